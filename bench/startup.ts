@@ -1,0 +1,36 @@
+// Start-up: from navigation to the first page shown, in Chromium against the stand-in services.
+// Prints the median and spread over several cold loads, with and without 4x CPU throttling.
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium.js';
+import { startStandIn, stopStandIn } from '../e2e/support/stand-in-process.js';
+
+const runs = Number(process.env.RUNS ?? 9);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const standIn = await startStandIn();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+try {
+  for (const throttle of [1, 4]) {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const started = Date.now();
+      await page.goto(`${standIn.url}/`);
+      await page.locator('.view-main .page').first().waitFor({ state: 'visible' });
+      times.push(Date.now() - started);
+      await context.close();
+    }
+    console.log(
+      `start-up at ${throttle}x CPU: median ${median(times)} ms, min ${Math.min(...times)} ms, max ${Math.max(...times)} ms over ${runs} loads`,
+    );
+  }
+} finally {
+  await browser.close();
+  await stopStandIn(standIn.process);
+}

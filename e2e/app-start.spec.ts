@@ -1,0 +1,18 @@
+import { expect, test } from './support/stand-in.js';
+
+test('the host page shows the first page rendered by the app', async ({ page, standIn }, testInfo) => {
+  await page.goto(`${standIn.url}/`);
+  await expect(page).toHaveTitle('Ruveror Mobile -- Scout / Advise / Analyze');
+  const firstPage = page.locator('.view-main .page[data-name="fields"]');
+  await expect(firstPage).toBeVisible();
+  await expect(firstPage.locator('.navbar .title')).toHaveText('Ruveror');
+  await page.screenshot({ path: testInfo.outputPath('first-page.png') });
+});
+
+test('the configuration script points the services at the stand-in', async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/`);
+  const config = await page.evaluate(
+    () => (window as unknown as { __config: { server: Record<string, string> } }).__config,
+  );
+  expect(Object.values(config.server).every((address) => address.startsWith(standIn.url))).toBe(true);
+});

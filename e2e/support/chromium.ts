@@ -1,0 +1,14 @@
+import { execFileSync } from 'node:child_process';
+
+/** Debian's Chromium from PATH, or CHROMIUM_PATH; the run fails rather than skipping without one. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH or in CHROMIUM_PATH. Install it with: apt-get install chromium');
+}

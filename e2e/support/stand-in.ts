@@ -1,0 +1,28 @@
+import { test as base } from '@playwright/test';
+import { startStandIn, stopStandIn } from './stand-in-process.js';
+
+export interface StandIn {
+  url: string;
+  /** Rows of a table of the stand-in's database, read through its test-only route. */
+  table<T = Record<string, unknown>>(name: string): Promise<T[]>;
+}
+
+export const test = base.extend<object, { standIn: StandIn }>({
+  standIn: [
+    async ({}, use) => {
+      const started = await startStandIn();
+      await use({
+        url: started.url,
+        async table(name) {
+          const reply = await fetch(`${started.url}/__test/tables/${encodeURIComponent(name)}`);
+          if (!reply.ok) throw new Error(`table ${name}: ${reply.status}`);
+          return (await reply.json()) as never;
+        },
+      });
+      await stopStandIn(started.process);
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect } from '@playwright/test';

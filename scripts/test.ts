@@ -1,0 +1,67 @@
+// The whole test run: type check, lint, unit tests, build, end-to-end tests, and one summary line.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const bin = (name: string) => `node_modules/.bin/${name}`;
+const resultsDir = '.test-results';
+rmSync(resultsDir, { recursive: true, force: true });
+mkdirSync(resultsDir, { recursive: true });
+
+function run(title: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+  console.log(`\n== ${title}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function readJson<T>(file: string): T | undefined {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+const failedChecks: string[] = [];
+const check = (title: string, command: string, args: string[]) => {
+  if (!run(title, command, args)) failedChecks.push(title);
+};
+
+check('type check', 'npm', ['run', '--silent', 'typecheck']);
+check('lint', 'npm', ['run', '--silent', 'lint']);
+check('translation files', process.execPath, ['--import', 'tsx', 'scripts/check-locales.ts']);
+
+const unitOk = run('unit tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${resultsDir}/unit.json`,
+]);
+const built = run('build', bin('vite'), ['build', '--logLevel', 'warn']);
+if (!built) failedChecks.push('build');
+const e2eOk =
+  built &&
+  run('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${resultsDir}/e2e.json`,
+  });
+
+const unit = readJson<{
+  numPassedTests: number;
+  numFailedTests: number;
+  numPendingTests: number;
+  numTodoTests: number;
+}>(`${resultsDir}/unit.json`);
+const e2e = readJson<{ stats: { expected: number; unexpected: number; flaky: number; skipped: number } }>(
+  `${resultsDir}/e2e.json`,
+);
+
+const passed = (unit?.numPassedTests ?? 0) + (e2e ? e2e.stats.expected + e2e.stats.flaky : 0);
+let failed = (unit?.numFailedTests ?? 0) + (e2e?.stats.unexpected ?? 0);
+const skipped = (unit ? unit.numPendingTests + unit.numTodoTests : 0) + (e2e?.stats.skipped ?? 0);
+// A suite that failed without reporting its tests still counts as a failure.
+if (!unitOk && !unit?.numFailedTests) failed += 1;
+if (built && !e2eOk && !e2e?.stats.unexpected) failed += 1;
+failed += failedChecks.length;
+
+if (failedChecks.length) console.log(`\nFailed checks: ${failedChecks.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer } from './testing/test-server.js';
+
+describe('stand-in services', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await testServer();
+  });
+  afterEach(() => app.close());
+
+  it('answers the endpoint-settings file from the database', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/$web/vadoderu-settings.json' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ minScoutingVersion: '6.0.0' });
+  });
+
+  it('generates a configuration whose addresses point at the requesting origin', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/config.js', headers: { host: 'localhost:8080' } });
+    const window: { __config?: { server: Record<string, string> }; __version?: string } = {};
+    new Function('window', `${reply.body}; window.__config = __config; window.__version = __version;`)(
+      window,
+    );
+    expect(window.__version).toBe('6.1.5');
+    for (const address of Object.values(window.__config!.server)) {
+      expect(address.startsWith('http://localhost:8080')).toBe(true);
+    }
+  });
+
+  it.each([
+    ['unknown route', { method: 'GET' as const, url: '/nowhere' }, 404],
+    [
+      'malformed JSON',
+      {
+        method: 'POST' as const,
+        url: '/telemetry/v2/track',
+        payload: '{"a":',
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+    ],
+    ['a missing static file', { method: 'GET' as const, url: '/$web/../../etc/passwd' }, 404],
+  ])('answers %s with %i and a message', async (_name, request, status) => {
+    const reply = await app.inject(request);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().message).toEqual(expect.any(String));
+  });
+
+  it('keeps telemetry and shows it through the test route', async () => {
+    const items = [
+      { name: 'Microsoft.ApplicationInsights.Event', data: { baseData: { name: 'app-start' } } },
+    ];
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/telemetry/v2/track',
+      payload: JSON.stringify(items),
+      headers: { 'content-type': 'text/plain' },
+    });
+    expect(sent.json()).toMatchObject({ itemsAccepted: 1 });
+    const kept = await app.inject({ method: 'GET', url: '/__test/tables/telemetry' });
+    expect(JSON.parse(kept.json()[0].item)).toEqual(items[0]);
+  });
+
+  it('offers the inspection route only to test servers', async () => {
+    const plain = await testServer({ testRoutes: false });
+    const reply = await plain.inject({ method: 'GET', url: '/__test/tables/users' });
+    expect(reply.statusCode).toBe(404);
+    await plain.close();
+  });
+});

@@ -1,0 +1,13 @@
+import { buildServer } from '../app.js';
+import { loadSettings, type ServerSettings } from '../settings.js';
+
+/** A stand-in on an in-memory database, for tests that talk to it through `inject`. */
+export function testServer(overrides: Partial<ServerSettings> = {}) {
+  return buildServer({
+    ...loadSettings({}),
+    databaseFile: ':memory:',
+    appDir: '/nonexistent',
+    testRoutes: true,
+    ...overrides,
+  });
+}

@@ -1,0 +1,34 @@
+import aurelia from '@aurelia/vite-plugin';
+import { defineConfig } from 'vite';
+
+const standInPort = Number(process.env.STAND_IN_PORT ?? 8081);
+const standIn = `http://127.0.0.1:${standInPort}`;
+
+// In development the stand-in services sit behind the dev server's proxy, so the app sees one origin.
+const proxiedPaths = ['/config.js', '/Token', '/api', '/odata', '/v1', '/share', '/$web', '/telemetry'];
+
+export default defineConfig({
+  plugins: [aurelia({ useDev: false })],
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+  },
+  server: {
+    proxy: Object.fromEntries(proxiedPaths.map((path) => [path, { target: standIn, changeOrigin: false }])),
+  },
+  optimizeDeps: {
+    include: [
+      'aurelia',
+      '@aurelia/kernel',
+      '@aurelia/runtime',
+      '@aurelia/runtime-html',
+      '@aurelia/i18n',
+      '@aurelia/validation',
+      '@aurelia/validation-html',
+      'i18next',
+      'leaflet',
+      '@geoman-io/leaflet-geoman-free',
+      'framework7',
+    ],
+  },
+});
