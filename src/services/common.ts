@@ -1,0 +1,17 @@
+// Placeholder; the app's tables and helpers replace this file.
+import { uniqueId } from '@ruveror/common';
+
+export const constants = {
+  defaultPage: 'fields',
+  toastShortMs: 2500,
+  toastLongMs: 5000,
+} as const;
+
+/** The app's channel table. */
+export const EventKeys = {} as const;
+
+export class Helpers {
+  static uniqueId(): string {
+    return uniqueId();
+  }
+}
