@@ -5,13 +5,13 @@ import { EmptyState } from './empty-state';
 describe('empty-state', () => {
   const fixture = useFixtures();
 
-  it('places message, icon, sub-message and action in their parts, showing data as text', async () => {
+  it('places message, icon, sub-message and action in their parts (au-slot or slot), showing data as text', async () => {
     let created = 0;
     const { getBy, queryBy } = await fixture(
       `<empty-state>
         <i au-slot="icon" class="icon-search"></i>
         \${message}
-        <span au-slot="submessage">\${sub}</span>
+        <span slot="submessage">\${sub}</span>
         <button au-slot="action" click.trigger="create()">New field</button>
       </empty-state>`,
       { message: 'No fields <i>found</i>', sub: 'Try another season', create: () => created++ },

@@ -29,45 +29,31 @@ export class NutrientTotals {
   /** Heading text of the full form, already translated. */
   @bindable header: string | null | undefined;
 
-  rows: NutrientTotalRow[] = [];
-  isCollapsed = false;
   unitLabel: string;
 
   constructor(private readonly _options = resolve(INutrientTotalsOptions)) {
     this.unitLabel = _options.unitLabel ?? 'kg/ha';
   }
 
-  binding(): void {
-    this._update();
-  }
-
-  productRatesChanged(): void {
-    this._update();
-  }
-
-  nutrientsChanged(): void {
-    this._update();
-  }
-
-  collapsedChanged(): void {
-    this._update();
-  }
-
-  /** Sums again after the host changed a line in place (rate or product) without replacing the list. */
-  refresh(): void {
-    this._update();
-  }
-
-  private _update(): void {
+  get isCollapsed(): boolean {
     // A bare `collapsed` attribute arrives as the empty text.
-    this.isCollapsed = this.collapsed === true || this.collapsed === '' || this.collapsed === 'true';
+    return this.collapsed === true || this.collapsed === '' || this.collapsed === 'true';
+  }
+
+  /**
+   * Worked out from what it reads, so a host that edits a line in place (its rate, its product) sees the
+   * totals follow without handing over a new list.
+   */
+  get rows(): NutrientTotalRow[] {
     const given = givenTotals(this.nutrients);
     const totals = given.length > 0 ? given : calculateNutrientTotals(this.productRates, this._options);
     const name = this._options.nutrientName ?? defaultNutrientName;
-    const digits = this.isCollapsed ? 0 : 2;
-    this.rows = totals.map((total) => ({
+    const locale = navigator.language || undefined;
+    // Collapsed keeps whole numbers, but a small total keeps one decimal rather than reading as 0.
+    const digits = (value: number) => (!this.isCollapsed ? 2 : Math.abs(value) < 10 ? 1 : 0);
+    return totals.map((total) => ({
       name: name(total.nutrientKind),
-      value: total.value.toLocaleString(undefined, { maximumFractionDigits: digits }),
+      value: total.value.toLocaleString(locale, { maximumFractionDigits: digits(total.value) }),
     }));
   }
 }
