@@ -135,8 +135,7 @@ export class DataStore {
   private _askForPersistentStorage(): void {
     const storage = (globalThis.navigator as Navigator | undefined)?.storage;
     if (!storage?.persist) return;
-    storage
-      .persisted()
+    Promise.resolve(storage.persisted?.() ?? false)
       .then((already) => already || storage.persist())
       .then((granted) => this.log.event('data-store.persistent-storage', { granted }))
       .catch((error) => this.log.exception(error, 'data-store.persistent-storage'));

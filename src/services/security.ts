@@ -1,5 +1,4 @@
-// Temporary stand-in: the token security service replaces this file. Only what the stores and filters read.
+// Temporary stand-in: the token security service replaces this file. Only what the organisation filter reads.
 export class Security {
-  loginId?: string;
   enterpriseId?: string;
 }
