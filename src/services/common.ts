@@ -8,7 +8,10 @@ export const constants = {
 } as const;
 
 /** The app's channel table. */
-export const EventKeys = {} as const;
+export const EventKeys = {
+  organizationFilterChanged: 'organization-filter-changed',
+  appState: (key: string) => `app-state-changed-${key}`,
+} as const;
 
 export class Helpers {
   static uniqueId(): string {

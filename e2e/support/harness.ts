@@ -1,0 +1,55 @@
+import type { BrowserContext } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { build, type Rolldown } from 'vite';
+
+const harnessDir = fileURLToPath(new URL('../harness', import.meta.url));
+export const harnessBase = '/__harness/';
+
+/**
+ * Builds the harness pages under e2e/harness in memory, so the app's real modules run in the page without any
+ * test code in the app build.
+ */
+export async function buildHarness(): Promise<Map<string, string | Uint8Array>> {
+  const result = await build({
+    configFile: false,
+    root: harnessDir,
+    base: harnessBase,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'es2022',
+      modulePreload: false,
+      rollupOptions: { input: { storage: `${harnessDir}/storage.html` } },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const files = new Map<string, string | Uint8Array>();
+  for (const output of outputs) {
+    for (const item of output.output)
+      files.set(item.fileName, item.type === 'chunk' ? item.code : item.source);
+  }
+  return files;
+}
+
+/** Hands the harness files out under the stand-in's own address, so the page has the app's origin. */
+export async function serveHarness(
+  context: BrowserContext,
+  origin: string,
+  files: Map<string, string | Uint8Array>,
+) {
+  await context.route(`${origin}${harnessBase}**`, async (route) => {
+    const path = new URL(route.request().url()).pathname.slice(harnessBase.length);
+    const body = files.get(path);
+    if (body === undefined) return route.fulfill({ status: 404, body: 'not in the harness' });
+    const contentType = path.endsWith('.html')
+      ? 'text/html'
+      : path.endsWith('.js')
+        ? 'text/javascript'
+        : 'application/octet-stream';
+    await route.fulfill({
+      status: 200,
+      contentType,
+      body: typeof body === 'string' ? body : Buffer.from(body),
+    });
+  });
+}
