@@ -96,17 +96,33 @@ export const Pages = {
     view: 'pages/onboarding/configure-enterprise',
   },
   settings: { name: 'settings', path: '/settings/', view: 'pages/settings/settings' },
-  syncPreferences: { name: 'syncPreferences', path: '/syncPreferences/', view: 'pages/settings/syncPreferences' },
-  pendingChanges: { name: 'pendingChanges', path: '/pendingChanges/', view: 'pages/settings/pending-changes' },
+  syncPreferences: {
+    name: 'syncPreferences',
+    path: '/syncPreferences/',
+    view: 'pages/settings/syncPreferences',
+  },
+  pendingChanges: {
+    name: 'pendingChanges',
+    path: '/pendingChanges/',
+    view: 'pages/settings/pending-changes',
+  },
   miscSyncPreferences: {
     name: 'miscSyncPreferences',
     path: '/miscSyncPreferences/',
     view: 'pages/settings/miscSyncPreferences',
   },
   learn: { name: 'learn', path: '/learn/', view: 'pages/learn/learn' },
-  soilSamples: { name: 'soil-samples', path: '/soil-samples/:parcelId/:workItemId?', view: 'pages/soil/soil-samples' },
+  soilSamples: {
+    name: 'soil-samples',
+    path: '/soil-samples/:parcelId/:workItemId?',
+    view: 'pages/soil/soil-samples',
+  },
   workDashboard: { name: 'work-dashboard', path: '/work-dashboard/', view: 'pages/work/work-dashboard' },
-  workItemDetail: { name: 'work-item-detail', path: '/work-item-detail/:itemId?', view: 'pages/work/work-item-detail' },
+  workItemDetail: {
+    name: 'work-item-detail',
+    path: '/work-item-detail/:itemId?',
+    view: 'pages/work/work-item-detail',
+  },
   tools: { name: 'tools', path: '/tools/', view: 'pages/tools/index' },
 } as const satisfies Record<string, PageRoute>;
 
@@ -273,7 +289,10 @@ export class Helpers {
     }
     if (Array.isArray(a) || Array.isArray(b)) {
       return (
-        Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => Helpers.areEqual(v, b[i]))
+        Array.isArray(a) &&
+        Array.isArray(b) &&
+        a.length === b.length &&
+        a.every((v, i) => Helpers.areEqual(v, b[i]))
       );
     }
     if (isPlainObject(a) && isPlainObject(b)) {
@@ -396,7 +415,10 @@ function localePattern(token: string): string {
   const upper = formats[token.toUpperCase()];
   if (!upper) return token;
   // the short forms drop the leading zeros and long names, as the date library does
-  return upper.replace(/(\[[^\]]+])|(MMMM|MM|DD|dddd)/g, (_m, literal: string, part: string) => literal || part.slice(1));
+  return upper.replace(
+    /(\[[^\]]+])|(MMMM|MM|DD|dddd)/g,
+    (_m, literal: string, part: string) => literal || part.slice(1),
+  );
 }
 
 const englishFormats: Record<string, string> = {
@@ -409,7 +431,10 @@ const englishFormats: Record<string, string> = {
 };
 
 /** The server's date-time text of a date the user typed or picked, or null when it is no date. */
-export function formatApiDateTime(value: string | null | undefined, token: string = constants.calendar.dateFormat): string | null {
+export function formatApiDateTime(
+  value: string | null | undefined,
+  token: string = constants.calendar.dateFormat,
+): string | null {
   if (!value) return null;
   const parsed = dayjs(value, localePattern(token), dayjs.locale());
   if (!parsed.isValid()) return null;
@@ -424,7 +449,9 @@ export interface FirstPageState {
 
 export function isReportPage(pageName: string | null | undefined): boolean {
   return (
-    pageName === Pages.reportSummary.name || pageName === Pages.questionGroup.name || pageName === Pages.observation.name
+    pageName === Pages.reportSummary.name ||
+    pageName === Pages.questionGroup.name ||
+    pageName === Pages.observation.name
   );
 }
 
@@ -454,7 +481,12 @@ export function getElementHeight(element: Element | null | undefined): number {
 
 export function pxToInt(value: string | null | undefined): number {
   try {
-    const number = parseInt(String(value ?? '').replace(/px/g, '').replace(/\s/g, ''), 10);
+    const number = parseInt(
+      String(value ?? '')
+        .replace(/px/g, '')
+        .replace(/\s/g, ''),
+      10,
+    );
     return Number.isFinite(number) ? number : 0;
   } catch {
     return 0;
@@ -484,7 +516,9 @@ export function mapToObject<T>(map: Map<string, T> | null | undefined): Record<s
 }
 
 /** The navigation apps offered on this device; "apple_maps" first on iOS. */
-export function getSupportedNavigationProviders(bridge?: { getDevicePlatform(): string }): NAVIGATION_PROVIDER[] {
+export function getSupportedNavigationProviders(bridge?: {
+  getDevicePlatform(): string;
+}): NAVIGATION_PROVIDER[] {
   const providers: NAVIGATION_PROVIDER[] = [NAVIGATION_PROVIDER.Google, NAVIGATION_PROVIDER.Waze];
   let platform: string;
   try {

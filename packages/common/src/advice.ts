@@ -120,7 +120,8 @@ function unitNameOf(unit: ProductUnit): string | undefined {
 function rateInKgPerHa(quantity: number, unit: ProductUnit): number | undefined {
   const name = unitNameOf(unit);
   if (!name) return undefined;
-  if (name in unitFactors.massPerArea) return Converter.convertMassPerArea(quantity, name, UnitType.KilogramsPerHectare);
+  if (name in unitFactors.massPerArea)
+    return Converter.convertMassPerArea(quantity, name, UnitType.KilogramsPerHectare);
   if (name in unitFactors.liquidVolumePerArea)
     return Converter.convertLiquidVolumePerArea(quantity, name, UnitType.LitersPerHectare);
   return undefined;
@@ -130,7 +131,8 @@ function nutrientEntries(nutrients: ProductNutrients | NutrientEntry[] | null | 
   if (!nutrients) return [];
   if (Array.isArray(nutrients)) return nutrients.filter((n) => n && n.nutrientKind);
   const entries: NutrientEntry[] = [];
-  if (nutrients.percentNitrogen) entries.push({ nutrientKind: SoilProperty.Nitrogen, percentage: nutrients.percentNitrogen });
+  if (nutrients.percentNitrogen)
+    entries.push({ nutrientKind: SoilProperty.Nitrogen, percentage: nutrients.percentNitrogen });
   if (nutrients.percentPhosphorus)
     entries.push({ nutrientKind: SoilProperty.Phosphorus, percentage: nutrients.percentPhosphorus });
   if (nutrients.percentPotassium)
@@ -142,7 +144,9 @@ function nutrientEntries(nutrients: ProductNutrients | NutrientEntry[] | null | 
 /** Advice arithmetic shared by the recommendation and spray record editors. */
 export class AdviceMethods {
   /** The product unit ids allowed for rates of a product type, or undefined for a type without rates. */
-  static allowedProductUnitsForProductType(productType: ProductType | string | null | undefined): ReadonlySet<number> | undefined {
+  static allowedProductUnitsForProductType(
+    productType: ProductType | string | null | undefined,
+  ): ReadonlySet<number> | undefined {
     return productType ? allowedUnits[productType] : undefined;
   }
 
@@ -168,7 +172,8 @@ export class AdviceMethods {
       if (rate === undefined || !Number.isFinite(rate)) continue;
       let nutrients = line.nutrients;
       if (!nutrients && line.productId) {
-        nutrients = WebCallback.getCachedProduct(line.productId)?.nutrients as ProductNutrients | NutrientEntry[] | undefined;
+        nutrients = WebCallback.getCachedProduct(line.productId)?.nutrients as
+          ProductNutrients | NutrientEntry[] | undefined;
       }
       for (const entry of nutrientEntries(nutrients)) {
         const percentage = Number(entry.percentage);

@@ -28,11 +28,21 @@ function convert(family: Family, value: number, from: string, to: string, decima
 
 /** Unit conversions between the unit ids of `UnitType`. */
 export class Converter {
-  static convertArea(value: number, from: UnitType | string, to: UnitType | string, decimals?: number): number {
+  static convertArea(
+    value: number,
+    from: UnitType | string,
+    to: UnitType | string,
+    decimals?: number,
+  ): number {
     return convert(unitFactors.area, value, from, to, decimals);
   }
 
-  static convertDistance(value: number, from: UnitType | string, to: UnitType | string, decimals?: number): number {
+  static convertDistance(
+    value: number,
+    from: UnitType | string,
+    to: UnitType | string,
+    decimals?: number,
+  ): number {
     return convert(unitFactors.distance, value, from, to, decimals);
   }
 
@@ -45,11 +55,21 @@ export class Converter {
     return convert(unitFactors.liquidVolumePerArea, value, from, to, decimals);
   }
 
-  static convertSpeed(value: number, from: UnitType | string, to: UnitType | string, decimals?: number): number {
+  static convertSpeed(
+    value: number,
+    from: UnitType | string,
+    to: UnitType | string,
+    decimals?: number,
+  ): number {
     return convert(unitFactors.speed, value, from, to, decimals);
   }
 
-  static convertMassPerArea(value: number, from: UnitType | string, to: UnitType | string, decimals?: number): number {
+  static convertMassPerArea(
+    value: number,
+    from: UnitType | string,
+    to: UnitType | string,
+    decimals?: number,
+  ): number {
     return convert(unitFactors.massPerArea, value, from, to, decimals);
   }
 }

@@ -15,7 +15,9 @@ export const EqualityComparers = {
   /** Plain `===`. */
   equality: ((a, b) => a === b) as EqualityComparer,
   /** Exact texts; null, unset and the empty text count as the same. */
-  caseSensitiveText: ((a, b) => (isBlank(a) && isBlank(b)) || a === b) as EqualityComparer<string | null | undefined>,
+  caseSensitiveText: ((a, b) => (isBlank(a) && isBlank(b)) || a === b) as EqualityComparer<
+    string | null | undefined
+  >,
   /** The default text comparison: exact, with null, unset and the empty text the same. */
   text: ((a, b) => (isBlank(a) && isBlank(b)) || a === b) as EqualityComparer<string | null | undefined>,
   /** Same instant, whatever the form (date-library value, Date, ISO text); null and unset are the same. */
@@ -36,7 +38,9 @@ export const EqualityComparers = {
     };
   },
   /** Records compared by the named members, each with its comparer. */
-  members<T extends object>(comparers: { [K in keyof T]?: EqualityComparer<T[K]> }): EqualityComparer<T | null | undefined> {
+  members<T extends object>(comparers: { [K in keyof T]?: EqualityComparer<T[K]> }): EqualityComparer<
+    T | null | undefined
+  > {
     return (a, b) => {
       if (!a || !b) return !a && !b;
       return (Object.keys(comparers) as (keyof T)[]).every((key) => comparers[key]!(a[key], b[key]));
@@ -65,7 +69,8 @@ export const OptionalGenerators = {
   create<T, V = T>(comparer: EqualityComparer<T>, toValue?: (current: T) => V): OptionalGenerator<T, V> {
     return new OptionalGenerator(comparer, toValue);
   },
-  caseSensitiveText: () => new OptionalGenerator<string | null | undefined>(EqualityComparers.caseSensitiveText),
+  caseSensitiveText: () =>
+    new OptionalGenerator<string | null | undefined>(EqualityComparers.caseSensitiveText),
   text: () => new OptionalGenerator<string | null | undefined>(EqualityComparers.text),
   equality: <T>() => new OptionalGenerator<T>(EqualityComparers.equality as EqualityComparer<T>),
   json: <T>() => new OptionalGenerator<T>(EqualityComparers.json as EqualityComparer<T>),

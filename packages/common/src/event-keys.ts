@@ -4,7 +4,11 @@ export const eventKeys = {
   connectivity: { changed: 'vad.connectivity.changed' },
   request: { timedOut: 'vad.request.timedOut' },
   location: { updated: 'vad.location.updated', trackingChanged: 'vad.location.trackingChanged' },
-  draw: { changed: 'vad.draw.changed', modeChanged: 'vad.draw.modeChanged', pointCreated: 'vad.draw.pointCreated' },
+  draw: {
+    changed: 'vad.draw.changed',
+    modeChanged: 'vad.draw.modeChanged',
+    pointCreated: 'vad.draw.pointCreated',
+  },
 } as const;
 
 /** Payload of `security.loggedIn`. */

@@ -18,7 +18,10 @@ export interface TelemetryItem {
 export interface TelemetryClient {
   loadAppInsights(): unknown;
   addTelemetryInitializer(initializer: (item: TelemetryItem) => boolean | void): unknown;
-  trackException(exception: { exception: Error; severityLevel?: number }, properties?: TelemetryProperties): void;
+  trackException(
+    exception: { exception: Error; severityLevel?: number },
+    properties?: TelemetryProperties,
+  ): void;
   trackEvent(event: { name: string }, properties?: TelemetryProperties): void;
   trackMetric(
     metric: { name: string; average: number; sampleCount?: number; min?: number; max?: number },
@@ -57,7 +60,9 @@ function toError(error: unknown): Error {
   if (error && typeof error === 'object') {
     const reply = error as { status?: unknown; statusText?: unknown; url?: unknown; message?: unknown };
     if (typeof reply.status === 'number') {
-      return new Error(`HTTP ${reply.status} ${text(reply.statusText ?? '')} ${redactUrl(text(reply.url ?? ''))}`.trim());
+      return new Error(
+        `HTTP ${reply.status} ${text(reply.statusText ?? '')} ${redactUrl(text(reply.url ?? ''))}`.trim(),
+      );
     }
     if (typeof reply.message === 'string') return new Error(reply.message);
   }
@@ -65,7 +70,8 @@ function toError(error: unknown): Error {
 }
 
 function toProperties(data: unknown): TelemetryProperties {
-  if (!data || typeof data !== 'object') return data === undefined || data === null ? {} : { data: text(data) };
+  if (!data || typeof data !== 'object')
+    return data === undefined || data === null ? {} : { data: text(data) };
   const properties: TelemetryProperties = {};
   for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
     properties[key] = typeof value === 'string' ? value : text(value);
@@ -181,7 +187,10 @@ export class LoggerBase {
     this._safely(() =>
       this._client?.trackPageView({
         name,
-        properties: { ...toProperties(properties), ...(previousPageName ? { previousPage: previousPageName } : {}) },
+        properties: {
+          ...toProperties(properties),
+          ...(previousPageName ? { previousPage: previousPageName } : {}),
+        },
       }),
     );
   }

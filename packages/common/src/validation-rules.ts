@@ -1,4 +1,9 @@
-import { BaseValidationRule, PropertyRule, ValidationRuleAliasMessage, type IValidateable } from '@aurelia/validation';
+import {
+  BaseValidationRule,
+  PropertyRule,
+  ValidationRuleAliasMessage,
+  type IValidateable,
+} from '@aurelia/validation';
 
 const isEmpty = (value: unknown) => value === null || value === undefined || value === '';
 
@@ -12,7 +17,9 @@ export class ValidEmailRule extends BaseValidationRule<string> {
     super('isValidEmail');
   }
   override execute(value: string): boolean {
-    return isEmpty(value) || (typeof value === 'string' && value.length <= 254 && emailPattern.test(value.trim()));
+    return (
+      isEmpty(value) || (typeof value === 'string' && value.length <= 254 && emailPattern.test(value.trim()))
+    );
   }
   override accept(): string {
     return 'isValidEmail';
@@ -28,7 +35,11 @@ export class ValidPasswordRule extends BaseValidationRule<string> {
   override execute(value: string): boolean {
     return (
       isEmpty(value) ||
-      (typeof value === 'string' && value.length >= 8 && value.length <= 128 && /\p{L}/u.test(value) && /\d/.test(value))
+      (typeof value === 'string' &&
+        value.length >= 8 &&
+        value.length <= 128 &&
+        /\p{L}/u.test(value) &&
+        /\d/.test(value))
     );
   }
   override accept(): string {
@@ -82,10 +93,17 @@ let registered = false;
 export function setupValidationRules(): void {
   if (registered) return;
   registered = true;
-  const define = (rule: Parameters<typeof ValidationRuleAliasMessage.define>[0], name: string, message: string) =>
-    ValidationRuleAliasMessage.define(rule, { aliases: [{ name, defaultMessage: message }] }, false);
+  const define = (
+    rule: Parameters<typeof ValidationRuleAliasMessage.define>[0],
+    name: string,
+    message: string,
+  ) => ValidationRuleAliasMessage.define(rule, { aliases: [{ name, defaultMessage: message }] }, false);
   define(ValidEmailRule, 'isValidEmail', '${$displayName} is not a valid email.');
-  define(ValidPasswordRule, 'isValidPassword', '${$displayName} must have at least 8 characters with a letter and a digit.');
+  define(
+    ValidPasswordRule,
+    'isValidPassword',
+    '${$displayName} must have at least 8 characters with a letter and a digit.',
+  );
   define(NotBlacklistedRule, 'notBlacklisted', '${$displayName} is too common.');
   define(MatchesPropertyRule, 'matchesProperty', '${$displayName} does not match.');
 

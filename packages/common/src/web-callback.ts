@@ -24,9 +24,12 @@ const none = () => undefined;
 /** How the package asks the app for data: the app sets these after login and resets them when login is refused. */
 export class WebCallback {
   static getCachedProduct: (productId: string) => CallbackProduct | undefined | null = none;
-  static getCurrentMeasurementUnit: (type: MeasurementType | string) => CallbackMeasurementUnit | undefined | null =
-    none;
-  static getSoilPropertyInfo: (property: SoilProperty | string) => CallbackSoilPropertyInfo | undefined | null = none;
+  static getCurrentMeasurementUnit: (
+    type: MeasurementType | string,
+  ) => CallbackMeasurementUnit | undefined | null = none;
+  static getSoilPropertyInfo: (
+    property: SoilProperty | string,
+  ) => CallbackSoilPropertyInfo | undefined | null = none;
 
   /** Back to do-nothing callbacks. */
   static reset(): void {
