@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ColorHelpers,
@@ -50,6 +51,17 @@ describe('formatApiDateTime', () => {
   it('writes a picked date with six fraction digits and the device offset, at UTC-5', () => {
     vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(300);
     expect(formatApiDateTime('4/5/2023')).toBe('2023-04-05T00:00:00.000000-0500');
+  });
+
+  it("reads the text in the current date locale's short pattern", async () => {
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(300);
+    await import('dayjs/locale/nl');
+    dayjs.locale('nl');
+    try {
+      expect(formatApiDateTime('5-4-2023')).toBe('2023-04-05T00:00:00.000000-0500');
+    } finally {
+      dayjs.locale('en');
+    }
   });
 
   it.each(['', 'not a date', null])('gives null for %j', (text) => {

@@ -62,3 +62,10 @@ describe('Logger', () => {
     expect(client!.process(tile)).toBe(false);
   });
 });
+
+describe('Logger outside a container', () => {
+  it('can be made with new and stays silent without a configuration', () => {
+    const logger = new Logger();
+    expect(() => logger.event('x')).not.toThrow();
+  });
+});

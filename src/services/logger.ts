@@ -13,9 +13,21 @@ export const unreportedDependencyHosts: readonly string[] = [
   '.openweathermap.org',
 ];
 
+// outside a container (a unit test making one with `new`) the logger still works, silently
+function resolveOr<T>(get: () => T): T | undefined {
+  try {
+    return get();
+  } catch {
+    return undefined;
+  }
+}
+
 /** The app's telemetry logger. */
 export class Logger extends LoggerBase {
-  constructor(ea: IEventAggregator = resolve(IEventAggregator), config: Config = resolve(Config)) {
+  constructor(
+    ea: IEventAggregator | undefined = resolveOr(() => resolve(IEventAggregator)),
+    config: Config = resolveOr(() => resolve(Config)) ?? new Config(),
+  ) {
     const tracking = config.tracking;
     super(
       'Scouting',

@@ -29,6 +29,15 @@ function parseBase(base: string): TrustedBase | undefined {
   }
 }
 
+/** The container's event aggregator, or none when the client is made outside a container. */
+function resolveOrNone(): Publisher | undefined {
+  try {
+    return resolve(IEventAggregator);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * `fetch` with a time limit, a base address and the user's bearer token.
  * The token goes only to addresses under a trusted service base (see `setTrustedBases`), never to
@@ -73,7 +82,7 @@ export class HttpClientWithTimeout {
 
   constructor(
     readonly baseUrl: string | undefined = undefined,
-    private readonly _ea: Publisher | undefined = resolve(IEventAggregator),
+    private readonly _ea: Publisher | undefined = resolveOrNone(),
     private readonly _security: AccessTokenSource | undefined = undefined,
     readonly i18n: unknown = undefined,
   ) {}
