@@ -4,14 +4,14 @@
  */
 export function redactUrl(address: string | undefined | null): string {
   if (!address) return '';
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(address)) return address.split(/[?#]/)[0];
   try {
-    const hasScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(address);
-    const url = new URL(address, 'http://relative.invalid');
+    const url = new URL(address);
     url.username = '';
     url.password = '';
     url.search = '';
     url.hash = '';
-    return hasScheme ? url.href : url.pathname;
+    return url.href;
   } catch {
     return address.split(/[?#]/)[0].replace(/\/\/[^/@]*@/, '//');
   }
