@@ -1,0 +1,3 @@
+export * from './fake-fetch';
+export * from './fake-telemetry';
+export * from './recording-publisher';
