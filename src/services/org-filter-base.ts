@@ -1,5 +1,5 @@
 import type { IEventAggregator } from 'aurelia';
-import { Hook } from '../common/awaitable-hook';
+import { Hook } from '@ruveror/common';
 import { EventKeys } from './common';
 import type { Logger } from './logger';
 import type { Security } from './security';
@@ -17,7 +17,7 @@ export class OrgFilterBase {
   currentOrgId?: string;
   displayOrganizationIds?: string[];
   displayOrganizationIsEnterpriseRoot = false;
-  readonly onOrgChanged: Hook<OrgTreeEntry>;
+  readonly onOrgChanged: Hook<[OrgTreeEntry]>;
 
   constructor(
     public ea?: IEventAggregator,
@@ -25,7 +25,7 @@ export class OrgFilterBase {
     public log?: Logger,
     public onOrgChangedCallback?: OrgChangedCallback,
   ) {
-    this.onOrgChanged = new Hook<OrgTreeEntry>('org-filter-base-org-changed', log);
+    this.onOrgChanged = new Hook<[OrgTreeEntry]>('org-filter-base-org-changed', log);
     // Services live for the whole run, so the subscription is never released. The publisher does not wait;
     // a failing callback reaches the app's handler of unhandled rejections.
     ea?.subscribe(EventKeys.organizationFilterChanged, (org: OrgTreeEntry) => void this._orgChanged(org));

@@ -1,4 +1,10 @@
-// Temporary stand-in: the token security service replaces this file. Only what the organisation filter reads.
+// Temporary surface of the token security service, which replaces this file.
 export class Security {
   enterpriseId?: string;
+  loginId?: string;
+  loginUsername?: string;
+
+  isAuthenticated(): boolean {
+    return !!this.enterpriseId;
+  }
 }
