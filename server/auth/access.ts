@@ -64,7 +64,8 @@ export function hiddenIds(db: Db, userId: string): Set<string> {
  * login before one was chosen), less the organisations hidden from the login.
  */
 export function visibleEnterpriseIds(db: Db, caller: Caller): Set<string> {
-  const roots = caller.enterpriseId ? [caller.enterpriseId] : membershipIds(db, caller.userId);
+  const memberships = membershipIds(db, caller.userId);
+  const roots = caller.enterpriseId ? memberships.filter((id) => id === caller.enterpriseId) : memberships;
   const hidden = hiddenIds(db, caller.userId);
   const visible = new Set<string>();
   for (const root of roots) for (const id of subtreeIds(db, root)) if (!hidden.has(id)) visible.add(id);

@@ -64,11 +64,11 @@ function refreshGrant({ db, tokens }: StandInContext, form: URLSearchParams, rep
   if (!held) return refuse(reply, 'invalid_grant', 'The refresh token is unknown or has expired');
   const user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?').get(held.user_id);
   if (!user) return refuse(reply, 'invalid_grant', 'The login no longer exists');
-  const requested = form.get('enterprise')?.toLowerCase();
-  if (requested && !membershipIds(db, user.id).includes(requested)) {
+  // The token's own enterprise is checked again: the login may have lost it since.
+  const enterpriseId = form.get('enterprise')?.toLowerCase() || held.enterprise_id;
+  if (enterpriseId && !membershipIds(db, user.id).includes(enterpriseId)) {
     return refuse(reply, 'invalid_enterprise', 'This login may not access that enterprise');
   }
-  const enterpriseId = requested || held.enterprise_id;
   return authResponse(db, user, enterpriseId, tokens.issue(user.id, enterpriseId));
 }
 

@@ -1,5 +1,9 @@
 import type { Db } from '../db/database.js';
-import { enterpriseAndDescendants, type EntitySet } from '../modules/odata/entity-set.js';
+import {
+  enterpriseAndDescendants,
+  visibleOrganisations,
+  type EntitySet,
+} from '../modules/odata/entity-set.js';
 import { demoIds, otherIds } from '../seeds/demo-ids.js';
 
 /** A small pair of entity sets over tables of their own, to try the OData service against. */
@@ -23,6 +27,7 @@ export const fixtureItems: EntitySet = {
     Season: { name: 'season', target: 'Seasons', many: false, localKey: 'growingSeasonId', foreignKey: 'id' },
   },
   parameters: { enterpriseId: enterpriseAndDescendants('i.enterprise_id') },
+  scope: visibleOrganisations('i.enterprise_id'),
   odataType: (row) => (row['Sample.Kinds.SoilItem/LabType'] ? '#Sample.Kinds.SoilItem' : undefined),
 };
 

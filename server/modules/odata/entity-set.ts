@@ -84,3 +84,11 @@ export function enterpriseAndDescendants(columnSql: string) {
     return { sql: `${columnSql} IN (${ids.map(() => '?').join(', ')})`, params: ids };
   };
 }
+
+/** A scope for sets bound to organisations: only rows of organisations the caller may see. */
+export function visibleOrganisations(columnSql: string) {
+  return ({ db, caller }: RequestScope): Condition => {
+    const ids = [...visibleEnterpriseIds(db, caller)];
+    return { sql: ids.length ? `${columnSql} IN (${ids.map(() => '?').join(', ')})` : '0', params: ids };
+  };
+}

@@ -170,6 +170,12 @@ describe('OData service', () => {
     expect((await get(`/odata/Items?enterpriseId=${demoIds.eastFarm}`)).statusCode).toBe(403);
   });
 
+  it('shows only the caller organisations when no organisation is asked for', async () => {
+    const reply = await get('/odata/Items?$select=id');
+    expect(reply.json().value.map((row: { id: string }) => row.id)).not.toContain(fixtureIds.otherBarley);
+    expect((await get(`/odata/Items(${fixtureIds.otherBarley})`)).statusCode).toBe(404);
+  });
+
   it('answers one entity by key, and 404 for none', async () => {
     const one = await get(`/odata/items(${corn.toUpperCase()})?$select=name`);
     expect(one.json()).toEqual({ '@odata.type': '#Sample.Kinds.SoilItem', name: "O'Corn" });

@@ -139,6 +139,20 @@ describe('core REST service', () => {
 
 describe('account deletion', () => {
   let app: FastifyInstance;
+
+  it('of a login that does not own its enterprise removes the login and leaves the enterprise', async () => {
+    app = await testServer();
+    const headers = bearer((await signIn(app, defaultOtherUsername, defaultOtherPassword)).access_token);
+    const url = `/api/v1/enterprise/${otherIds.enterprise}?deleteAccount=true`;
+    expect((await app.inject({ method: 'DELETE', url, headers })).statusCode).toBe(204);
+    expect((await table('users')).map((user) => user.id)).toEqual([demoIds.user]);
+    expect((await table('enterprises')).map((row) => row.id)).toContain(otherIds.enterprise);
+    expect((await table('growing_seasons')).map((row) => row.id)).toContain(otherIds.season);
+    await expect(signIn(app, defaultOtherUsername, defaultOtherPassword)).rejects.toThrow(/400/);
+    await signIn(app);
+    await app.close();
+  });
+
   afterAll(() => app.close());
   const table = async (name: string) =>
     (await app.inject({ url: `/__test/tables/${name}` })).json() as Record<string, unknown>[];
