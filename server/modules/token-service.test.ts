@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashToken } from '../auth/tokens.js';
 import { demoIds, otherIds } from '../seeds/demo-ids.js';
+import { loginUsernames } from '../seeds/logins.js';
 import { defaultDemoPassword, defaultDemoUsername, defaultTokenClientId } from '../settings.js';
 import { bearer, passwordForm, signIn, type AuthReply } from '../testing/sign-in.js';
 import { testServer } from '../testing/test-server.js';
@@ -178,5 +179,31 @@ describe('token service', () => {
       },
     );
     expect((await signIn(app)).canAccessEnterprise).toBe('false');
+  });
+});
+
+describe('demo sign-in cases', () => {
+  let app: FastifyInstance;
+  afterEach(() => app.close());
+
+  it('offers the picker login, soils only, no access and a refused login', async () => {
+    app = await testServer();
+    const multi = await signIn(app, loginUsernames.multi);
+    expect(multi.currentEnterpriseId).toBeUndefined();
+    const list = (
+      await app.inject({ url: '/api/v1/enterprise/all-authorized', headers: bearer(multi.access_token) })
+    ).json();
+    expect(list.value).toHaveLength(6);
+
+    expect((await signIn(app, loginUsernames.noAccess)).canAccessEnterprise).toBe('false');
+    for (const [name, expected] of [
+      [loginUsernames.soils, { canCreateSoils: true }],
+      [loginUsernames.refused, { accessScouting: false }],
+    ] as const) {
+      const auth = await signIn(app, name);
+      const capabilities = await app.inject({ url: capabilityUrl, headers: bearer(auth.access_token) });
+      expect(capabilities.json().permissions).toMatchObject(expected);
+      expect(capabilities.json().permissions.canCreateScoutingReports).toBeUndefined();
+    }
   });
 });

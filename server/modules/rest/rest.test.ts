@@ -145,7 +145,9 @@ describe('account deletion', () => {
     const headers = bearer((await signIn(app, defaultOtherUsername, defaultOtherPassword)).access_token);
     const url = `/api/v1/enterprise/${otherIds.enterprise}?deleteAccount=true`;
     expect((await app.inject({ method: 'DELETE', url, headers })).statusCode).toBe(204);
-    expect((await table('users')).map((user) => user.id)).toEqual([demoIds.user]);
+    const users = (await table('users')).map((user) => user.id);
+    expect(users).toContain(demoIds.user);
+    expect(users).not.toContain(otherIds.user);
     expect((await table('enterprises')).map((row) => row.id)).toContain(otherIds.enterprise);
     expect((await table('growing_seasons')).map((row) => row.id)).toContain(otherIds.season);
     await expect(signIn(app, defaultOtherUsername, defaultOtherPassword)).rejects.toThrow(/400/);
@@ -186,9 +188,17 @@ describe('account deletion', () => {
     });
     expect(deleted.statusCode).toBe(204);
 
-    expect((await table('users')).map((user) => user.id)).toEqual([otherIds.user]);
-    expect((await table('enterprises')).map((row) => row.id)).toEqual([otherIds.enterprise]);
-    expect((await table('growing_seasons')).map((row) => row.id)).toEqual([otherIds.season]);
+    const users = (await table('users')).map((user) => user.id);
+    expect(users).toContain(otherIds.user);
+    expect(users).not.toContain(demoIds.user);
+    const demoTree = Object.values(demoIds);
+    const enterprises = (await table('enterprises')).map((row) => row.id as string);
+    expect(enterprises).toContain(otherIds.enterprise);
+    expect(enterprises.filter((id) => demoTree.includes(id as never))).toEqual([]);
+    const seasons = (await table('growing_seasons')).map((row) => row.id as string);
+    expect(seasons).toContain(otherIds.season);
+    expect(seasons.filter((id) => demoTree.includes(id as never))).toEqual([]);
+    expect((await table('user_capabilities')).some((row) => row.user_id === demoIds.user)).toBe(false);
     expect(await table('hidden_enterprises')).toEqual([]);
     expect((await app.inject({ url: '/api/v1/configuration', headers })).statusCode).toBe(401);
     await expect(signIn(app)).rejects.toThrow(/400/);
