@@ -88,6 +88,8 @@ describe('OData filter parser', () => {
     ['$select=name;drop', /not a property path/],
     ['$expand=Parts($bogus=1)', /unknown option/],
     ['$expand=Parts(', /bracket/],
+    [`$filter=${'('.repeat(5000)}id eq 1${')'.repeat(5000)}`, /nests deeper/],
+    [`$expand=${'A($expand='.repeat(200)}B${')'.repeat(200)}`, /nests deeper/],
   ])('refuses %s', (query, message) => {
     expect(() => parseQueryString(query)).toThrow(message);
   });

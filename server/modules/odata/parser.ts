@@ -56,6 +56,8 @@ export interface ParsedQuery {
 const systemOptions = new Set(['filter', 'select', 'expand', 'orderby', 'top', 'skip', 'count']);
 const comparisonOperators = new Set<string>(['eq', 'ne', 'gt', 'ge', 'lt', 'le']);
 const segmentPattern = /^[A-Za-z_][A-Za-z0-9_.]*$/;
+/** Deeper nesting than any real query is refused before it can exhaust the stack. */
+const maxDepth = 32;
 
 /** The query text of a request ("a=1&$filter=..."); values may arrive raw or percent-encoded. */
 export function parseQueryString(query: string): ParsedQuery {
@@ -84,6 +86,7 @@ function decode(text: string): string {
 function parseOptionPairs(
   pairs: [string, string][],
   other: (name: string, value: string) => void,
+  depth = 1,
 ): QueryOptions {
   const options: QueryOptions = {};
   for (const [rawName, value] of pairs) {
@@ -100,7 +103,7 @@ function parseOptionPairs(
         options.select = parseSelect(value);
         break;
       case 'expand':
-        options.expand = parseExpand(value);
+        options.expand = parseExpand(value, depth);
         break;
       case 'orderby':
         options.orderBy = parseOrderBy(value);
@@ -150,7 +153,8 @@ export function parseOrderBy(text: string): OrderItem[] {
   });
 }
 
-export function parseExpand(text: string): ExpandItem[] {
+export function parseExpand(text: string, depth = 1): ExpandItem[] {
+  if (depth > maxDepth) throw new ODataError(`$expand nests deeper than ${maxDepth} levels`);
   return splitTopLevel(text, ',').map((item) => {
     const trimmed = item.trim();
     const open = trimmed.indexOf('(');
@@ -164,9 +168,13 @@ export function parseExpand(text: string): ExpandItem[] {
         if (at < 0) throw new ODataError(`$expand: "${part.trim()}" is not an option`);
         return [part.slice(0, at), part.slice(at + 1)];
       });
-    const options = parseOptionPairs(pairs, (name) => {
-      throw new ODataError(`$expand: unknown option "${name}"`);
-    });
+    const options = parseOptionPairs(
+      pairs,
+      (name) => {
+        throw new ODataError(`$expand: unknown option "${name}"`);
+      },
+      depth + 1,
+    );
     return { path: parsePath(trimmed.slice(0, open), '$expand'), options };
   });
 }
@@ -282,7 +290,16 @@ export function parseFilter(text: string): FilterExpression {
     }
     return left;
   };
+  let depth = 0;
   const parseUnary = (): FilterExpression => {
+    if (++depth > maxDepth) throw new ODataError(`$filter nests deeper than ${maxDepth} levels`);
+    try {
+      return parseUnaryAt();
+    } finally {
+      depth--;
+    }
+  };
+  const parseUnaryAt = (): FilterExpression => {
     if (isWord(peek(), 'not')) {
       position++;
       return { kind: 'not', operand: parseUnary() };
