@@ -15,6 +15,22 @@ describe('stand-in services', () => {
     expect(reply.json()).toEqual({ minScoutingVersion: '6.0.0' });
   });
 
+  it.each([
+    ['update-required', { minScoutingVersion: '9.0.0' }],
+    ['empty-key', { apiBaseUrl: '', minScoutingVersion: '6.0.0' }],
+    ['normal', { minScoutingVersion: '6.0.0' }],
+  ])('switches the endpoint-settings file to its %s form for tests', async (variant, body) => {
+    const switched = await app.inject({ method: 'PUT', url: `/__test/endpoint-settings/${variant}` });
+    expect(switched.statusCode).toBe(204);
+    const reply = await app.inject({ method: 'GET', url: '/$web/vadoderu-settings.json?no-cache=1' });
+    expect(reply.json()).toEqual(body);
+  });
+
+  it('refuses an unknown endpoint-settings form', async () => {
+    const reply = await app.inject({ method: 'PUT', url: '/__test/endpoint-settings/toString' });
+    expect(reply.statusCode).toBe(404);
+  });
+
   it('generates a configuration whose addresses point at the requesting origin', async () => {
     const reply = await app.inject({ method: 'GET', url: '/config.js', headers: { host: 'localhost:8080' } });
     const window: { __config?: { server: Record<string, string> }; __version?: string } = {};

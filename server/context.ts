@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { TokenStore } from './auth/tokens.js';
 import type { Db } from './db/database.js';
 import type { ServerSettings } from './settings.js';
 
@@ -6,6 +7,7 @@ import type { ServerSettings } from './settings.js';
 export interface StandInContext {
   db: Db;
   settings: ServerSettings;
+  tokens: TokenStore;
 }
 
 export type StandInModule = (app: FastifyInstance, context: StandInContext) => void | Promise<void>;

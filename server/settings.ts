@@ -13,12 +13,25 @@ export interface ServerSettings {
   testRoutes: boolean;
   appInsightsKey: string;
   appVersion: string;
+  /** The client id every grant must carry. */
+  tokenClientId: string;
+  accessTokenLifetimeSeconds: number;
+  refreshTokenLifetimeSeconds: number;
+  /** A login of another enterprise, so that refusals across enterprises can be tried. */
+  otherUsername: string;
+  otherPassword: string;
+  /** Map credentials handed out by "v1/configuration"; placeholders unless real ones are given. */
+  mapsApiKey: string;
+  mapboxToken: string;
 }
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
 
 export const defaultDemoUsername = 'demo@ruveror.test';
 export const defaultDemoPassword = 'scout-demo-2026';
+export const defaultOtherUsername = 'hillside@ruveror.test';
+export const defaultOtherPassword = 'scout-hillside-2026';
+export const defaultTokenClientId = 'czauzcd_xdyghvpq';
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
@@ -31,5 +44,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     testRoutes: env.STAND_IN_TEST_ROUTES === '1',
     appInsightsKey: env.APP_INSIGHTS_KEY ?? '00000000-0000-4000-8000-000000000000',
     appVersion: env.APP_VERSION ?? '6.1.5',
+    tokenClientId: env.TOKEN_CLIENT_ID ?? defaultTokenClientId,
+    accessTokenLifetimeSeconds: seconds(env.ACCESS_TOKEN_LIFETIME_SECONDS, 3600),
+    refreshTokenLifetimeSeconds: seconds(env.REFRESH_TOKEN_LIFETIME_SECONDS, 7776000),
+    otherUsername: env.OTHER_USERNAME ?? defaultOtherUsername,
+    otherPassword: env.OTHER_PASSWORD ?? defaultOtherPassword,
+    mapsApiKey: env.MAPS_API_KEY ?? 'stand-in-maps-key',
+    mapboxToken: env.MAPBOX_TOKEN ?? 'stand-in-mapbox-token',
   };
+}
+
+function seconds(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isFinite(value) && value >= 0 ? value : fallback;
 }

@@ -1,12 +1,14 @@
 import type { Db } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
 import { seedDemoAccount } from './demo-account.js';
+import { seedLogins } from './logins.js';
+import { seedOrganisations } from './organisations.js';
 import { seedStaticContent } from './static-content.js';
 
 type Seed = (db: Db, settings: ServerSettings) => void;
 
 /** Every seed is idempotent: it runs at each start and leaves what users changed in place. */
-const seeds: Seed[] = [seedDemoAccount, seedStaticContent];
+const seeds: Seed[] = [seedDemoAccount, seedOrganisations, seedLogins, seedStaticContent];
 
 export function runSeeds(db: Db, settings: ServerSettings): void {
   db.transaction(() => {

@@ -1,0 +1,6 @@
+import { EntitySetRegistry } from './entity-set.js';
+
+/** The entity sets the stand-in serves. Each step that makes the app query a set adds it here. */
+export function servedEntitySets(): EntitySetRegistry {
+  return new EntitySetRegistry();
+}
