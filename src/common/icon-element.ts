@@ -30,7 +30,8 @@ export class FontAwesomeIcon {
     }
     const classes: string[] = [];
     if (this.size && /^[\w-]+$/.test(this.size)) classes.push(`fa-${this.size}`);
-    if (this.fixedWidth === true || this.fixedWidth === '' || this.fixedWidth === 'true') classes.push('fa-fw');
+    if (this.fixedWidth === true || this.fixedWidth === '' || this.fixedWidth === 'true')
+      classes.push('fa-fw');
     // Markup made by the icon library from its own glyph data; no outside text goes into it.
     this._host.innerHTML = glyphMarkup(weight, name, classes);
   }

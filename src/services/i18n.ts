@@ -74,7 +74,10 @@ export class i18n {
     this.currentLocale = _i18n.getLocale() || this.defaultLocale;
     this.locale = this.currentLocale.split('-')[0];
     this._numberLocale = usableNumberLocale(this.currentLocale);
-    this._numberFormat = new Intl.NumberFormat(this._numberLocale, { style: 'decimal', maximumFractionDigits: 3 });
+    this._numberFormat = new Intl.NumberFormat(this._numberLocale, {
+      style: 'decimal',
+      maximumFractionDigits: 3,
+    });
     this.initialized =
       this.currentLocale === 'en-US'
         ? Promise.resolve(this._setDateLocale())

@@ -97,7 +97,12 @@ export async function canShare(): Promise<boolean> {
   return (await Share.canShare()).value;
 }
 
-export async function share(title: string, text: string, address: string, dialogTitle: string): Promise<void> {
+export async function share(
+  title: string,
+  text: string,
+  address: string,
+  dialogTitle: string,
+): Promise<void> {
   await Share.share({ title, text, url: address, dialogTitle });
 }
 

@@ -19,7 +19,10 @@ export interface NavigationProviderMetadata {
 }
 
 const providerTable: Record<string, { labelKey: string; iconImg: string }> = {
-  [Provider.Apple]: { labelKey: 'map-navigation.providers.apple-maps', iconImg: 'img/OtherApps/apple-maps.png' },
+  [Provider.Apple]: {
+    labelKey: 'map-navigation.providers.apple-maps',
+    iconImg: 'img/OtherApps/apple-maps.png',
+  },
   [Provider.Google]: {
     labelKey: 'map-navigation.providers.google-maps',
     iconImg: 'img/OtherApps/google-maps.png',

@@ -107,7 +107,10 @@ export class Theme {
     style.setProperty('--ruveror-color-primary-hue', String(h));
     style.setProperty('--ruveror-color-primary-saturation', `${s.toFixed(1)}%`);
     style.setProperty('--ruveror-color-primary-lightness', `${l.toFixed(1)}%`);
-    style.setProperty('--ruveror-color-primary-text', contrastingWhiteOrBlack(primary.r, primary.g, primary.b));
+    style.setProperty(
+      '--ruveror-color-primary-text',
+      contrastingWhiteOrBlack(primary.r, primary.g, primary.b),
+    );
     style.setProperty('--ruveror-color-primary-rgb', `${primary.r},${primary.g},${primary.b}`);
 
     const secondaryText = this.getSecondaryColor();

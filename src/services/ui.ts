@@ -161,8 +161,7 @@ export function blurActiveElement(fallback?: HTMLElement | null): void {
 }
 
 export function getBrowserWidthHeight(): { width: number; height: number } {
-  const width =
-    window.innerWidth || document.documentElement?.clientWidth || document.body?.clientWidth || 0;
+  const width = window.innerWidth || document.documentElement?.clientWidth || document.body?.clientWidth || 0;
   const height =
     window.innerHeight || document.documentElement?.clientHeight || document.body?.clientHeight || 0;
   return { width, height };
