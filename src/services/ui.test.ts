@@ -29,6 +29,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The kit's modals keep their state in a field its typings leave out.
+const isOpen = (modal: object) => (modal as { opened?: boolean }).opened;
 const toastOnScreen = () => document.querySelector<HTMLElement>('.toast');
 const dialogOnScreen = () => document.querySelector<HTMLElement>('.dialog');
 
@@ -37,12 +39,12 @@ describe('Toast', () => {
     vi.useFakeTimers();
     const toast = new Toast(uiKit, translation).show('common.general_error')!;
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(toast.opened).toBe(true);
+    expect(isOpen(toast)).toBe(true);
     expect(toastOnScreen()?.querySelector('.toast-text')?.textContent).toBe('An error occurred.');
     const close = toastOnScreen()?.querySelector<HTMLElement>('.toast-button');
     expect(close?.textContent).toBe('Close');
     close?.click();
-    expect(toast.opened).toBe(false);
+    expect(isOpen(toast)).toBe(false);
   });
 
   it('with a time-out has no close button and closes by itself', async () => {
@@ -51,9 +53,9 @@ describe('Toast', () => {
     expect(toastOnScreen()?.querySelector('.toast-text')?.textContent).toBe('Hello Ann');
     expect(toastOnScreen()?.querySelector('.toast-button')).toBeNull();
     await vi.advanceTimersByTimeAsync(2499);
-    expect(toast.opened).toBe(true);
+    expect(isOpen(toast)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(toast.opened).toBe(false);
+    expect(isOpen(toast)).toBe(false);
   });
 
   it('shows names and server messages as text, never as markup', () => {
@@ -124,8 +126,8 @@ describe('Alert', () => {
       'Close',
       'Save it',
     ]);
-    expect(app.params.dialog.buttonOk).toBe(before.buttonOk);
-    expect(app.params.dialog.buttonCancel).toBe(before.buttonCancel);
+    expect(app.params.dialog!.buttonOk).toBe(before.buttonOk);
+    expect(app.params.dialog!.buttonCancel).toBe(before.buttonCancel);
     dialog.querySelectorAll<HTMLElement>('.dialog-button')[1].click();
     expect(entered).toHaveBeenCalledWith('"><b>x</b>');
 
@@ -135,8 +137,8 @@ describe('Alert', () => {
     expect(() =>
       alert.showPrompt('test.title', 'test.greeting', 'test.button', entered, 'test.button', undefined),
     ).toThrow('kit failure');
-    expect(app.params.dialog.buttonOk).toBe(before.buttonOk);
-    expect(app.params.dialog.buttonCancel).toBe(before.buttonCancel);
+    expect(app.params.dialog!.buttonOk).toBe(before.buttonOk);
+    expect(app.params.dialog!.buttonCancel).toBe(before.buttonCancel);
   });
 
   it('draws nothing before the kit app exists', () => {
