@@ -36,6 +36,13 @@ describe('Navigation', () => {
     expect(navigation.getNavigationLink(point)).toBe(link);
   });
 
+  it('writes coordinates as plain decimals', async () => {
+    const { navigation } = await navigationOn('android', 'google_maps');
+    expect(navigation.getNavigationLink({ latitude: 1e-7, longitude: -120 })).toBe(
+      'https://maps.google.com/maps?daddr=0.0000001,-120&ll=',
+    );
+  });
+
   it('gives no link without a point', async () => {
     const { navigation } = await navigationOn('ios', 'apple_maps');
     expect(navigation.getNavigationLink(undefined)).toBeUndefined();

@@ -30,6 +30,10 @@ const providerTable: Record<string, { labelKey: string; iconImg: string }> = {
   [Provider.Waze]: { labelKey: 'map-navigation.providers.waze', iconImg: 'img/OtherApps/waze.png' },
 };
 
+// Never exponent notation: the navigation apps read plain decimals only.
+const decimalFormat = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+const plainDecimal = (value: number) => decimalFormat.format(Number(value));
+
 export class Navigation {
   private readonly _metadata = new Map<string, NavigationProviderMetadata>();
 
@@ -51,8 +55,8 @@ export class Navigation {
     if (!provider || (provider === Provider.Apple && this._bridge.getDevicePlatform() !== 'ios')) {
       provider = this.getNavigationProviders()[0];
     }
-    const latitude = String(Number(point.latitude));
-    const longitude = String(Number(point.longitude));
+    const latitude = plainDecimal(point.latitude);
+    const longitude = plainDecimal(point.longitude);
     switch (provider) {
       case Provider.Apple:
         return `maps://maps.apple.com/maps?daddr=${latitude},${longitude}&dirflg=d&t=h&ll=`;
