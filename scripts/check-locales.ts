@@ -1,4 +1,5 @@
-// Every language file holds exactly the keys of the English file, and every key the code names exists in English.
+// Every language file holds exactly the keys of the English file with the same placeholders, and every key the
+// code names exists in English.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,16 +9,17 @@ const localesDir = 'public/locales';
 const reference = 'en';
 const exempt = new Set(['en-US']);
 
-function flatten(tree: Tree, prefix = ''): string[] {
-  return Object.entries(tree).flatMap(([name, value]) =>
-    typeof value === 'string' ? [`${prefix}${name}`] : flatten(value, `${prefix}${name}.`),
-  );
+function flatten(tree: Tree, prefix = ''): Map<string, string> {
+  const texts = new Map<string, string>();
+  for (const [name, value] of Object.entries(tree)) {
+    if (typeof value === 'string') texts.set(`${prefix}${name}`, value);
+    else for (const [key, text] of flatten(value, `${prefix}${name}.`)) texts.set(key, text);
+  }
+  return texts;
 }
 
-function load(language: string): Set<string> {
-  return new Set(
-    flatten(JSON.parse(readFileSync(join(localesDir, language, 'translation.json'), 'utf8')) as Tree),
-  );
+function load(language: string): Map<string, string> {
+  return flatten(JSON.parse(readFileSync(join(localesDir, language, 'translation.json'), 'utf8')) as Tree);
 }
 
 function sourceFiles(dir: string): string[] {
@@ -29,27 +31,74 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-// Keys named literally: t="key", i18n="key", 'key' | t, tr('key'), and translation keys passed to toasts and dialogs.
+const placeholders = (text: string) => [...text.matchAll(/\{\{\s*([\w.-]+)\s*\}\}/g)].map((m) => m[1]).sort();
+
+const keyShape = /^[\w-]+(?:\.[\w-]+)*$/;
+const dottedKey = /^[\w-]+(?:\.[\w-]+)+$/;
+
+// Keys named literally: t="key" and i18n="[attr]key;[attr]other", 'key' | t, tr('key'), properties named
+// ...Key: 'key', and the key arguments of toasts and dialogs.
+const attributePattern = /\b(?:t|i18n)="([^"$]+)"/g;
 const keyPatterns = [
-  /\b(?:t|i18n)="(?:\[[\w-]+\])?([\w.-]+)"/g,
   /['"]([\w.-]+)['"]\s*\|\s*t\b/g,
   /\btr\(\s*['"]([\w.-]+)['"]/g,
+  /\b\w*Key\s*:\s*['"]([\w.-]+)['"]/g,
 ];
+const dialogCall = /\.(?:show|showTwoButtons|showPrompt|confirmDialog)\(/g;
+
+/** The string literals given directly as arguments of the call whose "(" ends at `start`. */
+function literalArguments(text: string, start: number): string[] {
+  const found: string[] = [];
+  let depth = 0;
+  for (let index = start; index < text.length; index += 1) {
+    const character = text[index];
+    if (character === "'" || character === '"' || character === '`') {
+      let end = index + 1;
+      while (end < text.length && text[end] !== character) end += text[end] === '\\' ? 2 : 1;
+      if (depth === 0 && character !== '`') found.push(text.slice(index + 1, end));
+      index = end;
+    } else if ('([{'.includes(character)) depth += 1;
+    else if (')]}'.includes(character)) {
+      if (depth === 0) break;
+      depth -= 1;
+    }
+  }
+  return found;
+}
+
+function keysNamedIn(text: string): string[] {
+  const keys: string[] = [];
+  for (const match of text.matchAll(attributePattern)) {
+    for (const part of match[1].split(';')) {
+      const key = part.replace(/^\s*\[[\w-]+\]/, '').trim();
+      if (keyShape.test(key)) keys.push(key);
+    }
+  }
+  for (const pattern of keyPatterns) for (const match of text.matchAll(pattern)) keys.push(match[1]);
+  for (const match of text.matchAll(dialogCall)) {
+    keys.push(...literalArguments(text, match.index + match[0].length).filter((arg) => dottedKey.test(arg)));
+  }
+  return keys;
+}
 
 const problems: string[] = [];
 const english = load(reference);
 for (const language of readdirSync(localesDir)) {
   if (language === reference || exempt.has(language)) continue;
-  const keys = load(language);
-  for (const key of english) if (!keys.has(key)) problems.push(`${language}: missing ${key}`);
-  for (const key of keys) if (!english.has(key)) problems.push(`${language}: extra ${key}`);
+  const texts = load(language);
+  for (const [key, text] of english) {
+    const translated = texts.get(key);
+    if (translated === undefined) problems.push(`${language}: missing ${key}`);
+    else if (placeholders(translated).join() !== placeholders(text).join())
+      problems.push(
+        `${language}: ${key} has placeholders ${placeholders(translated)} instead of ${placeholders(text)}`,
+      );
+  }
+  for (const key of texts.keys()) if (!english.has(key)) problems.push(`${language}: extra ${key}`);
 }
 for (const file of [...sourceFiles('src'), ...sourceFiles('packages')]) {
-  const text = readFileSync(file, 'utf8');
-  for (const pattern of keyPatterns) {
-    for (const match of text.matchAll(pattern)) {
-      if (!english.has(match[1])) problems.push(`${file}: key ${match[1]} is not in the English file`);
-    }
+  for (const key of keysNamedIn(readFileSync(file, 'utf8'))) {
+    if (!english.has(key)) problems.push(`${file}: key ${key} is not in the English file`);
   }
 }
 

@@ -1,0 +1,31 @@
+import { expect, test } from './support/stand-in.js';
+
+test.describe('language of the texts', () => {
+  test('the lng query parameter selects Spanish', async ({ page, standIn }) => {
+    await page.goto(`${standIn.url}/?lng=es`);
+    await expect(page.locator('.vad-welcome')).toHaveText('Explore, asesore y analice en el campo.');
+  });
+
+  test('a language without translation files shows English', async ({ page, standIn }) => {
+    await page.goto(`${standIn.url}/?lng=xx`);
+    await expect(page.locator('.vad-welcome')).toHaveText('Scout, advise and analyze in the field.');
+    await expect(page.locator('.navbar .title')).toHaveText('Ruveror');
+  });
+
+  test('translation files are fetched with a value that is new at every start', async ({ page, standIn }) => {
+    const addresses: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/locales/')) addresses.push(request.url());
+    });
+    await page.goto(`${standIn.url}/?lng=nl`);
+    await expect(page.locator('.vad-welcome')).toHaveText('Scout, adviseer en analyseer in het veld.');
+    await page.reload();
+    await expect(page.locator('.vad-welcome')).toHaveText('Scout, adviseer en analyseer in het veld.');
+    const values = addresses
+      .filter((address) => address.includes('/locales/nl/translation.json'))
+      .map((address) => new URL(address).searchParams.get('v'));
+    expect(values).toHaveLength(2);
+    expect(values[0]).toMatch(/^[A-Y][0-9A-Y]{31}$/);
+    expect(values[0]).not.toBe(values[1]);
+  });
+});

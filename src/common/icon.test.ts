@@ -1,0 +1,60 @@
+import { createFixture } from '@aurelia/testing';
+import { describe, expect, it } from 'vitest';
+import { findGlyph, Icon, IconIds } from './icon';
+import { FontAwesomeIcon } from './icon-element';
+
+describe('Icon', () => {
+  it('has one registered icon per work-type id, with its glyph pair', () => {
+    expect([...Icon.allById.keys()].sort()).toEqual(Object.values(IconIds).sort());
+    expect(Icon.Tractor.glyphValue()).toEqual(['fal', 'tractor']);
+    expect(Icon.Harvest.glyphValue('fas')).toEqual(['fas', 'pumpkin']);
+    expect(Icon.Tractor.glyphValueText()).toBe("['fal','tractor']");
+    expect(Icon.forId('no-such-icon')).toBe(Icon.Unknown);
+    expect(Icon.Unknown.glyphValue()).toEqual(['fal', 'question']);
+  });
+
+  it('hands out a copy of the registry', () => {
+    Icon.allById.delete('tractor');
+    expect(Icon.allById.get('tractor')).toBe(Icon.Tractor);
+  });
+
+  it('draws every work-type icon in both weights from the free sets', () => {
+    for (const icon of Icon.allById.values()) {
+      for (const weight of ['fal', 'fas'] as const) {
+        const [, name] = icon.glyphValue(weight);
+        const glyph = findGlyph(weight, name);
+        expect(glyph.iconName === 'question', `${weight} ${name}`).toBe(icon === Icon.Unknown);
+      }
+    }
+  });
+
+  it.each([
+    ['fal', 'flag', 'far', 'flag'],
+    ['fal', 'tractor', 'fas', 'tractor'],
+    ['fas', 'pumpkin', 'fas', 'wheat-awn'],
+    ['fas', 'times-circle', 'fas', 'circle-xmark'],
+    ['fal', 'no-such-glyph', 'fas', 'question'],
+  ])('%s %s draws %s %s', (weight, name, prefix, iconName) => {
+    expect(findGlyph(weight, name)).toMatchObject({ prefix, iconName });
+  });
+});
+
+describe('font-awesome-icon', () => {
+  it('draws the glyph of a weight and name pair at the given size, and follows changes', async () => {
+    const { appHost, component, startPromise, tearDown } = createFixture(
+      `<font-awesome-icon icon.bind="icon" size="xl"></font-awesome-icon>`,
+      class {
+        icon: [string, string] = ['fas', 'circle-xmark'];
+      },
+      [FontAwesomeIcon],
+    );
+    await startPromise;
+    const svg = () => appHost.querySelector('font-awesome-icon svg');
+    expect(svg()?.getAttribute('data-icon')).toBe('circle-xmark');
+    expect(svg()?.classList.contains('fa-xl')).toBe(true);
+    component.icon = ['fal', 'farm'];
+    await Promise.resolve();
+    expect(svg()?.getAttribute('data-icon')).toBe('warehouse');
+    await tearDown();
+  });
+});

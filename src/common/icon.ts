@@ -1,0 +1,129 @@
+// Icons: the work-type icon table, and the glyph lookup over the free icon sets that the icon element draws.
+import {
+  findIconDefinition,
+  icon as renderIcon,
+  library,
+  type IconDefinition,
+  type IconName,
+  type IconPrefix,
+} from '@fortawesome/fontawesome-svg-core';
+import { far } from '@fortawesome/free-regular-svg-icons';
+import { fas } from '@fortawesome/free-solid-svg-icons';
+
+library.add(fas, far);
+
+export const IconWeight = { Light: 'fal', Solid: 'fas' } as const;
+export type IconWeight = (typeof IconWeight)[keyof typeof IconWeight];
+
+export const IconIds = {
+  Binoculars: 'binoculars',
+  Bug: 'bug',
+  Farm: 'farm',
+  Flag: 'flag',
+  Grid: 'grid',
+  Harvest: 'harvest',
+  MagnifyingGlass: 'magnifying-glass',
+  Plane: 'plane',
+  Scissors: 'scissors',
+  Seeding: 'seeding',
+  Shovel: 'shovel',
+  Spider: 'spider',
+  Sprinkler: 'sprinkler',
+  Tractor: 'tractor',
+  Truck: 'truck',
+  Unknown: 'unknown',
+  Vial: 'vial',
+  Wrench: 'wrench',
+} as const;
+export type IconId = (typeof IconIds)[keyof typeof IconIds];
+
+/** A weight and glyph name, as the icon element takes it. */
+export type GlyphValue = [IconWeight, string];
+
+const registry = new Map<string, Icon>();
+
+export class Icon {
+  static readonly Binoculars = new Icon(IconIds.Binoculars);
+  static readonly Bug = new Icon(IconIds.Bug);
+  static readonly Farm = new Icon(IconIds.Farm);
+  static readonly Flag = new Icon(IconIds.Flag);
+  static readonly Grid = new Icon(IconIds.Grid);
+  static readonly Harvest = new Icon(IconIds.Harvest, 'pumpkin');
+  static readonly MagnifyingGlass = new Icon(IconIds.MagnifyingGlass);
+  static readonly Plane = new Icon(IconIds.Plane, 'plane-prop');
+  static readonly Scissors = new Icon(IconIds.Scissors);
+  static readonly Seeding = new Icon(IconIds.Seeding, 'seedling');
+  static readonly Shovel = new Icon(IconIds.Shovel);
+  static readonly Spider = new Icon(IconIds.Spider);
+  static readonly Sprinkler = new Icon(IconIds.Sprinkler);
+  static readonly Tractor = new Icon(IconIds.Tractor);
+  static readonly Truck = new Icon(IconIds.Truck);
+  static readonly Unknown = new Icon(IconIds.Unknown, 'question');
+  static readonly Vial = new Icon(IconIds.Vial);
+  static readonly Wrench = new Icon(IconIds.Wrench);
+
+  private constructor(
+    readonly id: string,
+    private readonly _glyph: string = id,
+  ) {
+    // The first icon registered under an id keeps it.
+    if (!registry.has(id)) registry.set(id, this);
+  }
+
+  static get allById(): Map<string, Icon> {
+    return new Map(registry);
+  }
+
+  /** The registered icon of a server icon id, or `Unknown`. */
+  static forId(id: string | null | undefined): Icon {
+    return (id && registry.get(id)) || Icon.Unknown;
+  }
+
+  glyphValue(weight?: IconWeight | null): GlyphValue {
+    return [weight ?? IconWeight.Light, this._glyph];
+  }
+
+  glyphValueText(weight?: IconWeight | null): string {
+    const [prefix, name] = this.glyphValue(weight);
+    return `['${prefix}','${name}']`;
+  }
+}
+
+// Glyphs the app names that only the paid sets have, each with the nearest free glyph.
+export const freeGlyphSubstitutes: Readonly<Record<string, string>> = {
+  farm: 'warehouse',
+  grid: 'table-cells',
+  pumpkin: 'wheat-awn',
+  'plane-prop': 'plane',
+  shovel: 'trowel',
+  sprinkler: 'shower',
+  'sprinkler-ceiling': 'spray-can',
+  'circle-ellipsis-vertical': 'ellipsis-vertical',
+  'sort-alt': 'sort',
+  'draw-circle': 'circle',
+};
+
+// The light weight draws from the regular set; a glyph the preferred set lacks comes from the other one.
+const setsByWeight: Record<string, IconPrefix[]> = {
+  fal: ['far', 'fas'],
+  far: ['far', 'fas'],
+  fas: ['fas', 'far'],
+};
+
+/** The free icon definition for a weight and glyph name; the question mark when nothing matches. */
+export function findGlyph(weight: string | null | undefined, name: string): IconDefinition {
+  const sets = setsByWeight[weight ?? IconWeight.Light] ?? setsByWeight.fal;
+  const names = freeGlyphSubstitutes[name] ? [name, freeGlyphSubstitutes[name]] : [name];
+  for (const candidate of names) {
+    for (const prefix of sets) {
+      const found = findIconDefinition({ prefix, iconName: candidate as IconName });
+      if (found) return found;
+    }
+  }
+  return findIconDefinition({ prefix: 'fas', iconName: 'question' });
+}
+
+/** Markup of one glyph: an inline SVG drawn in the current text colour. */
+export function glyphMarkup(weight: string | null | undefined, name: string, classes: string[] = []): string {
+  return renderIcon(findGlyph(weight, name), { classes }).html.join('');
+}

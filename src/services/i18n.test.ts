@@ -1,0 +1,95 @@
+import dayjs from 'dayjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestI18n } from '../testing/i18n';
+import { translationInitOptions } from './i18n';
+
+afterEach(() => {
+  dayjs.locale('en');
+});
+
+describe('i18n', () => {
+  it('translates keys, fills placeholders and passes texts that are no key through', async () => {
+    const service = await createTestI18n();
+    expect(service.tr('common.general_error')).toBe('An error occurred.');
+    expect(service.tr('test.greeting', { name: 'Ann & <b>Bo</b>' })).toBe('Hello Ann & <b>Bo</b>');
+    expect(service.tr('Server said: no. Try again')).toBe('Server said: no. Try again');
+  });
+
+  it.each([
+    [3, '3 reports'],
+    ['3', '3 reports'],
+    [0, '0 reports'],
+    [1, '1 report'],
+  ])('chooses the plural text for the count %s', async (count, text) => {
+    const service = await createTestI18n();
+    expect(service.tr('test.report', count)).toBe(text);
+  });
+
+  it('formats and reads numbers for en-US', async () => {
+    const service = await createTestI18n('en-US');
+    expect(service.isUS()).toBe(true);
+    expect(service.formatNumber(1234.5)).toBe('1234.5');
+    expect(service.formatNumber(1234.5, undefined, true)).toBe('1,234.5');
+    expect(service.formatNumber(2.5, 2)).toBe('2.5');
+    expect(service.formatNumber(1.23456)).toBe('1.235');
+    expect(service.formatNumber(1.23456, 4)).toBe('1.235');
+    expect(service.formatNumber(2.6, 0)).toBe('3');
+    expect(service.formatNumber('abc')).toBe('abc');
+    expect(service.formatNumber(null)).toBe('0');
+    expect(service.formatNumber(' 12 ')).toBe('12');
+    expect(service.parseNumber('1,234.5 kg')).toBe(1234.5);
+    expect(service.parseNumber('kg')).toBeNaN();
+    expect(service.parseNumber(undefined)).toBeNaN();
+  });
+
+  it('reads and writes numbers in Dutch', async () => {
+    const service = await createTestI18n('nl');
+    expect(service.isUS()).toBe(false);
+    expect(service.thousandSeparator()).toBe('.');
+    expect(service.decimalSeparator()).toBe(',');
+    expect(service.parseNumber('1.234,5')).toBe(1234.5);
+    expect(service.formatNumber(1234.5)).toBe('1234,5');
+  });
+
+  it.each([
+    ['en-US', 'en', 'en', '04/05/2023'],
+    ['es', 'es', 'es', '05/04/2023'],
+    ['fr-CA', 'fr', 'fr-ca', '2023-04-05'],
+    ['zh', 'zh', 'zh-cn', '2023/04/05'],
+    ['nl', 'nl', 'nl', '05-04-2023'],
+    ['xx', 'xx', 'en', '04/05/2023'],
+  ])('a %s device writes dates in the date language %s', async (device, language, dateLocale, shortDate) => {
+    const service = await createTestI18n(device);
+    expect(service.locale).toBe(language);
+    expect(service.dateLocale).toBe(dateLocale);
+    expect(dayjs.locale()).toBe(dateLocale);
+    expect(service.formatDate('2023-04-05T10:30:00', 'L')).toBe(shortDate);
+  });
+
+  it('gives no date text for an empty or unreadable value', async () => {
+    const service = await createTestI18n();
+    expect(service.formatDate('')).toBeNull();
+    expect(service.formatDate(null)).toBeNull();
+    expect(service.formatDate('not a date')).toBeNull();
+    expect(service.formatDate(new Date(2023, 3, 5, 10, 30))).toBe('Apr 5, 2023 10:30 AM');
+  });
+});
+
+describe('translation engine settings', () => {
+  it('fetch the language files with the start value, detect the query then the device, fall back to English', () => {
+    const options = translationInitOptions('ABC123');
+    expect(options.backend).toEqual({ loadPath: 'locales/{{lng}}/{{ns}}.json?v=ABC123' });
+    expect(options.detection).toEqual({
+      order: ['querystring', 'navigator'],
+      lookupQuerystring: 'lng',
+      caches: [],
+    });
+    expect(options).toMatchObject({
+      fallbackLng: 'en',
+      ns: ['translation'],
+      saveMissing: false,
+      debug: false,
+    });
+    expect(options.plugins).toHaveLength(2);
+  });
+});

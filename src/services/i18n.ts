@@ -1,0 +1,160 @@
+// Translation of keys, the current locale, and locale-aware number and date texts.
+import { I18N, type I18nInitOptions } from '@aurelia/i18n';
+import { resolve } from 'aurelia';
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import utc from 'dayjs/plugin/utc';
+import 'dayjs/locale/bg';
+import 'dayjs/locale/es';
+import 'dayjs/locale/fr-ca';
+import 'dayjs/locale/nl';
+import 'dayjs/locale/ru';
+import 'dayjs/locale/uk';
+import 'dayjs/locale/zh-cn';
+
+import LanguageDetector from 'i18next-browser-languagedetector';
+import Backend from 'i18next-fetch-backend';
+
+dayjs.extend(localizedFormat);
+dayjs.extend(relativeTime);
+dayjs.extend(utc);
+dayjs.extend(customParseFormat);
+
+/** Template attributes that translate an element. */
+export const translationAttributes = ['t', 'i18n'];
+
+/** The engine's settings; `cacheBuster` is new at every start so no cached translation file is used. */
+export function translationInitOptions(cacheBuster: string): I18nInitOptions {
+  return {
+    plugins: [Backend, LanguageDetector],
+    backend: { loadPath: `locales/{{lng}}/{{ns}}.json?v=${cacheBuster}` },
+    ns: ['translation'],
+    defaultNS: 'translation',
+    lng: undefined,
+    detection: { order: ['querystring', 'navigator'], lookupQuerystring: 'lng', caches: [] },
+    fallbackLng: 'en',
+    saveMissing: false,
+    debug: false,
+    // Texts reach the screen through text bindings, or escaped where a component takes markup.
+    interpolation: { escapeValue: false },
+  };
+}
+
+/** Translation data: a record fills placeholders; a number (or numeric text) is the count. */
+export type TranslationData = Record<string, unknown> | number | string | null | undefined;
+
+// The date library names Chinese by its script region; a bare "zh" device means Simplified Chinese.
+const dateLocaleAliases: Record<string, string> = { zh: 'zh-cn' };
+
+const wholeDecimal = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+const leadingDecimal = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
+
+function usableNumberLocale(locale: string): string {
+  try {
+    return Intl.NumberFormat.supportedLocalesOf([locale]).length ? locale : 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+export class i18n {
+  readonly defaultLocale = 'en';
+  readonly currentLocale: string;
+  readonly locale: string;
+  /** The date library's language in use. */
+  dateLocale = 'en';
+  /** Settles once the engine holds the current language's texts and the date language is set. */
+  readonly initialized: Promise<void>;
+  private readonly _numberLocale: string;
+  private readonly _numberFormat: Intl.NumberFormat;
+
+  constructor(private readonly _i18n: I18N = resolve(I18N)) {
+    this.currentLocale = _i18n.getLocale() || this.defaultLocale;
+    this.locale = this.currentLocale.split('-')[0];
+    this._numberLocale = usableNumberLocale(this.currentLocale);
+    this._numberFormat = new Intl.NumberFormat(this._numberLocale, {
+      style: 'decimal',
+      maximumFractionDigits: 3,
+    });
+    this.initialized =
+      this.currentLocale === 'en-US'
+        ? Promise.resolve(this._setDateLocale())
+        : _i18n.setLocale(this.currentLocale).then(() => this._setDateLocale());
+  }
+
+  tr(key: string, data?: TranslationData): string {
+    const options: Record<string, unknown> =
+      typeof data === 'number' || typeof data === 'string'
+        ? { count: Number(data) }
+        : data && typeof data === 'object'
+          ? { ...data }
+          : {};
+    const engine = this._i18n.i18next;
+    // Server messages come through here too: a text that is no key is shown as it is.
+    if (!engine.exists(key, options)) return key;
+    const count = options.count;
+    const pluralKey = `${key}_plural`;
+    if (typeof count === 'number' && count !== 1 && engine.exists(pluralKey, options)) {
+      return this._i18n.tr(pluralKey, options);
+    }
+    return this._i18n.tr(key, options);
+  }
+
+  formatDate(value: Date | string | number | null | undefined, format = 'lll'): string | null {
+    if (value === null || value === undefined || value === '') return null;
+    const date = dayjs(value);
+    return date.isValid() ? date.locale(this.dateLocale).format(format) : null;
+  }
+
+  formatNumber<T>(value: T, decimals?: number | null, keepThousandsSeparators = false): string | T {
+    let number: number;
+    if (value === null || value === false) number = 0;
+    else if (value === true) number = 1;
+    else if (typeof value === 'number') number = value;
+    else if (typeof value === 'string') {
+      if (value.trim() === '') number = 0;
+      else if (wholeDecimal.test(value)) number = Number(value);
+      else return value;
+    } else return value;
+    if (!Number.isFinite(number)) return value;
+    if (decimals === 0) number = Math.round(number);
+    else if (typeof decimals === 'number') number = Number(number.toFixed(decimals));
+    const text = this._numberFormat.format(number);
+    const separator = this.thousandSeparator();
+    return keepThousandsSeparators || !separator ? text : text.split(separator).join('');
+  }
+
+  parseNumber(value: unknown): number {
+    if (typeof value === 'number') return value;
+    if (typeof value !== 'string') return Number.NaN;
+    const separator = this.thousandSeparator();
+    let text = separator ? value.split(separator).join('') : value;
+    text = text.replace(this.decimalSeparator(), '.');
+    const match = leadingDecimal.exec(text);
+    return match ? Number(match[0]) : Number.NaN;
+  }
+
+  thousandSeparator(): string {
+    return this._numberFormat.format(1111).replace(/1/g, '');
+  }
+
+  decimalSeparator(): string {
+    return this._numberFormat.format(1.1).replace(/1/g, '');
+  }
+
+  isUS(): boolean {
+    return this.currentLocale === 'en' || this.currentLocale === 'en-US';
+  }
+
+  private _setDateLocale(): void {
+    // The full locale first (fr-CA has its own date formats), then the language part.
+    const candidates = [this.currentLocale.toLowerCase(), this.locale.toLowerCase()].map(
+      (name) => dateLocaleAliases[name] ?? name,
+    );
+    const name = candidates.find((candidate) => dayjs.Ls[candidate] !== undefined) ?? 'en';
+    this.dateLocale = name;
+    dayjs.locale(name);
+  }
+}

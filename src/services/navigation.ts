@@ -1,0 +1,79 @@
+// The navigation apps the device offers and the deep link that opens one with directions to a point.
+import { resolve } from 'aurelia';
+import { i18n } from './i18n';
+import { NativeBridge } from './native-bridge';
+import { UserOptions } from './user-options';
+
+// Ids as stored in the user options.
+const Provider = { Apple: 'apple_maps', Google: 'google_maps', Waze: 'waze_maps' } as const;
+
+export interface NavigationPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface NavigationProviderMetadata {
+  id: string;
+  label: string;
+  iconImg: string;
+}
+
+const providerTable: Record<string, { labelKey: string; iconImg: string }> = {
+  [Provider.Apple]: {
+    labelKey: 'map-navigation.providers.apple-maps',
+    iconImg: 'img/OtherApps/apple-maps.png',
+  },
+  [Provider.Google]: {
+    labelKey: 'map-navigation.providers.google-maps',
+    iconImg: 'img/OtherApps/google-maps.png',
+  },
+  [Provider.Waze]: { labelKey: 'map-navigation.providers.waze', iconImg: 'img/OtherApps/waze.png' },
+};
+
+// Never exponent notation: the navigation apps read plain decimals only.
+const decimalFormat = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+const plainDecimal = (value: number) => decimalFormat.format(Number(value));
+
+export class Navigation {
+  private readonly _metadata = new Map<string, NavigationProviderMetadata>();
+
+  constructor(
+    private readonly _bridge: NativeBridge = resolve(NativeBridge),
+    private readonly _userOptions: UserOptions = resolve(UserOptions),
+    private readonly _i18n: i18n = resolve(i18n),
+  ) {}
+
+  getNavigationProviders(): string[] {
+    const providers: string[] = [Provider.Google, Provider.Waze];
+    if (this._bridge.getDevicePlatform() === 'ios') providers.unshift(Provider.Apple);
+    return providers;
+  }
+
+  getNavigationLink(point?: NavigationPoint | null): string | undefined {
+    if (!point) return undefined;
+    let provider = this._userOptions.navigationProvider;
+    if (!provider || (provider === Provider.Apple && this._bridge.getDevicePlatform() !== 'ios')) {
+      provider = this.getNavigationProviders()[0];
+    }
+    const latitude = plainDecimal(point.latitude);
+    const longitude = plainDecimal(point.longitude);
+    switch (provider) {
+      case Provider.Apple:
+        return `maps://maps.apple.com/maps?daddr=${latitude},${longitude}&dirflg=d&t=h&ll=`;
+      case Provider.Waze:
+        return `https://waze.com/ul?ll=${latitude}%2C${longitude}&navigate=yes`;
+      default:
+        return `https://maps.google.com/maps?daddr=${latitude},${longitude}&ll=`;
+    }
+  }
+
+  getNavigationProviderMetadata(id: string): NavigationProviderMetadata | undefined {
+    const known = this._metadata.get(id);
+    if (known) return known;
+    const row = Object.prototype.hasOwnProperty.call(providerTable, id) ? providerTable[id] : undefined;
+    if (!row) return undefined;
+    const metadata = { id, label: this._i18n.tr(row.labelKey), iconImg: row.iconImg };
+    this._metadata.set(id, metadata);
+    return metadata;
+  }
+}
