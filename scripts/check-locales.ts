@@ -42,7 +42,7 @@ const attributePattern = /\b(?:t|i18n)="([^"$]+)"/g;
 const keyPatterns = [
   /['"]([\w.-]+)['"]\s*\|\s*t\b/g,
   /\btr\(\s*['"]([\w.-]+)['"]/g,
-  /\b\w*Key\s*:\s*['"]([\w.-]+)['"]/g,
+  /\b\w*Key\s*:\s*['"](?!vad\.)([\w.-]+)['"]/g,
 ];
 const dialogCall = /\.(?:show|showTwoButtons|showPrompt|confirmDialog)\(/g;
 

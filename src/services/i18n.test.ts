@@ -78,7 +78,11 @@ describe('i18n', () => {
 describe('translation engine settings', () => {
   it('fetch the language files with the start value, detect the query then the device, fall back to English', () => {
     const options = translationInitOptions('ABC123');
-    expect(options.backend).toEqual({ loadPath: 'locales/{{lng}}/{{ns}}.json?v=ABC123' });
+    const loadPath = (options.backend as { loadPath: (l: string, n: string) => string }).loadPath;
+    expect(loadPath('es', 'translation')).toBe('locales/es/translation.json?v=ABC123');
+    // devices report region codes in upper case; the folders are named in lower case
+    expect(loadPath('fr-CA', 'translation')).toBe('locales/fr-ca/translation.json?v=ABC123');
+    expect(loadPath('en-US', 'translation')).toBe('locales/en-US/translation.json?v=ABC123');
     expect(options.detection).toEqual({
       order: ['querystring', 'navigator'],
       lookupQuerystring: 'lng',

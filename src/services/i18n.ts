@@ -26,10 +26,21 @@ dayjs.extend(customParseFormat);
 export const translationAttributes = ['t', 'i18n'];
 
 /** The engine's settings; `cacheBuster` is new at every start so no cached translation file is used. */
+// The translation folders as shipped; a device reports "fr-CA" where the folder is "fr-ca".
+const localeFolders = ['en', 'en-US', 'es', 'fr-ca', 'nl', 'ru', 'uk', 'zh'];
+
+export function localeFolderFor(language: string): string {
+  return localeFolders.find((folder) => folder.toLowerCase() === language.toLowerCase()) ?? language;
+}
+
 export function translationInitOptions(cacheBuster: string): I18nInitOptions {
   return {
     plugins: [Backend, LanguageDetector],
-    backend: { loadPath: `locales/{{lng}}/{{ns}}.json?v=${cacheBuster}` },
+    backend: {
+      // the backend passes one language and namespace as text, several as lists
+      loadPath: (language: string | string[], namespace: string | string[]) =>
+        `locales/${localeFolderFor(String(language))}/${String(namespace)}.json?v=${cacheBuster}`,
+    },
     ns: ['translation'],
     defaultNS: 'translation',
     lng: undefined,

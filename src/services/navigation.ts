@@ -1,11 +1,9 @@
 // The navigation apps the device offers and the deep link that opens one with directions to a point.
 import { resolve } from 'aurelia';
+import { getSupportedNavigationProviders, NAVIGATION_PROVIDER as Provider } from './common';
 import { i18n } from './i18n';
 import { NativeBridge } from './native-bridge';
 import { UserOptions } from './user-options';
-
-// Ids as stored in the user options.
-const Provider = { Apple: 'apple_maps', Google: 'google_maps', Waze: 'waze_maps' } as const;
 
 export interface NavigationPoint {
   latitude: number;
@@ -44,9 +42,7 @@ export class Navigation {
   ) {}
 
   getNavigationProviders(): string[] {
-    const providers: string[] = [Provider.Google, Provider.Waze];
-    if (this._bridge.getDevicePlatform() === 'ios') providers.unshift(Provider.Apple);
-    return providers;
+    return getSupportedNavigationProviders(this._bridge);
   }
 
   getNavigationLink(point?: NavigationPoint | null): string | undefined {
