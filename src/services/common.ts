@@ -8,7 +8,21 @@ export const constants = {
 } as const;
 
 /** The app's channel table. */
-export const EventKeys = {} as const;
+export const EventKeys = {
+  page: {
+    display: (pageName: string) => `page-display.${pageName}`,
+    hide: (pageName: string) => `page-hide.${pageName}`,
+    animationStarting: 'page-animation-starting',
+  },
+  tab: {
+    display: (tabId: string) => `tab-display.${tabId}`,
+    hide: (tabId: string) => `tab-hide.${tabId}`,
+  },
+  closeDrawers: 'close-all-drawers',
+  tree: {
+    treeNodeToggled: (treeId: string) => `tree.node-toggled.${treeId}`,
+  },
+} as const;
 
 export class Helpers {
   static uniqueId(): string {
