@@ -1,14 +1,30 @@
-import Framework7 from 'framework7/lite';
-import 'framework7/css';
+import { resolve } from 'aurelia';
+import { UiKit } from './services/ui-kit';
 import './app.css';
 
 export class App {
   readonly title = 'Ruveror';
   readonly message = 'Scout, advise and analyze in the field.';
-  mainViewElement!: HTMLElement;
+  // Placeholder pages until the root's views table arrives.
+  readonly views = [
+    { name: 'fields', path: '/fields/:loginMessage?' },
+    { name: 'settings', path: '/settings/' },
+  ];
+  fieldsTaps = 0;
+  settingsTaps = 0;
+
+  constructor(private readonly uiKit: UiKit = resolve(UiKit)) {}
 
   attached(): void {
-    const kit = new Framework7({ el: '#app', theme: 'md', colors: { primary: '#156B23' } });
-    kit.views.create(this.mainViewElement, { main: true, url: '/', browserHistory: false });
+    this.uiKit.initialize(this.views);
+    this.uiKit.loadPage('fields');
+  }
+
+  open(pageName: string): void {
+    this.uiKit.loadPage(pageName);
+  }
+
+  back(pageName: string): void {
+    this.uiKit.back(pageName);
   }
 }

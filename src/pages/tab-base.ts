@@ -42,7 +42,9 @@ export abstract class TabBase {
         this.isActiveTab = false;
         return this._deactivation();
       }),
-      ea.subscribe(EventKeys.page.hide(pageName), () => (this.isActiveTab ? this._deactivation() : undefined)),
+      ea.subscribe(EventKeys.page.hide(pageName), () =>
+        this.isActiveTab ? this._deactivation() : undefined,
+      ),
       ea.subscribe(EventKeys.page.display(pageName), (payload: PageDisplayPayload | null) =>
         this.isActiveTab ? this._guardedActivation(paramsOf(payload)) : undefined,
       ),

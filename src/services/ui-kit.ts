@@ -143,7 +143,11 @@ export class UiKit {
   initialize(views: ViewRoute[]): void {
     const viewEl = document.querySelector<HTMLElement>('.view-main');
     if (!viewEl) throw new Error('ui-kit: the main view element is missing');
-    const routes = views.map((view) => ({ path: view.path, name: view.name, el: this._stackPage(viewEl, view) }));
+    const routes = views.map((view) => ({
+      path: view.path,
+      name: view.name,
+      el: this._stackPage(viewEl, view),
+    }));
 
     this.app = createKitApp(this._appParameters());
     this.$$ = kitDom;
@@ -159,8 +163,13 @@ export class UiKit {
       iosSwipeBack: false,
       mdSwipeBack: false,
       on: {
-        // The kit lets go of a page it leaves; keep it in the document, and so bound, in the store.
-        pageBeforeRemove: (page: KitPage) => queueMicrotask(() => store?.append(page.el)),
+        // The kit lets go of a page it leaves; keep it in the document, and so bound, in the store. A forced
+        // back to the page just below lets go of the very page it then shows: that one stays.
+        pageBeforeRemove: (page: KitPage) =>
+          queueMicrotask(() => {
+            const router = this.mainView?.router as { currentPageEl?: HTMLElement } | undefined;
+            if (page.el !== router?.currentPageEl) store?.append(page.el);
+          }),
       },
     } as Parameters<KitApp['views']['create']>[1]);
 
@@ -193,7 +202,10 @@ export class UiKit {
     routeParams?: Record<string, unknown>,
   ): void {
     if (publishDisplay) {
-      this.ea.publish(EventKeys.page.display(pageName), { detail: {}, currentRoute: { params: displayParams } });
+      this.ea.publish(EventKeys.page.display(pageName), {
+        detail: {},
+        currentRoute: { params: displayParams },
+      });
     }
     const router = this._router();
     const history = router.history ?? [];
@@ -218,7 +230,10 @@ export class UiKit {
           this.loadPage(pageName);
           return;
         }
-        router.back(this._routeUrl(router, pageName), { force: true });
+        const url = this._routeUrl(router, pageName);
+        // Straight back when the target lies just below; otherwise the kit must be forced to it.
+        if (history.length > 1 && history[history.length - 2] === url) router.back(url);
+        else router.back(url, { force: true });
         return;
       } catch (error) {
         this.logger.exception(error, 'ui-kit.back', { pageName });
@@ -280,7 +295,10 @@ export class UiKit {
       },
     } as never);
     if (options.selected) {
-      (picker.setValue as (values: unknown[], duration?: number) => void)([field(options.selected, idProperty)], 0);
+      (picker.setValue as (values: unknown[], duration?: number) => void)(
+        [field(options.selected, idProperty)],
+        0,
+      );
     }
     return picker;
   }
@@ -417,7 +435,8 @@ export class UiKit {
       timePicker,
       cssClass: ['vad-calendar-sheet', options.cssClass ?? ''].join(' ').trim(),
       value: options.currentMoment ? [options.currentMoment.toDate()] : undefined,
-      formatValue: (values: unknown[]) => (values.length === 1 ? dayjs(values[0] as Date).format(format) : ''),
+      formatValue: (values: unknown[]) =>
+        values.length === 1 ? dayjs(values[0] as Date).format(format) : '',
       renderHeader: () => header,
       on: {
         open: () => options.onOpenCallback?.(),
@@ -523,13 +542,17 @@ export class UiKit {
     this.app?.fab.open(element);
   }
 
-  openActionSheet(buttons: ActionSheetButton[] | ActionSheetButton[][], options: ActionSheetOptions = {}): KitActions {
+  openActionSheet(
+    buttons: ActionSheetButton[] | ActionSheetButton[][],
+    options: ActionSheetOptions = {},
+  ): KitActions {
     const { autoOpen = true, renderFunction, asDefaultGrid } = options;
     // The kit writes button texts as markup; they may hold names users typed.
     const safe = (button: ActionSheetButton) =>
       renderFunction ? button : { ...button, text: escapeHtml(button.text ?? '') };
-    const kitButtons = (Array.isArray(buttons[0]) ? (buttons as ActionSheetButton[][]) : [buttons as ActionSheetButton[]])
-      .map((group) => group.map(safe));
+    const kitButtons = (
+      Array.isArray(buttons[0]) ? (buttons as ActionSheetButton[][]) : [buttons as ActionSheetButton[]]
+    ).map((group) => group.map(safe));
     const sheet = this._app().actions.create({
       buttons: kitButtons as never,
       render: renderFunction ? () => renderFunction(sheet) : undefined,
@@ -547,7 +570,8 @@ export class UiKit {
     const groupsHtml = groups.map((group, index) => {
       const buttonsHtml = group.map((button) => {
         const text = `<span ${textMarker}>${escapeHtml(button.text ?? '')}</span>`;
-        if (button.label) return `<div class="actions-label vad-actions-label" ${textMarker}>${escapeHtml(button.text ?? '')}</div>`;
+        if (button.label)
+          return `<div class="actions-label vad-actions-label" ${textMarker}>${escapeHtml(button.text ?? '')}</div>`;
         if (button.cancel) {
           return `<div class="actions-button actions-close color-red vad-actions-cancel vad-automation-action-button">${text}</div>`;
         }
@@ -597,7 +621,8 @@ export class UiKit {
   /** Every page is rendered once by the root; all but the first wait, bound, in a hidden store. */
   private _stackPage(viewEl: HTMLElement, view: ViewRoute): HTMLElement {
     const selector = `.page[data-name="${CSS.escape(view.name)}"]`;
-    const pageEl = viewEl.querySelector<HTMLElement>(selector) ?? this._pageStore?.querySelector<HTMLElement>(selector);
+    const pageEl =
+      viewEl.querySelector<HTMLElement>(selector) ?? this._pageStore?.querySelector<HTMLElement>(selector);
     if (!pageEl) throw new Error(`ui-kit: no page element for "${view.name}"`);
     if (!this._pageStore) {
       this._pageStore = document.createElement('div');
@@ -620,7 +645,9 @@ export class UiKit {
       if (page.name === this.currentRouteName()) this._pageDisplayed(page);
     });
     on('pageBeforeIn', (page: KitPage) => this.ea.publish(EventKeys.page.animationStarting, page.name));
-    on('pageBeforeOut', (page: KitPage) => this.ea.publish(EventKeys.page.hide(page.name), { details: page }));
+    on('pageBeforeOut', (page: KitPage) =>
+      this.ea.publish(EventKeys.page.hide(page.name), { details: page }),
+    );
 
     on('popupOpened', (popup: { el: HTMLElement }) => {
       this.overlayStack.push(popup.el);
@@ -633,7 +660,9 @@ export class UiKit {
       this._transparentLater(popup.el, overlayTapBlockMs);
     });
     on('popoverOpened', (popover: { el: HTMLElement }) => this._tappable(popover.el));
-    on('popoverClosed', (popover: { el: HTMLElement }) => this._transparentLater(popover.el, popoverTapBlockMs));
+    on('popoverClosed', (popover: { el: HTMLElement }) =>
+      this._transparentLater(popover.el, popoverTapBlockMs),
+    );
     on('panelOpen', (panel: { side?: string }) => {
       if (panel?.side) this.ea.publish(`panel-opening-${panel.side}`, null);
     });
@@ -765,11 +794,9 @@ export class UiKit {
 
   private _pageView(name: string, previous: string | undefined, properties: Record<string, unknown>): void {
     // The telemetry logger reports page views; the placeholder logger has no such operation yet.
-    (this.logger as Logger & { pageView?(n: string, p?: string, d?: Record<string, unknown>): void }).pageView?.(
-      name,
-      previous,
-      properties,
-    );
+    (
+      this.logger as Logger & { pageView?(n: string, p?: string, d?: Record<string, unknown>): void }
+    ).pageView?.(name, previous, properties);
   }
 
   private _router(): KitRouter {

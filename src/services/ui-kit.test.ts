@@ -1,0 +1,316 @@
+import { EventAggregator } from 'aurelia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeKitApp } from '../testing/fake-kit';
+import { AppState } from './app-state';
+import type { I18n } from './i18n';
+import type { Logger } from './logger';
+import { UiKit } from './ui-kit';
+
+const kit = vi.hoisted(() => ({ last: undefined as unknown }));
+
+vi.mock('./ui-kit-platform', async () => {
+  const { FakeKitApp: Fake } = await import('../testing/fake-kit');
+  return {
+    kitDom: () => undefined,
+    createKitApp: (params: Record<string, unknown>) => (kit.last = new Fake(params)),
+  };
+});
+
+const views = [
+  { name: 'fields', path: '/fields/:loginMessage?' },
+  { name: 'settings', path: '/settings/' },
+  { name: 'report-summary', path: '/report-summary/' },
+];
+
+function setUp() {
+  document.body.innerHTML = `<div id="app"><div class="view view-main">${views
+    .map((v) => `<div class="page" data-name="${v.name}"><div class="page-content">${v.name}</div></div>`)
+    .join('')}</div></div>`;
+  const ea = new EventAggregator();
+  const published: [string, unknown][] = [];
+  const publish = ea.publish.bind(ea);
+  vi.spyOn(ea, 'publish').mockImplementation(((channel: string, payload?: unknown) => {
+    published.push([channel, payload]);
+    publish(channel, payload);
+  }) as never);
+  const logger = { exception: vi.fn(), pageView: vi.fn() };
+  const enhance = vi.fn();
+  const i18n = { currentLocale: 'en', tr: (key: string) => key, decimalSeparator: () => '.' };
+  const appState = new AppState();
+  const uiKit = new UiKit(
+    ea,
+    logger as unknown as Logger,
+    { enhance } as never,
+    i18n as unknown as I18n,
+    appState,
+  );
+  return { uiKit, ea, published, logger, enhance, appState };
+}
+
+function initialized() {
+  const ctx = setUp();
+  ctx.uiKit.initialize(views);
+  return { ...ctx, app: kit.last as FakeKitApp };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('UiKit stacked pages', () => {
+  it('keeps the first page in the view, stores the others hidden and routes each name to its element', async () => {
+    const { app } = initialized();
+    const store = document.querySelector<HTMLElement>('.page-store')!;
+    expect(store.hidden).toBe(true);
+    expect([...store.children].map((el) => el.getAttribute('data-name'))).toEqual([
+      'settings',
+      'report-summary',
+    ]);
+    expect(app.viewEl!.querySelectorAll('.page')).toHaveLength(1);
+    expect(app.viewParams).toMatchObject({
+      main: true,
+      url: '/',
+      browserHistory: false,
+      removeElements: false,
+    });
+    expect(app.router.routes.map((r) => [r.name, r.path, r.el?.getAttribute('data-name')])).toEqual(
+      views.map((v) => [v.name, v.path, v.name]),
+    );
+
+    // A page the kit lets go of goes back to the store, still the same (bound) element.
+    const settings = app.router.routes[1].el!;
+    app.viewEl!.append(settings);
+    (app.viewParams!.on as { pageBeforeRemove(p: unknown): void }).pageBeforeRemove({ el: settings });
+    await Promise.resolve();
+    expect(settings.parentElement).toBe(store);
+
+    // A forced back lets go of the page it then shows; that page stays in the view.
+    const fields = app.router.routes[0].el!;
+    (app.router as unknown as { currentPageEl: HTMLElement }).currentPageEl = fields;
+    (app.viewParams!.on as { pageBeforeRemove(p: unknown): void }).pageBeforeRemove({ el: fields });
+    await Promise.resolve();
+    expect(fields.parentElement).toBe(app.viewEl);
+  });
+
+  it('gives the kit app only the theme colour', () => {
+    const { app } = initialized();
+    expect(app.params.colors).toEqual({ primary: '#156B23' });
+  });
+});
+
+describe('UiKit page events', () => {
+  it('announces an initialised page with the current route and logs its view', () => {
+    const { app, published, logger } = initialized();
+    app.router.currentRoute = { name: 'settings', params: { a: 1 } };
+    const page = { name: 'settings', el: document.createElement('div'), pageFrom: { name: 'fields' } };
+    app.emit('pageInit', page);
+    expect(published).toEqual([
+      ['page-display.settings', { detail: page, currentRoute: app.router.currentRoute }],
+    ]);
+    expect(logger.pageView).toHaveBeenCalledWith('settings', 'fields', {});
+  });
+
+  it('ignores a page shown again that is not the current route', () => {
+    const { app, published, logger } = initialized();
+    app.router.currentRoute = { name: 'fields' };
+    app.emit('pageReinit', { name: 'settings', el: document.createElement('div') });
+    expect(published).toEqual([]);
+    expect(logger.pageView).not.toHaveBeenCalled();
+  });
+});
+
+describe('UiKit navigation', () => {
+  it('loadPage announces the page first and adds no history entry when the route is the last one', () => {
+    const { uiKit, app, published } = initialized();
+    app.router.history = ['/settings/'];
+    uiKit.loadPage('settings', true, {}, { id: 7 });
+    expect(published).toEqual([
+      ['page-display.settings', { detail: {}, currentRoute: { params: { id: 7 } } }],
+    ]);
+    expect(app.router.navigate).toHaveBeenCalledWith({ name: 'settings', params: {} }, { history: false });
+  });
+
+  it('back with a page name from the lone report summary loads that page', () => {
+    const { uiKit, app, published } = initialized();
+    app.router.history = ['/report-summary/'];
+    uiKit.back('settings');
+    expect(published[0]).toEqual(['close-all-drawers', undefined]);
+    expect(app.router.navigate).toHaveBeenCalledWith({ name: 'settings', params: {} }, {});
+    expect(app.router.back).not.toHaveBeenCalled();
+  });
+
+  it('back with a page name goes straight back when that page lies just below, else forces the way there', () => {
+    const { uiKit, app } = initialized();
+    app.router.history = ['/fields/', '/settings/'];
+    uiKit.back('fields');
+    expect(app.router.back).toHaveBeenLastCalledWith('/fields/');
+    app.router.history = ['/fields/', '/settings/'];
+    uiKit.back('report-summary');
+    expect(app.router.back).toHaveBeenLastCalledWith('/report-summary/', { force: true });
+  });
+
+  it('back without a page name and one history entry, with no route for the first-load page, opens "fields"', async () => {
+    const { uiKit, app, appState } = initialized();
+    await appState.set('continuePage', 'learn');
+    app.router.history = ['/settings/'];
+    uiKit.back();
+    expect(app.router.back).not.toHaveBeenCalled();
+    expect(app.router.navigate).toHaveBeenCalledWith({ name: 'fields', params: {} }, {});
+  });
+
+  it('back to an unknown page logs and goes back to the first-load page, a report page counting as "fields"', async () => {
+    const { uiKit, app, logger, appState } = initialized();
+    await appState.set('continuePage', 'report-summary');
+    app.router.history = ['/settings/'];
+    uiKit.back('nowhere');
+    expect(logger.exception).toHaveBeenCalledWith(expect.any(Error), 'ui-kit.back', { pageName: 'nowhere' });
+    expect(app.router.back).toHaveBeenCalledWith('/fields/', { force: true });
+  });
+});
+
+describe('UiKit overlay stack', () => {
+  const overlay = (cls: string, id: string) => {
+    const el = document.createElement('div');
+    el.className = cls;
+    el.id = id;
+    return el;
+  };
+
+  it('takes the closed overlay’s own entry off, so the back button closes the one still open', () => {
+    vi.useFakeTimers();
+    const { uiKit, app, published } = initialized();
+    const popup = overlay('popup', 'org');
+    const sheet = overlay('sheet-modal', 'edit');
+    app.emit('popupOpened', { el: popup });
+    app.emit('sheetOpened', { el: sheet });
+    app.emit('popupClosed', { el: popup });
+    expect(uiKit.overlayStack).toEqual([sheet]);
+    expect(published.map(([channel]) => channel)).toEqual([
+      'pop-up-opened-org',
+      'sheet-opened-edit',
+      'pop-up-closed-org',
+    ]);
+
+    uiKit.closeTopModal();
+    expect(app.sheet.close).toHaveBeenCalledWith(sheet);
+    expect(app.popup.close).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(75);
+    expect(popup.style.pointerEvents).toBe('none');
+  });
+
+  it('leaves the stack alone when the summary drawer opens and closes', () => {
+    const { uiKit, app } = initialized();
+    const popup = overlay('popup', 'p');
+    const drawer = overlay('sheet-modal vad-summary-drawer', 'drawer');
+    app.emit('popupOpened', { el: popup });
+    app.emit('sheetOpened', { el: drawer });
+    expect(uiKit.overlayStack).toEqual([popup]);
+    app.emit('sheetClosed', { el: drawer });
+    expect(uiKit.overlayStack).toEqual([popup]);
+  });
+});
+
+describe('UiKit busy indicator', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('shows at once without a delay', () => {
+    const { uiKit, app } = initialized();
+    expect(uiKit.showLoadingIndicator()).toBeUndefined();
+    expect(app.preloader.show).toHaveBeenCalledTimes(1);
+  });
+
+  it('never shows a delayed indicator hidden before its delay', () => {
+    const { uiKit, app } = initialized();
+    const timer = uiKit.showLoadingIndicator(300);
+    vi.advanceTimersByTime(299);
+    uiKit.hideLoadingIndicator(timer);
+    vi.advanceTimersByTime(1000);
+    expect(app.preloader.show).not.toHaveBeenCalled();
+    expect(app.preloader.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a delayed indicator once its delay has passed', () => {
+    const { uiKit, app } = initialized();
+    uiKit.showLoadingIndicator(300);
+    vi.advanceTimersByTime(300);
+    expect(app.preloader.show).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('UiKit numeric keypad', () => {
+  function openKeypad(value: string) {
+    const ctx = setUp();
+    const input = document.createElement('input');
+    document.body.append(input);
+    const onChange = vi.fn();
+    const keypad = ctx.uiKit.keypad(input, value, onChange, { allowNegatives: true, allowDecimals: true });
+    keypad.open();
+    const keypadClass = [...keypad.el.classList].find((c) => c.startsWith('vad-keypad-') && c.length > 20)!;
+    return { ...ctx, input, onChange, keypad, keypadClass };
+  }
+
+  it.each([
+    ['', '-'],
+    ['.', '.'],
+    ['2.5', '-2.5'],
+    ['-3', '3'],
+  ])('+/- turns "%s" into "%s"', (value, expected) => {
+    const { uiKit, keypad, keypadClass, input, onChange } = openKeypad(value);
+    uiKit.keypadNegateClick(keypadClass);
+    expect(keypad.value).toBe(expected);
+    expect(input.value).toBe(expected);
+    if (expected !== value) expect(onChange).toHaveBeenCalledWith(expected);
+    else expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('types digits into the input, marks it focused while open and closes through its close link', () => {
+    const { uiKit, keypad, keypadClass, input, onChange, enhance } = openKeypad('1');
+    expect(input.classList.contains('vad-focused')).toBe(true);
+    expect(enhance).toHaveBeenCalledWith(expect.objectContaining({ component: uiKit }));
+    keypad.el.querySelector<HTMLButtonElement>('[data-key="7"]')!.click();
+    keypad.el.querySelector<HTMLButtonElement>('[data-key="."]')!.click();
+    keypad.el.querySelector<HTMLButtonElement>('[data-key="."]')!.click();
+    expect(onChange).toHaveBeenLastCalledWith('17.');
+    uiKit.keypadCloseClick(keypadClass);
+    expect(keypad.opened).toBe(false);
+    expect(input.classList.contains('vad-focused')).toBe(false);
+    expect(() => uiKit.keypadNegateClick('vad-keypad-none')).not.toThrow();
+  });
+});
+
+describe('UiKit texts from data', () => {
+  it('shows action-sheet texts literally, neither as markup nor as bindings', () => {
+    const { uiKit, app, enhance } = initialized();
+    const host = document.createElement('div');
+    host.innerHTML = uiKit.renderActionSheetGrid({
+      groups: [
+        [{ text: '<b>Weeds</b>', secondaryText: '${danger} <i>x</i>', icon: '<span class="icon"></span>' }],
+      ],
+    });
+    const sheetEl = host.firstElementChild as HTMLElement;
+    expect(sheetEl.querySelector('b, i')).toBeNull();
+    let textsSeenByEnhance = '';
+    enhance.mockImplementation(
+      ({ host: el }: { host: HTMLElement }) => (textsSeenByEnhance = el.textContent ?? ''),
+    );
+    app.emit('actionsOpen', { el: sheetEl });
+    expect(textsSeenByEnhance).not.toContain('${danger}');
+    expect(sheetEl.hasAttribute('data-enhance')).toBe(false);
+    expect(sheetEl.querySelector('.vad-actions-grid--text')!.textContent).toBe('<b>Weeds</b>');
+    expect(sheetEl.querySelector('.vad-actions-grid--secondaryText')!.textContent).toBe('${danger} <i>x</i>');
+    expect(sheetEl.querySelector('.icon')).not.toBeNull();
+  });
+
+  it('escapes dialog texts and defaults the confirm buttons', () => {
+    const { uiKit, app } = initialized();
+    app.dialog.create.mockReturnValue({});
+    uiKit.confirmDialog('<title>');
+    const params = app.dialog.create.mock.calls[0][0];
+    expect(params.title).toBe('&lt;title&gt;');
+    expect(params.buttons.map((b: { text: string }) => b.text)).toEqual(['common.ok', 'common.cancel']);
+    uiKit.showAlertDialog('<img src=x onerror=alert(1)>', 'T');
+    expect(app.dialog.alert).toHaveBeenCalledWith('&lt;img src=x onerror=alert(1)&gt;', 'T');
+  });
+});
