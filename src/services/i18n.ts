@@ -1,9 +1,12 @@
 // Placeholder; the translation service replaces this file.
-export class I18n {
-  currentLocale = 'en';
-  locale = 'en';
+export type TranslationData = Record<string, unknown> | number | string | null | undefined;
 
-  tr(key: string, _data?: Record<string, unknown> | number | string): string {
+export class i18n {
+  readonly defaultLocale = 'en';
+  readonly currentLocale: string = 'en';
+  readonly locale: string = 'en';
+
+  tr(key: string, _data?: TranslationData): string {
     return key;
   }
 

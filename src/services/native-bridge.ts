@@ -1,4 +1,4 @@
 // Placeholder; the native bridge replaces this file. In a browser these do nothing.
-export function setStatusBarStyle(): void {}
+export async function setStatusBarStyle(): Promise<void> {}
 
-export function hapticsHeavyImpact(): void {}
+export async function hapticsHeavyImpact(): Promise<void> {}

@@ -2,7 +2,7 @@ import { EventAggregator } from 'aurelia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeKitApp } from '../testing/fake-kit';
 import { AppState } from './app-state';
-import type { I18n } from './i18n';
+import type { i18n } from './i18n';
 import type { Logger } from './logger';
 import { UiKit } from './ui-kit';
 
@@ -35,13 +35,13 @@ function setUp() {
   }) as never);
   const logger = { exception: vi.fn(), pageView: vi.fn() };
   const enhance = vi.fn();
-  const i18n = { currentLocale: 'en', tr: (key: string) => key, decimalSeparator: () => '.' };
+  const translation = { currentLocale: 'en', tr: (key: string) => key, decimalSeparator: () => '.' };
   const appState = new AppState();
   const uiKit = new UiKit(
     ea,
     logger as unknown as Logger,
     { enhance } as never,
-    i18n as unknown as I18n,
+    translation as unknown as i18n,
     appState,
   );
   return { uiKit, ea, published, logger, enhance, appState };

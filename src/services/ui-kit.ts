@@ -7,10 +7,11 @@ import { icon as faIcon } from '@fortawesome/fontawesome-svg-core';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons';
 import { AppState } from './app-state';
 import { constants, EventKeys, Helpers } from './common';
-import { I18n } from './i18n';
+import { i18n } from './i18n';
 import { Logger } from './logger';
 import { hapticsHeavyImpact, setStatusBarStyle } from './native-bridge';
 import { NumericKeypad } from './numeric-keypad';
+import { escapeHtml, removeFocusFromInputs } from './ui-functions';
 import { createKitApp, kitDom, type KitParameters } from './ui-kit-platform';
 
 dayjs.extend(localeData);
@@ -108,15 +109,6 @@ const popoverTapBlockMs = 50;
 const overlayTapBlockMs = 75;
 const textMarker = 'data-vad-text';
 
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
 function closeIconHtml(): string {
   return faIcon(faCircleXmark, { classes: ['fa-xl'] }).html.join('');
 }
@@ -134,7 +126,7 @@ export class UiKit {
     private readonly ea: IEventAggregator = resolve(IEventAggregator),
     private readonly logger: Logger = resolve(Logger),
     private readonly templating: Pick<IAurelia, 'enhance'> = resolve(IAurelia),
-    private readonly i18n: I18n = resolve(I18n),
+    private readonly _i18n: i18n = resolve(i18n),
     private readonly appState: AppState = resolve(AppState),
   ) {}
 
@@ -174,7 +166,7 @@ export class UiKit {
     } as Parameters<KitApp['views']['create']>[1]);
 
     this.app.statusbar?.setTextColor?.('white');
-    setStatusBarStyle();
+    void setStatusBarStyle();
     if (document.querySelector('.login-screen')) {
       this.loginScreen = this.app.loginScreen.create({ el: '.login-screen' });
     }
@@ -316,7 +308,7 @@ export class UiKit {
     options: KeypadOptions = {},
   ): NumericKeypad {
     const keypadClass = `vad-keypad-${Helpers.uniqueId()}`;
-    const closeText = options.closeText ?? this.i18n.tr('response.number.keypad_close_label');
+    const closeText = options.closeText ?? this._i18n.tr('response.number.keypad_close_label');
     const negate = options.allowNegatives
       ? `<a class="link vad-keypad-negate" click.trigger="keypadNegateClick('${keypadClass}')">+/-</a>`
       : '';
@@ -330,16 +322,16 @@ export class UiKit {
       inputEl: input,
       value,
       dotButton: !!options.allowDecimals,
-      dotCharacter: this.i18n.decimalSeparator(),
+      dotCharacter: this._i18n.decimalSeparator(),
       cssClass: `${keypadClass} vad-above-overlays`,
       toolbarHtml,
       on: {
         change: (_keypad, newValue) => {
           onChange(newValue);
-          hapticsHeavyImpact();
+          void hapticsHeavyImpact();
         },
         open: () => {
-          this._removeFocusFromInputs();
+          removeFocusFromInputs();
           input.classList.add('vad-focused');
         },
         opened: (keypad) => {
@@ -358,7 +350,7 @@ export class UiKit {
     const keypad = this._keypadByClass(keypadClass);
     if (!keypad) return;
     const value = keypad.value;
-    if (value === '.' || value === this.i18n.decimalSeparator()) return;
+    if (value === '.' || value === this._i18n.decimalSeparator()) return;
     if (value === '') {
       keypad.setValue('-');
       return;
@@ -419,7 +411,7 @@ export class UiKit {
     const format = timePicker ? calendarFormats.dateTimeFormat : calendarFormats.dateFormat;
 
     return app.calendar.create({
-      locale: this.i18n.currentLocale,
+      locale: this._i18n.currentLocale,
       inputEl: options.el,
       openIn: 'auto',
       closeOnSelect: options.closeOnSelect ?? true,
@@ -457,17 +449,17 @@ export class UiKit {
   confirmDialog(titleKey: string, options: ConfirmDialogOptions = {}): KitDialog {
     const data = options.translationData;
     const dialog = this._app().dialog.create({
-      title: escapeHtml(this.i18n.tr(titleKey, data)),
-      text: options.textKey ? escapeHtml(this.i18n.tr(options.textKey, data)) : undefined,
+      title: escapeHtml(this._i18n.tr(titleKey, data)),
+      text: options.textKey ? escapeHtml(this._i18n.tr(options.textKey, data)) : undefined,
       buttons: [
         {
-          text: escapeHtml(this.i18n.tr(options.okTextKey ?? 'common.ok')),
+          text: escapeHtml(this._i18n.tr(options.okTextKey ?? 'common.ok')),
           strong: true,
           color: 'red',
           onClick: () => options.okCallback?.(),
         },
         {
-          text: escapeHtml(this.i18n.tr(options.cancelTextKey ?? 'common.cancel')),
+          text: escapeHtml(this._i18n.tr(options.cancelTextKey ?? 'common.cancel')),
           onClick: () => options.cancelCallback?.(),
         },
       ],
@@ -612,7 +604,7 @@ export class UiKit {
       },
       panel: { swipe: true, swipeOnlyClose: true },
       actions: { convertToPopover: true },
-      dialog: { title: 'Ruveror', buttonOk: this.i18n.tr('common.close-selector') },
+      dialog: { title: 'Ruveror', buttonOk: this._i18n.tr('common.close-selector') },
       sheet: { backdrop: true, closeByBackdropClick: true, closeOnEscape: true },
       smartSelect: { setValueText: false },
     } as KitParameters;
@@ -752,15 +744,6 @@ export class UiKit {
 
   private _keypadByClass(keypadClass: string): NumericKeypad | undefined {
     return NumericKeypad.get(document.querySelector(`.${CSS.escape(keypadClass)}`));
-  }
-
-  private _removeFocusFromInputs(): void {
-    try {
-      const active = document.activeElement as HTMLElement | null;
-      if (active?.classList.contains('vad-input-focusable')) active.blur();
-    } catch {
-      // the web view may refuse; nothing to do
-    }
   }
 
   private _backToPrevious(): void {
