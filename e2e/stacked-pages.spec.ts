@@ -40,7 +40,24 @@ test('pages stay in the document and stay bound while navigation switches betwee
   await expect(settings.locator('.vad-taps')).toHaveText('2');
   await settings.locator('.vad-taps').click();
   await expect(settings.locator('.vad-taps')).toHaveText('3');
+
+  // Back past the page below forces the kit; the pages it lets go of wait in the store, still bound.
+  const learn = page.locator('.page[data-name="learn"]');
+  await settings.locator('.vad-open-learn').click();
+  await expect(learn).toHaveClass(current);
+  await learn.locator('.vad-back').click();
+  await expect(fields).toHaveClass(current);
+  await expect(fields.locator('.vad-taps')).toHaveText('2');
+  await expect(page.locator('.page-store .page[data-name="settings"]')).toHaveCount(1);
+  await fields.locator('.vad-open-settings').click();
+  await expect(settings).toHaveClass(current);
+  await settings.locator('.vad-taps').click();
+  await expect(settings.locator('.vad-taps')).toHaveText('4');
+  await settings.locator('.vad-back').click();
+  await expect(fields).toHaveClass(current);
+
   await expect(page.locator('.page[data-name="fields"]')).toHaveCount(1);
   await expect(page.locator('.page[data-name="settings"]')).toHaveCount(1);
+  await expect(page.locator('.page[data-name="learn"]')).toHaveCount(1);
   expect(errors).toEqual([]);
 });

@@ -9,6 +9,7 @@ export class App {
   readonly views = [
     { name: 'fields', path: '/fields/:loginMessage?' },
     { name: 'settings', path: '/settings/' },
+    { name: 'learn', path: '/learn/' },
   ];
   fieldsTaps = 0;
   settingsTaps = 0;

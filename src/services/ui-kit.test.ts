@@ -1,4 +1,4 @@
-import { EventAggregator } from 'aurelia';
+import Aurelia, { EventAggregator } from 'aurelia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeKitApp } from '../testing/fake-kit';
 import { AppState } from './app-state';
@@ -22,7 +22,7 @@ const views = [
   { name: 'report-summary', path: '/report-summary/' },
 ];
 
-function setUp() {
+function setUp(enhance: ReturnType<typeof vi.fn> = vi.fn()) {
   document.body.innerHTML = `<div id="app"><div class="view view-main">${views
     .map((v) => `<div class="page" data-name="${v.name}"><div class="page-content">${v.name}</div></div>`)
     .join('')}</div></div>`;
@@ -34,7 +34,6 @@ function setUp() {
     publish(channel, payload);
   }) as never);
   const logger = { exception: vi.fn(), pageView: vi.fn() };
-  const enhance = vi.fn();
   const translation = { currentLocale: 'en', tr: (key: string) => key, decimalSeparator: () => '.' };
   const appState = new AppState();
   const uiKit = new UiKit(
@@ -312,5 +311,39 @@ describe('UiKit texts from data', () => {
     expect(params.buttons.map((b: { text: string }) => b.text)).toEqual(['common.ok', 'common.cancel']);
     uiKit.showAlertDialog('<img src=x onerror=alert(1)>', 'T');
     expect(app.dialog.alert).toHaveBeenCalledWith('&lt;img src=x onerror=alert(1)&gt;', 'T');
+  });
+});
+
+describe('UiKit numeric keypad in the screen framework', () => {
+  it('binds its toolbar links to the adapter and shows the close text as text', async () => {
+    const roots: ReturnType<typeof Aurelia.enhance>[] = [];
+    const { uiKit } = setUp(
+      vi.fn((config: Parameters<typeof Aurelia.enhance>[0]) => {
+        const root = Aurelia.enhance(config);
+        roots.push(root);
+        return root;
+      }),
+    );
+    const input = document.createElement('input');
+    document.body.append(input);
+    const onChange = vi.fn();
+    const keypad = uiKit.keypad(input, '', onChange, { allowNegatives: true, closeText: '${x} <b>Done</b>' });
+    input.click();
+    expect(keypad.opened).toBe(true);
+    const close = keypad.el.querySelector<HTMLElement>('.vad-keypad-close')!;
+    await vi.waitFor(() => expect(close.textContent).toBe('${x} <b>Done</b>'));
+
+    keypad.el.querySelector<HTMLElement>('.vad-keypad-negate')!.click();
+    expect(onChange).toHaveBeenCalledWith('-');
+    close.click();
+    expect(keypad.opened).toBe(false);
+
+    // Opened again, the links are bound once: one tap, one change.
+    input.click();
+    keypad.el.querySelector<HTMLElement>('.vad-keypad-negate')!.click();
+    expect(keypad.value).toBe('');
+    expect(onChange).toHaveBeenCalledTimes(2);
+    expect(roots).toHaveLength(1);
+    await Promise.all(roots.map(async (root) => (await root).deactivate()));
   });
 });

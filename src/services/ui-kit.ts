@@ -121,6 +121,7 @@ export class UiKit {
   readonly overlayStack: HTMLElement[] = [];
 
   private _pageStore: HTMLElement | undefined;
+  private readonly _enhanced = new WeakMap<Element, ReturnType<IAurelia['enhance']>>();
 
   constructor(
     private readonly ea: IEventAggregator = resolve(IEventAggregator),
@@ -278,6 +279,7 @@ export class UiKit {
           const el = document.getElementById(toolbarId);
           if (el) this._enhance(el, {});
         },
+        beforeDestroy: () => this._releaseEnhancement(document.getElementById(toolbarId)),
         open: () => options.onOpenCallback?.(),
         closed: (p: KitPicker) => {
           if (!options.selectedCallback) return;
@@ -317,7 +319,6 @@ export class UiKit {
       `<div class="left">${negate}</div>` +
       `<div class="right"><a class="link vad-keypad-close" click.trigger="keypadCloseClick('${keypadClass}')" ${textMarker}>${escapeHtml(closeText)}</a></div>` +
       `</div></div>`;
-    let enhanced = false;
     return new NumericKeypad({
       inputEl: input,
       value,
@@ -336,10 +337,7 @@ export class UiKit {
         },
         opened: (keypad) => {
           const toolbar = keypad.el.querySelector<HTMLElement>('.vad-keypad-toolbar');
-          if (toolbar && !enhanced) {
-            enhanced = true;
-            this._enhance(toolbar, this);
-          }
+          if (toolbar) this._enhance(toolbar, this);
         },
         close: () => input.classList.remove('vad-focused'),
       },
@@ -440,6 +438,8 @@ export class UiKit {
           const el = document.getElementById(toolbarId);
           if (el) this._enhance(el, options.viewModel ?? {});
         },
+        // The kit draws the calendar anew at every opening.
+        closed: () => this._releaseEnhancement(document.getElementById(toolbarId)),
       },
     } as never);
   }
@@ -480,9 +480,11 @@ export class UiKit {
   }
 
   hideProgressDialog(dialog: KitDialog | null | undefined): void {
-    if (!dialog || (dialog as { destroyed?: boolean }).destroyed) return;
-    (dialog as KitDialog & { setProgress(progress: number): void }).setProgress(100);
-    dialog.close();
+    const progress = dialog as
+      (KitDialog & { destroyed?: boolean; setProgress?(value: number): void }) | null | undefined;
+    if (!progress || progress.destroyed || typeof progress.close !== 'function') return;
+    progress.setProgress?.(100);
+    progress.close();
   }
 
   showLoadingIndicator(delayMs = 0): LoadingTimer | undefined {
@@ -550,7 +552,11 @@ export class UiKit {
       render: renderFunction ? () => renderFunction(sheet) : undefined,
       grid: !!asDefaultGrid,
       on: {
-        closed: (closed: KitActions) => setTimeout(() => closed.destroy(), 0),
+        closed: (closed: KitActions) =>
+          setTimeout(() => {
+            this._releaseEnhancement(closed.el as HTMLElement | undefined);
+            closed.destroy();
+          }, 0),
       },
     } as never);
     if (autoOpen) sheet.open();
@@ -733,13 +739,22 @@ export class UiKit {
   private _enhance(host: HTMLElement, component: object): void {
     const texts = [...host.querySelectorAll<HTMLElement>(`[${textMarker}]`)];
     if (host.hasAttribute(textMarker)) texts.push(host);
+    if (this._enhanced.has(host)) return;
     const saved = texts.map((el) => el.textContent ?? '');
     texts.forEach((el) => (el.textContent = ''));
     try {
-      void this.templating.enhance({ host, component });
+      this._enhanced.set(host, this.templating.enhance({ host, component }));
     } finally {
       texts.forEach((el, index) => (el.textContent = saved[index]));
     }
+  }
+
+  /** Unbinds markup compiled by `_enhance` once the kit is done with it. */
+  private _releaseEnhancement(host: Element | null | undefined): void {
+    const root = host ? this._enhanced.get(host) : undefined;
+    if (!host || !root) return;
+    this._enhanced.delete(host);
+    void Promise.resolve(root).then((r) => r?.deactivate?.());
   }
 
   private _keypadByClass(keypadClass: string): NumericKeypad | undefined {
