@@ -119,6 +119,66 @@ describe('UiKit page events', () => {
   });
 });
 
+describe('UiKit tab and tree events', () => {
+  it('announces tabs with the current route, logs their views, and passes tree toggles on', () => {
+    const { app, published, logger } = initialized();
+    app.router.currentRoute = { name: 'fields' };
+    const tab = Object.assign(document.createElement('div'), { id: 'fields-map' });
+    const node = Object.assign(document.createElement('li'), { treeId: 'org-tree', nodeId: 'n1' });
+    app.emit('tabShow', tab);
+    app.emit('tabHide', tab);
+    app.emit('treeviewOpen', node);
+    app.emit('treeviewClose', node);
+    expect(published).toEqual([
+      ['tab-display.fields-map', { currentRoute: { name: 'fields' } }],
+      ['tab-hide.fields-map', { currentRoute: { name: 'fields' } }],
+      ['tree.node-toggled.org-tree', { nodeId: 'n1', expanded: true }],
+      ['tree.node-toggled.org-tree', { nodeId: 'n1', expanded: false }],
+    ]);
+    expect(logger.pageView).toHaveBeenCalledWith('fields-map', undefined, {});
+  });
+});
+
+describe('UiKit picker', () => {
+  const seasons = [
+    { id: 1, name: '2025' },
+    { id: 2, name: '<i>2026</i>' },
+  ];
+
+  it.each([
+    [{ title: 'Season' }, 'Season'],
+    [{ headerTitle: 'Header' }, 'Header'],
+    [{}, ''],
+    [{ title: '<b>x</b>' }, '&lt;b&gt;x&lt;/b&gt;'],
+  ])('titles the toolbar from %o', (titles, expected) => {
+    const { uiKit, app } = initialized();
+    uiKit.createPicker({ el: 'input', list: seasons, ...titles });
+    const params = app.picker.create.mock.calls[0][0] as { renderToolbar(): string };
+    expect(params.renderToolbar()).toContain(`<div class="left" data-vad-text>${expected}</div>`);
+  });
+
+  it('lists ids with display names, selects without transition and calls back with the chosen item on close', () => {
+    const { uiKit, app } = initialized();
+    const selectedCallback = vi.fn();
+    const picker = uiKit.createPicker({ el: 'input', list: seasons, selected: seasons[1], selectedCallback });
+    const params = app.picker.create.mock.calls[0][0] as {
+      cols: { values: unknown[]; displayValues: unknown[] }[];
+      formatValue(values: unknown[]): string;
+      on: { closed(p: unknown): void };
+    };
+    expect(params.cols[0]).toMatchObject({
+      values: [1, 2],
+      displayValues: ['2025', '&lt;i&gt;2026&lt;/i&gt;'],
+    });
+    expect(params.formatValue(['2'])).toBe('<i>2026</i>');
+    expect(picker.setValue).toHaveBeenCalledWith([2], 0);
+    // The kit gives the chosen value back as text.
+    params.on.closed({ value: ['2'] });
+    params.on.closed({ value: ['9'] });
+    expect(selectedCallback.mock.calls).toEqual([[seasons[1]], [undefined]]);
+  });
+});
+
 describe('UiKit navigation', () => {
   it('loadPage announces the page first and adds no history entry when the route is the last one', () => {
     const { uiKit, app, published } = initialized();

@@ -255,8 +255,13 @@ export class UiKit {
     const idProperty = options.idProperty ?? 'id';
     const displayProperty = options.displayProperty ?? 'name';
     const field = (item: T, key: string) => (item as Record<string, unknown>)[key];
+    // The kit reads a chosen value back from markup, as text; names from the server are shown as text.
     const values = options.list.map((item) => field(item, idProperty));
-    const displayValues = options.list.map((item) => field(item, displayProperty));
+    const displayValues = options.list.map((item) => escapeHtml(field(item, displayProperty)));
+    const itemOf = (value: unknown) =>
+      value === undefined
+        ? undefined
+        : options.list.find((item) => String(field(item, idProperty)) === String(value));
     const title = options.title ?? options.headerTitle ?? '';
     const toolbar =
       `<div id="${toolbarId}" class="toolbar toolbar-top vad-sheet-toolbar"><div class="toolbar-inner">` +
@@ -272,7 +277,10 @@ export class UiKit {
       openIn: 'sheet',
       closeByOutsideClick: false,
       cols: [{ textAlign: 'center', values, displayValues } as never],
-      formatValue: (vals: unknown[], displays: unknown[]) => String(displays[0] ?? vals[0] ?? ''),
+      formatValue: (vals: unknown[]) => {
+        const item = itemOf(vals[0]);
+        return item ? String(field(item, displayProperty) ?? '') : '';
+      },
       renderToolbar: () => toolbar,
       on: {
         opened: () => {
@@ -283,8 +291,7 @@ export class UiKit {
         open: () => options.onOpenCallback?.(),
         closed: (p: KitPicker) => {
           if (!options.selectedCallback) return;
-          const value = (p.value as unknown[] | undefined)?.[0];
-          options.selectedCallback(options.list.find((item) => field(item, idProperty) === value));
+          options.selectedCallback(itemOf((p.value as unknown[] | undefined)?.[0]));
         },
       },
     } as never);

@@ -33,6 +33,13 @@ export class FakeKitApp {
   readonly loginScreen = { create: vi.fn(() => ({ open: vi.fn(), close: vi.fn() })) };
   readonly statusbar = { setTextColor: vi.fn() };
   readonly dialog = { create: vi.fn(), alert: vi.fn(), progress: vi.fn() };
+  readonly picker = {
+    create: vi.fn((params: Record<string, unknown>) => ({
+      params,
+      value: [] as unknown[],
+      setValue: vi.fn(),
+    })),
+  };
   readonly views = {
     create: vi.fn((el: HTMLElement, params: Record<string, unknown>) => {
       this.viewEl = el;
