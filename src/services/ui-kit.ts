@@ -617,7 +617,7 @@ export class UiKit {
       },
       panel: { swipe: true, swipeOnlyClose: true },
       actions: { convertToPopover: true },
-      dialog: { title: 'Ruveror', buttonOk: this._i18n.tr('common.close-selector') },
+      dialog: { title: 'Ruveror', buttonOk: escapeHtml(this._i18n.tr('common.close-selector')) },
       sheet: { backdrop: true, closeByBackdropClick: true, closeOnEscape: true },
       smartSelect: { setValueText: false },
     } as KitParameters;
