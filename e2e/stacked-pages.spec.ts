@@ -16,6 +16,8 @@ test('pages stay in the document and stay bound while navigation switches betwee
   await expect(settings).toBeHidden();
   await expect(page.locator('.page-store .page[data-name="settings"]')).toHaveCount(1);
 
+  // Every showing of a page wakes it once, through its display channel.
+  await expect(fields.locator('.vad-shown')).toHaveText('1');
   await fields.locator('.vad-taps').click();
   await expect(fields.locator('.vad-taps')).toHaveText('1');
 
@@ -26,10 +28,12 @@ test('pages stay in the document and stay bound while navigation switches betwee
   await settings.locator('.vad-taps').click();
   await settings.locator('.vad-taps').click();
   await expect(settings.locator('.vad-taps')).toHaveText('2');
+  await expect(settings.locator('.vad-shown')).toHaveText('1');
 
   await settings.locator('.vad-back').click();
   await expect(fields).toHaveClass(current);
   await expect(settings).not.toHaveClass(current);
+  await expect(fields.locator('.vad-shown')).toHaveText('2');
   await expect(fields.locator('.vad-taps')).toHaveText('1');
   await fields.locator('.vad-taps').click();
   await expect(fields.locator('.vad-taps')).toHaveText('2');
@@ -38,6 +42,7 @@ test('pages stay in the document and stay bound while navigation switches betwee
   await fields.locator('.vad-open-settings').click();
   await expect(settings).toHaveClass(current);
   await expect(settings.locator('.vad-taps')).toHaveText('2');
+  await expect(settings.locator('.vad-shown')).toHaveText('2');
   await settings.locator('.vad-taps').click();
   await expect(settings.locator('.vad-taps')).toHaveText('3');
 
@@ -47,6 +52,7 @@ test('pages stay in the document and stay bound while navigation switches betwee
   await expect(learn).toHaveClass(current);
   await learn.locator('.vad-back').click();
   await expect(fields).toHaveClass(current);
+  await expect(fields.locator('.vad-shown')).toHaveText('3');
   await expect(fields.locator('.vad-taps')).toHaveText('2');
   await expect(page.locator('.page-store .page[data-name="settings"]')).toHaveCount(1);
   await fields.locator('.vad-open-settings').click();

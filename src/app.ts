@@ -1,4 +1,5 @@
-import { resolve } from 'aurelia';
+import { IEventAggregator, resolve } from 'aurelia';
+import { EventKeys } from './services/common';
 import { UiKit } from './services/ui-kit';
 import './app.css';
 
@@ -13,8 +14,15 @@ export class App {
   ];
   fieldsTaps = 0;
   settingsTaps = 0;
+  readonly shown: Record<string, number> = { fields: 0, settings: 0, learn: 0 };
 
-  constructor(private readonly uiKit: UiKit = resolve(UiKit)) {}
+  constructor(
+    private readonly uiKit: UiKit = resolve(UiKit),
+    ea: IEventAggregator = resolve(IEventAggregator),
+  ) {
+    for (const view of this.views)
+      ea.subscribe(EventKeys.page.display(view.name), () => this.shown[view.name]++);
+  }
 
   attached(): void {
     this.uiKit.initialize(this.views);

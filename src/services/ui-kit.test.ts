@@ -110,6 +110,15 @@ describe('UiKit page events', () => {
     expect(logger.pageView).toHaveBeenCalledWith('settings', 'fields', {});
   });
 
+  it('announces the first page shown again, whose start address no route names', () => {
+    const { app, published } = initialized();
+    const fields = app.router.routes[0].el!;
+    app.router.currentRoute = { params: {} };
+    (app.router as unknown as { currentPageEl: HTMLElement }).currentPageEl = fields;
+    app.emit('pageReinit', { name: 'fields', el: fields });
+    expect(published.map(([channel]) => channel)).toEqual(['page-display.fields']);
+  });
+
   it('ignores a page shown again that is not the current route', () => {
     const { app, published, logger } = initialized();
     app.router.currentRoute = { name: 'fields' };

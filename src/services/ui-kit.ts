@@ -184,7 +184,9 @@ export class UiKit {
   }
 
   currentRouteName(): string | undefined {
-    return this.mainView?.router?.currentRoute?.name ?? undefined;
+    const router = this.mainView?.router as (KitRouter & { currentPageEl?: HTMLElement }) | undefined;
+    // The first page is shown at the start address, which no route names: its element names it.
+    return router?.currentRoute?.name || router?.currentPageEl?.dataset?.name || undefined;
   }
 
   loadPage(
