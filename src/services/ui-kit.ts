@@ -102,7 +102,7 @@ export interface ActionSheetOptions {
 
 export type LoadingTimer = ReturnType<typeof setTimeout>;
 
-// Shared with the date texts of the rest of the app.
+// The date pickers' short-date and date-time tokens (the "calendar" constants).
 const calendarFormats = { dateFormat: 'l', dateTimeFormat: 'lll' } as const;
 const reportPages = ['report-summary', 'question-group-page', 'observation'];
 const popoverTapBlockMs = 50;
