@@ -9,7 +9,7 @@ test.describe('language of the texts', () => {
   test('a language without translation files shows English', async ({ page, standIn }) => {
     await page.goto(`${standIn.url}/?lng=xx`);
     await expect(page.locator('.vad-welcome')).toHaveText('Scout, advise and analyze in the field.');
-    await expect(page.locator('.navbar .title')).toHaveText('Ruveror');
+    await expect(page.locator('#view-fields .navbar .title')).toHaveText('Ruveror');
   });
 
   test('translation files are fetched with a value that is new at every start', async ({ page, standIn }) => {

@@ -4,7 +4,13 @@ import { Capacitor } from '@capacitor/core';
 import { createTestI18n } from '../testing/i18n';
 import type { i18n } from './i18n';
 import { Alert, Toast } from './ui';
-import { UiKit } from './ui-kit';
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import KitToast from 'framework7/components/toast';
+import type { UiKit } from './ui-kit';
+import { escapeHtml } from './ui-functions';
+
+Framework7.use([Dialog, KitToast]);
 
 vi.mock('@capacitor/keyboard', () => ({
   Keyboard: { addListener: vi.fn(() => Promise.resolve({ remove: vi.fn() })) },
@@ -17,8 +23,13 @@ let uiKit: UiKit;
 beforeAll(async () => {
   document.body.innerHTML = '<div id="app"></div>';
   translation = await createTestI18n();
-  uiKit = new UiKit(translation);
-  uiKit.initialize();
+  // Toasts and dialogs draw only through the kit app.
+  const app = new Framework7({
+    el: '#app',
+    theme: 'md',
+    dialog: { title: 'Ruveror', buttonOk: escapeHtml(translation.tr('common.close-selector')) },
+  });
+  uiKit = { app } as unknown as UiKit;
 });
 
 beforeEach(() => {
@@ -142,7 +153,7 @@ describe('Alert', () => {
   });
 
   it('draws nothing before the kit app exists', () => {
-    const bare = new UiKit(translation);
+    const bare = {} as UiKit;
     expect(new Toast(bare, translation).show('common.general_error')).toBeUndefined();
     expect(new Alert(bare, translation).show('test.title', 'test.greeting', 'test.button')).toBeUndefined();
     expect(() => new Alert(bare, translation).close()).not.toThrow();
