@@ -8,7 +8,18 @@ export const constants = {
 } as const;
 
 /** The app's channel table. */
-export const EventKeys = {} as const;
+export const EventKeys = {
+  syncComplete: 'sync-complete',
+  permissions: { changed: 'permissions.changed' },
+  backgroundTaskQueueStatus: 'background-task-queue-status',
+  appState: (key: string) => `app-state-changed-${key}`,
+  page: {
+    display: (pageName: string) => `page-display.${pageName}`,
+  },
+  pendingChanges: {
+    listChanged: 'pending-changes-list-changed',
+  },
+} as const;
 
 export class Helpers {
   static uniqueId(): string {

@@ -10,6 +10,7 @@ export interface ServerAddresses {
 }
 
 export class Config {
-  readonly server: ServerAddresses = (globalThis as { __config?: { server: ServerAddresses } }).__config!.server;
+  readonly server: ServerAddresses = (globalThis as { __config?: { server: ServerAddresses } }).__config!
+    .server;
   readonly version: string = (globalThis as { __version?: string }).__version ?? '0.0.0';
 }
