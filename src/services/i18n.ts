@@ -1,13 +1,15 @@
 // Stand-in until the translation service lands: English texts and number formats.
 import dayjs from 'dayjs';
 
+export type TranslationData = Record<string, unknown> | number | string | null | undefined;
+
 const leadingDecimal = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
 
 export class i18n {
   locale = 'en';
   private readonly _format = new Intl.NumberFormat('en', { maximumFractionDigits: 3 });
 
-  tr(key: string, _data?: Record<string, unknown> | number): string {
+  tr(key: string, _data?: TranslationData): string {
     return key;
   }
 
@@ -31,8 +33,8 @@ export class i18n {
     return '.';
   }
 
-  formatDate(value: unknown, format = 'lll'): string | null {
-    if (value === undefined || value === null || value === '' || value === 0) return null;
-    return dayjs(value as string).format(format);
+  formatDate(value: Date | string | number | null | undefined, format = 'lll'): string | null {
+    if (value === undefined || value === null || value === '') return null;
+    return dayjs(value).format(format);
   }
 }

@@ -5,12 +5,6 @@ export interface KeypadOptions {
   closeText?: string;
 }
 
-export interface Keypad {
-  readonly value: string;
-  setValue(value: string): void;
-  destroy(): void;
-}
-
 export class UiKit {
   loadPage(_pageName: string, _publishDisplay = false, _navOptions: Record<string, unknown> = {}): void {}
 
@@ -19,7 +13,7 @@ export class UiKit {
     value: string,
     _onChange: (value: string) => void,
     _options: KeypadOptions = {},
-  ): Keypad {
+  ): { readonly value: string; setValue(value: string): void; destroy(): void } {
     input.value = value;
     return {
       get value() {

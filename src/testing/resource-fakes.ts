@@ -1,6 +1,12 @@
 // Fakes of the services that the shared elements, attributes and converters call.
 import dayjs from 'dayjs';
-import type { Keypad, KeypadOptions } from '../services/ui-kit';
+import type { KeypadOptions } from '../services/ui-kit';
+
+interface Keypad {
+  readonly value: string;
+  setValue(value: string): void;
+  destroy(): void;
+}
 
 /** Translation with a small table and the number formats of one locale. */
 export class FakeI18n {
