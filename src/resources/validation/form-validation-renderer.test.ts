@@ -1,6 +1,13 @@
-import { ValidationResult } from '@aurelia/validation';
-import { ValidationEvent, ValidationResultTarget } from '@aurelia/validation-html';
+import { IValidationRules, ValidationResult } from '@aurelia/validation';
+import {
+  IValidationController,
+  ValidationEvent,
+  ValidationHtmlConfiguration,
+  ValidationResultTarget,
+} from '@aurelia/validation-html';
+import { newInstanceForScope, resolve } from 'aurelia';
 import { afterEach, describe, expect, it } from 'vitest';
+import { useFixtures } from '../../testing/fixtures';
 import { FormValidationRenderer } from './form-validation-renderer';
 
 function form(html: string): HTMLElement {
@@ -80,5 +87,43 @@ describe('FormValidationRenderer', () => {
     expect(host.querySelectorAll('.validation-message')).toHaveLength(0);
     renderer.remove(host.querySelector('#i')!, result(false, 'gone', 99));
     expect(host.querySelector('.input-container')!.className).toBe('input-container has-error');
+  });
+});
+
+describe('FormValidationRenderer on a validated form', () => {
+  const fixture = useFixtures();
+
+  it('shows the rules of a validation controller', async () => {
+    class Form {
+      name = '';
+      readonly controller = resolve(newInstanceForScope(IValidationController));
+      constructor() {
+        resolve(IValidationRules)
+          .on(this)
+          .ensure('name')
+          .required()
+          .withMessage('Name <required>')
+          .minLength(3)
+          .withMessage('Too short');
+        this.controller.addSubscriber(new FormValidationRenderer());
+      }
+    }
+    const started = await fixture(
+      '<div class="input-container"><input id="name" value.bind="name & validate"></div>',
+      Form,
+      [ValidationHtmlConfiguration],
+    );
+    const { appHost } = started;
+    const component = started.component as unknown as Form;
+    const container = appHost.querySelector('.input-container')!;
+    await component.controller.validate();
+    expect([...container.querySelectorAll('.validation-message')].map((m) => m.textContent)).toEqual([
+      'Name <required>',
+    ]);
+    expect(container.classList.contains('has-error')).toBe(true);
+    component.name = 'Oak field';
+    await component.controller.validate();
+    expect(container.querySelectorAll('.validation-message')).toHaveLength(0);
+    expect(container.className).toBe('input-container has-success');
   });
 });
