@@ -1,0 +1,2 @@
+/** A spinner lists show while they load. */
+export class LoadingIndicator {}

@@ -1,0 +1,55 @@
+import type { IContainer, IRegistry } from 'aurelia';
+import { DueDateCustomAttribute } from './attributes/due-date';
+import { RequirePermissionCustomAttribute } from './attributes/require-permission';
+import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
+import { InlineSvg } from './elements/inline-svg/inline-svg';
+import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
+import { MiniDonut } from './elements/mini-donut/mini-donut';
+import { MiniPie } from './elements/mini-pie/mini-pie';
+import * as ModalSheet from './elements/modal-sheet/modal-sheet.html';
+import { NavbarBottom } from './elements/navbar-bottom/navbar-bottom';
+import { NumberInput } from './elements/number-input/number-input';
+import { SelectList } from './elements/select-list/select-list';
+import { TreeView } from './elements/tree-view/tree-view';
+import { TreeViewNode } from './elements/tree-view/tree-view-node';
+import { ConvertAreaValueConverter } from './value-converters/convert-area';
+import { FilterOnPropertyValueConverter } from './value-converters/filter-on-property';
+import { FormatDateValueConverter } from './value-converters/format-date';
+import { FormatDateNowValueConverter } from './value-converters/format-dateNow';
+import { FormatNumberValueConverter } from './value-converters/format-number';
+import { FormatTimestampValueConverter } from './value-converters/format-timestamp';
+import { RoundValueConverter } from './value-converters/round';
+import { SortValueConverter } from './value-converters/sort';
+
+/** The attributes, elements and value converters every template may use, in registration order. */
+export const resources: readonly unknown[] = [
+  RequirePermissionCustomAttribute,
+  DueDateCustomAttribute,
+  DrawerHandle,
+  InlineSvg,
+  LoadingIndicator,
+  MiniDonut,
+  MiniPie,
+  ModalSheet as unknown as IRegistry,
+  NavbarBottom,
+  NumberInput,
+  SelectList,
+  TreeView,
+  TreeViewNode,
+  ConvertAreaValueConverter,
+  FormatDateValueConverter,
+  FormatDateNowValueConverter,
+  FormatNumberValueConverter,
+  FormatTimestampValueConverter,
+  RoundValueConverter,
+  SortValueConverter,
+  FilterOnPropertyValueConverter,
+];
+
+/** Registers the shared resources as global resources; start-up runs it once, before the root is created. */
+export function configure(container: IContainer): IContainer {
+  return container.register(...resources);
+}
+
+/** The registry start-up adds: `Aurelia.register(ResourcesConfiguration)`. */
+export const ResourcesConfiguration: IRegistry = { register: configure };

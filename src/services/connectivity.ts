@@ -1,0 +1,4 @@
+// Stand-in until the connectivity service lands.
+export class Connectivity {
+  onLine = true;
+}
