@@ -70,7 +70,7 @@ export class MapPoint {
   static fromWkt(text: string | null | undefined): MapPoint | undefined {
     if (typeof text !== 'string' || !/^\s*POINT/i.test(text) || /EMPTY/i.test(text)) return undefined;
     try {
-      return MapPoint.fromGeoJson(wktToGeoJSON(text.trim()));
+      return MapPoint.fromGeoJson(wktToGeoJSON(text.trim().toUpperCase()));
     } catch {
       return undefined;
     }
