@@ -40,8 +40,12 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
-export function fakeLogger(): MapLogger & { exception: ReturnType<typeof vi.fn>; trace: ReturnType<typeof vi.fn> } {
-  return { exception: vi.fn(), event: vi.fn(), trace: vi.fn() };
+export function fakeLogger() {
+  return {
+    exception: vi.fn<MapLogger['exception']>(),
+    event: vi.fn<MapLogger['event']>(),
+    trace: vi.fn<MapLogger['trace']>(),
+  };
 }
 
 export interface TestServices {
