@@ -72,3 +72,10 @@ export const buttonIds = {
   locate: 'ruveror-map-locate',
   baselayer: 'ruveror-map-baselayer',
 } as const;
+
+/** Translation keys of the built-in button titles; until the app's files hold them the English text shows. */
+export const buttonTitleKeys = {
+  fitFields: 'map.buttons.fitFields',
+  locate: 'map.buttons.locate',
+  baselayer: 'map.buttons.baselayer',
+} as const;

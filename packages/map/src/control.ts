@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import '@geoman-io/leaflet-geoman-free';
 import { eventKeys } from '@ruveror/common';
-import { BaselayerId, STATIC_LAYERS, buttonIds, constants, type StaticLayer } from './constants';
+import { BaselayerId, STATIC_LAYERS, buttonIds, buttonTitleKeys, constants, type StaticLayer } from './constants';
 import { MapPoint } from './geometry';
 import { MapFacade } from './facade';
 import { FieldsLayer } from './layers/fields';
@@ -384,12 +384,12 @@ export class MapControl {
       }
     };
     if (this._options.displayFitToFieldsButton) {
-      this._buttons.add({ id: buttonIds.fitFields, title: tr('map.buttons.fitFields', 'Fit to fields'), faIcon: builtInIcons.fit, clickHandler: () => this.fields.zoomTo(50, false) });
+      this._buttons.add({ id: buttonIds.fitFields, title: tr(buttonTitleKeys.fitFields, 'Fit to fields'), faIcon: builtInIcons.fit, clickHandler: () => this.fields.zoomTo(50, false) });
     }
     if (this._options.hideMapToolsControl) return;
     this._buttons.add({
       id: buttonIds.locate,
-      title: tr('map.buttons.locate', 'Locate me'),
+      title: tr(buttonTitleKeys.locate, 'Locate me'),
       faIcon: builtInIcons.locate,
       faIconToggled: builtInIcons.locateActive,
       clickHandler: ({ active }) => void this.setLocationTrackingAsync(active),
@@ -397,7 +397,7 @@ export class MapControl {
     if (this._options.displayBaselayerToggle) {
       this._buttons.add({
         id: buttonIds.baselayer,
-        title: tr('map.buttons.baselayer', 'Base map'),
+        title: tr(buttonTitleKeys.baselayer, 'Base map'),
         faIcon: builtInIcons.layers,
         faIconToggled: builtInIcons.layers,
         clickHandler: ({ active }) => this._setBase(active ? BaselayerId.Light : constants.defaultBaselayerId),

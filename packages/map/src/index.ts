@@ -20,6 +20,7 @@ export {
   BaselayerId,
   STATIC_LAYERS,
   buttonIds,
+  buttonTitleKeys,
   type DrawingMode,
   type DrawingError,
   type LabelMode,

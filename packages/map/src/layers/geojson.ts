@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { MapBounds, MapPoint, normalizeToFeatureCollection } from '../geometry';
-import { constants } from '../constants';
+import { MapIcons, constants } from '../constants';
 import { iconUrl, linePathStyle, pointIconName, pointLabel, polygonPathStyle, resolveColor, type LayerStyle } from './style';
 
 export interface MapLayerOptions {
@@ -220,9 +220,8 @@ export class GeoJsonLayers {
       img.width = side;
       img.height = side;
       img.alt = '';
-      img.addEventListener('error', () => {
-        if (!img.src.endsWith(iconUrl(iconName === 'generic-pin' ? '' : 'generic-pin'))) img.src = iconUrl('generic-pin');
-      }, { once: true });
+      // Unknown icon ids from the server fall back to the generic pin (once, so a missing fallback cannot loop).
+      if (iconName !== MapIcons.GENERIC_PIN) img.addEventListener('error', () => (img.src = iconUrl(MapIcons.GENERIC_PIN)), { once: true });
       html.appendChild(img);
       if (label) html.appendChild(labelElement(label));
       parts.push(L.marker(latlng, {
