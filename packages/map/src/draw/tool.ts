@@ -135,7 +135,7 @@ export class DrawTool {
       this._deselect();
       this._select(String(f.id));
       this._setModeValue(drawingMode.select);
-    } else if (Object.keys(modeOptions).length) {
+    } else {
       this._modeOptions = modeOptions;
     }
     this._changed();
@@ -329,6 +329,8 @@ export class DrawTool {
     }
     (layer as L.Layer & { _ruverorId?: string })._ruverorId = id;
     layer.on('click', (event) => this._layerClick(id, event as L.LeafletMouseEvent));
+    // Registered before Geoman's own drag handler, so a predicate that turned true stops this drag.
+    layer.on('mousedown touchstart', () => this._refreshShapeDrag(id, layer));
     layer.on('pm:vertexclick', (event) => this._vertexClick(id, (event as unknown as { indexPath: number[] }).indexPath));
     for (const name of ['pm:edit', 'pm:dragend', 'pm:markerdragend', 'pm:vertexremoved', 'pm:vertexadded', 'dragend']) {
       layer.on(name, () => this._edited(id, layer));
@@ -351,6 +353,17 @@ export class DrawTool {
       else if (drag) layer.pm?.enableLayerDrag();
     } catch (error) {
       this._onError(error, 'ruveror-map.draw.select');
+    }
+  }
+
+  private _refreshShapeDrag(id: string, layer: L.Layer & { pm?: L.PM.PMLayer }): void {
+    if (this._selectedId !== id || layer instanceof L.Marker || !layer.pm) return;
+    try {
+      const allowed = this._shapeDragAllowed();
+      if (!allowed && layer.pm.layerDragEnabled()) layer.pm.disableLayerDrag();
+      else if (allowed && !layer.pm.layerDragEnabled()) layer.pm.enableLayerDrag();
+    } catch (error) {
+      this._onError(error, 'ruveror-map.draw.drag');
     }
   }
 

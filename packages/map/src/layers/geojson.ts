@@ -34,8 +34,12 @@ export class MapGeoJsonLayer {
       : { ...fc, features: fc.features.map((f) => ({ ...f, properties: { ...(f.properties ?? {}), layerKey: key } })) };
   }
 
+  /** Set by the map that shows the layer, so a handler added later makes its shapes take taps. */
+  onHandlersChanged?: () => void;
+
   addClickHandler(handler: GeoJsonClickHandler): void {
     this.clickHandlers.push(handler);
+    if (this.clickHandlers.length === 1) this.onHandlersChanged?.();
   }
 }
 
@@ -91,6 +95,7 @@ export class GeoJsonLayers {
       this._onError(error, 'ruveror-map.geoJson.add');
       return;
     }
+    if (layer.type === 'geojson') layer.onHandlersChanged = () => this._rebuild(layer);
     const index = this._insertIndex(layer.options.beforeLayerTags);
     this._order.splice(index, 0, layer.key);
     this._entries.set(layer.key, { layer, leaflet, pane, visible, direct });
@@ -152,6 +157,19 @@ export class GeoJsonLayers {
     if (!bounds) return;
     const padding = options.padding ?? 25;
     this._map.fitBounds(bounds, { padding: [padding, padding], animate: options.animate ?? false, maxZoom: options.maxZoom });
+  }
+
+  private _rebuild(layer: MapGeoJsonLayer): void {
+    const entry = this._entries.get(layer.key);
+    if (!entry || entry.layer !== layer) return;
+    entry.leaflet.remove();
+    try {
+      entry.leaflet = this._geoJson(layer, entry.pane);
+    } catch (error) {
+      this._onError(error, 'ruveror-map.geoJson.add');
+      return;
+    }
+    if (entry.visible) entry.leaflet.addTo(this._map);
   }
 
   private _insertIndex(beforeTags: string[] | undefined): number {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import L from 'leaflet';
 import { createTestMap, initFactory, removeContainers, square } from '../testing/fakes';
 import type { MapControl } from '../control';
 import { MapGeoJsonLayer } from './geojson';
@@ -90,5 +91,21 @@ describe('GeoJSON layers', () => {
     expect(control.geoJson.isVisible('data')).toBe(false);
     control.geoJson.clear();
     expect(control.geoJson.keys).toEqual([]);
+  });
+
+  it('a handler added after the layer makes its shapes take taps, with feature, point and layer', () => {
+    const zone = layer('zone');
+    control.geoJson.add(zone);
+    const handler = vi.fn();
+    zone.addClickHandler(handler);
+    const group = (control.geoJson as unknown as { _entries: Map<string, { leaflet: L.GeoJSON }> })._entries.get('zone')!.leaflet;
+    const path = group.getLayers()[0] as L.Path;
+    expect(path.options.interactive).toBe(true);
+    path.fire('click', { latlng: L.latLng(52.005, 5.005), originalEvent: new MouseEvent('click') }, true);
+    expect(handler).toHaveBeenCalledTimes(1);
+    const [feature, point, owner] = handler.mock.calls[0];
+    expect(feature.properties.layerKey).toBe('zone');
+    expect(point).toMatchObject({ latitude: 52.005, longitude: 5.005 });
+    expect(owner).toBe(zone);
   });
 });
