@@ -69,11 +69,11 @@ try {
 
   await check('a tap through a non-interactive layer reaches the field', async () => {
     await tap(page, 51.997, 5.0);
-    return waitForStatus(page, /taps: field:dev-field$/);
+    return waitForStatus(page, /taps: field:dev-field$/m);
   });
   await check('a tap on an empty area reaches the map handler', async () => {
     await tap(page, 52.003, 4.993);
-    return waitForStatus(page, /taps: .*map/);
+    return waitForStatus(page, /taps: .*map$/m);
   });
   await check('a polygon drawn by taps and finished by select has an area and no errors', async () => {
     await page.click('[data-mode="polygon"]');
@@ -103,6 +103,59 @@ try {
     await page.mouse.move(from.x + 40, from.y + 30, { steps: 8 });
     await page.mouse.up();
     return waitForStatus(page, /pin: (?!52\.001000, 5\.002000)/);
+  });
+  await check('dragging the map turns the grid; dragging its handle moves it', async () => {
+    type Grid = { start(e: number[], o: object): unknown; settings: { bearing: number; center: number[] }; stop(o: object): unknown };
+    await page.evaluate(() => (window as unknown as { ruverorMapDev: { control: { grid: Grid } } }).ruverorMapDev.control.grid.start([4.996, 51.996, 5.004, 51.998], { pointDistanceMeters: 50 }));
+    const settings = () => page.evaluate(() => (window as unknown as { ruverorMapDev: { control: { grid: Grid } } }).ruverorMapDev.control.grid.settings);
+    const before = await settings();
+    const centre = await pixel(page, before.center[1], before.center[0]);
+    await page.mouse.move(centre.x + 100, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x, centre.y + 100, { steps: 10 });
+    await page.mouse.up();
+    const turned = await settings();
+    if (Math.abs(turned.bearing - 90) > 5) return `bearing ${turned.bearing}, expected about 90`;
+    if (turned.center[0] !== before.center[0]) return 'the grid moved while turning';
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 60, centre.y, { steps: 8 });
+    await page.mouse.up();
+    const moved = await settings();
+    await page.evaluate(() => (window as unknown as { ruverorMapDev: { control: { grid: Grid } } }).ruverorMapDev.control.grid.stop({ cancel: true }));
+    return moved.center[0] > before.center[0] || `centre did not move east: ${moved.center}`;
+  });
+  await check('select: tap a shape, tap again for its vertices, tap a vertex and delete it', async () => {
+    await page.click('#clear');
+    await page.click('[data-mode="polygon"]');
+    const corners: [number, number][] = [[52.001, 4.997], [52.001, 4.999], [52.0025, 4.999], [52.0025, 4.997]];
+    for (const [lat, lng] of corners) await tap(page, lat, lng);
+    await page.click('[data-mode="select"]');
+    let outcome = await waitForStatus(page, /features: 1[\s\S]*selected: (?!none)\S+ shape:true point:false/);
+    if (outcome !== true) return outcome;
+    await tap(page, 52.0008, 4.993); // outside: deselects
+    outcome = await waitForStatus(page, /selected: none/);
+    if (outcome !== true) return outcome;
+    await tap(page, 52.0017, 4.998);
+    outcome = await waitForStatus(page, /selected: (?!none)\S+ shape:true/);
+    if (outcome !== true) return outcome;
+    await tap(page, 52.0017, 4.998);
+    await page.locator('.marker-icon').first().waitFor({ timeout: 5000 });
+    await tap(page, corners[2][0], corners[2][1]);
+    outcome = await waitForStatus(page, /point:true/);
+    if (outcome !== true) return outcome;
+    await page.click('#delete');
+    outcome = await waitForStatus(page, /features: 1[\s\S]*point:false/);
+    if (outcome !== true) return outcome;
+    const vertices = await page.evaluate(() => {
+      const dev = (window as unknown as { ruverorMapDev: { control: { draw: { getGeoJson(): { features: { geometry: { coordinates: number[][][] } }[] } } } } }).ruverorMapDev;
+      return dev.control.draw.getGeoJson().features[0].geometry.coordinates[0].length;
+    });
+    return vertices === 4 || `expected a closed triangle ring of 4 positions, got ${vertices}`;
+  });
+  await check('taps still pass through to the field once drawings and a grid have been on the map', async () => {
+    await tap(page, 51.997, 5.002);
+    return waitForStatus(page, /taps: field:dev-field.*, field:dev-field$/m);
   });
 } finally {
   await browser.close();

@@ -38,6 +38,7 @@ control.resize();
 
 const status = document.getElementById('status')!;
 const taps: string[] = [];
+let lastState: DrawingState | undefined;
 const show = () => {
   const field = control.draw.getField();
   const pin = control.points.get('pin');
@@ -48,10 +49,14 @@ const show = () => {
     `errors: ${field.errors.join(', ') || 'none'}`,
     `complete: ${field.complete}`,
     `pin: ${pin ? `${pin.point.latitude.toFixed(6)}, ${pin.point.longitude.toFixed(6)}` : 'none'}`,
+    `selected: ${lastState?.selectedId ?? 'none'} shape:${lastState?.canDeleteShape ?? false} point:${lastState?.canDeletePoint ?? false}`,
     `taps: ${taps.join(', ')}`,
   ].join('\n');
 };
-ea.subscribe(eventKeys.draw.changed, ((_state: DrawingState) => show()) as Listener);
+ea.subscribe(eventKeys.draw.changed, ((state: DrawingState) => {
+  lastState = state;
+  show();
+}) as Listener);
 ea.subscribe(eventKeys.draw.modeChanged, (() => show()) as Listener);
 
 for (const button of document.querySelectorAll<HTMLButtonElement>('[data-mode]')) {

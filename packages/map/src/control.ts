@@ -101,6 +101,8 @@ export class MapControl {
     this.leaflet = L.map(container, { zoomControl: false, attributionControl: false, preferCanvas: false, zoomSnap: 0.25, maxZoom: 22 });
     container.classList.add('ruveror-map');
     for (const [name, z] of PANES) this.leaflet.createPane(name).style.zIndex = String(z);
+    // The grid's canvas holds no tappable shapes; its handle is a marker and takes taps itself.
+    this.leaflet.getPane('ruveror-grid')!.classList.add('ruveror-map-layer-pane');
     this.map = new MapFacade(this.leaflet);
     const onError = (error: unknown, context: string) => this._error(error, context);
     this.fields = new FieldsLayer(this.leaflet, fieldRenderer('ruveror-fields'), 'ruveror-fields', 'ruveror-field-labels', onError);

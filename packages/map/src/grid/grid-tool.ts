@@ -84,7 +84,7 @@ export class GridTool {
     this._paused = false;
     this._dragWasEnabled = this._map.dragging?.enabled() ?? true;
     this._map.dragging?.disable();
-    this._map.on('mousedown', this._rotateStart);
+    this._map.getContainer().addEventListener('pointerdown', this._rotateStart);
     this._draw();
     if (options.zoomToGrid) {
       const [w, s, e, n] = extent;
@@ -141,7 +141,7 @@ export class GridTool {
     this._layer?.remove();
     this._layer = undefined;
     this._handle = undefined;
-    this._map.off('mousedown', this._rotateStart);
+    this._map.getContainer().removeEventListener('pointerdown', this._rotateStart);
     this._rotateEnd();
     if (this._dragWasEnabled) this._map.dragging?.enable();
     if (options.cancel) return undefined;
@@ -176,18 +176,20 @@ export class GridTool {
     this._handle = handle;
   }
 
-  private readonly _rotateStart = (event: L.LeafletMouseEvent) => {
-    if (this._paused || !this._running) return;
-    const target = (event.originalEvent?.target as HTMLElement | null) ?? null;
-    if (target?.closest?.('.ruveror-map-grid-handle')) return;
-    this._rotateFrom = { angle: this._angleTo(event.latlng), bearing: this._bearing };
-    this._map.on('mousemove', this._rotateMove);
-    this._map.on('mouseup', this._rotateEndHandler);
+  // Pointer events, so a finger drag turns the grid as a mouse drag does.
+  private readonly _rotateStart = (event: PointerEvent) => {
+    if (this._paused || !this._running || event.button > 0) return;
+    const target = event.target as HTMLElement | null;
+    if (target?.closest?.('.ruveror-map-grid-handle, .leaflet-control')) return;
+    this._rotateFrom = { angle: this._angleTo(event), bearing: this._bearing };
+    window.addEventListener('pointermove', this._rotateMove);
+    window.addEventListener('pointerup', this._rotateEndHandler);
+    window.addEventListener('pointercancel', this._rotateEndHandler);
   };
 
-  private readonly _rotateMove = (event: L.LeafletMouseEvent) => {
+  private readonly _rotateMove = (event: PointerEvent) => {
     if (!this._rotateFrom) return;
-    const delta = this._angleTo(event.latlng) - this._rotateFrom.angle;
+    const delta = this._angleTo(event) - this._rotateFrom.angle;
     this.rotateTo(this._rotateFrom.bearing + delta);
   };
 
@@ -195,15 +197,16 @@ export class GridTool {
 
   private _rotateEnd(): void {
     this._rotateFrom = undefined;
-    this._map.off('mousemove', this._rotateMove);
-    this._map.off('mouseup', this._rotateEndHandler);
+    window.removeEventListener('pointermove', this._rotateMove);
+    window.removeEventListener('pointerup', this._rotateEndHandler);
+    window.removeEventListener('pointercancel', this._rotateEndHandler);
   }
 
-  /** Screen angle from the grid's centre, clockwise from up, in degrees. */
-  private _angleTo(latlng: L.LatLng): number {
+  /** Screen angle of the pointer from the grid's centre, clockwise from up, in degrees. */
+  private _angleTo(event: PointerEvent): number {
     try {
       const c = this._map.latLngToContainerPoint([this._center[1], this._center[0]]);
-      const p = this._map.latLngToContainerPoint(latlng);
+      const p = this._map.mouseEventToContainerPoint(event as unknown as MouseEvent);
       return (Math.atan2(p.x - c.x, c.y - p.y) * 180) / Math.PI;
     } catch {
       return 0;
