@@ -10,7 +10,11 @@ const port = Number(process.env.MAP_DEV_PORT ?? 5198);
 const url = `http://127.0.0.1:${port}/`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const server = spawn('node_modules/.bin/vite', ['--config', 'packages/map/dev/vite.config.ts', '--port', String(port)], { stdio: 'pipe' });
+const server = spawn(
+  'node_modules/.bin/vite',
+  ['--config', 'packages/map/dev/vite.config.ts', '--port', String(port)],
+  { stdio: 'pipe' },
+);
 const deadline = Date.now() + 20_000;
 for (;;) {
   try {
@@ -24,7 +28,13 @@ for (;;) {
 const asRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [...(asRoot ? ['--no-sandbox'] : []), '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    ...(asRoot ? ['--no-sandbox'] : []),
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 });
 try {
   for (const throttle of [1, 4]) {
@@ -35,10 +45,20 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
-      times.push(await page.evaluate((n) => (window as unknown as { ruverorMapDev: { paintFields(n: number): Promise<number> } }).ruverorMapDev.paintFields(n), count));
+      times.push(
+        await page.evaluate(
+          (n) =>
+            (
+              window as unknown as { ruverorMapDev: { paintFields(n: number): Promise<number> } }
+            ).ruverorMapDev.paintFields(n),
+          count,
+        ),
+      );
     }
     const round = (v: number) => Math.round(v);
-    console.log(`${count} fields at ${throttle}x CPU: median ${round(median(times))} ms, min ${round(Math.min(...times))} ms, max ${round(Math.max(...times))} ms over ${runs} paints`);
+    console.log(
+      `${count} fields at ${throttle}x CPU: median ${round(median(times))} ms, min ${round(Math.min(...times))} ms, max ${round(Math.max(...times))} ms over ${runs} paints`,
+    );
     await page.close();
   }
 } finally {

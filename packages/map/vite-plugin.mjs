@@ -21,7 +21,11 @@ export function ruverorMapAssets() {
     },
     generateBundle() {
       for (const name of images()) {
-        this.emitFile({ type: 'asset', fileName: `ruveror-map/img/${name}`, source: readFileSync(imageDir + name) });
+        this.emitFile({
+          type: 'asset',
+          fileName: `ruveror-map/img/${name}`,
+          source: readFileSync(imageDir + name),
+        });
       }
     },
   };

@@ -6,7 +6,11 @@ import { chromiumPath } from '../../../e2e/support/chromium.js';
 
 const port = Number(process.env.MAP_DEV_PORT ?? 5199);
 const url = `http://127.0.0.1:${port}/`;
-const server = spawn('node_modules/.bin/vite', ['--config', 'packages/map/dev/vite.config.ts', '--port', String(port)], { stdio: 'pipe' });
+const server = spawn(
+  'node_modules/.bin/vite',
+  ['--config', 'packages/map/dev/vite.config.ts', '--port', String(port)],
+  { stdio: 'pipe' },
+);
 
 async function waitForServer(deadline = Date.now() + 20_000): Promise<void> {
   while (Date.now() < deadline) {
@@ -21,12 +25,26 @@ async function waitForServer(deadline = Date.now() + 20_000): Promise<void> {
 }
 
 async function pixel(page: Page, lat: number, lng: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(([la, ln]) => {
-    const dev = (window as unknown as { ruverorMapDev: { control: { leaflet: { latLngToContainerPoint(l: [number, number]): { x: number; y: number }; getContainer(): HTMLElement } } } }).ruverorMapDev;
-    const p = dev.control.leaflet.latLngToContainerPoint([la, ln]);
-    const box = dev.control.leaflet.getContainer().getBoundingClientRect();
-    return { x: box.left + p.x, y: box.top + p.y };
-  }, [lat, lng] as const);
+  return page.evaluate(
+    ([la, ln]) => {
+      const dev = (
+        window as unknown as {
+          ruverorMapDev: {
+            control: {
+              leaflet: {
+                latLngToContainerPoint(l: [number, number]): { x: number; y: number };
+                getContainer(): HTMLElement;
+              };
+            };
+          };
+        }
+      ).ruverorMapDev;
+      const p = dev.control.leaflet.latLngToContainerPoint([la, ln]);
+      const box = dev.control.leaflet.getContainer().getBoundingClientRect();
+      return { x: box.left + p.x, y: box.top + p.y };
+    },
+    [lat, lng] as const,
+  );
 }
 
 const status = (page: Page) => page.locator('#status').textContent();
@@ -59,7 +77,13 @@ async function waitForStatus(page: Page, pattern: RegExp, timeout = 5000): Promi
 const asRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [...(asRoot ? ['--no-sandbox'] : []), '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    ...(asRoot ? ['--no-sandbox'] : []),
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 });
 try {
   await waitForServer();
@@ -105,9 +129,23 @@ try {
     return waitForStatus(page, /pin: (?!52\.001000, 5\.002000)/);
   });
   await check('dragging the map turns the grid; dragging its handle moves it', async () => {
-    type Grid = { start(e: number[], o: object): unknown; settings: { bearing: number; center: number[] }; stop(o: object): unknown };
-    await page.evaluate(() => (window as unknown as { ruverorMapDev: { control: { grid: Grid } } }).ruverorMapDev.control.grid.start([4.996, 51.996, 5.004, 51.998], { pointDistanceMeters: 50 }));
-    const settings = () => page.evaluate(() => (window as unknown as { ruverorMapDev: { control: { grid: Grid } } }).ruverorMapDev.control.grid.settings);
+    type Grid = {
+      start(e: number[], o: object): unknown;
+      settings: { bearing: number; center: number[] };
+      stop(o: object): unknown;
+    };
+    await page.evaluate(() =>
+      (window as unknown as { ruverorMapDev: { control: { grid: Grid } } }).ruverorMapDev.control.grid.start(
+        [4.996, 51.996, 5.004, 51.998],
+        { pointDistanceMeters: 50 },
+      ),
+    );
+    const settings = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { ruverorMapDev: { control: { grid: Grid } } }).ruverorMapDev.control.grid
+            .settings,
+      );
     const before = await settings();
     const centre = await pixel(page, before.center[1], before.center[0]);
     await page.mouse.move(centre.x + 100, centre.y);
@@ -122,13 +160,22 @@ try {
     await page.mouse.move(centre.x + 60, centre.y, { steps: 8 });
     await page.mouse.up();
     const moved = await settings();
-    await page.evaluate(() => (window as unknown as { ruverorMapDev: { control: { grid: Grid } } }).ruverorMapDev.control.grid.stop({ cancel: true }));
+    await page.evaluate(() =>
+      (window as unknown as { ruverorMapDev: { control: { grid: Grid } } }).ruverorMapDev.control.grid.stop({
+        cancel: true,
+      }),
+    );
     return moved.center[0] > before.center[0] || `centre did not move east: ${moved.center}`;
   });
   await check('select: tap a shape, tap again for its vertices, tap a vertex and delete it', async () => {
     await page.click('#clear');
     await page.click('[data-mode="polygon"]');
-    const corners: [number, number][] = [[52.001, 4.997], [52.001, 4.999], [52.0025, 4.999], [52.0025, 4.997]];
+    const corners: [number, number][] = [
+      [52.001, 4.997],
+      [52.001, 4.999],
+      [52.0025, 4.999],
+      [52.0025, 4.997],
+    ];
     for (const [lat, lng] of corners) await tap(page, lat, lng);
     await page.click('[data-mode="select"]');
     let outcome = await waitForStatus(page, /features: 1[\s\S]*selected: (?!none)\S+ shape:true point:false/);
@@ -148,21 +195,31 @@ try {
     outcome = await waitForStatus(page, /features: 1[\s\S]*point:false/);
     if (outcome !== true) return outcome;
     const vertices = await page.evaluate(() => {
-      const dev = (window as unknown as { ruverorMapDev: { control: { draw: { getGeoJson(): { features: { geometry: { coordinates: number[][][] } }[] } } } } }).ruverorMapDev;
+      const dev = (
+        window as unknown as {
+          ruverorMapDev: {
+            control: { draw: { getGeoJson(): { features: { geometry: { coordinates: number[][][] } }[] } } };
+          };
+        }
+      ).ruverorMapDev;
       return dev.control.draw.getGeoJson().features[0].geometry.coordinates[0].length;
     });
     return vertices === 4 || `expected a closed triangle ring of 4 positions, got ${vertices}`;
   });
-  await check('taps still pass through to the field once drawings and a grid have been on the map', async () => {
-    await tap(page, 51.997, 5.002);
-    return waitForStatus(page, /taps: field:dev-field.*, field:dev-field$/m);
-  });
+  await check(
+    'taps still pass through to the field once drawings and a grid have been on the map',
+    async () => {
+      await tap(page, 51.997, 5.002);
+      return waitForStatus(page, /taps: field:dev-field.*, field:dev-field$/m);
+    },
+  );
 } finally {
   await browser.close();
   server.kill();
 }
 
-for (const [name, ok, detail] of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${detail ? `\n     ${detail.replace(/\n/g, '\n     ')}` : ''}`);
+for (const [name, ok, detail] of results)
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${detail ? `\n     ${detail.replace(/\n/g, '\n     ')}` : ''}`);
 const failed = results.filter((r) => !r[1]).length;
 console.log(`${results.length - failed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -1,5 +1,12 @@
 // A page that mounts the package alone: draw a field, see its area and errors, move a pin.
-import { MapFactory, MapGeoJsonLayer, MapPoint, BaselayerId, type DrawingState, type FieldRecord } from '../src/index';
+import {
+  MapFactory,
+  MapGeoJsonLayer,
+  MapPoint,
+  BaselayerId,
+  type DrawingState,
+  type FieldRecord,
+} from '../src/index';
 import { eventKeys } from '@ruveror/common';
 
 type Listener = (payload: never) => void;
@@ -22,17 +29,34 @@ const store = {
   set: async (key: string, value: unknown) => void memory.set(key, value),
   remove: async (key: string) => void memory.delete(key),
 };
-const logger = { exception: (e: unknown, c?: string) => console.error(c, e), event: () => {}, trace: (m: string) => console.info(m) };
+const logger = {
+  exception: (e: unknown, c?: string) => console.error(c, e),
+  event: () => {},
+  trace: (m: string) => console.info(m),
+};
 
-await MapFactory.initialize({}, ea, logger, store, { getCurrentUnit: () => null }, { currentPosition: null }, false, { tr: (k: string) => k });
+await MapFactory.initialize(
+  {},
+  ea,
+  logger,
+  store,
+  { getCurrentUnit: () => null },
+  { currentPosition: null },
+  false,
+  { tr: (k: string) => k },
+);
 
-const control = await MapFactory.create(document.getElementById('map')!, {
-  mapKey: 'dev-map',
-  draw: { markIntersections: true },
-  displayFitToFieldsButton: true,
-  displayBaselayerToggle: true,
-  baselayerId: BaselayerId.Light,
-}, false);
+const control = await MapFactory.create(
+  document.getElementById('map')!,
+  {
+    mapKey: 'dev-map',
+    draw: { markIntersections: true },
+    displayFitToFieldsButton: true,
+    displayBaselayerToggle: true,
+    baselayerId: BaselayerId.Light,
+  },
+  false,
+);
 control.map.setView(new MapPoint(52, 5), 15);
 control.resize();
 
@@ -70,17 +94,43 @@ const field: FieldRecord = {
   id: 'dev-field',
   name: 'Dev field',
   color: '#4caf50',
-  geoJson: { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [[[4.996, 51.996], [5.004, 51.996], [5.004, 51.998], [4.996, 51.998], [4.996, 51.996]]] } },
+  geoJson: {
+    type: 'Feature',
+    properties: {},
+    geometry: {
+      type: 'Polygon',
+      coordinates: [
+        [
+          [4.996, 51.996],
+          [5.004, 51.996],
+          [5.004, 51.998],
+          [4.996, 51.998],
+          [4.996, 51.996],
+        ],
+      ],
+    },
+  },
 };
 await control.fields.add([field], (feature) => {
   taps.push(`field:${feature.properties?.id}`);
   show();
 });
-control.geoJson.add(new MapGeoJsonLayer('overlay', 'Overlay', field.geoJson, undefined, { style: { polygon: { fillColor: '#2196f3', opacity: 0.6 } } }));
-control.points.add('pin', new MapPoint(52.001, 5.002), 1, true, () => {
-  taps.push('pin');
-  show();
-}, () => show());
+control.geoJson.add(
+  new MapGeoJsonLayer('overlay', 'Overlay', field.geoJson, undefined, {
+    style: { polygon: { fillColor: '#2196f3', opacity: 0.6 } },
+  }),
+);
+control.points.add(
+  'pin',
+  new MapPoint(52.001, 5.002),
+  1,
+  true,
+  () => {
+    taps.push('pin');
+    show();
+  },
+  () => show(),
+);
 control.addClickHandler(() => {
   taps.push('map');
   show();
@@ -94,7 +144,23 @@ async function paintFields(count: number): Promise<number> {
   for (let i = 0; i < count; i++) {
     const x = 4.9 + (i % side) * 0.003;
     const y = 51.9 + Math.floor(i / side) * 0.002;
-    records.push({ id: `bench-${i}`, name: `F${i}`, color: '#8bc34a', geoJson: { type: 'Polygon', coordinates: [[[x, y], [x + 0.0025, y], [x + 0.0025, y + 0.0015], [x, y + 0.0015], [x, y]]] } });
+    records.push({
+      id: `bench-${i}`,
+      name: `F${i}`,
+      color: '#8bc34a',
+      geoJson: {
+        type: 'Polygon',
+        coordinates: [
+          [
+            [x, y],
+            [x + 0.0025, y],
+            [x + 0.0025, y + 0.0015],
+            [x, y + 0.0015],
+            [x, y],
+          ],
+        ],
+      },
+    });
   }
   control.fields.clear();
   const started = performance.now();

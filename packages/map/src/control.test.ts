@@ -26,7 +26,11 @@ describe('map control', () => {
     const fields = await make({ mapKey: 'scouting-fields', useLastLocation: true });
     fields.map.setView(new MapPoint(52.5, 5.5), 12);
     await vi.advanceTimersByTimeAsync(1100);
-    expect((services.store.data.get(constants.mapStatesKey) as Record<string, { center: number[]; zoom: number }>)['scouting-fields']).toMatchObject({ center: [52.5, 5.5], zoom: 12 });
+    expect(
+      (services.store.data.get(constants.mapStatesKey) as Record<string, { center: number[]; zoom: number }>)[
+        'scouting-fields'
+      ],
+    ).toMatchObject({ center: [52.5, 5.5], zoom: 12 });
 
     const other = await make({ mapKey: 'scouting-create-field' });
     await other.zoomToMapState('scouting-fields');
@@ -59,7 +63,10 @@ describe('map control', () => {
     await control.setLocationTrackingAsync(true, 17);
     expect(changed).toHaveBeenLastCalledWith(true);
     expect([control.map.getCenter().latitude, control.map.getZoom()]).toEqual([50, 17]);
-    services.ea.publish(eventKeys.location.updated, new MapPoint(50.1, 4.1, undefined, { accuracy: 5, heading: 10 }));
+    services.ea.publish(
+      eventKeys.location.updated,
+      new MapPoint(50.1, 4.1, undefined, { accuracy: 5, heading: 10 }),
+    );
     expect(control.map.getCenter().latitude).toBeCloseTo(50.1, 6);
     expect(control.getMapButtonElement(buttonIds.locate)?.getAttribute('aria-pressed')).toBe('true');
     control.leaflet.fire('dragstart');
@@ -70,7 +77,11 @@ describe('map control', () => {
   it('runs map buttons with their state, toggles without the handler, shows and hides by id', async () => {
     await initFactory();
     const clickHandler = vi.fn();
-    const icon = { prefix: 'fas', iconName: 'pause', icon: [320, 512, [], 'f04c', 'M48 64h64v384H48z'] as [number, number, unknown, unknown, string] };
+    const icon = {
+      prefix: 'fas',
+      iconName: 'pause',
+      icon: [320, 512, [], 'f04c', 'M48 64h64v384H48z'] as [number, number, unknown, unknown, string],
+    };
     const action = vi.fn();
     const control = await make({
       displayFitToFieldsButton: true,
@@ -110,7 +121,8 @@ describe('map control', () => {
     const first = vi.fn();
     const second = vi.fn();
     const control = await make({ clickHandler: first });
-    const tap = () => control.leaflet.fire('click', { latlng: { lat: 1, lng: 2 }, originalEvent: new MouseEvent('click') });
+    const tap = () =>
+      control.leaflet.fire('click', { latlng: { lat: 1, lng: 2 }, originalEvent: new MouseEvent('click') });
     tap();
     control.addClickHandler(second);
     tap();
@@ -126,7 +138,10 @@ describe('map control', () => {
     const control = await make({ baselayerId: 'Dark' });
     await control.baselayer.switch('Nope', 'summary');
     expect(control.baselayer.current).toBe('Dark');
-    expect(services.logger.trace).toHaveBeenCalledWith('ruveror-map.baselayer.unknown', 2, { id: 'Nope', caller: 'summary' });
+    expect(services.logger.trace).toHaveBeenCalledWith('ruveror-map.baselayer.unknown', 2, {
+      id: 'Nope',
+      caller: 'summary',
+    });
   });
 
   it('re-initialising re-subscribes without doubling, and dispose is safe twice', async () => {

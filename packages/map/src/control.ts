@@ -1,7 +1,14 @@
 import L from 'leaflet';
 import '@geoman-io/leaflet-geoman-free';
 import { eventKeys } from '@ruveror/common';
-import { BaselayerId, STATIC_LAYERS, buttonIds, buttonTitleKeys, constants, type StaticLayer } from './constants';
+import {
+  BaselayerId,
+  STATIC_LAYERS,
+  buttonIds,
+  buttonTitleKeys,
+  constants,
+  type StaticLayer,
+} from './constants';
 import { MapPoint } from './geometry';
 import { MapFacade } from './facade';
 import { FieldsLayer } from './layers/fields';
@@ -70,8 +77,14 @@ export class MapControl {
   readonly geoJson: GeoJsonLayers;
   readonly draw: DrawTool;
   readonly grid: GridTool;
-  readonly baselayer: { switch: (id: string, callerTag?: string) => Promise<void>; readonly current: BaselayerId };
-  readonly staticLayers: { setLayerVisibility: (layer: StaticLayer, visible: boolean) => void; isVisible: (layer: StaticLayer) => boolean };
+  readonly baselayer: {
+    switch: (id: string, callerTag?: string) => Promise<void>;
+    readonly current: BaselayerId;
+  };
+  readonly staticLayers: {
+    setLayerVisibility: (layer: StaticLayer, visible: boolean) => void;
+    isVisible: (layer: StaticLayer) => boolean;
+  };
   readonly mapKey: string;
 
   private readonly _buttons: MapButtonsControl;
@@ -98,27 +111,50 @@ export class MapControl {
     this.mapKey = _options.mapKey ?? `map-${newId()}`;
     this._online = online ?? _services().online;
     this._clickHandler = _options.clickHandler;
-    this.leaflet = L.map(container, { zoomControl: false, attributionControl: false, preferCanvas: false, zoomSnap: 0.25, maxZoom: 22 });
+    this.leaflet = L.map(container, {
+      zoomControl: false,
+      attributionControl: false,
+      preferCanvas: false,
+      zoomSnap: 0.25,
+      maxZoom: 22,
+    });
     container.classList.add('ruveror-map');
     for (const [name, z] of PANES) this.leaflet.createPane(name).style.zIndex = String(z);
     // The grid's canvas holds no tappable shapes; its handle is a marker and takes taps itself.
     this.leaflet.getPane('ruveror-grid')!.classList.add('ruveror-map-layer-pane');
     this.map = new MapFacade(this.leaflet);
     const onError = (error: unknown, context: string) => this._error(error, context);
-    this.fields = new FieldsLayer(this.leaflet, fieldRenderer('ruveror-fields'), 'ruveror-fields', 'ruveror-field-labels', onError);
+    this.fields = new FieldsLayer(
+      this.leaflet,
+      fieldRenderer('ruveror-fields'),
+      'ruveror-fields',
+      'ruveror-field-labels',
+      onError,
+    );
     this.points = new PointsLayer(this.leaflet, 'ruveror-points', onError);
     this.geoJson = new GeoJsonLayers(this.leaflet, onError);
-    this.draw = new DrawTool(this.leaflet, 'ruveror-draw', {
-      changed: (state) => this._publish(eventKeys.draw.changed, state),
-      modeChanged: (payload) => this._publish(eventKeys.draw.modeChanged, payload),
-      pointCreated: (payload) => this._publish(eventKeys.draw.pointCreated, payload),
-    }, newId, onError, _options.draw ?? {}, this.mapKey);
+    this.draw = new DrawTool(
+      this.leaflet,
+      'ruveror-draw',
+      {
+        changed: (state) => this._publish(eventKeys.draw.changed, state),
+        modeChanged: (payload) => this._publish(eventKeys.draw.modeChanged, payload),
+        pointCreated: (payload) => this._publish(eventKeys.draw.pointCreated, payload),
+      },
+      newId,
+      onError,
+      _options.draw ?? {},
+      this.mapKey,
+    );
     this.grid = new GridTool(this.leaflet, 'ruveror-grid', fieldRenderer('ruveror-grid'), onError);
     this._position = new PositionMarker(this.leaflet, {
       pane: 'ruveror-position',
       showAccuracy: !_options.noLocationAccuracy,
       showHeading: !_options.doNotTrackHeading,
-      onTap: _options.currentLocationClickHandler ? (point) => this._safe(() => _options.currentLocationClickHandler!(point), 'ruveror-map.currentLocationClick') : undefined,
+      onTap: _options.currentLocationClickHandler
+        ? (point) =>
+            this._safe(() => _options.currentLocationClickHandler!(point), 'ruveror-map.currentLocationClick')
+        : undefined,
     });
 
     this._baseId = isBaselayerId(_options.baselayerId) ? _options.baselayerId : constants.defaultBaselayerId;
@@ -141,7 +177,8 @@ export class MapControl {
       isVisible: (layer) => this._survey.has(layer),
     };
 
-    const imperial = _services().measurements?.getCurrentUnit?.(MeasurementType.Distance)?.unitId === UnitType.Mile;
+    const imperial =
+      _services().measurements?.getCurrentUnit?.(MeasurementType.Distance)?.unitId === UnitType.Mile;
     L.control.scale({ position: 'bottomleft', metric: !imperial, imperial }).addTo(this.leaflet);
     this._buttons = new MapButtonsControl((error, id) => this._error(error, 'ruveror-map.button', { id }));
     this._buttons.addTo(this.leaflet);
@@ -151,7 +188,8 @@ export class MapControl {
     this.leaflet.on('click', (event: L.LeafletMouseEvent) => {
       if (this.draw.isDrawing && this.draw.mode !== 'select') return;
       const handler = this._clickHandler;
-      if (handler) this._safe(() => handler(new MapPoint(event.latlng.lat, event.latlng.lng)), 'ruveror-map.click');
+      if (handler)
+        this._safe(() => handler(new MapPoint(event.latlng.lat, event.latlng.lng)), 'ruveror-map.click');
     });
     this.leaflet.on('dragstart', () => {
       if (this._tracking) this._setTracking(false);
@@ -173,11 +211,15 @@ export class MapControl {
   /** Restores the start view; the factory awaits it. */
   async init(): Promise<void> {
     const stored = this._options.useLastLocation ? await this._states.stored(this.mapKey) : undefined;
-    if (stored?.baselayerId && isBaselayerId(stored.baselayerId) && !isBaselayerId(this._options.baselayerId)) this._baseId = stored.baselayerId;
+    if (stored?.baselayerId && isBaselayerId(stored.baselayerId) && !isBaselayerId(this._options.baselayerId))
+      this._baseId = stored.baselayerId;
     this._setBase(this._baseId);
     const fix = this._services().location?.currentPosition;
     if (stored) this.leaflet.setView(stored.center, stored.zoom, { animate: false });
-    else if (fix && Number.isFinite(fix.latitude) && Number.isFinite(fix.longitude)) this.leaflet.setView([fix.latitude, fix.longitude], this._options.zoom ?? constants.defaultZoom, { animate: false });
+    else if (fix && Number.isFinite(fix.latitude) && Number.isFinite(fix.longitude))
+      this.leaflet.setView([fix.latitude, fix.longitude], this._options.zoom ?? constants.defaultZoom, {
+        animate: false,
+      });
     else this.leaflet.setView(constants.defaultCenter, this._options.zoom ?? 4, { animate: false });
     if (fix) this._position.update(fix);
     if (this._options.trackLocationOnLoad) await this.setLocationTrackingAsync(true);
@@ -190,8 +232,11 @@ export class MapControl {
     const ea = this._services().ea;
     if (!ea) return;
     this._subscriptions.push(
-      ea.subscribe(eventKeys.location.updated, ((point: MapPoint) => this._onPosition(point)) as (p: never) => void),
-      ea.subscribe(eventKeys.connectivity.changed, ((payload: { online?: boolean }) => this._onConnectivity(payload)) as (p: never) => void),
+      ea.subscribe(eventKeys.location.updated, ((point: MapPoint) => this._onPosition(point)) as (
+        p: never,
+      ) => void),
+      ea.subscribe(eventKeys.connectivity.changed, ((payload: { online?: boolean }) =>
+        this._onConnectivity(payload)) as (p: never) => void),
     );
   }
 
@@ -331,7 +376,11 @@ export class MapControl {
 
   private _centreOn(point: { latitude: number; longitude: number }): void {
     if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return;
-    this.leaflet.setView([point.latitude, point.longitude], this._trackZoom ?? Math.max(this.leaflet.getZoom(), constants.defaultZoom), { animate: false });
+    this.leaflet.setView(
+      [point.latitude, point.longitude],
+      this._trackZoom ?? Math.max(this.leaflet.getZoom(), constants.defaultZoom),
+      { animate: false },
+    );
   }
 
   private _onConnectivity(payload: { online?: boolean }): void {
@@ -348,7 +397,11 @@ export class MapControl {
     this._baseLayer?.remove();
     const source = tileSources[id];
     if (!source) return;
-    this._baseLayer = new KeyedTileLayer(source, () => this._services().settings ?? {}, this._options.languageCode ?? 'en');
+    this._baseLayer = new KeyedTileLayer(
+      source,
+      () => this._services().settings ?? {},
+      this._options.languageCode ?? 'en',
+    );
     this._baseLayer.on('tileerror', () => undefined);
     this._baseLayer.addTo(this.leaflet);
     this._buttons.setActive(buttonIds.baselayer, id === BaselayerId.Light || id === BaselayerId.Dark);
@@ -371,7 +424,12 @@ export class MapControl {
       this._survey.set(layer, true);
       return;
     }
-    const tiles = new KeyedTileLayer(source, () => this._services().settings ?? {}, this._options.languageCode ?? 'en', 'ruveror-survey');
+    const tiles = new KeyedTileLayer(
+      source,
+      () => this._services().settings ?? {},
+      this._options.languageCode ?? 'en',
+      'ruveror-survey',
+    );
     tiles.addTo(this.leaflet);
     this._survey.set(layer, tiles);
   }
@@ -386,7 +444,12 @@ export class MapControl {
       }
     };
     if (this._options.displayFitToFieldsButton) {
-      this._buttons.add({ id: buttonIds.fitFields, title: tr(buttonTitleKeys.fitFields, 'Fit to fields'), faIcon: builtInIcons.fit, clickHandler: () => this.fields.zoomTo(50, false) });
+      this._buttons.add({
+        id: buttonIds.fitFields,
+        title: tr(buttonTitleKeys.fitFields, 'Fit to fields'),
+        faIcon: builtInIcons.fit,
+        clickHandler: () => this.fields.zoomTo(50, false),
+      });
     }
     if (this._options.hideMapToolsControl) return;
     this._buttons.add({
@@ -402,7 +465,8 @@ export class MapControl {
         title: tr(buttonTitleKeys.baselayer, 'Base map'),
         faIcon: builtInIcons.layers,
         faIconToggled: builtInIcons.layers,
-        clickHandler: ({ active }) => this._setBase(active ? BaselayerId.Light : constants.defaultBaselayerId),
+        clickHandler: ({ active }) =>
+          this._setBase(active ? BaselayerId.Light : constants.defaultBaselayerId),
       });
     }
   }

@@ -11,7 +11,10 @@ export interface FitOptions {
 
 export function toLatLngBounds(bounds: BoundsInput): L.LatLngBounds {
   if (bounds instanceof MapBounds) {
-    return L.latLngBounds([bounds.southWest.latitude, bounds.southWest.longitude], [bounds.northEast.latitude, bounds.northEast.longitude]);
+    return L.latLngBounds(
+      [bounds.southWest.latitude, bounds.southWest.longitude],
+      [bounds.northEast.latitude, bounds.northEast.longitude],
+    );
   }
   if (Array.isArray(bounds) && bounds.length === 4 && bounds.every((v) => typeof v === 'number')) {
     const [w, s, e, n] = bounds as [number, number, number, number];
@@ -32,8 +35,14 @@ export class MapFacade {
     this.leaflet.fitBounds(b, { padding, animate: options.animate ?? false, maxZoom: options.maxZoom });
   }
 
-  setView(point: MapPoint | { latitude: number; longitude: number }, zoom?: number, options: { animate?: boolean } = {}): void {
-    this.leaflet.setView([point.latitude, point.longitude], zoom ?? this.leaflet.getZoom(), { animate: options.animate ?? false });
+  setView(
+    point: MapPoint | { latitude: number; longitude: number },
+    zoom?: number,
+    options: { animate?: boolean } = {},
+  ): void {
+    this.leaflet.setView([point.latitude, point.longitude], zoom ?? this.leaflet.getZoom(), {
+      animate: options.animate ?? false,
+    });
   }
 
   getCenter(): MapPoint {

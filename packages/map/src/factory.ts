@@ -1,7 +1,16 @@
 import { eventKeys, uniqueId } from '@ruveror/common';
 import { MapControl, type MapCreateOptions } from './control';
 import { MapStateRegistry } from './state';
-import type { EventHub, KeyValueStore, MapLogger, MapServices, PositionSource, ServerKeys, Translator, UnitSource } from './services';
+import type {
+  EventHub,
+  KeyValueStore,
+  MapLogger,
+  MapServices,
+  PositionSource,
+  ServerKeys,
+  Translator,
+  UnitSource,
+} from './services';
 
 /** Makes maps; initialised once per login with the app's services. */
 export class MapFactory {
@@ -38,16 +47,29 @@ export class MapFactory {
     if (MapFactory._services) Object.assign(MapFactory._services, services);
     else MapFactory._services = services;
     MapFactory._connectivity?.dispose();
-    MapFactory._connectivity = eventAggregator?.subscribe(eventKeys.connectivity.changed, ((payload: { online?: boolean }) => {
+    MapFactory._connectivity = eventAggregator?.subscribe(eventKeys.connectivity.changed, ((payload: {
+      online?: boolean;
+    }) => {
       if (MapFactory._services) MapFactory._services.online = !!payload?.online;
     }) as (p: never) => void);
     for (const control of MapFactory._controls) control.subscribe();
   }
 
-  static async create(container: HTMLElement, options: MapCreateOptions = {}, online?: boolean): Promise<MapControl> {
+  static async create(
+    container: HTMLElement,
+    options: MapCreateOptions = {},
+    online?: boolean,
+  ): Promise<MapControl> {
     if (!MapFactory._services) throw new Error('MapFactory is not initialized');
     const services = MapFactory._services;
-    const control = new MapControl(container, options ?? {}, online, () => services, MapFactory.states, uniqueId);
+    const control = new MapControl(
+      container,
+      options ?? {},
+      online,
+      () => services,
+      MapFactory.states,
+      uniqueId,
+    );
     MapFactory._controls.add(control);
     const dispose = control.dispose.bind(control);
     control.dispose = () => {

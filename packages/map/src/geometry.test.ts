@@ -48,7 +48,13 @@ describe('MapPoint', () => {
 
   it('reads points from geometries and features, nothing from other shapes', () => {
     expect(MapPoint.fromGeoJson({ type: 'Point', coordinates: [5, 52] })?.toArray()).toEqual([52, 5]);
-    expect(MapPoint.fromGeoJson({ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [5, 52] } })?.latitude).toBe(52);
+    expect(
+      MapPoint.fromGeoJson({
+        type: 'Feature',
+        properties: {},
+        geometry: { type: 'Point', coordinates: [5, 52] },
+      })?.latitude,
+    ).toBe(52);
     expect(MapPoint.fromGeoJson({ type: 'Polygon', coordinates: [square(0, 0, 1)] })).toBeUndefined();
     expect(MapPoint.fromGeoJson({ type: 'Point', coordinates: [] })).toBeUndefined();
     expect(MapPoint.fromGeoJson(null)).toBeUndefined();
@@ -59,8 +65,15 @@ describe('helpers', () => {
   it('normalises every input to a collection whose features have properties', () => {
     const poly = { type: 'Polygon' as const, coordinates: [square(0, 0, 1)] };
     expect(normalizeToFeatureCollection(null)).toEqual({ type: 'FeatureCollection', features: [] });
-    expect(normalizeToFeatureCollection(poly).features[0]).toEqual({ type: 'Feature', geometry: poly, properties: {} });
-    const fc = normalizeToFeatureCollection({ type: 'FeatureCollection', features: [{ type: 'Feature', geometry: poly, properties: null }] });
+    expect(normalizeToFeatureCollection(poly).features[0]).toEqual({
+      type: 'Feature',
+      geometry: poly,
+      properties: {},
+    });
+    const fc = normalizeToFeatureCollection({
+      type: 'FeatureCollection',
+      features: [{ type: 'Feature', geometry: poly, properties: null }],
+    });
     expect(fc.features[0].properties).toEqual({});
   });
 
@@ -72,13 +85,19 @@ describe('helpers', () => {
 
   it('isPointWithinGeoJson counts the boundary and a geodesic buffer', () => {
     // A 0.01-degree square near the equator: 0.0001 degree is about 11 m.
-    const field = { type: 'Feature' as const, properties: {}, geometry: { type: 'MultiPolygon' as const, coordinates: [[square(0, 0, 0.01)]] } };
+    const field = {
+      type: 'Feature' as const,
+      properties: {},
+      geometry: { type: 'MultiPolygon' as const, coordinates: [[square(0, 0, 0.01)]] },
+    };
     expect(isPointWithinGeoJson(new MapPoint(0.005, 0.005), field, 0)).toBe(true);
     expect(isPointWithinGeoJson(new MapPoint(0, 0.005), field, 0)).toBe(true);
     expect(isPointWithinGeoJson(new MapPoint(0.005, 0.0101), field, 0)).toBe(false);
     expect(isPointWithinGeoJson(new MapPoint(0.005, 0.0101), field, 20)).toBe(true);
     expect(isPointWithinGeoJson(new MapPoint(0.005, 0.0103), field, 20)).toBe(false);
-    expect(isPointWithinGeoJson(new MapPoint(0.005, 0.005), { type: 'Polygon', coordinates: 'bad' } as never, 20)).toBe(false);
+    expect(
+      isPointWithinGeoJson(new MapPoint(0.005, 0.005), { type: 'Polygon', coordinates: 'bad' } as never, 20),
+    ).toBe(false);
   });
 
   it('geoJsonCenter gives the area centroid or nothing', () => {
@@ -89,18 +108,71 @@ describe('helpers', () => {
   });
 
   it('simplifyCoordinates keeps the ends and drops near-collinear points', () => {
-    const line = [[0, 0], [1, 0.000001], [2, 0], [2, 1]];
+    const line = [
+      [0, 0],
+      [1, 0.000001],
+      [2, 0],
+      [2, 1],
+    ];
     const out = simplifyCoordinates(line, 1e-5);
-    expect(out).toEqual([[0, 0], [2, 0], [2, 1]]);
+    expect(out).toEqual([
+      [0, 0],
+      [2, 0],
+      [2, 1],
+    ]);
     expect(out[0]).not.toBe(line[0]);
   });
 
   it.each([
     ['sound square', [square(0, 0, 1)], undefined],
-    ['two vertices', [[[0, 0], [1, 1], [0, 0]]], drawingError.incompletePolygon],
-    ['bow-tie', [[[0, 0], [1, 1], [1, 0], [0, 1], [0, 0]]], drawingError.intersectingPolygon],
-    ['collinear', [[[0, 0], [1, 0], [2, 0], [0, 0]]], drawingError.invalidPolygon],
-    ['not finite', [[[0, 0], [1, Number.NaN], [1, 1], [0, 0]]], drawingError.invalidPolygon],
+    [
+      'two vertices',
+      [
+        [
+          [0, 0],
+          [1, 1],
+          [0, 0],
+        ],
+      ],
+      drawingError.incompletePolygon,
+    ],
+    [
+      'bow-tie',
+      [
+        [
+          [0, 0],
+          [1, 1],
+          [1, 0],
+          [0, 1],
+          [0, 0],
+        ],
+      ],
+      drawingError.intersectingPolygon,
+    ],
+    [
+      'collinear',
+      [
+        [
+          [0, 0],
+          [1, 0],
+          [2, 0],
+          [0, 0],
+        ],
+      ],
+      drawingError.invalidPolygon,
+    ],
+    [
+      'not finite',
+      [
+        [
+          [0, 0],
+          [1, Number.NaN],
+          [1, 1],
+          [0, 0],
+        ],
+      ],
+      drawingError.invalidPolygon,
+    ],
     ['no rings', [], drawingError.incompletePolygon],
   ])('getPolygonError: %s', (_name, coordinates, expected) => {
     expect(getPolygonError({ type: 'Polygon', coordinates: coordinates as number[][][] })).toBe(expected);

@@ -1,4 +1,13 @@
-import type { Feature, FeatureCollection, Geometry, GeoJsonProperties, Point, Polygon, MultiPolygon, Position } from 'geojson';
+import type {
+  Feature,
+  FeatureCollection,
+  Geometry,
+  GeoJsonProperties,
+  Point,
+  Polygon,
+  MultiPolygon,
+  Position,
+} from 'geojson';
 import { wktToGeoJSON } from '@terraformer/wkt';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { centroid } from '@turf/centroid';
@@ -27,7 +36,14 @@ export class MapPoint {
   metadata?: PointMetadata;
 
   // The third place is an altitude that no caller gives; it is kept for the call form only.
-  constructor(latitude: number, longitude: number, _altitude?: number, metadata?: PointMetadata, accuracy?: number, heading?: number) {
+  constructor(
+    latitude: number,
+    longitude: number,
+    _altitude?: number,
+    metadata?: PointMetadata,
+    accuracy?: number,
+    heading?: number,
+  ) {
     this.latitude = latitude;
     this.longitude = longitude;
     if (metadata !== undefined) this.metadata = metadata;
@@ -60,7 +76,9 @@ export class MapPoint {
     return new MapPoint(position[1], position[0]);
   }
 
-  static fromGeoJson(value: Point | Feature<Point> | Geometry | Feature | null | undefined): MapPoint | undefined {
+  static fromGeoJson(
+    value: Point | Feature<Point> | Geometry | Feature | null | undefined,
+  ): MapPoint | undefined {
     const geometry = value && value.type === 'Feature' ? value.geometry : value;
     if (!geometry || geometry.type !== 'Point') return undefined;
     const [lon, lat] = geometry.coordinates ?? [];
@@ -88,17 +106,29 @@ export class MapBounds {
 
   /** [west, south, east, north] */
   toBbox(): [number, number, number, number] {
-    return [this.southWest.longitude, this.southWest.latitude, this.northEast.longitude, this.northEast.latitude];
+    return [
+      this.southWest.longitude,
+      this.southWest.latitude,
+      this.northEast.longitude,
+      this.northEast.latitude,
+    ];
   }
 }
 
 export function normalizeToFeatureCollection(value: GeoJsonInput): FeatureCollection {
   if (!value || typeof value !== 'object') return { type: 'FeatureCollection', features: [] };
   if (value.type === 'FeatureCollection') {
-    return { ...value, features: (value.features ?? []).map((f) => ({ ...f, properties: f.properties ?? {} })) };
+    return {
+      ...value,
+      features: (value.features ?? []).map((f) => ({ ...f, properties: f.properties ?? {} })),
+    };
   }
-  if (value.type === 'Feature') return { type: 'FeatureCollection', features: [{ ...value, properties: value.properties ?? {} }] };
-  return { type: 'FeatureCollection', features: [{ type: 'Feature', geometry: value as Geometry, properties: {} }] };
+  if (value.type === 'Feature')
+    return { type: 'FeatureCollection', features: [{ ...value, properties: value.properties ?? {} }] };
+  return {
+    type: 'FeatureCollection',
+    features: [{ type: 'Feature', geometry: value as Geometry, properties: {} }],
+  };
 }
 
 export function latLonToGeoJson(latitude: unknown, longitude: unknown): Point | null {
@@ -120,7 +150,8 @@ function distinctCount(positions: Position[]): number {
   return new Set(positions.map((p) => `${p[0]},${p[1]}`)).size;
 }
 
-const cross = (o: Position, a: Position, b: Position) => (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
+const cross = (o: Position, a: Position, b: Position) =>
+  (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
 
 /** True when segments ab and cd cross at a point inside both (touching at ends or overlapping collinearly is not a crossing). */
 export function segmentsCross(a: Position, b: Position, c: Position, d: Position): boolean {
@@ -153,24 +184,32 @@ export function ringSelfCrossings(ring: Position[]): Position[] {
   return found;
 }
 
-function polygonOf(value: Polygon | Feature<Polygon> | Geometry | Feature | null | undefined): Polygon | undefined {
+function polygonOf(
+  value: Polygon | Feature<Polygon> | Geometry | Feature | null | undefined,
+): Polygon | undefined {
   const geometry = value && value.type === 'Feature' ? value.geometry : value;
   return geometry && geometry.type === 'Polygon' ? geometry : undefined;
 }
 
 /** The first fault of a polygon, or undefined when it is sound. */
-export function getPolygonError(value: Polygon | Feature<Polygon> | Geometry | Feature | null | undefined): DrawingError | undefined {
+export function getPolygonError(
+  value: Polygon | Feature<Polygon> | Geometry | Feature | null | undefined,
+): DrawingError | undefined {
   const polygon = polygonOf(value);
   const rings = polygon?.coordinates;
   if (!rings || rings.length === 0) return drawingError.incompletePolygon;
   for (const ring of rings) {
     if (!Array.isArray(ring)) return drawingError.invalidPolygon;
     const open = openRing(ring);
-    if (open.some((p) => !Array.isArray(p) || !isFiniteNumber(p[0]) || !isFiniteNumber(p[1]))) return drawingError.invalidPolygon;
+    if (open.some((p) => !Array.isArray(p) || !isFiniteNumber(p[0]) || !isFiniteNumber(p[1])))
+      return drawingError.invalidPolygon;
     if (distinctCount(open) < 3) return drawingError.incompletePolygon;
   }
   for (const ring of rings) if (ringSelfCrossings(ring).length > 0) return drawingError.intersectingPolygon;
-  const closed = { type: 'Polygon' as const, coordinates: rings.map((r) => [...openRing(r), openRing(r)[0]]) };
+  const closed = {
+    type: 'Polygon' as const,
+    coordinates: rings.map((r) => [...openRing(r), openRing(r)[0]]),
+  };
   if (!(area(closed) > 0)) return drawingError.invalidPolygon;
   return undefined;
 }
@@ -236,7 +275,11 @@ function polygonalParts(value: GeoJsonInput): Position[][][] {
 }
 
 /** Inside a polygonal part (boundary included) or within `bufferMetres` of its outline. Unreadable shapes give false. */
-export function isPointWithinGeoJson(point: MapPoint | { latitude: number; longitude: number }, shape: GeoJsonInput, bufferMetres = 0): boolean {
+export function isPointWithinGeoJson(
+  point: MapPoint | { latitude: number; longitude: number },
+  shape: GeoJsonInput,
+  bufferMetres = 0,
+): boolean {
   try {
     if (!point || !isFiniteNumber(point.latitude) || !isFiniteNumber(point.longitude)) return false;
     const pos: Position = [point.longitude, point.latitude];
@@ -246,7 +289,8 @@ export function isPointWithinGeoJson(point: MapPoint | { latitude: number; longi
       if (bufferMetres > 0) {
         for (const ring of rings) {
           for (let i = 0; i + 1 < ring.length; i++) {
-            if (metresToSegment(point.latitude, point.longitude, ring[i], ring[i + 1]) <= bufferMetres) return true;
+            if (metresToSegment(point.latitude, point.longitude, ring[i], ring[i + 1]) <= bufferMetres)
+              return true;
           }
         }
       }
@@ -263,7 +307,8 @@ export function geoJsonCenter(shape: GeoJsonInput): MapPoint | undefined {
     const fc = normalizeToFeatureCollection(shape);
     const parts = polygonalParts(fc);
     let target: FeatureCollection | Feature<MultiPolygon> = fc;
-    if (parts.length) target = { type: 'Feature', properties: {}, geometry: { type: 'MultiPolygon', coordinates: parts } };
+    if (parts.length)
+      target = { type: 'Feature', properties: {}, geometry: { type: 'MultiPolygon', coordinates: parts } };
     else if (!fc.features.some((f) => f.geometry)) return undefined;
     const [lon, lat] = centroid(target as FeatureCollection).geometry.coordinates;
     return isFiniteNumber(lat) && isFiniteNumber(lon) ? new MapPoint(lat, lon) : undefined;

@@ -5,7 +5,16 @@ import './styles/ruveror-map.css';
 export { MapFactory } from './factory';
 export { MapControl, type MapCreateOptions } from './control';
 export { MapFacade, type BoundsInput, type FitOptions } from './facade';
-export type { EventHub, MapLogger, KeyValueStore, UnitSource, PositionSource, Translator, ServerKeys, Subscription } from './services';
+export type {
+  EventHub,
+  MapLogger,
+  KeyValueStore,
+  UnitSource,
+  PositionSource,
+  Translator,
+  ServerKeys,
+  Subscription,
+} from './services';
 export type { MapViewState } from './state';
 
 export {
@@ -28,7 +37,6 @@ export {
   type ColorMode,
   type StaticLayer,
 } from './constants';
-export { MeasurementType, UnitType } from './units';
 
 export {
   MapPoint,
@@ -43,11 +51,39 @@ export {
   type PointMetadata,
 } from './geometry';
 
-export { FieldsLayer, fieldStyle, type FieldRecord, type FieldLabelMetadata, type FieldTapHandler, type FieldStyle } from './layers/fields';
+export {
+  FieldsLayer,
+  fieldStyle,
+  type FieldRecord,
+  type FieldLabelMetadata,
+  type FieldTapHandler,
+  type FieldStyle,
+} from './layers/fields';
 export { PointsLayer, type MapPointEntry } from './layers/points';
-export { MapGeoJsonLayer, MapImageOverlayLayer, GeoJsonLayers, type MapLayer, type MapLayerOptions, type GeoJsonClickHandler } from './layers/geojson';
-export { MapLayerGroupManager, MapLayerGroup, type MapLayerGroupItem, type GroupVisibilityResult } from './layers/groups';
-export type { LayerStyle, PolygonStyle, LineStyle, PointStyle, LabelStyle, StyleColor, ColorSpec, ColorLookup } from './layers/style';
+export {
+  MapGeoJsonLayer,
+  MapImageOverlayLayer,
+  GeoJsonLayers,
+  type MapLayer,
+  type MapLayerOptions,
+  type GeoJsonClickHandler,
+} from './layers/geojson';
+export {
+  MapLayerGroupManager,
+  MapLayerGroup,
+  type MapLayerGroupItem,
+  type GroupVisibilityResult,
+} from './layers/groups';
+export type {
+  LayerStyle,
+  PolygonStyle,
+  LineStyle,
+  PointStyle,
+  LabelStyle,
+  StyleColor,
+  ColorSpec,
+  ColorLookup,
+} from './layers/style';
 
 export { DrawTool, type DrawingState, type DrawModeOptions, type DrawCreateOptions } from './draw/tool';
 export type { DrawnField } from './draw/validate';

@@ -13,7 +13,10 @@ type StoredStates = Record<string, MapViewState>;
 /** Live views of every map by key, and the stored views of maps that keep their last location. */
 export class MapStateRegistry {
   private readonly _live = new Map<string, () => MapViewState | undefined>();
-  private readonly _pending = new Map<string, { timer: ReturnType<typeof setTimeout>; state: MapViewState }>();
+  private readonly _pending = new Map<
+    string,
+    { timer: ReturnType<typeof setTimeout>; state: MapViewState }
+  >();
   private _writing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _services: () => MapServices | undefined) {}

@@ -17,7 +17,8 @@ export function circlePolygon(center: [number, number], radius: number, steps = 
   for (let i = 0; i < steps; i++) {
     const θ = (-i * 2 * Math.PI) / steps;
     const φ2 = Math.asin(Math.sin(φ1) * Math.cos(δ) + Math.cos(φ1) * Math.sin(δ) * Math.cos(θ));
-    const λ2 = λ1 + Math.atan2(Math.sin(θ) * Math.sin(δ) * Math.cos(φ1), Math.cos(δ) - Math.sin(φ1) * Math.sin(φ2));
+    const λ2 =
+      λ1 + Math.atan2(Math.sin(θ) * Math.sin(δ) * Math.cos(φ1), Math.cos(δ) - Math.sin(φ1) * Math.sin(φ2));
     ring.push([(λ2 * 180) / Math.PI, (φ2 * 180) / Math.PI]);
   }
   ring.push([...ring[0]]);
@@ -26,6 +27,12 @@ export function circlePolygon(center: [number, number], radius: number, steps = 
 
 export function circleMarkerOf(feature: Feature): CircleMarker | undefined {
   const marker = feature.properties?._vadCircle as CircleMarker | undefined;
-  if (!marker || !Array.isArray(marker.center) || !marker.center.every(Number.isFinite) || !(marker.radius > 0)) return undefined;
+  if (
+    !marker ||
+    !Array.isArray(marker.center) ||
+    !marker.center.every(Number.isFinite) ||
+    !(marker.radius > 0)
+  )
+    return undefined;
   return marker;
 }

@@ -22,10 +22,30 @@ afterEach(() => {
 const drawing = (): FeatureCollection => ({
   type: 'FeatureCollection',
   features: [
-    { type: 'Feature', id: 'field', properties: { name: 'North', id: 'kept' }, geometry: { type: 'Polygon', coordinates: [square(5, 52, 0.01)] } },
-    { type: 'Feature', id: 'circle', properties: { _vadCircle: { center: [5.1, 52.1], radius: 50 } }, geometry: circlePolygon([5.1, 52.1], 50) },
-    { type: 'Feature', id: 'pin', properties: { id: 'marker-1' }, geometry: { type: 'Point', coordinates: [5.2, 52.2] } },
-    { type: 'Feature', id: 'multi', properties: {}, geometry: { type: 'MultiPolygon', coordinates: [[square(6, 52, 0.01)], [square(6.1, 52, 0.01)]] } },
+    {
+      type: 'Feature',
+      id: 'field',
+      properties: { name: 'North', id: 'kept' },
+      geometry: { type: 'Polygon', coordinates: [square(5, 52, 0.01)] },
+    },
+    {
+      type: 'Feature',
+      id: 'circle',
+      properties: { _vadCircle: { center: [5.1, 52.1], radius: 50 } },
+      geometry: circlePolygon([5.1, 52.1], 50),
+    },
+    {
+      type: 'Feature',
+      id: 'pin',
+      properties: { id: 'marker-1' },
+      geometry: { type: 'Point', coordinates: [5.2, 52.2] },
+    },
+    {
+      type: 'Feature',
+      id: 'multi',
+      properties: {},
+      geometry: { type: 'MultiPolygon', coordinates: [[square(6, 52, 0.01)], [square(6.1, 52, 0.01)]] },
+    },
   ],
 });
 
@@ -41,7 +61,12 @@ describe('drawing tool', () => {
     control.draw.start(drawing());
     const afterStart = changes();
     expect(afterStart).toHaveLength(1);
-    expect(afterStart[0]).toMatchObject({ drawingIds: ['field', 'circle', 'pin', 'multi'], hasDrawing: true, canDeleteShape: false, mapKey: 'draw-map' });
+    expect(afterStart[0]).toMatchObject({
+      drawingIds: ['field', 'circle', 'pin', 'multi'],
+      hasDrawing: true,
+      canDeleteShape: false,
+      mapKey: 'draw-map',
+    });
     control.draw.clear();
     expect(changes()).toHaveLength(2);
     expect(changes()[1]).toMatchObject({ drawingIds: [], hasDrawing: false });
@@ -57,7 +82,11 @@ describe('drawing tool', () => {
   });
 
   it('gives features without an id a fresh one and keeps their properties', () => {
-    control.draw.start({ type: 'Feature', properties: { a: 1 }, geometry: { type: 'Point', coordinates: [1, 2] } });
+    control.draw.start({
+      type: 'Feature',
+      properties: { a: 1 },
+      geometry: { type: 'Point', coordinates: [1, 2] },
+    });
     const [feature] = control.draw.getGeoJson().features;
     expect(typeof feature.id).toBe('string');
     expect((feature.id as string).length).toBeGreaterThan(10);
@@ -74,7 +103,10 @@ describe('drawing tool', () => {
   it('point mode makes one point, announces it and returns to select with it selected', () => {
     control.draw.setMode('point');
     tapMap(52, 5);
-    const created = services.ea.on(eventKeys.draw.pointCreated) as { id: string; point: { latitude: number; longitude: number } }[];
+    const created = services.ea.on(eventKeys.draw.pointCreated) as {
+      id: string;
+      point: { latitude: number; longitude: number };
+    }[];
     expect(created).toHaveLength(1);
     expect(created[0].point).toMatchObject({ latitude: 52, longitude: 5 });
     expect(control.draw.mode).toBe('select');
@@ -101,7 +133,11 @@ describe('drawing tool', () => {
   it('setMode(select) finishes a half-drawn polygon with enough vertices', () => {
     control.draw.setMode('polygon');
     const handler = (control.leaflet.pm.Draw as unknown as Record<string, { _layer: L.Polyline }>).Polygon;
-    handler._layer.setLatLngs([[52, 5], [52, 5.01], [52.01, 5.01]]);
+    handler._layer.setLatLngs([
+      [52, 5],
+      [52, 5.01],
+      [52.01, 5.01],
+    ]);
     control.draw.setMode('select');
     const features = control.draw.getGeoJson().features;
     expect(features).toHaveLength(1);
@@ -113,7 +149,10 @@ describe('drawing tool', () => {
   it('setMode(select) discards a polygon with too few vertices', () => {
     control.draw.setMode('polygon');
     const handler = (control.leaflet.pm.Draw as unknown as Record<string, { _layer: L.Polyline }>).Polygon;
-    handler._layer.setLatLngs([[52, 5], [52, 5.01]]);
+    handler._layer.setLatLngs([
+      [52, 5],
+      [52, 5.01],
+    ]);
     control.draw.setMode('select');
     expect(control.draw.getGeoJson().features).toHaveLength(0);
   });
@@ -135,8 +174,16 @@ describe('drawing tool', () => {
     const before = changes().length;
     control.draw.addVertex(52.001, 5.001);
     expect(changes()).toHaveLength(before + 1);
-    expect((control.draw.getById('drive')?.geometry as { coordinates: number[][] }).coordinates).toEqual([[5, 52], [5.001, 52.001]]);
-    const polygon: Feature = { type: 'Feature', id: 'drive', properties: {}, geometry: { type: 'Polygon', coordinates: [square(5, 52, 0.001)] } };
+    expect((control.draw.getById('drive')?.geometry as { coordinates: number[][] }).coordinates).toEqual([
+      [5, 52],
+      [5.001, 52.001],
+    ]);
+    const polygon: Feature = {
+      type: 'Feature',
+      id: 'drive',
+      properties: {},
+      geometry: { type: 'Polygon', coordinates: [square(5, 52, 0.001)] },
+    };
     control.draw.add(polygon, { selectFeatures: true, preventShapeDragPredicate: () => true });
     expect(control.draw.getGeoJson().features).toHaveLength(1);
     expect(control.draw.getById('drive')?.geometry?.type).toBe('Polygon');
@@ -157,15 +204,38 @@ describe('drawing tool', () => {
   it('selects by featureIds and deletes the selection', () => {
     control.draw.start(drawing());
     control.draw.setMode('select', { featureIds: ['pin'] });
-    expect(changes().at(-1)).toMatchObject({ selectedId: 'pin', canDeleteShape: true, canDeletePoint: false });
+    expect(changes().at(-1)).toMatchObject({
+      selectedId: 'pin',
+      canDeleteShape: true,
+      canDeletePoint: false,
+    });
     control.draw.delete();
     expect(control.draw.getGeoJson().features.map((f) => f.id)).toEqual(['field', 'circle', 'multi']);
     expect(changes().at(-1)).toMatchObject({ selectedId: undefined });
   });
 
   it('getField reports a self-crossing drawing and does not refuse it', () => {
-    control.draw.start({ type: 'Feature', id: 'x', properties: {}, geometry: { type: 'Polygon', coordinates: [[[0, 0], [1, 1], [1, 0], [0, 1], [0, 0]]] } });
-    expect(control.draw.getField()).toMatchObject({ complete: false, errors: ['drawingError_intersectingPolygon'] });
+    control.draw.start({
+      type: 'Feature',
+      id: 'x',
+      properties: {},
+      geometry: {
+        type: 'Polygon',
+        coordinates: [
+          [
+            [0, 0],
+            [1, 1],
+            [1, 0],
+            [0, 1],
+            [0, 0],
+          ],
+        ],
+      },
+    });
+    expect(control.draw.getField()).toMatchObject({
+      complete: false,
+      errors: ['drawingError_intersectingPolygon'],
+    });
     expect(control.leaflet.getContainer().querySelectorAll('.ruveror-map-intersection').length).toBe(1);
   });
 

@@ -41,7 +41,11 @@ interface VertexRef {
 }
 
 type GeomanShape = 'Polygon' | 'Line' | 'Circle';
-const GEOMAN_SHAPES: Partial<Record<DrawingMode, GeomanShape>> = { polygon: 'Polygon', line: 'Line', circle: 'Circle' };
+const GEOMAN_SHAPES: Partial<Record<DrawingMode, GeomanShape>> = {
+  polygon: 'Polygon',
+  line: 'Line',
+  circle: 'Circle',
+};
 
 const clone = <T>(value: T): T => structuredClone(value);
 
@@ -58,7 +62,8 @@ export class DrawTool {
   private _modeOptions: DrawModeOptions = {};
   private _lineId?: string;
   private readonly _onMapClick = (event: L.LeafletMouseEvent) => this._mapClick(event);
-  private readonly _onCreate = (event: { layer: L.Layer; shape: string }) => this._created(event.layer, event.shape);
+  private readonly _onCreate = (event: { layer: L.Layer; shape: string }) =>
+    this._created(event.layer, event.shape);
 
   constructor(
     private readonly _map: L.Map,
@@ -78,7 +83,11 @@ export class DrawTool {
     return this._mode;
   }
 
-  start(collection?: FeatureCollection | Feature | Geometry | null, selectFeatures = false, zoomTo = false): void {
+  start(
+    collection?: FeatureCollection | Feature | Geometry | null,
+    selectFeatures = false,
+    zoomTo = false,
+  ): void {
     this._ensureStarted();
     this._cancelGeoman();
     this._clearModel();
@@ -157,7 +166,13 @@ export class DrawTool {
     this._ensureStarted();
     const id = this._lineId;
     const line = id ? this._features.get(id) : undefined;
-    if (!line || line.geometry?.type !== 'LineString' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    if (
+      !line ||
+      line.geometry?.type !== 'LineString' ||
+      !Number.isFinite(latitude) ||
+      !Number.isFinite(longitude)
+    )
+      return;
     line.geometry.coordinates.push([longitude, latitude]);
     this._render(id!);
     this._changed();
@@ -235,7 +250,11 @@ export class DrawTool {
     try {
       this._map.pm?.setGlobalOptions({
         allowSelfIntersection: true,
-        panes: { layerPane: this._pane, vertexPane: `${this._pane}-vertex`, markerPane: `${this._pane}-vertex` },
+        panes: {
+          layerPane: this._pane,
+          vertexPane: `${this._pane}-vertex`,
+          markerPane: `${this._pane}-vertex`,
+        },
       } as L.PM.GlobalOptions);
     } catch (error) {
       this._onError(error, 'ruveror-map.draw.options');
@@ -315,13 +334,21 @@ export class DrawTool {
     const selected = this._selectedId === id;
     const className = `ruveror-map-drawing${selected ? ' ruveror-map-drawing-selected' : ''}`;
     if (circle) {
-      layer = L.circle([circle.center[1], circle.center[0]], { radius: circle.radius, pane: this._pane, className });
+      layer = L.circle([circle.center[1], circle.center[0]], {
+        radius: circle.radius,
+        pane: this._pane,
+        className,
+      });
     } else if (feature.geometry.type === 'Point') {
       const [lon, lat] = feature.geometry.coordinates;
       layer = L.marker([lat, lon], {
         pane: `${this._pane}-vertex`,
         draggable: false,
-        icon: L.divIcon({ className: `ruveror-map-drawing-point${selected ? ' ruveror-map-drawing-selected' : ''}`, iconSize: [18, 18], iconAnchor: [9, 9] }),
+        icon: L.divIcon({
+          className: `ruveror-map-drawing-point${selected ? ' ruveror-map-drawing-selected' : ''}`,
+          iconSize: [18, 18],
+          iconAnchor: [9, 9],
+        }),
       });
     } else {
       const group = L.geoJSON(feature, { pane: this._pane, style: () => ({ className, pane: this._pane }) });
@@ -331,8 +358,17 @@ export class DrawTool {
     layer.on('click', (event) => this._layerClick(id, event as L.LeafletMouseEvent));
     // Registered before Geoman's own drag handler, so a predicate that turned true stops this drag.
     layer.on('mousedown touchstart', () => this._refreshShapeDrag(id, layer));
-    layer.on('pm:vertexclick', (event) => this._vertexClick(id, (event as unknown as { indexPath: number[] }).indexPath));
-    for (const name of ['pm:edit', 'pm:dragend', 'pm:markerdragend', 'pm:vertexremoved', 'pm:vertexadded', 'dragend']) {
+    layer.on('pm:vertexclick', (event) =>
+      this._vertexClick(id, (event as unknown as { indexPath: number[] }).indexPath),
+    );
+    for (const name of [
+      'pm:edit',
+      'pm:dragend',
+      'pm:markerdragend',
+      'pm:vertexremoved',
+      'pm:vertexadded',
+      'dragend',
+    ]) {
       layer.on(name, () => this._edited(id, layer));
     }
     layer.addTo(this._map);
@@ -349,7 +385,8 @@ export class DrawTool {
         if (drag) layer.dragging?.enable();
         return;
       }
-      if (this._vertexEditId === id) layer.pm?.enable({ draggable: drag, allowSelfIntersection: true } as L.PM.EditModeOptions);
+      if (this._vertexEditId === id)
+        layer.pm?.enable({ draggable: drag, allowSelfIntersection: true } as L.PM.EditModeOptions);
       else if (drag) layer.pm?.enableLayerDrag();
     } catch (error) {
       this._onError(error, 'ruveror-map.draw.select');
@@ -404,7 +441,8 @@ export class DrawTool {
     L.DomEvent.stopPropagation(event);
     if (this._blocked()) return;
     if (this._selectedId !== id) this._select(id);
-    else if (this._vertexEditId !== id && this._features.get(id)?.geometry?.type !== 'Point') this._editVertices(id);
+    else if (this._vertexEditId !== id && this._features.get(id)?.geometry?.type !== 'Point')
+      this._editVertices(id);
     else return;
     this._changed();
   }
@@ -420,7 +458,12 @@ export class DrawTool {
     const { lat, lng } = event.latlng;
     if (this._mode === drawingMode.point || this._mode === drawingMode.points) {
       const id = this._newId();
-      this._put({ type: 'Feature', id, properties: {}, geometry: { type: 'Point', coordinates: [lng, lat] } });
+      this._put({
+        type: 'Feature',
+        id,
+        properties: {},
+        geometry: { type: 'Point', coordinates: [lng, lat] },
+      });
       if (this._mode === drawingMode.point) {
         this._channels.pointCreated({ id, point: new MapPoint(lat, lng), mapKey: this._mapKey });
         this._select(id);
@@ -443,14 +486,20 @@ export class DrawTool {
         const c = layer.getLatLng();
         const center: [number, number] = [c.lng, c.lat];
         feature.geometry = circlePolygon(center, layer.getRadius());
-        feature.properties = { ...(feature.properties ?? {}), _vadCircle: { center, radius: layer.getRadius() } };
+        feature.properties = {
+          ...(feature.properties ?? {}),
+          _vadCircle: { center, radius: layer.getRadius() },
+        };
       } else if (layer instanceof L.Marker) {
         const ll = layer.getLatLng();
         feature.geometry = { type: 'Point', coordinates: [ll.lng, ll.lat] };
       } else {
         const geometry = (layer as L.Polyline).toGeoJSON().geometry as Geometry;
         // A stored MultiPolygon stays one; Leaflet may hand back a Polygon for a single part.
-        feature.geometry = feature.geometry?.type === 'MultiPolygon' && geometry.type === 'Polygon' ? { type: 'MultiPolygon', coordinates: [geometry.coordinates] } : geometry;
+        feature.geometry =
+          feature.geometry?.type === 'MultiPolygon' && geometry.type === 'Polygon'
+            ? { type: 'MultiPolygon', coordinates: [geometry.coordinates] }
+            : geometry;
       }
     } catch (error) {
       this._onError(error, 'ruveror-map.draw.edit');
@@ -462,7 +511,11 @@ export class DrawTool {
 
   private _enableGeoman(shape: GeomanShape): void {
     try {
-      this._map.pm.enableDraw(shape, { allowSelfIntersection: true, continueDrawing: false, finishOn: shape === 'Circle' ? null : undefined } as L.PM.DrawModeOptions);
+      this._map.pm.enableDraw(shape, {
+        allowSelfIntersection: true,
+        continueDrawing: false,
+        finishOn: shape === 'Circle' ? null : undefined,
+      } as L.PM.DrawModeOptions);
     } catch (error) {
       this._onError(error, 'ruveror-map.draw.enable');
     }
@@ -488,13 +541,22 @@ export class DrawTool {
   private _finishGeoman(): boolean {
     let finished = false;
     try {
-      const draw = this._map.pm.Draw as unknown as Record<string, { _enabled?: boolean; _layer?: L.Polyline }>;
-      for (const [shape, min] of [['Polygon', 3], ['Line', 2]] as const) {
+      const draw = this._map.pm.Draw as unknown as Record<
+        string,
+        { _enabled?: boolean; _layer?: L.Polyline }
+      >;
+      for (const [shape, min] of [
+        ['Polygon', 3],
+        ['Line', 2],
+      ] as const) {
         const handler = draw[shape];
         if (!handler?._enabled || !handler._layer) continue;
         const latlngs = (handler._layer.getLatLngs() as L.LatLng[]).map((ll) => [ll.lng, ll.lat]);
         if (new Set(latlngs.map((p) => p.join(','))).size < min) continue;
-        const geometry: Geometry = shape === 'Polygon' ? { type: 'Polygon', coordinates: [[...latlngs, latlngs[0]]] } : { type: 'LineString', coordinates: latlngs };
+        const geometry: Geometry =
+          shape === 'Polygon'
+            ? { type: 'Polygon', coordinates: [[...latlngs, latlngs[0]]] }
+            : { type: 'LineString', coordinates: latlngs };
         const id = this._newId();
         this._put({ type: 'Feature', id, properties: {}, geometry });
         this._select(id);
@@ -512,7 +574,11 @@ export class DrawTool {
     if (layer instanceof L.Circle) {
       const c = layer.getLatLng();
       const center: [number, number] = [c.lng, c.lat];
-      feature = { type: 'Feature', properties: { _vadCircle: { center, radius: layer.getRadius() } }, geometry: circlePolygon(center, layer.getRadius()) };
+      feature = {
+        type: 'Feature',
+        properties: { _vadCircle: { center, radius: layer.getRadius() } },
+        geometry: circlePolygon(center, layer.getRadius()),
+      };
     } else if (shape === 'Polygon' || shape === 'Line') {
       feature = { type: 'Feature', properties: {}, geometry: (layer as L.Polyline).toGeoJSON().geometry };
     }
@@ -536,7 +602,12 @@ export class DrawTool {
       return true;
     }
     const id = newFeatureId ?? featureId!;
-    this._put({ type: 'Feature', id, properties: {}, geometry: { type: 'LineString', coordinates: (lineCoordinates ?? []).map((p) => [...p]) } });
+    this._put({
+      type: 'Feature',
+      id,
+      properties: {},
+      geometry: { type: 'LineString', coordinates: (lineCoordinates ?? []).map((p) => [...p]) },
+    });
     this._lineId = id;
     return true;
   }
@@ -556,22 +627,37 @@ export class DrawTool {
     if (!this._marks) this._marks = L.layerGroup().addTo(this._map);
     for (const [id, feature] of this._features) {
       const g = feature.geometry;
-      const polygons = g?.type === 'Polygon' ? [g.coordinates] : g?.type === 'MultiPolygon' ? g.coordinates : [];
+      const polygons =
+        g?.type === 'Polygon' ? [g.coordinates] : g?.type === 'MultiPolygon' ? g.coordinates : [];
       const crossings = polygons.flatMap((rings) => rings.flatMap(ringSelfCrossings));
       const layer = this._layers.get(id) as L.Path | undefined;
       layer?.setStyle?.({ color: crossings.length ? '#e53935' : '#3388ff' });
       for (const [lon, lat] of crossings) {
-        L.circleMarker([lat, lon], { radius: 5, color: '#e53935', fillColor: '#e53935', fillOpacity: 1, interactive: false, pane: `${this._pane}-vertex`, className: 'ruveror-map-intersection' }).addTo(this._marks);
+        L.circleMarker([lat, lon], {
+          radius: 5,
+          color: '#e53935',
+          fillColor: '#e53935',
+          fillOpacity: 1,
+          interactive: false,
+          pane: `${this._pane}-vertex`,
+          className: 'ruveror-map-intersection',
+        }).addTo(this._marks);
       }
     }
   }
 }
 
-function ringPositions(geometry: Geometry | null, path: number[]): { list: Position[]; index: number; closed: boolean; min: number } | undefined {
+function ringPositions(
+  geometry: Geometry | null,
+  path: number[],
+): { list: Position[]; index: number; closed: boolean; min: number } | undefined {
   if (!geometry) return undefined;
-  if (geometry.type === 'LineString') return { list: geometry.coordinates, index: path[0], closed: false, min: 2 };
-  if (geometry.type === 'Polygon') return { list: geometry.coordinates[path[0]], index: path[1], closed: true, min: 3 };
-  if (geometry.type === 'MultiPolygon') return { list: geometry.coordinates[path[0]]?.[path[1]], index: path[2], closed: true, min: 3 };
+  if (geometry.type === 'LineString')
+    return { list: geometry.coordinates, index: path[0], closed: false, min: 2 };
+  if (geometry.type === 'Polygon')
+    return { list: geometry.coordinates[path[0]], index: path[1], closed: true, min: 3 };
+  if (geometry.type === 'MultiPolygon')
+    return { list: geometry.coordinates[path[0]]?.[path[1]], index: path[2], closed: true, min: 3 };
   return undefined;
 }
 

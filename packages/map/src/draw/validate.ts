@@ -24,9 +24,15 @@ function polygonsOf(feature: Feature): Rings[] {
 }
 
 function bboxOf(ring: Position[]): [number, number, number, number] {
-  let w = Infinity, s = Infinity, e = -Infinity, n = -Infinity;
+  let w = Infinity,
+    s = Infinity,
+    e = -Infinity,
+    n = -Infinity;
   for (const [x, y] of ring) {
-    w = Math.min(w, x); e = Math.max(e, x); s = Math.min(s, y); n = Math.max(n, y);
+    w = Math.min(w, x);
+    e = Math.max(e, x);
+    s = Math.min(s, y);
+    n = Math.max(n, y);
   }
   return [w, s, e, n];
 }
@@ -40,7 +46,10 @@ function interiorSample(rings: Rings): Position[] {
   // and the midpoints of its diagonals; each is used only when it lies inside the polygon itself.
   const outer = rings[0].slice(0, -1);
   const samples: Position[] = [];
-  const mean: Position = [outer.reduce((a, p) => a + p[0], 0) / outer.length, outer.reduce((a, p) => a + p[1], 0) / outer.length];
+  const mean: Position = [
+    outer.reduce((a, p) => a + p[0], 0) / outer.length,
+    outer.reduce((a, p) => a + p[1], 0) / outer.length,
+  ];
   samples.push(mean);
   for (let i = 0; i < outer.length; i++) {
     const a = outer[i];
@@ -58,12 +67,15 @@ export function polygonsOverlap(a: Rings, b: Rings): boolean {
   for (const ra of a) {
     for (let i = 0; i + 1 < ra.length; i++) {
       for (const rb of b) {
-        for (let j = 0; j + 1 < rb.length; j++) if (segmentsCross(ra[i], ra[i + 1], rb[j], rb[j + 1])) return true;
+        for (let j = 0; j + 1 < rb.length; j++)
+          if (segmentsCross(ra[i], ra[i + 1], rb[j], rb[j + 1])) return true;
       }
     }
   }
   if (a[0].some((p) => strictlyInside(p, b)) || b[0].some((p) => strictlyInside(p, a))) return true;
-  return interiorSample(a).some((p) => strictlyInside(p, b)) || interiorSample(b).some((p) => strictlyInside(p, a));
+  return (
+    interiorSample(a).some((p) => strictlyInside(p, b)) || interiorSample(b).some((p) => strictlyInside(p, a))
+  );
 }
 
 function closeRings(rings: Rings): Rings {
@@ -112,5 +124,11 @@ export function validateDrawing(geoJson: FeatureCollection, onError?: (error: un
     errors.add(drawingError.unknown);
   }
   const list = [...errors];
-  return { complete: geoJson.features.length > 0 && list.length === 0, errors: list, wkt, areaSquareMeters, geoJson };
+  return {
+    complete: geoJson.features.length > 0 && list.length === 0,
+    errors: list,
+    wkt,
+    areaSquareMeters,
+    geoJson,
+  };
 }

@@ -20,7 +20,11 @@ export function extentSizeMetres(extent: Bbox): { width: number; height: number;
   const [w, s, e, n] = extent;
   const center: [number, number] = [(w + e) / 2, (s + n) / 2];
   const cos = Math.cos((center[1] * Math.PI) / 180);
-  return { width: Math.abs(e - w) * METRES_PER_DEGREE * cos, height: Math.abs(n - s) * METRES_PER_DEGREE, center };
+  return {
+    width: Math.abs(e - w) * METRES_PER_DEGREE * cos,
+    height: Math.abs(n - s) * METRES_PER_DEGREE,
+    center,
+  };
 }
 
 export function extentAround(center: [number, number], width: number, height: number): Bbox {
@@ -35,7 +39,12 @@ export function pointCount(width: number, height: number, spacing: { x: number; 
 }
 
 /** The spacing itself when it fits the cap, else the smallest proportional spacing that does. */
-export function fitSpacing(width: number, height: number, spacing: { x: number; y: number }, maxPoints: number): { x: number; y: number } {
+export function fitSpacing(
+  width: number,
+  height: number,
+  spacing: { x: number; y: number },
+  maxPoints: number,
+): { x: number; y: number } {
   if (pointCount(width, height, spacing) <= maxPoints) return { ...spacing };
   let lo = 1;
   let hi = Math.max(2, Math.sqrt(pointCount(width, height, spacing) / Math.max(1, maxPoints)) * 2 + 1);
@@ -49,7 +58,13 @@ export function fitSpacing(width: number, height: number, spacing: { x: number; 
 }
 
 /** Grid positions [lon, lat]: a rectangle of `width` x `height` metres centred on `center`, rotated by `bearing`. */
-export function gridPositions(center: [number, number], width: number, height: number, spacing: { x: number; y: number }, bearing: number): [number, number][] {
+export function gridPositions(
+  center: [number, number],
+  width: number,
+  height: number,
+  spacing: { x: number; y: number },
+  bearing: number,
+): [number, number][] {
   const nx = Math.floor(width / spacing.x + 1e-9);
   const ny = Math.floor(height / spacing.y + 1e-9);
   const ox = (nx * spacing.x) / 2;
@@ -73,8 +88,21 @@ export function gridPositions(center: [number, number], width: number, height: n
 }
 
 /** The grid's Point features inside the clipping shape, boundary counted as inside. */
-export function clipGrid(positions: [number, number][], clipping: Feature<Polygon | MultiPolygon> | Polygon | MultiPolygon | null | undefined): FeatureCollection<Point> {
+export function clipGrid(
+  positions: [number, number][],
+  clipping: Feature<Polygon | MultiPolygon> | Polygon | MultiPolygon | null | undefined,
+): FeatureCollection<Point> {
   const shape = clipping && 'type' in clipping && clipping.type === 'Feature' ? clipping.geometry : clipping;
-  const inside = shape && (shape.type === 'Polygon' || shape.type === 'MultiPolygon') ? positions.filter((p) => booleanPointInPolygon(p, shape)) : positions;
-  return { type: 'FeatureCollection', features: inside.map((coordinates) => ({ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates } })) };
+  const inside =
+    shape && (shape.type === 'Polygon' || shape.type === 'MultiPolygon')
+      ? positions.filter((p) => booleanPointInPolygon(p, shape))
+      : positions;
+  return {
+    type: 'FeatureCollection',
+    features: inside.map((coordinates) => ({
+      type: 'Feature',
+      properties: {},
+      geometry: { type: 'Point', coordinates },
+    })),
+  };
 }

@@ -39,20 +39,44 @@ describe('grid maths', () => {
 describe('grid tool', () => {
   it('caps the points, reports the raised spacing and clips to the field, boundary inside', () => {
     const onSettingsChanged = vi.fn();
-    const settings = control.grid.start(extent, { maxNumberOfPoints: 4000, pointDistanceMeters: 5, bearing: 0, onSettingsChanged })!;
+    const settings = control.grid.start(extent, {
+      maxNumberOfPoints: 4000,
+      pointDistanceMeters: 5,
+      bearing: 0,
+      onSettingsChanged,
+    })!;
     expect(control.grid.isDrawing).toBe(true);
     expect(control.grid.positions().length).toBeLessThanOrEqual(4000);
     expect(settings.pointDistanceMeters.x).toBeGreaterThan(5);
-    expect(onSettingsChanged).toHaveBeenCalledWith(expect.objectContaining({ pointDistanceMeters: settings.pointDistanceMeters }));
+    expect(onSettingsChanged).toHaveBeenCalledWith(
+      expect.objectContaining({ pointDistanceMeters: settings.pointDistanceMeters }),
+    );
     expect(settings.extent.map((v) => Number(v.toFixed(9)))).toEqual(extent);
 
     control.grid.setPointDistance({ x: 500, y: 500 });
     const all = control.grid.positions();
     expect(all).toHaveLength(9);
     // The western half of the extent, its east edge through the middle column.
-    const result = control.grid.stop({ clippingFeature: { type: 'Polygon', coordinates: [[[0, 0], [all[1][0], 0], [all[1][0], 0.01], [0, 0.01], [0, 0]]] } })!;
+    const result = control.grid.stop({
+      clippingFeature: {
+        type: 'Polygon',
+        coordinates: [
+          [
+            [0, 0],
+            [all[1][0], 0],
+            [all[1][0], 0.01],
+            [0, 0.01],
+            [0, 0],
+          ],
+        ],
+      },
+    })!;
     expect(result.grid.features).toHaveLength(6);
-    expect(result.grid.features[0]).toMatchObject({ type: 'Feature', properties: {}, geometry: { type: 'Point' } });
+    expect(result.grid.features[0]).toMatchObject({
+      type: 'Feature',
+      properties: {},
+      geometry: { type: 'Point' },
+    });
     expect(result.pointDistanceMeters).toEqual({ x: 500, y: 500 });
     expect(control.grid.isDrawing).toBe(false);
   });
@@ -71,7 +95,12 @@ describe('grid tool', () => {
     expect(control.grid.settings.bearing).toBe(315);
     control.grid.setPointDistance(-1);
     expect(control.grid.settings.pointDistanceMeters).toEqual({ x: 200, y: 200 });
-    expect(control.grid.stop({ cancel: true, clippingFeature: { type: 'Polygon', coordinates: [square(0, 0, 1)] } })).toBeUndefined();
+    expect(
+      control.grid.stop({
+        cancel: true,
+        clippingFeature: { type: 'Polygon', coordinates: [square(0, 0, 1)] },
+      }),
+    ).toBeUndefined();
     expect(control.leaflet.dragging.enabled()).toBe(true);
   });
 });

@@ -1,7 +1,15 @@
 import L from 'leaflet';
 import type { Feature, FeatureCollection, MultiPolygon, Point, Polygon } from 'geojson';
 import { constants } from '../constants';
-import { clipGrid, extentAround, extentSizeMetres, fitSpacing, gridPositions, type Bbox, type GridSettings } from './grid-math';
+import {
+  clipGrid,
+  extentAround,
+  extentSizeMetres,
+  fitSpacing,
+  gridPositions,
+  type Bbox,
+  type GridSettings,
+} from './grid-math';
 
 export interface GridStartOptions {
   maxNumberOfPoints?: number;
@@ -16,9 +24,13 @@ export interface GridStopOptions {
   clippingFeature?: Feature<Polygon | MultiPolygon> | Polygon | MultiPolygon | null;
 }
 
-function spacingOf(value: number | { x: number; y: number } | undefined): { x: number; y: number } | undefined {
+function spacingOf(
+  value: number | { x: number; y: number } | undefined,
+): { x: number; y: number } | undefined {
   const s = typeof value === 'number' ? { x: value, y: value } : value;
-  return s && Number.isFinite(s.x) && Number.isFinite(s.y) && s.x > 0 && s.y > 0 ? { x: s.x, y: s.y } : undefined;
+  return s && Number.isFinite(s.x) && Number.isFinite(s.y) && s.x > 0 && s.y > 0
+    ? { x: s.x, y: s.y }
+    : undefined;
 }
 
 /** A grid of sample points that can be moved by its centre handle and turned by dragging the map. */
@@ -63,7 +75,9 @@ export class GridTool {
 
   /** The grid's current positions [lon, lat]. */
   positions(): [number, number][] {
-    return this._running ? gridPositions(this._center, this._size.width, this._size.height, this._spacing, this._bearing) : [];
+    return this._running
+      ? gridPositions(this._center, this._size.width, this._size.height, this._spacing, this._bearing)
+      : [];
   }
 
   start(extent: Bbox, options: GridStartOptions): GridSettings | undefined {
@@ -76,7 +90,10 @@ export class GridTool {
     const { width, height, center } = extentSizeMetres(extent);
     this._center = center;
     this._size = { width, height };
-    this._max = options.maxNumberOfPoints && options.maxNumberOfPoints > 0 ? Math.min(options.maxNumberOfPoints, constants.maxGridPoints) : constants.maxGridPoints;
+    this._max =
+      options.maxNumberOfPoints && options.maxNumberOfPoints > 0
+        ? Math.min(options.maxNumberOfPoints, constants.maxGridPoints)
+        : constants.maxGridPoints;
     this._spacing = fitSpacing(width, height, spacing, this._max);
     this._bearing = normalizeBearing(options.bearing ?? 0);
     this._onChanged = options.onSettingsChanged;
@@ -88,7 +105,13 @@ export class GridTool {
     this._draw();
     if (options.zoomToGrid) {
       const [w, s, e, n] = extent;
-      this._map.fitBounds([[s, w], [n, e]], { padding: [25, 25], animate: false });
+      this._map.fitBounds(
+        [
+          [s, w],
+          [n, e],
+        ],
+        { padding: [25, 25], animate: false },
+      );
     }
     const settings = this.settings;
     if (this._spacing.x !== spacing.x || this._spacing.y !== spacing.y) this._report();
@@ -160,7 +183,16 @@ export class GridTool {
     if (!this._layer) this._layer = L.layerGroup().addTo(this._map);
     this._layer.clearLayers();
     for (const [lon, lat] of this.positions()) {
-      L.circleMarker([lat, lon], { radius: 3, pane: this._pane, renderer: this._renderer, interactive: false, color: '#ffffff', weight: 1, fillColor: '#ff9800', fillOpacity: 1 }).addTo(this._layer);
+      L.circleMarker([lat, lon], {
+        radius: 3,
+        pane: this._pane,
+        renderer: this._renderer,
+        interactive: false,
+        color: '#ffffff',
+        weight: 1,
+        fillColor: '#ff9800',
+        fillOpacity: 1,
+      }).addTo(this._layer);
     }
     const handle = L.marker([this._center[1], this._center[0]], {
       pane: this._pane,

@@ -15,7 +15,12 @@ afterEach(() => {
   removeContainers();
 });
 
-const field = (id: string, x: number, extra: Partial<FieldRecord> = {}, properties: Record<string, unknown> = {}): FieldRecord => ({
+const field = (
+  id: string,
+  x: number,
+  extra: Partial<FieldRecord> = {},
+  properties: Record<string, unknown> = {},
+): FieldRecord => ({
   id,
   name: `Field ${id}`,
   geoJson: { type: 'Feature', properties, geometry: { type: 'Polygon', coordinates: [square(x, 52, 0.01)] } },
@@ -26,14 +31,27 @@ describe('fields layer', () => {
   it('replaces a field of the same id; replaceExisting also removes the others', async () => {
     await control.fields.add([field('a', 5), field('b', 6)]);
     await control.fields.add([field('a', 7, { name: 'renamed' })]);
-    expect(control.fields.records.map((r) => [r.id, r.name])).toEqual([['b', 'Field b'], ['a', 'renamed']]);
+    expect(control.fields.records.map((r) => [r.id, r.name])).toEqual([
+      ['b', 'Field b'],
+      ['a', 'renamed'],
+    ]);
     await control.fields.add([field('c', 8)], undefined, false, undefined, true, true);
     expect(control.fields.records.map((r) => r.id)).toEqual(['c']);
   });
 
   it.each([
-    ['properties win over the record', { color: '#111111', borderColor: '#222222' }, { color: '#aaaaaa', borderColor: '#bbbbbb' }, ['#aaaaaa', '#bbbbbb']],
-    ['record colours when properties have none', { color: '#111111', borderColor: '#222222' }, {}, ['#111111', '#222222']],
+    [
+      'properties win over the record',
+      { color: '#111111', borderColor: '#222222' },
+      { color: '#aaaaaa', borderColor: '#bbbbbb' },
+      ['#aaaaaa', '#bbbbbb'],
+    ],
+    [
+      'record colours when properties have none',
+      { color: '#111111', borderColor: '#222222' },
+      {},
+      ['#111111', '#222222'],
+    ],
     ['outline follows the fill', { color: '#111111' }, {}, ['#111111', '#111111']],
     ['grey when nothing is given', {}, {}, [FIELD_GREY, FIELD_GREY]],
   ])('colours: %s', async (_name, record, properties, [fill, outline]) => {
@@ -54,7 +72,20 @@ describe('fields layer', () => {
   });
 
   it('keeps hidden records in its list and searches by the searchable members', async () => {
-    await control.fields.add([field('a', 5, { crop: 'Wheat' }), field('b', 6, { crop: 'Barley' }), field('c', 7, { crop: 'wheat', display: false })], undefined, false, undefined, true, false, false, ['name', 'crop']);
+    await control.fields.add(
+      [
+        field('a', 5, { crop: 'Wheat' }),
+        field('b', 6, { crop: 'Barley' }),
+        field('c', 7, { crop: 'wheat', display: false }),
+      ],
+      undefined,
+      false,
+      undefined,
+      true,
+      false,
+      false,
+      ['name', 'crop'],
+    );
     expect(control.fields.isShown('c')).toBe(false);
     const matches = control.fields.searchOn('WHEAT', false);
     expect(matches.map((r) => r.id)).toEqual(['a', 'c']);
@@ -68,7 +99,9 @@ describe('fields layer', () => {
   it('hands taps the package copy and the tapped point', async () => {
     const onTap = vi.fn();
     await control.fields.add([field('a', 5)], onTap);
-    const layer = (control.fields as unknown as { _entries: Map<string, { layer: L.GeoJSON }> })._entries.get('a')!.layer;
+    const layer = (control.fields as unknown as { _entries: Map<string, { layer: L.GeoJSON }> })._entries.get(
+      'a',
+    )!.layer;
     layer.fire('click', { latlng: L.latLng(52.005, 5.005), originalEvent: new MouseEvent('click') });
     expect(onTap).toHaveBeenCalledTimes(1);
     const [feature, point] = onTap.mock.calls[0];

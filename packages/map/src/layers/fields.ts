@@ -51,12 +51,19 @@ export interface FieldStyle {
 }
 
 /** Feature properties win over the record: callers recolour or grey fields only through them. */
-export function fieldStyle(record: FieldRecord, properties: GeoJsonProperties, fillHidden = false): FieldStyle {
+export function fieldStyle(
+  record: FieldRecord,
+  properties: GeoJsonProperties,
+  fillHidden = false,
+): FieldStyle {
   const props = properties ?? {};
   const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
   const fillColor = text(props.color) ?? text(record.color) ?? FIELD_GREY;
   const color = text(props.borderColor) ?? text(record.borderColor) ?? fillColor;
-  const opacity = typeof record.fillOpacity === 'number' && Number.isFinite(record.fillOpacity) ? record.fillOpacity : DEFAULT_FIELD_FILL_OPACITY;
+  const opacity =
+    typeof record.fillOpacity === 'number' && Number.isFinite(record.fillOpacity)
+      ? record.fillOpacity
+      : DEFAULT_FIELD_FILL_OPACITY;
   return { color, fillColor, fillOpacity: fillHidden ? 0 : opacity, weight: 2, opacity: 1 };
 }
 
@@ -101,7 +108,13 @@ export class FieldsLayer {
     labelMetadata?: FieldLabelMetadata,
   ): Promise<void> {
     if (replaceExisting) this.clear();
-    const options: AddOptions = { onTap, showLabels, searchableProperties: searchableProperties ?? [], labelProperty: labelProperty ?? 'name', labelMetadata };
+    const options: AddOptions = {
+      onTap,
+      showLabels,
+      searchableProperties: searchableProperties ?? [],
+      labelProperty: labelProperty ?? 'name',
+      labelMetadata,
+    };
     const added: FieldEntry[] = [];
     for (const record of fields ?? []) {
       if (!record || record.id === undefined || record.id === null) continue;
@@ -181,7 +194,11 @@ export class FieldsLayer {
   }
 
   private _isShown(entry: FieldEntry): boolean {
-    return entry.record.display !== false && !!entry.feature && (!this._search || this._search.has(String(entry.record.id)));
+    return (
+      entry.record.display !== false &&
+      !!entry.feature &&
+      (!this._search || this._search.has(String(entry.record.id)))
+    );
   }
 
   private _draw(entry: FieldEntry): void {
@@ -191,7 +208,12 @@ export class FieldsLayer {
     const layer = L.geoJSON(feature, {
       pane: this._pane,
       interactive: !!onTap,
-      style: () => ({ ...fieldStyle(entry.record, feature.properties, entry.fillHidden), renderer: this._renderer, pane: this._pane, interactive: !!onTap }),
+      style: () => ({
+        ...fieldStyle(entry.record, feature.properties, entry.fillHidden),
+        renderer: this._renderer,
+        pane: this._pane,
+        interactive: !!onTap,
+      }),
     });
     if (onTap) {
       layer.on('click', (event: L.LeafletMouseEvent) => {

@@ -2,7 +2,15 @@ import L from 'leaflet';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { MapBounds, MapPoint, normalizeToFeatureCollection } from '../geometry';
 import { MapIcons, constants } from '../constants';
-import { iconUrl, linePathStyle, pointIconName, pointLabel, polygonPathStyle, resolveColor, type LayerStyle } from './style';
+import {
+  iconUrl,
+  linePathStyle,
+  pointIconName,
+  pointLabel,
+  polygonPathStyle,
+  resolveColor,
+  type LayerStyle,
+} from './style';
 
 export interface MapLayerOptions {
   beforeLayerTags?: string[];
@@ -28,10 +36,19 @@ export class MapGeoJsonLayer {
     _reserved?: unknown,
     readonly options: MapLayerOptions = {},
   ) {
-    const fc = options.skipNormalization && geoJson?.type === 'FeatureCollection' ? geoJson : normalizeToFeatureCollection(geoJson);
+    const fc =
+      options.skipNormalization && geoJson?.type === 'FeatureCollection'
+        ? geoJson
+        : normalizeToFeatureCollection(geoJson);
     this.geoJson = options.doNotAddLayerKey
       ? fc
-      : { ...fc, features: fc.features.map((f) => ({ ...f, properties: { ...(f.properties ?? {}), layerKey: key } })) };
+      : {
+          ...fc,
+          features: fc.features.map((f) => ({
+            ...f,
+            properties: { ...(f.properties ?? {}), layerKey: key },
+          })),
+        };
   }
 
   /** Set by the map that shows the layer, so a handler added later makes its shapes take taps. */
@@ -156,7 +173,11 @@ export class GeoJsonLayers {
     }
     if (!bounds) return;
     const padding = options.padding ?? 25;
-    this._map.fitBounds(bounds, { padding: [padding, padding], animate: options.animate ?? false, maxZoom: options.maxZoom });
+    this._map.fitBounds(bounds, {
+      padding: [padding, padding],
+      animate: options.animate ?? false,
+      maxZoom: options.maxZoom,
+    });
   }
 
   private _rebuild(layer: MapGeoJsonLayer): void {
@@ -190,7 +211,14 @@ export class GeoJsonLayers {
 
   private _image(layer: MapImageOverlayLayer, pane: string): L.Layer {
     const { southWest: sw, northEast: ne } = layer.bounds;
-    return L.imageOverlay(layer.dataUrl, [[sw.latitude, sw.longitude], [ne.latitude, ne.longitude]], { opacity: layer.opacity, interactive: false, pane });
+    return L.imageOverlay(
+      layer.dataUrl,
+      [
+        [sw.latitude, sw.longitude],
+        [ne.latitude, ne.longitude],
+      ],
+      { opacity: layer.opacity, interactive: false, pane },
+    );
   }
 
   private _geoJson(layer: MapGeoJsonLayer, pane: string): L.Layer {
@@ -202,7 +230,9 @@ export class GeoJsonLayers {
       style: (feature) => {
         const props = feature?.properties ?? {};
         const type = feature?.geometry?.type ?? '';
-        const base = type.includes('LineString') ? linePathStyle(style.line, props) : polygonPathStyle(style.polygon, props);
+        const base = type.includes('LineString')
+          ? linePathStyle(style.line, props)
+          : polygonPathStyle(style.polygon, props);
         return { ...base, renderer, pane, interactive: interactive() };
       },
       pointToLayer: (feature, latlng) => this._point(layer, feature, latlng, pane, renderer, interactive()),
@@ -210,7 +240,9 @@ export class GeoJsonLayers {
     group.on('click', (event: L.LeafletMouseEvent) => {
       if (!layer.clickHandlers.length) return;
       L.DomEvent.stopPropagation(event);
-      const feature = (event.propagatedFrom as L.Layer & { feature?: Feature })?.feature ?? (event.layer as L.Layer & { feature?: Feature })?.feature;
+      const feature =
+        (event.propagatedFrom as L.Layer & { feature?: Feature })?.feature ??
+        (event.layer as L.Layer & { feature?: Feature })?.feature;
       if (!feature) return;
       for (const handler of layer.clickHandlers) {
         try {
@@ -223,7 +255,14 @@ export class GeoJsonLayers {
     return group;
   }
 
-  private _point(layer: MapGeoJsonLayer, feature: Feature, latlng: L.LatLng, pane: string, renderer: L.Renderer, interactive: boolean): L.Layer {
+  private _point(
+    layer: MapGeoJsonLayer,
+    feature: Feature,
+    latlng: L.LatLng,
+    pane: string,
+    renderer: L.Renderer,
+    interactive: boolean,
+  ): L.Layer {
     const style = layer.options.style?.point;
     const props = feature.properties ?? {};
     const iconName = pointIconName(style, props);
@@ -239,26 +278,66 @@ export class GeoJsonLayers {
       img.height = side;
       img.alt = '';
       // Unknown icon ids from the server fall back to the generic pin (once, so a missing fallback cannot loop).
-      if (iconName !== MapIcons.GENERIC_PIN) img.addEventListener('error', () => (img.src = iconUrl(MapIcons.GENERIC_PIN)), { once: true });
+      if (iconName !== MapIcons.GENERIC_PIN)
+        img.addEventListener('error', () => (img.src = iconUrl(MapIcons.GENERIC_PIN)), { once: true });
       html.appendChild(img);
       if (label) html.appendChild(labelElement(label));
-      parts.push(L.marker(latlng, {
-        pane,
-        interactive: false,
-        keyboard: false,
-        icon: L.divIcon({ className: 'ruveror-map-pin-icon ruveror-map-passive', html, iconSize: [side, side], iconAnchor: [side / 2, side] }),
-      }));
+      parts.push(
+        L.marker(latlng, {
+          pane,
+          interactive: false,
+          keyboard: false,
+          icon: L.divIcon({
+            className: 'ruveror-map-pin-icon ruveror-map-passive',
+            html,
+            iconSize: [side, side],
+            iconAnchor: [side / 2, side],
+          }),
+        }),
+      );
     } else {
       const color = resolveColor(style?.color, props, '#3388ff');
-      parts.push(L.circleMarker(latlng, { pane, renderer, radius: style?.radius ?? 6, color: '#ffffff', weight: 2, fillColor: color, fillOpacity: style?.opacity ?? 1, interactive }));
+      parts.push(
+        L.circleMarker(latlng, {
+          pane,
+          renderer,
+          radius: style?.radius ?? 6,
+          color: '#ffffff',
+          weight: 2,
+          fillColor: color,
+          fillOpacity: style?.opacity ?? 1,
+          interactive,
+        }),
+      );
       if (label) {
-        parts.push(L.marker(latlng, { pane, interactive: false, keyboard: false, icon: L.divIcon({ className: 'ruveror-map-point-label-icon ruveror-map-passive', html: labelElement(label), iconSize: undefined }) }));
+        parts.push(
+          L.marker(latlng, {
+            pane,
+            interactive: false,
+            keyboard: false,
+            icon: L.divIcon({
+              className: 'ruveror-map-point-label-icon ruveror-map-passive',
+              html: labelElement(label),
+              iconSize: undefined,
+            }),
+          }),
+        );
       }
     }
     if (interactive) {
       // An invisible circle gives pins a hit area of clickBufferRadius pixels.
       const radius = style?.clickBufferRadius ?? (iconName ? side / 2 : 0);
-      if (radius > 0) parts.push(L.circleMarker(latlng, { pane, renderer, radius, stroke: false, fillOpacity: 0, interactive: true }));
+      if (radius > 0)
+        parts.push(
+          L.circleMarker(latlng, {
+            pane,
+            renderer,
+            radius,
+            stroke: false,
+            fillOpacity: 0,
+            interactive: true,
+          }),
+        );
     }
     const group = L.featureGroup(parts);
     for (const part of parts) (part as L.Layer & { feature?: Feature }).feature = feature;

@@ -20,7 +20,10 @@ afterEach(() => {
 });
 
 const layer = (key: string, tags: string[] = [], before: string[] = []) =>
-  new MapGeoJsonLayer(key, key, { type: 'Polygon', coordinates: [square(5, 52, 0.01)] }, undefined, { metadataTags: tags, beforeLayerTags: before });
+  new MapGeoJsonLayer(key, key, { type: 'Polygon', coordinates: [square(5, 52, 0.01)] }, undefined, {
+    metadataTags: tags,
+    beforeLayerTags: before,
+  });
 
 async function imageGroup(key: string) {
   const group = manager.createGroup(key, VisibilityForTimeMode.SingleLatest);
@@ -42,7 +45,8 @@ describe('layer groups', () => {
     manager.enable('img');
     const [result] = await manager.setLayerImageVisibilitiesForTimeAsync(time);
     expect(result.shownItems.map((i) => i.layer.key)).toEqual(shown);
-    for (const key of ['img-may', 'img-june', 'img-bad']) expect(control.geoJson.isVisible(key)).toBe(shown.includes(key));
+    for (const key of ['img-may', 'img-june', 'img-bad'])
+      expect(control.geoJson.isVisible(key)).toBe(shown.includes(key));
   });
 
   it('leaves disabled groups untouched and out of the results', async () => {
@@ -75,7 +79,9 @@ describe('layer groups', () => {
 describe('GeoJSON layers', () => {
   it('stamps layerKey unless told not to, and normalises the content', () => {
     expect(layer('k').geoJson.features[0].properties).toEqual({ layerKey: 'k' });
-    const plain = new MapGeoJsonLayer('p', 'p', { type: 'Point', coordinates: [1, 2] }, undefined, { doNotAddLayerKey: true });
+    const plain = new MapGeoJsonLayer('p', 'p', { type: 'Point', coordinates: [1, 2] }, undefined, {
+      doNotAddLayerKey: true,
+    });
     expect(plain.geoJson.features[0].properties).toEqual({});
     expect(plain.type).toBe('geojson');
   });
@@ -98,7 +104,9 @@ describe('GeoJSON layers', () => {
     control.geoJson.add(zone);
     const handler = vi.fn();
     zone.addClickHandler(handler);
-    const group = (control.geoJson as unknown as { _entries: Map<string, { leaflet: L.GeoJSON }> })._entries.get('zone')!.leaflet;
+    const group = (
+      control.geoJson as unknown as { _entries: Map<string, { leaflet: L.GeoJSON }> }
+    )._entries.get('zone')!.leaflet;
     const path = group.getLayers()[0] as L.Path;
     expect(path.options.interactive).toBe(true);
     path.fire('click', { latlng: L.latLng(52.005, 5.005), originalEvent: new MouseEvent('click') }, true);

@@ -35,7 +35,11 @@ interface Trace {
 }
 
 /** The item to show for a time: the latest not after it. Unreadable times are never chosen. */
-export function latestItemFor(items: MapLayerGroupItem[], time: Date | string | number, onUnreadable?: (item: MapLayerGroupItem) => void): MapLayerGroupItem | undefined {
+export function latestItemFor(
+  items: MapLayerGroupItem[],
+  time: Date | string | number,
+  onUnreadable?: (item: MapLayerGroupItem) => void,
+): MapLayerGroupItem | undefined {
   const at = time instanceof Date ? time.getTime() : typeof time === 'number' ? time : Date.parse(time);
   let best: MapLayerGroupItem | undefined;
   let bestTime = -Infinity;
@@ -102,13 +106,17 @@ export class MapLayerGroupManager {
     for (const key of keys) {
       const group = this._groups.get(key);
       if (!group) continue;
-      const shown = group.mode === VisibilityForTimeMode.SingleLatest ? this._latest(group, new Date()) : group.items;
+      const shown =
+        group.mode === VisibilityForTimeMode.SingleLatest ? this._latest(group, new Date()) : group.items;
       results.push({ group, shownItems: this._showOnly(group, shown) });
     }
     return results;
   }
 
-  async setLayerImageVisibilitiesForTimeAsync(time: Date | string | number, keys?: string[]): Promise<GroupVisibilityResult[]> {
+  async setLayerImageVisibilitiesForTimeAsync(
+    time: Date | string | number,
+    keys?: string[],
+  ): Promise<GroupVisibilityResult[]> {
     const results: GroupVisibilityResult[] = [];
     for (const key of keys ?? [...this._groups.keys()]) {
       const group = this._groups.get(key);
@@ -126,7 +134,11 @@ export class MapLayerGroupManager {
     const item = latestItemFor(group.items, time, (bad) => {
       if (this._traced.has(bad)) return;
       this._traced.add(bad);
-      this._logger?.trace('ruveror-map.groups.unreadableTime', 2, { group: group.key, layer: bad.layer.key, time: bad.time });
+      this._logger?.trace('ruveror-map.groups.unreadableTime', 2, {
+        group: group.key,
+        layer: bad.layer.key,
+        time: bad.time,
+      });
     });
     return item ? [item] : [];
   }

@@ -35,14 +35,25 @@ export class PointsLayer {
     if (!point || !Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return;
     const passive = !onTap && !draggable;
     const icon = element
-      ? L.divIcon({ className: `ruveror-map-element-marker${passive ? ' ruveror-map-passive' : ''}`, html: element, iconSize: undefined, iconAnchor: undefined })
+      ? L.divIcon({
+          className: `ruveror-map-element-marker${passive ? ' ruveror-map-passive' : ''}`,
+          html: element,
+          iconSize: undefined,
+          iconAnchor: undefined,
+        })
       : L.divIcon({
           className: `ruveror-map-numbered-marker${passive ? ' ruveror-map-passive' : ''}`,
           html: `<span class="ruveror-map-numbered-marker-label">${escapeHtml(label)}</span>`,
           iconSize: [28, 28],
           iconAnchor: [14, 14],
         });
-    const marker = L.marker([point.latitude, point.longitude], { pane: this._pane, icon, draggable, interactive: !passive, keyboard: false });
+    const marker = L.marker([point.latitude, point.longitude], {
+      pane: this._pane,
+      icon,
+      draggable,
+      interactive: !passive,
+      keyboard: false,
+    });
     marker.on('click', (event) => {
       L.DomEvent.stopPropagation(event as L.LeafletMouseEvent);
       if (onTap) this._safe(() => onTap(id), 'ruveror-map.points.tap');
@@ -71,7 +82,9 @@ export class PointsLayer {
 
   zoomTo(padding = 50): void {
     if (!this._points.size) return;
-    const bounds = L.latLngBounds([...this._points.values()].map((p) => [p.point.latitude, p.point.longitude] as [number, number]));
+    const bounds = L.latLngBounds(
+      [...this._points.values()].map((p) => [p.point.latitude, p.point.longitude] as [number, number]),
+    );
     this._map.fitBounds(bounds, { padding: [padding, padding], maxZoom: 18, animate: false });
   }
 
@@ -85,7 +98,9 @@ export class PointsLayer {
 
   get(id: string): MapPointEntry | undefined {
     const record = this._points.get(id);
-    return record ? { id: record.id, point: record.point, number: record.number, label: record.label } : undefined;
+    return record
+      ? { id: record.id, point: record.point, number: record.number, label: record.label }
+      : undefined;
   }
 
   /** Every point id, in the order added. */
@@ -104,5 +119,8 @@ export class PointsLayer {
 
 function escapeHtml(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }

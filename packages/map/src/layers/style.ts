@@ -1,5 +1,13 @@
 import type { GeoJsonProperties } from 'geojson';
-import { COLOR_MODE, LABEL_MODE, STYLE_PROPERTY_MODE, constants, type ColorMode, type LabelMode, type StylePropertyMode } from '../constants';
+import {
+  COLOR_MODE,
+  LABEL_MODE,
+  STYLE_PROPERTY_MODE,
+  constants,
+  type ColorMode,
+  type LabelMode,
+  type StylePropertyMode,
+} from '../constants';
 
 export type ColorLookup = Record<string, string> | { value: unknown; color: string }[];
 
@@ -52,7 +60,20 @@ export interface LayerStyle {
 }
 
 const DEFAULT_COLOR = '#3388ff';
-const AUTO_PALETTE = ['#e6194b', '#3cb44b', '#ffe119', '#4363d8', '#f58231', '#911eb4', '#46f0f0', '#f032e6', '#bcf60c', '#fabebe', '#008080', '#e6beff'];
+const AUTO_PALETTE = [
+  '#e6194b',
+  '#3cb44b',
+  '#ffe119',
+  '#4363d8',
+  '#f58231',
+  '#911eb4',
+  '#46f0f0',
+  '#f032e6',
+  '#bcf60c',
+  '#fabebe',
+  '#008080',
+  '#e6beff',
+];
 
 function lookup(table: ColorLookup | undefined, value: unknown): string | undefined {
   if (!table || value === undefined || value === null) return undefined;
@@ -67,12 +88,19 @@ function autoColor(value: unknown): string {
 }
 
 /** Reads a colour of the style form: a text, or a declared or property-sourced colour with optional lookups. */
-export function resolveColor(spec: StyleColor | undefined, properties: GeoJsonProperties, fallback: string): string {
+export function resolveColor(
+  spec: StyleColor | undefined,
+  properties: GeoJsonProperties,
+  fallback: string,
+): string {
   if (spec === undefined || spec === null) return fallback;
   if (typeof spec === 'string') return spec;
   if (typeof spec !== 'object') return fallback;
   const props = properties ?? {};
-  const sourced = spec.mode === COLOR_MODE.PropertySourced || (!spec.mode && !!spec.property) || (!spec.mode && !spec.value && (spec.colorLookup || spec.autoColorLookup));
+  const sourced =
+    spec.mode === COLOR_MODE.PropertySourced ||
+    (!spec.mode && !!spec.property) ||
+    (!spec.mode && !spec.value && (spec.colorLookup || spec.autoColorLookup));
   if (sourced) {
     const value = props[spec.property ?? 'color'];
     const fromLookup = lookup(spec.colorLookup, value) ?? lookup(spec.autoColorLookup, value);
@@ -102,18 +130,30 @@ export function polygonPathStyle(style: PolygonStyle | undefined, properties: Ge
     weight: style?.width ?? 2,
     opacity: style?.opacity ?? 1,
     fillColor: transparent ? '#000000' : fillColor,
-    fillOpacity: transparent ? 0 : (style?.fillOpacity ?? (style?.opacity !== undefined ? Math.min(style.opacity, 0.5) : 0.35)),
+    fillOpacity: transparent
+      ? 0
+      : (style?.fillOpacity ?? (style?.opacity !== undefined ? Math.min(style.opacity, 0.5) : 0.35)),
     fill: true,
   };
 }
 
 export function linePathStyle(style: LineStyle | undefined, properties: GeoJsonProperties): PathStyle {
   const color = resolveColor(style?.color, properties, DEFAULT_COLOR);
-  return { color, weight: style?.width ?? 3, opacity: style?.opacity ?? 1, fillColor: color, fillOpacity: 0, fill: false };
+  return {
+    color,
+    weight: style?.width ?? 3,
+    opacity: style?.opacity ?? 1,
+    fillColor: color,
+    fillOpacity: 0,
+    fill: false,
+  };
 }
 
 /** The icon image name of a point, or undefined when it draws as a circle. */
-export function pointIconName(style: PointStyle | undefined, properties: GeoJsonProperties): string | undefined {
+export function pointIconName(
+  style: PointStyle | undefined,
+  properties: GeoJsonProperties,
+): string | undefined {
   if (!style || style.showIcon === false) return undefined;
   if (style.iconMode === STYLE_PROPERTY_MODE.PropertySourced) {
     const value = (properties ?? {})[style.iconProperty ?? 'icon'];
@@ -124,7 +164,8 @@ export function pointIconName(style: PointStyle | undefined, properties: GeoJson
 
 export function pointLabel(style: PointStyle | undefined, properties: GeoJsonProperties): string | undefined {
   const label = style?.label;
-  if (!label || label.labelMode !== LABEL_MODE.PropertySourced || !label.labelSourceProperty) return undefined;
+  if (!label || label.labelMode !== LABEL_MODE.PropertySourced || !label.labelSourceProperty)
+    return undefined;
   const value = (properties ?? {})[label.labelSourceProperty];
   return value === undefined || value === null || value === '' ? undefined : String(value);
 }

@@ -98,5 +98,11 @@ export function removeContainers(): void {
 
 /** A square ring [lon, lat] of `size` degrees with its south-west corner at (x, y). */
 export function square(x: number, y: number, size: number): number[][] {
-  return [[x, y], [x + size, y], [x + size, y + size], [x, y + size], [x, y]];
+  return [
+    [x, y],
+    [x + size, y],
+    [x + size, y + size],
+    [x, y + size],
+    [x, y],
+  ];
 }

@@ -56,7 +56,12 @@ export function isBaselayerId(id: unknown): id is BaselayerId {
 }
 
 /** Fills a tile address, reading the service key at request time (the settings record is updated in place). */
-export function tileUrl(source: TileSource, coords: { x: number; y: number; z: number }, keys: ServerKeys, language: string): string {
+export function tileUrl(
+  source: TileSource,
+  coords: { x: number; y: number; z: number },
+  keys: ServerKeys,
+  language: string,
+): string {
   const key = source.keyName ? (keys[source.keyName] ?? '') : '';
   if (source.keyName && !key) return BLANK_TILE;
   return source.url

@@ -120,15 +120,38 @@ export class MapButtonsControl extends L.Control {
   }
 
   private _render(entry: ButtonEntry): void {
-    const definition = entry.active && entry.button.faIconToggled ? entry.button.faIconToggled : (entry.button.faIcon ?? entry.button.icon);
+    const definition =
+      entry.active && entry.button.faIconToggled
+        ? entry.button.faIconToggled
+        : (entry.button.faIcon ?? entry.button.icon);
     entry.element.replaceChildren(renderIcon(definition));
   }
 }
 
 // Built-in icons (paths in a 24 x 24 box).
 export const builtInIcons = {
-  fit: { icon: [24, 24, [], '', 'M3 3h6v2H5v4H3V3zm12 0h6v6h-2V5h-4V3zM3 15h2v4h4v2H3v-6zm16 0h2v6h-6v-2h4v-4z'] },
-  locate: { icon: [24, 24, [], '', 'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm9 3h-2.07A7 7 0 0 0 13 5.07V3h-2v2.07A7 7 0 0 0 5.07 11H3v2h2.07A7 7 0 0 0 11 18.93V21h2v-2.07A7 7 0 0 0 18.93 13H21v-2zm-9 6a5 5 0 1 1 0-10 5 5 0 0 1 0 10z'] },
-  locateActive: { icon: [24, 24, [], '', 'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm9 3h-2.07A7 7 0 0 0 13 5.07V3h-2v2.07A7 7 0 0 0 5.07 11H3v2h2.07A7 7 0 0 0 11 18.93V21h2v-2.07A7 7 0 0 0 18.93 13H21v-2z'] },
-  layers: { icon: [24, 24, [], '', 'M12 2 1 8l11 6 11-6-11-6zm0 14.2L3.4 11.5 1 12.8 12 19l11-6.2-2.4-1.3L12 16.2z'] },
+  fit: {
+    icon: [24, 24, [], '', 'M3 3h6v2H5v4H3V3zm12 0h6v6h-2V5h-4V3zM3 15h2v4h4v2H3v-6zm16 0h2v6h-6v-2h4v-4z'],
+  },
+  locate: {
+    icon: [
+      24,
+      24,
+      [],
+      '',
+      'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm9 3h-2.07A7 7 0 0 0 13 5.07V3h-2v2.07A7 7 0 0 0 5.07 11H3v2h2.07A7 7 0 0 0 11 18.93V21h2v-2.07A7 7 0 0 0 18.93 13H21v-2zm-9 6a5 5 0 1 1 0-10 5 5 0 0 1 0 10z',
+    ],
+  },
+  locateActive: {
+    icon: [
+      24,
+      24,
+      [],
+      '',
+      'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm9 3h-2.07A7 7 0 0 0 13 5.07V3h-2v2.07A7 7 0 0 0 5.07 11H3v2h2.07A7 7 0 0 0 11 18.93V21h2v-2.07A7 7 0 0 0 18.93 13H21v-2z',
+    ],
+  },
+  layers: {
+    icon: [24, 24, [], '', 'M12 2 1 8l11 6 11-6-11-6zm0 14.2L3.4 11.5 1 12.8 12 19l11-6.2-2.4-1.3L12 16.2z'],
+  },
 } satisfies Record<string, IconDefinition>;

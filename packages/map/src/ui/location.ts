@@ -23,9 +23,29 @@ export class PositionMarker {
     return this._point;
   }
 
-  update(value: MapPoint | { latitude: number; longitude: number; accuracy?: number; heading?: number; metadata?: { accuracy?: number | null; heading?: number | null } }): void {
+  update(
+    value:
+      | MapPoint
+      | {
+          latitude: number;
+          longitude: number;
+          accuracy?: number;
+          heading?: number;
+          metadata?: { accuracy?: number | null; heading?: number | null };
+        },
+  ): void {
     if (!value || !Number.isFinite(value.latitude) || !Number.isFinite(value.longitude)) return;
-    const point = value instanceof MapPoint ? value : new MapPoint(value.latitude, value.longitude, undefined, value.metadata ?? undefined, value.accuracy, value.heading);
+    const point =
+      value instanceof MapPoint
+        ? value
+        : new MapPoint(
+            value.latitude,
+            value.longitude,
+            undefined,
+            value.metadata ?? undefined,
+            value.accuracy,
+            value.heading,
+          );
     this._point = point;
     const latLng = L.latLng(point.latitude, point.longitude);
     const accuracy = point.accuracy ?? point.metadata?.accuracy ?? undefined;
@@ -45,9 +65,20 @@ export class PositionMarker {
       this._marker.setLatLng(latLng);
       this._marker.setIcon(this._icon(heading));
     }
-    if (this._options.showAccuracy && typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy > 0) {
+    if (
+      this._options.showAccuracy &&
+      typeof accuracy === 'number' &&
+      Number.isFinite(accuracy) &&
+      accuracy > 0
+    ) {
       if (!this._accuracy) {
-        this._accuracy = L.circle(latLng, { radius: accuracy, pane: this._options.pane, interactive: false, className: 'ruveror-map-accuracy', weight: 1 }).addTo(this._map);
+        this._accuracy = L.circle(latLng, {
+          radius: accuracy,
+          pane: this._options.pane,
+          interactive: false,
+          className: 'ruveror-map-accuracy',
+          weight: 1,
+        }).addTo(this._map);
       } else {
         this._accuracy.setLatLng(latLng);
         this._accuracy.setRadius(accuracy);
@@ -66,9 +97,15 @@ export class PositionMarker {
   }
 
   private _icon(heading: number | null | undefined): L.DivIcon {
-    const cone = this._options.showHeading && typeof heading === 'number' && Number.isFinite(heading)
-      ? `<span class="ruveror-map-heading" style="transform: rotate(${heading}deg)"></span>`
-      : '';
-    return L.divIcon({ className: 'ruveror-map-position', html: `${cone}<span class="ruveror-map-position-dot"></span>`, iconSize: [22, 22], iconAnchor: [11, 11] });
+    const cone =
+      this._options.showHeading && typeof heading === 'number' && Number.isFinite(heading)
+        ? `<span class="ruveror-map-heading" style="transform: rotate(${heading}deg)"></span>`
+        : '';
+    return L.divIcon({
+      className: 'ruveror-map-position',
+      html: `${cone}<span class="ruveror-map-position-dot"></span>`,
+      iconSize: [22, 22],
+      iconAnchor: [11, 11],
+    });
   }
 }
