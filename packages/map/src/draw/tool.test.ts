@@ -237,6 +237,7 @@ describe('drawing tool', () => {
       errors: ['drawingError_intersectingPolygon'],
     });
     expect(control.leaflet.getContainer().querySelectorAll('.ruveror-map-intersection').length).toBe(1);
+    expect(control.leaflet.getContainer().querySelector('path.ruveror-map-drawing-crossing')).not.toBeNull();
   });
 
   it('dispose ends the tool; the next call starts it again', () => {

@@ -371,6 +371,14 @@ export class DrawTool {
     ]) {
       layer.on(name, () => this._edited(id, layer));
     }
+    layer.on('pm:markerdrag', () => {
+      try {
+        if (layer instanceof L.Polyline)
+          this._updateMarks({ id, geometry: layer.toGeoJSON().geometry as Geometry });
+      } catch {
+        // marks catch up at the end of the drag
+      }
+    });
     layer.addTo(this._map);
     this._layers.set(id, layer);
     if (selected) this._applySelection(id);
@@ -621,17 +629,18 @@ export class DrawTool {
 
   // --- intersection marks
 
-  private _updateMarks(): void {
+  /** Red dots at self-crossings; `live` gives the geometry of a shape whose vertex is being dragged. */
+  private _updateMarks(live?: { id: string; geometry: Geometry }): void {
     if (!this._options.markIntersections) return;
     this._marks?.clearLayers();
     if (!this._marks) this._marks = L.layerGroup().addTo(this._map);
     for (const [id, feature] of this._features) {
-      const g = feature.geometry;
+      const g = live?.id === id ? live.geometry : feature.geometry;
       const polygons =
         g?.type === 'Polygon' ? [g.coordinates] : g?.type === 'MultiPolygon' ? g.coordinates : [];
       const crossings = polygons.flatMap((rings) => rings.flatMap(ringSelfCrossings));
-      const layer = this._layers.get(id) as L.Path | undefined;
-      layer?.setStyle?.({ color: crossings.length ? '#e53935' : '#3388ff' });
+      const element = (this._layers.get(id) as L.Path | undefined)?.getElement?.();
+      element?.classList.toggle('ruveror-map-drawing-crossing', crossings.length > 0);
       for (const [lon, lat] of crossings) {
         L.circleMarker([lat, lon], {
           radius: 5,
