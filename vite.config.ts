@@ -1,5 +1,6 @@
 import aurelia from '@aurelia/vite-plugin';
 import { defineConfig } from 'vite';
+import { ruverorMapAssets } from './packages/map/vite-plugin.mjs';
 
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8081);
 const standIn = `http://127.0.0.1:${standInPort}`;
@@ -8,7 +9,7 @@ const standIn = `http://127.0.0.1:${standInPort}`;
 const proxiedPaths = ['/config.js', '/Token', '/api', '/odata', '/v1', '/share', '/$web', '/telemetry'];
 
 export default defineConfig({
-  plugins: [aurelia({ useDev: false })],
+  plugins: [aurelia({ useDev: false }), ruverorMapAssets()],
   build: {
     target: 'es2022',
     sourcemap: true,

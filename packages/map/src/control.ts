@@ -21,7 +21,7 @@ import { PositionMarker } from './ui/location';
 import { KeyedTileLayer, isBaselayerId, surveyLineSources, tileSources } from './ui/baselayers';
 import type { MapStateRegistry, MapViewState } from './state';
 import type { MapServices, Subscription } from './services';
-import { MeasurementType, UnitType } from './units';
+import { MeasurementType, UnitType } from '@ruveror/common';
 
 export interface MapCreateOptions {
   mapKey?: string;
