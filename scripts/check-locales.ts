@@ -37,12 +37,12 @@ const keyShape = /^[\w-]+(?:\.[\w-]+)*$/;
 const dottedKey = /^[\w-]+(?:\.[\w-]+)+$/;
 
 // Keys named literally: t="key" and i18n="[attr]key;[attr]other", 'key' | t, tr('key'), properties named
-// ...Key: 'key', and the key arguments of toasts and dialogs.
+// labelKey/titleKey/messageKey…: 'key', and the key arguments of toasts and dialogs.
 const attributePattern = /\b(?:t|i18n)="([^"$]+)"/g;
 const keyPatterns = [
   /['"]([\w.-]+)['"]\s*\|\s*t\b/g,
   /\btr\(\s*['"]([\w.-]+)['"]/g,
-  /\b\w*Key\s*:\s*['"](?!vad\.)([\w.-]+)['"]/g,
+  /\b(?:label|title|text|message|header|button|description|placeholder)Key\s*:\s*['"]([\w.-]+)['"]/gi,
 ];
 const dialogCall = /\.(?:show|showTwoButtons|showPrompt|confirmDialog)\(/g;
 
