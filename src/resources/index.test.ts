@@ -6,7 +6,7 @@ import { i18n } from '../services/i18n';
 import { IconBadge } from '../services/icon-badge';
 import { Permissions } from '../services/permissions';
 import { UiKit } from '../services/ui-kit';
-import { useFixtures } from '../testing/fixtures';
+import { useFixtures } from '@ruveror/custom-elements/testing';
 import {
   FakeApiQueue,
   FakeAppState,

@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventKeys } from '../../services/common';
 import { Permissions } from '../../services/permissions';
-import { useFixtures } from '../../testing/fixtures';
+import { useFixtures } from '@ruveror/custom-elements/testing';
 import { FakePermissions } from '../../testing/resource-fakes';
 import { DueDateCustomAttribute } from './due-date';
 import { RequirePermissionCustomAttribute } from './require-permission';

@@ -1,7 +1,7 @@
 import { Registration, runTasks } from 'aurelia';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../services/logger';
-import { useFixtures } from '../../testing/fixtures';
+import { useFixtures } from '@ruveror/custom-elements/testing';
 import { InlineSvg, ownSvgFileUrl } from './inline-svg/inline-svg';
 import { MiniDonut } from './mini-donut/mini-donut';
 import { MiniPie } from './mini-pie/mini-pie';

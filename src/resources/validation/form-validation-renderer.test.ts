@@ -7,7 +7,7 @@ import {
 } from '@aurelia/validation-html';
 import { newInstanceForScope, resolve } from 'aurelia';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useFixtures } from '../../testing/fixtures';
+import { useFixtures } from '@ruveror/custom-elements/testing';
 import { FormValidationRenderer } from './form-validation-renderer';
 
 function form(html: string): HTMLElement {

@@ -1,32 +1,8 @@
-import { bindable, customElement } from 'aurelia';
-import { outlineOf, type GeoJsonInput, type Outline } from '../geojson/svg-outline';
-import template from './field-icon.html?raw';
-import './field-icon.css';
+import { customElement } from 'aurelia';
+import { OutlineIcon, outlineIconTemplate } from '../outline-icon/outline-icon';
 
 /** Small outline of a field, drawn from its GeoJSON shape. */
-@customElement({ name: 'field-icon', template })
-export class FieldIcon {
-  /** The field's GeoJSON feature (a collection, a bare geometry or JSON text also do). */
-  @bindable geojson: GeoJsonInput;
-  /** Width and height in pixels. */
-  @bindable size: number | string = 40;
-
-  outline: Outline = outlineOf(undefined);
-
-  binding(): void {
-    this._draw();
-  }
-
-  geojsonChanged(): void {
-    this._draw();
-  }
-
-  get pixels(): number {
-    const value = Number(this.size);
-    return Number.isFinite(value) && value > 0 ? value : 40;
-  }
-
-  private _draw(): void {
-    this.outline = outlineOf(this.geojson);
-  }
+@customElement({ name: 'field-icon', template: outlineIconTemplate })
+export class FieldIcon extends OutlineIcon {
+  readonly iconClass = 'vad-field-icon';
 }

@@ -1,41 +1,27 @@
-import { bindable, customElement } from 'aurelia';
-import { outlineOf, type GeoJsonInput, type Outline } from '../geojson/svg-outline';
-import template from './geojson-icon.html?raw';
-import './geojson-icon.css';
+import { customElement } from 'aurelia';
+import type { Outline, OutlineShape } from '../geojson/svg-outline';
+import { OutlineIcon, outlineIconTemplate } from '../outline-icon/outline-icon';
 
 /**
  * Small drawing of any GeoJSON shape, such as a drawing on a field. Features whose `vadType` is "Field" are
  * drawn as the background outline, the others on top of it.
  */
-@customElement({ name: 'geojson-icon', template })
-export class GeojsonIcon {
-  @bindable geojson: GeoJsonInput;
-  /** Width and height in pixels. */
-  @bindable size: number | string = 40;
+@customElement({ name: 'geojson-icon', template: outlineIconTemplate })
+export class GeojsonIcon extends OutlineIcon {
+  readonly iconClass = 'vad-geojson-icon';
 
-  outline: Outline = outlineOf(undefined);
-
-  binding(): void {
-    this._draw();
+  override shapeClass(shape: OutlineShape): string {
+    const base = super.shapeClass(shape);
+    return shape.vadType === 'Field' ? `${base} ${this.iconClass}-field` : base;
   }
 
-  geojsonChanged(): void {
-    this._draw();
-  }
-
-  get pixels(): number {
-    const value = Number(this.size);
-    return Number.isFinite(value) && value > 0 ? value : 40;
-  }
-
-  private _draw(): void {
-    const outline = outlineOf(this.geojson);
+  protected override _arrange(outline: Outline): Outline {
     // The field goes underneath whatever was drawn on it.
     const isField = (vadType: string | undefined) => (vadType === 'Field' ? 0 : 1);
     outline.shapes = outline.shapes
       .map((shape, index) => ({ shape, index }))
       .sort((a, b) => isField(a.shape.vadType) - isField(b.shape.vadType) || a.index - b.index)
       .map(({ shape }) => shape);
-    this.outline = outline;
+    return outline;
   }
 }

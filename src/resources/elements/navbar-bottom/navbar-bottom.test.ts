@@ -10,7 +10,7 @@ import { IconBadge } from '../../../services/icon-badge';
 import { Logger } from '../../../services/logger';
 import { Permissions } from '../../../services/permissions';
 import { UiKit } from '../../../services/ui-kit';
-import { useFixtures } from '../../../testing/fixtures';
+import { useFixtures } from '@ruveror/custom-elements/testing';
 import {
   FakeApiQueue,
   FakeAppState,

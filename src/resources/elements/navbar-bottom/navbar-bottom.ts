@@ -14,6 +14,10 @@ export interface TabView {
   pageName: string;
   titleKey: string;
   badgeValue: number;
+  /** The tab's picture, also the suffix of its class. */
+  glyph: string;
+  hasBadge: boolean;
+  isShown: boolean;
 }
 
 /** What the bar reads of an in-progress report, recommendation or spray record. */
@@ -28,7 +32,12 @@ export interface BackgroundTaskQueueStatus {
   waitingForWiFi?: boolean;
 }
 
-const tab = (pageName: string, titleKey: string): TabView => ({ pageName, titleKey, badgeValue: 0 });
+const tab = (
+  pageName: string,
+  titleKey: string,
+  glyph: string,
+  { hasBadge = false, isShown = false }: { hasBadge?: boolean; isShown?: boolean } = {},
+): TabView => ({ pageName, titleKey, badgeValue: 0, glyph, hasBadge, isShown });
 
 const notSubmitPending = (list: readonly PendingFlag[] | null | undefined): number =>
   (list ?? []).filter((entry) => entry?.isSubmitPending !== true).length;
@@ -36,18 +45,16 @@ const notSubmitPending = (list: readonly PendingFlag[] | null | undefined): numb
 /** The tab bar at the bottom of the six main pages. */
 export class NavbarBottom {
   readonly views = {
-    fields: tab('fields', 'select-field.title'),
-    reports: tab('reports-list', 'reports.title'),
-    advice: tab('advice', 'advice.title'),
-    work: tab('work-dashboard', 'work.title'),
-    learn: tab('learn', 'learn.title'),
-    settings: tab('settings', 'settings.title'),
+    fields: tab('fields', 'select-field.title', 'fields', { isShown: true }),
+    reports: tab('reports-list', 'reports.title', 'reports', { hasBadge: true }),
+    advice: tab('advice', 'advice.title', 'advice', { hasBadge: true }),
+    work: tab('work-dashboard', 'work.title', 'work'),
+    learn: tab('learn', 'learn.title', 'learn'),
+    settings: tab('settings', 'settings.title', 'settings', { hasBadge: true, isShown: true }),
   };
+  /** The tabs in the order the bar shows them. */
+  readonly tabs: readonly TabView[] = Object.values(this.views);
   currentView = '';
-  showScoutingTab = false;
-  showAdviceTab = false;
-  showWorkTab = false;
-  showLearnTab = false;
 
   private _reportCount = 0;
   private _recommendationCount = 0;
@@ -55,7 +62,7 @@ export class NavbarBottom {
   private _settingsTabCount = 0;
   /** Picture tasks as the queue last reported them; kept when a badge update brings no status. */
   private _pictureTaskCount = 0;
-  private readonly _pageNames: readonly string[] = Object.values(this.views).map((view) => view.pageName);
+  private readonly _pageNames: readonly string[] = this.tabs.map((view) => view.pageName);
 
   constructor(
     private readonly _ea: IEventAggregator = resolve(IEventAggregator),
@@ -130,18 +137,16 @@ export class NavbarBottom {
     await this._permissions.ensureLoaded();
     const online = this._connectivity.onLine;
     const can = (name: string) => this._permissions.canUser(name);
-    this.showScoutingTab = can('canCreateScoutingReports') || (can('accessScouting') && online);
-    this.showAdviceTab = can('canCreateRecommendations') || (can('accessRecommendation') && online);
-    this.showWorkTab = can('accessWorkflow');
-    this.showLearnTab =
+    const { reports, advice, work, learn } = this.views;
+    reports.isShown = can('canCreateScoutingReports') || (can('accessScouting') && online);
+    advice.isShown = can('canCreateRecommendations') || (can('accessRecommendation') && online);
+    work.isShown = can('accessWorkflow');
+    learn.isShown =
       online && !!this._appState.get(appStateKeys.showLearnInMainNav, true) && this._i18n.locale === 'en';
-    const hidden: Record<string, boolean> = {
-      [this.views.reports.pageName]: !this.showScoutingTab,
-      [this.views.advice.pageName]: !this.showAdviceTab,
-      [this.views.learn.pageName]: !this.showLearnTab,
-      [this.views.work.pageName]: !this.showWorkTab,
-    };
-    if (hidden[this.currentView]) await this.setView(this.views.fields.pageName);
+    // Fields and settings are always shown.
+    if (this.tabs.some((view) => view.pageName === this.currentView && !view.isShown)) {
+      await this.setView(this.views.fields.pageName);
+    }
   }
 
   private _updateReportsBadge(list: readonly PendingFlag[] | null | undefined): void {

@@ -2,7 +2,7 @@ import { Registration, runTasks } from 'aurelia';
 import { describe, expect, it } from 'vitest';
 import { i18n } from '../../../services/i18n';
 import { UiKit } from '../../../services/ui-kit';
-import { useFixtures } from '../../../testing/fixtures';
+import { useFixtures } from '@ruveror/custom-elements/testing';
 import { FakeI18n, FakeUiKit } from '../../../testing/resource-fakes';
 import { NumberInput } from './number-input';
 

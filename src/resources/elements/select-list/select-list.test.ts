@@ -1,7 +1,7 @@
 import { Registration, runTasks } from 'aurelia';
 import { describe, expect, it } from 'vitest';
 import { i18n } from '../../../services/i18n';
-import { useFixtures } from '../../../testing/fixtures';
+import { useFixtures } from '@ruveror/custom-elements/testing';
 import { FakeI18n } from '../../../testing/resource-fakes';
 import { SelectList } from './select-list';
 

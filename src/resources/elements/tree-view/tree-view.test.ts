@@ -1,6 +1,6 @@
 import { runTasks } from 'aurelia';
 import { describe, expect, it } from 'vitest';
-import { useFixtures } from '../../../testing/fixtures';
+import { useFixtures } from '@ruveror/custom-elements/testing';
 import { SortValueConverter } from '../../value-converters/sort';
 import { TreeNode } from './tree-models';
 import { TreeView } from './tree-view';

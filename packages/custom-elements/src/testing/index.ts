@@ -1,0 +1,1 @@
+export { useFixtures } from './fixtures';
