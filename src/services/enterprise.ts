@@ -96,11 +96,16 @@ export class Enterprise extends OfflineCache {
         const before = await this.get<EnterpriseNode>();
         await this.save(root);
         this._setHierarchy(root);
-        if (JSON.stringify(before) !== JSON.stringify(root)) this._ea.publish(EventKeys.enterprise.listChanged);
+        if (JSON.stringify(before) !== JSON.stringify(root))
+          this._ea.publish(EventKeys.enterprise.listChanged);
       }
-      const shared = await this._api.get<SharedEnterpriseSettings>(`v1/enterprise/settings/${enterpriseId}`, true);
+      const shared = await this._api.get<SharedEnterpriseSettings>(
+        `v1/enterprise/settings/${enterpriseId}`,
+        true,
+      );
       if (shared) {
-        const { enableTownshipSectionOverlay, enableFieldDetailsLabel, autoGenerateScoutingLocations } = shared;
+        const { enableTownshipSectionOverlay, enableFieldDetailsLabel, autoGenerateScoutingLocations } =
+          shared;
         await this.save(
           { enableTownshipSectionOverlay, enableFieldDetailsLabel, autoGenerateScoutingLocations },
           sharedSettingsPartition,
@@ -175,7 +180,11 @@ export class Enterprise extends OfflineCache {
       const root = await this._getOrganizationalHierarchy();
       const selected = selectedId || (firstAuthorized(root) ?? root).id;
       const accessToNodeCount = countAuthorized(root);
-      const build = (node: EnterpriseNode, parent: { id: string; path: string } | null, depth: number): TreeNode => {
+      const build = (
+        node: EnterpriseNode,
+        parent: { id: string; path: string } | null,
+        depth: number,
+      ): TreeNode => {
         const fullPath = parent ? this._formatPath(parent.path, node.name) : node.name;
         const children = (node.children ?? []).map((child) =>
           build(child, { id: node.id, path: fullPath }, depth + 1),
@@ -291,7 +300,9 @@ export class Enterprise extends OfflineCache {
     return !!shared?.[name];
   }
 
-  private async _rootSetting(name: 'allowCrossOrgRecs' | 'mergeAcrossMultiTemplateReports'): Promise<boolean> {
+  private async _rootSetting(
+    name: 'allowCrossOrgRecs' | 'mergeAcrossMultiTemplateReports',
+  ): Promise<boolean> {
     const root = await this.get<EnterpriseNode>();
     return !!root?.settings?.[name];
   }
@@ -312,7 +323,9 @@ export class Enterprise extends OfflineCache {
   }
 
   getEnableFieldDetailsLabelAsync(): Promise<boolean> {
-    return this._safely('getEnableFieldDetailsLabelAsync', () => this._sharedSetting('enableFieldDetailsLabel'));
+    return this._safely('getEnableFieldDetailsLabelAsync', () =>
+      this._sharedSetting('enableFieldDetailsLabel'),
+    );
   }
 
   getAutoGenerateScoutingLocationsAsync(): Promise<boolean> {

@@ -82,7 +82,8 @@ export class GrowingSeasonService extends OfflineCache {
       const previous = this._seasons;
       this._seasons = list;
       await this._recheckCurrentSeason(list);
-      if (previous && this._listChanged(previous, list)) this._ea.publish(EventKeys.growingSeason.listChanged, null);
+      if (previous && this._listChanged(previous, list))
+        this._ea.publish(EventKeys.growingSeason.listChanged, null);
       return true;
     } catch (error) {
       this._log.exception(error, 'growing-season.sync');
@@ -116,7 +117,9 @@ export class GrowingSeasonService extends OfflineCache {
       return;
     }
     this._log.event(`demo-season.invalid-action.changed-season.${reason}`);
-    this._toast.show('onboarding.growing_season_changed', constants.longToastTimeout, { seasonName: season.name });
+    this._toast.show('onboarding.growing_season_changed', constants.longToastTimeout, {
+      seasonName: season.name,
+    });
     await this.setSeason(season);
   }
 

@@ -46,7 +46,8 @@ function convertOrgSelections(list: readonly OrgEntry[]): LayerSyncOrgSelection[
 
 function daysAhead(value: unknown): number | undefined {
   // Nothing stored must stay unset: Number of "" or null would give 0.
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return undefined;
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === ''))
+    return undefined;
   const days = Number(value);
   return Number.isFinite(days) && days >= 0 ? days : undefined;
 }
@@ -115,7 +116,8 @@ export class UserOptions implements UserOptionsRecord {
   }
 
   private async _setOptions(record: Partial<UserOptionsRecord>): Promise<void> {
-    const flag = (value: unknown, fallback: boolean) => (value === undefined || value === null ? fallback : !!value);
+    const flag = (value: unknown, fallback: boolean) =>
+      value === undefined || value === null ? fallback : !!value;
     this.uploadOnWiFiOnly = flag(record.uploadOnWiFiOnly, false);
     this.userSetOffline = flag(record.userSetOffline, false);
     this.downloadDataLayersOnWiFiOnly = flag(record.downloadDataLayersOnWiFiOnly, false);
