@@ -31,7 +31,14 @@ function hierarchy(rootId = 'top'): EnterpriseNode {
         id: zero,
         name: 'Hidden',
         parent: { id: rootId },
-        children: [{ id: zero, name: 'Hidden child', parent: { id: zero } }],
+        children: [
+          {
+            id: zero,
+            name: 'Hidden child',
+            parent: { id: zero },
+            children: [{ id: 'deep', name: 'Deep', parent: { id: zero } }],
+          },
+        ],
       },
       {
         id: 'south',
@@ -109,6 +116,7 @@ describe('Enterprise', () => {
     ]);
     expect(hidden.id).not.toBe(hidden.children![0].id);
     expect(hidden.id).not.toBe(zero);
+    expect(hidden.children![0].parent).toEqual({ id: hidden.id });
     expect(t.store.values.get('vad-offline-enterprise|sharedEnterpriseSettings')).toEqual({
       enableTownshipSectionOverlay: true,
       enableFieldDetailsLabel: undefined,
@@ -150,7 +158,7 @@ describe('Enterprise', () => {
     const tree = await t.enterprise.getOrganizationTree();
     const nodes = walk(tree.nodes[0]);
     expect(tree.selectedNode?.id).toBe('top');
-    expect(tree.accessToNodeCount).toBe(5);
+    expect(tree.accessToNodeCount).toBe(6);
     const block = nodes.find((n) => n.id === 'block')!;
     expect(block).toMatchObject({
       treeId: 'organization-tree',
@@ -169,7 +177,7 @@ describe('Enterprise', () => {
     const tree = await t.enterprise.getOrganizationTree();
     expect(tree.nodes[0]).toMatchObject({ id: 'top', authorized: false });
     expect(tree.selectedNode?.id).toBe('farm');
-    expect(tree.accessToNodeCount).toBe(4);
+    expect(tree.accessToNodeCount).toBe(5);
     expect((await t.enterprise.getFirstAuthorizedOrganization())?.id).toBe('farm');
   });
 
@@ -222,6 +230,7 @@ describe('Enterprise', () => {
     ['an id elsewhere', 'farm', ['block', 'field'], false],
     ['an unknown id', 'farm', ['nowhere'], false],
     ['an empty list', 'farm', [], true],
+    ['an id below a hidden organisation', 'top', ['deep'], true],
   ])('isInPathForAll with %s', async (_case, id, ids, expected) => {
     await t.enterprise.loadHierarchy();
     expect(t.enterprise.isInPathForAll(id, ids)).toBe(expected);

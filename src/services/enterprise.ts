@@ -128,6 +128,9 @@ export class Enterprise extends OfflineCache {
     }
     const visit = (node: EnterpriseNode, parent: EnterpriseNode | null, index: number): void => {
       node.enterprisePath = parent ? this._formatPath(parent.enterprisePath ?? '', node.name) : node.name;
+      // A hidden parent is referred to by the all-zero id; point at the id it was given instead.
+      if (parent && node.parent?.id === this._unauthorizedNodeId)
+        node.parent = { ...node.parent, id: parent.id };
       if (parent && node.id !== enterpriseId) {
         node.authorized = node.id !== this._unauthorizedNodeId;
         // Derived from the place in the tree, so that the same hierarchy downloaded again stays equal and the
