@@ -2,15 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestI18n } from '../testing/i18n';
 import type { DevicePlatform, NativeBridge } from './native-bridge';
 import { Navigation } from './navigation';
-import { UserOptions } from './user-options';
+import type { UserOptions } from './user-options';
 
 async function navigationOn(platform: DevicePlatform, provider?: string | null) {
   const bridge = {
     getDevicePlatform: () => platform,
     isNativePlatform: () => platform !== 'web',
   } as NativeBridge;
-  const options = new UserOptions();
-  options.navigationProvider = provider;
+  const options = { navigationProvider: provider } as UserOptions;
   const translation = await createTestI18n();
   return { navigation: new Navigation(bridge, options, translation), translation };
 }

@@ -1,0 +1,26 @@
+import type { DataStore } from '../services/data-store';
+
+/** A key-value store in memory with the reads and writes it served; values copied as the real store does. */
+export class MemoryDataStore {
+  readonly values = new Map<string, unknown>();
+  readonly reads: string[] = [];
+  readonly writes: string[] = [];
+
+  async get<T = unknown>(key: string): Promise<T | null | undefined> {
+    this.reads.push(key);
+    return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : undefined;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.writes.push(key);
+    this.values.set(key, structuredClone(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  asDataStore(): DataStore {
+    return this as unknown as DataStore;
+  }
+}
