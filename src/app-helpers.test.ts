@@ -25,7 +25,14 @@ describe('sortGrowingSeasons', () => {
       { id: 'long', startDate: '2025-01-01', endDate: '2025-12-31' },
       { id: 'open', startDate: '2025-01-01' },
     ];
-    expect(sortGrowingSeasons(seasons).map((s) => s.id)).toEqual(['long', 'short', 'open', 'old', 'none', 'empty']);
+    expect(sortGrowingSeasons(seasons).map((s) => s.id)).toEqual([
+      'long',
+      'short',
+      'open',
+      'old',
+      'none',
+      'empty',
+    ]);
   });
 
   it('takes nothing as an empty list and leaves its input alone', () => {

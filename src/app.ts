@@ -3,6 +3,7 @@ import { IEventAggregator, resolve, type IDisposable } from 'aurelia';
 import './app.css';
 import { parseAreaPrecision, sortGrowingSeasons } from './app-helpers';
 import { PageBackHandler } from './page-back-handler';
+import type { TreeNode } from './resources/elements/tree-view/tree-models';
 import { AdvicePage } from './pages/advice/index';
 import { FieldsPage } from './pages/fields/index';
 import { LearnPage } from './pages/learn/learn';
@@ -25,7 +26,14 @@ import { EventKeys, Pages, type PageRoute } from './services/common';
 import { Connectivity } from './services/connectivity';
 import { i18n } from './services/i18n';
 import { Logger } from './services/logger';
-import { addAndroidBackButtonListener, exitApp } from './services/native-bridge';
+import { Config } from './services/config';
+import {
+  addAndroidBackButtonListener,
+  addAppStateChangeListener,
+  deviceInfo,
+  exitApp,
+  hideSplashScreen,
+} from './services/native-bridge';
 import { Security } from './services/security';
 import { Theme } from './services/theme';
 import { Alert, setUpKeyboardWatcher } from './services/ui';
@@ -75,11 +83,6 @@ export interface SeasonRecord {
   endDate?: string | null;
 }
 
-export interface OrganizationNode {
-  id?: string;
-  name?: string;
-}
-
 type TitleSource = 'default' | { key: string } | (() => HeaderTitleInfo | undefined);
 
 interface ViewOptions {
@@ -97,16 +100,20 @@ export class App {
   currentView: ViewRecord | undefined;
   growingSeasons: SeasonRecord[] = [];
   growingSeason: SeasonRecord = {};
-  organizationTree: OrganizationNode[] = [];
+  organizationTree: TreeNode[] = [];
   readonly orgTreeId = 'org-tree';
   hasMoreThanOneOrganization = false;
-  filterByOrganization: OrganizationNode | undefined;
+  filterByOrganization: TreeNode | undefined;
   fieldAreaDecimalPlaces = 0;
   offlineDismissed = false;
   onLine: boolean;
   userSetOffline = false;
   displayBarcodeScanner = false;
   fieldDetailsEl: HTMLElement | undefined;
+  organizationPopupEl: HTMLElement | undefined;
+
+  private _organizationPopup: { open(): unknown; close(): unknown } | undefined;
+  private readonly _startTime: number;
 
   private readonly _subscriptions: IDisposable[] = [];
 
@@ -118,6 +125,7 @@ export class App {
     private readonly _alert: Alert = resolve(Alert),
     private readonly _logger: Logger = resolve(Logger),
     private readonly _connectivity: Connectivity = resolve(Connectivity),
+    private readonly _config: Config = resolve(Config),
     private readonly _appState: AppState = resolve(AppState),
     private readonly _theme: Theme = resolve(Theme),
   ) {
@@ -131,6 +139,19 @@ export class App {
     this._subscribeToEvents();
     this.views = this._initializeViews();
     setUpKeyboardWatcher();
+    this._startTime = Date.now();
+    void deviceInfo()
+      .then((device) =>
+        this._logger.event('app-start', {
+          href: window.location.href,
+          userAgent: navigator.userAgent,
+          version: this._config.version,
+          height: window.innerHeight,
+          width: window.innerWidth,
+          ...device,
+        }),
+      )
+      .catch((error: unknown) => this._logger.exception(error, 'app.deviceInfo'));
   }
 
   async binding(): Promise<void> {
@@ -151,6 +172,10 @@ export class App {
       this._uiKit.loadPage(Pages.fields.name);
     } catch (error) {
       this._logger.exception(error, 'app.attached');
+    } finally {
+      const elapsed = Date.now() - this._startTime;
+      this._logger.metric('app.startup-time', elapsed, 1, elapsed, elapsed);
+      void hideSplashScreen().catch(() => undefined);
     }
   }
 
@@ -219,7 +244,14 @@ export class App {
   }
 
   openOrganizationSelector(): void {
-    // The organisation popup comes with the session's organisation tree.
+    if (!this._organizationPopup && this.organizationPopupEl) {
+      this._organizationPopup = this._uiKit.createPopup(this.organizationPopupEl);
+    }
+    this._organizationPopup?.open();
+  }
+
+  closeOrganizationSelector(): void {
+    this._organizationPopup?.close();
   }
 
   setPageBackButtonDisplay(pageName: string, show: boolean): void {
@@ -254,7 +286,9 @@ export class App {
 
   private _titleEl(): HTMLElement | undefined {
     const name = this.currentView?.name;
-    return name ? (document.querySelector<HTMLElement>(`#view-${name} .vad-header-title`) ?? undefined) : undefined;
+    return name
+      ? (document.querySelector<HTMLElement>(`#view-${name} .vad-header-title`) ?? undefined)
+      : undefined;
   }
 
   private _subscribeToEvents(): void {
@@ -271,6 +305,10 @@ export class App {
     on<ConnectivityChangedEvent>(eventKeys.connectivity.changed, (change) => {
       this.onLine = change?.online ?? this._connectivity.onLine;
     });
+    // The native listeners stay for the whole run.
+    void addAppStateChangeListener((state) =>
+      this._logger.trace(state.isActive ? 'app.device-resume' : 'app.device-pause'),
+    ).catch(() => undefined);
     void addAndroidBackButtonListener(() => this.onAndroidBackClick()).catch(() => undefined);
   }
 
@@ -298,7 +336,7 @@ export class App {
         cssClass: options.cssClass ?? '',
         getTitle: () => {
           if (view.displayOrgSelector && this.filterByOrganization) {
-            return { pageTitle: this.filterByOrganization.name ?? '' };
+            return { pageTitle: this.filterByOrganization.name };
           }
           if (source === 'default') return defaultTitle();
           if (typeof source === 'function') return source();
@@ -326,7 +364,10 @@ export class App {
         title: { key: 'sync-preferences.title' },
         back: Pages.settings.name,
       }),
-      row(Pages.pendingChanges, PendingChangesPage, { title: { key: 'api-queue.title' }, back: Pages.settings.name }),
+      row(Pages.pendingChanges, PendingChangesPage, {
+        title: { key: 'api-queue.title' },
+        back: Pages.settings.name,
+      }),
       row(Pages.miscSyncPreferences, MiscSyncPreferencesPage, {
         title: { key: 'misc-sync-preferences.title' },
         back: Pages.settings.name,
