@@ -7,7 +7,7 @@ import template from './index.html?raw';
 import './index.css';
 
 /** The "advice" page; its content arrives with its own area. */
-@customElement({ name: 'page-advice', template })
+@customElement({ name: 'page-advice', template, containerless: true })
 export class AdvicePage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

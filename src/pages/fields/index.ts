@@ -7,7 +7,7 @@ import template from './index.html?raw';
 import './index.css';
 
 /** The "fields" page; its content arrives with its own area. */
-@customElement({ name: 'page-fields', template })
+@customElement({ name: 'page-fields', template, containerless: true })
 export class FieldsPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

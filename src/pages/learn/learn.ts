@@ -7,7 +7,7 @@ import template from './learn.html?raw';
 import './learn.css';
 
 /** The "learn" page; its content arrives with its own area. */
-@customElement({ name: 'page-learn', template })
+@customElement({ name: 'page-learn', template, containerless: true })
 export class LearnPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

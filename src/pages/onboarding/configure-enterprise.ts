@@ -7,7 +7,7 @@ import template from './configure-enterprise.html?raw';
 import './configure-enterprise.css';
 
 /** The "configure-enterprise" page; its content arrives with its own area. */
-@customElement({ name: 'page-configure-enterprise', template })
+@customElement({ name: 'page-configure-enterprise', template, containerless: true })
 export class ConfigureEnterprisePage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

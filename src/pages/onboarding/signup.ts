@@ -7,7 +7,7 @@ import template from './signup.html?raw';
 import './signup.css';
 
 /** The "signup" page; its content arrives with its own area. */
-@customElement({ name: 'page-signup', template })
+@customElement({ name: 'page-signup', template, containerless: true })
 export class SignupPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

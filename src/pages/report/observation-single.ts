@@ -7,7 +7,7 @@ import template from './observation-single.html?raw';
 import './observation-single.css';
 
 /** The "observation" page; its content arrives with its own area. */
-@customElement({ name: 'page-observation', template })
+@customElement({ name: 'page-observation', template, containerless: true })
 export class ObservationSinglePage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

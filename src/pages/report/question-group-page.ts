@@ -7,7 +7,7 @@ import template from './question-group-page.html?raw';
 import './question-group-page.css';
 
 /** The "question-group-page" page; its content arrives with its own area. */
-@customElement({ name: 'page-question-group-page', template })
+@customElement({ name: 'page-question-group-page', template, containerless: true })
 export class QuestionGroupPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

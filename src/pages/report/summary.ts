@@ -7,7 +7,7 @@ import template from './summary.html?raw';
 import './summary.css';
 
 /** The "report-summary" page; its content arrives with its own area. */
-@customElement({ name: 'page-report-summary', template })
+@customElement({ name: 'page-report-summary', template, containerless: true })
 export class ReportSummaryPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

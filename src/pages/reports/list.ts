@@ -7,7 +7,7 @@ import template from './list.html?raw';
 import './list.css';
 
 /** The "reports-list" page; its content arrives with its own area. */
-@customElement({ name: 'page-reports-list', template })
+@customElement({ name: 'page-reports-list', template, containerless: true })
 export class ReportsListPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

@@ -7,7 +7,7 @@ import template from './miscSyncPreferences.html?raw';
 import './miscSyncPreferences.css';
 
 /** The "miscSyncPreferences" page; its content arrives with its own area. */
-@customElement({ name: 'page-misc-sync-preferences', template })
+@customElement({ name: 'page-misc-sync-preferences', template, containerless: true })
 export class MiscSyncPreferencesPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

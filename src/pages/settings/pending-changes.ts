@@ -7,7 +7,7 @@ import template from './pending-changes.html?raw';
 import './pending-changes.css';
 
 /** The "pendingChanges" page; its content arrives with its own area. */
-@customElement({ name: 'page-pending-changes', template })
+@customElement({ name: 'page-pending-changes', template, containerless: true })
 export class PendingChangesPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

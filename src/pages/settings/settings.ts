@@ -7,7 +7,7 @@ import template from './settings.html?raw';
 import './settings.css';
 
 /** The "settings" page; its content arrives with its own area. */
-@customElement({ name: 'page-settings', template })
+@customElement({ name: 'page-settings', template, containerless: true })
 export class SettingsPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

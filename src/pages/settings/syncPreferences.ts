@@ -7,7 +7,7 @@ import template from './syncPreferences.html?raw';
 import './syncPreferences.css';
 
 /** The "syncPreferences" page; its content arrives with its own area. */
-@customElement({ name: 'page-sync-preferences', template })
+@customElement({ name: 'page-sync-preferences', template, containerless: true })
 export class SyncPreferencesPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

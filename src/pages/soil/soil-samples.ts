@@ -7,7 +7,7 @@ import template from './soil-samples.html?raw';
 import './soil-samples.css';
 
 /** The "soil-samples" page; its content arrives with its own area. */
-@customElement({ name: 'page-soil-samples', template })
+@customElement({ name: 'page-soil-samples', template, containerless: true })
 export class SoilSamplesPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

@@ -7,7 +7,7 @@ import template from './index.html?raw';
 import './index.css';
 
 /** The "tools" page; its content arrives with its own area. */
-@customElement({ name: 'page-tools', template })
+@customElement({ name: 'page-tools', template, containerless: true })
 export class ToolsPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

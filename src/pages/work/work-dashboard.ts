@@ -7,7 +7,7 @@ import template from './work-dashboard.html?raw';
 import './work-dashboard.css';
 
 /** The "work-dashboard" page; its content arrives with its own area. */
-@customElement({ name: 'page-work-dashboard', template })
+@customElement({ name: 'page-work-dashboard', template, containerless: true })
 export class WorkDashboardPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

@@ -7,7 +7,7 @@ import template from './work-item-detail.html?raw';
 import './work-item-detail.css';
 
 /** The "work-item-detail" page; its content arrives with its own area. */
-@customElement({ name: 'page-work-item-detail', template })
+@customElement({ name: 'page-work-item-detail', template, containerless: true })
 export class WorkItemDetailPage extends PageBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
