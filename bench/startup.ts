@@ -1,11 +1,30 @@
 // Start-up: from navigation to the first page shown, in Chromium against the stand-in services.
 // Prints the median and spread over several cold loads, with and without 4x CPU throttling.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.js';
 import { startStandIn, stopStandIn } from '../e2e/support/stand-in-process.js';
 
 const runs = Number(process.env.RUNS ?? 9);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+// What a cold load downloads: the built scripts and style sheets, raw and compressed.
+const assets = join(import.meta.dirname, '..', 'dist', 'assets');
+for (const ext of ['.js', '.css']) {
+  const files = readdirSync(assets).filter((name) => name.endsWith(ext));
+  let raw = 0;
+  let gzip = 0;
+  for (const name of files) {
+    const content = readFileSync(join(assets, name));
+    raw += content.length;
+    gzip += gzipSync(content).length;
+  }
+  console.log(
+    `built ${ext}: ${files.length} files, ${(raw / 1024).toFixed(1)} KiB raw, ${(gzip / 1024).toFixed(1)} KiB gzip`,
+  );
+}
 
 const standIn = await startStandIn();
 const browser = await chromium.launch({

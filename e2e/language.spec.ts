@@ -1,14 +1,16 @@
 import { expect, test } from './support/stand-in.js';
 
+const settingsTab = '.page[data-name="fields"] .vad-tab-settings .tabbar-label';
+
 test.describe('language of the texts', () => {
   test('the lng query parameter selects Spanish', async ({ page, standIn }) => {
     await page.goto(`${standIn.url}/?lng=es`);
-    await expect(page.locator('.vad-welcome')).toHaveText('Explore, asesore y analice en el campo.');
+    await expect(page.locator(settingsTab)).toHaveText('Configuración');
   });
 
   test('a language without translation files shows English', async ({ page, standIn }) => {
     await page.goto(`${standIn.url}/?lng=xx`);
-    await expect(page.locator('.vad-welcome')).toHaveText('Scout, advise and analyze in the field.');
+    await expect(page.locator(settingsTab)).toHaveText('Settings');
     await expect(page.locator('#view-fields .navbar .title')).toHaveText('Ruveror');
   });
 
@@ -18,9 +20,9 @@ test.describe('language of the texts', () => {
       if (request.url().includes('/locales/')) addresses.push(request.url());
     });
     await page.goto(`${standIn.url}/?lng=nl`);
-    await expect(page.locator('.vad-welcome')).toHaveText('Scout, adviseer en analyseer in het veld.');
+    await expect(page.locator(settingsTab)).toHaveText('Instellingen');
     await page.reload();
-    await expect(page.locator('.vad-welcome')).toHaveText('Scout, adviseer en analyseer in het veld.');
+    await expect(page.locator(settingsTab)).toHaveText('Instellingen');
     const values = addresses
       .filter((address) => address.includes('/locales/nl/translation.json'))
       .map((address) => new URL(address).searchParams.get('v'));

@@ -1,6 +1,26 @@
 import { expect, test } from './support/stand-in.js';
 
-test('pages stay in the document and stay bound while navigation switches between them', async ({
+const pageNames = [
+  'fields',
+  'reports-list',
+  'advice',
+  'report-summary',
+  'observation',
+  'question-group-page',
+  'signup',
+  'configure-enterprise',
+  'settings',
+  'syncPreferences',
+  'pendingChanges',
+  'miscSyncPreferences',
+  'learn',
+  'soil-samples',
+  'work-dashboard',
+  'work-item-detail',
+  'tools',
+];
+
+test('the bottom bar switches between pages that stay in the document, bound, once each', async ({
   page,
   standIn,
 }) => {
@@ -13,57 +33,35 @@ test('pages stay in the document and stay bound while navigation switches betwee
   const current = /\bpage-current\b/;
   await expect(fields).toHaveClass(current);
   await expect(fields).toBeVisible();
+  await expect(fields.locator('.navbar .title')).toHaveText('Ruveror');
+  await expect(fields.locator('.vad-growingSeason-input')).toHaveCount(1);
   await expect(settings).toBeHidden();
   await expect(page.locator('.page-store .page[data-name="settings"]')).toHaveCount(1);
 
-  // Every showing of a page wakes it once, through its display channel.
-  await expect(fields.locator('.vad-shown')).toHaveText('1');
-  await fields.locator('.vad-taps').click();
-  await expect(fields.locator('.vad-taps')).toHaveText('1');
-
-  await fields.locator('.vad-open-settings').click();
+  // Each main page carries its own bar; the active tab follows the page shown.
+  const fieldsTab = fields.locator('.vad-tab-fields');
+  await expect(fieldsTab).toHaveClass(/tab-link-active/);
+  await fields.locator('.vad-tab-settings').click();
   await expect(settings).toHaveClass(current);
   await expect(settings).toBeVisible();
   await expect(fields).not.toHaveClass(current);
-  await settings.locator('.vad-taps').click();
-  await settings.locator('.vad-taps').click();
-  await expect(settings.locator('.vad-taps')).toHaveText('2');
-  await expect(settings.locator('.vad-shown')).toHaveText('1');
+  await expect(settings.locator('.vad-tab-settings')).toHaveClass(/tab-link-active/);
+  await expect(settings.locator('.vad-growingSeason-input')).toHaveCount(0);
 
-  await settings.locator('.vad-back').click();
+  await settings.locator('.vad-tab-fields').click();
   await expect(fields).toHaveClass(current);
   await expect(settings).not.toHaveClass(current);
-  await expect(fields.locator('.vad-shown')).toHaveText('2');
-  await expect(fields.locator('.vad-taps')).toHaveText('1');
-  await fields.locator('.vad-taps').click();
-  await expect(fields.locator('.vad-taps')).toHaveText('2');
+  await expect(fields.locator('.vad-tab-fields')).toHaveClass(/tab-link-active/);
 
-  // There and back again: the same elements, still bound, never rendered twice.
-  await fields.locator('.vad-open-settings').click();
+  // There and back again: the same elements, never rendered twice.
+  await fields.locator('.vad-tab-settings').click();
   await expect(settings).toHaveClass(current);
-  await expect(settings.locator('.vad-taps')).toHaveText('2');
-  await expect(settings.locator('.vad-shown')).toHaveText('2');
-  await settings.locator('.vad-taps').click();
-  await expect(settings.locator('.vad-taps')).toHaveText('3');
-
-  // Back past the page below forces the kit; the pages it lets go of wait in the store, still bound.
-  const learn = page.locator('.page[data-name="learn"]');
-  await settings.locator('.vad-open-learn').click();
-  await expect(learn).toHaveClass(current);
-  await learn.locator('.vad-back').click();
-  await expect(fields).toHaveClass(current);
-  await expect(fields.locator('.vad-shown')).toHaveText('3');
-  await expect(fields.locator('.vad-taps')).toHaveText('2');
-  await expect(page.locator('.page-store .page[data-name="settings"]')).toHaveCount(1);
-  await fields.locator('.vad-open-settings').click();
-  await expect(settings).toHaveClass(current);
-  await settings.locator('.vad-taps').click();
-  await expect(settings.locator('.vad-taps')).toHaveText('4');
-  await settings.locator('.vad-back').click();
+  await settings.locator('.vad-tab-fields').click();
   await expect(fields).toHaveClass(current);
 
-  await expect(page.locator('.page[data-name="fields"]')).toHaveCount(1);
-  await expect(page.locator('.page[data-name="settings"]')).toHaveCount(1);
-  await expect(page.locator('.page[data-name="learn"]')).toHaveCount(1);
+  for (const name of pageNames) await expect(page.locator(`.page[data-name="${name}"]`)).toHaveCount(1);
+  await expect(page.locator('.page')).toHaveCount(pageNames.length);
+  await expect(page.locator('.page[data-name="signup"] .navbar')).toHaveCount(0);
+  await expect(page.locator('.page[data-name="learn"]')).toHaveClass(/\bvad-learn-view\b/);
   expect(errors).toEqual([]);
 });

@@ -1,50 +1,382 @@
-import { IEventAggregator, resolve } from 'aurelia';
+import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
+import { IEventAggregator, resolve, type IDisposable } from 'aurelia';
 import './app.css';
-import { EventKeys } from './services/common';
+import { parseAreaPrecision, sortGrowingSeasons } from './app-helpers';
+import { PageBackHandler } from './page-back-handler';
+import type { TreeNode } from './resources/elements/tree-view/tree-models';
+import { AdvicePage } from './pages/advice/index';
+import { FieldsPage } from './pages/fields/index';
+import { LearnPage } from './pages/learn/learn';
+import { ConfigureEnterprisePage } from './pages/onboarding/configure-enterprise';
+import { SignupPage } from './pages/onboarding/signup';
+import { ObservationSinglePage } from './pages/report/observation-single';
+import { QuestionGroupPage } from './pages/report/question-group-page';
+import { ReportSummaryPage } from './pages/report/summary';
+import { ReportsListPage } from './pages/reports/list';
+import { MiscSyncPreferencesPage } from './pages/settings/miscSyncPreferences';
+import { PendingChangesPage } from './pages/settings/pending-changes';
+import { SettingsPage } from './pages/settings/settings';
+import { SyncPreferencesPage } from './pages/settings/syncPreferences';
+import { SoilSamplesPage } from './pages/soil/soil-samples';
+import { ToolsPage } from './pages/tools/index';
+import { WorkDashboardPage } from './pages/work/work-dashboard';
+import { WorkItemDetailPage } from './pages/work/work-item-detail';
+import { AppState } from './services/app-state';
+import { EventKeys, Pages, type PageRoute } from './services/common';
+import { Connectivity } from './services/connectivity';
 import { i18n } from './services/i18n';
+import { Logger } from './services/logger';
+import { Config } from './services/config';
+import {
+  addAndroidBackButtonListener,
+  addAppStateChangeListener,
+  deviceInfo,
+  exitApp,
+  hideSplashScreen,
+} from './services/native-bridge';
+import { Security } from './services/security';
 import { Theme } from './services/theme';
-import { setUpKeyboardWatcher } from './services/ui';
+import { Alert, setUpKeyboardWatcher } from './services/ui';
 import { UiKit } from './services/ui-kit';
+
+export const backToPrevious = 'on-back-to-previous';
+
+/** The header's title record a page's title source gives. */
+export interface HeaderTitleInfo {
+  pageTitle?: string;
+  pageContext?: string;
+  crop?: { name?: string; cropName?: string; varietyName?: string; color?: string };
+  area?: { value?: number | null; calculatedValue?: number | null; unit?: string };
+  legalDescription?: string;
+  planted?: string;
+  harvested?: string;
+  reentryAfter?: string;
+  harvestAfter?: string;
+  showReentryAlert?: boolean;
+  showPreharvestAlert?: boolean;
+  lastScouted?: string;
+  lastRecommendation?: string;
+  yield?: string | null;
+}
+
+/** One row of the views table. */
+export interface ViewRecord extends HeaderTitleInfo {
+  name: string;
+  path: string;
+  moduleId: string;
+  component: unknown;
+  getTitle: () => HeaderTitleInfo | undefined;
+  pageTitle: string;
+  showBackButton?: boolean;
+  nav: boolean;
+  backToPageName?: string;
+  showGrowingSeason: boolean;
+  displayOrgSelector: boolean;
+  hasSubnav: boolean;
+  cssClass: string;
+}
+
+export interface SeasonRecord {
+  id?: string;
+  name?: string;
+  startDate?: string | null;
+  endDate?: string | null;
+}
+
+type TitleSource = 'default' | { key: string } | (() => HeaderTitleInfo | undefined);
+
+interface ViewOptions {
+  title?: TitleSource;
+  pickers?: boolean;
+  back?: string;
+  nav?: boolean;
+  hasSubnav?: boolean;
+  cssClass?: string;
+}
 
 export class App {
   readonly title: string;
-  // Placeholder pages until the root's views table arrives.
-  readonly views = [
-    { name: 'fields', path: '/fields/:loginMessage?' },
-    { name: 'settings', path: '/settings/' },
-    { name: 'learn', path: '/learn/' },
-  ];
-  fieldsTaps = 0;
-  settingsTaps = 0;
-  readonly shown: Record<string, number> = { fields: 0, settings: 0, learn: 0 };
+  readonly views: ViewRecord[];
+  currentView: ViewRecord | undefined;
+  growingSeasons: SeasonRecord[] = [];
+  growingSeason: SeasonRecord = {};
+  organizationTree: TreeNode[] = [];
+  readonly orgTreeId = 'org-tree';
+  hasMoreThanOneOrganization = false;
+  filterByOrganization: TreeNode | undefined;
+  fieldAreaDecimalPlaces = 0;
+  offlineDismissed = false;
+  onLine: boolean;
+  userSetOffline = false;
+  displayBarcodeScanner = false;
+  fieldDetailsEl: HTMLElement | undefined;
+  organizationPopupEl: HTMLElement | undefined;
+
+  private _organizationPopup: { open(): unknown; close(): unknown } | undefined;
+  private readonly _startTime: number;
+
+  private readonly _subscriptions: IDisposable[] = [];
 
   constructor(
+    private readonly _security: Security = resolve(Security),
     private readonly _i18n: i18n = resolve(i18n),
     private readonly _uiKit: UiKit = resolve(UiKit),
+    private readonly _ea: IEventAggregator = resolve(IEventAggregator),
+    private readonly _alert: Alert = resolve(Alert),
+    private readonly _logger: Logger = resolve(Logger),
+    private readonly _connectivity: Connectivity = resolve(Connectivity),
+    private readonly _config: Config = resolve(Config),
+    private readonly _appState: AppState = resolve(AppState),
     private readonly _theme: Theme = resolve(Theme),
-    ea: IEventAggregator = resolve(IEventAggregator),
   ) {
     this.title = this._i18n.tr('title');
+    this.onLine = this._connectivity.onLine;
+    window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      const reason: unknown = event.reason ?? (event as { detail?: { reason?: unknown } }).detail?.reason;
+      if (reason !== undefined && reason !== null) this._logger.exception(reason);
+      else this._logger.trace(String(event), 3);
+    });
+    this._subscribeToEvents();
+    this.views = this._initializeViews();
     setUpKeyboardWatcher();
-    for (const view of this.views) ea.subscribe(EventKeys.page.display(view.name), () => this.shown[view.name]++);
+    this._startTime = Date.now();
+    void deviceInfo()
+      .then((device) =>
+        this._logger.event('app-start', {
+          href: window.location.href,
+          userAgent: navigator.userAgent,
+          version: this._config.version,
+          height: window.innerHeight,
+          width: window.innerWidth,
+          ...device,
+        }),
+      )
+      .catch((error: unknown) => this._logger.exception(error, 'app.deviceInfo'));
   }
 
   async binding(): Promise<void> {
-    await this._i18n.initialized;
-    this._theme.ensureInitialized();
-    await this._theme.applyCurrentTheme();
+    try {
+      await this._i18n.initialized;
+      this._theme.ensureInitialized();
+      await this._theme.applyCurrentTheme();
+    } catch (error) {
+      this._logger.exception(error, 'app.activate');
+    }
   }
 
   attached(): void {
-    this._uiKit.initialize(this.views);
-    this._uiKit.loadPage('fields');
+    try {
+      this._uiKit.initialize(this.views);
+      this.fieldAreaDecimalPlaces = this._appState.get<number>('fieldAreaPrecision') ?? 0;
+      // No sign-in yet: the first page shows directly.
+      this._uiKit.loadPage(Pages.fields.name);
+    } catch (error) {
+      this._logger.exception(error, 'app.attached');
+    } finally {
+      const elapsed = Date.now() - this._startTime;
+      this._logger.metric('app.startup-time', elapsed, 1, elapsed, elapsed);
+      void hideSplashScreen().catch(() => undefined);
+    }
   }
 
-  open(pageName: string): void {
-    this._uiKit.loadPage(pageName);
+  detached(): void {
+    for (const subscription of this._subscriptions.splice(0)) subscription.dispose();
   }
 
-  back(pageName: string): void {
-    this._uiKit.back(pageName);
+  /** The header's season list, in the picker's order. */
+  setGrowingSeasons(seasons: readonly SeasonRecord[] | null | undefined): void {
+    this.growingSeasons = sortGrowingSeasons(seasons);
+    if (this.growingSeasons.length === 0) this.growingSeason = {};
+  }
+
+  get offlineBannerShown(): boolean {
+    return !this.onLine && !this.offlineDismissed;
+  }
+
+  dismissOffline(): void {
+    this.offlineDismissed = true;
+  }
+
+  showOfflineInfo(): void {
+    if (this.userSetOffline) {
+      // Going back online waits for the user options service.
+      this._alert.showTwoButtons(
+        'offline-title',
+        'offline-by-user',
+        'offline-action',
+        undefined,
+        'common.close-selector',
+        undefined,
+        undefined,
+        true,
+      );
+    } else {
+      this._uiKit.showAlertDialog(this._i18n.tr('offline'), this._i18n.tr('offline-title'));
+    }
+  }
+
+  promptForAreaPrecision(): void {
+    this._alert.showPrompt(
+      'report.summary.information.field-area-precision-title',
+      'report.summary.information.field-area-precision-text',
+      'common.ok',
+      (value) => void this.applyAreaPrecision(value),
+      'common.cancel',
+      undefined,
+    );
+  }
+
+  /** Stores and applies an entered precision; anything but 0 to 3 is ignored. */
+  async applyAreaPrecision(entry: string): Promise<void> {
+    const places = parseAreaPrecision(entry);
+    if (places === null) return;
+    await this._appState.set('fieldAreaPrecision', places);
+    this.fieldAreaDecimalPlaces = places;
+  }
+
+  headerClicked(): void {
+    this._logger.metric('field-header-tapped', 1, 1, 1, 1);
+  }
+
+  openFieldDetails(): void {
+    this.headerClicked();
+    if (this.fieldDetailsEl) this._uiKit.app?.popover.open(this.fieldDetailsEl, this._titleEl());
+  }
+
+  openOrganizationSelector(): void {
+    if (!this._organizationPopup && this.organizationPopupEl) {
+      this._organizationPopup = this._uiKit.createPopup(this.organizationPopupEl);
+    }
+    this._organizationPopup?.open();
+  }
+
+  closeOrganizationSelector(): void {
+    this._organizationPopup?.close();
+  }
+
+  setPageBackButtonDisplay(pageName: string, show: boolean): void {
+    const view = this.views.find((row) => row.name === pageName);
+    if (view) view.showBackButton = show;
+  }
+
+  onBackClick(view: ViewRecord): void {
+    this._logger.event('app.on-back-click');
+    if (PageBackHandler.invokeNavigateBackHandler(view.name, this._logger)) return;
+    if (!view.backToPageName) return;
+    this._uiKit.back(view.backToPageName === backToPrevious ? undefined : view.backToPageName);
+  }
+
+  onAndroidBackClick(): void {
+    if (this._uiKit.overlayStack.length > 0) this._uiKit.closeTopModal();
+    else if (this.currentView?.backToPageName) this.onBackClick(this.currentView);
+    else void exitApp();
+  }
+
+  deactivate(): void {
+    this._logger.trace('app.deactivate');
+  }
+
+  isTappableTitle(): boolean {
+    const name = this.currentView?.name;
+    return (
+      !this.currentView?.displayOrgSelector &&
+      (name === Pages.reportSummary.name || name === Pages.workItemDetail.name)
+    );
+  }
+
+  private _titleEl(): HTMLElement | undefined {
+    const name = this.currentView?.name;
+    return name
+      ? (document.querySelector<HTMLElement>(`#view-${name} .vad-header-title`) ?? undefined)
+      : undefined;
+  }
+
+  private _subscribeToEvents(): void {
+    const on = <T>(channel: string, handler: (payload: T) => void) =>
+      this._subscriptions.push(this._ea.subscribe(channel, handler));
+    on<string>(EventKeys.page.animationStarting, (pageName) => {
+      this.currentView = this.views.find((row) => row.name === pageName);
+      if (this.currentView) this._mergeTitle(this.currentView);
+    });
+    on(eventKeys.security.loggedOut, () => {
+      this.setGrowingSeasons([]);
+      this.filterByOrganization = undefined;
+    });
+    on<ConnectivityChangedEvent>(eventKeys.connectivity.changed, (change) => {
+      this.onLine = change?.online ?? this._connectivity.onLine;
+    });
+    // The native listeners stay for the whole run.
+    void addAppStateChangeListener((state) =>
+      this._logger.trace(state.isActive ? 'app.device-resume' : 'app.device-pause'),
+    ).catch(() => undefined);
+    void addAndroidBackButtonListener(() => this.onAndroidBackClick()).catch(() => undefined);
+  }
+
+  private _mergeTitle(view: ViewRecord): void {
+    const info = view.getTitle();
+    if (info) Object.assign(view, info);
+  }
+
+  private _initializeViews(): ViewRecord[] {
+    const defaultTitle = (): HeaderTitleInfo => ({ pageTitle: this.title });
+    const row = (page: PageRoute, component: unknown, options: ViewOptions = {}): ViewRecord => {
+      const source = options.title ?? 'default';
+      const view: ViewRecord = {
+        name: page.name,
+        path: page.path,
+        moduleId: page.view,
+        component,
+        pageTitle: this.title,
+        showBackButton: options.back ? true : undefined,
+        nav: options.nav ?? true,
+        backToPageName: options.back,
+        showGrowingSeason: options.pickers ?? false,
+        displayOrgSelector: options.pickers ?? false,
+        hasSubnav: options.hasSubnav ?? false,
+        cssClass: options.cssClass ?? '',
+        getTitle: () => {
+          if (view.displayOrgSelector && this.filterByOrganization) {
+            return { pageTitle: this.filterByOrganization.name };
+          }
+          if (source === 'default') return defaultTitle();
+          if (typeof source === 'function') return source();
+          return { pageTitle: this._i18n.tr(source.key) };
+        },
+      };
+      return view;
+    };
+    // The report, group and task titles come with their areas; until then they show the app's name.
+    const enterpriseName = (): HeaderTitleInfo => ({
+      pageTitle: (this._security as { enterpriseName?: string }).enterpriseName ?? '',
+    });
+    const bg = 'vad-display-pageBg';
+    return [
+      row(Pages.fields, FieldsPage, { pickers: true }),
+      row(Pages.reportsList, ReportsListPage, { pickers: true }),
+      row(Pages.advice, AdvicePage, { pickers: true }),
+      row(Pages.reportSummary, ReportSummaryPage, { back: backToPrevious }),
+      row(Pages.observation, ObservationSinglePage, { back: Pages.reportSummary.name, hasSubnav: true }),
+      row(Pages.questionGroup, QuestionGroupPage, { back: Pages.observation.name, hasSubnav: true }),
+      row(Pages.signup, SignupPage, { nav: false, cssClass: bg }),
+      row(Pages.configureEnterprise, ConfigureEnterprisePage, { nav: false, cssClass: bg }),
+      row(Pages.settings, SettingsPage, { title: enterpriseName }),
+      row(Pages.syncPreferences, SyncPreferencesPage, {
+        title: { key: 'sync-preferences.title' },
+        back: Pages.settings.name,
+      }),
+      row(Pages.pendingChanges, PendingChangesPage, {
+        title: { key: 'api-queue.title' },
+        back: Pages.settings.name,
+      }),
+      row(Pages.miscSyncPreferences, MiscSyncPreferencesPage, {
+        title: { key: 'misc-sync-preferences.title' },
+        back: Pages.settings.name,
+      }),
+      row(Pages.learn, LearnPage, { title: { key: 'learn.title' }, cssClass: 'vad-learn-view' }),
+      row(Pages.soilSamples, SoilSamplesPage, { title: { key: 'soil-sample.title' }, back: backToPrevious }),
+      row(Pages.workDashboard, WorkDashboardPage, { title: { key: 'work.title' }, pickers: true }),
+      row(Pages.workItemDetail, WorkItemDetailPage, { back: Pages.workDashboard.name }),
+      row(Pages.tools, ToolsPage, { title: { key: 'tools.title' }, back: Pages.settings.name }),
+    ];
   }
 }

@@ -1,8 +1,12 @@
 import { I18N, I18nConfiguration } from '@aurelia/i18n';
 import { ValidationHtmlConfiguration } from '@aurelia/validation-html';
-import Aurelia, { AppTask } from 'aurelia';
+import { setupValidationRules } from '@ruveror/common';
+import { CustomElementsConfiguration } from '@ruveror/custom-elements';
+import Aurelia, { AppTask, ConsoleSink, LoggerConfiguration, LogLevel, type IRegistry } from 'aurelia';
 import { App } from './app';
 import { IconConfiguration } from './common/icon-element';
+import { environment } from './environment';
+import { ResourcesConfiguration } from './resources/index';
 import { Helpers } from './services/common';
 import { translationAttributes, translationInitOptions } from './services/i18n';
 import './styles/scouting.css';
@@ -11,15 +15,27 @@ import './styles/popup.css';
 import './styles/toolbar.css';
 import './styles/map.css';
 
-await Aurelia.register(
-  ValidationHtmlConfiguration,
-  I18nConfiguration.customize((options) => {
-    options.initOptions = translationInitOptions(Helpers.uniqueId());
-    options.translationAttributeAliases = translationAttributes;
-  }),
-  // The root's constructor already reads translated texts: hold its creation until they are loaded.
-  AppTask.creating(I18N, (translation) => translation.initPromise),
-  IconConfiguration,
-)
-  .app({ host: document.querySelector('app-root') as HTMLElement, component: App })
-  .start();
+/** Sets up the framework, its plugins and the shared resources, then starts the root. */
+export async function configure(host: HTMLElement): Promise<void> {
+  const registrations: IRegistry[] = [
+    ValidationHtmlConfiguration,
+    I18nConfiguration.customize((options) => {
+      options.initOptions = translationInitOptions(Helpers.uniqueId());
+      options.translationAttributeAliases = translationAttributes;
+    }),
+    // The root's constructor already reads translated texts: hold its creation until they are loaded.
+    AppTask.creating(I18N, (translation) => translation.initPromise),
+    IconConfiguration,
+    CustomElementsConfiguration,
+    ResourcesConfiguration,
+  ];
+  if (environment.debug) {
+    registrations.push(LoggerConfiguration.create({ level: LogLevel.debug, sinks: [ConsoleSink] }));
+  }
+  setupValidationRules();
+  await Aurelia.register(...registrations)
+    .app({ host, component: App })
+    .start();
+}
+
+await configure(document.querySelector('app-root') as HTMLElement);
