@@ -1,5 +1,5 @@
 import { eventKeys } from '@ruveror/common';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { Api } from './api';
 import type { Connectivity } from './connectivity';
 import { Permission, Permissions } from './permissions';
@@ -19,14 +19,14 @@ describe('Permissions', () => {
   let store: MemoryDataStore;
   let get: ReturnType<typeof vi.fn>;
   let permissions: Permissions;
-  let changed: ReturnType<typeof vi.fn>;
+  let changed: Mock<() => void>;
   const security = { enterpriseId: 'ent 1', isAuthenticated: () => true } as unknown as Security;
 
   beforeEach(() => {
     ea = new EventAggregator();
     store = new MemoryDataStore();
     get = vi.fn(async () => structuredClone(caps));
-    changed = vi.fn();
+    changed = vi.fn<() => void>();
     ea.subscribe('permissions.changed', changed);
     permissions = new Permissions(
       ea,
