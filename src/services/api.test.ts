@@ -1,4 +1,5 @@
 import { HttpClientWithTimeout } from '@ruveror/common';
+import { Api } from './api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFetch, grant } from '../testing/fake-fetch';
 import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
@@ -79,5 +80,26 @@ describe('Api', () => {
     expect(await s.api.odata('Things')).toEqual({ count: 2 });
     expect(net.sent[0].url).toMatch(/^https:\/\/odata\.example\.test\/odata\/Things\?\$top=2&no-cache=\d+$/);
     expect(net.sent[1].url).toMatch(/Things\?no-cache=\d+$/);
+  });
+
+  it('follows a change of the endpoint settings', async () => {
+    let apiBase = base;
+    const endpoints = { ...fixedEndpoints('https://login.example.test/', base), getApiBaseUrl: () => apiBase };
+    const api = new Api(s.ea, s.security, endpoints as never, s.connectivity as never, s.log.asLogger());
+    net.reply(200, {}).reply(200, {});
+    await api.get('v1/a');
+    apiBase = 'https://api2.example.test/api/';
+    s.ea.publish('endpoint-settings-changed');
+    await api.get('v1/a');
+    expect(net.sent.map((r) => r.url)).toEqual([`${base}v1/a`, 'https://api2.example.test/api/v1/a']);
+  });
+
+  it('reads the message of a 422 and tells failed fetches apart', async () => {
+    expect(await Api.get422Message(new Response(JSON.stringify({ message: 'bad' }), { status: 422 }))).toBe('bad');
+    expect(await Api.get422Message(new Response('<html>', { status: 422 }))).toBeUndefined();
+    expect(await Api.get422Message(new Response('{"message":"x"}', { status: 400 }))).toBeUndefined();
+    expect(Api.IsFailedToFetch(new Error('Failed to fetch'))).toBe(true);
+    expect(Api.IsFailedToFetch(new Response(null, { status: 500 }))).toBe(false);
+    expect(Api.IsFailedToFetch(new Error('request timed out'))).toBe(false);
   });
 });
