@@ -1,7 +1,6 @@
 import { expect, test } from './support/stand-in.js';
 
-// The banner follows the connectivity service, whose stand-in does not yet watch the browser's network.
-test.fixme('the offline banner shows while the network is cut and goes when it is back', async ({
+test('the offline banner shows while the network is cut and goes when it is back', async ({
   page,
   context,
   standIn,

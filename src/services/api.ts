@@ -1,39 +1,254 @@
-// Temporary surface of the REST/OData client; the client itself replaces this file.
+import { IEventAggregator, resolve } from 'aurelia';
+import { HttpClientWithTimeout } from '@ruveror/common';
+import { EventKeys, normalizeApi } from './common';
+import { Connectivity } from './connectivity';
+import { EndpointSettingsService } from './endpoint-settings';
+import { Logger } from './logger';
+import { Security } from './security';
+
+export const FAILED_TO_FETCH = 'Failed to fetch';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+interface RestRequest {
+  kind: 'rest';
+  method: Method;
+  path: string;
+  body: unknown;
+  isBackground: boolean;
+  isAnonymous: boolean;
+  isBlob: boolean;
+}
+
+interface ODataRequest {
+  kind: 'odata';
+  path: string;
+  isBackground: boolean;
+  passThrough?: unknown;
+  headers?: [string, string][];
+  options?: RequestInit;
+}
+
+function isResponse(value: unknown): value is Response {
+  return typeof value === 'object' && value !== null && 'status' in value && 'headers' in value;
+}
+
+function withoutPassword(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body) || body instanceof FormData) return body;
+  const { password: _password, ...rest } = body as Record<string, unknown>;
+  return rest;
+}
+
+/** The gateway to the REST, OData and reporting services. */
 export class Api {
-  async get<T = unknown>(
-    _path: string,
-    _isBackground = false,
-    _isAnonymous = false,
-    _timeoutSeconds?: number,
-    _isBlob = false,
+  private _http?: HttpClientWithTimeout;
+  private _serverErrorCount = 0;
+  private readonly _timezoneOffset = -new Date().getTimezoneOffset();
+  private readonly _jsonDefaults: RequestInit;
+  private readonly _formDefaults: RequestInit;
+
+  constructor(
+    private readonly ea: IEventAggregator = resolve(IEventAggregator),
+    private readonly security: Security = resolve(Security),
+    private readonly endpointSettings: EndpointSettingsService = resolve(EndpointSettingsService),
+    private readonly connectivity: Connectivity = resolve(Connectivity),
+    private readonly log: Logger = resolve(Logger),
+  ) {
+    this._jsonDefaults = {
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        'X-VAD-TimezoneOffsetMinutes': String(this._timezoneOffset),
+      },
+    };
+    this._formDefaults = { headers: { 'X-VAD-TimezoneOffsetMinutes': String(this._timezoneOffset) } };
+    this.ea.subscribe(EventKeys.endpointSettingsChanged, () => (this._http = undefined));
+  }
+
+  get<T = unknown>(
+    path: string,
+    isBackground = false,
+    isAnonymous = false,
+    timeoutSeconds?: number,
+    isBlob = false,
   ): Promise<T | null> {
-    throw new Error('Api is not available');
+    return this._request('GET', path, undefined, timeoutSeconds, false, isBackground, isAnonymous, isBlob) as Promise<
+      T | null
+    >;
   }
 
-  async post<T = unknown>(
-    _path: string,
-    _body: unknown,
-    _isAnonymous = false,
-    _timeoutSeconds?: number,
-    _isBackground = false,
+  post<T = unknown>(
+    path: string,
+    body: unknown,
+    isAnonymous = false,
+    timeoutSeconds?: number,
+    isBackground = false,
   ): Promise<T> {
-    throw new Error('Api is not available');
+    return this._request('POST', path, body, timeoutSeconds, false, isBackground, isAnonymous) as Promise<T>;
   }
 
-  async put<T = unknown>(_path: string, _body: unknown, _timeoutSeconds?: number): Promise<T> {
-    throw new Error('Api is not available');
+  put<T = unknown>(path: string, body: unknown, timeoutSeconds?: number): Promise<T> {
+    return this._request('PUT', path, body, timeoutSeconds) as Promise<T>;
   }
 
-  async delete<T = unknown>(_path: string, _timeoutSeconds?: number): Promise<T> {
-    throw new Error('Api is not available');
+  delete<T = unknown>(path: string, timeoutSeconds?: number): Promise<T> {
+    return this._request('DELETE', path, undefined, timeoutSeconds) as Promise<T>;
+  }
+
+  postForm<T = unknown>(path: string, form: FormData, timeoutSeconds?: number): Promise<T> {
+    return this._request('POST', path, form, timeoutSeconds) as Promise<T>;
   }
 
   async odata<T = unknown>(
-    _path: string,
-    _timeoutSeconds?: number,
-    _forceRefresh = false,
-    _isBackground = false,
+    path: string,
+    timeoutSeconds?: number,
+    forceRefresh = false,
+    isBackground = false,
+    passThrough?: unknown,
+    headers?: [string, string][],
+    options?: RequestInit,
   ): Promise<T> {
-    throw new Error('Api is not available');
+    if (!this.connectivity.onLine) throw new Error('api odata request not connected');
+    const address = `${this.endpointSettings.getOdataBaseUrl()}${path}${path.includes('?') ? '&' : '?'}no-cache=${Date.now()}`;
+    const requestHeaders = new Headers(this._jsonDefaults.headers);
+    for (const [name, value] of new Headers(options?.headers ?? undefined)) requestHeaders.set(name, value);
+    for (const [name, value] of headers ?? []) requestHeaders.set(name, value);
+    const init: RequestInit = { ...(options ?? {}), method: 'GET', headers: requestHeaders };
+    if (!(await this.security.validateToken(forceRefresh, isBackground))) {
+      this.log.event('api-odata-validateToken-failed', { api: address, requestOptions: JSON.stringify(init) });
+      throw new Error('could not validate token or get refresh token');
+    }
+    const request: ODataRequest = { kind: 'odata', path, isBackground, passThrough, headers, options };
+    try {
+      const reply = await this._client().fetch(address, init, timeoutSeconds, passThrough);
+      if (reply.status >= 400) throw reply;
+      if (reply.status !== 200) throw new Error(reply.statusText || String(reply.status));
+      const parsed = (await reply.json()) as { value?: unknown };
+      return (Array.isArray(parsed?.value) ? parsed.value : parsed) as T;
+    } catch (failure) {
+      return (await this._handleApiError(path, failure, forceRefresh, timeoutSeconds, false, request)) as T;
+    }
+  }
+
+  getExportedReportUrl<T = unknown>(path: string, body: unknown): Promise<T> {
+    return this.post<T>(`${this.endpointSettings.getReportingBaseUrl()}${path}`, body, false, 120, false);
+  }
+
+  getShareUrlForLookup(lookup: string): string {
+    return `${this.endpointSettings.getReportingBaseUrl()}share/${lookup}`;
+  }
+
+  static async get422Message(failure: unknown): Promise<string | undefined> {
+    if (!isResponse(failure) || failure.status !== 422) return undefined;
+    try {
+      const body = (await failure.clone().json()) as { message?: string };
+      return body?.message;
+    } catch {
+      return undefined;
+    }
+  }
+
+  static IsFailedToFetch(value: unknown): boolean {
+    return value instanceof Error && value.message === FAILED_TO_FETCH;
+  }
+
+  private _client(): HttpClientWithTimeout {
+    this._http ??= new HttpClientWithTimeout(this.endpointSettings.getApiBaseUrl(), this.ea, this.security);
+    return this._http;
+  }
+
+  private async _request(
+    method: Method,
+    path: string,
+    body: unknown,
+    timeoutSeconds?: number,
+    forceRefresh = false,
+    isBackground = false,
+    isAnonymous = false,
+    isBlob = false,
+  ): Promise<unknown> {
+    if (!this.connectivity.onLine) throw new Error('api.request not connected');
+    const isForm = body instanceof FormData;
+    const defaults = method === 'POST' && isForm ? this._formDefaults : this._jsonDefaults;
+    const init: RequestInit = { headers: { ...(defaults.headers as Record<string, string>) }, method };
+    if (isForm) init.body = body;
+    else if (body !== null && body !== undefined) init.body = JSON.stringify(body);
+
+    if (!isAnonymous && !(await this.security.validateToken(forceRefresh, isBackground))) {
+      this.log.event('api-request-validateToken-failed', {
+        method,
+        path,
+        body: isForm ? undefined : JSON.stringify(withoutPassword(body)),
+        requestOptions: JSON.stringify({ ...init, body: undefined }),
+      });
+      throw new Error('could not validate token or get refresh token');
+    }
+
+    const request: RestRequest = { kind: 'rest', method, path, body, isBackground, isAnonymous, isBlob };
+    try {
+      const reply = await this._client().fetch(normalizeApi(path), init, timeoutSeconds, undefined, !isAnonymous);
+      if (reply.status < 200 || reply.status >= 400) throw reply;
+      try {
+        return isBlob ? await reply.blob() : await reply.json();
+      } catch {
+        return undefined;
+      }
+    } catch (failure) {
+      return this._handleApiError(path, failure, forceRefresh, timeoutSeconds, isAnonymous, request);
+    }
+  }
+
+  private async _handleApiError(
+    path: string,
+    failure: unknown,
+    forceRefresh: boolean,
+    timeoutSeconds: number | undefined,
+    isAnonymous: boolean,
+    request: RestRequest | ODataRequest,
+  ): Promise<unknown> {
+    if (!isAnonymous && forceRefresh) throw new Error(`cannot get auth token for ${path}`);
+    const status = isResponse(failure) ? failure.status : undefined;
+    const details: Record<string, unknown> = { statusCode: status, resource: path };
+    if (request.kind === 'rest') {
+      details.http = request.method;
+      if (request.body !== undefined && request.body !== null && !(request.body instanceof FormData)) {
+        details.payload = JSON.stringify(withoutPassword(request.body));
+      }
+    }
+
+    // An anonymous call never gets a token on its retry, so a 401 there is final.
+    if (status === 401 && !isAnonymous && this.security.refreshTokenIsValid()) {
+      if (request.kind === 'rest') {
+        return this._request(
+          request.method,
+          request.path,
+          request.body,
+          timeoutSeconds,
+          true,
+          request.isBackground,
+          false,
+          request.isBlob,
+        );
+      }
+      return this.odata(
+        request.path,
+        timeoutSeconds,
+        true,
+        request.isBackground,
+        request.passThrough,
+        request.headers,
+        request.options,
+      );
+    }
+    if (status !== undefined && status >= 500 && status <= 599) {
+      this._serverErrorCount += 1;
+      this.log.metric('serviceError', undefined as unknown as number, this._serverErrorCount, undefined, undefined, details as never);
+    }
+    if (request.kind === 'rest' && request.method === 'GET' && status === 404) {
+      this.log.metric('notFoundError', undefined as unknown as number, details as never);
+      return null;
+    }
+    this.log.exception(failure, 'api.request', details as never);
+    throw failure;
   }
 }

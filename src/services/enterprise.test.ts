@@ -5,10 +5,10 @@ import { createTestI18n } from '../testing/i18n';
 import { MemoryDataStore } from '../testing/memory-data-store';
 import { RecordingLogger } from '../testing/recording-logger';
 import type { Api } from './api';
-import { Connectivity } from './connectivity';
+import type { Connectivity } from './connectivity';
 import { Enterprise, type EnterpriseNode } from './enterprise';
 import type { i18n } from './i18n';
-import { Security } from './security';
+import { signedInSecurity } from '../testing/signed-in-security';
 
 const zero = '00000000-0000-0000-0000-000000000000';
 let translation: i18n;
@@ -69,9 +69,8 @@ async function setup(root: EnterpriseNode | null = hierarchy()) {
     ),
     delete: vi.fn(async () => undefined),
   } as unknown as Api;
-  const connectivity = new Connectivity();
-  const security = new Security();
-  security.enterpriseId = 'top';
+  const connectivity = { onLine: true } as Connectivity;
+  const security = signedInSecurity('top');
   const store = new MemoryDataStore();
   const log = new RecordingLogger();
   const enterprise = new Enterprise(

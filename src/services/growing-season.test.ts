@@ -5,7 +5,7 @@ import { MemoryDataStore } from '../testing/memory-data-store';
 import { RecordingLogger } from '../testing/recording-logger';
 import type { Api } from './api';
 import { GrowingSeasonService, type GrowingSeason } from './growing-season';
-import { Security } from './security';
+import { signedInSecurity } from '../testing/signed-in-security';
 import { Toast } from './ui';
 import type { UiKit } from './ui-kit';
 
@@ -26,8 +26,7 @@ function setup(serverList: GrowingSeason[] | null = [s2025, demo, s2024]) {
       return structuredClone(server.list);
     }),
   } as unknown as Api;
-  const security = new Security();
-  security.enterpriseId = 'ent';
+  const security = signedInSecurity('ent');
   const store = new MemoryDataStore();
   const log = new RecordingLogger();
   const toast = { show: vi.fn() } as unknown as Toast;

@@ -36,9 +36,7 @@ const records = [
 const ids = (list: { id: number }[] | null | undefined) => list?.map((r) => r.id);
 
 function security() {
-  const s = new Security();
-  s.enterpriseId = 'ent';
-  return s;
+  return { enterpriseId: 'ent' } as Security;
 }
 
 describe('OrgFilterBase', () => {

@@ -5,7 +5,7 @@ import { MemoryDataStore } from '../testing/memory-data-store';
 import type { Enterprise, OrganizationTree } from './enterprise';
 import type { GrowingSeason, GrowingSeasonService } from './growing-season';
 import { OrgTree } from './org-tree';
-import { Security } from './security';
+import { signedInSecurity } from '../testing/signed-in-security';
 
 const node = (id: string, depth: number, children: TreeNode[] = []) =>
   new TreeNode('organization-tree', id, id, null, '', id, depth, children, true, false, true);
@@ -21,8 +21,7 @@ function setup(season: GrowingSeason | null = null) {
   const store = new MemoryDataStore();
   const enterprise = { getOrganizationTree: vi.fn(async () => tree()) } as unknown as Enterprise;
   const seasons = { growingSeason: season } as GrowingSeasonService;
-  const security = new Security();
-  security.enterpriseId = 'top';
+  const security = signedInSecurity('top');
   const orgTree = new OrgTree(enterprise, seasons, store.asDataStore(), ea, security);
   return { orgTree, ea, store, enterprise };
 }

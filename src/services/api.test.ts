@@ -1,0 +1,105 @@
+import { HttpClientWithTimeout } from '@ruveror/common';
+import { Api } from './api';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFetch, grant } from '../testing/fake-fetch';
+import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
+
+const base = 'https://api.example.test/api/';
+const tokenUrl = 'https://login.example.test/Token';
+
+describe('Api', () => {
+  let net: FakeFetch;
+  let s: Session;
+
+  beforeEach(async () => {
+    HttpClientWithTimeout.setTrustedBases('endpoint-settings', [base]);
+    net = new FakeFetch();
+    s = makeSession(fixedEndpoints('https://login.example.test/', base, 'https://odata.example.test/odata/'));
+    // Sign in, then forget the sign-in traffic.
+    net.reply(200, grant()).reply(200, { value: [{ id: 'ent-1', name: 'Ent One' }] });
+    await s.security.login('scout@example.test', 'pw');
+    net.sent.length = 0;
+  });
+  afterEach(() => HttpClientWithTimeout.setTrustedBases('endpoint-settings', []));
+
+  it('a 401 then a 500 sends exactly twice, renewing the token between, and fails for the path', async () => {
+    net.reply(401).reply(200, grant({ access_token: 'access-2', refresh_token: 'refresh-2' })).reply(500);
+    const error = await s.api.get('v1/x').catch((e: Error) => e);
+    expect((error as Error).message).toBe('cannot get auth token for v1/x');
+    expect(net.to('/api/v1/x')).toHaveLength(2);
+    expect(net.to(tokenUrl)).toHaveLength(1);
+    expect(net.to('/api/v1/x')[1].headers.get('Authorization')).toBe('Bearer access-2');
+  });
+
+  it('counts server errors across requests', async () => {
+    const metric = vi.spyOn(s.log, 'metric');
+    net.reply(503).reply(503).reply(503);
+    for (let i = 0; i < 3; i++) await s.api.put('v1/y', { a: 1 }).catch(() => undefined);
+    const counts = metric.mock.calls.filter(([name]) => name === 'serviceError').map((call) => call[2]);
+    expect(counts).toEqual([1, 2, 3]);
+  });
+
+  it('offline, sends nothing and checks no token', async () => {
+    s.connectivity.onLine = false;
+    const validate = vi.spyOn(s.security, 'validateToken');
+    await expect(s.api.get('v1/x')).rejects.toThrow('api.request not connected');
+    await expect(s.api.odata('Things')).rejects.toThrow('api odata request not connected');
+    expect(net.sent).toHaveLength(0);
+    expect(validate).not.toHaveBeenCalled();
+  });
+
+  it('keeps the flags on the retry: a background call never signs out, an anonymous one is never retried', async () => {
+    const validate = vi.spyOn(s.security, 'validateToken');
+    net.reply(401).reply(200, grant({ refresh_token: 'refresh-2' })).reply(200, { ok: true });
+    expect(await s.api.get('v1/bg', true)).toEqual({ ok: true });
+    expect(validate.mock.calls).toEqual([
+      [false, true],
+      [true, true],
+    ]);
+
+    net.reply(401);
+    const refused = await s.api.post('v1/onboarding/create-request', { password: 'secret' }, true).catch((e) => e);
+    expect((refused as Response).status).toBe(401);
+    expect(net.to('create-request')).toHaveLength(1);
+    expect(net.to('create-request')[0].headers.get('Authorization')).toBeNull();
+    expect(JSON.stringify(s.log.entries)).not.toContain('secret');
+  });
+
+  it('answers null for a GET 404, raises a PUT 404, and unset for an empty 200', async () => {
+    net.reply(404).reply(404).reply(200);
+    expect(await s.api.get('/items')).toBeNull();
+    expect(net.sent[0].url).toBe(`${base}v1/items`);
+    expect(((await s.api.put('v2/items', {}).catch((e) => e)) as Response).status).toBe(404);
+    expect(net.sent[1].url).toBe(`${base}v2/items`);
+    expect(await s.api.delete('v1/items')).toBeUndefined();
+  });
+
+  it('OData: defeats caches and unwraps value lists', async () => {
+    net.reply(200, { value: [1, 2] }).reply(200, { count: 2 });
+    expect(await s.api.odata('Things?$top=2')).toEqual([1, 2]);
+    expect(await s.api.odata('Things')).toEqual({ count: 2 });
+    expect(net.sent[0].url).toMatch(/^https:\/\/odata\.example\.test\/odata\/Things\?\$top=2&no-cache=\d+$/);
+    expect(net.sent[1].url).toMatch(/Things\?no-cache=\d+$/);
+  });
+
+  it('follows a change of the endpoint settings', async () => {
+    let apiBase = base;
+    const endpoints = { ...fixedEndpoints('https://login.example.test/', base), getApiBaseUrl: () => apiBase };
+    const api = new Api(s.ea, s.security, endpoints as never, s.connectivity as never, s.log.asLogger());
+    net.reply(200, {}).reply(200, {});
+    await api.get('v1/a');
+    apiBase = 'https://api2.example.test/api/';
+    s.ea.publish('endpoint-settings-changed');
+    await api.get('v1/a');
+    expect(net.sent.map((r) => r.url)).toEqual([`${base}v1/a`, 'https://api2.example.test/api/v1/a']);
+  });
+
+  it('reads the message of a 422 and tells failed fetches apart', async () => {
+    expect(await Api.get422Message(new Response(JSON.stringify({ message: 'bad' }), { status: 422 }))).toBe('bad');
+    expect(await Api.get422Message(new Response('<html>', { status: 422 }))).toBeUndefined();
+    expect(await Api.get422Message(new Response('{"message":"x"}', { status: 400 }))).toBeUndefined();
+    expect(Api.IsFailedToFetch(new Error('Failed to fetch'))).toBe(true);
+    expect(Api.IsFailedToFetch(new Response(null, { status: 500 }))).toBe(false);
+    expect(Api.IsFailedToFetch(new Error('request timed out'))).toBe(false);
+  });
+});

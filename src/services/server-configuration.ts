@@ -1,0 +1,56 @@
+import { resolve } from 'aurelia';
+import { Api } from './api';
+import { Connectivity } from './connectivity';
+import { DataStore, keys } from './data-store';
+import { Logger } from './logger';
+
+/** Credentials of the outside map services; one record, updated in place, that the map package holds. */
+export interface ServerConfigSettingsRecord {
+  azureMapsApiKey?: string;
+  mapboxToken?: string;
+}
+
+export const ServerConfigSettings: ServerConfigSettingsRecord = {};
+
+interface ConfigurationReply {
+  azureMappingApiKey?: string;
+  mapboxToken?: string;
+}
+
+/** Loads the server's configuration once per app run. */
+export class ServerConfiguration {
+  isLoaded = false;
+
+  constructor(
+    private readonly api: Api = resolve(Api),
+    private readonly log: Logger = resolve(Logger),
+    private readonly dataStore: DataStore = resolve(DataStore),
+    private readonly connectivity: Connectivity = resolve(Connectivity),
+    private readonly settings: ServerConfigSettingsRecord = ServerConfigSettings,
+  ) {}
+
+  async load(): Promise<void> {
+    if (this.isLoaded) return;
+    try {
+      let record = (await this.dataStore.get<ConfigurationReply>(keys.ServerConfig)) ?? undefined;
+      if (record) this._copy(record);
+      if (this.connectivity.onLine) {
+        const reply = await this.api.get<ConfigurationReply>('v1/configuration', true, false, 5);
+        if (reply) {
+          record = reply;
+          await this.dataStore.set(keys.ServerConfig, reply);
+        }
+      }
+      if (!record) throw new Error('Do not have server configuration');
+      this._copy(record);
+      this.isLoaded = true;
+    } catch (error) {
+      this.log.exception(error, 'server-configuration.load');
+    }
+  }
+
+  private _copy(record: ConfigurationReply): void {
+    this.settings.azureMapsApiKey = record.azureMappingApiKey;
+    this.settings.mapboxToken = record.mapboxToken;
+  }
+}

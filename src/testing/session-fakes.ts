@@ -1,0 +1,105 @@
+import { EventAggregator } from 'aurelia';
+import { Api } from '../services/api';
+import type { Connectivity } from '../services/connectivity';
+import type { DataStore } from '../services/data-store';
+import type { EndpointSettingsService } from '../services/endpoint-settings';
+import { Permissions } from '../services/permissions';
+import { ProtectedStore, type ProtectedBackend } from '../services/protected-store';
+import { Security } from '../services/security';
+import type { UiKit } from '../services/ui-kit';
+import { RecordingLogger } from './recording-logger';
+
+/** Protected storage kept in memory. */
+export class MemoryProtectedBackend implements ProtectedBackend {
+  readonly entries = new Map<string, string>();
+  async getItem(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+  async removeItem(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+/** The data store's key-value surface, one map for every scope. */
+export class MemoryDataStore {
+  loginId?: string;
+  enterpriseId?: string;
+  readonly values = new Map<string, unknown>();
+  writes = 0;
+  async get<T>(key: string): Promise<T | null> {
+    return (this.values.get(key) as T) ?? null;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.writes += 1;
+    this.values.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  asDataStore(): DataStore {
+    return this as unknown as DataStore;
+  }
+}
+
+/** Fixed service addresses, as the endpoint-settings service would answer them. */
+export function fixedEndpoints(securityBase: string, apiBase: string, odataBase = apiBase): EndpointSettingsService {
+  return {
+    ensureLoaded: async () => undefined,
+    getSecurityBaseUrl: () => securityBase,
+    getApiBaseUrl: () => apiBase,
+    getOdataBaseUrl: () => odataBase,
+    getReportingBaseUrl: () => `${apiBase}reporting/`,
+    getStaticFilesBaseUrl: () => `${apiBase}static/`,
+  } as unknown as EndpointSettingsService;
+}
+
+export interface Session {
+  ea: EventAggregator;
+  log: RecordingLogger;
+  dataStore: MemoryDataStore;
+  protectedBackend: MemoryProtectedBackend;
+  connectivity: { onLine: boolean };
+  uiKit: { app: unknown; hideLoadingIndicator(): void; openLogin(animate: boolean): void; opened: number };
+  security: Security;
+  api: Api;
+  permissions: Permissions;
+}
+
+/** Security, Api and Permissions wired together over fakes of everything else. */
+export function makeSession(endpoints: EndpointSettingsService): Session {
+  const ea = new EventAggregator();
+  const log = new RecordingLogger();
+  const dataStore = new MemoryDataStore();
+  const protectedBackend = new MemoryProtectedBackend();
+  const connectivity = { onLine: true };
+  const uiKit = {
+    app: undefined as unknown,
+    opened: 0,
+    hideLoadingIndicator() {},
+    openLogin() {
+      this.opened += 1;
+    },
+  };
+  const security = new Security(
+    ea,
+    endpoints,
+    connectivity as Connectivity,
+    dataStore.asDataStore(),
+    log.asLogger(),
+    uiKit as unknown as UiKit,
+    new ProtectedStore(protectedBackend),
+  );
+  const api = new Api(ea, security, endpoints, connectivity as Connectivity, log.asLogger());
+  const permissions = new Permissions(
+    ea,
+    api,
+    security,
+    dataStore.asDataStore(),
+    connectivity as Connectivity,
+    log.asLogger(),
+  );
+  return { ea, log, dataStore, protectedBackend, connectivity, uiKit, security, api, permissions };
+}
