@@ -5,7 +5,7 @@ import type { Connectivity } from './connectivity';
 import { Permission, Permissions } from './permissions';
 import type { Security } from './security';
 import { EventAggregator } from 'aurelia';
-import { MemoryDataStore } from '../testing/session-fakes';
+import { MemoryDataStore } from '../testing/memory-data-store';
 import { RecordingLogger } from '../testing/recording-logger';
 
 const caps = {
@@ -55,11 +55,11 @@ describe('Permissions', () => {
 
   it('stores and publishes only a changed set unless forced, and keeps it on 404', async () => {
     await permissions.sync();
-    expect([store.writes, changed.mock.calls.length]).toEqual([1, 1]);
+    expect([store.writes.length, changed.mock.calls.length]).toEqual([1, 1]);
     await permissions.sync();
-    expect([store.writes, changed.mock.calls.length]).toEqual([1, 1]);
+    expect([store.writes.length, changed.mock.calls.length]).toEqual([1, 1]);
     await permissions.sync(true);
-    expect([store.writes, changed.mock.calls.length]).toEqual([2, 2]);
+    expect([store.writes.length, changed.mock.calls.length]).toEqual([2, 2]);
     get.mockResolvedValueOnce(null);
     expect(await permissions.sync()).toBe(true);
     expect(permissions.canUser('accessScouting')).toBe(true);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Api } from './api';
 import type { Connectivity } from './connectivity';
 import { ServerConfiguration, type ServerConfigSettingsRecord } from './server-configuration';
-import { MemoryDataStore } from '../testing/session-fakes';
+import { MemoryDataStore } from '../testing/memory-data-store';
 import { RecordingLogger } from '../testing/recording-logger';
 
 function setUp(reply: unknown, onLine = true) {

@@ -1,15 +1,9 @@
 import { EventAggregator } from 'aurelia';
 import { AppState } from '../services/app-state';
-import type { DataStore } from '../services/data-store';
 import { FakeLogger } from './fake-logger';
+import { MemoryDataStore } from './memory-data-store';
 
 /** A UI state store whose values live only in memory, for tests of its readers. */
 export function memoryAppState(ea = new EventAggregator()): AppState {
-  const values = new Map<string, unknown>();
-  const store = {
-    get: async (key: string) => values.get(key),
-    set: async (key: string, value: unknown) => void values.set(key, value),
-    remove: async (key: string) => void values.delete(key),
-  } as unknown as DataStore;
-  return new AppState(ea, store, new FakeLogger().asLogger());
+  return new AppState(ea, new MemoryDataStore().asDataStore(), new FakeLogger().asLogger());
 }

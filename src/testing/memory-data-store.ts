@@ -2,6 +2,8 @@ import type { DataStore } from '../services/data-store';
 
 /** A key-value store in memory with the reads and writes it served; values copied as the real store does. */
 export class MemoryDataStore {
+  loginId?: string;
+  enterpriseId?: string;
   readonly values = new Map<string, unknown>();
   readonly reads: string[] = [];
   readonly writes: string[] = [];

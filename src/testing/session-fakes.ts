@@ -1,12 +1,12 @@
 import { EventAggregator } from 'aurelia';
 import { Api } from '../services/api';
 import type { Connectivity } from '../services/connectivity';
-import type { DataStore } from '../services/data-store';
 import type { EndpointSettingsService } from '../services/endpoint-settings';
 import { Permissions } from '../services/permissions';
 import { ProtectedStore, type ProtectedBackend } from '../services/protected-store';
 import { Security } from '../services/security';
 import type { UiKit } from '../services/ui-kit';
+import { MemoryDataStore } from './memory-data-store';
 import { RecordingLogger } from './recording-logger';
 
 /** Protected storage kept in memory. */
@@ -20,27 +20,6 @@ export class MemoryProtectedBackend implements ProtectedBackend {
   }
   async removeItem(key: string): Promise<void> {
     this.entries.delete(key);
-  }
-}
-
-/** The data store's key-value surface, one map for every scope. */
-export class MemoryDataStore {
-  loginId?: string;
-  enterpriseId?: string;
-  readonly values = new Map<string, unknown>();
-  writes = 0;
-  async get<T>(key: string): Promise<T | null> {
-    return (this.values.get(key) as T) ?? null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.writes += 1;
-    this.values.set(key, structuredClone(value));
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-  asDataStore(): DataStore {
-    return this as unknown as DataStore;
   }
 }
 
