@@ -108,12 +108,7 @@ export const planStepIds = {
   northFortySpray: 'c2d3e4f5-b6c7-4d8e-9fa0-1b2c3d4e5f62',
 } as const;
 
-/** The second account's field and its own demo season, to show deletions and replays stay in one tree. */
+/** The second account's field, for refusals across enterprises. */
 export const otherFieldIds = {
   field: { field: 'b16e7f90-d287-4de4-b0a1-7e8f9cadb0c7', parcel: 'e7a8b9ca-dbec-4fd6-a0f7-b8c9daebfc07' },
-  seasonDemo: 'f1e2d3c4-b5a6-4978-8695-a4b3c2d1e0f9',
-  demoField: {
-    field: 'c27f80a1-e398-4ef5-81b2-8f90adbec1d8',
-    parcel: 'e8a9bacb-dced-4fe7-b108-c9daebfc0d08',
-  },
 } as const;

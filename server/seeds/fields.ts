@@ -15,19 +15,8 @@ const square = (lon: number, lat: number, size = 0.004) => {
 const corn = '2f8e1c3a-4b5d-4e6f-8a7b-9c0d1e2f3a41';
 const soybean = '3a9f2d4b-5c6e-4f70-9b8c-0d1e2f3a4b52';
 
-/** Fields of the demo tree in the current season, one in the demo season, and the second account's. */
+/** Fields of the demo tree in the current season, one in the demo season, and one of the second account. */
 export function seedFields(db: Db): void {
-  const year = new Date().getUTCFullYear();
-  db.prepare(
-    `INSERT OR IGNORE INTO growing_seasons (id, enterprise_id, name, demo_data, start_date, end_date, archived)
-     VALUES (?, ?, 'Demo Season', 1, ?, ?, 0)`,
-  ).run(
-    otherFieldIds.seasonDemo,
-    otherIds.enterprise,
-    `${year}-01-01T00:00:00.000Z`,
-    `${year}-12-31T23:59:59.000Z`,
-  );
-
   const stamp = '2000-01-01T00:00:00.000Z';
   const fields = [
     {
@@ -90,15 +79,6 @@ export function seedFields(db: Db): void {
       season: otherIds.season,
       name: 'Hillside East',
       shape: `POLYGON((${square(-98.1, 50.1)}))`,
-      crop: corn,
-      entrance: null,
-    },
-    {
-      ...otherFieldIds.demoField,
-      enterprise: otherIds.enterprise,
-      season: otherFieldIds.seasonDemo,
-      name: 'Hillside Demo',
-      shape: `POLYGON((${square(-98.12, 50.12)}))`,
       crop: corn,
       entrance: null,
     },
