@@ -18,7 +18,7 @@ export const cropPlanRoutes: StandInModule = (app, { db }) => {
         'SELECT f.enterprise_id FROM field_plan_steps s JOIN fields f ON f.id = s.field_id WHERE s.id = ?',
       )
       .get(id);
-    if (!step) throw new HttpError(404, `No plan step ${id}`);
+    if (!step) throw new HttpError(422, `There is no plan step ${id}`);
     requireEnterprise(db, request, step.enterprise_id);
     db.prepare('UPDATE field_plan_steps SET step_state = ?, updated_at = ? WHERE id = ?').run(
       body.fieldPlanStepState,

@@ -92,7 +92,7 @@ export const geoMarkerRoutes: StandInModule = (app, { db }) => {
     const body = checkBody(request.body, { locationWKT: 'string', name: 'string?', description: 'string?' });
     const id = checkGuid(request.params.markerId, 'markerId');
     const marker = db.prepare<[string], MarkerRow>('SELECT * FROM geo_markers WHERE id = ?').get(id);
-    if (!marker) throw new HttpError(404, `No marker ${id}`);
+    if (!marker) throw new HttpError(422, `There is no marker ${id}`);
     requireEnterprise(db, request, marker.enterprise_id);
     const point = readPoint(body.locationWKT, 'locationWKT');
     if (!point) throw new HttpError(422, 'A marker needs a location');

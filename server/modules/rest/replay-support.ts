@@ -108,7 +108,7 @@ export interface FieldRow {
   name: string;
 }
 
-/** The field, refused with 404 when unknown and 403 when it belongs to an organisation the caller may not use. */
+/** The field, refused with 422 (a message the app shows) when unknown and 403 when it belongs to an organisation the caller may not use. */
 export function ownedField(db: Db, request: FastifyRequest, fieldId: unknown, member = 'fieldId'): FieldRow {
   const id = checkGuid(fieldId, member);
   const row = db
@@ -116,7 +116,7 @@ export function ownedField(db: Db, request: FastifyRequest, fieldId: unknown, me
       'SELECT id, parcel_id, enterprise_id, season_id, name FROM fields WHERE id = ?',
     )
     .get(id);
-  if (!row) throw new HttpError(404, `No field ${id}`);
+  if (!row) throw new HttpError(422, `There is no field ${id}`);
   requireEnterprise(db, request, row.enterprise_id);
   return row;
 }
@@ -134,7 +134,7 @@ export function ownedParcel(
       'SELECT id, parcel_id, enterprise_id, season_id, name FROM fields WHERE parcel_id = ? LIMIT 1',
     )
     .get(id);
-  if (!row) throw new HttpError(404, `No parcel ${id}`);
+  if (!row) throw new HttpError(422, `There is no parcel ${id}`);
   requireEnterprise(db, request, row.enterprise_id);
   return row;
 }

@@ -177,6 +177,119 @@ describe('change-queue replays', () => {
     ).toBe('Completed');
   });
 
+  it('updates and completes tasks, moves markers, renumbers samples and files batch reports', async () => {
+    const task = (
+      await send('POST', '/api/v1/work/create', {
+        workItemTypeId: guid(5),
+        fieldId: riverside,
+        enterpriseId: demoIds.rootEnterprise,
+      })
+    ).json().id as string;
+    const update = {
+      priority: { value: 'Low' },
+      noteUpdate: { value: { note: 'Gate code 12', behavior: 'Replace' } },
+    };
+    for (let i = 0; i < 2; i++)
+      expect((await send('PUT', `/api/v1/work/work-item/${task}`, update)).statusCode).toBe(200);
+    expect(
+      (await send('PUT', `/api/v1/work/work-item/${task}`, { priority: { value: 'Urgent' } })).statusCode,
+    ).toBe(400);
+    const done = {
+      workItemIds: [task],
+      completedDate: '2026-05-03T10:00:00.000Z',
+      note: 'Done',
+      noteUpdateBehavior: 'Replace',
+    };
+    expect((await send('PUT', '/api/v1/work/complete/', done)).statusCode).toBe(200);
+    const stored = (await table('work_items')).find((row) => row.id === task)!;
+    expect(stored).toMatchObject({ state: 'Completed', completed_date: done.completedDate, note: 'Done' });
+    expect(JSON.parse(stored.body as string)).toMatchObject({
+      priority: 'Low',
+      noteUpdate: { note: 'Gate code 12' },
+    });
+
+    const marker = (
+      await send('POST', '/api/v1/geo-marker/location', {
+        geoMarkerTypeId: guid(6),
+        locationWKT: 'POINT(-97.5 49.8)',
+        fieldId: riverside,
+      })
+    ).json();
+    expect(marker).toMatchObject({
+      geoMarkerTypeId: guid(6),
+      longitude: -97.5,
+      latitude: 49.8,
+      parcelId: fieldIds.riverside.parcel,
+    });
+    const moved = await send('PUT', `/api/v1/geo-marker/location/${marker.id}`, {
+      name: 'Moved',
+      description: '',
+      locationWKT: 'POINT(-97.4 49.7)',
+    });
+    expect(moved.json()).toMatchObject({ name: 'Moved', longitude: -97.4, latitude: 49.7 });
+
+    const sample = (
+      await send('POST', '/api/v1/soil-sample', {
+        parcelId: fieldIds.northForty.parcel,
+        sampleDate: '2026-05-04T10:00:00.000Z',
+      })
+    ).json().id;
+    expect(
+      (await send('PUT', `/api/v1/soil-sample/${sample}/reference-number`, { referenceNumber: 'B-7' }))
+        .statusCode,
+    ).toBe(200);
+    expect((await table('soil_samples')).find((row) => row.id === sample)?.reference_number).toBe('B-7');
+
+    const batch = {
+      fieldIds: [riverside, fieldIds.northForty.field],
+      growingSeasonId: demoIds.seasonCurrent,
+      scoutingTemplateDefinitionId: guid(4),
+      started: '2026-05-05T10:00:00-05:00',
+      observations: [{ metaData: 'CDEFGHIJKLMNOPQRSTUVWXY012345678' }],
+    };
+    const first = (await send('POST', '/api/v2/scouting/report/submit-batch', batch)).json();
+    expect(first.batchId).toEqual(expect.any(String));
+    expect((await send('POST', '/api/v2/scouting/report/submit-batch', batch)).json()).toEqual(first);
+    expect((await table('scouting_reports')).filter((row) => row.batch_id === first.batchId)).toHaveLength(2);
+  });
+
+  it.each([
+    ['PUT', `/api/v1/field/field-entrance/${otherFieldIds.field.field}?entranceWKT=POINT(1%202)`, undefined],
+    ['PUT', `/api/v1/field/${otherFieldIds.field.field}`, { shapeWkt: 'POLYGON((0 0, 1 0, 1 1, 0 0))' }],
+    [
+      'POST',
+      '/api/v1/soil-sample',
+      { parcelId: otherFieldIds.field.parcel, sampleDate: '2026-05-04T10:00:00.000Z' },
+    ],
+    ['POST', '/api/v1/spray-record/create', [{ fieldId: otherFieldIds.field.field, products: [] }]],
+    [
+      'POST',
+      '/api/v2/scouting/report/submit',
+      {
+        scoutingTemplateDefinitionId: guid(4),
+        started: '2026-05-01T10:00:00Z',
+        enterpriseId: otherIds.enterprise,
+        description: 'x',
+        observations: [{}],
+      },
+    ],
+    [
+      'POST',
+      '/api/v1/recommendation/submit',
+      { id: 'x', enterpriseId: otherIds.enterprise, fieldIds: [], products: [] },
+    ],
+  ] as const)('refuses %s %s on the data of another enterprise (403)', async (method, url, body) => {
+    expect((await send(method, url, body)).statusCode).toBe(403);
+  });
+
+  it('answers 422 with a message for a target that does not exist', async () => {
+    const reply = await send('PUT', `/api/v1/orgPlans/fieldPlanStep/${guid(50)}/state`, {
+      fieldPlanStepState: 'Skipped',
+    });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().message).toMatch(/no plan step/);
+  });
+
   it.each([
     ['a list where an object belongs', '/api/v1/parcel/create-with-field', [createField], 400],
     ['a missing name', '/api/v1/parcel/create-with-field', { ...createField, name: undefined }, 400],

@@ -59,7 +59,7 @@ export const soilSampleRoutes: StandInModule = (app, { db }) => {
     const sample = db
       .prepare<[string], { enterprise_id: string }>('SELECT enterprise_id FROM soil_samples WHERE id = ?')
       .get(id);
-    if (!sample) throw new HttpError(404, `No soil sample ${id}`);
+    if (!sample) throw new HttpError(422, `There is no soil sample ${id}`);
     requireEnterprise(db, request, sample.enterprise_id);
     db.prepare('UPDATE soil_samples SET reference_number = ?, updated_at = ? WHERE id = ?').run(
       body.referenceNumber,

@@ -36,7 +36,7 @@ export const workRoutes: StandInModule = (app, { db }) => {
     const row = db
       .prepare<[string], WorkRow>('SELECT id, enterprise_id, body, state FROM work_items WHERE id = ?')
       .get(id);
-    if (!row) throw new HttpError(404, `No task ${id}`);
+    if (!row) throw new HttpError(422, `There is no task ${id}`);
     requireEnterprise(db, request, row.enterprise_id);
     return row;
   };
