@@ -10,6 +10,7 @@ import type { EntitySet } from './modules/odata/entity-set.js';
 import { odataService } from './modules/odata/index.js';
 import { servedEntitySets } from './modules/odata/sets.js';
 import { restService } from './modules/rest/index.js';
+import { RouteFaults } from './modules/route-faults.js';
 import { staticContent } from './modules/static-content.js';
 import { telemetrySink } from './modules/telemetry.js';
 import { testInspection } from './modules/test-inspection.js';
@@ -39,7 +40,12 @@ export async function buildServer(
     accessSeconds: settings.accessTokenLifetimeSeconds,
     refreshSeconds: settings.refreshTokenLifetimeSeconds,
   });
-  const context: StandInContext = { db, settings, tokens };
+  const context: StandInContext = {
+    db,
+    settings,
+    tokens,
+    faults: settings.testRoutes ? new RouteFaults() : null,
+  };
 
   const app = Fastify({ logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
   app.addHook('onClose', async () => db.close());

@@ -1,4 +1,5 @@
 import type { StandInModule } from '../context.js';
+import type { RouteFault } from './route-faults.js';
 import {
   endpointSettingsVariants,
   useEndpointSettings,
@@ -6,7 +7,7 @@ import {
 } from '../seeds/static-content.js';
 
 /** Test-only: lets end-to-end tests read what the services hold. Registered only when tests start the server. */
-export const testInspection: StandInModule = (app, { db }) => {
+export const testInspection: StandInModule = (app, { db, faults }) => {
   const tableNames = () =>
     new Set(
       db
@@ -27,6 +28,47 @@ export const testInspection: StandInModule = (app, { db }) => {
       return reply.code(404).send({ message: `No endpoint-settings variant ${variant}` });
     }
     useEndpointSettings(db, variant as EndpointSettingsVariant);
+    return reply.code(204).send();
+  });
+
+  // Blob uploads as they arrived: the list without bytes, and each file's bytes with its type.
+  app.get('/__test/blobs', async () =>
+    db
+      .prepare<[], { fields: string }>(
+        'SELECT id, user_id, enterprise_id, file_name, content_type, size, fields, created_at FROM blobs ORDER BY created_at',
+      )
+      .all()
+      .map((row) => ({ ...row, fields: JSON.parse(row.fields) as unknown })),
+  );
+  app.get<{ Params: { id: string } }>('/__test/blobs/:id/bytes', async (request, reply) => {
+    const row = db
+      .prepare<[string], { content_type: string | null; bytes: Buffer }>(
+        'SELECT content_type, bytes FROM blobs WHERE id = ?',
+      )
+      .get(request.params.id);
+    if (!row) return reply.code(404).send({ message: `No blob ${request.params.id}` });
+    return reply.type(row.content_type ?? 'application/octet-stream').send(row.bytes);
+  });
+
+  // Makes a REST route stall or fail for its next requests: {method, path, mode: "slow"|"error", count, delayMs?, status?}.
+  app.put('/__test/route-faults', async (request, reply) => {
+    const body = (request.body ?? {}) as Partial<RouteFault>;
+    const valid =
+      typeof body.method === 'string' &&
+      typeof body.path === 'string' &&
+      (body.mode === 'slow' || body.mode === 'error') &&
+      Number.isInteger(body.count) &&
+      (body.delayMs === undefined || (Number.isFinite(body.delayMs) && body.delayMs >= 0)) &&
+      (body.status === undefined ||
+        (Number.isInteger(body.status) && body.status >= 500 && body.status <= 599));
+    if (!valid || !faults)
+      return reply.code(400).send({ message: 'A fault needs method, path, mode and count' });
+    faults.set(body as RouteFault);
+    return faults.list();
+  });
+  app.get('/__test/route-faults', async () => faults?.list() ?? []);
+  app.delete('/__test/route-faults', async (_request, reply) => {
+    faults?.clear();
     return reply.code(204).send();
   });
 };

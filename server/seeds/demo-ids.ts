@@ -69,3 +69,46 @@ export const pickerEnterprises = [
     season: '9c4a3fc5-19c2-4bb0-874e-553afba48c42',
   },
 ] as const;
+
+/** Demo fields (field id and parcel id each) that the change-queue replays act on. */
+export const fieldIds = {
+  /** Current season, root enterprise. */
+  riverside: {
+    field: '5b0e1f3a-7c21-4d8e-9a4b-1e2f3c4d5a61',
+    parcel: 'e1a2b3c4-d5e6-4f70-8a91-b2c3d4e5f601',
+  },
+  homeQuarter: {
+    field: '6c1f2a4b-8d32-4e9f-ab5c-2f3a4d5e6b72',
+    parcel: 'e2a3b4c5-d6e7-4f81-9ba2-c3d4e5f6a702',
+  },
+  /** Current season, North Farm and its first block. */
+  northForty: {
+    field: '7d2a3b5c-9e43-4fa0-bc6d-3a4b5e6f7c83',
+    parcel: 'e3a4b5c6-d7e8-4f92-acb3-d4e5f6a7b803',
+  },
+  creekBend: {
+    field: '8e3b4c6d-af54-4ab1-8d7e-4b5c6f7a8d94',
+    parcel: 'e4a5b6c7-d8e9-4fa3-bdc4-e5f6a7b8c904',
+  },
+  /** Current season, South Block A; a MultiPolygon. */
+  southSplit: {
+    field: '9f4c5d7e-b065-4bc2-9e8f-5c6d7a8b9ea5',
+    parcel: 'e5a6b7c8-d9ea-4fb4-8ed5-f6a7b8c9da05',
+  },
+  /** The demo season: removed with the demo data. */
+  demoField: {
+    field: 'a05d6e8f-c176-4cd3-af90-6d7e8b9cafb6',
+    parcel: 'e6a7b8c9-daeb-4fc5-9fe6-a7b8c9daeb06',
+  },
+} as const;
+
+/** Plan steps on demo fields, for the plan-step state replay. */
+export const planStepIds = {
+  riversideSpray: 'c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e51',
+  northFortySpray: 'c2d3e4f5-b6c7-4d8e-9fa0-1b2c3d4e5f62',
+} as const;
+
+/** The second account's field, for refusals across enterprises. */
+export const otherFieldIds = {
+  field: { field: 'b16e7f90-d287-4de4-b0a1-7e8f9cadb0c7', parcel: 'e7a8b9ca-dbec-4fd6-a0f7-b8c9daebfc07' },
+} as const;

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
 import { seedDemoAccount } from './demo-account.js';
+import { seedFields } from './fields.js';
 import { seedLogins } from './logins.js';
 import { seedOrganisations } from './organisations.js';
 import { seedStaticContent } from './static-content.js';
@@ -8,7 +9,7 @@ import { seedStaticContent } from './static-content.js';
 type Seed = (db: Db, settings: ServerSettings) => void;
 
 /** Every seed is idempotent: it runs at each start and leaves what users changed in place. */
-const seeds: Seed[] = [seedDemoAccount, seedOrganisations, seedLogins, seedStaticContent];
+const seeds: Seed[] = [seedDemoAccount, seedOrganisations, seedLogins, seedStaticContent, seedFields];
 
 export function runSeeds(db: Db, settings: ServerSettings): void {
   db.transaction(() => {

@@ -70,6 +70,17 @@ export const enterpriseRoutes: StandInModule = (app, { db }) => {
     return (count ?? 0) > 0;
   });
 
+  // E6: the demo seasons of this enterprise's tree and everything recorded in them; nothing of any other tree.
+  app.delete<{ Params: { id: string } }>('/v1/enterprise/demo-data/:id', async (request, reply) => {
+    const id = request.params.id.toLowerCase();
+    const visible = visibleEnterpriseIds(db, requireEnterprise(db, request, id));
+    deleteDemoData(
+      db,
+      subtreeIds(db, id).filter((each) => visible.has(each)),
+    );
+    return reply.code(204).send();
+  });
+
   app.delete<{ Params: { id: string }; Querystring: { deleteAccount?: string } }>(
     '/v1/enterprise/:id',
     async (request, reply) => {
@@ -150,5 +161,48 @@ function deleteAccount(db: Db, userId: string, enterpriseId: string): void {
       db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
       db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(userId);
     }
+  })();
+}
+
+/** Tables whose rows belong to a season or to a field of one. */
+const seasonalTables = [
+  'geo_markers',
+  'work_items',
+  'soil_samples',
+  'scouting_reports',
+  'recommendations',
+  'spray_records',
+];
+
+function deleteDemoData(db: Db, enterpriseIds: string[]): void {
+  const marks = enterpriseIds.map(() => '?').join(',');
+  const seasons = db
+    .prepare<string[], string>(
+      `SELECT id FROM growing_seasons WHERE demo_data = 1 AND enterprise_id IN (${marks})`,
+    )
+    .pluck()
+    .all(...enterpriseIds);
+  if (seasons.length === 0) return;
+  const seasonMarks = seasons.map(() => '?').join(',');
+  const fields = db
+    .prepare<string[], string>(`SELECT id FROM fields WHERE season_id IN (${seasonMarks})`)
+    .pluck()
+    .all(...seasons);
+  const fieldMarks = fields.map(() => '?').join(',') || 'NULL';
+  db.transaction(() => {
+    for (const table of seasonalTables) {
+      const [clause, args] =
+        table === 'recommendations'
+          ? ['', []]
+          : table === 'soil_samples'
+            ? [` OR parcel_id IN (SELECT parcel_id FROM fields WHERE id IN (${fieldMarks}))`, fields]
+            : [` OR field_id IN (${fieldMarks})`, fields];
+      db.prepare(`DELETE FROM ${table} WHERE season_id IN (${seasonMarks})${clause}`).run(
+        ...seasons,
+        ...args,
+      );
+    }
+    // Fields, and their plan steps, go with their season through the foreign keys.
+    db.prepare(`DELETE FROM growing_seasons WHERE id IN (${seasonMarks})`).run(...seasons);
   })();
 }

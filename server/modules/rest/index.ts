@@ -1,9 +1,20 @@
 import { bearerCheck } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
+import { faultHook } from '../route-faults.js';
 import { configurationRoutes } from './configuration.js';
+import { cropPlanRoutes } from './crop-plan.js';
 import { enterpriseRoutes } from './enterprise.js';
+import { fieldRoutes } from './field.js';
+import { geoMarkerRoutes } from './geo-marker.js';
 import { growingSeasonRoutes } from './growing-season.js';
+import { recommendationRoutes } from './recommendation.js';
+import { scoutingReportRoutes } from './scouting-report.js';
+import { soilSampleRoutes } from './soil-sample.js';
+import { sprayRecordRoutes } from './spray-record.js';
+import { storageRoutes } from './storage.js';
+import { syncRoutes } from './sync.js';
 import { userCapabilityRoutes } from './user-capability.js';
+import { workRoutes } from './work.js';
 
 /** The core REST service families, one module each; each later family adds itself here. */
 const families: StandInModule[] = [
@@ -11,12 +22,26 @@ const families: StandInModule[] = [
   growingSeasonRoutes,
   userCapabilityRoutes,
   configurationRoutes,
+  syncRoutes,
+  fieldRoutes,
+  geoMarkerRoutes,
+  workRoutes,
+  soilSampleRoutes,
+  scoutingReportRoutes,
+  recommendationRoutes,
+  sprayRecordRoutes,
+  cropPlanRoutes,
+  storageRoutes,
 ];
 
-/** Everything under "/api/" checks the bearer first (routes opt out with `config.anonymous`). */
+/**
+ * Everything under "/api/" checks the bearer first (routes opt out with `config.anonymous`). With the test
+ * routes on, a route may be told to fail or stall for its next requests.
+ */
 export const restService: StandInModule = async (app, context) => {
   await app.register(
     async (api) => {
+      if (context.faults) api.addHook('onRequest', faultHook(context.faults));
       api.addHook('onRequest', bearerCheck(context.tokens));
       for (const family of families) await family(api, context);
     },

@@ -1,0 +1,112 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError, requireEnterprise } from '../../auth/access.js';
+import type { StandInModule } from '../../context.js';
+import {
+  checkBody,
+  checkGuid,
+  findByKey,
+  fingerprint,
+  newId,
+  nowIso,
+  ownedField,
+  readPoint,
+} from './replay-support.js';
+
+interface MarkerRow {
+  id: string;
+  enterprise_id: string;
+  field_id: string | null;
+  parcel_id: string | null;
+  season_id: string | null;
+  geo_marker_type_id: string;
+  name: string | null;
+  description: string | null;
+  latitude: number;
+  longitude: number;
+  created: string;
+  updated_at: string;
+}
+
+const served = (row: MarkerRow) => ({
+  id: row.id,
+  geoMarkerTypeId: row.geo_marker_type_id,
+  name: row.name,
+  description: row.description,
+  latitude: row.latitude,
+  longitude: row.longitude,
+  fieldId: row.field_id,
+  parcelId: row.parcel_id,
+  growingSeasonId: row.season_id,
+  enterpriseId: row.enterprise_id,
+  created: row.created,
+  lastReferenced: row.updated_at,
+});
+
+/** Geo markers: the two replays that add a marker and move one. */
+export const geoMarkerRoutes: StandInModule = (app, { db }) => {
+  // P3: the body spells the type key "geoMarkerTypeid"; the queue record's spelling is accepted too.
+  const addMarker = async (request: FastifyRequest) => {
+    const body = checkBody(request.body, {
+      locationWKT: 'string',
+      fieldId: 'string',
+      name: 'string?',
+      description: 'string?',
+      parcelId: 'string?',
+      growingSeasonId: 'string?',
+    });
+    const typeId = checkGuid(body.geoMarkerTypeid ?? body.geoMarkerTypeId, 'geoMarkerTypeid');
+    const field = ownedField(db, request, body.fieldId);
+    const point = readPoint(body.locationWKT, 'locationWKT');
+    if (!point) throw new HttpError(422, 'A marker needs a location');
+    const key = fingerprint('add-geomarker', body);
+    const known = findByKey<MarkerRow>(db, 'geo_markers', key);
+    if (known) return served(known);
+    const now = nowIso();
+    const row: MarkerRow = {
+      id: newId(),
+      enterprise_id: field.enterprise_id,
+      field_id: field.id,
+      parcel_id: field.parcel_id,
+      season_id: body.growingSeasonId ? checkGuid(body.growingSeasonId, 'growingSeasonId') : null,
+      geo_marker_type_id: typeId,
+      name: (body.name as string | undefined) ?? null,
+      description: (body.description as string | undefined) ?? null,
+      ...point,
+      created: now,
+      updated_at: now,
+    };
+    db.prepare(
+      `INSERT INTO geo_markers (id, enterprise_id, field_id, parcel_id, season_id, geo_marker_type_id, name,
+         description, latitude, longitude, client_key, created, updated_at)
+       VALUES (@id, @enterprise_id, @field_id, @parcel_id, @season_id, @geo_marker_type_id, @name, @description,
+         @latitude, @longitude, @key, @created, @updated_at)`,
+    ).run({ ...row, key });
+    return served(row);
+  };
+  // The app sends the path with a trailing slash.
+  app.post('/v1/geo-marker/location', addMarker);
+  app.post('/v1/geo-marker/location/', addMarker);
+
+  // P4
+  app.put<{ Params: { markerId: string } }>('/v1/geo-marker/location/:markerId', async (request) => {
+    const body = checkBody(request.body, { locationWKT: 'string', name: 'string?', description: 'string?' });
+    const id = checkGuid(request.params.markerId, 'markerId');
+    const marker = db.prepare<[string], MarkerRow>('SELECT * FROM geo_markers WHERE id = ?').get(id);
+    if (!marker) throw new HttpError(422, `There is no marker ${id}`);
+    requireEnterprise(db, request, marker.enterprise_id);
+    const point = readPoint(body.locationWKT, 'locationWKT');
+    if (!point) throw new HttpError(422, 'A marker needs a location');
+    db.prepare(
+      `UPDATE geo_markers SET name = COALESCE(?, name), description = COALESCE(?, description), latitude = ?,
+         longitude = ?, updated_at = ? WHERE id = ?`,
+    ).run(
+      (body.name as string | undefined) ?? null,
+      (body.description as string | undefined) ?? null,
+      point.latitude,
+      point.longitude,
+      nowIso(),
+      id,
+    );
+    return served(db.prepare<[string], MarkerRow>('SELECT * FROM geo_markers WHERE id = ?').get(id)!);
+  });
+};

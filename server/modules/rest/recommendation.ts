@@ -1,0 +1,49 @@
+import type { StandInModule } from '../../context.js';
+import {
+  checkBody,
+  checkGuid,
+  findByKey,
+  newId,
+  nowIso,
+  ownedEnterprise,
+  ownedField,
+} from './replay-support.js';
+
+/** Recommendations: the submit replay. The body carries the device's own id, which keys the replay. */
+export const recommendationRoutes: StandInModule = (app, { db }) => {
+  // A1
+  app.post('/v1/recommendation/submit', async (request) => {
+    const body = checkBody(request.body, {
+      id: 'string',
+      enterpriseId: 'string',
+      fieldIds: 'array',
+      products: 'array',
+      growingSeasonId: 'string?',
+      fields: 'array?',
+    });
+    const enterprise = ownedEnterprise(db, request, body.enterpriseId);
+    for (const fieldId of body.fieldIds as unknown[]) ownedField(db, request, fieldId, 'fieldIds');
+    for (const [index, product] of (body.products as unknown[]).entries()) {
+      checkBody(
+        product,
+        { name: 'string?', rateQuantity: 'number?', rateUnit: 'string?' },
+        `product ${index + 1}`,
+      );
+    }
+    const key = `submit-recommendation:${enterprise}:${String(body.id)}`;
+    const known = findByKey<{ id: string }>(db, 'recommendations', key);
+    if (known) return [{ id: known.id }];
+    const id = newId();
+    db.prepare(
+      `INSERT INTO recommendations (id, enterprise_id, season_id, body, client_key, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      enterprise,
+      body.growingSeasonId ? checkGuid(body.growingSeasonId, 'growingSeasonId') : null,
+      JSON.stringify(body),
+      key,
+      nowIso(),
+    );
+    return [{ id }];
+  });
+};

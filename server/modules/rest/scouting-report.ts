@@ -1,0 +1,126 @@
+import { HttpError } from '../../auth/access.js';
+import type { StandInModule } from '../../context.js';
+import type { Db } from '../../db/database.js';
+import {
+  checkBody,
+  checkGuid,
+  findByKey,
+  fingerprint,
+  newId,
+  nowIso,
+  ownedEnterprise,
+  ownedField,
+  type Body,
+} from './replay-support.js';
+
+const reportShape = {
+  scoutingTemplateDefinitionId: 'string',
+  started: 'string',
+  observations: 'array',
+  growingSeasonId: 'string?',
+  options: 'object?',
+} as const;
+
+/**
+ * Every observation carries the device's own id in `metaData`, so the set of those ids names the report:
+ * a report replayed after a lost reply is stored once.
+ */
+function reportKey(kind: string, body: Body): string {
+  const ids = (body.observations as unknown[]).map((observation, index) => {
+    const checked = checkBody(observation, { responses: 'array?' }, `observation ${index + 1}`);
+    return typeof checked.metaData === 'string' ? checked.metaData : null;
+  });
+  return ids.every((id) => id)
+    ? `${kind}:${[...(ids as string[])].sort().join(',')}`
+    : fingerprint(kind, body);
+}
+
+function insertReport(
+  db: Db,
+  row: {
+    enterprise: string;
+    field: string | null;
+    season: unknown;
+    batch: string | null;
+    body: Body;
+    key: string;
+  },
+) {
+  const id = newId();
+  db.prepare(
+    `INSERT INTO scouting_reports (id, enterprise_id, field_id, season_id, batch_id, body, client_key, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    row.enterprise,
+    row.field,
+    row.season ? checkGuid(row.season, 'growingSeasonId') : null,
+    row.batch,
+    JSON.stringify(row.body),
+    row.key,
+    nowIso(),
+  );
+  return id;
+}
+
+/** Scouting reports: the single and batch submit replays. */
+export const scoutingReportRoutes: StandInModule = (app, { db }) => {
+  // R6: `fieldId` is null for an ad hoc report and absent without a field.
+  app.post('/v2/scouting/report/submit', async (request) => {
+    const body = checkBody(request.body, {
+      ...reportShape,
+      enterpriseId: 'string',
+      fieldId: 'string?',
+      description: 'string?',
+    });
+    const enterprise = ownedEnterprise(db, request, body.enterpriseId);
+    const field = body.fieldId ? ownedField(db, request, body.fieldId) : null;
+    if (!field && !body.description) throw new HttpError(422, 'A report needs a field or a description');
+    if ((body.observations as unknown[]).length === 0)
+      throw new HttpError(422, 'A report needs an observation');
+    checkGuid(body.scoutingTemplateDefinitionId, 'scoutingTemplateDefinitionId');
+    const key = reportKey('submit-scouting-report', body);
+    const known = findByKey<{ id: string }>(db, 'scouting_reports', key);
+    if (known) return { id: known.id };
+    return {
+      id: insertReport(db, {
+        enterprise,
+        field: field?.id ?? null,
+        season: body.growingSeasonId,
+        batch: null,
+        body,
+        key,
+      }),
+    };
+  });
+
+  // R7: one report per field under one batch id.
+  app.post('/v2/scouting/report/submit-batch', async (request) => {
+    const body = checkBody(request.body, { ...reportShape, fieldIds: 'array' });
+    const fieldIds = body.fieldIds as unknown[];
+    if (fieldIds.length === 0) throw new HttpError(422, 'A batch report needs fields');
+    const fields = fieldIds.map((id) => ownedField(db, request, id, 'fieldIds'));
+    checkGuid(body.scoutingTemplateDefinitionId, 'scoutingTemplateDefinitionId');
+    const key = reportKey('submit-batch', body);
+    const known = db
+      .prepare<[string], { batch_id: string }>(
+        'SELECT batch_id FROM scouting_reports WHERE client_key LIKE ? LIMIT 1',
+      )
+      .get(`${key}#%`);
+    if (known) return { batchId: known.batch_id };
+    const batchId = newId();
+    db.transaction(() => {
+      for (const field of fields) {
+        insertReport(db, {
+          enterprise: field.enterprise_id,
+          field: field.id,
+          season: body.growingSeasonId,
+          batch: batchId,
+          body,
+          key: `${key}#${field.id}`,
+        });
+      }
+    })();
+    return { batchId };
+  });
+};
