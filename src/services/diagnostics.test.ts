@@ -53,6 +53,7 @@ function setup(
   options: {
     stores?: FakeStore[];
     native?: boolean;
+    ios?: boolean;
     post?: (upload: Upload) => Promise<unknown>;
   } = {},
 ) {
@@ -81,7 +82,7 @@ function setup(
   };
   const platform: DiagnosticsPlatform = {
     isNativePlatform: () => !!options.native,
-    getDevicePlatform: () => (options.native ? 'android' : 'web'),
+    getDevicePlatform: () => (options.ios ? 'ios' : options.native ? 'android' : 'web'),
     deviceInfo: async () => ({ model: 'test-phone' }),
     convertFileSrc: (uri) => `http://localhost/_capacitor_file_${uri}`,
   };
@@ -222,6 +223,23 @@ describe('Diagnostics.send', () => {
       'http://localhost/_capacitor_file_file:///data/store/pictures/p1.jpg',
     );
     expect((uploads[1].parts[0][1] as File).name).toBe('p1.jpg');
+  });
+
+  it('adds legacy iOS files under their folder less "../" and shows each prepared file on the bar', async () => {
+    const { service, uploads, memory, dialog } = setup({
+      native: true,
+      ios: true,
+      stores: [new FakeStore('s', { k: 1 })],
+    });
+    memory.putFile('../Library/NoCloud/old.json', JSON.stringify({ old: true }));
+
+    expect(await service.send('')).toBe(true);
+
+    const entries = await archiveOf(uploads[0]);
+    expect(JSON.parse(entries['Library/NoCloud/old.json'])).toEqual({ old: true });
+    // app.json, the file list, one store value and one file make the total
+    expect(dialog.texts).toContain('Preparing file 4 of 4');
+    expect(dialog.progress).toContain(5);
   });
 
   it('moves the bar 25, up to 51 while the archive uploads, then 50 and 100 without pictures; closes 500 ms later', async () => {

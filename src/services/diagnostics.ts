@@ -253,7 +253,8 @@ export class Diagnostics {
   }
 
   private async _count(): Promise<void> {
-    let total = 0;
+    // app.json and all-data-files.json are counted before the files, so they belong in the total too
+    let total = 2;
     for (const store of this.dataStore.getCacheStoresForDiagnostics()) {
       try {
         total += (await store.keys()).length;
