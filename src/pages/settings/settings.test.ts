@@ -1,0 +1,67 @@
+import { EventAggregator } from 'aurelia';
+import { describe, expect, it, vi } from 'vitest';
+import type { AppState } from '../../services/app-state';
+import type { Connectivity } from '../../services/connectivity';
+import type { Diagnostics } from '../../services/diagnostics';
+import type { PreventSleep } from '../../services/prevent-sleep';
+import type { Security } from '../../services/security';
+import type { Alert } from '../../services/ui';
+import { SettingsPage } from './settings';
+
+function setup(sent: boolean) {
+  const order: string[] = [];
+  const alert = { show: vi.fn(), showPrompt: vi.fn() };
+  const preventSleep = {
+    preventSleep: vi.fn(
+      async (enable: boolean, id: string) => void order.push(`${enable ? 'hold' : 'release'} ${id}`),
+    ),
+  };
+  const diagnostics = {
+    send: vi.fn(async (text: string) => {
+      order.push(`send "${text}"`);
+      return sent;
+    }),
+  };
+  const page = new SettingsPage(
+    new EventAggregator(),
+    {} as AppState,
+    {} as Security,
+    { onLine: true } as Connectivity,
+    alert as unknown as Alert,
+    preventSleep as unknown as PreventSleep,
+    diagnostics as unknown as Diagnostics,
+  );
+  return { page, alert, order };
+}
+
+describe('SettingsPage diagnostics', () => {
+  it('asks for comments and sends them with the device kept awake', async () => {
+    const { page, alert, order } = setup(true);
+    page.showDiagnosticsPrompt();
+    const [title, text, ok, onSend, cancel] = alert.showPrompt.mock.calls[0];
+    expect([title, text, ok, cancel]).toEqual([
+      'navigation.send_diagnostics_button',
+      'diagnostics.comments-prompt',
+      'diagnostics.send-button',
+      'common.cancel',
+    ]);
+    onSend('');
+    await vi.waitFor(() => expect(alert.show).toHaveBeenCalled());
+    expect(order).toEqual(['hold settings_sendDiagnostics', 'send ""', 'release settings_sendDiagnostics']);
+    expect(alert.show).toHaveBeenCalledWith(
+      'diagnostics.complete-title',
+      'diagnostics.complete-message',
+      'common.close-selector',
+    );
+  });
+
+  it('shows the error text when the upload failed', async () => {
+    const { page, alert } = setup(false);
+    await page.sendDiagnosticsAsync('slow sync');
+    expect(alert.show).toHaveBeenCalledWith(
+      'diagnostics.complete-title',
+      'diagnostics.error-message',
+      'common.close-selector',
+    );
+  });
+});
