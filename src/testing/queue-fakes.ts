@@ -119,3 +119,22 @@ export function makeQueue(online = false): QueueRig {
   );
   return { queue, ea, store, targets, toast, log, connectivity, channels };
 }
+
+/** Area services answering from a table; an area missing from `answers` answers true. */
+export class FakeSyncAreas {
+  readonly ran: string[] = [];
+  answers: Record<string, boolean | (() => Promise<boolean>)> = {};
+  constructor(private readonly _names: readonly string[]) {}
+  table(): Record<string, (config: unknown) => Promise<boolean>> {
+    return Object.fromEntries(
+      this._names.map((name) => [
+        name,
+        async () => {
+          this.ran.push(name);
+          const answer = this.answers[name] ?? true;
+          return typeof answer === 'function' ? answer() : answer;
+        },
+      ]),
+    );
+  }
+}
