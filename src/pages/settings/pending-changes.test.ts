@@ -21,6 +21,7 @@ interface SheetButton {
 }
 
 class PageKit {
+  app = {};
   backs = 0;
   sheets: SheetButton[][] = [];
   onSearch?: (...args: unknown[]) => void;

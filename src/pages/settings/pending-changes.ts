@@ -41,6 +41,7 @@ export class PendingChangesPage extends PageBase {
 
   async activate(params?: Record<string, unknown>): Promise<void> {
     if (!this.activatePage(params)) return;
+    this._makeSearchBar();
     await this._load();
     this._disposeSubscriptions();
     this._pageSubscriptions.push(
@@ -56,7 +57,12 @@ export class PendingChangesPage extends PageBase {
   }
 
   attached(): void {
-    if (!this.searchBarEl) return;
+    this._makeSearchBar();
+  }
+
+  /** The page is composed before the kit starts; the bar is then made at the first display. */
+  private _makeSearchBar(): void {
+    if (this.searchBar || !this.searchBarEl || !this.uiKit.app) return;
     this.searchBar = this.uiKit.searchBar(
       this.searchBarEl,
       '.vad-pending-changes-container',
