@@ -82,7 +82,7 @@ describe('ApiQueue online send', () => {
     ['a 503 reply', () => reply(503), 'common.general_error', true],
     ['no reply', () => new Error(constants.api.errors.failedToFetch), 'common.general_error', true],
     ['a time-out', () => new Error(constants.api.errors.requestTimedOut), 'common.general_error', true],
-  ])('after %s shows the error and stores the change only when it failed on the way', async (_, failure, detail, stored) => {
+  ])('after %s stores the change only when it failed on the way', async (_, failure, detail, stored) => {
     const rig = makeQueue(true);
     rig.targets.fail = () => failure();
     const failed: unknown[] = [];
@@ -90,7 +90,10 @@ describe('ApiQueue online send', () => {
 
     await rig.queue.setPlantDate(field, '2026-04-01T12:00:00Z');
 
-    expect(rig.toast.shown).toEqual([{ key: detail, timeout: 2500 }]);
+    // Kept changes tell the user they were queued; refused ones show why.
+    const toast = stored ? 'api-queue.request-queued-message' : detail;
+    expect(rig.toast.shown).toEqual([{ key: toast, timeout: 2500 }]);
+    expect(rig.channels.includes('api-queue.item-added')).toBe(stored);
     expect(failed).toEqual([{ item: expect.objectContaining({ errorDetails: detail }), syncFlushInProgress: false }]);
     expect(rig.log.named('api-queue._addRequest.online-failure')).toHaveLength(1);
     const list = await rig.queue.getPendingList();

@@ -549,10 +549,10 @@ export class ApiQueue extends OfflineCache {
       // A change lost on the way is kept for the next run; a refusal by the server is not.
       if (!isTransportFailure(failure)) return;
       record.failedAttemptCount = 2;
-      await this._store(record, false);
+      await this._store(record);
       return;
     }
-    await this._store(record, true);
+    await this._store(record);
   }
 
   async _processRequest(record: ApiRequest, syncFlushInProgress: boolean): Promise<boolean> {
@@ -569,7 +569,8 @@ export class ApiQueue extends OfflineCache {
       record.hasError = true;
       record.errorDetails = (await Api.get422Message(error)) || 'common.general_error';
       this._ea.publish(EventKeys.pendingChanges.submitFailed, { item: record, syncFlushInProgress });
-      if (!syncFlushInProgress) this.toast.show(record.errorDetails, constants.toastTimeout);
+      // A send lost on the way is kept (see _addRequest), so the user hears that it was queued instead.
+      if (!syncFlushInProgress && !isTransportFailure(error)) this.toast.show(record.errorDetails, constants.toastTimeout);
       return error ?? new Error('replay failed');
     }
   }
@@ -684,14 +685,13 @@ export class ApiQueue extends OfflineCache {
     return new ApiRequest(type, field, this.i18n_.tr(displayTextKey(type), data), `${field?.id}-${type}`) as Rec;
   }
 
-  private async _store(record: ApiRequest, announce: boolean): Promise<void> {
+  private async _store(record: ApiRequest): Promise<void> {
     await this._locked(async () => {
       await this._removeRequestsUnlocked([record]);
       const list = await this._readList();
       list.push(record);
       await this.savePendingList(list);
     });
-    if (!announce) return;
     this.toast.show('api-queue.request-queued-message', constants.toastTimeout);
     this._ea.publish(EventKeys.pendingChanges.itemAdded, { item: record });
   }
