@@ -1,6 +1,720 @@
-// Stand-in until the change queue lands: nothing is queued.
-export class ApiQueue {
-  async getPendingList(): Promise<unknown[]> {
-    return [];
+import { IEventAggregator, resolve } from 'aurelia';
+import { constants as commonConstants, SpinLock } from '@ruveror/common';
+import dayjs from 'dayjs';
+import { Api } from './api';
+import { constants, EventKeys, Helpers } from './common';
+import { Connectivity } from './connectivity';
+import { CropPlanApiService } from './crop-plan-api-service';
+import { DataStore } from './data-store';
+import { Fields } from './fields';
+import { GeoMarkers } from './geomarkers';
+import { GrowingSeasonService } from './growing-season';
+import { i18n } from './i18n';
+import { Logger } from './logger';
+import { OfflineCache } from './offline-cache';
+import { Recommendations } from './recommendations';
+import { ScoutingReportSubmit } from './scouting-report-submit';
+import { SoilService } from './soil-service';
+import { SprayRecords } from './spray-records';
+import { Toast } from './ui';
+import { WorkItemEntityType, WorkService, type WorkItem } from './work';
+
+export const APIRequestTypes = Object.freeze({
+  SetPlantDate: 'set-plant-date',
+  SetHarvestDate: 'set-harvest-date',
+  SetFieldEntrance: 'set-field-entrance',
+  RemoveFieldEntrance: 'remove-field-entrance',
+  CreateField: 'create-field',
+  EditFieldShape: 'edit-field-shape',
+  UpdateCrop: 'update-crop',
+  AddGeoMarker: 'add-geomarker',
+  UpdateGeoMarkerLocation: 'update-geomarker-location',
+  CompleteWorkItem: 'complete-work-item',
+  CreateWorkItem: 'create-work-item',
+  UpdateWorkItem: 'update-work-item',
+  CreateSoilSample: 'create-soil-sample',
+  UpdateSoilSampleReferenceNumber: 'update-soil-sample-reference-number',
+  SubmitScoutingReport: 'submit-scouting-report',
+  SubmitRecommendation: 'submit-recommendation',
+  SubmitSprayRecord: 'submit-spray-record',
+  UpdateCropPlanStepState: 'update-crop-plan-step-state',
+} as const);
+
+export type APIRequestType = (typeof APIRequestTypes)[keyof typeof APIRequestTypes];
+
+export interface FieldLike {
+  id?: string;
+  parcelId?: string;
+  name?: string;
+}
+
+const displayTextKey = (type: string) => `api-queue.display-text.${type}`;
+
+/** One change waiting for the server; stored as built. */
+export class ApiRequest {
+  changeType: string;
+  parcelId?: string;
+  fieldId?: string;
+  fieldName?: string;
+  displayText: string;
+  created: string;
+  requestLookupKey: string;
+  hasError?: boolean;
+  errorDetails?: string;
+  failedAttemptCount?: number;
+  [extra: string]: unknown;
+
+  constructor(changeType: string, field: FieldLike | null | undefined, displayText: string, lookupKey?: string) {
+    this.changeType = changeType;
+    this.parcelId = field?.parcelId;
+    this.fieldId = field?.id;
+    this.fieldName = field?.name;
+    this.displayText = displayText;
+    this.created = new Date().toISOString();
+    this.requestLookupKey = lookupKey || Helpers.uniqueId();
+  }
+}
+
+type Rec = ApiRequest & Record<string, unknown>;
+
+function isTransportFailure(failure: unknown): boolean {
+  for (let f = failure, depth = 0; f && depth < 4; f = (f as { cause?: unknown }).cause, depth++) {
+    if (typeof Response !== 'undefined' && f instanceof Response) return f.status >= 500;
+    if (f instanceof Error) {
+      const { failedToFetch, requestTimedOut } = commonConstants.api.errors;
+      if (f.message === failedToFetch || f.message === requestTimedOut || Api.IsFailedToFetch(f)) return true;
+    }
+  }
+  return false;
+}
+
+/** The change queue: sends a change at once while online, keeps it for the next sync run while offline. */
+export class ApiQueue extends OfflineCache {
+  /** Every read-modify-write of the stored list runs under this lock. */
+  private readonly _listLock = {};
+  private readonly _ea: IEventAggregator;
+
+  constructor(
+    ea: IEventAggregator = resolve(IEventAggregator),
+    private readonly logger: Logger = resolve(Logger),
+    dataStore: DataStore = resolve(DataStore),
+    private readonly fields: Fields = resolve(Fields),
+    private readonly toast: Toast = resolve(Toast),
+    private readonly i18n_: i18n = resolve(i18n),
+    private readonly connectivity: Connectivity = resolve(Connectivity),
+    private readonly geoMarkers: GeoMarkers = resolve(GeoMarkers),
+    private readonly workService: WorkService = resolve(WorkService),
+    private readonly soilService: SoilService = resolve(SoilService),
+    private readonly scoutingReportSubmit: ScoutingReportSubmit = resolve(ScoutingReportSubmit),
+    private readonly recommendations: Recommendations = resolve(Recommendations),
+    private readonly growingSeasonService: GrowingSeasonService = resolve(GrowingSeasonService),
+    private readonly cropPlanApiService: CropPlanApiService = resolve(CropPlanApiService),
+    private readonly sprayRecords: SprayRecords = resolve(SprayRecords),
+  ) {
+    super('api-queue', dataStore, ea, undefined, logger);
+    this._ea = ea;
+  }
+
+  // ---- enqueue operations
+
+  async setPlantDate(field: FieldLike, plantDate: unknown, task?: WorkItem): Promise<void> {
+    const date = dayjs(plantDate as string);
+    const r = this._make(APIRequestTypes.SetPlantDate, field, { date: this.i18n_.formatDate(date.toDate(), 'l') });
+    Object.assign(r, { plantDate: date.toISOString(), growingSeasonId: this.growingSeasonService.growingSeasonId });
+    await this._addRequest(r);
+    await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Plant, task);
+  }
+
+  async setHarvestDate(
+    field: FieldLike,
+    harvestDate: unknown,
+    yieldAmount: unknown,
+    yieldUnit: unknown,
+    task?: WorkItem,
+  ): Promise<void> {
+    const date = dayjs(harvestDate as string);
+    const r = this._make(APIRequestTypes.SetHarvestDate, field, { date: this.i18n_.formatDate(date.toDate(), 'l') });
+    Object.assign(r, {
+      harvestDate: date.toISOString(),
+      yieldAmount,
+      yieldUnit,
+      growingSeasonId: this.growingSeasonService.growingSeasonId,
+    });
+    await this._addRequest(r);
+    await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Harvest, task);
+  }
+
+  async setFieldEntrance(field: FieldLike, entranceWKT: string): Promise<void> {
+    const r = this._make(APIRequestTypes.SetFieldEntrance, field);
+    r.entranceWKT = entranceWKT;
+    await this._addRequest(r);
+  }
+
+  async removeFieldEntrance(field: FieldLike): Promise<void> {
+    await this._addRequest(this._make(APIRequestTypes.RemoveFieldEntrance, field));
+  }
+
+  async createField(
+    enterpriseId: string,
+    name: string,
+    shapeWkt: string,
+    cropId: unknown,
+    growingSeasonId: unknown,
+    options: { legalDescription?: string; area?: number; varietyId?: unknown; plantDate?: unknown; entranceWKT?: string } = {},
+  ): Promise<void> {
+    const field = { id: Helpers.uniqueId(), parcelId: Helpers.uniqueId(), name };
+    const r = new ApiRequest(
+      APIRequestTypes.CreateField,
+      field,
+      this.i18n_.tr(displayTextKey(APIRequestTypes.CreateField), { fieldName: name }),
+    ) as Rec;
+    Object.assign(r, {
+      enterpriseId,
+      shapeWkt,
+      cropId,
+      varietyId: options.varietyId,
+      growingSeasonId,
+      legalDescription: options.legalDescription,
+      area: options.area,
+      plantDate: dayjs.isDayjs(options.plantDate) ? options.plantDate.toISOString() : options.plantDate,
+      entranceWKT: options.entranceWKT,
+    });
+    await this._addRequest(r);
+  }
+
+  async setFieldShape(field: FieldLike, shapeWkt: string, area: { stated?: number; calculated?: number } | number): Promise<void> {
+    const stated = typeof area === 'number' ? area : area?.stated;
+    const calculated = typeof area === 'number' ? area : area?.calculated;
+    const r = this._make(APIRequestTypes.EditFieldShape, field, { fieldName: field?.name });
+    r.shapeWkt = shapeWkt;
+    r.area = {
+      newValueSqMeters: stated,
+      interimValueSqMeters: stated ?? calculated,
+      interimCalculatedValueSqMeters: calculated,
+    };
+    await this._addRequest(r);
+  }
+
+  async updateCrop(
+    field: FieldLike,
+    cropId: unknown,
+    cropName: string,
+    varietyId: unknown,
+    varietyName: string | undefined,
+    cropPlanTemplateId: unknown,
+    replacePerennialCrop: unknown,
+    plantDate: unknown,
+    task?: WorkItem,
+  ): Promise<void> {
+    const r = this._make(APIRequestTypes.UpdateCrop, field, { cropName: Fields.getFullCropName(cropName, varietyName) });
+    Object.assign(r, { cropId, varietyId, cropPlanTemplateId, replacePerennialCrop, plantDate });
+    await this._addRequest(r);
+    if (task) await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Plant, task);
+  }
+
+  async createGeoMarker(
+    marker: { name?: string; description?: string; latitude?: number; longitude?: number; typeId?: unknown },
+    field: FieldLike,
+    lookupKey?: string,
+  ): Promise<void> {
+    const r = new ApiRequest(
+      APIRequestTypes.AddGeoMarker,
+      field,
+      this.i18n_.tr(displayTextKey(APIRequestTypes.AddGeoMarker), { geoMarkerName: marker?.name, fieldName: field?.name }),
+      lookupKey,
+    ) as Rec;
+    Object.assign(r, {
+      longitude: marker?.longitude,
+      latitude: marker?.latitude,
+      geoMarkerTypeId: marker?.typeId,
+      name: marker?.name,
+      description: marker?.description,
+      growingSeasonId: this.growingSeasonService.growingSeasonId,
+    });
+    await this._addRequest(r);
+  }
+
+  async updateMarkerLocation(
+    marker: { id: string; name?: string; description?: string },
+    field: FieldLike,
+    latitude: number,
+    longitude: number,
+  ): Promise<void> {
+    const r = new ApiRequest(
+      APIRequestTypes.UpdateGeoMarkerLocation,
+      field,
+      this.i18n_.tr(displayTextKey(APIRequestTypes.UpdateGeoMarkerLocation), {
+        geoMarkerName: marker?.name,
+        fieldName: field?.name,
+      }),
+      `${marker?.id}-${APIRequestTypes.UpdateGeoMarkerLocation}`,
+    ) as Rec;
+    Object.assign(r, { markerId: marker?.id, name: marker?.name, description: marker?.description, latitude, longitude });
+    await this._addRequest(r);
+  }
+
+  async completeWorkItem(task: WorkItem, completedDate: unknown, replaceNote: boolean, note?: string): Promise<void> {
+    const r = new ApiRequest(
+      APIRequestTypes.CompleteWorkItem,
+      task?.field,
+      this.i18n_.tr(displayTextKey(APIRequestTypes.CompleteWorkItem), { actionType: task?.actionText }),
+    ) as Rec;
+    Object.assign(r, {
+      workItemId: task?.id,
+      completedDate: dayjs.isDayjs(completedDate) ? completedDate.toISOString() : completedDate,
+      replaceNote,
+      note: replaceNote ? note : undefined,
+    });
+    await this._addRequest(r);
+    this._ea.publish(EventKeys.workItem.completed, { workItem: task });
+  }
+
+  async createWorkItem(
+    createRequest: { fieldId?: string; fieldName?: string } & Record<string, unknown>,
+    taskType: { name?: string },
+  ): Promise<void> {
+    await this.workService.addPendingCreateWorkItemAsync(createRequest);
+    const r = new ApiRequest(
+      APIRequestTypes.CreateWorkItem,
+      { id: createRequest?.fieldId, name: createRequest?.fieldName },
+      this.i18n_.tr(displayTextKey(APIRequestTypes.CreateWorkItem), { workItemTypeName: taskType?.name }),
+    ) as Rec;
+    r.createRequest = createRequest;
+    await this._addRequest(r);
+  }
+
+  async updateWorkItem(task: WorkItem, updateRequestBody: unknown, lookupKey: string): Promise<void> {
+    const r = new ApiRequest(
+      APIRequestTypes.UpdateWorkItem,
+      task?.field,
+      this.i18n_.tr(displayTextKey(APIRequestTypes.UpdateWorkItem), { workItemTypeName: task?.actionText }),
+      lookupKey,
+    ) as Rec;
+    Object.assign(r, { workItemId: task?.id, updateRequestBody });
+    await this._addRequest(r);
+  }
+
+  async createSoilSample(
+    field: FieldLike,
+    markerId: unknown,
+    latitude: number,
+    longitude: number,
+    sampleDate: string,
+    referenceNumber: string,
+    workItemId: unknown,
+    samplingPointId: unknown,
+    labType: unknown,
+    lookupKey: string,
+  ): Promise<void> {
+    const r = new ApiRequest(
+      APIRequestTypes.CreateSoilSample,
+      field,
+      this.i18n_.tr(displayTextKey(APIRequestTypes.CreateSoilSample), { referenceNumber }),
+      lookupKey,
+    ) as Rec;
+    Object.assign(r, {
+      markerId,
+      latitude,
+      longitude,
+      sampleDate,
+      referenceNumber,
+      workItemId,
+      samplingPointId,
+      labType,
+      growingSeasonId: this.growingSeasonService.growingSeasonId,
+    });
+    await this._addRequest(r);
+  }
+
+  async updateSoilSampleReferenceNumberAsync(
+    field: FieldLike,
+    sampleId: string,
+    referenceNumber: string,
+    lookupKey: string,
+  ): Promise<void> {
+    const r = new ApiRequest(
+      APIRequestTypes.UpdateSoilSampleReferenceNumber,
+      field,
+      this.i18n_.tr(displayTextKey(APIRequestTypes.UpdateSoilSampleReferenceNumber), { referenceNumber }),
+      lookupKey,
+    ) as Rec;
+    Object.assign(r, { sampleId, referenceNumber });
+    await this._addRequest(r);
+  }
+
+  async submitScoutingReport(
+    report: {
+      id: string;
+      started?: unknown;
+      template?: { id?: unknown };
+      growingSeasonId?: unknown;
+      isBatch?: boolean;
+      field?: FieldLike | FieldLike[];
+      fieldId?: unknown;
+      description?: unknown;
+      observations?: unknown[];
+    },
+    submitOptions: unknown,
+  ): Promise<void> {
+    const fields = report?.field;
+    this.logger.event('api-queue.scouting-report.submit', {
+      id: report?.id,
+      started: report?.started,
+      templateId: report?.template?.id,
+      growingSeasonId: report?.growingSeasonId,
+      isBatch: report?.isBatch,
+      fields: Array.isArray(fields) ? fields.length : report?.fieldId,
+      description: report?.description,
+      observationCount: report?.observations?.length ?? 0,
+    });
+    const field = Array.isArray(fields)
+      ? { id: fields.map((f) => f.id).join(', '), name: fields.map((f) => f.name).join(', ') }
+      : { id: fields?.id, name: fields?.name };
+    const r = this._make(APIRequestTypes.SubmitScoutingReport, field);
+    Object.assign(r, { reportId: report?.id, submitOptions });
+    await this._addRequest(r);
+  }
+
+  async submitRecommendation(recommendation: {
+    id: string;
+    fieldIds?: string[];
+    fieldNames?: string;
+    products?: unknown[];
+    mixName?: unknown;
+  }): Promise<void> {
+    this.logger.event('api-queue.recommendation.submit', {
+      id: recommendation?.id,
+      fieldCount: recommendation?.fieldIds?.length ?? 0,
+      productCount: recommendation?.products?.length ?? 0,
+      mixName: recommendation?.mixName,
+    });
+    await this.recommendations.markAsSubmitPending(recommendation);
+    const r = this._make(APIRequestTypes.SubmitRecommendation, {
+      id: recommendation?.fieldIds?.join(', '),
+      name: recommendation?.fieldNames,
+    });
+    r.recommendationId = recommendation?.id;
+    await this._addRequest(r);
+  }
+
+  async submitSprayRecord(sprayRecord: {
+    id: string;
+    fields?: Array<{ fieldId?: string; fieldDetails?: { name?: string } }>;
+    products?: unknown[];
+  }): Promise<void> {
+    const entries = sprayRecord?.fields ?? [];
+    this.logger.event('api-queue.spray-record.submit', {
+      id: sprayRecord?.id,
+      fieldCount: entries.length,
+      productCount: sprayRecord?.products?.length ?? 0,
+    });
+    await this.sprayRecords.markAsSubmitPending(sprayRecord);
+    const r = this._make(APIRequestTypes.SubmitSprayRecord, {
+      id: entries.map((e) => e.fieldId).join(', '),
+      name: entries.map((e) => e.fieldDetails?.name).join(', '),
+    });
+    r.sprayRecordId = sprayRecord?.id;
+    await this._addRequest(r);
+  }
+
+  async updateFieldPlanStepStateAsync(field: FieldLike, stepId: string, stepState: unknown): Promise<void> {
+    this.logger.event('api-queue.planning.updateStepState', { fieldid: field?.id, stepId, state: stepState });
+    const r = new ApiRequest(
+      APIRequestTypes.UpdateCropPlanStepState,
+      field,
+      this.i18n_.tr(displayTextKey(APIRequestTypes.UpdateCropPlanStepState)),
+      `${field?.id}-${stepId}`,
+    ) as Rec;
+    Object.assign(r, { stepId, stepState });
+    await this._addRequest(r);
+  }
+
+  // ---- the stored list
+
+  async getPendingList(): Promise<ApiRequest[]> {
+    const list = await this.get<ApiRequest[]>();
+    return Array.isArray(list) ? list : [];
+  }
+
+  async hasPendingRequestByLookupKeyAsync(key: string): Promise<boolean> {
+    return (await this.getPendingList()).some((r) => r?.requestLookupKey === key);
+  }
+
+  async updateRequestByLookupKey(key: string, change: (record: ApiRequest) => void): Promise<void> {
+    if (!key) return;
+    await this._locked(async () => {
+      const list = await this._readList();
+      const record = list.find((r) => r?.requestLookupKey === key);
+      if (!record) return;
+      change(record);
+      await this.savePendingList(list);
+    });
+  }
+
+  async removeByLookupKey(key: string): Promise<boolean> {
+    return (
+      (await this._locked(async () => {
+        const list = await this._readList();
+        const index = list.findIndex((r) => r?.requestLookupKey === key);
+        if (index < 0) return false;
+        const [removed] = list.splice(index, 1);
+        this._ea.publish(EventKeys.pendingChanges.itemsRemoved, { removedItems: [removed] });
+        await this.savePendingList(list);
+        return true;
+      })) ?? false
+    );
+  }
+
+  async removeRequests(records: ApiRequest[]): Promise<void> {
+    await this._locked(() => this._removeRequestsUnlocked(records));
+  }
+
+  async savePendingList(list: ApiRequest[]): Promise<void> {
+    await this.save(list);
+    this._ea.publish(EventKeys.pendingChanges.listChanged);
+  }
+
+  /** The replay of the stored changes, oldest first; completes without error in every case. */
+  async sendChangesToServer(): Promise<void> {
+    try {
+      // Taken out of the list under the lock, so changes queued meanwhile are not overwritten by the final save.
+      const oldIds = new Set<string>();
+      const working =
+        (await this._locked(async () => {
+          const list = await this._readList();
+          const old = await this.dataStore.getOrThrow<ApiRequest[]>('vad-offline-api-queue');
+          const taken = [...list];
+          if (Array.isArray(old) && old.length) {
+            this.logger.event('api-queue.old-pending-requests-found', { count: old.length });
+            taken.push(...old);
+          }
+          for (const r of Array.isArray(old) ? old : []) if (r) oldIds.add(`${r.requestLookupKey}|${r.created}`);
+          return taken;
+        })) ?? [];
+      const failures: ApiRequest[] = [];
+      if (working.length) {
+        const changeTypes: Record<string, number> = {};
+        for (const r of working) if (r) changeTypes[r.changeType] = (changeTypes[r.changeType] ?? 0) + 1;
+        this.logger.event('api-queue.send-changes-to-server.submitting', { changeCount: working.length, changeTypes });
+        for (const record of working) {
+          if (!record) continue;
+          record.hasError = false;
+          await this._processRequest(record, true);
+          if (record.hasError) {
+            record.failedAttemptCount = (record.failedAttemptCount ?? 1) + 1;
+            failures.push(record);
+          }
+        }
+      }
+      await this._locked(async () => {
+        // Merge into the list as it is now: changes queued meanwhile stay, records undone meanwhile stay out.
+        const id = (r: ApiRequest) => `${r.requestLookupKey}|${r.created}`;
+        const failedById = new Map(failures.map((r) => [id(r), r]));
+        const replayed = new Set(working.filter(Boolean).map(id));
+        const current = await this._readList();
+        const kept: ApiRequest[] = [];
+        const meanwhile: ApiRequest[] = [];
+        for (const r of current) {
+          if (!r) continue;
+          if (!replayed.has(id(r))) meanwhile.push(r);
+          else if (failedById.has(id(r))) {
+            kept.push(failedById.get(id(r))!);
+            failedById.delete(id(r));
+          }
+        }
+        const currentIds = new Set(current.filter(Boolean).map(id));
+        // Failures of the older list were never under "api-queue"; they follow the current ones.
+        const older = [...failedById.values()].filter((r) => !currentIds.has(id(r)) && oldIds.has(id(r)));
+        const next = [...kept, ...older, ...meanwhile];
+        await this.savePendingList(next);
+        await this.dataStore.remove('vad-offline-api-queue');
+      });
+      if (failures.length) {
+        this.logger.event('api-queue.sync-failures', { failedChanges: failures });
+        this.toast.show('api-queue.sync-failures', constants.toastTimeout);
+      } else this.logger.event('api-queue.send-changes-to-server.submitted');
+    } catch (error) {
+      this.logger.exception(error, 'ApiQueue.sendChangesToServer');
+    }
+  }
+
+  // ---- inner operations
+
+  async _addRequest(record: ApiRequest | null | undefined): Promise<void> {
+    if (!record) return;
+    if (this.connectivity.onLine) {
+      const failure = await this._processRequestWithFailure(record, false);
+      if (failure === undefined) return;
+      this.logger.event('api-queue._addRequest.online-failure', record);
+      // A change lost on the way is kept for the next run; a refusal by the server is not.
+      if (!isTransportFailure(failure)) return;
+      record.failedAttemptCount = 2;
+      await this._store(record);
+      return;
+    }
+    await this._store(record);
+  }
+
+  async _processRequest(record: ApiRequest, syncFlushInProgress: boolean): Promise<boolean> {
+    return (await this._processRequestWithFailure(record, syncFlushInProgress)) === undefined;
+  }
+
+  /** Sends one record; undefined when the change is done, else what failed. */
+  private async _processRequestWithFailure(record: ApiRequest, syncFlushInProgress: boolean): Promise<unknown> {
+    try {
+      await this._replay(record as Rec, syncFlushInProgress);
+      return undefined;
+    } catch (error) {
+      this.logger.exception(error, 'api-queue.process-request', record);
+      record.hasError = true;
+      record.errorDetails = (await Api.get422Message(error)) || 'common.general_error';
+      this._ea.publish(EventKeys.pendingChanges.submitFailed, { item: record, syncFlushInProgress });
+      // A send lost on the way is kept (see _addRequest), so the user hears that it was queued instead.
+      if (!syncFlushInProgress && !isTransportFailure(error)) this.toast.show(record.errorDetails, constants.toastTimeout);
+      return error ?? new Error('replay failed');
+    }
+  }
+
+  private async _replay(r: Rec, syncFlushInProgress: boolean): Promise<void> {
+    const T = APIRequestTypes;
+    switch (r.changeType) {
+      case T.SetPlantDate:
+        return this.fields.setPlantDateAsync(r.fieldId, r.plantDate, r.growingSeasonId);
+      case T.SetHarvestDate:
+        return this.fields.setHarvestDateAsync(r.fieldId, r.harvestDate, r.yieldAmount, r.yieldUnit, r.growingSeasonId);
+      case T.SetFieldEntrance:
+        return this.fields.setFieldEntrance({ id: r.fieldId, name: r.fieldName }, r.entranceWKT);
+      case T.RemoveFieldEntrance:
+        return this.fields.setFieldEntrance({ id: r.fieldId, name: r.fieldName });
+      case T.CreateField:
+        return this.fields.create(
+          r.enterpriseId,
+          r.fieldName,
+          r.legalDescription,
+          r.shapeWkt,
+          r.cropId,
+          r.varietyId,
+          r.growingSeasonId,
+          r.area,
+          r.plantDate,
+          r.entranceWKT,
+        );
+      case T.EditFieldShape: {
+        const a = (r.area ?? {}) as Record<string, unknown>;
+        return this.fields.setFieldShapeAsync(
+          r.fieldId,
+          r.shapeWkt,
+          a.newValueSqMeters,
+          a.interimValueSqMeters,
+          a.interimCalculatedValueSqMeters,
+        );
+      }
+      case T.UpdateCrop:
+        return this.fields.setCrop(
+          { id: r.fieldId, parcelId: r.parcelId },
+          r.cropId,
+          r.varietyId,
+          r.cropPlanTemplateId,
+          r.replacePerennialCrop,
+          r.plantDate,
+        );
+      case T.AddGeoMarker:
+        return this.geoMarkers.createGeoMarker(
+          r.geoMarkerTypeId,
+          r.latitude,
+          r.longitude,
+          r.name,
+          r.description,
+          r.fieldId,
+          r.parcelId,
+          r.growingSeasonId,
+        );
+      case T.UpdateGeoMarkerLocation:
+        return this.geoMarkers.updateGeoMarkerLocationAsync(r.markerId, r.name, r.description, r.latitude, r.longitude);
+      case T.CompleteWorkItem:
+        return this.workService.completeWorkItem(r.workItemId, r.completedDate, r.replaceNote, r.note);
+      case T.CreateWorkItem:
+        return this.workService.createWorkItemAsync(r.createRequest);
+      case T.UpdateWorkItem:
+        return this.workService.updateWorkItemAsync(r.workItemId, r.updateRequestBody, syncFlushInProgress);
+      case T.CreateSoilSample:
+        return this.soilService.createSample(
+          r.parcelId,
+          r.markerId,
+          r.latitude,
+          r.longitude,
+          r.sampleDate,
+          r.referenceNumber,
+          r.workItemId,
+          r.samplingPointId,
+          r.labType,
+          r.growingSeasonId,
+        );
+      case T.UpdateSoilSampleReferenceNumber:
+        return this.soilService.updateSampleReferenceNumberAsync(r.sampleId, r.referenceNumber);
+      case T.SubmitScoutingReport:
+        return this.scoutingReportSubmit.submit(r.reportId, r.submitOptions);
+      case T.SubmitRecommendation:
+        return this.recommendations.submit(r.recommendationId);
+      case T.SubmitSprayRecord:
+        return this.sprayRecords.submit(r.sprayRecordId);
+      case T.UpdateCropPlanStepState:
+        return this.cropPlanApiService.updateFieldPlanStepStateAsync(r.stepId, r.stepState);
+      default:
+        this.logger.event('api-queue.sync:invalid-change-type', { changeType: r.changeType });
+    }
+  }
+
+  async _tryMarkFieldWorkItemComplete(fieldId: string | undefined, entityType: string, task?: WorkItem): Promise<void> {
+    try {
+      if (task) {
+        this._ea.publish(EventKeys.workItem.completed, { workItem: task });
+        return;
+      }
+      const collator = new Intl.Collator(undefined, { sensitivity: 'accent' });
+      const matching = (await this.workService.getAllActiveWorkItems())
+        .filter((t) => t?.field?.id === fieldId && t.entityType === entityType)
+        .sort((a, b) => collator.compare(a.visibleId ?? '', b.visibleId ?? ''));
+      if (matching.length) this._ea.publish(EventKeys.workItem.completed, { workItem: matching[0] });
+    } catch (error) {
+      this.logger.exception(error, 'services.api-queue._emitcompleteFieldWorkItem', { fieldId, entityType });
+    }
+  }
+
+  private _make(type: string, field: FieldLike | undefined, data?: Record<string, unknown>): Rec {
+    return new ApiRequest(type, field, this.i18n_.tr(displayTextKey(type), data), `${field?.id}-${type}`) as Rec;
+  }
+
+  private async _store(record: ApiRequest): Promise<void> {
+    await this._locked(async () => {
+      await this._removeRequestsUnlocked([record]);
+      const list = await this._readList();
+      list.push(record);
+      await this.savePendingList(list);
+    });
+    this.toast.show('api-queue.request-queued-message', constants.toastTimeout);
+    this._ea.publish(EventKeys.pendingChanges.itemAdded, { item: record });
+  }
+
+  private async _removeRequestsUnlocked(records: ApiRequest[]): Promise<void> {
+    const list = await this._readList();
+    const removed: ApiRequest[] = [];
+    for (const given of records ?? []) {
+      const index = list.findIndex((r) => r && given && r.requestLookupKey === given.requestLookupKey);
+      if (index >= 0) removed.push(...list.splice(index, 1));
+    }
+    if (!removed.length) return;
+    this._ea.publish(EventKeys.pendingChanges.itemsRemoved, { removedItems: removed });
+    await this.savePendingList(list);
+  }
+
+  /** The stored list; a failed read fails, so nothing is written over what could not be read. */
+  private async _readList(): Promise<ApiRequest[]> {
+    const list = await this.dataStore.getOrThrow<ApiRequest[]>(this._cacheKey());
+    return Array.isArray(list) ? list : [];
+  }
+
+  private _locked<T>(fn: () => Promise<T>): Promise<T | undefined> {
+    return SpinLock.invokeCriticalSectionAsync(this._listLock, fn);
   }
 }

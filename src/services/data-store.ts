@@ -254,7 +254,12 @@ export class DataStore {
     return this._read<T>(this._store(key), key);
   }
 
-  private async _read<T>(store: Store | undefined, key: string): Promise<T | null | undefined> {
+  /** Like `get`, but a failed read fails instead of reading as no value, so a caller never writes over it. */
+  async getOrThrow<T = unknown>(key: string): Promise<T | null | undefined> {
+    return this._read<T>(this._store(key), key, true);
+  }
+
+  private async _read<T>(store: Store | undefined, key: string, rethrow = false): Promise<T | null | undefined> {
     if (!store) return undefined;
     try {
       const value = await store.getItem<T>(key);
@@ -264,6 +269,7 @@ export class DataStore {
       return await this._setDefaultValue<T>(store, key);
     } catch (error) {
       this._logReadFailure(error, store, key);
+      if (rethrow) throw error;
       return null;
     }
   }

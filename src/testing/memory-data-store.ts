@@ -13,6 +13,14 @@ export class MemoryDataStore {
     return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : undefined;
   }
 
+  /** Keys whose reads fail. */
+  readonly failingReads = new Set<string>();
+
+  async getOrThrow<T = unknown>(key: string): Promise<T | null | undefined> {
+    if (this.failingReads.has(key)) throw new Error(`read of ${key} failed`);
+    return this.get<T>(key);
+  }
+
   async set(key: string, value: unknown): Promise<void> {
     this.writes.push(key);
     this.values.set(key, structuredClone(value));

@@ -1,0 +1,132 @@
+import { EmptyState } from '@ruveror/custom-elements';
+import { useFixtures } from '@ruveror/custom-elements/testing';
+import { IEventAggregator, Registration, runTasks } from 'aurelia';
+import { describe, expect, it } from 'vitest';
+import { FontAwesomeIcon } from '../../common/icon-element';
+import { FormatDateNowValueConverter } from '../../resources/value-converters/format-dateNow';
+import { ApiQueue } from '../../services/api-queue';
+import { AppState } from '../../services/app-state';
+import { EventKeys } from '../../services/common';
+import { i18n } from '../../services/i18n';
+import { Security } from '../../services/security';
+import { Toast } from '../../services/ui';
+import { UiKit } from '../../services/ui-kit';
+import { makeQueue } from '../../testing/queue-fakes';
+import { FakeAppState, FakeI18n } from '../../testing/resource-fakes';
+import { PendingChangesPage } from './pending-changes';
+
+interface SheetButton {
+  text?: string;
+  onClick?: () => void;
+}
+
+class PageKit {
+  app = {};
+  backs = 0;
+  sheets: SheetButton[][] = [];
+  onSearch?: (...args: unknown[]) => void;
+  onClear?: () => void;
+  searchBar(_el: unknown, _container: unknown, _in: unknown, onSearch: () => void, onClear: () => void) {
+    this.onSearch = onSearch;
+    this.onClear = onClear;
+    return {};
+  }
+  openActionSheet(buttons: SheetButton[]) {
+    this.sheets.push(buttons);
+  }
+  back() {
+    this.backs++;
+  }
+}
+
+describe('pending changes page', () => {
+  const fixture = useFixtures();
+
+  async function start() {
+    const rig = makeQueue(false);
+    await rig.queue.setPlantDate({ id: 'f1', name: 'North' }, '2026-04-01');
+    await rig.queue.setFieldEntrance({ id: 'f2', name: 'South' }, 'POINT(1 2)');
+    await rig.queue.updateFieldPlanStepStateAsync({ id: 'f3', name: 'East' }, 's1', 'Done');
+    const list = await rig.queue.getPendingList();
+    list[1].hasError = true;
+    list[1].errorDetails = 'Field is locked';
+    await rig.queue.savePendingList(list);
+    const kit = new PageKit();
+    const f = await fixture('<page-pending-changes></page-pending-changes>', {}, [
+      PendingChangesPage,
+      EmptyState,
+      FontAwesomeIcon,
+      FormatDateNowValueConverter,
+      Registration.instance(AppState, new FakeAppState()),
+      Registration.instance(Security, { isAuthenticated: () => true }),
+      Registration.instance(UiKit, kit),
+      Registration.instance(i18n, new FakeI18n('en', { 'api-queue.none-message': 'No pending changes found' })),
+      Registration.instance(ApiQueue, rig.queue),
+      Registration.instance(Toast, rig.toast),
+    ]);
+    const ea = f.container.get(IEventAggregator);
+    ea.publish(EventKeys.page.display('pendingChanges'), { currentRoute: { params: {} } });
+    const host = f.appHost;
+    const rows = () => {
+      runTasks();
+      return [...host.querySelectorAll<HTMLElement>('.vad-pending-change .item-title')].map((e) => e.textContent);
+    };
+    const row = (name: string) =>
+      [...host.querySelectorAll<HTMLElement>('.vad-pending-change')].find((r) => r.textContent?.includes(name))!;
+    await expect.poll(rows).toEqual(['North', 'South', 'East']);
+    return { rig, kit, host, rows, row, ea };
+  }
+
+  it('keeps selected rows through a search and shows the empty message when nothing matches', async () => {
+    const { kit, host, rows, row } = await start();
+    row('East').click();
+    kit.onSearch!({ query: 'nor' });
+    expect(rows()).toEqual(['North', 'East']);
+    kit.onSearch!({ query: 'zzz' });
+    expect(rows()).toEqual(['East']);
+    row('East').click();
+    kit.onSearch!({ query: 'zzz' });
+    expect(rows()).toEqual([]);
+    expect(host.querySelector('.vad-empty-state')?.textContent).toContain('No pending changes found');
+    kit.onClear!();
+    expect(rows()).toEqual(['North', 'South', 'East']);
+  });
+
+  it('undoes the chosen records only, and goes back once none remain', async () => {
+    const { rig, kit, host, rows, row } = await start();
+    expect(host.querySelector('.vad-undo')).toBeNull();
+    row('North').click();
+    row('East').click();
+    runTasks();
+    (host.querySelector('.vad-undo') as HTMLElement).click();
+    expect(kit.sheets).toHaveLength(1);
+    kit.sheets[0][1].onClick!();
+    await expect.poll(rows).toEqual(['South']);
+    expect((await rig.queue.getPendingList()).map((r) => r.fieldName)).toEqual(['South']);
+    expect(kit.backs).toBe(0);
+
+    (host.querySelector('.vad-select-all input') as HTMLElement).click();
+    runTasks();
+    (host.querySelector('.vad-undo') as HTMLElement).click();
+    kit.sheets[1][1].onClick!();
+    await expect.poll(() => kit.backs).toBe(1);
+    expect(await rig.queue.getPendingList()).toEqual([]);
+  });
+
+  it('shows the error detail without changing the selection', async () => {
+    const { rig, host, row } = await start();
+    const button = row('South').querySelector<HTMLElement>('.vad-pending-change-error')!;
+    expect(host.querySelectorAll('.vad-pending-change-error')).toHaveLength(1);
+    button.click();
+    runTasks();
+    expect(rig.toast.shown.at(-1)).toEqual({ key: 'Field is locked', timeout: 2500 });
+    expect(host.querySelector('.vad-undo')).toBeNull();
+  });
+
+  it('reloads on sync-complete and goes back when the queue emptied', async () => {
+    const { rig, kit, ea } = await start();
+    await rig.queue.sendChangesToServer();
+    ea.publish(EventKeys.syncComplete, { manualSync: false });
+    await expect.poll(() => kit.backs).toBe(1);
+  });
+});

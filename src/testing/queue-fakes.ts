@@ -1,0 +1,140 @@
+import { EventAggregator } from 'aurelia';
+import { ApiQueue } from '../services/api-queue';
+import type { Connectivity } from '../services/connectivity';
+import type { CropPlanApiService } from '../services/crop-plan-api-service';
+import type { Fields } from '../services/fields';
+import type { GeoMarkers } from '../services/geomarkers';
+import type { GrowingSeasonService } from '../services/growing-season';
+import type { i18n } from '../services/i18n';
+import type { Logger } from '../services/logger';
+import type { Recommendations } from '../services/recommendations';
+import type { ScoutingReportSubmit } from '../services/scouting-report-submit';
+import type { SoilService } from '../services/soil-service';
+import type { SprayRecords } from '../services/spray-records';
+import type { Toast } from '../services/ui';
+import type { WorkService } from '../services/work';
+import { MemoryDataStore } from './memory-data-store';
+import { RecordingLogger } from './recording-logger';
+
+/** Every replay target in one object: records each call, fails a call while `fail` answers an error for it. */
+export class FakeReplayTargets {
+  readonly calls: Array<{ name: string; args: unknown[] }> = [];
+  fail: (name: string, args: unknown[]) => unknown = () => undefined;
+  activeWorkItems: unknown[] = [];
+
+  private _target(name: string) {
+    return async (...args: unknown[]) => {
+      this.calls.push({ name, args });
+      const failure = this.fail(name, args);
+      if (failure !== undefined) throw failure;
+    };
+  }
+
+  readonly fields = {
+    setPlantDateAsync: this._target('setPlantDateAsync'),
+    setHarvestDateAsync: this._target('setHarvestDateAsync'),
+    setFieldEntrance: this._target('setFieldEntrance'),
+    create: this._target('create'),
+    setFieldShapeAsync: this._target('setFieldShapeAsync'),
+    setCrop: this._target('setCrop'),
+  };
+  readonly geoMarkers = {
+    createGeoMarker: this._target('createGeoMarker'),
+    updateGeoMarkerLocationAsync: this._target('updateGeoMarkerLocationAsync'),
+  };
+  readonly work = {
+    completeWorkItem: this._target('completeWorkItem'),
+    createWorkItemAsync: this._target('createWorkItemAsync'),
+    updateWorkItemAsync: this._target('updateWorkItemAsync'),
+    addPendingCreateWorkItemAsync: async () => {},
+    getAllActiveWorkItems: async () => this.activeWorkItems,
+  };
+  readonly soil = {
+    createSample: this._target('createSample'),
+    updateSampleReferenceNumberAsync: this._target('updateSampleReferenceNumberAsync'),
+  };
+  readonly reportSubmit = { submit: this._target('submitReport') };
+  readonly recommendations = { submit: this._target('submitRecommendation'), markAsSubmitPending: async () => {} };
+  readonly sprayRecords = { submit: this._target('submitSprayRecord'), markAsSubmitPending: async () => {} };
+  readonly cropPlan = { updateFieldPlanStepStateAsync: this._target('updateFieldPlanStepStateAsync') };
+}
+
+export class FakeToast {
+  readonly shown: Array<{ key: string; timeout?: number }> = [];
+  constructor(private readonly _sink?: string[]) {}
+  show(key: string, timeout?: number): undefined {
+    this.shown.push({ key, timeout });
+    this._sink?.push(`toast:${key}`);
+    return undefined;
+  }
+}
+
+/** Translation that answers the key and its parameters, so tests read what was asked for. */
+export const keyEchoI18n = {
+  tr: (key: string, data?: Record<string, unknown>) => (data ? `${key} ${JSON.stringify(data)}` : key),
+  formatDate: (value: Date) => value.toISOString().slice(0, 10),
+};
+
+export interface QueueRig {
+  queue: ApiQueue;
+  ea: EventAggregator;
+  store: MemoryDataStore;
+  targets: FakeReplayTargets;
+  toast: FakeToast;
+  log: RecordingLogger;
+  connectivity: { onLine: boolean };
+  /** Channel names in the order published, from the queue's own channels. */
+  channels: string[];
+}
+
+export function makeQueue(online = false): QueueRig {
+  const ea = new EventAggregator();
+  const store = new MemoryDataStore();
+  const targets = new FakeReplayTargets();
+  const channels: string[] = [];
+  const toast = new FakeToast(channels);
+  const log = new RecordingLogger();
+  const connectivity = { onLine: online };
+  const publish = ea.publish.bind(ea);
+  ea.publish = ((channel: string, payload?: unknown) => {
+    channels.push(channel);
+    return publish(channel, payload);
+  }) as typeof ea.publish;
+  const queue = new ApiQueue(
+    ea,
+    log as unknown as Logger,
+    store.asDataStore(),
+    targets.fields as unknown as Fields,
+    toast as unknown as Toast,
+    keyEchoI18n as unknown as i18n,
+    connectivity as unknown as Connectivity,
+    targets.geoMarkers as unknown as GeoMarkers,
+    targets.work as unknown as WorkService,
+    targets.soil as unknown as SoilService,
+    targets.reportSubmit as unknown as ScoutingReportSubmit,
+    targets.recommendations as unknown as Recommendations,
+    { growingSeasonId: 'season-1' } as unknown as GrowingSeasonService,
+    targets.cropPlan as unknown as CropPlanApiService,
+    targets.sprayRecords as unknown as SprayRecords,
+  );
+  return { queue, ea, store, targets, toast, log, connectivity, channels };
+}
+
+/** Area services answering from a table; an area missing from `answers` answers true. */
+export class FakeSyncAreas {
+  readonly ran: string[] = [];
+  answers: Record<string, boolean | (() => Promise<boolean>)> = {};
+  constructor(private readonly _names: readonly string[]) {}
+  table(): Record<string, (config: unknown) => Promise<boolean>> {
+    return Object.fromEntries(
+      this._names.map((name) => [
+        name,
+        async () => {
+          this.ran.push(name);
+          const answer = this.answers[name] ?? true;
+          return typeof answer === 'function' ? answer() : answer;
+        },
+      ]),
+    );
+  }
+}
