@@ -20,7 +20,10 @@ test('signs in to the fields page with header and pickers, and resumes signed in
   await expect(page.locator('.login-screen')).toBeHidden();
 });
 
-test('a login with six enterprises picks one through a case-insensitive search', async ({ page, standIn }) => {
+test('a login with six enterprises picks one through a case-insensitive search', async ({
+  page,
+  standIn,
+}) => {
   await page.goto(`${standIn.url}/`);
   await signIn(page, multiLogin, null);
   const items = page.locator('.vad-enterprise-item');

@@ -87,7 +87,13 @@ describe('App', () => {
     expect(uiKit.openLogin).toHaveBeenCalledWith(false);
     expect(uiKit.loadPage).not.toHaveBeenCalled();
     expect(loggedIn).not.toHaveBeenCalled();
-    expect(logger.metric).toHaveBeenCalledWith('app.startup-time', expect.any(Number), 1, expect.any(Number), expect.any(Number));
+    expect(logger.metric).toHaveBeenCalledWith(
+      'app.startup-time',
+      expect.any(Number),
+      1,
+      expect.any(Number),
+      expect.any(Number),
+    );
   });
 
   it('resumes a saved login on its continue page, a report page without a report falling back to fields', async () => {
@@ -97,7 +103,10 @@ describe('App', () => {
     await appState.set('continuePage', 'observation');
     await app.activate();
     await app.attached();
-    expect(loggedIn).toHaveBeenCalledWith({ loginId: 'l1', loginUsername: 'u', enterpriseId: 'e1' }, expect.anything());
+    expect(loggedIn).toHaveBeenCalledWith(
+      { loginId: 'l1', loginUsername: 'u', enterpriseId: 'e1' },
+      expect.anything(),
+    );
     expect(uiKit.loadPage).toHaveBeenCalledWith('fields');
     expect(uiKit.openLogin).not.toHaveBeenCalled();
   });

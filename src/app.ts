@@ -197,7 +197,8 @@ export class App {
         this._ea.publish(eventKeys.security.loggedIn, this._security.loggedInEventDetails());
         await this._scouting.upgradeInProgressReports();
         let first = getFirstLoadPageName(this._appState);
-        if (isReportPage(first) && !(await this._scoutingReport.loadCurrentReport())) first = Pages.fields.name;
+        if (isReportPage(first) && !(await this._scoutingReport.loadCurrentReport()))
+          first = Pages.fields.name;
         this._uiKit.loadPage(first);
       }
     } catch (error) {
@@ -218,12 +219,12 @@ export class App {
     try {
       this.setGrowingSeasons(await this._growingSeasonService.active());
       const id = this._growingSeasonService.growingSeasonId;
-      this.growingSeason = this.growingSeasons.find((season) => season.id === id) ?? this.growingSeasons[0] ?? {};
+      this.growingSeason =
+        this.growingSeasons.find((season) => season.id === id) ?? this.growingSeasons[0] ?? {};
     } catch (error) {
       this._logger.exception(error, 'app._loadGrowingSeasons');
     }
   }
-
 
   detached(): void {
     for (const subscription of this._subscriptions.splice(0)) subscription.dispose();

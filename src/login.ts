@@ -169,14 +169,19 @@ export class Login {
     const allowed = await this._bootstrapper.bootstrapLogin();
     if (!allowed) {
       let name = 'login-no-scouting-permission';
-      let message = this._permissions.isSecurityConfigured() ? 'login.login_invalid' : 'login.security_not_configured';
+      let message = this._permissions.isSecurityConfigured()
+        ? 'login.login_invalid'
+        : 'login.security_not_configured';
       let data: Record<string, unknown> | undefined;
       if (!this._connectivity.onLine) {
         name = 'login-select-enterprise-offline';
         message = 'login.login-offline-missing-data';
         data = { name: this._security.enterpriseName };
       }
-      this._logger.event(name, { loginId: this._security.loginId, enterpriseId: this._security.enterpriseId });
+      this._logger.event(name, {
+        loginId: this._security.loginId,
+        enterpriseId: this._security.enterpriseId,
+      });
       this._showError(message, data);
       this._resetView();
       return;

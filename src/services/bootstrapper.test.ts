@@ -6,7 +6,9 @@ import { Bootstrapper, NOT_AUTHENTICATED } from './bootstrapper';
 
 type Fakes = ReturnType<typeof makeFakes>;
 
-function makeFakes(options: { authenticated?: boolean; rights?: string[]; valid?: boolean; timedOut?: boolean } = {}) {
+function makeFakes(
+  options: { authenticated?: boolean; rights?: string[]; valid?: boolean; timedOut?: boolean } = {},
+) {
   const order: string[] = [];
   const step = (name: string) =>
     vi.fn(async () => {
@@ -24,7 +26,11 @@ function makeFakes(options: { authenticated?: boolean; rights?: string[]; valid?
       validateToken: vi.fn(async () => options.valid ?? true),
       refreshTokenTimedOut: options.timedOut ?? false,
     },
-    permissions: { load: step('permissions.load'), canUser: (key: string) => rights.has(key), clear: step('permissions.clear') },
+    permissions: {
+      load: step('permissions.load'),
+      canUser: (key: string) => rights.has(key),
+      clear: step('permissions.clear'),
+    },
     appState: { initialize: step('appState.initialize'), clear: step('appState.clear') },
     measurements: {
       load: step('measurements.load'),
@@ -32,7 +38,11 @@ function makeFakes(options: { authenticated?: boolean; rights?: string[]; valid?
       getCurrentUnit: () => ({ id: 'Area', unitId: 'Hectare', symbol: 'ha' }),
       getSoilPropertyInfo: (property: string) => ({ property }),
     },
-    userOptions: { load: step('userOptions.load'), setUserOffline: step('userOptions.setUserOffline'), clear: step('userOptions.clear') },
+    userOptions: {
+      load: step('userOptions.load'),
+      setUserOffline: step('userOptions.setUserOffline'),
+      clear: step('userOptions.clear'),
+    },
     dataStore: { initialize: step('dataStore.initialize') },
     location: { initialize: step('location.initialize') },
     serverConfiguration: { load: step('serverConfiguration.load') },
@@ -65,7 +75,9 @@ function make(fakes: Fakes): Bootstrapper {
     f.cropPlans,
     f.products,
   );
-  (bootstrapper as unknown as { mapFactory: unknown }).mapFactory = { initialize: vi.fn(async () => fakes.order.push('map')) };
+  (bootstrapper as unknown as { mapFactory: unknown }).mapFactory = {
+    initialize: vi.fn(async () => fakes.order.push('map')),
+  };
   return bootstrapper;
 }
 
@@ -92,7 +104,12 @@ describe('Bootstrapper', () => {
       expect(WebCallback.getCurrentMeasurementUnit('Area')).toMatchObject({ symbol: 'ha', unitSymbol: 'ha' });
       expect(WebCallback.getCachedProduct('p1')).toEqual({ id: 'p1' });
     } else {
-      expect(cleared).toEqual(['permissions.clear', 'appState.clear', 'measurements.clear', 'userOptions.clear']);
+      expect(cleared).toEqual([
+        'permissions.clear',
+        'appState.clear',
+        'measurements.clear',
+        'userOptions.clear',
+      ]);
       expect(WebCallback.getCachedProduct('p1')).toBeUndefined();
     }
   });
@@ -128,7 +145,9 @@ describe('Bootstrapper', () => {
     await bootstrapper.bootstrapApp();
     expect(bootstrapper.setOffline).toBe(true);
     expect(await bootstrapper.bootstrapLogin()).toBe(true);
-    expect(fakes.order.indexOf('userOptions.setUserOffline')).toBeLessThan(fakes.order.indexOf('permissions.load'));
+    expect(fakes.order.indexOf('userOptions.setUserOffline')).toBeLessThan(
+      fakes.order.indexOf('permissions.load'),
+    );
     expect(fakes.order).toContain('connectivity.setUserOffline');
     expect(bootstrapper.setOffline).toBe(false);
   });
