@@ -1,8 +1,10 @@
+import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
 test('the host page shows the first page rendered by the app', async ({ page, standIn }, testInfo) => {
   await page.goto(`${standIn.url}/`);
   await expect(page).toHaveTitle('Ruveror Mobile -- Scout / Advise / Analyze');
+  await signIn(page);
   const firstPage = page.locator('.view-main .page[data-name="fields"]');
   await expect(firstPage).toBeVisible();
   await expect(firstPage.locator('.navbar .title')).toHaveText('Ruveror');

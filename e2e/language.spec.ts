@@ -1,16 +1,18 @@
+import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
-const settingsTab = '.page[data-name="fields"] .vad-tab-settings .tabbar-label';
+const signInButton = '.login-screen .vad-login-button';
 
 test.describe('language of the texts', () => {
   test('the lng query parameter selects Spanish', async ({ page, standIn }) => {
     await page.goto(`${standIn.url}/?lng=es`);
-    await expect(page.locator(settingsTab)).toHaveText('Configuración');
+    await expect(page.locator(signInButton)).toHaveText('Iniciar sesión');
   });
 
   test('a language without translation files shows English', async ({ page, standIn }) => {
     await page.goto(`${standIn.url}/?lng=xx`);
-    await expect(page.locator(settingsTab)).toHaveText('Settings');
+    await expect(page.locator(signInButton)).toHaveText('Sign In');
+    await signIn(page);
     await expect(page.locator('#view-fields .navbar .title')).toHaveText('Ruveror');
   });
 
@@ -20,9 +22,9 @@ test.describe('language of the texts', () => {
       if (request.url().includes('/locales/')) addresses.push(request.url());
     });
     await page.goto(`${standIn.url}/?lng=nl`);
-    await expect(page.locator(settingsTab)).toHaveText('Instellingen');
+    await expect(page.locator(signInButton)).toHaveText('Inloggen');
     await page.reload();
-    await expect(page.locator(settingsTab)).toHaveText('Instellingen');
+    await expect(page.locator(signInButton)).toHaveText('Inloggen');
     const values = addresses
       .filter((address) => address.includes('/locales/nl/translation.json'))
       .map((address) => new URL(address).searchParams.get('v'));

@@ -1,3 +1,4 @@
+import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
 test('the offline banner shows while the network is cut and goes when it is back', async ({
@@ -6,6 +7,7 @@ test('the offline banner shows while the network is cut and goes when it is back
   standIn,
 }) => {
   await page.goto(`${standIn.url}/`);
+  await signIn(page);
   await expect(page.locator('.page[data-name="fields"]')).toBeVisible();
   const banner = page.locator('.vad-offline-banner');
   await expect(banner).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
 const pageNames = [
@@ -27,6 +28,7 @@ test('the bottom bar switches between pages that stay in the document, bound, on
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${standIn.url}/`);
+  await signIn(page);
 
   const fields = page.locator('.page[data-name="fields"]');
   const settings = page.locator('.page[data-name="settings"]');

@@ -3,7 +3,12 @@ import { EventAggregator } from 'aurelia';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { PageBackHandler } from './page-back-handler';
+import type { Bootstrapper } from './services/bootstrapper';
 import type { Config } from './services/config';
+import type { GrowingSeasonService } from './services/growing-season';
+import type { Scouting } from './services/scouting';
+import type { ScoutingReport } from './services/scouting-report';
+import type { UserOptions } from './services/user-options';
 import type { Connectivity } from './services/connectivity';
 import { exitApp } from './services/native-bridge';
 import type { i18n } from './services/i18n';
@@ -22,15 +27,33 @@ vi.mock('./services/native-bridge', async (original) => ({
   deviceInfo: vi.fn(async () => ({ platform: 'web' })),
 }));
 
-function setUp(options: { onLine?: boolean } = {}) {
+function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowed?: boolean } = {}) {
   const ea = new EventAggregator();
   const appState = memoryAppState(ea);
-  const uiKit = { overlayStack: [] as HTMLElement[], closeTopModal: vi.fn(), back: vi.fn() };
+  const uiKit = {
+    overlayStack: [] as HTMLElement[],
+    closeTopModal: vi.fn(),
+    back: vi.fn(),
+    initialize: vi.fn(),
+    openLogin: vi.fn(),
+    loadPage: vi.fn(),
+  };
+  const security = {
+    isAuthenticated: () => options.authenticated ?? false,
+    loggedInEventDetails: () => ({ loginId: 'l1', loginUsername: 'u', enterpriseId: 'e1' }),
+    logout: vi.fn(async () => undefined),
+  };
+  const bootstrapper = {
+    bootstrapApp: vi.fn(async () => undefined),
+    bootstrapLogin: vi.fn(async () => options.loginAllowed ?? true),
+  };
+  const theme = { ensureInitialized: vi.fn(), applyCurrentTheme: vi.fn(async () => undefined) };
+  const seasons = { active: async () => [], growingSeasonId: '' };
   const alert = { showPrompt: vi.fn(), showTwoButtons: vi.fn() };
   const logger = { exception: vi.fn(), event: vi.fn(), trace: vi.fn(), metric: vi.fn() };
   const translation = { tr: (key: string) => (key === 'title' ? 'Ruveror' : `[${key}]`) };
   const app = new App(
-    { isAuthenticated: () => false } as unknown as Security,
+    security as unknown as Security,
     translation as unknown as i18n,
     uiKit as unknown as UiKit,
     ea,
@@ -39,14 +62,60 @@ function setUp(options: { onLine?: boolean } = {}) {
     { onLine: options.onLine ?? true } as Connectivity,
     { version: '1.0.0' } as Config,
     appState,
-    {} as Theme,
+    theme as unknown as Theme,
+    bootstrapper as unknown as Bootstrapper,
+    seasons as unknown as GrowingSeasonService,
+    { setUserSetOffline: vi.fn() } as unknown as UserOptions,
+    { upgradeInProgressReports: vi.fn(async () => undefined) } as unknown as Scouting,
+    { loadCurrentReport: vi.fn(async () => false) } as unknown as ScoutingReport,
   );
   const show = (pageName: string) => ea.publish('page-animation-starting', pageName);
-  return { app, ea, appState, uiKit, alert, logger, show };
+  return { app, ea, appState, uiKit, alert, logger, show, security, bootstrapper, theme };
 }
 
 describe('App', () => {
   afterEach(() => PageBackHandler.backButtonHandlers.clear());
+
+  it('on a first start applies the theme, skips the login loads and opens the login screen', async () => {
+    const { app, ea, uiKit, bootstrapper, theme, logger } = setUp();
+    const loggedIn = vi.fn();
+    ea.subscribe(eventKeys.security.loggedIn, loggedIn);
+    await app.activate();
+    await app.attached();
+    expect(theme.applyCurrentTheme).toHaveBeenCalled();
+    expect(bootstrapper.bootstrapLogin).not.toHaveBeenCalled();
+    expect(uiKit.openLogin).toHaveBeenCalledWith(false);
+    expect(uiKit.loadPage).not.toHaveBeenCalled();
+    expect(loggedIn).not.toHaveBeenCalled();
+    expect(logger.metric).toHaveBeenCalledWith(
+      'app.startup-time',
+      expect.any(Number),
+      1,
+      expect.any(Number),
+      expect.any(Number),
+    );
+  });
+
+  it('resumes a saved login on its continue page, a report page without a report falling back to fields', async () => {
+    const { app, ea, uiKit, appState } = setUp({ authenticated: true });
+    const loggedIn = vi.fn();
+    ea.subscribe(eventKeys.security.loggedIn, loggedIn);
+    await appState.set('continuePage', 'observation');
+    await app.activate();
+    await app.attached();
+    expect(loggedIn).toHaveBeenCalledWith(
+      { loginId: 'l1', loginUsername: 'u', enterpriseId: 'e1' },
+      expect.anything(),
+    );
+    expect(uiKit.loadPage).toHaveBeenCalledWith('fields');
+    expect(uiKit.openLogin).not.toHaveBeenCalled();
+  });
+
+  it('logs out when the login loads refuse the user', async () => {
+    const { app, security } = setUp({ authenticated: true, loginAllowed: false });
+    await app.activate();
+    expect(security.logout).toHaveBeenCalledWith('bootstrap-login-error');
+  });
 
   it('holds one row per page, each titled, with its back target', () => {
     const { app, show } = setUp();

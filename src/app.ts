@@ -21,8 +21,14 @@ import { SoilSamplesPage } from './pages/soil/soil-samples';
 import { ToolsPage } from './pages/tools/index';
 import { WorkDashboardPage } from './pages/work/work-dashboard';
 import { WorkItemDetailPage } from './pages/work/work-item-detail';
+import { Login } from './login';
 import { AppState } from './services/app-state';
-import { EventKeys, Pages, type PageRoute } from './services/common';
+import { Bootstrapper } from './services/bootstrapper';
+import { GrowingSeasonService } from './services/growing-season';
+import { Scouting } from './services/scouting';
+import { ScoutingReport } from './services/scouting-report';
+import { UserOptions } from './services/user-options';
+import { EventKeys, Pages, getFirstLoadPageName, isReportPage, type PageRoute } from './services/common';
 import { Connectivity } from './services/connectivity';
 import { i18n } from './services/i18n';
 import { Logger } from './services/logger';
@@ -110,6 +116,7 @@ export class App {
   userSetOffline = false;
   displayBarcodeScanner = false;
   fieldDetailsEl: HTMLElement | undefined;
+  readonly loginComponent = Login;
   organizationPopupEl: HTMLElement | undefined;
 
   private _organizationPopup: { open(): unknown; close(): unknown } | undefined;
@@ -128,9 +135,15 @@ export class App {
     private readonly _config: Config = resolve(Config),
     private readonly _appState: AppState = resolve(AppState),
     private readonly _theme: Theme = resolve(Theme),
+    private readonly _bootstrapper: Bootstrapper = resolve(Bootstrapper),
+    private readonly _growingSeasonService: GrowingSeasonService = resolve(GrowingSeasonService),
+    private readonly _userOptions: UserOptions = resolve(UserOptions),
+    private readonly _scouting: Scouting = resolve(Scouting),
+    private readonly _scoutingReport: ScoutingReport = resolve(ScoutingReport),
   ) {
     this.title = this._i18n.tr('title');
     this.onLine = this._connectivity.onLine;
+    this.userSetOffline = !!this._connectivity.userSetOffline;
     window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
       const reason: unknown = event.reason ?? (event as { detail?: { reason?: unknown } }).detail?.reason;
       if (reason !== undefined && reason !== null) this._logger.exception(reason);
@@ -154,28 +167,65 @@ export class App {
       .catch((error: unknown) => this._logger.exception(error, 'app.deviceInfo'));
   }
 
+  // The root has no activate hook of its own: binding is awaited before the view is built.
   async binding(): Promise<void> {
+    await this._i18n.initialized;
+    await this.activate();
+  }
+
+  async activate(): Promise<void> {
     try {
-      await this._i18n.initialized;
+      await this._bootstrapper.bootstrapApp();
       this._theme.ensureInitialized();
       await this._theme.applyCurrentTheme();
+      if (!this._security.isAuthenticated()) return;
+      if (!(await this._bootstrapper.bootstrapLogin())) await this._security.logout('bootstrap-login-error');
     } catch (error) {
       this._logger.exception(error, 'app.activate');
+      await this._security.logout('app-activate-exception').catch(() => undefined);
     }
   }
 
-  attached(): void {
+  async attached(): Promise<void> {
     try {
       this._uiKit.initialize(this.views);
+      // The first network reading is not announced: take it as it stands after start-up.
+      this.onLine = this._connectivity.onLine;
+      this.userSetOffline = !!this._connectivity.userSetOffline;
       this.fieldAreaDecimalPlaces = this._appState.get<number>('fieldAreaPrecision') ?? 0;
-      // No sign-in yet: the first page shows directly.
-      this._uiKit.loadPage(Pages.fields.name);
+      await this._loadGrowingSeasons();
+      if (!this._security.isAuthenticated()) {
+        this._uiKit.openLogin(false);
+      } else {
+        this._ea.publish(eventKeys.security.loggedIn, this._security.loggedInEventDetails());
+        await this._scouting.upgradeInProgressReports();
+        let first = getFirstLoadPageName(this._appState);
+        if (isReportPage(first) && !(await this._scoutingReport.loadCurrentReport()))
+          first = Pages.fields.name;
+        this._uiKit.loadPage(first);
+      }
     } catch (error) {
       this._logger.exception(error, 'app.attached');
+      try {
+        this._uiKit.loadPage(Pages.fields.name);
+      } catch {
+        // the kit itself failed; the error is logged above
+      }
     } finally {
       const elapsed = Date.now() - this._startTime;
       this._logger.metric('app.startup-time', elapsed, 1, elapsed, elapsed);
       void hideSplashScreen().catch(() => undefined);
+    }
+  }
+
+  private async _loadGrowingSeasons(): Promise<void> {
+    try {
+      this.setGrowingSeasons(await this._growingSeasonService.active());
+      const id = this._growingSeasonService.growingSeasonId;
+      this.growingSeason =
+        this.growingSeasons.find((season) => season.id === id) ?? this.growingSeasons[0] ?? {};
+    } catch (error) {
+      this._logger.exception(error, 'app._loadGrowingSeasons');
     }
   }
 
@@ -204,7 +254,7 @@ export class App {
         'offline-title',
         'offline-by-user',
         'offline-action',
-        undefined,
+        () => void this._userOptions.setUserSetOffline(false),
         'common.close-selector',
         undefined,
         undefined,
@@ -298,12 +348,14 @@ export class App {
       this.currentView = this.views.find((row) => row.name === pageName);
       if (this.currentView) this._mergeTitle(this.currentView);
     });
+    on(eventKeys.security.loggedIn, () => void this._loadGrowingSeasons());
     on(eventKeys.security.loggedOut, () => {
       this.setGrowingSeasons([]);
       this.filterByOrganization = undefined;
     });
     on<ConnectivityChangedEvent>(eventKeys.connectivity.changed, (change) => {
       this.onLine = change?.online ?? this._connectivity.onLine;
+      this.userSetOffline = !!this._connectivity.userSetOffline;
     });
     // The native listeners stay for the whole run.
     void addAppStateChangeListener((state) =>

@@ -8,8 +8,9 @@ export interface WorkItem {
   field?: { id?: string; parcelId?: string; name?: string };
 }
 
-// Stand-in until its own area lands: the members the change queue and the sync run call.
+// Stand-in until its own area lands: the members start-up, the change queue and the sync run call.
 export class WorkService {
+  async initializeAsync(): Promise<void> {}
   async completeWorkItem(..._args: unknown[]): Promise<void> {
     throw new Error('WorkService.completeWorkItem is not available yet');
   }

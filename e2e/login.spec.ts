@@ -1,0 +1,43 @@
+import { expect, test } from './support/stand-in.js';
+import { multiLogin, signIn } from './support/sign-in.js';
+
+test('a first start shows the login screen', async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/`);
+  await expect(page.locator('.login-screen .vad-login-username')).toBeVisible();
+  await expect(page.locator('.login-screen .vad-login-button')).toHaveText('Sign In');
+});
+
+test('signs in to the fields page with header and pickers, and resumes signed in on reload', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const fields = page.locator('.page[data-name="fields"]');
+  await expect(fields.locator('.navbar')).toBeVisible();
+  await page.reload();
+  await expect(fields).toBeVisible();
+  await expect(page.locator('.login-screen')).toBeHidden();
+});
+
+test('a login with six enterprises picks one through a case-insensitive search', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page, multiLogin, null);
+  const items = page.locator('.vad-enterprise-item');
+  await expect(items).toHaveCount(6);
+  const search = page.locator('.vad-enterprise-search');
+  await expect(search).toBeVisible();
+  await search.fill('CEDAR');
+  await expect(items).toHaveCount(1);
+  await expect(items.first()).toHaveText('Cedar Hollow');
+  await search.fill('');
+  await expect(items).toHaveCount(6);
+  await search.fill('cedar');
+  await expect(items).toHaveCount(1);
+  await items.first().click();
+  await expect(page.locator('.page[data-name="fields"]')).toBeVisible();
+  await expect(page.locator('.login-screen')).toBeHidden();
+});
