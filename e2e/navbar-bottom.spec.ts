@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { signIn } from './support/sign-in.js';
+import { expect, test } from './support/stand-in.js';
+
+const soilsLogin = { username: 'soils@ruveror.test', password: 'scout-demo-2026' };
+
+// Tab glyph, the page it opens and its label.
+const allTabs = [
+  ['fields', 'fields', 'Fields'],
+  ['reports', 'reports-list', 'Scouting'],
+  ['advice', 'advice', 'Advice'],
+  ['work', 'work-dashboard', 'Work'],
+  ['learn', 'learn', 'Learn'],
+  ['settings', 'settings', 'Settings'],
+] as const;
+
+const current = /\bpage-current\b/;
+
+function currentPage(page: Page) {
+  return page.locator('.view-main > .page.page-current');
+}
+
+async function shownTabs(page: Page): Promise<string[]> {
+  const links = currentPage(page).locator('.vad-navbar-bottom .tab-link');
+  return links.evaluateAll((els) => els.map((el) => el.getAttribute('data-page') ?? ''));
+}
+
+test('every tab the demo user has opens its page and is marked active there', async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await expect.poll(() => shownTabs(page)).toEqual(allTabs.map(([, pageName]) => pageName));
+
+  for (const [glyph, pageName, label] of [...allTabs.slice(1), allTabs[0]]) {
+    const tab = currentPage(page).locator(`.vad-tab-${glyph}`);
+    await expect(tab.locator('.tabbar-label')).toHaveText(label);
+    await tab.click();
+    const shown = page.locator(`.page[data-name="${pageName}"]`);
+    await expect(shown).toHaveClass(current);
+    await expect(shown).toBeVisible();
+    const active = shown.locator('.vad-navbar-bottom .tab-link-active');
+    await expect(active).toHaveCount(1);
+    await expect(active).toHaveAttribute('data-page', pageName);
+  }
+});
+
+test('after a reload the page shown and the tab marked agree', async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await currentPage(page).locator('.vad-tab-work').click();
+  await expect(page.locator('.page[data-name="work-dashboard"]')).toHaveClass(current);
+
+  // Start-up opens the first page (no page to continue: fields) and stores it as the selected tab.
+  await page.reload();
+  const fields = page.locator('.page[data-name="fields"]');
+  await expect(fields).toHaveClass(current);
+  await expect(fields.locator('.vad-navbar-bottom .tab-link-active')).toHaveAttribute('data-page', 'fields');
+  await expect(page.locator('.vad-navbar-bottom .tab-link-active[data-page="work-dashboard"]')).toHaveCount(
+    0,
+  );
+});
+
+test('a soil-sampling login sees only the tabs it may use; learn needs the network', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page, soilsLogin);
+  // No scouting, recommendation or workflow rights: fields, learn and settings remain.
+  await expect.poll(() => shownTabs(page)).toEqual(['fields', 'learn', 'settings']);
+  await currentPage(page).locator('.vad-tab-settings').click();
+  const settings = page.locator('.page[data-name="settings"]');
+  await expect(settings).toHaveClass(current);
+  await expect.poll(() => shownTabs(page)).toEqual(['fields', 'learn', 'settings']);
+
+  await context.setOffline(true);
+  await expect.poll(() => shownTabs(page)).toEqual(['fields', 'settings']);
+  await context.setOffline(false);
+  await expect.poll(() => shownTabs(page)).toEqual(['fields', 'learn', 'settings']);
+});
