@@ -189,9 +189,6 @@ export class App {
   async attached(): Promise<void> {
     try {
       this._uiKit.initialize(this.views);
-      // The first network reading is not announced: take it as it stands after start-up.
-      this.onLine = this._connectivity.onLine;
-      this.userSetOffline = !!this._connectivity.userSetOffline;
       this.fieldAreaDecimalPlaces = this._appState.get<number>('fieldAreaPrecision') ?? 0;
       await this._loadGrowingSeasons();
       if (!this._security.isAuthenticated()) {
