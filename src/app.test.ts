@@ -76,6 +76,7 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
   const alert = { showPrompt: vi.fn(), showTwoButtons: vi.fn(), show: vi.fn() };
   const toast = { show: vi.fn() };
   const report = { id: 'r1', isPastReport: false, field: { id: 'f1' }, getPictureCount: () => 0 };
+  const reportSubmit = { submitEditedReport: vi.fn(async () => undefined) };
   const apiQueue = { submitScoutingReport: vi.fn(async (): Promise<boolean> => true) };
   const connectivity = { onLine: options.onLine ?? true } as Connectivity;
   const dataStore = new Map<string, unknown>();
@@ -113,7 +114,7 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     { upgradeInProgressReports: vi.fn(async () => undefined) } as unknown as Scouting,
     apiQueue as unknown as ApiQueue,
     theme as unknown as Theme,
-    {} as ScoutingReportSubmit,
+    reportSubmit as unknown as ScoutingReportSubmit,
   );
   const show = (pageName: string) => ea.publish('page-animation-starting', pageName);
   return {
@@ -134,6 +135,7 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     connectivity,
     dataStore,
     orgTree,
+    reportSubmit,
   };
 }
 
@@ -263,6 +265,25 @@ describe('App', () => {
       expect(uiKit.back).not.toHaveBeenCalled();
     });
 
+    it('takes overlay, page handler, back target and exit in that order', () => {
+      const { app, uiKit, show } = setUp({ authenticated: true });
+      const handler = vi.fn<() => { isHandled: boolean } | undefined>(() => undefined);
+      PageBackHandler.backButtonHandlers.set('report-summary', handler);
+      show('report-summary');
+      uiKit.overlayStack.push(document.createElement('div'));
+      app.onAndroidBackClick();
+      expect([uiKit.closeTopModal.mock.calls.length, handler.mock.calls.length]).toEqual([1, 0]);
+      uiKit.overlayStack.pop();
+      app.onAndroidBackClick();
+      expect([handler.mock.calls.length, uiKit.back.mock.calls.length]).toEqual([1, 0]);
+      handler.mockReturnValue({ isHandled: false });
+      app.onAndroidBackClick();
+      expect(uiKit.back).toHaveBeenCalledWith(undefined);
+      show('fields');
+      app.onAndroidBackClick();
+      expect(exitApp).toHaveBeenCalledOnce();
+    });
+
     it('quits the app on a page without a back target', () => {
       const { app, uiKit, show } = setUp();
       show('fields');
@@ -376,6 +397,26 @@ describe('App', () => {
       expect(uiKit.openActionSheet).toHaveBeenCalledOnce();
       finish(true);
       await vi.waitFor(() => expect(uiKit.loadPage).toHaveBeenCalledOnce());
+    });
+
+    it('an edited past report is sent straight, once while under way, with the updated toast', async () => {
+      const { app, uiKit, toast, report, reportSubmit, apiQueue } = setUp();
+      report.isPastReport = true;
+      let finish: () => void = () => undefined;
+      reportSubmit.submitEditedReport.mockImplementation(
+        () => new Promise<undefined>((done) => (finish = () => done(undefined))),
+      );
+      const first = app.confirmSubmitScoutingReport();
+      await app.confirmSubmitScoutingReport();
+      finish();
+      await first;
+      expect(reportSubmit.submitEditedReport).toHaveBeenCalledOnce();
+      expect(toast.show).toHaveBeenCalledWith('report.summary.edit_report_success', 2500);
+      expect([
+        uiKit.openActionSheet.mock.calls.length,
+        apiQueue.submitScoutingReport.mock.calls.length,
+      ]).toEqual([0, 0]);
+      expect(uiKit.hideLoadingIndicator).toHaveBeenCalledOnce();
     });
   });
 });
