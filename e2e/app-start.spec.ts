@@ -7,7 +7,8 @@ test('the host page shows the first page rendered by the app', async ({ page, st
   await signIn(page);
   const firstPage = page.locator('.view-main .page[data-name="fields"]');
   await expect(firstPage).toBeVisible();
-  await expect(firstPage.locator('.navbar .title')).toHaveText('Ruveror');
+  // A page with header pickers is titled with the selected organisation.
+  await expect(firstPage.locator('.navbar .title')).toContainText('Green Valley Agronomy');
   await page.screenshot({ path: testInfo.outputPath('first-page.png') });
 });
 

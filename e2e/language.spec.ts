@@ -13,7 +13,10 @@ test.describe('language of the texts', () => {
     await page.goto(`${standIn.url}/?lng=xx`);
     await expect(page.locator(signInButton)).toHaveText('Sign In');
     await signIn(page);
-    await expect(page.locator('#view-fields .navbar .title')).toHaveText('Ruveror');
+    await expect(page.locator('#view-fields .navbar .title')).toContainText('Green Valley Agronomy');
+    await expect(page.locator('.vad-organization-popup .navbar .title')).toHaveText(
+      'Select Farm / Organization',
+    );
   });
 
   test('translation files are fetched with a value that is new at every start', async ({ page, standIn }) => {

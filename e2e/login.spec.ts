@@ -1,10 +1,18 @@
 import { expect, test } from './support/stand-in.js';
-import { multiLogin, signIn } from './support/sign-in.js';
+import { demoLogin, multiLogin, signIn } from './support/sign-in.js';
 
 test('a first start shows the login screen', async ({ page, standIn }) => {
   await page.goto(`${standIn.url}/`);
   await expect(page.locator('.login-screen .vad-login-username')).toBeVisible();
   await expect(page.locator('.login-screen .vad-login-button')).toHaveText('Sign In');
+});
+
+test('a wrong password shows the refusal and leaves the login screen open', async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page, { username: demoLogin.username, password: 'not-the-password' }, null);
+  const toast = page.locator('.toast .toast-text');
+  await expect(toast).toHaveText('Your account and/or password are not valid. Please verify and try again.');
+  await expect(page.locator('.login-screen .vad-login-username')).toBeVisible();
 });
 
 test('signs in to the fields page with header and pickers, and resumes signed in on reload', async ({

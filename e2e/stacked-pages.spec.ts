@@ -35,7 +35,7 @@ test('the bottom bar switches between pages that stay in the document, bound, on
   const current = /\bpage-current\b/;
   await expect(fields).toHaveClass(current);
   await expect(fields).toBeVisible();
-  await expect(fields.locator('.navbar .title')).toHaveText('Ruveror');
+  await expect(fields.locator('.navbar .title')).toContainText('Green Valley Agronomy');
   await expect(fields.locator('.vad-growingSeason-input')).toHaveCount(1);
   await expect(settings).toBeHidden();
   await expect(page.locator('.page-store .page[data-name="settings"]')).toHaveCount(1);

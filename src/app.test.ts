@@ -1,9 +1,19 @@
 import { eventKeys } from '@ruveror/common';
 import { EventAggregator } from 'aurelia';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { App } from './app';
+import { App, type SeasonRecord } from './app';
 import { PageBackHandler } from './page-back-handler';
+import type { TreeNode } from './resources/elements/tree-view/tree-models';
+import type { ApiQueue } from './services/api-queue';
 import type { Bootstrapper } from './services/bootstrapper';
+import type { DataStore } from './services/data-store';
+import type { Diagnostics } from './services/diagnostics';
+import type { Enterprise } from './services/enterprise';
+import type { OrgTree } from './services/org-tree';
+import type { PictureTaskProcessor } from './services/picture-task-processor';
+import type { ScoutingReportSubmit } from './services/scouting-report-submit';
+import type { Sync } from './services/sync';
+import type { PickerOptions } from './services/ui-kit';
 import type { Config } from './services/config';
 import type { GrowingSeasonService } from './services/growing-season';
 import type { Scouting } from './services/scouting';
@@ -15,7 +25,7 @@ import type { i18n } from './services/i18n';
 import type { Logger } from './services/logger';
 import type { Security } from './services/security';
 import type { Theme } from './services/theme';
-import type { Alert } from './services/ui';
+import type { Alert, Toast } from './services/ui';
 import type { UiKit } from './services/ui-kit';
 import { memoryAppState } from './testing/memory-app-state';
 
@@ -28,6 +38,7 @@ vi.mock('./services/native-bridge', async (original) => ({
 }));
 
 function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowed?: boolean } = {}) {
+  vi.mocked(exitApp).mockClear();
   const ea = new EventAggregator();
   const appState = memoryAppState(ea);
   const uiKit = {
@@ -37,6 +48,11 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     initialize: vi.fn(),
     openLogin: vi.fn(),
     loadPage: vi.fn(),
+    createPicker: vi.fn((picker: PickerOptions<SeasonRecord>) => ({ picker })),
+    destroyPicker: vi.fn(),
+    openActionSheet: vi.fn(),
+    showLoadingIndicator: vi.fn(),
+    hideLoadingIndicator: vi.fn(),
   };
   const security = {
     isAuthenticated: () => options.authenticated ?? false,
@@ -48,8 +64,27 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     bootstrapLogin: vi.fn(async () => options.loginAllowed ?? true),
   };
   const theme = { ensureInitialized: vi.fn(), applyCurrentTheme: vi.fn(async () => undefined) };
-  const seasons = { active: async () => [], growingSeasonId: '' };
-  const alert = { showPrompt: vi.fn(), showTwoButtons: vi.fn() };
+  const seasons = {
+    list: [] as SeasonRecord[],
+    growingSeason: null as SeasonRecord | null,
+    active: vi.fn(async () => seasons.list),
+    setSeason: vi.fn(async (season: SeasonRecord) => {
+      seasons.growingSeason = season;
+      ea.publish('growing-season-changed', season);
+    }),
+  };
+  const alert = { showPrompt: vi.fn(), showTwoButtons: vi.fn(), show: vi.fn() };
+  const toast = { show: vi.fn() };
+  const report = { id: 'r1', isPastReport: false, field: { id: 'f1' }, getPictureCount: () => 0 };
+  const reportSubmit = { submitEditedReport: vi.fn(async () => undefined) };
+  const apiQueue = { submitScoutingReport: vi.fn(async (): Promise<boolean> => true) };
+  const connectivity = { onLine: options.onLine ?? true } as Connectivity;
+  const dataStore = new Map<string, unknown>();
+  const orgTree = {
+    tree: { nodes: [] as TreeNode[], selectedNode: undefined as TreeNode | undefined, accessToNodeCount: 0 },
+    loadOrgTree: vi.fn(async () => orgTree.tree),
+    addExpansionListener: vi.fn(() => ({ dispose: vi.fn() })),
+  };
   const logger = { exception: vi.fn(), event: vi.fn(), trace: vi.fn(), metric: vi.fn() };
   const translation = { tr: (key: string) => (key === 'title' ? 'Ruveror' : `[${key}]`) };
   const app = new App(
@@ -57,20 +92,51 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     translation as unknown as i18n,
     uiKit as unknown as UiKit,
     ea,
+    report as unknown as ScoutingReport,
+    toast as unknown as Toast,
     alert as unknown as Alert,
     logger as unknown as Logger,
-    { onLine: options.onLine ?? true } as Connectivity,
-    { version: '1.0.0' } as Config,
-    appState,
-    theme as unknown as Theme,
-    bootstrapper as unknown as Bootstrapper,
+    connectivity,
+    {} as PictureTaskProcessor,
     seasons as unknown as GrowingSeasonService,
+    { version: '1.0.0' } as Config,
+    {} as Sync,
+    appState,
+    {
+      get: async (key: string) => dataStore.get(key),
+      set: async (key: string, value: unknown) => void dataStore.set(key, value),
+    } as unknown as DataStore,
+    {} as Diagnostics,
+    bootstrapper as unknown as Bootstrapper,
+    {} as Enterprise,
+    orgTree as unknown as OrgTree,
     { setUserSetOffline: vi.fn() } as unknown as UserOptions,
     { upgradeInProgressReports: vi.fn(async () => undefined) } as unknown as Scouting,
-    { loadCurrentReport: vi.fn(async () => false) } as unknown as ScoutingReport,
+    apiQueue as unknown as ApiQueue,
+    theme as unknown as Theme,
+    reportSubmit as unknown as ScoutingReportSubmit,
   );
   const show = (pageName: string) => ea.publish('page-animation-starting', pageName);
-  return { app, ea, appState, uiKit, alert, logger, show, security, bootstrapper, theme };
+  return {
+    app,
+    ea,
+    appState,
+    uiKit,
+    alert,
+    logger,
+    show,
+    security,
+    bootstrapper,
+    theme,
+    seasons,
+    toast,
+    report,
+    apiQueue,
+    connectivity,
+    dataStore,
+    orgTree,
+    reportSubmit,
+  };
 }
 
 describe('App', () => {
@@ -174,7 +240,7 @@ describe('App', () => {
       ['tools', 'settings'],
       ['soil-samples', undefined],
     ])('on %s goes back to %s', (page, target) => {
-      const { app, uiKit, show } = setUp();
+      const { app, uiKit, show } = setUp({ authenticated: true });
       show(page);
       app.onAndroidBackClick();
       expect(uiKit.back).toHaveBeenCalledWith(target);
@@ -191,12 +257,166 @@ describe('App', () => {
       expect(uiKit.back).toHaveBeenCalledWith(undefined);
     });
 
+    it('on tools while signed out returns to the login screen through a logout', () => {
+      const { app, uiKit, show, security } = setUp();
+      show('tools');
+      app.onAndroidBackClick();
+      expect(security.logout).toHaveBeenCalledWith('tools-back-to-login');
+      expect(uiKit.back).not.toHaveBeenCalled();
+    });
+
+    it('takes overlay, page handler, back target and exit in that order', () => {
+      const { app, uiKit, show } = setUp({ authenticated: true });
+      const handler = vi.fn<() => { isHandled: boolean } | undefined>(() => undefined);
+      PageBackHandler.backButtonHandlers.set('report-summary', handler);
+      show('report-summary');
+      uiKit.overlayStack.push(document.createElement('div'));
+      app.onAndroidBackClick();
+      expect([uiKit.closeTopModal.mock.calls.length, handler.mock.calls.length]).toEqual([1, 0]);
+      uiKit.overlayStack.pop();
+      app.onAndroidBackClick();
+      expect([handler.mock.calls.length, uiKit.back.mock.calls.length]).toEqual([1, 0]);
+      handler.mockReturnValue({ isHandled: false });
+      app.onAndroidBackClick();
+      expect(uiKit.back).toHaveBeenCalledWith(undefined);
+      show('fields');
+      app.onAndroidBackClick();
+      expect(exitApp).toHaveBeenCalledOnce();
+    });
+
     it('quits the app on a page without a back target', () => {
       const { app, uiKit, show } = setUp();
       show('fields');
       app.onAndroidBackClick();
       expect(exitApp).toHaveBeenCalledOnce();
       expect(uiKit.back).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the header pickers', () => {
+    const node = (id: string, name: string) => ({ id, name }) as TreeNode;
+
+    it('a login without a current season makes the newest current, then lists every season in order', async () => {
+      const { app, ea, seasons, uiKit } = setUp();
+      seasons.list = [
+        { id: 'old', name: '2024', startDate: '2024-01-01' },
+        { id: 'new', name: '2026', startDate: '2026-01-01' },
+        { id: 'undated', name: 'Undated' },
+      ];
+      ea.publish(eventKeys.security.loggedIn, {});
+      await vi.waitFor(() => expect(uiKit.createPicker).toHaveBeenCalledTimes(2));
+      expect(seasons.setSeason).toHaveBeenCalledOnce();
+      expect(app.growingSeason.id).toBe('new');
+      const picker = uiKit.createPicker.mock.calls[1][0];
+      expect(picker.list.map((season) => season.id)).toEqual(['new', 'old', 'undated']);
+      expect(picker).toMatchObject({ el: '.vad-growingSeason-input', selected: { id: 'new' } });
+      expect(uiKit.destroyPicker).toHaveBeenCalled();
+      // Choosing the current season again changes nothing; another one is stored.
+      picker.selectedCallback!(picker.list[0]);
+      expect(seasons.setSeason).toHaveBeenCalledOnce();
+      picker.selectedCallback!(picker.list[1]);
+      expect(app.growingSeason.id).toBe('old');
+      expect(seasons.setSeason).toHaveBeenLastCalledWith(picker.list[1]);
+    });
+
+    it('the organisation selector loads the stored choice, and a new choice is stored, announced and titled', async () => {
+      const { app, ea, orgTree, dataStore, show } = setUp();
+      dataStore.set('vad.app.filterByOrgIdKey', 'b');
+      const farm = node('b', 'Birch Farm');
+      orgTree.tree = { nodes: [node('a', 'Acme'), farm], selectedNode: farm, accessToNodeCount: 3 };
+      const announced: string[] = [];
+      ea.subscribe('organization-filter-changed', (n: TreeNode) => announced.push(n.id));
+      show('fields');
+      ea.publish(eventKeys.security.loggedIn, {});
+      await vi.waitFor(() => expect(announced).toEqual(['b']));
+      expect(orgTree.loadOrgTree).toHaveBeenCalledWith('b');
+      expect(orgTree.addExpansionListener).toHaveBeenCalledWith('org-tree');
+      expect(app.hasMoreThanOneOrganization).toBe(true);
+      expect(app.currentView?.pageTitle).toBe('Birch Farm');
+      app.filterByOrganization = node('a', 'Acme');
+      await vi.waitFor(() => expect(announced).toEqual(['b', 'a']));
+      expect(dataStore.get('vad.app.filterByOrgIdKey')).toBe('a');
+      expect(app.currentView?.pageTitle).toBe('Acme');
+      ea.publish(eventKeys.security.loggedOut, null);
+      expect(app.filterByOrganization).toBeUndefined();
+      expect(app.growingSeasons).toEqual([]);
+    });
+  });
+
+  describe('submitting the current report', () => {
+    const confirm = (uiKit: ReturnType<typeof setUp>['uiKit']) => {
+      const [[groups]] = uiKit.openActionSheet.mock.calls as unknown as [[{ onClick?: () => void }[][]]];
+      groups[0][1].onClick!();
+    };
+
+    it('confirmed and sent: opens the first page, then shows the success toast', async () => {
+      const { app, uiKit, toast, apiQueue, report } = setUp();
+      await app.confirmSubmitScoutingReport();
+      confirm(uiKit);
+      await vi.waitFor(() =>
+        expect(toast.show).toHaveBeenCalledWith('report.summary.submit_report_success', 2500),
+      );
+      expect(apiQueue.submitScoutingReport).toHaveBeenCalledWith(report, undefined);
+      expect(uiKit.loadPage).toHaveBeenCalledWith('fields');
+      expect(uiKit.hideLoadingIndicator).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['refused or queued by the change queue', async () => false],
+      [
+        'failing to be queued',
+        async () => {
+          throw new Error('disk full');
+        },
+      ],
+    ])('shows no success toast when the report is %s', async (_case, outcome) => {
+      const { app, uiKit, toast, apiQueue, alert } = setUp();
+      apiQueue.submitScoutingReport.mockImplementation(outcome);
+      await app.confirmSubmitScoutingReport();
+      confirm(uiKit);
+      await vi.waitFor(() => expect(uiKit.hideLoadingIndicator).toHaveBeenCalled());
+      expect(toast.show).not.toHaveBeenCalled();
+      if (_case === 'failing to be queued') {
+        expect(alert.show).toHaveBeenCalledWith(
+          'report.summary.submit_report_error_title',
+          'report.summary.submit_report_error_message',
+          'report.summary.submit_report_error_button',
+        );
+      }
+    });
+
+    it('a second submit while the first is under way does nothing', async () => {
+      const { app, uiKit, apiQueue } = setUp();
+      let finish: (sent: boolean) => void = () => undefined;
+      apiQueue.submitScoutingReport.mockImplementation(() => new Promise<boolean>((done) => (finish = done)));
+      await app.confirmSubmitScoutingReport();
+      confirm(uiKit);
+      confirm(uiKit);
+      await app.confirmSubmitScoutingReport();
+      expect(apiQueue.submitScoutingReport).toHaveBeenCalledOnce();
+      expect(uiKit.openActionSheet).toHaveBeenCalledOnce();
+      finish(true);
+      await vi.waitFor(() => expect(uiKit.loadPage).toHaveBeenCalledOnce());
+    });
+
+    it('an edited past report is sent straight, once while under way, with the updated toast', async () => {
+      const { app, uiKit, toast, report, reportSubmit, apiQueue } = setUp();
+      report.isPastReport = true;
+      let finish: () => void = () => undefined;
+      reportSubmit.submitEditedReport.mockImplementation(
+        () => new Promise<undefined>((done) => (finish = () => done(undefined))),
+      );
+      const first = app.confirmSubmitScoutingReport();
+      await app.confirmSubmitScoutingReport();
+      finish();
+      await first;
+      expect(reportSubmit.submitEditedReport).toHaveBeenCalledOnce();
+      expect(toast.show).toHaveBeenCalledWith('report.summary.edit_report_success', 2500);
+      expect([
+        uiKit.openActionSheet.mock.calls.length,
+        apiQueue.submitScoutingReport.mock.calls.length,
+      ]).toEqual([0, 0]);
+      expect(uiKit.hideLoadingIndicator).toHaveBeenCalledOnce();
     });
   });
 });

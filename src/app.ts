@@ -1,5 +1,5 @@
 import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
-import { IEventAggregator, resolve, type IDisposable } from 'aurelia';
+import { IEventAggregator, observable, resolve, type IDisposable } from 'aurelia';
 import './app.css';
 import { parseAreaPrecision, sortGrowingSeasons } from './app-helpers';
 import { PageBackHandler } from './page-back-handler';
@@ -23,12 +23,27 @@ import { WorkDashboardPage } from './pages/work/work-dashboard';
 import { WorkItemDetailPage } from './pages/work/work-item-detail';
 import { Login } from './login';
 import { AppState } from './services/app-state';
+import { ApiQueue } from './services/api-queue';
 import { Bootstrapper } from './services/bootstrapper';
-import { GrowingSeasonService } from './services/growing-season';
+import { DataStore, keys } from './services/data-store';
+import { Diagnostics } from './services/diagnostics';
+import { Enterprise } from './services/enterprise';
+import { GrowingSeasonService, type GrowingSeason } from './services/growing-season';
+import { OrgTree } from './services/org-tree';
+import { PictureTaskProcessor } from './services/picture-task-processor';
+import { ScoutingReportSubmit } from './services/scouting-report-submit';
+import { Sync } from './services/sync';
 import { Scouting } from './services/scouting';
 import { ScoutingReport } from './services/scouting-report';
 import { UserOptions } from './services/user-options';
-import { EventKeys, Pages, getFirstLoadPageName, isReportPage, type PageRoute } from './services/common';
+import {
+  EventKeys,
+  Pages,
+  constants,
+  getFirstLoadPageName,
+  isReportPage,
+  type PageRoute,
+} from './services/common';
 import { Connectivity } from './services/connectivity';
 import { i18n } from './services/i18n';
 import { Logger } from './services/logger';
@@ -42,7 +57,7 @@ import {
 } from './services/native-bridge';
 import { Security } from './services/security';
 import { Theme } from './services/theme';
-import { Alert, setUpKeyboardWatcher } from './services/ui';
+import { Alert, Toast, blurActiveElement, setUpKeyboardWatcher } from './services/ui';
 import { UiKit } from './services/ui-kit';
 
 export const backToPrevious = 'on-back-to-previous';
@@ -82,6 +97,36 @@ export interface ViewRecord extends HeaderTitleInfo {
   cssClass: string;
 }
 
+/** What the root asks of the barcode element. */
+export interface BarcodeScannerElement {
+  cameraDirection: string;
+  canScan(force: boolean): Promise<boolean>;
+  startScan(cameraDirection: string): Promise<BarcodeReadResult | null | undefined>;
+  showDialog(options: BarcodeDialogOptions): Promise<BarcodeReadResult | null | undefined>;
+}
+
+export interface BarcodeReadResult {
+  wasCancelled?: boolean;
+  toggleInputSource?: boolean;
+  value?: string;
+}
+
+export interface BarcodeDialogOptions {
+  defaultValue?: string;
+  detailMessage?: string;
+}
+
+export interface BarcodeScannerOptions {
+  cameraDirection?: string;
+  inCameraMode?: boolean;
+}
+
+/** What the root asks of the submit work sheet. */
+export interface SubmitReportWorkSheet {
+  shouldShowSheet(fieldId: string | undefined): Promise<boolean>;
+  openSheet(save: (options: unknown) => Promise<void>, extra: unknown, fieldId: string | undefined): unknown;
+}
+
 export interface SeasonRecord {
   id?: string;
   name?: string;
@@ -109,7 +154,9 @@ export class App {
   organizationTree: TreeNode[] = [];
   readonly orgTreeId = 'org-tree';
   hasMoreThanOneOrganization = false;
-  filterByOrganization: TreeNode | undefined;
+  @observable filterByOrganization: TreeNode | undefined;
+  barcodeScannerVM: BarcodeScannerElement | undefined;
+  submitReportWorkSheetVM: SubmitReportWorkSheet | undefined;
   fieldAreaDecimalPlaces = 0;
   offlineDismissed = false;
   onLine: boolean;
@@ -120,6 +167,9 @@ export class App {
   organizationPopupEl: HTMLElement | undefined;
 
   private _organizationPopup: { open(): unknown; close(): unknown } | undefined;
+  private _seasonPicker: ReturnType<UiKit['createPicker']> | undefined;
+  private _storedOrgId: string | undefined;
+  private _submitting = false;
   private readonly _startTime: number;
 
   private readonly _subscriptions: IDisposable[] = [];
@@ -129,17 +179,27 @@ export class App {
     private readonly _i18n: i18n = resolve(i18n),
     private readonly _uiKit: UiKit = resolve(UiKit),
     private readonly _ea: IEventAggregator = resolve(IEventAggregator),
+    private readonly _scoutingReport: ScoutingReport = resolve(ScoutingReport),
+    private readonly _toast: Toast = resolve(Toast),
     private readonly _alert: Alert = resolve(Alert),
     private readonly _logger: Logger = resolve(Logger),
     private readonly _connectivity: Connectivity = resolve(Connectivity),
-    private readonly _config: Config = resolve(Config),
-    private readonly _appState: AppState = resolve(AppState),
-    private readonly _theme: Theme = resolve(Theme),
-    private readonly _bootstrapper: Bootstrapper = resolve(Bootstrapper),
+    // Taken only to be created with the root, before the first logged-in announcement.
+    readonly pictureTaskProcessor: PictureTaskProcessor = resolve(PictureTaskProcessor),
     private readonly _growingSeasonService: GrowingSeasonService = resolve(GrowingSeasonService),
+    private readonly _config: Config = resolve(Config),
+    readonly sync: Sync = resolve(Sync),
+    private readonly _appState: AppState = resolve(AppState),
+    private readonly _dataStore: DataStore = resolve(DataStore),
+    readonly diagnostics: Diagnostics = resolve(Diagnostics),
+    private readonly _bootstrapper: Bootstrapper = resolve(Bootstrapper),
+    readonly enterprise: Enterprise = resolve(Enterprise),
+    private readonly _orgTree: OrgTree = resolve(OrgTree),
     private readonly _userOptions: UserOptions = resolve(UserOptions),
     private readonly _scouting: Scouting = resolve(Scouting),
-    private readonly _scoutingReport: ScoutingReport = resolve(ScoutingReport),
+    private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
+    private readonly _theme: Theme = resolve(Theme),
+    private readonly _scoutingReportSubmit: ScoutingReportSubmit = resolve(ScoutingReportSubmit),
   ) {
     this.title = this._i18n.tr('title');
     this.onLine = this._connectivity.onLine;
@@ -189,9 +249,6 @@ export class App {
   async attached(): Promise<void> {
     try {
       this._uiKit.initialize(this.views);
-      // The first network reading is not announced: take it as it stands after start-up.
-      this.onLine = this._connectivity.onLine;
-      this.userSetOffline = !!this._connectivity.userSetOffline;
       this.fieldAreaDecimalPlaces = this._appState.get<number>('fieldAreaPrecision') ?? 0;
       await this._loadGrowingSeasons();
       if (!this._security.isAuthenticated()) {
@@ -220,23 +277,86 @@ export class App {
 
   private async _loadGrowingSeasons(): Promise<void> {
     try {
-      this.setGrowingSeasons(await this._growingSeasonService.active());
-      const id = this._growingSeasonService.growingSeasonId;
-      this.growingSeason =
-        this.growingSeasons.find((season) => season.id === id) ?? this.growingSeasons[0] ?? {};
-    } catch (error) {
-      this._logger.exception(error, 'app._loadGrowingSeasons');
+      const seasons = sortGrowingSeasons((await this._growingSeasonService.active()) ?? []);
+      this.growingSeasons = seasons;
+      if (seasons.length === 0) {
+        this.growingSeason = {};
+        this._destroySeasonPicker();
+        return;
+      }
+      let current = this._growingSeasonService.growingSeason as SeasonRecord | null | undefined;
+      if (!current) {
+        // Announced as "growing-season-changed", which loads the list again.
+        current = seasons[0];
+        await this._growingSeasonService.setSeason(current as GrowingSeason);
+      }
+      this.growingSeason = seasons.find((season) => season.id === current.id) ?? current;
+      this._destroySeasonPicker();
+      this._seasonPicker = this._uiKit.createPicker<SeasonRecord>({
+        el: '.vad-growingSeason-input',
+        list: seasons,
+        selected: this.growingSeason,
+        title: this._i18n.tr('growing-season.picker-title'),
+        onOpenCallback: () => blurActiveElement(),
+        selectedCallback: (season) => {
+          if (!season || season.id === this.growingSeason.id) return;
+          this.growingSeason = season;
+          void this._growingSeasonService
+            .setSeason(season as GrowingSeason)
+            .catch((error: unknown) => this._logger.exception(error, 'app.setSeason'));
+        },
+      });
+    } catch {
+      this.growingSeasons = [];
     }
+  }
+
+  private _destroySeasonPicker(): void {
+    this._uiKit.destroyPicker(this._seasonPicker);
+    this._seasonPicker = undefined;
+  }
+
+  private async _loadEnterpriseSelector(): Promise<void> {
+    try {
+      this._storedOrgId = (await this._dataStore.get<string>(keys.CurrentOrgId)) ?? undefined;
+      const tree = await this._orgTree.loadOrgTree(this._storedOrgId);
+      this.organizationTree = tree.nodes;
+      this.filterByOrganization = tree.selectedNode;
+      this.hasMoreThanOneOrganization = tree.accessToNodeCount > 1;
+      this._setCurrentViewTitle();
+    } catch (error) {
+      this._logger.exception(error, 'app._loadEnterpriseSelector');
+      this.filterByOrganization = undefined;
+      this._storedOrgId = undefined;
+    }
+  }
+
+  /** Stores and announces a new selection; run on every change of `filterByOrganization`. */
+  async filterByOrganizationChanged(): Promise<void> {
+    const node = this.filterByOrganization;
+    if (!node) return;
+    try {
+      this._storedOrgId = node.id;
+      await this._dataStore.set(keys.CurrentOrgId, node.id);
+      this._ea.publish(EventKeys.organizationFilterChanged, node);
+      this._setCurrentViewTitle();
+      this._organizationPopup?.close();
+    } catch (error) {
+      this._logger.exception(error, 'app.filterByOrganizationChanged');
+    }
+  }
+
+  private _setCurrentViewTitle(): void {
+    const view = this.currentView;
+    if (!view?.displayOrgSelector) return;
+    const info = view.getTitle();
+    if (!info) return;
+    view.pageContext = info.pageContext;
+    view.pageTitle = info.pageTitle ?? view.pageTitle;
   }
 
   detached(): void {
     for (const subscription of this._subscriptions.splice(0)) subscription.dispose();
-  }
-
-  /** The header's season list, in the picker's order. */
-  setGrowingSeasons(seasons: readonly SeasonRecord[] | null | undefined): void {
-    this.growingSeasons = sortGrowingSeasons(seasons);
-    if (this.growingSeasons.length === 0) this.growingSeason = {};
   }
 
   get offlineBannerShown(): boolean {
@@ -313,13 +433,148 @@ export class App {
     this._logger.event('app.on-back-click');
     if (PageBackHandler.invokeNavigateBackHandler(view.name, this._logger)) return;
     if (!view.backToPageName) return;
+    // The tools page can be opened from the login screen: back from there is back to it.
+    if (view.name === Pages.tools.name && !this._security.isAuthenticated()) {
+      void this._security.logout('tools-back-to-login');
+      return;
+    }
     this._uiKit.back(view.backToPageName === backToPrevious ? undefined : view.backToPageName);
   }
 
   onAndroidBackClick(): void {
     if (this._uiKit.overlayStack.length > 0) this._uiKit.closeTopModal();
     else if (this.currentView?.backToPageName) this.onBackClick(this.currentView);
+    // Before any page is shown (the first login screen) the button leaves the app, as on a first page.
     else void exitApp();
+  }
+
+  // ---- submitting the current report
+
+  async confirmSubmitScoutingReport(): Promise<void> {
+    if (this._submitting) return;
+    const report = this._scoutingReport;
+    if (report.isPastReport) {
+      // Guarded like a new submission: a second tap must not send the edit twice.
+      this._submitting = true;
+      const timer = this._uiKit.showLoadingIndicator();
+      try {
+        await this._scoutingReportSubmit.submitEditedReport(report);
+        this._toast.show('report.summary.edit_report_success', constants.toastTimeout);
+      } finally {
+        this._uiKit.hideLoadingIndicator(timer);
+        this._submitting = false;
+      }
+      return;
+    }
+    const fieldId = report.field?.id;
+    const sheet = this.submitReportWorkSheetVM;
+    if (sheet && (await sheet.shouldShowSheet(fieldId))) {
+      sheet.openSheet((options) => this._submitScoutingReport(options), undefined, fieldId);
+      return;
+    }
+    this._uiKit.openActionSheet([
+      [
+        { text: this._i18n.tr('report.summary.submit_report_dialog_title'), label: true },
+        {
+          text: this._i18n.tr('report.summary.submit_report_confirm_button'),
+          bold: true,
+          onClick: () => void this._submitWithIndicator(),
+        },
+        { text: this._i18n.tr('report.summary.submit_report_cancel_button'), color: 'red' },
+      ],
+    ]);
+  }
+
+  private async _submitWithIndicator(): Promise<void> {
+    const timer = this._uiKit.showLoadingIndicator();
+    try {
+      await this._submitScoutingReport();
+    } finally {
+      this._uiKit.hideLoadingIndicator(timer);
+    }
+  }
+
+  private async _submitScoutingReport(options?: unknown): Promise<void> {
+    if (this._submitting) return;
+    this._submitting = true;
+    const report = this._scoutingReport;
+    try {
+      const sent = await this._apiQueue.submitScoutingReport(
+        report as unknown as Parameters<ApiQueue['submitScoutingReport']>[0],
+        options,
+      );
+      this._uiKit.loadPage(getFirstLoadPageName(this._appState, true));
+      // Queued or refused, the queue has told the user itself.
+      if (sent && this._connectivity.onLine) {
+        const count = report.getPictureCount();
+        if (count > 0) {
+          this._toast.show('report.summary.submit_report_success_with_picture', constants.toastTimeout, {
+            count,
+          });
+        } else {
+          this._toast.show('report.summary.submit_report_success', constants.toastTimeout);
+        }
+      }
+    } catch (error) {
+      this._logger.exception(error, 'app._submitScoutingReport', { ...report });
+      this._alert.show(
+        'report.summary.submit_report_error_title',
+        'report.summary.submit_report_error_message',
+        'report.summary.submit_report_error_button',
+      );
+    } finally {
+      this._submitting = false;
+    }
+  }
+
+  // ---- barcode entry
+
+  async showBarcodeScannerDialog(
+    options: BarcodeDialogOptions,
+  ): Promise<{ inCameraMode: boolean; value: string | undefined } | null> {
+    const scanner = this.barcodeScannerVM;
+    if (!scanner) return null;
+    const key = 'barcodeScannerOptions';
+    let stored = this._appState.get<BarcodeScannerOptions>(key);
+    if (!stored || stored.inCameraMode === undefined) {
+      stored = {
+        cameraDirection: stored?.cameraDirection ?? scanner.cameraDirection,
+        inCameraMode: await scanner.canScan(true),
+      };
+      await this._appState.set(key, stored);
+    }
+    const scannerOptions: BarcodeScannerOptions = { ...stored };
+    this._logger.pageView('barcode-scanner', undefined, { scannerOptions });
+    for (;;) {
+      let result: BarcodeReadResult | null | undefined;
+      if (scannerOptions.inCameraMode) {
+        this.displayBarcodeScanner = true;
+        try {
+          result = await scanner.startScan(scannerOptions.cameraDirection ?? scanner.cameraDirection);
+        } finally {
+          this.displayBarcodeScanner = false;
+        }
+      } else {
+        result = await scanner.showDialog(options);
+      }
+      if (!result) return null;
+      let changed = false;
+      if (result.toggleInputSource) {
+        scannerOptions.inCameraMode = !scannerOptions.inCameraMode;
+        this._logger.event('barcode-scanner.toggle-source', { inCameraMode: scannerOptions.inCameraMode });
+        changed = true;
+      }
+      if (scanner.cameraDirection !== scannerOptions.cameraDirection) {
+        scannerOptions.cameraDirection = scanner.cameraDirection;
+        changed = true;
+      }
+      if (changed) await this._appState.set(key, { ...scannerOptions });
+      if (!result.toggleInputSource && !result.wasCancelled) {
+        this._logger.event('barcode-scanner.success', { value: result.value, options: scannerOptions });
+        return { inCameraMode: !!scannerOptions.inCameraMode, value: result.value };
+      }
+      if (!result.toggleInputSource) return null;
+    }
   }
 
   deactivate(): void {
@@ -348,11 +603,26 @@ export class App {
       this.currentView = this.views.find((row) => row.name === pageName);
       if (this.currentView) this._mergeTitle(this.currentView);
     });
-    on(eventKeys.security.loggedIn, () => void this._loadGrowingSeasons());
+    on(EventKeys.report.submitCurrent, () => void this.confirmSubmitScoutingReport());
     on(eventKeys.security.loggedOut, () => {
-      this.setGrowingSeasons([]);
+      this.growingSeasons = [];
+      this.growingSeason = {};
+      this._destroySeasonPicker();
       this.filterByOrganization = undefined;
+      this._storedOrgId = undefined;
     });
+    on(eventKeys.security.loggedIn, () => {
+      void this._loadGrowingSeasons();
+      void this._loadEnterpriseSelector();
+    });
+    on(EventKeys.enterprise.listChanged, () => void this._loadEnterpriseSelector());
+    on(EventKeys.growingSeason.changed, () => void this._loadGrowingSeasons());
+    on(EventKeys.growingSeason.updated, () => void this._loadGrowingSeasons());
+    on(EventKeys.growingSeason.listChanged, () => void this._loadGrowingSeasons());
+    on(EventKeys.report.fieldChanged, () => {
+      if (this.currentView && this._scoutingReport.field) this._mergeTitle(this.currentView);
+    });
+    this._subscriptions.push(this._orgTree.addExpansionListener(this.orgTreeId));
     on<ConnectivityChangedEvent>(eventKeys.connectivity.changed, (change) => {
       this.onLine = change?.online ?? this._connectivity.onLine;
       this.userSetOffline = !!this._connectivity.userSetOffline;

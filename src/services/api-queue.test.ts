@@ -102,6 +102,19 @@ describe('ApiQueue online send', () => {
   });
 });
 
+describe('ApiQueue report submission', () => {
+  it.each([
+    ['sent online', true, undefined, true],
+    ['refused online', true, () => reply(422, { message: 'Closed season' }), false],
+    ['lost on the way', true, () => new Error(constants.api.errors.requestTimedOut), false],
+    ['queued offline', false, undefined, false],
+  ] as const)('answers whether the server took the report: %s', async (_, online, failure, sent) => {
+    const rig = makeQueue(online);
+    if (failure) rig.targets.fail = () => failure();
+    expect(await rig.queue.submitScoutingReport({ id: 'r1', field }, undefined)).toBe(sent);
+  });
+});
+
 describe('ApiQueue replay', () => {
   it('sends oldest first, keeps failures with their count and detail, and toasts once', async () => {
     const rig = makeQueue(false);

@@ -355,7 +355,7 @@ export class ApiQueue extends OfflineCache {
       observations?: unknown[];
     },
     submitOptions: unknown,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const fields = report?.field;
     this.logger.event('api-queue.scouting-report.submit', {
       id: report?.id,
@@ -372,7 +372,7 @@ export class ApiQueue extends OfflineCache {
       : { id: fields?.id, name: fields?.name };
     const r = this._make(APIRequestTypes.SubmitScoutingReport, field);
     Object.assign(r, { reportId: report?.id, submitOptions });
-    await this._addRequest(r);
+    return this._addRequest(r);
   }
 
   async submitRecommendation(recommendation: {
@@ -540,19 +540,21 @@ export class ApiQueue extends OfflineCache {
 
   // ---- inner operations
 
-  async _addRequest(record: ApiRequest | null | undefined): Promise<void> {
-    if (!record) return;
+  /** Sends or queues one change; true only when the server took it now. */
+  async _addRequest(record: ApiRequest | null | undefined): Promise<boolean> {
+    if (!record) return false;
     if (this.connectivity.onLine) {
       const failure = await this._processRequestWithFailure(record, false);
-      if (failure === undefined) return;
+      if (failure === undefined) return true;
       this.logger.event('api-queue._addRequest.online-failure', record);
       // A change lost on the way is kept for the next run; a refusal by the server is not.
-      if (!isTransportFailure(failure)) return;
+      if (!isTransportFailure(failure)) return false;
       record.failedAttemptCount = 2;
       await this._store(record);
-      return;
+      return false;
     }
     await this._store(record);
+    return false;
   }
 
   async _processRequest(record: ApiRequest, syncFlushInProgress: boolean): Promise<boolean> {

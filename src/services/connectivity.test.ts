@@ -24,9 +24,14 @@ describe('Connectivity', () => {
       getStatus: async () => ({ ...status }),
       addListener: (_event: string, handler: (s: NetworkStatus) => void) => (listener = handler),
     };
-    connectivity = new Connectivity(ea, new RecordingLogger().asLogger(), alert as unknown as Alert, {
-      getNetwork: () => plugin,
-    } as unknown as NetworkPluginFactory);
+    connectivity = new Connectivity(
+      ea,
+      new RecordingLogger().asLogger(),
+      alert as unknown as Alert,
+      {
+        getNetwork: () => plugin,
+      } as unknown as NetworkPluginFactory,
+    );
     await vi.advanceTimersByTimeAsync(0);
   });
   afterEach(() => vi.useRealTimers());
@@ -66,4 +71,29 @@ describe('Connectivity', () => {
     ea.publish(eventKeys.request.timedOut, {});
     expect(alert.showTwoButtons).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [{ connected: false, connectionType: 'none' }, false, [false]],
+    [{ connected: true, connectionType: 'wifi' }, true, []],
+  ])(
+    'the first reading %o is announced only when it changes the assumed online state',
+    async (first, onLine, announced) => {
+      vi.useFakeTimers();
+      const ea2 = new EventAggregator();
+      const seen: boolean[] = [];
+      ea2.subscribe(eventKeys.connectivity.changed, (p: { online: boolean }) => seen.push(p.online));
+      const plugin = { getStatus: async () => ({ ...first }), addListener: () => undefined };
+      const c = new Connectivity(
+        ea2,
+        new RecordingLogger().asLogger(),
+        alert as unknown as Alert,
+        {
+          getNetwork: () => plugin,
+        } as unknown as NetworkPluginFactory,
+      );
+      expect([c.onLine, seen]).toEqual([true, []]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([c.onLine, seen]).toEqual([onLine, announced]);
+    },
+  );
 });

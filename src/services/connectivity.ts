@@ -57,10 +57,13 @@ export class Connectivity {
     factory: NetworkPluginFactory = resolve(NetworkPluginFactory),
   ) {
     this._network = factory.getNetwork();
-    setTimeout(() => void this._read().catch((error) => this.log.exception(error, 'connectivity.read')), 0);
-    void Promise.resolve(this._network.addListener('networkStatusChange', (status) => this._onStatusChange(status))).catch(
-      (error) => this.log.exception(error, 'connectivity.listen'),
+    setTimeout(
+      () => void this._firstRead().catch((error) => this.log.exception(error, 'connectivity.read')),
+      0,
     );
+    void Promise.resolve(
+      this._network.addListener('networkStatusChange', (status) => this._onStatusChange(status)),
+    ).catch((error) => this.log.exception(error, 'connectivity.listen'));
     ea.subscribe(EventKeys.userOptions.changed, (options: { userSetOffline?: boolean } | undefined) => {
       void this._setUserSetOffline(!!options?.userSetOffline);
     });
@@ -79,6 +82,13 @@ export class Connectivity {
 
   getConnectionType(): string {
     return this._status?.connected && this._status.connectionType ? this._status.connectionType : '';
+  }
+
+  // Everyone takes the app for online until the first reading; a reading that says otherwise is announced.
+  private async _firstRead(): Promise<void> {
+    const before = this.onLine;
+    await this._read();
+    if (this.onLine !== before) this._publish(this.onLine);
   }
 
   private async _read(): Promise<void> {
@@ -123,7 +133,11 @@ export class Connectivity {
     if (this._metrics.onLineCount + this._metrics.offLineCount < METRIC_AFTER_CHANGES) return;
     try {
       const { onLineCount, offLineCount } = this._metrics;
-      this.log.metric(this._metrics.name, 1, 1, 1, 1, { onLineCount, offLineCount, onLine: this.onLine } as never);
+      this.log.metric(this._metrics.name, 1, 1, 1, 1, {
+        onLineCount,
+        offLineCount,
+        onLine: this.onLine,
+      } as never);
     } catch (error) {
       this.log.exception(error, 'connectivity._logMetrics');
     }

@@ -3,4 +3,8 @@ export class ScoutingReportSubmit {
   async submit(..._args: unknown[]): Promise<void> {
     throw new Error('ScoutingReportSubmit.submit is not available yet');
   }
+
+  async submitEditedReport(..._args: unknown[]): Promise<void> {
+    throw new Error('ScoutingReportSubmit.submitEditedReport is not available yet');
+  }
 }

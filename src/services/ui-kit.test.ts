@@ -23,9 +23,9 @@ const views = [
 ];
 
 function setUp(enhance: ReturnType<typeof vi.fn> = vi.fn()) {
-  document.body.innerHTML = `<div id="app"><div class="view view-main">${views
+  document.body.innerHTML = `<app-root><div class="view view-main">${views
     .map((v) => `<div class="page" data-name="${v.name}"><div class="page-content">${v.name}</div></div>`)
-    .join('')}</div></div>`;
+    .join('')}</div></app-root>`;
   const ea = new EventAggregator();
   const published: [string, unknown][] = [];
   const publish = ea.publish.bind(ea);
@@ -95,6 +95,11 @@ describe('UiKit stacked pages', () => {
   it('gives the kit app only the theme colour', () => {
     const { app } = initialized();
     expect(app.params.colors).toEqual({ primary: '#156B23' });
+  });
+
+  it('mounts the kit app on the root element the document holds, where its toasts and dialogs go', () => {
+    const { app } = initialized();
+    expect(document.querySelector(app.params.el as string)).toBe(document.querySelector('app-root'));
   });
 });
 

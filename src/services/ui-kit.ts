@@ -601,7 +601,8 @@ export class UiKit {
   private _appParameters(): KitParameters {
     const theme = (globalThis as { __theme?: { primaryColor?: string } }).__theme;
     return {
-      el: '#app',
+      // The root element the app is mounted on: toasts, dialogs and sheets are placed in it.
+      el: 'app-root',
       id: 'vad.rozovizeVaz',
       name: 'Ruveror Scouting',
       theme: 'auto',

@@ -1,0 +1,48 @@
+import { signIn } from './support/sign-in.js';
+import { expect, test } from './support/stand-in.js';
+
+test('after sign-in the fields header switches season through its picker', async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const header = page.locator('.page[data-name="fields"] .navbar');
+  await expect(header).toBeVisible();
+  const seasonInput = header.locator('.vad-growingSeason-input');
+  await expect(seasonInput).toHaveValue('Demo Season');
+  await seasonInput.click();
+  const picker = page.locator('.picker.modal-in');
+  await expect(picker.locator('.vad-sheet-toolbar')).toHaveText('Choose a growing season');
+  const year = new Date().getUTCFullYear();
+  const items = picker.locator('.picker-item');
+  await expect(items).toHaveText(['Demo Season', `${year}`, `North Farm Trials ${year}`, `${year - 1}`]);
+  await items.filter({ hasText: `${year - 1}` }).click();
+  await picker.locator('.vad-automation-picker-sheet-close').click();
+  await expect(picker).toBeHidden();
+  await expect(seasonInput).toHaveValue(`${year - 1}`);
+  // The season service announced the change: the picker made again opens on the new season.
+  await seasonInput.click();
+  await expect(picker.locator('.picker-item-selected')).toHaveText(`${year - 1}`);
+});
+
+test('the organisation selector opens the tree and filters by the chosen organisation', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const title = page.locator('.page[data-name="fields"] .navbar .vad-header-title');
+  const selector = title.locator('.vad-org-selector');
+  await expect(selector).toContainText('Green Valley Agronomy');
+  await selector.click();
+  const popup = page.locator('.vad-organization-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup.locator('.navbar .title')).toHaveText('Select Farm / Organization');
+  const labels = popup.locator('.vad-tree-node:visible > .treeview-item-root .treeview-item-label');
+  await expect(labels).toHaveText(['Green Valley Agronomy', 'East Farm', 'North Farm', 'South Farm']);
+  await labels.filter({ hasText: 'South Farm' }).click();
+  await expect(popup).toBeHidden();
+  await expect(selector).toContainText('South Farm');
+  await page.reload();
+  await expect(page.locator('.page[data-name="fields"] .navbar .vad-org-selector')).toContainText(
+    'South Farm',
+  );
+});
