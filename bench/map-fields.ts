@@ -2,7 +2,7 @@
 // Prints the median and spread over several runs, with and without 4x CPU throttling.
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium.js';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 
 const runs = Number(process.env.RUNS ?? 7);
 const count = Number(process.env.FIELDS ?? 5000);
@@ -25,17 +25,7 @@ for (;;) {
   await new Promise((r) => setTimeout(r, 200));
 }
 
-const asRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    ...(asRoot ? ['--no-sandbox'] : []),
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
+const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   for (const throttle of [1, 4]) {
     const page = await browser.newPage({ viewport: { width: 800, height: 700 } });

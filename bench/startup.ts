@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium.js';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { signIn } from '../e2e/support/sign-in.js';
 import { startStandIn, stopStandIn } from '../e2e/support/stand-in-process.js';
 
@@ -28,10 +28,7 @@ for (const ext of ['.js', '.css']) {
 }
 
 const standIn = await startStandIn();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
+const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   // One sign-in gives the saved login that every signed-in cold load starts from.
   const signInContext = await browser.newContext();

@@ -12,3 +12,18 @@ export function chromiumPath(): string {
   }
   throw new Error('No Chromium found on PATH or in CHROMIUM_PATH. Install it with: apt-get install chromium');
 }
+
+/** How every run here starts Chromium: the machines have no internet, and root needs the sandbox off. */
+export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
+  const asRoot = process.getuid?.() === 0;
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      ...(asRoot ? ['--no-sandbox'] : []),
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  };
+}

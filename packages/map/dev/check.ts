@@ -2,7 +2,7 @@
 // Run: node --import tsx packages/map/dev/check.ts   (prints each check and exits non-zero on a failure)
 import { spawn } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../../../e2e/support/chromium.js';
+import { chromiumLaunchOptions } from '../../../e2e/support/chromium.js';
 
 const port = Number(process.env.MAP_DEV_PORT ?? 5199);
 const url = `http://127.0.0.1:${port}/`;
@@ -74,17 +74,7 @@ async function waitForStatus(page: Page, pattern: RegExp, timeout = 5000): Promi
   return `status did not match ${pattern}:\n${text}`;
 }
 
-const asRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    ...(asRoot ? ['--no-sandbox'] : []),
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
+const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   await waitForServer();
   const page = await browser.newPage({ viewport: { width: 800, height: 700 } });
