@@ -3,8 +3,13 @@ import { fileURLToPath } from 'node:url';
 
 const rootDir = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Starts the stand-in services on a free port with a fresh in-memory database; stops them by their pid. */
-export async function startStandIn(): Promise<{ url: string; process: ChildProcess }> {
+/**
+ * Starts the stand-in services on a free port with a fresh in-memory database; stops them by their pid.
+ * `settings` are further environment settings of the services (e.g. token lifetimes).
+ */
+export async function startStandIn(
+  settings: Record<string, string> = {},
+): Promise<{ url: string; process: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: rootDir,
     env: {
@@ -13,6 +18,7 @@ export async function startStandIn(): Promise<{ url: string; process: ChildProce
       HOST: '127.0.0.1',
       DATABASE_FILE: ':memory:',
       STAND_IN_TEST_ROUTES: '1',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
