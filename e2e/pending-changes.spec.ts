@@ -1,0 +1,83 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { demoIds, fieldIds } from '../server/seeds/demo-ids.js';
+import { signIn } from './support/sign-in.js';
+import { expect, test } from './support/stand-in.js';
+
+/** Cuts the network for the page: the app's own files still come, as from a device's app bundle; services fail. */
+async function cutNetwork(context: BrowserContext, url: string): Promise<void> {
+  await context.setOffline(true);
+  await context.route('**/*', async (route) => {
+    const address = new URL(route.request().url());
+    const own =
+      address.origin === url && /\.(html|js|css|json|svg|png|jpg|woff2?)$|\/$/.test(address.pathname);
+    if (!own || address.pathname.startsWith('/api') || address.pathname.startsWith('/token'))
+      return route.abort();
+    const reply = await fetch(address);
+    return route.fulfill({
+      status: reply.status,
+      headers: Object.fromEntries(reply.headers),
+      body: Buffer.from(await reply.arrayBuffer()),
+    });
+  });
+}
+
+/** A page loaded while the context is offline still reports online in Chromium under test; a device says offline. */
+async function startsWithoutNetwork(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+  );
+}
+
+/** Writes the change list into the signed-in scope's permanent database, where the app's data store keeps it. */
+async function storeQueue(page: Page, list: unknown[]): Promise<string> {
+  return page.evaluate(async (records) => {
+    const names = (await indexedDB.databases())
+      .map((db) => db.name ?? '')
+      .filter((name) => name.startsWith('ruveror.scouting.permanent.login-enterprise.'));
+    if (names.length !== 1) throw new Error(`expected one signed-in permanent database, found ${names.join(', ')}`);
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open(names[0]);
+      open.onsuccess = () => done(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    await new Promise<void>((done, fail) => {
+      const tx = db.transaction('keyvaluepairs', 'readwrite');
+      tx.objectStore('keyvaluepairs').put(records, 'api-queue');
+      tx.oncomplete = () => done();
+      tx.onerror = () => fail(tx.error);
+    });
+    db.close();
+    return names[0];
+  }, list);
+}
+
+test('a change queued without a network is counted on the settings tab after a reload', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await cutNetwork(context, standIn.url);
+  await startsWithoutNetwork(context);
+
+  const field = fieldIds.riverside;
+  await storeQueue(page, [
+    {
+      changeType: 'set-plant-date',
+      parcelId: field.parcel,
+      fieldId: field.field,
+      fieldName: 'Riverside',
+      displayText: 'Set plant date to 4/3/2026',
+      created: new Date().toISOString(),
+      requestLookupKey: `${field.field}-set-plant-date`,
+      plantDate: '2026-04-03T00:00:00.000Z',
+      growingSeasonId: demoIds.seasonCurrent,
+    },
+  ]);
+  await page.reload();
+
+  const fields = page.locator('.view-main > .page.page-current[data-name="fields"]');
+  await expect(fields).toBeVisible();
+  await expect(fields.locator('.vad-tab-settings .badge')).toHaveText('1');
+});
