@@ -1,32 +1,8 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoIds, fieldIds } from '../server/seeds/demo-ids.js';
+import { cutNetwork, startsWithoutNetwork } from './support/network.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
-
-/** Cuts the network for the page: the app's own files still come, as from a device's app bundle; services fail. */
-async function cutNetwork(context: BrowserContext, url: string): Promise<void> {
-  await context.setOffline(true);
-  await context.route('**/*', async (route) => {
-    const address = new URL(route.request().url());
-    const own =
-      address.origin === url && /\.(html|js|css|json|svg|png|jpg|woff2?)$|\/$/.test(address.pathname);
-    if (!own || address.pathname.startsWith('/api') || address.pathname.startsWith('/token'))
-      return route.abort();
-    const reply = await fetch(address);
-    return route.fulfill({
-      status: reply.status,
-      headers: Object.fromEntries(reply.headers),
-      body: Buffer.from(await reply.arrayBuffer()),
-    });
-  });
-}
-
-/** A page loaded while the context is offline still reports online in Chromium under test; a device says offline. */
-async function startsWithoutNetwork(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() =>
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
-  );
-}
 
 /** Writes the change list into the signed-in scope's permanent database, where the app's data store keeps it. */
 async function storeQueue(page: Page, list: unknown[]): Promise<string> {
@@ -34,7 +10,8 @@ async function storeQueue(page: Page, list: unknown[]): Promise<string> {
     const names = (await indexedDB.databases())
       .map((db) => db.name ?? '')
       .filter((name) => name.startsWith('ruveror.scouting.permanent.login-enterprise.'));
-    if (names.length !== 1) throw new Error(`expected one signed-in permanent database, found ${names.join(', ')}`);
+    if (names.length !== 1)
+      throw new Error(`expected one signed-in permanent database, found ${names.join(', ')}`);
     const db = await new Promise<IDBDatabase>((done, fail) => {
       const open = indexedDB.open(names[0]);
       open.onsuccess = () => done(open.result);

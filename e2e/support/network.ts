@@ -1,0 +1,29 @@
+import type { BrowserContext } from '@playwright/test';
+
+/** Cuts the network for the page: the app's own files still come, as from a device's app bundle; services fail. */
+export async function cutNetwork(context: BrowserContext, url: string): Promise<void> {
+  await context.setOffline(true);
+  await context.route('**/*', async (route) => {
+    const address = new URL(route.request().url());
+    const own =
+      address.origin === url && /\.(html|js|css|json|svg|png|jpg|woff2?)$|\/$/.test(address.pathname);
+    if (!own || address.pathname.startsWith('/api') || address.pathname.startsWith('/token'))
+      return route.abort();
+    const reply = await fetch(address);
+    return route.fulfill({
+      status: reply.status,
+      headers: Object.fromEntries(reply.headers),
+      body: Buffer.from(await reply.arrayBuffer()),
+    });
+  });
+}
+
+/**
+ * Chromium under test reports `navigator.onLine` true in a page loaded while the context is offline; a device
+ * that starts without a network reports false, so the page is told so from its first script.
+ */
+export async function startsWithoutNetwork(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+  );
+}
