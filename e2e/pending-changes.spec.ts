@@ -28,7 +28,7 @@ async function storeQueue(page: Page, list: unknown[]): Promise<string> {
   }, list);
 }
 
-test('a change queued without a network is counted on the settings tab after a reload', async ({
+test('a change queued without a network is counted on the settings tab and listed on the pending changes page', async ({
   page,
   context,
   standIn,
@@ -57,4 +57,17 @@ test('a change queued without a network is counted on the settings tab after a r
   const fields = page.locator('.view-main > .page.page-current[data-name="fields"]');
   await expect(fields).toBeVisible();
   await expect(fields.locator('.vad-tab-settings .badge')).toHaveText('1');
+
+  // The offline banner lies over the bottom bar until the user puts it away.
+  await page.locator('.vad-offline-banner').click();
+  await expect(page.locator('.vad-offline-banner')).toHaveCount(0);
+  await fields.locator('.vad-tab-settings').click();
+  const settings = page.locator('.view-main > .page.page-current[data-name="settings"]');
+  const row = settings.locator('.vad-pending-changes-row');
+  await expect(row.locator('.badge')).toHaveText('1');
+  await row.click();
+  const pending = page.locator('.view-main > .page.page-current[data-name="pendingChanges"]');
+  await expect(pending.locator('.vad-pending-change')).toHaveCount(1);
+  await expect(pending.locator('.vad-pending-change')).toContainText('Set plant date to 4/3/2026');
+  await expect(pending.locator('.vad-pending-change')).toContainText('Riverside');
 });

@@ -60,7 +60,10 @@ describe('pending changes page', () => {
       Registration.instance(AppState, new FakeAppState()),
       Registration.instance(Security, { isAuthenticated: () => true }),
       Registration.instance(UiKit, kit),
-      Registration.instance(i18n, new FakeI18n('en', { 'api-queue.none-message': 'No pending changes found' })),
+      Registration.instance(
+        i18n,
+        new FakeI18n('en', { 'api-queue.none-message': 'No pending changes found' }),
+      ),
       Registration.instance(ApiQueue, rig.queue),
       Registration.instance(Toast, rig.toast),
     ]);
@@ -69,10 +72,14 @@ describe('pending changes page', () => {
     const host = f.appHost;
     const rows = () => {
       runTasks();
-      return [...host.querySelectorAll<HTMLElement>('.vad-pending-change .item-title')].map((e) => e.textContent);
+      return [...host.querySelectorAll<HTMLElement>('.vad-pending-change .item-title')].map(
+        (e) => e.textContent,
+      );
     };
     const row = (name: string) =>
-      [...host.querySelectorAll<HTMLElement>('.vad-pending-change')].find((r) => r.textContent?.includes(name))!;
+      [...host.querySelectorAll<HTMLElement>('.vad-pending-change')].find((r) =>
+        r.textContent?.includes(name),
+      )!;
     await expect.poll(rows).toEqual(['North', 'South', 'East']);
     return { rig, kit, host, rows, row, ea };
   }

@@ -134,7 +134,8 @@ export class PendingChangesPage extends PageBase {
 
 /** The kit's search callback hands over the search bar, then the query. */
 function searchQuery(args: unknown[]): string {
-  const withQuery = args.find((a) => typeof a === 'object' && a !== null && 'query' in a) as { query?: string } | undefined;
+  const withQuery = args.find((a) => typeof a === 'object' && a !== null && 'query' in a) as
+    { query?: string } | undefined;
   if (withQuery) return withQuery.query ?? '';
   const text = args.find((a) => typeof a === 'string');
   return typeof text === 'string' ? text : '';

@@ -1,14 +1,16 @@
 import { EventAggregator } from 'aurelia';
 import { describe, expect, it, vi } from 'vitest';
+import type { ApiQueue } from '../../services/api-queue';
 import type { AppState } from '../../services/app-state';
 import type { Connectivity } from '../../services/connectivity';
 import type { Diagnostics } from '../../services/diagnostics';
 import type { PreventSleep } from '../../services/prevent-sleep';
 import type { Security } from '../../services/security';
 import type { Alert } from '../../services/ui';
+import type { UiKit } from '../../services/ui-kit';
 import { SettingsPage } from './settings';
 
-function setup(sent: boolean) {
+function setup(sent: boolean, pending: unknown[] = []) {
   const order: string[] = [];
   const alert = { show: vi.fn(), showPrompt: vi.fn() };
   const preventSleep = {
@@ -22,16 +24,21 @@ function setup(sent: boolean) {
       return sent;
     }),
   };
+  const ea = new EventAggregator();
+  const queue = { getPendingList: vi.fn(async () => pending) };
+  const uiKit = { loadPage: vi.fn() };
   const page = new SettingsPage(
-    new EventAggregator(),
+    ea,
     {} as AppState,
     {} as Security,
     { onLine: true } as Connectivity,
     alert as unknown as Alert,
     preventSleep as unknown as PreventSleep,
     diagnostics as unknown as Diagnostics,
+    queue as unknown as ApiQueue,
+    uiKit as unknown as UiKit,
   );
-  return { page, alert, order };
+  return { page, alert, order, ea, queue, uiKit };
 }
 
 describe('SettingsPage diagnostics', () => {
@@ -63,5 +70,27 @@ describe('SettingsPage diagnostics', () => {
       'diagnostics.error-message',
       'common.close-selector',
     );
+  });
+});
+
+describe('SettingsPage pending changes', () => {
+  it('reads the queue at each display and after each sync run, and opens the pending changes page', async () => {
+    const pending = [{ displayText: 'Set plant date' }];
+    const { page, ea, queue, uiKit } = setup(true, pending);
+    await page.activate();
+    expect(page.pendingChanges).toEqual(pending);
+    queue.getPendingList.mockResolvedValueOnce([]);
+    ea.publish('sync-complete');
+    await vi.waitFor(() => expect(page.pendingChanges).toEqual([]));
+    page.showPendingChanges();
+    expect(uiKit.loadPage).toHaveBeenCalledWith('pendingChanges');
+  });
+
+  it('keeps the row as it was when the queue cannot be read', async () => {
+    const { page, queue } = setup(true, [{ displayText: 'a' }]);
+    await page.activate();
+    queue.getPendingList.mockRejectedValueOnce(new Error('unreadable'));
+    await page.activate();
+    expect(page.pendingChanges).toHaveLength(1);
   });
 });

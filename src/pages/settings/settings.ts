@@ -1,11 +1,13 @@
 import { customElement, IEventAggregator, resolve } from 'aurelia';
 import { AppState } from '../../services/app-state';
-import { Pages } from '../../services/common';
+import { ApiQueue, type ApiRequest } from '../../services/api-queue';
+import { EventKeys, Pages } from '../../services/common';
 import { Connectivity } from '../../services/connectivity';
 import { Diagnostics } from '../../services/diagnostics';
 import { PreventSleep } from '../../services/prevent-sleep';
 import { Security } from '../../services/security';
 import { Alert } from '../../services/ui';
+import { UiKit } from '../../services/ui-kit';
 import { PageBase } from '../page-base';
 import template from './settings.html?raw';
 import './settings.css';
@@ -23,11 +25,31 @@ export class SettingsPage extends PageBase {
     private readonly alert: Alert = resolve(Alert),
     private readonly preventSleep: PreventSleep = resolve(PreventSleep),
     private readonly diagnostics: Diagnostics = resolve(Diagnostics),
+    private readonly apiQueue: ApiQueue = resolve(ApiQueue),
+    private readonly uiKit: UiKit = resolve(UiKit),
   ) {
     super(ea, appState, security, Pages.settings.name);
+    ea.subscribe(EventKeys.syncComplete, () => void this.getPendingChanges());
   }
 
-  activate(): void {}
+  /** The change queue's records, reloaded at each display and after each sync run. */
+  pendingChanges: ApiRequest[] = [];
+
+  async activate(): Promise<void> {
+    await this.getPendingChanges();
+  }
+
+  async getPendingChanges(): Promise<void> {
+    try {
+      this.pendingChanges = await this.apiQueue.getPendingList();
+    } catch {
+      // an unreadable queue keeps the row as it was; the queue logs its own failures
+    }
+  }
+
+  showPendingChanges(): void {
+    this.uiKit.loadPage(Pages.pendingChanges.name);
+  }
 
   showDiagnosticsPrompt(): void {
     this.alert.showPrompt(
