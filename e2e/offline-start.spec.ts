@@ -1,4 +1,4 @@
-import { cutNetwork, startsWithoutNetwork } from './support/network.js';
+import { cutNetwork, signInThenLoseNetwork } from './support/network.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -20,10 +20,7 @@ test('a reload with the network cut resumes in offline mode with the offline ban
   context,
   standIn,
 }) => {
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await cutNetwork(context, standIn.url);
-  await startsWithoutNetwork(context);
+  await signInThenLoseNetwork(page, context, standIn.url);
   await page.reload();
   await expect(page.locator('.page[data-name="fields"]')).toBeVisible();
   await expect(page.locator('.login-screen')).toBeHidden();

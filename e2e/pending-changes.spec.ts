@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoIds, fieldIds } from '../server/seeds/demo-ids.js';
-import { cutNetwork, startsWithoutNetwork } from './support/network.js';
-import { signIn } from './support/sign-in.js';
+import { signInThenLoseNetwork } from './support/network.js';
 import { expect, test } from './support/stand-in.js';
 
 /** Writes the change list into the signed-in scope's permanent database, where the app's data store keeps it. */
@@ -33,10 +32,7 @@ test('a change queued without a network is counted on the settings tab and liste
   context,
   standIn,
 }) => {
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await cutNetwork(context, standIn.url);
-  await startsWithoutNetwork(context);
+  await signInThenLoseNetwork(page, context, standIn.url);
 
   const field = fieldIds.riverside;
   await storeQueue(page, [

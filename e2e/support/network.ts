@@ -1,4 +1,5 @@
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { signIn } from './sign-in.js';
 
 /** Cuts the network for the page: the app's own files still come, as from a device's app bundle; services fail. */
 export async function cutNetwork(context: BrowserContext, url: string): Promise<void> {
@@ -26,4 +27,12 @@ export async function startsWithoutNetwork(context: BrowserContext): Promise<voi
   await context.addInitScript(() =>
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
   );
+}
+
+/** A device that signed in, then lost its network: the next start sees no network at all. */
+export async function signInThenLoseNetwork(page: Page, context: BrowserContext, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await signIn(page);
+  await cutNetwork(context, url);
+  await startsWithoutNetwork(context);
 }
