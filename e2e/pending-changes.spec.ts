@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoIds, fieldIds } from '../server/seeds/demo-ids.js';
-import { signInThenLoseNetwork } from './support/network.js';
+import { restoreNetwork, signInThenLoseNetwork } from './support/network.js';
+import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
 /** Writes the change list into the signed-in scope's permanent database, where the app's data store keeps it. */
@@ -27,6 +28,32 @@ async function storeQueue(page: Page, list: unknown[]): Promise<string> {
   }, list);
 }
 
+/** From the fields tab through the settings row, whose badge shows the count, to the pending changes page. */
+async function openPendingChanges(page: Page, count: string) {
+  await page.locator('.view-main > .page.page-current .vad-tab-settings').click();
+  const settings = page.locator('.view-main > .page.page-current[data-name="settings"]');
+  const row = settings.locator('.vad-pending-changes-row');
+  await expect(row.locator('.badge')).toHaveText(count);
+  await row.click();
+  return page.locator('.view-main > .page.page-current[data-name="pendingChanges"]');
+}
+
+const riverside = fieldIds.riverside;
+
+function plantDateChange(plantDate: string, displayText: string) {
+  return {
+    changeType: 'set-plant-date',
+    parcelId: riverside.parcel,
+    fieldId: riverside.field,
+    fieldName: 'Riverside',
+    displayText,
+    created: new Date().toISOString(),
+    requestLookupKey: `${riverside.field}-set-plant-date`,
+    plantDate,
+    growingSeasonId: demoIds.seasonCurrent,
+  };
+}
+
 test('a change queued without a network is counted on the settings tab and listed on the pending changes page', async ({
   page,
   context,
@@ -34,20 +61,7 @@ test('a change queued without a network is counted on the settings tab and liste
 }) => {
   await signInThenLoseNetwork(page, context, standIn.url);
 
-  const field = fieldIds.riverside;
-  await storeQueue(page, [
-    {
-      changeType: 'set-plant-date',
-      parcelId: field.parcel,
-      fieldId: field.field,
-      fieldName: 'Riverside',
-      displayText: 'Set plant date to 4/3/2026',
-      created: new Date().toISOString(),
-      requestLookupKey: `${field.field}-set-plant-date`,
-      plantDate: '2026-04-03T00:00:00.000Z',
-      growingSeasonId: demoIds.seasonCurrent,
-    },
-  ]);
+  await storeQueue(page, [plantDateChange('2026-04-03T00:00:00.000Z', 'Set plant date to 4/3/2026')]);
   await page.reload();
 
   const fields = page.locator('.view-main > .page.page-current[data-name="fields"]');
@@ -57,13 +71,90 @@ test('a change queued without a network is counted on the settings tab and liste
   // The offline banner lies over the bottom bar until the user puts it away.
   await page.locator('.vad-offline-banner').click();
   await expect(page.locator('.vad-offline-banner')).toHaveCount(0);
-  await fields.locator('.vad-tab-settings').click();
-  const settings = page.locator('.view-main > .page.page-current[data-name="settings"]');
-  const row = settings.locator('.vad-pending-changes-row');
-  await expect(row.locator('.badge')).toHaveText('1');
-  await row.click();
-  const pending = page.locator('.view-main > .page.page-current[data-name="pendingChanges"]');
+  const pending = await openPendingChanges(page, '1');
   await expect(pending.locator('.vad-pending-change')).toHaveCount(1);
   await expect(pending.locator('.vad-pending-change')).toContainText('Set plant date to 4/3/2026');
   await expect(pending.locator('.vad-pending-change')).toContainText('Riverside');
+});
+
+test('when the network returns, the next run replays the queued changes once each and the emptied page closes', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await signInThenLoseNetwork(page, context, standIn.url);
+  await storeQueue(page, [
+    plantDateChange('2026-04-07T00:00:00.000Z', 'Set plant date to 4/7/2026'),
+    {
+      changeType: 'create-soil-sample',
+      parcelId: riverside.parcel,
+      fieldId: riverside.field,
+      fieldName: 'Riverside',
+      displayText: "Create a soil sample with reference number 'RS-0412'",
+      created: new Date().toISOString(),
+      requestLookupKey: 'sample-rs-0412',
+      latitude: 49.9,
+      longitude: -97.4,
+      sampleDate: '2026-04-12T00:00:00.000Z',
+      referenceNumber: 'RS-0412',
+      labType: 'soil',
+      growingSeasonId: demoIds.seasonCurrent,
+    },
+  ]);
+  await page.reload();
+  await page.locator('.vad-offline-banner').click();
+  const pending = await openPendingChanges(page, '2');
+  await expect(pending.locator('.vad-pending-change')).toHaveCount(2);
+
+  await restoreNetwork(page, context);
+  // The run starts 5 s after the network returns.
+  // Once the run has sent everything, the emptied page goes back to settings, where the row is gone.
+  const settings = page.locator('.view-main > .page.page-current[data-name="settings"]');
+  await expect(settings).toBeVisible({ timeout: 30_000 });
+  await expect(settings.locator('.vad-pending-changes-row')).toHaveCount(0);
+
+  const field = (await standIn.table<{ id: string; plant_date: string }>('fields')).find(
+    (row) => row.id === riverside.field,
+  );
+  expect(field?.plant_date).toBe('2026-04-07T00:00:00.000Z');
+  const samples = await standIn.table<{ reference_number: string }>('soil_samples');
+  expect(samples.filter((row) => row.reference_number === 'RS-0412')).toHaveLength(1);
+});
+
+test('a change whose online send times out is kept on the pending changes page, not lost', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+  // The server takes longer than the app waits for it (30 s).
+  await standIn.routeFault({
+    method: 'POST',
+    path: '/api/v1/field/set-plant-date',
+    mode: 'slow',
+    count: 1,
+    delayMs: 35_000,
+  });
+
+  // No field screen makes changes yet: the root's own change queue is handed the change a field screen would send.
+  await page.evaluate(
+    async (field) => {
+      type Root = { _apiQueue: { setPlantDate(field: unknown, date: string): Promise<void> } };
+      const host = document.querySelector('app-root') as unknown as {
+        $au: Record<string, { viewModel: Root }>;
+      };
+      await host.$au['au:resource:custom-element'].viewModel._apiQueue.setPlantDate(field, '2026-04-09');
+    },
+    { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' },
+  );
+  await expect(page.locator('.toast')).toContainText('the next time the application is online');
+
+  await page.reload();
+  const pending = await openPendingChanges(page, '1');
+  const change = pending.locator('.vad-pending-change');
+  await expect(change).toHaveCount(1);
+  await expect(change).toContainText('Set plant date to 4/9/2026');
+  await expect(change.locator('.vad-pending-change-error')).toBeVisible();
 });

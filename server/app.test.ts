@@ -55,6 +55,16 @@ describe('stand-in services', () => {
       },
       400,
     ],
+    [
+      'a JSON body that would reach the object prototype',
+      {
+        method: 'POST' as const,
+        url: '/telemetry/v2/track',
+        payload: '{"__proto__":{"admin":true}}',
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+    ],
     ['a missing static file', { method: 'GET' as const, url: '/$web/../../etc/passwd' }, 404],
   ])('answers %s with %i and a message', async (_name, request, status) => {
     const reply = await app.inject(request);

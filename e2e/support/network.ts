@@ -24,9 +24,24 @@ export async function cutNetwork(context: BrowserContext, url: string): Promise<
  * that starts without a network reports false, so the page is told so from its first script.
  */
 export async function startsWithoutNetwork(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() =>
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
-  );
+  await context.addInitScript(() => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!.get!;
+    const page = window as { networkBack?: boolean };
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) {
+        return page.networkBack ? real.call(this) : false;
+      },
+    });
+  });
+}
+
+/** The network comes back: services answer again and the page hears it as a device would. */
+export async function restoreNetwork(page: Page, context: BrowserContext): Promise<void> {
+  await page.evaluate(() => ((window as { networkBack?: boolean }).networkBack = true));
+  await context.unrouteAll();
+  await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
 }
 
 /** A device that signed in, then lost its network: the next start sees no network at all. */

@@ -577,7 +577,10 @@ export class ApiQueue extends OfflineCache {
     }
   }
 
-  private async _replay(r: Rec, syncFlushInProgress: boolean): Promise<void> {
+  private async _replay(record: Rec, syncFlushInProgress: boolean): Promise<unknown> {
+    // A stored record holds whatever its enqueue operation put there; the owning service checks it.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const r = record as Record<string, any>;
     const T = APIRequestTypes;
     switch (r.changeType) {
       case T.SetPlantDate:

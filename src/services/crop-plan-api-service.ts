@@ -1,6 +1,13 @@
-// Stand-in until its own area lands: the members the change queue and the sync run call.
+import { resolve } from 'aurelia';
+import { Api } from './api';
+
+/** Stand-in until its own area lands: the plan-step change the change queue sends. */
 export class CropPlanApiService {
-  async updateFieldPlanStepStateAsync(..._args: unknown[]): Promise<void> {
-    throw new Error('CropPlanApiService.updateFieldPlanStepStateAsync is not available yet');
+  constructor(private readonly _api: Api = resolve(Api)) {}
+
+  updateFieldPlanStepStateAsync(stepId: string, fieldPlanStepState: unknown): Promise<unknown> {
+    return this._api.put(`v1/orgPlans/fieldPlanStep/${encodeURIComponent(stepId)}/state`, {
+      fieldPlanStepState,
+    });
   }
 }

@@ -1,26 +1,151 @@
-// Stand-in until its own area lands: the members the change queue and the sync run call.
+import { IEventAggregator, resolve } from 'aurelia';
+import { Api } from './api';
+import { EventKeys } from './common';
+import { GrowingSeasonService } from './growing-season';
+import { Logger, passOnFailure } from './logger';
+
+export interface FieldRef {
+  id: string;
+  parcelId?: string;
+  name?: string;
+}
+
+/**
+ * Stand-in until its own area lands: sends the changes the change queue hands it, so queued changes reach the
+ * server; keeping field lists (and so the sync area) waits for the real service.
+ */
 export class Fields {
-  async setPlantDateAsync(..._args: unknown[]): Promise<void> {
-    throw new Error('Fields.setPlantDateAsync is not available yet');
-  }
-  async setHarvestDateAsync(..._args: unknown[]): Promise<void> {
-    throw new Error('Fields.setHarvestDateAsync is not available yet');
-  }
-  async setFieldEntrance(..._args: unknown[]): Promise<void> {
-    throw new Error('Fields.setFieldEntrance is not available yet');
-  }
-  async create(..._args: unknown[]): Promise<void> {
-    throw new Error('Fields.create is not available yet');
-  }
-  async setFieldShapeAsync(..._args: unknown[]): Promise<void> {
-    throw new Error('Fields.setFieldShapeAsync is not available yet');
-  }
-  async setCrop(..._args: unknown[]): Promise<void> {
-    throw new Error('Fields.setCrop is not available yet');
-  }
+  constructor(
+    private readonly _api: Api = resolve(Api),
+    private readonly _ea: IEventAggregator = resolve(IEventAggregator),
+    private readonly _log: Logger = resolve(Logger),
+    private readonly _growingSeasons: GrowingSeasonService = resolve(GrowingSeasonService),
+  ) {}
+
   static getFullCropName(cropName: string, varietyName?: string): string {
     return varietyName ? `${cropName} - ${varietyName}` : cropName;
   }
+
+  async setPlantDateAsync(fieldId: string, plantDate: unknown, growingSeasonId: string): Promise<void> {
+    await passOnFailure(this._log, 'fields.setPlantDateAsync', () =>
+      this._api.post('v1/field/set-plant-date', [
+        { fieldId, growingSeasonId, eventDate: plantDate, modifyExistingEvent: true },
+      ]),
+    );
+    this._ea.publish(EventKeys.field.listChanged);
+  }
+
+  async setHarvestDateAsync(
+    fieldId: string,
+    harvestDate: unknown,
+    yieldAmount: unknown,
+    yieldUnitId: unknown,
+    growingSeasonId: string,
+  ): Promise<void> {
+    const hasYield = yieldAmount !== undefined && yieldAmount !== null && !!yieldUnitId;
+    await passOnFailure(this._log, 'fields.setHarvestDateAsync', () =>
+      this._api.post('v1/field/set-harvest-date', [
+        {
+          fieldId,
+          growingSeasonId,
+          eventDate: harvestDate,
+          ...(hasYield ? { yieldInfo: { amount: yieldAmount, unit: yieldUnitId } } : {}),
+          modifyExistingEvent: true,
+        },
+      ]),
+    );
+    this._ea.publish(EventKeys.field.listChanged);
+  }
+
+  async setFieldEntrance(field: FieldRef, entranceWKT?: string): Promise<void> {
+    const wkt = entranceWKT || 'POINT EMPTY';
+    await passOnFailure(this._log, 'fields.setFieldEntrance', () =>
+      this._api.put(
+        `v1/field/field-entrance/${encodeURIComponent(field.id)}?entranceWKT=${encodeURIComponent(wkt)}`,
+        undefined,
+      ),
+    );
+  }
+
+  async create(
+    enterpriseId: unknown,
+    name: unknown,
+    legalDescription: unknown,
+    shapeWkt: unknown,
+    cropId: unknown,
+    varietyId: unknown,
+    growingSeasonId: unknown,
+    area: unknown,
+    plantDate: unknown,
+    entranceWKT: unknown,
+  ): Promise<unknown> {
+    const given = {
+      enterpriseId,
+      name,
+      legalDescription,
+      shapeWkt,
+      cropId,
+      varietyId,
+      growingSeasonId,
+      area,
+    };
+    const model = Object.fromEntries(
+      Object.entries({ ...given, plantDate, entranceWKT }).filter(
+        ([, v]) => v !== undefined && v !== null && v !== '',
+      ),
+    );
+    let reply: unknown;
+    try {
+      reply = await this._api.post('v1/parcel/create-with-field', model);
+    } catch (error) {
+      this._log.event('fields.create.exception', { model, error: String(error) });
+      throw error;
+    }
+    await this.sync();
+    this._ea.publish(EventKeys.field.added);
+    return reply;
+  }
+
+  // The shown and calculated areas update the field lists, which the real service keeps.
+  async setFieldShapeAsync(
+    fieldId: string,
+    shapeWkt: string,
+    areaToSend?: unknown,
+    ..._shownAreas: unknown[]
+  ): Promise<void> {
+    await passOnFailure(this._log, 'fields.setFieldShapeAsync', () =>
+      this._api.put(`v1/field/${encodeURIComponent(fieldId)}`, { shapeWkt, area: areaToSend }),
+    );
+    this._ea.publish(EventKeys.field.shapeChanged, { id: fieldId });
+    this._ea.publish(EventKeys.field.listChanged);
+  }
+
+  async setCrop(
+    field: FieldRef,
+    cropId: unknown,
+    varietyId: unknown,
+    cropPlanTemplateId: unknown,
+    replacePerennialCrop: unknown,
+    plantDate: unknown,
+  ): Promise<void> {
+    await passOnFailure(this._log, 'fields.setCrop', () =>
+      this._api.post('v1/field/assign-crop-v2', [
+        {
+          parcelId: field.parcelId,
+          fieldId: field.id,
+          growingSeasonId: this._growingSeasons.growingSeasonId,
+          cropId,
+          varietyId,
+          cropPlanTemplateId,
+          replacePerennialCrop,
+          plantDate,
+        },
+      ]),
+    );
+    this._ea.publish(EventKeys.field.cropChanged, { id: field.id });
+    this._ea.publish(EventKeys.field.listChanged);
+  }
+
   async sync(..._args: unknown[]): Promise<boolean> {
     return true;
   }

@@ -49,3 +49,17 @@ export class Logger extends LoggerBase {
     return !unreportedDependencyHosts.some((host) => address.indexOf(host) > 0);
   }
 }
+
+/** Runs a request whose failure is logged under `name` and still reaches the caller. */
+export async function passOnFailure<T>(
+  log: Pick<Logger, 'exception'>,
+  name: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    log.exception(error, name);
+    throw error;
+  }
+}

@@ -1,12 +1,58 @@
-// Stand-in until its own area lands: the members the change queue and the sync run call.
+import { resolve } from 'aurelia';
+import { Api } from './api';
+import { Logger, passOnFailure } from './logger';
+
+/**
+ * Stand-in until its own area lands: sends the soil-sample changes the change queue hands it; the sample-depth
+ * list (and so the sync area) waits for the real service.
+ */
 export class SoilService {
-  async createSample(..._args: unknown[]): Promise<void> {
-    throw new Error('SoilService.createSample is not available yet');
+  constructor(
+    private readonly _api: Api = resolve(Api),
+    private readonly _log: Logger = resolve(Logger),
+  ) {}
+
+  createSample(
+    parcelId: string,
+    geoMarkerId: unknown,
+    latitude: unknown,
+    longitude: unknown,
+    sampleDate: unknown,
+    referenceNumber: unknown,
+    workItemId: unknown,
+    samplingPointId: unknown,
+    labType: unknown,
+    growingSeasonId: unknown,
+  ): Promise<{ id: string }> {
+    const placed = isSet(latitude) && isSet(longitude);
+    const body = {
+      parcelId,
+      geoMarkerId,
+      sampleDate,
+      referenceNumber,
+      workItemId,
+      samplingPointId,
+      labType,
+      growingSeasonId,
+      ...(placed ? { locationWKT: `POINT (${longitude} ${latitude})` } : {}),
+    };
+    return passOnFailure(this._log, 'soil-service.createSample', () =>
+      this._api.post<{ id: string }>('v1/soil-sample', body),
+    );
   }
-  async updateSampleReferenceNumberAsync(..._args: unknown[]): Promise<void> {
-    throw new Error('SoilService.updateSampleReferenceNumberAsync is not available yet');
+
+  async updateSampleReferenceNumberAsync(sampleId: string, referenceNumber: string): Promise<void> {
+    if (!referenceNumber) return;
+    await passOnFailure(this._log, 'soil-service.updateSampleReferenceNumberAsync', () =>
+      this._api.put(`v1/soil-sample/${encodeURIComponent(sampleId)}/reference-number`, { referenceNumber }),
+    );
   }
+
   async sync(..._args: unknown[]): Promise<boolean> {
     return true;
   }
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }

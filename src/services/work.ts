@@ -1,3 +1,9 @@
+import { IEventAggregator, resolve } from 'aurelia';
+import { Api } from './api';
+import { constants, EventKeys } from './common';
+import { Logger, passOnFailure } from './logger';
+import { Toast } from './ui';
+
 export const WorkItemEntityType = Object.freeze({ Plant: 'Plant', Harvest: 'Harvest' });
 
 export interface WorkItem {
@@ -8,18 +14,70 @@ export interface WorkItem {
   field?: { id?: string; parcelId?: string; name?: string };
 }
 
-// Stand-in until its own area lands: the members start-up, the change queue and the sync run call.
+/** What a task-create request carries; the queue stores it whole. */
+export interface WorkItemCreateRequest {
+  clientRequestId?: string;
+  fieldId?: string;
+  fieldName?: string;
+  enterpriseId?: string;
+  fieldPlanStep?: unknown;
+  [member: string]: unknown;
+}
+
+/**
+ * Stand-in until its own area lands: sends the task changes the change queue hands it; keeping the task lists
+ * (and so the sync area) waits for the real service.
+ */
 export class WorkService {
+  constructor(
+    private readonly _api: Api = resolve(Api),
+    private readonly _ea: IEventAggregator = resolve(IEventAggregator),
+    private readonly _log: Logger = resolve(Logger),
+    private readonly _toast: Toast = resolve(Toast),
+  ) {}
+
   async initializeAsync(): Promise<void> {}
-  async completeWorkItem(..._args: unknown[]): Promise<void> {
-    throw new Error('WorkService.completeWorkItem is not available yet');
+
+  completeWorkItem(
+    workItemId: string,
+    completedDate: unknown,
+    replaceNote: boolean,
+    note?: string,
+  ): Promise<unknown> {
+    return this._api.put('v1/work/complete/', {
+      workItemIds: [workItemId],
+      completedDate,
+      ...(replaceNote ? { note, noteUpdateBehavior: 'Replace' } : {}),
+    });
   }
-  async createWorkItemAsync(..._args: unknown[]): Promise<void> {
-    throw new Error('WorkService.createWorkItemAsync is not available yet');
+
+  async createWorkItemAsync(request: WorkItemCreateRequest): Promise<string | undefined> {
+    if (!request?.fieldId || !request.enterpriseId) return undefined;
+    const { clientRequestId: _client, fieldPlanStep: _step, ...body } = request;
+    const reply = await passOnFailure(this._log, 'services.work.createWorkItemAsync', () =>
+      this._api.post<{ id?: string } | null>('v1/work/create', body),
+    );
+    const newId = reply?.id;
+    this._ea.publish(EventKeys.workItem.create.pendingItemCreated, { createWorkitemRequest: request, newId });
+    return newId;
   }
-  async updateWorkItemAsync(..._args: unknown[]): Promise<void> {
-    throw new Error('WorkService.updateWorkItemAsync is not available yet');
+
+  // A refused task update is told and dropped, never retried: the queue counts it as done.
+  async updateWorkItemAsync(workItemId: string, request: unknown, replayInProgress: boolean): Promise<void> {
+    try {
+      await this._api.put(`v1/work/work-item/${encodeURIComponent(workItemId)}`, request);
+      if (!replayInProgress) this._ea.publish(EventKeys.workItem.listChanged);
+    } catch (error) {
+      this._log.event('work-service.update-work-item-async.exception', {
+        workItemId,
+        request,
+        error: String(error),
+      });
+      if (!replayInProgress)
+        this._toast.show((await Api.get422Message(error)) || 'common.general_error', constants.toastTimeout);
+    }
   }
+
   async addPendingCreateWorkItemAsync(..._args: unknown[]): Promise<void> {}
   async getAllActiveWorkItems(): Promise<WorkItem[]> {
     return [];

@@ -75,11 +75,23 @@ export const keyEchoI18n = {
   formatDate: (value: Date) => value.toISOString().slice(0, 10),
 };
 
-export interface QueueRig {
+/** The services a queue hands its changes to, by the names FakeReplayTargets gives them. */
+export interface ReplayTargets {
+  fields: unknown;
+  geoMarkers: unknown;
+  work: unknown;
+  soil: unknown;
+  reportSubmit: unknown;
+  recommendations: unknown;
+  sprayRecords: unknown;
+  cropPlan: unknown;
+}
+
+export interface QueueRig<Targets extends ReplayTargets = FakeReplayTargets> {
   queue: ApiQueue;
   ea: EventAggregator;
   store: MemoryDataStore;
-  targets: FakeReplayTargets;
+  targets: Targets;
   toast: FakeToast;
   log: RecordingLogger;
   connectivity: { onLine: boolean };
@@ -87,10 +99,20 @@ export interface QueueRig {
   channels: string[];
 }
 
-export function makeQueue(online = false): QueueRig {
-  const ea = new EventAggregator();
+export function makeQueue(online?: boolean): QueueRig;
+export function makeQueue<Targets extends ReplayTargets>(
+  online: boolean,
+  targets: Targets,
+  growingSeasonId?: string,
+  ea?: EventAggregator,
+): QueueRig<Targets>;
+export function makeQueue(
+  online = false,
+  targets: ReplayTargets = new FakeReplayTargets(),
+  growingSeasonId = 'season-1',
+  ea = new EventAggregator(),
+): QueueRig<ReplayTargets> {
   const store = new MemoryDataStore();
-  const targets = new FakeReplayTargets();
   const channels: string[] = [];
   const toast = new FakeToast(channels);
   const log = new RecordingLogger();
@@ -113,7 +135,7 @@ export function makeQueue(online = false): QueueRig {
     targets.soil as unknown as SoilService,
     targets.reportSubmit as unknown as ScoutingReportSubmit,
     targets.recommendations as unknown as Recommendations,
-    { growingSeasonId: 'season-1' } as unknown as GrowingSeasonService,
+    { growingSeasonId } as unknown as GrowingSeasonService,
     targets.cropPlan as unknown as CropPlanApiService,
     targets.sprayRecords as unknown as SprayRecords,
   );
