@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoIds, fieldIds } from '../server/seeds/demo-ids.js';
+import { queueThroughApp } from './support/app-queue.js';
 import { restoreNetwork, signInThenLoseNetwork } from './support/network.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
@@ -77,31 +78,31 @@ test('a change queued without a network is counted on the settings tab and liste
   await expect(pending.locator('.vad-pending-change')).toContainText('Riverside');
 });
 
-test('when the network returns, the next run replays the queued changes once each and the emptied page closes', async ({
+test('changes made without a network are listed; when it returns, the next run sends each once and the emptied page closes', async ({
   page,
   context,
   standIn,
 }) => {
   await signInThenLoseNetwork(page, context, standIn.url);
-  await storeQueue(page, [
-    plantDateChange('2026-04-07T00:00:00.000Z', 'Set plant date to 4/7/2026'),
-    {
-      changeType: 'create-soil-sample',
-      parcelId: riverside.parcel,
-      fieldId: riverside.field,
-      fieldName: 'Riverside',
-      displayText: "Create a soil sample with reference number 'RS-0412'",
-      created: new Date().toISOString(),
-      requestLookupKey: 'sample-rs-0412',
-      latitude: 49.9,
-      longitude: -97.4,
-      sampleDate: '2026-04-12T00:00:00.000Z',
-      referenceNumber: 'RS-0412',
-      labType: 'soil',
-      growingSeasonId: demoIds.seasonCurrent,
-    },
-  ]);
   await page.reload();
+  // Changes are made once the app has started, with its current season known.
+  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+  const field = { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' };
+  await queueThroughApp(page, 'setPlantDate', field, '2026-04-07');
+  await queueThroughApp(
+    page,
+    'createSoilSample',
+    field,
+    null,
+    49.9,
+    -97.4,
+    '2026-04-12T00:00:00.000Z',
+    'RS-0412',
+    null,
+    null,
+    'soil',
+    'sample-rs-0412',
+  );
   await page.locator('.vad-offline-banner').click();
   const pending = await openPendingChanges(page, '2');
   await expect(pending.locator('.vad-pending-change')).toHaveCount(2);
@@ -113,10 +114,11 @@ test('when the network returns, the next run replays the queued changes once eac
   await expect(settings).toBeVisible({ timeout: 30_000 });
   await expect(settings.locator('.vad-pending-changes-row')).toHaveCount(0);
 
-  const field = (await standIn.table<{ id: string; plant_date: string }>('fields')).find(
+  const stored = (await standIn.table<{ id: string; plant_date: string }>('fields')).find(
     (row) => row.id === riverside.field,
   );
-  expect(field?.plant_date).toBe('2026-04-07T00:00:00.000Z');
+  // The app sends the local date as UTC text.
+  expect(stored?.plant_date).toBe(await page.evaluate(() => new Date(2026, 3, 7).toISOString()));
   const samples = await standIn.table<{ reference_number: string }>('soil_samples');
   expect(samples.filter((row) => row.reference_number === 'RS-0412')).toHaveLength(1);
 });
@@ -138,16 +140,11 @@ test('a change whose online send times out is kept on the pending changes page, 
     delayMs: 35_000,
   });
 
-  // No field screen makes changes yet: the root's own change queue is handed the change a field screen would send.
-  await page.evaluate(
-    async (field) => {
-      type Root = { _apiQueue: { setPlantDate(field: unknown, date: string): Promise<void> } };
-      const host = document.querySelector('app-root') as unknown as {
-        $au: Record<string, { viewModel: Root }>;
-      };
-      await host.$au['au:resource:custom-element'].viewModel._apiQueue.setPlantDate(field, '2026-04-09');
-    },
+  await queueThroughApp(
+    page,
+    'setPlantDate',
     { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' },
+    '2026-04-09',
   );
   await expect(page.locator('.toast')).toContainText('the next time the application is online');
 
