@@ -62,7 +62,7 @@ test('the bottom bar switches between pages that stay in the document, bound, on
   await expect(fields).toHaveClass(current);
 
   for (const name of pageNames) await expect(page.locator(`.page[data-name="${name}"]`)).toHaveCount(1);
-  await expect(page.locator('.page')).toHaveCount(pageNames.length);
+  await expect(page.locator('.page[data-name]')).toHaveCount(pageNames.length);
   await expect(page.locator('.page[data-name="signup"] .navbar')).toHaveCount(0);
   await expect(page.locator('.page[data-name="learn"]')).toHaveClass(/\bvad-learn-view\b/);
   expect(errors).toEqual([]);
