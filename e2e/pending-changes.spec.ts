@@ -69,9 +69,8 @@ test('a change queued without a network is counted on the settings tab and liste
   await expect(fields).toBeVisible();
   await expect(fields.locator('.vad-tab-settings .badge')).toHaveText('1');
 
-  // The offline banner lies over the bottom bar until the user puts it away.
-  await page.locator('.vad-offline-banner').click();
-  await expect(page.locator('.vad-offline-banner')).toHaveCount(0);
+  // The banner leaves the tabs in reach.
+  await expect(page.locator('.vad-offline-banner')).toBeVisible();
   const pending = await openPendingChanges(page, '1');
   await expect(pending.locator('.vad-pending-change')).toHaveCount(1);
   await expect(pending.locator('.vad-pending-change')).toContainText('Set plant date to 4/3/2026');
@@ -103,7 +102,6 @@ test('changes made without a network are listed; when it returns, the next run s
     'soil',
     'sample-rs-0412',
   );
-  await page.locator('.vad-offline-banner').click();
   const pending = await openPendingChanges(page, '2');
   await expect(pending.locator('.vad-pending-change')).toHaveCount(2);
 
