@@ -88,11 +88,12 @@ export class Fields {
       varietyId,
       growingSeasonId,
       area,
+      plantDate,
+      entranceWKT,
     };
+    // Empty values are left out of the body.
     const model = Object.fromEntries(
-      Object.entries({ ...given, plantDate, entranceWKT }).filter(
-        ([, v]) => v !== undefined && v !== null && v !== '',
-      ),
+      Object.entries(given).filter(([, v]) => v !== undefined && v !== null && v !== ''),
     );
     let reply: unknown;
     try {
