@@ -58,8 +58,16 @@ Framework7.use([
 
 export type KitParameters = ConstructorParameters<typeof Framework7>[0];
 
+/**
+ * At start the kit works out a colour scheme for every colour it knows, its fifteen built-in ones included,
+ * which is most of its start-up time; only the colours the app names are kept.
+ */
 export function createKitApp(params: KitParameters): Framework7 {
-  return new Framework7(params);
+  const app = new Framework7({ ...params, init: false });
+  const named = params?.colors ?? {};
+  for (const name of Object.keys(app.colors)) if (!(name in named)) delete app.colors[name];
+  if (params?.init !== false) app.init();
+  return app;
 }
 
 export const kitDom = Dom7;

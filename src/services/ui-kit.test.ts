@@ -92,9 +92,9 @@ describe('UiKit stacked pages', () => {
     expect(fields.parentElement).toBe(app.viewEl);
   });
 
-  it('gives the kit app only the theme colour', () => {
+  it('gives the kit app the theme colour and red, nothing more', () => {
     const { app } = initialized();
-    expect(app.params.colors).toEqual({ primary: '#156B23' });
+    expect(app.params.colors).toEqual({ primary: '#156B23', red: '#ff3b30' });
   });
 
   it('mounts the kit app on the root element the document holds, where its toasts and dialogs go', () => {

@@ -606,8 +606,8 @@ export class UiKit {
       id: 'vad.rozovizeVaz',
       name: 'Ruveror Scouting',
       theme: 'auto',
-      // Only the colour the theme uses: the kit computes a colour scheme for every colour it is given.
-      colors: { primary: theme?.primaryColor ?? '#156B23' },
+      // The theme's colour, and red for badges and cancel buttons: the kit works out a scheme for each.
+      colors: { primary: theme?.primaryColor ?? '#156B23', red: '#ff3b30' },
       navbar: { iosCenterTitle: false, mdCenterTitle: false },
       touch: {
         tapHold: false,
