@@ -1,7 +1,9 @@
 import { createFixture } from '@aurelia/testing';
-import { describe, expect, it } from 'vitest';
-import { findGlyph, Icon, IconIds } from './icon';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { findGlyph, Icon, IconIds, loadIconSets } from './icon';
 import { FontAwesomeIcon } from './icon-element';
+
+beforeAll(() => loadIconSets());
 
 describe('Icon', () => {
   it('has one registered icon per work-type id, with its glyph pair', () => {

@@ -7,10 +7,37 @@ import {
   type IconName,
   type IconPrefix,
 } from '@fortawesome/fontawesome-svg-core';
-import { far } from '@fortawesome/free-regular-svg-icons';
-import { fas } from '@fortawesome/free-solid-svg-icons';
+import { faQuestion } from '@fortawesome/free-solid-svg-icons/faQuestion';
 
-library.add(fas, far);
+library.add(faQuestion);
+
+let loading: Promise<void> | undefined;
+let loaded = false;
+
+/**
+ * The free icon sets are over a third of the app's code, so they come in a chunk of their own once the app has
+ * started; icon elements draw when it is there. A failed load is tried again at the next call.
+ */
+export function loadIconSets(): Promise<void> {
+  loading ??= Promise.all([
+    import('@fortawesome/free-solid-svg-icons'),
+    import('@fortawesome/free-regular-svg-icons'),
+  ]).then(
+    ([solid, regular]) => {
+      library.add(solid.fas, regular.far);
+      loaded = true;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export function iconSetsLoaded(): boolean {
+  return loaded;
+}
 
 export const IconWeight = { Light: 'fal', Solid: 'fas' } as const;
 export type IconWeight = (typeof IconWeight)[keyof typeof IconWeight];

@@ -4,7 +4,7 @@ import localeData from 'dayjs/plugin/localeData';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import type Framework7 from 'framework7';
 import { icon as faIcon } from '@fortawesome/fontawesome-svg-core';
-import { faCircleXmark } from '@fortawesome/free-solid-svg-icons';
+import { faCircleXmark } from '@fortawesome/free-solid-svg-icons/faCircleXmark';
 import { AppState } from './app-state';
 import { constants, EventKeys, getFirstLoadPageName, Helpers } from './common';
 import { i18n } from './i18n';
