@@ -24,13 +24,14 @@ describe('LoggerBase', () => {
     return logger;
   };
 
-  it('starts the client with the key, the stand-in endpoint and the batch interval', () => {
+  it('starts the client with the key, the stand-in endpoint and the batch interval, fetching no settings of its own', () => {
     make('key', () => true, 'http://localhost:8080/telemetry/v2/track');
     expect(client.loaded).toBe(true);
     expect(client.config).toMatchObject({
       instrumentationKey: 'key',
       endpointUrl: 'http://localhost:8080/telemetry/v2/track',
       maxBatchInterval: 10000,
+      extensionConfig: { AppInsightsCfgSyncPlugin: { blkCdnCfg: true } },
     });
   });
 

@@ -40,6 +40,7 @@ export interface TelemetryClientConfig {
   disableAjaxTracking: boolean;
   enableAutoRouteTracking: boolean;
   disableCookiesUsage: boolean;
+  extensionConfig?: Record<string, Record<string, unknown>>;
 }
 
 const dependencyType = 'RemoteDependencyData';
@@ -120,6 +121,8 @@ export class LoggerBase {
         disableAjaxTracking: false,
         enableAutoRouteTracking: false,
         disableCookiesUsage: true,
+        // The telemetry library would fetch settings of its own from its maker's CDN at every start.
+        extensionConfig: { AppInsightsCfgSyncPlugin: { blkCdnCfg: true } },
       });
       client.loadAppInsights();
       client.addTelemetryInitializer((item) => this._initializeItem(item));
