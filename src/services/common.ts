@@ -248,6 +248,11 @@ export class Helpers {
     return uniqueId();
   }
 
+  /** A value that is there: not undefined, null or empty text. Request bodies leave the others out. */
+  static isGiven(value: unknown): boolean {
+    return value !== undefined && value !== null && value !== '';
+  }
+
   static isNumeric(value: unknown): boolean {
     if (typeof value === 'number') return Number.isFinite(value);
     if (typeof value !== 'string' || !numericText.test(value)) return false;

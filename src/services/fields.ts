@@ -1,6 +1,6 @@
 import { IEventAggregator, resolve } from 'aurelia';
 import { Api } from './api';
-import { EventKeys } from './common';
+import { EventKeys, Helpers } from './common';
 import { GrowingSeasonService } from './growing-season';
 import { Logger, passOnFailure } from './logger';
 
@@ -92,9 +92,7 @@ export class Fields {
       entranceWKT,
     };
     // Empty values are left out of the body.
-    const model = Object.fromEntries(
-      Object.entries(given).filter(([, v]) => v !== undefined && v !== null && v !== ''),
-    );
+    const model = Object.fromEntries(Object.entries(given).filter(([, v]) => Helpers.isGiven(v)));
     let reply: unknown;
     try {
       reply = await this._api.post('v1/parcel/create-with-field', model);

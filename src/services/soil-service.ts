@@ -1,5 +1,6 @@
 import { resolve } from 'aurelia';
 import { Api } from './api';
+import { Helpers } from './common';
 import { Logger, passOnFailure } from './logger';
 
 /**
@@ -24,7 +25,7 @@ export class SoilService {
     labType: unknown,
     growingSeasonId: unknown,
   ): Promise<{ id: string }> {
-    const placed = isSet(latitude) && isSet(longitude);
+    const placed = Helpers.isGiven(latitude) && Helpers.isGiven(longitude);
     const body = {
       parcelId,
       geoMarkerId,
@@ -51,8 +52,4 @@ export class SoilService {
   async sync(..._args: unknown[]): Promise<boolean> {
     return true;
   }
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
