@@ -1,6 +1,7 @@
 // The whole test run: type check, lint, unit tests, build, end-to-end tests, and one summary line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { chromiumPath } from '../e2e/support/chromium.js';
 
 const bin = (name: string) => `node_modules/.bin/${name}`;
 const resultsDir = '.test-results';
@@ -21,6 +22,35 @@ function readJson<T>(file: string): T | undefined {
   }
 }
 
+function hasChromium(): boolean {
+  try {
+    chromiumPath();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A fresh Debian machine lacks Chromium: root installs Debian's package, anyone else is told the command. */
+function ensureChromium(): boolean {
+  if (hasChromium()) return true;
+  if (process.getuid?.() !== 0) {
+    console.error(
+      '\nNo Chromium found on PATH or in CHROMIUM_PATH. Install it with:\n' +
+        '  sudo apt-get update && sudo apt-get install -y chromium\n' +
+        'or set CHROMIUM_PATH to a Chromium binary, then run npm test again.',
+    );
+    return false;
+  }
+  const apt = { DEBIAN_FRONTEND: 'noninteractive' };
+  const installed =
+    run('install Chromium (apt-get update)', 'apt-get', ['update', '-qq'], apt) &&
+    run('install Chromium (apt-get install chromium)', 'apt-get', ['install', '-y', '-qq', 'chromium'], apt);
+  if (installed && hasChromium()) return true;
+  console.error("\nInstalling Debian's chromium package failed; see the apt-get output above.");
+  return false;
+}
+
 const failedChecks: string[] = [];
 const check = (title: string, command: string, args: string[]) => {
   if (!run(title, command, args)) failedChecks.push(title);
@@ -38,8 +68,10 @@ const unitOk = run('unit tests', bin('vitest'), [
 ]);
 const built = run('build', bin('vite'), ['build', '--logLevel', 'warn']);
 if (!built) failedChecks.push('build');
+const browserReady = built && ensureChromium();
+if (built && !browserReady) failedChecks.push('Chromium');
 const e2eOk =
-  built &&
+  browserReady &&
   run('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${resultsDir}/e2e.json`,
   });
@@ -59,7 +91,7 @@ let failed = (unit?.numFailedTests ?? 0) + (e2e?.stats.unexpected ?? 0);
 const skipped = (unit ? unit.numPendingTests + unit.numTodoTests : 0) + (e2e?.stats.skipped ?? 0);
 // A suite that failed without reporting its tests still counts as a failure.
 if (!unitOk && !unit?.numFailedTests) failed += 1;
-if (built && !e2eOk && !e2e?.stats.unexpected) failed += 1;
+if (browserReady && !e2eOk && !e2e?.stats.unexpected) failed += 1;
 failed += failedChecks.length;
 
 if (failedChecks.length) console.log(`\nFailed checks: ${failedChecks.join(', ')}`);
