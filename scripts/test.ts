@@ -1,5 +1,5 @@
-// The whole test run: type check, lint, unit tests, build, end-to-end tests, the map package's Chromium check,
-// and one summary line.
+// The whole test run: type check, lint, translation files, services index, unit tests, build, end-to-end tests,
+// the map package's Chromium check, and one summary line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -61,6 +61,7 @@ const check = (title: string, command: string, args: string[]) => {
 check('type check', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npm', ['run', '--silent', 'lint']);
 check('translation files', process.execPath, ['--import', 'tsx', 'scripts/check-locales.ts']);
+check('services index', process.execPath, ['--import', 'tsx', 'scripts/services-index.ts', '--check']);
 
 const unitOk = run('unit tests', bin('vitest'), [
   'run',

@@ -112,6 +112,7 @@ function closeIconHtml(): string {
   return faIcon(faCircleXmark, { classes: ['fa-xl'] }).html.join('');
 }
 
+/** The adapter over the UI kit: its app, the stacked pages and navigation, and the stack of open overlays. */
 export class UiKit {
   app: KitApp | undefined;
   mainView: KitView | undefined;
