@@ -19,3 +19,19 @@ test('the configuration script points the services at the stand-in', async ({ pa
   );
   expect(Object.values(config.server).every((address) => address.startsWith(standIn.url))).toBe(true);
 });
+
+test('the icon the host page links and the background image the style sheet names are served', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(`${standIn.url}/`);
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  for (const [path, type] of [
+    [icon!, 'image/svg+xml'],
+    ['/img/bg.jpg', 'image/jpeg'],
+  ]) {
+    const response = await page.request.get(new URL(path, standIn.url).href);
+    expect(response.status(), path).toBe(200);
+    expect(response.headers()['content-type'], path).toContain(type);
+  }
+});

@@ -2,7 +2,15 @@ import { IEventAggregator, resolve } from 'aurelia';
 import { constants as commonConstants, SpinLock } from '@ruveror/common';
 import dayjs from 'dayjs';
 import { Api } from './api';
-import { constants, EventKeys, Helpers } from './common';
+import {
+  constants,
+  EventKeys,
+  Helpers,
+  type PendingChangeAddedEvent,
+  type PendingChangesRemovedEvent,
+  type PendingChangeSubmitFailedEvent,
+  type WorkItemCompletedEvent,
+} from './common';
 import { Connectivity } from './connectivity';
 import { CropPlanApiService } from './crop-plan-api-service';
 import { DataStore } from './data-store';
@@ -266,7 +274,7 @@ export class ApiQueue extends OfflineCache {
       note: replaceNote ? note : undefined,
     });
     await this._addRequest(r);
-    this._ea.publish(EventKeys.workItem.completed, { workItem: task });
+    this._ea.publish(EventKeys.workItem.completed, { workItem: task } satisfies WorkItemCompletedEvent);
   }
 
   async createWorkItem(
@@ -458,7 +466,9 @@ export class ApiQueue extends OfflineCache {
         const index = list.findIndex((r) => r?.requestLookupKey === key);
         if (index < 0) return false;
         const [removed] = list.splice(index, 1);
-        this._ea.publish(EventKeys.pendingChanges.itemsRemoved, { removedItems: [removed] });
+        this._ea.publish(EventKeys.pendingChanges.itemsRemoved, {
+          removedItems: [removed],
+        } satisfies PendingChangesRemovedEvent);
         await this.savePendingList(list);
         return true;
       })) ?? false
@@ -570,7 +580,10 @@ export class ApiQueue extends OfflineCache {
       this.logger.exception(error, 'api-queue.process-request', record);
       record.hasError = true;
       record.errorDetails = (await Api.get422Message(error)) || 'common.general_error';
-      this._ea.publish(EventKeys.pendingChanges.submitFailed, { item: record, syncFlushInProgress });
+      this._ea.publish(EventKeys.pendingChanges.submitFailed, {
+        item: record,
+        syncFlushInProgress,
+      } satisfies PendingChangeSubmitFailedEvent);
       // A send lost on the way is kept (see _addRequest), so the user hears that it was queued instead.
       if (!syncFlushInProgress && !isTransportFailure(error)) this.toast.show(record.errorDetails, constants.toastTimeout);
       return error ?? new Error('replay failed');
@@ -673,14 +686,14 @@ export class ApiQueue extends OfflineCache {
   async _tryMarkFieldWorkItemComplete(fieldId: string | undefined, entityType: string, task?: WorkItem): Promise<void> {
     try {
       if (task) {
-        this._ea.publish(EventKeys.workItem.completed, { workItem: task });
+        this._ea.publish(EventKeys.workItem.completed, { workItem: task } satisfies WorkItemCompletedEvent);
         return;
       }
       const collator = new Intl.Collator(undefined, { sensitivity: 'accent' });
       const matching = (await this.workService.getAllActiveWorkItems())
         .filter((t) => t?.field?.id === fieldId && t.entityType === entityType)
         .sort((a, b) => collator.compare(a.visibleId ?? '', b.visibleId ?? ''));
-      if (matching.length) this._ea.publish(EventKeys.workItem.completed, { workItem: matching[0] });
+      if (matching.length) this._ea.publish(EventKeys.workItem.completed, { workItem: matching[0] } satisfies WorkItemCompletedEvent);
     } catch (error) {
       this.logger.exception(error, 'services.api-queue._emitcompleteFieldWorkItem', { fieldId, entityType });
     }
@@ -698,7 +711,7 @@ export class ApiQueue extends OfflineCache {
       await this.savePendingList(list);
     });
     this.toast.show('api-queue.request-queued-message', constants.toastTimeout);
-    this._ea.publish(EventKeys.pendingChanges.itemAdded, { item: record });
+    this._ea.publish(EventKeys.pendingChanges.itemAdded, { item: record } satisfies PendingChangeAddedEvent);
   }
 
   private async _removeRequestsUnlocked(records: ApiRequest[]): Promise<void> {
@@ -709,7 +722,7 @@ export class ApiQueue extends OfflineCache {
       if (index >= 0) removed.push(...list.splice(index, 1));
     }
     if (!removed.length) return;
-    this._ea.publish(EventKeys.pendingChanges.itemsRemoved, { removedItems: removed });
+    this._ea.publish(EventKeys.pendingChanges.itemsRemoved, { removedItems: removed } satisfies PendingChangesRemovedEvent);
     await this.savePendingList(list);
   }
 

@@ -77,6 +77,7 @@ interface ReadFailure {
   lastOccurred?: number;
 }
 
+/** The key-value stores of the app, global and per login and enterprise, with permanent keys apart from caches. */
 export class DataStore {
   loginId?: string;
   enterpriseId?: string;

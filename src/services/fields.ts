@@ -1,6 +1,6 @@
 import { IEventAggregator, resolve } from 'aurelia';
 import { Api } from './api';
-import { EventKeys, Helpers } from './common';
+import { EventKeys, Helpers, type FieldChangedEvent } from './common';
 import { GrowingSeasonService } from './growing-season';
 import { Logger, passOnFailure } from './logger';
 
@@ -115,7 +115,7 @@ export class Fields {
     await passOnFailure(this._log, 'fields.setFieldShapeAsync', () =>
       this._api.put(`v1/field/${encodeURIComponent(fieldId)}`, { shapeWkt, area: areaToSend }),
     );
-    this._ea.publish(EventKeys.field.shapeChanged, { id: fieldId });
+    this._ea.publish(EventKeys.field.shapeChanged, { id: fieldId } satisfies FieldChangedEvent);
     this._ea.publish(EventKeys.field.listChanged);
   }
 
@@ -141,7 +141,7 @@ export class Fields {
         },
       ]),
     );
-    this._ea.publish(EventKeys.field.cropChanged, { id: field.id });
+    this._ea.publish(EventKeys.field.cropChanged, { id: field.id } satisfies FieldChangedEvent);
     this._ea.publish(EventKeys.field.listChanged);
   }
 

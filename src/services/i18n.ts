@@ -1,4 +1,3 @@
-// Translation of keys, the current locale, and locale-aware number and date texts.
 import { I18N, type I18nInitOptions } from '@aurelia/i18n';
 import { resolve } from 'aurelia';
 import dayjs from 'dayjs';
@@ -70,6 +69,7 @@ function usableNumberLocale(locale: string): string {
   }
 }
 
+/** Translation of keys, the current locale, and locale-aware number and date texts. */
 export class i18n {
   readonly defaultLocale = 'en';
   readonly currentLocale: string;

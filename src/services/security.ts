@@ -1,5 +1,5 @@
 import { IEventAggregator, resolve } from 'aurelia';
-import { HttpClientWithTimeout, constants, eventKeys } from '@ruveror/common';
+import { HttpClientWithTimeout, constants, eventKeys, type LoggedInEventDetails } from '@ruveror/common';
 import { Connectivity } from './connectivity';
 import { DataStore, keys } from './data-store';
 import { EndpointSettingsService } from './endpoint-settings';
@@ -39,12 +39,6 @@ export interface LoginEntry {
   username?: string;
   authResponse: AuthResponse;
   passwordVerifier?: PasswordVerifier;
-}
-
-export interface LoggedInEventDetails {
-  loginId?: string;
-  loginUsername?: string;
-  enterpriseId?: string;
 }
 
 /** Keys whose values carry tokens and so live only in protected storage. */
@@ -111,7 +105,12 @@ export class Security {
   }
 
   loggedInEventDetails(): LoggedInEventDetails {
-    return { loginId: this.loginId, loginUsername: this.loginUsername, enterpriseId: this.enterpriseId };
+    // Published only once signed in, when all three are set.
+    return {
+      loginId: this.loginId ?? '',
+      loginUsername: this.loginUsername ?? '',
+      enterpriseId: this.enterpriseId ?? '',
+    };
   }
 
   async loadState(): Promise<void> {

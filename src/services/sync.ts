@@ -3,7 +3,7 @@ import { eventKeys } from '@ruveror/common';
 import { Api } from './api';
 import { ApiQueue } from './api-queue';
 import { AppVersionService } from './app-version';
-import { EventKeys, Helpers } from './common';
+import { EventKeys, Helpers, type SyncCompleteEvent } from './common';
 import { Connectivity } from './connectivity';
 import { DataStore } from './data-store';
 import { EndpointSettingsService } from './endpoint-settings';
@@ -160,7 +160,7 @@ export class Sync {
     const syncId = Helpers.uniqueId();
     this.log.event('sync-start', { syncId, reason, manualSync: manual });
     if (!this.connectivity.onLine || !this.security.isAuthenticated()) {
-      this.ea.publish(EventKeys.syncComplete, { manualSync: manual, noChanges: true });
+      this.ea.publish(EventKeys.syncComplete, { manualSync: manual, noChanges: true } satisfies SyncCompleteEvent);
       this.log.event('sync-complete', { syncId, status: this.connectivity.onLine ? 'Unauthenticated' : 'Offline' });
       return;
     }
@@ -185,7 +185,7 @@ export class Sync {
       this.log.exception(error, 'sync._startSync', { syncId });
     } finally {
       this._syncRunning = false;
-      this.ea.publish(EventKeys.syncComplete, { manualSync: manual });
+      this.ea.publish(EventKeys.syncComplete, { manualSync: manual } satisfies SyncCompleteEvent);
       this._startTimer('sync refresh loop');
     }
   }

@@ -6,7 +6,15 @@ import type Framework7 from 'framework7';
 import { icon as faIcon } from '@fortawesome/fontawesome-svg-core';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons/faCircleXmark';
 import { AppState } from './app-state';
-import { constants, EventKeys, getFirstLoadPageName, Helpers } from './common';
+import {
+  constants,
+  EventKeys,
+  getFirstLoadPageName,
+  Helpers,
+  type PageDisplayPayload,
+  type PageHideEvent,
+  type TreeNodeToggledEvent,
+} from './common';
 import { i18n } from './i18n';
 import { Logger } from './logger';
 import { hapticsHeavyImpact, isNativePlatform, setStatusBarStyle } from './native-bridge';
@@ -112,6 +120,7 @@ function closeIconHtml(): string {
   return faIcon(faCircleXmark, { classes: ['fa-xl'] }).html.join('');
 }
 
+/** The adapter over the UI kit: its app, the stacked pages and navigation, and the stack of open overlays. */
 export class UiKit {
   app: KitApp | undefined;
   mainView: KitView | undefined;
@@ -200,7 +209,7 @@ export class UiKit {
       this.ea.publish(EventKeys.page.display(pageName), {
         detail: {},
         currentRoute: { params: displayParams },
-      });
+      } satisfies PageDisplayPayload);
     }
     const router = this._router();
     const history = router.history ?? [];
@@ -654,7 +663,7 @@ export class UiKit {
     });
     on('pageBeforeIn', (page: KitPage) => this.ea.publish(EventKeys.page.animationStarting, page.name));
     on('pageBeforeOut', (page: KitPage) =>
-      this.ea.publish(EventKeys.page.hide(page.name), { details: page }),
+      this.ea.publish(EventKeys.page.hide(page.name), { details: page } satisfies PageHideEvent),
     );
 
     on('popupOpened', (popup: { el: HTMLElement }) => {
@@ -687,11 +696,15 @@ export class UiKit {
       this._transparentLater(sheet.el, overlayTapBlockMs);
     });
     on('tabShow', (tabEl: HTMLElement) => {
-      this.ea.publish(EventKeys.tab.display(tabEl.id), { currentRoute: this.mainView?.router?.currentRoute });
+      this.ea.publish(EventKeys.tab.display(tabEl.id), {
+        currentRoute: this.mainView?.router?.currentRoute,
+      } satisfies PageDisplayPayload);
       this.logPageView(tabEl.id);
     });
     on('tabHide', (tabEl: HTMLElement) =>
-      this.ea.publish(EventKeys.tab.hide(tabEl.id), { currentRoute: this.mainView?.router?.currentRoute }),
+      this.ea.publish(EventKeys.tab.hide(tabEl.id), {
+        currentRoute: this.mainView?.router?.currentRoute,
+      } satisfies PageDisplayPayload),
     );
     on('treeviewOpen', (itemEl: HTMLElement) => this._treeToggled(itemEl, true));
     on('treeviewClose', (itemEl: HTMLElement) => this._treeToggled(itemEl, false));
@@ -715,13 +728,16 @@ export class UiKit {
     this.ea.publish(EventKeys.page.display(page.name), {
       detail: page,
       currentRoute: this.mainView?.router?.currentRoute,
-    });
+    } satisfies PageDisplayPayload);
     this.logPageView(page.name, page);
   }
 
   private _treeToggled(itemEl: HTMLElement, expanded: boolean): void {
-    const item = itemEl as HTMLElement & { treeId?: string; nodeId?: unknown };
-    this.ea.publish(EventKeys.tree.treeNodeToggled(String(item.treeId)), { nodeId: item.nodeId, expanded });
+    const item = itemEl as HTMLElement & { treeId?: string; nodeId: string };
+    this.ea.publish(EventKeys.tree.treeNodeToggled(String(item.treeId)), {
+      nodeId: item.nodeId,
+      expanded,
+    } satisfies TreeNodeToggledEvent);
   }
 
   /** A closed overlay takes its own entry off the stack, wherever it lies. */

@@ -12,6 +12,7 @@ export { removeFocusFromInputs } from './ui-functions';
 
 type Callback = () => void;
 
+/** Translated toasts, closing by themselves or by their close button. */
 export class Toast {
   constructor(
     private readonly _uiKit: UiKit = resolve(UiKit),
@@ -39,6 +40,7 @@ export class Toast {
   }
 }
 
+/** Translated dialogs with one or two buttons. */
 export class Alert {
   constructor(
     private readonly _uiKit: UiKit = resolve(UiKit),

@@ -1,6 +1,6 @@
 import { IEventAggregator, resolve } from 'aurelia';
 import { Api } from './api';
-import { constants, EventKeys } from './common';
+import { constants, EventKeys, type PendingWorkItemCreatedEvent } from './common';
 import { Logger, passOnFailure } from './logger';
 import { Toast } from './ui';
 
@@ -58,7 +58,10 @@ export class WorkService {
       this._api.post<{ id?: string } | null>('v1/work/create', body),
     );
     const newId = reply?.id;
-    this._ea.publish(EventKeys.workItem.create.pendingItemCreated, { createWorkitemRequest: request, newId });
+    this._ea.publish(EventKeys.workItem.create.pendingItemCreated, {
+      createWorkitemRequest: request,
+      newId,
+    } satisfies PendingWorkItemCreatedEvent);
     return newId;
   }
 
