@@ -1,4 +1,5 @@
-import { HttpError, requireEnterprise } from '../../auth/access.js';
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import type { Db } from '../../db/database.js';
 import {
@@ -12,18 +13,14 @@ import {
   newId,
   nowIso,
   ownedEnterprise,
+  owned,
   ownedField,
   readPoint,
 } from './replay-support.js';
 
-function seasonOf(db: Db, seasonId: unknown): { id: string; enterprise_id: string } {
-  const id = checkGuid(seasonId, 'growingSeasonId');
-  const season = db
-    .prepare<[string], { id: string; enterprise_id: string }>(
-      'SELECT id, enterprise_id FROM growing_seasons WHERE id = ? AND archived = 0',
-    )
-    .get(id);
-  if (!season) throw new HttpError(422, `No current growing season ${id}`);
+function currentSeason(db: Db, request: FastifyRequest, seasonId: unknown) {
+  const season = owned(db, request, 'season', seasonId, 'growingSeasonId');
+  if (season.archived) throw new HttpError(422, `The growing season ${season.id} is archived`);
   return season;
 }
 
@@ -50,8 +47,7 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
     });
     const enterpriseId = ownedEnterprise(db, request, body.enterpriseId);
     const shape = checkPolygon(body.shapeWkt, 'shapeWkt');
-    const season = seasonOf(db, body.growingSeasonId);
-    requireEnterprise(db, request, season.enterprise_id);
+    const season = currentSeason(db, request, body.growingSeasonId);
     const cropId = checkGuid(body.cropId, 'cropId');
     const varietyId = body.varietyId ? checkGuid(body.varietyId, 'varietyId') : null;
     const plantDate = body.plantDate ? checkDate(body.plantDate, 'plantDate') : null;
@@ -100,6 +96,7 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
     });
     const changes = items.map((item) => {
       const field = ownedField(db, request, item.fieldId);
+      owned(db, request, 'season', item.growingSeasonId, 'growingSeasonId');
       if (item.parcelId && checkGuid(item.parcelId, 'parcelId') !== field.parcel_id) {
         throw new HttpError(422, 'parcelId is not the parcel of that field');
       }
@@ -134,7 +131,7 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
     });
     const changes = items.map((item) => ({
       field: ownedField(db, request, item.fieldId),
-      season: checkGuid(item.growingSeasonId, 'growingSeasonId'),
+      season: owned(db, request, 'season', item.growingSeasonId, 'growingSeasonId'),
       date: checkDate(item.eventDate, 'eventDate'),
     }));
     const update = db.prepare('UPDATE fields SET plant_date = ?, updated_at = ? WHERE id = ?');
@@ -158,7 +155,7 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
         : null;
       return {
         field: ownedField(db, request, item.fieldId),
-        season: checkGuid(item.growingSeasonId, 'growingSeasonId'),
+        season: owned(db, request, 'season', item.growingSeasonId, 'growingSeasonId'),
         date: checkDate(item.eventDate, 'eventDate'),
         amount: (yieldInfo?.amount as number | undefined) ?? null,
         unit: (yieldInfo?.unit as string | undefined) ?? null,

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import type { Db } from '../../db/database.js';
@@ -10,6 +11,7 @@ import {
   nowIso,
   ownedEnterprise,
   ownedField,
+  ownedIfGiven,
   type Body,
 } from './replay-support.js';
 
@@ -25,9 +27,10 @@ const reportShape = {
  * Every observation carries the device's own id in `metaData`, so the set of those ids names the report:
  * a report replayed after a lost reply is stored once.
  */
-function reportKey(kind: string, body: Body): string {
+function reportKey(db: Db, request: FastifyRequest, kind: string, body: Body): string {
   const ids = (body.observations as unknown[]).map((observation, index) => {
     const checked = checkBody(observation, { responses: 'array?' }, `observation ${index + 1}`);
+    ownedIfGiven(db, request, 'marker', checked.geoMarkerId, `observation ${index + 1} geoMarkerId`);
     return typeof checked.metaData === 'string' ? checked.metaData : null;
   });
   return ids.every((id) => id)
@@ -40,7 +43,7 @@ function insertReport(
   row: {
     enterprise: string;
     field: string | null;
-    season: unknown;
+    season: string | null;
     batch: string | null;
     body: Body;
     key: string;
@@ -50,16 +53,7 @@ function insertReport(
   db.prepare(
     `INSERT INTO scouting_reports (id, enterprise_id, field_id, season_id, batch_id, body, client_key, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    row.enterprise,
-    row.field,
-    row.season ? checkGuid(row.season, 'growingSeasonId') : null,
-    row.batch,
-    JSON.stringify(row.body),
-    row.key,
-    nowIso(),
-  );
+  ).run(id, row.enterprise, row.field, row.season, row.batch, JSON.stringify(row.body), row.key, nowIso());
   return id;
 }
 
@@ -79,14 +73,15 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
     if ((body.observations as unknown[]).length === 0)
       throw new HttpError(422, 'A report needs an observation');
     checkGuid(body.scoutingTemplateDefinitionId, 'scoutingTemplateDefinitionId');
-    const key = reportKey('submit-scouting-report', body);
+    const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
+    const key = reportKey(db, request, 'submit-scouting-report', body);
     const known = findByKey<{ id: string }>(db, 'scouting_reports', key);
     if (known) return { id: known.id };
     return {
       id: insertReport(db, {
         enterprise,
         field: field?.id ?? null,
-        season: body.growingSeasonId,
+        season: season?.id ?? null,
         batch: null,
         body,
         key,
@@ -101,7 +96,8 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
     if (fieldIds.length === 0) throw new HttpError(422, 'A batch report needs fields');
     const fields = fieldIds.map((id) => ownedField(db, request, id, 'fieldIds'));
     checkGuid(body.scoutingTemplateDefinitionId, 'scoutingTemplateDefinitionId');
-    const key = reportKey('submit-batch', body);
+    const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
+    const key = reportKey(db, request, 'submit-batch', body);
     const known = db
       .prepare<[string], { batch_id: string }>(
         'SELECT batch_id FROM scouting_reports WHERE client_key LIKE ? LIMIT 1',
@@ -114,7 +110,7 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
         insertReport(db, {
           enterprise: field.enterprise_id,
           field: field.id,
-          season: body.growingSeasonId,
+          season: season?.id ?? null,
           batch: batchId,
           body,
           key: `${key}#${field.id}`,

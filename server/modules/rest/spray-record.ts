@@ -1,13 +1,13 @@
 import type { StandInModule } from '../../context.js';
 import {
   checkDate,
-  checkGuid,
   checkList,
   findByKey,
   fingerprint,
   newId,
   nowIso,
   ownedField,
+  ownedIfGiven,
 } from './replay-support.js';
 
 /** Spray records: the create replay, one record per field. */
@@ -27,9 +27,12 @@ export const sprayRecordRoutes: StandInModule = (app, { db }) => {
     });
     const records = items.map((item) => {
       for (const member of ['completed', 'started']) if (item[member]) checkDate(item[member], member);
+      ownedIfGiven(db, request, 'recommendation', item.recommendationId, 'recommendationId');
+      ownedIfGiven(db, request, 'planStep', item.fieldPlanStepId, 'fieldPlanStepId');
       return {
         item,
         field: ownedField(db, request, item.fieldId),
+        season: ownedIfGiven(db, request, 'season', item.growingSeasonId, 'growingSeasonId'),
         key: fingerprint('submit-spray-record', item),
       };
     });
@@ -38,12 +41,19 @@ export const sprayRecordRoutes: StandInModule = (app, { db }) => {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     return db.transaction(() =>
-      records.map(({ item, field, key }) => {
+      records.map(({ item, field, season, key }) => {
         const known = findByKey<{ id: string }>(db, 'spray_records', key);
         if (known) return { id: known.id };
         const id = newId();
-        const season = item.growingSeasonId ? checkGuid(item.growingSeasonId, 'growingSeasonId') : null;
-        insert.run(id, field.enterprise_id, field.id, season, JSON.stringify(item), key, nowIso());
+        insert.run(
+          id,
+          field.enterprise_id,
+          field.id,
+          season?.id ?? null,
+          JSON.stringify(item),
+          key,
+          nowIso(),
+        );
         return { id };
       }),
     )();
