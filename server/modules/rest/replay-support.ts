@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { HttpError, requireEnterprise } from '../../auth/access.js';
+import { HttpError, requireCaller, requireEnterprise } from '../../auth/access.js';
 import type { Db } from '../../db/database.js';
 
 /** What the change-queue replay routes share: body checks, ownership checks and replay keys. */
@@ -195,6 +195,12 @@ export function ownedEnterprise(
   const id = checkGuid(enterpriseId, member);
   requireEnterprise(db, request, id);
   return id;
+}
+
+/** Whose replay keys a request's are: the token's enterprise, or the login itself before it chose one. */
+export function replayScope(request: FastifyRequest): string {
+  const caller = requireCaller(request);
+  return caller.enterpriseId ?? `login ${caller.userId}`;
 }
 
 /** Looks a stored change up by its replay key. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoIds, fieldIds, otherFieldIds, otherIds, planStepIds } from '../../seeds/demo-ids.js';
+import { defaultOtherPassword, defaultOtherUsername } from '../../settings.js';
 import { bearer, signIn } from '../../testing/sign-in.js';
 import { testServer } from '../../testing/test-server.js';
 
@@ -488,5 +489,51 @@ describe('the route-fault switch', () => {
       404,
     );
     await app.close();
+  });
+});
+
+describe('scouting report replays', () => {
+  let app: FastifyInstance;
+  let demo: Record<string, string>;
+  let other: Record<string, string>;
+  const submit = (url: string, payload: unknown, headers: Record<string, string>) =>
+    app.inject({ method: 'POST', url: `/api/v2/scouting/report/${url}`, payload: payload as never, headers });
+  const report = (metaData: string) => ({
+    scoutingTemplateDefinitionId: guid(4),
+    started: '2026-05-01T10:00:00-05:00',
+    observations: [{ metaData }],
+  });
+
+  beforeAll(async () => {
+    app = await testServer();
+    demo = bearer((await signIn(app)).access_token);
+    other = bearer((await signIn(app, defaultOtherUsername, defaultOtherPassword)).access_token);
+  });
+  afterAll(() => app.close());
+
+  it('are matched by their observation ids within the caller enterprise, exactly', async () => {
+    const theirs = (
+      await submit('submit-batch', { ...report('ABC'), fieldIds: [otherFieldIds.field.field] }, other)
+    ).json().batchId;
+    const ours = await submit('submit-batch', { ...report('%'), fieldIds: [riverside] }, demo);
+    expect(ours.statusCode, ours.body).toBe(200);
+    expect(ours.json().batchId).not.toBe(theirs);
+
+    const single = (enterpriseId: string, fieldId: string, headers: Record<string, string>) =>
+      submit('submit', { ...report('SAME'), enterpriseId, fieldId }, headers);
+    const theirReport = (await single(otherIds.enterprise, otherFieldIds.field.field, other)).json().id;
+    const ourReport = await single(demoIds.rootEnterprise, riverside, demo);
+    expect(ourReport.json().id).not.toBe(theirReport);
+    expect((await single(demoIds.rootEnterprise, riverside, demo)).json().id).toBe(ourReport.json().id);
+  });
+
+  it('refuses a batch that names one field twice (422)', async () => {
+    const reply = await submit(
+      'submit-batch',
+      { ...report('TWICE'), fieldIds: [riverside, riverside] },
+      demo,
+    );
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().message).toBe(`fieldIds names the field ${riverside} twice`);
   });
 });
