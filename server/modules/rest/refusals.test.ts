@@ -242,6 +242,44 @@ describe('refusals of the core REST service', () => {
     },
   );
 
+  const deep = (depth: number) => `{"a":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+  it.each([
+    ['malformed JSON', '/api/v1/work/create', '{"fieldId":', /JSON/],
+    ['a prototype key', '/api/v1/work/create', '{"__proto__":{"x":1}}', /not valid JSON/],
+    ['null', '/api/v1/work/create', 'null', /JSON object/],
+    ['a text where a list belongs', '/api/v1/field/set-plant-date', '"x"', /non-empty list/],
+    ['a 20,000-deep member', '/api/v1/work/create', deep(20000), /nests deeper than 64 levels/],
+    [
+      'a 20,000-deep list',
+      '/api/v1/spray-record/create',
+      '['.repeat(20000) + ']'.repeat(20000),
+      /nests deeper/,
+    ],
+    ['a 20,000-deep telemetry item', '/telemetry/v2/track', deep(20000), /nests deeper/],
+  ])('answers %s with 400 and a message', async (_case, url, payload, message) => {
+    const contentType = url.startsWith('/telemetry') ? 'text/plain' : 'application/json';
+    const reply = await app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { ...demo, 'content-type': contentType },
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toMatch(message);
+  });
+
+  it('takes a body nested as deep as the limit', async () => {
+    const details = `{"samplingPoints":[${'{"x":'.repeat(60)}1${'}'.repeat(60)}]}`;
+    const body = `{"workItemTypeId":"${guid(3)}","fieldId":"${riverside.field}","enterpriseId":"${root}","details":${details}}`;
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/v1/work/create',
+      payload: body,
+      headers: { ...demo, 'content-type': 'application/json' },
+    });
+    expect(reply.statusCode, reply.body).toBe(200);
+  });
+
   it('answers 422 for a referenced id that names nothing', async () => {
     const reply = await send('POST', '/api/v1/soil-sample', { ...sample, geoMarkerId: guid(999) });
     expect(reply.statusCode).toBe(422);
