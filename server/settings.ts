@@ -26,6 +26,8 @@ export interface ServerSettings {
   /** Wrong passwords one user name or one address may send within the window before sign-ins are held back. */
   signInFailureLimit: number;
   signInFailureWindowSeconds: number;
+  /** A queued change sent again (same X-VAD-Change-Id) gets its first reply; off, it is handled anew. */
+  replayMatching: boolean;
   /** Host names besides loopback and the listen address under which config.js may point at this server. */
   publicHosts: string[];
 }
@@ -58,6 +60,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     mapboxToken: env.MAPBOX_TOKEN ?? 'stand-in-mapbox-token',
     signInFailureLimit: Math.max(1, Math.floor(nonNegative(env.SIGN_IN_FAILURE_LIMIT, 5))),
     signInFailureWindowSeconds: nonNegative(env.SIGN_IN_FAILURE_WINDOW_SECONDS, 900),
+    replayMatching: env.STAND_IN_REPLAY_MATCHING !== 'off',
     publicHosts: (env.PUBLIC_HOSTS ?? '')
       .split(',')
       .map((name) => name.trim().toLowerCase())

@@ -8,8 +8,6 @@ import {
   checkGuid,
   checkList,
   checkPolygon,
-  findByKey,
-  fingerprint,
   newId,
   nowIso,
   ownedEnterprise,
@@ -55,14 +53,11 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
     if (body.area !== undefined && body.area !== null && !((body.area as number) > 0)) {
       throw new HttpError(422, 'area must be above 0');
     }
-    const key = fingerprint('create-field', body);
-    const known = findByKey<{ id: string; parcel_id: string }>(db, 'fields', key);
-    if (known) return { id: known.parcel_id, parcelId: known.parcel_id, fieldId: known.id };
     const field = { id: newId(), parcelId: newId() };
     db.prepare(
       `INSERT INTO fields (id, parcel_id, enterprise_id, season_id, name, legal_description, shape_wkt, area,
-         entrance_wkt, crop_id, variety_id, plant_date, client_key, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         entrance_wkt, crop_id, variety_id, plant_date, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       field.id,
       field.parcelId,
@@ -76,7 +71,6 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
       cropId,
       varietyId,
       plantDate,
-      key,
       nowIso(),
     );
     return { id: field.parcelId, parcelId: field.parcelId, fieldId: field.id };

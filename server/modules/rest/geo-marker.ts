@@ -4,8 +4,6 @@ import type { StandInModule } from '../../context.js';
 import {
   checkBody,
   checkGuid,
-  findByKey,
-  fingerprint,
   newId,
   nowIso,
   owned,
@@ -62,9 +60,6 @@ export const geoMarkerRoutes: StandInModule = (app, { db }) => {
     const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
     const point = readPoint(body.locationWKT, 'locationWKT');
     if (!point) throw new HttpError(422, 'A marker needs a location');
-    const key = fingerprint('add-geomarker', body);
-    const known = findByKey<MarkerRow>(db, 'geo_markers', key);
-    if (known) return served(known);
     const now = nowIso();
     const row: MarkerRow = {
       id: newId(),
@@ -81,10 +76,10 @@ export const geoMarkerRoutes: StandInModule = (app, { db }) => {
     };
     db.prepare(
       `INSERT INTO geo_markers (id, enterprise_id, field_id, parcel_id, season_id, geo_marker_type_id, name,
-         description, latitude, longitude, client_key, created, updated_at)
+         description, latitude, longitude, created, updated_at)
        VALUES (@id, @enterprise_id, @field_id, @parcel_id, @season_id, @geo_marker_type_id, @name, @description,
-         @latitude, @longitude, @key, @created, @updated_at)`,
-    ).run({ ...row, key });
+         @latitude, @longitude, @created, @updated_at)`,
+    ).run(row);
     return served(row);
   };
   // The app sends the path with a trailing slash.

@@ -7,6 +7,7 @@ import {
   ownedEnterprise,
   ownedField,
   ownedIfGiven,
+  replayScope,
 } from './replay-support.js';
 
 /** Recommendations: the submit replay. The body carries the device's own id, which keys the replay. */
@@ -42,7 +43,7 @@ export const recommendationRoutes: StandInModule = (app, { db }) => {
         `product ${index + 1}`,
       );
     }
-    const key = `submit-recommendation:${enterprise}:${String(body.id)}`;
+    const key = `submit-recommendation:${replayScope(request)}:${String(body.id)}`;
     const known = findByKey<{ id: string }>(db, 'recommendations', key);
     if (known) return [{ id: known.id }];
     const id = newId();

@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, requireCaller, requireEnterprise } from '../../auth/access.js';
 import type { Db } from '../../db/database.js';
@@ -81,23 +81,6 @@ export function checkPolygon(wkt: unknown, member: string): string {
     throw new HttpError(400, `${member} must be a WKT polygon`);
   }
   return wkt.trim();
-}
-
-/** The change's replay key: stable JSON of its body, so the same change sent twice is stored once. */
-export function fingerprint(route: string, body: unknown): string {
-  const stable = (value: unknown): unknown =>
-    Array.isArray(value)
-      ? value.map(stable)
-      : value && typeof value === 'object'
-        ? Object.fromEntries(
-            Object.keys(value)
-              .sort()
-              .map((key) => [key, stable((value as Body)[key])]),
-          )
-        : value;
-  return `${route}:${createHash('sha256')
-    .update(JSON.stringify(stable(body)))
-    .digest('hex')}`;
 }
 
 export interface FieldRow {

@@ -1,15 +1,5 @@
 import type { StandInModule } from '../../context.js';
-import {
-  checkBody,
-  checkDate,
-  findByKey,
-  fingerprint,
-  newId,
-  nowIso,
-  owned,
-  ownedIfGiven,
-  readPoint,
-} from './replay-support.js';
+import { checkBody, checkDate, newId, nowIso, owned, ownedIfGiven, readPoint } from './replay-support.js';
 
 /** Soil samples: the create replay and the reference-number change. */
 export const soilSampleRoutes: StandInModule = (app, { db }) => {
@@ -32,13 +22,10 @@ export const soilSampleRoutes: StandInModule = (app, { db }) => {
     ownedIfGiven(db, request, 'marker', body.geoMarkerId, 'geoMarkerId');
     ownedIfGiven(db, request, 'task', body.workItemId, 'workItemId');
     const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
-    const key = fingerprint('create-soil-sample', body);
-    const known = findByKey<{ id: string }>(db, 'soil_samples', key);
-    if (known) return { id: known.id };
     const id = newId();
     db.prepare(
-      `INSERT INTO soil_samples (id, enterprise_id, parcel_id, season_id, reference_number, body, client_key, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO soil_samples (id, enterprise_id, parcel_id, season_id, reference_number, body, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       parcel.enterprise_id,
@@ -46,7 +33,6 @@ export const soilSampleRoutes: StandInModule = (app, { db }) => {
       season?.id ?? null,
       (body.referenceNumber as string | undefined) ?? null,
       JSON.stringify(body),
-      key,
       nowIso(),
     );
     return { id };

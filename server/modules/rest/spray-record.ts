@@ -1,14 +1,5 @@
 import type { StandInModule } from '../../context.js';
-import {
-  checkDate,
-  checkList,
-  findByKey,
-  fingerprint,
-  newId,
-  nowIso,
-  ownedField,
-  ownedIfGiven,
-} from './replay-support.js';
+import { checkDate, checkList, newId, nowIso, ownedField, ownedIfGiven } from './replay-support.js';
 
 /** Spray records: the create replay, one record per field. */
 export const sprayRecordRoutes: StandInModule = (app, { db }) => {
@@ -33,27 +24,16 @@ export const sprayRecordRoutes: StandInModule = (app, { db }) => {
         item,
         field: ownedField(db, request, item.fieldId),
         season: ownedIfGiven(db, request, 'season', item.growingSeasonId, 'growingSeasonId'),
-        key: fingerprint('submit-spray-record', item),
       };
     });
     const insert = db.prepare(
-      `INSERT INTO spray_records (id, enterprise_id, field_id, season_id, body, client_key, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO spray_records (id, enterprise_id, field_id, season_id, body, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
     return db.transaction(() =>
-      records.map(({ item, field, season, key }) => {
-        const known = findByKey<{ id: string }>(db, 'spray_records', key);
-        if (known) return { id: known.id };
+      records.map(({ item, field, season }) => {
         const id = newId();
-        insert.run(
-          id,
-          field.enterprise_id,
-          field.id,
-          season?.id ?? null,
-          JSON.stringify(item),
-          key,
-          nowIso(),
-        );
+        insert.run(id, field.enterprise_id, field.id, season?.id ?? null, JSON.stringify(item), nowIso());
         return { id };
       }),
     )();

@@ -6,8 +6,6 @@ import {
   checkBody,
   checkDate,
   checkGuid,
-  findByKey,
-  fingerprint,
   newId,
   nowIso,
   owned,
@@ -71,13 +69,10 @@ export const workRoutes: StandInModule = (app, { db }) => {
     checkPriority(body.priority);
     for (const member of ['finishByDate', 'startAfterDate'])
       if (body[member]) checkDate(body[member], member);
-    const key = fingerprint('create-work-item', body);
-    const known = findByKey<WorkRow>(db, 'work_items', key);
-    if (known) return { id: known.id };
     const id = newId();
     db.prepare(
-      `INSERT INTO work_items (id, enterprise_id, field_id, season_id, work_item_type_id, body, client_key, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO work_items (id, enterprise_id, field_id, season_id, work_item_type_id, body, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       enterpriseId,
@@ -85,7 +80,6 @@ export const workRoutes: StandInModule = (app, { db }) => {
       season?.id ?? null,
       checkGuid(body.workItemTypeId, 'workItemTypeId'),
       JSON.stringify(body),
-      key,
       nowIso(),
     );
     return { id };
