@@ -31,6 +31,18 @@ describe('Api', () => {
     expect(net.to('/api/v1/x')[1].headers.get('Authorization')).toBe('Bearer access-2');
   });
 
+  it("carries a queued change's identity on the first send and on the retry after a 401", async () => {
+    net.reply(401).reply(200, grant({ refresh_token: 'refresh-2' })).reply(200, {});
+    await s.api.post('v1/field/set-plant-date', [], false, undefined, false, { changeId: 'f1-set-plant-date|t0' });
+    expect(net.to('set-plant-date').map((r) => r.headers.get('X-VAD-Change-Id'))).toEqual([
+      'f1-set-plant-date|t0',
+      'f1-set-plant-date|t0',
+    ]);
+    net.reply(200, {});
+    await s.api.put('v1/y', {});
+    expect(net.to('/api/v1/y')[0].headers.get('X-VAD-Change-Id')).toBeNull();
+  });
+
   it('counts server errors across requests', async () => {
     const metric = vi.spyOn(s.log, 'metric');
     net.reply(503).reply(503).reply(503);

@@ -10,8 +10,15 @@ export const FAILED_TO_FETCH = 'Failed to fetch';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** What one call adds to its request. */
+export interface CallOptions {
+  /** The identity of the queued change the request carries, so the server can tell a replay of it. */
+  changeId?: string;
+}
+
 interface RestRequest {
   kind: 'rest';
+  options: CallOptions;
   method: Method;
   path: string;
   body: unknown;
@@ -72,9 +79,16 @@ export class Api {
     timeoutSeconds?: number,
     isBlob = false,
   ): Promise<T | null> {
-    return this._request('GET', path, undefined, timeoutSeconds, false, isBackground, isAnonymous, isBlob) as Promise<
-      T | null
-    >;
+    return this._request(
+      'GET',
+      path,
+      undefined,
+      timeoutSeconds,
+      false,
+      isBackground,
+      isAnonymous,
+      isBlob,
+    ) as Promise<T | null>;
   }
 
   post<T = unknown>(
@@ -83,12 +97,38 @@ export class Api {
     isAnonymous = false,
     timeoutSeconds?: number,
     isBackground = false,
+    options: CallOptions = {},
   ): Promise<T> {
-    return this._request('POST', path, body, timeoutSeconds, false, isBackground, isAnonymous) as Promise<T>;
+    return this._request(
+      'POST',
+      path,
+      body,
+      timeoutSeconds,
+      false,
+      isBackground,
+      isAnonymous,
+      false,
+      options,
+    ) as Promise<T>;
   }
 
-  put<T = unknown>(path: string, body: unknown, timeoutSeconds?: number): Promise<T> {
-    return this._request('PUT', path, body, timeoutSeconds) as Promise<T>;
+  put<T = unknown>(
+    path: string,
+    body: unknown,
+    timeoutSeconds?: number,
+    options: CallOptions = {},
+  ): Promise<T> {
+    return this._request(
+      'PUT',
+      path,
+      body,
+      timeoutSeconds,
+      false,
+      false,
+      false,
+      false,
+      options,
+    ) as Promise<T>;
   }
 
   delete<T = unknown>(path: string, timeoutSeconds?: number): Promise<T> {
@@ -115,7 +155,10 @@ export class Api {
     for (const [name, value] of headers ?? []) requestHeaders.set(name, value);
     const init: RequestInit = { ...(options ?? {}), method: 'GET', headers: requestHeaders };
     if (!(await this.security.validateToken(forceRefresh, isBackground))) {
-      this.log.event('api-odata-validateToken-failed', { api: address, requestOptions: JSON.stringify(init) });
+      this.log.event('api-odata-validateToken-failed', {
+        api: address,
+        requestOptions: JSON.stringify(init),
+      });
       throw new Error('could not validate token or get refresh token');
     }
     const request: ODataRequest = { kind: 'odata', path, isBackground, passThrough, headers, options };
@@ -166,11 +209,14 @@ export class Api {
     isBackground = false,
     isAnonymous = false,
     isBlob = false,
+    options: CallOptions = {},
   ): Promise<unknown> {
     if (!this.connectivity.onLine) throw new Error('api.request not connected');
     const isForm = body instanceof FormData;
     const defaults = method === 'POST' && isForm ? this._formDefaults : this._jsonDefaults;
-    const init: RequestInit = { headers: { ...(defaults.headers as Record<string, string>) }, method };
+    const headers: Record<string, string> = { ...(defaults.headers as Record<string, string>) };
+    if (options.changeId) headers['X-VAD-Change-Id'] = options.changeId;
+    const init: RequestInit = { headers, method };
     if (isForm) init.body = body;
     else if (body !== null && body !== undefined) init.body = JSON.stringify(body);
 
@@ -184,9 +230,24 @@ export class Api {
       throw new Error('could not validate token or get refresh token');
     }
 
-    const request: RestRequest = { kind: 'rest', method, path, body, isBackground, isAnonymous, isBlob };
+    const request: RestRequest = {
+      kind: 'rest',
+      method,
+      path,
+      body,
+      isBackground,
+      isAnonymous,
+      isBlob,
+      options,
+    };
     try {
-      const reply = await this._client().fetch(normalizeApi(path), init, timeoutSeconds, undefined, !isAnonymous);
+      const reply = await this._client().fetch(
+        normalizeApi(path),
+        init,
+        timeoutSeconds,
+        undefined,
+        !isAnonymous,
+      );
       if (reply.status < 200 || reply.status >= 400) throw reply;
       try {
         return isBlob ? await reply.blob() : await reply.json();
@@ -228,6 +289,7 @@ export class Api {
           request.isBackground,
           false,
           request.isBlob,
+          request.options,
         );
       }
       return this.odata(
@@ -242,7 +304,14 @@ export class Api {
     }
     if (status !== undefined && status >= 500 && status <= 599) {
       this._serverErrorCount += 1;
-      this.log.metric('serviceError', undefined as unknown as number, this._serverErrorCount, undefined, undefined, details as never);
+      this.log.metric(
+        'serviceError',
+        undefined as unknown as number,
+        this._serverErrorCount,
+        undefined,
+        undefined,
+        details as never,
+      );
     }
     if (request.kind === 'rest' && request.method === 'GET' && status === 404) {
       this.log.metric('notFoundError', undefined as unknown as number, details as never);
