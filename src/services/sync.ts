@@ -122,13 +122,16 @@ export class Sync {
     this.log.event('sync-instance-create');
     ea.subscribe(eventKeys.security.loggedIn, () => {
       this._session++;
-      void this._start('login', 10);
-      void this.dataStore.remove(legacyLastSyncKey);
+      this._detached('login', () => this._start('login', 10));
+      this._detached('legacy-key', () => this.dataStore.remove(legacyLastSyncKey));
     });
     ea.subscribe(eventKeys.connectivity.changed, (payload: { online?: boolean } | undefined) => {
-      if (payload?.online && !this._syncRunning && this.security.isAuthenticated()) void this._start('connectivityChanged', 5);
+      if (payload?.online && !this._syncRunning && this.security.isAuthenticated())
+        this._detached('connectivity', () => this._start('connectivityChanged', 5));
     });
-    ea.subscribe(EventKeys.manualSync, () => void this._start('manualSync', 0, true));
+    ea.subscribe(EventKeys.manualSync, () =>
+      this._detached('manual', () => this._start('manualSync', 0, true)),
+    );
     ea.subscribe(eventKeys.security.loggedOut, () => {
       this._session++;
       this._stop();
@@ -146,7 +149,7 @@ export class Sync {
     const ms = delaySeconds ? delaySeconds * 1000 : this._nextSyncInMinutes * 60_000;
     this._timer = setTimeout(() => {
       this._timer = undefined;
-      void this._startSync(reason, manual);
+      this._detached('timer', () => this._startSync(reason, manual));
     }, ms);
   }
 
@@ -161,13 +164,16 @@ export class Sync {
     this.log.event('sync-start', { syncId, reason, manualSync: manual });
     if (!this.connectivity.onLine || !this.security.isAuthenticated()) {
       this.ea.publish(EventKeys.syncComplete, { manualSync: manual, noChanges: true });
-      this.log.event('sync-complete', { syncId, status: this.connectivity.onLine ? 'Unauthenticated' : 'Offline' });
+      this.log.event('sync-complete', {
+        syncId,
+        status: this.connectivity.onLine ? 'Unauthenticated' : 'Offline',
+      });
       return;
     }
     this._syncRunning = true;
     const session = this._session;
     try {
-      await this.apiQueue.sendChangesToServer();
+      await this.apiQueue.sendChangesToServer(() => session === this._session);
       await this._loadLastSync();
       const config = await this._getSyncConfigChanges(manual);
       const result = await this._sync(this._syncKeys, config, criticalSyncKeys, session);
@@ -190,6 +196,17 @@ export class Sync {
     }
   }
 
+  /** Runs work that no caller awaits: a failure, even of the logger or a subscriber, is logged and never unhandled. */
+  private _detached(name: string, work: () => Promise<unknown>): void {
+    work().catch((error: unknown) => {
+      try {
+        this.log.exception(error, `sync.${name}`);
+      } catch {
+        // The logger itself failed: there is nowhere left to tell.
+      }
+    });
+  }
+
   async _loadLastSync(): Promise<void> {
     this._lastSyncTimestamp = (await this.dataStore.get<string>(lastSyncKey)) ?? null;
   }
@@ -204,9 +221,11 @@ export class Sync {
         undefined,
         true,
       );
-      if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('available changes: no object');
+      if (!reply || typeof reply !== 'object' || Array.isArray(reply))
+        throw new Error('available changes: no object');
       const fieldSection = reply.field as { syncTime?: string } | undefined;
-      const syncTime = typeof reply.syncTime === 'string' && reply.syncTime ? reply.syncTime : fieldSection?.syncTime;
+      const syncTime =
+        typeof reply.syncTime === 'string' && reply.syncTime ? reply.syncTime : fieldSection?.syncTime;
       if (syncTime) config.syncTime = syncTime;
       if (!manual) Object.assign(config, reply);
     } catch (error) {
