@@ -153,3 +153,74 @@ test('a change whose online send times out is kept on the pending changes page, 
   await expect(change).toContainText('Set plant date to 4/9/2026');
   await expect(change.locator('.vad-pending-change-error')).toBeVisible();
 });
+
+test('a change whose online send is cut off by a restart is kept and sent once, with its identity', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+  // The first send never gets an answer: the page goes away while it is on the way. Later sends go through.
+  const ids: string[] = [];
+  let first: (id: string) => void;
+  const held = new Promise<string>((seen) => (first = seen));
+  await page.route('**/api/v1/field/set-plant-date', (route) => {
+    ids.push(route.request().headers()['x-vad-change-id'] ?? '');
+    if (ids.length === 1) first(ids[0]);
+    else return route.continue();
+  });
+  void queueThroughApp(
+    page,
+    'setPlantDate',
+    { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' },
+    '2026-04-11',
+  ).catch(() => undefined);
+  expect(await held).toMatch(new RegExp(`^${riverside.field}-set-plant-date\\|\\d{4}-`));
+  await page.reload();
+
+  // The run after the restart sends it.
+  const expected = await page.evaluate(() => new Date(2026, 3, 11).toISOString());
+  await expect
+    .poll(
+      async () =>
+        (await standIn.table<{ id: string; plant_date: string }>('fields')).find(
+          (r) => r.id === riverside.field,
+        )?.plant_date,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(expected);
+  // The replay is the same change: it carries the identity the first send had.
+  expect(ids.slice(1)).toEqual([ids[0]]);
+});
+
+test('a change that cannot be stored on a full device is refused with a message, and nothing is queued', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await signInThenLoseNetwork(page, context, standIn.url);
+  await page.reload();
+  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+
+  const failure = await queueThroughApp(
+    page,
+    'setPlantDate',
+    { id: riverside.field, name: 'Riverside' },
+    '2026-04-13',
+  ).then(
+    () => 'stored',
+    (error: Error) => error.message,
+  );
+  expect(failure).toContain('QuotaExceededError');
+  await expect(page.locator('.toast')).toContainText('could not be saved');
+  await expect(page.locator('.view-main > .page.page-current .vad-tab-settings .badge')).toHaveCount(0);
+});
