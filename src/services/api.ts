@@ -2,6 +2,7 @@ import { IEventAggregator, resolve } from 'aurelia';
 import { HttpClientWithTimeout } from '@ruveror/common';
 import { EventKeys, normalizeApi } from './common';
 import { Connectivity } from './connectivity';
+import { withoutPrivateFields } from './diagnostics-privacy';
 import { EndpointSettingsService } from './endpoint-settings';
 import { Logger } from './logger';
 import { Security } from './security';
@@ -38,12 +39,6 @@ interface ODataRequest {
 
 function isResponse(value: unknown): value is Response {
   return typeof value === 'object' && value !== null && 'status' in value && 'headers' in value;
-}
-
-function withoutPassword(body: unknown): unknown {
-  if (!body || typeof body !== 'object' || Array.isArray(body) || body instanceof FormData) return body;
-  const { password: _password, ...rest } = body as Record<string, unknown>;
-  return rest;
 }
 
 /** The gateway to the REST, OData and reporting services. */
@@ -224,7 +219,7 @@ export class Api {
       this.log.event('api-request-validateToken-failed', {
         method,
         path,
-        body: isForm ? undefined : JSON.stringify(withoutPassword(body)),
+        body: isForm ? undefined : JSON.stringify(withoutPrivateFields(body)),
         requestOptions: JSON.stringify({ ...init, body: undefined }),
       });
       throw new Error('could not validate token or get refresh token');
@@ -273,7 +268,7 @@ export class Api {
     if (request.kind === 'rest') {
       details.http = request.method;
       if (request.body !== undefined && request.body !== null && !(request.body instanceof FormData)) {
-        details.payload = JSON.stringify(withoutPassword(request.body));
+        details.payload = JSON.stringify(withoutPrivateFields(request.body));
       }
     }
 
