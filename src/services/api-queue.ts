@@ -108,8 +108,10 @@ async function exclusive<T>(name: string, fn: () => Promise<T>, ifAvailable = fa
   return SpinLock.invokeCriticalSectionAsync(lock, fn);
 }
 
+/** A failure on the way or for want of a sign-in, as opposed to the server refusing the change. */
 function isTransportFailure(failure: unknown): boolean {
   for (let f = failure, depth = 0; f && depth < 4; f = (f as { cause?: unknown }).cause, depth++) {
+    if (Api.IsSignInFailure(f)) return true;
     if (typeof Response !== 'undefined' && f instanceof Response) return f.status >= 500;
     if (f instanceof Error) {
       const { failedToFetch, requestTimedOut } = commonConstants.api.errors;

@@ -8,6 +8,8 @@ import { Logger } from './logger';
 import { Security } from './security';
 
 export const FAILED_TO_FETCH = 'Failed to fetch';
+const NO_TOKEN = 'could not validate token or get refresh token';
+const NO_TOKEN_ON_RETRY = 'cannot get auth token for ';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -154,7 +156,7 @@ export class Api {
         api: address,
         requestOptions: JSON.stringify(init),
       });
-      throw new Error('could not validate token or get refresh token');
+      throw new Error(NO_TOKEN);
     }
     const request: ODataRequest = { kind: 'odata', path, isBackground, passThrough, headers, options };
     try {
@@ -184,6 +186,13 @@ export class Api {
     } catch {
       return undefined;
     }
+  }
+
+  /** Whether a request failed for want of a usable sign-in rather than being refused for what it asked. */
+  static IsSignInFailure(value: unknown): boolean {
+    if (isResponse(value)) return value.status === 401;
+    const message = value instanceof Error ? value.message : '';
+    return message === NO_TOKEN || message.startsWith(NO_TOKEN_ON_RETRY);
   }
 
   static IsFailedToFetch(value: unknown): boolean {
@@ -222,7 +231,7 @@ export class Api {
         body: isForm ? undefined : JSON.stringify(withoutPrivateFields(body)),
         requestOptions: JSON.stringify({ ...init, body: undefined }),
       });
-      throw new Error('could not validate token or get refresh token');
+      throw new Error(NO_TOKEN);
     }
 
     const request: RestRequest = {
@@ -262,7 +271,7 @@ export class Api {
     isAnonymous: boolean,
     request: RestRequest | ODataRequest,
   ): Promise<unknown> {
-    if (!isAnonymous && forceRefresh) throw new Error(`cannot get auth token for ${path}`);
+    if (!isAnonymous && forceRefresh) throw new Error(`${NO_TOKEN_ON_RETRY}${path}`);
     const status = isResponse(failure) ? failure.status : undefined;
     const details: Record<string, unknown> = { statusCode: status, resource: path };
     if (request.kind === 'rest') {
