@@ -85,7 +85,7 @@ export class Security {
     private readonly dataStore: DataStore = resolve(DataStore),
     private readonly log: Logger = resolve(Logger),
     private readonly uiKit: UiKit = resolve(UiKit),
-    private readonly protectedStore: ProtectedStore = new ProtectedStore(),
+    private readonly protectedStore: ProtectedStore = new ProtectedStore(undefined, log),
   ) {
     this._http = new HttpClientWithTimeout(undefined, ea, undefined);
   }
