@@ -109,7 +109,12 @@ describe('ApiQueue online send', () => {
     ['a 400 refusal', () => reply(400), 'common.general_error', false],
     ['a 503 reply', () => reply(503), 'common.general_error', true],
     ['a 401 reply', () => reply(401), 'common.general_error', true],
-    ['no usable sign-in', () => new Error('could not validate token or get refresh token'), 'common.general_error', true],
+    [
+      'no usable sign-in',
+      () => new Error('could not validate token or get refresh token'),
+      'common.general_error',
+      true,
+    ],
     ['no reply', () => new Error(constants.api.errors.failedToFetch), 'common.general_error', true],
     ['a time-out', () => new Error(constants.api.errors.requestTimedOut), 'common.general_error', true],
   ])('after %s stores the change only when it failed on the way', async (_, failure, detail, stored) => {
@@ -136,6 +141,19 @@ describe('ApiQueue online send', () => {
 });
 
 describe('ApiQueue with its storage full', () => {
+  it('still replays, and a change the server took but could not be taken out stays for its next send', async () => {
+    const rig = makeQueue(true);
+    const stored = Object.assign(new ApiRequest(APIRequestTypes.UpdateCropPlanStepState, field, 'a', 'a'), {
+      stepId: 'a',
+    });
+    rig.store.values.set('api-queue', [stored]);
+    rig.store.failingWrites.add('api-queue');
+    await rig.queue.sendChangesToServer();
+    expect(rig.targets.calls.map((c) => c.args[0])).toEqual(['a']);
+    expect(rig.log.named('api-queue.settle')).toHaveLength(1);
+    expect((rig.store.values.get('api-queue') as ApiRequest[]).map((r) => r.requestLookupKey)).toEqual(['a']);
+  });
+
   it.each([
     ['offline', false],
     ['online', true],
@@ -203,11 +221,11 @@ describe('ApiQueue replay', () => {
     });
   });
 
-  it('with nothing stored saves an empty list and shows no toast', async () => {
+  it('with nothing stored writes nothing and shows no toast', async () => {
     const rig = makeQueue(true);
     await rig.queue.sendChangesToServer();
-    expect(rig.store.values.get('api-queue')).toEqual([]);
-    expect(rig.channels).toEqual(['pending-changes-list-changed']);
+    expect(rig.store.writes).toEqual([]);
+    expect(rig.channels).toEqual([]);
     expect(rig.toast.shown).toEqual([]);
     expect(rig.log.named('api-queue.send-changes-to-server.submitted')).toHaveLength(1);
   });

@@ -586,13 +586,12 @@ export class ApiQueue extends OfflineCache {
     const list = (await this._readList()).filter(Boolean);
     if (!isCurrent()) return [];
     const old = await this.dataStore.getOrThrow<ApiRequest[]>(olderListKey);
-    if (Array.isArray(old) && old.length) {
-      this.logger.event('api-queue.old-pending-requests-found', { count: old.length });
-      const ids = new Set(list.map(changeId));
-      list.push(...old.filter((r) => r && !ids.has(changeId(r))));
-    }
+    if (!Array.isArray(old)) return list;
+    if (old.length) this.logger.event('api-queue.old-pending-requests-found', { count: old.length });
+    const ids = new Set(list.map(changeId));
+    list.push(...old.filter((r) => r && !ids.has(changeId(r))));
     await this.savePendingList(list);
-    if (Array.isArray(old)) await this.dataStore.remove(olderListKey);
+    await this.dataStore.remove(olderListKey);
     return list;
   }
 
