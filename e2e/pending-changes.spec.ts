@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { demoIds, fieldIds } from '../server/seeds/demo-ids.js';
 import { queueThroughApp } from './support/app-queue.js';
 import { restoreNetwork, signInThenLoseNetwork } from './support/network.js';
@@ -37,6 +37,20 @@ async function openPendingChanges(page: Page, count: string) {
   await expect(row.locator('.badge')).toHaveText(count);
   await row.click();
   return page.locator('.view-main > .page.page-current[data-name="pendingChanges"]');
+}
+
+/** The fields page, signed in with the network on. */
+async function openFieldsOnline(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await signIn(page);
+  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+}
+
+/** The fields page after a start without a network, signed in from before. */
+async function openFieldsOffline(page: Page, context: BrowserContext, url: string): Promise<void> {
+  await signInThenLoseNetwork(page, context, url);
+  await page.reload();
+  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
 }
 
 const riverside = fieldIds.riverside;
@@ -82,10 +96,8 @@ test('changes made without a network are listed; when it returns, the next run s
   context,
   standIn,
 }) => {
-  await signInThenLoseNetwork(page, context, standIn.url);
-  await page.reload();
   // Changes are made once the app has started, with its current season known.
-  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+  await openFieldsOffline(page, context, standIn.url);
   const field = { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' };
   await queueThroughApp(page, 'setPlantDate', field, '2026-04-07');
   await queueThroughApp(
@@ -126,9 +138,7 @@ test('a change whose online send times out is kept on the pending changes page, 
   standIn,
 }) => {
   test.setTimeout(90_000);
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+  await openFieldsOnline(page, standIn.url);
   // The server takes longer than the app waits for it (30 s).
   await standIn.routeFault({
     method: 'POST',
@@ -159,9 +169,7 @@ test('a change whose online send is cut off by a restart is kept and sent once, 
   standIn,
 }) => {
   test.setTimeout(60_000);
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+  await openFieldsOnline(page, standIn.url);
   // The first send never gets an answer: the page goes away while it is on the way. Later sends go through.
   const ids: string[] = [];
   let first: (id: string) => void;
@@ -202,9 +210,7 @@ test('a change that cannot be stored on a full device is refused with a message,
   context,
   standIn,
 }) => {
-  await signInThenLoseNetwork(page, context, standIn.url);
-  await page.reload();
-  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+  await openFieldsOffline(page, context, standIn.url);
   await page.evaluate(() => {
     IDBObjectStore.prototype.put = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
