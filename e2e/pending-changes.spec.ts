@@ -230,3 +230,38 @@ test('a change that cannot be stored on a full device is refused with a message,
   await expect(page.locator('.toast')).toContainText('could not be saved');
   await expect(page.locator('.view-main > .page.page-current .vad-tab-settings .badge')).toHaveCount(0);
 });
+
+test('two tabs that get the network back at once send each queued change once', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  await openFieldsOffline(page, context, standIn.url);
+  const field = { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' };
+  await queueThroughApp(page, 'setPlantDate', field, '2026-04-15');
+  await queueThroughApp(page, 'setFieldEntrance', field, 'POINT (-97.4 49.9)');
+  const second = await context.newPage();
+  await second.goto(`${standIn.url}/`);
+  await expect(second.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+
+  const sent: string[] = [];
+  for (const tab of [page, second])
+    tab.on('request', (request) => {
+      if (/\/api\/v1\/field\/(set-plant-date|field-entrance)/.test(request.url()))
+        sent.push(new URL(request.url()).pathname);
+    });
+  await restoreNetwork(page, context);
+  await second.evaluate(() => {
+    (window as { networkBack?: boolean }).networkBack = true;
+    window.dispatchEvent(new Event('online'));
+  });
+  for (const tab of [page, second])
+    await expect(tab.locator('.view-main > .page.page-current .vad-tab-settings .badge')).toHaveCount(0, {
+      timeout: 30_000,
+    });
+  expect(sent.sort()).toEqual([
+    `/api/v1/field/field-entrance/${riverside.field}`,
+    '/api/v1/field/set-plant-date',
+  ]);
+});
