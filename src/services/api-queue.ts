@@ -83,7 +83,7 @@ export class ApiRequest {
 
 type Rec = ApiRequest & Record<string, unknown>;
 
-/** A stored change's own identity: its lookup key is shared by later changes of the same thing, its creation time is not. */
+/** A stored change's own identity: later changes of the same thing share its lookup key, not its creation time. */
 export function changeId(record: ApiRequest): string {
   return `${record.requestLookupKey}|${record.created}`;
 }

@@ -76,16 +76,9 @@ export class Api {
     timeoutSeconds?: number,
     isBlob = false,
   ): Promise<T | null> {
-    return this._request(
-      'GET',
-      path,
-      undefined,
-      timeoutSeconds,
-      false,
-      isBackground,
-      isAnonymous,
-      isBlob,
-    ) as Promise<T | null>;
+    return this._request('GET', path, undefined, timeoutSeconds, false, isBackground, isAnonymous, isBlob) as Promise<
+      T | null
+    >;
   }
 
   post<T = unknown>(
@@ -96,36 +89,15 @@ export class Api {
     isBackground = false,
     options: CallOptions = {},
   ): Promise<T> {
-    return this._request(
-      'POST',
-      path,
-      body,
-      timeoutSeconds,
-      false,
-      isBackground,
-      isAnonymous,
-      false,
-      options,
-    ) as Promise<T>;
+    const [forceRefresh, isBlob] = [false, false];
+    const args = [timeoutSeconds, forceRefresh, isBackground, isAnonymous, isBlob, options] as const;
+    return this._request('POST', path, body, ...args) as Promise<T>;
   }
 
-  put<T = unknown>(
-    path: string,
-    body: unknown,
-    timeoutSeconds?: number,
-    options: CallOptions = {},
-  ): Promise<T> {
-    return this._request(
-      'PUT',
-      path,
-      body,
-      timeoutSeconds,
-      false,
-      false,
-      false,
-      false,
-      options,
-    ) as Promise<T>;
+  put<T = unknown>(path: string, body: unknown, timeoutSeconds?: number, options: CallOptions = {}): Promise<T> {
+    const [forceRefresh, isBackground, isAnonymous, isBlob] = [false, false, false, false];
+    const args = [timeoutSeconds, forceRefresh, isBackground, isAnonymous, isBlob, options] as const;
+    return this._request('PUT', path, body, ...args) as Promise<T>;
   }
 
   delete<T = unknown>(path: string, timeoutSeconds?: number): Promise<T> {
@@ -152,10 +124,7 @@ export class Api {
     for (const [name, value] of headers ?? []) requestHeaders.set(name, value);
     const init: RequestInit = { ...(options ?? {}), method: 'GET', headers: requestHeaders };
     if (!(await this.security.validateToken(forceRefresh, isBackground))) {
-      this.log.event('api-odata-validateToken-failed', {
-        api: address,
-        requestOptions: JSON.stringify(init),
-      });
+      this.log.event('api-odata-validateToken-failed', { api: address, requestOptions: JSON.stringify(init) });
       throw new Error(NO_TOKEN);
     }
     const request: ODataRequest = { kind: 'odata', path, isBackground, passThrough, headers, options };

@@ -129,9 +129,7 @@ export class Sync {
       if (payload?.online && !this._syncRunning && this.security.isAuthenticated())
         this._detached('connectivity', () => this._start('connectivityChanged', 5));
     });
-    ea.subscribe(EventKeys.manualSync, () =>
-      this._detached('manual', () => this._start('manualSync', 0, true)),
-    );
+    ea.subscribe(EventKeys.manualSync, () => this._detached('manual', () => this._start('manualSync', 0, true)));
     ea.subscribe(eventKeys.security.loggedOut, () => {
       this._session++;
       this._stop();
@@ -164,10 +162,7 @@ export class Sync {
     this.log.event('sync-start', { syncId, reason, manualSync: manual });
     if (!this.connectivity.onLine || !this.security.isAuthenticated()) {
       this.ea.publish(EventKeys.syncComplete, { manualSync: manual, noChanges: true });
-      this.log.event('sync-complete', {
-        syncId,
-        status: this.connectivity.onLine ? 'Unauthenticated' : 'Offline',
-      });
+      this.log.event('sync-complete', { syncId, status: this.connectivity.onLine ? 'Unauthenticated' : 'Offline' });
       return;
     }
     this._syncRunning = true;
@@ -221,11 +216,9 @@ export class Sync {
         undefined,
         true,
       );
-      if (!reply || typeof reply !== 'object' || Array.isArray(reply))
-        throw new Error('available changes: no object');
+      if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('available changes: no object');
       const fieldSection = reply.field as { syncTime?: string } | undefined;
-      const syncTime =
-        typeof reply.syncTime === 'string' && reply.syncTime ? reply.syncTime : fieldSection?.syncTime;
+      const syncTime = typeof reply.syncTime === 'string' && reply.syncTime ? reply.syncTime : fieldSection?.syncTime;
       if (syncTime) config.syncTime = syncTime;
       if (!manual) Object.assign(config, reply);
     } catch (error) {
