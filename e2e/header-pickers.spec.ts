@@ -46,3 +46,27 @@ test('the organisation selector opens the tree and filters by the chosen organis
     'South Farm',
   );
 });
+
+test('a season whose id holds markup is listed and chosen as text, and runs no script', async ({
+  page,
+  standIn,
+}) => {
+  const hostile = '"><img src=x onerror="window.__ran=1">';
+  await page.route('**/api/v1/growing-season/list/**', async (route) => {
+    const reply = await route.fetch();
+    const seasons = (await reply.json()) as { id: string; name: string }[];
+    seasons[seasons.length - 1] = { ...seasons[seasons.length - 1], id: hostile, name: '<b>Hostile</b>' };
+    await route.fulfill({ response: reply, json: seasons });
+  });
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const seasonInput = page.locator('.page[data-name="fields"] .navbar .vad-growingSeason-input');
+  await expect(seasonInput).toHaveValue('Demo Season');
+  await seasonInput.click();
+  const picker = page.locator('.picker.modal-in');
+  await picker.locator('.picker-item').filter({ hasText: '<b>Hostile</b>' }).click();
+  await picker.locator('.vad-automation-picker-sheet-close').click();
+  await expect(seasonInput).toHaveValue('<b>Hostile</b>');
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  await expect(page.locator('.picker img')).toHaveCount(0);
+});

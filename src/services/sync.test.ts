@@ -26,7 +26,14 @@ function makeSync() {
       return api.reply;
     },
   };
-  const queue = { sends: 0, sendChangesToServer: async () => void queue.sends++ };
+  const queue = {
+    sends: 0,
+    isCurrent: undefined as undefined | (() => boolean),
+    sendChangesToServer: async (isCurrent?: () => boolean) => {
+      queue.sends++;
+      queue.isCurrent = isCurrent;
+    },
+  };
   const areas = new FakeSyncAreas(syncKeys);
   const complete: unknown[] = [];
   ea.subscribe('sync-complete', (p) => complete.push(p));
@@ -186,5 +193,38 @@ describe('Sync run', () => {
     await vi.waitFor(() => expect(s.complete).toHaveLength(1));
     expect(s.areas.ran.at(-1)).toBe('crops');
     expect(s.store.values.has('vad-sync-last-timestamp')).toBe(false);
+  });
+
+  it('binds the queue replay to the login that started the run', async () => {
+    const s = makeSync();
+    s.ea.publish('manual-sync');
+    await vi.waitFor(() => expect(s.complete).toHaveLength(1));
+    expect(s.queue.isCurrent?.()).toBe(true);
+    s.ea.publish(eventKeys.security.loggedIn, {});
+    expect(s.queue.isCurrent?.()).toBe(false);
+  });
+
+  it('leaves no unhandled rejection when logging or a subscriber fails', async () => {
+    const s = makeSync();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    s.log.event = (name: string) => {
+      if (name === 'sync-start') throw new Error('telemetry down');
+    };
+    s.ea.subscribe('sync-complete', () => {
+      throw new Error('subscriber failed');
+    });
+    try {
+      s.ea.publish('manual-sync');
+      s.ea.publish(eventKeys.security.loggedIn, {});
+      await vi.advanceTimersByTimeAsync(10_000);
+      await vi.waitFor(() => expect(s.log.named('sync.manual')).toHaveLength(1));
+      for (let i = 0; i < 3; i++) await new Promise((r) => process.nextTick(r));
+      expect(unhandled).toEqual([]);
+      expect(s.log.named('sync.timer').map((e) => (e.error as Error).message)).toEqual(['telemetry down']);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });

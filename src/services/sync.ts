@@ -122,13 +122,14 @@ export class Sync {
     this.log.event('sync-instance-create');
     ea.subscribe(eventKeys.security.loggedIn, () => {
       this._session++;
-      void this._start('login', 10);
-      void this.dataStore.remove(legacyLastSyncKey);
+      this._detached('login', () => this._start('login', 10));
+      this._detached('legacy-key', () => this.dataStore.remove(legacyLastSyncKey));
     });
     ea.subscribe(eventKeys.connectivity.changed, (payload: { online?: boolean } | undefined) => {
-      if (payload?.online && !this._syncRunning && this.security.isAuthenticated()) void this._start('connectivityChanged', 5);
+      if (payload?.online && !this._syncRunning && this.security.isAuthenticated())
+        this._detached('connectivity', () => this._start('connectivityChanged', 5));
     });
-    ea.subscribe(EventKeys.manualSync, () => void this._start('manualSync', 0, true));
+    ea.subscribe(EventKeys.manualSync, () => this._detached('manual', () => this._start('manualSync', 0, true)));
     ea.subscribe(eventKeys.security.loggedOut, () => {
       this._session++;
       this._stop();
@@ -146,7 +147,7 @@ export class Sync {
     const ms = delaySeconds ? delaySeconds * 1000 : this._nextSyncInMinutes * 60_000;
     this._timer = setTimeout(() => {
       this._timer = undefined;
-      void this._startSync(reason, manual);
+      this._detached('timer', () => this._startSync(reason, manual));
     }, ms);
   }
 
@@ -167,7 +168,7 @@ export class Sync {
     this._syncRunning = true;
     const session = this._session;
     try {
-      await this.apiQueue.sendChangesToServer();
+      await this.apiQueue.sendChangesToServer(() => session === this._session);
       await this._loadLastSync();
       const config = await this._getSyncConfigChanges(manual);
       const result = await this._sync(this._syncKeys, config, criticalSyncKeys, session);
@@ -188,6 +189,17 @@ export class Sync {
       this.ea.publish(EventKeys.syncComplete, { manualSync: manual } satisfies SyncCompleteEvent);
       this._startTimer('sync refresh loop');
     }
+  }
+
+  /** Runs work that no caller awaits: a failure, even of the logger or a subscriber, is logged and never unhandled. */
+  private _detached(name: string, work: () => Promise<unknown>): void {
+    work().catch((error: unknown) => {
+      try {
+        this.log.exception(error, `sync.${name}`);
+      } catch {
+        // The logger itself failed: there is nowhere left to tell.
+      }
+    });
   }
 
   async _loadLastSync(): Promise<void> {

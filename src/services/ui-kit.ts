@@ -266,13 +266,12 @@ export class UiKit {
     const idProperty = options.idProperty ?? 'id';
     const displayProperty = options.displayProperty ?? 'name';
     const field = (item: T, key: string) => (item as Record<string, unknown>)[key];
-    // The kit reads a chosen value back from markup, as text; names from the server are shown as text.
-    const values = options.list.map((item) => field(item, idProperty));
+    // The kit writes values into markup and reads the chosen one back as text: it gets each item's position, never
+    // an id from the server, and names from the server are shown as text.
+    const values = options.list.map((_, index) => escapeHtml(index));
     const displayValues = options.list.map((item) => escapeHtml(field(item, displayProperty)));
     const itemOf = (value: unknown) =>
-      value === undefined
-        ? undefined
-        : options.list.find((item) => String(field(item, idProperty)) === String(value));
+      value === undefined ? undefined : options.list[values.indexOf(String(value))];
     const title = options.title ?? options.headerTitle ?? '';
     const toolbar =
       `<div id="${toolbarId}" class="toolbar toolbar-top vad-sheet-toolbar"><div class="toolbar-inner">` +
@@ -306,12 +305,10 @@ export class UiKit {
         },
       },
     } as never);
-    if (options.selected) {
-      (picker.setValue as (values: unknown[], duration?: number) => void)(
-        [field(options.selected, idProperty)],
-        0,
-      );
-    }
+    const selectedId = options.selected ? String(field(options.selected, idProperty)) : undefined;
+    const selectedAt = options.list.findIndex((item) => String(field(item, idProperty)) === selectedId);
+    if (selectedAt >= 0)
+      (picker.setValue as (values: unknown[], duration?: number) => void)([values[selectedAt]], 0);
     return picker;
   }
 

@@ -106,6 +106,17 @@ describe('pending changes page', () => {
     expect(await rig.queue.getPendingList()).toEqual([]);
   });
 
+  it('keeps listing the chosen records, with a message, when the device cannot store their removal', async () => {
+    const { rig, kit, host, rows, row } = await start();
+    rig.store.failingWrites.add('api-queue');
+    row('North').click();
+    runTasks();
+    (host.querySelector('.vad-undo') as HTMLElement).click();
+    kit.sheets[0][1].onClick!();
+    await expect.poll(() => rig.toast.shown.at(-1)).toEqual({ key: 'common.general_error', timeout: 2500 });
+    expect(rows()).toEqual(['North', 'South', 'East']);
+  });
+
   it('shows the error detail without changing the selection', async () => {
     const { rig, host, row } = await start();
     const button = row('South').querySelector<HTMLElement>('.vad-pending-change-error')!;
