@@ -36,7 +36,10 @@ test("a season of one farm roots the header's organisation there at once", async
   await header.locator('.vad-growingSeason-input').click();
   const picker = page.locator('.picker.modal-in');
   const year = new Date().getUTCFullYear();
-  await picker.locator('.picker-item').filter({ hasText: `North Farm Trials ${year}` }).click();
+  await picker
+    .locator('.picker-item')
+    .filter({ hasText: `North Farm Trials ${year}` })
+    .click();
   await picker.locator('.vad-automation-picker-sheet-close').click();
   await expect(header.locator('.vad-org-selector')).toContainText('North Farm');
   await header.locator('.vad-org-selector').click();
