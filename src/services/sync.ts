@@ -6,6 +6,7 @@ import { AppVersionService } from './app-version';
 import { EventKeys, Helpers } from './common';
 import { Connectivity } from './connectivity';
 import { DataStore } from './data-store';
+import { Diagnostics } from './diagnostics';
 import { EndpointSettingsService } from './endpoint-settings';
 import { Enterprise } from './enterprise';
 import { Fields } from './fields';
@@ -82,6 +83,7 @@ export class SyncAreas {
     private readonly geoMarkers: GeoMarkers = resolve(GeoMarkers),
     private readonly work: WorkService = resolve(WorkService),
     private readonly soil: SoilService = resolve(SoilService),
+    private readonly diagnostics: Diagnostics = resolve(Diagnostics),
   ) {}
 
   table(): Record<string, SyncArea> {
@@ -95,6 +97,7 @@ export class SyncAreas {
       'geo-markers': () => this.geoMarkers.sync(),
       work: (c) => this.work.sync(true, c.isManualSync),
       soil: () => this.soil.sync(),
+      diagnostics: () => this.diagnostics.sync(),
     };
   }
 }
@@ -186,7 +189,9 @@ export class Sync {
     } finally {
       this._syncRunning = false;
       this.ea.publish(EventKeys.syncComplete, { manualSync: manual });
-      this._startTimer('sync refresh loop');
+      if (session === this._session) this._startTimer('sync refresh loop');
+      // A login that signed in during this run keeps its own first run: still waiting, or now if it came due.
+      else if (this._timer === undefined && this.security.isAuthenticated()) void this._startSync('login');
     }
   }
 
