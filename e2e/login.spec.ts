@@ -38,7 +38,11 @@ test('a login with six enterprises picks one through a case-insensitive search',
   await expect(items).toHaveCount(6);
   const search = page.locator('.vad-enterprise-search');
   await expect(search).toBeVisible();
+  await search.fill('no such enterprise');
+  await expect(items).toHaveCount(0);
+  await expect(page.locator('.vad-enterprise-none')).toHaveText('No enterprise matches your search.');
   await search.fill('CEDAR');
+  await expect(page.locator('.vad-enterprise-none')).toHaveCount(0);
   await expect(items).toHaveCount(1);
   await expect(items.first()).toHaveText('Cedar Hollow');
   await search.fill('');
