@@ -130,7 +130,7 @@ export interface SubmitReportWorkSheet {
 export interface SeasonRecord {
   id?: string;
   name?: string;
-  enterprise?: { id?: string };
+  enterprise?: { id?: string } | null;
   startDate?: string | null;
   endDate?: string | null;
 }
