@@ -7,6 +7,29 @@ test('a first start shows the login screen', async ({ page, standIn }) => {
   await expect(page.locator('.login-screen .vad-login-button')).toHaveText('Sign In');
 });
 
+test('an empty e-mail or password starts no sign-in and says what is missing', async ({ page, standIn }) => {
+  const tokenRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/Token') tokenRequests.push(request.url());
+  });
+  await page.goto(`${standIn.url}/`);
+  const form = page.locator('.login-screen .vad-login-form');
+  const messages = form.locator('.input-container.has-error .validation-message');
+  await form.locator('.vad-login-button').click();
+  await expect(messages).toHaveText([
+    'Enter your email address to sign in.',
+    'Enter your password to sign in.',
+  ]);
+  await form.locator('.vad-login-username').fill(demoLogin.username);
+  await form.locator('.vad-login-password').press('Enter');
+  await expect(messages).toHaveText(['Enter your password to sign in.']);
+  expect(tokenRequests).toEqual([]);
+  await form.locator('.vad-login-password').fill(demoLogin.password);
+  await form.locator('.vad-login-button').click();
+  await expect(page.locator('.page[data-name="fields"]')).toBeVisible();
+  expect(tokenRequests).toHaveLength(1);
+});
+
 test('a wrong password shows the refusal and leaves the login screen open', async ({ page, standIn }) => {
   await page.goto(`${standIn.url}/`);
   await signIn(page, { username: demoLogin.username, password: 'not-the-password' }, null);
