@@ -37,3 +37,40 @@ for (const [locale, tabLabels] of [
     await context.close();
   });
 }
+
+test('the bottom bar marks the active tab once, in the theme colour', async ({ browser, standIn }) => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const tabs = page.locator('#view-fields .vad-navbar-bottom .tab-link');
+  await expect(tabs.first()).toHaveClass(/tab-link-active/);
+  const marks = await tabs.evaluateAll((links) =>
+    links.map((link) => {
+      const style = getComputedStyle(link);
+      const pill = getComputedStyle(link.querySelector('i.icon')!, '::before');
+      return {
+        active: link.classList.contains('tab-link-active'),
+        underline: style.borderBottomStyle !== 'none' && style.borderBottomWidth !== '0px',
+        pill: pill.opacity === '1' ? pill.backgroundColor : null,
+        colour: style.color,
+      };
+    }),
+  );
+  expect(marks.filter((mark) => mark.underline)).toEqual([]);
+  const pills = marks.filter((mark) => mark.pill);
+  expect(pills.map((mark) => mark.active)).toEqual([true]);
+  // The active label is drawn in the theme's colour, the header bar's, and the pill behind its picture is a tint of it.
+  const theme = await page
+    .locator('#view-fields .navbar .navbar-bg')
+    .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+  expect(pills[0].colour).toBe(theme);
+  const rgb = theme.match(/\d+/g)!.map(Number);
+  const tint = /^color\(srgb ([\d.]+) ([\d.]+) ([\d.]+) \/ ([\d.]+)\)$/
+    .exec(pills[0].pill!)!
+    .slice(1)
+    .map(Number);
+  expect(tint.slice(0, 3).map((channel) => Math.round(channel * 255))).toEqual(rgb);
+  expect(tint[3]).toBeLessThan(1);
+  await context.close();
+});
