@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -24,6 +25,7 @@ test('after sign-in the fields header switches season through its picker', async
     // The season service announced the change: the picker made again opens on the new season.
     await seasonInput.click();
     await expect(picker.locator('.picker-item-selected')).toHaveText(chosen);
+    await expectAccessible(page);
     await expect(items).toHaveText(listed);
   }
 });
@@ -63,6 +65,7 @@ test('the organisation selector opens the tree and filters by the chosen organis
   const popup = page.locator('.vad-organization-popup');
   await expect(popup).toBeVisible();
   await expect(popup.locator('.navbar .title')).toHaveText('Select Farm / Organization');
+  await expectAccessible(page);
   const labels = popup.locator('.vad-tree-node:visible > .treeview-item-root .treeview-item-label');
   await expect(labels).toHaveText(['Green Valley Agronomy', 'East Farm', 'North Farm', 'South Farm']);
   await labels.filter({ hasText: 'South Farm' }).click();

@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility.js';
 import type { Locator } from '@playwright/test';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
@@ -27,6 +28,7 @@ for (const [locale, tabLabels] of [
     await expect(season).toHaveValue('Demo Season');
     const labels = fields.locator('.vad-navbar-bottom .tab-link .tabbar-label');
     await expect(labels).toHaveText([...tabLabels]);
+    await expectAccessible(page);
     for (const width of [390, 360]) {
       await page.setViewportSize({ width, height: 844 });
       expect(await showsAll(organisation), `organisation at ${width}`).toBe(true);
