@@ -44,6 +44,17 @@ function makeSync() {
   return { ea, log, store, security, connectivity, api, posts, queue, areas, complete, sync, runs };
 }
 
+/** Starts a manual run and holds it at "crops" until the returned release answers for that area. */
+async function startHeldRun(s: ReturnType<typeof makeSync>): Promise<(answer: boolean) => void> {
+  let release!: (answer: boolean) => void;
+  s.areas.answers.crops = () => new Promise<boolean>((r) => (release = r));
+  s.ea.publish('manual-sync');
+  await vi.waitFor(() => expect(s.areas.ran).toContain('crops'));
+  // Later runs pass the area at once.
+  delete s.areas.answers.crops;
+  return (answer) => release(answer);
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -99,14 +110,10 @@ describe('Sync timers', () => {
     ['ends after the new login came due', 15_000],
   ])('a login that signs in while an older run %s keeps its own first run', async (_, runFor) => {
     const s = makeSync();
-    let release!: (v: boolean) => void;
-    s.areas.answers.crops = () => new Promise<boolean>((r) => (release = r));
-    s.ea.publish('manual-sync');
-    await vi.waitFor(() => expect(s.areas.ran).toContain('crops'));
+    const release = await startHeldRun(s);
     s.ea.publish(eventKeys.security.loggedOut, {});
     s.ea.publish(eventKeys.security.loggedIn, {});
     await vi.advanceTimersByTimeAsync(runFor);
-    delete s.areas.answers.crops;
     release(true);
     await vi.advanceTimersByTimeAsync(Math.max(0, 10_000 - runFor));
     expect(s.runs()).toEqual(['manualSync', 'login']);
@@ -129,10 +136,7 @@ describe('Sync timers', () => {
 describe('Sync run', () => {
   it('gives one "sync-complete" for a manual sync during a run', async () => {
     const s = makeSync();
-    let release!: (v: boolean) => void;
-    s.areas.answers.crops = () => new Promise<boolean>((r) => (release = r));
-    s.ea.publish('manual-sync');
-    await vi.waitFor(() => expect(s.areas.ran).toContain('crops'));
+    const release = await startHeldRun(s);
     s.ea.publish('manual-sync');
     release(true);
     await vi.waitFor(() => expect(s.complete).toHaveLength(1));
@@ -203,14 +207,14 @@ describe('Sync run', () => {
 
   it('stores nothing more once the login that started it has ended', async () => {
     const s = makeSync();
-    let release!: (v: boolean) => void;
-    s.areas.answers.crops = () => new Promise<boolean>((r) => (release = r));
-    s.ea.publish('manual-sync');
-    await vi.waitFor(() => expect(s.areas.ran).toContain('crops'));
+    const release = await startHeldRun(s);
+    s.security.authenticated = false;
     s.ea.publish(eventKeys.security.loggedOut, {});
     release(true);
     await vi.waitFor(() => expect(s.complete).toHaveLength(1));
     expect(s.areas.ran.at(-1)).toBe('crops');
+    // Nobody is signed in: no run is waiting.
+    expect(vi.getTimerCount()).toBe(0);
     expect(s.store.values.has('vad-sync-last-timestamp')).toBe(false);
   });
 });
