@@ -33,8 +33,15 @@ for (const [locale, tabLabels] of [
       await page.setViewportSize({ width, height: 844 });
       expect(await showsAll(organisation), `organisation at ${width}`).toBe(true);
       expect(await showsAll(season), `season at ${width}`).toBe(true);
-      for (const label of await labels.all())
+      // Each label fits, and its tab does not cut it off either.
+      for (const label of await labels.all()) {
         expect(await showsAll(label), await label.innerText()).toBe(true);
+        const withinTab = await label.evaluate((el) => {
+          const [own, tab] = [el, el.parentElement!].map((box) => box.getBoundingClientRect());
+          return own.left >= tab.left && own.right <= tab.right;
+        });
+        expect(withinTab, await label.innerText()).toBe(true);
+      }
     }
     await context.close();
   });
