@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -9,6 +10,7 @@ test('the host page shows the first page rendered by the app', async ({ page, st
   await expect(firstPage).toBeVisible();
   // A page with header pickers is titled with the selected organisation.
   await expect(firstPage.locator('.navbar .title')).toContainText('Green Valley Agronomy');
+  await expectAccessible(page);
   await page.screenshot({ path: testInfo.outputPath('first-page.png') });
 });
 

@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility.js';
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoIds, fieldIds } from '../server/seeds/demo-ids.js';
 import { queueThroughApp } from './support/app-queue.js';
@@ -89,6 +90,7 @@ test('a change queued without a network is counted on the settings tab and liste
   await expect(pending.locator('.vad-pending-change')).toHaveCount(1);
   await expect(pending.locator('.vad-pending-change')).toContainText('Set plant date to 4/3/2026');
   await expect(pending.locator('.vad-pending-change')).toContainText('Riverside');
+  await expectAccessible(page);
 });
 
 test('changes made without a network are listed; when it returns, the next run sends each once and the emptied page closes', async ({

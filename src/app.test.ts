@@ -325,6 +325,14 @@ describe('App', () => {
       await vi.waitFor(() => expect(announced).toEqual(['b', 'a']));
       expect(dataStore.get('vad.app.filterByOrgIdKey')).toBe('a');
       expect(app.currentView?.pageTitle).toBe('Acme');
+      // A season of another organisation roots the tree there at once; one of the same organisation does not.
+      ea.publish('growing-season-changed', { id: 's2', enterprise: { id: 'a' } });
+      expect(orgTree.loadOrgTree).toHaveBeenCalledTimes(1);
+      orgTree.tree = { nodes: [farm], selectedNode: node('b', 'Birch Farm'), accessToNodeCount: 3 };
+      ea.publish('growing-season-changed', { id: 's3', enterprise: { id: 'b' } });
+      await vi.waitFor(() => expect(app.currentView?.pageTitle).toBe('Birch Farm'));
+      expect(orgTree.loadOrgTree).toHaveBeenCalledTimes(2);
+      expect(app.organizationTree).toEqual([farm]);
       ea.publish(eventKeys.security.loggedOut, null);
       expect(app.filterByOrganization).toBeUndefined();
       expect(app.growingSeasons).toEqual([]);

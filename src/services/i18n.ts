@@ -29,7 +29,15 @@ export const translationAttributes = ['t', 'i18n'];
 const localeFolders = ['en', 'en-US', 'es', 'fr-ca', 'nl', 'ru', 'uk', 'zh'];
 
 export function localeFolderFor(language: string): string {
-  return localeFolders.find((folder) => folder.toLowerCase() === language.toLowerCase()) ?? language;
+  const wanted = language.toLowerCase();
+  const base = wanted.split('-')[0];
+  return (
+    localeFolders.find((folder) => folder.toLowerCase() === wanted) ??
+    // A region without a folder of its own reads its language's folder, a language not shipped the English one,
+    // so no start asks for a file that is not there.
+    localeFolders.find((folder) => folder.toLowerCase().split('-')[0] === base) ??
+    'en'
+  );
 }
 
 export function translationInitOptions(cacheBuster: string): I18nInitOptions {

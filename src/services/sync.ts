@@ -6,6 +6,7 @@ import { AppVersionService } from './app-version';
 import { EventKeys, Helpers, type SyncCompleteEvent } from './common';
 import { Connectivity } from './connectivity';
 import { DataStore } from './data-store';
+import { Diagnostics } from './diagnostics';
 import { EndpointSettingsService } from './endpoint-settings';
 import { Enterprise } from './enterprise';
 import { Fields } from './fields';
@@ -82,6 +83,7 @@ export class SyncAreas {
     private readonly geoMarkers: GeoMarkers = resolve(GeoMarkers),
     private readonly work: WorkService = resolve(WorkService),
     private readonly soil: SoilService = resolve(SoilService),
+    private readonly diagnostics: Diagnostics = resolve(Diagnostics),
   ) {}
 
   table(): Record<string, SyncArea> {
@@ -95,6 +97,7 @@ export class SyncAreas {
       'geo-markers': () => this.geoMarkers.sync(),
       work: (c) => this.work.sync(true, c.isManualSync),
       soil: () => this.soil.sync(),
+      diagnostics: () => this.diagnostics.sync(),
     };
   }
 }
@@ -129,7 +132,9 @@ export class Sync {
       if (payload?.online && !this._syncRunning && this.security.isAuthenticated())
         this._detached('connectivity', () => this._start('connectivityChanged', 5));
     });
-    ea.subscribe(EventKeys.manualSync, () => this._detached('manual', () => this._start('manualSync', 0, true)));
+    ea.subscribe(EventKeys.manualSync, () =>
+      this._detached('manual', () => this._start('manualSync', 0, true)),
+    );
     ea.subscribe(eventKeys.security.loggedOut, () => {
       this._session++;
       this._stop();
@@ -161,8 +166,14 @@ export class Sync {
     const syncId = Helpers.uniqueId();
     this.log.event('sync-start', { syncId, reason, manualSync: manual });
     if (!this.connectivity.onLine || !this.security.isAuthenticated()) {
-      this.ea.publish(EventKeys.syncComplete, { manualSync: manual, noChanges: true } satisfies SyncCompleteEvent);
-      this.log.event('sync-complete', { syncId, status: this.connectivity.onLine ? 'Unauthenticated' : 'Offline' });
+      this.ea.publish(EventKeys.syncComplete, {
+        manualSync: manual,
+        noChanges: true,
+      } satisfies SyncCompleteEvent);
+      this.log.event('sync-complete', {
+        syncId,
+        status: this.connectivity.onLine ? 'Unauthenticated' : 'Offline',
+      });
       return;
     }
     this._syncRunning = true;
@@ -187,7 +198,10 @@ export class Sync {
     } finally {
       this._syncRunning = false;
       this.ea.publish(EventKeys.syncComplete, { manualSync: manual } satisfies SyncCompleteEvent);
-      this._startTimer('sync refresh loop');
+      if (session === this._session) this._startTimer('sync refresh loop');
+      // A login that signed in during this run keeps its own first run: still waiting, or now if it came due.
+      else if (this._timer === undefined && this.security.isAuthenticated())
+        this._detached('login', () => this._startSync('login'));
     }
   }
 
@@ -216,9 +230,11 @@ export class Sync {
         undefined,
         true,
       );
-      if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('available changes: no object');
+      if (!reply || typeof reply !== 'object' || Array.isArray(reply))
+        throw new Error('available changes: no object');
       const fieldSection = reply.field as { syncTime?: string } | undefined;
-      const syncTime = typeof reply.syncTime === 'string' && reply.syncTime ? reply.syncTime : fieldSection?.syncTime;
+      const syncTime =
+        typeof reply.syncTime === 'string' && reply.syncTime ? reply.syncTime : fieldSection?.syncTime;
       if (syncTime) config.syncTime = syncTime;
       if (!manual) Object.assign(config, reply);
     } catch (error) {

@@ -615,6 +615,8 @@ export class UiKit {
       // The theme's colour, and red for badges and cancel buttons: the kit works out a scheme for each.
       colors: { primary: theme?.primaryColor ?? '#156B23', red: '#ff3b30' },
       navbar: { iosCenterTitle: false, mdCenterTitle: false },
+      // The kit takes any page with the bridge loaded for a native one; only a device has a status bar to set.
+      statusbar: { enabled: isNativePlatform() },
       touch: {
         tapHold: false,
         tapHoldDelay: 750,

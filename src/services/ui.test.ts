@@ -134,6 +134,7 @@ describe('Alert', () => {
     const dialog = dialogOnScreen()!;
     const input = dialog.querySelector<HTMLInputElement>('.dialog-input')!;
     expect(input.value).toBe('"><b>x</b>');
+    expect(input.getAttribute('aria-label')).toBe(dialog.querySelector('.dialog-text')!.textContent);
     expect(Array.from(dialog.querySelectorAll('.dialog-button'), (button) => button.textContent)).toEqual([
       'Close',
       'Save it',

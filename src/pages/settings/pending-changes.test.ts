@@ -112,7 +112,7 @@ describe('pending changes page', () => {
     row('North').click();
     runTasks();
     (host.querySelector('.vad-undo') as HTMLElement).click();
-    kit.sheets[0][1].onClick!();
+    sheets(kit)[0][1].onClick!();
     await expect.poll(() => rig.toast.shown.at(-1)).toEqual({ key: 'common.general_error', timeout: 2500 });
     expect(rows()).toEqual(['North', 'South', 'East']);
   });
