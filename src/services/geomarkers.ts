@@ -1,6 +1,6 @@
 import { IEventAggregator, lazy, resolve } from 'aurelia';
 import { eventKeys } from '@ruveror/common';
-import { LABEL_MODE, MapIcons } from '@ruveror/map';
+import { LABEL_MODE, MapIcons } from '@ruveror/map/core';
 import dayjs from 'dayjs';
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import { DataLayerImageMetadata } from '../resources/types/data-layer-image-metadata';
