@@ -20,7 +20,11 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
       target: 'es2022',
       modulePreload: false,
       rollupOptions: {
-        input: { storage: `${harnessDir}/storage.html`, location: `${harnessDir}/location.html` },
+        input: {
+          storage: `${harnessDir}/storage.html`,
+          location: `${harnessDir}/location.html`,
+          'fields-sync': `${harnessDir}/fields-sync.html`,
+        },
       },
     },
   });
