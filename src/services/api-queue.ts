@@ -207,7 +207,8 @@ export class ApiQueue extends OfflineCache {
     task?: WorkItem,
   ): Promise<void> {
     const r = this._make(APIRequestTypes.UpdateCrop, field, { cropName: Fields.getFullCropName(cropName, varietyName) });
-    Object.assign(r, { cropId, varietyId, cropPlanTemplateId, replacePerennialCrop, plantDate });
+    const growingSeasonId = this.growingSeasonService.growingSeasonId;
+    Object.assign(r, { cropId, varietyId, cropPlanTemplateId, replacePerennialCrop, plantDate, growingSeasonId });
     await this._addRequest(r);
     if (task) await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Plant, task);
   }
@@ -616,7 +617,7 @@ export class ApiQueue extends OfflineCache {
       }
       case T.UpdateCrop:
         return this.fields.setCrop(
-          { id: r.fieldId, parcelId: r.parcelId },
+          { id: r.fieldId, parcelId: r.parcelId, growingSeasonId: r.growingSeasonId },
           r.cropId,
           r.varietyId,
           r.cropPlanTemplateId,

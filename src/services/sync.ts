@@ -5,6 +5,7 @@ import { ApiQueue } from './api-queue';
 import { AppVersionService } from './app-version';
 import { EventKeys, Helpers } from './common';
 import { Connectivity } from './connectivity';
+import { Crops } from './crops';
 import { DataStore } from './data-store';
 import { EndpointSettingsService } from './endpoint-settings';
 import { Enterprise } from './enterprise';
@@ -12,6 +13,7 @@ import { Fields } from './fields';
 import { GeoMarkers } from './geomarkers';
 import { GrowingSeasonService } from './growing-season';
 import { Logger } from './logger';
+import { Measurements } from './measurements';
 import { Permissions } from './permissions';
 import { Security } from './security';
 import { SoilService } from './soil-service';
@@ -78,6 +80,8 @@ export class SyncAreas {
     private readonly permissions: Permissions = resolve(Permissions),
     private readonly enterprise: Enterprise = resolve(Enterprise),
     private readonly growingSeasons: GrowingSeasonService = resolve(GrowingSeasonService),
+    private readonly measurements: Measurements = resolve(Measurements),
+    private readonly crops: Crops = resolve(Crops),
     private readonly fields: Fields = resolve(Fields),
     private readonly geoMarkers: GeoMarkers = resolve(GeoMarkers),
     private readonly work: WorkService = resolve(WorkService),
@@ -91,6 +95,8 @@ export class SyncAreas {
       permissions: (c) => this.permissions.sync(c.isManualSync),
       'enterprise-hierarchy': () => this.enterprise.sync(),
       'growing-seasons': () => this.growingSeasons.sync(),
+      measurements: () => this.measurements.sync(),
+      crops: () => this.crops.sync(),
       fields: (c) => this.fields.sync(c),
       'geo-markers': () => this.geoMarkers.sync(),
       work: (c) => this.work.sync(true, c.isManualSync),
