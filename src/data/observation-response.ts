@@ -105,7 +105,9 @@ export class ObservationResponse extends ObservationResponseSet {
     this.enumValue = has('enumValue') ? Helpers.normalizeGuid(model!.enumValue) : undefined;
     this.enumValues = has('enumValues')
       ? Array.isArray(model!.enumValues)
-        ? model!.enumValues.map((value) => Helpers.normalizeGuid(value)).filter((v): v is string => v !== null)
+        ? model!.enumValues
+            .map((value) => Helpers.normalizeGuid(value))
+            .filter((v): v is string => v !== null)
         : null
       : undefined;
     this.textValue = has('textValue') ? Helpers.normalizeText(model!.textValue) : undefined;
@@ -138,9 +140,14 @@ export class ObservationResponse extends ObservationResponseSet {
 
   override hasData(): boolean {
     return (
-      [this.dateValue, this.enumValue, this.numberValue, this.textValue, this.boolValue, this.spatialGeoJson].some(
-        defined,
-      ) ||
+      [
+        this.dateValue,
+        this.enumValue,
+        this.numberValue,
+        this.textValue,
+        this.boolValue,
+        this.spatialGeoJson,
+      ].some(defined) ||
       (Array.isArray(this.enumValues) && this.enumValues.length > 0) ||
       this.pictures.length > 0 ||
       super.hasData()
@@ -156,7 +163,8 @@ export class ObservationResponse extends ObservationResponseSet {
     const response = new ObservationResponse(id, record.questionId);
     response.setValueFromModel(record, positionOf(record.deviceLocation));
     response.spatialGeoJson = record.spatialGeoJson ?? record.locations;
-    for (const nested of record.responses ?? []) response.addResponse(ObservationResponse.fromApiModel(nested, newCopy));
+    for (const nested of record.responses ?? [])
+      response.addResponse(ObservationResponse.fromApiModel(nested, newCopy));
     for (const attachment of record.attachments ?? []) response.addPicture(attachment);
     return response;
   }

@@ -9,7 +9,11 @@ import {
   type ServerObservation,
   type StoredObservation,
 } from './observation';
-import { ObservationResponse, observationResponseFromModel, type ResponseValueModel } from './observation-response';
+import {
+  ObservationResponse,
+  observationResponseFromModel,
+  type ResponseValueModel,
+} from './observation-response';
 import { Picture } from './picture';
 
 const guid = 'a3bb189e-8bf9-4888-9912-ace4e6543002';
@@ -33,11 +37,7 @@ describe('ObservationResponse.hasData', () => {
     ['no value', answer(null), false],
     ['an empty choice list', answer({ enumValues: [] }), false],
     ['one picture', answer(null, (r) => r.addPicture(new Picture('p1'))), true],
-    [
-      'a group with a nested answer',
-      answer(null, (r) => r.addResponse(answer({ textValue: 'x' }))),
-      true,
-    ],
+    ['a group with a nested answer', answer(null, (r) => r.addResponse(answer({ textValue: 'x' }))), true],
     ['a group with an empty nested answer', answer(null, (r) => r.addResponse(answer(null))), false],
   ])('%s: %s', (_name, response, expected) => {
     expect(response.hasData()).toBe(expected);
@@ -46,7 +46,12 @@ describe('ObservationResponse.hasData', () => {
 
 describe('ObservationResponse.setValueFromModel', () => {
   it('a record of one kind clears the others', () => {
-    const response = answer({ textValue: 't', enumValue: guid, dateValue: '2026-01-02T03:04:05Z', boolValue: true });
+    const response = answer({
+      textValue: 't',
+      enumValue: guid,
+      dateValue: '2026-01-02T03:04:05Z',
+      boolValue: true,
+    });
     response.setValueFromModel({ numberValue: 4 }, [1, 2]);
     expect(response).toMatchObject({ numberValue: 4, deviceLatitude: 1, deviceLongitude: 2 });
     for (const kind of ['textValue', 'enumValue', 'enumValues', 'dateValue', 'boolValue'] as const) {
@@ -71,7 +76,12 @@ describe('ObservationResponse.setValueFromModel', () => {
     [{ boolValue: 'yes' }, 'boolValue', null],
     [{ textValue: 5 }, 'textValue', null],
   ] as const)('a stored %j reads back as %s %j', async (values, member, expected) => {
-    const response = await observationResponseFromModel({ id: 'r', questionId: 'q', ...values }, log, store, files);
+    const response = await observationResponseFromModel(
+      { id: 'r', questionId: 'q', ...values },
+      log,
+      store,
+      files,
+    );
     expect(response[member]).toEqual(expected);
   });
 });
@@ -96,7 +106,14 @@ describe('ObservationResponseSet', () => {
 
 describe('observationToModel', () => {
   it('sends a local id only in metaData and leaves out answers without data at every level', () => {
-    const observation = new Observation('LOCAL', 49.8, -97.5, null, [49.9, -97.4], '2026-05-01T10:00:00.000Z');
+    const observation = new Observation(
+      'LOCAL',
+      49.8,
+      -97.5,
+      null,
+      [49.9, -97.4],
+      '2026-05-01T10:00:00.000Z',
+    );
     const group = new ObservationResponse(guid, 'group');
     const nestedWith = answer({ numberValue: 0 });
     group.addResponses([nestedWith, new ObservationResponse('empty', 'q2')]);
@@ -151,10 +168,19 @@ describe('reading observations', () => {
 
   it('an observation opened for editing keeps its ids and the server time', () => {
     const observation = Observation.fromApiResponse(server, false);
-    expect(observation).toMatchObject({ id: guid, started: server.timestamp, latitude: 49.8, longitude: -97.5 });
+    expect(observation).toMatchObject({
+      id: guid,
+      started: server.timestamp,
+      latitude: 49.8,
+      longitude: -97.5,
+    });
     expect([observation.deviceLatitude, observation.deviceLongitude]).toEqual([null, null]);
     const [response] = observation.responses;
-    expect(response).toMatchObject({ id: otherGuid, boolValue: true, spatialGeoJson: server.responses![0].locations });
+    expect(response).toMatchObject({
+      id: otherGuid,
+      boolValue: true,
+      spatialGeoJson: server.responses![0].locations,
+    });
     expect(response.pictures).toEqual([{ id: 'att', fileAttachment: { id: 'file' } }]);
   });
 

@@ -14,7 +14,12 @@ const template = (questions: ServerQuestion[], sections = 1): ServerTemplate => 
   name: 'Corn',
   version: 3,
   modified: '2026-01-01',
-  sections: Array.from({ length: sections }, (_, i) => ({ id: `s${i}`, order: sections - i, name: `S${i}`, questions })),
+  sections: Array.from({ length: sections }, (_, i) => ({
+    id: `s${i}`,
+    order: sections - i,
+    name: `S${i}`,
+    questions,
+  })),
 });
 
 describe('Template', () => {
@@ -40,7 +45,10 @@ describe('Template', () => {
 
   it.each([
     [{ minValue: 0 }, { precision: 0, minValue: 0, maxValue: 9007199254740991 }],
-    [{ precision: 2, minValue: -50, maxValue: 50 }, { precision: 2, minValue: -50, maxValue: 50 }],
+    [
+      { precision: 2, minValue: -50, maxValue: 50 },
+      { precision: 2, minValue: -50, maxValue: 50 },
+    ],
     [{}, { precision: 0, minValue: -9007199254740991, maxValue: 9007199254740991 }],
   ])('a number question %j gets %j', (server, metadata) => {
     expect(Template._convertQuestion(question({ valueType: 'Number', ...server })).valueTypeMetadata).toEqual(
@@ -49,18 +57,22 @@ describe('Template', () => {
   });
 
   it('gives lower-case value types no metadata', () => {
-    expect(Template._convertQuestion(question({ valueType: 'number', minValue: 1 })).valueTypeMetadata).toBeUndefined();
+    expect(
+      Template._convertQuestion(question({ valueType: 'number', minValue: 1 })).valueTypeMetadata,
+    ).toBeUndefined();
   });
 
   it('keeps the repeat count only for repeating questions and the promoted flag only inside a group', () => {
-    expect(Template._convertQuestion(question({ multipleResponseCount: 3, promoted: true }))).not.toHaveProperty(
-      'multipleResponseCount',
-    );
-    expect(Template._convertQuestion(question({ multipleResponseCount: 3, promoted: true }))).not.toHaveProperty(
-      'promoted',
-    );
     expect(
-      Template._convertQuestion(question({ allowMultipleResponses: true, multipleResponseCount: 3, groupId: 'g' })),
+      Template._convertQuestion(question({ multipleResponseCount: 3, promoted: true })),
+    ).not.toHaveProperty('multipleResponseCount');
+    expect(
+      Template._convertQuestion(question({ multipleResponseCount: 3, promoted: true })),
+    ).not.toHaveProperty('promoted');
+    expect(
+      Template._convertQuestion(
+        question({ allowMultipleResponses: true, multipleResponseCount: 3, groupId: 'g' }),
+      ),
     ).toMatchObject({ multipleResponseCount: 3, groupId: 'g', promoted: false });
   });
 

@@ -144,7 +144,8 @@ export class Template {
       question.groupId = server.groupId;
       question.promoted = !!server.promoted;
     }
-    if (server.questions?.length) question.questions = server.questions.map((q) => Template._convertQuestion(q));
+    if (server.questions?.length)
+      question.questions = server.questions.map((q) => Template._convertQuestion(q));
     if (server.valueType === DataValueType.Number) {
       question.valueTypeMetadata = {
         precision: server.precision || 0,

@@ -27,7 +27,9 @@ function start(options: { canCreate?: boolean; online?: boolean } = {}) {
       return structuredClone(reply ?? null);
     }),
   };
-  const permissions = { canUser: (name: string) => name === 'canCreateScoutingReports' && options.canCreate !== false };
+  const permissions = {
+    canUser: (name: string) => name === 'canCreateScoutingReports' && options.canCreate !== false,
+  };
   const store = new MemoryDataStore();
   const log = new RecordingLogger();
   const templates = new ScoutingTemplates(
@@ -55,7 +57,12 @@ describe('ScoutingTemplates.sync', () => {
 
   it.each([
     ['without the right to create reports', { canCreate: false }, undefined, true],
-    ['when the handshake reports no template change', {}, { isManualSync: false, template: { hasChanges: false } }, true],
+    [
+      'when the handshake reports no template change',
+      {},
+      { isManualSync: false, template: { hasChanges: false } },
+      true,
+    ],
     ['offline', { online: false }, undefined, false],
   ])('sends nothing %s', async (_name, options, config, expected) => {
     const t = start(options);
@@ -93,7 +100,9 @@ describe('ScoutingTemplates reads', () => {
     expect(t.api.get).toHaveBeenCalledTimes(3);
     expect(t.api.get).toHaveBeenLastCalledWith('v1/scouting/template/byDefinition/old%2F1');
     expect((t.store.values.get('vad-offline-templates') as unknown[]).length).toBe(2);
-    expect(t.log.named('scouting-templates.byDefinitionId.loadFromServer')[0].data).toEqual({ definitionId: 'old/1' });
+    expect(t.log.named('scouting-templates.byDefinitionId.loadFromServer')[0].data).toEqual({
+      definitionId: 'old/1',
+    });
     expect(await t.templates.byDefinitionId('unknown')).toBeNull();
   });
 });

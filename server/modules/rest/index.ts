@@ -9,6 +9,7 @@ import { geoMarkerRoutes } from './geo-marker.js';
 import { growingSeasonRoutes } from './growing-season.js';
 import { recommendationRoutes } from './recommendation.js';
 import { scoutingReportRoutes } from './scouting-report.js';
+import { scoutingTemplateRoutes } from './scouting-template.js';
 import { soilSampleRoutes } from './soil-sample.js';
 import { sprayRecordRoutes } from './spray-record.js';
 import { storageRoutes } from './storage.js';
@@ -27,6 +28,7 @@ const families: StandInModule[] = [
   geoMarkerRoutes,
   workRoutes,
   soilSampleRoutes,
+  scoutingTemplateRoutes,
   scoutingReportRoutes,
   recommendationRoutes,
   sprayRecordRoutes,
