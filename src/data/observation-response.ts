@@ -1,4 +1,4 @@
-import { latLonToGeoJson, MapPoint } from '@ruveror/map';
+import { latLonToGeoJson, MapPoint } from '@ruveror/map/core';
 import type { Geometry, Point } from 'geojson';
 import { Helpers, RegEx } from '../services/common';
 import type { DataStore } from '../services/data-store';

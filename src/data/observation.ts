@@ -1,4 +1,4 @@
-import { latLonToGeoJson } from '@ruveror/map';
+import { latLonToGeoJson } from '@ruveror/map/core';
 import dayjs from 'dayjs';
 import type { Geometry, Point } from 'geojson';
 import { Helpers } from '../services/common';
