@@ -432,8 +432,10 @@ export class ScoutingReport {
       this._log.event('report.start-field-report', { reportId: this.id, fieldId: field.id });
     }
     this._log.event('add-observation', { latitude, longitude, geoMarker: marker?.id });
-    const chosen = template ?? (await this.getDefaultTemplate());
-    if (!chosen) throw new Error('There is no template for the observation');
+    const given = template ?? (await this.getDefaultTemplate());
+    if (!given) throw new Error('There is no template for the observation');
+    // One object per definition, so the shares the screens show are the ones stored with the report.
+    const chosen = given.definitionId === this.template?.definitionId ? this.template : given;
     await this._updateReportTemplate(chosen, marker);
     const device = this._devicePair('add-observation-no-device-location');
     const observation = new Observation(
@@ -464,7 +466,11 @@ export class ScoutingReport {
 
   private _initializeObservationWithDefaults(observation: Observation, template: Template): void {
     if (observation.responses.length > 0) return;
-    for (const section of template.sections) this._addDefaultResponses(observation, section.questions);
+    for (const section of template.sections) {
+      this._addDefaultResponses(observation, section.questions);
+      // The defaults answer questions, so the shares shown from the start count them.
+      this._updatePercentageAnswered(section);
+    }
     this.currentSection = template.sections[0] ?? null;
     this._clearGroup();
   }
