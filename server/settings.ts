@@ -23,6 +23,8 @@ export interface ServerSettings {
   /** Map credentials handed out by "v1/configuration"; placeholders unless real ones are given. */
   mapsApiKey: string;
   mapboxToken: string;
+  /** How many generated parcels the demo farm holds (the field benchmark raises it). */
+  standInFieldCount: number;
 }
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
@@ -51,6 +53,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     otherPassword: env.OTHER_PASSWORD ?? defaultOtherPassword,
     mapsApiKey: env.MAPS_API_KEY ?? 'stand-in-maps-key',
     mapboxToken: env.MAPBOX_TOKEN ?? 'stand-in-mapbox-token',
+    standInFieldCount: seconds(env.STAND_IN_FIELD_COUNT, 300),
   };
 }
 

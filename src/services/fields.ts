@@ -14,6 +14,7 @@ import { DataStore } from './data-store';
 import { Enterprise } from './enterprise';
 import { GrowingSeasonService } from './growing-season';
 import { Logger } from './logger';
+import type { FieldDistance } from './map-services';
 import { Measurements } from './measurements';
 import { openPdfUrl } from './native-bridge';
 import { OfflineCache } from './offline-cache';
@@ -90,6 +91,7 @@ export interface FieldViewModel {
   growingSeasonId?: string | null;
   metadata?: { crop?: string; variety?: string };
   enterpriseName?: string;
+  distanceToField?: FieldDistance;
   [member: string]: unknown;
 }
 
