@@ -1,21 +1,21 @@
-// The page side of bench/report-session.ts: the report session over the real data store, in Chromium.
+// Harness page of bench/report-session.ts: the report session over the real data store, in Chromium.
 import { EventAggregator } from 'aurelia';
 import localforage from 'localforage';
-import { ObservationResponse } from '../src/data/observation-response';
-import { ScoutingReport } from '../src/data/scouting-report';
-import { Template, type ServerQuestion, type ServerTemplate } from '../src/data/template';
-import { AppState } from '../src/services/app-state';
-import { DataStore } from '../src/services/data-store';
-import type { Enterprise } from '../src/services/enterprise';
-import type { Fields } from '../src/services/fields';
-import type { GeoMarkers } from '../src/services/geomarkers';
-import type { GrowingSeasonService } from '../src/services/growing-season';
-import type { i18n } from '../src/services/i18n';
-import type { Location } from '../src/services/location';
-import type { Logger } from '../src/services/logger';
-import type { Permissions } from '../src/services/permissions';
-import { Scouting } from '../src/services/scouting';
-import type { ScoutingTemplates } from '../src/services/scouting-templates';
+import { ObservationResponse } from '../../src/data/observation-response';
+import { ScoutingReport } from '../../src/data/scouting-report';
+import { Template, type ServerQuestion, type ServerTemplate } from '../../src/data/template';
+import { AppState } from '../../src/services/app-state';
+import { DataStore } from '../../src/services/data-store';
+import type { Enterprise } from '../../src/services/enterprise';
+import type { Fields } from '../../src/services/fields';
+import type { GeoMarkers } from '../../src/services/geomarkers';
+import type { GrowingSeasonService } from '../../src/services/growing-season';
+import type { i18n } from '../../src/services/i18n';
+import type { Location } from '../../src/services/location';
+import type { Logger } from '../../src/services/logger';
+import type { Permissions } from '../../src/services/permissions';
+import { Scouting } from '../../src/services/scouting';
+import type { ScoutingTemplates } from '../../src/services/scouting-templates';
 
 const kinds = ['Number', 'Text', 'Enum', 'Bool', 'Date', 'LongText'] as const;
 const guid = (n: number) => `a3bb189e-8bf9-4888-9912-${String(n).padStart(12, '0')}`;
@@ -139,5 +139,4 @@ const bench = {
   },
 };
 
-(window as unknown as { reportBench: typeof bench }).reportBench = bench;
-document.body.dataset.ready = 'true';
+(window as unknown as { reportSessionHarness: typeof bench }).reportSessionHarness = bench;
