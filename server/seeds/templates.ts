@@ -1,29 +1,16 @@
-import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { templateIds } from './demo-farm.js';
 import { demoIds } from './demo-ids.js';
+import { seededGuid } from './field-shapes.js';
 
-/** A fixed GUID (version 4 form) per name, so repeated seeds and tests agree without a list of literals. */
-export function seedGuid(name: string): string {
-  const hex = createHash('sha256').update(`template:${name}`).digest('hex');
-  const variant = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
-}
+const seedGuid = (name: string) => seededGuid(`template:${name}`);
 
-/** Template ids: crops and marker types name them as their scouting template. */
-export const templateIds = {
-  corn: seedGuid('corn'),
-  soybean: seedGuid('soybean'),
-  insectTrap: seedGuid('insect-trap'),
-  /** Served only by definition, as a past report's template. */
-  cornPrevious: seedGuid('corn-previous'),
-} as const;
+/** The template of an older corn definition, served only by definition (a past report's template). */
+export const previousCornTemplateId = seedGuid('corn-previous');
 
-export const definitionIds = {
-  corn: seedGuid('corn/definition'),
-  soybean: seedGuid('soybean/definition'),
-  insectTrap: seedGuid('insect-trap/definition'),
-  cornPrevious: seedGuid('corn-previous/definition'),
-} as const;
+type TemplateKey = keyof typeof templateIds | 'cornPrevious';
+const idOf = (key: TemplateKey) => (key === 'cornPrevious' ? previousCornTemplateId : templateIds[key]);
+export const definitionIdOf = (key: TemplateKey) => seedGuid(`${key}/definition`);
 
 type Question = Record<string, unknown>;
 
@@ -45,10 +32,10 @@ function q(key: string, valueType: string, title: string, extra: Question = {}):
 const options = (key: string, labels: string[], orders?: number[]) =>
   labels.map((label, i) => ({ id: seedGuid(`${key}/${label}`), order: orders?.[i] ?? i + 1, label }));
 
-function template(key: keyof typeof templateIds, name: string, version: number, sections: Question[]) {
+function template(key: TemplateKey, name: string, version: number, sections: Question[]) {
   return {
-    id: templateIds[key],
-    definition: { id: definitionIds[key] },
+    id: idOf(key),
+    definition: { id: definitionIdOf(key) },
     modified: '2026-03-01T00:00:00Z',
     name,
     version,
@@ -166,31 +153,44 @@ function cornSections(prefix: string): Question[] {
   ];
 }
 
+/** A one-section template of a few plain questions. */
+function small(key: TemplateKey, name: string, questions: Question[]) {
+  return {
+    listed: true,
+    body: template(key, name, 1, [section(`${key}/main`, 1, 'Observations', 'leaf', questions)]),
+  };
+}
+
 function seededTemplates() {
   order = 0;
   return [
     { listed: true, body: template('corn', 'Corn scouting', 4, cornSections('corn')) },
-    {
-      listed: true,
-      body: template('soybean', 'Soybean scouting', 2, [
-        section('soybean/general', 1, 'Crop condition', 'seedling', [
-          q('soybean/stage', 'Enum', 'Growth stage', {
-            enumOptions: options('soybean/stage', ['VE', 'VC', 'V1', 'R1']),
-          }),
-          q('soybean/nodules', 'Bool', 'Nodules present'),
-          q('soybean/notes', 'LongText', 'Notes'),
-        ]),
-      ]),
-    },
-    {
-      listed: true,
-      body: template('insectTrap', 'Insect trap check', 1, [
-        section('insect-trap/check', 1, 'Trap check', 'bug', [
-          q('insect-trap/count', 'Number', 'Moths caught', { minValue: 0, maxValue: 500 }),
-          q('insect-trap/replaced', 'Bool', 'Lure replaced', { defaultValue: 'false' }),
-        ]),
-      ]),
-    },
+    small('broadleaf', 'Broadleaf crop scouting', [
+      q('broadleaf/stage', 'Enum', 'Growth stage', {
+        enumOptions: options('broadleaf/stage', ['VE', 'VC', 'V1', 'R1']),
+      }),
+      q('broadleaf/nodules', 'Bool', 'Nodules present'),
+      q('broadleaf/notes', 'LongText', 'Notes'),
+    ]),
+    small('cereal', 'Cereal scouting', [
+      q('cereal/stage', 'Number', 'Zadoks stage', { minValue: 0, maxValue: 99 }),
+      q('cereal/lodging', 'Bool', 'Lodging seen'),
+      q('cereal/notes', 'LongText', 'Notes'),
+    ]),
+    small('forage', 'Forage scouting', [
+      q('forage/height', 'Number', 'Stand height (cm)', { minValue: 0, maxValue: 150, precision: 1 }),
+      q('forage/cutting-date', 'Date', 'Planned cutting'),
+    ]),
+    small('scoutingLocation', 'Scouting point check', [
+      q('scouting-point/condition', 'Enum', 'Condition', {
+        enumOptions: options('scouting-point/condition', ['Good', 'Fair', 'Poor']),
+      }),
+      q('scouting-point/notes', 'Text', 'Notes', { isSpatial: true }),
+    ]),
+    small('insectTrap', 'Insect trap check', [
+      q('insect-trap/count', 'Number', 'Moths caught', { minValue: 0, maxValue: 500 }),
+      q('insect-trap/replaced', 'Bool', 'Lure replaced', { defaultValue: 'false' }),
+    ]),
     {
       listed: false,
       body: template('cornPrevious', 'Corn scouting (2025)', 3, cornSections('corn-previous').slice(0, 2)),

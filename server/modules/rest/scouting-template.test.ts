@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoIds, otherIds } from '../../seeds/demo-ids.js';
-import { definitionIds, templateIds } from '../../seeds/templates.js';
+import { templateIds } from '../../seeds/demo-farm.js';
+import { definitionIdOf, previousCornTemplateId } from '../../seeds/templates.js';
 import { defaultOtherPassword, defaultOtherUsername } from '../../settings.js';
 import { bearer, signIn } from '../../testing/sign-in.js';
 import { testServer } from '../../testing/test-server.js';
@@ -37,9 +38,7 @@ describe('scouting template routes', () => {
       definition: { id: string };
       sections: { questions: Question[] }[];
     }[];
-    expect(list.map((t) => t.id).sort()).toEqual(
-      [templateIds.corn, templateIds.insectTrap, templateIds.soybean].sort(),
-    );
+    expect(list.map((t) => t.id).sort()).toEqual(Object.values(templateIds).sort());
     const corn = flat(list.find((t) => t.id === templateIds.corn)!.sections.flatMap((s) => s.questions));
     expect(new Set(corn.map((q) => q.valueType))).toEqual(
       new Set(['Bool', 'Date', 'Number', 'Text', 'LongText', 'Enum', 'Void']),
@@ -56,7 +55,7 @@ describe('scouting template routes', () => {
     ['another enterprise list', `/api/v1/scouting/template/enterprise/${otherIds.enterprise}`, 'demo', 403],
     [
       'a definition of another enterprise',
-      `/api/v1/scouting/template/byDefinition/${definitionIds.corn}`,
+      `/api/v1/scouting/template/byDefinition/${definitionIdOf('corn')}`,
       'other',
       403,
     ],
@@ -67,11 +66,11 @@ describe('scouting template routes', () => {
 
   it('serves the older definition by its id', async () => {
     const reply = await get(
-      `/api/v1/scouting/template/byDefinition/${definitionIds.cornPrevious.toUpperCase()}`,
+      `/api/v1/scouting/template/byDefinition/${definitionIdOf('cornPrevious').toUpperCase()}`,
     );
     expect(reply.json()).toMatchObject({
-      id: templateIds.cornPrevious,
-      definition: { id: definitionIds.cornPrevious },
+      id: previousCornTemplateId,
+      definition: { id: definitionIdOf('cornPrevious') },
     });
   });
 });
