@@ -24,7 +24,7 @@ try {
   const files = await buildHarness();
   const token = await fetch(`${standIn.url}/Token`, {
     method: 'POST',
-    body: passwordForm('demo@ruveror.test', 'scout-demo-2026'),
+    body: passwordForm(defaultDemoUsername, defaultDemoPassword),
   });
   const setup = {
     token: ((await token.json()) as { access_token: string }).access_token,

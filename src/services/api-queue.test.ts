@@ -11,7 +11,9 @@ describe('ApiQueue offline enqueue', () => {
   it('keeps one record for two plant dates of one field, with the channels in order', async () => {
     const rig = makeQueue(false);
     const removed: unknown[] = [];
-    rig.ea.subscribe('api-queue.items-removed', (p: { removedItems: unknown[] }) => removed.push(...p.removedItems));
+    rig.ea.subscribe('api-queue.items-removed', (p: { removedItems: unknown[] }) =>
+      removed.push(...p.removedItems),
+    );
 
     await rig.queue.setPlantDate(field, '2026-04-01T12:00:00Z');
     const first = (await rig.queue.getPendingList())[0];
@@ -94,11 +96,14 @@ describe('ApiQueue online send', () => {
     const toast = stored ? 'api-queue.request-queued-message' : detail;
     expect(rig.toast.shown).toEqual([{ key: toast, timeout: 2500 }]);
     expect(rig.channels.includes('api-queue.item-added')).toBe(stored);
-    expect(failed).toEqual([{ item: expect.objectContaining({ errorDetails: detail }), syncFlushInProgress: false }]);
+    expect(failed).toEqual([
+      { item: expect.objectContaining({ errorDetails: detail }), syncFlushInProgress: false },
+    ]);
     expect(rig.log.named('api-queue._addRequest.online-failure')).toHaveLength(1);
     const list = await rig.queue.getPendingList();
     expect(list.length).toBe(stored ? 1 : 0);
-    if (stored) expect(list[0]).toMatchObject({ hasError: true, errorDetails: detail, failedAttemptCount: 2 });
+    if (stored)
+      expect(list[0]).toMatchObject({ hasError: true, errorDetails: detail, failedAttemptCount: 2 });
   });
 });
 
@@ -122,7 +127,8 @@ describe('ApiQueue replay', () => {
     await rig.queue.submitRecommendation({ id: 'rec-1', fieldIds: ['f1', 'f2'], fieldNames: 'North, South' });
     await rig.queue.updateFieldPlanStepStateAsync(field, 'step-9', 'Done');
     rig.toast.shown.length = 0;
-    rig.targets.fail = (name) => (name === 'submitRecommendation' ? reply(422, { message: 'Gone' }) : undefined);
+    rig.targets.fail = (name) =>
+      name === 'submitRecommendation' ? reply(422, { message: 'Gone' }) : undefined;
 
     await rig.queue.sendChangesToServer();
     expect(rig.targets.calls.map((c) => c.name)).toEqual([
@@ -145,7 +151,30 @@ describe('ApiQueue replay', () => {
     rig.targets.fail = () => reply(500);
     await rig.queue.sendChangesToServer();
     list = await rig.queue.getPendingList();
-    expect(list[0]).toMatchObject({ failedAttemptCount: 3, errorDetails: 'common.general_error', hasError: true });
+    expect(list[0]).toMatchObject({
+      failedAttemptCount: 3,
+      errorDetails: 'common.general_error',
+      hasError: true,
+    });
+  });
+
+  it('replays a crop change with the season it was queued in', async () => {
+    const rig = makeQueue(false);
+    await rig.queue.updateCrop(field, 'corn', 'Corn', undefined, undefined, null, false, null);
+    await rig.queue.sendChangesToServer();
+    expect(rig.targets.calls).toEqual([
+      {
+        name: 'setCrop',
+        args: [
+          { id: 'f1', parcelId: 'p1', growingSeasonId: 'season-1' },
+          'corn',
+          undefined,
+          null,
+          false,
+          null,
+        ],
+      },
+    ]);
   });
 
   it('with nothing stored saves an empty list and shows no toast', async () => {
@@ -200,7 +229,10 @@ describe('ApiQueue replay', () => {
     release();
     await replay;
 
-    expect((await rig.queue.getPendingList()).map((r) => r.requestLookupKey)).toEqual(['ka', 'f1-set-plant-date']);
+    expect((await rig.queue.getPendingList()).map((r) => r.requestLookupKey)).toEqual([
+      'ka',
+      'f1-set-plant-date',
+    ]);
   });
 });
 
@@ -211,7 +243,9 @@ describe('ApiQueue list operations', () => {
     await rig.queue.setPlantDate(field, '2026-04-01');
     const [entrance, plant] = await rig.queue.getPendingList();
     const removed: unknown[] = [];
-    rig.ea.subscribe('api-queue.items-removed', (p: { removedItems: unknown[] }) => removed.push(p.removedItems));
+    rig.ea.subscribe('api-queue.items-removed', (p: { removedItems: unknown[] }) =>
+      removed.push(p.removedItems),
+    );
     rig.store.writes.length = 0;
 
     await rig.queue.removeRequests([new ApiRequest('x', field, 'x', 'nothing')]);
@@ -236,7 +270,9 @@ describe('ApiQueue list operations', () => {
       { id: 't3', visibleId: 'a-0', entityType: 'Harvest', field: { id: 'f1' } },
     ];
     const completed: unknown[] = [];
-    rig.ea.subscribe('workItem-completed', (p: { workItem: { id: string } }) => completed.push(p.workItem.id));
+    rig.ea.subscribe('workItem-completed', (p: { workItem: { id: string } }) =>
+      completed.push(p.workItem.id),
+    );
     await rig.queue.setPlantDate(field, '2026-04-01');
     await rig.queue.setPlantDate({ id: 'other' }, '2026-04-01');
     expect(completed).toEqual(['t1']);

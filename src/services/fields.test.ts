@@ -325,6 +325,15 @@ describe('Re-entry and pre-harvest intervals', () => {
     expect(Fields.calculateInterval(undefined, '2026-06-01T08:00:00.000Z', 0, 'hours')).toBeUndefined();
   });
 
+  it('logs a failed store update after a spray record instead of letting it escape', async () => {
+    const t = setup();
+    t.store.failingReads.add('vad-offline-fields');
+    t.ea.publish('spray-record-submitted', {
+      sprayRecord: { reentryHours: 12, fields: [{ fieldId: 'a1' }] },
+    });
+    await vi.waitFor(() => expect(t.log.named('fields.sprayRecordSubmitted')).toHaveLength(1));
+  });
+
   it('moves re-entry to the completion time when a spray record has only pre-harvest days', async () => {
     vi.useFakeTimers({ now: new Date('2026-06-02T12:00:00.000Z'), toFake: ['Date'] });
     const t = setup();
