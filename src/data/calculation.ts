@@ -33,28 +33,36 @@ const mathFunctions: Record<string, (...values: number[]) => number> = {
 const listMethods = new Set(['reduce', 'map', 'filter', 'some', 'every']);
 const forbiddenNames = new Set(['constructor', '__proto__', 'prototype']);
 
-const binary: Record<string, (a: never, b: never) => unknown> = {
-  '+': (a: number, b: number) => a + b,
-  '-': (a: number, b: number) => a - b,
-  '*': (a: number, b: number) => a * b,
-  '/': (a: number, b: number) => a / b,
-  '%': (a: number, b: number) => a % b,
-  '**': (a: number, b: number) => a ** b,
-  '<': (a: number, b: number) => a < b,
-  '>': (a: number, b: number) => a > b,
-  '<=': (a: number, b: number) => a <= b,
-  '>=': (a: number, b: number) => a >= b,
+// Arithmetic and ordering take numbers only, so no script can build texts (or grow one without bound).
+const numeric: Record<string, (a: number, b: number) => unknown> = {
+  '+': (a, b) => a + b,
+  '-': (a, b) => a - b,
+  '*': (a, b) => a * b,
+  '/': (a, b) => a / b,
+  '%': (a, b) => a % b,
+  '**': (a, b) => a ** b,
+  '<': (a, b) => a < b,
+  '>': (a, b) => a > b,
+  '<=': (a, b) => a <= b,
+  '>=': (a, b) => a >= b,
+};
+
+const equality: Record<string, (a: unknown, b: unknown) => boolean> = {
   '==': (a: unknown, b: unknown) => a == b,
   '!=': (a: unknown, b: unknown) => a != b,
   '===': (a: unknown, b: unknown) => a === b,
   '!==': (a: unknown, b: unknown) => a !== b,
 };
 
-const unary: Record<string, (a: never) => unknown> = {
-  '-': (a: number) => -a,
-  '+': (a: number) => +a,
-  '!': (a: unknown) => !a,
+const unary: Record<string, (a: unknown) => unknown> = {
+  '-': (a) => -number(a),
+  '+': (a) => number(a),
+  '!': (a) => !a,
 };
+
+function number(value: unknown): number {
+  return typeof value === 'number' ? value : refuse('arithmetic on a value that is not a number');
+}
 
 const wrapper = /^\s*function\s*\(\s*([A-Za-z_$][\w$]*)\s*\)\s*\{\s*return\s+([\s\S]*?);?\s*\}\s*;?\s*$/;
 
@@ -121,8 +129,9 @@ class Interpreter {
       case 'CallExpression':
         return this._call(node, scope);
       case 'UnaryExpression': {
-        const operation = unary[node.operator as string] ?? refuse(`operator ${String(node.operator)}`);
-        return operation(this.run(node.argument as Node, scope) as never);
+        const operator = node.operator as string;
+        const operation = Object.hasOwn(unary, operator) ? unary[operator] : refuse(`operator ${operator}`);
+        return operation(this.run(node.argument as Node, scope));
       }
       case 'BinaryExpression':
         return this._binary(node, scope);
@@ -143,8 +152,10 @@ class Interpreter {
     if (operator === '&&') return left && this.run(node.right as Node, scope);
     if (operator === '||') return left || this.run(node.right as Node, scope);
     if (operator === '??') return left ?? this.run(node.right as Node, scope);
-    const operation = binary[operator] ?? refuse(`operator ${operator}`);
-    return operation(left as never, this.run(node.right as Node, scope) as never);
+    if (Object.hasOwn(equality, operator))
+      return equality[operator](left, this.run(node.right as Node, scope));
+    const operation = Object.hasOwn(numeric, operator) ? numeric[operator] : refuse(`operator ${operator}`);
+    return operation(number(left), number(this.run(node.right as Node, scope)));
   }
 
   private _key(node: Node, scope: Scope): string | number {
