@@ -25,6 +25,7 @@ export interface MiniReport {
   isSubmitted: boolean;
 }
 
+/** The report service; until it lands, only the in-progress entry of a report. */
 export class Scouting {
   async upgradeInProgressReports(): Promise<void> {}
 
