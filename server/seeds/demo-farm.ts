@@ -339,10 +339,82 @@ function seedParcels(db: Db, count: number): void {
   }
 }
 
-/** Crops, unit settings, marker types and markers, and the generated parcels of the demo farm. */
+/** A journal of every kind for Riverside, newest last. */
+function seedJournal(db: Db): void {
+  const event = db.prepare(
+    `INSERT OR IGNORE INTO journal_events (id, field_id, kind, event_time, yield_amount, yield_unit,
+       total_yield_amount, detail_id, detail_text, person_id, applicator_id, applicator_name)
+     VALUES (@id, @field, @kind, @time, @yield, @unit, @total, @detail, @text, @person, @applicator, @applicatorName)`,
+  );
+  const product = db.prepare(
+    'INSERT OR IGNORE INTO journal_products (id, detail_id, name, sequence_order) VALUES (?, ?, ?, ?)',
+  );
+  const year = new Date().getUTCFullYear();
+  const none = {
+    yield: null,
+    unit: null,
+    total: null,
+    detail: null,
+    text: null,
+    person: null,
+    applicator: null,
+    applicatorName: null,
+  };
+  const field = fieldIds.riverside.field;
+  const at = (month: number, day: number) => new Date(Date.UTC(year, month - 1, day, 15)).toISOString();
+  const recommendation = seededGuid('journal:recommendation');
+  const spray = seededGuid('journal:spray');
+  event.run({ ...none, id: seededGuid('journal:plant'), field, kind: 'FieldPlantedEvent', time: at(5, 6) });
+  event.run({
+    ...none,
+    id: seededGuid('journal:scout'),
+    field,
+    kind: 'ScoutingReportEvent',
+    time: at(6, 12),
+    detail: seededGuid('journal:report'),
+    person: demoIds.user,
+  });
+  event.run({
+    ...none,
+    id: seededGuid('journal:recommend'),
+    field,
+    kind: 'RecommendationFieldCreatedEvent',
+    time: at(6, 14),
+    detail: recommendation,
+    text: 'Spray before the canopy closes',
+    person: demoIds.user,
+  });
+  event.run({
+    ...none,
+    id: seededGuid('journal:sprayed'),
+    field,
+    kind: 'FieldSprayedEvent',
+    time: at(6, 18),
+    detail: spray,
+    text: 'Wind 8 km/h from the west',
+    applicator: seededGuid('journal:applicator'),
+    applicatorName: 'Prairie Custom Spraying',
+  });
+  event.run({
+    ...none,
+    id: seededGuid('journal:harvest'),
+    field,
+    kind: 'FieldHarvestedEvent',
+    time: at(10, 2),
+    yield: 182,
+    unit: 'BushelsPerAcre',
+    total: 28_700,
+  });
+  product.run(seededGuid('product:herbicide'), recommendation, 'Glyphosate 540', 2);
+  product.run(seededGuid('product:surfactant'), recommendation, 'Ammonium sulfate', 1);
+  product.run(seededGuid('product:herbicide'), spray, 'Glyphosate 540', 1);
+}
+
+/** Crops, unit settings, marker types and markers, the journal, and the generated parcels of the demo farm. */
 export function seedDemoFarm(db: Db, settings: ServerSettings): void {
   seedCrops(db);
   seedSettings(db);
   seedMarkers(db);
+  seedJournal(db);
   seedParcels(db, settings.standInFieldCount);
 }

@@ -3,7 +3,7 @@ import { HttpClientWithTimeout } from '@ruveror/common';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
-import { demoIds, fieldIds, otherIds } from '../../server/seeds/demo-ids';
+import { demoIds, fieldIds, otherFieldIds, otherIds } from '../../server/seeds/demo-ids';
 import { defaultDemoPassword, defaultDemoUsername, loadSettings } from '../../server/settings';
 import { makeFieldServices } from '../testing/field-services';
 import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
@@ -69,6 +69,33 @@ describe('the field services against the stand-in', () => {
     expect((await s.fields.toScoutByIdAsync(fieldIds.homeQuarter.field))?.entranceWKT).toBe(
       'POINT(-97.519 49.82)',
     );
+  });
+
+  it("reads a field's journal of every kind, newest first, and nothing of another enterprise's field", async () => {
+    const s = makeFieldServices(session, seasons);
+    const events = (await s.fields.getEventsForField(fieldIds.riverside.field))!;
+    expect(events.map((e) => e.type)).toEqual([
+      'FieldHarvestedEvent',
+      'FieldSprayedEvent',
+      'RecommendationFieldCreatedEvent',
+      'ScoutingReportEvent',
+      'FieldPlantedEvent',
+    ]);
+    expect(events[0]).toMatchObject({
+      yieldAmount: 182,
+      yieldUnit: 'BushelsPerAcre',
+      field: { name: 'Riverside', crop: { name: 'Corn' } },
+    });
+    expect(events[1].sprayRecord).toMatchObject({
+      applicator: { name: 'Prairie Custom Spraying' },
+      products: [{ name: 'Glyphosate 540' }],
+    });
+    expect(events[2].recommendation?.products.map((p) => p.name)).toEqual([
+      'Ammonium sulfate',
+      'Glyphosate 540',
+    ]);
+    expect(events[3].scoutingReport?.scout).toMatchObject({ username: defaultDemoUsername });
+    expect(await s.fields.getEventsForField(otherFieldIds.field.field)).toEqual([]);
   });
 
   it("is refused another enterprise's fields and crops", async () => {

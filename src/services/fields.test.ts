@@ -349,3 +349,27 @@ describe('Re-entry and pre-harvest intervals', () => {
     expect((await t.fields.toScoutByIdAsync('a1'))?.reentryAfter).toBe('2026-06-02T10:00:00.000Z');
   });
 });
+
+describe('Field journal exports', () => {
+  it('asks for the PDF share link with the event types joined, and logs a missing reply', async () => {
+    const t = setup();
+    const api = t.api as unknown as Record<string, unknown>;
+    const exported = vi.fn(async () => ({ lookupString: 'abc' }));
+    Object.assign(api, {
+      getExportedReportUrl: exported,
+      getShareUrlForLookup: (key: string) => `https://r/share/${key}`,
+    });
+    expect(await t.fields.getFieldJournalShareUrl('a1', ['FieldPlantedEvent', 'FieldSprayedEvent'])).toBe(
+      'https://r/share/abc',
+    );
+    expect(exported).toHaveBeenCalledWith('v1/report/journal/share', {
+      reportFormat: 'PDF',
+      idsAsFields: true,
+      reportIds: ['a1'],
+      extension: { idsAsFields: true, eventTypes: 'FieldPlantedEvent,FieldSprayedEvent' },
+    });
+    exported.mockResolvedValueOnce(undefined as never);
+    expect(await t.fields.getFieldJournalShareUrl('a1', 'FieldPlantedEvent')).toBeUndefined();
+    expect(t.log.named('services.fields.sharePdf-failed')).toHaveLength(1);
+  });
+});

@@ -121,4 +121,39 @@ describe('field data services', () => {
       'POINT(-97.53 49.84)',
     );
   });
+
+  describe('field journal PDFs', () => {
+    const body = (eventTypes: string, fieldId: string = fieldIds.riverside.field) => ({
+      reportFormat: 'PDF',
+      idsAsFields: true,
+      reportIds: [fieldId],
+      extension: { idsAsFields: true, eventTypes },
+    });
+    const post = (path: string, payload: ReturnType<typeof body>, headers = demo) =>
+      app.inject({ method: 'POST', url: `/v1/report/journal/${path}`, headers, payload });
+
+    it.each(['Planted,Harvested,Scouting,Recommendations,Sprayed', 'FieldPlantedEvent,FieldSprayedEvent'])(
+      'makes a PDF for the event types %s, at the address it answers and under its share key',
+      async (types) => {
+        const address = (await post('export', body(types))).json() as string;
+        const pdf = await app.inject({ method: 'GET', url: new URL(address).pathname });
+        expect(pdf.headers['content-type']).toBe('application/pdf');
+        expect(pdf.body.startsWith('%PDF')).toBe(true);
+        const { lookupString } = (await post('share', body(types))).json();
+        expect(
+          (await app.inject({ method: 'GET', url: `/share/${lookupString}` })).body.startsWith('%PDF'),
+        ).toBe(true);
+      },
+    );
+
+    it.each([
+      ['an unknown event type', body('Planted,Weeded'), 'demo', 422],
+      ['another enterprise', body('Planted'), 'other', 403],
+      ['no bearer', body('Planted'), 'nobody', 401],
+      ['no event types', body(''), 'demo', 400],
+    ])('refuses %s', async (_, payload, who, status) => {
+      const headers = { demo, other, nobody: {} }[who]!;
+      expect((await post('export', payload, headers)).statusCode).toBe(status);
+    });
+  });
 });
