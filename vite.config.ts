@@ -13,6 +13,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Lists which built files hold which module, for the checks of what loads at start.
+    manifest: true,
   },
   server: {
     proxy: Object.fromEntries(proxiedPaths.map((path) => [path, { target: standIn, changeOrigin: false }])),

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -18,4 +20,21 @@ test('the configuration script points the services at the stand-in', async ({ pa
     () => (window as unknown as { __config: { server: Record<string, string> } }).__config,
   );
   expect(Object.values(config.server).every((address) => address.startsWith(standIn.url))).toBe(true);
+});
+
+test('no file of the map package is requested before the first page shows', async ({ page, standIn }) => {
+  const manifest = JSON.parse(
+    readFileSync(join(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, { file: string; css?: string[] }>;
+  const map = manifest['packages/map/src/index.ts'];
+  const mapFiles = [map.file, ...(map.css ?? [])];
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  expect(requested.filter((file) => mapFiles.includes(file))).toEqual([]);
+  expect(await page.evaluate(() => 'L' in window)).toBe(false);
+  await page.reload();
+  await expect(page.locator('.view-main .page[data-name="fields"]')).toBeVisible();
+  expect(requested.filter((file) => mapFiles.includes(file))).toEqual([]);
 });
