@@ -272,6 +272,8 @@ export class App {
       const elapsed = Date.now() - this._startTime;
       this._logger.metric('app.startup-time', elapsed, 1, elapsed, elapsed);
       void hideSplashScreen().catch(() => undefined);
+      // Telemetry's library is set up once the first screen has painted; what was logged so far waits for it.
+      requestAnimationFrame(() => setTimeout(() => void this._logger.initialize()));
     }
   }
 
