@@ -1,6 +1,7 @@
 import aurelia from '@aurelia/vite-plugin';
 import { defineConfig } from 'vite';
 import { ruverorMapAssets } from './packages/map/vite-plugin.mjs';
+import { precompress } from './scripts/precompress';
 
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8081);
 const standIn = `http://127.0.0.1:${standInPort}`;
@@ -9,7 +10,7 @@ const standIn = `http://127.0.0.1:${standInPort}`;
 const proxiedPaths = ['/config.js', '/Token', '/api', '/odata', '/v1', '/share', '/$web', '/telemetry'];
 
 export default defineConfig({
-  plugins: [aurelia({ useDev: false }), ruverorMapAssets()],
+  plugins: [aurelia({ useDev: false }), ruverorMapAssets(), precompress()],
   build: {
     target: 'es2022',
     sourcemap: true,
