@@ -272,8 +272,11 @@ export class App {
       const elapsed = Date.now() - this._startTime;
       this._logger.metric('app.startup-time', elapsed, 1, elapsed, elapsed);
       void hideSplashScreen().catch(() => undefined);
-      // Telemetry's library is set up once the first screen has painted; what was logged so far waits for it.
-      requestAnimationFrame(() => setTimeout(() => void this._logger.initialize()));
+      // Telemetry's library is set up once the first screen is there and the page is idle; what is logged until
+      // then waits for it. Web views without idle callbacks give it half a second.
+      const startTelemetry = () => void this._logger.initialize();
+      if ('requestIdleCallback' in window) requestIdleCallback(startTelemetry, { timeout: 3000 });
+      else setTimeout(startTelemetry, 500);
     }
   }
 
