@@ -17,6 +17,8 @@ import { precompress } from '../scripts/precompress.js';
 
 const runs = Math.max(5, Number(process.env.RUNS ?? 11));
 const root = join(import.meta.dirname, '..');
+// APP_DIR, which the stand-in also reads, measures another build, e.g. an earlier commit's.
+const appDir = process.env.APP_DIR ?? join(root, 'dist');
 const bareDir = join(root, 'node_modules', '.cache', 'bare-shell');
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -163,7 +165,7 @@ try {
   }
 
   for (const [key, distDir] of [
-    ['login', join(root, 'dist')],
+    ['login', appDir],
     ['bare', bareDir],
   ] as const) {
     const files = await filesBeforeFirstScreen(browser, loads[key], distDir);

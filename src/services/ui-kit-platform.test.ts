@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createKitApp } from './ui-kit-platform';
+import { describe, expect, it, vi } from 'vitest';
+import { createKitApp, keptColorStyles, kitColorStylesKey } from './ui-kit-platform';
 
 describe('createKitApp', () => {
   it('keeps only the colours it is given, so no scheme is worked out for the kit’s built-in ones', () => {
@@ -17,5 +17,42 @@ describe('createKitApp', () => {
     expect(styles).toContain('--f7-color-red');
     expect(styles).not.toContain('--f7-color-teal');
     host.remove();
+  });
+});
+
+describe('keptColorStyles', () => {
+  const theme = { primary: '#156B23', red: '#ff3b30' };
+  const make = () => {
+    const compute = vi.fn((colors: Record<string, string>) => `:root{--c:${colors.primary}}`);
+    return { compute, styles: keptColorStyles(compute) };
+  };
+
+  it('works the styles out once for the theme colours, then afresh for a new theme colour', () => {
+    localStorage.removeItem(kitColorStylesKey);
+    const first = make();
+    expect(first.styles(theme)).toBe(':root{--c:#156B23}');
+    const restarted = make();
+    expect(restarted.styles(theme)).toBe(':root{--c:#156B23}');
+    expect(restarted.compute).not.toHaveBeenCalled();
+    expect(restarted.styles({ ...theme, primary: '#1f4e9c' })).toBe(':root{--c:#1f4e9c}');
+    expect(restarted.compute).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a damaged entry', () => localStorage.setItem(kitColorStylesKey, '{not json')],
+    [
+      'storage that refuses writes',
+      () =>
+        vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+          throw new Error('quota');
+        }),
+    ],
+  ])('works the styles out with %s', (_case, arrange) => {
+    localStorage.removeItem(kitColorStylesKey);
+    arrange();
+    const { compute, styles } = make();
+    expect(styles(theme)).toBe(':root{--c:#156B23}');
+    expect(compute).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
   });
 });

@@ -66,8 +66,44 @@ export function createKitApp(params: KitParameters): Framework7 {
   const app = new Framework7({ ...params, init: false });
   const named = params?.colors ?? {};
   for (const name of Object.keys(app.colors)) if (!(name in named)) delete app.colors[name];
+  const utils = app.utils as typeof app.utils & { colorThemeCSSStyles: ColorStyles };
+  (app as { utils: unknown }).utils = {
+    ...utils,
+    colorThemeCSSStyles: keptColorStyles(utils.colorThemeCSSStyles),
+  };
   if (params?.init !== false) app.init();
   return app;
+}
+
+export type ColorStyles = (colors: Record<string, string>, mdColorScheme?: string) => string;
+
+export const kitColorStylesKey = 'ruveror.kit-color-styles';
+
+/**
+ * Working out the colour schemes is most of the kit's start even for two colours, so the style sheet made for the
+ * theme's colours is kept and used again until the colours or the build change.
+ */
+export function keptColorStyles(compute: ColorStyles): ColorStyles {
+  return (colors, mdColorScheme = 'default') => {
+    // This module's address carries its build's hash, so a new build of the kit works them out afresh.
+    const key = JSON.stringify([import.meta.url, colors, mdColorScheme]);
+    try {
+      const kept = JSON.parse(localStorage.getItem(kitColorStylesKey) ?? 'null') as {
+        key?: string;
+        css?: unknown;
+      };
+      if (kept?.key === key && typeof kept.css === 'string') return kept.css;
+    } catch {
+      // a damaged entry is worked out again
+    }
+    const css = compute(colors, mdColorScheme);
+    try {
+      localStorage.setItem(kitColorStylesKey, JSON.stringify({ key, css }));
+    } catch {
+      // without storage the styles are worked out at every start
+    }
+    return css;
+  };
 }
 
 export const kitDom = Dom7;
