@@ -34,5 +34,17 @@ test.describe('language of the texts', () => {
     expect(values).toHaveLength(2);
     expect(values[0]).toMatch(/^[A-Y][0-9A-Y]{31}$/);
     expect(values[0]).not.toBe(values[1]);
+    // English, the fallback, comes with the app.
+    expect(addresses.filter((address) => address.includes('/locales/en/'))).toEqual([]);
+  });
+
+  test('English shows without a translation file fetched', async ({ page, standIn }) => {
+    const addresses: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/locales/')) addresses.push(request.url());
+    });
+    await page.goto(`${standIn.url}/?lng=en`);
+    await expect(page.locator(signInButton)).toHaveText('Sign In');
+    expect(addresses).toEqual([]);
   });
 });

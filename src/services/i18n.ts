@@ -16,6 +16,8 @@ import 'dayjs/locale/zh-cn';
 
 import LanguageDetector from 'i18next-browser-languagedetector';
 import Backend from 'i18next-fetch-backend';
+import english from '../../public/locales/en/translation.json';
+import englishUs from '../../public/locales/en-US/translation.json';
 
 dayjs.extend(localizedFormat);
 dayjs.extend(relativeTime);
@@ -41,6 +43,9 @@ export function translationInitOptions(cacheBuster: string): I18nInitOptions {
       loadPath: (language: string | string[], namespace: string | string[]) =>
         `locales/${localeFolderFor(String(language))}/${String(namespace)}.json?v=${cacheBuster}`,
     },
+    // English, every language's fallback, comes with the app: no request for it waits before the first screen.
+    resources: { en: { translation: english }, 'en-US': { translation: englishUs } },
+    partialBundledLanguages: true,
     ns: ['translation'],
     defaultNS: 'translation',
     lng: undefined,
