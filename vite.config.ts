@@ -1,6 +1,7 @@
 import aurelia from '@aurelia/vite-plugin';
 import { defineConfig } from 'vite';
 import { ruverorMapAssets } from './packages/map/vite-plugin.mjs';
+import { kitColorStyles } from './scripts/kit-color-styles';
 import { precompress } from './scripts/precompress';
 import { preloadChunks } from './scripts/preload-chunks';
 
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     aurelia({ useDev: false }),
     ruverorMapAssets(),
+    kitColorStyles('public/theme.js'),
     // The device plugins the start asks in a browser: connectivity, app state, device description, icon badge.
     preloadChunks(/@(capacitor\/(network|app|device)|capawesome\/capacitor-badge)\/dist\/esm\/web\.js$/),
     precompress(),

@@ -13,6 +13,7 @@ import { chromiumLaunchOptions, chromiumPath } from '../e2e/support/chromium.js'
 import { signIn } from '../e2e/support/sign-in.js';
 import { startStandIn, stopStandIn } from '../e2e/support/stand-in-process.js';
 import { appFiles } from '../server/modules/app-files.js';
+import { kitColorStyles } from '../scripts/kit-color-styles.js';
 import { precompress } from '../scripts/precompress.js';
 
 const runs = Math.max(5, Number(process.env.RUNS ?? 11));
@@ -27,7 +28,8 @@ await build({
   root: join(import.meta.dirname, 'bare-shell'),
   configFile: false,
   logLevel: 'warn',
-  plugins: [precompress()],
+  // The app's kit module, which the shell takes its components from, needs the build's colour styles to load.
+  plugins: [kitColorStyles(join(root, 'public', 'theme.js')), precompress()],
   build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
 });
 // The bare shell is served the way the stand-in serves the app: compressed copies, long-cached assets.

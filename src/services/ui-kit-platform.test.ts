@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { kitColors } from './ui-kit-colors';
 import { createKitApp, keptColorStyles, kitColorStylesKey } from './ui-kit-platform';
 
 describe('createKitApp', () => {
@@ -21,18 +22,25 @@ describe('createKitApp', () => {
 });
 
 describe('keptColorStyles', () => {
-  const theme = { primary: '#156B23', red: '#ff3b30' };
+  // Another theme colour than the theme file's, whose styles the build brings.
+  const theme = kitColors('#2a6f97');
   const make = () => {
     const compute = vi.fn((colors: Record<string, string>) => `:root{--c:${colors.primary}}`);
     return { compute, styles: keptColorStyles(compute) };
   };
 
+  it('takes the styles the build made for the theme file’s colour', () => {
+    const { compute, styles } = make();
+    expect(styles(kitColors(undefined))).toContain('--f7-color-primary: #156B23');
+    expect(compute).not.toHaveBeenCalled();
+  });
+
   it('works the styles out once for the theme colours, then afresh for a new theme colour', () => {
     localStorage.removeItem(kitColorStylesKey);
     const first = make();
-    expect(first.styles(theme)).toBe(':root{--c:#156B23}');
+    expect(first.styles(theme)).toBe(':root{--c:#2a6f97}');
     const restarted = make();
-    expect(restarted.styles(theme)).toBe(':root{--c:#156B23}');
+    expect(restarted.styles(theme)).toBe(':root{--c:#2a6f97}');
     expect(restarted.compute).not.toHaveBeenCalled();
     expect(restarted.styles({ ...theme, primary: '#1f4e9c' })).toBe(':root{--c:#1f4e9c}');
     expect(restarted.compute).toHaveBeenCalledTimes(1);
@@ -51,7 +59,7 @@ describe('keptColorStyles', () => {
     localStorage.removeItem(kitColorStylesKey);
     arrange();
     const { compute, styles } = make();
-    expect(styles(theme)).toBe(':root{--c:#156B23}');
+    expect(styles(theme)).toBe(':root{--c:#2a6f97}');
     expect(compute).toHaveBeenCalledTimes(1);
     vi.restoreAllMocks();
   });

@@ -36,6 +36,7 @@ import 'framework7/components/sheet/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/treeview/css';
+import builtColorStyles from 'virtual:kit-color-styles';
 
 Framework7.use([
   Actions,
@@ -80,11 +81,14 @@ export type ColorStyles = (colors: Record<string, string>, mdColorScheme?: strin
 export const kitColorStylesKey = 'ruveror.kit-color-styles';
 
 /**
- * Working out the colour schemes is most of the kit's start even for two colours, so the style sheet made for the
- * theme's colours is kept and used again until the colours or the build change.
+ * Working out the colour schemes is most of the kit's start even for two colours: the build brings the styles for
+ * the theme file's colour, and those made for another theme colour are kept and used again until the colours or
+ * the build change.
  */
-export function keptColorStyles(compute: ColorStyles): ColorStyles {
+export function keptColorStyles(compute: ColorStyles, built = builtColorStyles): ColorStyles {
   return (colors, mdColorScheme = 'default') => {
+    if (mdColorScheme === built.mdColorScheme && JSON.stringify(colors) === JSON.stringify(built.colors))
+      return built.css;
     // This module's address carries its build's hash, so a new build of the kit works them out afresh.
     const key = JSON.stringify([import.meta.url, colors, mdColorScheme]);
     try {

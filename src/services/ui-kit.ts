@@ -12,6 +12,7 @@ import { Logger } from './logger';
 import { hapticsHeavyImpact, isNativePlatform, setStatusBarStyle } from './native-bridge';
 import { NumericKeypad } from './numeric-keypad';
 import { escapeHtml, removeFocusFromInputs } from './ui-functions';
+import { kitColors } from './ui-kit-colors';
 import { createKitApp, kitDom, type KitParameters } from './ui-kit-platform';
 
 dayjs.extend(localeData);
@@ -606,8 +607,7 @@ export class UiKit {
       id: 'vad.rozovizeVaz',
       name: 'Ruveror Scouting',
       theme: 'auto',
-      // The theme's colour, and red for badges and cancel buttons: the kit works out a scheme for each.
-      colors: { primary: theme?.primaryColor ?? '#156B23', red: '#ff3b30' },
+      colors: kitColors(theme?.primaryColor),
       navbar: { iosCenterTitle: false, mdCenterTitle: false },
       touch: {
         tapHold: false,
