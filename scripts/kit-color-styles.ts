@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import type { Plugin } from 'vite';
 import { kitColors } from '../src/services/ui-kit-colors';
@@ -10,7 +11,8 @@ type ColorStyles = (colors: Record<string, string>, mdColorScheme: string) => st
  * Provides `virtual:kit-color-styles`: the kit's colour-scheme styles for the colour the theme file ships with,
  * worked out once at build rather than at every start.
  */
-export function kitColorStyles(themeFile: string): Plugin {
+export function kitColorStyles(theme: string): Plugin {
+  const themeFile = resolve(theme);
   return {
     name: 'ruveror-kit-color-styles',
     resolveId: (source) => (source === moduleId ? `\0${moduleId}` : undefined),
