@@ -59,6 +59,7 @@ import { Security } from './services/security';
 import { Theme } from './services/theme';
 import { Alert, Toast, blurActiveElement, setUpKeyboardWatcher } from './services/ui';
 import { UiKit } from './services/ui-kit';
+import { loadLaterKitStyles } from './services/ui-kit-platform';
 
 export const backToPrevious = 'on-back-to-previous';
 
@@ -272,11 +273,14 @@ export class App {
       const elapsed = Date.now() - this._startTime;
       this._logger.metric('app.startup-time', elapsed, 1, elapsed, elapsed);
       void hideSplashScreen().catch(() => undefined);
-      // Telemetry's library is set up once the first screen is there and the page is idle; what is logged until
-      // then waits for it. Web views without idle callbacks give it half a second.
-      const startTelemetry = () => void this._logger.initialize();
-      if ('requestIdleCallback' in window) requestIdleCallback(startTelemetry, { timeout: 3000 });
-      else setTimeout(startTelemetry, 500);
+      // Telemetry's library and the style sheets no first screen needs come once the first screen is there and
+      // the page is idle; what is logged until then waits. Web views without idle callbacks give it half a second.
+      const afterFirstScreen = () => {
+        void this._logger.initialize();
+        loadLaterKitStyles().catch((error: unknown) => this._logger.exception(error, 'app.loadLaterKitStyles'));
+      };
+      if ('requestIdleCallback' in window) requestIdleCallback(afterFirstScreen, { timeout: 3000 });
+      else setTimeout(afterFirstScreen, 500);
     }
   }
 

@@ -1,5 +1,5 @@
 // The one place that loads the mobile UI kit. Only the components the app uses are installed, each with
-// its style sheet; unit tests replace this module, since the kit does not start under a simulated DOM.
+// its style sheet (those of components no first screen shows a moment later); unit tests replace this module.
 import Framework7, { Dom7 } from 'framework7/lite';
 import Actions from 'framework7/components/actions';
 import Calendar from 'framework7/components/calendar';
@@ -18,24 +18,15 @@ import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 import Treeview from 'framework7/components/treeview';
 import 'framework7/css';
-import 'framework7/components/actions/css';
-import 'framework7/components/calendar/css';
-import 'framework7/components/checkbox/css';
 import 'framework7/components/dialog/css';
-import 'framework7/components/fab/css';
 import 'framework7/components/input/css';
 import 'framework7/components/login-screen/css';
-import 'framework7/components/panel/css';
-import 'framework7/components/picker/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
-import 'framework7/components/progressbar/css';
-import 'framework7/components/searchbar/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/toast/css';
-import 'framework7/components/treeview/css';
 import builtColorStyles from 'virtual:kit-color-styles';
 
 Framework7.use([
@@ -56,6 +47,16 @@ Framework7.use([
   Toast,
   Treeview,
 ]);
+
+/** Loads the style sheets of the components no first screen shows; a failed load is tried again at the next call. */
+let laterStyles: Promise<unknown> | undefined;
+export function loadLaterKitStyles(): Promise<unknown> {
+  laterStyles ??= import('./ui-kit-styles').catch((error: unknown) => {
+    laterStyles = undefined;
+    throw error;
+  });
+  return laterStyles;
+}
 
 export type KitParameters = ConstructorParameters<typeof Framework7>[0];
 
