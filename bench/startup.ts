@@ -140,9 +140,12 @@ async function lighthouseMobile(url: string) {
       logLevel: 'error',
     });
     const lhr = result!.lhr;
+    const ms = (audit: string) => Math.round(lhr.audits[audit].numericValue ?? 0);
     return {
       score: lhr.categories.performance.score ?? 0,
-      fcp: lhr.audits['first-contentful-paint'].numericValue ?? 0,
+      fcp: ms('first-contentful-paint'),
+      lcp: ms('largest-contentful-paint'),
+      tbt: ms('total-blocking-time'),
     };
   } finally {
     chrome.kill();
@@ -188,8 +191,10 @@ try {
 
   const ours = await lighthouseMobile(`${standIn.url}/`);
   const bare = await lighthouseMobile(`${bareUrl}/`);
+  const figures = (f: typeof ours) =>
+    `performance ${f.score.toFixed(2)}, first contentful paint ${f.fcp} ms, largest ${f.lcp} ms, blocking ${f.tbt} ms`;
   console.log(
-    `Lighthouse mobile, login screen: performance ${ours.score.toFixed(2)}, first contentful paint ${Math.round(ours.fcp)} ms; bare shell ${bare.score.toFixed(2)}, ${Math.round(bare.fcp)} ms (goal 0.9)`,
+    `Lighthouse mobile, login screen: ours ${figures(ours)}; bare shell ${figures(bare)} (goal 0.9)`,
   );
 } finally {
   await browser.close();
