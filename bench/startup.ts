@@ -37,14 +37,17 @@ const bareServer = Fastify();
 await appFiles(bareServer, { settings: { appDir: bareDir } } as never);
 const bareUrl = await bareServer.listen({ port: 0, host: '127.0.0.1' });
 
-// Set before the app runs: tells whether the login screen was opened at any moment of the load.
-function watchLoginScreen() {
-  const seen = () => {
-    if (document.querySelector('.login-screen.modal-in'))
-      (window as { loginShown?: boolean }).loginShown = true;
-  };
-  new MutationObserver(seen).observe(document, { subtree: true, childList: true, attributes: true });
-}
+// Scripts set before the app runs, as plain text: functions handed over from here would carry the TypeScript
+// runner's helpers. The first tells whether the login screen was opened at any moment of the load; the second
+// when the first screen's element was first drawn visible, in the page's clock.
+const watchLoginScreen = `new MutationObserver(() => {
+  if (document.querySelector('.login-screen.modal-in')) window.loginShown = true;
+}).observe(document, { subtree: true, childList: true, attributes: true });`;
+const markShown = (selector: string) => `(function check() {
+  const element = document.querySelector(${JSON.stringify(selector)});
+  if (element && element.checkVisibility()) window.shownAt = performance.now();
+  else requestAnimationFrame(check);
+})();`;
 
 interface Load {
   label: string;
@@ -79,7 +82,7 @@ const loads: Record<'bare' | 'login' | 'signedIn', Load> = {
       await signIn(first);
       await first.close();
       const page = await context.newPage();
-      await page.addInitScript(watchLoginScreen);
+      await page.addInitScript({ content: watchLoginScreen });
       return page;
     },
     url: `${standIn.url}/`,
@@ -107,25 +110,29 @@ async function timeLoad(browser: Browser, load: Load, throttle: number): Promise
 /** The scripts and style sheets a load requests before its first screen shows, with their built sizes. */
 async function filesBeforeFirstScreen(browser: Browser, load: Load, distDir: string) {
   const page = await load.prepare(browser);
-  const files: { name: string; raw: number; gzip: number; sent: number }[] = [];
-  let shown = false;
-  page.on('requestfinished', async (request) => {
-    const path = new URL(request.url()).pathname;
-    if (shown || !/\.(js|css)$/.test(path) || !path.startsWith('/assets/')) return;
-    const content = readFileSync(join(distDir, path));
-    const sent = (await request.sizes()).responseBodySize;
-    files.push({
-      name: path.slice('/assets/'.length),
-      raw: content.length,
-      gzip: gzipSync(content).length,
-      sent,
-    });
-  });
+  await page.addInitScript({ content: markShown(load.shown) });
   await page.goto(load.url);
-  await page.locator(load.shown).waitFor({ state: 'visible' });
-  shown = true;
+  await page.waitForFunction(() => (window as { shownAt?: number }).shownAt !== undefined);
+  // Resource timing: every file whose request started before the first screen was drawn.
+  const requested = await page.evaluate(() => {
+    const shownAt = (window as { shownAt?: number }).shownAt ?? 0;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.startTime <= shownAt)
+      .map((entry) => ({ path: new URL(entry.name).pathname, sent: entry.encodedBodySize }));
+  });
   await page.context().close();
-  return files.sort((a, b) => b.gzip - a.gzip);
+  return requested
+    .filter(({ path }) => path.startsWith('/assets/') && /\.(js|css)$/.test(path))
+    .map(({ path, sent }) => {
+      const content = readFileSync(join(distDir, path));
+      return {
+        name: path.slice('/assets/'.length),
+        raw: content.length,
+        gzip: gzipSync(content).length,
+        sent,
+      };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
 }
 
 async function lighthouseMobile(url: string) {
