@@ -121,7 +121,7 @@ async function exclusive<T>(name: string, fn: () => Promise<T>, ifAvailable = fa
 }
 
 /** A failure on the way or for want of a sign-in, as opposed to the server refusing the change. */
-function isTransportFailure(failure: unknown): boolean {
+export function isTransportFailure(failure: unknown): boolean {
   for (let f = failure, depth = 0; f && depth < 4; f = (f as { cause?: unknown }).cause, depth++) {
     if (Api.IsSignInFailure(f)) return true;
     if (typeof Response !== 'undefined' && f instanceof Response) return f.status >= 500;
