@@ -6,6 +6,7 @@ import { seedFields } from './fields.js';
 import { seedLogins } from './logins.js';
 import { seedOrganisations } from './organisations.js';
 import { seedStaticContent } from './static-content.js';
+import { seedWork } from './work.js';
 
 type Seed = (db: Db, settings: ServerSettings) => void;
 
@@ -17,6 +18,7 @@ const seeds: Seed[] = [
   seedStaticContent,
   seedFields,
   seedDemoFarm,
+  (db) => seedWork(db),
 ];
 
 export function runSeeds(db: Db, settings: ServerSettings): void {
