@@ -32,6 +32,7 @@ export interface WorkRig {
   pending?: ApiRequest[];
   dataStore?: MemoryDataStore;
   ea?: EventAggregator;
+  security?: Security;
 }
 
 /** A `WorkService` over fakes, with the store, log and channel calls it made. */
@@ -40,7 +41,9 @@ export function makeWorkService(rig: WorkRig = {}) {
   const log = new RecordingLogger();
   const dataStore = rig.dataStore ?? new MemoryDataStore();
   const connectivity = { onLine: rig.online ?? true };
-  const security = { enterpriseId: 'ent-1', loginId: 'me', isAuthenticated: () => true };
+  const security =
+    rig.security ??
+    ({ enterpriseId: 'ent-1', loginId: 'me', isAuthenticated: () => true } as unknown as Security);
   const allowed = new Set(rig.permissions ?? ['canModifyWorkItems']);
   const published: Array<[string, unknown]> = [];
   const work = new WorkService(
@@ -48,7 +51,7 @@ export function makeWorkService(rig: WorkRig = {}) {
     (rig.api ?? {}) as unknown as Api,
     log.asLogger(),
     dataStore as unknown as DataStore,
-    security as unknown as Security,
+    security,
     { canUser: (name: string) => allowed.has(name) } as unknown as Permissions,
     connectivity as unknown as Connectivity,
     { myOpenReports: async () => rig.reports ?? [] } as unknown as Scouting,
