@@ -7,6 +7,7 @@ import { App } from './app';
 import { loadIconSets } from './common/icon';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
+import { BarcodeScanner } from './pages/camera/barcode-scanner';
 import { ResourcesConfiguration } from './resources/index';
 import { Helpers } from './services/common';
 import { ILocationDiagnostics } from './services/diagnostics';
@@ -31,6 +32,7 @@ export async function configure(host: HTMLElement): Promise<void> {
     IconConfiguration,
     CustomElementsConfiguration,
     ResourcesConfiguration,
+    BarcodeScanner,
     Registration.aliasTo(Location, ILocationDiagnostics),
   ];
   if (environment.debug) {
