@@ -18,7 +18,7 @@ const seeds: Seed[] = [
   seedStaticContent,
   seedFields,
   seedDemoFarm,
-  (db) => seedWork(db),
+  (db, settings) => seedWork(db, settings.standInTaskCount),
 ];
 
 export function runSeeds(db: Db, settings: ServerSettings): void {

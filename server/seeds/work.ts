@@ -71,7 +71,7 @@ function pointsInside(shapeWkt: string, count: number): string[] {
 }
 
 /** Fills the task tables: the demo types and depths, about 40 varied tasks, and `extra` generated tasks. */
-export function seedWork(db: Db, extra = 0): void {
+export function seedWork(db: Db, extra: number): void {
   const type = db.prepare(
     `INSERT OR IGNORE INTO work_item_types (id, enterprise_id, name, work_item_action, icon_id, instructions,
        status_color_map, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
