@@ -128,9 +128,6 @@ export function seedWork(db: Db, extra: number): void {
   const priorities = ['Low', 'Medium', 'High'];
   const starts = [-10, 0, 5, null];
   const finishes = [-3, 4, 30, null];
-  const recommendation =
-    db.prepare<[], string>('SELECT id FROM recommendations LIMIT 1').pluck().get() ?? null;
-  const report = db.prepare<[], string>('SELECT id FROM scouting_reports LIMIT 1').pluck().get() ?? null;
   const depthIds = depths.map((_, i) => seededGuid(`sample-depth ${i}`));
   const total = 40 + extra;
   for (let n = 0; n < total; n++) {
@@ -167,8 +164,9 @@ export function seedWork(db: Db, extra: number): void {
       creator: demoIds.loginId,
       labType: action === 'SoilSample' ? 'Standard' : null,
       depths: action === 'SoilSample' ? JSON.stringify(depthIds.slice(0, 2)) : null,
-      recommendation: action === 'Apply' ? recommendation : null,
-      report: action === 'Review' ? report : null,
+      // The targets' own records come with the advice and report seeds.
+      recommendation: action === 'Apply' ? seededGuid(`task ${n} recommendation`) : null,
+      report: action === 'Review' ? seededGuid(`task ${n} report`) : null,
       details,
     });
   }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { demoIds, fieldIds, planStepIds } from '../../server/seeds/demo-ids';
+import { workTypeIds } from '../../server/seeds/work';
 import { defaultDemoPassword, defaultDemoUsername, loadSettings } from '../../server/settings';
 import { makeFieldServices } from '../testing/field-services';
 import { FakeReplayTargets, makeQueue } from '../testing/queue-fakes';
@@ -124,7 +125,7 @@ describe('changes queued offline reach the stand-in services on the next run', (
         fieldId: riverside.id,
         fieldName: 'Riverside',
         enterpriseId: demoIds.rootEnterprise,
-        workItemTypeId: guid(3),
+        workItemTypeId: workTypeIds.scout,
       },
       { name: 'Scout' },
     );
