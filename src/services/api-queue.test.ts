@@ -131,7 +131,7 @@ describe('ApiQueue online send', () => {
     expect(rig.toast.shown).toEqual([{ key: toast, timeout: 2500 }]);
     expect(rig.channels.includes('api-queue.item-added')).toBe(stored);
     expect(failed).toEqual([
-      { item: expect.objectContaining({ errorDetails: detail }), syncFlushInProgress: false },
+      { item: expect.objectContaining({ errorDetails: detail }), syncFlushInProgress: false, kept: stored },
     ]);
     expect(rig.log.named('api-queue._addRequest.online-failure')).toHaveLength(1);
     const list = await rig.queue.getPendingList();

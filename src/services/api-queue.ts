@@ -686,13 +686,14 @@ export class ApiQueue extends OfflineCache {
       this.logger.exception(error, 'api-queue.process-request', record);
       record.hasError = true;
       record.errorDetails = (await Api.get422Message(error)) || 'common.general_error';
+      // A send lost on the way is kept (see _addRequest), so the user hears that it was queued instead.
+      const kept = syncFlushInProgress || isTransportFailure(error);
       this._ea.publish(EventKeys.pendingChanges.submitFailed, {
         item: record,
         syncFlushInProgress,
+        kept,
       } satisfies PendingChangeSubmitFailedEvent);
-      // A send lost on the way is kept (see _addRequest), so the user hears that it was queued instead.
-      if (!syncFlushInProgress && !isTransportFailure(error))
-        this.toast.show(record.errorDetails, constants.toastTimeout);
+      if (!kept) this.toast.show(record.errorDetails, constants.toastTimeout);
       return error ?? new Error('replay failed');
     }
   }

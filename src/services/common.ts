@@ -273,10 +273,14 @@ export interface PendingChangesRemovedEvent {
   removedItems: ApiRequest[];
 }
 
-/** Payload of `pendingChanges.submitFailed`: the change that failed, and whether a sync run was replaying it. */
+/**
+ * Payload of `pendingChanges.submitFailed`: the change that failed, whether a sync run was replaying it, and
+ * whether it stays in the list for the next run (replayed, or lost on the way) rather than being dropped.
+ */
 export interface PendingChangeSubmitFailedEvent {
   item: ApiRequest;
   syncFlushInProgress: boolean;
+  kept: boolean;
 }
 
 /** Payload of `workItem.completed`. */

@@ -301,6 +301,23 @@ describe('task changes', () => {
     expect(store.values.get(key)).toMatchObject({ itemsBySeasonAndType: {} });
   });
 
+  it.each([
+    ['kept for the next run', true, true],
+    ['refused', false, false],
+  ])('a create %s stays pending: %s', async (_name, kept, pending) => {
+    const { work, ea, listen, published } = makeWorkService();
+    const request = { clientRequestId: 'c1', fieldId: 'f1' };
+    await work.addPendingCreateWorkItemAsync(request);
+    listen(EventKeys.workItem.create.removePending);
+    const item = { changeType: 'create-work-item', createRequest: request };
+    ea.publish(EventKeys.pendingChanges.submitFailed, { item, syncFlushInProgress: false, kept });
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(work.isWorkItemPending('c1')).toBe(pending);
+    expect(published).toEqual(
+      pending ? [] : [[EventKeys.workItem.create.removePending, { createWorkitemRequest: request }]],
+    );
+  });
+
   it('a failed edit is logged and passed on, with no toast of its own', async () => {
     const refusal = new Response('{"message":"No"}', { status: 422 });
     const { work, log } = makeWorkService({ api: { putChange: async () => Promise.reject(refusal) } });

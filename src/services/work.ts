@@ -153,8 +153,9 @@ export class WorkService extends OfflineCache {
     );
     _ea.subscribe(EventKeys.pendingChanges.submitFailed, (event: PendingChangeSubmitFailedEvent) =>
       this._detached('_onSubmitFailed', async () => {
+        // A create kept for the next run stays pending; one the server refused is forgotten.
         const id = createRequestOf(event?.item)?.clientRequestId;
-        if (id && !event.syncFlushInProgress) await this._removePendingCreateWorkItemAsync(id, false);
+        if (id && !event.kept) await this._removePendingCreateWorkItemAsync(id, false);
       }),
     );
   }
