@@ -1,16 +1,10 @@
 // Downloading 5,000 fields in each of two seasons with the field service in Chromium (OData, WKT to GeoJSON, one
 // stored list), beside fetch, JSON.parse and one localforage write of the same replies; then the first read.
-import { chromium } from '@playwright/test';
 import { demoIds } from '../server/seeds/demo-ids.js';
-import { defaultDemoPassword, defaultDemoUsername } from '../server/settings.js';
-import { passwordForm } from '../server/testing/sign-in.js';
-import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
-import { buildHarness, harnessBase, serveHarness } from '../e2e/support/harness.js';
-import { startStandIn, stopStandIn } from '../e2e/support/stand-in-process.js';
+import { median, withHarness } from './harness-bench.js';
 
 const runs = Number(process.env.RUNS ?? 5);
 const count = Number(process.env.FIELDS ?? 5000);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface Harness {
   ours(setup: unknown): Promise<{ sync: number; firstRead: number; count: number }>;
@@ -18,27 +12,14 @@ interface Harness {
 }
 declare const fieldsSyncHarness: Harness;
 
-const standIn = await startStandIn({ STAND_IN_FIELD_COUNT: String(count) });
-const browser = await chromium.launch(chromiumLaunchOptions());
-try {
-  const files = await buildHarness();
-  const token = await fetch(`${standIn.url}/Token`, {
-    method: 'POST',
-    body: passwordForm(defaultDemoUsername, defaultDemoPassword),
-  });
+await withHarness({ STAND_IN_FIELD_COUNT: String(count) }, async (open, token) => {
   const setup = {
-    token: ((await token.json()) as { access_token: string }).access_token,
+    token,
     enterpriseId: demoIds.rootEnterprise,
     seasons: [demoIds.seasonCurrent, demoIds.seasonLastYear],
   };
   for (const throttle of [1, 4]) {
-    const context = await browser.newContext();
-    await serveHarness(context, standIn.url, files);
-    const page = await context.newPage();
-    await page.goto(`${standIn.url}${harnessBase}fields-sync.html`);
-    await page.waitForFunction(() => typeof fieldsSyncHarness !== 'undefined');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const { context, page } = await open('fields-sync', throttle);
     const ours: number[] = [];
     const reads: number[] = [];
     const bare: number[] = [];
@@ -58,7 +39,4 @@ try {
     );
     await context.close();
   }
-} finally {
-  await browser.close();
-  await stopStandIn(standIn.process);
-}
+});

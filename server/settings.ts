@@ -32,6 +32,8 @@ export interface ServerSettings {
   publicHosts: string[];
   /** How many generated parcels the demo farm holds (the field benchmark raises it). */
   standInFieldCount: number;
+  /** Generated tasks beyond the seeded ones, for benchmarks. */
+  standInTaskCount: number;
 }
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
@@ -68,6 +70,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .map((name) => name.trim().toLowerCase())
       .filter(Boolean),
     standInFieldCount: nonNegative(env.STAND_IN_FIELD_COUNT, 300),
+    standInTaskCount: nonNegative(env.STAND_IN_TASK_COUNT, 0),
   };
 }
 

@@ -6,6 +6,7 @@ import Aurelia, { AppTask, ConsoleSink, LoggerConfiguration, LogLevel, Registrat
 import { App } from './app';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
+import { BarcodeScanner } from './pages/camera/barcode-scanner';
 import { ResourcesConfiguration } from './resources/index';
 import { Helpers } from './services/common';
 import { ILocationDiagnostics } from './services/diagnostics';
@@ -30,6 +31,7 @@ export async function configure(host: HTMLElement): Promise<void> {
     IconConfiguration,
     CustomElementsConfiguration,
     ResourcesConfiguration,
+    BarcodeScanner,
     Registration.aliasTo(Location, ILocationDiagnostics),
   ];
   if (environment.debug) {

@@ -2,10 +2,10 @@
 // bare download and one-key write of the same replies. Built by the benchmark itself, never part of the app build.
 import { EventAggregator } from 'aurelia';
 import localforage from 'localforage';
+import { benchDataStore } from './bench-store';
 import type { Api } from '../../src/services/api';
 import type { Connectivity } from '../../src/services/connectivity';
 import type { Crops } from '../../src/services/crops';
-import { DataStore } from '../../src/services/data-store';
 import type { Enterprise } from '../../src/services/enterprise';
 import { Fields } from '../../src/services/fields';
 import type { GrowingSeasonService } from '../../src/services/growing-season';
@@ -34,10 +34,7 @@ async function odata(token: string, query: string): Promise<unknown[]> {
 }
 
 async function makeFields({ token, enterpriseId, seasons }: Setup) {
-  const store = new DataStore(logger);
-  await store.initialize();
-  store.loginId = 'bench';
-  store.enterpriseId = enterpriseId;
+  const store = await benchDataStore(logger, enterpriseId);
   sent = [];
   const api = {
     odata: (query: string) => {

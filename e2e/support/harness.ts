@@ -29,6 +29,7 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           location: `${harnessDir}/location.html`,
           'fields-sync': `${harnessDir}/fields-sync.html`,
           'report-session': `${harnessDir}/report-session.html`,
+          'work-sync': `${harnessDir}/work-sync.html`,
         },
       },
     },

@@ -7,6 +7,7 @@ import { seedLogins } from './logins.js';
 import { seedOrganisations } from './organisations.js';
 import { seedStaticContent } from './static-content.js';
 import { seedTemplates } from './templates.js';
+import { seedWork } from './work.js';
 
 type Seed = (db: Db, settings: ServerSettings) => void;
 
@@ -19,6 +20,7 @@ const seeds: Seed[] = [
   seedFields,
   seedDemoFarm,
   seedTemplates,
+  (db, settings) => seedWork(db, settings.standInTaskCount),
 ];
 
 export function runSeeds(db: Db, settings: ServerSettings): void {

@@ -6,17 +6,19 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { demoIds, fieldIds, planStepIds } from '../../server/seeds/demo-ids';
+import { workTypeIds } from '../../server/seeds/work';
 import { defaultDemoPassword, defaultDemoUsername, loadSettings } from '../../server/settings';
 import { makeFieldServices } from '../testing/field-services';
-import { FakeReplayTargets, FakeToast, makeQueue } from '../testing/queue-fakes';
+import { FakeReplayTargets, makeQueue } from '../testing/queue-fakes';
 import { RecordingLogger } from '../testing/recording-logger';
+import { makeWorkService } from '../testing/work-fakes';
 import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
 import { CropPlanApiService } from './crop-plan-api-service';
 import type { GrowingSeasonService } from './growing-season';
 import type { Logger } from './logger';
 import { SoilService } from './soil-service';
-import type { Toast } from './ui';
-import { WorkService } from './work';
+import type { Connectivity } from './connectivity';
+import type { DataStore } from './data-store';
 
 const guid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
@@ -53,8 +55,16 @@ describe('changes queued offline reach the stand-in services on the next run', (
     const targets = {
       ...new FakeReplayTargets(),
       fields: makeFieldServices(session, season).fields,
-      work: new WorkService(api, ea, log, new FakeToast() as unknown as Toast),
-      soil: new SoilService(api, log),
+      work: makeWorkService({ api: api as never, ea }).work,
+      soil: new SoilService(
+        api,
+        log,
+        session.security,
+        session.connectivity as Connectivity,
+        session.dataStore as unknown as DataStore,
+        ea,
+        session.permissions,
+      ),
       cropPlan: new CropPlanApiService(api),
     };
     const rig = makeQueue(false, targets, demoIds.seasonCurrent, ea);
@@ -115,7 +125,7 @@ describe('changes queued offline reach the stand-in services on the next run', (
         fieldId: riverside.id,
         fieldName: 'Riverside',
         enterpriseId: demoIds.rootEnterprise,
-        workItemTypeId: guid(3),
+        workItemTypeId: workTypeIds.scout,
       },
       { name: 'Scout' },
     );

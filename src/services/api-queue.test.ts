@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiRequest, APIRequestTypes } from './api-queue';
 import { constants } from '@ruveror/common';
 import { makeQueue } from '../testing/queue-fakes';
+import { WorkItemEntityType, type WorkItem } from './work-item-behavior';
 
 const field = { id: 'f1', parcelId: 'p1', name: 'North' };
 const reply = (status: number, body: unknown = {}) =>
@@ -130,7 +131,7 @@ describe('ApiQueue online send', () => {
     expect(rig.toast.shown).toEqual([{ key: toast, timeout: 2500 }]);
     expect(rig.channels.includes('api-queue.item-added')).toBe(stored);
     expect(failed).toEqual([
-      { item: expect.objectContaining({ errorDetails: detail }), syncFlushInProgress: false },
+      { item: expect.objectContaining({ errorDetails: detail }), syncFlushInProgress: false, kept: stored },
     ]);
     expect(rig.log.named('api-queue._addRequest.online-failure')).toHaveLength(1);
     const list = await rig.queue.getPendingList();
@@ -180,6 +181,56 @@ describe('ApiQueue report submission', () => {
     const rig = makeQueue(online);
     if (failure) rig.targets.fail = () => failure();
     expect(await rig.queue.submitScoutingReport({ id: 'r1', field }, undefined)).toBe(sent);
+  });
+});
+
+describe('ApiQueue task changes', () => {
+  const task = { id: 't1', actionText: 'Scout', field } as unknown as WorkItem;
+
+  it.each([
+    ['sent online', true, undefined, 'sent', true],
+    ['refused online', true, () => reply(422, { message: 'Closed' }), 'refused', false],
+    ['lost on the way', true, () => reply(503), 'stored', true],
+    ['queued offline', false, undefined, 'stored', true],
+  ] as const)(
+    'a completion %s answers %s and marks the task done only when not refused',
+    async (_, online, failure, outcome, done) => {
+      const rig = makeQueue(online);
+      if (failure) rig.targets.fail = () => failure();
+      const completed: unknown[] = [];
+      rig.ea.subscribe('workItem-completed', (p: { workItem: unknown }) => completed.push(p.workItem));
+      expect(await rig.queue.completeWorkItem(task, '2026-05-10T00:00:00.000Z', false)).toBe(outcome);
+      await rig.queue.setHarvestDate(field, '2026-09-01', 10, 'u', task);
+      expect(completed).toEqual(done ? [task, task] : []);
+    },
+  );
+
+  it('tells the caller of a refused online create', async () => {
+    const rig = makeQueue(true);
+    rig.targets.fail = () => reply(422, { message: 'Unknown type' });
+    expect(await rig.queue.createWorkItem({ clientRequestId: 'c1', fieldId: 'f1' }, { name: 'Scout' })).toBe(
+      'refused',
+    );
+  });
+
+  it('keeps a soil sample unsent when asked, and replays it with its lookup key', async () => {
+    const rig = makeQueue(true);
+    const kept = await rig.queue.createSoilSample(
+      field,
+      undefined,
+      41.25,
+      -93.5,
+      '2026-05-10T00:00:00.000Z',
+      'A-1',
+      undefined,
+      undefined,
+      undefined,
+      'LOCAL1',
+      true,
+    );
+    expect([kept, rig.targets.calls.length]).toEqual(['stored', 0]);
+    await rig.queue.sendChangesToServer();
+    expect(rig.targets.calls[0].args.at(-1)).toBe('LOCAL1');
   });
 });
 
@@ -382,9 +433,9 @@ describe('ApiQueue list operations', () => {
   it('marks the first planting task of the field by visible id when no task is given', async () => {
     const rig = makeQueue(true);
     rig.targets.activeWorkItems = [
-      { id: 't2', visibleId: 'b-2', entityType: 'Plant', field: { id: 'f1' } },
-      { id: 't1', visibleId: 'A-1', entityType: 'Plant', field: { id: 'f1' } },
-      { id: 't3', visibleId: 'a-0', entityType: 'Harvest', field: { id: 'f1' } },
+      { id: 't2', visibleId: 'b-2', entityType: WorkItemEntityType.Plant, field: { id: 'f1' } },
+      { id: 't1', visibleId: 'A-1', entityType: WorkItemEntityType.Plant, field: { id: 'f1' } },
+      { id: 't3', visibleId: 'a-0', entityType: WorkItemEntityType.Harvest, field: { id: 'f1' } },
     ];
     const completed: unknown[] = [];
     rig.ea.subscribe('workItem-completed', (p: { workItem: { id: string } }) =>

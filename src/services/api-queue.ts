@@ -25,7 +25,8 @@ import { ScoutingReportSubmit } from './scouting-report-submit';
 import { SoilService } from './soil-service';
 import { SprayRecords } from './spray-records';
 import { Toast } from './ui';
-import { WorkItemEntityType, WorkService, type WorkItem } from './work';
+import { WorkService } from './work';
+import { WorkItemEntityType, type WorkItem } from './work-item-behavior';
 
 export const APIRequestTypes = Object.freeze({
   SetPlantDate: 'set-plant-date',
@@ -53,7 +54,7 @@ export type APIRequestType = (typeof APIRequestTypes)[keyof typeof APIRequestTyp
 export interface FieldLike {
   id?: string;
   parcelId?: string;
-  name?: string;
+  name?: string | null;
 }
 
 const olderListKey = 'vad-offline-api-queue';
@@ -82,7 +83,7 @@ export class ApiRequest {
     this.changeType = changeType;
     this.parcelId = field?.parcelId;
     this.fieldId = field?.id;
-    this.fieldName = field?.name;
+    this.fieldName = field?.name ?? undefined;
     this.displayText = displayText;
     this.created = new Date().toISOString();
     this.requestLookupKey = lookupKey || Helpers.uniqueId();
@@ -90,6 +91,9 @@ export class ApiRequest {
 }
 
 type Rec = ApiRequest & Record<string, unknown>;
+
+/** What became of a change handed to the queue: the server took it, it waits in the list, or it was refused. */
+export type RequestOutcome = 'sent' | 'stored' | 'refused';
 
 /** A stored change's own identity: later changes of the same thing share its lookup key, not its creation time. */
 export function changeId(record: ApiRequest): string {
@@ -117,7 +121,7 @@ async function exclusive<T>(name: string, fn: () => Promise<T>, ifAvailable = fa
 }
 
 /** A failure on the way or for want of a sign-in, as opposed to the server refusing the change. */
-function isTransportFailure(failure: unknown): boolean {
+export function isTransportFailure(failure: unknown): boolean {
   for (let f = failure, depth = 0; f && depth < 4; f = (f as { cause?: unknown }).cause, depth++) {
     if (Api.IsSignInFailure(f)) return true;
     if (typeof Response !== 'undefined' && f instanceof Response) return f.status >= 500;
@@ -165,8 +169,8 @@ export class ApiQueue extends OfflineCache {
       plantDate: date.toISOString(),
       growingSeasonId: this.growingSeasonService.growingSeasonId,
     });
-    await this._addRequest(r);
-    await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Plant, task);
+    if ((await this._addRequest(r)) !== 'refused')
+      await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Plant, task);
   }
 
   async setHarvestDate(
@@ -186,8 +190,8 @@ export class ApiQueue extends OfflineCache {
       yieldUnit,
       growingSeasonId: this.growingSeasonService.growingSeasonId,
     });
-    await this._addRequest(r);
-    await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Harvest, task);
+    if ((await this._addRequest(r)) !== 'refused')
+      await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Harvest, task);
   }
 
   async setFieldEntrance(field: FieldLike, entranceWKT: string): Promise<void> {
@@ -262,11 +266,21 @@ export class ApiQueue extends OfflineCache {
     plantDate: unknown,
     task?: WorkItem,
   ): Promise<void> {
-    const r = this._make(APIRequestTypes.UpdateCrop, field, { cropName: Fields.getFullCropName(cropName, varietyName) });
+    const r = this._make(APIRequestTypes.UpdateCrop, field, {
+      cropName: Fields.getFullCropName(cropName, varietyName),
+    });
     const growingSeasonId = this.growingSeasonService.growingSeasonId;
-    Object.assign(r, { cropId, varietyId, cropPlanTemplateId, replacePerennialCrop, plantDate, growingSeasonId });
-    await this._addRequest(r);
-    if (task) await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Plant, task);
+    Object.assign(r, {
+      cropId,
+      varietyId,
+      cropPlanTemplateId,
+      replacePerennialCrop,
+      plantDate,
+      growingSeasonId,
+    });
+    const outcome = await this._addRequest(r);
+    if (task && outcome !== 'refused')
+      await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Plant, task);
   }
 
   async createGeoMarker(
@@ -324,7 +338,7 @@ export class ApiQueue extends OfflineCache {
     completedDate: unknown,
     replaceNote: boolean,
     note?: string,
-  ): Promise<void> {
+  ): Promise<RequestOutcome> {
     const r = new ApiRequest(
       APIRequestTypes.CompleteWorkItem,
       task?.field,
@@ -336,14 +350,17 @@ export class ApiQueue extends OfflineCache {
       replaceNote,
       note: replaceNote ? note : undefined,
     });
-    await this._addRequest(r);
-    this._ea.publish(EventKeys.workItem.completed, { workItem: task } satisfies WorkItemCompletedEvent);
+    // A refused completion leaves the task open on the server, so it stays listed.
+    const outcome = await this._addRequest(r);
+    if (outcome !== 'refused')
+      this._ea.publish(EventKeys.workItem.completed, { workItem: task } satisfies WorkItemCompletedEvent);
+    return outcome;
   }
 
   async createWorkItem(
     createRequest: { fieldId?: string; fieldName?: string } & Record<string, unknown>,
     taskType: { name?: string },
-  ): Promise<void> {
+  ): Promise<RequestOutcome> {
     await this.workService.addPendingCreateWorkItemAsync(createRequest);
     const r = new ApiRequest(
       APIRequestTypes.CreateWorkItem,
@@ -351,10 +368,14 @@ export class ApiQueue extends OfflineCache {
       this.i18n_.tr(displayTextKey(APIRequestTypes.CreateWorkItem), { workItemTypeName: taskType?.name }),
     ) as Rec;
     r.createRequest = createRequest;
-    await this._addRequest(r);
+    return this._addRequest(r);
   }
 
-  async updateWorkItem(task: WorkItem, updateRequestBody: unknown, lookupKey: string): Promise<void> {
+  async updateWorkItem(
+    task: WorkItem,
+    updateRequestBody: unknown,
+    lookupKey: string,
+  ): Promise<RequestOutcome> {
     const r = new ApiRequest(
       APIRequestTypes.UpdateWorkItem,
       task?.field,
@@ -362,7 +383,7 @@ export class ApiQueue extends OfflineCache {
       lookupKey,
     ) as Rec;
     Object.assign(r, { workItemId: task?.id, updateRequestBody });
-    await this._addRequest(r);
+    return this._addRequest(r);
   }
 
   async createSoilSample(
@@ -376,7 +397,8 @@ export class ApiQueue extends OfflineCache {
     samplingPointId: unknown,
     labType: unknown,
     lookupKey: string,
-  ): Promise<void> {
+    keepUnsent = false,
+  ): Promise<RequestOutcome> {
     const r = new ApiRequest(
       APIRequestTypes.CreateSoilSample,
       field,
@@ -394,7 +416,7 @@ export class ApiQueue extends OfflineCache {
       labType,
       growingSeasonId: this.growingSeasonService.growingSeasonId,
     });
-    await this._addRequest(r);
+    return this._addRequest(r, keepUnsent);
   }
 
   async updateSoilSampleReferenceNumberAsync(
@@ -402,7 +424,7 @@ export class ApiQueue extends OfflineCache {
     sampleId: string,
     referenceNumber: string,
     lookupKey: string,
-  ): Promise<void> {
+  ): Promise<RequestOutcome> {
     const r = new ApiRequest(
       APIRequestTypes.UpdateSoilSampleReferenceNumber,
       field,
@@ -410,7 +432,7 @@ export class ApiQueue extends OfflineCache {
       lookupKey,
     ) as Rec;
     Object.assign(r, { sampleId, referenceNumber });
-    await this._addRequest(r);
+    return this._addRequest(r);
   }
 
   async submitScoutingReport(
@@ -443,7 +465,7 @@ export class ApiQueue extends OfflineCache {
       : { id: fields?.id, name: fields?.name };
     const r = this._make(APIRequestTypes.SubmitScoutingReport, field);
     Object.assign(r, { reportId: report?.id, submitOptions });
-    return this._addRequest(r);
+    return (await this._addRequest(r)) === 'sent';
   }
 
   async submitRecommendation(recommendation: {
@@ -619,18 +641,19 @@ export class ApiQueue extends OfflineCache {
   // ---- inner operations
 
   /**
-   * Sends or queues one change; true only when the server took it now. The change is stored before it is sent,
-   * so a page closed meanwhile still has it; a change that could not be stored fails the call.
+   * Sends or queues one change and tells which became of it; `keepUnsent` stores it for the next run without
+   * sending. The change is stored before it is sent, so a page closed meanwhile still has it; a change that
+   * could not be stored fails the call.
    */
-  async _addRequest(record: ApiRequest | null | undefined): Promise<boolean> {
-    if (!record) return false;
-    if (!this.connectivity.onLine) {
+  async _addRequest(record: ApiRequest | null | undefined, keepUnsent = false): Promise<RequestOutcome> {
+    if (!record) return 'refused';
+    if (keepUnsent || !this.connectivity.onLine) {
       await this._storeOrTell(record);
       this._announceQueued(record);
-      return false;
+      return 'stored';
     }
     return (
-      (await exclusive(lockNames.change + changeId(record), async () => {
+      (await exclusive(lockNames.change + changeId(record), async (): Promise<RequestOutcome> => {
         await this._storeOrTell(record);
         const failure = await this._processRequestWithFailure(record, false);
         if (failure !== undefined) this.logger.event('api-queue._addRequest.online-failure', record);
@@ -639,11 +662,11 @@ export class ApiQueue extends OfflineCache {
           record.failedAttemptCount = 2;
           await this._settle(record, false);
           this._announceQueued(record);
-          return false;
+          return 'stored';
         }
         await this._settle(record, true);
-        return failure === undefined;
-      })) ?? false
+        return failure === undefined ? 'sent' : 'refused';
+      })) ?? 'refused'
     );
   }
 
@@ -663,13 +686,14 @@ export class ApiQueue extends OfflineCache {
       this.logger.exception(error, 'api-queue.process-request', record);
       record.hasError = true;
       record.errorDetails = (await Api.get422Message(error)) || 'common.general_error';
+      // A send lost on the way is kept (see _addRequest), so the user hears that it was queued instead.
+      const kept = syncFlushInProgress || isTransportFailure(error);
       this._ea.publish(EventKeys.pendingChanges.submitFailed, {
         item: record,
         syncFlushInProgress,
+        kept,
       } satisfies PendingChangeSubmitFailedEvent);
-      // A send lost on the way is kept (see _addRequest), so the user hears that it was queued instead.
-      if (!syncFlushInProgress && !isTransportFailure(error))
-        this.toast.show(record.errorDetails, constants.toastTimeout);
+      if (!kept) this.toast.show(record.errorDetails, constants.toastTimeout);
       return error ?? new Error('replay failed');
     }
   }
@@ -777,6 +801,7 @@ export class ApiQueue extends OfflineCache {
           r.labType,
           r.growingSeasonId,
           id,
+          r.requestLookupKey,
         );
       case T.UpdateSoilSampleReferenceNumber:
         return this.soilService.updateSampleReferenceNumberAsync(r.sampleId, r.referenceNumber, id);
@@ -807,7 +832,10 @@ export class ApiQueue extends OfflineCache {
       const matching = (await this.workService.getAllActiveWorkItems())
         .filter((t) => t?.field?.id === fieldId && t.entityType === entityType)
         .sort((a, b) => collator.compare(a.visibleId ?? '', b.visibleId ?? ''));
-      if (matching.length) this._ea.publish(EventKeys.workItem.completed, { workItem: matching[0] } satisfies WorkItemCompletedEvent);
+      if (matching.length)
+        this._ea.publish(EventKeys.workItem.completed, {
+          workItem: matching[0],
+        } satisfies WorkItemCompletedEvent);
     } catch (error) {
       this.logger.exception(error, 'services.api-queue._emitcompleteFieldWorkItem', { fieldId, entityType });
     }
@@ -875,7 +903,9 @@ export class ApiQueue extends OfflineCache {
       if (index >= 0) removed.push(...list.splice(index, 1));
     }
     if (!removed.length) return;
-    this._ea.publish(EventKeys.pendingChanges.itemsRemoved, { removedItems: removed } satisfies PendingChangesRemovedEvent);
+    this._ea.publish(EventKeys.pendingChanges.itemsRemoved, {
+      removedItems: removed,
+    } satisfies PendingChangesRemovedEvent);
     await this.savePendingList(list);
   }
 

@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { uniqueId } from '@ruveror/common';
 import dayjs from 'dayjs';
 import type { ApiRequest } from './api-queue';
-import type { WorkItem, WorkItemCreateRequest } from './work';
+import type { WorkItemCreateRequest } from './work';
+import type { WorkItem } from './work-item-behavior';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import utc from 'dayjs/plugin/utc';
@@ -272,10 +273,14 @@ export interface PendingChangesRemovedEvent {
   removedItems: ApiRequest[];
 }
 
-/** Payload of `pendingChanges.submitFailed`: the change that failed, and whether a sync run was replaying it. */
+/**
+ * Payload of `pendingChanges.submitFailed`: the change that failed, whether a sync run was replaying it, and
+ * whether it stays in the list for the next run (replayed, or lost on the way) rather than being dropped.
+ */
 export interface PendingChangeSubmitFailedEvent {
   item: ApiRequest;
   syncFlushInProgress: boolean;
+  kept: boolean;
 }
 
 /** Payload of `workItem.completed`. */

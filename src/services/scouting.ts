@@ -32,4 +32,8 @@ export class Scouting {
     const { id, version, started, enterpriseId, enterpriseName, field, isBatch, isSubmitted } = report;
     return { id, version, started, enterpriseId, enterpriseName, field, isBatch, isSubmitted };
   }
+
+  async myOpenReports(): Promise<MiniReport[]> {
+    return [];
+  }
 }

@@ -67,6 +67,9 @@ export class FakeToast {
     this._sink?.push(`toast:${key}`);
     return undefined;
   }
+  generalError(): undefined {
+    return this.show('common.general_error');
+  }
 }
 
 /** Translation that answers the key and its parameters, so tests read what was asked for. */

@@ -1,7 +1,7 @@
 import { HttpError, subtreeIds, visibleEnterpriseIds, type Caller } from '../../auth/access.js';
 import type { Db } from '../../db/database.js';
 
-export type ColumnType = 'text' | 'guid' | 'number' | 'boolean' | 'date';
+export type ColumnType = 'text' | 'guid' | 'number' | 'boolean' | 'date' | 'json';
 
 /**
  * One property of an entity set. `sql` is written by the developer (a column or an expression over the

@@ -155,7 +155,15 @@ export function runQuery(
   const rows = raw.map((values) => {
     const row: Row = {};
     columns.forEach(
-      (c, i) => (row[c.declared] = c.type === 'boolean' && values[i] !== null ? values[i] === 1 : values[i]),
+      (c, i) =>
+        (row[c.declared] =
+          values[i] === null
+            ? null
+            : c.type === 'boolean'
+              ? values[i] === 1
+              : c.type === 'json'
+                ? JSON.parse(values[i] as string)
+                : values[i]),
     );
     return row;
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database.js';
 import { demoIds, fieldIds, otherFieldIds, otherIds, planStepIds } from '../../seeds/demo-ids.js';
+import { workTypeIds } from '../../seeds/work.js';
 import { bearer, signIn } from '../../testing/sign-in.js';
 import { testServer } from '../../testing/test-server.js';
 
@@ -69,7 +70,7 @@ const stored = [
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-const task = { workItemTypeId: guid(3), fieldId: riverside.field, enterpriseId: root };
+const task = { workItemTypeId: workTypeIds.scout, fieldId: riverside.field, enterpriseId: root };
 const report = {
   scoutingTemplateDefinitionId: guid(4),
   started: '2026-05-01T10:00:00-05:00',
@@ -269,8 +270,8 @@ describe('refusals of the core REST service', () => {
   });
 
   it('takes a body nested as deep as the limit', async () => {
-    const details = `{"samplingPoints":[${'{"x":'.repeat(60)}1${'}'.repeat(60)}]}`;
-    const body = `{"workItemTypeId":"${guid(3)}","fieldId":"${riverside.field}","enterpriseId":"${root}","details":${details}}`;
+    const details = `{"samplingPoints":[{"pointWkt":"POINT (1 2)","x":${'{"x":'.repeat(59)}1${'}'.repeat(59)}}]}`;
+    const body = `{"workItemTypeId":"${workTypeIds.scout}","fieldId":"${riverside.field}","enterpriseId":"${root}","details":${details}}`;
     const reply = await app.inject({
       method: 'POST',
       url: '/api/v1/work/create',

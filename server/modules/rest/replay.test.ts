@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoIds, fieldIds, otherFieldIds, otherIds, planStepIds } from '../../seeds/demo-ids.js';
+import { workTypeIds } from '../../seeds/work.js';
 import { defaultOtherPassword, defaultOtherUsername } from '../../settings.js';
 import { bearer, signIn } from '../../testing/sign-in.js';
 import { testServer } from '../../testing/test-server.js';
@@ -33,7 +34,7 @@ const creates: [string, 'POST' | 'PUT', string, unknown, string][] = [
     'POST',
     '/api/v1/work/create',
     {
-      workItemTypeId: guid(3),
+      workItemTypeId: workTypeIds.scout,
       priority: 'High',
       fieldId: riverside,
       enterpriseId: demoIds.rootEnterprise,
@@ -185,7 +186,7 @@ describe('change-queue replays', () => {
   it('updates and completes tasks, moves markers, renumbers samples and files batch reports', async () => {
     const task = (
       await send('POST', '/api/v1/work/create', {
-        workItemTypeId: guid(5),
+        workItemTypeId: workTypeIds.apply,
         fieldId: riverside,
         enterpriseId: demoIds.rootEnterprise,
       })
@@ -207,10 +208,12 @@ describe('change-queue replays', () => {
     };
     expect((await send('PUT', '/api/v1/work/complete/', done)).statusCode).toBe(200);
     const stored = (await table('work_items')).find((row) => row.id === task)!;
-    expect(stored).toMatchObject({ state: 'Completed', completed_date: done.completedDate, note: 'Done' });
-    expect(JSON.parse(stored.body as string)).toMatchObject({
+    expect(stored).toMatchObject({
+      state: 'Closed',
+      resolution: 'Complete',
+      completed_date: done.completedDate,
+      note: 'Done',
       priority: 'Low',
-      noteUpdate: { note: 'Gate code 12' },
     });
 
     const marker = (
@@ -381,7 +384,7 @@ describe('change-queue replays', () => {
       ).json().workItem,
     ).toEqual({ hasChanges: false, partitions: [] });
     await send('POST', '/api/v1/work/create', {
-      workItemTypeId: guid(8),
+      workItemTypeId: workTypeIds.harvest,
       fieldId: riverside,
       enterpriseId: demoIds.rootEnterprise,
       growingSeasonId: demoIds.seasonCurrent,
@@ -394,7 +397,7 @@ describe('change-queue replays', () => {
     ).json();
     expect(work.workItem).toEqual({
       hasChanges: true,
-      partitions: [{ growingSeasonId: demoIds.seasonCurrent, workItemTypeId: guid(8) }],
+      partitions: [{ growingSeasonId: demoIds.seasonCurrent, workItemTypeId: workTypeIds.harvest }],
     });
     expect(
       (await send('POST', '/api/v1/sync/available-changes', { rootEnterpriseId: otherIds.enterprise }))
@@ -552,7 +555,7 @@ describe('change ids', () => {
     (await app.inject(`/__test/tables/${name}`)).json<Record<string, unknown>[]>();
   const withId = (headers: Record<string, string>, id: string) => ({ ...headers, 'x-vad-change-id': id });
   const task = (enterpriseId: string, fieldId: string) => ({
-    workItemTypeId: guid(3),
+    workItemTypeId: enterpriseId === otherIds.enterprise ? workTypeIds.otherScout : workTypeIds.scout,
     fieldId,
     enterpriseId,
   });
@@ -598,7 +601,7 @@ describe('change ids', () => {
       withId(other, id),
     );
     expect(theirs.json().id).not.toBe(first.json().id);
-    expect((await table('work_items')).filter((row) => row.work_item_type_id === guid(3))).toHaveLength(2);
+    expect((await table('work_items')).filter((row) => row.body !== '{}')).toHaveLength(2);
     expect((await app.inject('/__test/replays')).json()).toEqual([
       { enterpriseId: otherIds.enterprise, repeats: 0 },
       { enterpriseId: demoIds.rootEnterprise, repeats: 1 },
@@ -614,7 +617,7 @@ describe('change ids', () => {
           .statusCode,
       ).toBe(200);
     }
-    expect((await table('work_items')).filter((row) => row.work_item_type_id === guid(3))).toHaveLength(3);
+    expect((await table('work_items')).filter((row) => row.body !== '{}')).toHaveLength(3);
     expect((await app.inject('/__test/replays')).json()).toEqual([
       { enterpriseId: demoIds.rootEnterprise, repeats: 2 },
     ]);

@@ -1,7 +1,17 @@
 import type { StandInModule } from '../../context.js';
-import { checkBody, checkDate, newId, nowIso, owned, ownedIfGiven, readPoint } from './replay-support.js';
+import {
+  checkBody,
+  checkDate,
+  newId,
+  nowIso,
+  owned,
+  ownedEnterprise,
+  ownedIfGiven,
+  readPoint,
+} from './replay-support.js';
+import { markPointSampled } from './work.js';
 
-/** Soil samples: the create replay and the reference-number change. */
+/** Soil samples: the create replay, the reference-number change and the enterprise's sample depths. */
 export const soilSampleRoutes: StandInModule = (app, { db }) => {
   // H1
   app.post('/v1/soil-sample', async (request) => {
@@ -20,21 +30,25 @@ export const soilSampleRoutes: StandInModule = (app, { db }) => {
     checkDate(body.sampleDate, 'sampleDate');
     if (body.locationWKT !== undefined) readPoint(body.locationWKT, 'locationWKT');
     ownedIfGiven(db, request, 'marker', body.geoMarkerId, 'geoMarkerId');
-    ownedIfGiven(db, request, 'task', body.workItemId, 'workItemId');
+    const task = ownedIfGiven(db, request, 'task', body.workItemId, 'workItemId');
     const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
     const id = newId();
-    db.prepare(
+    const store = db.prepare(
       `INSERT INTO soil_samples (id, enterprise_id, parcel_id, season_id, reference_number, body, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      parcel.enterprise_id,
-      parcel.parcel_id,
-      season?.id ?? null,
-      (body.referenceNumber as string | undefined) ?? null,
-      JSON.stringify(body),
-      nowIso(),
     );
+    db.transaction(() => {
+      store.run(
+        id,
+        parcel.enterprise_id,
+        parcel.parcel_id,
+        season?.id ?? null,
+        (body.referenceNumber as string | undefined) ?? null,
+        JSON.stringify(body),
+        nowIso(),
+      );
+      if (task && body.samplingPointId) markPointSampled(db, task.id, body.samplingPointId as string, id);
+    })();
     return { id };
   });
 
@@ -49,4 +63,20 @@ export const soilSampleRoutes: StandInModule = (app, { db }) => {
     );
     return { id };
   });
+
+  // H3
+  app.get<{ Params: { enterpriseId: string } }>(
+    '/v1/import/soil-samples/sample-depths/:enterpriseId',
+    async (request) => {
+      const enterpriseId = ownedEnterprise(db, request, request.params.enterpriseId);
+      return db
+        .prepare<[string], { id: string; name: string }>(
+          `WITH RECURSIVE up(id, parent_id) AS (
+             SELECT id, parent_id FROM enterprises WHERE id = ?
+             UNION ALL SELECT e.id, e.parent_id FROM enterprises e JOIN up ON e.id = up.parent_id)
+           SELECT d.id, d.name FROM sample_depths d JOIN up ON up.id = d.enterprise_id ORDER BY d.sort_order`,
+        )
+        .all(enterpriseId);
+    },
+  );
 };

@@ -1,0 +1,50 @@
+// What the harness benchmarks share: the stand-in with their data, a browser, the built harness, a demo token,
+// and a page of the harness at a CPU throttling rate.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
+import { buildHarness, harnessBase, serveHarness } from '../e2e/support/harness.js';
+import { startStandIn, stopStandIn } from '../e2e/support/stand-in-process.js';
+import { defaultDemoPassword, defaultDemoUsername } from '../server/settings.js';
+import { passwordForm } from '../server/testing/sign-in.js';
+
+/** Opens one harness page ("fields-sync" serves `fieldsSyncHarness`) in a new context, slowed `throttle` times. */
+export type OpenHarness = (
+  name: string,
+  throttle: number,
+) => Promise<{ context: BrowserContext; page: Page }>;
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Runs `work` with the stand-in started with `env`, then stops everything it started. */
+export async function withHarness(
+  env: Record<string, string>,
+  work: (open: OpenHarness, token: string) => Promise<void>,
+): Promise<void> {
+  const standIn = await startStandIn(env);
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const files = await buildHarness();
+    const reply = await fetch(`${standIn.url}/Token`, {
+      method: 'POST',
+      body: passwordForm(defaultDemoUsername, defaultDemoPassword),
+    });
+    const token = ((await reply.json()) as { access_token: string }).access_token;
+    const open: OpenHarness = async (name, throttle) => {
+      const context = await browser.newContext();
+      await serveHarness(context, standIn.url, files);
+      const page = await context.newPage();
+      await page.goto(`${standIn.url}${harnessBase}${name}.html`);
+      await page.waitForFunction(
+        (global) => global in window,
+        `${name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())}Harness`,
+      );
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      return { context, page };
+    };
+    await work(open, token);
+  } finally {
+    await browser.close();
+    await stopStandIn(standIn.process);
+  }
+}

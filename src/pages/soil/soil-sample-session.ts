@@ -1,0 +1,127 @@
+import { resolve } from 'aurelia';
+import type { Dayjs } from 'dayjs';
+import { ApiQueue, isTransportFailure } from '../../services/api-queue';
+import { Helpers } from '../../services/common';
+import { Connectivity } from '../../services/connectivity';
+import type { FieldViewModel } from '../../services/fields';
+import { GrowingSeasonService } from '../../services/growing-season';
+import { i18n } from '../../services/i18n';
+import { Logger } from '../../services/logger';
+import { SoilService } from '../../services/soil-service';
+import { Toast } from '../../services/ui';
+
+/** One sample taken or re-labelled during a visit of the soil sampling page. */
+export interface SoilSampleData {
+  sampleId?: string;
+  label?: string;
+  order?: number;
+  parcel: FieldViewModel;
+  latitude?: number;
+  longitude?: number;
+  sampleTime: Dayjs;
+  referenceNumber: string;
+  geoMarkerId?: string;
+  workItemId?: string;
+  labType?: unknown;
+  samplingPointId?: string;
+  changed?: boolean;
+}
+
+/** The samples of one visit of the soil sampling page: sent at once while online, else queued. */
+export class SoilSampleSession {
+  readonly soilSamples = new Map<string, SoilSampleData>();
+
+  constructor(
+    private readonly _soil: SoilService = resolve(SoilService),
+    private readonly _queue: ApiQueue = resolve(ApiQueue),
+    private readonly _connectivity: Connectivity = resolve(Connectivity),
+    private readonly _seasons: GrowingSeasonService = resolve(GrowingSeasonService),
+    private readonly _i18n: i18n = resolve(i18n),
+    private readonly _toast: Toast = resolve(Toast),
+    private readonly _log: Logger = resolve(Logger),
+  ) {}
+
+  get hasChanges(): boolean {
+    return [...this.soilSamples.values()].some((s) => s.changed);
+  }
+
+  async createSoilSampleAsync(sample: SoilSampleData): Promise<string> {
+    const sampleTime = sample.sampleTime.toISOString();
+    let sampleId: string | undefined;
+    if (this._connectivity.onLine) {
+      try {
+        const reply = await this._soil.createSample(
+          sample.parcel.parcelId,
+          sample.geoMarkerId,
+          sample.latitude,
+          sample.longitude,
+          sampleTime,
+          sample.referenceNumber,
+          sample.workItemId,
+          sample.samplingPointId,
+          sample.labType,
+          this._seasons.growingSeasonId,
+        );
+        sampleId = reply.id;
+      } catch (error) {
+        // A sample lost on the way is kept as if taken offline; a refusal reaches the page.
+        if (!isTransportFailure(error)) throw error;
+      }
+    }
+    if (!sampleId) {
+      sampleId = Helpers.uniqueId();
+      const keepUnsent = this._connectivity.onLine;
+      await this._queue.createSoilSample(
+        sample.parcel,
+        sample.geoMarkerId,
+        sample.latitude as number,
+        sample.longitude as number,
+        sampleTime,
+        sample.referenceNumber,
+        sample.workItemId,
+        sample.samplingPointId,
+        sample.labType,
+        sampleId,
+        keepUnsent,
+      );
+    }
+    this.soilSamples.set(sampleId, { ...sample, sampleId, changed: true });
+    return sampleId;
+  }
+
+  async updateSampleReferenceNumberAsync(
+    field: FieldViewModel,
+    sampleId: string,
+    referenceNumber: string,
+  ): Promise<void> {
+    const entry = this.soilSamples.get(sampleId);
+    if (!entry) return;
+    if (!(await this._relabelPendingAsync(sampleId, referenceNumber))) {
+      const serverId = await this._soil.serverSampleId(sampleId);
+      if (!serverId) {
+        // The sample's create was neither sent nor queued here, so no server id exists to re-label.
+        this._log.event('soil-sample-session.relabel-unknown-sample', { sampleId });
+        this._toast.generalError();
+        return;
+      }
+      if (serverId === sampleId || !(await this._relabelPendingAsync(serverId, referenceNumber))) {
+        if (this._connectivity.onLine)
+          await this._soil.updateSampleReferenceNumberAsync(serverId, referenceNumber);
+        else
+          await this._queue.updateSoilSampleReferenceNumberAsync(field, serverId, referenceNumber, serverId);
+      }
+    }
+    entry.referenceNumber = referenceNumber;
+    entry.changed = true;
+  }
+
+  /** Gives a queued change of that key the new number; false when none is queued. */
+  private async _relabelPendingAsync(lookupKey: string, referenceNumber: string): Promise<boolean> {
+    if (!(await this._queue.hasPendingRequestByLookupKeyAsync(lookupKey))) return false;
+    await this._queue.updateRequestByLookupKey(lookupKey, (record) => {
+      record.referenceNumber = referenceNumber;
+      record.displayText = this._i18n.tr(`api-queue.display-text.${record.changeType}`, { referenceNumber });
+    });
+    return true;
+  }
+}

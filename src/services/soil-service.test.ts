@@ -1,0 +1,101 @@
+import { eventKeys } from '@ruveror/common';
+import { describe, expect, it } from 'vitest';
+import { makeSoilService } from '../testing/soil-fakes';
+import { Helpers } from './common';
+
+const depthsKey = 'vad-offline-soil-items|sample-depths';
+
+describe('SoilService samples', () => {
+  it.each([
+    [41.25, -93.5, 'POINT (-93.5 41.25)'],
+    [0, -93.5, undefined],
+    [41.25, 0, undefined],
+    [undefined, -93.5, undefined],
+  ])('a sample at %s, %s is sent with location %s', async (lat, lng, wkt) => {
+    const { soil, sends } = makeSoilService();
+    await soil.createSample(
+      'p1',
+      undefined,
+      lat,
+      lng,
+      '2026-05-10T08:00:00.000Z',
+      'A-1',
+      't1',
+      'sp1',
+      'Lab',
+      's1',
+    );
+    expect(sends[0]).toEqual([
+      'POST',
+      'v1/soil-sample',
+      {
+        parcelId: 'p1',
+        locationWKT: wkt,
+        sampleDate: '2026-05-10T08:00:00.000Z',
+        referenceNumber: 'A-1',
+        workItemId: 't1',
+        samplingPointId: 'sp1',
+        labType: 'Lab',
+        growingSeasonId: 's1',
+      },
+    ]);
+  });
+
+  it('a re-label after a queued create was sent goes to the server id; before, it sends nothing and fails', async () => {
+    const { soil, sends } = makeSoilService();
+    const localId = Helpers.uniqueId();
+    await expect(soil.updateSampleReferenceNumberAsync(localId, 'B-2')).rejects.toThrow();
+    expect(sends).toEqual([]);
+    const [changeId, lookupKey] = ['change-1', localId];
+    await soil.createSample(
+      'p1',
+      undefined,
+      1,
+      2,
+      'now',
+      'A-1',
+      undefined,
+      undefined,
+      undefined,
+      's1',
+      changeId,
+      lookupKey,
+    );
+    await soil.updateSampleReferenceNumberAsync(localId, 'B-2');
+    expect(sends[1]).toEqual(['PUT', 'v1/soil-sample/server-1/reference-number', { referenceNumber: 'B-2' }]);
+  });
+
+  it('an empty reference number sends nothing', async () => {
+    const { soil, sends } = makeSoilService();
+    await soil.updateSampleReferenceNumberAsync('00000000-0000-4000-8000-000000000001', '');
+    expect(sends).toEqual([]);
+  });
+});
+
+describe('SoilService sample depths', () => {
+  it('stores the served list, and an empty one for nothing served', async () => {
+    const { soil, store } = makeSoilService({ depths: null });
+    expect(await soil.sync()).toBe(true);
+    expect(store.values.get(depthsKey)).toEqual([]);
+  });
+
+  it('without the soil permission answers an empty list and keeps the stored one', async () => {
+    const { soil, store } = makeSoilService({ permissions: [] });
+    store.values.set(depthsKey, [{ id: 'd1', name: 'kept' }]);
+    expect(await soil.sync()).toBe(true);
+    expect(await soil.getSoilSampleDepthsAsync()).toEqual([]);
+    expect(store.values.get(depthsKey)).toEqual([{ id: 'd1', name: 'kept' }]);
+  });
+
+  it.each([eventKeys.security.loggedOut, eventKeys.security.loggedIn])(
+    'forgets its copy on %s',
+    async (channel) => {
+      const { soil, store, ea } = makeSoilService();
+      await soil.sync();
+      expect(await soil.getSoilSampleDepthsAsync()).toEqual([{ id: 'd1', name: '0-6 in' }]);
+      store.values.set(depthsKey, [{ id: 'd2', name: 'other enterprise' }]);
+      ea.publish(channel, {});
+      expect(await soil.getSoilSampleDepthsAsync()).toEqual([{ id: 'd2', name: 'other enterprise' }]);
+    },
+  );
+});

@@ -1,0 +1,40 @@
+import { EventAggregator } from 'aurelia';
+import type { Api } from '../services/api';
+import type { Connectivity } from '../services/connectivity';
+import type { DataStore } from '../services/data-store';
+import type { Permissions } from '../services/permissions';
+import type { Security } from '../services/security';
+import { SoilService } from '../services/soil-service';
+import { MemoryDataStore } from './memory-data-store';
+import { RecordingLogger } from './recording-logger';
+
+/** A `SoilService` over a fake server that records each send and gives every new sample the id "server-1", unless `createFailure` answers what the create throws. */
+export function makeSoilService({
+  permissions = ['canCreateSoils'],
+  depths = [{ id: 'd1', name: '0-6 in' }] as unknown,
+  createFailure = undefined as (() => unknown) | undefined,
+} = {}) {
+  const sends: Array<[string, string, unknown]> = [];
+  const api = {
+    get: async () => depths,
+    postChange: async (path: string, body: unknown) => {
+      if (createFailure) throw createFailure();
+      sends.push(['POST', path, body]);
+      return { id: 'server-1' };
+    },
+    putChange: async (path: string, body: unknown) => void sends.push(['PUT', path, body]),
+  };
+  const ea = new EventAggregator();
+  const store = new MemoryDataStore();
+  const log = new RecordingLogger();
+  const soil = new SoilService(
+    api as unknown as Api,
+    log.asLogger(),
+    { enterpriseId: 'ent 1', isAuthenticated: () => true } as unknown as Security,
+    { onLine: true } as Connectivity,
+    store as unknown as DataStore,
+    ea,
+    { canUser: (name: string) => permissions.includes(name) } as unknown as Permissions,
+  );
+  return { soil, sends, store, ea, log };
+}
