@@ -1,5 +1,6 @@
 import {
   Camera,
+  CameraResultType,
   type CameraPlugin,
   type ImageOptions,
   type PermissionStatus,
@@ -16,7 +17,8 @@ export interface CameraImage {
 }
 
 /** The plugin's options plus the device-only ones that keep the picture and its thumbnail in the data folder. */
-export interface PhotoOptions extends ImageOptions {
+export interface PhotoOptions extends Partial<ImageOptions> {
+  preserveAspectRatio?: boolean;
   saveToDataDirectory?: boolean;
   resultFilename?: string;
   createThumbnail?: boolean;
@@ -65,7 +67,8 @@ const capacitorPlatform: CameraPlatform = {
   toWebPath: (uri) => Capacitor.convertFileSrc(uri),
   hasCameraDevice: () => typeof globalThis.navigator?.mediaDevices?.getUserMedia === 'function',
   thumbnail: drawThumbnail,
-  prepareWeb: () => (webElements ??= import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window))),
+  prepareWeb: () =>
+    (webElements ??= import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window))),
 };
 
 /** The camera: takes or picks one picture; on a device it can keep it, with a thumbnail, in the data folder. */
@@ -85,6 +88,7 @@ export class CameraObject {
     const native = this.platform.isNative();
     if (!native) await this.platform.prepareWeb();
     const photo = await this.platform.camera.getPhoto({
+      resultType: CameraResultType.Uri,
       ...pluginOptions,
       webUseInput: !native && !this.platform.hasCameraDevice(),
     });
@@ -114,7 +118,8 @@ export class CameraObject {
 async function blobToBase64(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 
