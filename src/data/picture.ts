@@ -148,7 +148,11 @@ export class Picture {
     }
   }
 
-  private async _refreshAddresses(log: Logger, dataStore: DataStore, filesystem: NativeFilesystem): Promise<void> {
+  private async _refreshAddresses(
+    log: Logger,
+    dataStore: DataStore,
+    filesystem: NativeFilesystem,
+  ): Promise<void> {
     try {
       const folder = this._folder(dataStore);
       this.imgSrc = convertFileSrc(await filesystem.getFileUri(folder, this.filename));
