@@ -15,6 +15,13 @@ export interface UploadStatus {
 const uploadTimeoutSeconds = 600;
 const statusPath = 'v1/storage/file-attachment/uploadStatus';
 
+/** A multipart form whose "file" part holds a picture under its file name. */
+export function pictureForm(content: Blob, filename: string): FormData {
+  const form = new FormData();
+  form.append('file', new File([content], filename, { type: content.type }));
+  return form;
+}
+
 /** The picture upload of a submitted report or batch, and the server's view of an upload. */
 export class FileAttachments {
   constructor(
@@ -28,8 +35,7 @@ export class FileAttachments {
     try {
       const content = await task.picture.blob(this.log, this.dataStore, this.filesystem);
       const started = dayjs();
-      const form = new FormData();
-      form.append('file', content, task.picture.filename);
+      const form = pictureForm(content, task.picture.filename);
       let result: string | undefined;
       if (task.reportId) {
         const path = `v1/storage/file-attachment/scouting-report/${encodeURIComponent(task.reportId)}`;

@@ -77,14 +77,19 @@ export class ImageService {
       width: 2000,
       height: 2000,
       preserveAspectRatio: true,
-    } as PhotoOptions;
+    };
     await this.location.ensureReady();
     const location = this.location.currentLocation()?.toGeoJson() ?? null;
     const native = this.bridge.isNativePlatform();
     if (native) {
       const base = Helpers.uniqueId().toLowerCase();
       const [filename, thumbnailFilename] = [`${base}.jpg`, `${base}_tn.jpg`];
-      const recovery: PictureRecoveryData = { location, filename, thumbnailFilename, context: recoveryContext };
+      const recovery: PictureRecoveryData = {
+        location,
+        filename,
+        thumbnailFilename,
+        context: recoveryContext,
+      };
       await this.appState.set(recoveryKey, recovery);
       const folder = this.dataStore.getReportPicturesFolder();
       await this.filesystem.makeFolder(folder);
@@ -101,7 +106,8 @@ export class ImageService {
     }
     const id = Helpers.uniqueId();
     const device = await deviceInfo().catch(() => undefined);
-    const outcome = (event: string, result: string) => this.log.event(event, { id, result, deviceInfo: device });
+    const outcome = (event: string, result: string) =>
+      this.log.event(event, { id, result, deviceInfo: device });
     this.log.event('camera.getPhoto', { id, options, deviceInfo: device });
     try {
       let image: CameraImage | undefined;
