@@ -61,7 +61,11 @@ export class PictureCleanupService {
       return false;
     } finally {
       if (candidates.length)
-        this.log.event('picture-cleanup.sync.delete', { deleteCount, skipCount, totalCount: candidates.length });
+        this.log.event('picture-cleanup.sync.delete', {
+          deleteCount,
+          skipCount,
+          totalCount: candidates.length,
+        });
     }
   }
 

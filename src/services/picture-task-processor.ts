@@ -5,7 +5,7 @@ import { Api } from './api';
 import { EventKeys } from './common';
 import { Connectivity } from './connectivity';
 import { DataStore, keys } from './data-store';
-import { FileAttachments } from './file-attachment';
+import { FileAttachments, pictureForm } from './file-attachment';
 import { Logger } from './logger';
 import { NativeFilesystem } from './native-filesystem';
 import {
@@ -48,7 +48,11 @@ const retryLimit = 255;
 const backupTimeoutSeconds = 600;
 
 function isTask(entry: QueueEntry): entry is PictureTask {
-  return entry instanceof AddPictureTask || entry instanceof VerifyPictureUploadedTask || entry instanceof DeletePictureTask;
+  return (
+    entry instanceof AddPictureTask ||
+    entry instanceof VerifyPictureUploadedTask ||
+    entry instanceof DeletePictureTask
+  );
 }
 
 /**
@@ -97,12 +101,15 @@ export class PictureTaskProcessor {
 
   async _start(): Promise<void> {
     if (this._session) this._session.ended = true;
-    const session: QueueSession = { write: this.dataStore.boundWriter(keys.BackgroundTaskQueue), ended: false };
+    const session: QueueSession = {
+      write: this.dataStore.boundWriter(keys.BackgroundTaskQueue),
+      ended: false,
+    };
     this._session = session;
     this._isLoggedOut = false;
     const loaded = await this._loadQ();
     if (session.ended) return;
-    this._queue = [...loaded, ...this._queue];
+    this._queue = loaded;
     this._publish(messages.waiting);
     this._scheduleTick();
   }
@@ -135,13 +142,12 @@ export class PictureTaskProcessor {
   }
 
   _scheduleTick(): void {
-    if (this._isProcessingQ) return;
+    if (this._isProcessingQ || this._isLoggedOut) return;
     if (this._queue.length === 0) {
       this._publish(messages.waiting);
       this._alertMissing();
       return;
     }
-    if (this._isLoggedOut) return;
     this._isProcessingQ = true;
     this._timer = setTimeout(() => {
       this._timer = undefined;
@@ -218,7 +224,11 @@ export class PictureTaskProcessor {
   private async _uploadPicture(task: AddPictureTask): Promise<StepResult | undefined> {
     const filename = task.picture?.filename;
     this._publish(messages.uploading, false, 1);
-    this.log.event('picture-task-processor.upload', { filename, reportId: task.reportId, batchId: task.batchId });
+    this.log.event('picture-task-processor.upload', {
+      filename,
+      reportId: task.reportId,
+      batchId: task.batchId,
+    });
     if (!task.picture?.id) return undefined;
     try {
       const id = await this.fileAttachments.uploadPicture(task);
@@ -296,11 +306,13 @@ export class PictureTaskProcessor {
     content: Blob,
     notes: string,
   ): Promise<void> {
-    const form = new FormData();
-    form.append('file', content, task.picture.filename);
+    const form = pictureForm(content, task.picture.filename);
     form.append('Notes', notes);
     // an upload that never returned an attachment has none to name
-    form.append('FileAttachmentId', task instanceof VerifyPictureUploadedTask ? (task.fileAttachmentId ?? '') : '');
+    form.append(
+      'FileAttachmentId',
+      task instanceof VerifyPictureUploadedTask ? (task.fileAttachmentId ?? '') : '',
+    );
     form.append('LoginId', this.security.loginId ?? '');
     form.append('EnterpriseId', this.security.enterpriseId ?? '');
     await this.api.postForm('v1/storage/blob', form, backupTimeoutSeconds);
@@ -362,7 +374,11 @@ export class PictureTaskProcessor {
   }
 
   private _publish(messageKey: string, waitingForWiFi = false, inHand = 0): void {
-    const status: BackgroundTaskQueueStatus = { totalInQ: this._queue.length + inHand, messageKey, waitingForWiFi };
+    const status: BackgroundTaskQueueStatus = {
+      totalInQ: this._queue.length + inHand,
+      messageKey,
+      waitingForWiFi,
+    };
     this.ea.publish(EventKeys.backgroundTaskQueueStatus, status);
   }
 
