@@ -114,7 +114,7 @@ describe('picture uploads', () => {
       () => '/api/v1/storage/file-attachment/scouting-report/ABCDEFGHIJKLMNOPQRSTUVWXY0123456',
       'a.jpg',
       false,
-      400,
+      422,
     ],
   ])('refuses an upload to %s', async (_name, url, fileName, asOther, status) => {
     expect((await upload(url(), fileName, asOther ? other : demo)).statusCode).toBe(status);
