@@ -65,7 +65,7 @@ describe('the report session against the stand-in', () => {
       log,
       await createTestI18n('en'),
       new AppState(session.ea, store, log),
-      new Scouting(),
+      Object.create(Scouting.prototype) as Scouting,
       templates,
       services.fields,
       { currentPosition: null, ensureReady: async () => {} } as unknown as Location,

@@ -154,7 +154,7 @@ async function start(granted = ['canCreateScoutingReports', 'canSelectReportTemp
     log.asLogger(),
     await createTestI18n('en'),
     appState,
-    new Scouting(),
+    Object.create(Scouting.prototype) as Scouting,
     templateService as unknown as ScoutingTemplates,
     fields as unknown as Fields,
     location as unknown as Location,

@@ -23,6 +23,7 @@ import { Permission, Permissions } from '../services/permissions';
 import { DeletePictureTask } from '../services/picture-task-types';
 import {
   REPORT_VERSION,
+  reportStoreLock,
   Scouting,
   type AdHocField,
   type MiniReport,
@@ -91,7 +92,7 @@ function findQuestionDeep(questions: readonly TemplateQuestion[], id: string): T
 /** The one editing session of the current scouting report, written whole to the device after every change. */
 export class ScoutingReport {
   /** Every writer of the stored report that must not overlap a session save takes this lock. */
-  static readonly _saveInStoreLockObj: object = {};
+  static readonly _saveInStoreLockObj: object = reportStoreLock;
 
   id: string | null = null;
   version: number | null = null;
@@ -289,6 +290,12 @@ export class ScoutingReport {
     if (record.observations.length === 0) {
       // A copy written before the last observation was deleted must not bring it back.
       if (await this._dataStore.loadReport(record.id)) await this._dataStore.saveReport(record);
+      return;
+    }
+    // a submit waiting in the change queue keeps its mark and stays off the in-progress list
+    const stored = await this._dataStore.loadReport<{ isSubmitPending?: boolean }>(record.id);
+    if (stored?.isSubmitPending === true) {
+      await this._dataStore.saveReport(Object.assign({}, record, { isSubmitPending: true }));
       return;
     }
     this._log.event('report.save-current-report', {

@@ -30,6 +30,10 @@ export class PictureDataStore extends MemoryDataStore {
     return (value: unknown) => this.set(key, value);
   }
 
+  getReportKey(reportId: string): string {
+    return `report-${reportId}`;
+  }
+
   async getKeysForReports(): Promise<string[]> {
     return [...this.values.keys()].filter((key) => key.startsWith('report-'));
   }
