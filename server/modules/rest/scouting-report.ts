@@ -64,13 +64,15 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
   app.post('/v2/scouting/report/submit', async (request) => {
     const body = checkBody(request.body, {
       ...reportShape,
-      enterpriseId: 'string',
+      enterpriseId: 'string?',
       fieldId: 'string?',
       description: 'string?',
     });
-    const enterprise = ownedEnterprise(db, request, body.enterpriseId);
     const field = body.fieldId ? ownedField(db, request, body.fieldId) : null;
     if (!field && !body.description) throw new HttpError(422, 'A report needs a field or a description');
+    // a field report carries no organisation of its own (the app sends null): the field's is the report's
+    if (!field && !body.enterpriseId) throw new HttpError(400, 'enterpriseId is required');
+    const enterprise = body.enterpriseId ? ownedEnterprise(db, request, body.enterpriseId) : field!.enterprise_id;
     if ((body.observations as unknown[]).length === 0)
       throw new HttpError(422, 'A report needs an observation');
     checkGuid(body.scoutingTemplateDefinitionId, 'scoutingTemplateDefinitionId');
