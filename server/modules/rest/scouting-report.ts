@@ -72,7 +72,9 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
     if (!field && !body.description) throw new HttpError(422, 'A report needs a field or a description');
     // a field report carries no organisation of its own (the app sends null): the field's is the report's
     if (!field && !body.enterpriseId) throw new HttpError(400, 'enterpriseId is required');
-    const enterprise = body.enterpriseId ? ownedEnterprise(db, request, body.enterpriseId) : field!.enterprise_id;
+    const enterprise = body.enterpriseId
+      ? ownedEnterprise(db, request, body.enterpriseId)
+      : field!.enterprise_id;
     if ((body.observations as unknown[]).length === 0)
       throw new HttpError(422, 'A report needs an observation');
     checkGuid(body.scoutingTemplateDefinitionId, 'scoutingTemplateDefinitionId');
