@@ -1,4 +1,6 @@
+import { expectAccessible } from './support/accessibility.js';
 import type { Page } from '@playwright/test';
+import { cutNetwork, restoreNetwork, startsWithoutNetwork } from './support/network.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -74,6 +76,11 @@ async function storedBlob(page: Page, pictureId: string): Promise<boolean> {
   }, pictureId);
 }
 
+async function uploadedNames(url: string): Promise<string[]> {
+  const attachments = (await (await fetch(`${url}/__test/attachments`)).json()) as { file_name: string }[];
+  return attachments.map((attachment) => attachment.file_name);
+}
+
 test('a report with a browser picture submitted online reaches the stand-in once, and its picture is uploaded, verified and removed', async ({
   page,
   standIn,
@@ -86,16 +93,86 @@ test('a report with a browser picture submitted online reaches the stand-in once
 
   const reports = await standIn.table<{ id: string; field_id: string }>('scouting_reports');
   expect(reports.filter((row) => row.field_id === fieldId)).toHaveLength(1);
+  await expect.poll(() => uploadedNames(standIn.url), { timeout: 15_000 }).toEqual([`${pictureId}.jpg`]);
+  await expect.poll(() => storedBlob(page, pictureId), { timeout: 15_000 }).toBe(false);
+});
+
+test('the same report submitted offline waits in the queue through a reload, and reaches the stand-in once with its picture after reconnecting', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const { fieldId, pictureId } = await reportWithPicture(page);
+  await cutNetwork(context, standIn.url);
+  await startsWithoutNetwork(context);
+  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  await submitThroughRoot(page);
+  await page.reload();
+  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+  await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
+  const pending = await page.evaluate(async () => {
+    const host = document.querySelector('app-root') as unknown as {
+      $au: Record<
+        string,
+        { viewModel: { _apiQueue: { getPendingList(): Promise<{ changeType: string }[]> } } }
+      >;
+    };
+    return (await host.$au['au:resource:custom-element'].viewModel._apiQueue.getPendingList()).map(
+      (r) => r.changeType,
+    );
+  });
+  expect(pending).toEqual(['submit-scouting-report']);
+  expect(await standIn.table('scouting_reports')).toEqual([]);
+
+  await restoreNetwork(page, context);
   await expect
     .poll(
-      async () =>
-        (await (await fetch(`${standIn.url}/__test/attachments`)).json()).map(
-          (a: { file_name: string }) => a.file_name,
-        ),
+      async () => (await standIn.table<{ field_id: string }>('scouting_reports')).map((row) => row.field_id),
       {
-        timeout: 15_000,
+        timeout: 30_000,
       },
     )
-    .toEqual([`${pictureId}.jpg`]);
-  await expect.poll(() => storedBlob(page, pictureId), { timeout: 15_000 }).toBe(false);
+    .toEqual([fieldId]);
+  await expect.poll(() => uploadedNames(standIn.url), { timeout: 20_000 }).toEqual([`${pictureId}.jpg`]);
+  await expect.poll(() => storedBlob(page, pictureId), { timeout: 20_000 }).toBe(false);
+});
+
+test('a reload with the observation page as continue page reopens it with the report restored', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const { fieldId } = await reportWithPicture(page);
+  await page.evaluate(async () => {
+    const host = document.querySelector('app-root') as unknown as {
+      $au: Record<string, { viewModel: { _appState: { set(key: string, value: unknown): Promise<void> } } }>;
+    };
+    await host.$au['au:resource:custom-element'].viewModel._appState.set('continuePage', 'observation');
+  });
+  await page.reload();
+  const observation = page.locator('.view-main > .page.page-current[data-name="observation"]');
+  await expect(observation).toBeVisible();
+  const restored = await page.evaluate(() => {
+    const host = document.querySelector('app-root') as unknown as {
+      $au: Record<
+        string,
+        {
+          viewModel: {
+            _scoutingReport: { field: { id: string }; currentObservation: unknown; observations: unknown[] };
+          };
+        }
+      >;
+    };
+    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport;
+    return {
+      fieldId: report.field.id,
+      observations: report.observations.length,
+      current: !!report.currentObservation,
+    };
+  });
+  expect(restored).toEqual({ fieldId, observations: 1, current: true });
+  await expectAccessible(page);
 });
