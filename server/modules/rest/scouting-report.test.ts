@@ -79,6 +79,30 @@ describe('past scouting reports', () => {
     expect((await send('GET', `/api/v1/scouting/report/${reportId}`, undefined, other)).statusCode).toBe(403);
   });
 
+  it('lists the reports of an organisation and its descendants with their field, crop and scout', async () => {
+    const select =
+      'id,started,completed,description,enterpriseId,enterpriseName,fieldId,fieldName,parcelId,scoutId,scoutName,cropName,cropColor,varietyName,fieldGeographyWKT';
+    const query = (enterprise: string, headers = demo) =>
+      send(
+        'GET',
+        `/odata/ScoutingReports?enterpriseId=${enterprise}&$select=${select}&$filter=growingSeasonId eq ${demoIds.seasonCurrent} and completed ge 2026-01-01T00:00:00.000Z&$top=5&$orderby=started+desc&no-cache=1`,
+        undefined,
+        headers,
+      );
+    const reply = await query(demoIds.rootEnterprise);
+    expect(reply.statusCode).toBe(200);
+    const [listed] = reply.json().value;
+    expect(listed).toMatchObject({
+      id: reportId,
+      started: '2026-05-01T15:00:00.000Z',
+      fieldId: fieldIds.riverside.field,
+      fieldName: expect.any(String),
+      scoutName: expect.any(String),
+      fieldGeographyWKT: expect.stringMatching(/^POLYGON/),
+    });
+    expect((await query(demoIds.rootEnterprise, other)).statusCode).toBe(403);
+  });
+
   it('replaces the observations of an edited report, and deletes a report', async () => {
     const edited = [
       { id: '00000000-0000-4000-8000-0000000000aa', timestamp: '2026-05-02T10:00:00Z', responses: [] },

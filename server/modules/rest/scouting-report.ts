@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../../auth/access.js';
+import { HttpError, requireCaller } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import type { Db } from '../../db/database.js';
 import {
@@ -48,13 +48,25 @@ function insertReport(
     batch: string | null;
     body: Body;
     key: string | null;
+    scout: string;
   },
 ) {
   const id = newId();
   db.prepare(
-    `INSERT INTO scouting_reports (id, enterprise_id, field_id, season_id, batch_id, body, client_key, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, row.enterprise, row.field, row.season, row.batch, JSON.stringify(row.body), row.key, nowIso());
+    `INSERT INTO scouting_reports
+       (id, enterprise_id, field_id, season_id, batch_id, body, client_key, updated_at, scout_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    row.enterprise,
+    row.field,
+    row.season,
+    row.batch,
+    JSON.stringify(row.body),
+    row.key,
+    nowIso(),
+    row.scout,
+  );
   return id;
 }
 
@@ -90,6 +102,7 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
         batch: null,
         body,
         key,
+        scout: requireCaller(request).userId,
       }),
     };
   });
@@ -118,6 +131,7 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
           batch: batchId,
           body,
           key: key && `${key}#${field.id}`,
+          scout: requireCaller(request).userId,
         });
       }
     })();
