@@ -14,7 +14,14 @@ import type { i18n } from '../../src/services/i18n';
 import type { Location } from '../../src/services/location';
 import type { Logger } from '../../src/services/logger';
 import type { Permissions } from '../../src/services/permissions';
-import { Scouting } from '../../src/services/scouting';
+import { Scouting, type MiniReport } from '../../src/services/scouting';
+import type { Api } from '../../src/services/api';
+import type { Attachments } from '../../src/services/attachments';
+import type { Connectivity } from '../../src/services/connectivity';
+import type { NativeBridge } from '../../src/services/native-bridge';
+import { NativeFilesystem } from '../../src/services/native-filesystem';
+import type { Security } from '../../src/services/security';
+import type { StoredScoutingReport } from '../../src/data/scouting-report';
 import type { ScoutingTemplates } from '../../src/services/scouting-templates';
 
 const kinds = ['Number', 'Text', 'Enum', 'Bool', 'Date', 'LongText'] as const;
@@ -63,6 +70,22 @@ const value = (valueType: string, i: number) =>
 
 const silent = { event() {}, exception() {}, trace() {}, metric() {} } as unknown as Logger;
 
+function scouting(ea: EventAggregator, store: DataStore): Scouting {
+  return new Scouting(
+    ea,
+    {} as Api,
+    silent,
+    store,
+    { onLine: true } as Connectivity,
+    new AppState(ea, store, silent),
+    { growingSeasonId: 'season' } as GrowingSeasonService,
+    { enterpriseId: 'bench-enterprise' } as Security,
+    new NativeFilesystem(silent),
+    {} as Permissions,
+    { isNativePlatform: () => false } as NativeBridge,
+  );
+}
+
 async function session(template: Template, observations: number) {
   const store = new DataStore(silent);
   await store.initialize();
@@ -77,12 +100,14 @@ async function session(template: Template, observations: number) {
     silent,
     { parseNumber: Number } as unknown as i18n,
     new AppState(ea, store, silent),
-    new Scouting(),
+    scouting(ea, store),
     { byId: async () => template, byDefinitionId: async () => template } as unknown as ScoutingTemplates,
     {} as Fields,
     { currentPosition: null, ensureReady: async () => {} } as unknown as Location,
     {} as GeoMarkers,
     { canUser: () => true } as unknown as Permissions,
+    new NativeFilesystem(silent),
+    {} as Attachments,
   );
   await report.startAdHoc(template, 'Bench', 'bench-enterprise', 'Bench farm');
   for (let o = 0; o < observations; o++) {
@@ -136,6 +161,75 @@ const bench = {
     }
     const bytes = new Blob([JSON.stringify(await store.get('current-scouting-report'))]).size;
     return { ours, bare, bytes };
+  },
+
+  /** Resuming the stored report with `pictures` browser pictures, beside reading its record and their bytes. */
+  async resume(count: number, observations: number, pictures: number, rounds: number) {
+    const template = new Template(generatedTemplate(count));
+    const { report, store } = await session(template, observations);
+    const canvas = Object.assign(document.createElement('canvas'), { width: 400, height: 300 });
+    const jpeg = await new Promise<Blob>((done) => canvas.toBlob((blob) => done(blob as Blob), 'image/jpeg'));
+    const responses = report.observations.map((o) => o.responses[0]);
+    for (let p = 0; p < pictures; p++) {
+      const id = `BENCHPICTURE${String(p).padStart(20, '0')}`;
+      await store.setBlob(id, jpeg);
+      responses[p % responses.length].addPicture({ id, filename: `${id}.jpg`, location: null });
+    }
+    await report._saveInDataStore();
+    const record = (await store.loadReport(report.id as string)) as StoredScoutingReport;
+    const bareStore = localforage.createInstance({ name: 'bench-bare-resume', storeName: 'bare' });
+    await bareStore.setItem('report', record);
+    for (let p = 0; p < pictures; p++) await bareStore.setItem(`blob-${p}`, jpeg);
+    const ours: number[] = [];
+    const bare: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      ours.push(await timed(() => report.startFromReport(record)));
+      bare.push(
+        await timed(async () => {
+          await bareStore.getItem('report');
+          for (let p = 0; p < pictures; p++)
+            URL.createObjectURL((await bareStore.getItem(`blob-${p}`)) as Blob);
+          await bareStore.setItem('report', record);
+        }),
+      );
+    }
+    return { ours, bare };
+  },
+
+  /** The in-progress list over `reports` stored reports, beside reading the list and the store's keys. */
+  async openReports(reports: number, rounds: number) {
+    const store = new DataStore(silent);
+    await store.initialize();
+    store.loginId = 'bench-open';
+    store.enterpriseId = 'bench-enterprise';
+    const ea = new EventAggregator();
+    const service = scouting(ea, store);
+    const list: MiniReport[] = [];
+    for (let i = 0; i < reports; i++) {
+      const entry: MiniReport = {
+        id: `report-${i}`,
+        version: 2,
+        started: new Date(Date.UTC(2026, 4, 1, 8, i)).toISOString(),
+        enterpriseId: 'bench-enterprise',
+        field: null,
+        isBatch: false,
+        isSubmitted: false,
+      };
+      list.push(entry);
+      const copy: MiniReport & { observations: unknown[] } = { ...entry, observations: [{ id: `o-${i}` }] };
+      await store.saveReport(copy);
+    }
+    const appState = (service as unknown as { appState: AppState }).appState;
+    await appState.set('inProgressReportsList', list);
+    const bareStore = localforage.createInstance({ name: 'bench-bare-open', storeName: 'bare' });
+    await bareStore.setItem('list', list);
+    const ours: number[] = [];
+    const bare: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      ours.push(await timed(() => service.myOpenReports()));
+      bare.push(await timed(async () => [await bareStore.getItem('list'), await bareStore.keys()]));
+    }
+    return { ours, bare };
   },
 };
 

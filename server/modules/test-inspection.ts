@@ -50,6 +50,41 @@ export const testInspection: StandInModule = (app, { db, faults }) => {
     return reply.type(row.content_type ?? 'application/octet-stream').send(row.bytes);
   });
 
+  // Pictures uploaded to reports and batches as they arrived, and each one's bytes.
+  app.get('/__test/attachments', async () =>
+    db
+      .prepare(
+        'SELECT id, enterprise_id, report_id, batch_id, file_name, content_type, size, deleted, created_at FROM file_attachments ORDER BY created_at',
+      )
+      .all(),
+  );
+  app.get<{ Params: { id: string } }>('/__test/attachments/:id/bytes', async (request, reply) => {
+    const row = db
+      .prepare<[string], { content_type: string | null; bytes: Buffer }>(
+        'SELECT content_type, bytes FROM file_attachments WHERE id = ?',
+      )
+      .get(request.params.id);
+    if (!row) return reply.code(404).send({ message: `No attachment ${request.params.id}` });
+    return reply.type(row.content_type ?? 'application/octet-stream').send(row.bytes);
+  });
+
+  // Changes the next upload status answers: "incomplete-once" marks them incomplete, "unknown-id" answers 404.
+  app.put<{ Params: { name: string }; Body: { count?: unknown } }>(
+    '/__test/upload-switches/:name',
+    async (request, reply) => {
+      const { name } = request.params;
+      const count = request.body?.count ?? 1;
+      if (!['incomplete-once', 'unknown-id'].includes(name) || !Number.isInteger(count))
+        return reply
+          .code(400)
+          .send({ message: 'A switch is "incomplete-once" or "unknown-id", with a whole count' });
+      db.prepare(
+        'INSERT INTO upload_switches (name, remaining) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET remaining = excluded.remaining',
+      ).run(name, count);
+      return reply.code(204).send();
+    },
+  );
+
   // How many times queued changes arrived again after they were taken, per enterprise.
   app.get('/__test/replays', async () =>
     db

@@ -197,7 +197,11 @@ describe('reading observations', () => {
     const observation = Observation.fromApiResponse(server, false);
     const stored = JSON.parse(JSON.stringify(observation)) as StoredObservation;
     const back = await observationFromModel(stored, log, store, files);
-    expect(JSON.parse(JSON.stringify(back))).toEqual(JSON.parse(JSON.stringify(observation)));
+    const picture = { id: 'att', filename: 'att.jpg', fileAttachment: { id: 'file' } };
+    expect(JSON.parse(JSON.stringify(back))).toEqual({
+      ...JSON.parse(JSON.stringify(observation)),
+      responses: [{ ...JSON.parse(JSON.stringify(observation.responses[0])), pictures: [picture] }],
+    });
     expect(back.getPictureCount()).toBe(1);
   });
 });

@@ -14,6 +14,8 @@ import type { Enterprise } from '../services/enterprise';
 import type { GrowingSeasonService } from '../services/growing-season';
 import type { Location } from '../services/location';
 import { Scouting } from '../services/scouting';
+import type { Attachments } from '../services/attachments';
+import type { NativeFilesystem } from '../services/native-filesystem';
 import { ScoutingTemplates } from '../services/scouting-templates';
 import { makeFieldServices } from '../testing/field-services';
 import { createTestI18n } from '../testing/i18n';
@@ -65,12 +67,14 @@ describe('the report session against the stand-in', () => {
       log,
       await createTestI18n('en'),
       new AppState(session.ea, store, log),
-      new Scouting(),
+      Object.create(Scouting.prototype) as Scouting,
       templates,
       services.fields,
       { currentPosition: null, ensureReady: async () => {} } as unknown as Location,
       services.geoMarkers,
       session.permissions,
+      {} as NativeFilesystem,
+      { getAttachmentUrl: async () => undefined } as unknown as Attachments,
     );
 
     await report.startForField((await services.fields.toScoutByIdAsync(fieldIds.riverside.field))!);

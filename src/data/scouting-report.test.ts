@@ -2,12 +2,14 @@ import { EventAggregator } from 'aurelia';
 import { MapPoint } from '@ruveror/map/core';
 import type { Feature, Polygon } from 'geojson';
 import { describe, expect, it, vi } from 'vitest';
+import type { Attachments } from '../services/attachments';
 import { AppState } from '../services/app-state';
 import type { Enterprise } from '../services/enterprise';
 import type { Fields, FieldViewModel } from '../services/fields';
 import type { GeoMarker, GeoMarkers, GeoMarkerType } from '../services/geomarkers';
 import type { GrowingSeasonService } from '../services/growing-season';
 import type { Location } from '../services/location';
+import type { NativeFilesystem } from '../services/native-filesystem';
 import type { Permissions } from '../services/permissions';
 import { DeletePictureTask } from '../services/picture-task-types';
 import { Scouting, type MiniReport } from '../services/scouting';
@@ -154,12 +156,14 @@ async function start(granted = ['canCreateScoutingReports', 'canSelectReportTemp
     log.asLogger(),
     await createTestI18n('en'),
     appState,
-    new Scouting(),
+    Object.create(Scouting.prototype) as Scouting,
     templateService as unknown as ScoutingTemplates,
     fields as unknown as Fields,
     location as unknown as Location,
     geoMarkers as unknown as GeoMarkers,
     { canUser: (name: string) => granted.includes(name) } as unknown as Permissions,
+    {} as NativeFilesystem,
+    { getAttachmentUrl: async () => undefined } as unknown as Attachments,
   );
   const current = () => store.values.get('current-scouting-report') as StoredScoutingReport;
   const copy = () => store.values.get(`report-${report.id}`) as StoredScoutingReport | undefined;

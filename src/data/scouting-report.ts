@@ -17,12 +17,16 @@ import { Fields, type FieldViewModel } from '../services/fields';
 import { GeoMarkers, KnownMarkerTypes, type GeoMarker } from '../services/geomarkers';
 import { GrowingSeasonService } from '../services/growing-season';
 import { i18n } from '../services/i18n';
+import { Attachments } from '../services/attachments';
 import { Location } from '../services/location';
 import { Logger } from '../services/logger';
+import { isNativePlatform } from '../services/native-bridge';
+import { NativeFilesystem } from '../services/native-filesystem';
 import { Permission, Permissions } from '../services/permissions';
 import { DeletePictureTask } from '../services/picture-task-types';
 import {
   REPORT_VERSION,
+  reportStoreLock,
   Scouting,
   type AdHocField,
   type MiniReport,
@@ -30,10 +34,16 @@ import {
 } from '../services/scouting';
 import { ScoutingTemplates } from '../services/scouting-templates';
 import { evaluateCalculation } from './calculation';
-import { Observation, type LatLon } from './observation';
+import {
+  Observation,
+  observationFromModel,
+  type LatLon,
+  type ServerObservation,
+  type StoredObservation,
+} from './observation';
 import { ObservationResponse, type ResponsePicture, type ResponseValueModel } from './observation-response';
 import type { ObservationResponseSet } from './observation-response-set';
-import type { Picture } from './picture';
+import { Picture, type PictureRecoveryData } from './picture';
 import {
   QuestionType,
   type EnumMetadata,
@@ -68,6 +78,16 @@ export interface StoredScoutingReport extends MiniReport {
   isPastReport: boolean;
 }
 
+/** A submitted report as the server gives it for editing or copying. */
+interface ServerReport {
+  id: string;
+  template?: { id: string } | null;
+  growingSeasonId?: string | null;
+  fieldId?: string | null;
+  description?: string | null;
+  observations?: ServerObservation[] | null;
+}
+
 const lowerCaseValueTypes: Record<string, string> = {
   bool: DataValueType.Bool,
   number: DataValueType.Number,
@@ -91,7 +111,7 @@ function findQuestionDeep(questions: readonly TemplateQuestion[], id: string): T
 /** The one editing session of the current scouting report, written whole to the device after every change. */
 export class ScoutingReport {
   /** Every writer of the stored report that must not overlap a session save takes this lock. */
-  static readonly _saveInStoreLockObj: object = {};
+  static readonly _saveInStoreLockObj: object = reportStoreLock;
 
   id: string | null = null;
   version: number | null = null;
@@ -134,6 +154,8 @@ export class ScoutingReport {
     private readonly _location: Location = resolve(Location),
     private readonly _geoMarkers: GeoMarkers = resolve(GeoMarkers),
     private readonly _permissions: Permissions = resolve(Permissions),
+    private readonly _filesystem: NativeFilesystem = resolve(NativeFilesystem),
+    private readonly _attachments: Attachments = resolve(Attachments),
   ) {
     _ea.subscribe(EventKeys.field.shapeChanged, (p: { id?: string }) => void this._followField(p?.id, true));
     _ea.subscribe(EventKeys.field.cropChanged, (p: { id?: string }) => void this._followField(p?.id, false));
@@ -148,9 +170,178 @@ export class ScoutingReport {
     return lowerCaseValueTypes[valueType] ?? valueType;
   }
 
-  /** Resuming a stored report arrives with the report services. */
+  static createPictureRecoveryContext(questionId: string | number | null | undefined): {
+    questionId: typeof questionId;
+  } {
+    return { questionId };
+  }
+
+  // Resuming and loading
+
+  /** Copies a stored record into the session, its observations rebuilt in stored order. */
+  private async _restore(record: StoredScoutingReport): Promise<void> {
+    this.id = record.id;
+    this.version = record.version;
+    this.started = record.started;
+    this.field = record.field;
+    this.template = record.template;
+    this._activeTemplate = record.template;
+    this.cropId = record.cropId;
+    this.varietyId = record.varietyId;
+    this.description = record.description;
+    this.defaultEnterpriseId = record.defaultEnterpriseId;
+    this.growingSeasonId = record.growingSeasonId;
+    this.enterpriseId = record.enterpriseId;
+    this.enterpriseName = record.enterpriseName;
+    this.isBatch = record.isBatch ?? false;
+    this.isSubmitted = record.isSubmitted;
+    this.isPastReport = record.isPastReport;
+    this.observations = [];
+    for (const stored of (record.observations ?? []) as unknown as StoredObservation[])
+      this.observations.push(
+        await observationFromModel(stored, this._log, this._dataStore, this._filesystem),
+      );
+  }
+
+  async startFromReport(record: StoredScoutingReport | null | undefined): Promise<void> {
+    if (!record?.template) throw new Error('select-field.restart-report-error.not_found_message');
+    this.clear();
+    await this._restore(record);
+    this.currentObservation = null;
+    this._log.event('report.start-saved-report', {
+      reportId: this.id,
+      observationCount: this.observations.length,
+    });
+    await this._saveInDataStore();
+  }
+
   async loadCurrentReport(): Promise<boolean> {
-    return false;
+    const record = await this._dataStore.get<StoredScoutingReport>(keys.CurrentScoutingReport);
+    if (!record) {
+      this.clear();
+      return false;
+    }
+    this._reset();
+    await this._restore(record);
+    this._log.event('report.load-current-report', {
+      reportId: this.id,
+      observationCount: this.observations.length,
+    });
+    if (!record.currentObservationId) return false;
+    await this.setCurrentObservation(record.currentObservationId, false);
+    if (record.currentSectionId) {
+      await this.setCurrentSection(record.currentSectionId, false);
+      if (record.currentGroupQuestionId)
+        await this.setCurrentGroup(
+          record.currentGroupQuestionId,
+          record.currentGroupResponseIndex ?? 0,
+          false,
+        );
+    }
+    await this._tryRecoverPictureAsync();
+    return true;
+  }
+
+  async _tryRecoverPictureAsync(): Promise<boolean> {
+    if (!isNativePlatform()) return false;
+    const data = this._appState.get<PictureRecoveryData>(appStateKeys.pictureRecoveryData);
+    try {
+      const questionId = data?.context?.questionId;
+      if (!data || questionId === undefined || questionId === null) return false;
+      this._log.event('report.recover-picture', { filename: data.filename, questionId });
+      const picture = await Picture.fromRecoveryDataAsync(data, this._dataStore, this._filesystem);
+      if (!picture) {
+        this._log.event('report.recover-picture-failed', { reason: 'Picture not recovered' });
+        return false;
+      }
+      const response = this.questionResponse(String(questionId), 0);
+      if (!response) {
+        this._log.event('report.recover-picture-failed', { reason: 'Response not found' });
+        return false;
+      }
+      response.addPicture(picture);
+      await this._saveInDataStore(false);
+      this._log.event('report.recover-picture-success', {
+        path: picture.filename,
+        questionId,
+        responseId: response.id,
+      });
+      return true;
+    } catch (error) {
+      this._log.exception(error, 'report._tryRecoverPictureAsync', { recoveryData: JSON.stringify(data) });
+      return false;
+    } finally {
+      await this._appState.remove(appStateKeys.pictureRecoveryData);
+    }
+  }
+
+  async loadReportForEdit(reportId: string, postEditAction?: unknown): Promise<void> {
+    const reply = await this._scouting.getReportForEdit<ServerReport>(reportId);
+    const valid =
+      !!reply?.template &&
+      !!reply.growingSeasonId &&
+      !!reply.observations?.length &&
+      (!!reply.fieldId || !!reply.description);
+    // without a template of the reply's definition the observation pages have no sections to show
+    const template = valid ? await this._templates.byDefinitionId(reply.template!.id) : null;
+    if (!valid || !template) {
+      this._log.event('scouting.load-past-report.report-invalid', { reportId });
+      throw new Error('Invalid report');
+    }
+    this.clear();
+    this.postEditAction = postEditAction;
+    await this._growingSeasons.ensureCurrentSeason(reply.growingSeasonId!);
+    this._reset();
+    this.id = reply.id;
+    this.version = REPORT_VERSION.v2;
+    this.started = new Date().toISOString();
+    this.template = template;
+    this._activeTemplate = template;
+    this.growingSeasonId = reply.growingSeasonId!;
+    this.description = reply.description ?? null;
+    this.isPastReport = true;
+    this.field = reply.fieldId ? ((await this._fields.toScoutByIdAsync(reply.fieldId)) ?? null) : null;
+    this.observations = reply.observations!.map((observation) =>
+      Observation.fromApiResponse(observation, false),
+    );
+    await Promise.all(
+      this.observations.flatMap((observation) =>
+        observation.flatResponses().flatMap((response) =>
+          response.pictures.map(async (picture) => {
+            const attachmentId = (picture as { fileAttachment?: { id?: string } | null }).fileAttachment?.id;
+            if (attachmentId)
+              (picture as { imgSrc?: string }).imgSrc =
+                await this._attachments.getAttachmentUrl(attachmentId);
+          }),
+        ),
+      ),
+    );
+    if (this.observations.length === 1) await this.setCurrentObservation(this.observations[0].id, false);
+    await this._saveInDataStore();
+    this._log.event('report.load-past-report', { reportId, observationCount: this.observations.length });
+  }
+
+  async loadFromPreviousReport(): Promise<void> {
+    if (this.observations.length) throw new Error('Report already has observations');
+    const field = this._singleField();
+    const previous = field?.id ? await this._scouting.getLatestReportForField<ServerReport>(field.id) : null;
+    const template =
+      previous?.template && Array.isArray(previous.observations)
+        ? await this._templates.byDefinitionId(previous.template.id)
+        : null;
+    if (!previous || !template) throw new Error('Unable to load previous report');
+    this._activeTemplate = null;
+    await this.setTemplate(template);
+    for (const observation of previous.observations!)
+      this.observations.push(Observation.fromApiResponse(observation, true));
+    this.currentObservation = this.observations[0] ?? null;
+    this.isPastReport = false;
+    this._log.event('report.load-previous-report', {
+      reportId: this.id,
+      observationCount: this.observations.length,
+      originalReport: previous.id,
+    });
+    await this._saveInDataStore();
   }
 
   // Starting, clearing, saving
@@ -289,6 +480,12 @@ export class ScoutingReport {
     if (record.observations.length === 0) {
       // A copy written before the last observation was deleted must not bring it back.
       if (await this._dataStore.loadReport(record.id)) await this._dataStore.saveReport(record);
+      return;
+    }
+    // a submit waiting in the change queue keeps its mark and stays off the in-progress list
+    const stored = await this._dataStore.loadReport<{ isSubmitPending?: boolean }>(record.id);
+    if (stored?.isSubmitPending === true) {
+      await this._dataStore.saveReport(Object.assign({}, record, { isSubmitPending: true }));
       return;
     }
     this._log.event('report.save-current-report', {

@@ -341,6 +341,12 @@ export class DataStore {
     await this._write(store, key, value, true, true);
   }
 
+  /** A writer bound to the store that holds `key` now, for a caller that must still write it after a sign-out. */
+  boundWriter(key: string): ((value: unknown) => Promise<void>) | undefined {
+    const store = this._store(key);
+    return store && ((value: unknown) => this._write(store, key, value, true));
+  }
+
   private async _write(
     store: Store | undefined,
     key: string,

@@ -21,6 +21,11 @@ export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
+/** The web-view address of a device file URI. */
+export function convertFileSrc(uri: string): string {
+  return Capacitor.convertFileSrc(uri);
+}
+
 export function getDevicePlatform(): DevicePlatform {
   const platform = Capacitor.getPlatform();
   return platform === 'ios' || platform === 'android' ? platform : 'web';

@@ -16,6 +16,7 @@ import { GrowingSeasonService } from './growing-season';
 import { Logger } from './logger';
 import { Measurements } from './measurements';
 import { Permissions } from './permissions';
+import { PictureCleanupService } from './picture-cleanup';
 import { ScoutingTemplates } from './scouting-templates';
 import { Security } from './security';
 import { SoilService } from './soil-service';
@@ -90,6 +91,7 @@ export class SyncAreas {
     private readonly soil: SoilService = resolve(SoilService),
     private readonly diagnostics: Diagnostics = resolve(Diagnostics),
     private readonly scoutingTemplates: ScoutingTemplates = resolve(ScoutingTemplates),
+    private readonly pictureCleanup: PictureCleanupService = resolve(PictureCleanupService),
   ) {}
 
   table(): Record<string, SyncArea> {
@@ -107,6 +109,7 @@ export class SyncAreas {
       work: (c) => this.work.sync(true, c.isManualSync),
       soil: () => this.soil.sync(),
       diagnostics: () => this.diagnostics.sync(),
+      'picture-cleanup': () => this.pictureCleanup.sync(),
     };
   }
 }

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../../auth/access.js';
+import { HttpError, requireCaller } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import type { Db } from '../../db/database.js';
 import {
   checkBody,
+  owned,
   checkGuid,
   findByKey,
   newId,
@@ -47,13 +48,25 @@ function insertReport(
     batch: string | null;
     body: Body;
     key: string | null;
+    scout: string;
   },
 ) {
   const id = newId();
   db.prepare(
-    `INSERT INTO scouting_reports (id, enterprise_id, field_id, season_id, batch_id, body, client_key, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, row.enterprise, row.field, row.season, row.batch, JSON.stringify(row.body), row.key, nowIso());
+    `INSERT INTO scouting_reports
+       (id, enterprise_id, field_id, season_id, batch_id, body, client_key, updated_at, scout_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    row.enterprise,
+    row.field,
+    row.season,
+    row.batch,
+    JSON.stringify(row.body),
+    row.key,
+    nowIso(),
+    row.scout,
+  );
   return id;
 }
 
@@ -63,13 +76,17 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
   app.post('/v2/scouting/report/submit', async (request) => {
     const body = checkBody(request.body, {
       ...reportShape,
-      enterpriseId: 'string',
+      enterpriseId: 'string?',
       fieldId: 'string?',
       description: 'string?',
     });
-    const enterprise = ownedEnterprise(db, request, body.enterpriseId);
     const field = body.fieldId ? ownedField(db, request, body.fieldId) : null;
     if (!field && !body.description) throw new HttpError(422, 'A report needs a field or a description');
+    // a field report carries no organisation of its own (the app sends null): the field's is the report's
+    if (!field && !body.enterpriseId) throw new HttpError(400, 'enterpriseId is required');
+    const enterprise = body.enterpriseId
+      ? ownedEnterprise(db, request, body.enterpriseId)
+      : field!.enterprise_id;
     if ((body.observations as unknown[]).length === 0)
       throw new HttpError(422, 'A report needs an observation');
     checkGuid(body.scoutingTemplateDefinitionId, 'scoutingTemplateDefinitionId');
@@ -85,6 +102,7 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
         batch: null,
         body,
         key,
+        scout: requireCaller(request).userId,
       }),
     };
   });
@@ -113,9 +131,137 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
           batch: batchId,
           body,
           key: key && `${key}#${field.id}`,
+          scout: requireCaller(request).userId,
         });
       }
     })();
     return { batchId };
   });
+
+  // R3: the field's latest report of the season.
+  app.get<{ Params: { fieldId: string }; Querystring: { growingSeasonId?: string } }>(
+    '/v1/scouting/report/latest/:fieldId',
+    async (request, reply) => {
+      const field = ownedField(db, request, request.params.fieldId);
+      const season = ownedIfGiven(db, request, 'season', request.query.growingSeasonId, 'growingSeasonId');
+      const row = db
+        .prepare<[string, string | null, string | null], ReportRow>(
+          `SELECT * FROM scouting_reports WHERE field_id = ? AND (? IS NULL OR season_id = ?)
+           ORDER BY json_extract(body, '$.started') DESC, updated_at DESC LIMIT 1`,
+        )
+        .get(field.id, season?.id ?? null, season?.id ?? null);
+      if (!row) return reply.code(404).send({ message: `No report of field ${field.id}` });
+      return serverReport(db, row);
+    },
+  );
+
+  // R4
+  app.get<{ Params: { id: string } }>('/v1/scouting/report/:id', async (request) => {
+    const report = owned(db, request, 'report', request.params.id, 'id');
+    return serverReport(db, report as unknown as ReportRow);
+  });
+
+  // R5
+  app.delete<{ Params: { id: string } }>('/v1/scouting/report/:id', async (request, reply) => {
+    const report = owned(db, request, 'report', request.params.id, 'id');
+    db.transaction(() => {
+      db.prepare('DELETE FROM file_attachments WHERE report_id = ?').run(report.id);
+      db.prepare('DELETE FROM scouting_reports WHERE id = ?').run(report.id);
+    })();
+    return reply.code(204).send();
+  });
+
+  // R8: the edited observations replace the stored ones.
+  app.put<{ Params: { id: string } }>('/v1/scouting/report/save/:id', async (request) => {
+    const report = owned(db, request, 'report', request.params.id, 'id') as unknown as ReportRow;
+    const body = checkBody(request.body, { observations: 'array' });
+    if ((body.observations as unknown[]).length === 0)
+      throw new HttpError(422, 'A report needs an observation');
+    const stored = JSON.parse(report.body) as Body;
+    db.prepare('UPDATE scouting_reports SET body = ?, updated_at = ? WHERE id = ?').run(
+      JSON.stringify({ ...stored, observations: body.observations }),
+      nowIso(),
+      report.id,
+    );
+    return {};
+  });
 };
+
+interface ReportRow {
+  id: string;
+  enterprise_id: string;
+  field_id: string | null;
+  season_id: string | null;
+  batch_id: string | null;
+  body: string;
+}
+
+type Model = Record<string, unknown>;
+
+/** A response as the server gives it back: its question, values, drawing, nested answers and uploaded pictures. */
+function serverResponse(db: Db, row: ReportRow, response: Model, mint: () => string): Model {
+  const {
+    scoutingQuestion,
+    locations,
+    responses,
+    attachments,
+    pictures: _pictures,
+    metaData: _meta,
+    ...values
+  } = response;
+  const uploaded = ((attachments as Model[] | undefined) ?? []).flatMap((attachment) => {
+    const file = db
+      .prepare<[string | null, string | null, string], { id: string }>(
+        `SELECT id FROM file_attachments WHERE (report_id = ? OR batch_id = ?) AND file_name = ? AND deleted = 0
+         ORDER BY created_at DESC LIMIT 1`,
+      )
+      .get(row.id, row.batch_id, String(attachment.filename ?? ''));
+    if (!file) return [];
+    if (typeof attachment.id !== 'string') attachment.id = mint();
+    return [{ id: attachment.id, fileAttachment: { id: file.id } }];
+  });
+  if (typeof response.id !== 'string') response.id = mint();
+  return {
+    ...values,
+    id: response.id,
+    questionId: scoutingQuestion,
+    ...(locations ? { spatialGeoJson: locations } : {}),
+    responses: ((responses as Model[] | undefined) ?? []).map((nested) =>
+      serverResponse(db, row, nested, mint),
+    ),
+    attachments: uploaded,
+  };
+}
+
+/** A stored report in the server's form; ids it never had are given once and kept, so later reads agree. */
+function serverReport(db: Db, row: ReportRow): Model {
+  const body = JSON.parse(row.body) as Body;
+  let minted = false;
+  const mint = () => ((minted = true), newId());
+  const observations = ((body.observations as Model[] | undefined) ?? []).map((observation) => {
+    const id = typeof observation.id === 'string' ? observation.id : mint();
+    observation.id = id;
+    return {
+      id,
+      timestamp: observation.timestamp,
+      location: observation.location,
+      deviceLocation: observation.deviceLocation,
+      targetId: observation.scoutingTarget ?? null,
+      geoMarkerId: observation.geoMarkerId ?? null,
+      scoutingTemplateDefinitionId: observation.scoutingTemplateDefinitionId,
+      responses: ((observation.responses as Model[] | undefined) ?? []).map((response) =>
+        serverResponse(db, row, response, mint),
+      ),
+    };
+  });
+  if (minted)
+    db.prepare('UPDATE scouting_reports SET body = ? WHERE id = ?').run(JSON.stringify(body), row.id);
+  return {
+    id: row.id,
+    template: { id: body.scoutingTemplateDefinitionId },
+    growingSeasonId: row.season_id ?? body.growingSeasonId ?? null,
+    fieldId: row.field_id,
+    description: body.description ?? null,
+    observations,
+  };
+}

@@ -1,10 +1,73 @@
-import { HttpError, requireCaller } from '../../auth/access.js';
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { HttpError, requireCaller, requireEnterprise } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
-import { boundaryOf, parseMultipart } from '../multipart.js';
-import { newId, nowIso } from './replay-support.js';
+import type { Db } from '../../db/database.js';
+import { boundaryOf, parseMultipart, type FormPart } from '../multipart.js';
+import { checkGuid, newId, nowIso, owned } from './replay-support.js';
 
 /** Multipart uploads may be large (diagnostics archives); the app allows them 600 s. */
 const uploadLimitBytes = 200 * 1024 * 1024;
+
+function formParts(request: FastifyRequest): FormPart[] {
+  const boundary = boundaryOf(request.headers['content-type']);
+  if (!boundary || !Buffer.isBuffer(request.body))
+    throw new HttpError(400, 'A multipart form body is required');
+  const parts = parseMultipart(request.body, boundary);
+  if (!parts) throw new HttpError(400, 'The multipart form body is malformed');
+  return parts;
+}
+
+function imagePart(request: FastifyRequest): FormPart {
+  const file = formParts(request).find((part) => part.name === 'file');
+  if (!file) throw new HttpError(400, 'The form needs a file part');
+  if (!file.fileName || !/^[\w-]+\.jpe?g$/i.test(file.fileName))
+    throw new HttpError(422, 'The file part needs a JPEG file name');
+  if (file.data.length === 0) throw new HttpError(422, 'The picture is empty');
+  return file;
+}
+
+function storeAttachment(
+  db: Db,
+  row: { enterprise: string; report: string | null; batch: string | null; file: FormPart },
+): string {
+  const id = newId();
+  db.prepare(
+    `INSERT INTO file_attachments
+       (id, enterprise_id, report_id, batch_id, file_name, content_type, size, bytes, content_key, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    row.enterprise,
+    row.report,
+    row.batch,
+    row.file.fileName,
+    row.file.contentType,
+    row.file.data.length,
+    row.file.data,
+    randomBytes(24).toString('hex'),
+    nowIso(),
+  );
+  return id;
+}
+
+/** Uses up one answer of a test switch when it is on. */
+function takeSwitch(db: Db, name: string): boolean {
+  return (
+    db
+      .prepare('UPDATE upload_switches SET remaining = remaining - 1 WHERE name = ? AND remaining > 0')
+      .run(name).changes > 0
+  );
+}
+
+interface AttachmentRow {
+  id: string;
+  enterprise_id: string;
+  content_key: string;
+  content_type: string | null;
+  bytes: Buffer;
+  deleted: number;
+}
 
 /** Storage: the blob upload, kept whole so that tests can read back what arrived. */
 export const storageRoutes: StandInModule = (app, { db }) => {
@@ -17,11 +80,7 @@ export const storageRoutes: StandInModule = (app, { db }) => {
   // T6
   app.post('/v1/storage/blob', async (request, reply) => {
     const caller = requireCaller(request);
-    const boundary = boundaryOf(request.headers['content-type']);
-    if (!boundary || !Buffer.isBuffer(request.body))
-      throw new HttpError(400, 'A multipart form body is required');
-    const parts = parseMultipart(request.body, boundary);
-    if (!parts) throw new HttpError(400, 'The multipart form body is malformed');
+    const parts = formParts(request);
     const file = parts.find((part) => part.name === 'file');
     if (!file) throw new HttpError(400, 'The form needs a file part');
     const fields = parts
@@ -44,4 +103,103 @@ export const storageRoutes: StandInModule = (app, { db }) => {
     );
     return reply.code(201).send({ id });
   });
+
+  // T1
+  app.post<{ Params: { reportId: string } }>(
+    '/v1/storage/file-attachment/scouting-report/:reportId',
+    async (request) => {
+      const report = owned(db, request, 'report', request.params.reportId, 'reportId');
+      const file = imagePart(request);
+      return {
+        id: storeAttachment(db, { enterprise: report.enterprise_id, report: report.id, batch: null, file }),
+      };
+    },
+  );
+
+  // T2: the batch's reports share the picture; the reply only has to be JSON.
+  app.post<{ Params: { batchId: string } }>(
+    '/v1/storage/file-attachment/scouting-report-batch/:batchId',
+    async (request) => {
+      const batchId = checkGuid(request.params.batchId, 'batchId');
+      const report = db
+        .prepare<[string], { enterprise_id: string }>(
+          'SELECT enterprise_id FROM scouting_reports WHERE batch_id = ? LIMIT 1',
+        )
+        .get(batchId);
+      if (!report) throw new HttpError(422, `There is no report batch ${batchId}`);
+      requireEnterprise(
+        db,
+        request,
+        report.enterprise_id,
+        `batch ${batchId} belongs to an enterprise this login may not use`,
+      );
+      const file = imagePart(request);
+      return {
+        id: storeAttachment(db, { enterprise: report.enterprise_id, report: null, batch: batchId, file }),
+      };
+    },
+  );
+
+  // T3: 404 for an id the service does not know.
+  app.get<{ Params: { id: string }; Querystring: { isBatch?: string; filename?: string } }>(
+    '/v1/storage/file-attachment/uploadStatus/:id',
+    async (request, reply) => {
+      requireCaller(request);
+      const id = checkGuid(request.params.id, 'id');
+      const batch = request.query.isBatch === 'true';
+      if (batch && !request.query.filename) throw new HttpError(400, 'A batch status needs a filename');
+      const row = batch
+        ? db
+            .prepare<[string, string], AttachmentRow>(
+              'SELECT * FROM file_attachments WHERE batch_id = ? AND file_name = ? ORDER BY created_at DESC LIMIT 1',
+            )
+            .get(id, request.query.filename as string)
+        : db.prepare<[string], AttachmentRow>('SELECT * FROM file_attachments WHERE id = ?').get(id);
+      if (!row || takeSwitch(db, 'unknown-id')) return reply.code(404).send({ message: `No upload ${id}` });
+      requireEnterprise(
+        db,
+        request,
+        row.enterprise_id,
+        `upload ${id} belongs to an enterprise this login may not use`,
+      );
+      return { incomplete: takeSwitch(db, 'incomplete-once'), deleted: row.deleted === 1 };
+    },
+  );
+
+  // T4: the address of the served image, as a JSON text.
+  app.get<{ Params: { id: string } }>('/v1/storage/file-attachment/:id/url', async (request, reply) => {
+    requireCaller(request);
+    const id = checkGuid(request.params.id, 'id');
+    const row = db.prepare<[string], AttachmentRow>('SELECT * FROM file_attachments WHERE id = ?').get(id);
+    if (!row) return reply.code(404).send({ message: `No attachment ${id}` });
+    requireEnterprise(
+      db,
+      request,
+      row.enterprise_id,
+      `attachment ${id} belongs to an enterprise this login may not use`,
+    );
+    return reply
+      .type('application/json')
+      .send(
+        JSON.stringify(
+          `${request.protocol}://${request.host}/api/v1/storage/file-attachment/content/${row.content_key}.jpg`,
+        ),
+      );
+  });
+
+  app.get<{ Params: { key: string } }>(
+    '/v1/storage/file-attachment/content/:key',
+    { config: { anonymous: true } },
+    async (request, reply) => {
+      const key = request.params.key.replace(/\.jpg$/, '');
+      const row = db
+        .prepare<[string], AttachmentRow>('SELECT * FROM file_attachments WHERE content_key = ?')
+        .get(key);
+      if (!row || row.deleted) return reply.code(404).send({ message: 'No such image' });
+      return reply
+        .type(row.content_type ?? 'image/jpeg')
+        .header('cache-control', 'private, max-age=3600')
+        .send(row.bytes);
+    },
+  );
 };

@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoIds, fieldIds } from '../../seeds/demo-ids.js';
+import { defaultOtherPassword, defaultOtherUsername } from '../../settings.js';
+import { bearer, signIn } from '../../testing/sign-in.js';
+import { testServer } from '../../testing/test-server.js';
+
+const boundary = 'ReportPic1';
+const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+
+describe('past scouting reports', () => {
+  let app: FastifyInstance;
+  let demo: Record<string, string>;
+  let other: Record<string, string>;
+  let reportId: string;
+  const send = (method: 'GET' | 'PUT' | 'DELETE' | 'POST', url: string, payload?: unknown, headers = demo) =>
+    app.inject({ method, url, payload: payload as object, headers });
+
+  beforeAll(async () => {
+    app = await testServer();
+    demo = bearer((await signIn(app)).access_token);
+    other = bearer((await signIn(app, defaultOtherUsername, defaultOtherPassword)).access_token);
+    const report = {
+      scoutingTemplateDefinitionId: '00000000-0000-4000-8000-000000000004',
+      fieldId: fieldIds.riverside.field,
+      started: '2026-05-01T10:00:00-05:00',
+      enterpriseId: demoIds.rootEnterprise,
+      growingSeasonId: demoIds.seasonCurrent,
+      observations: [
+        {
+          metaData: 'PASTREPORTOBSERVATION00000000001',
+          timestamp: '2026-05-01T10:05:00-05:00',
+          location: { type: 'Point', coordinates: [-97.5, 49.8] },
+          responses: [
+            {
+              scoutingQuestion: 'q1',
+              boolValue: false,
+              responses: [],
+              attachments: [{ filename: 'pic1.jpg', mimeType: 'image/jpeg' }],
+            },
+          ],
+        },
+      ],
+    };
+    reportId = (await send('POST', '/api/v2/scouting/report/submit', report)).json().id;
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="pic1.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      jpeg,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    await app.inject({
+      method: 'POST',
+      url: `/api/v1/storage/file-attachment/scouting-report/${reportId}`,
+      payload,
+      headers: { ...demo, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+  });
+  afterAll(() => app.close());
+
+  it('serves a stored report for editing with stable ids, its answers and its uploaded pictures', async () => {
+    const first = (await send('GET', `/api/v1/scouting/report/${reportId}?forEdit=true`)).json();
+    expect(first).toMatchObject({
+      id: reportId,
+      template: { id: '00000000-0000-4000-8000-000000000004' },
+      growingSeasonId: demoIds.seasonCurrent,
+      fieldId: fieldIds.riverside.field,
+    });
+    const [response] = first.observations[0].responses;
+    expect(response).toMatchObject({
+      questionId: 'q1',
+      boolValue: false,
+      attachments: [{ fileAttachment: { id: expect.any(String) } }],
+    });
+    expect((await send('GET', `/api/v1/scouting/report/${reportId}`)).json()).toEqual(first);
+    const latest = `/api/v1/scouting/report/latest/${fieldIds.riverside.field}?growingSeasonId=${demoIds.seasonCurrent}`;
+    expect((await send('GET', latest)).json().id).toBe(reportId);
+    expect((await send('GET', `/api/v1/scouting/report/${reportId}`, undefined, other)).statusCode).toBe(403);
+  });
+
+  it('lists the reports of an organisation and its descendants with their field, crop and scout', async () => {
+    const select =
+      'id,started,completed,description,enterpriseId,enterpriseName,fieldId,fieldName,parcelId,scoutId,scoutName,cropName,cropColor,varietyName,fieldGeographyWKT';
+    const query = (enterprise: string, headers = demo) =>
+      send(
+        'GET',
+        `/odata/ScoutingReports?enterpriseId=${enterprise}&$select=${select}&$filter=growingSeasonId eq ${demoIds.seasonCurrent} and completed ge 2026-01-01T00:00:00.000Z&$top=5&$orderby=started+desc&no-cache=1`,
+        undefined,
+        headers,
+      );
+    const reply = await query(demoIds.rootEnterprise);
+    expect(reply.statusCode).toBe(200);
+    const [listed] = reply.json().value;
+    expect(listed).toMatchObject({
+      id: reportId,
+      started: '2026-05-01T15:00:00.000Z',
+      fieldId: fieldIds.riverside.field,
+      fieldName: expect.any(String),
+      scoutName: expect.any(String),
+      fieldGeographyWKT: expect.stringMatching(/^POLYGON/),
+    });
+    expect((await query(demoIds.rootEnterprise, other)).statusCode).toBe(403);
+  });
+
+  it('replaces the observations of an edited report, and deletes a report', async () => {
+    const edited = [
+      { id: '00000000-0000-4000-8000-0000000000aa', timestamp: '2026-05-02T10:00:00Z', responses: [] },
+    ];
+    expect(
+      (await send('PUT', `/api/v1/scouting/report/save/${reportId}`, { observations: edited })).statusCode,
+    ).toBe(200);
+    expect(
+      (await send('GET', `/api/v1/scouting/report/${reportId}`))
+        .json()
+        .observations.map((o: { id: string }) => o.id),
+    ).toEqual(['00000000-0000-4000-8000-0000000000aa']);
+    expect(
+      (await send('PUT', `/api/v1/scouting/report/save/${reportId}`, { observations: 'x' })).statusCode,
+    ).toBe(400);
+    expect((await send('DELETE', `/api/v1/scouting/report/${reportId}`, undefined, other)).statusCode).toBe(
+      403,
+    );
+    expect((await send('DELETE', `/api/v1/scouting/report/${reportId}`)).statusCode).toBe(204);
+    expect((await send('GET', `/api/v1/scouting/report/${reportId}`)).statusCode).toBe(422);
+  });
+});
