@@ -39,7 +39,10 @@ interface Suite {
   suites?: Suite[];
 }
 
-const rows = new Map<string, { cases: number; broke: number } & Omit<Outcome, 'fault' | 'details'>>();
+const rows = new Map<
+  string,
+  { cases: number; struck: number; broke: number } & Omit<Outcome, 'fault' | 'struck' | 'details'>
+>();
 const findings: string[] = [];
 const visit = (suite: Suite) => {
   for (const spec of suite.specs ?? []) {
@@ -52,6 +55,7 @@ const visit = (suite: Suite) => {
       const fault = outcome?.fault ?? /: (\S+) at change/.exec(spec.title)?.[1] ?? 'unknown';
       const row = rows.get(fault) ?? {
         cases: 0,
+        struck: 0,
         lost: 0,
         storedTwice: 0,
         sentAgain: 0,
@@ -65,6 +69,7 @@ const visit = (suite: Suite) => {
         row.broke++;
         findings.push(`${spec.title}: ended without a count (${result?.status ?? 'not run'})`);
       } else {
+        if (outcome.struck) row.struck++;
         row.lost += outcome.lost;
         row.storedTwice += outcome.storedTwice;
         row.sentAgain += outcome.sentAgain;
@@ -79,8 +84,27 @@ const visit = (suite: Suite) => {
 };
 for (const suite of (JSON.parse(readFileSync(report, 'utf8')) as { suites: Suite[] }).suites) visit(suite);
 
-const columns = ['cases', 'lost', 'storedTwice', 'sentAgain', 'stuck', 'refusedTold', 'broke'] as const;
-const heads = ['fault', 'cases', 'lost', 'stored twice', 'sent again', 'stuck', 'refused, told', 'no count'];
+const columns = [
+  'cases',
+  'struck',
+  'lost',
+  'storedTwice',
+  'sentAgain',
+  'stuck',
+  'refusedTold',
+  'broke',
+] as const;
+const heads = [
+  'fault',
+  'cases',
+  'struck',
+  'lost',
+  'stored twice',
+  'sent again',
+  'stuck',
+  'refused, told',
+  'no count',
+];
 const total = Object.fromEntries(
   columns.map((c) => [c, [...rows.values()].reduce((n, row) => n + row[c], 0)]),
 );

@@ -11,6 +11,8 @@ import { describeChange, taskRequest, type Change, type Prepared } from './chang
 /** What one case found, per change made. */
 export interface Outcome {
   fault: string;
+  /** Whether the fault met the case: one that strikes at a request strikes only if that request is sent. */
+  struck: boolean;
   lost: number;
   storedTwice: number;
   sentAgain: number;
@@ -217,17 +219,19 @@ export class FaultRun {
       await this.struck?.catch(() => undefined);
       await this.network(change.spec.offline);
       await this.page.evaluate(() => (window as unknown as { faultToasts: string[] }).faultToasts.splice(0));
+      let failure: unknown;
       try {
         await queueThroughApp(this.page, change.operation, ...change.args);
       } catch (error) {
-        // A page reloaded or closed by the fault ends the call it was in; the change counts as made.
-        if (!this.struck) throw error;
-        continue;
+        failure = error;
       }
+      // A page reloaded or closed by the fault ends the call it was in; the change counts as made.
+      if (failure && this.struck) continue;
       const toasts = await this.page.evaluate(
         () => (window as unknown as { faultToasts: string[] }).faultToasts,
       );
       if (notSavedText && toasts.includes(notSavedText)) this.refused.add(change);
+      else if (failure) throw failure;
     }
     if (this.fault.fault === 'storage-full') {
       // Space is freed and the app starts again: what it said it kept must still be there.
@@ -372,6 +376,7 @@ export class FaultRun {
     await expect.poll(() => this.inFlight, { timeout: 40_000 }).toBe(0);
     const result: Outcome = {
       fault: this.fault.fault,
+      struck: !phases[this.fault.fault] || !!this.struck,
       lost: 0,
       storedTwice: 0,
       sentAgain: 0,
