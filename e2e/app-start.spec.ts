@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -9,6 +10,7 @@ test('the host page shows the first page rendered by the app', async ({ page, st
   await expect(firstPage).toBeVisible();
   // A page with header pickers is titled with the selected organisation.
   await expect(firstPage.locator('.navbar .title')).toContainText('Green Valley Agronomy');
+  await expectAccessible(page);
   await page.screenshot({ path: testInfo.outputPath('first-page.png') });
 });
 
@@ -18,4 +20,20 @@ test('the configuration script points the services at the stand-in', async ({ pa
     () => (window as unknown as { __config: { server: Record<string, string> } }).__config,
   );
   expect(Object.values(config.server).every((address) => address.startsWith(standIn.url))).toBe(true);
+});
+
+test('the icon the host page links and the background image the style sheet names are served', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(`${standIn.url}/`);
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  for (const [path, type] of [
+    [icon!, 'image/svg+xml'],
+    ['/img/bg.jpg', 'image/jpeg'],
+  ]) {
+    const response = await page.request.get(new URL(path, standIn.url).href);
+    expect(response.status(), path).toBe(200);
+    expect(response.headers()['content-type'], path).toContain(type);
+  }
 });

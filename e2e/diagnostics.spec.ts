@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility.js';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { signIn } from './support/sign-in.js';
@@ -29,6 +30,8 @@ async function sendDiagnostics(page: Page, comment: string) {
   await expect(button).toHaveText('Send diagnostic data');
   await button.click();
   const prompt = page.locator('.dialog.modal-in').filter({ hasText: 'Comments (optional)' });
+  await expect(prompt).toBeVisible();
+  await expectAccessible(page);
   await prompt.locator('input').fill(comment);
   await prompt.locator('.dialog-button', { hasText: 'Send' }).click();
 }
@@ -72,6 +75,7 @@ test('diagnostics sent from settings reach the stand-in whole, without secrets',
   const done = page.locator('.dialog.modal-in').filter({ hasText: 'Diagnostics data has been sent' });
   await expect(done).toBeVisible({ timeout: 30_000 });
   await expect(done.locator('.dialog-title')).toHaveText('Diagnostics');
+  await expectAccessible(page);
 
   await expect.poll(async () => (await blobsWith(standIn.url, comment)).length).toBe(1);
   const [blob] = await blobsWith(standIn.url, comment);

@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -13,14 +14,42 @@ test('after sign-in the fields header switches season through its picker', async
   await expect(picker.locator('.vad-sheet-toolbar')).toHaveText('Choose a growing season');
   const year = new Date().getUTCFullYear();
   const items = picker.locator('.picker-item');
-  await expect(items).toHaveText(['Demo Season', `${year}`, `North Farm Trials ${year}`, `${year - 1}`]);
-  await items.filter({ hasText: `${year - 1}` }).click();
+  const listed = ['Demo Season', `${year}`, `North Farm Trials ${year}`, `${year - 1}`];
+  await expect(items).toHaveText(listed);
+  // Two picks in a row: each names the chosen season in the header and leaves every season's name as it was.
+  for (const chosen of [`${year - 1}`, `${year}`]) {
+    await items.getByText(chosen, { exact: true }).click();
+    await picker.locator('.vad-automation-picker-sheet-close').click();
+    await expect(picker).toBeHidden();
+    await expect(seasonInput).toHaveValue(chosen);
+    // The season service announced the change: the picker made again opens on the new season.
+    await seasonInput.click();
+    await expect(picker.locator('.picker-item-selected')).toHaveText(chosen);
+    await expectAccessible(page);
+    await expect(items).toHaveText(listed);
+  }
+});
+
+test("a season of one farm roots the header's organisation there at once", async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const header = page.locator('.page[data-name="fields"] .navbar');
+  await expect(header.locator('.vad-org-selector')).toContainText('Green Valley Agronomy');
+  await header.locator('.vad-growingSeason-input').click();
+  const picker = page.locator('.picker.modal-in');
+  const year = new Date().getUTCFullYear();
+  await picker
+    .locator('.picker-item')
+    .filter({ hasText: `North Farm Trials ${year}` })
+    .click();
   await picker.locator('.vad-automation-picker-sheet-close').click();
-  await expect(picker).toBeHidden();
-  await expect(seasonInput).toHaveValue(`${year - 1}`);
-  // The season service announced the change: the picker made again opens on the new season.
-  await seasonInput.click();
-  await expect(picker.locator('.picker-item-selected')).toHaveText(`${year - 1}`);
+  await expect(header.locator('.vad-org-selector')).toContainText('North Farm');
+  await header.locator('.vad-org-selector').click();
+  const labels = page.locator(
+    '.vad-organization-popup .vad-tree-node:visible > .treeview-item-root .treeview-item-label',
+  );
+  await expect(labels.first()).toHaveText('North Farm');
+  await expect(labels.filter({ hasText: 'Green Valley Agronomy' })).toHaveCount(0);
 });
 
 test('the organisation selector opens the tree and filters by the chosen organisation', async ({
@@ -36,6 +65,7 @@ test('the organisation selector opens the tree and filters by the chosen organis
   const popup = page.locator('.vad-organization-popup');
   await expect(popup).toBeVisible();
   await expect(popup.locator('.navbar .title')).toHaveText('Select Farm / Organization');
+  await expectAccessible(page);
   const labels = popup.locator('.vad-tree-node:visible > .treeview-item-root .treeview-item-label');
   await expect(labels).toHaveText(['Green Valley Agronomy', 'East Farm', 'North Farm', 'South Farm']);
   await labels.filter({ hasText: 'South Farm' }).click();
@@ -45,4 +75,28 @@ test('the organisation selector opens the tree and filters by the chosen organis
   await expect(page.locator('.page[data-name="fields"] .navbar .vad-org-selector')).toContainText(
     'South Farm',
   );
+});
+
+test('a season whose id holds markup is listed and chosen as text, and runs no script', async ({
+  page,
+  standIn,
+}) => {
+  const hostile = '"><img src=x onerror="window.__ran=1">';
+  await page.route('**/api/v1/growing-season/list/**', async (route) => {
+    const reply = await route.fetch();
+    const seasons = (await reply.json()) as { id: string; name: string }[];
+    seasons[seasons.length - 1] = { ...seasons[seasons.length - 1], id: hostile, name: '<b>Hostile</b>' };
+    await route.fulfill({ response: reply, json: seasons });
+  });
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const seasonInput = page.locator('.page[data-name="fields"] .navbar .vad-growingSeason-input');
+  await expect(seasonInput).toHaveValue('Demo Season');
+  await seasonInput.click();
+  const picker = page.locator('.picker.modal-in');
+  await picker.locator('.picker-item').filter({ hasText: '<b>Hostile</b>' }).click();
+  await picker.locator('.vad-automation-picker-sheet-close').click();
+  await expect(seasonInput).toHaveValue('<b>Hostile</b>');
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  await expect(page.locator('.picker img')).toHaveCount(0);
 });

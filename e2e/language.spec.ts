@@ -1,4 +1,5 @@
 import { signIn } from './support/sign-in.js';
+import { phoneContext } from './support/phone.js';
 import { expect, test } from './support/stand-in.js';
 
 const signInButton = '.login-screen .vad-login-button';
@@ -35,4 +36,40 @@ test.describe('language of the texts', () => {
     expect(values[0]).toMatch(/^[A-Y][0-9A-Y]{31}$/);
     expect(values[0]).not.toBe(values[1]);
   });
+});
+
+test.describe('a start in a language with a region', () => {
+  for (const [locale, signInText] of [
+    ['es-ES', 'Iniciar sesión'],
+    ['ru-RU', 'Войти'],
+    ['zh-CN', '登录'],
+  ] as const) {
+    test(`${locale} reads its shipped texts with no missing file and no unhandled rejection`, async ({
+      browser,
+      standIn,
+    }) => {
+      const context = await phoneContext(browser, locale);
+      const page = await context.newPage();
+      const failed: string[] = [];
+      page.on('response', (response) => {
+        if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+      });
+      page.on('pageerror', (error) => failed.push(error.message));
+      await page.addInitScript(() => {
+        window.addEventListener('unhandledrejection', (event) => {
+          const reason = (event as PromiseRejectionEvent).reason as { message?: string } | undefined;
+          console.error(`unhandled rejection: ${reason?.message ?? String(reason)}`);
+        });
+      });
+      page.on('console', (message) => {
+        if (message.text().startsWith('unhandled rejection')) failed.push(message.text());
+      });
+      await page.goto(`${standIn.url}/`);
+      await expect(page.locator(signInButton)).toHaveText(signInText);
+      await signIn(page);
+      await expect(page.locator('#view-fields .navbar .title')).toContainText('Green Valley Agronomy');
+      expect(failed).toEqual([]);
+      await context.close();
+    });
+  }
 });

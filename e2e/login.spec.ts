@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility.js';
 import { expect, test } from './support/stand-in.js';
 import { demoLogin, multiLogin, signIn } from './support/sign-in.js';
 
@@ -5,6 +6,31 @@ test('a first start shows the login screen', async ({ page, standIn }) => {
   await page.goto(`${standIn.url}/`);
   await expect(page.locator('.login-screen .vad-login-username')).toBeVisible();
   await expect(page.locator('.login-screen .vad-login-button')).toHaveText('Sign In');
+  await expectAccessible(page);
+});
+
+test('an empty e-mail or password starts no sign-in and says what is missing', async ({ page, standIn }) => {
+  const tokenRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/Token') tokenRequests.push(request.url());
+  });
+  await page.goto(`${standIn.url}/`);
+  const form = page.locator('.login-screen .vad-login-form');
+  const messages = form.locator('.input-container.has-error .validation-message');
+  await form.locator('.vad-login-button').click();
+  await expect(messages).toHaveText([
+    'Enter your email address to sign in.',
+    'Enter your password to sign in.',
+  ]);
+  await expectAccessible(page);
+  await form.locator('.vad-login-username').fill(demoLogin.username);
+  await form.locator('.vad-login-password').press('Enter');
+  await expect(messages).toHaveText(['Enter your password to sign in.']);
+  expect(tokenRequests).toEqual([]);
+  await form.locator('.vad-login-password').fill(demoLogin.password);
+  await form.locator('.vad-login-button').click();
+  await expect(page.locator('.page[data-name="fields"]')).toBeVisible();
+  expect(tokenRequests).toHaveLength(1);
 });
 
 test('a wrong password shows the refusal and leaves the login screen open', async ({ page, standIn }) => {
@@ -38,7 +64,13 @@ test('a login with six enterprises picks one through a case-insensitive search',
   await expect(items).toHaveCount(6);
   const search = page.locator('.vad-enterprise-search');
   await expect(search).toBeVisible();
+  await expectAccessible(page);
+  await search.fill('no such enterprise');
+  await expect(items).toHaveCount(0);
+  await expect(page.locator('.vad-enterprise-none')).toHaveText('No enterprise matches your search.');
+  await expectAccessible(page);
   await search.fill('CEDAR');
+  await expect(page.locator('.vad-enterprise-none')).toHaveCount(0);
   await expect(items).toHaveCount(1);
   await expect(items.first()).toHaveText('Cedar Hollow');
   await search.fill('');

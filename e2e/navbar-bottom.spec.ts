@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility.js';
 import type { Page } from '@playwright/test';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
@@ -40,6 +41,7 @@ test('every tab the demo user has opens its page and is marked active there', as
     const active = shown.locator('.vad-navbar-bottom .tab-link-active');
     await expect(active).toHaveCount(1);
     await expect(active).toHaveAttribute('data-page', pageName);
+    await expectAccessible(page);
   }
 });
 

@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -18,6 +19,7 @@ test('the offline banner shows while the network is cut and goes when it is back
     'Your device is currently offline. Functionality will be limited until you are online.',
   );
   await expect(page.locator('.page[data-name="fields"] .vad-offline-button')).toBeVisible();
+  await expectAccessible(page);
 
   await context.setOffline(false);
   await expect(banner).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork, signInThenLoseNetwork } from './support/network.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
@@ -28,4 +29,5 @@ test('a reload with the network cut resumes in offline mode with the offline ban
     'Your device is currently offline. Functionality will be limited until you are online.',
   );
   await expect(page.locator('.page[data-name="fields"] .vad-offline-button')).toBeVisible();
+  await expectAccessible(page);
 });

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility.js';
+import type { BrowserContext, Page } from '@playwright/test';
 import { demoIds, fieldIds } from '../server/seeds/demo-ids.js';
 import { queueThroughApp } from './support/app-queue.js';
 import { restoreNetwork, signInThenLoseNetwork } from './support/network.js';
@@ -39,6 +40,20 @@ async function openPendingChanges(page: Page, count: string) {
   return page.locator('.view-main > .page.page-current[data-name="pendingChanges"]');
 }
 
+/** The fields page, signed in with the network on. */
+async function openFieldsOnline(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await signIn(page);
+  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+}
+
+/** The fields page after a start without a network, signed in from before. */
+async function openFieldsOffline(page: Page, context: BrowserContext, url: string): Promise<void> {
+  await signInThenLoseNetwork(page, context, url);
+  await page.reload();
+  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+}
+
 const riverside = fieldIds.riverside;
 
 function plantDateChange(plantDate: string, displayText: string) {
@@ -75,6 +90,7 @@ test('a change queued without a network is counted on the settings tab and liste
   await expect(pending.locator('.vad-pending-change')).toHaveCount(1);
   await expect(pending.locator('.vad-pending-change')).toContainText('Set plant date to 4/3/2026');
   await expect(pending.locator('.vad-pending-change')).toContainText('Riverside');
+  await expectAccessible(page);
 });
 
 test('changes made without a network are listed; when it returns, the next run sends each once and the emptied page closes', async ({
@@ -82,10 +98,8 @@ test('changes made without a network are listed; when it returns, the next run s
   context,
   standIn,
 }) => {
-  await signInThenLoseNetwork(page, context, standIn.url);
-  await page.reload();
   // Changes are made once the app has started, with its current season known.
-  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+  await openFieldsOffline(page, context, standIn.url);
   const field = { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' };
   await queueThroughApp(page, 'setPlantDate', field, '2026-04-07');
   await queueThroughApp(
@@ -126,9 +140,7 @@ test('a change whose online send times out is kept on the pending changes page, 
   standIn,
 }) => {
   test.setTimeout(90_000);
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+  await openFieldsOnline(page, standIn.url);
   // The server takes longer than the app waits for it (30 s).
   await standIn.routeFault({
     method: 'POST',
@@ -152,4 +164,106 @@ test('a change whose online send times out is kept on the pending changes page, 
   await expect(change).toHaveCount(1);
   await expect(change).toContainText('Set plant date to 4/9/2026');
   await expect(change.locator('.vad-pending-change-error')).toBeVisible();
+});
+
+test('a change whose online send is cut off by a restart is kept and sent once, with its identity', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  await openFieldsOnline(page, standIn.url);
+  // The first send never gets an answer: the page goes away while it is on the way. Later sends go through.
+  const ids: string[] = [];
+  let first: (id: string) => void;
+  const held = new Promise<string>((seen) => (first = seen));
+  await page.route('**/api/v1/field/set-plant-date', (route) => {
+    ids.push(route.request().headers()['x-vad-change-id'] ?? '');
+    if (ids.length === 1) first(ids[0]);
+    else return route.continue();
+  });
+  void queueThroughApp(
+    page,
+    'setPlantDate',
+    { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' },
+    '2026-04-11',
+  ).catch(() => undefined);
+  expect(await held).toMatch(new RegExp(`^${riverside.field}-set-plant-date\\|\\d{4}-`));
+  await page.reload();
+
+  // The run after the restart sends it.
+  const expected = await page.evaluate(() => new Date(2026, 3, 11).toISOString());
+  await expect
+    .poll(
+      async () =>
+        (await standIn.table<{ id: string; plant_date: string }>('fields')).find(
+          (r) => r.id === riverside.field,
+        )?.plant_date,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(expected);
+  // The replay is the same change: it carries the identity the first send had.
+  expect(ids.slice(1)).toEqual([ids[0]]);
+});
+
+test('a change that cannot be stored on a full device is refused with a message, and nothing is queued', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await openFieldsOffline(page, context, standIn.url);
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+
+  const failure = await queueThroughApp(
+    page,
+    'setPlantDate',
+    { id: riverside.field, name: 'Riverside' },
+    '2026-04-13',
+  ).then(
+    () => 'stored',
+    (error: Error) => error.message,
+  );
+  expect(failure).toContain('QuotaExceededError');
+  await expect(page.locator('.toast')).toContainText('could not be saved');
+  await expect(page.locator('.view-main > .page.page-current .vad-tab-settings .badge')).toHaveCount(0);
+});
+
+test('two tabs that get the network back at once send each queued change once', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  await openFieldsOffline(page, context, standIn.url);
+  const field = { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' };
+  await queueThroughApp(page, 'setPlantDate', field, '2026-04-15');
+  await queueThroughApp(page, 'setFieldEntrance', field, 'POINT (-97.4 49.9)');
+  const second = await context.newPage();
+  await second.goto(`${standIn.url}/`);
+  await expect(second.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+
+  const sent: string[] = [];
+  for (const tab of [page, second])
+    tab.on('request', (request) => {
+      if (/\/api\/v1\/field\/(set-plant-date|field-entrance)/.test(request.url()))
+        sent.push(new URL(request.url()).pathname);
+    });
+  await restoreNetwork(page, context);
+  await second.evaluate(() => {
+    (window as { networkBack?: boolean }).networkBack = true;
+    window.dispatchEvent(new Event('online'));
+  });
+  for (const tab of [page, second])
+    await expect(tab.locator('.view-main > .page.page-current .vad-tab-settings .badge')).toHaveCount(0, {
+      timeout: 30_000,
+    });
+  expect(sent.sort()).toEqual([
+    `/api/v1/field/field-entrance/${riverside.field}`,
+    '/api/v1/field/set-plant-date',
+  ]);
 });

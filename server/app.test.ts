@@ -44,6 +44,28 @@ describe('stand-in services', () => {
   });
 
   it.each([
+    ['127.0.0.1:5173', {}, 'http://127.0.0.1:5173'],
+    ['[::1]:8080', {}, 'http://[::1]:8080'],
+    ['evil.example:8080', {}, 'http://localhost:8080'],
+    ['evil.example', { publicHosts: ['scout.example'] }, 'http://scout.example:8080'],
+    ['Scout.Example:8443', { publicHosts: ['scout.example'] }, 'http://Scout.Example:8443'],
+    ['192.168.1.5:8080', { host: '192.168.1.5' }, 'http://192.168.1.5:8080'],
+    ['0.0.0.0:8080', {}, 'http://localhost:8080'],
+    ['localhost:8080@evil.example', {}, 'http://localhost:8080'],
+  ])('answers config.js for Host %s with the origin of a host it serves', async (host, settings, origin) => {
+    const own = await testServer(settings);
+    const reply = await own.inject({ method: 'GET', url: '/config.js', headers: { host } });
+    await own.close();
+    const config = JSON.parse(/var __config = (.*);/.exec(reply.body)![1]) as {
+      server: Record<string, string>;
+      tracking: { domain: string };
+    };
+    expect(config.server.uiBaseUrl).toBe(origin);
+    expect(config.server.apiBaseUrl).toBe(`${origin}/api/`);
+    expect(config.tracking.domain).toBe(new URL(origin).hostname);
+  });
+
+  it.each([
     ['unknown route', { method: 'GET' as const, url: '/nowhere' }, 404],
     [
       'malformed JSON',

@@ -23,6 +23,13 @@ export interface ServerSettings {
   /** Map credentials handed out by "v1/configuration"; placeholders unless real ones are given. */
   mapsApiKey: string;
   mapboxToken: string;
+  /** Wrong passwords one user name or one address may send within the window before sign-ins are held back. */
+  signInFailureLimit: number;
+  signInFailureWindowSeconds: number;
+  /** A queued change sent again (same X-VAD-Change-Id) gets its first reply; off, it is handled anew. */
+  replayMatching: boolean;
+  /** Host names besides loopback and the listen address under which config.js may point at this server. */
+  publicHosts: string[];
 }
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
@@ -45,16 +52,23 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appInsightsKey: env.APP_INSIGHTS_KEY ?? '00000000-0000-4000-8000-000000000000',
     appVersion: env.APP_VERSION ?? '6.1.5',
     tokenClientId: env.TOKEN_CLIENT_ID ?? defaultTokenClientId,
-    accessTokenLifetimeSeconds: seconds(env.ACCESS_TOKEN_LIFETIME_SECONDS, 3600),
-    refreshTokenLifetimeSeconds: seconds(env.REFRESH_TOKEN_LIFETIME_SECONDS, 7776000),
+    accessTokenLifetimeSeconds: nonNegative(env.ACCESS_TOKEN_LIFETIME_SECONDS, 3600),
+    refreshTokenLifetimeSeconds: nonNegative(env.REFRESH_TOKEN_LIFETIME_SECONDS, 7776000),
     otherUsername: env.OTHER_USERNAME ?? defaultOtherUsername,
     otherPassword: env.OTHER_PASSWORD ?? defaultOtherPassword,
     mapsApiKey: env.MAPS_API_KEY ?? 'stand-in-maps-key',
     mapboxToken: env.MAPBOX_TOKEN ?? 'stand-in-mapbox-token',
+    signInFailureLimit: Math.max(1, Math.floor(nonNegative(env.SIGN_IN_FAILURE_LIMIT, 5))),
+    signInFailureWindowSeconds: nonNegative(env.SIGN_IN_FAILURE_WINDOW_SECONDS, 900),
+    replayMatching: env.STAND_IN_REPLAY_MATCHING !== 'off',
+    publicHosts: (env.PUBLIC_HOSTS ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter(Boolean),
   };
 }
 
-function seconds(text: string | undefined, fallback: number): number {
+function nonNegative(text: string | undefined, fallback: number): number {
   const value = Number(text);
   return text !== undefined && text.trim() !== '' && Number.isFinite(value) && value >= 0 ? value : fallback;
 }

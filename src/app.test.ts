@@ -13,7 +13,6 @@ import type { OrgTree } from './services/org-tree';
 import type { PictureTaskProcessor } from './services/picture-task-processor';
 import type { ScoutingReportSubmit } from './services/scouting-report-submit';
 import type { Sync } from './services/sync';
-import type { PickerOptions } from './services/ui-kit';
 import type { Config } from './services/config';
 import type { GrowingSeasonService } from './services/growing-season';
 import type { Scouting } from './services/scouting';
@@ -26,7 +25,8 @@ import type { Logger } from './services/logger';
 import type { Security } from './services/security';
 import type { Theme } from './services/theme';
 import type { Alert, Toast } from './services/ui';
-import type { UiKit } from './services/ui-kit';
+import type { PickerOptions, UiKit } from './services/ui-kit';
+import { FakeUiKit } from './testing/fake-kit';
 import { memoryAppState } from './testing/memory-app-state';
 
 vi.mock('./services/native-bridge', async (original) => ({
@@ -41,19 +41,7 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
   vi.mocked(exitApp).mockClear();
   const ea = new EventAggregator();
   const appState = memoryAppState(ea);
-  const uiKit = {
-    overlayStack: [] as HTMLElement[],
-    closeTopModal: vi.fn(),
-    back: vi.fn(),
-    initialize: vi.fn(),
-    openLogin: vi.fn(),
-    loadPage: vi.fn(),
-    createPicker: vi.fn((picker: PickerOptions<SeasonRecord>) => ({ picker })),
-    destroyPicker: vi.fn(),
-    openActionSheet: vi.fn(),
-    showLoadingIndicator: vi.fn(),
-    hideLoadingIndicator: vi.fn(),
-  };
+  const uiKit = new FakeUiKit();
   const security = {
     isAuthenticated: () => options.authenticated ?? false,
     loggedInEventDetails: () => ({ loginId: 'l1', loginUsername: 'u', enterpriseId: 'e1' }),
@@ -307,7 +295,7 @@ describe('App', () => {
       await vi.waitFor(() => expect(uiKit.createPicker).toHaveBeenCalledTimes(2));
       expect(seasons.setSeason).toHaveBeenCalledOnce();
       expect(app.growingSeason.id).toBe('new');
-      const picker = uiKit.createPicker.mock.calls[1][0];
+      const picker = uiKit.createPicker.mock.calls[1][0] as PickerOptions<SeasonRecord>;
       expect(picker.list.map((season) => season.id)).toEqual(['new', 'old', 'undated']);
       expect(picker).toMatchObject({ el: '.vad-growingSeason-input', selected: { id: 'new' } });
       expect(uiKit.destroyPicker).toHaveBeenCalled();
@@ -337,6 +325,14 @@ describe('App', () => {
       await vi.waitFor(() => expect(announced).toEqual(['b', 'a']));
       expect(dataStore.get('vad.app.filterByOrgIdKey')).toBe('a');
       expect(app.currentView?.pageTitle).toBe('Acme');
+      // A season of another organisation roots the tree there at once; one of the same organisation does not.
+      ea.publish('growing-season-changed', { id: 's2', enterprise: { id: 'a' } });
+      expect(orgTree.loadOrgTree).toHaveBeenCalledTimes(1);
+      orgTree.tree = { nodes: [farm], selectedNode: node('b', 'Birch Farm'), accessToNodeCount: 3 };
+      ea.publish('growing-season-changed', { id: 's3', enterprise: { id: 'b' } });
+      await vi.waitFor(() => expect(app.currentView?.pageTitle).toBe('Birch Farm'));
+      expect(orgTree.loadOrgTree).toHaveBeenCalledTimes(2);
+      expect(app.organizationTree).toEqual([farm]);
       ea.publish(eventKeys.security.loggedOut, null);
       expect(app.filterByOrganization).toBeUndefined();
       expect(app.growingSeasons).toEqual([]);

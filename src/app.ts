@@ -130,6 +130,7 @@ export interface SubmitReportWorkSheet {
 export interface SeasonRecord {
   id?: string;
   name?: string;
+  enterprise?: { id?: string } | null;
   startDate?: string | null;
   endDate?: string | null;
 }
@@ -616,7 +617,12 @@ export class App {
       void this._loadEnterpriseSelector();
     });
     on(EventKeys.enterprise.listChanged, () => void this._loadEnterpriseSelector());
-    on(EventKeys.growingSeason.changed, () => void this._loadGrowingSeasons());
+    on<SeasonRecord | null | undefined>(EventKeys.growingSeason.changed, (season) => {
+      void this._loadGrowingSeasons();
+      // The tree is rooted at the current season's organisation: a season of another one shows its tree now.
+      const top = season?.enterprise?.id;
+      if (top && top !== this.organizationTree[0]?.id) void this._loadEnterpriseSelector();
+    });
     on(EventKeys.growingSeason.updated, () => void this._loadGrowingSeasons());
     on(EventKeys.growingSeason.listChanged, () => void this._loadGrowingSeasons());
     on(EventKeys.report.fieldChanged, () => {

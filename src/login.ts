@@ -1,5 +1,7 @@
+import { IValidationRules } from '@aurelia/validation';
+import { IValidationController } from '@aurelia/validation-html';
 import { eventKeys } from '@ruveror/common';
-import { customElement, IEventAggregator, observable, resolve } from 'aurelia';
+import { customElement, IEventAggregator, newInstanceForScope, observable, resolve } from 'aurelia';
 import type { Toast as KitToast } from 'framework7/components/toast';
 import template from './login.html?raw';
 import './login.css';
@@ -8,6 +10,7 @@ import { Bootstrapper } from './services/bootstrapper';
 import { EventKeys, Pages, getFirstLoadPageName, isReportPage } from './services/common';
 import { Config } from './services/config';
 import { Connectivity } from './services/connectivity';
+import { i18n } from './services/i18n';
 import { Logger } from './services/logger';
 import { openUrl } from './services/native-bridge';
 import { Permissions } from './services/permissions';
@@ -16,6 +19,7 @@ import { NO_ENTERPRISE_ACCESS, Security, type AuthorizedEnterprise } from './ser
 import { Theme } from './services/theme';
 import { Toast } from './services/ui';
 import { UiKit } from './services/ui-kit';
+import { FormValidationRenderer } from './resources/validation/form-validation-renderer';
 
 export const LoginView = 'LOGIN';
 export const EnterpriseView = 'ENTERPRISE';
@@ -34,6 +38,7 @@ export class Login {
   showOnboarding = true;
   themeEmail: string | undefined;
   private _errorToast: KitToast.Toast | undefined;
+  private readonly _validation = resolve(newInstanceForScope(IValidationController));
 
   constructor(
     private readonly _ea: IEventAggregator = resolve(IEventAggregator),
@@ -48,7 +53,18 @@ export class Login {
     private readonly _permissions: Permissions = resolve(Permissions),
     private readonly _theme: Theme = resolve(Theme),
     private readonly _config: Config = resolve(Config),
+    translation: i18n = resolve(i18n),
+    rules: IValidationRules = resolve(IValidationRules),
   ) {
+    rules
+      .on(this)
+      .ensure('username')
+      .required()
+      .withMessage(translation.tr('login.username_required'))
+      .ensure('password')
+      .required()
+      .withMessage(translation.tr('password.required'));
+    this._validation.addSubscriber(new FormValidationRenderer());
     this._ea.subscribe(EventKeys.page.display('login'), () => {
       this._appState.clear();
       this._resetView();
@@ -80,12 +96,13 @@ export class Login {
   async login(): Promise<void> {
     this._errorToast?.close();
     this._errorToast = undefined;
-    if (!this.username || !this.password) return;
+    const { valid } = await this._validation.validate();
+    const { username, password } = this;
+    if (!valid || !username || !password) return;
     const timer = this._uiKit.showLoadingIndicator();
     this.enterprises = [];
-    const username = this.username;
     try {
-      await this._security.login(username, this.password);
+      await this._security.login(username, password);
       if (!this._security.hasAccessToken()) {
         this._logger.event('login.login.invalid-username-password', { username });
         this._showError('login.login_invalid');

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import type { RouteFault } from '../../server/modules/route-faults.js';
 import { startStandIn, stopStandIn } from './stand-in-process.js';
 
@@ -10,7 +10,19 @@ export interface StandIn {
   routeFault(fault: RouteFault): Promise<void>;
 }
 
-export const test = base.extend<object, { standIn: StandIn }>({
+export const test = base.extend<{ contentPolicy: void }, { standIn: StandIn }>({
+  // Every page runs under the host page's content policy: anything it refuses fails the test.
+  contentPolicy: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use();
+      expect(refused).toEqual([]);
+    },
+    { auto: true },
+  ],
   standIn: [
     async ({}, use) => {
       const started = await startStandIn();
@@ -36,4 +48,4 @@ export const test = base.extend<object, { standIn: StandIn }>({
   ],
 });
 
-export { expect } from '@playwright/test';
+export { expect };

@@ -73,10 +73,15 @@ export function visibleEnterpriseIds(db: Db, caller: Caller): Set<string> {
 }
 
 /** Refuses with 403 unless the caller may read that organisation's data. */
-export function requireEnterprise(db: Db, request: FastifyRequest, enterpriseId: string): Caller {
+export function requireEnterprise(
+  db: Db,
+  request: FastifyRequest,
+  enterpriseId: string,
+  refusal = 'This login may not access that enterprise',
+): Caller {
   const caller = requireCaller(request);
   if (!visibleEnterpriseIds(db, caller).has(enterpriseId.toLowerCase())) {
-    throw new HttpError(403, 'This login may not access that enterprise');
+    throw new HttpError(403, refusal);
   }
   return caller;
 }

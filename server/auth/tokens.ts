@@ -60,16 +60,18 @@ export class TokenStore {
     return row && row.expires_at > this.now() ? row : undefined;
   }
 
-  /** Takes a refresh token out of use: each one works once, so a copied token is useless after its owner refreshed. */
-  consumeRefresh(token: string): RefreshTokenRow | undefined {
-    const hash = hashToken(token);
+  /** The live refresh token's row, or undefined when it is unknown or has run out; the token stays as it was. */
+  findRefresh(token: string): RefreshTokenRow | undefined {
     const row = this.db
       .prepare<[string], RefreshTokenRow>(
         'SELECT user_id, enterprise_id, expires_at FROM refresh_tokens WHERE token_hash = ?',
       )
-      .get(hash);
-    if (!row) return undefined;
-    this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hash);
-    return row.expires_at > this.now() ? row : undefined;
+      .get(hashToken(token));
+    return row && row.expires_at > this.now() ? row : undefined;
+  }
+
+  /** Takes a refresh token out of use: each one works once, so a copied token is useless after its owner refreshed. */
+  consumeRefresh(token: string): void {
+    this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hashToken(token));
   }
 }

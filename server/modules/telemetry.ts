@@ -1,9 +1,11 @@
 import type { StandInModule } from '../context.js';
+import { checkJsonDepth } from './body-parsers.js';
 
 /** Keeps whatever the telemetry client sends, so that tests can read what the app reported. */
 export const telemetrySink: StandInModule = (app, { db }) => {
   const insert = db.prepare('INSERT INTO telemetry (received_at, item) VALUES (?, ?)');
   app.post('/telemetry/v2/track', async (request, reply) => {
+    if (typeof request.body === 'string') checkJsonDepth(request.body);
     const items = parseItems(request.body);
     if (!items) return reply.code(400).send({ message: 'Telemetry body is not JSON' });
     const receivedAt = new Date().toISOString();

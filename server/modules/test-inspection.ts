@@ -50,6 +50,15 @@ export const testInspection: StandInModule = (app, { db, faults }) => {
     return reply.type(row.content_type ?? 'application/octet-stream').send(row.bytes);
   });
 
+  // How many times queued changes arrived again after they were taken, per enterprise.
+  app.get('/__test/replays', async () =>
+    db
+      .prepare(
+        'SELECT scope AS enterpriseId, SUM(repeats) AS repeats FROM taken_changes GROUP BY scope ORDER BY scope',
+      )
+      .all(),
+  );
+
   // Makes a REST route stall or fail for its next requests: {method, path, mode: "slow"|"error", count, delayMs?, status?}.
   app.put('/__test/route-faults', async (request, reply) => {
     const body = (request.body ?? {}) as Partial<RouteFault>;

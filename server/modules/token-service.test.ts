@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { verifyPassword } from '../auth/passwords.js';
 import { hashToken } from '../auth/tokens.js';
 import { demoIds, otherIds } from '../seeds/demo-ids.js';
 import { loginUsernames } from '../seeds/logins.js';
 import { defaultDemoPassword, defaultDemoUsername, defaultTokenClientId } from '../settings.js';
 import { bearer, passwordForm, signIn, type AuthReply } from '../testing/sign-in.js';
 import { testServer } from '../testing/test-server.js';
+
+// The real check, watched: both a known and an unknown user name must run the hash.
+vi.mock('../auth/passwords.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../auth/passwords.js')>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
 
 const capabilityUrl = `/api/v1/user-capability/${demoIds.rootEnterprise}`;
 
@@ -94,6 +101,76 @@ describe('token service', () => {
     expect(reply.json()).toMatchObject({ error });
   });
 
+  it('checks a password against a hash for a known and an unknown user name alike', async () => {
+    app = await testServer();
+    for (const username of [defaultDemoUsername, 'nobody@ruveror.test']) {
+      vi.mocked(verifyPassword).mockClear();
+      expect((await post(passwordForm(username, 'nope'))).statusCode).toBe(400);
+      expect(vi.mocked(verifyPassword)).toHaveBeenCalledOnce();
+      const [, salt, hash] = vi.mocked(verifyPassword).mock.calls[0];
+      expect(salt).toMatch(/^[0-9a-f]{32}$/);
+      expect(hash).toMatch(/^[0-9a-f]{64}$/);
+    }
+  });
+
+  describe('wrong passwords', () => {
+    const wrong = (username: string, address = '10.0.0.1') =>
+      app.inject({
+        method: 'POST',
+        url: '/Token',
+        payload: passwordForm(username, 'nope'),
+        remoteAddress: address,
+      });
+    const right = (address = '10.0.0.1') =>
+      app.inject({
+        method: 'POST',
+        url: '/Token',
+        payload: passwordForm(defaultDemoUsername, defaultDemoPassword),
+        remoteAddress: address,
+      });
+
+    it('are held back with 429 per user name after five in 15 minutes, until the window has passed', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-06-01T08:00:00Z'));
+      app = await testServer();
+      for (let i = 0; i < 5; i++) {
+        vi.setSystemTime(new Date(Date.parse('2026-06-01T08:00:00Z') + i * 60000));
+        expect((await wrong(defaultDemoUsername.toUpperCase(), `10.0.0.${i + 1}`)).statusCode).toBe(400);
+      }
+      const held = await right('10.0.1.1');
+      expect(held.statusCode).toBe(429);
+      expect(held.json()).toEqual({
+        error: 'invalid_grant',
+        error_description: 'Too many wrong passwords; try again in 11 minutes',
+      });
+      expect(held.headers['retry-after']).toBe('660');
+      expect((await signIn(app, loginUsernames.multi)).userName).toBe(loginUsernames.multi);
+
+      vi.setSystemTime(new Date('2026-06-01T08:15:00Z'));
+      expect((await right('10.0.1.1')).statusCode).toBe(200);
+    });
+
+    it('are held back per address, and limit and window are settings', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-06-01T08:00:00Z'));
+      app = await testServer({ signInFailureLimit: 2, signInFailureWindowSeconds: 60 });
+      expect((await wrong('a@ruveror.test')).statusCode).toBe(400);
+      expect((await wrong('b@ruveror.test')).statusCode).toBe(400);
+      expect((await right()).statusCode).toBe(429);
+      expect((await right('10.0.0.2')).statusCode).toBe(200);
+      vi.setSystemTime(new Date('2026-06-01T08:01:00Z'));
+      expect((await right()).statusCode).toBe(200);
+    });
+
+    it('count from zero again for a user name after a good sign-in', async () => {
+      app = await testServer();
+      for (let i = 0; i < 4; i++) await wrong(defaultDemoUsername, `10.0.0.${i + 1}`);
+      expect((await right('10.0.1.1')).statusCode).toBe(200);
+      for (let i = 0; i < 4; i++) await wrong(defaultDemoUsername, `10.0.2.${i + 1}`);
+      expect((await right('10.0.1.1')).statusCode).toBe(200);
+    });
+  });
+
   it('rotates the refresh token: each one works once', async () => {
     app = await testServer();
     const first = await signIn(app);
@@ -161,12 +238,15 @@ describe('token service', () => {
       expect(kept.currentEnterpriseId).toBe(demoIds.rootEnterprise);
     });
 
-    it('refuses an enterprise the login does not hold', async () => {
+    it('refuses an enterprise the login does not hold, and the refresh token still works', async () => {
       app = await withTwoEnterprises();
       const auth = await signIn(app);
       const reply = await post(refreshForm(auth.refresh_token, demoIds.northFarm));
       expect(reply.statusCode).toBe(400);
       expect(reply.json().error).toBe('invalid_enterprise');
+      const switched = await post(refreshForm(auth.refresh_token, otherIds.enterprise));
+      expect(switched.statusCode).toBe(200);
+      expect((await post(refreshForm(auth.refresh_token))).json().error).toBe('invalid_grant');
     });
   });
 

@@ -1,6 +1,7 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { membershipIds } from '../auth/access.js';
-import { verifyPassword } from '../auth/passwords.js';
+import { dummyHash, verifyPassword } from '../auth/passwords.js';
+import { FailureThrottle } from '../auth/throttle.js';
 import type { StandInContext, StandInModule } from '../context.js';
 
 interface UserRow {
@@ -17,6 +18,8 @@ interface UserRow {
  * this route reads every body as form text, whatever the header says.
  */
 export const tokenService: StandInModule = async (app, context) => {
+  const { signInFailureLimit, signInFailureWindowSeconds } = context.settings;
+  const throttle = new FailureThrottle(signInFailureLimit, signInFailureWindowSeconds * 1000);
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -27,7 +30,7 @@ export const tokenService: StandInModule = async (app, context) => {
       }
       switch (form.get('grant_type')) {
         case 'password':
-          return passwordGrant(context, form, reply);
+          return passwordGrant(context, throttle, request, form, reply);
         case 'refresh_token':
           return refreshGrant(context, form, reply);
         default:
@@ -41,14 +44,35 @@ export const tokenService: StandInModule = async (app, context) => {
   });
 };
 
-function passwordGrant({ db, tokens }: StandInContext, form: URLSearchParams, reply: FastifyReply) {
-  const user = db
-    .prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?')
-    .get(form.get('username') ?? '');
+/** Wrong passwords are counted per user name and per address; either one at its limit is held back for a while. */
+function passwordGrant(
+  { db, tokens }: StandInContext,
+  throttle: FailureThrottle,
+  request: FastifyRequest,
+  form: URLSearchParams,
+  reply: FastifyReply,
+) {
+  const username = form.get('username') ?? '';
+  const keys = [`user ${username.toLowerCase()}`, `address ${request.ip}`];
+  const wait = throttle.waitFor(keys);
+  if (wait > 0) {
+    const minutes = Math.ceil(wait / 60000);
+    return reply
+      .code(429)
+      .header('retry-after', String(Math.ceil(wait / 1000)))
+      .send({
+        error: 'invalid_grant',
+        error_description: `Too many wrong passwords; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+      });
+  }
+  const user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?').get(username);
   const password = form.get('password') ?? '';
-  if (!user || !verifyPassword(password, user.password_salt, user.password_hash)) {
+  const { salt, hash } = user ? { salt: user.password_salt, hash: user.password_hash } : dummyHash();
+  if (!verifyPassword(password, salt, hash) || !user) {
+    throttle.fail(keys);
     return refuse(reply, 'invalid_grant', 'The user name or password is incorrect');
   }
+  throttle.forget(keys[0]);
   const memberships = membershipIds(db, user.id);
   const requested = form.get('enterprise')?.toLowerCase();
   if (requested && !memberships.includes(requested)) {
@@ -59,8 +83,10 @@ function passwordGrant({ db, tokens }: StandInContext, form: URLSearchParams, re
   return authResponse(db, user, enterpriseId, tokens.issue(user.id, enterpriseId));
 }
 
+/** The refresh token is rotated only once the grant is sure to succeed: a refused switch leaves it usable. */
 function refreshGrant({ db, tokens }: StandInContext, form: URLSearchParams, reply: FastifyReply) {
-  const held = tokens.consumeRefresh(form.get('refresh_token') ?? '');
+  const refreshToken = form.get('refresh_token') ?? '';
+  const held = tokens.findRefresh(refreshToken);
   if (!held) return refuse(reply, 'invalid_grant', 'The refresh token is unknown or has expired');
   const user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?').get(held.user_id);
   if (!user) return refuse(reply, 'invalid_grant', 'The login no longer exists');
@@ -69,6 +95,7 @@ function refreshGrant({ db, tokens }: StandInContext, form: URLSearchParams, rep
   if (enterpriseId && !membershipIds(db, user.id).includes(enterpriseId)) {
     return refuse(reply, 'invalid_enterprise', 'This login may not access that enterprise');
   }
+  tokens.consumeRefresh(refreshToken);
   return authResponse(db, user, enterpriseId, tokens.issue(user.id, enterpriseId));
 }
 

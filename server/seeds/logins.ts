@@ -26,6 +26,12 @@ const nothing = {
   settings: {},
 };
 
+const plainSharedSettings = JSON.stringify({
+  enableTownshipSectionOverlay: false,
+  enableFieldDetailsLabel: false,
+  autoGenerateScoutingLocations: false,
+});
+
 /** The sign-in cases besides the demo login: the enterprise picker, soils only, no access, refused. */
 export function seedLogins(db: Db, settings: ServerSettings): void {
   const year = new Date().getUTCFullYear();
@@ -33,6 +39,11 @@ export function seedLogins(db: Db, settings: ServerSettings): void {
     db.prepare('INSERT OR IGNORE INTO enterprises (id, name, parent_id) VALUES (?, ?, NULL)').run(
       enterprise.id,
       enterprise.name,
+    );
+    // Every enterprise a login signs in to has shared settings, also in a database seeded before they had.
+    db.prepare('UPDATE enterprises SET shared_settings = ? WHERE id = ? AND shared_settings IS NULL').run(
+      plainSharedSettings,
+      enterprise.id,
     );
     db.prepare(
       `INSERT OR IGNORE INTO growing_seasons (id, enterprise_id, name, start_date, end_date)

@@ -41,6 +41,9 @@ export const fixtureParts: EntitySet = {
     name: { sql: 'name', type: 'text' },
     sequenceOrder: { sql: 'sequence_order', type: 'number' },
   },
+  navigations: {
+    Item: { name: 'item', target: 'Items', many: false, localKey: 'itemId', foreignKey: 'id' },
+  },
   hidden: ['itemId'],
 };
 
@@ -57,6 +60,8 @@ export const fixtureIds = {
   wheat: 'a3333333-3333-4333-8333-333333333333',
   farmOats: 'a4444444-4444-4444-8444-444444444444',
   otherBarley: 'a5555555-5555-4555-8555-555555555555',
+  /** A part of the other enterprise's item: the unscoped part set lists it, its item stays hidden. */
+  otherPart: 'b4444444-4444-4444-8444-444444444444',
 } as const;
 
 export function seedFixture(db: Db): void {
@@ -102,4 +107,5 @@ export function seedFixture(db: Db): void {
   part.run('b1111111-1111-4111-8111-111111111111', bean, 'Second', 2);
   part.run('b2222222-2222-4222-8222-222222222222', bean, 'First', 1);
   part.run('b3333333-3333-4333-8333-333333333333', corn, 'Only', 1);
+  part.run(fixtureIds.otherPart, otherBarley, 'Theirs', 1);
 }

@@ -1,15 +1,12 @@
 import { eventKeys } from '@ruveror/common';
 import type { IDisposable, IEventAggregator } from 'aurelia';
 import type { AppState } from '../services/app-state';
-import { EventKeys } from '../services/common';
+import { EventKeys, type PageDisplayPayload } from '../services/common';
 import type { Security } from '../services/security';
 
 export type RouteParams = Record<string, unknown>;
 
-export interface PageDisplayPayload {
-  detail?: unknown;
-  currentRoute?: { params?: RouteParams } | null;
-}
+export type { PageDisplayPayload };
 
 /**
  * Base of every page view-model. Pages are composed once and live for the whole run; the kit's page

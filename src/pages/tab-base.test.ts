@@ -1,6 +1,7 @@
 import { eventKeys } from '@ruveror/common';
 import { EventAggregator } from 'aurelia';
 import { describe, expect, it, vi } from 'vitest';
+import { FakeUiKit } from '../testing/fake-kit';
 import { memoryAppState } from '../testing/memory-app-state';
 import type { Security } from '../services/security';
 import type { RouteParams } from './page-base';
@@ -23,7 +24,8 @@ async function setUp(options: { stored?: string; route?: string; signedIn?: bool
   const appState = memoryAppState();
   if (options.stored) await appState.set('fieldsPage', options.stored);
   const security = { isAuthenticated: () => options.signedIn ?? true } as Security;
-  const uiKit = { currentRouteName: () => options.route ?? 'fields' };
+  const uiKit = new FakeUiKit();
+  uiKit.currentRouteName.mockReturnValue(options.route ?? 'fields');
   const tab = new TestTab(
     ea,
     uiKit,

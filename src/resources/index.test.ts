@@ -13,8 +13,8 @@ import {
   FakeI18n,
   FakeIconBadge,
   FakePermissions,
-  FakeUiKit,
 } from '../testing/resource-fakes';
+import { FakeUiKit } from '../testing/fake-kit';
 import { ResourcesConfiguration } from './index';
 
 describe('shared resources', () => {

@@ -6,7 +6,7 @@ import { InlineSvg } from './elements/inline-svg/inline-svg';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
 import { MiniDonut } from './elements/mini-donut/mini-donut';
 import { MiniPie } from './elements/mini-pie/mini-pie';
-import * as ModalSheet from './elements/modal-sheet/modal-sheet.html';
+import { ModalSheet } from './elements/modal-sheet/modal-sheet';
 import { NavbarBottom } from './elements/navbar-bottom/navbar-bottom';
 import { NumberInput } from './elements/number-input/number-input';
 import { SelectList } from './elements/select-list/select-list';
@@ -30,7 +30,7 @@ export const resources: readonly unknown[] = [
   LoadingIndicator,
   MiniDonut,
   MiniPie,
-  ModalSheet as unknown as IRegistry,
+  ModalSheet,
   NavbarBottom,
   NumberInput,
   SelectList,

@@ -11,7 +11,9 @@ describe('ApiQueue offline enqueue', () => {
   it('keeps one record for two plant dates of one field, with the channels in order', async () => {
     const rig = makeQueue(false);
     const removed: unknown[] = [];
-    rig.ea.subscribe('api-queue.items-removed', (p: { removedItems: unknown[] }) => removed.push(...p.removedItems));
+    rig.ea.subscribe('api-queue.items-removed', (p: { removedItems: unknown[] }) =>
+      removed.push(...p.removedItems),
+    );
 
     await rig.queue.setPlantDate(field, '2026-04-01T12:00:00Z');
     const first = (await rig.queue.getPendingList())[0];
@@ -67,19 +69,52 @@ describe('ApiQueue offline enqueue', () => {
 });
 
 describe('ApiQueue online send', () => {
-  it('sends at once and stores nothing', async () => {
+  it('stores the change before sending it with its identity, and takes it out once the server took it', async () => {
     const rig = makeQueue(true);
+    let storedDuringSend: unknown[] = [];
+    rig.targets.fail = () => void (storedDuringSend = rig.store.values.get('api-queue') as unknown[]);
     await rig.queue.setPlantDate(field, '2026-04-01T12:00:00Z');
+    const [record] = storedDuringSend as ApiRequest[];
+    expect(record).toMatchObject({ changeType: 'set-plant-date', requestLookupKey: 'f1-set-plant-date' });
     expect(rig.targets.calls).toEqual([
-      { name: 'setPlantDateAsync', args: ['f1', '2026-04-01T12:00:00.000Z', 'season-1'] },
+      {
+        name: 'setPlantDateAsync',
+        args: ['f1', '2026-04-01T12:00:00.000Z', 'season-1', `f1-set-plant-date|${record.created}`],
+      },
     ]);
-    expect(rig.store.values.has('api-queue')).toBe(false);
+    expect(rig.store.values.get('api-queue')).toEqual([]);
+    expect(rig.toast.shown).toEqual([]);
+  });
+
+  it('leaves the change to its online send while a replay runs meanwhile', async () => {
+    const rig = makeQueue(true);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const send = rig.targets.fields.setPlantDateAsync;
+    rig.targets.fields.setPlantDateAsync = async (...args: unknown[]) => {
+      await gate;
+      return send(...args);
+    };
+    const online = rig.queue.setPlantDate(field, '2026-04-01T12:00:00Z');
+    await vi.waitFor(() => expect(rig.store.values.get('api-queue')).toHaveLength(1));
+    await rig.queue.sendChangesToServer();
+    release();
+    await online;
+    expect(rig.targets.calls.map((c) => c.name)).toEqual(['setPlantDateAsync']);
+    expect(rig.store.values.get('api-queue')).toEqual([]);
   });
 
   it.each([
     ['a 422 refusal', () => reply(422, { message: 'Field is locked' }), 'Field is locked', false],
     ['a 400 refusal', () => reply(400), 'common.general_error', false],
     ['a 503 reply', () => reply(503), 'common.general_error', true],
+    ['a 401 reply', () => reply(401), 'common.general_error', true],
+    [
+      'no usable sign-in',
+      () => new Error('could not validate token or get refresh token'),
+      'common.general_error',
+      true,
+    ],
     ['no reply', () => new Error(constants.api.errors.failedToFetch), 'common.general_error', true],
     ['a time-out', () => new Error(constants.api.errors.requestTimedOut), 'common.general_error', true],
   ])('after %s stores the change only when it failed on the way', async (_, failure, detail, stored) => {
@@ -94,11 +129,44 @@ describe('ApiQueue online send', () => {
     const toast = stored ? 'api-queue.request-queued-message' : detail;
     expect(rig.toast.shown).toEqual([{ key: toast, timeout: 2500 }]);
     expect(rig.channels.includes('api-queue.item-added')).toBe(stored);
-    expect(failed).toEqual([{ item: expect.objectContaining({ errorDetails: detail }), syncFlushInProgress: false }]);
+    expect(failed).toEqual([
+      { item: expect.objectContaining({ errorDetails: detail }), syncFlushInProgress: false },
+    ]);
     expect(rig.log.named('api-queue._addRequest.online-failure')).toHaveLength(1);
     const list = await rig.queue.getPendingList();
     expect(list.length).toBe(stored ? 1 : 0);
-    if (stored) expect(list[0]).toMatchObject({ hasError: true, errorDetails: detail, failedAttemptCount: 2 });
+    if (stored)
+      expect(list[0]).toMatchObject({ hasError: true, errorDetails: detail, failedAttemptCount: 2 });
+  });
+});
+
+describe('ApiQueue with its storage full', () => {
+  it('still replays, and a change the server took but could not be taken out stays for its next send', async () => {
+    const rig = makeQueue(true);
+    const stored = Object.assign(new ApiRequest(APIRequestTypes.UpdateCropPlanStepState, field, 'a', 'a'), {
+      stepId: 'a',
+    });
+    rig.store.values.set('api-queue', [stored]);
+    rig.store.failingWrites.add('api-queue');
+    await rig.queue.sendChangesToServer();
+    expect(rig.targets.calls.map((c) => c.args[0])).toEqual(['a']);
+    expect(rig.log.named('api-queue.settle')).toHaveLength(1);
+    expect((rig.store.values.get('api-queue') as ApiRequest[]).map((r) => r.requestLookupKey)).toEqual(['a']);
+  });
+
+  it.each([
+    ['offline', false],
+    ['online', true],
+  ])('fails the enqueue %s, tells the user the change was not saved and sends nothing', async (_, online) => {
+    const rig = makeQueue(online);
+    rig.store.failingWrites.add('api-queue');
+    await expect(rig.queue.setPlantDate(field, '2026-04-01T12:00:00Z')).rejects.toThrow(
+      'write of api-queue failed',
+    );
+    expect(rig.toast.shown).toEqual([{ key: 'api-queue.request-not-saved-message', timeout: 2500 }]);
+    expect(rig.targets.calls).toEqual([]);
+    expect(rig.channels).not.toContain('api-queue.item-added');
+    expect(rig.store.values.has('api-queue')).toBe(false);
   });
 });
 
@@ -122,7 +190,8 @@ describe('ApiQueue replay', () => {
     await rig.queue.submitRecommendation({ id: 'rec-1', fieldIds: ['f1', 'f2'], fieldNames: 'North, South' });
     await rig.queue.updateFieldPlanStepStateAsync(field, 'step-9', 'Done');
     rig.toast.shown.length = 0;
-    rig.targets.fail = (name) => (name === 'submitRecommendation' ? reply(422, { message: 'Gone' }) : undefined);
+    rig.targets.fail = (name) =>
+      name === 'submitRecommendation' ? reply(422, { message: 'Gone' }) : undefined;
 
     await rig.queue.sendChangesToServer();
     expect(rig.targets.calls.map((c) => c.name)).toEqual([
@@ -145,14 +214,18 @@ describe('ApiQueue replay', () => {
     rig.targets.fail = () => reply(500);
     await rig.queue.sendChangesToServer();
     list = await rig.queue.getPendingList();
-    expect(list[0]).toMatchObject({ failedAttemptCount: 3, errorDetails: 'common.general_error', hasError: true });
+    expect(list[0]).toMatchObject({
+      failedAttemptCount: 3,
+      errorDetails: 'common.general_error',
+      hasError: true,
+    });
   });
 
-  it('with nothing stored saves an empty list and shows no toast', async () => {
+  it('with nothing stored writes nothing and shows no toast', async () => {
     const rig = makeQueue(true);
     await rig.queue.sendChangesToServer();
-    expect(rig.store.values.get('api-queue')).toEqual([]);
-    expect(rig.channels).toEqual(['pending-changes-list-changed']);
+    expect(rig.store.writes).toEqual([]);
+    expect(rig.channels).toEqual([]);
     expect(rig.toast.shown).toEqual([]);
     expect(rig.log.named('api-queue.send-changes-to-server.submitted')).toHaveLength(1);
   });
@@ -200,7 +273,63 @@ describe('ApiQueue replay', () => {
     release();
     await replay;
 
-    expect((await rig.queue.getPendingList()).map((r) => r.requestLookupKey)).toEqual(['ka', 'f1-set-plant-date']);
+    expect((await rig.queue.getPendingList()).map((r) => r.requestLookupKey)).toEqual([
+      'ka',
+      'f1-set-plant-date',
+    ]);
+  });
+});
+
+describe('ApiQueue replay, change by change', () => {
+  const three = () =>
+    ['a', 'b', 'c'].map((k) =>
+      Object.assign(new ApiRequest(APIRequestTypes.UpdateCropPlanStepState, field, k, k), { stepId: k }),
+    );
+  const storedKeys = (rig: ReturnType<typeof makeQueue>) =>
+    ((rig.store.values.get('api-queue') ?? []) as ApiRequest[]).map((r) => r.requestLookupKey);
+
+  it('takes each change out of the stored list as soon as the server took it', async () => {
+    const rig = makeQueue(true);
+    const records = three();
+    rig.store.values.set('api-queue', records);
+    const seen: string[][] = [];
+    rig.targets.fail = () => void seen.push(storedKeys(rig));
+    await rig.queue.sendChangesToServer();
+    expect(seen).toEqual([['a', 'b', 'c'], ['b', 'c'], ['c']]);
+    expect(rig.targets.calls.map((c) => c.args[2])).toEqual(
+      records.map((r) => `${r.requestLookupKey}|${r.created}`),
+    );
+    expect(storedKeys(rig)).toEqual([]);
+  });
+
+  it('sends each change once when two runs start together, as from two tabs', async () => {
+    const first = makeQueue(true);
+    const second = makeQueue(true, first.targets);
+    second.store.values.clear();
+    first.store.values.set('api-queue', three());
+    // one device, one storage
+    Object.assign(second.queue, { dataStore: first.store.asDataStore() });
+    await Promise.all([first.queue.sendChangesToServer(), second.queue.sendChangesToServer()]);
+    expect(first.targets.calls.map((c) => c.args[0])).toEqual(['a', 'b', 'c']);
+    expect(storedKeys(first)).toEqual([]);
+  });
+
+  it('stops sending and writes nothing once the login that started it ended', async () => {
+    const rig = makeQueue(true);
+    rig.store.values.set('api-queue', three());
+    rig.store.values.set('vad-offline-api-queue', []);
+    let current = true;
+    let writesBefore = 0;
+    rig.targets.fail = () => {
+      current = false;
+      writesBefore = rig.store.writes.length;
+    };
+    await rig.queue.sendChangesToServer(() => current);
+    expect(rig.targets.calls.map((c) => c.args[0])).toEqual(['a']);
+    expect(rig.store.writes.length).toBe(writesBefore);
+    // The change the server took stays stored; its identity lets the server know it when it comes again.
+    expect(storedKeys(rig)).toEqual(['a', 'b', 'c']);
+    expect(rig.log.named('api-queue.send-changes-to-server.login-ended')).toHaveLength(1);
   });
 });
 
@@ -211,7 +340,9 @@ describe('ApiQueue list operations', () => {
     await rig.queue.setPlantDate(field, '2026-04-01');
     const [entrance, plant] = await rig.queue.getPendingList();
     const removed: unknown[] = [];
-    rig.ea.subscribe('api-queue.items-removed', (p: { removedItems: unknown[] }) => removed.push(p.removedItems));
+    rig.ea.subscribe('api-queue.items-removed', (p: { removedItems: unknown[] }) =>
+      removed.push(p.removedItems),
+    );
     rig.store.writes.length = 0;
 
     await rig.queue.removeRequests([new ApiRequest('x', field, 'x', 'nothing')]);
@@ -236,7 +367,9 @@ describe('ApiQueue list operations', () => {
       { id: 't3', visibleId: 'a-0', entityType: 'Harvest', field: { id: 'f1' } },
     ];
     const completed: unknown[] = [];
-    rig.ea.subscribe('workItem-completed', (p: { workItem: { id: string } }) => completed.push(p.workItem.id));
+    rig.ea.subscribe('workItem-completed', (p: { workItem: { id: string } }) =>
+      completed.push(p.workItem.id),
+    );
     await rig.queue.setPlantDate(field, '2026-04-01');
     await rig.queue.setPlantDate({ id: 'other' }, '2026-04-01');
     expect(completed).toEqual(['t1']);

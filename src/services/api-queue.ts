@@ -2,7 +2,15 @@ import { IEventAggregator, resolve } from 'aurelia';
 import { constants as commonConstants, SpinLock } from '@ruveror/common';
 import dayjs from 'dayjs';
 import { Api } from './api';
-import { constants, EventKeys, Helpers } from './common';
+import {
+  constants,
+  EventKeys,
+  Helpers,
+  type PendingChangeAddedEvent,
+  type PendingChangesRemovedEvent,
+  type PendingChangeSubmitFailedEvent,
+  type WorkItemCompletedEvent,
+} from './common';
 import { Connectivity } from './connectivity';
 import { CropPlanApiService } from './crop-plan-api-service';
 import { DataStore } from './data-store';
@@ -48,6 +56,7 @@ export interface FieldLike {
   name?: string;
 }
 
+const olderListKey = 'vad-offline-api-queue';
 const displayTextKey = (type: string) => `api-queue.display-text.${type}`;
 
 /** One change waiting for the server; stored as built. */
@@ -64,7 +73,12 @@ export class ApiRequest {
   failedAttemptCount?: number;
   [extra: string]: unknown;
 
-  constructor(changeType: string, field: FieldLike | null | undefined, displayText: string, lookupKey?: string) {
+  constructor(
+    changeType: string,
+    field: FieldLike | null | undefined,
+    displayText: string,
+    lookupKey?: string,
+  ) {
     this.changeType = changeType;
     this.parcelId = field?.parcelId;
     this.fieldId = field?.id;
@@ -77,8 +91,35 @@ export class ApiRequest {
 
 type Rec = ApiRequest & Record<string, unknown>;
 
+/** A stored change's own identity: later changes of the same thing share its lookup key, not its creation time. */
+export function changeId(record: ApiRequest): string {
+  return `${record.requestLookupKey}|${record.created}`;
+}
+
+const lockNames = {
+  list: 'ruveror.api-queue.list',
+  run: 'ruveror.api-queue.run',
+  change: 'ruveror.api-queue.change:',
+};
+const pageLocks = new Map<string, object>();
+
+/**
+ * Runs `fn` under the named lock, shared by the app's tabs where the browser has Web Locks and held by this page
+ * otherwise; with `ifAvailable`, a lock held elsewhere skips `fn` and answers undefined.
+ */
+async function exclusive<T>(name: string, fn: () => Promise<T>, ifAvailable = false): Promise<T | undefined> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (locks?.request) return locks.request(name, { ifAvailable }, (lock) => (lock ? fn() : undefined));
+  let lock = pageLocks.get(name);
+  if (!lock) pageLocks.set(name, (lock = {}));
+  if (ifAvailable && SpinLock.isHeld(lock)) return undefined;
+  return SpinLock.invokeCriticalSectionAsync(lock, fn);
+}
+
+/** A failure on the way or for want of a sign-in, as opposed to the server refusing the change. */
 function isTransportFailure(failure: unknown): boolean {
   for (let f = failure, depth = 0; f && depth < 4; f = (f as { cause?: unknown }).cause, depth++) {
+    if (Api.IsSignInFailure(f)) return true;
     if (typeof Response !== 'undefined' && f instanceof Response) return f.status >= 500;
     if (f instanceof Error) {
       const { failedToFetch, requestTimedOut } = commonConstants.api.errors;
@@ -90,8 +131,6 @@ function isTransportFailure(failure: unknown): boolean {
 
 /** The change queue: sends a change at once while online, keeps it for the next sync run while offline. */
 export class ApiQueue extends OfflineCache {
-  /** Every read-modify-write of the stored list runs under this lock. */
-  private readonly _listLock = {};
   private readonly _ea: IEventAggregator;
 
   constructor(
@@ -119,8 +158,13 @@ export class ApiQueue extends OfflineCache {
 
   async setPlantDate(field: FieldLike, plantDate: unknown, task?: WorkItem): Promise<void> {
     const date = dayjs(plantDate as string);
-    const r = this._make(APIRequestTypes.SetPlantDate, field, { date: this.i18n_.formatDate(date.toDate(), 'l') });
-    Object.assign(r, { plantDate: date.toISOString(), growingSeasonId: this.growingSeasonService.growingSeasonId });
+    const r = this._make(APIRequestTypes.SetPlantDate, field, {
+      date: this.i18n_.formatDate(date.toDate(), 'l'),
+    });
+    Object.assign(r, {
+      plantDate: date.toISOString(),
+      growingSeasonId: this.growingSeasonService.growingSeasonId,
+    });
     await this._addRequest(r);
     await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Plant, task);
   }
@@ -133,7 +177,9 @@ export class ApiQueue extends OfflineCache {
     task?: WorkItem,
   ): Promise<void> {
     const date = dayjs(harvestDate as string);
-    const r = this._make(APIRequestTypes.SetHarvestDate, field, { date: this.i18n_.formatDate(date.toDate(), 'l') });
+    const r = this._make(APIRequestTypes.SetHarvestDate, field, {
+      date: this.i18n_.formatDate(date.toDate(), 'l'),
+    });
     Object.assign(r, {
       harvestDate: date.toISOString(),
       yieldAmount,
@@ -160,7 +206,13 @@ export class ApiQueue extends OfflineCache {
     shapeWkt: string,
     cropId: unknown,
     growingSeasonId: unknown,
-    options: { legalDescription?: string; area?: number; varietyId?: unknown; plantDate?: unknown; entranceWKT?: string } = {},
+    options: {
+      legalDescription?: string;
+      area?: number;
+      varietyId?: unknown;
+      plantDate?: unknown;
+      entranceWKT?: string;
+    } = {},
   ): Promise<void> {
     const field = { id: Helpers.uniqueId(), parcelId: Helpers.uniqueId(), name };
     const r = new ApiRequest(
@@ -182,7 +234,11 @@ export class ApiQueue extends OfflineCache {
     await this._addRequest(r);
   }
 
-  async setFieldShape(field: FieldLike, shapeWkt: string, area: { stated?: number; calculated?: number } | number): Promise<void> {
+  async setFieldShape(
+    field: FieldLike,
+    shapeWkt: string,
+    area: { stated?: number; calculated?: number } | number,
+  ): Promise<void> {
     const stated = typeof area === 'number' ? area : area?.stated;
     const calculated = typeof area === 'number' ? area : area?.calculated;
     const r = this._make(APIRequestTypes.EditFieldShape, field, { fieldName: field?.name });
@@ -206,7 +262,9 @@ export class ApiQueue extends OfflineCache {
     plantDate: unknown,
     task?: WorkItem,
   ): Promise<void> {
-    const r = this._make(APIRequestTypes.UpdateCrop, field, { cropName: Fields.getFullCropName(cropName, varietyName) });
+    const r = this._make(APIRequestTypes.UpdateCrop, field, {
+      cropName: Fields.getFullCropName(cropName, varietyName),
+    });
     Object.assign(r, { cropId, varietyId, cropPlanTemplateId, replacePerennialCrop, plantDate });
     await this._addRequest(r);
     if (task) await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Plant, task);
@@ -220,7 +278,10 @@ export class ApiQueue extends OfflineCache {
     const r = new ApiRequest(
       APIRequestTypes.AddGeoMarker,
       field,
-      this.i18n_.tr(displayTextKey(APIRequestTypes.AddGeoMarker), { geoMarkerName: marker?.name, fieldName: field?.name }),
+      this.i18n_.tr(displayTextKey(APIRequestTypes.AddGeoMarker), {
+        geoMarkerName: marker?.name,
+        fieldName: field?.name,
+      }),
       lookupKey,
     ) as Rec;
     Object.assign(r, {
@@ -249,11 +310,22 @@ export class ApiQueue extends OfflineCache {
       }),
       `${marker?.id}-${APIRequestTypes.UpdateGeoMarkerLocation}`,
     ) as Rec;
-    Object.assign(r, { markerId: marker?.id, name: marker?.name, description: marker?.description, latitude, longitude });
+    Object.assign(r, {
+      markerId: marker?.id,
+      name: marker?.name,
+      description: marker?.description,
+      latitude,
+      longitude,
+    });
     await this._addRequest(r);
   }
 
-  async completeWorkItem(task: WorkItem, completedDate: unknown, replaceNote: boolean, note?: string): Promise<void> {
+  async completeWorkItem(
+    task: WorkItem,
+    completedDate: unknown,
+    replaceNote: boolean,
+    note?: string,
+  ): Promise<void> {
     const r = new ApiRequest(
       APIRequestTypes.CompleteWorkItem,
       task?.field,
@@ -266,7 +338,7 @@ export class ApiQueue extends OfflineCache {
       note: replaceNote ? note : undefined,
     });
     await this._addRequest(r);
-    this._ea.publish(EventKeys.workItem.completed, { workItem: task });
+    this._ea.publish(EventKeys.workItem.completed, { workItem: task } satisfies WorkItemCompletedEvent);
   }
 
   async createWorkItem(
@@ -458,7 +530,9 @@ export class ApiQueue extends OfflineCache {
         const index = list.findIndex((r) => r?.requestLookupKey === key);
         if (index < 0) return false;
         const [removed] = list.splice(index, 1);
-        this._ea.publish(EventKeys.pendingChanges.itemsRemoved, { removedItems: [removed] });
+        this._ea.publish(EventKeys.pendingChanges.itemsRemoved, {
+          removedItems: [removed],
+        } satisfies PendingChangesRemovedEvent);
         await this.savePendingList(list);
         return true;
       })) ?? false
@@ -469,92 +543,109 @@ export class ApiQueue extends OfflineCache {
     await this._locked(() => this._removeRequestsUnlocked(records));
   }
 
+  /** Writes the list; a failed write fails. */
   async savePendingList(list: ApiRequest[]): Promise<void> {
-    await this.save(list);
+    await this.dataStore.setOrThrow(this._cacheKey(), list);
     this._ea.publish(EventKeys.pendingChanges.listChanged);
   }
 
-  /** The replay of the stored changes, oldest first; completes without error in every case. */
-  async sendChangesToServer(): Promise<void> {
+  /**
+   * The replay of the stored changes, oldest first, one run across the app's tabs; completes without error in
+   * every case. It stops, writing nothing more, once `isCurrent` answers false: the login that started it ended.
+   */
+  async sendChangesToServer(isCurrent: () => boolean = () => true): Promise<void> {
     try {
-      // Taken out of the list under the lock, so changes queued meanwhile are not overwritten by the final save.
-      const oldIds = new Set<string>();
-      const working =
-        (await this._locked(async () => {
-          const list = await this._readList();
-          const old = await this.dataStore.getOrThrow<ApiRequest[]>('vad-offline-api-queue');
-          const taken = [...list];
-          if (Array.isArray(old) && old.length) {
-            this.logger.event('api-queue.old-pending-requests-found', { count: old.length });
-            taken.push(...old);
-          }
-          for (const r of Array.isArray(old) ? old : []) if (r) oldIds.add(`${r.requestLookupKey}|${r.created}`);
-          return taken;
-        })) ?? [];
-      const failures: ApiRequest[] = [];
-      if (working.length) {
-        const changeTypes: Record<string, number> = {};
-        for (const r of working) if (r) changeTypes[r.changeType] = (changeTypes[r.changeType] ?? 0) + 1;
-        this.logger.event('api-queue.send-changes-to-server.submitting', { changeCount: working.length, changeTypes });
-        for (const record of working) {
-          if (!record) continue;
-          record.hasError = false;
-          await this._processRequest(record, true);
-          if (record.hasError) {
-            record.failedAttemptCount = (record.failedAttemptCount ?? 1) + 1;
-            failures.push(record);
-          }
-        }
-      }
-      await this._locked(async () => {
-        // Merge into the list as it is now: changes queued meanwhile stay, records undone meanwhile stay out.
-        const id = (r: ApiRequest) => `${r.requestLookupKey}|${r.created}`;
-        const failedById = new Map(failures.map((r) => [id(r), r]));
-        const replayed = new Set(working.filter(Boolean).map(id));
-        const current = await this._readList();
-        const kept: ApiRequest[] = [];
-        const meanwhile: ApiRequest[] = [];
-        for (const r of current) {
-          if (!r) continue;
-          if (!replayed.has(id(r))) meanwhile.push(r);
-          else if (failedById.has(id(r))) {
-            kept.push(failedById.get(id(r))!);
-            failedById.delete(id(r));
-          }
-        }
-        const currentIds = new Set(current.filter(Boolean).map(id));
-        // Failures of the older list were never under "api-queue"; they follow the current ones.
-        const older = [...failedById.values()].filter((r) => !currentIds.has(id(r)) && oldIds.has(id(r)));
-        const next = [...kept, ...older, ...meanwhile];
-        await this.savePendingList(next);
-        await this.dataStore.remove('vad-offline-api-queue');
-      });
-      if (failures.length) {
-        this.logger.event('api-queue.sync-failures', { failedChanges: failures });
-        this.toast.show('api-queue.sync-failures', constants.toastTimeout);
-      } else this.logger.event('api-queue.send-changes-to-server.submitted');
+      await exclusive(lockNames.run, () => this._replayAll(isCurrent));
     } catch (error) {
       this.logger.exception(error, 'ApiQueue.sendChangesToServer');
     }
   }
 
+  private async _replayAll(isCurrent: () => boolean): Promise<void> {
+    const working = (await this._locked(() => this._takeOverOlderList(isCurrent))) ?? [];
+    const failures: ApiRequest[] = [];
+    if (working.length) {
+      const changeTypes: Record<string, number> = {};
+      for (const r of working) changeTypes[r.changeType] = (changeTypes[r.changeType] ?? 0) + 1;
+      this.logger.event('api-queue.send-changes-to-server.submitting', {
+        changeCount: working.length,
+        changeTypes,
+      });
+    }
+    for (const record of working) {
+      if (!isCurrent()) {
+        this.logger.event('api-queue.send-changes-to-server.login-ended');
+        return;
+      }
+      // A change whose online send is under way is that send's to finish.
+      const failed = await exclusive(
+        lockNames.change + changeId(record),
+        () => this._replayOne(record, isCurrent),
+        true,
+      );
+      if (failed) failures.push(failed);
+    }
+    if (failures.length) {
+      this.logger.event('api-queue.sync-failures', { failedChanges: failures });
+      this.toast.show('api-queue.sync-failures', constants.toastTimeout);
+    } else this.logger.event('api-queue.send-changes-to-server.submitted');
+  }
+
+  /** The list to replay, with the older list's changes moved behind it once. */
+  private async _takeOverOlderList(isCurrent: () => boolean): Promise<ApiRequest[]> {
+    const list = (await this._readList()).filter(Boolean);
+    if (!isCurrent()) return [];
+    const old = await this.dataStore.getOrThrow<ApiRequest[]>(olderListKey);
+    if (!Array.isArray(old)) return list;
+    if (old.length) this.logger.event('api-queue.old-pending-requests-found', { count: old.length });
+    const ids = new Set(list.map(changeId));
+    list.push(...old.filter((r) => r && !ids.has(changeId(r))));
+    await this.savePendingList(list);
+    await this.dataStore.remove(olderListKey);
+    return list;
+  }
+
+  /** Sends one stored change and at once takes it out of the list, or keeps it with its failure; answers a failure. */
+  private async _replayOne(record: ApiRequest, isCurrent: () => boolean): Promise<ApiRequest | undefined> {
+    const id = changeId(record);
+    // Undone or sent since the run began: nothing to send.
+    if (!isCurrent() || !(await this._readList()).some((r) => r && changeId(r) === id)) return undefined;
+    record.hasError = false;
+    const sent = await this._processRequest(record, true);
+    if (!sent) record.failedAttemptCount = (record.failedAttemptCount ?? 1) + 1;
+    await this._settle(record, sent, isCurrent);
+    return sent ? undefined : record;
+  }
+
   // ---- inner operations
 
-  /** Sends or queues one change; true only when the server took it now. */
+  /**
+   * Sends or queues one change; true only when the server took it now. The change is stored before it is sent,
+   * so a page closed meanwhile still has it; a change that could not be stored fails the call.
+   */
   async _addRequest(record: ApiRequest | null | undefined): Promise<boolean> {
     if (!record) return false;
-    if (this.connectivity.onLine) {
-      const failure = await this._processRequestWithFailure(record, false);
-      if (failure === undefined) return true;
-      this.logger.event('api-queue._addRequest.online-failure', record);
-      // A change lost on the way is kept for the next run; a refusal by the server is not.
-      if (!isTransportFailure(failure)) return false;
-      record.failedAttemptCount = 2;
-      await this._store(record);
+    if (!this.connectivity.onLine) {
+      await this._storeOrTell(record);
+      this._announceQueued(record);
       return false;
     }
-    await this._store(record);
-    return false;
+    return (
+      (await exclusive(lockNames.change + changeId(record), async () => {
+        await this._storeOrTell(record);
+        const failure = await this._processRequestWithFailure(record, false);
+        if (failure !== undefined) this.logger.event('api-queue._addRequest.online-failure', record);
+        // A change lost on the way is kept for the next run; a refusal by the server is not.
+        if (failure !== undefined && isTransportFailure(failure)) {
+          record.failedAttemptCount = 2;
+          await this._settle(record, false);
+          this._announceQueued(record);
+          return false;
+        }
+        await this._settle(record, true);
+        return failure === undefined;
+      })) ?? false
+    );
   }
 
   async _processRequest(record: ApiRequest, syncFlushInProgress: boolean): Promise<boolean> {
@@ -562,7 +653,10 @@ export class ApiQueue extends OfflineCache {
   }
 
   /** Sends one record; undefined when the change is done, else what failed. */
-  private async _processRequestWithFailure(record: ApiRequest, syncFlushInProgress: boolean): Promise<unknown> {
+  private async _processRequestWithFailure(
+    record: ApiRequest,
+    syncFlushInProgress: boolean,
+  ): Promise<unknown> {
     try {
       await this._replay(record as Rec, syncFlushInProgress);
       return undefined;
@@ -570,9 +664,13 @@ export class ApiQueue extends OfflineCache {
       this.logger.exception(error, 'api-queue.process-request', record);
       record.hasError = true;
       record.errorDetails = (await Api.get422Message(error)) || 'common.general_error';
-      this._ea.publish(EventKeys.pendingChanges.submitFailed, { item: record, syncFlushInProgress });
+      this._ea.publish(EventKeys.pendingChanges.submitFailed, {
+        item: record,
+        syncFlushInProgress,
+      } satisfies PendingChangeSubmitFailedEvent);
       // A send lost on the way is kept (see _addRequest), so the user hears that it was queued instead.
-      if (!syncFlushInProgress && !isTransportFailure(error)) this.toast.show(record.errorDetails, constants.toastTimeout);
+      if (!syncFlushInProgress && !isTransportFailure(error))
+        this.toast.show(record.errorDetails, constants.toastTimeout);
       return error ?? new Error('replay failed');
     }
   }
@@ -582,15 +680,24 @@ export class ApiQueue extends OfflineCache {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const r = record as Record<string, any>;
     const T = APIRequestTypes;
+    // Each send carries the change's identity, so the server knows a replay of a change it already took.
+    const id = changeId(record);
     switch (r.changeType) {
       case T.SetPlantDate:
-        return this.fields.setPlantDateAsync(r.fieldId, r.plantDate, r.growingSeasonId);
+        return this.fields.setPlantDateAsync(r.fieldId, r.plantDate, r.growingSeasonId, id);
       case T.SetHarvestDate:
-        return this.fields.setHarvestDateAsync(r.fieldId, r.harvestDate, r.yieldAmount, r.yieldUnit, r.growingSeasonId);
+        return this.fields.setHarvestDateAsync(
+          r.fieldId,
+          r.harvestDate,
+          r.yieldAmount,
+          r.yieldUnit,
+          r.growingSeasonId,
+          id,
+        );
       case T.SetFieldEntrance:
-        return this.fields.setFieldEntrance({ id: r.fieldId, name: r.fieldName }, r.entranceWKT);
+        return this.fields.setFieldEntrance({ id: r.fieldId, name: r.fieldName }, r.entranceWKT, id);
       case T.RemoveFieldEntrance:
-        return this.fields.setFieldEntrance({ id: r.fieldId, name: r.fieldName });
+        return this.fields.setFieldEntrance({ id: r.fieldId, name: r.fieldName }, undefined, id);
       case T.CreateField:
         return this.fields.create(
           r.enterpriseId,
@@ -603,6 +710,7 @@ export class ApiQueue extends OfflineCache {
           r.area,
           r.plantDate,
           r.entranceWKT,
+          id,
         );
       case T.EditFieldShape: {
         const a = (r.area ?? {}) as Record<string, unknown>;
@@ -612,6 +720,7 @@ export class ApiQueue extends OfflineCache {
           a.newValueSqMeters,
           a.interimValueSqMeters,
           a.interimCalculatedValueSqMeters,
+          id,
         );
       }
       case T.UpdateCrop:
@@ -622,6 +731,7 @@ export class ApiQueue extends OfflineCache {
           r.cropPlanTemplateId,
           r.replacePerennialCrop,
           r.plantDate,
+          id,
         );
       case T.AddGeoMarker:
         return this.geoMarkers.createGeoMarker(
@@ -633,15 +743,28 @@ export class ApiQueue extends OfflineCache {
           r.fieldId,
           r.parcelId,
           r.growingSeasonId,
+          id,
         );
       case T.UpdateGeoMarkerLocation:
-        return this.geoMarkers.updateGeoMarkerLocationAsync(r.markerId, r.name, r.description, r.latitude, r.longitude);
+        return this.geoMarkers.updateGeoMarkerLocationAsync(
+          r.markerId,
+          r.name,
+          r.description,
+          r.latitude,
+          r.longitude,
+          id,
+        );
       case T.CompleteWorkItem:
-        return this.workService.completeWorkItem(r.workItemId, r.completedDate, r.replaceNote, r.note);
+        return this.workService.completeWorkItem(r.workItemId, r.completedDate, r.replaceNote, r.note, id);
       case T.CreateWorkItem:
-        return this.workService.createWorkItemAsync(r.createRequest);
+        return this.workService.createWorkItemAsync(r.createRequest, id);
       case T.UpdateWorkItem:
-        return this.workService.updateWorkItemAsync(r.workItemId, r.updateRequestBody, syncFlushInProgress);
+        return this.workService.updateWorkItemAsync(
+          r.workItemId,
+          r.updateRequestBody,
+          syncFlushInProgress,
+          id,
+        );
       case T.CreateSoilSample:
         return this.soilService.createSample(
           r.parcelId,
@@ -654,51 +777,95 @@ export class ApiQueue extends OfflineCache {
           r.samplingPointId,
           r.labType,
           r.growingSeasonId,
+          id,
         );
       case T.UpdateSoilSampleReferenceNumber:
-        return this.soilService.updateSampleReferenceNumberAsync(r.sampleId, r.referenceNumber);
+        return this.soilService.updateSampleReferenceNumberAsync(r.sampleId, r.referenceNumber, id);
       case T.SubmitScoutingReport:
-        return this.scoutingReportSubmit.submit(r.reportId, r.submitOptions);
+        return this.scoutingReportSubmit.submit(r.reportId, r.submitOptions, id);
       case T.SubmitRecommendation:
-        return this.recommendations.submit(r.recommendationId);
+        return this.recommendations.submit(r.recommendationId, id);
       case T.SubmitSprayRecord:
-        return this.sprayRecords.submit(r.sprayRecordId);
+        return this.sprayRecords.submit(r.sprayRecordId, id);
       case T.UpdateCropPlanStepState:
-        return this.cropPlanApiService.updateFieldPlanStepStateAsync(r.stepId, r.stepState);
+        return this.cropPlanApiService.updateFieldPlanStepStateAsync(r.stepId, r.stepState, id);
       default:
         this.logger.event('api-queue.sync:invalid-change-type', { changeType: r.changeType });
     }
   }
 
-  async _tryMarkFieldWorkItemComplete(fieldId: string | undefined, entityType: string, task?: WorkItem): Promise<void> {
+  async _tryMarkFieldWorkItemComplete(
+    fieldId: string | undefined,
+    entityType: string,
+    task?: WorkItem,
+  ): Promise<void> {
     try {
       if (task) {
-        this._ea.publish(EventKeys.workItem.completed, { workItem: task });
+        this._ea.publish(EventKeys.workItem.completed, { workItem: task } satisfies WorkItemCompletedEvent);
         return;
       }
       const collator = new Intl.Collator(undefined, { sensitivity: 'accent' });
       const matching = (await this.workService.getAllActiveWorkItems())
         .filter((t) => t?.field?.id === fieldId && t.entityType === entityType)
         .sort((a, b) => collator.compare(a.visibleId ?? '', b.visibleId ?? ''));
-      if (matching.length) this._ea.publish(EventKeys.workItem.completed, { workItem: matching[0] });
+      if (matching.length) this._ea.publish(EventKeys.workItem.completed, { workItem: matching[0] } satisfies WorkItemCompletedEvent);
     } catch (error) {
       this.logger.exception(error, 'services.api-queue._emitcompleteFieldWorkItem', { fieldId, entityType });
     }
   }
 
   private _make(type: string, field: FieldLike | undefined, data?: Record<string, unknown>): Rec {
-    return new ApiRequest(type, field, this.i18n_.tr(displayTextKey(type), data), `${field?.id}-${type}`) as Rec;
+    return new ApiRequest(
+      type,
+      field,
+      this.i18n_.tr(displayTextKey(type), data),
+      `${field?.id}-${type}`,
+    ) as Rec;
   }
 
-  private async _store(record: ApiRequest): Promise<void> {
-    await this._locked(async () => {
-      await this._removeRequestsUnlocked([record]);
-      const list = await this._readList();
-      list.push(record);
-      await this.savePendingList(list);
-    });
+  /** Stores the change in place of an earlier one of the same key; a failed write tells the user and fails. */
+  private async _storeOrTell(record: ApiRequest): Promise<void> {
+    try {
+      await this._locked(async () => {
+        await this._removeRequestsUnlocked([record]);
+        const list = await this._readList();
+        list.push(record);
+        await this.savePendingList(list);
+      });
+    } catch (error) {
+      this.logger.exception(error, 'api-queue.store', { changeType: record.changeType });
+      this.toast.show('api-queue.request-not-saved-message', constants.toastTimeout);
+      throw error;
+    }
+  }
+
+  private _announceQueued(record: ApiRequest): void {
     this.toast.show('api-queue.request-queued-message', constants.toastTimeout);
-    this._ea.publish(EventKeys.pendingChanges.itemAdded, { item: record });
+    this._ea.publish(EventKeys.pendingChanges.itemAdded, { item: record } satisfies PendingChangeAddedEvent);
+  }
+
+  /**
+   * Writes a send's outcome to the stored copy of this very change: taken out when done, else kept with its
+   * failure; a later change of the same key stays. A failed write leaves the copy to be sent again.
+   */
+  private async _settle(
+    record: ApiRequest,
+    done: boolean,
+    isCurrent: () => boolean = () => true,
+  ): Promise<void> {
+    try {
+      await this._locked(async () => {
+        if (!isCurrent()) return;
+        const list = await this._readList();
+        const at = list.findIndex((r) => r && changeId(r) === changeId(record));
+        if (at < 0) return;
+        if (done) list.splice(at, 1);
+        else list[at] = record;
+        await this.savePendingList(list);
+      });
+    } catch (error) {
+      this.logger.exception(error, 'api-queue.settle', { changeType: record.changeType });
+    }
   }
 
   private async _removeRequestsUnlocked(records: ApiRequest[]): Promise<void> {
@@ -709,7 +876,7 @@ export class ApiQueue extends OfflineCache {
       if (index >= 0) removed.push(...list.splice(index, 1));
     }
     if (!removed.length) return;
-    this._ea.publish(EventKeys.pendingChanges.itemsRemoved, { removedItems: removed });
+    this._ea.publish(EventKeys.pendingChanges.itemsRemoved, { removedItems: removed } satisfies PendingChangesRemovedEvent);
     await this.savePendingList(list);
   }
 
@@ -719,7 +886,8 @@ export class ApiQueue extends OfflineCache {
     return Array.isArray(list) ? list : [];
   }
 
+  /** Every read-modify-write of the stored list runs under this lock, across tabs. */
   private _locked<T>(fn: () => Promise<T>): Promise<T | undefined> {
-    return SpinLock.invokeCriticalSectionAsync(this._listLock, fn);
+    return exclusive(lockNames.list, fn);
   }
 }

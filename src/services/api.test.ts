@@ -23,12 +23,46 @@ describe('Api', () => {
   afterEach(() => HttpClientWithTimeout.setTrustedBases('endpoint-settings', []));
 
   it('a 401 then a 500 sends exactly twice, renewing the token between, and fails for the path', async () => {
-    net.reply(401).reply(200, grant({ access_token: 'access-2', refresh_token: 'refresh-2' })).reply(500);
+    net
+      .reply(401)
+      .reply(200, grant({ access_token: 'access-2', refresh_token: 'refresh-2' }))
+      .reply(500);
     const error = await s.api.get('v1/x').catch((e: Error) => e);
     expect((error as Error).message).toBe('cannot get auth token for v1/x');
     expect(net.to('/api/v1/x')).toHaveLength(2);
     expect(net.to(tokenUrl)).toHaveLength(1);
     expect(net.to('/api/v1/x')[1].headers.get('Authorization')).toBe('Bearer access-2');
+  });
+
+  it("carries a queued change's identity on the first send and on the retry after a 401", async () => {
+    net
+      .reply(401)
+      .reply(200, grant({ refresh_token: 'refresh-2' }))
+      .reply(200, {});
+    await s.api.post('v1/field/set-plant-date', [], false, undefined, false, {
+      changeId: 'f1-set-plant-date|t0',
+    });
+    expect(net.to('set-plant-date').map((r) => r.headers.get('X-VAD-Change-Id'))).toEqual([
+      'f1-set-plant-date|t0',
+      'f1-set-plant-date|t0',
+    ]);
+    net.reply(200, {});
+    await s.api.put('v1/y', {});
+    expect(net.to('/api/v1/y')[0].headers.get('X-VAD-Change-Id')).toBeNull();
+  });
+
+  it('logs a failed request without its credential and personal fields at any depth', async () => {
+    net.reply(400);
+    const body = [
+      {
+        fieldId: 'f1',
+        owner: { email: 'a@b.test', phone: '555', name: 'Ann' },
+        auth: { refreshToken: 'RT' },
+      },
+    ];
+    await s.api.post('v1/field/set-plant-date', body).catch(() => undefined);
+    const logged = s.log.entries.filter((e) => e.name === 'api.request').map((e) => e.data?.payload);
+    expect(logged).toEqual([JSON.stringify([{ fieldId: 'f1', owner: {}, auth: {} }])]);
   });
 
   it('counts server errors across requests', async () => {
@@ -50,7 +84,10 @@ describe('Api', () => {
 
   it('keeps the flags on the retry: a background call never signs out, an anonymous one is never retried', async () => {
     const validate = vi.spyOn(s.security, 'validateToken');
-    net.reply(401).reply(200, grant({ refresh_token: 'refresh-2' })).reply(200, { ok: true });
+    net
+      .reply(401)
+      .reply(200, grant({ refresh_token: 'refresh-2' }))
+      .reply(200, { ok: true });
     expect(await s.api.get('v1/bg', true)).toEqual({ ok: true });
     expect(validate.mock.calls).toEqual([
       [false, true],
@@ -58,7 +95,9 @@ describe('Api', () => {
     ]);
 
     net.reply(401);
-    const refused = await s.api.post('v1/onboarding/create-request', { password: 'secret' }, true).catch((e) => e);
+    const refused = await s.api
+      .post('v1/onboarding/create-request', { password: 'secret' }, true)
+      .catch((e) => e);
     expect((refused as Response).status).toBe(401);
     expect(net.to('create-request')).toHaveLength(1);
     expect(net.to('create-request')[0].headers.get('Authorization')).toBeNull();
@@ -84,7 +123,10 @@ describe('Api', () => {
 
   it('follows a change of the endpoint settings', async () => {
     let apiBase = base;
-    const endpoints = { ...fixedEndpoints('https://login.example.test/', base), getApiBaseUrl: () => apiBase };
+    const endpoints = {
+      ...fixedEndpoints('https://login.example.test/', base),
+      getApiBaseUrl: () => apiBase,
+    };
     const api = new Api(s.ea, s.security, endpoints as never, s.connectivity as never, s.log.asLogger());
     net.reply(200, {}).reply(200, {});
     await api.get('v1/a');
@@ -95,7 +137,9 @@ describe('Api', () => {
   });
 
   it('reads the message of a 422 and tells failed fetches apart', async () => {
-    expect(await Api.get422Message(new Response(JSON.stringify({ message: 'bad' }), { status: 422 }))).toBe('bad');
+    expect(await Api.get422Message(new Response(JSON.stringify({ message: 'bad' }), { status: 422 }))).toBe(
+      'bad',
+    );
     expect(await Api.get422Message(new Response('<html>', { status: 422 }))).toBeUndefined();
     expect(await Api.get422Message(new Response('{"message":"x"}', { status: 400 }))).toBeUndefined();
     expect(Api.IsFailedToFetch(new Error('Failed to fetch'))).toBe(true);

@@ -2,16 +2,26 @@ import { IEventAggregator, resolve } from 'aurelia';
 import { HttpClientWithTimeout } from '@ruveror/common';
 import { EventKeys, normalizeApi } from './common';
 import { Connectivity } from './connectivity';
+import { withoutPrivateFields } from './diagnostics-privacy';
 import { EndpointSettingsService } from './endpoint-settings';
 import { Logger } from './logger';
 import { Security } from './security';
 
 export const FAILED_TO_FETCH = 'Failed to fetch';
+const NO_TOKEN = 'could not validate token or get refresh token';
+const NO_TOKEN_ON_RETRY = 'cannot get auth token for ';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** What one call adds to its request. */
+export interface CallOptions {
+  /** The identity of the queued change the request carries, so the server can tell a replay of it. */
+  changeId?: string;
+}
+
 interface RestRequest {
   kind: 'rest';
+  options: CallOptions;
   method: Method;
   path: string;
   body: unknown;
@@ -31,12 +41,6 @@ interface ODataRequest {
 
 function isResponse(value: unknown): value is Response {
   return typeof value === 'object' && value !== null && 'status' in value && 'headers' in value;
-}
-
-function withoutPassword(body: unknown): unknown {
-  if (!body || typeof body !== 'object' || Array.isArray(body) || body instanceof FormData) return body;
-  const { password: _password, ...rest } = body as Record<string, unknown>;
-  return rest;
 }
 
 /** The gateway to the REST, OData and reporting services. */
@@ -83,12 +87,17 @@ export class Api {
     isAnonymous = false,
     timeoutSeconds?: number,
     isBackground = false,
+    options: CallOptions = {},
   ): Promise<T> {
-    return this._request('POST', path, body, timeoutSeconds, false, isBackground, isAnonymous) as Promise<T>;
+    const [forceRefresh, isBlob] = [false, false];
+    const args = [timeoutSeconds, forceRefresh, isBackground, isAnonymous, isBlob, options] as const;
+    return this._request('POST', path, body, ...args) as Promise<T>;
   }
 
-  put<T = unknown>(path: string, body: unknown, timeoutSeconds?: number): Promise<T> {
-    return this._request('PUT', path, body, timeoutSeconds) as Promise<T>;
+  put<T = unknown>(path: string, body: unknown, timeoutSeconds?: number, options: CallOptions = {}): Promise<T> {
+    const [forceRefresh, isBackground, isAnonymous, isBlob] = [false, false, false, false];
+    const args = [timeoutSeconds, forceRefresh, isBackground, isAnonymous, isBlob, options] as const;
+    return this._request('PUT', path, body, ...args) as Promise<T>;
   }
 
   delete<T = unknown>(path: string, timeoutSeconds?: number): Promise<T> {
@@ -116,7 +125,7 @@ export class Api {
     const init: RequestInit = { ...(options ?? {}), method: 'GET', headers: requestHeaders };
     if (!(await this.security.validateToken(forceRefresh, isBackground))) {
       this.log.event('api-odata-validateToken-failed', { api: address, requestOptions: JSON.stringify(init) });
-      throw new Error('could not validate token or get refresh token');
+      throw new Error(NO_TOKEN);
     }
     const request: ODataRequest = { kind: 'odata', path, isBackground, passThrough, headers, options };
     try {
@@ -148,6 +157,13 @@ export class Api {
     }
   }
 
+  /** Whether a request failed for want of a usable sign-in rather than being refused for what it asked. */
+  static IsSignInFailure(value: unknown): boolean {
+    if (isResponse(value)) return value.status === 401;
+    const message = value instanceof Error ? value.message : '';
+    return message === NO_TOKEN || message.startsWith(NO_TOKEN_ON_RETRY);
+  }
+
   static IsFailedToFetch(value: unknown): boolean {
     return value instanceof Error && value.message === FAILED_TO_FETCH;
   }
@@ -166,11 +182,14 @@ export class Api {
     isBackground = false,
     isAnonymous = false,
     isBlob = false,
+    options: CallOptions = {},
   ): Promise<unknown> {
     if (!this.connectivity.onLine) throw new Error('api.request not connected');
     const isForm = body instanceof FormData;
     const defaults = method === 'POST' && isForm ? this._formDefaults : this._jsonDefaults;
-    const init: RequestInit = { headers: { ...(defaults.headers as Record<string, string>) }, method };
+    const headers: Record<string, string> = { ...(defaults.headers as Record<string, string>) };
+    if (options.changeId) headers['X-VAD-Change-Id'] = options.changeId;
+    const init: RequestInit = { headers, method };
     if (isForm) init.body = body;
     else if (body !== null && body !== undefined) init.body = JSON.stringify(body);
 
@@ -178,15 +197,30 @@ export class Api {
       this.log.event('api-request-validateToken-failed', {
         method,
         path,
-        body: isForm ? undefined : JSON.stringify(withoutPassword(body)),
+        body: isForm ? undefined : JSON.stringify(withoutPrivateFields(body)),
         requestOptions: JSON.stringify({ ...init, body: undefined }),
       });
-      throw new Error('could not validate token or get refresh token');
+      throw new Error(NO_TOKEN);
     }
 
-    const request: RestRequest = { kind: 'rest', method, path, body, isBackground, isAnonymous, isBlob };
+    const request: RestRequest = {
+      kind: 'rest',
+      method,
+      path,
+      body,
+      isBackground,
+      isAnonymous,
+      isBlob,
+      options,
+    };
     try {
-      const reply = await this._client().fetch(normalizeApi(path), init, timeoutSeconds, undefined, !isAnonymous);
+      const reply = await this._client().fetch(
+        normalizeApi(path),
+        init,
+        timeoutSeconds,
+        undefined,
+        !isAnonymous,
+      );
       if (reply.status < 200 || reply.status >= 400) throw reply;
       try {
         return isBlob ? await reply.blob() : await reply.json();
@@ -206,13 +240,13 @@ export class Api {
     isAnonymous: boolean,
     request: RestRequest | ODataRequest,
   ): Promise<unknown> {
-    if (!isAnonymous && forceRefresh) throw new Error(`cannot get auth token for ${path}`);
+    if (!isAnonymous && forceRefresh) throw new Error(`${NO_TOKEN_ON_RETRY}${path}`);
     const status = isResponse(failure) ? failure.status : undefined;
     const details: Record<string, unknown> = { statusCode: status, resource: path };
     if (request.kind === 'rest') {
       details.http = request.method;
       if (request.body !== undefined && request.body !== null && !(request.body instanceof FormData)) {
-        details.payload = JSON.stringify(withoutPassword(request.body));
+        details.payload = JSON.stringify(withoutPrivateFields(request.body));
       }
     }
 
@@ -228,6 +262,7 @@ export class Api {
           request.isBackground,
           false,
           request.isBlob,
+          request.options,
         );
       }
       return this.odata(
@@ -242,7 +277,14 @@ export class Api {
     }
     if (status !== undefined && status >= 500 && status <= 599) {
       this._serverErrorCount += 1;
-      this.log.metric('serviceError', undefined as unknown as number, this._serverErrorCount, undefined, undefined, details as never);
+      this.log.metric(
+        'serviceError',
+        undefined as unknown as number,
+        this._serverErrorCount,
+        undefined,
+        undefined,
+        details as never,
+      );
     }
     if (request.kind === 'rest' && request.method === 'GET' && status === 404) {
       this.log.metric('notFoundError', undefined as unknown as number, details as never);

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { uniqueId } from '@ruveror/common';
 import dayjs from 'dayjs';
+import type { ApiRequest } from './api-queue';
+import type { WorkItem, WorkItemCreateRequest } from './work';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import utc from 'dayjs/plugin/utc';
@@ -126,7 +128,12 @@ export const Pages = {
   tools: { name: 'tools', path: '/tools/', view: 'pages/tools/index' },
 } as const satisfies Record<string, PageRoute>;
 
-/** The app's channel table: fixed texts, and builders that append a suffix. */
+/**
+ * The app's channel table: fixed texts, and builders that append a suffix. The interfaces below it name the
+ * channels they are the payload of; besides those, `growingSeason.changed` and `growingSeason.updated` carry the
+ * season, `userOptions.changed` the options record, `organizationFilterChanged` the chosen organisation's node,
+ * `page.animationStarting` the page name and `appState(key)` the new value; the other channels carry nothing.
+ */
 export const EventKeys = {
   manualSync: 'manual-sync',
   syncComplete: 'sync-complete',
@@ -231,6 +238,61 @@ export const EventKeys = {
     },
   },
 } as const;
+
+/** Payload of `syncComplete`; `noChanges` when the server reported nothing new. */
+export interface SyncCompleteEvent {
+  manualSync: boolean;
+  noChanges?: boolean;
+}
+
+/** Payload of `page.display(…)` and `tab.display(…)`: the kit's page and the route that showed it. */
+export interface PageDisplayPayload {
+  detail?: unknown;
+  currentRoute?: { params?: Record<string, unknown> } | null;
+}
+
+/** Payload of `page.hide(…)`: the kit's page. */
+export interface PageHideEvent {
+  details: unknown;
+}
+
+/** Payload of `tree.treeNodeToggled(…)`. */
+export interface TreeNodeToggledEvent {
+  nodeId: string;
+  expanded: boolean;
+}
+
+/** Payload of `pendingChanges.itemAdded`. */
+export interface PendingChangeAddedEvent {
+  item: ApiRequest;
+}
+
+/** Payload of `pendingChanges.itemsRemoved`. */
+export interface PendingChangesRemovedEvent {
+  removedItems: ApiRequest[];
+}
+
+/** Payload of `pendingChanges.submitFailed`: the change that failed, and whether a sync run was replaying it. */
+export interface PendingChangeSubmitFailedEvent {
+  item: ApiRequest;
+  syncFlushInProgress: boolean;
+}
+
+/** Payload of `workItem.completed`. */
+export interface WorkItemCompletedEvent {
+  workItem: WorkItem;
+}
+
+/** Payload of `workItem.create.pendingItemCreated`: the replayed request and the new task's id, if created. */
+export interface PendingWorkItemCreatedEvent {
+  createWorkitemRequest: WorkItemCreateRequest;
+  newId: string | undefined;
+}
+
+/** Payload of `field.shapeChanged` and `field.cropChanged`. */
+export interface FieldChangedEvent {
+  id: string;
+}
 
 const numericText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 const ownOffset = /(Z|[+-]\d{2}(:?\d{2})?)$/i;

@@ -5,9 +5,12 @@ import { Api } from './api';
 export class CropPlanApiService {
   constructor(private readonly _api: Api = resolve(Api)) {}
 
-  updateFieldPlanStepStateAsync(stepId: string, fieldPlanStepState: unknown): Promise<unknown> {
-    return this._api.put(`v1/orgPlans/fieldPlanStep/${encodeURIComponent(stepId)}/state`, {
-      fieldPlanStepState,
-    });
+  updateFieldPlanStepStateAsync(
+    stepId: string,
+    fieldPlanStepState: unknown,
+    changeId?: string,
+  ): Promise<unknown> {
+    const path = `v1/orgPlans/fieldPlanStep/${encodeURIComponent(stepId)}/state`;
+    return this._api.put(path, { fieldPlanStepState }, undefined, { changeId });
   }
 }

@@ -140,6 +140,17 @@ describe('file-per-key driver', () => {
     expect(await s.getItem('user-options')).toEqual({ v: 2 });
   });
 
+  it('keeps the last of two writes of one key made at once, also where the platform will not move onto a file', async () => {
+    const s = store();
+    await s.setItem('api-queue', ['first']);
+    const folder = infoOf(s).folderName;
+    fs.failOn('rename', () => fs.entries.has(`${folder}/api-queue.json`));
+    await Promise.all([s.setItem('api-queue', ['second']), s.setItem('api-queue', ['third'])]);
+    expect(await s.getItem('api-queue')).toEqual(['third']);
+    expect(await s.keys()).toEqual(['api-queue']);
+    expect([...fs.entries.keys()].filter((path) => path.endsWith('.tmp'))).toEqual([]);
+  });
+
   it('reads the complete new copy when the key file was removed but the move then failed', async () => {
     const s = store();
     await s.setItem('retry-queue', ['old']);

@@ -84,24 +84,58 @@ export function createFileStorageDriver(host: FileDriverHost): LocalForageDriver
     }
   };
 
-  // Only a copy that parses whole counts; one cut off while it was written is ignored.
-  const readPartial = async <T>(path: string): Promise<T | null> => {
-    try {
-      const result = await fs.readFile({ path: path + partialEnding, directory, encoding });
-      return typeof result?.data === 'string' && result.data !== '' ? (JSON.parse(result.data) as T) : null;
-    } catch {
-      return null;
-    }
-  };
-
   const keyPath = (self: Instance, key: string) =>
     `${self._dbInfo.folderName}/${fileNameForKey(String(key))}`;
+
+  // Each write has a copy of its own beside the key file, named in the order the writes began.
+  let writeCount = 0;
+  const partialPath = (path: string) =>
+    `${path}.${Date.now().toString().padStart(15, '0')}-${(writeCount++).toString().padStart(9, '0')}${partialEnding}`;
+
+  /** The copies beside the key file that writes left, newest first. */
+  const partialsOf = async (self: Instance, key: string): Promise<string[]> => {
+    const { files } = await fs.readdir({ path: self._dbInfo.folderName, directory });
+    const stem = `${fileNameForKey(String(key))}.`;
+    return files
+      .map((file) => file.name)
+      .filter((name) => name.startsWith(stem) && name.endsWith(partialEnding))
+      .sort()
+      .reverse()
+      .map((name) => `${self._dbInfo.folderName}/${name}`);
+  };
+
+  const removePartials = async (self: Instance, key: string) => {
+    for (const path of await partialsOf(self, key)) await fs.deleteFile({ path, directory });
+  };
+
+  // Only a copy that parses whole counts; one cut off while it was written is ignored.
+  const readPartial = async <T>(self: Instance, key: string): Promise<T | null> => {
+    for (const path of await partialsOf(self, key).catch(() => [])) {
+      try {
+        const result = await fs.readFile({ path, directory, encoding });
+        if (typeof result?.data === 'string' && result.data !== '') return JSON.parse(result.data) as T;
+      } catch {
+        // cut off: an older copy may be whole
+      }
+    }
+    return null;
+  };
+
+  // Writes and removals of one key run one after another, so none moves another's copy or deletes its file.
+  const turns = new Map<string, Promise<unknown>>();
+  const inTurn = <T>(path: string, work: () => Promise<T>): Promise<T> => {
+    const run = (turns.get(path) ?? Promise.resolve()).then(work, work);
+    const done = run.catch(() => undefined);
+    turns.set(path, done);
+    void done.then(() => turns.get(path) === done && turns.delete(path));
+    return run;
+  };
 
   async function listEntries(self: Instance): Promise<string[]> {
     await self.ready();
     const { files } = await fs.readdir({ path: self._dbInfo.folderName, directory });
     // A write in progress is not a key yet.
-    return files.map((file) => file.name).filter((name) => !name.endsWith(keyFileEnding + partialEnding));
+    return files.map((file) => file.name).filter((name) => !name.endsWith(partialEnding));
   }
 
   return {
@@ -137,7 +171,7 @@ export function createFileStorageDriver(host: FileDriverHost): LocalForageDriver
           const text = typeof result.data === 'string' ? result.data : await result.data.text();
           return text === '' ? null : (JSON.parse(text) as T);
         } catch (error) {
-          if (!(await exists(path))) return readPartial<T>(path);
+          if (!(await exists(path))) return readPartial<T>(this, key);
           throw error;
         }
       };
@@ -145,12 +179,10 @@ export function createFileStorageDriver(host: FileDriverHost): LocalForageDriver
     },
 
     setItem<T>(this: Instance, key: string, value: T, callback?: Callback<T>) {
-      const work = async (): Promise<T> => {
-        await this.ready();
+      const write = async (path: string): Promise<T> => {
         const stored = (value === undefined ? null : value) as T;
         const text = JSON.stringify(stored);
-        const path = keyPath(this, key);
-        const partial = path + partialEnding;
+        const partial = partialPath(path);
         // Write beside the key file and move it into place, so a cut-off write never leaves a half file under
         // the key; the folder is made when missing (after a clear, for one).
         await fs.writeFile({ path: partial, data: text, directory, encoding, recursive: true });
@@ -166,23 +198,32 @@ export function createFileStorageDriver(host: FileDriverHost): LocalForageDriver
           await fs.deleteFile({ path, directory });
           await fs.rename({ from: partial, to: path, directory, toDirectory: directory });
         }
+        // Copies that earlier writes left are older than this value.
+        await removePartials(this, key).catch(() => undefined);
         return stored;
+      };
+      const work = async (): Promise<T> => {
+        await this.ready();
+        const path = keyPath(this, key);
+        return inTurn(path, () => write(path));
       };
       return settle(work(), callback);
     },
 
     removeItem(this: Instance, key: string, callback?: Callback<void>) {
-      const work = async () => {
-        await this.ready();
-        const path = keyPath(this, key);
+      const remove = async (path: string) => {
         // a copy left beside the key must not bring the value back
-        if (await exists(path + partialEnding))
-          await fs.deleteFile({ path: path + partialEnding, directory });
+        await removePartials(this, key);
         try {
           await fs.deleteFile({ path, directory });
         } catch (error) {
           if (await exists(path)) throw error;
         }
+      };
+      const work = async () => {
+        await this.ready();
+        const path = keyPath(this, key);
+        await inTurn(path, () => remove(path));
       };
       return settle(work(), callback);
     },

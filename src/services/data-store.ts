@@ -77,6 +77,7 @@ interface ReadFailure {
   lastOccurred?: number;
 }
 
+/** The key-value stores of the app, global and per login and enterprise, with permanent keys apart from caches. */
 export class DataStore {
   loginId?: string;
   enterpriseId?: string;
@@ -333,7 +334,20 @@ export class DataStore {
     await this._write(this._store(key), key, value, true);
   }
 
-  private async _write(store: Store | undefined, key: string, value: unknown, retry: boolean): Promise<void> {
+  /** Like `set`, but a failed write (a full disk, no store for the key's scope) fails, so the caller can tell. */
+  async setOrThrow(key: string, value: unknown): Promise<void> {
+    const store = this._store(key);
+    if (!store) throw new Error(`no store for ${key}: its scope is not set`);
+    await this._write(store, key, value, true, true);
+  }
+
+  private async _write(
+    store: Store | undefined,
+    key: string,
+    value: unknown,
+    retry: boolean,
+    rethrow = false,
+  ): Promise<void> {
     if (!store) return;
     try {
       await store.setItem(key, value);
@@ -347,6 +361,7 @@ export class DataStore {
         }
       }
       this.log.exception(error, 'data-store._set', { store: this.storeName(store), key });
+      if (rethrow) throw error;
     }
   }
 

@@ -1,5 +1,6 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeUiKit } from '../testing/fake-kit';
 import { createTestI18n } from '../testing/i18n';
 import { MemoryFilesystem } from '../testing/memory-filesystem';
 import { RecordingLogger } from '../testing/recording-logger';
@@ -61,12 +62,9 @@ function setup(
   const memory = new MemoryFilesystem();
   const fs = new NativeFilesystem(log.asLogger(), memory);
   const dialog = new FakeDialog();
-  const uiKit = {
-    showProgressDialog: vi.fn(() => dialog),
-    hideProgressDialog: vi.fn((d: FakeDialog) => {
-      d.destroyed = true;
-    }),
-  };
+  const uiKit = new FakeUiKit();
+  uiKit.showProgressDialog.mockReturnValue(dialog);
+  uiKit.hideProgressDialog.mockImplementation((d) => void ((d as FakeDialog).destroyed = true));
   const uploads: Upload[] = [];
   const api = {
     postForm: vi.fn(async (path: string, form: FormData, timeout?: number) => {

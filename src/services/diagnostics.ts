@@ -8,6 +8,7 @@ import { Helpers } from './common';
 import { Config } from './config';
 import { DataStore, keys } from './data-store';
 import { IOS_DATA_FOLDER } from './data-store-file-driver';
+import { withoutPrivateFields } from './diagnostics-privacy';
 import { i18n } from './i18n';
 import { Logger } from './logger';
 import { deviceInfo, isNativePlatform, getDevicePlatform, type DevicePlatform } from './native-bridge';
@@ -74,20 +75,6 @@ type CacheStore = ReturnType<DataStore['getCacheStoresForDiagnostics']>[number];
  */
 const secretKeys = new Set<string>([keys.CurrentAuthResponse, keys.Logins, keys.ServerConfig]);
 const secretFiles = new Set<string>([...secretKeys].map((key) => `${key}.json`));
-// Field names whose values are credentials, wherever they sit in a stored value.
-const secretField = /token|secret|password|api[-_]?key|authori[sz]ation|credential/i;
-
-/** A copy of a stored value without any credential field. */
-export function withoutCredentials(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutCredentials);
-  if (!value || typeof value !== 'object' || value instanceof Blob) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(value as Record<string, unknown>)) {
-    if (!secretField.test(name)) copy[name] = withoutCredentials(field);
-  }
-  return copy;
-}
-
 function entryPart(text: string): string {
   return text.replace(/[|:]/g, '_');
 }
@@ -322,7 +309,7 @@ export class Diagnostics {
         });
         continue;
       }
-      this._add(zip, `${folder}/${entryPart(key)}.json`, withoutCredentials(value));
+      this._add(zip, `${folder}/${entryPart(key)}.json`, withoutPrivateFields(value));
     }
   }
 
@@ -344,7 +331,7 @@ export class Diagnostics {
         });
         this._setProgress(this._totalFiles ? (this._fileCount / this._totalFiles) * SHARE_PREPARING : 0);
         if (isEmpty(content)) continue;
-        zip[this._fileEntryName(file)] = strToU8(JSON.stringify(withoutCredentials(content)));
+        zip[this._fileEntryName(file)] = strToU8(JSON.stringify(withoutPrivateFields(content)));
       } catch (error) {
         this.log.exception(error, 'diagnostics._addDataInAppFolders', { ...file });
       }

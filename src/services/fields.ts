@@ -1,6 +1,6 @@
 import { IEventAggregator, resolve } from 'aurelia';
 import { Api } from './api';
-import { EventKeys, Helpers } from './common';
+import { EventKeys, Helpers, type FieldChangedEvent } from './common';
 import { GrowingSeasonService } from './growing-season';
 import { Logger, passOnFailure } from './logger';
 
@@ -26,11 +26,21 @@ export class Fields {
     return varietyName ? `${cropName} - ${varietyName}` : cropName;
   }
 
-  async setPlantDateAsync(fieldId: string, plantDate: unknown, growingSeasonId: string): Promise<void> {
+  async setPlantDateAsync(
+    fieldId: string,
+    plantDate: unknown,
+    growingSeasonId: string,
+    changeId?: string,
+  ): Promise<void> {
     await passOnFailure(this._log, 'fields.setPlantDateAsync', () =>
-      this._api.post('v1/field/set-plant-date', [
-        { fieldId, growingSeasonId, eventDate: plantDate, modifyExistingEvent: true },
-      ]),
+      this._api.post(
+        'v1/field/set-plant-date',
+        [{ fieldId, growingSeasonId, eventDate: plantDate, modifyExistingEvent: true }],
+        false,
+        undefined,
+        false,
+        { changeId },
+      ),
     );
     this._ea.publish(EventKeys.field.listChanged);
   }
@@ -41,28 +51,38 @@ export class Fields {
     yieldAmount: unknown,
     yieldUnitId: unknown,
     growingSeasonId: string,
+    changeId?: string,
   ): Promise<void> {
     const hasYield = yieldAmount !== undefined && yieldAmount !== null && !!yieldUnitId;
     await passOnFailure(this._log, 'fields.setHarvestDateAsync', () =>
-      this._api.post('v1/field/set-harvest-date', [
-        {
-          fieldId,
-          growingSeasonId,
-          eventDate: harvestDate,
-          ...(hasYield ? { yieldInfo: { amount: yieldAmount, unit: yieldUnitId } } : {}),
-          modifyExistingEvent: true,
-        },
-      ]),
+      this._api.post(
+        'v1/field/set-harvest-date',
+        [
+          {
+            fieldId,
+            growingSeasonId,
+            eventDate: harvestDate,
+            ...(hasYield ? { yieldInfo: { amount: yieldAmount, unit: yieldUnitId } } : {}),
+            modifyExistingEvent: true,
+          },
+        ],
+        false,
+        undefined,
+        false,
+        { changeId },
+      ),
     );
     this._ea.publish(EventKeys.field.listChanged);
   }
 
-  async setFieldEntrance(field: FieldRef, entranceWKT?: string): Promise<void> {
+  async setFieldEntrance(field: FieldRef, entranceWKT?: string, changeId?: string): Promise<void> {
     const wkt = entranceWKT || 'POINT EMPTY';
     await passOnFailure(this._log, 'fields.setFieldEntrance', () =>
       this._api.put(
         `v1/field/field-entrance/${encodeURIComponent(field.id)}?entranceWKT=${encodeURIComponent(wkt)}`,
         undefined,
+        undefined,
+        { changeId },
       ),
     );
   }
@@ -78,6 +98,7 @@ export class Fields {
     area: unknown,
     plantDate: unknown,
     entranceWKT: unknown,
+    changeId?: string,
   ): Promise<unknown> {
     const given = {
       enterpriseId,
@@ -95,7 +116,9 @@ export class Fields {
     const model = Object.fromEntries(Object.entries(given).filter(([, v]) => Helpers.isGiven(v)));
     let reply: unknown;
     try {
-      reply = await this._api.post('v1/parcel/create-with-field', model);
+      reply = await this._api.post('v1/parcel/create-with-field', model, false, undefined, false, {
+        changeId,
+      });
     } catch (error) {
       this._log.event('fields.create.exception', { model, error: String(error) });
       throw error;
@@ -110,12 +133,16 @@ export class Fields {
     fieldId: string,
     shapeWkt: string,
     areaToSend?: unknown,
-    ..._shownAreas: unknown[]
+    _shownArea?: unknown,
+    _calculatedArea?: unknown,
+    changeId?: string,
   ): Promise<void> {
     await passOnFailure(this._log, 'fields.setFieldShapeAsync', () =>
-      this._api.put(`v1/field/${encodeURIComponent(fieldId)}`, { shapeWkt, area: areaToSend }),
+      this._api.put(`v1/field/${encodeURIComponent(fieldId)}`, { shapeWkt, area: areaToSend }, undefined, {
+        changeId,
+      }),
     );
-    this._ea.publish(EventKeys.field.shapeChanged, { id: fieldId });
+    this._ea.publish(EventKeys.field.shapeChanged, { id: fieldId } satisfies FieldChangedEvent);
     this._ea.publish(EventKeys.field.listChanged);
   }
 
@@ -126,22 +153,30 @@ export class Fields {
     cropPlanTemplateId: unknown,
     replacePerennialCrop: unknown,
     plantDate: unknown,
+    changeId?: string,
   ): Promise<void> {
     await passOnFailure(this._log, 'fields.setCrop', () =>
-      this._api.post('v1/field/assign-crop-v2', [
-        {
-          parcelId: field.parcelId,
-          fieldId: field.id,
-          growingSeasonId: this._growingSeasons.growingSeasonId,
-          cropId,
-          varietyId,
-          cropPlanTemplateId,
-          replacePerennialCrop,
-          plantDate,
-        },
-      ]),
+      this._api.post(
+        'v1/field/assign-crop-v2',
+        [
+          {
+            parcelId: field.parcelId,
+            fieldId: field.id,
+            growingSeasonId: this._growingSeasons.growingSeasonId,
+            cropId,
+            varietyId,
+            cropPlanTemplateId,
+            replacePerennialCrop,
+            plantDate,
+          },
+        ],
+        false,
+        undefined,
+        false,
+        { changeId },
+      ),
     );
-    this._ea.publish(EventKeys.field.cropChanged, { id: field.id });
+    this._ea.publish(EventKeys.field.cropChanged, { id: field.id } satisfies FieldChangedEvent);
     this._ea.publish(EventKeys.field.listChanged);
   }
 

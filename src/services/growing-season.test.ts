@@ -1,5 +1,6 @@
 import { EventAggregator } from '@aurelia/kernel';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeUiKit } from '../testing/fake-kit';
 import { createTestI18n } from '../testing/i18n';
 import { MemoryDataStore } from '../testing/memory-data-store';
 import { RecordingLogger } from '../testing/recording-logger';
@@ -180,11 +181,8 @@ describe('GrowingSeasonService', () => {
   });
 
   it('shows a season name from the server as text in the toast', async () => {
-    const created: Array<{ text: string }> = [];
-    const uiKit = {
-      app: { toast: { create: (options: { text: string }) => (created.push(options), { open: () => {} }) } },
-    } as unknown as UiKit;
-    const toast = new Toast(uiKit, await createTestI18n());
+    const uiKit = new FakeUiKit();
+    const toast = new Toast(uiKit as unknown as UiKit, await createTestI18n());
     const evil = { id: 'x', name: '<img src=x onerror=alert(1)>' };
     const s = setup([evil]);
     const service = new GrowingSeasonService(
@@ -196,6 +194,8 @@ describe('GrowingSeasonService', () => {
       s.store.asDataStore(),
     );
     await service.ensureCurrentSeason('x');
-    expect(created[0].text).toBe('Growing season changed to &lt;img src=x onerror=alert(1)&gt;');
+    expect(uiKit.app.toast.create.mock.calls[0][0].text).toBe(
+      'Growing season changed to &lt;img src=x onerror=alert(1)&gt;',
+    );
   });
 });

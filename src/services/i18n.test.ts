@@ -83,6 +83,12 @@ describe('translation engine settings', () => {
     // devices report region codes in upper case; the folders are named in lower case
     expect(loadPath('fr-CA', 'translation')).toBe('locales/fr-ca/translation.json?v=ABC123');
     expect(loadPath('en-US', 'translation')).toBe('locales/en-US/translation.json?v=ABC123');
+    // a region or a language without a folder of its own reads the nearest shipped one
+    expect(
+      ['es-ES', 'nl-NL', 'ru-RU', 'uk-UA', 'zh-CN', 'fr-FR', 'fr', 'en-GB', 'de-DE', 'de'].map(
+        (language) => loadPath(language, 'translation').split('/')[1],
+      ),
+    ).toEqual(['es', 'nl', 'ru', 'uk', 'zh', 'fr-ca', 'fr-ca', 'en', 'en', 'en']);
     expect(options.detection).toEqual({
       order: ['querystring', 'navigator'],
       lookupQuerystring: 'lng',

@@ -1,4 +1,3 @@
-// Translation of keys, the current locale, and locale-aware number and date texts.
 import { I18N, type I18nInitOptions } from '@aurelia/i18n';
 import { resolve } from 'aurelia';
 import dayjs from 'dayjs';
@@ -30,7 +29,15 @@ export const translationAttributes = ['t', 'i18n'];
 const localeFolders = ['en', 'en-US', 'es', 'fr-ca', 'nl', 'ru', 'uk', 'zh'];
 
 export function localeFolderFor(language: string): string {
-  return localeFolders.find((folder) => folder.toLowerCase() === language.toLowerCase()) ?? language;
+  const wanted = language.toLowerCase();
+  const base = wanted.split('-')[0];
+  return (
+    localeFolders.find((folder) => folder.toLowerCase() === wanted) ??
+    // A region without a folder of its own reads its language's folder, a language not shipped the English one,
+    // so no start asks for a file that is not there.
+    localeFolders.find((folder) => folder.toLowerCase().split('-')[0] === base) ??
+    'en'
+  );
 }
 
 export function translationInitOptions(cacheBuster: string): I18nInitOptions {
@@ -70,6 +77,7 @@ function usableNumberLocale(locale: string): string {
   }
 }
 
+/** Translation of keys, the current locale, and locale-aware number and date texts. */
 export class i18n {
   readonly defaultLocale = 'en';
   readonly currentLocale: string;

@@ -1,6 +1,6 @@
-// The number on the app's icon.
 import { Badge } from '@capawesome/capacitor-badge';
 
+/** The number on the app's icon. */
 export class IconBadge {
   async showCount(count: number): Promise<void> {
     const { isSupported } = await Badge.isSupported();

@@ -1,4 +1,3 @@
-// Stand-in until the fields and location services land: no settings are loaded.
 export interface MeasurementUnit {
   id: string;
   unitId?: string;
@@ -12,6 +11,7 @@ export interface SoilPropertyInfo {
   [member: string]: unknown;
 }
 
+/** Stand-in until the fields and location services land: no settings are loaded. */
 export class Measurements {
   async load(): Promise<void> {}
 

@@ -47,6 +47,7 @@ export function assertSafePath(path: string): string {
 
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
+/** Files in the app's data folder through the filesystem plugin, every path checked to stay inside it. */
 export class NativeFilesystem {
   private readonly _directory = Directory.Data;
 

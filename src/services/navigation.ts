@@ -1,4 +1,3 @@
-// The navigation apps the device offers and the deep link that opens one with directions to a point.
 import { resolve } from 'aurelia';
 import { getSupportedNavigationProviders, NAVIGATION_PROVIDER as Provider } from './common';
 import { i18n } from './i18n';
@@ -32,6 +31,7 @@ const providerTable: Record<string, { labelKey: string; iconImg: string }> = {
 const decimalFormat = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 const plainDecimal = (value: number) => decimalFormat.format(Number(value));
 
+/** The navigation apps the device offers and the deep link that opens one with directions to a point. */
 export class Navigation {
   private readonly _metadata = new Map<string, NavigationProviderMetadata>();
 

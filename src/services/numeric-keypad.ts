@@ -1,4 +1,3 @@
-// The app's own numeric keypad: a bottom pad of digit keys bound to one input, in place of the kit's keypad plug-in.
 import './numeric-keypad.css';
 
 export interface NumericKeypadEvents {
@@ -23,6 +22,7 @@ export interface NumericKeypadOptions {
 
 const keypads = new WeakMap<Element, NumericKeypad>();
 
+/** The app's own numeric keypad: a bottom pad of digit keys bound to one input, in place of the kit's keypad plug-in. */
 export class NumericKeypad {
   readonly el: HTMLElement;
   readonly inputEl: HTMLInputElement;

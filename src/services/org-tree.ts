@@ -1,17 +1,12 @@
 import { IEventAggregator, resolve, type IDisposable } from 'aurelia';
 import type { TreeNode } from '../resources/elements/tree-view/tree-models';
-import { EventKeys } from './common';
+import { EventKeys, type TreeNodeToggledEvent } from './common';
 import { DataStore } from './data-store';
 import { Enterprise, type OrganizationTree } from './enterprise';
 import { GrowingSeasonService } from './growing-season';
 import { Security } from './security';
 
 const expansionKey = 'vad.app.orgTreeExpansionKey';
-
-interface NodeToggled {
-  nodeId: string;
-  expanded: boolean;
-}
 
 /** The organisation selector's tree, with the entries opened as the user left them in any selector. */
 export class OrgTree {
@@ -39,12 +34,12 @@ export class OrgTree {
   }
 
   addExpansionListener(treeId: string): IDisposable {
-    return this._ea.subscribe(EventKeys.tree.treeNodeToggled(treeId), (change: NodeToggled) =>
+    return this._ea.subscribe(EventKeys.tree.treeNodeToggled(treeId), (change: TreeNodeToggledEvent) =>
       this._nodeToggled(change),
     );
   }
 
-  private async _nodeToggled(change: NodeToggled | null | undefined): Promise<void> {
+  private async _nodeToggled(change: TreeNodeToggledEvent | null | undefined): Promise<void> {
     if (!change?.nodeId) return;
     if (change.expanded) this._expansion[change.nodeId] = true;
     else delete this._expansion[change.nodeId];

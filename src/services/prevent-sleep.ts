@@ -1,6 +1,6 @@
-// Keeps the screen awake while any caller asks for it.
 import { KeepAwake } from '@capacitor-community/keep-awake';
 
+/** Keeps the screen awake while any caller asks for it. */
 export class PreventSleep {
   private readonly _callers = new Set<string>();
 

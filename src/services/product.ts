@@ -1,4 +1,4 @@
-// Stand-in until the advice services land: no catalogue loaded.
+/** Stand-in until the advice services land: no catalogue loaded. */
 export class Products {
   getProduct(_productId: string): Record<string, unknown> | undefined {
     return undefined;

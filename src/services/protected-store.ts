@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { Logger } from './logger';
 import { isNativePlatform } from './native-bridge';
 
 /** Text entries kept away from the ordinary key-value stores. */
@@ -12,11 +13,12 @@ const databaseName = 'vad-protected';
 const storeName = 'entries';
 const keyId = 'aes-key';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((done, fail) => {
-    req.onsuccess = () => done(req.result);
-    req.onerror = () => fail(req.error);
-  });
+/** An entry sealed under a key this browser no longer holds, or damaged. */
+export class UnreadableEntryError extends Error {
+  constructor(key: string, options?: ErrorOptions) {
+    super(`protected entry ${key} cannot be unsealed`, options);
+    this.name = 'UnreadableEntryError';
+  }
 }
 
 /**
@@ -34,11 +36,15 @@ export class WebCryptoBackend implements ProtectedBackend {
 
   async getItem(key: string): Promise<string | null> {
     const sealed = (await this._run('readonly', (store) => store.get(`v:${key}`))) as
-      | { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }
-      | undefined;
+      { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
     if (!sealed) return null;
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this._cryptoKey(), sealed.data);
-    return new TextDecoder().decode(plain);
+    const cryptoKey = await this._cryptoKey();
+    try {
+      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
+      return new TextDecoder().decode(plain);
+    } catch (error) {
+      throw new UnreadableEntryError(key, { cause: error });
+    }
   }
 
   async setItem(key: string, value: string): Promise<void> {
@@ -65,18 +71,45 @@ export class WebCryptoBackend implements ProtectedBackend {
     return this._db;
   }
 
-  private async _run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  /** Runs one transaction; it answers what `work` hands back, once the transaction has committed. */
+  private async _run<T>(
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore, answer: (value: T) => void) => IDBRequest,
+  ): Promise<T> {
     const db = await this._open();
-    return request(work(db.transaction(storeName, mode).objectStore(storeName)));
+    return new Promise<T>((done, fail) => {
+      const tx = db.transaction(storeName, mode);
+      let result: T;
+      const req = work(tx.objectStore(storeName), (value) => (result = value));
+      req.onsuccess ??= () => (result = req.result as T);
+      req.onerror = () => fail(req.error);
+      tx.oncomplete = () => done(result);
+      tx.onerror = () => fail(tx.error);
+      tx.onabort = () => fail(tx.error);
+    });
   }
 
   private _cryptoKey(): Promise<CryptoKey> {
     this._key ??= (async () => {
       const held = (await this._run('readonly', (store) => store.get(keyId))) as CryptoKey | undefined;
       if (held) return held;
-      const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await this._run('readwrite', (store) => store.put(made, keyId));
-      return made;
+      const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      // Read and written in one transaction, so two first starts at once end up with the same key.
+      return this._run<CryptoKey>('readwrite', (store, answer) => {
+        const req = store.get(keyId);
+        req.onsuccess = () => {
+          const first = req.result as CryptoKey | undefined;
+          if (first) answer(first);
+          else {
+            store.put(made, keyId);
+            answer(made);
+          }
+        };
+        return req;
+      });
     })();
     this._key.catch(() => (this._key = undefined));
     return this._key;
@@ -87,11 +120,20 @@ export class WebCryptoBackend implements ProtectedBackend {
 export class ProtectedStore {
   constructor(
     private readonly backend: ProtectedBackend = isNativePlatform() ? SecureStorage : new WebCryptoBackend(),
+    private readonly log?: Logger,
   ) {}
 
+  /** The value; an entry that cannot be unsealed or read is of no use to anyone, so it is dropped and logged. */
   async get<T>(key: string): Promise<T | null> {
-    const text = await this.backend.getItem(key);
-    return text == null ? null : (JSON.parse(text) as T);
+    try {
+      const text = await this.backend.getItem(key);
+      return text == null ? null : (JSON.parse(text) as T);
+    } catch (error) {
+      if (!(error instanceof UnreadableEntryError || error instanceof SyntaxError)) throw error;
+      this.log?.exception(error, 'protected-store.get', { key });
+      await this.backend.removeItem(key);
+      return null;
+    }
   }
 
   async set(key: string, value: unknown): Promise<void> {

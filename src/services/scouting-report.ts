@@ -1,4 +1,4 @@
-// Stand-in until the report model lands: no stored current report to restore.
+/** Stand-in until the report model lands: no stored current report to restore. */
 export class ScoutingReport {
   id = '';
   isPastReport = false;

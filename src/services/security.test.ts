@@ -106,6 +106,40 @@ describe('Security', () => {
     expect(s.dataStore.loginId).toBe('login-1');
   });
 
+  it.each([
+    ['no reply', () => new TypeError('Failed to fetch')],
+    ['a reply cut off on the way', () => new Response('{"access_token":"acc', { status: 200 })],
+  ])('a background refresh that gets %s keeps the user signed in and is retried', async (_, lost) => {
+    await signIn(grant({ expires_in: 0 }));
+    const loggedOut = vi.fn();
+    s.ea.subscribe(eventKeys.security.loggedOut, loggedOut);
+    const failure = lost();
+    net.answer(failure instanceof Error ? failure : () => failure);
+    expect(await s.security.validateToken(false, true)).toBe(true);
+    expect(s.security.refreshTokenTimedOut).toBe(true);
+    net.reply(200, grant({ access_token: 'access-2', refresh_token: 'refresh-2' }));
+    expect(await s.security.validateToken(false, true)).toBe(true);
+    expect(net.sent.map((r) => new URLSearchParams(r.body).get('refresh_token'))).toEqual(['refresh-1', 'refresh-1']);
+    expect(s.security.token).toBe('access-2');
+    expect(loggedOut).not.toHaveBeenCalled();
+  });
+
+  it('keeps no refresh token for a signed-out login; an offline sign-in still works and online asks again', async () => {
+    await signIn();
+    await s.security.logout('user-initiated');
+    const kept = [...s.protectedBackend.entries.values()].join();
+    expect(kept).not.toContain('refresh-1');
+    expect(kept).toContain('passwordVerifier');
+
+    s.connectivity.onLine = false;
+    await s.security.login('scout@example.test', 'pa ss&word=1');
+    expect(s.security.isAuthenticated()).toBe(true);
+    s.connectivity.onLine = true;
+    expect(await s.security.validateToken()).toBe(false);
+    expect(net.sent).toHaveLength(0);
+    expect(s.log.named('security.logout').at(-1)?.data).toEqual({ reason: 'no-refresh-token' });
+  });
+
   it('signs in offline only with the right password', async () => {
     await signIn();
     await s.security.logout('user-initiated');

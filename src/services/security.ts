@@ -1,5 +1,5 @@
 import { IEventAggregator, resolve } from 'aurelia';
-import { HttpClientWithTimeout, constants, eventKeys } from '@ruveror/common';
+import { HttpClientWithTimeout, constants, eventKeys, type LoggedInEventDetails } from '@ruveror/common';
 import { Connectivity } from './connectivity';
 import { DataStore, keys } from './data-store';
 import { EndpointSettingsService } from './endpoint-settings';
@@ -41,12 +41,6 @@ export interface LoginEntry {
   passwordVerifier?: PasswordVerifier;
 }
 
-export interface LoggedInEventDetails {
-  loginId?: string;
-  loginUsername?: string;
-  enterpriseId?: string;
-}
-
 /** Keys whose values carry tokens and so live only in protected storage. */
 const protectedKeys = [keys.CurrentAuthResponse, keys.Logins];
 
@@ -85,7 +79,7 @@ export class Security {
     private readonly dataStore: DataStore = resolve(DataStore),
     private readonly log: Logger = resolve(Logger),
     private readonly uiKit: UiKit = resolve(UiKit),
-    private readonly protectedStore: ProtectedStore = new ProtectedStore(),
+    private readonly protectedStore: ProtectedStore = new ProtectedStore(undefined, log),
   ) {
     this._http = new HttpClientWithTimeout(undefined, ea, undefined);
   }
@@ -111,7 +105,12 @@ export class Security {
   }
 
   loggedInEventDetails(): LoggedInEventDetails {
-    return { loginId: this.loginId, loginUsername: this.loginUsername, enterpriseId: this.enterpriseId };
+    // Published only once signed in, when all three are set.
+    return {
+      loginId: this.loginId ?? '',
+      loginUsername: this.loginUsername ?? '',
+      enterpriseId: this.enterpriseId ?? '',
+    };
   }
 
   async loadState(): Promise<void> {
@@ -176,6 +175,7 @@ export class Security {
   }
 
   async logout(reason?: string): Promise<void> {
+    await this._forgetRefreshToken();
     await this._clearState();
     this.ea.publish(eventKeys.security.loggedOut, null);
     if (typeof reason === 'string') this.log.event('security.logout', { reason });
@@ -224,7 +224,8 @@ export class Security {
     const entry = logins.find((login) => login.username === username);
     if (!entry?.passwordVerifier) throw new Error('Login not found in data store');
     if (!(await checkPassword(password, entry.passwordVerifier))) return;
-    this._parseAuthResponse(entry.authResponse);
+    const withoutRefreshToken = true;
+    this._parseAuthResponse(entry.authResponse, withoutRefreshToken);
     await this._saveAuthResponse(entry.authResponse);
     this.authorizedEnterprises =
       (await this.dataStore.get<AuthorizedEnterprise[]>(keys.AuthorizedEnterprises)) ?? [];
@@ -255,16 +256,22 @@ export class Security {
       ];
       if (enterpriseId) fields.push(['enterprise', enterpriseId]);
       let reply: Response;
+      let granted: AuthResponse | undefined;
       try {
         reply = await this._sendGrant(fields, timeoutSeconds);
+        // A reply cut off on the way failed on the way too: the user stays signed in and the next check retries.
+        if (reply.status >= 200 && reply.status <= 299)
+          granted = (await reply.json().catch((error: unknown) => {
+            throw new Error(constants.api.errors.failedToFetch, { cause: error });
+          })) as AuthResponse;
       } catch (error) {
         if (!isTransportFailure(error)) throw error;
         this._refreshAccessTokenOffline(enterpriseId);
         this.refreshTokenTimedOut = true;
         return;
       }
-      if (reply.status >= 200 && reply.status <= 299) {
-        const body = (await reply.json()) as AuthResponse;
+      if (granted) {
+        const body = granted;
         this._parseAuthResponse(body);
         await this._saveAuthResponse(body);
       } else if (reply.status === 400) {
@@ -341,8 +348,9 @@ export class Security {
     return [...(body.value ?? [])].sort((a, b) => String(a.name).localeCompare(String(b.name)));
   }
 
-  private _parseAuthResponse(reply: AuthResponse): void {
-    if (!reply?.refresh_token) return;
+  /** Takes in a token reply; a saved login entry whose sign-out dropped its refresh token is taken in as well. */
+  private _parseAuthResponse(reply: AuthResponse, withoutRefreshToken = false): void {
+    if (!reply || (!reply.refresh_token && !withoutRefreshToken)) return;
     const now = Date.now();
     this._accessToken = reply.access_token;
     this._refreshToken = reply.refresh_token;
@@ -370,6 +378,24 @@ export class Security {
       passwordVerifier: newVerifier ?? previous?.passwordVerifier,
     });
     await this.protectedStore.set(keys.Logins, logins);
+  }
+
+  /**
+   * A signed-out login keeps only what an offline sign-in needs: its refresh token goes, and its access token
+   * counts as run out, so the next use online asks for the password again.
+   */
+  private async _forgetRefreshToken(): Promise<void> {
+    if (!this.loginId) return;
+    try {
+      const logins = (await this.protectedStore.get<LoginEntry[]>(keys.Logins)) ?? [];
+      const entry = logins.find((login) => login.id === this.loginId);
+      if (!entry?.authResponse?.refresh_token) return;
+      const { refresh_token: _dropped, refresh_token_expires_in: _expiry, ...kept } = entry.authResponse;
+      entry.authResponse = { ...kept, expires_in: 0 };
+      await this.protectedStore.set(keys.Logins, logins);
+    } catch (error) {
+      this.log.exception(error, 'security.forgetRefreshToken');
+    }
   }
 
   private async _clearState(): Promise<void> {

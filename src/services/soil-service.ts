@@ -24,6 +24,7 @@ export class SoilService {
     samplingPointId: unknown,
     labType: unknown,
     growingSeasonId: unknown,
+    changeId?: string,
   ): Promise<{ id: string }> {
     const placed = Helpers.isGiven(latitude) && Helpers.isGiven(longitude);
     const body = {
@@ -38,14 +39,23 @@ export class SoilService {
       ...(placed ? { locationWKT: `POINT (${longitude} ${latitude})` } : {}),
     };
     return passOnFailure(this._log, 'soil-service.createSample', () =>
-      this._api.post<{ id: string }>('v1/soil-sample', body),
+      this._api.post<{ id: string }>('v1/soil-sample', body, false, undefined, false, { changeId }),
     );
   }
 
-  async updateSampleReferenceNumberAsync(sampleId: string, referenceNumber: string): Promise<void> {
+  async updateSampleReferenceNumberAsync(
+    sampleId: string,
+    referenceNumber: string,
+    changeId?: string,
+  ): Promise<void> {
     if (!referenceNumber) return;
     await passOnFailure(this._log, 'soil-service.updateSampleReferenceNumberAsync', () =>
-      this._api.put(`v1/soil-sample/${encodeURIComponent(sampleId)}/reference-number`, { referenceNumber }),
+      this._api.put(
+        `v1/soil-sample/${encodeURIComponent(sampleId)}/reference-number`,
+        { referenceNumber },
+        undefined,
+        { changeId },
+      ),
     );
   }
 

@@ -5,7 +5,7 @@ import type { Api } from './api';
 import type { ApiQueue } from './api-queue';
 import type { Connectivity } from './connectivity';
 import type { Security } from './security';
-import { Sync, syncKeys, type SyncAreas } from './sync';
+import { Sync, SyncAreas, syncKeys } from './sync';
 import { MemoryDataStore } from '../testing/memory-data-store';
 import { FakeSyncAreas } from '../testing/queue-fakes';
 import { RecordingLogger } from '../testing/recording-logger';
@@ -26,7 +26,14 @@ function makeSync() {
       return api.reply;
     },
   };
-  const queue = { sends: 0, sendChangesToServer: async () => void queue.sends++ };
+  const queue = {
+    sends: 0,
+    isCurrent: undefined as undefined | (() => boolean),
+    sendChangesToServer: async (isCurrent?: () => boolean) => {
+      queue.sends++;
+      queue.isCurrent = isCurrent;
+    },
+  };
   const areas = new FakeSyncAreas(syncKeys);
   const complete: unknown[] = [];
   ea.subscribe('sync-complete', (p) => complete.push(p));
@@ -42,6 +49,17 @@ function makeSync() {
   );
   const runs = () => log.named('sync-start').map((e) => e.data?.reason);
   return { ea, log, store, security, connectivity, api, posts, queue, areas, complete, sync, runs };
+}
+
+/** Starts a manual run and holds it at "crops" until the returned release answers for that area. */
+async function startHeldRun(s: ReturnType<typeof makeSync>): Promise<(answer: boolean) => void> {
+  let release!: (answer: boolean) => void;
+  s.areas.answers.crops = () => new Promise<boolean>((r) => (release = r));
+  s.ea.publish('manual-sync');
+  await vi.waitFor(() => expect(s.areas.ran).toContain('crops'));
+  // Later runs pass the area at once.
+  delete s.areas.answers.crops;
+  return (answer) => release(answer);
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -94,6 +112,25 @@ describe('Sync timers', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['ends before the new login is due', 5_000],
+    ['ends after the new login came due', 15_000],
+  ])('a login that signs in while an older run %s keeps its own first run', async (_, runFor) => {
+    const s = makeSync();
+    const release = await startHeldRun(s);
+    s.ea.publish(eventKeys.security.loggedOut, {});
+    s.ea.publish(eventKeys.security.loggedIn, {});
+    await vi.advanceTimersByTimeAsync(runFor);
+    release(true);
+    await vi.advanceTimersByTimeAsync(Math.max(0, 10_000 - runFor));
+    expect(s.runs()).toEqual(['manualSync', 'login']);
+    await vi.waitFor(() => expect(s.complete).toHaveLength(2));
+    // The new login's run, not the old one, sets the hourly timer.
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(s.runs()).toEqual(['manualSync', 'login', 'sync refresh loop']);
+  });
+
   it('cancels the pending timer at sign-out', async () => {
     const s = makeSync();
     s.ea.publish(eventKeys.security.loggedIn, {});
@@ -106,10 +143,7 @@ describe('Sync timers', () => {
 describe('Sync run', () => {
   it('gives one "sync-complete" for a manual sync during a run', async () => {
     const s = makeSync();
-    let release!: (v: boolean) => void;
-    s.areas.answers.crops = () => new Promise<boolean>((r) => (release = r));
-    s.ea.publish('manual-sync');
-    await vi.waitFor(() => expect(s.areas.ran).toContain('crops'));
+    const release = await startHeldRun(s);
     s.ea.publish('manual-sync');
     release(true);
     await vi.waitFor(() => expect(s.complete).toHaveLength(1));
@@ -122,7 +156,10 @@ describe('Sync run', () => {
     const s = makeSync();
     s.ea.publish('manual-sync');
     await vi.waitFor(() => expect(s.complete).toHaveLength(1));
-    expect(s.posts[0]).toEqual({ path: 'v1/sync/available-changes', body: { rootEnterpriseId: 'ent-1', SinceDate: null } });
+    expect(s.posts[0]).toEqual({
+      path: 'v1/sync/available-changes',
+      body: { rootEnterpriseId: 'ent-1', SinceDate: null },
+    });
     expect(s.store.values.get('vad-sync-last-timestamp')).toBe('2026-12-26T10:00:00Z');
     expect(s.areas.ran).toEqual([...syncKeys]);
     s.ea.publish('manual-sync');
@@ -177,14 +214,68 @@ describe('Sync run', () => {
 
   it('stores nothing more once the login that started it has ended', async () => {
     const s = makeSync();
-    let release!: (v: boolean) => void;
-    s.areas.answers.crops = () => new Promise<boolean>((r) => (release = r));
-    s.ea.publish('manual-sync');
-    await vi.waitFor(() => expect(s.areas.ran).toContain('crops'));
+    const release = await startHeldRun(s);
+    s.security.authenticated = false;
     s.ea.publish(eventKeys.security.loggedOut, {});
     release(true);
     await vi.waitFor(() => expect(s.complete).toHaveLength(1));
     expect(s.areas.ran.at(-1)).toBe('crops');
+    // Nobody is signed in: no run is waiting.
+    expect(vi.getTimerCount()).toBe(0);
     expect(s.store.values.has('vad-sync-last-timestamp')).toBe(false);
+  });
+
+  it('binds the queue replay to the login that started the run', async () => {
+    const s = makeSync();
+    s.ea.publish('manual-sync');
+    await vi.waitFor(() => expect(s.complete).toHaveLength(1));
+    expect(s.queue.isCurrent?.()).toBe(true);
+    s.ea.publish(eventKeys.security.loggedIn, {});
+    expect(s.queue.isCurrent?.()).toBe(false);
+  });
+
+  it('leaves no unhandled rejection when logging or a subscriber fails', async () => {
+    const s = makeSync();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    s.log.event = (name: string) => {
+      if (name === 'sync-start') throw new Error('telemetry down');
+    };
+    s.ea.subscribe('sync-complete', () => {
+      throw new Error('subscriber failed');
+    });
+    try {
+      s.ea.publish('manual-sync');
+      s.ea.publish(eventKeys.security.loggedIn, {});
+      await vi.advanceTimersByTimeAsync(10_000);
+      await vi.waitFor(() => expect(s.log.named('sync.manual')).toHaveLength(1));
+      for (let i = 0; i < 3; i++) await new Promise((r) => process.nextTick(r));
+      expect(unhandled).toEqual([]);
+      expect(s.log.named('sync.timer').map((e) => (e.error as Error).message)).toEqual(['telemetry down']);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});
+
+describe('SyncAreas', () => {
+  it('wires every area whose service is in the app, each to its service', async () => {
+    const services = Array.from({ length: 10 }, () => ({ sync: vi.fn(async () => true) }));
+    const table = new SyncAreas(...(services as never as ConstructorParameters<typeof SyncAreas>)).table();
+    expect(syncKeys.filter((key) => key in table)).toEqual([
+      'endpoint-settings',
+      'app-version',
+      'permissions',
+      'enterprise-hierarchy',
+      'growing-seasons',
+      'fields',
+      'geo-markers',
+      'work',
+      'soil',
+      'diagnostics',
+    ]);
+    for (const area of Object.values(table)) expect(await area({ isManualSync: false })).toBe(true);
+    expect(services.map((service) => service.sync.mock.calls.length)).toEqual(Array(10).fill(1));
   });
 });

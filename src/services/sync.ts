@@ -3,9 +3,10 @@ import { eventKeys } from '@ruveror/common';
 import { Api } from './api';
 import { ApiQueue } from './api-queue';
 import { AppVersionService } from './app-version';
-import { EventKeys, Helpers } from './common';
+import { EventKeys, Helpers, type SyncCompleteEvent } from './common';
 import { Connectivity } from './connectivity';
 import { DataStore } from './data-store';
+import { Diagnostics } from './diagnostics';
 import { EndpointSettingsService } from './endpoint-settings';
 import { Enterprise } from './enterprise';
 import { Fields } from './fields';
@@ -82,6 +83,7 @@ export class SyncAreas {
     private readonly geoMarkers: GeoMarkers = resolve(GeoMarkers),
     private readonly work: WorkService = resolve(WorkService),
     private readonly soil: SoilService = resolve(SoilService),
+    private readonly diagnostics: Diagnostics = resolve(Diagnostics),
   ) {}
 
   table(): Record<string, SyncArea> {
@@ -95,6 +97,7 @@ export class SyncAreas {
       'geo-markers': () => this.geoMarkers.sync(),
       work: (c) => this.work.sync(true, c.isManualSync),
       soil: () => this.soil.sync(),
+      diagnostics: () => this.diagnostics.sync(),
     };
   }
 }
@@ -122,13 +125,16 @@ export class Sync {
     this.log.event('sync-instance-create');
     ea.subscribe(eventKeys.security.loggedIn, () => {
       this._session++;
-      void this._start('login', 10);
-      void this.dataStore.remove(legacyLastSyncKey);
+      this._detached('login', () => this._start('login', 10));
+      this._detached('legacy-key', () => this.dataStore.remove(legacyLastSyncKey));
     });
     ea.subscribe(eventKeys.connectivity.changed, (payload: { online?: boolean } | undefined) => {
-      if (payload?.online && !this._syncRunning && this.security.isAuthenticated()) void this._start('connectivityChanged', 5);
+      if (payload?.online && !this._syncRunning && this.security.isAuthenticated())
+        this._detached('connectivity', () => this._start('connectivityChanged', 5));
     });
-    ea.subscribe(EventKeys.manualSync, () => void this._start('manualSync', 0, true));
+    ea.subscribe(EventKeys.manualSync, () =>
+      this._detached('manual', () => this._start('manualSync', 0, true)),
+    );
     ea.subscribe(eventKeys.security.loggedOut, () => {
       this._session++;
       this._stop();
@@ -146,7 +152,7 @@ export class Sync {
     const ms = delaySeconds ? delaySeconds * 1000 : this._nextSyncInMinutes * 60_000;
     this._timer = setTimeout(() => {
       this._timer = undefined;
-      void this._startSync(reason, manual);
+      this._detached('timer', () => this._startSync(reason, manual));
     }, ms);
   }
 
@@ -160,14 +166,20 @@ export class Sync {
     const syncId = Helpers.uniqueId();
     this.log.event('sync-start', { syncId, reason, manualSync: manual });
     if (!this.connectivity.onLine || !this.security.isAuthenticated()) {
-      this.ea.publish(EventKeys.syncComplete, { manualSync: manual, noChanges: true });
-      this.log.event('sync-complete', { syncId, status: this.connectivity.onLine ? 'Unauthenticated' : 'Offline' });
+      this.ea.publish(EventKeys.syncComplete, {
+        manualSync: manual,
+        noChanges: true,
+      } satisfies SyncCompleteEvent);
+      this.log.event('sync-complete', {
+        syncId,
+        status: this.connectivity.onLine ? 'Unauthenticated' : 'Offline',
+      });
       return;
     }
     this._syncRunning = true;
     const session = this._session;
     try {
-      await this.apiQueue.sendChangesToServer();
+      await this.apiQueue.sendChangesToServer(() => session === this._session);
       await this._loadLastSync();
       const config = await this._getSyncConfigChanges(manual);
       const result = await this._sync(this._syncKeys, config, criticalSyncKeys, session);
@@ -185,9 +197,23 @@ export class Sync {
       this.log.exception(error, 'sync._startSync', { syncId });
     } finally {
       this._syncRunning = false;
-      this.ea.publish(EventKeys.syncComplete, { manualSync: manual });
-      this._startTimer('sync refresh loop');
+      this.ea.publish(EventKeys.syncComplete, { manualSync: manual } satisfies SyncCompleteEvent);
+      if (session === this._session) this._startTimer('sync refresh loop');
+      // A login that signed in during this run keeps its own first run: still waiting, or now if it came due.
+      else if (this._timer === undefined && this.security.isAuthenticated())
+        this._detached('login', () => this._startSync('login'));
     }
+  }
+
+  /** Runs work that no caller awaits: a failure, even of the logger or a subscriber, is logged and never unhandled. */
+  private _detached(name: string, work: () => Promise<unknown>): void {
+    work().catch((error: unknown) => {
+      try {
+        this.log.exception(error, `sync.${name}`);
+      } catch {
+        // The logger itself failed: there is nowhere left to tell.
+      }
+    });
   }
 
   async _loadLastSync(): Promise<void> {
@@ -204,9 +230,11 @@ export class Sync {
         undefined,
         true,
       );
-      if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('available changes: no object');
+      if (!reply || typeof reply !== 'object' || Array.isArray(reply))
+        throw new Error('available changes: no object');
       const fieldSection = reply.field as { syncTime?: string } | undefined;
-      const syncTime = typeof reply.syncTime === 'string' && reply.syncTime ? reply.syncTime : fieldSection?.syncTime;
+      const syncTime =
+        typeof reply.syncTime === 'string' && reply.syncTime ? reply.syncTime : fieldSection?.syncTime;
       if (syncTime) config.syncTime = syncTime;
       if (!manual) Object.assign(config, reply);
     } catch (error) {

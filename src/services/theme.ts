@@ -1,7 +1,5 @@
 import { ColorHelpers } from './common';
 
-// The branding record of the theme file, its links, and the colours it writes into the style variables.
-
 export interface ThemeRecord {
   primaryColor?: string;
   secondaryColor?: string;
@@ -21,6 +19,7 @@ export const themeFallbacks = {
   iOSRatingUrl: 'https://apps.apple.com/app/id0000000000?action=write-review',
 } as const;
 
+/** The branding record of the theme file, its links, and the colours it writes into the style variables. */
 export class Theme {
   private _record: ThemeRecord | undefined;
 

@@ -156,7 +156,7 @@ describe('UiKit tab and tree events', () => {
 describe('UiKit picker', () => {
   const seasons = [
     { id: 1, name: '2025' },
-    { id: 2, name: '<i>2026</i>' },
+    { id: '"><img src=x onerror=alert(1)>', name: '<i>2026</i>' },
   ];
 
   it.each([
@@ -171,7 +171,7 @@ describe('UiKit picker', () => {
     expect(params.renderToolbar()).toContain(`<div class="left" data-vad-text>${expected}</div>`);
   });
 
-  it('lists ids with display names, selects without transition and calls back with the chosen item on close', () => {
+  it('lists positions, never ids, with display names as text, selects without transition and calls back with the chosen item on close', () => {
     const { uiKit, app } = initialized();
     const selectedCallback = vi.fn();
     const picker = uiKit.createPicker({ el: 'input', list: seasons, selected: seasons[1], selectedCallback });
@@ -181,13 +181,13 @@ describe('UiKit picker', () => {
       on: { closed(p: unknown): void };
     };
     expect(params.cols[0]).toMatchObject({
-      values: [1, 2],
+      values: ['0', '1'],
       displayValues: ['2025', '&lt;i&gt;2026&lt;/i&gt;'],
     });
-    expect(params.formatValue(['2'])).toBe('<i>2026</i>');
-    expect(picker.setValue).toHaveBeenCalledWith([2], 0);
+    expect(params.formatValue(['1'])).toBe('<i>2026</i>');
+    expect(picker.setValue).toHaveBeenCalledWith(['1'], 0);
     // The kit gives the chosen value back as text.
-    params.on.closed({ value: ['2'] });
+    params.on.closed({ value: ['1'] });
     params.on.closed({ value: ['9'] });
     expect(selectedCallback.mock.calls).toEqual([[seasons[1]], [undefined]]);
   });

@@ -6,7 +6,15 @@ import type Framework7 from 'framework7';
 import { icon as faIcon } from '@fortawesome/fontawesome-svg-core';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons/faCircleXmark';
 import { AppState } from './app-state';
-import { constants, EventKeys, getFirstLoadPageName, Helpers } from './common';
+import {
+  constants,
+  EventKeys,
+  getFirstLoadPageName,
+  Helpers,
+  type PageDisplayPayload,
+  type PageHideEvent,
+  type TreeNodeToggledEvent,
+} from './common';
 import { i18n } from './i18n';
 import { Logger } from './logger';
 import { hapticsHeavyImpact, isNativePlatform, setStatusBarStyle } from './native-bridge';
@@ -112,6 +120,7 @@ function closeIconHtml(): string {
   return faIcon(faCircleXmark, { classes: ['fa-xl'] }).html.join('');
 }
 
+/** The adapter over the UI kit: its app, the stacked pages and navigation, and the stack of open overlays. */
 export class UiKit {
   app: KitApp | undefined;
   mainView: KitView | undefined;
@@ -200,7 +209,7 @@ export class UiKit {
       this.ea.publish(EventKeys.page.display(pageName), {
         detail: {},
         currentRoute: { params: displayParams },
-      });
+      } satisfies PageDisplayPayload);
     }
     const router = this._router();
     const history = router.history ?? [];
@@ -257,13 +266,12 @@ export class UiKit {
     const idProperty = options.idProperty ?? 'id';
     const displayProperty = options.displayProperty ?? 'name';
     const field = (item: T, key: string) => (item as Record<string, unknown>)[key];
-    // The kit reads a chosen value back from markup, as text; names from the server are shown as text.
-    const values = options.list.map((item) => field(item, idProperty));
+    // The kit writes values into markup and reads the chosen one back as text: it gets each item's position, never
+    // an id from the server, and names from the server are shown as text.
+    const values = options.list.map((_, index) => escapeHtml(index));
     const displayValues = options.list.map((item) => escapeHtml(field(item, displayProperty)));
     const itemOf = (value: unknown) =>
-      value === undefined
-        ? undefined
-        : options.list.find((item) => String(field(item, idProperty)) === String(value));
+      value === undefined ? undefined : options.list[values.indexOf(String(value))];
     const title = options.title ?? options.headerTitle ?? '';
     const toolbar =
       `<div id="${toolbarId}" class="toolbar toolbar-top vad-sheet-toolbar"><div class="toolbar-inner">` +
@@ -297,12 +305,10 @@ export class UiKit {
         },
       },
     } as never);
-    if (options.selected) {
-      (picker.setValue as (values: unknown[], duration?: number) => void)(
-        [field(options.selected, idProperty)],
-        0,
-      );
-    }
+    const selectedId = options.selected ? String(field(options.selected, idProperty)) : undefined;
+    const selectedAt = options.list.findIndex((item) => String(field(item, idProperty)) === selectedId);
+    if (selectedAt >= 0)
+      (picker.setValue as (values: unknown[], duration?: number) => void)([values[selectedAt]], 0);
     return picker;
   }
 
@@ -609,6 +615,8 @@ export class UiKit {
       // The theme's colour, and red for badges and cancel buttons: the kit works out a scheme for each.
       colors: { primary: theme?.primaryColor ?? '#156B23', red: '#ff3b30' },
       navbar: { iosCenterTitle: false, mdCenterTitle: false },
+      // The kit takes any page with the bridge loaded for a native one; only a device has a status bar to set.
+      statusbar: { enabled: isNativePlatform() },
       touch: {
         tapHold: false,
         tapHoldDelay: 750,
@@ -654,7 +662,7 @@ export class UiKit {
     });
     on('pageBeforeIn', (page: KitPage) => this.ea.publish(EventKeys.page.animationStarting, page.name));
     on('pageBeforeOut', (page: KitPage) =>
-      this.ea.publish(EventKeys.page.hide(page.name), { details: page }),
+      this.ea.publish(EventKeys.page.hide(page.name), { details: page } satisfies PageHideEvent),
     );
 
     on('popupOpened', (popup: { el: HTMLElement }) => {
@@ -687,11 +695,15 @@ export class UiKit {
       this._transparentLater(sheet.el, overlayTapBlockMs);
     });
     on('tabShow', (tabEl: HTMLElement) => {
-      this.ea.publish(EventKeys.tab.display(tabEl.id), { currentRoute: this.mainView?.router?.currentRoute });
+      this.ea.publish(EventKeys.tab.display(tabEl.id), {
+        currentRoute: this.mainView?.router?.currentRoute,
+      } satisfies PageDisplayPayload);
       this.logPageView(tabEl.id);
     });
     on('tabHide', (tabEl: HTMLElement) =>
-      this.ea.publish(EventKeys.tab.hide(tabEl.id), { currentRoute: this.mainView?.router?.currentRoute }),
+      this.ea.publish(EventKeys.tab.hide(tabEl.id), {
+        currentRoute: this.mainView?.router?.currentRoute,
+      } satisfies PageDisplayPayload),
     );
     on('treeviewOpen', (itemEl: HTMLElement) => this._treeToggled(itemEl, true));
     on('treeviewClose', (itemEl: HTMLElement) => this._treeToggled(itemEl, false));
@@ -715,13 +727,16 @@ export class UiKit {
     this.ea.publish(EventKeys.page.display(page.name), {
       detail: page,
       currentRoute: this.mainView?.router?.currentRoute,
-    });
+    } satisfies PageDisplayPayload);
     this.logPageView(page.name, page);
   }
 
   private _treeToggled(itemEl: HTMLElement, expanded: boolean): void {
-    const item = itemEl as HTMLElement & { treeId?: string; nodeId?: unknown };
-    this.ea.publish(EventKeys.tree.treeNodeToggled(String(item.treeId)), { nodeId: item.nodeId, expanded });
+    const item = itemEl as HTMLElement & { treeId?: string; nodeId: string };
+    this.ea.publish(EventKeys.tree.treeNodeToggled(String(item.treeId)), {
+      nodeId: item.nodeId,
+      expanded,
+    } satisfies TreeNodeToggledEvent);
   }
 
   /** A closed overlay takes its own entry off the stack, wherever it lies. */

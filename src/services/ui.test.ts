@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Keyboard } from '@capacitor/keyboard';
 import { Capacitor } from '@capacitor/core';
+import { FakeUiKit } from '../testing/fake-kit';
 import { createTestI18n } from '../testing/i18n';
 import type { i18n } from './i18n';
 import { Alert, Toast } from './ui';
@@ -29,7 +30,7 @@ beforeAll(async () => {
     theme: 'md',
     dialog: { title: 'Ruveror', buttonOk: escapeHtml(translation.tr('common.close-selector')) },
   });
-  uiKit = { app } as unknown as UiKit;
+  uiKit = new FakeUiKit(app) as unknown as UiKit;
 });
 
 beforeEach(() => {
@@ -133,6 +134,7 @@ describe('Alert', () => {
     const dialog = dialogOnScreen()!;
     const input = dialog.querySelector<HTMLInputElement>('.dialog-input')!;
     expect(input.value).toBe('"><b>x</b>');
+    expect(input.getAttribute('aria-label')).toBe(dialog.querySelector('.dialog-text')!.textContent);
     expect(Array.from(dialog.querySelectorAll('.dialog-button'), (button) => button.textContent)).toEqual([
       'Close',
       'Save it',
@@ -153,7 +155,7 @@ describe('Alert', () => {
   });
 
   it('draws nothing before the kit app exists', () => {
-    const bare = {} as UiKit;
+    const bare = new FakeUiKit(null) as unknown as UiKit;
     expect(new Toast(bare, translation).show('common.general_error')).toBeUndefined();
     expect(new Alert(bare, translation).show('test.title', 'test.greeting', 'test.button')).toBeUndefined();
     expect(() => new Alert(bare, translation).close()).not.toThrow();

@@ -12,6 +12,7 @@ export { removeFocusFromInputs } from './ui-functions';
 
 type Callback = () => void;
 
+/** Translated toasts, closing by themselves or by their close button. */
 export class Toast {
   constructor(
     private readonly _uiKit: UiKit = resolve(UiKit),
@@ -39,6 +40,7 @@ export class Toast {
   }
 }
 
+/** Translated dialogs with one or two buttons. */
 export class Alert {
   constructor(
     private readonly _uiKit: UiKit = resolve(UiKit),
@@ -108,13 +110,16 @@ export class Alert {
     try {
       defaults.buttonOk = this._text(okKey, data);
       defaults.buttonCancel = this._text(cancelKey, data);
-      return app.dialog.prompt(
+      const dialog = app.dialog.prompt(
         this._text(textKey, data),
         this._text(titleKey, data),
         (value: string) => okCallback?.(value),
         () => cancelCallback?.(),
         escapeHtml(defaultValue ?? ''),
       );
+      // The kit's field has no name of its own: it takes the question it answers.
+      dialog.el?.querySelector('.dialog-input')?.setAttribute('aria-label', this._i18n.tr(textKey, data));
+      return dialog;
     } finally {
       defaults.buttonOk = buttonOk;
       defaults.buttonCancel = buttonCancel;

@@ -1,6 +1,6 @@
 import { IEventAggregator, resolve } from 'aurelia';
 import { Api } from './api';
-import { constants, EventKeys } from './common';
+import { constants, EventKeys, type PendingWorkItemCreatedEvent } from './common';
 import { Logger, passOnFailure } from './logger';
 import { Toast } from './ui';
 
@@ -43,29 +43,45 @@ export class WorkService {
     completedDate: unknown,
     replaceNote: boolean,
     note?: string,
+    changeId?: string,
   ): Promise<unknown> {
-    return this._api.put('v1/work/complete/', {
-      workItemIds: [workItemId],
-      completedDate,
-      ...(replaceNote ? { note, noteUpdateBehavior: 'Replace' } : {}),
-    });
+    return this._api.put(
+      'v1/work/complete/',
+      {
+        workItemIds: [workItemId],
+        completedDate,
+        ...(replaceNote ? { note, noteUpdateBehavior: 'Replace' } : {}),
+      },
+      undefined,
+      { changeId },
+    );
   }
 
-  async createWorkItemAsync(request: WorkItemCreateRequest): Promise<string | undefined> {
+  async createWorkItemAsync(request: WorkItemCreateRequest, changeId?: string): Promise<string | undefined> {
     if (!request?.fieldId || !request.enterpriseId) return undefined;
     const { clientRequestId: _client, fieldPlanStep: _step, ...body } = request;
     const reply = await passOnFailure(this._log, 'services.work.createWorkItemAsync', () =>
-      this._api.post<{ id?: string } | null>('v1/work/create', body),
+      this._api.post<{ id?: string } | null>('v1/work/create', body, false, undefined, false, { changeId }),
     );
     const newId = reply?.id;
-    this._ea.publish(EventKeys.workItem.create.pendingItemCreated, { createWorkitemRequest: request, newId });
+    this._ea.publish(EventKeys.workItem.create.pendingItemCreated, {
+      createWorkitemRequest: request,
+      newId,
+    } satisfies PendingWorkItemCreatedEvent);
     return newId;
   }
 
   // A refused task update is told and dropped, never retried: the queue counts it as done.
-  async updateWorkItemAsync(workItemId: string, request: unknown, replayInProgress: boolean): Promise<void> {
+  async updateWorkItemAsync(
+    workItemId: string,
+    request: unknown,
+    replayInProgress: boolean,
+    changeId?: string,
+  ): Promise<void> {
     try {
-      await this._api.put(`v1/work/work-item/${encodeURIComponent(workItemId)}`, request);
+      await this._api.put(`v1/work/work-item/${encodeURIComponent(workItemId)}`, request, undefined, {
+        changeId,
+      });
       if (!replayInProgress) this._ea.publish(EventKeys.workItem.listChanged);
     } catch (error) {
       this._log.event('work-service.update-work-item-async.exception', {

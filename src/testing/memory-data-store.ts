@@ -26,6 +26,14 @@ export class MemoryDataStore {
     this.values.set(key, structuredClone(value));
   }
 
+  /** Keys whose writes fail, as on a full disk. */
+  readonly failingWrites = new Set<string>();
+
+  async setOrThrow(key: string, value: unknown): Promise<void> {
+    if (this.failingWrites.has(key)) throw new DOMException(`write of ${key} failed`, 'QuotaExceededError');
+    await this.set(key, value);
+  }
+
   async remove(key: string): Promise<void> {
     this.values.delete(key);
   }

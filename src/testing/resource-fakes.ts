@@ -1,12 +1,8 @@
 // Fakes of the services that the shared elements, attributes and converters call.
 import dayjs from 'dayjs';
-import type { KeypadOptions } from '../services/ui-kit';
 
-interface Keypad {
-  readonly value: string;
-  setValue(value: string): void;
-  destroy(): void;
-}
+// The UI-kit fakes moved to fake-kit; these names keep older imports working.
+export { FakeKeypad, FakeUiKit } from './fake-kit';
 
 /** Translation with a small table and the number formats of one locale. */
 export class FakeI18n {
@@ -75,53 +71,6 @@ export class FakePermissions {
 
   clear(): void {
     this.granted.clear();
-  }
-}
-
-/** A keypad that records what the element asks of it. */
-export class FakeKeypad implements Keypad {
-  destroyed = false;
-
-  constructor(
-    readonly input: HTMLInputElement,
-    public value: string,
-    readonly onChange: (value: string) => void,
-    readonly options: KeypadOptions,
-  ) {}
-
-  setValue(value: string): void {
-    if (value === this.value) return;
-    this.value = value;
-    this.onChange(value);
-  }
-
-  /** What typing on the pad does: the text changes and the element hears of it. */
-  type(value: string): void {
-    this.setValue(value);
-  }
-
-  destroy(): void {
-    this.destroyed = true;
-  }
-}
-
-export class FakeUiKit {
-  readonly keypads: FakeKeypad[] = [];
-  readonly loadedPages: Array<{ pageName: string; publishDisplay: boolean; navOptions: unknown }> = [];
-
-  loadPage(pageName: string, publishDisplay = false, navOptions: Record<string, unknown> = {}): void {
-    this.loadedPages.push({ pageName, publishDisplay, navOptions });
-  }
-
-  keypad(
-    input: HTMLInputElement,
-    value: string,
-    onChange: (value: string) => void,
-    options: KeypadOptions = {},
-  ): FakeKeypad {
-    const keypad = new FakeKeypad(input, value, onChange, options);
-    this.keypads.push(keypad);
-    return keypad;
   }
 }
 

@@ -164,7 +164,8 @@ async function paintFields(count: number): Promise<number> {
   }
   control.fields.clear();
   const started = performance.now();
-  await control.fields.add(records, undefined, true, 0, false, true);
+  const [zoomToFields, zoomPadding, showLabels, replaceExisting] = [true, 0, false, true];
+  await control.fields.add(records, undefined, zoomToFields, zoomPadding, showLabels, replaceExisting);
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   return performance.now() - started;
 }

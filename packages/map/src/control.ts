@@ -448,7 +448,10 @@ export class MapControl {
         id: buttonIds.fitFields,
         title: tr(buttonTitleKeys.fitFields, 'Fit to fields'),
         faIcon: builtInIcons.fit,
-        clickHandler: () => this.fields.zoomTo(50, false),
+        clickHandler: () => {
+          const [padding, animate] = [50, false];
+          this.fields.zoomTo(padding, animate);
+        },
       });
     }
     if (this._options.hideMapToolsControl) return;

@@ -23,8 +23,6 @@ export function odataService(registry: EntitySetRegistry): StandInModule {
         const scope: RequestScope = { db: context.db, caller };
 
         const conditions: Condition[] = [];
-        const always = set.scope?.(scope);
-        if (always) conditions.push(always);
         for (const [name, toCondition] of Object.entries(set.parameters ?? {})) {
           const value = parameters.get(name.toLowerCase());
           if (value !== undefined) conditions.push(toCondition(value, scope));

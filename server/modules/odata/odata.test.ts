@@ -197,6 +197,25 @@ describe('OData service', () => {
     expect(reply.json().message).toMatch(message);
   });
 
+  it('answers a long filter with 400 and a message, and takes one of 99 terms', async () => {
+    const terms = (n: number) => Array.from({ length: n }, (_, i) => `quantity eq ${i}`).join(' or ');
+    const refused = await get(`/odata/Items?$filter=${encodeURIComponent(terms(1050))}`);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().message).toMatch(/nests deeper/);
+    expect((await ids(`$filter=${encodeURIComponent(terms(99))}`)).sort()).toEqual([bean, farmOats].sort());
+  });
+
+  it('applies the scope of the set an $expand reaches, at every level', async () => {
+    const reply = await get('/odata/Parts?$select=id&$expand=Item($select=name;$expand=Parts($select=name))');
+    const parts = reply.json().value as { id: string; item: { name: string } | null }[];
+    expect(parts.find((part) => part.id === fixtureIds.otherPart)?.item).toBeNull();
+    expect(reply.body).not.toContain('Barley');
+    expect(parts.find((part) => part.id === 'b1111111-1111-4111-8111-111111111111')?.item).toEqual({
+      name: 'Bean',
+      parts: [{ name: 'Second' }, { name: 'First' }],
+    });
+  });
+
   it('needs a bearer', async () => {
     expect((await app.inject({ method: 'GET', url: '/odata/Items' })).statusCode).toBe(401);
   });

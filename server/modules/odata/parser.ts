@@ -58,6 +58,8 @@ const comparisonOperators = new Set<string>(['eq', 'ne', 'gt', 'ge', 'lt', 'le']
 const segmentPattern = /^[A-Za-z_][A-Za-z0-9_.]*$/;
 /** Deeper nesting than any real query is refused before it can exhaust the stack. */
 const maxDepth = 32;
+/** A filter's tree is bounded well inside what SQLite will compile (1000 levels). */
+const maxFilterDepth = 100;
 
 /** The query text of a request ("a=1&$filter=..."); values may arrive raw or percent-encoded. */
 export function parseQueryString(query: string): ParsedQuery {
@@ -274,25 +276,29 @@ export function parseFilter(text: string): FilterExpression {
     throw new ODataError(`$filter: ${what} ${token ? `at position ${token.at}` : 'at the end'}`);
   };
 
-  const parseOr = (): FilterExpression => {
-    let left = parseAnd();
-    while (isWord(peek(), 'or')) {
-      position++;
-      left = { kind: 'or', left, right: parseAnd() };
-    }
-    return left;
-  };
-  const parseAnd = (): FilterExpression => {
-    let left = parseUnary();
-    while (isWord(peek(), 'and')) {
-      position++;
-      left = { kind: 'and', left, right: parseUnary() };
-    }
-    return left;
-  };
+  // Each term of an "and" or "or" chain is one level deeper in the tree, as brackets and "not" are.
   let depth = 0;
+  const deeper = () => {
+    if (++depth > maxFilterDepth) throw new ODataError(`$filter nests deeper than ${maxFilterDepth} levels`);
+  };
+  const parseChain = (word: 'and' | 'or', parseTerm: () => FilterExpression): FilterExpression => {
+    const start = depth;
+    try {
+      let left = parseTerm();
+      while (isWord(peek(), word)) {
+        position++;
+        deeper();
+        left = { kind: word, left, right: parseTerm() };
+      }
+      return left;
+    } finally {
+      depth = start;
+    }
+  };
+  const parseOr = (): FilterExpression => parseChain('or', parseAnd);
+  const parseAnd = (): FilterExpression => parseChain('and', parseUnary);
   const parseUnary = (): FilterExpression => {
-    if (++depth > maxDepth) throw new ODataError(`$filter nests deeper than ${maxDepth} levels`);
+    deeper();
     try {
       return parseUnaryAt();
     } finally {

@@ -113,7 +113,10 @@ export interface QueryResult {
   source: Row[];
 }
 
-/** Runs the options against the set; `extra` conditions (scope, parameters, key) are ANDed in. */
+/**
+ * Runs the options against the set; its scope and the `extra` conditions (parameters, key) are ANDed in. The
+ * scope applies at every level, so an expanded set never shows rows the caller could not list.
+ */
 export function runQuery(
   registry: EntitySetRegistry,
   set: EntitySet,
@@ -121,7 +124,8 @@ export function runQuery(
   extra: Condition[],
   scope: RequestScope,
 ): QueryResult {
-  const conditions = [...extra];
+  const always = set.scope?.(scope);
+  const conditions = always ? [always, ...extra] : [...extra];
   if (options.filter) conditions.push(filterCondition(set, options.filter));
   const where = conditions.length ? `WHERE ${conditions.map((c) => `(${c.sql})`).join(' AND ')}` : '';
   const whereParams = conditions.flatMap((c) => c.params);

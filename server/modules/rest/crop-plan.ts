@@ -1,6 +1,6 @@
-import { HttpError, requireEnterprise } from '../../auth/access.js';
+import { HttpError } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
-import { checkBody, checkGuid, nowIso } from './replay-support.js';
+import { checkBody, nowIso, owned } from './replay-support.js';
 
 const stepStates = new Set(['NotStarted', 'Skipped', 'InProgress', 'Completed']);
 
@@ -12,14 +12,7 @@ export const cropPlanRoutes: StandInModule = (app, { db }) => {
     if (!stepStates.has(body.fieldPlanStepState as string)) {
       throw new HttpError(400, 'fieldPlanStepState must be NotStarted, Skipped, InProgress or Completed');
     }
-    const id = checkGuid(request.params.stepId, 'stepId');
-    const step = db
-      .prepare<[string], { enterprise_id: string }>(
-        'SELECT f.enterprise_id FROM field_plan_steps s JOIN fields f ON f.id = s.field_id WHERE s.id = ?',
-      )
-      .get(id);
-    if (!step) throw new HttpError(422, `There is no plan step ${id}`);
-    requireEnterprise(db, request, step.enterprise_id);
+    const { id } = owned(db, request, 'planStep', request.params.stepId, 'stepId');
     db.prepare('UPDATE field_plan_steps SET step_state = ?, updated_at = ? WHERE id = ?').run(
       body.fieldPlanStepState,
       nowIso(),

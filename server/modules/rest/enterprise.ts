@@ -197,10 +197,10 @@ function deleteDemoData(db: Db, enterpriseIds: string[]): void {
           : table === 'soil_samples'
             ? [` OR parcel_id IN (SELECT parcel_id FROM fields WHERE id IN (${fieldMarks}))`, fields]
             : [` OR field_id IN (${fieldMarks})`, fields];
-      db.prepare(`DELETE FROM ${table} WHERE season_id IN (${seasonMarks})${clause}`).run(
-        ...seasons,
-        ...args,
-      );
+      // Only rows of this tree go, whatever season or field another enterprise's row names.
+      db.prepare(
+        `DELETE FROM ${table} WHERE enterprise_id IN (${marks}) AND (season_id IN (${seasonMarks})${clause})`,
+      ).run(...enterpriseIds, ...seasons, ...args);
     }
     // Fields, and their plan steps, go with their season through the foreign keys.
     db.prepare(`DELETE FROM growing_seasons WHERE id IN (${seasonMarks})`).run(...seasons);

@@ -1,4 +1,5 @@
-import { HttpError, requireEnterprise } from '../../auth/access.js';
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import type { Db } from '../../db/database.js';
 import {
@@ -7,23 +8,17 @@ import {
   checkGuid,
   checkList,
   checkPolygon,
-  findByKey,
-  fingerprint,
   newId,
   nowIso,
   ownedEnterprise,
+  owned,
   ownedField,
   readPoint,
 } from './replay-support.js';
 
-function seasonOf(db: Db, seasonId: unknown): { id: string; enterprise_id: string } {
-  const id = checkGuid(seasonId, 'growingSeasonId');
-  const season = db
-    .prepare<[string], { id: string; enterprise_id: string }>(
-      'SELECT id, enterprise_id FROM growing_seasons WHERE id = ? AND archived = 0',
-    )
-    .get(id);
-  if (!season) throw new HttpError(422, `No current growing season ${id}`);
+function currentSeason(db: Db, request: FastifyRequest, seasonId: unknown) {
+  const season = owned(db, request, 'season', seasonId, 'growingSeasonId');
+  if (season.archived) throw new HttpError(422, `The growing season ${season.id} is archived`);
   return season;
 }
 
@@ -50,8 +45,7 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
     });
     const enterpriseId = ownedEnterprise(db, request, body.enterpriseId);
     const shape = checkPolygon(body.shapeWkt, 'shapeWkt');
-    const season = seasonOf(db, body.growingSeasonId);
-    requireEnterprise(db, request, season.enterprise_id);
+    const season = currentSeason(db, request, body.growingSeasonId);
     const cropId = checkGuid(body.cropId, 'cropId');
     const varietyId = body.varietyId ? checkGuid(body.varietyId, 'varietyId') : null;
     const plantDate = body.plantDate ? checkDate(body.plantDate, 'plantDate') : null;
@@ -59,14 +53,11 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
     if (body.area !== undefined && body.area !== null && !((body.area as number) > 0)) {
       throw new HttpError(422, 'area must be above 0');
     }
-    const key = fingerprint('create-field', body);
-    const known = findByKey<{ id: string; parcel_id: string }>(db, 'fields', key);
-    if (known) return { id: known.parcel_id, parcelId: known.parcel_id, fieldId: known.id };
     const field = { id: newId(), parcelId: newId() };
     db.prepare(
       `INSERT INTO fields (id, parcel_id, enterprise_id, season_id, name, legal_description, shape_wkt, area,
-         entrance_wkt, crop_id, variety_id, plant_date, client_key, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         entrance_wkt, crop_id, variety_id, plant_date, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       field.id,
       field.parcelId,
@@ -80,7 +71,6 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
       cropId,
       varietyId,
       plantDate,
-      key,
       nowIso(),
     );
     return { id: field.parcelId, parcelId: field.parcelId, fieldId: field.id };
@@ -100,6 +90,7 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
     });
     const changes = items.map((item) => {
       const field = ownedField(db, request, item.fieldId);
+      owned(db, request, 'season', item.growingSeasonId, 'growingSeasonId');
       if (item.parcelId && checkGuid(item.parcelId, 'parcelId') !== field.parcel_id) {
         throw new HttpError(422, 'parcelId is not the parcel of that field');
       }
@@ -134,7 +125,7 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
     });
     const changes = items.map((item) => ({
       field: ownedField(db, request, item.fieldId),
-      season: checkGuid(item.growingSeasonId, 'growingSeasonId'),
+      season: owned(db, request, 'season', item.growingSeasonId, 'growingSeasonId'),
       date: checkDate(item.eventDate, 'eventDate'),
     }));
     const update = db.prepare('UPDATE fields SET plant_date = ?, updated_at = ? WHERE id = ?');
@@ -158,7 +149,7 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
         : null;
       return {
         field: ownedField(db, request, item.fieldId),
-        season: checkGuid(item.growingSeasonId, 'growingSeasonId'),
+        season: owned(db, request, 'season', item.growingSeasonId, 'growingSeasonId'),
         date: checkDate(item.eventDate, 'eventDate'),
         amount: (yieldInfo?.amount as number | undefined) ?? null,
         unit: (yieldInfo?.unit as string | undefined) ?? null,

@@ -1,14 +1,14 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError, requireEnterprise } from '../../auth/access.js';
+import { HttpError } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import {
   checkBody,
   checkGuid,
-  findByKey,
-  fingerprint,
   newId,
   nowIso,
+  owned,
   ownedField,
+  ownedIfGiven,
   readPoint,
 } from './replay-support.js';
 
@@ -56,18 +56,17 @@ export const geoMarkerRoutes: StandInModule = (app, { db }) => {
     });
     const typeId = checkGuid(body.geoMarkerTypeid ?? body.geoMarkerTypeId, 'geoMarkerTypeid');
     const field = ownedField(db, request, body.fieldId);
+    ownedIfGiven(db, request, 'parcel', body.parcelId, 'parcelId');
+    const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
     const point = readPoint(body.locationWKT, 'locationWKT');
     if (!point) throw new HttpError(422, 'A marker needs a location');
-    const key = fingerprint('add-geomarker', body);
-    const known = findByKey<MarkerRow>(db, 'geo_markers', key);
-    if (known) return served(known);
     const now = nowIso();
     const row: MarkerRow = {
       id: newId(),
       enterprise_id: field.enterprise_id,
       field_id: field.id,
       parcel_id: field.parcel_id,
-      season_id: body.growingSeasonId ? checkGuid(body.growingSeasonId, 'growingSeasonId') : null,
+      season_id: season?.id ?? null,
       geo_marker_type_id: typeId,
       name: (body.name as string | undefined) ?? null,
       description: (body.description as string | undefined) ?? null,
@@ -77,10 +76,10 @@ export const geoMarkerRoutes: StandInModule = (app, { db }) => {
     };
     db.prepare(
       `INSERT INTO geo_markers (id, enterprise_id, field_id, parcel_id, season_id, geo_marker_type_id, name,
-         description, latitude, longitude, client_key, created, updated_at)
+         description, latitude, longitude, created, updated_at)
        VALUES (@id, @enterprise_id, @field_id, @parcel_id, @season_id, @geo_marker_type_id, @name, @description,
-         @latitude, @longitude, @key, @created, @updated_at)`,
-    ).run({ ...row, key });
+         @latitude, @longitude, @created, @updated_at)`,
+    ).run(row);
     return served(row);
   };
   // The app sends the path with a trailing slash.
@@ -90,10 +89,7 @@ export const geoMarkerRoutes: StandInModule = (app, { db }) => {
   // P4
   app.put<{ Params: { markerId: string } }>('/v1/geo-marker/location/:markerId', async (request) => {
     const body = checkBody(request.body, { locationWKT: 'string', name: 'string?', description: 'string?' });
-    const id = checkGuid(request.params.markerId, 'markerId');
-    const marker = db.prepare<[string], MarkerRow>('SELECT * FROM geo_markers WHERE id = ?').get(id);
-    if (!marker) throw new HttpError(422, `There is no marker ${id}`);
-    requireEnterprise(db, request, marker.enterprise_id);
+    const { id } = owned(db, request, 'marker', request.params.markerId, 'markerId');
     const point = readPoint(body.locationWKT, 'locationWKT');
     if (!point) throw new HttpError(422, 'A marker needs a location');
     db.prepare(

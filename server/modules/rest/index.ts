@@ -13,6 +13,7 @@ import { soilSampleRoutes } from './soil-sample.js';
 import { sprayRecordRoutes } from './spray-record.js';
 import { storageRoutes } from './storage.js';
 import { syncRoutes } from './sync.js';
+import { registerTakenChanges } from './taken-changes.js';
 import { userCapabilityRoutes } from './user-capability.js';
 import { workRoutes } from './work.js';
 
@@ -35,14 +36,16 @@ const families: StandInModule[] = [
 ];
 
 /**
- * Everything under "/api/" checks the bearer first (routes opt out with `config.anonymous`). With the test
- * routes on, a route may be told to fail or stall for its next requests.
+ * Everything under "/api/" checks the bearer first (routes opt out with `config.anonymous`), and a queued
+ * change sent again is answered from the first time it was taken. With the test routes on, a route may be
+ * told to fail or stall for its next requests.
  */
 export const restService: StandInModule = async (app, context) => {
   await app.register(
     async (api) => {
       if (context.faults) api.addHook('onRequest', faultHook(context.faults));
       api.addHook('onRequest', bearerCheck(context.tokens));
+      registerTakenChanges(api, context);
       for (const family of families) await family(api, context);
     },
     { prefix: '/api' },

@@ -1,12 +1,13 @@
 import type { StandInModule } from '../../context.js';
 import {
   checkBody,
-  checkGuid,
   findByKey,
   newId,
   nowIso,
   ownedEnterprise,
   ownedField,
+  ownedIfGiven,
+  replayScope,
 } from './replay-support.js';
 
 /** Recommendations: the submit replay. The body carries the device's own id, which keys the replay. */
@@ -23,6 +24,18 @@ export const recommendationRoutes: StandInModule = (app, { db }) => {
     });
     const enterprise = ownedEnterprise(db, request, body.enterpriseId);
     for (const fieldId of body.fieldIds as unknown[]) ownedField(db, request, fieldId, 'fieldIds');
+    for (const [index, entry] of ((body.fields as unknown[] | undefined) ?? []).entries()) {
+      const field = checkBody(entry, { fieldId: 'string' }, `fields entry ${index + 1}`);
+      ownedField(db, request, field.fieldId, `fields entry ${index + 1} fieldId`);
+      ownedIfGiven(
+        db,
+        request,
+        'planStep',
+        field.fieldPlanStepId,
+        `fields entry ${index + 1} fieldPlanStepId`,
+      );
+    }
+    const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
     for (const [index, product] of (body.products as unknown[]).entries()) {
       checkBody(
         product,
@@ -30,20 +43,13 @@ export const recommendationRoutes: StandInModule = (app, { db }) => {
         `product ${index + 1}`,
       );
     }
-    const key = `submit-recommendation:${enterprise}:${String(body.id)}`;
+    const key = `submit-recommendation:${replayScope(request)}:${String(body.id)}`;
     const known = findByKey<{ id: string }>(db, 'recommendations', key);
     if (known) return [{ id: known.id }];
     const id = newId();
     db.prepare(
       `INSERT INTO recommendations (id, enterprise_id, season_id, body, client_key, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      enterprise,
-      body.growingSeasonId ? checkGuid(body.growingSeasonId, 'growingSeasonId') : null,
-      JSON.stringify(body),
-      key,
-      nowIso(),
-    );
+    ).run(id, enterprise, season?.id ?? null, JSON.stringify(body), key, nowIso());
     return [{ id }];
   });
 };

@@ -1,6 +1,6 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { HttpError, requireEnterprise } from '../../auth/access.js';
+import { HttpError, requireCaller, requireEnterprise } from '../../auth/access.js';
 import type { Db } from '../../db/database.js';
 
 /** What the change-queue replay routes share: body checks, ownership checks and replay keys. */
@@ -83,23 +83,6 @@ export function checkPolygon(wkt: unknown, member: string): string {
   return wkt.trim();
 }
 
-/** The change's replay key: stable JSON of its body, so the same change sent twice is stored once. */
-export function fingerprint(route: string, body: unknown): string {
-  const stable = (value: unknown): unknown =>
-    Array.isArray(value)
-      ? value.map(stable)
-      : value && typeof value === 'object'
-        ? Object.fromEntries(
-            Object.keys(value)
-              .sort()
-              .map((key) => [key, stable((value as Body)[key])]),
-          )
-        : value;
-  return `${route}:${createHash('sha256')
-    .update(JSON.stringify(stable(body)))
-    .digest('hex')}`;
-}
-
 export interface FieldRow {
   id: string;
   parcel_id: string;
@@ -108,36 +91,83 @@ export interface FieldRow {
   name: string;
 }
 
-/** The field, refused with 422 (a message the app shows) when unknown and 403 when it belongs to an organisation the caller may not use. */
-export function ownedField(db: Db, request: FastifyRequest, fieldId: unknown, member = 'fieldId'): FieldRow {
-  const id = checkGuid(fieldId, member);
-  const row = db
-    .prepare<[string], FieldRow>(
-      'SELECT id, parcel_id, enterprise_id, season_id, name FROM fields WHERE id = ?',
-    )
-    .get(id);
-  if (!row) throw new HttpError(422, `There is no field ${id}`);
-  requireEnterprise(db, request, row.enterprise_id);
+/** A stored row that belongs to an organisation. */
+export interface OwnedRow {
+  id: string;
+  enterprise_id: string;
+}
+
+export interface SeasonRow extends OwnedRow {
+  archived: number;
+}
+
+/** What a body or path may name, with the row that tells whose it is. */
+const references = {
+  field: { sql: 'SELECT * FROM fields WHERE id = ?', noun: 'field' },
+  parcel: { sql: 'SELECT * FROM fields WHERE parcel_id = ? LIMIT 1', noun: 'parcel' },
+  season: { sql: 'SELECT * FROM growing_seasons WHERE id = ?', noun: 'growing season' },
+  marker: { sql: 'SELECT * FROM geo_markers WHERE id = ?', noun: 'marker' },
+  task: { sql: 'SELECT * FROM work_items WHERE id = ?', noun: 'task' },
+  sample: { sql: 'SELECT * FROM soil_samples WHERE id = ?', noun: 'soil sample' },
+  report: { sql: 'SELECT * FROM scouting_reports WHERE id = ?', noun: 'scouting report' },
+  recommendation: { sql: 'SELECT * FROM recommendations WHERE id = ?', noun: 'recommendation' },
+  planStep: {
+    sql: 'SELECT s.*, f.enterprise_id FROM field_plan_steps s JOIN fields f ON f.id = s.field_id WHERE s.id = ?',
+    noun: 'plan step',
+  },
+} as const;
+
+interface ReferenceRows {
+  field: FieldRow;
+  parcel: FieldRow;
+  season: SeasonRow;
+  marker: OwnedRow;
+  task: OwnedRow;
+  sample: OwnedRow;
+  report: OwnedRow;
+  recommendation: OwnedRow;
+  planStep: OwnedRow;
+}
+
+/**
+ * The row a path or body names, refused with 422 (a message the app shows) when unknown and 403 when it
+ * belongs to an organisation the caller may not use: one enterprise never reaches another's data by id.
+ */
+export function owned<K extends keyof ReferenceRows>(
+  db: Db,
+  request: FastifyRequest,
+  kind: K,
+  value: unknown,
+  member: string,
+): ReferenceRows[K] {
+  const id = checkGuid(value, member);
+  const { sql, noun } = references[kind];
+  const row = db.prepare<[string], ReferenceRows[K]>(sql).get(id);
+  if (!row) throw new HttpError(422, `There is no ${noun} ${id}`);
+  requireEnterprise(
+    db,
+    request,
+    row.enterprise_id,
+    `${member} ${id} belongs to an enterprise this login may not use`,
+  );
   return row;
 }
 
-/** Any field of the parcel, with the same refusals. */
-export function ownedParcel(
+/** As `owned`, for a member that may be left out (absent, null or empty). */
+export function ownedIfGiven<K extends keyof ReferenceRows>(
   db: Db,
   request: FastifyRequest,
-  parcelId: unknown,
-  member = 'parcelId',
-): FieldRow {
-  const id = checkGuid(parcelId, member);
-  const row = db
-    .prepare<[string], FieldRow>(
-      'SELECT id, parcel_id, enterprise_id, season_id, name FROM fields WHERE parcel_id = ? LIMIT 1',
-    )
-    .get(id);
-  if (!row) throw new HttpError(422, `There is no parcel ${id}`);
-  requireEnterprise(db, request, row.enterprise_id);
-  return row;
+  kind: K,
+  value: unknown,
+  member: string,
+): ReferenceRows[K] | null {
+  return value === undefined || value === null || value === ''
+    ? null
+    : owned(db, request, kind, value, member);
 }
+
+export const ownedField = (db: Db, request: FastifyRequest, fieldId: unknown, member = 'fieldId') =>
+  owned(db, request, 'field', fieldId, member);
 
 export function ownedEnterprise(
   db: Db,
@@ -148,6 +178,12 @@ export function ownedEnterprise(
   const id = checkGuid(enterpriseId, member);
   requireEnterprise(db, request, id);
   return id;
+}
+
+/** Whose replay keys a request's are: the token's enterprise, or the login itself before it chose one. */
+export function replayScope(request: FastifyRequest): string {
+  const caller = requireCaller(request);
+  return caller.enterpriseId ?? `login ${caller.userId}`;
 }
 
 /** Looks a stored change up by its replay key. */

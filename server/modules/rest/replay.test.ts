@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoIds, fieldIds, otherFieldIds, otherIds, planStepIds } from '../../seeds/demo-ids.js';
+import { defaultOtherPassword, defaultOtherUsername } from '../../settings.js';
 import { bearer, signIn } from '../../testing/sign-in.js';
 import { testServer } from '../../testing/test-server.js';
 
@@ -8,6 +9,84 @@ const otherDemoSeason = 'f1e2d3c4-b5a6-4978-8695-a4b3c2d1e0f9';
 const otherDemoField = 'c27f80a1-e398-4ef5-81b2-8f90adbec1d8';
 const guid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const riverside = fieldIds.riverside.field;
+
+const createField = {
+  enterpriseId: demoIds.northFarm,
+  name: 'New Strip',
+  shapeWkt: 'POLYGON((-97.5 49.8, -97.49 49.8, -97.49 49.81, -97.5 49.8))',
+  cropId: guid(1),
+  growingSeasonId: demoIds.seasonCurrent,
+};
+
+/** A change of each creating route: name, method, path, body, the table it writes to. */
+const creates: [string, 'POST' | 'PUT', string, unknown, string][] = [
+  ['F1', 'POST', '/api/v1/parcel/create-with-field', createField, 'fields'],
+  [
+    'P3',
+    'POST',
+    '/api/v1/geo-marker/location/',
+    { geoMarkerTypeid: guid(2), locationWKT: 'POINT( -97.51 49.81 )', name: 'Trap', fieldId: riverside },
+    'geo_markers',
+  ],
+  [
+    'W2',
+    'POST',
+    '/api/v1/work/create',
+    {
+      workItemTypeId: guid(3),
+      priority: 'High',
+      fieldId: riverside,
+      enterpriseId: demoIds.rootEnterprise,
+      growingSeasonId: demoIds.seasonCurrent,
+    },
+    'work_items',
+  ],
+  [
+    'H1',
+    'POST',
+    '/api/v1/soil-sample',
+    {
+      parcelId: fieldIds.riverside.parcel,
+      locationWKT: 'POINT (-97.51 49.81)',
+      sampleDate: '2026-05-01T10:00:00.000Z',
+      referenceNumber: 'A-0099',
+    },
+    'soil_samples',
+  ],
+  [
+    'R6',
+    'POST',
+    '/api/v2/scouting/report/submit',
+    {
+      scoutingTemplateDefinitionId: guid(4),
+      fieldId: riverside,
+      started: '2026-05-01T10:00:00-05:00',
+      enterpriseId: demoIds.rootEnterprise,
+      growingSeasonId: demoIds.seasonCurrent,
+      observations: [{ metaData: 'ABCDEFGHIJKLMNOPQRSTUVWXY0123456', responses: [] }],
+    },
+    'scouting_reports',
+  ],
+  [
+    'A1',
+    'POST',
+    '/api/v1/recommendation/submit',
+    {
+      id: 'BCDEFGHIJKLMNOPQRSTUVWXY01234567',
+      enterpriseId: demoIds.rootEnterprise,
+      fieldIds: [riverside],
+      products: [{ name: 'Urea', rateQuantity: 1 }],
+    },
+    'recommendations',
+  ],
+  [
+    'Y1',
+    'POST',
+    '/api/v1/spray-record/create',
+    [{ fieldId: riverside, products: [], completed: '2026-05-02T10:00:00.000Z' }],
+    'spray_records',
+  ],
+];
 
 describe('change-queue replays', () => {
   let app: FastifyInstance;
@@ -37,88 +116,14 @@ describe('change-queue replays', () => {
   });
   afterAll(() => app.close());
 
-  const createField = {
-    enterpriseId: demoIds.northFarm,
-    name: 'New Strip',
-    shapeWkt: 'POLYGON((-97.5 49.8, -97.49 49.8, -97.49 49.81, -97.5 49.8))',
-    cropId: guid(1),
-    growingSeasonId: demoIds.seasonCurrent,
-  };
-
-  it('answers every main path and stores each change once when it is sent twice', async () => {
-    const cases: [string, 'POST' | 'PUT', string, unknown, string][] = [
-      ['F1', 'POST', '/api/v1/parcel/create-with-field', createField, 'fields'],
-      [
-        'P3',
-        'POST',
-        '/api/v1/geo-marker/location/',
-        { geoMarkerTypeid: guid(2), locationWKT: 'POINT( -97.51 49.81 )', name: 'Trap', fieldId: riverside },
-        'geo_markers',
-      ],
-      [
-        'W2',
-        'POST',
-        '/api/v1/work/create',
-        {
-          workItemTypeId: guid(3),
-          priority: 'High',
-          fieldId: riverside,
-          enterpriseId: demoIds.rootEnterprise,
-          growingSeasonId: demoIds.seasonCurrent,
-        },
-        'work_items',
-      ],
-      [
-        'H1',
-        'POST',
-        '/api/v1/soil-sample',
-        {
-          parcelId: fieldIds.riverside.parcel,
-          locationWKT: 'POINT (-97.51 49.81)',
-          sampleDate: '2026-05-01T10:00:00.000Z',
-          referenceNumber: 'A-0099',
-        },
-        'soil_samples',
-      ],
-      [
-        'R6',
-        'POST',
-        '/api/v2/scouting/report/submit',
-        {
-          scoutingTemplateDefinitionId: guid(4),
-          fieldId: riverside,
-          started: '2026-05-01T10:00:00-05:00',
-          enterpriseId: demoIds.rootEnterprise,
-          growingSeasonId: demoIds.seasonCurrent,
-          observations: [{ metaData: 'ABCDEFGHIJKLMNOPQRSTUVWXY0123456', responses: [] }],
-        },
-        'scouting_reports',
-      ],
-      [
-        'A1',
-        'POST',
-        '/api/v1/recommendation/submit',
-        {
-          id: 'BCDEFGHIJKLMNOPQRSTUVWXY01234567',
-          enterpriseId: demoIds.rootEnterprise,
-          fieldIds: [riverside],
-          products: [{ name: 'Urea', rateQuantity: 1 }],
-        },
-        'recommendations',
-      ],
-      [
-        'Y1',
-        'POST',
-        '/api/v1/spray-record/create',
-        [{ fieldId: riverside, products: [], completed: '2026-05-02T10:00:00.000Z' }],
-        'spray_records',
-      ],
-    ];
-    for (const [name, method, url, body, tableName] of cases) {
+  it('answers every main path, and stores a change sent again under its change id once', async () => {
+    for (const [name, method, url, body, tableName] of creates) {
       const before = (await table(tableName)).length;
-      const first = await send(method, url, body);
+      const headers = { ...demo, 'x-vad-change-id': `${name}-key|2026-05-01T10:00:00.000Z` };
+      const first = await send(method, url, body, headers);
       expect(first.statusCode, `${name} ${first.body}`).toBe(200);
-      const second = await send(method, url, body);
+      const second = await send(method, url, body, headers);
+      expect(second.statusCode, name).toBe(200);
       expect(second.json(), name).toEqual(first.json());
       expect((await table(tableName)).length, name).toBe(before + 1);
     }
@@ -488,5 +493,142 @@ describe('the route-fault switch', () => {
       404,
     );
     await app.close();
+  });
+});
+
+describe('scouting report replays', () => {
+  let app: FastifyInstance;
+  let demo: Record<string, string>;
+  let other: Record<string, string>;
+  const submit = (url: string, payload: unknown, headers: Record<string, string>) =>
+    app.inject({ method: 'POST', url: `/api/v2/scouting/report/${url}`, payload: payload as never, headers });
+  const report = (metaData: string) => ({
+    scoutingTemplateDefinitionId: guid(4),
+    started: '2026-05-01T10:00:00-05:00',
+    observations: [{ metaData }],
+  });
+
+  beforeAll(async () => {
+    app = await testServer();
+    demo = bearer((await signIn(app)).access_token);
+    other = bearer((await signIn(app, defaultOtherUsername, defaultOtherPassword)).access_token);
+  });
+  afterAll(() => app.close());
+
+  it('are matched by their observation ids within the caller enterprise, exactly', async () => {
+    const theirs = (
+      await submit('submit-batch', { ...report('ABC'), fieldIds: [otherFieldIds.field.field] }, other)
+    ).json().batchId;
+    const ours = await submit('submit-batch', { ...report('%'), fieldIds: [riverside] }, demo);
+    expect(ours.statusCode, ours.body).toBe(200);
+    expect(ours.json().batchId).not.toBe(theirs);
+
+    const single = (enterpriseId: string, fieldId: string, headers: Record<string, string>) =>
+      submit('submit', { ...report('SAME'), enterpriseId, fieldId }, headers);
+    const theirReport = (await single(otherIds.enterprise, otherFieldIds.field.field, other)).json().id;
+    const ourReport = await single(demoIds.rootEnterprise, riverside, demo);
+    expect(ourReport.json().id).not.toBe(theirReport);
+    expect((await single(demoIds.rootEnterprise, riverside, demo)).json().id).toBe(ourReport.json().id);
+  });
+
+  it('refuses a batch that names one field twice (422)', async () => {
+    const reply = await submit(
+      'submit-batch',
+      { ...report('TWICE'), fieldIds: [riverside, riverside] },
+      demo,
+    );
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().message).toBe(`fieldIds names the field ${riverside} twice`);
+  });
+});
+
+describe('change ids', () => {
+  let app: FastifyInstance;
+  let demo: Record<string, string>;
+  let other: Record<string, string>;
+  const send = (method: 'POST' | 'PUT', url: string, payload: unknown, headers: Record<string, string>) =>
+    app.inject({ method, url, payload: payload as never, headers });
+  const table = async (name: string) =>
+    (await app.inject(`/__test/tables/${name}`)).json<Record<string, unknown>[]>();
+  const withId = (headers: Record<string, string>, id: string) => ({ ...headers, 'x-vad-change-id': id });
+  const task = (enterpriseId: string, fieldId: string) => ({
+    workItemTypeId: guid(3),
+    fieldId,
+    enterpriseId,
+  });
+  const start = async (settings = {}) => {
+    app = await testServer(settings);
+    demo = bearer((await signIn(app)).access_token);
+    other = bearer((await signIn(app, defaultOtherUsername, defaultOtherPassword)).access_token);
+  };
+  afterEach(() => app.close());
+
+  it('are the only match: two identical changes without one are two records, save those naming a device id', async () => {
+    await start();
+    for (const [name, method, url, body, tableName] of creates) {
+      const before = (await table(tableName)).length;
+      for (let i = 0; i < 2; i++) expect((await send(method, url, body, demo)).statusCode, name).toBe(200);
+      // A report names itself by its observations' own ids, a recommendation by its own id.
+      const named = name === 'R6' || name === 'A1';
+      expect((await table(tableName)).length, name).toBe(before + (named ? 1 : 2));
+    }
+  });
+
+  it('give a repeat the first reply, within one enterprise, and only once the change was taken', async () => {
+    await start();
+    const url = '/api/v1/work/create';
+    const id = 'ABCDEFGHIJKLMNOPQRSTUVWXY0123456|2026-05-01T10:00:00.000Z';
+    const refused = await send(
+      'POST',
+      url,
+      { ...task(demoIds.rootEnterprise, riverside), priority: 'Urgent' },
+      withId(demo, id),
+    );
+    expect(refused.statusCode).toBe(400);
+    const [first, again] = await Promise.all(
+      [0, 1].map(() => send('POST', url, task(demoIds.rootEnterprise, riverside), withId(demo, id))),
+    );
+    expect(first.statusCode).toBe(200);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    const theirs = await send(
+      'POST',
+      url,
+      task(otherIds.enterprise, otherFieldIds.field.field),
+      withId(other, id),
+    );
+    expect(theirs.json().id).not.toBe(first.json().id);
+    expect((await table('work_items')).filter((row) => row.work_item_type_id === guid(3))).toHaveLength(2);
+    expect((await app.inject('/__test/replays')).json()).toEqual([
+      { enterpriseId: otherIds.enterprise, repeats: 0 },
+      { enterpriseId: demoIds.rootEnterprise, repeats: 1 },
+    ]);
+  });
+
+  it('switched off, let a repeat be handled anew, and still count it', async () => {
+    await start({ replayMatching: false });
+    const headers = withId(demo, 'KEY|2026-05-01T10:00:00.000Z');
+    for (let i = 0; i < 3; i++) {
+      expect(
+        (await send('POST', '/api/v1/work/create', task(demoIds.rootEnterprise, riverside), headers))
+          .statusCode,
+      ).toBe(200);
+    }
+    expect((await table('work_items')).filter((row) => row.work_item_type_id === guid(3))).toHaveLength(3);
+    expect((await app.inject('/__test/replays')).json()).toEqual([
+      { enterpriseId: demoIds.rootEnterprise, repeats: 2 },
+    ]);
+  });
+
+  it('refuses a change id longer than 256 characters (400)', async () => {
+    await start();
+    const reply = await send(
+      'POST',
+      '/api/v1/work/create',
+      task(demoIds.rootEnterprise, riverside),
+      withId(demo, 'x'.repeat(257)),
+    );
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toMatch(/x-vad-change-id/);
   });
 });

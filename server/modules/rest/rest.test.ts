@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoIds, otherIds } from '../../seeds/demo-ids.js';
-import { defaultOtherPassword, defaultOtherUsername } from '../../settings.js';
-import { bearer, signIn } from '../../testing/sign-in.js';
+import { demoIds, otherIds, pickerEnterprises } from '../../seeds/demo-ids.js';
+import { loginUsernames } from '../../seeds/logins.js';
+import { defaultDemoPassword, defaultOtherPassword, defaultOtherUsername } from '../../settings.js';
+import { bearer, passwordForm, signIn } from '../../testing/sign-in.js';
 import { testServer } from '../../testing/test-server.js';
 
 const root = demoIds.rootEnterprise;
@@ -132,6 +133,22 @@ describe('core REST service', () => {
       autoGenerateScoutingLocations: true,
     });
     expect((await get(`/api/v1/enterprise/settings/${demoIds.southFarm}`)).statusCode).toBe(404);
+    // Each enterprise the picker login can choose serves its settings once chosen.
+    for (const enterprise of [root, ...pickerEnterprises.map((each) => each.id)]) {
+      const signedIn = await app.inject({
+        method: 'POST',
+        url: '/Token',
+        payload: `${passwordForm(loginUsernames.multi, defaultDemoPassword)}&enterprise=${enterprise}`,
+      });
+      const headers = bearer((signedIn.json() as { access_token: string }).access_token);
+      const reply = await get(`/api/v1/enterprise/settings/${enterprise}`, headers);
+      expect(reply.statusCode, enterprise).toBe(200);
+      expect(Object.keys(reply.json() as object)).toEqual([
+        'enableTownshipSectionOverlay',
+        'enableFieldDetailsLabel',
+        'autoGenerateScoutingLocations',
+      ]);
+    }
     expect((await get(`/api/v1/enterprise/has-demo-data/${root}`)).json()).toBe(true);
     expect((await get(`/api/v1/enterprise/has-demo-data/${otherIds.enterprise}`, other)).json()).toBe(false);
   });

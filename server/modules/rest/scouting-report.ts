@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import type { Db } from '../../db/database.js';
@@ -5,11 +6,12 @@ import {
   checkBody,
   checkGuid,
   findByKey,
-  fingerprint,
   newId,
   nowIso,
   ownedEnterprise,
   ownedField,
+  ownedIfGiven,
+  replayScope,
   type Body,
 } from './replay-support.js';
 
@@ -22,17 +24,18 @@ const reportShape = {
 } as const;
 
 /**
- * Every observation carries the device's own id in `metaData`, so the set of those ids names the report:
- * a report replayed after a lost reply is stored once.
+ * Every observation carries the device's own id in `metaData`, so the set of those ids, within the caller's
+ * enterprise, names the report: a report replayed after a lost reply is stored once. Without them there is
+ * nothing that names it.
  */
-function reportKey(kind: string, body: Body): string {
+function reportKey(db: Db, request: FastifyRequest, kind: string, body: Body): string | null {
   const ids = (body.observations as unknown[]).map((observation, index) => {
     const checked = checkBody(observation, { responses: 'array?' }, `observation ${index + 1}`);
-    return typeof checked.metaData === 'string' ? checked.metaData : null;
+    ownedIfGiven(db, request, 'marker', checked.geoMarkerId, `observation ${index + 1} geoMarkerId`);
+    return typeof checked.metaData === 'string' && checked.metaData ? checked.metaData : null;
   });
-  return ids.every((id) => id)
-    ? `${kind}:${[...(ids as string[])].sort().join(',')}`
-    : fingerprint(kind, body);
+  if (ids.length === 0 || !ids.every((id) => id)) return null;
+  return `${kind}:${replayScope(request)}:${JSON.stringify([...(ids as string[])].sort())}`;
 }
 
 function insertReport(
@@ -40,26 +43,17 @@ function insertReport(
   row: {
     enterprise: string;
     field: string | null;
-    season: unknown;
+    season: string | null;
     batch: string | null;
     body: Body;
-    key: string;
+    key: string | null;
   },
 ) {
   const id = newId();
   db.prepare(
     `INSERT INTO scouting_reports (id, enterprise_id, field_id, season_id, batch_id, body, client_key, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    row.enterprise,
-    row.field,
-    row.season ? checkGuid(row.season, 'growingSeasonId') : null,
-    row.batch,
-    JSON.stringify(row.body),
-    row.key,
-    nowIso(),
-  );
+  ).run(id, row.enterprise, row.field, row.season, row.batch, JSON.stringify(row.body), row.key, nowIso());
   return id;
 }
 
@@ -79,14 +73,15 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
     if ((body.observations as unknown[]).length === 0)
       throw new HttpError(422, 'A report needs an observation');
     checkGuid(body.scoutingTemplateDefinitionId, 'scoutingTemplateDefinitionId');
-    const key = reportKey('submit-scouting-report', body);
-    const known = findByKey<{ id: string }>(db, 'scouting_reports', key);
+    const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
+    const key = reportKey(db, request, 'submit-scouting-report', body);
+    const known = key && findByKey<{ id: string }>(db, 'scouting_reports', key);
     if (known) return { id: known.id };
     return {
       id: insertReport(db, {
         enterprise,
         field: field?.id ?? null,
-        season: body.growingSeasonId,
+        season: season?.id ?? null,
         batch: null,
         body,
         key,
@@ -100,13 +95,13 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
     const fieldIds = body.fieldIds as unknown[];
     if (fieldIds.length === 0) throw new HttpError(422, 'A batch report needs fields');
     const fields = fieldIds.map((id) => ownedField(db, request, id, 'fieldIds'));
+    const twice = fields.find((field, index) => fields.findIndex((each) => each.id === field.id) !== index);
+    if (twice) throw new HttpError(422, `fieldIds names the field ${twice.id} twice`);
     checkGuid(body.scoutingTemplateDefinitionId, 'scoutingTemplateDefinitionId');
-    const key = reportKey('submit-batch', body);
-    const known = db
-      .prepare<[string], { batch_id: string }>(
-        'SELECT batch_id FROM scouting_reports WHERE client_key LIKE ? LIMIT 1',
-      )
-      .get(`${key}#%`);
+    const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
+    const key = reportKey(db, request, 'submit-batch', body);
+    // Each report of a batch carries the batch's key and its field, so the first field finds the batch.
+    const known = key && findByKey<{ batch_id: string }>(db, 'scouting_reports', `${key}#${fields[0].id}`);
     if (known) return { batchId: known.batch_id };
     const batchId = newId();
     db.transaction(() => {
@@ -114,10 +109,10 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
         insertReport(db, {
           enterprise: field.enterprise_id,
           field: field.id,
-          season: body.growingSeasonId,
+          season: season?.id ?? null,
           batch: batchId,
           body,
-          key: `${key}#${field.id}`,
+          key: key && `${key}#${field.id}`,
         });
       }
     })();

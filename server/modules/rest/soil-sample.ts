@@ -1,16 +1,5 @@
-import { HttpError, requireEnterprise } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
-import {
-  checkBody,
-  checkDate,
-  checkGuid,
-  findByKey,
-  fingerprint,
-  newId,
-  nowIso,
-  ownedParcel,
-  readPoint,
-} from './replay-support.js';
+import { checkBody, checkDate, newId, nowIso, owned, ownedIfGiven, readPoint } from './replay-support.js';
 
 /** Soil samples: the create replay and the reference-number change. */
 export const soilSampleRoutes: StandInModule = (app, { db }) => {
@@ -27,26 +16,23 @@ export const soilSampleRoutes: StandInModule = (app, { db }) => {
       labType: 'string?',
       growingSeasonId: 'string?',
     });
-    const parcel = ownedParcel(db, request, body.parcelId);
+    const parcel = owned(db, request, 'parcel', body.parcelId, 'parcelId');
     checkDate(body.sampleDate, 'sampleDate');
     if (body.locationWKT !== undefined) readPoint(body.locationWKT, 'locationWKT');
-    if (body.geoMarkerId) checkGuid(body.geoMarkerId, 'geoMarkerId');
-    if (body.workItemId) checkGuid(body.workItemId, 'workItemId');
-    const key = fingerprint('create-soil-sample', body);
-    const known = findByKey<{ id: string }>(db, 'soil_samples', key);
-    if (known) return { id: known.id };
+    ownedIfGiven(db, request, 'marker', body.geoMarkerId, 'geoMarkerId');
+    ownedIfGiven(db, request, 'task', body.workItemId, 'workItemId');
+    const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
     const id = newId();
     db.prepare(
-      `INSERT INTO soil_samples (id, enterprise_id, parcel_id, season_id, reference_number, body, client_key, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO soil_samples (id, enterprise_id, parcel_id, season_id, reference_number, body, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       parcel.enterprise_id,
       parcel.parcel_id,
-      body.growingSeasonId ? checkGuid(body.growingSeasonId, 'growingSeasonId') : null,
+      season?.id ?? null,
       (body.referenceNumber as string | undefined) ?? null,
       JSON.stringify(body),
-      key,
       nowIso(),
     );
     return { id };
@@ -55,12 +41,7 @@ export const soilSampleRoutes: StandInModule = (app, { db }) => {
   // H2
   app.put<{ Params: { id: string } }>('/v1/soil-sample/:id/reference-number', async (request) => {
     const body = checkBody(request.body, { referenceNumber: 'string' });
-    const id = checkGuid(request.params.id, 'sampleId');
-    const sample = db
-      .prepare<[string], { enterprise_id: string }>('SELECT enterprise_id FROM soil_samples WHERE id = ?')
-      .get(id);
-    if (!sample) throw new HttpError(422, `There is no soil sample ${id}`);
-    requireEnterprise(db, request, sample.enterprise_id);
+    const { id } = owned(db, request, 'sample', request.params.id, 'sampleId');
     db.prepare('UPDATE soil_samples SET reference_number = ?, updated_at = ? WHERE id = ?').run(
       body.referenceNumber,
       nowIso(),

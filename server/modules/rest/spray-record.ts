@@ -1,14 +1,5 @@
 import type { StandInModule } from '../../context.js';
-import {
-  checkDate,
-  checkGuid,
-  checkList,
-  findByKey,
-  fingerprint,
-  newId,
-  nowIso,
-  ownedField,
-} from './replay-support.js';
+import { checkDate, checkList, newId, nowIso, ownedField, ownedIfGiven } from './replay-support.js';
 
 /** Spray records: the create replay, one record per field. */
 export const sprayRecordRoutes: StandInModule = (app, { db }) => {
@@ -27,23 +18,22 @@ export const sprayRecordRoutes: StandInModule = (app, { db }) => {
     });
     const records = items.map((item) => {
       for (const member of ['completed', 'started']) if (item[member]) checkDate(item[member], member);
+      ownedIfGiven(db, request, 'recommendation', item.recommendationId, 'recommendationId');
+      ownedIfGiven(db, request, 'planStep', item.fieldPlanStepId, 'fieldPlanStepId');
       return {
         item,
         field: ownedField(db, request, item.fieldId),
-        key: fingerprint('submit-spray-record', item),
+        season: ownedIfGiven(db, request, 'season', item.growingSeasonId, 'growingSeasonId'),
       };
     });
     const insert = db.prepare(
-      `INSERT INTO spray_records (id, enterprise_id, field_id, season_id, body, client_key, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO spray_records (id, enterprise_id, field_id, season_id, body, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
     return db.transaction(() =>
-      records.map(({ item, field, key }) => {
-        const known = findByKey<{ id: string }>(db, 'spray_records', key);
-        if (known) return { id: known.id };
+      records.map(({ item, field, season }) => {
         const id = newId();
-        const season = item.growingSeasonId ? checkGuid(item.growingSeasonId, 'growingSeasonId') : null;
-        insert.run(id, field.enterprise_id, field.id, season, JSON.stringify(item), key, nowIso());
+        insert.run(id, field.enterprise_id, field.id, season?.id ?? null, JSON.stringify(item), nowIso());
         return { id };
       }),
     )();

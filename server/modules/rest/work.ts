@@ -1,16 +1,17 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError, requireEnterprise } from '../../auth/access.js';
+import { HttpError } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
+import type { Db } from '../../db/database.js';
 import {
   checkBody,
   checkDate,
   checkGuid,
-  findByKey,
-  fingerprint,
   newId,
   nowIso,
+  owned,
   ownedEnterprise,
   ownedField,
+  ownedIfGiven,
   type Body,
 } from './replay-support.js';
 
@@ -29,17 +30,20 @@ function checkPriority(value: unknown) {
   }
 }
 
+/** A soil-sampling task's points may stand on markers, which must be the caller's. */
+function checkSamplingMarkers(db: Db, request: FastifyRequest, details: unknown): void {
+  if (details === undefined || details === null) return;
+  const { samplingPoints } = checkBody(details, { samplingPoints: 'array?' }, 'details');
+  for (const [index, point] of ((samplingPoints as unknown[] | undefined) ?? []).entries()) {
+    const { geoMarkerId } = checkBody(point, {}, `sampling point ${index + 1}`);
+    ownedIfGiven(db, request, 'marker', geoMarkerId, `sampling point ${index + 1} geoMarkerId`);
+  }
+}
+
 /** Tasks: the create, update and complete replays. */
 export const workRoutes: StandInModule = (app, { db }) => {
-  const owned = (request: FastifyRequest, rawId: string): WorkRow => {
-    const id = checkGuid(rawId, 'workItemId');
-    const row = db
-      .prepare<[string], WorkRow>('SELECT id, enterprise_id, body, state FROM work_items WHERE id = ?')
-      .get(id);
-    if (!row) throw new HttpError(422, `There is no task ${id}`);
-    requireEnterprise(db, request, row.enterprise_id);
-    return row;
-  };
+  const ownedTask = (request: FastifyRequest, id: unknown) =>
+    owned(db, request, 'task', id, 'workItemId') as WorkRow;
 
   // W2
   app.post('/v1/work/create', async (request) => {
@@ -58,24 +62,24 @@ export const workRoutes: StandInModule = (app, { db }) => {
     });
     const enterpriseId = ownedEnterprise(db, request, body.enterpriseId);
     const field = ownedField(db, request, body.fieldId);
+    const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
+    ownedIfGiven(db, request, 'report', body.scoutingReportId, 'scoutingReportId');
+    ownedIfGiven(db, request, 'recommendation', body.recommendationId, 'recommendationId');
+    checkSamplingMarkers(db, request, body.details);
     checkPriority(body.priority);
     for (const member of ['finishByDate', 'startAfterDate'])
       if (body[member]) checkDate(body[member], member);
-    const key = fingerprint('create-work-item', body);
-    const known = findByKey<WorkRow>(db, 'work_items', key);
-    if (known) return { id: known.id };
     const id = newId();
     db.prepare(
-      `INSERT INTO work_items (id, enterprise_id, field_id, season_id, work_item_type_id, body, client_key, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO work_items (id, enterprise_id, field_id, season_id, work_item_type_id, body, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       enterpriseId,
       field.id,
-      body.growingSeasonId ? checkGuid(body.growingSeasonId, 'growingSeasonId') : null,
+      season?.id ?? null,
       checkGuid(body.workItemTypeId, 'workItemTypeId'),
       JSON.stringify(body),
-      key,
       nowIso(),
     );
     return { id };
@@ -84,11 +88,12 @@ export const workRoutes: StandInModule = (app, { db }) => {
   // W3: each member is {value}; the latest value of each member wins, so a replay stores the same task.
   app.put<{ Params: { id: string } }>('/v1/work/work-item/:id', async (request) => {
     const body = checkBody(request.body, {});
-    const task = owned(request, request.params.id);
+    const task = ownedTask(request, request.params.id);
     const changes: Body = {};
     for (const [member, change] of Object.entries(body)) {
       const { value } = checkBody(change, {}, member);
       if (member === 'priority') checkPriority(value);
+      if (member === 'details') checkSamplingMarkers(db, request, value);
       changes[member] = value ?? null;
     }
     const merged = { ...(JSON.parse(task.body) as Body), ...changes };
@@ -111,7 +116,7 @@ export const workRoutes: StandInModule = (app, { db }) => {
     const ids = body.workItemIds as unknown[];
     if (ids.length === 0) throw new HttpError(400, 'workItemIds must not be empty');
     const date = checkDate(body.completedDate, 'completedDate');
-    const tasks = ids.map((id) => owned(request, String(id)));
+    const tasks = ids.map((id) => ownedTask(request, id));
     const update = db.prepare(
       `UPDATE work_items SET state = 'Completed', resolution = 'Completed', completed_date = ?,
          note = CASE WHEN ? THEN ? ELSE note END, updated_at = ? WHERE id = ?`,

@@ -11,6 +11,7 @@ import { i18n } from '../../services/i18n';
 import { Security } from '../../services/security';
 import { Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
+import { FakeUiKit } from '../../testing/fake-kit';
 import { makeQueue } from '../../testing/queue-fakes';
 import { FakeAppState, FakeI18n } from '../../testing/resource-fakes';
 import { PendingChangesPage } from './pending-changes';
@@ -20,24 +21,9 @@ interface SheetButton {
   onClick?: () => void;
 }
 
-class PageKit {
-  app = {};
-  backs = 0;
-  sheets: SheetButton[][] = [];
-  onSearch?: (...args: unknown[]) => void;
-  onClear?: () => void;
-  searchBar(_el: unknown, _container: unknown, _in: unknown, onSearch: () => void, onClear: () => void) {
-    this.onSearch = onSearch;
-    this.onClear = onClear;
-    return {};
-  }
-  openActionSheet(buttons: SheetButton[]) {
-    this.sheets.push(buttons);
-  }
-  back() {
-    this.backs++;
-  }
-}
+const sheets = (kit: FakeUiKit) =>
+  kit.openActionSheet.mock.calls.map(([buttons]) => buttons as SheetButton[]);
+const backs = (kit: FakeUiKit) => kit.back.mock.calls.length;
 
 describe('pending changes page', () => {
   const fixture = useFixtures();
@@ -51,7 +37,7 @@ describe('pending changes page', () => {
     list[1].hasError = true;
     list[1].errorDetails = 'Field is locked';
     await rig.queue.savePendingList(list);
-    const kit = new PageKit();
+    const kit = new FakeUiKit();
     const f = await fixture('<page-pending-changes></page-pending-changes>', {}, [
       PendingChangesPage,
       EmptyState,
@@ -87,15 +73,15 @@ describe('pending changes page', () => {
   it('keeps selected rows through a search and shows the empty message when nothing matches', async () => {
     const { kit, host, rows, row } = await start();
     row('East').click();
-    kit.onSearch!({ query: 'nor' });
+    kit.search.onSearch!({ query: 'nor' });
     expect(rows()).toEqual(['North', 'East']);
-    kit.onSearch!({ query: 'zzz' });
+    kit.search.onSearch!({ query: 'zzz' });
     expect(rows()).toEqual(['East']);
     row('East').click();
-    kit.onSearch!({ query: 'zzz' });
+    kit.search.onSearch!({ query: 'zzz' });
     expect(rows()).toEqual([]);
     expect(host.querySelector('.vad-empty-state')?.textContent).toContain('No pending changes found');
-    kit.onClear!();
+    kit.search.onClear!();
     expect(rows()).toEqual(['North', 'South', 'East']);
   });
 
@@ -106,18 +92,29 @@ describe('pending changes page', () => {
     row('East').click();
     runTasks();
     (host.querySelector('.vad-undo') as HTMLElement).click();
-    expect(kit.sheets).toHaveLength(1);
-    kit.sheets[0][1].onClick!();
+    expect(sheets(kit)).toHaveLength(1);
+    sheets(kit)[0][1].onClick!();
     await expect.poll(rows).toEqual(['South']);
     expect((await rig.queue.getPendingList()).map((r) => r.fieldName)).toEqual(['South']);
-    expect(kit.backs).toBe(0);
+    expect(backs(kit)).toBe(0);
 
     (host.querySelector('.vad-select-all input') as HTMLElement).click();
     runTasks();
     (host.querySelector('.vad-undo') as HTMLElement).click();
-    kit.sheets[1][1].onClick!();
-    await expect.poll(() => kit.backs).toBe(1);
+    sheets(kit)[1][1].onClick!();
+    await expect.poll(() => backs(kit)).toBe(1);
     expect(await rig.queue.getPendingList()).toEqual([]);
+  });
+
+  it('keeps listing the chosen records, with a message, when the device cannot store their removal', async () => {
+    const { rig, kit, host, rows, row } = await start();
+    rig.store.failingWrites.add('api-queue');
+    row('North').click();
+    runTasks();
+    (host.querySelector('.vad-undo') as HTMLElement).click();
+    sheets(kit)[0][1].onClick!();
+    await expect.poll(() => rig.toast.shown.at(-1)).toEqual({ key: 'common.general_error', timeout: 2500 });
+    expect(rows()).toEqual(['North', 'South', 'East']);
   });
 
   it('shows the error detail without changing the selection', async () => {
@@ -134,6 +131,6 @@ describe('pending changes page', () => {
     const { rig, kit, ea } = await start();
     await rig.queue.sendChangesToServer();
     ea.publish(EventKeys.syncComplete, { manualSync: false });
-    await expect.poll(() => kit.backs).toBe(1);
+    await expect.poll(() => backs(kit)).toBe(1);
   });
 });

@@ -110,7 +110,10 @@ export class PendingChangesPage extends PageBase {
   }
 
   private async _undoSelected(): Promise<void> {
-    await this.apiQueue.removeRequests(this.selectedChanges);
+    // A failed write is logged by the store; the changes stay listed, as they stay stored.
+    await this.apiQueue
+      .removeRequests(this.selectedChanges)
+      .catch(() => this.toast.show('common.general_error', constants.toastTimeout));
     await this._load();
     if (!this.allChanges.length) this.uiKit.back();
   }

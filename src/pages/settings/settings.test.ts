@@ -8,6 +8,7 @@ import type { PreventSleep } from '../../services/prevent-sleep';
 import type { Security } from '../../services/security';
 import type { Alert } from '../../services/ui';
 import type { UiKit } from '../../services/ui-kit';
+import { FakeUiKit } from '../../testing/fake-kit';
 import { SettingsPage } from './settings';
 
 function setup(sent: boolean, pending: unknown[] = []) {
@@ -26,7 +27,7 @@ function setup(sent: boolean, pending: unknown[] = []) {
   };
   const ea = new EventAggregator();
   const queue = { getPendingList: vi.fn(async () => pending) };
-  const uiKit = { loadPage: vi.fn() };
+  const uiKit = new FakeUiKit();
   const page = new SettingsPage(
     ea,
     {} as AppState,

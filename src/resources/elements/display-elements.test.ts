@@ -5,7 +5,7 @@ import { useFixtures } from '@ruveror/custom-elements/testing';
 import { InlineSvg, ownSvgFileUrl } from './inline-svg/inline-svg';
 import { MiniDonut } from './mini-donut/mini-donut';
 import { MiniPie } from './mini-pie/mini-pie';
-import * as ModalSheet from './modal-sheet/modal-sheet.html';
+import { ModalSheet } from './modal-sheet/modal-sheet';
 
 describe('mini-pie and mini-donut', () => {
   const fixture = useFixtures();

@@ -35,7 +35,15 @@ describe('fields layer', () => {
       ['b', 'Field b'],
       ['a', 'renamed'],
     ]);
-    await control.fields.add([field('c', 8)], undefined, false, undefined, true, true);
+    const [zoomToFields, zoomPadding, showLabels, replaceExisting] = [false, undefined, true, true];
+    await control.fields.add(
+      [field('c', 8)],
+      undefined,
+      zoomToFields,
+      zoomPadding,
+      showLabels,
+      replaceExisting,
+    );
     expect(control.fields.records.map((r) => r.id)).toEqual(['c']);
   });
 
@@ -110,7 +118,8 @@ describe('fields layer', () => {
   });
 
   it('frames the added fields when asked', async () => {
-    await control.fields.add([field('a', 5)], undefined, true, 0);
+    const [zoomToFields, zoomPadding] = [true, 0];
+    await control.fields.add([field('a', 5)], undefined, zoomToFields, zoomPadding);
     const c = control.map.getCenter();
     expect(c.latitude).toBeCloseTo(52.005, 3);
     expect(c.longitude).toBeCloseTo(5.005, 3);
@@ -120,11 +129,12 @@ describe('fields layer', () => {
 describe('points layer', () => {
   it('keeps the number as given, replaces by id and lets passive markers take no taps', () => {
     const point = { latitude: 52, longitude: 5 } as never;
-    control.points.add('p1', point, 3, true);
-    control.points.add('p1', point, 4, false);
+    const [draggable, fixed] = [true, false];
+    control.points.add('p1', point, 3, draggable);
+    control.points.add('p1', point, 4, fixed);
     expect(control.points.get('p1')).toMatchObject({ id: 'p1', number: 4 });
     const element = document.createElement('div');
-    control.points.add('label', point, 'x', false, undefined, undefined, element);
+    control.points.add('label', point, 'x', fixed, undefined, undefined, element);
     const marker = control.leaflet.getContainer().querySelector('.ruveror-map-element-marker');
     expect(marker?.classList.contains('ruveror-map-passive')).toBe(true);
     expect(marker?.contains(element)).toBe(true);

@@ -79,7 +79,8 @@ export class MapLayerGroupManager {
   async addAsync(group: MapLayerGroup): Promise<void> {
     if (this._groups.has(group.key)) await this.removeAsync(group.key);
     this._groups.set(group.key, group);
-    for (const item of group.items) this._layers.place(item.layer, false, false);
+    const [visible, direct] = [false, false];
+    for (const item of group.items) this._layers.place(item.layer, visible, direct);
   }
 
   enable(key: string): void {

@@ -17,8 +17,8 @@ import {
   FakeI18n,
   FakeIconBadge,
   FakePermissions,
-  FakeUiKit,
 } from '../../../testing/resource-fakes';
+import { FakeUiKit } from '../../../testing/fake-kit';
 import { NavbarBottom } from './navbar-bottom';
 
 interface Setup {

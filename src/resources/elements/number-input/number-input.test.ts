@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { i18n } from '../../../services/i18n';
 import { UiKit } from '../../../services/ui-kit';
 import { useFixtures } from '@ruveror/custom-elements/testing';
-import { FakeI18n, FakeUiKit } from '../../../testing/resource-fakes';
+import { FakeUiKit } from '../../../testing/fake-kit';
+import { FakeI18n } from '../../../testing/resource-fakes';
 import { NumberInput } from './number-input';
 
 describe('number-input', () => {
