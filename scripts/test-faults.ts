@@ -59,6 +59,7 @@ const visit = (suite: Suite) => {
         lost: 0,
         storedTwice: 0,
         sentAgain: 0,
+        repeatsSeen: 0,
         stuck: 0,
         refusedTold: 0,
         broke: 0,
@@ -73,6 +74,7 @@ const visit = (suite: Suite) => {
         row.lost += outcome.lost;
         row.storedTwice += outcome.storedTwice;
         row.sentAgain += outcome.sentAgain;
+        row.repeatsSeen += outcome.repeatsSeen;
         row.stuck += outcome.stuck;
         row.refusedTold += outcome.refusedTold;
         if (outcome.details.length) findings.push(`${spec.title}: ${outcome.details.join('; ')}`);
@@ -90,6 +92,7 @@ const columns = [
   'lost',
   'storedTwice',
   'sentAgain',
+  'repeatsSeen',
   'stuck',
   'refusedTold',
   'broke',
@@ -101,6 +104,7 @@ const heads = [
   'lost',
   'stored twice',
   'sent again',
+  'seen again',
   'stuck',
   'refused, told',
   'no count',

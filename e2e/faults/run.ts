@@ -16,6 +16,8 @@ export interface Outcome {
   lost: number;
   storedTwice: number;
   sentAgain: number;
+  /** The same count as the stand-in sees it, by the change id each request carries. */
+  repeatsSeen: number;
   stuck: number;
   refusedTold: number;
   details: string[];
@@ -96,6 +98,7 @@ export class FaultRun {
     this.changes = this.fault.changes.map((spec) => describeChange(spec, {}));
     const prepared = await this.prepare();
     this.changes = this.fault.changes.map((spec) => describeChange(spec, prepared));
+    const repeatsBefore = await this.standIn.repeats();
     await this.context.route(`${this.standIn.url}/api/**`, (route) => this.carry(route));
     const target = this.changes[this.fault.at];
     if (this.fault.fault === 'server-error' || this.fault.fault === 'slow') {
@@ -120,10 +123,10 @@ export class FaultRun {
       await Promise.all([this.sync(this.page), this.sync(second)]);
     }
     await this.recover();
-    if (this.fault.fault !== 'slow' && this.fault.fault !== 'server-error') return this.outcome();
     // A switch not used up stays off for the next case.
-    await this.standIn.routeFault({ ...target.route, mode: 'error', count: 0 });
-    return this.outcome();
+    if (this.fault.fault === 'slow' || this.fault.fault === 'server-error')
+      await this.standIn.routeFault({ ...target.route, mode: 'error', count: 0 });
+    return this.outcome(repeatsBefore);
   }
 
   /** Opens the app and signs in; the enterprise-switch cases sign in with the login of several enterprises. */
@@ -371,7 +374,7 @@ export class FaultRun {
     return (await throughApp(this.page, '_apiQueue', 'getPendingList')) as unknown[];
   }
 
-  private async outcome(): Promise<Outcome> {
+  private async outcome(repeatsBefore: number): Promise<Outcome> {
     if (this.actFailure) throw this.actFailure;
     await expect.poll(() => this.inFlight, { timeout: 40_000 }).toBe(0);
     const result: Outcome = {
@@ -380,6 +383,7 @@ export class FaultRun {
       lost: 0,
       storedTwice: 0,
       sentAgain: 0,
+      repeatsSeen: (await this.standIn.repeats()) - repeatsBefore,
       stuck: (await this.pending()).length,
       refusedTold: 0,
       details: [],
