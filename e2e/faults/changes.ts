@@ -68,6 +68,24 @@ export function describeChange(spec: ChangeSpec, prepared: Prepared): Change {
     creates: false,
     stored: async (standIn) => (holds(await read(standIn)) ? 1 : 0),
   });
+  // A new thing: its request is told apart by one member of the body, and it is counted by the rows holding it.
+  const create = (
+    operation: string,
+    args: unknown[],
+    path: string,
+    member: string,
+    value: string,
+    table: string,
+    holds: (stored: Row) => boolean,
+  ): Change => ({
+    spec,
+    operation,
+    args,
+    route: { method: 'POST', path: `/api${path}` },
+    carries: ({ url, body }) => url.pathname.endsWith(path) && (body as Row | null)?.[member] === value,
+    creates: true,
+    stored: (standIn) => count(standIn, table, holds),
+  });
   switch (spec.kind) {
     case 'plant-date':
       return update(
@@ -92,7 +110,7 @@ export function describeChange(spec: ChangeSpec, prepared: Prepared): Change {
         (stored) => stored.harvest_date === dayIso(u) && stored.yield_amount === u,
       );
     case 'entrance': {
-      // A cleared entrance is told apart from one never set by the entrance set for the case before it.
+      // A cleared entrance looks like one never set: only its arrival tells them apart.
       const point = spec.variant ? null : `POINT(${(-97 - u / 10_000).toFixed(4)} 49.9)`;
       return update(
         point ? 'setFieldEntrance' : 'removeFieldEntrance',
@@ -128,36 +146,27 @@ export function describeChange(spec: ChangeSpec, prepared: Prepared): Change {
       );
     case 'create-field': {
       const name = `Fault field ${u}`;
-      return {
-        spec,
-        operation: 'createField',
-        args: [
-          demoIds.rootEnterprise,
-          name,
-          polygon(u),
-          spec.guid,
-          demoIds.seasonCurrent,
-          { area: 10_000 + u },
-        ],
-        route: { method: 'POST', path: '/api/v1/parcel/create-with-field' },
-        carries: ({ url, body }) =>
-          url.pathname.endsWith('/v1/parcel/create-with-field') && (body as Row | null)?.name === name,
-        creates: true,
-        stored: (standIn) => count(standIn, 'fields', (each) => each.name === name),
-      };
+      return create(
+        'createField',
+        [demoIds.rootEnterprise, name, polygon(u), spec.guid, demoIds.seasonCurrent, { area: 10_000 + u }],
+        '/v1/parcel/create-with-field',
+        'name',
+        name,
+        'fields',
+        (each) => each.name === name,
+      );
     }
     case 'soil-sample': {
       const reference = `FS-${u}`;
-      return {
-        spec,
-        operation: 'createSoilSample',
-        args: [field, null, 49.9, -97.4, dayIso(u), reference, null, null, 'soil', `fault-sample-${u}`],
-        route: { method: 'POST', path: '/api/v1/soil-sample' },
-        carries: ({ url, body }) =>
-          url.pathname.endsWith('/v1/soil-sample') && (body as Row | null)?.referenceNumber === reference,
-        creates: true,
-        stored: (standIn) => count(standIn, 'soil_samples', (each) => each.reference_number === reference),
-      };
+      return create(
+        'createSoilSample',
+        [field, null, 49.9, -97.4, dayIso(u), reference, null, null, 'soil', `fault-sample-${u}`],
+        '/v1/soil-sample',
+        'referenceNumber',
+        reference,
+        'soil_samples',
+        (each) => each.reference_number === reference,
+      );
     }
     case 'sample-reference': {
       const reference = `FR-${u}`;
@@ -175,17 +184,15 @@ export function describeChange(spec: ChangeSpec, prepared: Prepared): Change {
     }
     case 'task-create': {
       const instructions = `Fault task ${u}`;
-      return {
-        spec,
-        operation: 'createWorkItem',
-        args: [taskRequest(field, instructions), { name: 'Scouting' }],
-        route: { method: 'POST', path: '/api/v1/work/create' },
-        carries: ({ url, body }) =>
-          url.pathname.endsWith('/v1/work/create') && (body as Row | null)?.instructions === instructions,
-        creates: true,
-        stored: (standIn) =>
-          count(standIn, 'work_items', (each) => bodyOf(each).instructions === instructions),
-      };
+      return create(
+        'createWorkItem',
+        [taskRequest(field, instructions), { name: 'Scouting' }],
+        '/v1/work/create',
+        'instructions',
+        instructions,
+        'work_items',
+        (each) => bodyOf(each).instructions === instructions,
+      );
     }
     case 'task-update': {
       const instructions = `Fault update ${u}`;

@@ -29,6 +29,9 @@ const english = JSON.parse(
 /** What the app says when it could not keep a change on the device. */
 const notSavedText = english['api-queue']['request-not-saved-message'];
 
+/** The enterprise of the demo fields, which the login of several enterprises picks too. */
+const homeEnterprise = 'Green Valley Agronomy';
+
 const fieldsPage = (page: Page) => page.locator('.view-main > .page.page-current[data-name="fields"]');
 
 /** Where in a change's request the fault strikes: before it leaves, once the server took it, once its reply came. */
@@ -95,7 +98,6 @@ export class FaultRun {
     await this.context.addInitScript(pageProbes);
     this.page = await this.context.newPage();
     await this.open();
-    this.changes = this.fault.changes.map((spec) => describeChange(spec, {}));
     const prepared = await this.prepare();
     this.changes = this.fault.changes.map((spec) => describeChange(spec, prepared));
     const repeatsBefore = await this.standIn.repeats();
@@ -113,7 +115,7 @@ export class FaultRun {
     if (this.fault.fault === 'two-tabs') {
       second = await this.context.newPage();
       await second.goto(`${this.standIn.url}/`);
-      await expect(fieldsPage(second)).toBeVisible();
+      await this.ready(second);
     }
     await this.makeChanges();
     if (second) {
@@ -130,20 +132,20 @@ export class FaultRun {
   }
 
   /** Opens the app and signs in; the enterprise-switch cases sign in with the login of several enterprises. */
-  private async open(enterprise = 'Green Valley Agronomy'): Promise<void> {
+  private async open(): Promise<void> {
     await this.page.goto(`${this.standIn.url}/`);
     const loginScreen = this.page.locator('.login-screen .vad-login-username');
     // The fields page is drawn behind the login screen before the app knows whether a login is saved.
     const signedIn = async () => (await throughApp(this.page, '_security', 'isAuthenticated')) === true;
     await expect.poll(async () => (await loginScreen.isVisible()) || (await signedIn())).toBe(true);
-    if (!(await signedIn())) await this.signIn(enterprise);
+    if (!(await signedIn())) await this.signIn(homeEnterprise);
     await this.ready();
   }
 
   /** Changes are made once the app has started with its current season, as a screen would make them. */
-  private async ready(): Promise<void> {
-    await expect(fieldsPage(this.page)).toBeVisible();
-    await this.page.waitForFunction(
+  private async ready(page = this.page): Promise<void> {
+    await expect(fieldsPage(page)).toBeVisible();
+    await page.waitForFunction(
       () =>
         !!(
           document.querySelector('app-root') as unknown as {
@@ -233,7 +235,7 @@ export class FaultRun {
       const toasts = await this.page.evaluate(
         () => (window as unknown as { faultToasts: string[] }).faultToasts,
       );
-      if (notSavedText && toasts.includes(notSavedText)) this.refused.add(change);
+      if (toasts.includes(notSavedText)) this.refused.add(change);
       else if (failure) throw failure;
     }
     if (this.fault.fault === 'storage-full') {
@@ -330,12 +332,12 @@ export class FaultRun {
         return this.open();
       case 'sign-out':
         await this.signOut();
-        return this.signIn('Green Valley Agronomy');
+        return this.signIn(homeEnterprise);
       case 'enterprise-switch':
         await this.signOut();
         await this.signIn('Prairie Co-op');
         await this.signOut();
-        return this.signIn('Green Valley Agronomy');
+        return this.signIn(homeEnterprise);
     }
   }
 
