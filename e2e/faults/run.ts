@@ -224,19 +224,20 @@ export class FaultRun {
       await this.struck?.catch(() => undefined);
       await this.network(change.spec.offline);
       await this.page.evaluate(() => (window as unknown as { faultToasts: string[] }).faultToasts.splice(0));
-      let failure: unknown;
       try {
-        await queueThroughApp(this.page, change.operation, ...change.args);
+        const failure = await queueThroughApp(this.page, change.operation, ...change.args).then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+        const toasts = await this.page.evaluate(
+          () => (window as unknown as { faultToasts: string[] }).faultToasts,
+        );
+        if (toasts.includes(notSavedText)) this.refused.add(change);
+        else if (failure) throw failure;
       } catch (error) {
-        failure = error;
+        // A page reloaded or closed by the fault ends the calls it was in; the change counts as made.
+        if (!this.struck) throw error;
       }
-      // A page reloaded or closed by the fault ends the call it was in; the change counts as made.
-      if (failure && this.struck) continue;
-      const toasts = await this.page.evaluate(
-        () => (window as unknown as { faultToasts: string[] }).faultToasts,
-      );
-      if (toasts.includes(notSavedText)) this.refused.add(change);
-      else if (failure) throw failure;
     }
     if (this.fault.fault === 'storage-full') {
       // Space is freed and the app starts again: what it said it kept must still be there.
@@ -276,10 +277,8 @@ export class FaultRun {
     const phase = this.requests++ === this.fault.at ? phases[this.fault.fault] : undefined;
     this.inFlight++;
     try {
-      if (phase === 'before') {
-        await this.strike();
-        return await route.abort('internetdisconnected');
-      }
+      // The request is refused before the fault acts: a page closed while a request is held lets it through.
+      if (phase === 'before') return await this.strike(route.abort('internetdisconnected'));
       const response = await route.fetch();
       if (response.ok()) this.arrivals.set(change, (this.arrivals.get(change) ?? 0) + 1);
       else
@@ -287,10 +286,7 @@ export class FaultRun {
           ...(this.refusals.get(change) ?? []),
           `${response.status()} ${await response.text()}`,
         ]);
-      if (phase === 'during') {
-        await this.strike();
-        return await route.abort('internetdisconnected');
-      }
+      if (phase === 'during') return await this.strike(route.abort('internetdisconnected'));
       // The reply of a request the cut caught on its way is lost with the network.
       if (this.cut) return await route.abort('internetdisconnected');
       const delivered = route.fulfill({ response });
