@@ -10,6 +10,7 @@ import type { EntitySet } from './modules/odata/entity-set.js';
 import { odataService } from './modules/odata/index.js';
 import { servedEntitySets } from './modules/odata/sets.js';
 import { restService } from './modules/rest/index.js';
+import { reportingService } from './modules/reporting.js';
 import { RouteFaults } from './modules/route-faults.js';
 import { staticContent } from './modules/static-content.js';
 import { telemetrySink } from './modules/telemetry.js';
@@ -19,7 +20,14 @@ import { runSeeds } from './seeds/index.js';
 import type { ServerSettings } from './settings.js';
 
 /** One module per service; REST families register themselves in modules/rest, entity sets in modules/odata/sets. */
-const modules: StandInModule[] = [configScript, staticContent, telemetrySink, tokenService, restService];
+const modules: StandInModule[] = [
+  configScript,
+  staticContent,
+  telemetrySink,
+  tokenService,
+  restService,
+  reportingService,
+];
 
 export interface BuildOptions {
   /** Entity sets served besides the real ones (tests bring their own fixtures). */

@@ -30,6 +30,8 @@ export interface ServerSettings {
   replayMatching: boolean;
   /** Host names besides loopback and the listen address under which config.js may point at this server. */
   publicHosts: string[];
+  /** How many generated parcels the demo farm holds (the field benchmark raises it). */
+  standInFieldCount: number;
 }
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
@@ -65,6 +67,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .split(',')
       .map((name) => name.trim().toLowerCase())
       .filter(Boolean),
+    standInFieldCount: nonNegative(env.STAND_IN_FIELD_COUNT, 300),
   };
 }
 

@@ -2,14 +2,16 @@ import { I18N, I18nConfiguration } from '@aurelia/i18n';
 import { ValidationHtmlConfiguration } from '@aurelia/validation-html';
 import { setupValidationRules } from '@ruveror/common';
 import { CustomElementsConfiguration } from '@ruveror/custom-elements';
-import Aurelia, { AppTask, ConsoleSink, LoggerConfiguration, LogLevel, type IRegistry } from 'aurelia';
+import Aurelia, { AppTask, ConsoleSink, LoggerConfiguration, LogLevel, Registration, type IRegistry } from 'aurelia';
 import { App } from './app';
 import { loadIconSets } from './common/icon';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
 import { ResourcesConfiguration } from './resources/index';
 import { Helpers } from './services/common';
+import { ILocationDiagnostics } from './services/diagnostics';
 import { translationAttributes, translationInitOptions } from './services/i18n';
+import { Location } from './services/location';
 import './styles/scouting.css';
 import './styles/animations.css';
 import './styles/popup.css';
@@ -29,6 +31,7 @@ export async function configure(host: HTMLElement): Promise<void> {
     IconConfiguration,
     CustomElementsConfiguration,
     ResourcesConfiguration,
+    Registration.aliasTo(Location, ILocationDiagnostics),
   ];
   if (environment.debug) {
     registrations.push(LoggerConfiguration.create({ level: LogLevel.debug, sinks: [ConsoleSink] }));

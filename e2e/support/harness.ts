@@ -19,7 +19,14 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
       write: false,
       target: 'es2022',
       modulePreload: false,
-      rollupOptions: { input: { storage: `${harnessDir}/storage.html` } },
+      rollupOptions: {
+        input: {
+          storage: `${harnessDir}/storage.html`,
+          location: `${harnessDir}/location.html`,
+          'fields-sync': `${harnessDir}/fields-sync.html`,
+          'report-session': `${harnessDir}/report-session.html`,
+        },
+      },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];

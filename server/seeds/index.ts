@@ -1,15 +1,25 @@
 import type { Db } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
 import { seedDemoAccount } from './demo-account.js';
+import { seedDemoFarm } from './demo-farm.js';
 import { seedFields } from './fields.js';
 import { seedLogins } from './logins.js';
 import { seedOrganisations } from './organisations.js';
 import { seedStaticContent } from './static-content.js';
+import { seedTemplates } from './templates.js';
 
 type Seed = (db: Db, settings: ServerSettings) => void;
 
 /** Every seed is idempotent: it runs at each start and leaves what users changed in place. */
-const seeds: Seed[] = [seedDemoAccount, seedOrganisations, seedLogins, seedStaticContent, seedFields];
+const seeds: Seed[] = [
+  seedDemoAccount,
+  seedOrganisations,
+  seedLogins,
+  seedStaticContent,
+  seedFields,
+  seedDemoFarm,
+  seedTemplates,
+];
 
 export function runSeeds(db: Db, settings: ServerSettings): void {
   db.transaction(() => {

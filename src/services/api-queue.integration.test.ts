@@ -7,11 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { demoIds, fieldIds, planStepIds } from '../../server/seeds/demo-ids';
 import { defaultDemoPassword, defaultDemoUsername, loadSettings } from '../../server/settings';
+import { makeFieldServices } from '../testing/field-services';
 import { FakeReplayTargets, FakeToast, makeQueue } from '../testing/queue-fakes';
 import { RecordingLogger } from '../testing/recording-logger';
 import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
 import { CropPlanApiService } from './crop-plan-api-service';
-import { Fields } from './fields';
 import type { GrowingSeasonService } from './growing-season';
 import type { Logger } from './logger';
 import { SoilService } from './soil-service';
@@ -52,7 +52,7 @@ describe('changes queued offline reach the stand-in services on the next run', (
     const season = { growingSeasonId: demoIds.seasonCurrent } as GrowingSeasonService;
     const targets = {
       ...new FakeReplayTargets(),
-      fields: new Fields(api, ea, log, season),
+      fields: makeFieldServices(session, season).fields,
       work: new WorkService(api, ea, log, new FakeToast() as unknown as Toast),
       soil: new SoilService(api, log),
       cropPlan: new CropPlanApiService(api),

@@ -221,6 +221,26 @@ describe('ApiQueue replay', () => {
     });
   });
 
+  it('replays a crop change with the season it was queued in', async () => {
+    const rig = makeQueue(false);
+    await rig.queue.updateCrop(field, 'corn', 'Corn', undefined, undefined, null, false, null);
+    await rig.queue.sendChangesToServer();
+    expect(rig.targets.calls).toEqual([
+      {
+        name: 'setCrop',
+        args: [
+          { id: 'f1', parcelId: 'p1', growingSeasonId: 'season-1' },
+          'corn',
+          undefined,
+          null,
+          false,
+          null,
+          expect.stringContaining('|'),
+        ],
+      },
+    ]);
+  });
+
   it('with nothing stored writes nothing and shows no toast', async () => {
     const rig = makeQueue(true);
     await rig.queue.sendChangesToServer();

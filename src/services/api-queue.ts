@@ -262,10 +262,9 @@ export class ApiQueue extends OfflineCache {
     plantDate: unknown,
     task?: WorkItem,
   ): Promise<void> {
-    const r = this._make(APIRequestTypes.UpdateCrop, field, {
-      cropName: Fields.getFullCropName(cropName, varietyName),
-    });
-    Object.assign(r, { cropId, varietyId, cropPlanTemplateId, replacePerennialCrop, plantDate });
+    const r = this._make(APIRequestTypes.UpdateCrop, field, { cropName: Fields.getFullCropName(cropName, varietyName) });
+    const growingSeasonId = this.growingSeasonService.growingSeasonId;
+    Object.assign(r, { cropId, varietyId, cropPlanTemplateId, replacePerennialCrop, plantDate, growingSeasonId });
     await this._addRequest(r);
     if (task) await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Plant, task);
   }
@@ -725,7 +724,7 @@ export class ApiQueue extends OfflineCache {
       }
       case T.UpdateCrop:
         return this.fields.setCrop(
-          { id: r.fieldId, parcelId: r.parcelId },
+          { id: r.fieldId, parcelId: r.parcelId, growingSeasonId: r.growingSeasonId },
           r.cropId,
           r.varietyId,
           r.cropPlanTemplateId,

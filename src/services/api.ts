@@ -76,9 +76,16 @@ export class Api {
     timeoutSeconds?: number,
     isBlob = false,
   ): Promise<T | null> {
-    return this._request('GET', path, undefined, timeoutSeconds, false, isBackground, isAnonymous, isBlob) as Promise<
-      T | null
-    >;
+    return this._request(
+      'GET',
+      path,
+      undefined,
+      timeoutSeconds,
+      false,
+      isBackground,
+      isAnonymous,
+      isBlob,
+    ) as Promise<T | null>;
   }
 
   post<T = unknown>(
@@ -94,10 +101,27 @@ export class Api {
     return this._request('POST', path, body, ...args) as Promise<T>;
   }
 
-  put<T = unknown>(path: string, body: unknown, timeoutSeconds?: number, options: CallOptions = {}): Promise<T> {
+  put<T = unknown>(
+    path: string,
+    body: unknown,
+    timeoutSeconds?: number,
+    options: CallOptions = {},
+  ): Promise<T> {
     const [forceRefresh, isBackground, isAnonymous, isBlob] = [false, false, false, false];
     const args = [timeoutSeconds, forceRefresh, isBackground, isAnonymous, isBlob, options] as const;
     return this._request('PUT', path, body, ...args) as Promise<T>;
+  }
+
+  /** Sends a change of the change queue, with its identity so the server can tell a replay of it. */
+  postChange<T = unknown>(path: string, body: unknown, changeId: string | undefined): Promise<T> {
+    const [isAnonymous, timeoutSeconds, isBackground] = [false, undefined, false];
+    return this.post<T>(path, body, isAnonymous, timeoutSeconds, isBackground, { changeId });
+  }
+
+  /** The PUT form of `postChange`. */
+  putChange<T = unknown>(path: string, body: unknown, changeId: string | undefined): Promise<T> {
+    const timeoutSeconds = undefined;
+    return this.put<T>(path, body, timeoutSeconds, { changeId });
   }
 
   delete<T = unknown>(path: string, timeoutSeconds?: number): Promise<T> {
@@ -124,7 +148,10 @@ export class Api {
     for (const [name, value] of headers ?? []) requestHeaders.set(name, value);
     const init: RequestInit = { ...(options ?? {}), method: 'GET', headers: requestHeaders };
     if (!(await this.security.validateToken(forceRefresh, isBackground))) {
-      this.log.event('api-odata-validateToken-failed', { api: address, requestOptions: JSON.stringify(init) });
+      this.log.event('api-odata-validateToken-failed', {
+        api: address,
+        requestOptions: JSON.stringify(init),
+      });
       throw new Error(NO_TOKEN);
     }
     const request: ODataRequest = { kind: 'odata', path, isBackground, passThrough, headers, options };

@@ -11,6 +11,6 @@ export class CropPlanApiService {
     changeId?: string,
   ): Promise<unknown> {
     const path = `v1/orgPlans/fieldPlanStep/${encodeURIComponent(stepId)}/state`;
-    return this._api.put(path, { fieldPlanStepState }, undefined, { changeId });
+    return this._api.putChange(path, { fieldPlanStepState }, changeId);
   }
 }

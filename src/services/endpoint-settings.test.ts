@@ -33,7 +33,11 @@ describe('EndpointSettingsService', () => {
   afterEach(() => HttpClientWithTimeout.setTrustedBases('endpoint-settings', []));
 
   it('takes the file from an OK reply, publishes once per content, and trusts its bases', async () => {
-    const file = { apiBaseUrl: 'https://api2.example.test/api/', securityBaseUrl: '', minScoutingVersion: '6.10.0' };
+    const file = {
+      apiBaseUrl: 'https://api2.example.test/api/',
+      securityBaseUrl: '',
+      minScoutingVersion: '6.10.0',
+    };
     net.reply(200, file).reply(200, file);
     expect(await service.sync()).toBe(true);
     expect(await service.sync()).toBe(true);
@@ -42,7 +46,9 @@ describe('EndpointSettingsService', () => {
     expect(net.sent[0].headers.get('Authorization')).toBeNull();
     expect(service.getApiBaseUrl()).toBe(file.apiBaseUrl);
     expect(service.getSecurityBaseUrl()).toBe(configured.securityBaseUrl);
-    expect(log.named('endpoint-settings.fallback-to-config')[0].data).toEqual({ settingName: 'securityBaseUrl' });
+    expect(log.named('endpoint-settings.fallback-to-config')[0].data).toEqual({
+      settingName: 'securityBaseUrl',
+    });
     expect(service.getMinSupportedVersion()).toBe('6.10.0');
     expect(HttpClientWithTimeout.isTrustedAddress('https://api2.example.test/api/v1/x')).toBe(true);
   });

@@ -10,7 +10,12 @@ describe('Security', () => {
   let s: Session;
 
   const signIn = async (reply = grant()) => {
-    net.reply(200, reply).reply(200, { value: [{ id: 'ent-2', name: 'B' }, { id: 'ent-1', name: 'A' }] });
+    net.reply(200, reply).reply(200, {
+      value: [
+        { id: 'ent-2', name: 'B' },
+        { id: 'ent-1', name: 'A' },
+      ],
+    });
     await s.security.login('scout@example.test', 'pa ss&word=1');
     net.sent.length = 0;
   };
@@ -119,7 +124,10 @@ describe('Security', () => {
     expect(s.security.refreshTokenTimedOut).toBe(true);
     net.reply(200, grant({ access_token: 'access-2', refresh_token: 'refresh-2' }));
     expect(await s.security.validateToken(false, true)).toBe(true);
-    expect(net.sent.map((r) => new URLSearchParams(r.body).get('refresh_token'))).toEqual(['refresh-1', 'refresh-1']);
+    expect(net.sent.map((r) => new URLSearchParams(r.body).get('refresh_token'))).toEqual([
+      'refresh-1',
+      'refresh-1',
+    ]);
     expect(s.security.token).toBe('access-2');
     expect(loggedOut).not.toHaveBeenCalled();
   });
@@ -147,7 +155,9 @@ describe('Security', () => {
 
     await s.security.login('scout@example.test', 'wrong');
     expect(s.security.hasAccessToken()).toBe(false);
-    await expect(s.security.login('SCOUT@example.test', 'pa ss&word=1')).rejects.toThrow('Login not found in data store');
+    await expect(s.security.login('SCOUT@example.test', 'pa ss&word=1')).rejects.toThrow(
+      'Login not found in data store',
+    );
 
     await s.security.login('scout@example.test', 'pa ss&word=1');
     expect(s.security.isAuthenticated()).toBe(true);
@@ -164,7 +174,10 @@ describe('Security', () => {
     expect(s.dataStore.values.has('logins')).toBe(false);
     expect(s.protectedBackend.entries.has('logins')).toBe(true);
 
-    s.protectedBackend.entries.set('current-auth-response', JSON.stringify(grant({ currentEnterpriseId: undefined })));
+    s.protectedBackend.entries.set(
+      'current-auth-response',
+      JSON.stringify(grant({ currentEnterpriseId: undefined })),
+    );
     await s.security.loadState();
     expect(s.security.hasAccessToken()).toBe(false);
   });

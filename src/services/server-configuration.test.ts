@@ -35,6 +35,8 @@ describe('ServerConfiguration', () => {
     const { config, log } = setUp(null, false);
     await config.load();
     expect(config.isLoaded).toBe(false);
-    expect((log.named('server-configuration.load')[0].error as Error).message).toBe('Do not have server configuration');
+    expect((log.named('server-configuration.load')[0].error as Error).message).toBe(
+      'Do not have server configuration',
+    );
   });
 });

@@ -79,6 +79,8 @@ describe('session against the stand-in services', () => {
     const refused = await api.get(`v1/user-capability/${otherIds.enterprise}`).catch((e: unknown) => e);
     expect((refused as Response).status).toBe(403);
     expect(security.token).not.toBe(token);
-    expect(await api.get(`v1/user-capability/${security.enterpriseId}`)).toMatchObject({ permissions: expect.any(Object) });
+    expect(await api.get(`v1/user-capability/${security.enterpriseId}`)).toMatchObject({
+      permissions: expect.any(Object),
+    });
   });
 });

@@ -39,7 +39,7 @@ export class SoilService {
       ...(placed ? { locationWKT: `POINT (${longitude} ${latitude})` } : {}),
     };
     return passOnFailure(this._log, 'soil-service.createSample', () =>
-      this._api.post<{ id: string }>('v1/soil-sample', body, false, undefined, false, { changeId }),
+      this._api.postChange<{ id: string }>('v1/soil-sample', body, changeId),
     );
   }
 
@@ -50,11 +50,10 @@ export class SoilService {
   ): Promise<void> {
     if (!referenceNumber) return;
     await passOnFailure(this._log, 'soil-service.updateSampleReferenceNumberAsync', () =>
-      this._api.put(
+      this._api.putChange(
         `v1/soil-sample/${encodeURIComponent(sampleId)}/reference-number`,
         { referenceNumber },
-        undefined,
-        { changeId },
+        changeId,
       ),
     );
   }

@@ -14,7 +14,11 @@ function makeSync() {
   const ea = new EventAggregator();
   const log = new RecordingLogger();
   const store = new MemoryDataStore();
-  const security = { authenticated: true, enterpriseId: 'ent-1', isAuthenticated: () => security.authenticated };
+  const security = {
+    authenticated: true,
+    enterpriseId: 'ent-1',
+    isAuthenticated: () => security.authenticated,
+  };
   const connectivity = { onLine: true };
   const posts: Array<{ path: string; body: unknown }> = [];
   const api = {
@@ -261,14 +265,17 @@ describe('Sync run', () => {
 
 describe('SyncAreas', () => {
   it('wires every area whose service is in the app, each to its service', async () => {
-    const services = Array.from({ length: 10 }, () => ({ sync: vi.fn(async () => true) }));
+    const services = Array.from({ length: 13 }, () => ({ sync: vi.fn(async () => true) }));
     const table = new SyncAreas(...(services as never as ConstructorParameters<typeof SyncAreas>)).table();
     expect(syncKeys.filter((key) => key in table)).toEqual([
       'endpoint-settings',
       'app-version',
       'permissions',
+      'measurements',
       'enterprise-hierarchy',
+      'scouting-templates',
       'growing-seasons',
+      'crops',
       'fields',
       'geo-markers',
       'work',
@@ -276,6 +283,6 @@ describe('SyncAreas', () => {
       'diagnostics',
     ]);
     for (const area of Object.values(table)) expect(await area({ isManualSync: false })).toBe(true);
-    expect(services.map((service) => service.sync.mock.calls.length)).toEqual(Array(10).fill(1));
+    expect(services.map((service) => service.sync.mock.calls.length)).toEqual(Array(13).fill(1));
   });
 });

@@ -5,6 +5,7 @@ import { ApiQueue } from './api-queue';
 import { AppVersionService } from './app-version';
 import { EventKeys, Helpers, type SyncCompleteEvent } from './common';
 import { Connectivity } from './connectivity';
+import { Crops } from './crops';
 import { DataStore } from './data-store';
 import { Diagnostics } from './diagnostics';
 import { EndpointSettingsService } from './endpoint-settings';
@@ -13,7 +14,9 @@ import { Fields } from './fields';
 import { GeoMarkers } from './geomarkers';
 import { GrowingSeasonService } from './growing-season';
 import { Logger } from './logger';
+import { Measurements } from './measurements';
 import { Permissions } from './permissions';
+import { ScoutingTemplates } from './scouting-templates';
 import { Security } from './security';
 import { SoilService } from './soil-service';
 import { WorkService } from './work';
@@ -79,11 +82,14 @@ export class SyncAreas {
     private readonly permissions: Permissions = resolve(Permissions),
     private readonly enterprise: Enterprise = resolve(Enterprise),
     private readonly growingSeasons: GrowingSeasonService = resolve(GrowingSeasonService),
+    private readonly measurements: Measurements = resolve(Measurements),
+    private readonly crops: Crops = resolve(Crops),
     private readonly fields: Fields = resolve(Fields),
     private readonly geoMarkers: GeoMarkers = resolve(GeoMarkers),
     private readonly work: WorkService = resolve(WorkService),
     private readonly soil: SoilService = resolve(SoilService),
     private readonly diagnostics: Diagnostics = resolve(Diagnostics),
+    private readonly scoutingTemplates: ScoutingTemplates = resolve(ScoutingTemplates),
   ) {}
 
   table(): Record<string, SyncArea> {
@@ -92,7 +98,10 @@ export class SyncAreas {
       'app-version': () => this.appVersion.sync(),
       permissions: (c) => this.permissions.sync(c.isManualSync),
       'enterprise-hierarchy': () => this.enterprise.sync(),
+      'scouting-templates': (c) => this.scoutingTemplates.sync(c),
       'growing-seasons': () => this.growingSeasons.sync(),
+      measurements: () => this.measurements.sync(),
+      crops: () => this.crops.sync(),
       fields: (c) => this.fields.sync(c),
       'geo-markers': () => this.geoMarkers.sync(),
       work: (c) => this.work.sync(true, c.isManualSync),

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeToast } from '../testing/queue-fakes';
 import { RecordingLogger } from '../testing/recording-logger';
 import type { Api } from './api';
+import { withChangeSends } from '../testing/fake-api';
 import { EventKeys } from './common';
 import type { Toast } from './ui';
 import { WorkService } from './work';
@@ -14,7 +15,12 @@ function rig(api: Partial<Record<'put' | 'post', (path: string, body: unknown) =
   ea.subscribe(EventKeys.workItem.create.pendingItemCreated, (payload) => published.push(payload));
   const log = new RecordingLogger();
   const toast = new FakeToast();
-  const work = new WorkService(api as unknown as Api, ea, log.asLogger(), toast as unknown as Toast);
+  const work = new WorkService(
+    withChangeSends(api) as unknown as Api,
+    ea,
+    log.asLogger(),
+    toast as unknown as Toast,
+  );
   return { work, log, toast, published };
 }
 

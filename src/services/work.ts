@@ -45,15 +45,14 @@ export class WorkService {
     note?: string,
     changeId?: string,
   ): Promise<unknown> {
-    return this._api.put(
+    return this._api.putChange(
       'v1/work/complete/',
       {
         workItemIds: [workItemId],
         completedDate,
         ...(replaceNote ? { note, noteUpdateBehavior: 'Replace' } : {}),
       },
-      undefined,
-      { changeId },
+      changeId,
     );
   }
 
@@ -61,7 +60,7 @@ export class WorkService {
     if (!request?.fieldId || !request.enterpriseId) return undefined;
     const { clientRequestId: _client, fieldPlanStep: _step, ...body } = request;
     const reply = await passOnFailure(this._log, 'services.work.createWorkItemAsync', () =>
-      this._api.post<{ id?: string } | null>('v1/work/create', body, false, undefined, false, { changeId }),
+      this._api.postChange<{ id?: string } | null>('v1/work/create', body, changeId),
     );
     const newId = reply?.id;
     this._ea.publish(EventKeys.workItem.create.pendingItemCreated, {
@@ -79,9 +78,7 @@ export class WorkService {
     changeId?: string,
   ): Promise<void> {
     try {
-      await this._api.put(`v1/work/work-item/${encodeURIComponent(workItemId)}`, request, undefined, {
-        changeId,
-      });
+      await this._api.putChange(`v1/work/work-item/${encodeURIComponent(workItemId)}`, request, changeId);
       if (!replayInProgress) this._ea.publish(EventKeys.workItem.listChanged);
     } catch (error) {
       this._log.event('work-service.update-work-item-async.exception', {

@@ -51,6 +51,8 @@ export interface EntitySet {
   parameters?: Record<string, (value: string, scope: RequestScope) => Condition>;
   /** A condition applied to every top-level query, e.g. the caller's organisations. */
   scope?: (scope: RequestScope) => Condition | undefined;
+  /** Reached only through the $expand of a scoped set, which already limits its rows; listed alone it is empty. */
+  expandOnly?: boolean;
   /** "@odata.type" of a row, for sets of several kinds. */
   odataType?: (row: Record<string, unknown>) => string | undefined;
   /** Properties fetched but never shown unless selected by name (keys the navigations need). */

@@ -115,7 +115,8 @@ export interface QueryResult {
 
 /**
  * Runs the options against the set; its scope and the `extra` conditions (parameters, key) are ANDed in. The
- * scope applies at every level, so an expanded set never shows rows the caller could not list.
+ * scope applies at every level, so an expanded set never shows rows the caller could not list; a set that is
+ * only expanded is limited by the set it is expanded from.
  */
 export function runQuery(
   registry: EntitySetRegistry,
@@ -123,8 +124,13 @@ export function runQuery(
   options: QueryOptions,
   extra: Condition[],
   scope: RequestScope,
+  reachedByExpand = false,
 ): QueryResult {
-  const always = set.scope?.(scope);
+  const always = set.expandOnly
+    ? reachedByExpand
+      ? undefined
+      : { sql: '0', params: [] }
+    : set.scope?.(scope);
   const conditions = always ? [always, ...extra] : [...extra];
   if (options.filter) conditions.push(filterCondition(set, options.filter));
   const where = conditions.length ? `WHERE ${conditions.map((c) => `(${c.sql})`).join(' AND ')}` : '';
@@ -198,6 +204,7 @@ function expand(
           nested,
           [{ sql: `(${foreign.sql}) IN (${keys.map(() => '?').join(', ')})`, params: keys }],
           scope,
+          true,
         )
       : { rows: [], source: [] };
     const byKey = new Map<unknown, Row[]>();

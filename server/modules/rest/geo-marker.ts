@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../../auth/access.js';
+import { HttpError, requireEnterprise, subtreeIds, visibleEnterpriseIds } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import {
   checkBody,
@@ -42,8 +42,60 @@ const served = (row: MarkerRow) => ({
   lastReferenced: row.updated_at,
 });
 
-/** Geo markers: the two replays that add a marker and move one. */
+interface MarkerTypeRow {
+  id: string;
+  name: string | null;
+  description: string | null;
+  icon_id: string | null;
+  known_type: number | null;
+  growing_season_affinity: number;
+  scouting_report_template_id: string | null;
+}
+
+/** Geo markers: the enterprise's markers and types, and the two replays that add a marker and move one. */
 export const geoMarkerRoutes: StandInModule = (app, { db }) => {
+  // P1: one season's markers, or with no season given the markers bound to none.
+  app.get<{
+    Params: { enterprise: string };
+    Querystring: { growingSeasonId?: string; seasonExclusive?: string };
+  }>('/v1/geo-marker/location/enterprise/:enterprise', async (request) => {
+    const enterpriseId = checkGuid(request.params.enterprise, 'enterprise');
+    const visible = visibleEnterpriseIds(db, requireEnterprise(db, request, enterpriseId));
+    const ids = subtreeIds(db, enterpriseId).filter((id) => visible.has(id));
+    const season = request.query.growingSeasonId;
+    const seasonId = season === undefined ? null : checkGuid(season, 'growingSeasonId');
+    const rows = db
+      .prepare<unknown[], MarkerRow>(
+        `SELECT * FROM geo_markers WHERE enterprise_id IN (${ids.map(() => '?').join(',')})
+             AND ${seasonId ? 'season_id = ?' : 'season_id IS NULL'} ORDER BY created`,
+      )
+      .all(...ids, ...(seasonId ? [seasonId] : []));
+    return rows.map(served);
+  });
+
+  // P2
+  app.get<{ Params: { enterprise: string } }>(
+    '/v1/geo-marker/type/enterprise/:enterprise',
+    async (request) => {
+      const enterpriseId = checkGuid(request.params.enterprise, 'enterprise');
+      requireEnterprise(db, request, enterpriseId);
+      const rows = db
+        .prepare<[string], MarkerTypeRow>(
+          'SELECT * FROM geo_marker_types WHERE enterprise_id = ? ORDER BY known_type',
+        )
+        .all(enterpriseId);
+      return rows.map((row) => ({
+        id: row.id,
+        name: row.name,
+        description: row.description,
+        iconId: row.icon_id,
+        knownType: row.known_type,
+        growingSeasonAffinity: row.growing_season_affinity === 1,
+        scoutingReportTemplateId: row.scouting_report_template_id,
+      }));
+    },
+  );
+
   // P3: the body spells the type key "geoMarkerTypeid"; the queue record's spelling is accepted too.
   const addMarker = async (request: FastifyRequest) => {
     const body = checkBody(request.body, {

@@ -2,13 +2,16 @@ import { bearerCheck } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import { faultHook } from '../route-faults.js';
 import { configurationRoutes } from './configuration.js';
+import { cropRoutes } from './crop.js';
 import { cropPlanRoutes } from './crop-plan.js';
 import { enterpriseRoutes } from './enterprise.js';
 import { fieldRoutes } from './field.js';
 import { geoMarkerRoutes } from './geo-marker.js';
 import { growingSeasonRoutes } from './growing-season.js';
+import { measurementRoutes } from './measurement.js';
 import { recommendationRoutes } from './recommendation.js';
 import { scoutingReportRoutes } from './scouting-report.js';
+import { scoutingTemplateRoutes } from './scouting-template.js';
 import { soilSampleRoutes } from './soil-sample.js';
 import { sprayRecordRoutes } from './spray-record.js';
 import { storageRoutes } from './storage.js';
@@ -25,9 +28,12 @@ const families: StandInModule[] = [
   configurationRoutes,
   syncRoutes,
   fieldRoutes,
+  cropRoutes,
+  measurementRoutes,
   geoMarkerRoutes,
   workRoutes,
   soilSampleRoutes,
+  scoutingTemplateRoutes,
   scoutingReportRoutes,
   recommendationRoutes,
   sprayRecordRoutes,

@@ -1,0 +1,108 @@
+// @vitest-environment node
+import { HttpClientWithTimeout } from '@ruveror/common';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../../server/app';
+import { demoIds, fieldIds, otherFieldIds, otherIds } from '../../server/seeds/demo-ids';
+import { defaultDemoPassword, defaultDemoUsername, loadSettings } from '../../server/settings';
+import { makeFieldServices } from '../testing/field-services';
+import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
+import type { StoredField } from './fields';
+import type { GrowingSeasonService } from './growing-season';
+
+describe('the field services against the stand-in', () => {
+  let server: FastifyInstance;
+  let session: Session;
+  const seasons = {
+    growingSeasonId: demoIds.seasonCurrent,
+    active: async () => [{ id: demoIds.seasonCurrent }, { id: demoIds.seasonLastYear }],
+  } as unknown as GrowingSeasonService;
+
+  beforeAll(async () => {
+    server = await buildServer({
+      ...loadSettings({}),
+      databaseFile: ':memory:',
+      appDir: '/nonexistent',
+      testRoutes: true,
+    });
+    const address = await server.listen({ host: '127.0.0.1', port: 0 });
+    const apiBase = `${address}/api/`;
+    HttpClientWithTimeout.setTrustedBases('endpoint-settings', [apiBase, `${address}/odata/`]);
+    session = makeSession(fixedEndpoints(`${address}/`, apiBase, `${address}/odata/`));
+    await session.security.login(defaultDemoUsername, defaultDemoPassword);
+  });
+  afterAll(async () => {
+    HttpClientWithTimeout.setTrustedBases('endpoint-settings', []);
+    await server?.close();
+  });
+
+  it("syncs the demo login's units, crops, fields and markers", async () => {
+    const s = makeFieldServices(session, seasons);
+    expect(await s.measurements.sync()).toBe(true);
+    expect(await s.crops.sync()).toBe(true);
+    expect(await s.fields.sync()).toBe(true);
+    expect(await s.geoMarkers.sync()).toBe(true);
+    expect(s.measurements.getCurrentUnit('Area')).toEqual({ id: 'Area', unitId: 'Acre', symbol: 'ac' });
+    expect(s.crops.getList().map((c) => c.name)).not.toContain('Fallow');
+    const list = (await s.fields.allToScout())!;
+    expect(list.length).toBeGreaterThanOrEqual(300);
+    expect(list.find((f) => f.id === fieldIds.riverside.field)).toMatchObject({
+      cropName: 'Corn',
+      area: { unit: 'ac' },
+    });
+    const stored = session.dataStore.values.get('vad-offline-fields') as StoredField[];
+    expect(new Set(stored.map((f) => f.growingSeasonId))).toEqual(
+      new Set([demoIds.seasonCurrent, demoIds.seasonLastYear]),
+    );
+    expect((await s.geoMarkers.getGeoMarkerTypesAsync()).filter((t) => t.canCreate)).toHaveLength(4);
+  });
+
+  it('brings an online edit back in the next partial sync', async () => {
+    const s = makeFieldServices(session, seasons);
+    await s.fields.setFieldEntrance({ id: fieldIds.homeQuarter.field }, 'POINT(-97.519 49.82)');
+    session.dataStore.values.delete('vad-offline-fields');
+    const config = {
+      isManualSync: false,
+      field: { hasChanges: true, growingSeasons: [demoIds.seasonCurrent] },
+    };
+    expect(await s.fields.sync(config)).toBe(true);
+    expect((await s.fields.toScoutByIdAsync(fieldIds.homeQuarter.field))?.entranceWKT).toBe(
+      'POINT(-97.519 49.82)',
+    );
+  });
+
+  it("reads a field's journal of every kind, newest first, and nothing of another enterprise's field", async () => {
+    const s = makeFieldServices(session, seasons);
+    const events = (await s.fields.getEventsForField(fieldIds.riverside.field))!;
+    expect(events.map((e) => e.type)).toEqual([
+      'FieldHarvestedEvent',
+      'FieldSprayedEvent',
+      'RecommendationFieldCreatedEvent',
+      'ScoutingReportEvent',
+      'FieldPlantedEvent',
+    ]);
+    expect(events[0]).toMatchObject({
+      yieldAmount: 182,
+      yieldUnit: 'BushelsPerAcre',
+      field: { name: 'Riverside', crop: { name: 'Corn' } },
+    });
+    expect(events[1].sprayRecord).toMatchObject({
+      applicator: { name: 'Prairie Custom Spraying' },
+      products: [{ name: 'Glyphosate 540' }],
+    });
+    expect(events[2].recommendation?.products.map((p) => p.name)).toEqual([
+      'Ammonium sulfate',
+      'Glyphosate 540',
+    ]);
+    expect(events[3].scoutingReport?.scout).toMatchObject({ username: defaultDemoUsername });
+    expect(await s.fields.getEventsForField(otherFieldIds.field.field)).toEqual([]);
+  });
+
+  it("is refused another enterprise's fields and crops", async () => {
+    const query = `ParcelFieldsV2?$select=FieldId&enterpriseId=${otherIds.enterprise}&growingSeasonId=${otherIds.season}`;
+    await expect(session.api.odata(query)).rejects.toMatchObject({ status: 403 });
+    await expect(session.api.get(`v1/crop/all/${otherIds.enterprise}`)).rejects.toMatchObject({
+      status: 403,
+    });
+  });
+});
