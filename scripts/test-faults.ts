@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { changeKinds } from '../e2e/faults/cases.js';
 import type { Outcome } from '../e2e/faults/run.js';
 
 const { values } = parseArgs({
@@ -24,6 +25,7 @@ spawnSync(
       ...process.env,
       FAULT_CASES: values.cases,
       FAULT_SEED: values.seed,
+      FAULT_KINDS: changeKinds.join(','),
       PLAYWRIGHT_JSON_OUTPUT_NAME: report,
     },
   },

@@ -40,8 +40,10 @@ export const otherKinds = [
   'task-update',
   'task-complete',
   'plan-step',
+  'marker',
 ] as const;
 export type ChangeKind = (typeof fieldKinds)[number] | (typeof otherKinds)[number];
+export const changeKinds: readonly ChangeKind[] = [...fieldKinds, ...otherKinds];
 
 export const fieldNames = ['riverside', 'homeQuarter', 'northForty', 'creekBend', 'southSplit'] as const;
 export type FieldName = (typeof fieldNames)[number];
@@ -86,6 +88,7 @@ export function makeCases(
   seed: number,
   count: number,
   faults: readonly FaultType[] = faultTypes,
+  kinds: readonly ChangeKind[] = changeKinds,
 ): FaultCase[] {
   const random = seeded(seed);
   return Array.from({ length: count }, (_, index) => {
@@ -96,7 +99,7 @@ export function makeCases(
     const taken = new Set<string>();
     const changes: ChangeSpec[] = [];
     while (changes.length < size) {
-      const kind = pick(random, [...fieldKinds, ...otherKinds]);
+      const kind = pick(random, kinds);
       const field = pick(random, fieldNames);
       const variant = Math.floor(random() * 2);
       // One change per field and kind, per step, per task and per sample: each can be told apart when stored.

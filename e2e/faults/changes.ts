@@ -1,3 +1,4 @@
+import { markerTypeIds } from '../../server/seeds/demo-farm.js';
 import { demoIds, fieldIds, planStepIds } from '../../server/seeds/demo-ids.js';
 import type { StandIn } from '../support/stand-in.js';
 import { stepNames, type ChangeSpec } from './cases.js';
@@ -166,6 +167,19 @@ export function describeChange(spec: ChangeSpec, prepared: Prepared): Change {
         reference,
         'soil_samples',
         (each) => each.reference_number === reference,
+      );
+    }
+    case 'marker': {
+      const name = `Fault marker ${u}`;
+      const pin = { name, latitude: 49.9, longitude: -97 - u / 10_000, typeId: markerTypeIds.insectTrap };
+      return create(
+        'createGeoMarker',
+        [pin, field, `fault-marker-${u}`],
+        '/v1/geo-marker/location/',
+        'name',
+        name,
+        'geo_markers',
+        (each) => each.name === name,
       );
     }
     case 'sample-reference': {
