@@ -96,10 +96,12 @@ export function makeCases(
     // Two tabs meet only over changes kept on the device.
     const mode = fault === 'two-tabs' ? 'offline' : pick(random, ['online', 'offline', 'mixed'] as const);
     const size = 2 + Math.floor(random() * 4);
+    // The login of several enterprises may not drop pins, so no screen would offer it one.
+    const allowed = fault === 'enterprise-switch' ? kinds.filter((kind) => kind !== 'marker') : kinds;
     const taken = new Set<string>();
     const changes: ChangeSpec[] = [];
     while (changes.length < size) {
-      const kind = pick(random, kinds);
+      const kind = pick(random, allowed);
       const field = pick(random, fieldNames);
       const variant = Math.floor(random() * 2);
       // One change per field and kind, per step, per task and per sample: each can be told apart when stored.
