@@ -1,16 +1,6 @@
-/** The seeded cases of the fault suite: which changes are made, how, and which fault strikes where. */
+import { randomSource } from '../../server/seeds/field-shapes.js';
 
-/** A small seeded generator (mulberry32): the same seed gives the same cases on every machine. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The seeded cases of the fault suite: which changes are made, how, and which fault strikes where. */
 
 export const faultTypes = [
   'cut-before',
@@ -90,7 +80,8 @@ export function makeCases(
   faults: readonly FaultType[] = faultTypes,
   kinds: readonly ChangeKind[] = changeKinds,
 ): FaultCase[] {
-  const random = seeded(seed);
+  // The same seed gives the same cases on every machine.
+  const random = randomSource(seed);
   return Array.from({ length: count }, (_, index) => {
     const fault = faults[index % faults.length];
     // Two tabs meet only over changes kept on the device.
