@@ -1,20 +1,34 @@
 import type { Page } from '@playwright/test';
 
 /**
- * No field screen makes changes yet: this hands the running app's own change queue (held by its root) the call
- * such a screen would make, so the rest of the road is the app's.
+ * Calls `operation` of a service the running app's root holds (`_apiQueue`, `_security`, `_ea`) and hands back
+ * its result: the call a screen would make, where no screen makes it yet.
  */
-export async function queueThroughApp(page: Page, operation: string, ...args: unknown[]): Promise<void> {
+export async function throughApp(
+  page: Page,
+  service: string,
+  operation: string,
+  ...args: unknown[]
+): Promise<unknown> {
   // The root is there once the app has started.
   await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
-  await page.evaluate(
-    async ([name, values]) => {
-      type Queue = Record<string, (...values: unknown[]) => Promise<void>>;
+  return page.evaluate(
+    async ([member, name, values]) => {
+      type Service = Record<string, (...values: unknown[]) => unknown>;
       const host = document.querySelector('app-root') as unknown as {
-        $au: Record<string, { viewModel: { _apiQueue: Queue } }>;
+        $au: Record<string, { viewModel: Record<string, Service> }>;
       };
-      await host.$au['au:resource:custom-element'].viewModel._apiQueue[name](...values);
+      const service = host.$au['au:resource:custom-element'].viewModel[member];
+      return await service[name](...values);
     },
-    [operation, args] as const,
+    [service, operation, args] as const,
   );
+}
+
+/**
+ * No field screen makes changes yet: this hands the running app's own change queue the call such a screen would
+ * make, so the rest of the road is the app's.
+ */
+export async function queueThroughApp(page: Page, operation: string, ...args: unknown[]): Promise<void> {
+  await throughApp(page, '_apiQueue', operation, ...args);
 }

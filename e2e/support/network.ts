@@ -1,10 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { signIn } from './sign-in.js';
 
+const cuts = new WeakMap<BrowserContext, Parameters<BrowserContext['route']>[1]>();
+
 /** Cuts the network for the page: the app's own files still come, as from a device's app bundle; services fail. */
 export async function cutNetwork(context: BrowserContext, url: string): Promise<void> {
   await context.setOffline(true);
-  await context.route('**/*', async (route) => {
+  const cut: Parameters<BrowserContext['route']>[1] = async (route) => {
     const address = new URL(route.request().url());
     const own =
       address.origin === url && /\.(html|js|css|json|svg|png|jpg|woff2?)$|\/$/.test(address.pathname);
@@ -16,7 +18,9 @@ export async function cutNetwork(context: BrowserContext, url: string): Promise<
       headers: Object.fromEntries(reply.headers),
       body: Buffer.from(await reply.arrayBuffer()),
     });
-  });
+  };
+  cuts.set(context, cut);
+  await context.route('**/*', cut);
 }
 
 /**
@@ -39,7 +43,10 @@ export async function startsWithoutNetwork(context: BrowserContext): Promise<voi
 /** The network comes back: services answer again and the page hears it as a device would. */
 export async function restoreNetwork(page: Page, context: BrowserContext): Promise<void> {
   await page.evaluate(() => ((window as { networkBack?: boolean }).networkBack = true));
-  await context.unrouteAll();
+  // Only the cut's own route goes: a test's other routes stay.
+  const cut = cuts.get(context);
+  if (cut) await context.unroute('**/*', cut);
+  cuts.delete(context);
   await context.setOffline(false);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
 }

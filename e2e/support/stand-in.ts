@@ -8,6 +8,8 @@ export interface StandIn {
   table<T = Record<string, unknown>>(name: string): Promise<T[]>;
   /** Makes a REST route stall or fail for its next requests. */
   routeFault(fault: RouteFault): Promise<void>;
+  /** How many times, in all, changes the services had taken were sent again (known by their change id). */
+  repeats(): Promise<number>;
 }
 
 export const test = base.extend<{ contentPolicy: void }, { standIn: StandIn }>({
@@ -40,6 +42,11 @@ export const test = base.extend<{ contentPolicy: void }, { standIn: StandIn }>({
             body: JSON.stringify(fault),
           });
           if (!reply.ok) throw new Error(`route fault: ${reply.status}`);
+        },
+        async repeats() {
+          const reply = await fetch(`${started.url}/__test/replays`);
+          if (!reply.ok) throw new Error(`replays: ${reply.status}`);
+          return ((await reply.json()) as { repeats: number }[]).reduce((sum, each) => sum + each.repeats, 0);
         },
       });
       await stopStandIn(started.process);
