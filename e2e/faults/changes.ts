@@ -1,5 +1,6 @@
 import { markerTypeIds } from '../../server/seeds/demo-farm.js';
 import { demoIds, fieldIds, planStepIds } from '../../server/seeds/demo-ids.js';
+import { workTypeIds } from '../../server/seeds/work.js';
 import type { StandIn } from '../support/stand-in.js';
 import { stepNames, type ChangeSpec } from './cases.js';
 
@@ -26,7 +27,6 @@ export interface Prepared {
   completeTaskId?: string;
 }
 
-export const taskTypeId = '2f6d1c8e-3b5a-4e7f-9a0b-1c2d3e4f5a6b';
 const stepStates = ['Skipped', 'InProgress', 'Completed', 'NotStarted'];
 
 type Row = Record<string, unknown>;
@@ -35,7 +35,6 @@ const row = async (standIn: StandIn, table: string, id: string) =>
   (await standIn.table<Row>(table)).find((each) => each.id === id) ?? {};
 const count = async (standIn: StandIn, table: string, test: (row: Row) => boolean) =>
   (await standIn.table<Row>(table)).filter(test).length;
-const bodyOf = (each: Row) => JSON.parse(String(each.body ?? '{}')) as Row;
 
 /** An ISO date a whole number of days after 1 January 2020: distinct for each unique number. */
 function dayIso(unique: number): string {
@@ -205,7 +204,7 @@ export function describeChange(spec: ChangeSpec, prepared: Prepared): Change {
         'instructions',
         instructions,
         'work_items',
-        (each) => bodyOf(each).instructions === instructions,
+        (each) => each.instructions === instructions,
       );
     }
     case 'task-update': {
@@ -222,7 +221,7 @@ export function describeChange(spec: ChangeSpec, prepared: Prepared): Change {
         ({ url, body }) =>
           url.pathname.endsWith(`/v1/work/work-item/${taskId}`) &&
           ((body as Row | null)?.instructions as Row | undefined)?.value === instructions,
-        (stored) => bodyOf(stored).instructions === instructions,
+        (stored) => stored.instructions === instructions,
         (standIn) => row(standIn, 'work_items', taskId),
       );
     }
@@ -234,7 +233,7 @@ export function describeChange(spec: ChangeSpec, prepared: Prepared): Change {
         [{ id: taskId, field, actionText: 'Scouting' }, dayIso(u), true, note],
         { method: 'PUT', path: '/api/v1/work/complete/' },
         ({ url, body }) => url.pathname.includes('/v1/work/complete') && (body as Row | null)?.note === note,
-        (stored) => stored.state === 'Completed' && stored.note === note,
+        (stored) => stored.state === 'Closed' && stored.resolution === 'Complete' && stored.note === note,
         (standIn) => row(standIn, 'work_items', taskId),
       );
     }
@@ -261,7 +260,7 @@ export function taskRequest(field: { id: string; name: string }, instructions: s
     fieldId: field.id,
     fieldName: field.name,
     enterpriseId: demoIds.rootEnterprise,
-    workItemTypeId: taskTypeId,
+    workItemTypeId: workTypeIds.scout,
     growingSeasonId: demoIds.seasonCurrent,
     instructions,
   };

@@ -6,11 +6,7 @@ import { FaultRun } from './run.js';
 const seed = Number(process.env.FAULT_SEED ?? 29);
 const count = Number(process.env.FAULT_CASES ?? 30);
 const types = process.env.FAULT_TYPES ? (process.env.FAULT_TYPES.split(',') as FaultType[]) : faultTypes;
-// The app drops a task update whose send fails on the way (no network, a server error): the fixed run leaves
-// task updates out until that is mended; `npm run test:faults` makes them.
-const kinds = process.env.FAULT_KINDS
-  ? (process.env.FAULT_KINDS.split(',') as ChangeKind[])
-  : changeKinds.filter((kind) => kind !== 'task-update');
+const kinds = process.env.FAULT_KINDS ? (process.env.FAULT_KINDS.split(',') as ChangeKind[]) : changeKinds;
 
 for (const each of makeCases(seed, count, types, kinds)) {
   const changes = each.changes

@@ -213,7 +213,7 @@ export class FaultRun {
       await queueThroughApp(this.page, 'createWorkItem', taskRequest(riverside, instructions), {
         name: 'Scouting',
       });
-      prepared[member] = await poll('work_items', (row) => String(row.body).includes(instructions));
+      prepared[member] = await poll('work_items', (row) => row.instructions === instructions);
     }
     return prepared;
   }
