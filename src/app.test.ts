@@ -16,7 +16,7 @@ import type { Sync } from './services/sync';
 import type { Config } from './services/config';
 import type { GrowingSeasonService } from './services/growing-season';
 import type { Scouting } from './services/scouting';
-import type { ScoutingReport } from './services/scouting-report';
+import type { ScoutingReport } from './data/scouting-report';
 import type { UserOptions } from './services/user-options';
 import type { Connectivity } from './services/connectivity';
 import { exitApp } from './services/native-bridge';

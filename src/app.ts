@@ -34,7 +34,7 @@ import { PictureTaskProcessor } from './services/picture-task-processor';
 import { ScoutingReportSubmit } from './services/scouting-report-submit';
 import { Sync } from './services/sync';
 import { Scouting } from './services/scouting';
-import { ScoutingReport } from './services/scouting-report';
+import { ScoutingReport } from './data/scouting-report';
 import { UserOptions } from './services/user-options';
 import {
   EventKeys,
@@ -467,7 +467,7 @@ export class App {
       }
       return;
     }
-    const fieldId = report.field?.id;
+    const fieldId = Array.isArray(report.field) ? undefined : (report.field?.id ?? undefined);
     const sheet = this.submitReportWorkSheetVM;
     if (sheet && (await sheet.shouldShowSheet(fieldId))) {
       sheet.openSheet((options) => this._submitScoutingReport(options), undefined, fieldId);

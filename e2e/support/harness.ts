@@ -24,6 +24,7 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           storage: `${harnessDir}/storage.html`,
           location: `${harnessDir}/location.html`,
           'fields-sync': `${harnessDir}/fields-sync.html`,
+          'report-session': `${harnessDir}/report-session.html`,
         },
       },
     },

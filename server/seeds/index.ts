@@ -6,6 +6,7 @@ import { seedFields } from './fields.js';
 import { seedLogins } from './logins.js';
 import { seedOrganisations } from './organisations.js';
 import { seedStaticContent } from './static-content.js';
+import { seedTemplates } from './templates.js';
 
 type Seed = (db: Db, settings: ServerSettings) => void;
 
@@ -17,6 +18,7 @@ const seeds: Seed[] = [
   seedStaticContent,
   seedFields,
   seedDemoFarm,
+  seedTemplates,
 ];
 
 export function runSeeds(db: Db, settings: ServerSettings): void {

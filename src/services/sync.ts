@@ -16,6 +16,7 @@ import { GrowingSeasonService } from './growing-season';
 import { Logger } from './logger';
 import { Measurements } from './measurements';
 import { Permissions } from './permissions';
+import { ScoutingTemplates } from './scouting-templates';
 import { Security } from './security';
 import { SoilService } from './soil-service';
 import { WorkService } from './work';
@@ -88,6 +89,7 @@ export class SyncAreas {
     private readonly work: WorkService = resolve(WorkService),
     private readonly soil: SoilService = resolve(SoilService),
     private readonly diagnostics: Diagnostics = resolve(Diagnostics),
+    private readonly scoutingTemplates: ScoutingTemplates = resolve(ScoutingTemplates),
   ) {}
 
   table(): Record<string, SyncArea> {
@@ -96,6 +98,7 @@ export class SyncAreas {
       'app-version': () => this.appVersion.sync(),
       permissions: (c) => this.permissions.sync(c.isManualSync),
       'enterprise-hierarchy': () => this.enterprise.sync(),
+      'scouting-templates': (c) => this.scoutingTemplates.sync(c),
       'growing-seasons': () => this.growingSeasons.sync(),
       measurements: () => this.measurements.sync(),
       crops: () => this.crops.sync(),
