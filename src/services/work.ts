@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { IEventAggregator, resolve } from 'aurelia';
 import { Api } from './api';
 import { constants, EventKeys, type PendingWorkItemCreatedEvent } from './common';
@@ -12,6 +13,67 @@ export interface WorkItem {
   entityType?: string;
   actionText?: string;
   field?: { id?: string; parcelId?: string; name?: string };
+  parcel?: { id?: string };
+  workItemTypeId?: string;
+  state?: string;
+  resolution?: string;
+  startAfterDate?: string | null;
+}
+
+export interface WorkItemType {
+  id: string;
+  name?: string;
+  /** Status option value to colour. */
+  statusColorMap?: Record<string, string>;
+}
+
+export const WorkItemResolution = Object.freeze({ Duplicate: 'Duplicate', Complete: 'Complete' });
+
+export interface WorkItemStatusOptionEntry {
+  value: string;
+  labelKey: string;
+  defaultColorVariable: string;
+}
+
+export const WorkItemStatusOption = Object.freeze({
+  NoTasks: {
+    value: 'no-tasks',
+    labelKey: 'work.status-option.no-tasks',
+    defaultColorVariable: '--ruveror-color-light-gray3',
+  },
+  Pending: {
+    value: 'pending',
+    labelKey: 'work.status-option.pending',
+    defaultColorVariable: '--ruveror-color-warning',
+  },
+  Ready: {
+    value: 'ready',
+    labelKey: 'work.status-option.ready',
+    defaultColorVariable: '--ruveror-color-error',
+  },
+  InProgress: {
+    value: 'in-progress',
+    labelKey: 'work.status-option.in-progress',
+    defaultColorVariable: '--ruveror-color-info',
+  },
+  Completed: {
+    value: 'completed',
+    labelKey: 'work.status-option.completed',
+    defaultColorVariable: '--ruveror-color-success',
+  },
+} satisfies Record<string, WorkItemStatusOptionEntry>);
+
+export class WorkItemDefaultBehaviorFactory {
+  static getWorkItemStatusOption(task: WorkItem): WorkItemStatusOptionEntry {
+    if (task.state === 'InProgress') return WorkItemStatusOption.InProgress;
+    if (task.state === 'New') {
+      const pending = !!task.startAfterDate && !dayjs().startOf('day').isAfter(dayjs(task.startAfterDate));
+      return pending ? WorkItemStatusOption.Pending : WorkItemStatusOption.Ready;
+    }
+    return task.resolution === WorkItemResolution.Complete
+      ? WorkItemStatusOption.Completed
+      : WorkItemStatusOption.NoTasks;
+  }
 }
 
 /** What a task-create request carries; the queue stores it whole. */
@@ -94,6 +156,12 @@ export class WorkService {
   async addPendingCreateWorkItemAsync(..._args: unknown[]): Promise<void> {}
   async getAllActiveWorkItems(): Promise<WorkItem[]> {
     return [];
+  }
+  async getWorkItemTypeByIdAsync(_taskTypeId: string): Promise<WorkItemType | undefined> {
+    return undefined;
+  }
+  async getAllActiveWorkItemsByTypeAsync(taskTypeId: string): Promise<WorkItem[]> {
+    return (await this.getAllActiveWorkItems()).filter((task) => task.workItemTypeId === taskTypeId);
   }
   async sync(..._args: unknown[]): Promise<boolean> {
     return true;
