@@ -677,12 +677,17 @@ export class App {
     const enterpriseName = (): HeaderTitleInfo => ({
       pageTitle: (this._security as { enterpriseName?: string }).enterpriseName ?? '',
     });
+    const reportFieldName = (): HeaderTitleInfo => {
+      const field = this._scoutingReport.field;
+      const name = field && !Array.isArray(field) ? field.name : undefined;
+      return name ? { pageTitle: name } : defaultTitle();
+    };
     const bg = 'vad-display-pageBg';
     return [
       row(Pages.fields, FieldsIndex, { pickers: true }),
       row(Pages.reportsList, ReportsListPage, { pickers: true }),
       row(Pages.advice, AdvicePage, { pickers: true }),
-      row(Pages.reportSummary, ReportSummaryPage, { back: backToPrevious }),
+      row(Pages.reportSummary, ReportSummaryPage, { back: backToPrevious, title: reportFieldName }),
       row(Pages.observation, ObservationSinglePage, { back: Pages.reportSummary.name, hasSubnav: true }),
       row(Pages.questionGroup, QuestionGroupPage, { back: Pages.observation.name, hasSubnav: true }),
       row(Pages.signup, SignupPage, { nav: false, cssClass: bg }),

@@ -406,7 +406,7 @@ export class FieldsList extends TabBase {
       if (rows.length === this.fieldsPerPage) break;
     }
     this.pageOfFields = rows;
-    this.listEl?.scrollTo?.({ top: 0 });
+    this.listEl?.closest('.page-content')?.scrollTo?.({ top: 0 });
   }
 
   /** A later fix fills the distances in only while no field has one. */
