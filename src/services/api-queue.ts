@@ -129,6 +129,9 @@ function isTransportFailure(failure: unknown): boolean {
   return false;
 }
 
+/** What became of a change handed to the queue: sent and taken, kept for a later send, or refused. */
+export type ChangeOutcome = 'sent' | 'queued' | 'refused';
+
 /** The change queue: sends a change at once while online, keeps it for the next sync run while offline. */
 export class ApiQueue extends OfflineCache {
   private readonly _ea: IEventAggregator;
@@ -213,7 +216,7 @@ export class ApiQueue extends OfflineCache {
       plantDate?: unknown;
       entranceWKT?: string;
     } = {},
-  ): Promise<void> {
+  ): Promise<ChangeOutcome> {
     const field = { id: Helpers.uniqueId(), parcelId: Helpers.uniqueId(), name };
     const r = new ApiRequest(
       APIRequestTypes.CreateField,
@@ -231,7 +234,7 @@ export class ApiQueue extends OfflineCache {
       plantDate: dayjs.isDayjs(options.plantDate) ? options.plantDate.toISOString() : options.plantDate,
       entranceWKT: options.entranceWKT,
     });
-    await this._addRequest(r);
+    return this._send(r);
   }
 
   async setFieldShape(
@@ -262,9 +265,18 @@ export class ApiQueue extends OfflineCache {
     plantDate: unknown,
     task?: WorkItem,
   ): Promise<void> {
-    const r = this._make(APIRequestTypes.UpdateCrop, field, { cropName: Fields.getFullCropName(cropName, varietyName) });
+    const r = this._make(APIRequestTypes.UpdateCrop, field, {
+      cropName: Fields.getFullCropName(cropName, varietyName),
+    });
     const growingSeasonId = this.growingSeasonService.growingSeasonId;
-    Object.assign(r, { cropId, varietyId, cropPlanTemplateId, replacePerennialCrop, plantDate, growingSeasonId });
+    Object.assign(r, {
+      cropId,
+      varietyId,
+      cropPlanTemplateId,
+      replacePerennialCrop,
+      plantDate,
+      growingSeasonId,
+    });
     await this._addRequest(r);
     if (task) await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Plant, task);
   }
@@ -623,14 +635,18 @@ export class ApiQueue extends OfflineCache {
    * so a page closed meanwhile still has it; a change that could not be stored fails the call.
    */
   async _addRequest(record: ApiRequest | null | undefined): Promise<boolean> {
-    if (!record) return false;
+    return (await this._send(record)) === 'sent';
+  }
+
+  private async _send(record: ApiRequest | null | undefined): Promise<ChangeOutcome> {
+    if (!record) return 'refused';
     if (!this.connectivity.onLine) {
       await this._storeOrTell(record);
       this._announceQueued(record);
-      return false;
+      return 'queued';
     }
     return (
-      (await exclusive(lockNames.change + changeId(record), async () => {
+      (await exclusive(lockNames.change + changeId(record), async (): Promise<ChangeOutcome> => {
         await this._storeOrTell(record);
         const failure = await this._processRequestWithFailure(record, false);
         if (failure !== undefined) this.logger.event('api-queue._addRequest.online-failure', record);
@@ -639,11 +655,11 @@ export class ApiQueue extends OfflineCache {
           record.failedAttemptCount = 2;
           await this._settle(record, false);
           this._announceQueued(record);
-          return false;
+          return 'queued';
         }
         await this._settle(record, true);
-        return failure === undefined;
-      })) ?? false
+        return failure === undefined ? 'sent' : 'refused';
+      })) ?? 'refused'
     );
   }
 
@@ -807,7 +823,10 @@ export class ApiQueue extends OfflineCache {
       const matching = (await this.workService.getAllActiveWorkItems())
         .filter((t) => t?.field?.id === fieldId && t.entityType === entityType)
         .sort((a, b) => collator.compare(a.visibleId ?? '', b.visibleId ?? ''));
-      if (matching.length) this._ea.publish(EventKeys.workItem.completed, { workItem: matching[0] } satisfies WorkItemCompletedEvent);
+      if (matching.length)
+        this._ea.publish(EventKeys.workItem.completed, {
+          workItem: matching[0],
+        } satisfies WorkItemCompletedEvent);
     } catch (error) {
       this.logger.exception(error, 'services.api-queue._emitcompleteFieldWorkItem', { fieldId, entityType });
     }
@@ -875,7 +894,9 @@ export class ApiQueue extends OfflineCache {
       if (index >= 0) removed.push(...list.splice(index, 1));
     }
     if (!removed.length) return;
-    this._ea.publish(EventKeys.pendingChanges.itemsRemoved, { removedItems: removed } satisfies PendingChangesRemovedEvent);
+    this._ea.publish(EventKeys.pendingChanges.itemsRemoved, {
+      removedItems: removed,
+    } satisfies PendingChangesRemovedEvent);
     await this.savePendingList(list);
   }
 
