@@ -19,3 +19,16 @@ export async function chooseSeason(page: Page, name: string): Promise<void> {
   await picker.locator('.vad-automation-picker-sheet-close').click();
   await expect(picker).toBeHidden();
 }
+
+/** The create-field popup, opened from the add menu of the list tab. */
+export async function openCreateField(page: Page) {
+  const list = page.locator('#fields-list');
+  await list.locator('.vad-fields-add-menu > a').click();
+  await list.locator('.vad-add-field').click();
+  const popup = page.locator('.popup-create-field');
+  await expect(popup).toHaveClass(/modal-in/);
+  await expect(
+    popup.locator('.vad-create-field-map .leaflet-container, .vad-create-field-map.leaflet-container'),
+  ).toBeVisible();
+  return popup;
+}

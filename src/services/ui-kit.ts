@@ -34,8 +34,8 @@ export interface ViewRoute {
 export type KitApp = Framework7;
 type KitView = ReturnType<KitApp['views']['create']>;
 type KitRouter = KitView['router'];
-type KitPicker = ReturnType<KitApp['picker']['create']>;
-type KitCalendar = ReturnType<KitApp['calendar']['create']>;
+export type KitPicker = ReturnType<KitApp['picker']['create']>;
+export type KitCalendar = ReturnType<KitApp['calendar']['create']>;
 type KitSearchbar = ReturnType<KitApp['searchbar']['create']>;
 type KitDialog = ReturnType<KitApp['dialog']['create']>;
 type KitActions = ReturnType<KitApp['actions']['create']>;

@@ -6,6 +6,7 @@ import { Logger } from '../../services/logger';
 import { Security } from '../../services/security';
 import { Alert } from '../../services/ui';
 import { PageBase, type RouteParams } from '../page-base';
+import { CreateField } from './create-field';
 import { FieldsList } from './list';
 import template from './index.html?raw';
 import './index.css';
@@ -16,6 +17,7 @@ export const fieldsTabs = { map: 'fields-map', list: 'fields-list' } as const;
 @customElement({ name: 'page-fields', template, containerless: true, dependencies: [FieldsList] })
 export class FieldsIndex extends PageBase {
   currentTab = '';
+  readonly createFieldComponent = CreateField;
   private _loginMessageHandled = false;
 
   constructor(
