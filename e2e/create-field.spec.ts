@@ -40,7 +40,11 @@ async function fillProperties(page: Page, popup: Locator, name: string) {
   await sheet.locator('.vad-create-field-name').fill(name);
   await sheet.locator('.vad-create-field-crop').click();
   const picker = page.locator('.picker.modal-in');
-  await picker.locator('.picker-item').first().click();
+  const first = picker.locator('.picker-item').first();
+  await first.click();
+  await expect(first).toHaveClass(/picker-item-selected/);
+  // The wheel settles on the tapped item before the picker is closed.
+  await page.waitForTimeout(500);
   await picker.locator('.vad-automation-picker-sheet-close').click();
   await expect(sheet.locator('.vad-create-field-crop')).not.toHaveValue('');
   return sheet;
@@ -65,5 +69,34 @@ test('a field drawn online is created once and listed', async ({ browser, standI
     .toBe(1);
   await page.locator('#fields-list .vad-fields-list-searchbar input').fill('Test Strip Online');
   await expect(page.locator('#fields-list .vad-field-name')).toHaveText(['Test Strip Online']);
+  await context.close();
+});
+
+test('a refused field keeps the popup and its drawing; Cancel with a shape asks first', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page } = await phoneOnList(browser, standIn.url, 'ru-RU');
+  const popup = await openCreateField(page);
+  await drawSquare(page, popup);
+  const taken = 'Riverside';
+  const sheet = await fillProperties(page, popup, taken);
+  await page.screenshot({ path: 'test-results/create-field-properties-ru.png' });
+  await sheet.locator('.vad-create-field-save').click();
+  await expect(page.locator('.toast')).toContainText('already exists');
+  await expect(popup).toHaveClass(/modal-in/);
+  await expect(sheet.locator('.vad-create-field-name')).toHaveValue(taken);
+  await sheet.locator('.vad-sheet-close').click();
+  await expect(popup.locator('.leaflet-overlay-pane path, .leaflet-pane canvas').first()).toBeAttached();
+  await page.screenshot({ path: 'test-results/create-field-drawn-ru.png' });
+
+  await popup.locator('.vad-create-field-cancel').click();
+  const actions = page.locator('.actions-modal.modal-in');
+  await expect(actions).toContainText('Прекратить редактирование?');
+  await actions.getByText('Вернуться к редактированию').click();
+  await expect(popup).toHaveClass(/modal-in/);
+  await popup.locator('.vad-create-field-cancel').click();
+  await actions.getByText('Прекратить', { exact: true }).click();
+  await expect(popup).toBeHidden();
   await context.close();
 });

@@ -304,14 +304,16 @@ export class CreateField {
     this.crops = this._crops.getList();
     this._uiKit.destroyPicker(this._cropPicker);
     if (!this.cropEl) return;
-    this._cropPicker = this._uiKit.createPicker<Crop>({
+    const picker = this._uiKit.createPicker<Crop>({
       el: this.cropEl,
       list: this.crops,
       selected: this.crops.find((c) => c.id === this.selectedCrop?.id),
       title: this.tr('create-field.crop-picker-title'),
-      selectedCallback: (crop) => this._onCropSelected(crop),
+      // A picker replaced by a newer crop list closes on its way out; that is no choice of the user.
+      selectedCallback: (crop) => (picker === this._cropPicker ? this._onCropSelected(crop) : undefined),
       onOpenCallback: () => blurActiveElement(),
     });
+    this._cropPicker = picker;
   }
 
   _onCropSelected(crop: Crop | undefined): void {
