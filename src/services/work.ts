@@ -63,6 +63,7 @@ export const WorkItemStatusOption = Object.freeze({
   },
 } satisfies Record<string, WorkItemStatusOptionEntry>);
 
+/** The status option a task shows, from its state, resolution and start date. */
 export class WorkItemDefaultBehaviorFactory {
   static getWorkItemStatusOption(task: WorkItem): WorkItemStatusOptionEntry {
     if (task.state === 'InProgress') return WorkItemStatusOption.InProgress;

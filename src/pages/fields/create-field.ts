@@ -304,16 +304,14 @@ export class CreateField {
     this.crops = this._crops.getList();
     this._uiKit.destroyPicker(this._cropPicker);
     if (!this.cropEl) return;
-    const picker = this._uiKit.createPicker<Crop>({
+    this._cropPicker = this._uiKit.createPicker<Crop>({
       el: this.cropEl,
       list: this.crops,
       selected: this.crops.find((c) => c.id === this.selectedCrop?.id),
       title: this.tr('create-field.crop-picker-title'),
-      // A picker replaced by a newer crop list closes on its way out; that is no choice of the user.
-      selectedCallback: (crop) => (picker === this._cropPicker ? this._onCropSelected(crop) : undefined),
+      selectedCallback: (crop) => this._onCropSelected(crop),
       onOpenCallback: () => blurActiveElement(),
     });
-    this._cropPicker = picker;
   }
 
   _onCropSelected(crop: Crop | undefined): void {
