@@ -5,7 +5,7 @@ import { parseAreaPrecision, sortGrowingSeasons } from './app-helpers';
 import { PageBackHandler } from './page-back-handler';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
 import { AdvicePage } from './pages/advice/index';
-import { FieldsPage } from './pages/fields/index';
+import { FieldsIndex } from './pages/fields/index';
 import { LearnPage } from './pages/learn/learn';
 import { ConfigureEnterprisePage } from './pages/onboarding/configure-enterprise';
 import { SignupPage } from './pages/onboarding/signup';
@@ -690,12 +690,17 @@ export class App {
     const enterpriseName = (): HeaderTitleInfo => ({
       pageTitle: (this._security as { enterpriseName?: string }).enterpriseName ?? '',
     });
+    const reportFieldName = (): HeaderTitleInfo => {
+      const field = this._scoutingReport.field;
+      const name = field && !Array.isArray(field) ? field.name : undefined;
+      return name ? { pageTitle: name } : defaultTitle();
+    };
     const bg = 'vad-display-pageBg';
     return [
-      row(Pages.fields, FieldsPage, { pickers: true }),
+      row(Pages.fields, FieldsIndex, { pickers: true }),
       row(Pages.reportsList, ReportsListPage, { pickers: true }),
       row(Pages.advice, AdvicePage, { pickers: true }),
-      row(Pages.reportSummary, ReportSummaryPage, { back: backToPrevious }),
+      row(Pages.reportSummary, ReportSummaryPage, { back: backToPrevious, title: reportFieldName }),
       row(Pages.observation, ObservationSinglePage, { back: Pages.reportSummary.name, hasSubnav: true }),
       row(Pages.questionGroup, QuestionGroupPage, { back: Pages.observation.name, hasSubnav: true }),
       row(Pages.signup, SignupPage, { nav: false, cssClass: bg }),

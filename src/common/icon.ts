@@ -34,6 +34,20 @@ import { faVial } from '@fortawesome/free-solid-svg-icons/faVial';
 import { faWarehouse } from '@fortawesome/free-solid-svg-icons/faWarehouse';
 import { faWheatAwn } from '@fortawesome/free-solid-svg-icons/faWheatAwn';
 import { faWrench } from '@fortawesome/free-solid-svg-icons/faWrench';
+import { faArrowDownWideShort } from '@fortawesome/free-solid-svg-icons/faArrowDownWideShort';
+import { faBan } from '@fortawesome/free-solid-svg-icons/faBan';
+import { faChevronLeft } from '@fortawesome/free-solid-svg-icons/faChevronLeft';
+import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
+import { faClipboardList } from '@fortawesome/free-solid-svg-icons/faClipboardList';
+import { faDrawPolygon } from '@fortawesome/free-solid-svg-icons/faDrawPolygon';
+import { faEraser } from '@fortawesome/free-solid-svg-icons/faEraser';
+import { faFileCirclePlus } from '@fortawesome/free-solid-svg-icons/faFileCirclePlus';
+import { faLayerGroup } from '@fortawesome/free-solid-svg-icons/faLayerGroup';
+import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
+import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
+import { faRightToBracket } from '@fortawesome/free-solid-svg-icons/faRightToBracket';
+import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
+import { faCircleQuestion as farCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
 import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
 import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
 import { faFlag as farFlag } from '@fortawesome/free-regular-svg-icons/faFlag';
@@ -68,6 +82,20 @@ library.add(
   faWarehouse,
   faWheatAwn,
   faWrench,
+  faArrowDownWideShort,
+  faBan,
+  faChevronLeft,
+  faChevronRight,
+  faClipboardList,
+  faDrawPolygon,
+  faEraser,
+  faFileCirclePlus,
+  faLayerGroup,
+  faLock,
+  faPlus,
+  faRightToBracket,
+  faXmark,
+  farCircleQuestion,
   farCircle,
   farCircleXmark,
   farFlag,

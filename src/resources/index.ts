@@ -1,3 +1,4 @@
+import { DrawingToolbar } from './elements/drawing-toolbar/drawing-toolbar';
 import type { IContainer, IRegistry } from 'aurelia';
 import { DueDateCustomAttribute } from './attributes/due-date';
 import { RequirePermissionCustomAttribute } from './attributes/require-permission';
@@ -25,6 +26,7 @@ import { SortValueConverter } from './value-converters/sort';
 export const resources: readonly unknown[] = [
   RequirePermissionCustomAttribute,
   DueDateCustomAttribute,
+  DrawingToolbar,
   DrawerHandle,
   InlineSvg,
   LoadingIndicator,

@@ -446,3 +446,18 @@ describe('ApiQueue list operations', () => {
     expect(completed).toEqual(['t1']);
   });
 });
+
+describe('ApiQueue createField', () => {
+  it.each([
+    ['sent', true, undefined, 0],
+    ['stored', false, undefined, 1],
+    ['stored', true, () => new Error(constants.api.errors.failedToFetch), 1],
+    ['refused', true, () => reply(422, { message: 'A field named North already exists' }), 0],
+  ])('tells the popup the field was %s (online %s)', async (outcome, online, failure, kept) => {
+    const rig = makeQueue(online);
+    if (failure) rig.targets.fail = () => failure();
+    const told = await rig.queue.createField('e1', 'North', 'POLYGON((0 0, 1 0, 1 1, 0 0))', 'c1', 's1');
+    expect(told).toBe(outcome);
+    expect(await rig.queue.getPendingList()).toHaveLength(kept);
+  });
+});

@@ -217,7 +217,7 @@ export class ApiQueue extends OfflineCache {
       plantDate?: unknown;
       entranceWKT?: string;
     } = {},
-  ): Promise<void> {
+  ): Promise<RequestOutcome> {
     const field = { id: Helpers.uniqueId(), parcelId: Helpers.uniqueId(), name };
     const r = new ApiRequest(
       APIRequestTypes.CreateField,
@@ -235,7 +235,7 @@ export class ApiQueue extends OfflineCache {
       plantDate: dayjs.isDayjs(options.plantDate) ? options.plantDate.toISOString() : options.plantDate,
       entranceWKT: options.entranceWKT,
     });
-    await this._addRequest(r);
+    return this._addRequest(r);
   }
 
   async setFieldShape(

@@ -35,8 +35,8 @@ export interface ViewRoute {
 export type KitApp = Framework7;
 type KitView = ReturnType<KitApp['views']['create']>;
 type KitRouter = KitView['router'];
-type KitPicker = ReturnType<KitApp['picker']['create']>;
-type KitCalendar = ReturnType<KitApp['calendar']['create']>;
+export type KitPicker = ReturnType<KitApp['picker']['create']>;
+export type KitCalendar = ReturnType<KitApp['calendar']['create']>;
 type KitSearchbar = ReturnType<KitApp['searchbar']['create']>;
 type KitDialog = ReturnType<KitApp['dialog']['create']>;
 type KitActions = ReturnType<KitApp['actions']['create']>;
@@ -520,6 +520,11 @@ export class UiKit {
     return this._app().popup.create({ el: element });
   }
 
+  openPopup(cssClass: string): void {
+    const el = document.querySelector<HTMLElement>(`.${cssClass}`);
+    if (el && this.app) this.app.popup.open(el, true);
+  }
+
   closePopup(cssClass: string): void {
     const el = document.querySelector<HTMLElement>(`.${cssClass}`);
     if (el && this.app) this.app.popup.close(el, true);
@@ -824,4 +829,13 @@ export class UiKit {
     if (!this.app) throw new Error('ui-kit: not initialized');
     return this.app;
   }
+}
+
+/** The kit's search callback hands over the search bar, then the query. */
+export function searchQueryOf(args: unknown[]): string {
+  const withQuery = args.find((a) => typeof a === 'object' && a !== null && 'query' in a) as
+    { query?: string } | undefined;
+  if (withQuery) return withQuery.query ?? '';
+  const text = args.find((a) => typeof a === 'string');
+  return typeof text === 'string' ? text : '';
 }

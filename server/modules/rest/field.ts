@@ -53,6 +53,13 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
     if (body.area !== undefined && body.area !== null && !((body.area as number) > 0)) {
       throw new HttpError(422, 'area must be above 0');
     }
+    const name = String(body.name).trim();
+    const taken = db
+      .prepare(
+        'SELECT 1 FROM fields WHERE enterprise_id = ? AND season_id = ? AND lower(trim(name)) = lower(?)',
+      )
+      .get(enterpriseId, season.id, name);
+    if (taken) throw new HttpError(422, `A field named ${name} already exists in this organization`);
     const field = { id: newId(), parcelId: newId() };
     db.prepare(
       `INSERT INTO fields (id, parcel_id, enterprise_id, season_id, name, legal_description, shape_wkt, area,
@@ -63,7 +70,7 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
       field.parcelId,
       enterpriseId,
       season.id,
-      String(body.name).trim(),
+      name,
       (body.legalDescription as string | undefined) ?? null,
       shape,
       (body.area as number | undefined) ?? null,

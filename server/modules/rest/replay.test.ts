@@ -338,6 +338,12 @@ describe('change-queue replays', () => {
       ],
       403,
     ],
+    [
+      'a name the organisation holds',
+      '/api/v1/parcel/create-with-field',
+      { ...createField, name: ' fraser hill ' },
+      422,
+    ],
   ])('refuses %s', async (_case, url, body, status) => {
     const reply = await send('POST', url, body);
     expect(reply.statusCode).toBe(status);
@@ -570,7 +576,11 @@ describe('change ids', () => {
     await start();
     for (const [name, method, url, body, tableName] of creates) {
       const before = (await table(tableName)).length;
-      for (let i = 0; i < 2; i++) expect((await send(method, url, body, demo)).statusCode, name).toBe(200);
+      for (let i = 0; i < 2; i++) {
+        // An organisation holds one field of a name, so each new field is named anew.
+        const sent = name === 'F1' ? { ...createField, name: `${createField.name} ${i}` } : body;
+        expect((await send(method, url, sent, demo)).statusCode, name).toBe(200);
+      }
       // A report names itself by its observations' own ids, a recommendation by its own id.
       const named = name === 'R6' || name === 'A1';
       expect((await table(tableName)).length, name).toBe(before + (named ? 1 : 2));

@@ -5,7 +5,7 @@ import { constants, EventKeys, Pages } from '../../services/common';
 import { i18n } from '../../services/i18n';
 import { Security } from '../../services/security';
 import { Toast } from '../../services/ui';
-import { UiKit } from '../../services/ui-kit';
+import { searchQueryOf, UiKit } from '../../services/ui-kit';
 import { PageBase } from '../page-base';
 import template from './pending-changes.html?raw';
 import './pending-changes.css';
@@ -67,7 +67,7 @@ export class PendingChangesPage extends PageBase {
       this.searchBarEl,
       '.vad-pending-changes-container',
       '.vad-searchbar-title',
-      (...args: unknown[]) => this.search(searchQuery(args)),
+      (...args: unknown[]) => this.search(searchQueryOf(args)),
       () => this.search(''),
     );
   }
@@ -133,13 +133,4 @@ export class PendingChangesPage extends PageBase {
   private _disposeSubscriptions(): void {
     for (const s of this._pageSubscriptions.splice(0)) s.dispose();
   }
-}
-
-/** The kit's search callback hands over the search bar, then the query. */
-function searchQuery(args: unknown[]): string {
-  const withQuery = args.find((a) => typeof a === 'object' && a !== null && 'query' in a) as
-    { query?: string } | undefined;
-  if (withQuery) return withQuery.query ?? '';
-  const text = args.find((a) => typeof a === 'string');
-  return typeof text === 'string' ? text : '';
 }

@@ -1,0 +1,124 @@
+import { faObjectGroup } from '@fortawesome/free-regular-svg-icons/faObjectGroup';
+import { faLayerGroup } from '@fortawesome/free-solid-svg-icons/faLayerGroup';
+import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
+import { bbox } from '@turf/bbox';
+import type { FieldLabelMetadata, IconDefinition, MapButton, MapControl } from '@ruveror/map';
+import type { Feature, Geometry } from 'geojson';
+import { Helpers } from '../services/common';
+import type { Enterprise } from '../services/enterprise';
+import type { i18n } from '../services/i18n';
+
+export type { MapButton };
+
+/** An entry of the map legend; `values` are added in its place. */
+export interface LegendItem {
+  key: string;
+  isEmpty?: boolean;
+  values?: LegendItem[];
+  groupTitleKey?: string;
+  message?: string;
+  secondaryMessage?: string;
+  icon?: string | null;
+  color?: string;
+  count?: string;
+  countLabel?: string;
+  colors?: { title: string; color: string }[];
+  showColorLabels?: boolean;
+  uri?: string;
+}
+
+export const LegendItemGroup = Object.freeze({ Fields: 'fields', Layers: 'layers' });
+
+export const LegendGroupTitleTrKeys = Object.freeze({
+  Crops: 'map.legend.groups.crops',
+  Varieties: 'map.legend.groups.varieties',
+  Farms: 'map.legend.groups.farms',
+  Tasks: 'map.legend.groups.tasks',
+  Layers: 'map.legend.groups.layers',
+});
+
+export interface CustomActionButtonOptions {
+  id?: string;
+  title?: string;
+  clickHandler?: MapButton['clickHandler'];
+  icon?: IconDefinition;
+  toggledIcon?: IconDefinition;
+}
+
+type Translator = Pick<i18n, 'tr'>;
+
+/** Detailed labels show from this zoom on; below it only names would crowd the map. */
+const detailedLabelMinZoom = 15;
+
+/** Map buttons and geometry shared by the map screens. */
+export class MapHelper {
+  static readonly fitToFieldsId = 'fitToFields';
+  static readonly layersMapButtonId = 'layersButton';
+  static readonly geoMarkerLayerTag = 'vad:GeoMarkerDataLayer';
+
+  static createFitToFieldsButton(translator: Translator, handler: MapButton['clickHandler']): MapButton {
+    return {
+      id: MapHelper.fitToFieldsId,
+      title: translator.tr('map.zoomFields'),
+      clickHandler: handler,
+      faIcon: faObjectGroup as unknown as IconDefinition,
+    };
+  }
+
+  static createLayersButton(translator: Translator, handler: MapButton['clickHandler']): MapButton {
+    return {
+      id: MapHelper.layersMapButtonId,
+      title: translator.tr('map.buttons.layers'),
+      clickHandler: handler,
+      faIcon: faLayerGroup as unknown as IconDefinition,
+    };
+  }
+
+  static customActionButton(options: CustomActionButtonOptions = {}): MapButton {
+    options.id ||= Helpers.uniqueId();
+    return {
+      id: options.id,
+      title: options.title,
+      clickHandler: options.clickHandler,
+      faIcon: options.icon,
+      faIconToggled: options.toggledIcon,
+    };
+  }
+
+  static zoomToDrawings(map: Pick<MapControl, 'draw' | 'map'> | null | undefined): void {
+    if (!map) return;
+    const drawn = map.draw.getField();
+    if (!drawn?.geoJson?.features?.length) return;
+    const [west, south, east, north] = bbox(drawn.geoJson);
+    map.map.fitBounds(
+      [
+        [south, west],
+        [north, east],
+      ],
+      { padding: 25, animate: false },
+    );
+  }
+
+  static pointWithinPolygon(
+    point: { latitude: number; longitude: number },
+    feature: Feature<Geometry | null> | null | undefined,
+  ): boolean {
+    if (!feature?.geometry) return false;
+    return geometriesOf(feature.geometry).some(
+      (g) =>
+        ['polygon', 'multipolygon'].includes(g.type.toLowerCase()) &&
+        booleanPointInPolygon([point.longitude, point.latitude], g as never),
+    );
+  }
+
+  static async detailedFieldLabelMetadataAsync(
+    enterprise: Pick<Enterprise, 'getEnableFieldDetailsLabelAsync'>,
+  ): Promise<FieldLabelMetadata> {
+    if (!(await enterprise.getEnableFieldDetailsLabelAsync())) return { detailed: false };
+    return { detailed: true, lines: ['name', 'fullCropName'], minZoom: detailedLabelMinZoom };
+  }
+}
+
+function geometriesOf(geometry: Geometry): Geometry[] {
+  return geometry.type === 'GeometryCollection' ? geometry.geometries.flatMap(geometriesOf) : [geometry];
+}
