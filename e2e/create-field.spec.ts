@@ -1,4 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
+import { untilAnimationsEnd } from './support/animations.js';
 import { expectAccessible } from './support/accessibility.js';
 import { chooseSeason, openCreateField, openFieldsList } from './support/fields.js';
 import { phoneContext } from './support/phone.js';
@@ -44,8 +45,11 @@ async function fillProperties(page: Page, popup: Locator, name: string) {
   await first.click();
   await expect(first).toHaveClass(/picker-item-selected/);
   // The wheel settles on the tapped item before the picker is closed.
-  await page.waitForTimeout(500);
+  await untilAnimationsEnd(page);
   await picker.locator('.vad-automation-picker-sheet-close').click();
+  // The choice is handed to the form once the picker has finished closing.
+  await expect(picker).toBeHidden();
+  await untilAnimationsEnd(page);
   await expect(sheet.locator('.vad-create-field-crop')).not.toHaveValue('');
   return sheet;
 }

@@ -1,8 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { untilAnimationsEnd } from './animations.js';
 
 /** Fails on any serious or critical accessibility violation in what the page shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Colours are measured once what is opening has finished its transition, not halfway through a fade.
+  await untilAnimationsEnd(page);
   const results = await new AxeBuilder({ page })
     // The host page fixes the zoom as an app's web view does; only that one rule is left out.
     .disableRules(['meta-viewport'])

@@ -1,7 +1,7 @@
 import { IValidationRules } from '@aurelia/validation';
 import { IValidationController } from '@aurelia/validation-html';
 import { Converter, MeasurementType, UnitType } from '@ruveror/common';
-import { MapFactory, type FieldRecord, type MapControl } from '@ruveror/map';
+import type { FieldRecord, MapControl } from '@ruveror/map';
 import { customElement, IEventAggregator, newInstanceForScope, resolve, type IDisposable } from 'aurelia';
 import type { Dayjs } from 'dayjs';
 import { MapHelper } from '../../common/maphelper';
@@ -18,6 +18,7 @@ import { Fields } from '../../services/fields';
 import { GrowingSeasonService } from '../../services/growing-season';
 import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
+import { mapLoader } from '../../services/map-loader';
 import { Measurements, type MeasurementUnit } from '../../services/measurements';
 import { OrgTree } from '../../services/org-tree';
 import { PreventSleep } from '../../services/prevent-sleep';
@@ -249,6 +250,7 @@ export class CreateField {
         }),
       );
       if (!this.map && this.mapEl) {
+        const { MapFactory } = await mapLoader.load();
         this.map = await MapFactory.create(
           this.mapEl,
           {

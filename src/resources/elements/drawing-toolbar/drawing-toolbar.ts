@@ -1,5 +1,6 @@
 import { eventKeys } from '@ruveror/common';
-import { drawingMode, type MapControl, type MapPoint } from '@ruveror/map';
+import type { MapControl, MapPoint } from '@ruveror/map';
+import { drawingMode } from '@ruveror/map/core';
 import { bindable, BindingMode, customElement, IEventAggregator, resolve, type IDisposable } from 'aurelia';
 import { EventKeys } from '../../../services/common';
 import { i18n } from '../../../services/i18n';
