@@ -265,7 +265,7 @@ describe('Sync run', () => {
 
 describe('SyncAreas', () => {
   it('wires every area whose service is in the app, each to its service', async () => {
-    const services = Array.from({ length: 12 }, () => ({ sync: vi.fn(async () => true) }));
+    const services = Array.from({ length: 16 }, () => ({ sync: vi.fn(async () => true) }));
     const table = new SyncAreas(...(services as never as ConstructorParameters<typeof SyncAreas>)).table();
     expect(syncKeys.filter((key) => key in table)).toEqual([
       'endpoint-settings',
@@ -274,6 +274,10 @@ describe('SyncAreas', () => {
       'measurements',
       'enterprise-hierarchy',
       'growing-seasons',
+      'product-options',
+      'products',
+      'applicators',
+      'mixes',
       'crops',
       'fields',
       'geo-markers',
@@ -282,6 +286,6 @@ describe('SyncAreas', () => {
       'diagnostics',
     ]);
     for (const area of Object.values(table)) expect(await area({ isManualSync: false })).toBe(true);
-    expect(services.map((service) => service.sync.mock.calls.length)).toEqual(Array(12).fill(1));
+    expect(services.map((service) => service.sync.mock.calls.length)).toEqual(Array(16).fill(1));
   });
 });

@@ -1,6 +1,7 @@
 import { IEventAggregator, resolve } from 'aurelia';
 import { eventKeys } from '@ruveror/common';
 import { Api } from './api';
+import { Applicators } from './applicator';
 import { ApiQueue } from './api-queue';
 import { AppVersionService } from './app-version';
 import { EventKeys, Helpers, type SyncCompleteEvent } from './common';
@@ -15,7 +16,10 @@ import { GeoMarkers } from './geomarkers';
 import { GrowingSeasonService } from './growing-season';
 import { Logger } from './logger';
 import { Measurements } from './measurements';
+import { Mixes } from './mix';
 import { Permissions } from './permissions';
+import { Products } from './product';
+import { ProductOptions } from './product-options';
 import { Security } from './security';
 import { SoilService } from './soil-service';
 import { WorkService } from './work';
@@ -88,6 +92,10 @@ export class SyncAreas {
     private readonly work: WorkService = resolve(WorkService),
     private readonly soil: SoilService = resolve(SoilService),
     private readonly diagnostics: Diagnostics = resolve(Diagnostics),
+    private readonly productOptions: ProductOptions = resolve(ProductOptions),
+    private readonly products: Products = resolve(Products),
+    private readonly applicators: Applicators = resolve(Applicators),
+    private readonly mixes: Mixes = resolve(Mixes),
   ) {}
 
   table(): Record<string, SyncArea> {
@@ -98,6 +106,10 @@ export class SyncAreas {
       'enterprise-hierarchy': () => this.enterprise.sync(),
       'growing-seasons': () => this.growingSeasons.sync(),
       measurements: () => this.measurements.sync(),
+      'product-options': () => this.productOptions.sync(),
+      products: () => this.products.sync(),
+      applicators: () => this.applicators.sync(),
+      mixes: () => this.mixes.sync(),
       crops: () => this.crops.sync(),
       fields: (c) => this.fields.sync(c),
       'geo-markers': () => this.geoMarkers.sync(),
