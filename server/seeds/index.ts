@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
+import { seedAdviceCatalogues } from './advice-catalogues.js';
 import { seedDemoAccount } from './demo-account.js';
 import { seedDemoFarm } from './demo-farm.js';
 import { seedFields } from './fields.js';
@@ -17,6 +18,7 @@ const seeds: Seed[] = [
   seedStaticContent,
   seedFields,
   seedDemoFarm,
+  seedAdviceCatalogues,
 ];
 
 export function runSeeds(db: Db, settings: ServerSettings): void {

@@ -1,6 +1,7 @@
 import { bearerCheck } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import { faultHook } from '../route-faults.js';
+import { adviceCatalogueRoutes } from './advice-catalogue.js';
 import { configurationRoutes } from './configuration.js';
 import { cropRoutes } from './crop.js';
 import { cropPlanRoutes } from './crop-plan.js';
@@ -33,6 +34,7 @@ const families: StandInModule[] = [
   workRoutes,
   soilSampleRoutes,
   scoutingReportRoutes,
+  adviceCatalogueRoutes,
   recommendationRoutes,
   sprayRecordRoutes,
   cropPlanRoutes,
