@@ -20,7 +20,7 @@ import { GrowingSeasonService } from './growing-season';
 import { i18n } from './i18n';
 import { Logger } from './logger';
 import { OfflineCache } from './offline-cache';
-import { Recommendations } from './recommendations';
+import { Recommendations, type InProgressRecommendation } from './recommendation';
 import { ScoutingReportSubmit } from './scouting-report-submit';
 import { SoilService } from './soil-service';
 import { SprayRecords } from './spray-records';
@@ -446,13 +446,7 @@ export class ApiQueue extends OfflineCache {
     return this._addRequest(r);
   }
 
-  async submitRecommendation(recommendation: {
-    id: string;
-    fieldIds?: string[];
-    fieldNames?: string;
-    products?: unknown[];
-    mixName?: unknown;
-  }): Promise<void> {
+  async submitRecommendation(recommendation: InProgressRecommendation): Promise<void> {
     this.logger.event('api-queue.recommendation.submit', {
       id: recommendation?.id,
       fieldCount: recommendation?.fieldIds?.length ?? 0,

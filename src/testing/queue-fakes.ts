@@ -7,7 +7,7 @@ import type { GeoMarkers } from '../services/geomarkers';
 import type { GrowingSeasonService } from '../services/growing-season';
 import type { i18n } from '../services/i18n';
 import type { Logger } from '../services/logger';
-import type { Recommendations } from '../services/recommendations';
+import type { Recommendations } from '../services/recommendation';
 import type { ScoutingReportSubmit } from '../services/scouting-report-submit';
 import type { SoilService } from '../services/soil-service';
 import type { SprayRecords } from '../services/spray-records';

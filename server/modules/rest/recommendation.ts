@@ -1,3 +1,4 @@
+import { HttpError } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import {
   checkBody,
@@ -37,11 +38,14 @@ export const recommendationRoutes: StandInModule = (app, { db }) => {
     }
     const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
     for (const [index, product] of (body.products as unknown[]).entries()) {
-      checkBody(
-        product,
-        { name: 'string?', rateQuantity: 'number?', rateUnit: 'string?' },
-        `product ${index + 1}`,
-      );
+      const line = checkBody(product, { name: 'string?', rateQuantity: 'number?' }, `product ${index + 1}`);
+      // A unit comes as a unit id from the catalogue or as the unit's name from a mix or a plan.
+      if (
+        line.rateUnit !== undefined &&
+        line.rateUnit !== null &&
+        !['string', 'number'].includes(typeof line.rateUnit)
+      )
+        throw new HttpError(400, `product ${index + 1} rateUnit must be a unit id or name`);
     }
     const key = `submit-recommendation:${replayScope(request)}:${String(body.id)}`;
     const known = findByKey<{ id: string }>(db, 'recommendations', key);
