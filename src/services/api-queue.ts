@@ -23,7 +23,7 @@ import { OfflineCache } from './offline-cache';
 import { Recommendations, type InProgressRecommendation } from './recommendation';
 import { ScoutingReportSubmit } from './scouting-report-submit';
 import { SoilService } from './soil-service';
-import { SprayRecords } from './spray-records';
+import { SprayRecords, type InProgressSprayRecord } from './spray-record';
 import { Toast } from './ui';
 import { WorkItemEntityType, WorkService, type WorkItem } from './work';
 
@@ -462,11 +462,7 @@ export class ApiQueue extends OfflineCache {
     await this._addRequest(r);
   }
 
-  async submitSprayRecord(sprayRecord: {
-    id: string;
-    fields?: Array<{ fieldId?: string; fieldDetails?: { name?: string } }>;
-    products?: unknown[];
-  }): Promise<void> {
+  async submitSprayRecord(sprayRecord: InProgressSprayRecord): Promise<void> {
     const entries = sprayRecord?.fields ?? [];
     this.logger.event('api-queue.spray-record.submit', {
       id: sprayRecord?.id,

@@ -154,6 +154,36 @@ export function readNumber(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
+/** Orders advice records by their `date`, the latest first. */
+export const newestFirst = (a: { date?: DateValue }, b: { date?: DateValue }) =>
+  dayjs(b.date ?? 0).valueOf() - dayjs(a.date ?? 0).valueOf();
+
+/**
+ * Opens a record again when the user undoes its queued submission, or when sending it failed outside a sync
+ * flush; a flush that fails keeps it queued and the record stays submit-pending.
+ */
+export function subscribeToQueuedSubmits(
+  ea: IEventAggregator,
+  changeType: string,
+  idMember: 'recommendationId' | 'sprayRecordId',
+  records: { isStored(id: string): boolean; reopen(id: string): Promise<void> },
+): void {
+  ea.subscribe(EventKeys.pendingChanges.itemsRemoved, (event: { removedItems?: QueuedChange[] }) => {
+    for (const item of event?.removedItems ?? []) {
+      const id = item[idMember];
+      if (item.changeType === changeType && id) void records.reopen(id);
+    }
+  });
+  ea.subscribe(
+    EventKeys.pendingChanges.submitFailed,
+    (event: { item?: QueuedChange; syncFlushInProgress?: boolean }) => {
+      const id = event?.item?.[idMember];
+      if (event?.item?.changeType !== changeType || !id || event.syncFlushInProgress) return;
+      if (records.isStored(id)) void records.reopen(id);
+    },
+  );
+}
+
 /** Every recommendation the app handles: unsubmitted drafts on the device, their submission, and past ones. */
 export class Recommendations extends OrgFilterBase {
   constructor(
@@ -169,19 +199,10 @@ export class Recommendations extends OrgFilterBase {
     private readonly _productOptions: ProductOptions = resolve(ProductOptions),
   ) {
     super(_ea, _security, _log, () => _ea.publish(EventKeys.recommendation.listChanged));
-    _ea.subscribe(EventKeys.pendingChanges.itemsRemoved, (event: { removedItems?: QueuedChange[] }) => {
-      for (const item of event?.removedItems ?? [])
-        if (item.changeType === submitType && item.recommendationId)
-          void this.removeSubmitPendingFlag(item.recommendationId);
+    subscribeToQueuedSubmits(_ea, submitType, 'recommendationId', {
+      isStored: (id) => this._stored().some((r) => r.id === id),
+      reopen: (id) => this.removeSubmitPendingFlag(id),
     });
-    _ea.subscribe(
-      EventKeys.pendingChanges.submitFailed,
-      (event: { item?: QueuedChange; syncFlushInProgress?: boolean }) => {
-        const id = event?.item?.recommendationId;
-        if (event?.item?.changeType !== submitType || !id || event.syncFlushInProgress) return;
-        if (this._stored().some((r) => r.id === id)) void this.removeSubmitPendingFlag(id);
-      },
-    );
   }
 
   async saveToInProgressList(recommendation: InProgressRecommendation): Promise<void> {
@@ -372,7 +393,7 @@ export class Recommendations extends OrgFilterBase {
 
   private _sorted(list: InProgressRecommendation[]): InProgressRecommendation[] {
     try {
-      return [...list].sort((a, b) => dayjs(b.date ?? 0).valueOf() - dayjs(a.date ?? 0).valueOf());
+      return [...list].sort(newestFirst);
     } catch (error) {
       this._log.exception(error, 'recommendations._sortRecommendations', { list });
       return list;

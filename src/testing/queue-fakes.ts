@@ -10,7 +10,7 @@ import type { Logger } from '../services/logger';
 import type { Recommendations } from '../services/recommendation';
 import type { ScoutingReportSubmit } from '../services/scouting-report-submit';
 import type { SoilService } from '../services/soil-service';
-import type { SprayRecords } from '../services/spray-records';
+import type { SprayRecords } from '../services/spray-record';
 import type { Toast } from '../services/ui';
 import type { WorkService } from '../services/work';
 import { MemoryDataStore } from './memory-data-store';
