@@ -5,6 +5,7 @@ import { seedDemoAccount } from './demo-account.js';
 import { seedDemoFarm } from './demo-farm.js';
 import { seedFields } from './fields.js';
 import { seedLogins } from './logins.js';
+import { seedPastAdvice } from './past-advice.js';
 import { seedOrganisations } from './organisations.js';
 import { seedStaticContent } from './static-content.js';
 
@@ -19,6 +20,7 @@ const seeds: Seed[] = [
   seedFields,
   seedDemoFarm,
   seedAdviceCatalogues,
+  seedPastAdvice,
 ];
 
 export function runSeeds(db: Db, settings: ServerSettings): void {

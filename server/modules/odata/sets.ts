@@ -1,8 +1,9 @@
+import { adviceSets } from './advice.js';
 import { EntitySetRegistry } from './entity-set.js';
 import { journalSets } from './parcel-events.js';
 import { parcelFieldsV2 } from './parcel-fields.js';
 
 /** The entity sets the stand-in serves. Each step that makes the app query a set adds it here. */
 export function servedEntitySets(): EntitySetRegistry {
-  return new EntitySetRegistry().add(parcelFieldsV2, ...journalSets);
+  return new EntitySetRegistry().add(parcelFieldsV2, ...journalSets, ...adviceSets);
 }

@@ -1,4 +1,4 @@
-import { HttpError } from '../../auth/access.js';
+import { HttpError, requireCaller } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import {
   checkBody,
@@ -51,9 +51,13 @@ export const recommendationRoutes: StandInModule = (app, { db }) => {
     const known = findByKey<{ id: string }>(db, 'recommendations', key);
     if (known) return [{ id: known.id }];
     const id = newId();
+    const owner = db
+      .prepare<[string], { login_id: string }>('SELECT login_id FROM users WHERE id = ?')
+      .get(requireCaller(request).userId);
     db.prepare(
-      `INSERT INTO recommendations (id, enterprise_id, season_id, body, client_key, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(id, enterprise, season?.id ?? null, JSON.stringify(body), key, nowIso());
+      `INSERT INTO recommendations (id, enterprise_id, season_id, body, client_key, updated_at, owner_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, enterprise, season?.id ?? null, JSON.stringify(body), key, nowIso(), owner?.login_id ?? null);
     return [{ id }];
   });
 };
