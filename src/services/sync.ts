@@ -6,6 +6,7 @@ import { ApiQueue } from './api-queue';
 import { AppVersionService } from './app-version';
 import { EventKeys, Helpers, type SyncCompleteEvent } from './common';
 import { Connectivity } from './connectivity';
+import { CropPlanService } from './crop-plan-service';
 import { Crops } from './crops';
 import { DataStore } from './data-store';
 import { Diagnostics } from './diagnostics';
@@ -96,6 +97,7 @@ export class SyncAreas {
     private readonly products: Products = resolve(Products),
     private readonly applicators: Applicators = resolve(Applicators),
     private readonly mixes: Mixes = resolve(Mixes),
+    private readonly cropPlans: CropPlanService = resolve(CropPlanService),
   ) {}
 
   table(): Record<string, SyncArea> {
@@ -115,6 +117,7 @@ export class SyncAreas {
       'geo-markers': () => this.geoMarkers.sync(),
       work: (c) => this.work.sync(true, c.isManualSync),
       soil: () => this.soil.sync(),
+      'crop-plan': () => this.cropPlans.sync(),
       diagnostics: () => this.diagnostics.sync(),
     };
   }
