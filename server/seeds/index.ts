@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
 import { seedAdviceCatalogues } from './advice-catalogues.js';
+import { seedCropPlans } from './crop-plans.js';
 import { seedDemoAccount } from './demo-account.js';
 import { seedDemoFarm } from './demo-farm.js';
 import { seedFields } from './fields.js';
@@ -21,6 +22,7 @@ const seeds: Seed[] = [
   seedDemoFarm,
   seedAdviceCatalogues,
   seedPastAdvice,
+  seedCropPlans,
 ];
 
 export function runSeeds(db: Db, settings: ServerSettings): void {

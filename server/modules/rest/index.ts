@@ -4,7 +4,7 @@ import { faultHook } from '../route-faults.js';
 import { adviceCatalogueRoutes } from './advice-catalogue.js';
 import { configurationRoutes } from './configuration.js';
 import { cropRoutes } from './crop.js';
-import { cropPlanRoutes } from './crop-plan.js';
+import { cropPlanReadRoutes, cropPlanRoutes } from './crop-plan.js';
 import { enterpriseRoutes } from './enterprise.js';
 import { fieldRoutes } from './field.js';
 import { geoMarkerRoutes } from './geo-marker.js';
@@ -38,6 +38,7 @@ const families: StandInModule[] = [
   recommendationRoutes,
   sprayRecordRoutes,
   cropPlanRoutes,
+  cropPlanReadRoutes,
   storageRoutes,
 ];
 
