@@ -55,7 +55,7 @@ describe('changes queued offline reach the stand-in services on the next run', (
       fields: makeFieldServices(session, season).fields,
       work: new WorkService(api, ea, log, new FakeToast() as unknown as Toast),
       soil: new SoilService(api, log),
-      cropPlan: new CropPlanApiService(api),
+      cropPlan: new CropPlanApiService(api, session.security),
     };
     const rig = makeQueue(false, targets, demoIds.seasonCurrent, ea);
     const riverside = {
