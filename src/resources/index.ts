@@ -2,6 +2,7 @@ import type { IContainer, IRegistry } from 'aurelia';
 import { DueDateCustomAttribute } from './attributes/due-date';
 import { RequirePermissionCustomAttribute } from './attributes/require-permission';
 import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
+import { FieldSelector } from './elements/field-selector/field-selector';
 import { InlineSvg } from './elements/inline-svg/inline-svg';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
 import { MiniDonut } from './elements/mini-donut/mini-donut';
@@ -26,6 +27,7 @@ export const resources: readonly unknown[] = [
   RequirePermissionCustomAttribute,
   DueDateCustomAttribute,
   DrawerHandle,
+  FieldSelector,
   InlineSvg,
   LoadingIndicator,
   MiniDonut,
