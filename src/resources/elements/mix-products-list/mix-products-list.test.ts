@@ -59,27 +59,24 @@ describe('mix-products-list', () => {
     return { f, host, kit, log, lines, vm: host.list! };
   }
 
-  it('writes the order on screen into the lines: the third dragged first becomes 1 and leads the array', async () => {
+  it.each([
+    [
+      'the third line dragged first becomes 1 and leads the array',
+      ([first, , third]: HTMLElement[]) => third.parentElement!.insertBefore(third, first),
+      ['Zinc', 'Urea', 'Potash'],
+    ],
+    [
+      'a line not drawn yet stays after the sequenced ones instead of dropping out',
+      (lines: HTMLElement[]) => lines[1].remove(),
+      ['Urea', 'Zinc', 'Potash'],
+    ],
+  ])('writes the order on screen into the lines: %s', async (_, move, order) => {
     const t = await start();
-    const [first, , third] = t.lines();
-    third.parentElement!.insertBefore(third, first);
+    move(t.lines());
     t.vm.setProductsSequence();
-    expect(t.host.products.map((p) => [p.name, p.sequenceOrder])).toEqual([
-      ['Zinc', 1],
-      ['Urea', 2],
-      ['Potash', 3],
-    ]);
-  });
-
-  it('keeps a line not yet drawn after the sequenced ones instead of dropping it', async () => {
-    const t = await start();
-    t.lines()[1].remove();
-    t.vm.setProductsSequence();
-    expect(t.host.products.map((p) => [p.name, p.sequenceOrder])).toEqual([
-      ['Urea', 1],
-      ['Zinc', 2],
-      ['Potash', 3],
-    ]);
+    expect(t.host.products.map((p) => [p.name, p.sequenceOrder])).toEqual(
+      order.map((name, i) => [name, i + 1]),
+    );
   });
 
   it('opens a line on a tap but not at the end of a long press', async () => {
