@@ -1,6 +1,9 @@
 import aurelia from '@aurelia/vite-plugin';
 import { defineConfig } from 'vite';
 import { ruverorMapAssets } from './packages/map/vite-plugin.mjs';
+import { kitColorStyles } from './scripts/kit-color-styles';
+import { precompress } from './scripts/precompress';
+import { preloadChunks } from './scripts/preload-chunks';
 
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8081);
 const standIn = `http://127.0.0.1:${standInPort}`;
@@ -9,10 +12,19 @@ const standIn = `http://127.0.0.1:${standInPort}`;
 const proxiedPaths = ['/config.js', '/Token', '/api', '/odata', '/v1', '/share', '/$web', '/telemetry'];
 
 export default defineConfig({
-  plugins: [aurelia({ useDev: false }), ruverorMapAssets()],
+  plugins: [
+    aurelia({ useDev: false }),
+    ruverorMapAssets(),
+    kitColorStyles('public/theme.js'),
+    // The device plugins the start asks in a browser: connectivity, app state, device description, icon badge.
+    preloadChunks(/@(capacitor\/(network|app|device)|capawesome\/capacitor-badge)\/dist\/esm\/web\.js$/),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Lists which built files hold which module, for the checks of what loads at start.
+    manifest: true,
   },
   server: {
     proxy: Object.fromEntries(proxiedPaths.map((path) => [path, { target: standIn, changeOrigin: false }])),

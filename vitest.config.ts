@@ -1,12 +1,13 @@
 import aurelia from '@aurelia/vite-plugin';
 import { defineConfig } from 'vitest/config';
+import { kitColorStyles } from './scripts/kit-color-styles';
 
 export default defineConfig({
   test: {
     restoreMocks: true,
     projects: [
       {
-        plugins: [aurelia({ useDev: false })],
+        plugins: [aurelia({ useDev: false }), kitColorStyles('public/theme.js')],
         test: {
           name: 'app',
           environment: 'happy-dom',

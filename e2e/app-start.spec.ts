@@ -1,4 +1,6 @@
 import { expectAccessible } from './support/accessibility.js';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -36,4 +38,21 @@ test('the icon the host page links and the background image the style sheet name
     expect(response.status(), path).toBe(200);
     expect(response.headers()['content-type'], path).toContain(type);
   }
+});
+
+test('no file of the map package is requested before the first page shows', async ({ page, standIn }) => {
+  const manifest = JSON.parse(
+    readFileSync(join(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, { file: string; css?: string[] }>;
+  const map = manifest['packages/map/src/index.ts'];
+  const mapFiles = [map.file, ...(map.css ?? [])];
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  expect(requested.filter((file) => mapFiles.includes(file))).toEqual([]);
+  expect(await page.evaluate(() => 'L' in window)).toBe(false);
+  await page.reload();
+  await expect(page.locator('.view-main .page[data-name="fields"]')).toBeVisible();
+  expect(requested.filter((file) => mapFiles.includes(file))).toEqual([]);
 });

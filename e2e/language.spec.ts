@@ -1,8 +1,18 @@
+import type { Page } from '@playwright/test';
 import { signIn } from './support/sign-in.js';
 import { phoneContext } from './support/phone.js';
 import { expect, test } from './support/stand-in.js';
 
 const signInButton = '.login-screen .vad-login-button';
+
+/** The addresses of the translation files the page asks for, as they are asked. */
+function translationRequests(page: Page): string[] {
+  const addresses: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/locales/')) addresses.push(request.url());
+  });
+  return addresses;
+}
 
 test.describe('language of the texts', () => {
   test('the lng query parameter selects Spanish', async ({ page, standIn }) => {
@@ -21,10 +31,7 @@ test.describe('language of the texts', () => {
   });
 
   test('translation files are fetched with a value that is new at every start', async ({ page, standIn }) => {
-    const addresses: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/locales/')) addresses.push(request.url());
-    });
+    const addresses = translationRequests(page);
     await page.goto(`${standIn.url}/?lng=nl`);
     await expect(page.locator(signInButton)).toHaveText('Inloggen');
     await page.reload();
@@ -35,6 +42,15 @@ test.describe('language of the texts', () => {
     expect(values).toHaveLength(2);
     expect(values[0]).toMatch(/^[A-Y][0-9A-Y]{31}$/);
     expect(values[0]).not.toBe(values[1]);
+    // English, the fallback, comes with the app.
+    expect(addresses.filter((address) => address.includes('/locales/en/'))).toEqual([]);
+  });
+
+  test('English shows without a translation file fetched', async ({ page, standIn }) => {
+    const addresses = translationRequests(page);
+    await page.goto(`${standIn.url}/?lng=en`);
+    await expect(page.locator(signInButton)).toHaveText('Sign In');
+    expect(addresses).toEqual([]);
   });
 });
 

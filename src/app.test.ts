@@ -16,7 +16,7 @@ import type { Sync } from './services/sync';
 import type { Config } from './services/config';
 import type { GrowingSeasonService } from './services/growing-season';
 import type { Scouting } from './services/scouting';
-import type { ScoutingReport } from './services/scouting-report';
+import type { ScoutingReport } from './data/scouting-report';
 import type { UserOptions } from './services/user-options';
 import type { Connectivity } from './services/connectivity';
 import { exitApp } from './services/native-bridge';
@@ -73,7 +73,13 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     loadOrgTree: vi.fn(async () => orgTree.tree),
     addExpansionListener: vi.fn(() => ({ dispose: vi.fn() })),
   };
-  const logger = { exception: vi.fn(), event: vi.fn(), trace: vi.fn(), metric: vi.fn() };
+  const logger = {
+    exception: vi.fn(),
+    event: vi.fn(),
+    trace: vi.fn(),
+    metric: vi.fn(),
+    initialize: vi.fn(async () => undefined),
+  };
   const translation = { tr: (key: string) => (key === 'title' ? 'Ruveror' : `[${key}]`) };
   const app = new App(
     security as unknown as Security,
@@ -148,6 +154,9 @@ describe('App', () => {
       expect.any(Number),
       expect.any(Number),
     );
+    // Telemetry starts only once the first screen is there.
+    expect(logger.initialize).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(logger.initialize).toHaveBeenCalledTimes(1));
   });
 
   it('resumes a saved login on its continue page, a report page without a report falling back to fields', async () => {

@@ -34,7 +34,7 @@ import { PictureTaskProcessor } from './services/picture-task-processor';
 import { ScoutingReportSubmit } from './services/scouting-report-submit';
 import { Sync } from './services/sync';
 import { Scouting } from './services/scouting';
-import { ScoutingReport } from './services/scouting-report';
+import { ScoutingReport } from './data/scouting-report';
 import { UserOptions } from './services/user-options';
 import {
   EventKeys,
@@ -59,6 +59,7 @@ import { Security } from './services/security';
 import { Theme } from './services/theme';
 import { Alert, Toast, blurActiveElement, setUpKeyboardWatcher } from './services/ui';
 import { UiKit } from './services/ui-kit';
+import { loadLaterKitStyles } from './services/ui-kit-platform';
 
 export const backToPrevious = 'on-back-to-previous';
 
@@ -273,6 +274,18 @@ export class App {
       const elapsed = Date.now() - this._startTime;
       this._logger.metric('app.startup-time', elapsed, 1, elapsed, elapsed);
       void hideSplashScreen().catch(() => undefined);
+      // Telemetry's library and the style sheets no first screen needs come once the first screen has been drawn
+      // and the page is idle; what is logged until then waits. Web views without idle callbacks give it half a second.
+      const afterFirstScreen = () => {
+        void this._logger.initialize();
+        loadLaterKitStyles().catch((error: unknown) =>
+          this._logger.exception(error, 'app.loadLaterKitStyles'),
+        );
+      };
+      requestAnimationFrame(() => {
+        if ('requestIdleCallback' in window) requestIdleCallback(afterFirstScreen, { timeout: 3000 });
+        else setTimeout(afterFirstScreen, 500);
+      });
     }
   }
 
@@ -467,7 +480,7 @@ export class App {
       }
       return;
     }
-    const fieldId = report.field?.id;
+    const fieldId = Array.isArray(report.field) ? undefined : (report.field?.id ?? undefined);
     const sheet = this.submitReportWorkSheetVM;
     if (sheet && (await sheet.shouldShowSheet(fieldId))) {
       sheet.openSheet((options) => this._submitScoutingReport(options), undefined, fieldId);

@@ -2,3 +2,9 @@ declare module '*.html' {
   const template: string;
   export default template;
 }
+
+declare module 'virtual:kit-color-styles' {
+  /** The kit's colour-scheme styles for the theme file's colour, worked out at build. */
+  const built: { colors: Record<string, string>; mdColorScheme: string; css: string };
+  export default built;
+}

@@ -14,7 +14,7 @@ import { i18n } from './services/i18n';
 import { Logger } from './services/logger';
 import { openUrl } from './services/native-bridge';
 import { Permissions } from './services/permissions';
-import { ScoutingReport } from './services/scouting-report';
+import { ScoutingReport } from './data/scouting-report';
 import { NO_ENTERPRISE_ACCESS, Security, type AuthorizedEnterprise } from './services/security';
 import { Theme } from './services/theme';
 import { Toast } from './services/ui';

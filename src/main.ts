@@ -4,7 +4,6 @@ import { setupValidationRules } from '@ruveror/common';
 import { CustomElementsConfiguration } from '@ruveror/custom-elements';
 import Aurelia, { AppTask, ConsoleSink, LoggerConfiguration, LogLevel, Registration, type IRegistry } from 'aurelia';
 import { App } from './app';
-import { loadIconSets } from './common/icon';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
 import { ResourcesConfiguration } from './resources/index';
@@ -43,5 +42,3 @@ export async function configure(host: HTMLElement): Promise<void> {
 }
 
 await configure(document.querySelector('app-root') as HTMLElement);
-// The icon sets follow the first screen instead of delaying it; an icon drawn sooner waits for them itself.
-loadIconSets().catch(() => undefined);

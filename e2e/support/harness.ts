@@ -1,8 +1,10 @@
 import type { BrowserContext } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
+import { kitColorStyles } from '../../scripts/kit-color-styles.js';
 
 const harnessDir = fileURLToPath(new URL('../harness', import.meta.url));
+const themeFile = fileURLToPath(new URL('../../public/theme.js', import.meta.url));
 export const harnessBase = '/__harness/';
 
 /**
@@ -15,6 +17,8 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
     root: harnessDir,
     base: harnessBase,
     logLevel: 'warn',
+    // The kit adapter imports the colour styles the app build makes from the theme file.
+    plugins: [kitColorStyles(themeFile)],
     build: {
       write: false,
       target: 'es2022',
@@ -24,6 +28,7 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           storage: `${harnessDir}/storage.html`,
           location: `${harnessDir}/location.html`,
           'fields-sync': `${harnessDir}/fields-sync.html`,
+          'report-session': `${harnessDir}/report-session.html`,
         },
       },
     },

@@ -9,6 +9,7 @@ import { seedLogins } from './logins.js';
 import { seedPastAdvice } from './past-advice.js';
 import { seedOrganisations } from './organisations.js';
 import { seedStaticContent } from './static-content.js';
+import { seedTemplates } from './templates.js';
 
 type Seed = (db: Db, settings: ServerSettings) => void;
 
@@ -20,6 +21,7 @@ const seeds: Seed[] = [
   seedStaticContent,
   seedFields,
   seedDemoFarm,
+  seedTemplates,
   seedAdviceCatalogues,
   seedPastAdvice,
   seedCropPlans,

@@ -1,6 +1,6 @@
 // The element templates draw an icon with: <font-awesome-icon icon.bind="['fal','tractor']" size="2x">.
 import { bindable, customElement, INode, resolve, type IContainer } from 'aurelia';
-import { glyphMarkup, iconSetsLoaded, loadIconSets } from './icon';
+import { glyphMarkup } from './icon';
 
 type IconInput = readonly [string | null | undefined, string] | string | null | undefined;
 
@@ -26,14 +26,6 @@ export class FontAwesomeIcon {
     const [weight, name] = typeof this.icon === 'string' ? [undefined, this.icon] : (this.icon ?? []);
     if (!name) {
       this._host.replaceChildren();
-      return;
-    }
-    if (!iconSetsLoaded()) {
-      // Drawn once the sets are there; a failed load leaves the icon out rather than the page.
-      loadIconSets().then(
-        () => this._render(),
-        () => undefined,
-      );
       return;
     }
     const classes: string[] = [];

@@ -1,9 +1,26 @@
 import { createFixture } from '@aurelia/testing';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { findGlyph, Icon, IconIds, loadIconSets } from './icon';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { findGlyph, freeGlyphSubstitutes, Icon, IconIds } from './icon';
 import { FontAwesomeIcon } from './icon-element';
 
-beforeAll(() => loadIconSets());
+// Every glyph a template names, as [weight, name]: `icon="name"` is the light weight.
+function templateGlyphs(): [string, string][] {
+  const root = join(import.meta.dirname, '..', '..');
+  const templates = ['src', 'packages'].flatMap((folder) =>
+    (readdirSync(join(root, folder), { recursive: true }) as string[])
+      .filter((file) => file.endsWith('.html') && !file.includes('node_modules'))
+      .map((file) => readFileSync(join(root, folder, file), 'utf8')),
+  );
+  const glyphs = templates.flatMap((markup) => [
+    ...[...markup.matchAll(/<font-awesome-icon[^>]*\sicon="([\w-]+)"/g)].map(([, name]) => ['fal', name]),
+    ...[...markup.matchAll(/<font-awesome-icon[^>]*\sicon\.bind="\['(\w+)',\s*'([\w-]+)'\]"/g)].map(
+      ([, weight, name]) => [weight, name],
+    ),
+  ]);
+  return glyphs as [string, string][];
+}
 
 describe('Icon', () => {
   it('has one registered icon per work-type id, with its glyph pair', () => {
@@ -28,6 +45,18 @@ describe('Icon', () => {
         expect(glyph.iconName === 'question', `${weight} ${name}`).toBe(icon === Icon.Unknown);
       }
     }
+  });
+
+  it('draws every glyph a template or the substitutes table names, not the question mark', () => {
+    const named = [
+      ...templateGlyphs(),
+      ...Object.values(freeGlyphSubstitutes).flatMap((name) => [
+        ['fal', name],
+        ['fas', name],
+      ]),
+    ];
+    expect(named.length).toBeGreaterThan(10);
+    expect(named.filter(([weight, name]) => findGlyph(weight, name).iconName === 'question')).toEqual([]);
   });
 
   it.each([

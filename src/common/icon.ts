@@ -1,4 +1,4 @@
-// Icons: the work-type icon table, and the glyph lookup over the free icon sets that the icon element draws.
+// Icons: the work-type icon table, the glyphs the app draws, and the lookup over them that the icon element uses.
 import {
   findIconDefinition,
   icon as renderIcon,
@@ -7,37 +7,72 @@ import {
   type IconName,
   type IconPrefix,
 } from '@fortawesome/fontawesome-svg-core';
+import { faArrowRotateLeft } from '@fortawesome/free-solid-svg-icons/faArrowRotateLeft';
+import { faBinoculars } from '@fortawesome/free-solid-svg-icons/faBinoculars';
+import { faBug } from '@fortawesome/free-solid-svg-icons/faBug';
+import { faCircle } from '@fortawesome/free-solid-svg-icons/faCircle';
+import { faCircleInfo } from '@fortawesome/free-solid-svg-icons/faCircleInfo';
+import { faCircleXmark } from '@fortawesome/free-solid-svg-icons/faCircleXmark';
+import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons/faEllipsisVertical';
+import { faFlag } from '@fortawesome/free-solid-svg-icons/faFlag';
+import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass';
+import { faPlane } from '@fortawesome/free-solid-svg-icons/faPlane';
 import { faQuestion } from '@fortawesome/free-solid-svg-icons/faQuestion';
+import { faScissors } from '@fortawesome/free-solid-svg-icons/faScissors';
+import { faSeedling } from '@fortawesome/free-solid-svg-icons/faSeedling';
+import { faShower } from '@fortawesome/free-solid-svg-icons/faShower';
+import { faSignal } from '@fortawesome/free-solid-svg-icons/faSignal';
+import { faSort } from '@fortawesome/free-solid-svg-icons/faSort';
+import { faSprayCan } from '@fortawesome/free-solid-svg-icons/faSprayCan';
+import { faSpider } from '@fortawesome/free-solid-svg-icons/faSpider';
+import { faTableCells } from '@fortawesome/free-solid-svg-icons/faTableCells';
+import { faTractor } from '@fortawesome/free-solid-svg-icons/faTractor';
+import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons/faTriangleExclamation';
+import { faTrowel } from '@fortawesome/free-solid-svg-icons/faTrowel';
+import { faTruck } from '@fortawesome/free-solid-svg-icons/faTruck';
+import { faVial } from '@fortawesome/free-solid-svg-icons/faVial';
+import { faWarehouse } from '@fortawesome/free-solid-svg-icons/faWarehouse';
+import { faWheatAwn } from '@fortawesome/free-solid-svg-icons/faWheatAwn';
+import { faWrench } from '@fortawesome/free-solid-svg-icons/faWrench';
+import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
+import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
+import { faFlag as farFlag } from '@fortawesome/free-regular-svg-icons/faFlag';
+import { faTruck as farTruck } from '@fortawesome/free-regular-svg-icons/faTruck';
 
-library.add(faQuestion);
-
-let loading: Promise<void> | undefined;
-let loaded = false;
-
-/**
- * The free icon sets are over a third of the app's code, so they come in a chunk of their own once the app has
- * started; icon elements draw when it is there. A failed load is tried again at the next call.
- */
-export function loadIconSets(): Promise<void> {
-  loading ??= Promise.all([
-    import('@fortawesome/free-solid-svg-icons'),
-    import('@fortawesome/free-regular-svg-icons'),
-  ]).then(
-    ([solid, regular]) => {
-      library.add(solid.fas, regular.far);
-      loaded = true;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-export function iconSetsLoaded(): boolean {
-  return loaded;
-}
+// Only the glyphs the app names are bundled, each imported alone: the whole sets were a third of the app's code.
+library.add(
+  faArrowRotateLeft,
+  faBinoculars,
+  faBug,
+  faCircle,
+  faCircleInfo,
+  faCircleXmark,
+  faEllipsisVertical,
+  faFlag,
+  faMagnifyingGlass,
+  faPlane,
+  faQuestion,
+  faScissors,
+  faSeedling,
+  faShower,
+  faSignal,
+  faSort,
+  faSprayCan,
+  faSpider,
+  faTableCells,
+  faTractor,
+  faTriangleExclamation,
+  faTrowel,
+  faTruck,
+  faVial,
+  faWarehouse,
+  faWheatAwn,
+  faWrench,
+  farCircle,
+  farCircleXmark,
+  farFlag,
+  farTruck,
+);
 
 export const IconWeight = { Light: 'fal', Solid: 'fas' } as const;
 export type IconWeight = (typeof IconWeight)[keyof typeof IconWeight];

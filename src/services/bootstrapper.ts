@@ -1,5 +1,4 @@
 import { WebCallback, eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
-import { MapFactory } from '@ruveror/map';
 import { IEventAggregator, resolve } from 'aurelia';
 import { AppState } from './app-state';
 import { Connectivity } from './connectivity';
@@ -9,6 +8,7 @@ import { GrowingSeasonService } from './growing-season';
 import { i18n } from './i18n';
 import { Location } from './location';
 import { Logger } from './logger';
+import { mapLoader } from './map-loader';
 import { Measurements } from './measurements';
 import { Permission, Permissions } from './permissions';
 import { Products } from './product';
@@ -23,7 +23,7 @@ export const NOT_AUTHENTICATED = 'must be authenticated to bootstrap login';
 export class Bootstrapper {
   /** Set when the token renewal at start timed out; the next login then starts offline. */
   setOffline = false;
-  readonly mapFactory = MapFactory;
+  readonly mapFactory = mapLoader;
 
   constructor(
     private readonly _ea: IEventAggregator = resolve(IEventAggregator),

@@ -157,6 +157,18 @@ describe('Helpers value normalisers', () => {
     expect(Helpers.isNumeric(value)).toBe(expected);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+    ['TRUE', true],
+    ['False', false],
+    ['yes', null],
+    [1, null],
+    [null, null],
+  ])('normalizeBool(%j) is %s', (value, expected) => {
+    expect(Helpers.normalizeBool(value)).toBe(expected);
+  });
+
   it('normalizes numbers, guids and ISO dates', () => {
     expect(Helpers.normalizeNumber('3.5')).toBe(3.5);
     expect(Helpers.normalizeNumber('x')).toBeNull();

@@ -330,6 +330,14 @@ export class Helpers {
     return typeof value === 'string' ? value : null;
   }
 
+  /** true and false, or the texts "true" and "false" in any case; anything else is no answer. */
+  static normalizeBool(value: unknown): boolean | null {
+    if (typeof value === 'boolean') return value;
+    if (typeof value !== 'string') return null;
+    const text = value.toLowerCase();
+    return text === 'true' ? true : text === 'false' ? false : null;
+  }
+
   static normalizeGuid(value: unknown): string | null {
     return typeof value === 'string' && RegEx.guid.test(value) ? value : null;
   }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { DI, resolve } from 'aurelia';
 import dayjs from 'dayjs';
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import type { Zippable } from 'fflate';
 import { StorageHelper } from '../common/storagehelper';
 import { Api } from './api';
 import { Helpers } from './common';
@@ -16,6 +16,9 @@ import { NativeFilesystem, type FileEntry } from './native-filesystem';
 import { Security } from './security';
 import { UiKit } from './ui-kit';
 import { escapeHtml } from './ui-functions';
+
+const encoder = new TextEncoder();
+const utf8 = (text: string) => encoder.encode(text);
 
 export const DRIVE_SESSIONS_FOLDER = 'DriveFieldsData';
 const UPLOAD_PATH = 'v1/storage/blob';
@@ -143,6 +146,8 @@ export class Diagnostics {
       await this._addLocationData(zip);
 
       this._setText('diagnostics.zipping-message');
+      // The zip writer is only needed here, so it loads in its own chunk rather than at start.
+      const { zipSync } = await import('fflate');
       const archive = zipSync(zip, { level: 6 });
 
       const form = new FormData();
@@ -265,7 +270,7 @@ export class Diagnostics {
   }
 
   private _add(zip: Zippable, name: string, content: unknown): void {
-    zip[name] = strToU8(JSON.stringify(content));
+    zip[name] = utf8(JSON.stringify(content));
     this._fileCount += 1;
   }
 
@@ -331,7 +336,7 @@ export class Diagnostics {
         });
         this._setProgress(this._totalFiles ? (this._fileCount / this._totalFiles) * SHARE_PREPARING : 0);
         if (isEmpty(content)) continue;
-        zip[this._fileEntryName(file)] = strToU8(JSON.stringify(withoutPrivateFields(content)));
+        zip[this._fileEntryName(file)] = utf8(JSON.stringify(withoutPrivateFields(content)));
       } catch (error) {
         this.log.exception(error, 'diagnostics._addDataInAppFolders', { ...file });
       }

@@ -5,16 +5,10 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import utc from 'dayjs/plugin/utc';
-import 'dayjs/locale/bg';
-import 'dayjs/locale/es';
-import 'dayjs/locale/fr-ca';
-import 'dayjs/locale/nl';
-import 'dayjs/locale/ru';
-import 'dayjs/locale/uk';
-import 'dayjs/locale/zh-cn';
-
 import LanguageDetector from 'i18next-browser-languagedetector';
 import Backend from 'i18next-fetch-backend';
+import english from '../../public/locales/en/translation.json';
+import englishUs from '../../public/locales/en-US/translation.json';
 
 dayjs.extend(localizedFormat);
 dayjs.extend(relativeTime);
@@ -48,6 +42,9 @@ export function translationInitOptions(cacheBuster: string): I18nInitOptions {
       loadPath: (language: string | string[], namespace: string | string[]) =>
         `locales/${localeFolderFor(String(language))}/${String(namespace)}.json?v=${cacheBuster}`,
     },
+    // English, every language's fallback, comes with the app: no request for it waits before the first screen.
+    resources: { en: { translation: english }, 'en-US': { translation: englishUs } },
+    partialBundledLanguages: true,
     ns: ['translation'],
     defaultNS: 'translation',
     lng: undefined,
@@ -65,6 +62,17 @@ export type TranslationData = Record<string, unknown> | number | string | null |
 
 // The date library names Chinese by its script region; a bare "zh" device means Simplified Chinese.
 const dateLocaleAliases: Record<string, string> = { zh: 'zh-cn' };
+
+// The date languages load with the language in use, each in a chunk of its own, rather than all at start.
+const dateLocaleLoaders: Record<string, () => Promise<unknown>> = {
+  bg: () => import('dayjs/locale/bg'),
+  es: () => import('dayjs/locale/es'),
+  'fr-ca': () => import('dayjs/locale/fr-ca'),
+  nl: () => import('dayjs/locale/nl'),
+  ru: () => import('dayjs/locale/ru'),
+  uk: () => import('dayjs/locale/uk'),
+  'zh-cn': () => import('dayjs/locale/zh-cn'),
+};
 
 const wholeDecimal = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
 const leadingDecimal = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
@@ -99,7 +107,7 @@ export class i18n {
     });
     this.initialized =
       this.currentLocale === 'en-US'
-        ? Promise.resolve(this._setDateLocale())
+        ? this._setDateLocale()
         : _i18n.setLocale(this.currentLocale).then(() => this._setDateLocale());
   }
 
@@ -167,11 +175,13 @@ export class i18n {
     return this.currentLocale === 'en' || this.currentLocale === 'en-US';
   }
 
-  private _setDateLocale(): void {
+  private async _setDateLocale(): Promise<void> {
     // The full locale first (fr-CA has its own date formats), then the language part.
     const candidates = [this.currentLocale.toLowerCase(), this.locale.toLowerCase()].map(
       (name) => dateLocaleAliases[name] ?? name,
     );
+    // A date language that cannot be loaded leaves the next candidate, or English.
+    await Promise.all(candidates.map((name) => dateLocaleLoaders[name]?.().catch(() => undefined)));
     const name = candidates.find((candidate) => dayjs.Ls[candidate] !== undefined) ?? 'en';
     this.dateLocale = name;
     dayjs.locale(name);

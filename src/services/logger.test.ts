@@ -29,11 +29,13 @@ describe('Logger', () => {
     expect(Logger._dependencyFilter(url, duration)).toBe(reported);
   });
 
-  it('starts telemetry at once, through the stand-in sink when the configuration names one', () => {
+  it('starts telemetry when asked, through the stand-in sink when the configuration names one', async () => {
     const logger = new Logger(
       {} as never,
       config({ appInsightsKey: 'k', domain: 'example.com', endpointUrl: 'http://s/telemetry/v2/track' }),
     );
+    expect(client).toBeUndefined();
+    await logger.initialize();
     expect(logger.isInitialized).toBe(true);
     expect([logger.appName, logger.version, logger.trackingDomain]).toEqual([
       'Scouting',
@@ -46,15 +48,16 @@ describe('Logger', () => {
     });
   });
 
-  it('runs without tracking settings, sending nothing', () => {
+  it('runs without tracking settings, sending nothing', async () => {
     const logger = new Logger({} as never, config());
+    await logger.initialize();
     expect(logger.isInitialized).toBe(false);
     expect(client).toBeUndefined();
     expect(() => logger.exception(new Error('x'), 'a.b')).not.toThrow();
   });
 
-  it('leaves out quick map-tile calls it would otherwise report', () => {
-    new Logger({} as never, config({ appInsightsKey: 'k' }));
+  it('leaves out quick map-tile calls it would otherwise report', async () => {
+    await new Logger({} as never, config({ appInsightsKey: 'k' })).initialize();
     const tile = {
       baseType: 'RemoteDependencyData',
       baseData: { target: 'https://api.mapbox.com/t?access_token=pk', duration: 40 },

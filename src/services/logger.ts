@@ -39,7 +39,6 @@ export class Logger extends LoggerBase {
       Logger._dependencyFilter,
       tracking?.endpointUrl || undefined,
     );
-    this.initialize();
   }
 
   /** Report a call unless it is a quick one (under 3 s) to a map or weather provider. */

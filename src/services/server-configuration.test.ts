@@ -39,4 +39,27 @@ describe('ServerConfiguration', () => {
       'Do not have server configuration',
     );
   });
+
+  it('serves a stored copy at once and takes the server’s when it comes, without waiting for it', async () => {
+    const { config, get, store, settings } = setUp(null);
+    let answer!: (reply: unknown) => void;
+    get.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    store.values.set('server-config', { azureMappingApiKey: 'old', mapboxToken: 'old-mb' });
+    await config.load();
+    expect(settings).toEqual({ azureMapsApiKey: 'old', mapboxToken: 'old-mb' });
+    expect(config.isLoaded).toBe(false);
+    answer({ azureMappingApiKey: 'new', mapboxToken: 'new-mb' });
+    await vi.waitFor(() => expect(config.isLoaded).toBe(true));
+    expect(settings).toEqual({ azureMapsApiKey: 'new', mapboxToken: 'new-mb' });
+    expect(store.values.get('server-config')).toEqual({ azureMappingApiKey: 'new', mapboxToken: 'new-mb' });
+  });
+
+  it('keeps the stored copy, loaded, when the server cannot be asked', async () => {
+    const { config, get, store, settings } = setUp(null, false);
+    store.values.set('server-config', { azureMappingApiKey: 'old', mapboxToken: 'old-mb' });
+    await config.load();
+    await vi.waitFor(() => expect(config.isLoaded).toBe(true));
+    expect(get).not.toHaveBeenCalled();
+    expect(settings).toEqual({ azureMapsApiKey: 'old', mapboxToken: 'old-mb' });
+  });
 });

@@ -31,9 +31,22 @@ export class ServerConfiguration {
 
   async load(): Promise<void> {
     if (this.isLoaded) return;
+    let stored: ConfigurationReply | undefined;
     try {
-      let record = (await this.dataStore.get<ConfigurationReply>(keys.ServerConfig)) ?? undefined;
-      if (record) this._copy(record);
+      stored = (await this.dataStore.get<ConfigurationReply>(keys.ServerConfig)) ?? undefined;
+    } catch (error) {
+      this.log.exception(error, 'server-configuration.load');
+      return;
+    }
+    if (!stored) return this._refresh(undefined);
+    // A stored copy serves at once, so a slow network never holds up the first page; the server's follows it.
+    this._copy(stored);
+    void this._refresh(stored);
+  }
+
+  private async _refresh(stored: ConfigurationReply | undefined): Promise<void> {
+    try {
+      let record = stored;
       if (this.connectivity.onLine) {
         const reply = await this.api.get<ConfigurationReply>('v1/configuration', true, false, 5);
         if (reply) {

@@ -265,7 +265,7 @@ describe('Sync run', () => {
 
 describe('SyncAreas', () => {
   it('wires every area whose service is in the app, each to its service', async () => {
-    const services = Array.from({ length: 17 }, () => ({ sync: vi.fn(async () => true) }));
+    const services = Array.from({ length: 18 }, () => ({ sync: vi.fn(async () => true) }));
     const table = new SyncAreas(...(services as never as ConstructorParameters<typeof SyncAreas>)).table();
     expect(syncKeys.filter((key) => key in table)).toEqual([
       'endpoint-settings',
@@ -273,6 +273,7 @@ describe('SyncAreas', () => {
       'permissions',
       'measurements',
       'enterprise-hierarchy',
+      'scouting-templates',
       'growing-seasons',
       'product-options',
       'products',
@@ -287,6 +288,6 @@ describe('SyncAreas', () => {
       'diagnostics',
     ]);
     for (const area of Object.values(table)) expect(await area({ isManualSync: false })).toBe(true);
-    expect(services.map((service) => service.sync.mock.calls.length)).toEqual(Array(17).fill(1));
+    expect(services.map((service) => service.sync.mock.calls.length)).toEqual(Array(18).fill(1));
   });
 });

@@ -21,6 +21,7 @@ import { Mixes } from './mix';
 import { Permissions } from './permissions';
 import { Products } from './product';
 import { ProductOptions } from './product-options';
+import { ScoutingTemplates } from './scouting-templates';
 import { Security } from './security';
 import { SoilService } from './soil-service';
 import { WorkService } from './work';
@@ -93,6 +94,7 @@ export class SyncAreas {
     private readonly work: WorkService = resolve(WorkService),
     private readonly soil: SoilService = resolve(SoilService),
     private readonly diagnostics: Diagnostics = resolve(Diagnostics),
+    private readonly scoutingTemplates: ScoutingTemplates = resolve(ScoutingTemplates),
     private readonly productOptions: ProductOptions = resolve(ProductOptions),
     private readonly products: Products = resolve(Products),
     private readonly applicators: Applicators = resolve(Applicators),
@@ -106,6 +108,7 @@ export class SyncAreas {
       'app-version': () => this.appVersion.sync(),
       permissions: (c) => this.permissions.sync(c.isManualSync),
       'enterprise-hierarchy': () => this.enterprise.sync(),
+      'scouting-templates': (c) => this.scoutingTemplates.sync(c),
       'growing-seasons': () => this.growingSeasons.sync(),
       measurements: () => this.measurements.sync(),
       'product-options': () => this.productOptions.sync(),

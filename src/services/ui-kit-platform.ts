@@ -1,5 +1,5 @@
 // The one place that loads the mobile UI kit. Only the components the app uses are installed, each with
-// its style sheet; unit tests replace this module, since the kit does not start under a simulated DOM.
+// its style sheet (those of components no first screen shows a moment later); unit tests replace this module.
 import Framework7, { Dom7 } from 'framework7/lite';
 import Actions from 'framework7/components/actions';
 import Calendar from 'framework7/components/calendar';
@@ -20,26 +20,18 @@ import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 import Treeview from 'framework7/components/treeview';
 import 'framework7/css';
-import 'framework7/components/actions/css';
-import 'framework7/components/calendar/css';
-import 'framework7/components/checkbox/css';
 import 'framework7/components/dialog/css';
-import 'framework7/components/fab/css';
 import 'framework7/components/input/css';
 import 'framework7/components/login-screen/css';
-import 'framework7/components/panel/css';
-import 'framework7/components/picker/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
-import 'framework7/components/progressbar/css';
-import 'framework7/components/searchbar/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/sortable/css';
 import 'framework7/components/swipeout/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/toast/css';
-import 'framework7/components/treeview/css';
+import builtColorStyles from 'virtual:kit-color-styles';
 
 Framework7.use([
   Actions,
@@ -62,6 +54,16 @@ Framework7.use([
   Treeview,
 ]);
 
+/** Loads the style sheets of the components no first screen shows; a failed load is tried again at the next call. */
+let laterStyles: Promise<unknown> | undefined;
+export function loadLaterKitStyles(): Promise<unknown> {
+  laterStyles ??= import('./ui-kit-styles').catch((error: unknown) => {
+    laterStyles = undefined;
+    throw error;
+  });
+  return laterStyles;
+}
+
 export type KitParameters = ConstructorParameters<typeof Framework7>[0];
 
 /**
@@ -72,8 +74,47 @@ export function createKitApp(params: KitParameters): Framework7 {
   const app = new Framework7({ ...params, init: false });
   const named = params?.colors ?? {};
   for (const name of Object.keys(app.colors)) if (!(name in named)) delete app.colors[name];
+  const utils = app.utils as typeof app.utils & { colorThemeCSSStyles: ColorStyles };
+  (app as { utils: unknown }).utils = {
+    ...utils,
+    colorThemeCSSStyles: keptColorStyles(utils.colorThemeCSSStyles),
+  };
   if (params?.init !== false) app.init();
   return app;
+}
+
+export type ColorStyles = (colors: Record<string, string>, mdColorScheme?: string) => string;
+
+export const kitColorStylesKey = 'ruveror.kit-color-styles';
+
+/**
+ * Working out the colour schemes is most of the kit's start even for two colours: the build brings the styles for
+ * the theme file's colour, and those made for another theme colour are kept and used again until the colours or
+ * the build change.
+ */
+export function keptColorStyles(compute: ColorStyles, built = builtColorStyles): ColorStyles {
+  return (colors, mdColorScheme = 'default') => {
+    if (mdColorScheme === built.mdColorScheme && JSON.stringify(colors) === JSON.stringify(built.colors))
+      return built.css;
+    // This module's address carries its build's hash, so a new build of the kit works them out afresh.
+    const key = JSON.stringify([import.meta.url, colors, mdColorScheme]);
+    try {
+      const kept = JSON.parse(localStorage.getItem(kitColorStylesKey) ?? 'null') as {
+        key?: string;
+        css?: unknown;
+      };
+      if (kept?.key === key && typeof kept.css === 'string') return kept.css;
+    } catch {
+      // a damaged entry is worked out again
+    }
+    const css = compute(colors, mdColorScheme);
+    try {
+      localStorage.setItem(kitColorStylesKey, JSON.stringify({ key, css }));
+    } catch {
+      // without storage the styles are worked out at every start
+    }
+    return css;
+  };
 }
 
 export const kitDom = Dom7;

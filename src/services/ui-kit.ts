@@ -20,6 +20,7 @@ import { Logger } from './logger';
 import { hapticsHeavyImpact, isNativePlatform, setStatusBarStyle } from './native-bridge';
 import { NumericKeypad } from './numeric-keypad';
 import { escapeHtml, removeFocusFromInputs } from './ui-functions';
+import { kitColors } from './ui-kit-colors';
 import { createKitApp, kitDom, type KitParameters } from './ui-kit-platform';
 
 dayjs.extend(localeData);
@@ -612,8 +613,7 @@ export class UiKit {
       id: 'vad.rozovizeVaz',
       name: 'Ruveror Scouting',
       theme: 'auto',
-      // The theme's colour, and red for badges and cancel buttons: the kit works out a scheme for each.
-      colors: { primary: theme?.primaryColor ?? '#156B23', red: '#ff3b30' },
+      colors: kitColors(theme?.primaryColor),
       navbar: { iosCenterTitle: false, mdCenterTitle: false },
       // The kit takes any page with the bridge loaded for a native one; only a device has a status bar to set.
       statusbar: { enabled: isNativePlatform() },

@@ -38,6 +38,18 @@ export class MemoryDataStore {
     this.values.delete(key);
   }
 
+  async saveReport(report: { id: string }): Promise<void> {
+    await this.set(`report-${report.id}`, report);
+  }
+
+  async loadReport<T = unknown>(reportId: string): Promise<T | null> {
+    return (await this.get<T>(`report-${reportId}`)) ?? null;
+  }
+
+  async removeReport(reportId: string): Promise<void> {
+    await this.remove(`report-${reportId}`);
+  }
+
   asDataStore(): DataStore {
     return this as unknown as DataStore;
   }

@@ -14,18 +14,19 @@ describe('LoggerBase', () => {
     LoggerBase.createTelemetryClient = original;
   });
 
-  const make = (
+  const create = (
     key = 'key',
     filter: (url: string, ms: number) => boolean = () => true,
     endpoint?: string,
-  ) => {
-    const logger = new LoggerBase('Scouting', '6.1.5', {}, key, 'example.com', 10, filter, endpoint);
-    logger.initialize();
+  ) => new LoggerBase('Scouting', '6.1.5', {}, key, 'example.com', 10, filter, endpoint);
+  const make = async (...args: Parameters<typeof create>) => {
+    const logger = create(...args);
+    await logger.initialize();
     return logger;
   };
 
-  it('starts the client with the key, the stand-in endpoint and the batch interval, fetching no settings of its own', () => {
-    make('key', () => true, 'http://localhost:8080/telemetry/v2/track');
+  it('starts the client with the key, the stand-in endpoint and the batch interval, fetching no settings of its own', async () => {
+    await make('key', () => true, 'http://localhost:8080/telemetry/v2/track');
     expect(client.loaded).toBe(true);
     expect(client.config).toMatchObject({
       instrumentationKey: 'key',
@@ -35,8 +36,8 @@ describe('LoggerBase', () => {
     });
   });
 
-  it('sends nothing and fails nothing without a key', () => {
-    const logger = make('');
+  it('sends nothing and fails nothing without a key', async () => {
+    const logger = await make('');
     expect(logger.isInitialized).toBe(false);
     expect(() => {
       logger.exception(new Error('x'), 'a.b');
@@ -47,19 +48,67 @@ describe('LoggerBase', () => {
     }).not.toThrow();
   });
 
-  it('never throws when the telemetry library fails', () => {
-    const logger = make();
+  it('never throws when the telemetry library fails', async () => {
+    const logger = await make();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     client.failOn = 'trackException';
     expect(() => logger.exception(new Error('x'), 'ctx')).not.toThrow();
-    LoggerBase.createTelemetryClient = () => {
+    LoggerBase.createTelemetryClient = async () => {
       throw new Error('cannot start');
     };
-    expect(() => make()).not.toThrow();
+    const silent = await make();
+    expect(silent.isInitialized).toBe(false);
+    expect(() => silent.event('after a failed start')).not.toThrow();
   });
 
-  it('reports a failed HTTP reply as an error naming its status and its address without query', () => {
-    make().exception(
+  it('delivers what was logged before the library started once, in order, then sends straight on', async () => {
+    let loaded!: () => void;
+    const library = new Promise<void>((resolve) => (loaded = resolve));
+    LoggerBase.createTelemetryClient = async (config) => {
+      await library;
+      return (client = new FakeTelemetryClient(config));
+    };
+    const logger = create();
+    logger.event('first', { a: 1 });
+    logger.exception(new Error('second'), 'ctx');
+    const starting = logger.initialize();
+    logger.trace('third', 2);
+    logger.metric('fourth', 4);
+    logger.pageView('fifth');
+    loaded();
+    await Promise.all([starting, logger.initialize()]);
+    logger.event('sixth');
+    expect(client.calls.map(({ method }) => method)).toEqual([
+      'loadAppInsights',
+      'trackEvent',
+      'trackException',
+      'trackTrace',
+      'trackMetric',
+      'trackPageView',
+      'trackEvent',
+    ]);
+    expect(client.callsOf('trackEvent')).toEqual([
+      [{ name: 'first' }, { a: '1' }],
+      [{ name: 'sixth' }, {}],
+    ]);
+  });
+
+  it('goes on delivering the held items after one the library refuses', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    LoggerBase.createTelemetryClient = (config) => {
+      client = new FakeTelemetryClient(config);
+      client.failOn = 'trackTrace';
+      return client;
+    };
+    const logger = create();
+    logger.trace('refused');
+    logger.event('kept');
+    await logger.initialize();
+    expect(client.callsOf('trackEvent')).toEqual([[{ name: 'kept' }, {}]]);
+  });
+
+  it('reports a failed HTTP reply as an error naming its status and its address without query', async () => {
+    (await make()).exception(
       { status: 500, statusText: 'Server Error', url: 'https://h/api/v1/x?token=abc' },
       'api.get',
       {
@@ -71,8 +120,8 @@ describe('LoggerBase', () => {
     expect(properties).toEqual({ path: 'v1/x', context: 'api.get' });
   });
 
-  it('takes metric and trace arguments in either of their orders', () => {
-    const logger = make();
+  it('takes metric and trace arguments in either of their orders', async () => {
+    const logger = await make();
     logger.metric('app.startup-time', 812, 1, 812, 812, { a: 1 });
     logger.metric('m', 5, { b: 'x' });
     logger.trace('line', { c: true }, 3);
@@ -87,9 +136,9 @@ describe('LoggerBase', () => {
     ]);
   });
 
-  it('drops the dependencies the filter refuses and strips queries and credentials from the rest', () => {
+  it('drops the dependencies the filter refuses and strips queries and credentials from the rest', async () => {
     const filter = vi.fn((url: string) => !url.includes('tiles'));
-    make('key', filter);
+    await make('key', filter);
     const dropped = {
       baseType: 'RemoteDependencyData',
       baseData: { target: 'https://tiles.x/1.png', duration: 5 },
@@ -114,8 +163,8 @@ describe('LoggerBase', () => {
     expect(JSON.stringify(kept)).not.toContain('abc');
   });
 
-  it('strips the query of page view addresses and tags items with the app and connectivity', () => {
-    const logger = make();
+  it('strips the query of page view addresses and tags items with the app and connectivity', async () => {
+    const logger = await make();
     logger.setConnectivityStatus(false);
     const item = {
       baseType: 'PageviewData',

@@ -1,4 +1,4 @@
-import { ApplicationInsights } from '@microsoft/applicationinsights-web';
+import { TelemetryBuffer } from './telemetry-buffer';
 import { redactUrl, redactUrlsInText } from './url-safety';
 
 /** Answers whether an outgoing call (address, duration in ms) is reported as a dependency. */
@@ -85,12 +85,18 @@ function toProperties(data: unknown): TelemetryProperties {
  * telemetry service. No operation ever throws; without an instrumentation key nothing is sent.
  */
 export class LoggerBase {
-  /** Makes the telemetry client; tests replace it with a fake. */
-  static createTelemetryClient: (config: TelemetryClientConfig) => TelemetryClient = (config) =>
-    new ApplicationInsights({ config }) as unknown as TelemetryClient;
+  /** Makes the telemetry client, loading its library in a chunk of its own; tests replace it with a fake. */
+  static createTelemetryClient: (
+    config: TelemetryClientConfig,
+  ) => TelemetryClient | Promise<TelemetryClient> = async (config) => {
+    const { ApplicationInsights } = await import('@microsoft/applicationinsights-web');
+    return new ApplicationInsights({ config }) as unknown as TelemetryClient;
+  };
 
   protected _client: TelemetryClient | undefined;
   private _online: boolean | undefined;
+  private _starting: Promise<void> | undefined;
+  private readonly _buffer = new TelemetryBuffer((error) => this._console(error));
 
   constructor(
     readonly appName: string,
@@ -103,17 +109,27 @@ export class LoggerBase {
     protected readonly _dependencyFilter: DependencyFilter = () => true,
     /** the telemetry service's address, when it is not the public one */
     protected readonly _endpointUrl?: string,
-  ) {}
+  ) {
+    if (!_instrumentationKey) this._buffer.discard();
+  }
 
   get isInitialized(): boolean {
     return this._client !== undefined;
   }
 
-  /** Starts the telemetry client. Safe to call again; a failing start leaves the logger silent. */
-  initialize(): void {
-    if (this._client || !this._instrumentationKey) return;
+  /**
+   * Starts the telemetry client and sends what was logged before, in order. Safe to call again; a failing start
+   * leaves the logger silent.
+   */
+  initialize(): Promise<void> {
+    this._starting ??= this._start();
+    return this._starting;
+  }
+
+  private async _start(): Promise<void> {
+    if (!this._instrumentationKey) return;
     try {
-      const client = LoggerBase.createTelemetryClient({
+      const client = await LoggerBase.createTelemetryClient({
         instrumentationKey: this._instrumentationKey,
         ...(this._endpointUrl ? { endpointUrl: this._endpointUrl } : {}),
         maxBatchInterval: Math.max(1, this.batchIntervalSeconds) * 1000,
@@ -127,8 +143,10 @@ export class LoggerBase {
       client.loadAppInsights();
       client.addTelemetryInitializer((item) => this._initializeItem(item));
       this._client = client;
+      this._buffer.attach(client);
     } catch (error) {
       this._client = undefined;
+      this._buffer.discard();
       this._console(error);
     }
   }
@@ -136,12 +154,12 @@ export class LoggerBase {
   exception(error: unknown, context?: string, data?: TelemetryProperties): void {
     this._safely(() => {
       const properties = { ...toProperties(data), ...(context ? { context } : {}) };
-      this._client?.trackException({ exception: toError(error), severityLevel: 3 }, properties);
+      this._buffer.track('trackException', { exception: toError(error), severityLevel: 3 }, properties);
     });
   }
 
   event(name: string, properties?: TelemetryProperties): void {
-    this._safely(() => this._client?.trackEvent({ name }, toProperties(properties)));
+    this._safely(() => this._buffer.track('trackEvent', { name }, toProperties(properties)));
   }
 
   /** `metric(name, value, count, min, max, properties)`; `metric(name, value, properties)` also serves. */
@@ -156,7 +174,8 @@ export class LoggerBase {
     this._safely(() => {
       const props = typeof countOrProperties === 'object' ? countOrProperties : properties;
       const count = typeof countOrProperties === 'number' ? countOrProperties : 1;
-      this._client?.trackMetric(
+      this._buffer.track(
+        'trackMetric',
         { name, average: value, sampleCount: count, min: min ?? value, max: max ?? value },
         toProperties(props),
       );
@@ -182,13 +201,17 @@ export class LoggerBase {
           : typeof severityOrProperties === 'object'
             ? severityOrProperties
             : undefined;
-      this._client?.trackTrace({ message: text(message), severityLevel: severity }, toProperties(props));
+      this._buffer.track(
+        'trackTrace',
+        { message: text(message), severityLevel: severity },
+        toProperties(props),
+      );
     });
   }
 
   pageView(name: string, previousPageName?: string, properties?: TelemetryProperties): void {
     this._safely(() =>
-      this._client?.trackPageView({
+      this._buffer.track('trackPageView', {
         name,
         properties: {
           ...toProperties(properties),

@@ -138,30 +138,8 @@ control.addClickHandler(() => {
 show();
 
 /** Paints `count` square fields in a grid and resolves with the time until the next frame. */
-async function paintFields(count: number): Promise<number> {
-  const side = Math.ceil(Math.sqrt(count));
-  const records: FieldRecord[] = [];
-  for (let i = 0; i < count; i++) {
-    const x = 4.9 + (i % side) * 0.003;
-    const y = 51.9 + Math.floor(i / side) * 0.002;
-    records.push({
-      id: `bench-${i}`,
-      name: `F${i}`,
-      color: '#8bc34a',
-      geoJson: {
-        type: 'Polygon',
-        coordinates: [
-          [
-            [x, y],
-            [x + 0.0025, y],
-            [x + 0.0025, y + 0.0015],
-            [x, y + 0.0015],
-            [x, y],
-          ],
-        ],
-      },
-    });
-  }
+/** Paints the given fields in place of any before, framed; the time from the add to the second frame after it. */
+async function paintFields(records: FieldRecord[]): Promise<number> {
   control.fields.clear();
   const started = performance.now();
   const [zoomToFields, zoomPadding, showLabels, replaceExisting] = [true, 0, false, true];

@@ -12,6 +12,7 @@ import { growingSeasonRoutes } from './growing-season.js';
 import { measurementRoutes } from './measurement.js';
 import { recommendationRoutes } from './recommendation.js';
 import { scoutingReportRoutes } from './scouting-report.js';
+import { scoutingTemplateRoutes } from './scouting-template.js';
 import { soilSampleRoutes } from './soil-sample.js';
 import { sprayRecordRoutes } from './spray-record.js';
 import { storageRoutes } from './storage.js';
@@ -33,6 +34,7 @@ const families: StandInModule[] = [
   geoMarkerRoutes,
   workRoutes,
   soilSampleRoutes,
+  scoutingTemplateRoutes,
   scoutingReportRoutes,
   adviceCatalogueRoutes,
   recommendationRoutes,

@@ -117,6 +117,24 @@ describe('fields layer', () => {
     expect(point).toMatchObject({ latitude: 52.005, longitude: 5.005 });
   });
 
+  it('draws every field in one group on the one shared renderer, out of the drawing library’s reach', async () => {
+    await control.fields.add([field('a', 5), field('b', 6)]);
+    const fields = control.fields as unknown as {
+      _entries: Map<string, { layer: L.Polygon & { pm?: unknown } }>;
+      _group: L.FeatureGroup;
+      _renderer: L.Renderer;
+    };
+    const layers = [...fields._entries.values()].map((entry) => entry.layer);
+    expect(fields._group.getLayers()).toEqual(layers);
+    for (const layer of layers) {
+      expect(layer).toBeInstanceOf(L.Polygon);
+      expect(layer.options.renderer).toBe(fields._renderer);
+      expect(layer.pm).toBeUndefined();
+    }
+    control.fields.clear();
+    expect(fields._group.getLayers()).toEqual([]);
+  });
+
   it('frames the added fields when asked', async () => {
     const [zoomToFields, zoomPadding] = [true, 0];
     await control.fields.add([field('a', 5)], undefined, zoomToFields, zoomPadding);

@@ -28,7 +28,9 @@ export const DEFAULT_FIELD_FILL_OPACITY = 0.35;
 interface FieldEntry {
   record: FieldRecord;
   feature?: Feature;
-  layer?: L.GeoJSON;
+  /** The field's shape, a polygon on the shared canvas renderer in most cases. */
+  layer?: L.Layer;
+  bounds?: L.LatLngBounds;
   label?: L.Marker;
   fillHidden: boolean;
   options: AddOptions;
@@ -76,8 +78,22 @@ function fieldFeature(record: FieldRecord): Feature | undefined {
   return { ...feature, properties: { ...(feature.properties ?? {}), id: record.id } };
 }
 
+/** The shape's extent, or none for a shape without one (an empty geometry). */
+function layerBounds(layer: L.Layer): L.LatLngBounds | undefined {
+  const bounds =
+    layer instanceof L.Marker
+      ? L.latLngBounds(layer.getLatLng(), layer.getLatLng())
+      : (layer as L.Polygon).getBounds?.();
+  return bounds?.isValid() ? bounds : undefined;
+}
+
+/**
+ * The fields of a map: every shape sits in one group on the shared canvas renderer, found by field id, and is
+ * kept out of the drawing library's reach.
+ */
 export class FieldsLayer {
   private readonly _entries = new Map<string, FieldEntry>();
+  private readonly _group: L.FeatureGroup;
   private _search?: Set<string>;
 
   constructor(
@@ -87,6 +103,7 @@ export class FieldsLayer {
     private readonly _labelPane: string,
     private readonly _onError: (error: unknown, context: string) => void,
   ) {
+    this._group = L.featureGroup([], { pane: _pane, pmIgnore: true } as L.LayerOptions).addTo(_map);
     this._map.on('zoomend', () => this._updateLabels());
   }
 
@@ -133,7 +150,9 @@ export class FieldsLayer {
   }
 
   clear(): void {
-    for (const id of [...this._entries.keys()]) this._removeEntry(id);
+    this._group.clearLayers();
+    for (const entry of this._entries.values()) entry.label?.remove();
+    this._entries.clear();
     this._search = undefined;
   }
 
@@ -146,8 +165,7 @@ export class FieldsLayer {
   }
 
   zoomTo(padding = 50, animate = false): void {
-    const shown = [...this._entries.values()].filter((e) => this._isShown(e));
-    this._fit(shown, padding, animate);
+    this._fit(this._entries.values(), padding, animate);
   }
 
   searchOn(text: string, zoomToMatches = true): FieldRecord[] {
@@ -185,7 +203,7 @@ export class FieldsLayer {
 
   isShown(id: string): boolean {
     const entry = this._entries.get(id);
-    return !!entry && this._isShown(entry) && !!entry.layer && this._map.hasLayer(entry.layer);
+    return !!entry && this._isShown(entry) && !!entry.layer && this._group.hasLayer(entry.layer);
   }
 
   style(id: string): FieldStyle | undefined {
@@ -205,16 +223,14 @@ export class FieldsLayer {
     const feature = entry.feature;
     if (!feature) return;
     const onTap = entry.options.onTap;
-    const layer = L.geoJSON(feature, {
+    const layer = L.GeoJSON.geometryToLayer(feature, {
+      ...fieldStyle(entry.record, feature.properties, entry.fillHidden),
+      renderer: this._renderer,
       pane: this._pane,
       interactive: !!onTap,
-      style: () => ({
-        ...fieldStyle(entry.record, feature.properties, entry.fillHidden),
-        renderer: this._renderer,
-        pane: this._pane,
-        interactive: !!onTap,
-      }),
-    });
+      // The drawing library would hook every shape; fields are only drawn, never edited in place.
+      pmIgnore: true,
+    } as L.GeoJSONOptions);
     if (onTap) {
       layer.on('click', (event: L.LeafletMouseEvent) => {
         L.DomEvent.stopPropagation(event);
@@ -226,9 +242,10 @@ export class FieldsLayer {
       });
     }
     entry.layer = layer;
+    entry.bounds = layerBounds(layer);
     if (entry.options.showLabels) entry.label = this._label(entry);
     if (this._isShown(entry)) {
-      layer.addTo(this._map);
+      this._group.addLayer(layer);
       this._placeLabel(entry);
     }
   }
@@ -278,8 +295,8 @@ export class FieldsLayer {
     for (const entry of this._entries.values()) {
       if (!entry.layer) continue;
       const shown = this._isShown(entry);
-      if (shown && !this._map.hasLayer(entry.layer)) entry.layer.addTo(this._map);
-      if (!shown && this._map.hasLayer(entry.layer)) entry.layer.remove();
+      if (shown && !this._group.hasLayer(entry.layer)) this._group.addLayer(entry.layer);
+      if (!shown && this._group.hasLayer(entry.layer)) this._group.removeLayer(entry.layer);
       this._placeLabel(entry);
     }
   }
@@ -288,24 +305,27 @@ export class FieldsLayer {
     const entry = this._entries.get(id);
     if (!entry) return;
     entry.fillHidden = hidden;
-    entry.layer?.setStyle(fieldStyle(entry.record, entry.feature?.properties ?? null, hidden));
+    (entry.layer as L.Path | undefined)?.setStyle?.(
+      fieldStyle(entry.record, entry.feature?.properties ?? null, hidden),
+    );
   }
 
   private _removeEntry(id: string): void {
     const entry = this._entries.get(id);
     if (!entry) return;
-    entry.layer?.remove();
+    if (entry.layer) this._group.removeLayer(entry.layer);
     entry.label?.remove();
     this._entries.delete(id);
   }
 
-  private _fit(entries: FieldEntry[], padding: number, animate: boolean): void {
+  /** Frames the shown fields among `entries`, from the extents taken when their shapes were made. */
+  private _fit(entries: Iterable<FieldEntry>, padding: number, animate: boolean): void {
     let bounds: L.LatLngBounds | undefined;
     for (const entry of entries) {
-      if (!entry.layer || !this._isShown(entry)) continue;
-      const b = entry.layer.getBounds();
-      if (!b.isValid()) continue;
-      bounds = bounds ? bounds.extend(b) : L.latLngBounds(b.getSouthWest(), b.getNorthEast());
+      if (!entry.bounds || !this._isShown(entry)) continue;
+      bounds = bounds
+        ? bounds.extend(entry.bounds)
+        : L.latLngBounds(entry.bounds.getSouthWest(), entry.bounds.getNorthEast());
     }
     if (bounds) this._map.fitBounds(bounds, { padding: [padding, padding], animate });
   }

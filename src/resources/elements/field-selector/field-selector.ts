@@ -1,10 +1,11 @@
 import { bindable, BindingMode, containerless, observable, resolve } from 'aurelia';
-import { MapFactory, type FieldRecord, type MapControl } from '@ruveror/map';
+import type { FieldRecord, MapControl } from '@ruveror/map';
 import { AppState, appStateKeys } from '../../../services/app-state';
 import { Connectivity } from '../../../services/connectivity';
 import { Fields, type FieldViewModel } from '../../../services/fields';
 import { i18n } from '../../../services/i18n';
 import { Logger } from '../../../services/logger';
+import { mapLoader } from '../../../services/map-loader';
 import { UiKit } from '../../../services/ui-kit';
 
 export interface FieldViewOption {
@@ -186,6 +187,7 @@ export class FieldSelector {
         languageCode: this._i18n.locale,
         baselayerId: this._appState.getfieldMapOptions<{ baseLayerKey?: string }>()?.baseLayerKey,
       };
+      const { MapFactory } = await mapLoader.load();
       this._map = await MapFactory.create(this.mapElement, options, this._connectivity.onLine);
     }
     await this._drawFields();

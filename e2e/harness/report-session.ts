@@ -1,0 +1,142 @@
+// Harness page of bench/report-session.ts: the report session over the real data store, in Chromium.
+import { EventAggregator } from 'aurelia';
+import localforage from 'localforage';
+import { ObservationResponse } from '../../src/data/observation-response';
+import { ScoutingReport } from '../../src/data/scouting-report';
+import { Template, type ServerQuestion, type ServerTemplate } from '../../src/data/template';
+import { AppState } from '../../src/services/app-state';
+import { DataStore } from '../../src/services/data-store';
+import type { Enterprise } from '../../src/services/enterprise';
+import type { Fields } from '../../src/services/fields';
+import type { GeoMarkers } from '../../src/services/geomarkers';
+import type { GrowingSeasonService } from '../../src/services/growing-season';
+import type { i18n } from '../../src/services/i18n';
+import type { Location } from '../../src/services/location';
+import type { Logger } from '../../src/services/logger';
+import type { Permissions } from '../../src/services/permissions';
+import { Scouting } from '../../src/services/scouting';
+import type { ScoutingTemplates } from '../../src/services/scouting-templates';
+
+const kinds = ['Number', 'Text', 'Enum', 'Bool', 'Date', 'LongText'] as const;
+const guid = (n: number) => `a3bb189e-8bf9-4888-9912-${String(n).padStart(12, '0')}`;
+
+/** A template of `count` questions in sections of 30, every value kind in turn. */
+function generatedTemplate(count: number): ServerTemplate {
+  const questions: ServerQuestion[] = Array.from({ length: count }, (_, i) => ({
+    id: `question-${i}`,
+    order: count - i,
+    valueType: kinds[i % kinds.length],
+    title: `Question ${i}`,
+    text: `What is seen at point ${i}?`,
+    isSpatial: i % 10 === 0,
+    minValue: 0,
+    maxValue: 100,
+    precision: 1,
+    enumOptions: Array.from({ length: 5 }, (_, o) => ({
+      id: guid(i * 10 + o),
+      order: 5 - o,
+      label: `Option ${o}`,
+    })),
+  }));
+  return {
+    id: 'bench-template',
+    definition: { id: 'bench-definition' },
+    name: 'Bench',
+    sections: Array.from({ length: Math.ceil(count / 30) }, (_, s) => ({
+      id: `section-${s}`,
+      order: s,
+      name: `Section ${s}`,
+      questions: questions.slice(s * 30, s * 30 + 30),
+    })),
+  };
+}
+
+const value = (valueType: string, i: number) =>
+  ({
+    Number: { numberValue: i },
+    Text: { textValue: `text ${i}` },
+    LongText: { textValue: `a longer note about what was seen, number ${i}` },
+    Enum: { enumValue: guid(i) },
+    Bool: { boolValue: i % 2 === 0 },
+    Date: { dateValue: '2026-06-01T10:00:00Z' },
+  })[valueType] ?? {};
+
+const silent = { event() {}, exception() {}, trace() {}, metric() {} } as unknown as Logger;
+
+async function session(template: Template, observations: number) {
+  const store = new DataStore(silent);
+  await store.initialize();
+  store.loginId = 'bench-login';
+  store.enterpriseId = 'bench-enterprise';
+  const ea = new EventAggregator();
+  const report = new ScoutingReport(
+    ea,
+    store,
+    { loadHierarchy: async () => {}, getName: () => 'Bench farm' } as unknown as Enterprise,
+    { growingSeasonId: 'season' } as GrowingSeasonService,
+    silent,
+    { parseNumber: Number } as unknown as i18n,
+    new AppState(ea, store, silent),
+    new Scouting(),
+    { byId: async () => template, byDefinitionId: async () => template } as unknown as ScoutingTemplates,
+    {} as Fields,
+    { currentPosition: null, ensureReady: async () => {} } as unknown as Location,
+    {} as GeoMarkers,
+    { canUser: () => true } as unknown as Permissions,
+  );
+  await report.startAdHoc(template, 'Bench', 'bench-enterprise', 'Bench farm');
+  for (let o = 0; o < observations; o++) {
+    await report.addObservationAtPoint(49.8 + o / 1000, -97.5, template);
+    let n = 0;
+    for (const section of template.sections) {
+      for (const question of section.questions) {
+        const response = new ObservationResponse(`${o}-${question.id}`, question.id);
+        response.setValueFromModel(value(question.valueType, n++), [49.8, -97.5]);
+        report.currentObservation!.addResponse(response);
+      }
+    }
+  }
+  return { report, store };
+}
+
+async function timed(work: () => unknown): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+const bench = {
+  async convert(count: number, rounds: number) {
+    const server = generatedTemplate(count);
+    const ours: number[] = [];
+    const bare: number[] = [];
+    // Each round converts 20 times: one conversion is near the timer's resolution.
+    const repeat = (work: () => unknown) => async () => {
+      for (let k = 0; k < 20; k++) work();
+    };
+    for (let r = 0; r < rounds; r++) {
+      ours.push((await timed(repeat(() => new Template(server)))) / 20);
+      bare.push((await timed(repeat(() => JSON.parse(JSON.stringify(server))))) / 20);
+    }
+    return { ours, bare };
+  },
+
+  async save(count: number, observations: number, rounds: number) {
+    const template = new Template(generatedTemplate(count));
+    const { report, store } = await session(template, observations);
+    await report.setCurrentSection(template.sections[0].id, false);
+    const questionId = template.sections[0].questions.find((q) => q.valueType === 'Number')!.id;
+    const bareStore = localforage.createInstance({ name: 'bench-bare', storeName: 'bare' });
+    const ours: number[] = [];
+    const bare: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      ours.push(await timed(() => report.answerQuestion(questionId, { numberValue: r })));
+      const record = await store.get('current-scouting-report');
+      bare.push(await timed(() => bareStore.setItem('report', record)));
+    }
+    const bytes = new Blob([JSON.stringify(await store.get('current-scouting-report'))]).size;
+    return { ours, bare, bytes };
+  },
+};
+
+(window as unknown as { reportSessionHarness: typeof bench }).reportSessionHarness = bench;
