@@ -1,9 +1,9 @@
 import { expectAccessible } from './support/accessibility.js';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoIds, fieldIds } from '../server/seeds/demo-ids.js';
 import { queueThroughApp } from './support/app-queue.js';
 import { restoreNetwork, signInThenLoseNetwork } from './support/network.js';
-import { signIn } from './support/sign-in.js';
+import { openFieldsOffline, openFieldsOnline, openPendingChanges } from './support/pending-changes.js';
 import { expect, test } from './support/stand-in.js';
 
 /** Writes the change list into the signed-in scope's permanent database, where the app's data store keeps it. */
@@ -28,30 +28,6 @@ async function storeQueue(page: Page, list: unknown[]): Promise<string> {
     db.close();
     return names[0];
   }, list);
-}
-
-/** From the fields tab through the settings row, whose badge shows the count, to the pending changes page. */
-async function openPendingChanges(page: Page, count: string) {
-  await page.locator('.view-main > .page.page-current .vad-tab-settings').click();
-  const settings = page.locator('.view-main > .page.page-current[data-name="settings"]');
-  const row = settings.locator('.vad-pending-changes-row');
-  await expect(row.locator('.badge')).toHaveText(count);
-  await row.click();
-  return page.locator('.view-main > .page.page-current[data-name="pendingChanges"]');
-}
-
-/** The fields page, signed in with the network on. */
-async function openFieldsOnline(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/`);
-  await signIn(page);
-  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
-}
-
-/** The fields page after a start without a network, signed in from before. */
-async function openFieldsOffline(page: Page, context: BrowserContext, url: string): Promise<void> {
-  await signInThenLoseNetwork(page, context, url);
-  await page.reload();
-  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
 }
 
 const riverside = fieldIds.riverside;

@@ -1,9 +1,12 @@
 import type { Db } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
+import { seedAdviceCatalogues } from './advice-catalogues.js';
+import { seedCropPlans } from './crop-plans.js';
 import { seedDemoAccount } from './demo-account.js';
 import { seedDemoFarm } from './demo-farm.js';
 import { seedFields } from './fields.js';
 import { seedLogins } from './logins.js';
+import { seedPastAdvice } from './past-advice.js';
 import { seedOrganisations } from './organisations.js';
 import { seedStaticContent } from './static-content.js';
 import { seedTemplates } from './templates.js';
@@ -21,6 +24,9 @@ const seeds: Seed[] = [
   seedDemoFarm,
   seedTemplates,
   (db, settings) => seedWork(db, settings.standInTaskCount),
+  seedAdviceCatalogues,
+  seedPastAdvice,
+  seedCropPlans,
 ];
 
 export function runSeeds(db: Db, settings: ServerSettings): void {

@@ -12,6 +12,7 @@ import { faBinoculars } from '@fortawesome/free-solid-svg-icons/faBinoculars';
 import { faBug } from '@fortawesome/free-solid-svg-icons/faBug';
 import { faCircle } from '@fortawesome/free-solid-svg-icons/faCircle';
 import { faCircleInfo } from '@fortawesome/free-solid-svg-icons/faCircleInfo';
+import { faCirclePlus } from '@fortawesome/free-solid-svg-icons/faCirclePlus';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons/faCircleXmark';
 import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons/faEllipsisVertical';
 import { faFlag } from '@fortawesome/free-solid-svg-icons/faFlag';
@@ -60,6 +61,7 @@ library.add(
   faBug,
   faCircle,
   faCircleInfo,
+  faCirclePlus,
   faCircleXmark,
   faEllipsisVertical,
   faFlag,

@@ -3,12 +3,15 @@ import type { IContainer, IRegistry } from 'aurelia';
 import { DueDateCustomAttribute } from './attributes/due-date';
 import { RequirePermissionCustomAttribute } from './attributes/require-permission';
 import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
+import { FieldSelector } from './elements/field-selector/field-selector';
 import { InlineSvg } from './elements/inline-svg/inline-svg';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
+import { MixProductsList } from './elements/mix-products-list/mix-products-list';
 import { MiniDonut } from './elements/mini-donut/mini-donut';
 import { MiniPie } from './elements/mini-pie/mini-pie';
 import { ModalSheet } from './elements/modal-sheet/modal-sheet';
 import { NavbarBottom } from './elements/navbar-bottom/navbar-bottom';
+import { NutrientTotalsPopover } from './elements/nutrient-totals-popover/nutrient-totals-popover';
 import { NumberInput } from './elements/number-input/number-input';
 import { SelectList } from './elements/select-list/select-list';
 import { TreeView } from './elements/tree-view/tree-view';
@@ -28,13 +31,16 @@ export const resources: readonly unknown[] = [
   DueDateCustomAttribute,
   DrawingToolbar,
   DrawerHandle,
+  FieldSelector,
   InlineSvg,
   LoadingIndicator,
   MiniDonut,
   MiniPie,
+  MixProductsList,
   ModalSheet,
   NavbarBottom,
   NumberInput,
+  NutrientTotalsPopover,
   SelectList,
   TreeView,
   TreeViewNode,

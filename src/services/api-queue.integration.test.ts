@@ -65,7 +65,7 @@ describe('changes queued offline reach the stand-in services on the next run', (
         ea,
         session.permissions,
       ),
-      cropPlan: new CropPlanApiService(api),
+      cropPlan: new CropPlanApiService(api, session.security),
     };
     const rig = makeQueue(false, targets, demoIds.seasonCurrent, ea);
     const riverside = {

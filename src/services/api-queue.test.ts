@@ -238,7 +238,7 @@ describe('ApiQueue replay', () => {
   it('sends oldest first, keeps failures with their count and detail, and toasts once', async () => {
     const rig = makeQueue(false);
     await rig.queue.setPlantDate(field, '2026-04-01T00:00:00Z');
-    await rig.queue.submitRecommendation({ id: 'rec-1', fieldIds: ['f1', 'f2'], fieldNames: 'North, South' });
+    await rig.queue.submitRecommendation({ id: 'rec-1', fieldIds: ['f1', 'f2'], fieldNames: 'North, South', products: [] });
     await rig.queue.updateFieldPlanStepStateAsync(field, 'step-9', 'Done');
     rig.toast.shown.length = 0;
     rig.targets.fail = (name) =>

@@ -20,10 +20,10 @@ import { GrowingSeasonService } from './growing-season';
 import { i18n } from './i18n';
 import { Logger } from './logger';
 import { OfflineCache } from './offline-cache';
-import { Recommendations } from './recommendations';
+import { Recommendations, type InProgressRecommendation } from './recommendation';
 import { ScoutingReportSubmit } from './scouting-report-submit';
 import { SoilService } from './soil-service';
-import { SprayRecords } from './spray-records';
+import { SprayRecords, type InProgressSprayRecord } from './spray-record';
 import { Toast } from './ui';
 import { WorkService } from './work';
 import { WorkItemEntityType, type WorkItem } from './work-item-behavior';
@@ -468,13 +468,7 @@ export class ApiQueue extends OfflineCache {
     return (await this._addRequest(r)) === 'sent';
   }
 
-  async submitRecommendation(recommendation: {
-    id: string;
-    fieldIds?: string[];
-    fieldNames?: string;
-    products?: unknown[];
-    mixName?: unknown;
-  }): Promise<void> {
+  async submitRecommendation(recommendation: InProgressRecommendation): Promise<void> {
     this.logger.event('api-queue.recommendation.submit', {
       id: recommendation?.id,
       fieldCount: recommendation?.fieldIds?.length ?? 0,
@@ -490,11 +484,7 @@ export class ApiQueue extends OfflineCache {
     await this._addRequest(r);
   }
 
-  async submitSprayRecord(sprayRecord: {
-    id: string;
-    fields?: Array<{ fieldId?: string; fieldDetails?: { name?: string } }>;
-    products?: unknown[];
-  }): Promise<void> {
+  async submitSprayRecord(sprayRecord: InProgressSprayRecord): Promise<void> {
     const entries = sprayRecord?.fields ?? [];
     this.logger.event('api-queue.spray-record.submit', {
       id: sprayRecord?.id,

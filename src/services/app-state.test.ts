@@ -131,6 +131,15 @@ describe('AppState', () => {
     ]);
   });
 
+  it('reloads a key only after its writes under way have landed, so a saved draft is not read back stale', async () => {
+    const state = appState();
+    const saving = state.set('inProgressRecommendations', [{ id: 'draft' }]);
+    await state.reload('inProgressRecommendations');
+    await saving;
+    expect(state.get('inProgressRecommendations')).toEqual([{ id: 'draft' }]);
+    expect(await dataStore.get('in-progress-recommendations')).toEqual([{ id: 'draft' }]);
+  });
+
   it('keeps colour option details only for "byTask", leaving other entries in place', async () => {
     const state = appState();
     await state.set('fieldColorOptionDetails', JSON.stringify({ other: { keep: 1 } }));

@@ -106,6 +106,7 @@ const byTask = 'byTask';
 /** The small choices made in the screens, read from memory and kept per login and organisation. */
 export class AppState {
   private readonly _values = new Map<string, unknown>();
+  private readonly _writes = new Map<string, Set<Promise<void>>>();
 
   constructor(
     private readonly ea: IEventAggregator = resolve(IEventAggregator),
@@ -132,7 +133,7 @@ export class AppState {
     this._values.set(key, value);
     const registration = byKey.get(key);
     if (!registration) return;
-    await this.dataStore.set(registration.storeKey, value);
+    await this._tracked(key, this.dataStore.set(registration.storeKey, value));
     if (registration.publish) this._publish(key, value);
   }
 
@@ -147,9 +148,22 @@ export class AppState {
   async reload(key: string): Promise<void> {
     const registration = byKey.get(key);
     if (!registration) return;
+    // Reading while a write is under way would put the older value back over the newer one.
+    await Promise.allSettled([...(this._writes.get(key) ?? [])]);
     const value = await this.dataStore.get(registration.storeKey);
     this._values.set(key, value);
     if (registration.publish) this._publish(key, value);
+  }
+
+  private async _tracked(key: string, write: Promise<void>): Promise<void> {
+    const writes = this._writes.get(key) ?? new Set<Promise<void>>();
+    this._writes.set(key, writes);
+    writes.add(write);
+    try {
+      await write;
+    } finally {
+      writes.delete(write);
+    }
   }
 
   clear(): void {

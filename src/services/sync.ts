@@ -1,10 +1,12 @@
 import { IEventAggregator, resolve } from 'aurelia';
 import { eventKeys } from '@ruveror/common';
 import { Api } from './api';
+import { Applicators } from './applicator';
 import { ApiQueue } from './api-queue';
 import { AppVersionService } from './app-version';
 import { EventKeys, Helpers, type SyncCompleteEvent } from './common';
 import { Connectivity } from './connectivity';
+import { CropPlanService } from './crop-plan-service';
 import { Crops } from './crops';
 import { DataStore } from './data-store';
 import { Diagnostics } from './diagnostics';
@@ -15,8 +17,11 @@ import { GeoMarkers } from './geomarkers';
 import { GrowingSeasonService } from './growing-season';
 import { Logger } from './logger';
 import { Measurements } from './measurements';
+import { Mixes } from './mix';
 import { Permissions } from './permissions';
 import { PictureCleanupService } from './picture-cleanup';
+import { Products } from './product';
+import { ProductOptions } from './product-options';
 import { ScoutingTemplates } from './scouting-templates';
 import { Security } from './security';
 import { SoilService } from './soil-service';
@@ -92,6 +97,11 @@ export class SyncAreas {
     private readonly diagnostics: Diagnostics = resolve(Diagnostics),
     private readonly scoutingTemplates: ScoutingTemplates = resolve(ScoutingTemplates),
     private readonly pictureCleanup: PictureCleanupService = resolve(PictureCleanupService),
+    private readonly productOptions: ProductOptions = resolve(ProductOptions),
+    private readonly products: Products = resolve(Products),
+    private readonly applicators: Applicators = resolve(Applicators),
+    private readonly mixes: Mixes = resolve(Mixes),
+    private readonly cropPlans: CropPlanService = resolve(CropPlanService),
   ) {}
 
   table(): Record<string, SyncArea> {
@@ -103,11 +113,16 @@ export class SyncAreas {
       'scouting-templates': (c) => this.scoutingTemplates.sync(c),
       'growing-seasons': () => this.growingSeasons.sync(),
       measurements: () => this.measurements.sync(),
+      'product-options': () => this.productOptions.sync(),
+      products: () => this.products.sync(),
+      applicators: () => this.applicators.sync(),
+      mixes: () => this.mixes.sync(),
       crops: () => this.crops.sync(),
       fields: (c) => this.fields.sync(c),
       'geo-markers': () => this.geoMarkers.sync(),
       work: (c) => this.work.sync(true, c.isManualSync),
       soil: () => this.soil.sync(),
+      'crop-plan': () => this.cropPlans.sync(),
       diagnostics: () => this.diagnostics.sync(),
       'picture-cleanup': () => this.pictureCleanup.sync(),
     };

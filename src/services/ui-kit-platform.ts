@@ -14,6 +14,8 @@ import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
 import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
+import Sortable from 'framework7/components/sortable';
+import Swipeout from 'framework7/components/swipeout';
 import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 import Treeview from 'framework7/components/treeview';
@@ -25,6 +27,8 @@ import 'framework7/components/popover/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/sheet/css';
+import 'framework7/components/sortable/css';
+import 'framework7/components/swipeout/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/toast/css';
 import builtColorStyles from 'virtual:kit-color-styles';
@@ -43,6 +47,8 @@ Framework7.use([
   Progressbar,
   Searchbar,
   Sheet,
+  Sortable,
+  Swipeout,
   Tabs,
   Toast,
   Treeview,

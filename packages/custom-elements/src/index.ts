@@ -5,7 +5,9 @@ import { EmptyState } from './empty-state/empty-state';
 import { FieldIcon } from './field-icon/field-icon';
 import { GeojsonIcon } from './geojson-icon/geojson-icon';
 import { HeroNumber } from './hero-number/hero-number';
+import { IngredientGroupPile } from './ingredient-group-pile/ingredient-group-pile';
 import { INutrientTotalsOptions, type NutrientTotalsOptions } from './nutrient-totals/nutrient-math';
+import { NutrientRatio } from './nutrient-ratio/nutrient-ratio';
 import { NutrientTotals } from './nutrient-totals/nutrient-totals';
 import { PasswordStrengthIndicator } from './password-strength-indicator/password-strength-indicator';
 
@@ -17,6 +19,8 @@ export { FieldIcon } from './field-icon/field-icon';
 export { GeojsonIcon } from './geojson-icon/geojson-icon';
 export { outlineOf, type GeoJsonInput, type Outline, type OutlineShape } from './geojson/svg-outline';
 export { HeroNumber } from './hero-number/hero-number';
+export { IngredientGroupPile } from './ingredient-group-pile/ingredient-group-pile';
+export { NutrientRatio } from './nutrient-ratio/nutrient-ratio';
 export { NutrientTotals } from './nutrient-totals/nutrient-totals';
 export {
   INutrientTotalsOptions,
@@ -41,6 +45,8 @@ export const customElements = [
   EmptyState,
   GeojsonIcon,
   NutrientTotals,
+  NutrientRatio,
+  IngredientGroupPile,
   Crop,
   PasswordStrengthIndicator,
 ] as const;

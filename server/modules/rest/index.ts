@@ -1,9 +1,10 @@
 import { bearerCheck } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import { faultHook } from '../route-faults.js';
+import { adviceCatalogueRoutes } from './advice-catalogue.js';
 import { configurationRoutes } from './configuration.js';
 import { cropRoutes } from './crop.js';
-import { cropPlanRoutes } from './crop-plan.js';
+import { cropPlanReadRoutes, cropPlanRoutes } from './crop-plan.js';
 import { enterpriseRoutes } from './enterprise.js';
 import { fieldRoutes } from './field.js';
 import { geoMarkerRoutes } from './geo-marker.js';
@@ -35,9 +36,11 @@ const families: StandInModule[] = [
   soilSampleRoutes,
   scoutingTemplateRoutes,
   scoutingReportRoutes,
+  adviceCatalogueRoutes,
   recommendationRoutes,
   sprayRecordRoutes,
   cropPlanRoutes,
+  cropPlanReadRoutes,
   storageRoutes,
 ];
 

@@ -1,3 +1,4 @@
+import { HttpError, requireCaller } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import {
   checkBody,
@@ -37,19 +38,26 @@ export const recommendationRoutes: StandInModule = (app, { db }) => {
     }
     const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
     for (const [index, product] of (body.products as unknown[]).entries()) {
-      checkBody(
-        product,
-        { name: 'string?', rateQuantity: 'number?', rateUnit: 'string?' },
-        `product ${index + 1}`,
-      );
+      const line = checkBody(product, { name: 'string?', rateQuantity: 'number?' }, `product ${index + 1}`);
+      // A unit comes as a unit id from the catalogue or as the unit's name from a mix or a plan.
+      if (
+        line.rateUnit !== undefined &&
+        line.rateUnit !== null &&
+        !['string', 'number'].includes(typeof line.rateUnit)
+      )
+        throw new HttpError(400, `product ${index + 1} rateUnit must be a unit id or name`);
     }
     const key = `submit-recommendation:${replayScope(request)}:${String(body.id)}`;
     const known = findByKey<{ id: string }>(db, 'recommendations', key);
     if (known) return [{ id: known.id }];
     const id = newId();
+    const owner = db
+      .prepare<[string], { login_id: string }>('SELECT login_id FROM users WHERE id = ?')
+      .get(requireCaller(request).userId);
     db.prepare(
-      `INSERT INTO recommendations (id, enterprise_id, season_id, body, client_key, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(id, enterprise, season?.id ?? null, JSON.stringify(body), key, nowIso());
+      `INSERT INTO recommendations (id, enterprise_id, season_id, body, client_key, updated_at, owner_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, enterprise, season?.id ?? null, JSON.stringify(body), key, nowIso(), owner?.login_id ?? null);
     return [{ id }];
   });
 };

@@ -76,7 +76,10 @@ const creates: [string, 'POST' | 'PUT', string, unknown, string][] = [
       id: 'BCDEFGHIJKLMNOPQRSTUVWXY01234567',
       enterpriseId: demoIds.rootEnterprise,
       fieldIds: [riverside],
-      products: [{ name: 'Urea', rateQuantity: 1 }],
+      products: [
+        { name: 'Urea', rateQuantity: 1, rateUnit: 3 },
+        { name: 'Potash', rateQuantity: 2, rateUnit: 'PoundsPerAcre' },
+      ],
     },
     'recommendations',
   ],
@@ -343,6 +346,12 @@ describe('change-queue replays', () => {
       '/api/v1/parcel/create-with-field',
       { ...createField, name: ' fraser hill ' },
       422,
+    ],
+    [
+      'a rate unit that is neither an id nor a name',
+      '/api/v1/recommendation/submit',
+      { id: 'x', enterpriseId: demoIds.rootEnterprise, fieldIds: [riverside], products: [{ rateUnit: {} }] },
+      400,
     ],
   ])('refuses %s', async (_case, url, body, status) => {
     const reply = await send('POST', url, body);

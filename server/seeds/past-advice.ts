@@ -1,0 +1,107 @@
+import type { Db } from '../db/database.js';
+import type { ServerSettings } from '../settings.js';
+import { demoProducts } from './advice-catalogues.js';
+import { demoIds, fieldIds } from './demo-ids.js';
+import { seededGuid } from './field-shapes.js';
+
+interface PastRecommendation {
+  label: string;
+  fields: string[];
+  sprayed: string[];
+  completedDate?: string;
+  ownedByDemo?: boolean;
+  date: string;
+}
+
+const { riverside, homeQuarter, northForty, creekBend, southSplit } = fieldIds;
+
+/** Past advice of several organisations: completed, partly sprayed, unsprayed, and one of the demo login's own. */
+const past: PastRecommendation[] = [
+  {
+    label: 'completed',
+    fields: [riverside.field, homeQuarter.field],
+    sprayed: [riverside.field],
+    completedDate: '2026-05-20T16:00:00.000Z',
+    date: '2026-05-12T14:00:00.000Z',
+  },
+  {
+    label: 'two-of-three',
+    fields: [riverside.field, homeQuarter.field, northForty.field],
+    sprayed: [riverside.field, homeQuarter.field],
+    date: '2026-06-02T09:30:00.000Z',
+  },
+  {
+    label: 'unsprayed',
+    fields: [creekBend.field],
+    sprayed: [],
+    ownedByDemo: true,
+    date: '2026-06-10T08:00:00.000Z',
+  },
+  { label: 'south', fields: [southSplit.field], sprayed: [], date: '2026-06-04T11:15:00.000Z' },
+];
+
+export function seedPastAdvice(db: Db, _settings: ServerSettings): void {
+  const products = demoProducts();
+  const fieldRow = db.prepare<[string], { enterprise_id: string; season_id: string }>(
+    'SELECT enterprise_id, season_id FROM fields WHERE id = ?',
+  );
+  const recommendation = db.prepare(
+    `INSERT OR IGNORE INTO recommendations (id, enterprise_id, season_id, body, updated_at, owner_id)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const sprayRecord = db.prepare(
+    `INSERT OR IGNORE INTO spray_records (id, enterprise_id, field_id, season_id, body, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  past.forEach((entry, index) => {
+    const first = fieldRow.get(entry.fields[0]);
+    if (!first) return;
+    const id = seededGuid(`past-recommendation:${entry.label}`);
+    const lines = [products[index * 8], products[index * 8 + 3]].map((p, k) => ({
+      name: p.name,
+      productId: p.id,
+      sequenceOrder: k + 1,
+      rateQuantity: p.rateQuantity,
+      rateUnit: p.rateUnit,
+      notes: '',
+      target: p.target,
+    }));
+    const body = {
+      instructions: 'Spray before the canopy closes.',
+      date: entry.date,
+      completedDate: entry.completedDate ?? null,
+      startAfterDate: entry.date,
+      finishByDate: null,
+      priority: 2,
+      preHarvestDays: 30,
+      reentryHours: 12,
+      rainfastHours: 2,
+      waterVolumeLiters: 100,
+      products: lines,
+      fields: entry.fields.map((fieldId) => ({ fieldId, instructions: '' })),
+    };
+    const owner = entry.ownedByDemo ? demoIds.loginId : null;
+    recommendation.run(id, first.enterprise_id, first.season_id, JSON.stringify(body), entry.date, owner);
+    for (const fieldId of entry.sprayed) {
+      const field = fieldRow.get(fieldId);
+      if (!field) continue;
+      const completed = new Date(Date.parse(entry.date) + 86400000).toISOString();
+      const record = {
+        fieldId,
+        recommendationId: id,
+        notes: 'Applied as advised.',
+        completed,
+        products: lines.map((line) => ({ ...line, lotNumber: 'LOT-2026-04' })),
+        applicatorId: seededGuid('applicator:root'),
+      };
+      sprayRecord.run(
+        seededGuid(`past-spray-record:${entry.label}:${fieldId}`),
+        field.enterprise_id,
+        fieldId,
+        field.season_id,
+        JSON.stringify(record),
+        completed,
+      );
+    }
+  });
+}

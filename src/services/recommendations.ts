@@ -1,7 +1,0 @@
-/** Stand-in until its own area lands: the members the change queue and the sync run call. */
-export class Recommendations {
-  async submit(..._args: unknown[]): Promise<void> {
-    throw new Error('Recommendations.submit is not available yet');
-  }
-  async markAsSubmitPending(..._args: unknown[]): Promise<void> {}
-}
