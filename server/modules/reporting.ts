@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import PDFDocument from 'pdfkit';
 import { bearerCheck, HttpError } from '../auth/access.js';
 import type { StandInModule } from '../context.js';
 import type { Db } from '../db/database.js';
-import { checkBody, ownedField } from './rest/replay-support.js';
+import { checkBody, owned, ownedField } from './rest/replay-support.js';
 
 /** Both spellings of the journal's event kinds that the app sends, by the stored kind. */
 const kindByName: Record<string, string> = {
@@ -20,6 +20,19 @@ const kindByName: Record<string, string> = {
   FieldSprayedEvent: 'FieldSprayedEvent',
 };
 
+/** A PDF of a title and its lines, or of the note `empty` when there are none. */
+function pdfOf(title: string, lines: string[], empty: string): Promise<Buffer> {
+  const doc = new PDFDocument({ size: 'LETTER' });
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
+  doc.fontSize(18).text(title);
+  doc.moveDown();
+  for (const line of lines.length ? lines : [empty]) doc.fontSize(11).text(line);
+  doc.end();
+  return done;
+}
+
 function journalPdf(db: Db, field: { id: string; name: string }, kinds: string[]): Promise<Buffer> {
   const events = db
     .prepare<string[], { kind: string; event_time: string; detail_text: string | null }>(
@@ -27,25 +40,42 @@ function journalPdf(db: Db, field: { id: string; name: string }, kinds: string[]
          AND kind IN (${kinds.map(() => '?').join(', ')}) ORDER BY event_time DESC`,
     )
     .all(field.id, ...kinds);
-  const doc = new PDFDocument({ size: 'LETTER' });
-  const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
-  doc.fontSize(18).text(`Field journal: ${field.name}`);
-  doc.moveDown();
-  for (const e of events)
-    doc.fontSize(11).text(`${e.event_time.slice(0, 10)}  ${e.kind}  ${e.detail_text ?? ''}`);
-  if (!events.length) doc.fontSize(11).text('No events of the chosen kinds.');
-  doc.end();
-  return done;
+  return pdfOf(
+    `Field journal: ${field.name}`,
+    events.map((e) => `${e.event_time.slice(0, 10)}  ${e.kind}  ${e.detail_text ?? ''}`),
+    'No events of the chosen kinds.',
+  );
+}
+
+/** One line per report: its day, its field or description, and how many observations it holds. */
+function scoutingPdf(db: Db, rows: { body: string; field_id: string | null }[]): Promise<Buffer> {
+  const fieldName = db.prepare<[string | null], { name: string }>('SELECT name FROM fields WHERE id = ?');
+  return pdfOf(
+    rows.length === 1 ? 'Scouting report' : `Scouting reports (${rows.length})`,
+    rows.map((row) => {
+      const report = JSON.parse(row.body) as {
+        started?: string;
+        description?: string;
+        observations?: unknown[];
+      };
+      const name = fieldName.get(row.field_id)?.name ?? report.description ?? '';
+      return `${(report.started ?? '').slice(0, 10)}  ${name}  ${report.observations?.length ?? 0} observations`;
+    }),
+    '',
+  );
 }
 
 /**
- * The reporting service, at the root of the reporting address: X3 makes a journal PDF and answers its address,
- * X4 a share key. The PDFs are served under unguessable keys, as the app opens them without its bearer.
+ * The reporting service, at the root of the reporting address: X1 and X3 make a PDF and answer its address,
+ * X2 and X4 a share key. The PDFs are served under unguessable keys, as the app opens them without its bearer.
  */
 export const reportingService: StandInModule = async (app, { db, tokens }) => {
   const pdfs = new Map<string, Buffer>();
+  const keep = (pdf: Buffer) => {
+    const key = randomBytes(24).toString('hex');
+    pdfs.set(key, pdf);
+    return key;
+  };
   const journal = async (body: unknown, request: FastifyRequest) => {
     const checked = checkBody(body, { reportFormat: 'string', reportIds: 'array', extension: 'object' });
     if (checked.reportFormat !== 'PDF') throw new HttpError(422, 'Only PDF journals are made');
@@ -60,19 +90,43 @@ export const reportingService: StandInModule = async (app, { db, tokens }) => {
       if (!kind) throw new HttpError(422, `Unknown event type ${name.trim()}`);
       return kind;
     });
-    const key = randomBytes(24).toString('hex');
-    pdfs.set(key, await journalPdf(db, field, kinds));
-    return key;
+    return journalPdf(db, field, kinds);
+  };
+  const scouting = async (body: unknown, request: FastifyRequest) => {
+    const checked = checkBody(body, {
+      reportFormat: 'string',
+      reportIds: 'array',
+      timeZoneOffset: 'number?',
+      extension: 'object?',
+    });
+    if (checked.reportFormat !== 'PDF') throw new HttpError(422, 'Only PDF reports are made');
+    const ids = checked.reportIds as unknown[];
+    if (!ids.length) throw new HttpError(422, 'Choose a report to export');
+    const report = db.prepare<[string], { body: string; field_id: string | null }>(
+      'SELECT body, field_id FROM scouting_reports WHERE id = ?',
+    );
+    return scoutingPdf(
+      db,
+      ids.map((id) => report.get(owned(db, request, 'report', id, 'reportIds').id)!),
+    );
+  };
+  const exportAndShare = (
+    reporting: FastifyInstance,
+    kind: string,
+    make: (body: unknown, request: FastifyRequest) => Promise<Buffer>,
+  ) => {
+    reporting.post(`/v1/report/${kind}/export`, async (request) => {
+      const key = keep(await make(request.body, request));
+      return JSON.stringify(`${request.protocol}://${request.host}/reports/${key}.pdf`);
+    });
+    reporting.post(`/v1/report/${kind}/share`, async (request) => ({
+      lookupString: keep(await make(request.body, request)),
+    }));
   };
   await app.register(async (reporting) => {
     reporting.addHook('onRequest', bearerCheck(tokens));
-    reporting.post('/v1/report/journal/export', async (request) => {
-      const key = await journal(request.body, request);
-      return JSON.stringify(`${request.protocol}://${request.host}/reports/${key}.pdf`);
-    });
-    reporting.post('/v1/report/journal/share', async (request) => ({
-      lookupString: await journal(request.body, request),
-    }));
+    exportAndShare(reporting, 'journal', journal);
+    exportAndShare(reporting, 'scouting', scouting);
   });
   const servePdf = async (key: string, reply: FastifyReply) => {
     const pdf = pdfs.get(key);

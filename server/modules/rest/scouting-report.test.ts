@@ -79,6 +79,48 @@ describe('past scouting reports', () => {
     expect((await send('GET', `/api/v1/scouting/report/${reportId}`, undefined, other)).statusCode).toBe(403);
   });
 
+  describe('report PDFs', () => {
+    const options = (reportIds: unknown[]) => ({ forDownload: true, reportFormat: 'PDF', reportIds });
+    const post = (path: string, payload: unknown, headers = demo) =>
+      send('POST', `/v1/report/scouting/${path}`, payload, headers);
+
+    it('makes a PDF of the chosen reports, at the address it answers and under its share key', async () => {
+      const address = (
+        await post('export', { ...options([reportId]), timeZoneOffset: -300 })
+      ).json() as string;
+      const pdf = await app.inject({ method: 'GET', url: new URL(address).pathname });
+      expect(pdf.headers['content-type']).toBe('application/pdf');
+      expect(pdf.body.startsWith('%PDF')).toBe(true);
+      const { lookupString } = (
+        await post('share', { ...options([reportId, reportId]), extension: {} })
+      ).json();
+      const shared = await app.inject({ method: 'GET', url: `/share/${lookupString}` });
+      expect(shared.body.startsWith('%PDF')).toBe(true);
+    });
+
+    it.each([
+      ['another enterprise', () => options([reportId]), 'other', 403],
+      ['no bearer', () => options([reportId]), 'nobody', 401],
+      ['no report ids', () => options([]), 'demo', 422],
+      ['an unknown report', () => options(['00000000-0000-4000-8000-0000000000ff']), 'demo', 422],
+      ['a format other than PDF', () => ({ ...options([reportId]), reportFormat: 'XLSX' }), 'demo', 422],
+      ['ids that are not a list', () => ({ ...options([]), reportIds: reportId }), 'demo', 400],
+      [
+        'a time-zone offset that is not a number',
+        () => ({ ...options([reportId]), timeZoneOffset: 'x' }),
+        'demo',
+        400,
+      ],
+    ])('refuses %s with a message', async (_, payload, who, status) => {
+      const headers = { demo, other, nobody: {} }[who]!;
+      for (const path of ['export', 'share']) {
+        const reply = await post(path, payload(), headers);
+        expect(reply.statusCode).toBe(status);
+        expect(reply.json().message).toEqual(expect.any(String));
+      }
+    });
+  });
+
   it('lists the reports of an organisation and its descendants with their field, crop and scout', async () => {
     const select =
       'id,started,completed,description,enterpriseId,enterpriseName,fieldId,fieldName,parcelId,scoutId,scoutName,cropName,cropColor,varietyName,fieldGeographyWKT';
