@@ -2,12 +2,21 @@ import { expectAccessible } from './support/accessibility.js';
 import type { Page } from '@playwright/test';
 import { cutNetwork, restoreNetwork, startsWithoutNetwork } from './support/network.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, type StandIn, test } from './support/stand-in.js';
 
 /**
  * No question page takes pictures yet: this builds a report through the running app's own session, with one
  * answer and a picture stored as the browser camera stores one ("blob-" plus its id), as those pages will.
  */
+/** The field ids of the reports stored after `before`: the stand-in also holds seeded past reports. */
+async function reportsSince(standIn: StandIn, before: Set<string>): Promise<string[]> {
+  const rows = await standIn.table<{ id: string; field_id: string }>('scouting_reports');
+  return rows.filter((row) => !before.has(row.id)).map((row) => row.field_id);
+}
+
+const reportIds = async (standIn: StandIn) =>
+  new Set((await standIn.table<{ id: string }>('scouting_reports')).map((row) => row.id));
+
 async function reportWithPicture(page: Page): Promise<{ fieldId: string; pictureId: string }> {
   await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
   // the sign-in's sync run brings the current season's fields; the report takes the first of them
@@ -87,12 +96,12 @@ test('a report with a browser picture submitted online reaches the stand-in once
 }) => {
   await page.goto(`${standIn.url}/`);
   await signIn(page);
+  const before = await reportIds(standIn);
   const { fieldId, pictureId } = await reportWithPicture(page);
   expect(await storedBlob(page, pictureId)).toBe(true);
   await submitThroughRoot(page);
 
-  const reports = await standIn.table<{ id: string; field_id: string }>('scouting_reports');
-  expect(reports.filter((row) => row.field_id === fieldId)).toHaveLength(1);
+  expect(await reportsSince(standIn, before)).toEqual([fieldId]);
   await expect.poll(() => uploadedNames(standIn.url), { timeout: 15_000 }).toEqual([`${pictureId}.jpg`]);
   await expect.poll(() => storedBlob(page, pictureId), { timeout: 15_000 }).toBe(false);
 });
@@ -104,6 +113,7 @@ test('the same report submitted offline waits in the queue through a reload, and
 }) => {
   await page.goto(`${standIn.url}/`);
   await signIn(page);
+  const before = await reportIds(standIn);
   const { fieldId, pictureId } = await reportWithPicture(page);
   await cutNetwork(context, standIn.url);
   await startsWithoutNetwork(context);
@@ -124,17 +134,10 @@ test('the same report submitted offline waits in the queue through a reload, and
     );
   });
   expect(pending).toEqual(['submit-scouting-report']);
-  expect(await standIn.table('scouting_reports')).toEqual([]);
+  expect(await reportsSince(standIn, before)).toEqual([]);
 
   await restoreNetwork(page, context);
-  await expect
-    .poll(
-      async () => (await standIn.table<{ field_id: string }>('scouting_reports')).map((row) => row.field_id),
-      {
-        timeout: 30_000,
-      },
-    )
-    .toEqual([fieldId]);
+  await expect.poll(() => reportsSince(standIn, before), { timeout: 30_000 }).toEqual([fieldId]);
   await expect.poll(() => uploadedNames(standIn.url), { timeout: 20_000 }).toEqual([`${pictureId}.jpg`]);
   await expect.poll(() => storedBlob(page, pictureId), { timeout: 20_000 }).toBe(false);
 });

@@ -7,6 +7,7 @@ import { seedDemoFarm } from './demo-farm.js';
 import { seedFields } from './fields.js';
 import { seedLogins } from './logins.js';
 import { seedPastAdvice } from './past-advice.js';
+import { seedPastReports } from './past-reports.js';
 import { seedOrganisations } from './organisations.js';
 import { seedStaticContent } from './static-content.js';
 import { seedTemplates } from './templates.js';
@@ -23,6 +24,7 @@ const seeds: Seed[] = [
   seedFields,
   seedDemoFarm,
   seedTemplates,
+  seedPastReports,
   (db, settings) => seedWork(db, settings.standInTaskCount),
   seedAdviceCatalogues,
   seedPastAdvice,

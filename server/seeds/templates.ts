@@ -3,7 +3,8 @@ import { templateIds } from './demo-farm.js';
 import { demoIds } from './demo-ids.js';
 import { seededGuid } from './field-shapes.js';
 
-const seedGuid = (name: string) => seededGuid(`template:${name}`);
+/** The id of a seeded template's part (question, option, section) by its key. */
+export const seedGuid = (name: string) => seededGuid(`template:${name}`);
 
 /** The template of an older corn definition, served only by definition (a past report's template). */
 export const previousCornTemplateId = seedGuid('corn-previous');

@@ -23,7 +23,8 @@ describe('past scouting reports', () => {
     const report = {
       scoutingTemplateDefinitionId: '00000000-0000-4000-8000-000000000004',
       fieldId: fieldIds.riverside.field,
-      started: '2026-05-01T10:00:00-05:00',
+      // later than every seeded report, so it is the field's latest
+      started: '2026-10-01T10:00:00-05:00',
       enterpriseId: demoIds.rootEnterprise,
       growingSeasonId: demoIds.seasonCurrent,
       observations: [
@@ -136,7 +137,7 @@ describe('past scouting reports', () => {
     const [listed] = reply.json().value;
     expect(listed).toMatchObject({
       id: reportId,
-      started: '2026-05-01T15:00:00.000Z',
+      started: '2026-10-01T15:00:00.000Z',
       fieldId: fieldIds.riverside.field,
       fieldName: expect.any(String),
       scoutName: expect.any(String),
@@ -144,6 +145,37 @@ describe('past scouting reports', () => {
     });
     expect((await query(demoIds.rootEnterprise, other)).statusCode).toBe(403);
   });
+
+  it.each([demoIds.seasonCurrent, demoIds.seasonLastYear, demoIds.seasonDemo, demoIds.seasonArchived])(
+    'seeds past reports in season %s whose answers name questions and options of their template',
+    async (season) => {
+      const listed = (
+        await send(
+          'GET',
+          `/odata/ScoutingReports?enterpriseId=${demoIds.rootEnterprise}&$select=id&$filter=growingSeasonId eq ${season}&$top=100`,
+        )
+      ).json().value as { id: string }[];
+      const seeded = listed.filter((r) => r.id !== reportId);
+      expect(seeded).toHaveLength(15);
+      for (const { id } of seeded.slice(0, 4)) {
+        const report = (await send('GET', `/api/v1/scouting/report/${id}`)).json();
+        const template = (
+          await send('GET', `/api/v1/scouting/template/byDefinition/${report.template.id}`)
+        ).json();
+        const questions = new Map<string, { enumOptions?: { id: string }[] }>(
+          template.sections.flatMap((section: { questions: { id: string }[] }) =>
+            section.questions.map((q) => [q.id, q]),
+          ),
+        );
+        for (const response of report.observations.flatMap((o: { responses: unknown[] }) => o.responses)) {
+          const question = questions.get(response.questionId);
+          expect(question, response.questionId).toBeDefined();
+          if (response.enumValue)
+            expect(question!.enumOptions!.map((o) => o.id)).toContain(response.enumValue);
+        }
+      }
+    },
+  );
 
   it('replaces the observations of an edited report, and deletes a report', async () => {
     const edited = [

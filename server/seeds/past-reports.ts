@@ -1,0 +1,90 @@
+import type { Db } from '../db/database.js';
+import { cropIds } from './demo-farm.js';
+import { demoIds, fieldIds } from './demo-ids.js';
+import { seededGuid } from './field-shapes.js';
+import { definitionIdOf, seedGuid } from './templates.js';
+
+const perSeason = 15;
+const { riverside, homeQuarter, northForty, creekBend, southSplit, demoField } = fieldIds;
+const demoTree = [riverside, homeQuarter, northForty, creekBend, southSplit].map((f) => f.field);
+
+/** The demo enterprise's seasons by their year from now, with the fields scouted in them. */
+const seasons = [
+  { id: demoIds.seasonCurrent, years: 0, fields: demoTree },
+  { id: demoIds.seasonLastYear, years: -1, fields: demoTree },
+  { id: demoIds.seasonDemo, years: 0, fields: [demoField.field] },
+  { id: demoIds.seasonArchived, years: -3, fields: demoTree },
+];
+
+const pressures = ['None', 'Low', 'Moderate', 'High'];
+const stages = ['VE', 'VC', 'V1', 'R1'];
+
+/** Answers to the corn template (this year's or the older one) or the broadleaf one, varied by `n`. */
+function responses(corn: boolean, prefix: string, n: number) {
+  const answer = (key: string, value: Record<string, unknown>) => ({
+    scoutingQuestion: seedGuid(`${prefix}/${key}`),
+    responses: [],
+    ...value,
+  });
+  return corn
+    ? [
+        answer('emerged', { boolValue: n % 5 !== 0 }),
+        answer('stage', { numberValue: (n % 9) + 1 }),
+        answer('weed-pressure', { enumValue: seedGuid(`${prefix}/weed-pressure/${pressures[n % 4]}`) }),
+        answer('notes', { textValue: `Walked the ${n % 2 ? 'north' : 'south'} half.` }),
+      ]
+    : [
+        answer('stage', { enumValue: seedGuid(`${prefix}/stage/${stages[n % 4]}`) }),
+        answer('nodules', { boolValue: n % 3 === 0 }),
+        answer('notes', { textValue: 'Even stand.' }),
+      ];
+}
+
+/** Submitted reports of every season of the demo enterprise, spread over its fields from April to September. */
+export function seedPastReports(db: Db): void {
+  const thisYear = new Date().getUTCFullYear();
+  const fieldRow = db.prepare<[string], { enterprise_id: string; crop_id: string; shape_wkt: string }>(
+    'SELECT enterprise_id, crop_id, shape_wkt FROM fields WHERE id = ?',
+  );
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO scouting_reports (id, enterprise_id, field_id, season_id, body, updated_at, scout_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const season of seasons) {
+    const year = thisYear + season.years;
+    for (let n = 0; n < perSeason; n++) {
+      const fieldId = season.fields[n % season.fields.length];
+      const field = fieldRow.get(fieldId);
+      if (!field) continue;
+      const corn = field.crop_id === cropIds.corn;
+      const key = corn ? (season.years < 0 ? 'cornPrevious' : 'corn') : 'broadleaf';
+      const prefix = key === 'cornPrevious' ? 'corn-previous' : key;
+      const started = new Date(Date.UTC(year, 3, 16 + n * 11, 14 + (n % 3)));
+      // the observations stand near the boundary's first corner, inside the field
+      const [lon, lat] = /(-?[\d.]+) (-?[\d.]+)/.exec(field.shape_wkt)!.slice(1).map(Number);
+      const observations = [0, 1].map((k) => ({
+        metaData: seededGuid(`past-report:${season.id}:${n}:${k}`).replace(/-/g, ''),
+        timestamp: new Date(started.getTime() + (k + 1) * 600_000).toISOString(),
+        location: { type: 'Point', coordinates: [lon + 0.001 * (k + 1), lat + 0.001] },
+        responses: responses(corn, prefix, n + k),
+      }));
+      const body = {
+        scoutingTemplateDefinitionId: definitionIdOf(key),
+        fieldId,
+        started: started.toISOString(),
+        enterpriseId: field.enterprise_id,
+        growingSeasonId: season.id,
+        observations,
+      };
+      insert.run(
+        seededGuid(`past-report:${season.id}:${n}`),
+        field.enterprise_id,
+        fieldId,
+        season.id,
+        JSON.stringify(body),
+        new Date(started.getTime() + 3_600_000).toISOString(),
+        demoIds.user,
+      );
+    }
+  }
+}
