@@ -269,3 +269,66 @@ describe('Scouting', () => {
     expect(t.w.store.values.has('report-r2')).toBe(false);
   });
 });
+
+describe('upgradeInProgressReports', () => {
+  /** A store whose permanent copies read back only after `readsBackAfter` saves, recording every step. */
+  function upgrade(readsBackAfter: number) {
+    const steps: string[] = [];
+    const saves: Record<string, number> = {};
+    const store = {
+      getReportsFromIndexDb: async () => [{ id: 'a' }, null, { id: 'b' }],
+      saveReport: async (report: { id: string }) => {
+        saves[report.id] = (saves[report.id] ?? 0) + 1;
+        steps.push(`save ${report.id}`);
+      },
+      loadReport: async (id: string) => {
+        steps.push(`load ${id}`);
+        return (saves[id] ?? 0) >= readsBackAfter ? { id } : null;
+      },
+      removeIndexDbReport: async (id: string) => void steps.push(`remove ${id}`),
+    };
+    const log = pictureWorld().log;
+    const scouting = new Scouting(
+      new EventAggregator(),
+      {} as Api,
+      log.asLogger(),
+      store as never,
+      { onLine: true } as Connectivity,
+      {} as AppState,
+      {} as GrowingSeasonService,
+      signedInSecurity('ent'),
+      pictureWorld().files,
+      {} as Permissions,
+      { isNativePlatform: () => true } as NativeBridge,
+    );
+    return { run: () => scouting.upgradeInProgressReports(), steps };
+  }
+
+  it.each([
+    [1, ['save a', 'load a', 'load a', 'remove a', 'save b', 'load b', 'load b', 'remove b']],
+    [
+      2,
+      [
+        'save a',
+        'load a',
+        'save a',
+        'load a',
+        'remove a',
+        'save b',
+        'load b',
+        'save b',
+        'load b',
+        'remove b',
+      ],
+    ],
+    // a copy that never reads back leaves the old one in place
+    [3, ['save a', 'load a', 'save a', 'load a', 'save b', 'load b', 'save b', 'load b']],
+  ])(
+    'removes the old copy only after the new one reads back (reads back after %i saves)',
+    async (after, order) => {
+      const { run, steps } = upgrade(after);
+      await run();
+      expect(steps).toEqual(order);
+    },
+  );
+});
