@@ -112,6 +112,20 @@ export class FakeUiKit<App = FakeKitApp> {
   readonly showProgressDialog = vi.fn((_text: string): unknown => ({}));
   readonly hideProgressDialog = vi.fn((_dialog: unknown) => undefined);
   readonly createPicker = vi.fn(<T>(picker: T) => ({ picker }));
+  readonly calendar = vi.fn(<T>(options: T) => ({
+    options,
+    setValue: vi.fn(),
+    close: vi.fn(),
+    destroy: vi.fn(),
+  }));
+  readonly createSheetModal = vi.fn((el: HTMLElement) => ({
+    el,
+    open: vi.fn(),
+    close: vi.fn(),
+    destroy: vi.fn(),
+  }));
+  readonly showAlertDialog = vi.fn();
+  readonly closePopup = vi.fn();
   readonly loadPage = vi.fn(
     (pageName: string, publishDisplay = false, navOptions: Record<string, unknown> = {}) => {
       this.loadedPages.push({ pageName, publishDisplay, navOptions });

@@ -402,6 +402,8 @@ export class CreateField {
   }
 
   private _clearEntries(): void {
+    // An area still being typed would otherwise fill the next opening's empty box.
+    clearTimeout(this._areaTimer);
     this.fieldName = '';
     this.legalDescription = undefined;
     this.fieldArea = '';
