@@ -351,6 +351,24 @@ describe('UiKit numeric keypad', () => {
     expect(input.classList.contains('vad-focused')).toBe(false);
     expect(() => uiKit.keypadNegateClick('vad-keypad-none')).not.toThrow();
   });
+
+  it('lets its owner rule the sign key and hear of each closing', () => {
+    const { uiKit } = setUp();
+    const input = document.createElement('input');
+    document.body.append(input);
+    const onClose = vi.fn();
+    const keypad = uiKit.keypad(input, '', vi.fn(), {
+      allowNegatives: true,
+      negate: (v) => `${v}0`,
+      onClose,
+    });
+    keypad.open();
+    const keypadClass = [...keypad.el.classList].find((c) => c.startsWith('vad-keypad-') && c.length > 20)!;
+    uiKit.keypadNegateClick(keypadClass);
+    expect(keypad.value).toBe('0');
+    uiKit.keypadCloseClick(keypadClass);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('UiKit texts from data', () => {

@@ -64,6 +64,9 @@ export interface KeypadOptions {
   allowNegatives?: boolean;
   allowDecimals?: boolean;
   closeText?: string;
+  /** The sign key's own rule in place of flipping the text's sign: the text it leaves. */
+  negate?(value: string): string;
+  onClose?(): void;
 }
 
 export interface CalendarOptions {
@@ -131,6 +134,7 @@ export class UiKit {
 
   private _pageStore: HTMLElement | undefined;
   private readonly _enhanced = new WeakMap<Element, ReturnType<IAurelia['enhance']>>();
+  private readonly _negates = new WeakMap<NumericKeypad, (value: string) => string>();
 
   constructor(
     private readonly ea: IEventAggregator = resolve(IEventAggregator),
@@ -335,7 +339,7 @@ export class UiKit {
       `<div class="left">${negate}</div>` +
       `<div class="right"><a class="link vad-keypad-close" click.trigger="keypadCloseClick('${keypadClass}')" ${textMarker}>${escapeHtml(closeText)}</a></div>` +
       `</div></div>`;
-    return new NumericKeypad({
+    const keypad = new NumericKeypad({
       inputEl: input,
       value,
       dotButton: !!options.allowDecimals,
@@ -355,15 +359,25 @@ export class UiKit {
           const toolbar = keypad.el.querySelector<HTMLElement>('.vad-keypad-toolbar');
           if (toolbar) this._enhance(toolbar, this);
         },
-        close: () => input.classList.remove('vad-focused'),
+        close: () => {
+          input.classList.remove('vad-focused');
+          options.onClose?.();
+        },
       },
     });
+    if (options.negate) this._negates.set(keypad, options.negate);
+    return keypad;
   }
 
   keypadNegateClick(keypadClass: string): void {
     const keypad = this._keypadByClass(keypadClass);
     if (!keypad) return;
     const value = keypad.value;
+    const negate = this._negates.get(keypad);
+    if (negate) {
+      keypad.setValue(negate(value));
+      return;
+    }
     if (value === '.' || value === this._i18n.decimalSeparator()) return;
     if (value === '') {
       keypad.setValue('-');
