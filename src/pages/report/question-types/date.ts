@@ -43,7 +43,7 @@ export class QuestionTypeDate {
     this._calendar = calendar;
   }
 
-  detached(): void {
+  detaching(): void {
     this._calendar?.destroy();
     this._calendar = undefined;
   }

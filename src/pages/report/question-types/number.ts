@@ -87,7 +87,7 @@ export class QuestionTypeNumber {
     else this._createKeypad();
   }
 
-  detached(): void {
+  detaching(): void {
     this._slider?.destroy();
     this._slider = undefined;
     this._keypad?.destroy();
