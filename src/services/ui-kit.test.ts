@@ -341,7 +341,7 @@ describe('UiKit numeric keypad', () => {
   it('types digits into the input, marks it focused while open and closes through its close link', () => {
     const { uiKit, keypad, keypadClass, input, onChange, enhance } = openKeypad('1');
     expect(input.classList.contains('vad-focused')).toBe(true);
-    expect(enhance).toHaveBeenCalledWith(expect.objectContaining({ component: uiKit }));
+    expect(enhance.mock.calls[0][0].component.keypadNegateClick).toBe(uiKit.keypadNegateClick);
     keypad.el.querySelector<HTMLButtonElement>('[data-key="7"]')!.click();
     keypad.el.querySelector<HTMLButtonElement>('[data-key="."]')!.click();
     keypad.el.querySelector<HTMLButtonElement>('[data-key="."]')!.click();
@@ -436,6 +436,31 @@ describe('UiKit numeric keypad in the screen framework', () => {
     expect(keypad.value).toBe('');
     expect(onChange).toHaveBeenCalledTimes(2);
     expect(roots).toHaveLength(1);
+    await Promise.all(roots.map(async (root) => (await root).deactivate()));
+  });
+
+  it('binds the links of a second keypad too', async () => {
+    const roots: ReturnType<typeof Aurelia.enhance>[] = [];
+    const { uiKit } = setUp(
+      vi.fn((config: Parameters<typeof Aurelia.enhance>[0]) => {
+        const root = Aurelia.enhance(config);
+        roots.push(root);
+        return root;
+      }),
+    );
+    const keypads = [1, 2].map(() => {
+      const input = document.createElement('input');
+      document.body.append(input);
+      const keypad = uiKit.keypad(input, '', vi.fn(), { allowNegatives: true });
+      input.click();
+      keypad.el.querySelector<HTMLElement>('.vad-keypad-close')!.click();
+      return { input, keypad };
+    });
+    await Promise.all(roots);
+    const [, second] = keypads;
+    second.input.click();
+    second.keypad.el.querySelector<HTMLElement>('.vad-keypad-negate')!.click();
+    expect(second.keypad.value).toBe('-');
     await Promise.all(roots.map(async (root) => (await root).deactivate()));
   });
 });

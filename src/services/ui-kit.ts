@@ -120,6 +120,23 @@ const popoverTapBlockMs = 50;
 const overlayTapBlockMs = 75;
 const textMarker = 'data-vad-text';
 
+/**
+ * The framework keeps one controller per view-model object, so markup compiled twice over one view-model loses its
+ * bindings: each piece gets a view of the view-model of its own, which reads and writes the view-model itself and
+ * keeps only the framework's controller to itself.
+ */
+function enhancedViewModel(component: object): object {
+  let controller: unknown;
+  return new Proxy(component, {
+    get: (target, key) => (key === '$controller' ? controller : Reflect.get(target, key)),
+    set: (target, key, value) => {
+      if (key === '$controller') controller = value;
+      else Reflect.set(target, key, value);
+      return true;
+    },
+  });
+}
+
 function closeIconHtml(): string {
   return faIcon(faCircleXmark, { classes: ['fa-xl'] }).html.join('');
 }
@@ -344,6 +361,8 @@ export class UiKit {
       value,
       dotButton: !!options.allowDecimals,
       dotCharacter: this._i18n.decimalSeparator(),
+      // The pad is named after the field it types into.
+      label: input.getAttribute('aria-label') || input.placeholder || undefined,
       cssClass: `${keypadClass} vad-above-overlays`,
       toolbarHtml,
       on: {
@@ -787,7 +806,7 @@ export class UiKit {
     const saved = texts.map((el) => el.textContent ?? '');
     texts.forEach((el) => (el.textContent = ''));
     try {
-      this._enhanced.set(host, this.templating.enhance({ host, component }));
+      this._enhanced.set(host, this.templating.enhance({ host, component: enhancedViewModel(component) }));
     } finally {
       texts.forEach((el, index) => (el.textContent = saved[index]));
     }

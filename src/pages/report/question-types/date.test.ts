@@ -52,14 +52,14 @@ describe('question-date', () => {
       resetLabel: 'response.date.clear_button',
       closeFunctionName: 'close',
     });
-    expect(calendar.options.viewModel).toBeInstanceOf(QuestionTypeDate);
   });
 
   it('hands up null when the answer is cleared and the calendar closed', async () => {
     const { calendar, handedUp } = await mount('2026-06-01T00:00:00+02:00');
     calendar.open();
-    (calendar.options.viewModel as QuestionTypeDate).reset();
-    (calendar.options.viewModel as QuestionTypeDate).close();
+    const links = calendar.options.viewModel as { reset(): void; close(): void };
+    links.reset();
+    links.close();
     expect(handedUp).toEqual([null]);
     expect(calendar.opened).toBe(false);
   });

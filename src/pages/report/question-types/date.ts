@@ -5,6 +5,7 @@ import { removeFocusFromInputs } from '../../../services/ui-functions';
 import { UiKit, type KitCalendar } from '../../../services/ui-kit';
 import { handUp } from './hand-up';
 import template from './date.html?raw';
+import './answer-field.css';
 import './date.css';
 
 const valueFormat = 'YYYY-MM-DD';
@@ -32,11 +33,13 @@ export class QuestionTypeDate {
     const current = this._current();
     const calendar = this._uiKit.calendar({
       el: this.inputEl,
+      cssClass: 'vad-question-date-calendar',
       currentMoment: current ?? undefined,
       resetFunctionName: 'reset',
       resetLabel: this.tr('response.date.clear_button'),
       closeFunctionName: 'close',
-      viewModel: this,
+      // The calendar's links call these, not the control itself, whose own lifecycle the kit must not run.
+      viewModel: { reset: () => this.reset(), close: () => this.close() },
       onOpenCallback: () => removeFocusFromInputs(),
     });
     calendar.on('close', () => this._save());

@@ -18,6 +18,7 @@ import {
   type NumberBounds,
 } from './number-rules';
 import template from './number.html?raw';
+import './answer-field.css';
 import './number.css';
 
 type Keypad = ReturnType<UiKit['keypad']>;

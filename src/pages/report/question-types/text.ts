@@ -2,6 +2,7 @@ import { bindable, customElement, INode, resolve } from 'aurelia';
 import { i18n } from '../../../services/i18n';
 import { handUp } from './hand-up';
 import template from './text.html?raw';
+import './answer-field.css';
 import './text.css';
 
 const typingPauseMs = 500;
