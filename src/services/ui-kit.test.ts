@@ -407,7 +407,8 @@ describe('UiKit texts from data', () => {
 });
 
 describe('UiKit numeric keypad in the screen framework', () => {
-  it('binds its toolbar links to the adapter and shows the close text as text', async () => {
+  /** An adapter whose toolbars the screen framework really compiles, and the roots it made. */
+  function compilingKit() {
     const roots: ReturnType<typeof Aurelia.enhance>[] = [];
     const { uiKit } = setUp(
       vi.fn((config: Parameters<typeof Aurelia.enhance>[0]) => {
@@ -416,6 +417,11 @@ describe('UiKit numeric keypad in the screen framework', () => {
         return root;
       }),
     );
+    return { uiKit, roots };
+  }
+
+  it('binds its toolbar links to the adapter and shows the close text as text', async () => {
+    const { uiKit, roots } = compilingKit();
     const input = document.createElement('input');
     document.body.append(input);
     const onChange = vi.fn();
@@ -440,14 +446,7 @@ describe('UiKit numeric keypad in the screen framework', () => {
   });
 
   it('binds the links of a second keypad too', async () => {
-    const roots: ReturnType<typeof Aurelia.enhance>[] = [];
-    const { uiKit } = setUp(
-      vi.fn((config: Parameters<typeof Aurelia.enhance>[0]) => {
-        const root = Aurelia.enhance(config);
-        roots.push(root);
-        return root;
-      }),
-    );
+    const { uiKit, roots } = compilingKit();
     const keypads = [1, 2].map(() => {
       const input = document.createElement('input');
       document.body.append(input);
