@@ -87,7 +87,8 @@ async function answerEveryControl(context: BrowserContext, url: string) {
   await expect(row('stage').locator('.vad-slider-value')).toHaveText(String(stage));
   await expect(row('stage').locator('.vad-slider')).not.toHaveClass(/vad-slider--unset/);
 
-  // Calendar: the 15th of the month shown.
+  // Calendar: it opens on the answered 1 June, and the 15th is tapped.
+  await expect(row('planted').locator('input')).toHaveValue('6/1/2026');
   await row('planted').locator('input').click();
   const calendar = page.locator('.calendar.modal-in');
   await expect(calendar).toBeVisible();
@@ -98,12 +99,9 @@ async function answerEveryControl(context: BrowserContext, url: string) {
     .getByText('15', { exact: true })
     .click();
   await expect(calendar).toBeHidden();
-  const today = new Date();
-  const fifteenth = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-15`;
+  const fifteenth = '2026-06-15';
   expect(await handedUpFor('planted')).toEqual([fifteenth]);
-  await expect(row('planted').locator('input')).toHaveValue(
-    `${today.getMonth() + 1}/15/${today.getFullYear()}`,
-  );
+  await expect(row('planted').locator('input')).toHaveValue('6/15/2026');
   // Opened again, its links still work: Clear and Close remove the date.
   await row('planted').locator('input').click();
   await expect(calendar).toBeVisible();

@@ -141,7 +141,7 @@ class ControlsHarness {
     { id: 'stage', kind: 'number', question: questions.stage, value: null },
     { id: 'count', kind: 'number', question: questions.count, value: 42 },
     { id: 'temperature', kind: 'number', question: questions.temperature, value: null },
-    { id: 'planted', kind: 'date', question: questions.planted, value: null },
+    { id: 'planted', kind: 'date', question: questions.planted, value: '2026-06-01' },
     { id: 'vigour', kind: 'enum', question: questions.vigour, value: null },
     { id: 'weeds', kind: 'enum', question: questions.weeds, value: [] },
     { id: 'variety', kind: 'text', question: questions.variety, value: null },
