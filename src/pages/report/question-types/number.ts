@@ -78,7 +78,7 @@ export class QuestionTypeNumber {
     return !!this.numberConstraints && (!this.hideConstraints || this.rulesBroken);
   }
 
-  /** An entry that does not pass: any text, or the number 0. */
+  /** The field holds an entry that does not pass the rules. */
   get showError(): boolean {
     return !this.isValueValid && this.keypadValue !== '';
   }
@@ -93,10 +93,6 @@ export class QuestionTypeNumber {
     this._slider = undefined;
     this._keypad?.destroy();
     this._keypad = undefined;
-  }
-
-  onNegateClick(): void {
-    this._keypad?.setValue(negateEntry(this._keypad.value, this._bounds, this._i18n));
   }
 
   _save(): void {
