@@ -30,6 +30,7 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           'fields-sync': `${harnessDir}/fields-sync.html`,
           'report-session': `${harnessDir}/report-session.html`,
           'work-sync': `${harnessDir}/work-sync.html`,
+          'question-controls': `${harnessDir}/question-controls.html`,
         },
       },
     },
@@ -57,7 +58,9 @@ export async function serveHarness(
       ? 'text/html'
       : path.endsWith('.js')
         ? 'text/javascript'
-        : 'application/octet-stream';
+        : path.endsWith('.css')
+          ? 'text/css'
+          : 'application/octet-stream';
     await route.fulfill({
       status: 200,
       contentType,

@@ -1,5 +1,12 @@
 import { DrawingToolbar } from './elements/drawing-toolbar/drawing-toolbar';
 import type { IContainer, IRegistry } from 'aurelia';
+import { QuestionTypeBool } from '../pages/report/question-types/bool';
+import { QuestionTypeDate } from '../pages/report/question-types/date';
+import { QuestionTypeEnum } from '../pages/report/question-types/enum';
+import { QuestionTypeGroup } from '../pages/report/question-types/group';
+import { QuestionTypeLongText } from '../pages/report/question-types/longText';
+import { QuestionTypeNumber } from '../pages/report/question-types/number';
+import { QuestionTypeText } from '../pages/report/question-types/text';
 import { DueDateCustomAttribute } from './attributes/due-date';
 import { RequirePermissionCustomAttribute } from './attributes/require-permission';
 import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
@@ -52,6 +59,13 @@ export const resources: readonly unknown[] = [
   RoundValueConverter,
   SortValueConverter,
   FilterOnPropertyValueConverter,
+  QuestionTypeDate,
+  QuestionTypeEnum,
+  QuestionTypeLongText,
+  QuestionTypeNumber,
+  QuestionTypeText,
+  QuestionTypeGroup,
+  QuestionTypeBool,
 ];
 
 /** Registers the shared resources as global resources; start-up runs it once, before the root is created. */

@@ -15,6 +15,8 @@ export interface NumericKeypadOptions {
   dotCharacter?: string;
   /** Space-separated classes of the pad's element. */
   cssClass?: string;
+  /** The pad's accessible name. */
+  label?: string;
   /** Markup of the toolbar above the keys; it is the caller's, already safe. */
   toolbarHtml?: string;
   on?: NumericKeypadEvents;
@@ -50,6 +52,7 @@ export class NumericKeypad {
     this.el = doc.createElement('div');
     this.el.className = ['vad-keypad', options.cssClass ?? ''].join(' ').trim();
     this.el.setAttribute('role', 'dialog');
+    if (options.label) this.el.setAttribute('aria-label', options.label);
     this.el.innerHTML = options.toolbarHtml ?? '';
     const keys = doc.createElement('div');
     keys.className = 'vad-keypad-keys';

@@ -341,7 +341,7 @@ describe('UiKit numeric keypad', () => {
   it('types digits into the input, marks it focused while open and closes through its close link', () => {
     const { uiKit, keypad, keypadClass, input, onChange, enhance } = openKeypad('1');
     expect(input.classList.contains('vad-focused')).toBe(true);
-    expect(enhance).toHaveBeenCalledWith(expect.objectContaining({ component: uiKit }));
+    expect(enhance.mock.calls[0][0].component.keypadNegateClick).toBe(uiKit.keypadNegateClick);
     keypad.el.querySelector<HTMLButtonElement>('[data-key="7"]')!.click();
     keypad.el.querySelector<HTMLButtonElement>('[data-key="."]')!.click();
     keypad.el.querySelector<HTMLButtonElement>('[data-key="."]')!.click();
@@ -350,6 +350,24 @@ describe('UiKit numeric keypad', () => {
     expect(keypad.opened).toBe(false);
     expect(input.classList.contains('vad-focused')).toBe(false);
     expect(() => uiKit.keypadNegateClick('vad-keypad-none')).not.toThrow();
+  });
+
+  it('lets its owner rule the sign key and hear of each closing', () => {
+    const { uiKit } = setUp();
+    const input = document.createElement('input');
+    document.body.append(input);
+    const onClose = vi.fn();
+    const keypad = uiKit.keypad(input, '', vi.fn(), {
+      allowNegatives: true,
+      negate: (v) => `${v}0`,
+      onClose,
+    });
+    keypad.open();
+    const keypadClass = [...keypad.el.classList].find((c) => c.startsWith('vad-keypad-') && c.length > 20)!;
+    uiKit.keypadNegateClick(keypadClass);
+    expect(keypad.value).toBe('0');
+    uiKit.keypadCloseClick(keypadClass);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -389,7 +407,8 @@ describe('UiKit texts from data', () => {
 });
 
 describe('UiKit numeric keypad in the screen framework', () => {
-  it('binds its toolbar links to the adapter and shows the close text as text', async () => {
+  /** An adapter whose toolbars the screen framework really compiles, and the roots it made. */
+  function compilingKit() {
     const roots: ReturnType<typeof Aurelia.enhance>[] = [];
     const { uiKit } = setUp(
       vi.fn((config: Parameters<typeof Aurelia.enhance>[0]) => {
@@ -398,6 +417,11 @@ describe('UiKit numeric keypad in the screen framework', () => {
         return root;
       }),
     );
+    return { uiKit, roots };
+  }
+
+  it('binds its toolbar links to the adapter and shows the close text as text', async () => {
+    const { uiKit, roots } = compilingKit();
     const input = document.createElement('input');
     document.body.append(input);
     const onChange = vi.fn();
@@ -418,6 +442,24 @@ describe('UiKit numeric keypad in the screen framework', () => {
     expect(keypad.value).toBe('');
     expect(onChange).toHaveBeenCalledTimes(2);
     expect(roots).toHaveLength(1);
+    await Promise.all(roots.map(async (root) => (await root).deactivate()));
+  });
+
+  it('binds the links of a second keypad too', async () => {
+    const { uiKit, roots } = compilingKit();
+    const keypads = [1, 2].map(() => {
+      const input = document.createElement('input');
+      document.body.append(input);
+      const keypad = uiKit.keypad(input, '', vi.fn(), { allowNegatives: true });
+      input.click();
+      keypad.el.querySelector<HTMLElement>('.vad-keypad-close')!.click();
+      return { input, keypad };
+    });
+    await Promise.all(roots);
+    const [, second] = keypads;
+    second.input.click();
+    second.keypad.el.querySelector<HTMLElement>('.vad-keypad-negate')!.click();
+    expect(second.keypad.value).toBe('-');
     await Promise.all(roots.map(async (root) => (await root).deactivate()));
   });
 });

@@ -64,6 +64,9 @@ export interface KeypadOptions {
   allowNegatives?: boolean;
   allowDecimals?: boolean;
   closeText?: string;
+  /** The sign key's own rule in place of flipping the text's sign: the text it leaves. */
+  negate?(value: string): string;
+  onClose?(): void;
 }
 
 export interface CalendarOptions {
@@ -117,6 +120,23 @@ const popoverTapBlockMs = 50;
 const overlayTapBlockMs = 75;
 const textMarker = 'data-vad-text';
 
+/**
+ * The framework keeps one controller per view-model object, so markup compiled twice over one view-model loses its
+ * bindings: each piece gets a view of the view-model of its own, which reads and writes the view-model itself and
+ * keeps only the framework's controller to itself.
+ */
+function enhancedViewModel(component: object): object {
+  let controller: unknown;
+  return new Proxy(component, {
+    get: (target, key) => (key === '$controller' ? controller : Reflect.get(target, key)),
+    set: (target, key, value) => {
+      if (key === '$controller') controller = value;
+      else Reflect.set(target, key, value);
+      return true;
+    },
+  });
+}
+
 function closeIconHtml(): string {
   return faIcon(faCircleXmark, { classes: ['fa-xl'] }).html.join('');
 }
@@ -131,6 +151,7 @@ export class UiKit {
 
   private _pageStore: HTMLElement | undefined;
   private readonly _enhanced = new WeakMap<Element, ReturnType<IAurelia['enhance']>>();
+  private readonly _negates = new WeakMap<NumericKeypad, (value: string) => string>();
 
   constructor(
     private readonly ea: IEventAggregator = resolve(IEventAggregator),
@@ -335,11 +356,13 @@ export class UiKit {
       `<div class="left">${negate}</div>` +
       `<div class="right"><a class="link vad-keypad-close" click.trigger="keypadCloseClick('${keypadClass}')" ${textMarker}>${escapeHtml(closeText)}</a></div>` +
       `</div></div>`;
-    return new NumericKeypad({
+    const keypad = new NumericKeypad({
       inputEl: input,
       value,
       dotButton: !!options.allowDecimals,
       dotCharacter: this._i18n.decimalSeparator(),
+      // The pad is named after the field it types into.
+      label: input.getAttribute('aria-label') || input.placeholder || undefined,
       cssClass: `${keypadClass} vad-above-overlays`,
       toolbarHtml,
       on: {
@@ -355,15 +378,25 @@ export class UiKit {
           const toolbar = keypad.el.querySelector<HTMLElement>('.vad-keypad-toolbar');
           if (toolbar) this._enhance(toolbar, this);
         },
-        close: () => input.classList.remove('vad-focused'),
+        close: () => {
+          input.classList.remove('vad-focused');
+          options.onClose?.();
+        },
       },
     });
+    if (options.negate) this._negates.set(keypad, options.negate);
+    return keypad;
   }
 
   keypadNegateClick(keypadClass: string): void {
     const keypad = this._keypadByClass(keypadClass);
     if (!keypad) return;
     const value = keypad.value;
+    const negate = this._negates.get(keypad);
+    if (negate) {
+      keypad.setValue(negate(value));
+      return;
+    }
     if (value === '.' || value === this._i18n.decimalSeparator()) return;
     if (value === '') {
       keypad.setValue('-');
@@ -773,7 +806,7 @@ export class UiKit {
     const saved = texts.map((el) => el.textContent ?? '');
     texts.forEach((el) => (el.textContent = ''));
     try {
-      this._enhanced.set(host, this.templating.enhance({ host, component }));
+      this._enhanced.set(host, this.templating.enhance({ host, component: enhancedViewModel(component) }));
     } finally {
       texts.forEach((el, index) => (el.textContent = saved[index]));
     }

@@ -1,7 +1,7 @@
 // The one stand-in for the UI kit: `FakeUiKit` for everything that is handed the adapter, and `FakeKitApp`, its
 // kit app, for the adapter's own tests. Each records what is asked of it.
 import { vi } from 'vitest';
-import type { KeypadOptions } from '../services/ui-kit';
+import type { CalendarOptions, KeypadOptions } from '../services/ui-kit';
 
 type Handler = (...args: unknown[]) => void;
 
@@ -87,8 +87,82 @@ export class FakeKeypad {
     this.setValue(value);
   }
 
+  /** The pad's sign key. */
+  negate(): void {
+    if (this.options.negate) this.setValue(this.options.negate(this.value));
+  }
+
+  /** The pad's close link. */
+  close(): void {
+    this.options.onClose?.();
+  }
+
   destroy(): void {
     this.destroyed = true;
+  }
+}
+
+/** A kit component that records its calls and runs the handlers given to `on`. */
+class FakeKitComponent {
+  opened = false;
+  destroyed = false;
+  private readonly _handlers = new Map<string, Handler[]>();
+
+  on(event: string, handler: Handler): void {
+    this._handlers.set(event, [...(this._handlers.get(event) ?? []), handler]);
+  }
+
+  emit(event: string, ...args: unknown[]): void {
+    for (const handler of this._handlers.get(event) ?? []) handler(this, ...args);
+  }
+
+  open(): void {
+    this.opened = true;
+    this.emit('open');
+    this.emit('opened');
+  }
+
+  close(): void {
+    if (!this.opened) return;
+    this.opened = false;
+    this.emit('close');
+    this.emit('closed');
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+export class FakePopup extends FakeKitComponent {
+  constructor(readonly el: HTMLElement) {
+    super();
+  }
+}
+
+/** A calendar whose selection a test sets as a user's taps would. */
+export class FakeCalendar extends FakeKitComponent {
+  value: Date[];
+
+  constructor(readonly options: CalendarOptions) {
+    super();
+    this.value = options.currentMoment ? [options.currentMoment.toDate()] : [];
+  }
+
+  override open(): void {
+    this.options.onOpenCallback?.();
+    super.open();
+  }
+
+  setValue(value: Date[]): void {
+    this.value = value;
+    this.options.changeCallback?.(undefined);
+  }
+
+  /** A tap on a day: the kit selects it and, closing on select, closes. */
+  pick(day: Date): void {
+    this.setValue([day]);
+    this.close();
   }
 }
 
@@ -96,9 +170,18 @@ export class FakeKeypad {
 export class FakeUiKit<App = FakeKitApp> {
   readonly overlayStack: HTMLElement[] = [];
   readonly keypads: FakeKeypad[] = [];
+  readonly calendars: FakeCalendar[] = [];
+  readonly popups: FakePopup[] = [];
   readonly loadedPages: Array<{ pageName: string; publishDisplay: boolean; navOptions: unknown }> = [];
   /** The handlers of the last search bar made. */
   search: { onSearch?: Handler; onClear?: Handler } = {};
+  readonly searchBars: Array<{
+    query: string;
+    enabled: boolean;
+    disable: ReturnType<typeof vi.fn>;
+    destroy: ReturnType<typeof vi.fn>;
+    args: unknown[];
+  }> = [];
 
   readonly initialize = vi.fn();
   readonly currentRouteName = vi.fn((): string | undefined => undefined);
@@ -134,9 +217,27 @@ export class FakeUiKit<App = FakeKitApp> {
   readonly searchBar = vi.fn(
     (_el: unknown, _container?: unknown, _in?: unknown, onSearch?: Handler, onClear?: Handler) => {
       this.search = { onSearch, onClear };
-      return {};
+      const bar = {
+        query: '',
+        enabled: true,
+        disable: vi.fn(),
+        destroy: vi.fn(),
+        args: [_el, _container, _in],
+      };
+      this.searchBars.push(bar);
+      return bar;
     },
   );
+  readonly calendar = vi.fn((options: CalendarOptions) => {
+    const calendar = new FakeCalendar(options);
+    this.calendars.push(calendar);
+    return calendar;
+  });
+  readonly createPopup = vi.fn((el: HTMLElement) => {
+    const popup = new FakePopup(el);
+    this.popups.push(popup);
+    return popup;
+  });
   readonly keypad = vi.fn(
     (
       input: HTMLInputElement,

@@ -54,7 +54,10 @@ export class FakeReplayTargets {
     updateSampleReferenceNumberAsync: this._target('updateSampleReferenceNumberAsync'),
   };
   readonly reportSubmit = { submit: this._target('submitReport') };
-  readonly recommendations = { submit: this._target('submitRecommendation'), markAsSubmitPending: async () => {} };
+  readonly recommendations = {
+    submit: this._target('submitRecommendation'),
+    markAsSubmitPending: async () => {},
+  };
   readonly sprayRecords = { submit: this._target('submitSprayRecord'), markAsSubmitPending: async () => {} };
   readonly cropPlan = { updateFieldPlanStepStateAsync: this._target('updateFieldPlanStepStateAsync') };
 }

@@ -24,7 +24,11 @@ export class MemoryProtectedBackend implements ProtectedBackend {
 }
 
 /** Fixed service addresses, as the endpoint-settings service would answer them. */
-export function fixedEndpoints(securityBase: string, apiBase: string, odataBase = apiBase): EndpointSettingsService {
+export function fixedEndpoints(
+  securityBase: string,
+  apiBase: string,
+  odataBase = apiBase,
+): EndpointSettingsService {
   return {
     ensureLoaded: async () => undefined,
     getSecurityBaseUrl: () => securityBase,
