@@ -195,12 +195,6 @@ export class FakeUiKit<App = FakeKitApp> {
   readonly showProgressDialog = vi.fn((_text: string): unknown => ({}));
   readonly hideProgressDialog = vi.fn((_dialog: unknown) => undefined);
   readonly createPicker = vi.fn(<T>(picker: T) => ({ picker }));
-  readonly calendar = vi.fn(<T>(options: T) => ({
-    options,
-    setValue: vi.fn(),
-    close: vi.fn(),
-    destroy: vi.fn(),
-  }));
   readonly createSheetModal = vi.fn((el: HTMLElement) => ({
     el,
     open: vi.fn(),
