@@ -156,6 +156,11 @@ describe('submitting a report', () => {
     expect(t.w.log.named('scouting.submit-report.excluded-empty-observations')[0].data).toEqual({
       removedObservationCount: 1,
     });
+    expect(t.w.log.named('scouting.submit-report.success')[0].data).toEqual({
+      clientId: 'r1',
+      serverId: 'server-1',
+      observationCount: 2,
+    });
     expect(t.tasks().map((task) => [task.reportId, task.picture.id])).toEqual([['server-1', 'p1']]);
     expect(t.w.store.values.has('report-r1')).toBe(false);
     expect(t.appState.get('inProgressReportsList')).toEqual([]);
@@ -165,6 +170,10 @@ describe('submitting a report', () => {
     t.replies['v2/scouting/report/submit'] = {};
     await t.storeReport('r1', [observation('o1', true)]);
     await expect(t.submitter.submit('r1')).rejects.toThrow(NOT_SUBMITTED);
+    expect(t.w.log.named('scouting.submit-report.failed')[0].data).toEqual({
+      clientId: 'r1',
+      observationCount: 1,
+    });
     expect(t.w.store.values.has('report-r1')).toBe(true);
     t.connectivity.onLine = false;
     await expect(t.submitter.submit('r1')).rejects.toThrow(NOT_SUBMITTED);
@@ -185,6 +194,11 @@ describe('submitting a report', () => {
     expect(t.tasks().map((task) => [task.reportId, task.batchId, task.picture.id])).toEqual([
       [null, 'b-1', 'p1'],
     ]);
+    expect(t.w.log.named('scouting.submit-batch.success')[0].data).toEqual({
+      clientId: 'r1',
+      serverBatchId: 'b-1',
+      observationCount: 1,
+    });
     expect(t.published.find(([c]) => c === 'report-submitted')?.[1]).toMatchObject({
       report: { fieldIds: ['A', 'B'] },
     });
