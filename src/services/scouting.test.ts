@@ -178,9 +178,16 @@ describe('submitting a report', () => {
     t.connectivity.onLine = false;
     await expect(t.submitter.submit('r1')).rejects.toThrow(NOT_SUBMITTED);
     expect(t.api.postChange).toHaveBeenCalledTimes(1);
-    await expect(t.submitter.submit('gone')).rejects.toThrow(
-      'Report to be submitted with id gone was not found',
-    );
+  });
+
+  it('completes a queued submit whose copy is gone without sending it again, but fails one whose copy cannot be read', async () => {
+    await t.submitter.submit('gone');
+    expect(t.api.postChange).not.toHaveBeenCalled();
+    expect(t.w.log.named('scouting-report-submit.report-already-gone')[0].data).toEqual({ reportId: 'gone' });
+    await t.storeReport('r1', [observation('o1', true)]);
+    t.w.store.failingReads.add('report-r1');
+    await expect(t.submitter.submit('r1')).rejects.toThrow('read of report-r1 failed');
+    expect(t.api.postChange).not.toHaveBeenCalled();
   });
 
   it('gives the picture tasks of a batch the batch id, and skips pictures already on the server', async () => {
