@@ -96,7 +96,7 @@ export function makeCases(
       const kind = pick(random, allowed);
       const field = pick(random, fieldNames);
       const variant = Math.floor(random() * 2);
-      // One change per field and kind, per step, per task, per sample and per report: each can be told apart when stored.
+      // One change per field and kind, step, task, sample and report: each can be told apart when stored.
       const slot =
         kind === 'plan-step'
           ? `${kind}:${variant}`
