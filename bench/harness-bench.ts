@@ -15,6 +15,29 @@ export type OpenHarness = (
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** Round times of our code and of the bare library doing the same work. */
+export interface Figures {
+  ours: number[];
+  bare: number[];
+}
+
+const ms = (value: number) => (value < 10 ? value.toFixed(2) : value.toFixed(0));
+
+/** Prints one figure as the benches do: our median, the bare library's beside it, and the ratio. */
+export function printFigures(
+  what: string,
+  throttle: number,
+  figures: Figures,
+  bare: string,
+  extra = '',
+): void {
+  const [ours, theirs] = [median(figures.ours), median(figures.bare)];
+  console.log(
+    `${what} at ${throttle}x CPU: ours median ${ms(ours)} ms, ${bare} ${ms(theirs)} ms, ` +
+      `${(ours / theirs).toFixed(2)}x, ${figures.ours.length} rounds${extra}`,
+  );
+}
+
 /** Runs `work` with the stand-in started with `env`, then stops everything it started. */
 export async function withHarness(
   env: Record<string, string>,
@@ -33,6 +56,7 @@ export async function withHarness(
       const context = await browser.newContext();
       await serveHarness(context, standIn.url, files);
       const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(error));
       await page.goto(`${standIn.url}${harnessBase}${name}.html`);
       await page.waitForFunction(
         (global) => global in window,

@@ -1,13 +1,21 @@
 import { expectAccessible } from './support/accessibility.js';
 import type { Page } from '@playwright/test';
+import { chromiumLaunchOptions } from './support/chromium.js';
+import { buildHarness, harnessModule, serveHarness } from './support/harness.js';
 import { cutNetwork, restoreNetwork, startsWithoutNetwork } from './support/network.js';
+import { storeReport } from './support/report.js';
 import { signIn } from './support/sign-in.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
 
-/**
- * No question page takes pictures yet: this builds a report through the running app's own session, with one
- * answer and a picture stored as the browser camera stores one ("blob-" plus its id), as those pages will.
- */
+// Chromium's stand-in camera, with its permission granted as a user would.
+const launch = chromiumLaunchOptions();
+test.use({
+  launchOptions: {
+    ...launch,
+    args: [...launch.args, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
 /** The field ids of the reports stored after `before`: the stand-in also holds seeded past reports. */
 async function reportsSince(standIn: StandIn, before: Set<string>): Promise<string[]> {
   const rows = await standIn.table<{ id: string; field_id: string }>('scouting_reports');
@@ -17,48 +25,31 @@ async function reportsSince(standIn: StandIn, before: Set<string>): Promise<stri
 const reportIds = async (standIn: StandIn) =>
   new Set((await standIn.table<{ id: string }>('scouting_reports')).map((row) => row.id));
 
+/**
+ * No question page takes pictures yet: this adds to the stored report's answer a picture stored as the browser
+ * camera stores one ("blob-" plus its id), as those pages will.
+ */
 async function reportWithPicture(page: Page): Promise<{ fieldId: string; pictureId: string }> {
-  await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
-  // the sign-in's sync run brings the current season's fields; the report takes the first of them
-  await expect.poll(() => firstFieldId(page), { timeout: 20_000 }).toBeTruthy();
-  return page.evaluate(async () => {
+  const { fieldId, questionId } = await storeReport(page);
+  const pictureId = await page.evaluate(async (question) => {
     type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
     const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
     const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
-    const [field] = await report._fields._load(false);
-    await report.startForField(field);
-    await report.addObservationAtFieldCenter();
-    const question = report.template.sections
-      .flatMap((section: Any) => section.questions)
-      .find((q: Any) => q.valueType === 'Number' && !q.questionType);
-    const response = await report.answerQuestion(question.id, { numberValue: 3 }, 0, false);
-    const pictureId = 'PICTURETAKENINTHEBROWSER00000001';
+    // A device picture's id: 32 upper-case characters, new for each test sharing the stand-in.
+    const id = crypto.randomUUID().replace(/-/g, '').toUpperCase();
     const canvas = Object.assign(document.createElement('canvas'), { width: 8, height: 8 });
     const bytes = await new Promise<Blob>((done) =>
       canvas.toBlob((blob) => done(blob as Blob), 'image/jpeg'),
     );
-    await report._dataStore.setBlob(pictureId, bytes);
-    response.addPicture({ id: pictureId, filename: `${pictureId}.jpg`, location: null });
-    await report._saveInDataStore();
-    return { fieldId: field.id as string, pictureId };
-  });
-}
-
-function firstFieldId(page: Page): Promise<string | undefined> {
-  return page.evaluate(async () => {
-    const host = document.querySelector('app-root') as unknown as {
-      $au: Record<
-        string,
-        {
-          viewModel: {
-            _scoutingReport: { _fields: { _load(force: boolean): Promise<{ id: string }[] | null> } };
-          };
-        }
-      >;
-    };
-    return (await host.$au['au:resource:custom-element'].viewModel._scoutingReport._fields._load(false))?.[0]
-      ?.id;
-  });
+    await report._dataStore.setBlob(id, bytes);
+    await report.addPictureToResponse(report.questionResponse(question), {
+      id,
+      filename: `${id}.jpg`,
+      location: null,
+    });
+    return id;
+  }, questionId);
+  return { fieldId, pictureId };
 }
 
 async function submitThroughRoot(page: Page): Promise<void> {
@@ -85,9 +76,26 @@ async function storedBlob(page: Page, pictureId: string): Promise<boolean> {
   }, pictureId);
 }
 
-async function uploadedNames(url: string): Promise<string[]> {
+/** The ids of the pictures of the current observation's answer to `questionId`, as the stored copy holds them. */
+async function currentPictureIds(page: Page, questionId: string): Promise<string[]> {
+  return page.evaluate(async (question) => {
+    type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
+    const stored = (await host.$au['au:resource:custom-element'].viewModel._dataStore.get(
+      'current-scouting-report',
+    )) as Any;
+    const observation = stored.observations.find((o: Any) => o.id === stored.currentObservationId);
+    const answer = observation.responses.find((r: Any) => r.questionId === question);
+    return answer.pictures.map((p: Any) => p.id as string);
+  }, questionId);
+}
+
+declare const cameraHarness: { takePicture(questionId: string): Promise<string | null> };
+
+/** How many times the stand-in received the picture's file. */
+async function uploads(url: string, pictureId: string): Promise<number> {
   const attachments = (await (await fetch(`${url}/__test/attachments`)).json()) as { file_name: string }[];
-  return attachments.map((attachment) => attachment.file_name);
+  return attachments.filter((attachment) => attachment.file_name === `${pictureId}.jpg`).length;
 }
 
 test('a report with a browser picture submitted online reaches the stand-in once, and its picture is uploaded, verified and removed', async ({
@@ -102,7 +110,7 @@ test('a report with a browser picture submitted online reaches the stand-in once
   await submitThroughRoot(page);
 
   expect(await reportsSince(standIn, before)).toEqual([fieldId]);
-  await expect.poll(() => uploadedNames(standIn.url), { timeout: 15_000 }).toEqual([`${pictureId}.jpg`]);
+  await expect.poll(() => uploads(standIn.url, pictureId), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => storedBlob(page, pictureId), { timeout: 15_000 }).toBe(false);
 });
 
@@ -138,7 +146,7 @@ test('the same report submitted offline waits in the queue through a reload, and
 
   await restoreNetwork(page, context);
   await expect.poll(() => reportsSince(standIn, before), { timeout: 30_000 }).toEqual([fieldId]);
-  await expect.poll(() => uploadedNames(standIn.url), { timeout: 20_000 }).toEqual([`${pictureId}.jpg`]);
+  await expect.poll(() => uploads(standIn.url, pictureId), { timeout: 20_000 }).toBe(1);
   await expect.poll(() => storedBlob(page, pictureId), { timeout: 20_000 }).toBe(false);
 });
 
@@ -178,4 +186,33 @@ test('a reload with the observation page as continue page reopens it with the re
   });
   expect(restored).toEqual({ fieldId, observations: 1, current: true });
   await expectAccessible(page);
+});
+
+test('a picture taken in the web camera overlay becomes a picture of the current observation, and reaches the stand-in with its report', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await serveHarness(context, standIn.url, await buildHarness());
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const before = await reportIds(standIn);
+  const { fieldId, questionId } = await storeReport(page);
+  await page.addScriptTag({ url: harnessModule('camera'), type: 'module' });
+  await page.waitForFunction(() => 'cameraHarness' in window);
+
+  const taken = page.evaluate((id) => cameraHarness.takePicture(id), questionId);
+  const overlay = page.locator('pwa-camera-modal-instance pwa-camera');
+  await overlay.locator('.shutter').click();
+  await expect(overlay.locator('.accept-image')).toBeVisible();
+  await overlay.locator('.accept-use').click();
+  const pictureId = (await taken)!;
+  await expect(overlay).toHaveCount(0);
+  expect(await storedBlob(page, pictureId)).toBe(true);
+  expect(await currentPictureIds(page, questionId)).toEqual([pictureId]);
+
+  await submitThroughRoot(page);
+  expect(await reportsSince(standIn, before)).toEqual([fieldId]);
+  await expect.poll(() => uploads(standIn.url, pictureId), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => storedBlob(page, pictureId), { timeout: 15_000 }).toBe(false);
 });

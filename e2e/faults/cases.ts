@@ -31,6 +31,7 @@ export const otherKinds = [
   'task-complete',
   'plan-step',
   'marker',
+  'submit-scouting-report',
 ] as const;
 export type ChangeKind = (typeof fieldKinds)[number] | (typeof otherKinds)[number];
 export const changeKinds: readonly ChangeKind[] = [...fieldKinds, ...otherKinds];
@@ -95,13 +96,13 @@ export function makeCases(
       const kind = pick(random, allowed);
       const field = pick(random, fieldNames);
       const variant = Math.floor(random() * 2);
-      // One change per field and kind, per step, per task and per sample: each can be told apart when stored.
+      // One change per field and kind, step, task, sample and report: each can be told apart when stored.
       const slot =
         kind === 'plan-step'
           ? `${kind}:${variant}`
           : (fieldKinds as readonly string[]).includes(kind)
             ? `${kind}:${field}`
-            : ['sample-reference', 'task-update', 'task-complete'].includes(kind)
+            : ['sample-reference', 'task-update', 'task-complete', 'submit-scouting-report'].includes(kind)
               ? kind
               : `${kind}:${changes.length}`;
       if (taken.has(slot)) continue;

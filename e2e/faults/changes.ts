@@ -1,6 +1,7 @@
 import { markerTypeIds } from '../../server/seeds/demo-farm.js';
 import { demoIds, fieldIds, planStepIds } from '../../server/seeds/demo-ids.js';
 import { workTypeIds } from '../../server/seeds/work.js';
+import type { StoredReport } from '../support/report.js';
 import type { StandIn } from '../support/stand-in.js';
 import { stepNames, type ChangeSpec } from './cases.js';
 
@@ -25,7 +26,12 @@ export interface Prepared {
   sampleId?: string;
   updateTaskId?: string;
   completeTaskId?: string;
+  /** A report stored on the device; it is for a field of the app's season, whichever the case names. */
+  report?: StoredReport;
 }
+
+/** The description that tells a submitted report of the suite apart, drawn from its change's unique number. */
+export const reportDescription = (unique: number) => `Fault report ${unique}`;
 
 const stepStates = ['Skipped', 'InProgress', 'Completed', 'NotStarted'];
 
@@ -179,6 +185,18 @@ export function describeChange(spec: ChangeSpec, prepared: Prepared): Change {
         name,
         'geo_markers',
         (each) => each.name === name,
+      );
+    }
+    case 'submit-scouting-report': {
+      const description = reportDescription(u);
+      return create(
+        'submitScoutingReport',
+        [{ id: prepared.report!.reportId, field: { id: prepared.report!.fieldId } }, null],
+        '/v2/scouting/report/submit',
+        'description',
+        description,
+        'scouting_reports',
+        (each) => (JSON.parse(each.body as string) as Row).description === description,
       );
     }
     case 'sample-reference': {

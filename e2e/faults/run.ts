@@ -3,10 +3,11 @@ import { expect, type BrowserContext, type Page, type Route } from '@playwright/
 import { fieldIds } from '../../server/seeds/demo-ids.js';
 import { queueThroughApp, throughApp } from '../support/app-queue.js';
 import { cutNetwork, restoreNetwork } from '../support/network.js';
+import { storeReport } from '../support/report.js';
 import { demoLogin, multiLogin, signIn } from '../support/sign-in.js';
 import type { StandIn } from '../support/stand-in.js';
 import type { FaultCase } from './cases.js';
-import { describeChange, taskRequest, type Change, type Prepared } from './changes.js';
+import { describeChange, reportDescription, taskRequest, type Change, type Prepared } from './changes.js';
 
 /** What one case found, per change made. */
 export interface Outcome {
@@ -170,7 +171,7 @@ export class FaultRun {
     await expect(this.page.locator('.login-screen .vad-login-username')).toBeVisible();
   }
 
-  /** The sample and tasks that the case's changes act on, made online before the case starts. */
+  /** The sample, tasks and stored report that the case's changes act on, made online before the case starts. */
   private async prepare(): Promise<Prepared> {
     const kinds = new Set(this.fault.changes.map((spec) => spec.kind));
     const prepared: Prepared = {};
@@ -215,6 +216,8 @@ export class FaultRun {
       });
       prepared[member] = await poll('work_items', (row) => row.instructions === instructions);
     }
+    const submit = this.fault.changes.find((spec) => spec.kind === 'submit-scouting-report');
+    if (submit) prepared.report = await storeReport(this.page, reportDescription(submit.unique));
     return prepared;
   }
 

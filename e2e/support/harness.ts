@@ -6,6 +6,8 @@ import { kitColorStyles } from '../../scripts/kit-color-styles.js';
 const harnessDir = fileURLToPath(new URL('../harness', import.meta.url));
 const themeFile = fileURLToPath(new URL('../../public/theme.js', import.meta.url));
 export const harnessBase = '/__harness/';
+/** Where a harness module without a page of its own, loaded into the app's page, is served. */
+export const harnessModule = (name: string) => `${harnessBase}assets/${name}.js`;
 
 /**
  * Builds the harness pages under e2e/harness in memory, so the app's real modules run in the page without any
@@ -31,7 +33,9 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           'report-session': `${harnessDir}/report-session.html`,
           'work-sync': `${harnessDir}/work-sync.html`,
           'question-controls': `${harnessDir}/question-controls.html`,
+          camera: `${harnessDir}/camera.ts`,
         },
+        output: { entryFileNames: 'assets/[name].js' },
       },
     },
   });

@@ -69,8 +69,13 @@ export class ScoutingReportSubmit {
   }
 
   async submit(reportId: string, options?: unknown, changeId?: string): Promise<void> {
-    const report = await this.dataStore.loadReport<SubmittedReport>(reportId);
-    if (!report) throw new Error(`Report to be submitted with id ${reportId} was not found`);
+    // A failed read fails the submit, so a copy that could not be read is never taken for one already sent.
+    const report = await this.dataStore.getOrThrow<SubmittedReport>(this.dataStore.getReportKey(reportId));
+    if (!report) {
+      // The copy goes only once the server took the report: a change left queued by a sign-out has nothing to send.
+      this.log.event('scouting-report-submit.report-already-gone', { reportId });
+      return;
+    }
     await this._submit(report, options, changeId);
   }
 

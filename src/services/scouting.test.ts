@@ -156,6 +156,11 @@ describe('submitting a report', () => {
     expect(t.w.log.named('scouting.submit-report.excluded-empty-observations')[0].data).toEqual({
       removedObservationCount: 1,
     });
+    expect(t.w.log.named('scouting.submit-report.success')[0].data).toEqual({
+      clientId: 'r1',
+      serverId: 'server-1',
+      observationCount: 2,
+    });
     expect(t.tasks().map((task) => [task.reportId, task.picture.id])).toEqual([['server-1', 'p1']]);
     expect(t.w.store.values.has('report-r1')).toBe(false);
     expect(t.appState.get('inProgressReportsList')).toEqual([]);
@@ -165,13 +170,24 @@ describe('submitting a report', () => {
     t.replies['v2/scouting/report/submit'] = {};
     await t.storeReport('r1', [observation('o1', true)]);
     await expect(t.submitter.submit('r1')).rejects.toThrow(NOT_SUBMITTED);
+    expect(t.w.log.named('scouting.submit-report.failed')[0].data).toEqual({
+      clientId: 'r1',
+      observationCount: 1,
+    });
     expect(t.w.store.values.has('report-r1')).toBe(true);
     t.connectivity.onLine = false;
     await expect(t.submitter.submit('r1')).rejects.toThrow(NOT_SUBMITTED);
     expect(t.api.postChange).toHaveBeenCalledTimes(1);
-    await expect(t.submitter.submit('gone')).rejects.toThrow(
-      'Report to be submitted with id gone was not found',
-    );
+  });
+
+  it('completes a queued submit whose copy is gone without sending it again, but fails one whose copy cannot be read', async () => {
+    await t.submitter.submit('gone');
+    expect(t.api.postChange).not.toHaveBeenCalled();
+    expect(t.w.log.named('scouting-report-submit.report-already-gone')[0].data).toEqual({ reportId: 'gone' });
+    await t.storeReport('r1', [observation('o1', true)]);
+    t.w.store.failingReads.add('report-r1');
+    await expect(t.submitter.submit('r1')).rejects.toThrow('read of report-r1 failed');
+    expect(t.api.postChange).not.toHaveBeenCalled();
   });
 
   it('gives the picture tasks of a batch the batch id, and skips pictures already on the server', async () => {
@@ -185,6 +201,11 @@ describe('submitting a report', () => {
     expect(t.tasks().map((task) => [task.reportId, task.batchId, task.picture.id])).toEqual([
       [null, 'b-1', 'p1'],
     ]);
+    expect(t.w.log.named('scouting.submit-batch.success')[0].data).toEqual({
+      clientId: 'r1',
+      serverBatchId: 'b-1',
+      observationCount: 1,
+    });
     expect(t.published.find(([c]) => c === 'report-submitted')?.[1]).toMatchObject({
       report: { fieldIds: ['A', 'B'] },
     });

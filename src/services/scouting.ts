@@ -106,6 +106,22 @@ export const withReportStoreLock = async <T>(steps: () => Promise<T>): Promise<T
 
 export const OFFLINE_ERROR = 'Not available offline';
 
+/** The two submits: where each goes, the reply member holding the server's id, and their event names. */
+const submits = {
+  report: {
+    path: 'v2/scouting/report/submit',
+    replyId: 'id',
+    serverIdField: 'serverId',
+    event: 'scouting.submit-report',
+  },
+  batch: {
+    path: 'v2/scouting/report/submit-batch',
+    replyId: 'batchId',
+    serverIdField: 'serverBatchId',
+    event: 'scouting.submit-batch',
+  },
+} as const;
+
 /** The report service: the in-progress list, past reports, deletion, export and the submits. */
 export class Scouting extends OrgFilterBase {
   constructor(
@@ -401,6 +417,36 @@ export class Scouting extends OrgFilterBase {
         }
   }
 
+  /** Sends a submit; once the server named the report, queues its uploads and forgets the local copy. */
+  private async _send(
+    submit: (typeof submits)[keyof typeof submits],
+    body: Record<string, unknown>,
+    sent: Observation[],
+    reportId: string,
+    changeId: string | undefined,
+  ): Promise<boolean> {
+    const reply = await this.api.postChange<Record<string, string | undefined> | null>(
+      submit.path,
+      body,
+      changeId,
+    );
+    const serverId = reply?.[submit.replyId];
+    if (!serverId) {
+      this._log.event(`${submit.event}.failed`, { clientId: reportId, observationCount: sent.length });
+      return false;
+    }
+    this._log.event(`${submit.event}.success`, {
+      clientId: reportId,
+      [submit.serverIdField]: serverId,
+      observationCount: sent.length,
+    });
+    const batch = submit === submits.batch;
+    this._queueUploads(sent, batch ? null : serverId, batch ? serverId : null);
+    await this._removeReportFromLocal(reportId, false);
+    this._ea.publish(EventKeys.report.submitted, { report: body });
+    return true;
+  }
+
   async submitReport(
     started: string,
     template: Template | null,
@@ -415,7 +461,7 @@ export class Scouting extends OrgFilterBase {
   ): Promise<boolean> {
     if (!this.connectivity.onLine) return false;
     try {
-      this._log.event('scouting.submit-report', {
+      this._log.event(submits.report.event, {
         clientId: reportId,
         observationCount: observations.length,
       });
@@ -431,27 +477,7 @@ export class Scouting extends OrgFilterBase {
         observations: sent.map(observationToModel),
         ...(options ? { options } : {}),
       };
-      const reply = await this.api.postChange<{ id?: string } | null>(
-        'v2/scouting/report/submit',
-        body,
-        changeId,
-      );
-      if (!reply?.id) {
-        this._log.event('scouting.submit-report.failed', {
-          clientId: reportId,
-          observationCount: sent.length,
-        });
-        return false;
-      }
-      this._log.event('scouting.submit-report.success', {
-        clientId: reportId,
-        serverId: reply.id,
-        observationCount: sent.length,
-      });
-      this._queueUploads(sent, reply.id, null);
-      await this._removeReportFromLocal(reportId, false);
-      this._ea.publish(EventKeys.report.submitted, { report: body });
-      return true;
+      return await this._send(submits.report, body, sent, reportId, changeId);
     } catch (error) {
       this._log.exception(error, 'scouting.submitReport', {
         id: reportId,
@@ -473,7 +499,7 @@ export class Scouting extends OrgFilterBase {
   ): Promise<boolean> {
     if (!this.connectivity.onLine) return false;
     try {
-      this._log.event('scouting.submit-batch', { clientId: reportId, observationCount: observations.length });
+      this._log.event(submits.batch.event, { clientId: reportId, observationCount: observations.length });
       const season = this._season(growingSeasonId, 'scouting.submit-batch-report.no-growing-season');
       const sent = this._withData(observations, 'scouting.submit-batch-report.excluded-empty-observations');
       const body = {
@@ -484,27 +510,7 @@ export class Scouting extends OrgFilterBase {
         observations: sent.map(observationToModel),
         ...(options ? { options } : {}),
       };
-      const reply = await this.api.postChange<{ batchId?: string } | null>(
-        'v2/scouting/report/submit-batch',
-        body,
-        changeId,
-      );
-      if (!reply?.batchId) {
-        this._log.event('scouting.submit-batch.failed', {
-          clientId: reportId,
-          observationCount: sent.length,
-        });
-        return false;
-      }
-      this._log.event('scouting.submit-batch.success', {
-        clientId: reportId,
-        serverBatchId: reply.batchId,
-        observationCount: sent.length,
-      });
-      this._queueUploads(sent, null, reply.batchId);
-      await this._removeReportFromLocal(reportId, false);
-      this._ea.publish(EventKeys.report.submitted, { report: body });
-      return true;
+      return await this._send(submits.batch, body, sent, reportId, changeId);
     } catch (error) {
       this._log.exception(error, 'scouting.submitBatchReport', { id: reportId });
       throw error;

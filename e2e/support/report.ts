@@ -1,0 +1,45 @@
+import { expect, type Page } from '@playwright/test';
+
+/** What a report built through the app's session is known by. */
+export interface StoredReport {
+  reportId: string;
+  fieldId: string;
+  /** The number question it answers, whose answer takes the pictures. */
+  questionId: string;
+}
+
+/** The fields of the current season the running app's report session picks from, once the sign-in brought them. */
+function fieldIds(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Fields = { _load(force: boolean): Promise<{ id: string }[] | null> };
+    const host = document.querySelector('app-root') as unknown as {
+      $au: Record<string, { viewModel: { _scoutingReport: { _fields: Fields } } }>;
+    };
+    const fields =
+      await host.$au['au:resource:custom-element'].viewModel._scoutingReport._fields._load(false);
+    return (fields ?? []).map((field) => field.id);
+  });
+}
+
+/**
+ * No question page answers questions yet: this builds a report through the running app's own session, for the
+ * first field of the season, with one observation answering a number question, and stores it as those pages will.
+ */
+export async function storeReport(page: Page, description?: string): Promise<StoredReport> {
+  await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
+  await expect.poll(async () => (await fieldIds(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  return page.evaluate(async (description) => {
+    type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
+    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+    const [field] = (await report._fields._load(false)) as Any[];
+    await report.startForField(field);
+    await report.addObservationAtFieldCenter();
+    const question = report.template.sections
+      .flatMap((section: Any) => section.questions)
+      .find((q: Any) => q.valueType === 'Number' && !q.questionType);
+    if (description) report.description = description;
+    await report.answerQuestion(question.id, { numberValue: 3 });
+    return { reportId: report.id as string, fieldId: field.id as string, questionId: question.id as string };
+  }, description);
+}
