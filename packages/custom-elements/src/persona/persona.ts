@@ -6,9 +6,8 @@ import './persona.css';
 export function initialsOf(name: string | null | undefined): string {
   // Marks and brackets in a name are no initials.
   const words = String(name ?? '').match(/\p{L}[\p{L}\p{M}'’-]*/gu) ?? [];
-  if (!words.length) return '';
-  const first = words[0][0];
-  const last = words.length > 1 ? words[words.length - 1][0] : '';
+  const first = words[0]?.[0] ?? '';
+  const last = words.length > 1 ? (words.at(-1)?.[0] ?? '') : '';
   return (first + last).toLocaleUpperCase();
 }
 
