@@ -259,13 +259,16 @@ export class ReportsList extends PageBase {
     const started = entry.started ? dayjs(entry.started).format('LLL') : '';
     if (Array.isArray(entry.field)) return [started, entry.displayFields, entry.displayCrops].join(' ');
     const field = entry.field as Partial<FieldViewModel> | null;
-    const org = this.showEnterpriseName && entry.enterpriseName ? entry.enterpriseName : '';
-    return [started, field?.name, org, field?.cropName, field?.varietyName].filter(Boolean).join(' ');
+    const org = this.showEnterpriseName && entry.enterpriseName ? `(${entry.enterpriseName})` : '';
+    return [started, `${field?.name ?? ''}${org ? ` ${org}` : ''}`, field?.cropName, field?.varietyName]
+      .filter(Boolean)
+      .join(' ');
   }
 
   pastTitleText(row: PastScoutingReport): string {
     const started = row.started ? dayjs(row.started).format('LLL') : '';
-    return [started, row.fieldName, row.enterpriseName, row.scoutName, row.cropName, row.varietyName]
+    const name = `${row.fieldName ?? ''}${row.enterpriseName ? ` (${row.enterpriseName})` : ''}`;
+    return [started, name, row.scoutName, row.cropName, row.varietyName]
       .filter(Boolean)
       .join(' ');
   }
