@@ -15,6 +15,7 @@ test('reports in progress show newest first, one search filters both lists, and 
   page,
   standIn,
 }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
   await openFieldsOnline(page, standIn.url);
   const before = await reportIds(standIn);
   const older = await startReport(page);
