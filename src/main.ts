@@ -7,6 +7,7 @@ import { App } from './app';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
 import { BarcodeScanner } from './pages/camera/barcode-scanner';
+import { ExportSheet } from './pages/report/export-sheet';
 import { ResourcesConfiguration } from './resources/index';
 import { Helpers } from './services/common';
 import { ILocationDiagnostics } from './services/diagnostics';
@@ -32,6 +33,7 @@ export async function configure(host: HTMLElement): Promise<void> {
     CustomElementsConfiguration,
     ResourcesConfiguration,
     BarcodeScanner,
+    ExportSheet,
     Registration.aliasTo(Location, ILocationDiagnostics),
   ];
   if (environment.debug) {
