@@ -26,6 +26,7 @@ import { Theme } from '../../services/theme';
 import { Alert, Toast } from '../../services/ui';
 import { searchQueryOf, UiKit } from '../../services/ui-kit';
 import { SubmitReportWorkSheet, type SubmitRequest } from '../work/submit-report-work-sheet';
+import { CreateAdhoc } from './create-adhoc';
 import { PageBase, type RouteParams } from '../page-base';
 import template from './list.html?raw';
 import './list.css';
@@ -100,7 +101,7 @@ export function parseDays(text: string | null | undefined): number | null {
   name: 'page-reports-list',
   template,
   containerless: true,
-  dependencies: [SubmitReportWorkSheet],
+  dependencies: [SubmitReportWorkSheet, CreateAdhoc],
 })
 export class ReportsList extends PageBase {
   openReports: OpenReportEntry[] | undefined;
@@ -268,9 +269,7 @@ export class ReportsList extends PageBase {
   pastTitleText(row: PastScoutingReport): string {
     const started = row.started ? dayjs(row.started).format('LLL') : '';
     const name = `${row.fieldName ?? ''}${row.enterpriseName ? ` (${row.enterpriseName})` : ''}`;
-    return [started, name, row.scoutName, row.cropName, row.varietyName]
-      .filter(Boolean)
-      .join(' ');
+    return [started, name, row.scoutName, row.cropName, row.varietyName].filter(Boolean).join(' ');
   }
 
   // ---- loads
