@@ -27,6 +27,7 @@ import { Alert, Toast } from '../../services/ui';
 import { searchQueryOf, UiKit } from '../../services/ui-kit';
 import { SubmitReportWorkSheet, type SubmitRequest } from '../work/submit-report-work-sheet';
 import { CreateAdhoc } from './create-adhoc';
+import { batchFieldTexts, EditBatch } from './edit-batch';
 import { PageBase, type RouteParams } from '../page-base';
 import template from './list.html?raw';
 import './list.css';
@@ -101,7 +102,7 @@ export function parseDays(text: string | null | undefined): number | null {
   name: 'page-reports-list',
   template,
   containerless: true,
-  dependencies: [SubmitReportWorkSheet, CreateAdhoc],
+  dependencies: [SubmitReportWorkSheet, CreateAdhoc, EditBatch],
 })
 export class ReportsList extends PageBase {
   openReports: OpenReportEntry[] | undefined;
@@ -305,8 +306,9 @@ export class ReportsList extends PageBase {
   private _openEntry(report: MiniReport): OpenReportEntry {
     const entry: OpenReportEntry = { ...report, isSelected: false };
     if (Array.isArray(report.field)) {
-      entry.displayFields = report.field.map((f) => f.name).join(', ');
-      entry.displayCrops = [...new Set(report.field.map((f) => f.fullCropName).filter(Boolean))].join(', ');
+      const { names, crops } = batchFieldTexts(report.field);
+      entry.displayFields = names;
+      entry.displayCrops = crops;
     }
     return entry;
   }
