@@ -642,10 +642,12 @@ export class ReportsList extends PageBase {
       let withData = 0;
       let sent = 0;
       let pictures = 0;
+      let loaded = false;
       try {
         for (const id of ids) {
           const stored = await this.dataStore.loadReport<StoredScoutingReport>(id);
           if (!stored) continue;
+          loaded = true;
           await this.scoutingReport.startFromReport(stored);
           if (!this.scoutingReport.canSubmit()) continue;
           withData++;
@@ -657,7 +659,7 @@ export class ReportsList extends PageBase {
         }
       } finally {
         // The run's last report must not stay current, or a later save would store it again.
-        await this.scoutingReport.delete();
+        if (loaded) await this.scoutingReport.delete();
       }
       if (this.connectivity.onLine) {
         if (!withData) this.toast.show('report.summary.submit_reports_none_submitted');
