@@ -7,4 +7,5 @@ var __theme = {
   supportUrl: 'https://support.example.com/?utm_source=mobile',
   androidRatingUrl: 'https://play.google.com/store/apps/details?id=com.ruveror.scouting',
   iOSRatingUrl: 'https://apps.apple.com/app/id0000000000?action=write-review',
+  instructionsArticleUrl: 'https://support.example.com/articles/scouting-app-instructions',
 };

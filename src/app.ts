@@ -12,7 +12,7 @@ import { SignupPage } from './pages/onboarding/signup';
 import { ObservationSinglePage } from './pages/report/observation-single';
 import { QuestionGroupPage } from './pages/report/question-group-page';
 import { ReportSummaryPage } from './pages/report/summary';
-import { ReportsListPage } from './pages/reports/list';
+import { ReportsList } from './pages/reports/list';
 import { MiscSyncPreferencesPage } from './pages/settings/miscSyncPreferences';
 import { PendingChangesPage } from './pages/settings/pending-changes';
 import { SettingsPage } from './pages/settings/settings';
@@ -698,7 +698,7 @@ export class App {
     const bg = 'vad-display-pageBg';
     return [
       row(Pages.fields, FieldsIndex, { pickers: true }),
-      row(Pages.reportsList, ReportsListPage, { pickers: true }),
+      row(Pages.reportsList, ReportsList, { pickers: true }),
       row(Pages.advice, AdvicePage, { pickers: true }),
       row(Pages.reportSummary, ReportSummaryPage, { back: backToPrevious, title: reportFieldName }),
       row(Pages.observation, ObservationSinglePage, { back: Pages.reportSummary.name, hasSubnav: true }),

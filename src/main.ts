@@ -6,6 +6,7 @@ import { App } from './app';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
 import { BarcodeScanner } from './pages/camera/barcode-scanner';
+import { ExportSheet } from './pages/report/export-sheet';
 import { ResourcesConfiguration } from './resources/index';
 import { TranslatedValidationConfiguration } from './resources/validation/validation-messages';
 import { Helpers } from './services/common';
@@ -32,6 +33,7 @@ export async function configure(host: HTMLElement): Promise<void> {
     CustomElementsConfiguration,
     ResourcesConfiguration,
     BarcodeScanner,
+    ExportSheet,
     Registration.aliasTo(Location, ILocationDiagnostics),
   ];
   if (environment.debug) {

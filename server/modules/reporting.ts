@@ -20,9 +20,31 @@ const kindByName: Record<string, string> = {
   FieldSprayedEvent: 'FieldSprayedEvent',
 };
 
+/** The page sizes of the scouting export's `paperKind`, in points, upright. */
+const paperSizes: Record<string, [number, number]> = {
+  Letter: [612, 792],
+  Legal: [612, 1008],
+  Tabloid: [792, 1224],
+  Ledger: [1224, 792],
+  A2: [1190.55, 1683.78],
+  A3: [841.89, 1190.55],
+  A4: [595.28, 841.89],
+  A5: [419.53, 595.28],
+  B4: [708.66, 1000.63],
+  B5: [498.9, 708.66],
+};
+const orientations = ['Portrait', 'Landscape'];
+
+interface PageLayout {
+  size: [number, number];
+  landscape: boolean;
+}
+
+const letter: PageLayout = { size: paperSizes.Letter, landscape: false };
+
 /** A PDF of a title and its lines, or of the note `empty` when there are none. */
-function pdfOf(title: string, lines: string[], empty: string): Promise<Buffer> {
-  const doc = new PDFDocument({ size: 'LETTER' });
+function pdfOf(title: string, lines: string[], empty: string, page: PageLayout = letter): Promise<Buffer> {
+  const doc = new PDFDocument({ size: page.size, layout: page.landscape ? 'landscape' : 'portrait' });
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
@@ -47,22 +69,57 @@ function journalPdf(db: Db, field: { id: string; name: string }, kinds: string[]
   );
 }
 
-/** One line per report: its day, its field or description, and how many observations it holds. */
-function scoutingPdf(db: Db, rows: { body: string; field_id: string | null }[]): Promise<Buffer> {
+interface StoredAnswer {
+  boolValue?: boolean;
+  numberValue?: number;
+  textValue?: string;
+  enumValue?: string;
+}
+
+const answerText = (answer: StoredAnswer) =>
+  answer.boolValue !== undefined
+    ? answer.boolValue
+      ? 'yes'
+      : 'no'
+    : String(answer.numberValue ?? answer.textValue ?? answer.enumValue ?? '');
+
+/** Per report its field, organisation, dates and scout, then each observation with its answers. */
+function scoutingPdf(
+  db: Db,
+  rows: {
+    body: string;
+    field_id: string | null;
+    enterprise_id: string;
+    scout_id: string | null;
+    updated_at: string;
+  }[],
+  page: PageLayout,
+  consolidated: boolean,
+): Promise<Buffer> {
   const fieldName = db.prepare<[string | null], { name: string }>('SELECT name FROM fields WHERE id = ?');
-  return pdfOf(
-    rows.length === 1 ? 'Scouting report' : `Scouting reports (${rows.length})`,
-    rows.map((row) => {
-      const report = JSON.parse(row.body) as {
-        started?: string;
-        description?: string;
-        observations?: unknown[];
-      };
-      const name = fieldName.get(row.field_id)?.name ?? report.description ?? '';
-      return `${(report.started ?? '').slice(0, 10)}  ${name}  ${report.observations?.length ?? 0} observations`;
-    }),
-    '',
+  const orgName = db.prepare<[string], { name: string }>('SELECT name FROM enterprises WHERE id = ?');
+  const scoutName = db.prepare<[string | null], { display_name: string }>(
+    'SELECT display_name FROM users WHERE id = ?',
   );
+  const lines = rows.flatMap((row) => {
+    const report = JSON.parse(row.body) as {
+      started?: string;
+      description?: string;
+      observations?: { responses?: StoredAnswer[] }[];
+    };
+    const name = fieldName.get(row.field_id)?.name ?? report.description ?? '';
+    const observations = report.observations ?? [];
+    return [
+      `${name} (${orgName.get(row.enterprise_id)?.name ?? ''})`,
+      `Started ${(report.started ?? '').slice(0, 10)}, completed ${row.updated_at.slice(0, 10)}, scout ${scoutName.get(row.scout_id)?.display_name ?? ''}`,
+      ...observations.map(
+        (observation, k) =>
+          `  Observation ${k + 1}: ${(observation.responses ?? []).map(answerText).filter(Boolean).join('; ')}`,
+      ),
+    ];
+  });
+  const title = rows.length === 1 ? 'Scouting report' : `Scouting reports (${rows.length})`;
+  return pdfOf(consolidated ? `${title}, consolidated` : title, lines, '', page);
 }
 
 /**
@@ -97,17 +154,38 @@ export const reportingService: StandInModule = async (app, { db, tokens }) => {
       reportFormat: 'string',
       reportIds: 'array',
       timeZoneOffset: 'number?',
+      paperKind: 'string?',
+      orientation: 'string?',
+      consolidateReports: 'boolean?',
       extension: 'object?',
     });
     if (checked.reportFormat !== 'PDF') throw new HttpError(422, 'Only PDF reports are made');
     const ids = checked.reportIds as unknown[];
     if (!ids.length) throw new HttpError(422, 'Choose a report to export');
-    const report = db.prepare<[string], { body: string; field_id: string | null }>(
-      'SELECT body, field_id FROM scouting_reports WHERE id = ?',
-    );
+    const paperKind = (checked.paperKind as string | undefined) ?? 'Letter';
+    const orientation = (checked.orientation as string | undefined) ?? 'Portrait';
+    if (!paperSizes[paperKind])
+      throw new HttpError(400, `paperKind must be one of ${Object.keys(paperSizes)}`);
+    if (!orientations.includes(orientation))
+      throw new HttpError(400, `orientation must be one of ${orientations}`);
+    // older apps send the consolidation flags under extension
+    const extension = (checked.extension ?? {}) as { consolidateReports?: unknown };
+    const consolidated = (checked.consolidateReports ?? extension.consolidateReports) === true;
+    const report = db.prepare<
+      [string],
+      {
+        body: string;
+        field_id: string | null;
+        enterprise_id: string;
+        scout_id: string | null;
+        updated_at: string;
+      }
+    >('SELECT body, field_id, enterprise_id, scout_id, updated_at FROM scouting_reports WHERE id = ?');
     return scoutingPdf(
       db,
       ids.map((id) => report.get(owned(db, request, 'report', id, 'reportIds').id)!),
+      { size: paperSizes[paperKind], landscape: orientation === 'Landscape' },
+      consolidated,
     );
   };
   const exportAndShare = (

@@ -48,6 +48,16 @@ import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
 import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { faRightToBracket } from '@fortawesome/free-solid-svg-icons/faRightToBracket';
 import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
+import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
+import { faCircleCheck } from '@fortawesome/free-solid-svg-icons/faCircleCheck';
+import { faClockRotateLeft } from '@fortawesome/free-solid-svg-icons/faClockRotateLeft';
+import { faFilePdf } from '@fortawesome/free-solid-svg-icons/faFilePdf';
+import { faFolder } from '@fortawesome/free-solid-svg-icons/faFolder';
+import { faFolderPlus } from '@fortawesome/free-solid-svg-icons/faFolderPlus';
+import { faPen } from '@fortawesome/free-solid-svg-icons/faPen';
+import { faShareNodes } from '@fortawesome/free-solid-svg-icons/faShareNodes';
+import { faStopwatch } from '@fortawesome/free-solid-svg-icons/faStopwatch';
+import { faTrash } from '@fortawesome/free-solid-svg-icons/faTrash';
 import { faCircleQuestion as farCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
 import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
 import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
@@ -56,6 +66,16 @@ import { faTruck as farTruck } from '@fortawesome/free-regular-svg-icons/faTruck
 
 // Only the glyphs the app names are bundled, each imported alone: the whole sets were a third of the app's code.
 library.add(
+  faCheck,
+  faCircleCheck,
+  faClockRotateLeft,
+  faFilePdf,
+  faFolder,
+  faFolderPlus,
+  faPen,
+  faShareNodes,
+  faStopwatch,
+  faTrash,
   faArrowRotateLeft,
   faBinoculars,
   faBug,

@@ -124,4 +124,12 @@ export class NativeBridge {
   isNativePlatform(): boolean {
     return isNativePlatform();
   }
+
+  canShare(): Promise<boolean> {
+    return canShare();
+  }
+
+  share(title: string, text: string, address: string, dialogTitle: string): Promise<void> {
+    return share(title, text, address, dialogTitle);
+  }
 }

@@ -9,6 +9,7 @@ export interface ThemeRecord {
   androidRatingUrl?: string;
   iOSRatingUrl?: string;
   emailAddress?: string;
+  instructionsArticleUrl?: string;
 }
 
 /** Links used when the theme file leaves one out. */
@@ -17,6 +18,7 @@ export const themeFallbacks = {
   supportUrl: 'https://support.example.com/?utm_source=scouting',
   androidRatingUrl: 'https://play.google.com/store/apps/details?id=com.ruveror.scouting',
   iOSRatingUrl: 'https://apps.apple.com/app/id0000000000?action=write-review',
+  instructionsArticleUrl: 'https://support.example.com/articles/scouting-app-instructions',
 } as const;
 
 /** The branding record of the theme file, its links, and the colours it writes into the style variables. */
@@ -46,6 +48,10 @@ export class Theme {
 
   getAndroidRatingUrl(): string {
     return this._record?.androidRatingUrl || themeFallbacks.androidRatingUrl;
+  }
+
+  getInstructionsArticleUrl(): string {
+    return this._record?.instructionsArticleUrl || themeFallbacks.instructionsArticleUrl;
   }
 
   getPrimaryColor(): string | null {

@@ -189,6 +189,8 @@ export class FakeUiKit<App = FakeKitApp> {
   readonly back = vi.fn();
   readonly closeTopModal = vi.fn();
   readonly openActionSheet = vi.fn();
+  readonly showAlertDialog = vi.fn((_text: string, _title: string) => undefined);
+  readonly createSheetModal = vi.fn(() => ({ open: vi.fn(), close: vi.fn() }));
   readonly destroyPicker = vi.fn();
   readonly showLoadingIndicator = vi.fn();
   readonly hideLoadingIndicator = vi.fn();

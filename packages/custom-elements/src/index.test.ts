@@ -10,7 +10,8 @@ describe('CustomElementsConfiguration', () => {
     const { appHost } = await fixture(
       `<field-icon></field-icon><geojson-icon></geojson-icon><calendar-date date="2024-05-01"></calendar-date>
        <hero-number>1</hero-number><empty-state>none</empty-state><nutrient-totals></nutrient-totals>
-       <crop name="Oats"></crop><password-strength-indicator password="x"></password-strength-indicator>`,
+       <crop name="Oats"></crop><password-strength-indicator password="x"></password-strength-indicator>
+       <persona person="Dana Scout"></persona>`,
       {},
       [CustomElementsConfiguration],
     );
@@ -23,6 +24,7 @@ describe('CustomElementsConfiguration', () => {
       '.vad-nutrient-totals',
       '.vad-crop',
       '.vad-password-strength',
+      '.vad-persona',
     ]) {
       expect(appHost.querySelector(selector), selector).not.toBeNull();
     }

@@ -100,12 +100,24 @@ describe('past scouting reports', () => {
     });
 
     it.each([
+      [{}, '612 792'],
+      [{ paperKind: 'A4', orientation: 'Landscape' }, '841.89 595.28'],
+      [{ paperKind: 'Legal', orientation: 'Portrait' }, '612 1008'],
+    ])('lays the PDF out on the page %j asks for', async (layout, mediaBox) => {
+      const address = (await post('export', { ...options([reportId]), ...layout })).json() as string;
+      const pdf = await app.inject({ method: 'GET', url: new URL(address).pathname });
+      expect(pdf.body).toContain(`/MediaBox [0 0 ${mediaBox}]`);
+    });
+
+    it.each([
       ['another enterprise', () => options([reportId]), 'other', 403],
       ['no bearer', () => options([reportId]), 'nobody', 401],
       ['no report ids', () => options([]), 'demo', 422],
       ['an unknown report', () => options(['00000000-0000-4000-8000-0000000000ff']), 'demo', 422],
       ['a format other than PDF', () => ({ ...options([reportId]), reportFormat: 'XLSX' }), 'demo', 422],
       ['ids that are not a list', () => ({ ...options([]), reportIds: reportId }), 'demo', 400],
+      ['an unknown page size', () => ({ ...options([reportId]), paperKind: 'A9' }), 'demo', 400],
+      ['an unknown orientation', () => ({ ...options([reportId]), orientation: 'Sideways' }), 'demo', 400],
       [
         'a time-zone offset that is not a number',
         () => ({ ...options([reportId]), timeZoneOffset: 'x' }),

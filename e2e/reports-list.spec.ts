@@ -1,0 +1,150 @@
+import { expectAccessible } from './support/accessibility.js';
+import { cutNetwork, restoreNetwork } from './support/network.js';
+import { openFieldsOnline } from './support/pending-changes.js';
+import { openReportsList, startReport, swipeLeft } from './support/reports.js';
+import { expect, type StandIn, test } from './support/stand-in.js';
+
+const reportIds = async (standIn: StandIn) =>
+  (await standIn.table<{ id: string }>('scouting_reports')).map((row) => row.id);
+
+/** How many reports the stand-in took since `before`: it gives each submitted report its own id. */
+const taken = async (standIn: StandIn, before: string[]) =>
+  (await reportIds(standIn)).filter((id) => !before.includes(id)).length;
+
+test('reports in progress show newest first, one search filters both lists, and a swiped Submit reaches the stand-in once', async ({
+  page,
+  standIn,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openFieldsOnline(page, standIn.url);
+  const before = await reportIds(standIn);
+  const older = await startReport(page);
+  const newer = await startReport(page);
+  const list = await openReportsList(page);
+  const rows = list.locator('.vad-open-report');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toHaveAttribute('data-report-id', newer);
+  await expect(rows.last()).toHaveAttribute('data-report-id', older);
+
+  // The seeded reports are of this season, months back: the season filter shows them.
+  await list.locator('.vad-past-filter').click();
+  const filterSheet = page.locator('#past-reports-filter-sheet');
+  await filterSheet.locator('.vad-filter-option[data-value="growing-season"]').click();
+  const pastRows = list.locator('.vad-past-report');
+  await expect(pastRows.first()).toBeVisible();
+  await expect(filterSheet).toBeHidden();
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/reports-list.png' });
+
+  const firstName = (await rows.first().locator('.vad-report-name').innerText()).trim();
+  await list.locator('.vad-reports-searchbar input').fill('no such field');
+  await expect(rows).toHaveCount(0);
+  await expect(pastRows).toHaveCount(0);
+  await expect(list.locator('.vad-open-none-matched')).toBeVisible();
+  await expect(list.locator('.vad-past-none-matched')).toBeVisible();
+  await list.locator('.vad-reports-searchbar input').fill(firstName);
+  await expect(rows).toHaveCount(2);
+  const pastShown = await pastRows.count();
+  expect(pastShown).toBeGreaterThan(0);
+  for (const text of await pastRows.locator('.vad-searchbar-title').allInnerTexts())
+    expect(text.toLowerCase()).toContain(firstName.toLowerCase());
+  await list.locator('.vad-reports-searchbar input').fill('');
+  await expect(rows).toHaveCount(2);
+
+  const shownBefore = await pastRows.count();
+  await swipeLeft(page, rows.first());
+  await rows.first().locator('.vad-open-submit-one').click();
+  await page.locator('.actions-modal .actions-button', { hasText: /^Submit$/ }).click();
+  await expect(page.locator('.toast', { hasText: 'Scouting report was submitted.' })).toBeVisible();
+  await expect(rows).toHaveCount(1);
+  await expect.poll(() => taken(standIn, before)).toBe(1);
+  await expect(pastRows).toHaveCount(shownBefore + 1);
+});
+
+test('two marked reports submit together; a past report is sorted, opens its export, and is deleted from the stand-in', async ({
+  page,
+  standIn,
+}) => {
+  await openFieldsOnline(page, standIn.url);
+  const before = await reportIds(standIn);
+  const first = await startReport(page);
+  const second = await startReport(page);
+  const empty = await startReport(page, false);
+  const list = await openReportsList(page);
+  await expect(list.locator('.vad-open-report')).toHaveCount(3);
+
+  await list.locator('.vad-open-select').click();
+  await list.locator(`.vad-open-report[data-report-id="${first}"] .item-content`).click();
+  await list.locator(`.vad-open-report[data-report-id="${second}"] .item-content`).click();
+  await list.locator('.vad-open-submit').click();
+  await page.locator('.actions-modal .actions-button', { hasText: /^Submit$/ }).click();
+  await expect(page.locator('.toast', { hasText: 'Scouting reports were submitted.' })).toBeVisible();
+  await expect(list.locator('.vad-open-report')).toHaveCount(1);
+  await expect(list.locator('.vad-open-report')).toHaveAttribute('data-report-id', empty);
+  await expect.poll(() => taken(standIn, before)).toBe(2);
+
+  await list.locator('.vad-past-filter').click();
+  await page.locator('#past-reports-filter-sheet .vad-filter-option[data-value="growing-season"]').click();
+  await list.locator('.vad-past-sort').click();
+  await page.locator('#past-reports-sort-sheet .vad-sort-option[data-value="field-name"]').click();
+  const pastRows = list.locator('.vad-past-report');
+  await expect(pastRows.first()).toBeVisible();
+  const names = (await pastRows.locator('.vad-report-name').allInnerTexts()).map((n) => n.trim());
+  expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
+
+  const target = pastRows.filter({ has: page.locator('.vad-past-delete-one') }).first();
+  const id = (await target.getAttribute('data-report-id')) as string;
+  const count = await pastRows.count();
+  await swipeLeft(page, target);
+  await target.locator('.vad-past-delete-one').click();
+  await page.locator('.actions-modal .actions-button', { hasText: /^Delete$/ }).click();
+  await expect(pastRows).toHaveCount(count - 1);
+  await expect.poll(async () => (await reportIds(standIn)).includes(id)).toBe(false);
+});
+
+test('the days prompt sets the N-days filter; offline the past section hides and a submit is queued until the network returns', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await openFieldsOnline(page, standIn.url);
+  const before = await reportIds(standIn);
+  await startReport(page);
+  const list = await openReportsList(page);
+
+  await list.locator('.vad-past-filter').click();
+  const sheet = page.locator('#past-reports-filter-sheet');
+  await sheet.locator('.vad-filter-days-edit').click();
+  await page.locator('.dialog-input').fill('400');
+  await page.locator('.dialog-button', { hasText: 'OK' }).click();
+  await expect(
+    page.locator('.toast', { hasText: 'Specified value is not a number between 1 and 180' }),
+  ).toBeVisible();
+  await sheet.locator('.vad-filter-days-edit').click();
+  await page.locator('.dialog-input').fill('300 days');
+  await page.locator('.dialog-button', { hasText: 'OK' }).click();
+  await sheet.locator('.vad-filter-days-edit').click();
+  await page.locator('.dialog-input').fill('250');
+  await page.locator('.dialog-button', { hasText: 'Cancel' }).click();
+  await sheet.locator('.vad-filter-days-edit').click();
+  await page.locator('.dialog-input').fill('180');
+  await page.locator('.dialog-button', { hasText: 'OK' }).click();
+  await expect(sheet.locator('.vad-filter-option[data-value="all-n-days"]')).toContainText('last 180 days');
+  await expect(sheet.locator('.vad-filter-option[data-value="all-seven-days"]')).toBeVisible();
+  await sheet.locator('.vad-filter-option[data-value="all-n-days"] .item-title').click();
+  await expect(sheet).toBeHidden();
+  await expect(list.locator('.vad-past-report').first()).toBeVisible();
+
+  await cutNetwork(context, standIn.url);
+  await expect(list.locator('.vad-past-reports')).toHaveCount(0);
+  await swipeLeft(page, list.locator('.vad-open-report').first());
+  await list.locator('.vad-open-submit-one').click();
+  await page.locator('.actions-modal .actions-button', { hasText: /^Submit$/ }).click();
+  await expect(list.locator('.vad-open-report')).toHaveCount(0);
+  await expectAccessible(page);
+  expect(await taken(standIn, before)).toBe(0);
+
+  await restoreNetwork(page, context);
+  await expect.poll(() => taken(standIn, before), { timeout: 30_000 }).toBe(1);
+  await expect(list.locator('.vad-past-reports')).toBeVisible();
+});
