@@ -190,7 +190,6 @@ export class FakeUiKit<App = FakeKitApp> {
   readonly closeTopModal = vi.fn();
   readonly openActionSheet = vi.fn();
   readonly showAlertDialog = vi.fn((_text: string, _title: string) => undefined);
-  readonly createSheetModal = vi.fn(() => ({ open: vi.fn(), close: vi.fn() }));
   readonly destroyPicker = vi.fn();
   readonly showLoadingIndicator = vi.fn();
   readonly hideLoadingIndicator = vi.fn();
@@ -203,7 +202,6 @@ export class FakeUiKit<App = FakeKitApp> {
     close: vi.fn(),
     destroy: vi.fn(),
   }));
-  readonly showAlertDialog = vi.fn();
   readonly closePopup = vi.fn();
   readonly loadPage = vi.fn(
     (pageName: string, publishDisplay = false, navOptions: Record<string, unknown> = {}) => {
