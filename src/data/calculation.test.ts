@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CalculationError, evaluateCalculation } from './calculation';
 
 const hundred = Array.from({ length: 100 }, (_, i) => i);
@@ -55,6 +55,8 @@ describe('evaluateCalculation', () => {
   });
 
   it('stops a script over its step budget', () => {
+    // A frozen clock keeps a busy machine from hitting the time budget first.
+    vi.spyOn(performance, 'now').mockReturnValue(0);
     const script = 'i => i.v.map(a => i.v.map(b => i.v.map(c => a + b + c)))';
     expect(() => evaluateCalculation(script, { v: hundred })).toThrow(/step budget/);
   });

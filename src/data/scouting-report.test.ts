@@ -650,6 +650,8 @@ describe('ScoutingReport calculations', () => {
 
   it('keeps the earlier value of a triple-nested map over 100 inputs and logs the budget', async () => {
     const t = await start();
+    // A frozen clock keeps a busy machine from hitting the time budget first.
+    vi.spyOn(performance, 'now').mockReturnValue(0);
     const response = groupResponse(
       2,
       Array.from({ length: 100 }, (_, i) => i),
