@@ -2,10 +2,18 @@ import { I18N, I18nConfiguration } from '@aurelia/i18n';
 import { ValidationHtmlConfiguration } from '@aurelia/validation-html';
 import { setupValidationRules } from '@ruveror/common';
 import { CustomElementsConfiguration } from '@ruveror/custom-elements';
-import Aurelia, { AppTask, ConsoleSink, LoggerConfiguration, LogLevel, Registration, type IRegistry } from 'aurelia';
+import Aurelia, {
+  AppTask,
+  ConsoleSink,
+  LoggerConfiguration,
+  LogLevel,
+  Registration,
+  type IRegistry,
+} from 'aurelia';
 import { App } from './app';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
+import { RecommendationSummary } from './pages/advice/recommendation-summary';
 import { BarcodeScanner } from './pages/camera/barcode-scanner';
 import { ResourcesConfiguration } from './resources/index';
 import { Helpers } from './services/common';
@@ -32,6 +40,7 @@ export async function configure(host: HTMLElement): Promise<void> {
     CustomElementsConfiguration,
     ResourcesConfiguration,
     BarcodeScanner,
+    RecommendationSummary,
     Registration.aliasTo(Location, ILocationDiagnostics),
   ];
   if (environment.debug) {

@@ -48,6 +48,11 @@ import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
 import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { faRightToBracket } from '@fortawesome/free-solid-svg-icons/faRightToBracket';
 import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
+import { faMortarPestle } from '@fortawesome/free-solid-svg-icons/faMortarPestle';
+import { faPencil } from '@fortawesome/free-solid-svg-icons/faPencil';
+import { faFlask } from '@fortawesome/free-solid-svg-icons/faFlask';
+import { faDisease } from '@fortawesome/free-solid-svg-icons/faDisease';
+import { faDroplet } from '@fortawesome/free-solid-svg-icons/faDroplet';
 import { faCircleQuestion as farCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
 import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
 import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
@@ -97,6 +102,11 @@ library.add(
   faPlus,
   faRightToBracket,
   faXmark,
+  faMortarPestle,
+  faPencil,
+  faFlask,
+  faDisease,
+  faDroplet,
   farCircleQuestion,
   farCircle,
   farCircleXmark,
@@ -193,6 +203,8 @@ export const freeGlyphSubstitutes: Readonly<Record<string, string>> = {
   'circle-ellipsis-vertical': 'ellipsis-vertical',
   'sort-alt': 'sort',
   'draw-circle': 'circle',
+  'hand-holding-seedling': 'seedling',
+  'droplet-percent': 'droplet',
 };
 
 // The light weight draws from the regular set; a glyph the preferred set lacks comes from the other one.
