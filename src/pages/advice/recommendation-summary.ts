@@ -127,6 +127,7 @@ export class RecommendationSummary extends PageBase {
   mixProductsVM?: MixProductsList;
 
   sheetEl?: HTMLElement;
+  bodyEl?: HTMLElement;
   startAfterEl?: HTMLInputElement;
   finishByEl?: HTMLInputElement;
   priorityEl?: HTMLInputElement;
@@ -236,7 +237,8 @@ export class RecommendationSummary extends PageBase {
     if (payload?.fieldId) this.recommendation.fieldIds = [payload.fieldId];
     else if (payload?.recommendationId) {
       const saved = await this._recommendations.getOpenRecommendation(payload.recommendationId);
-      if (saved) this.recommendation = structuredClone(saved);
+      // A copy through its stored form, so that only Save or Submit changes the stored one.
+      if (saved) this.recommendation = JSON.parse(JSON.stringify(saved)) as InProgressRecommendation;
     } else if (payload?.fieldPlanId && payload.fieldPlanStepId)
       this._fillFromPlanStep(payload.fieldPlanId, payload.fieldPlanStepId);
     if (this.recommendation.fieldIds.length) this._markChosenFields();
@@ -491,9 +493,13 @@ export class RecommendationSummary extends PageBase {
     if (!this.recommendation || !this.canSave || this.busy) return undefined;
     // The list on screen is numbered only while it is shown; an instructions-only record has none.
     if (this.showProductsList) this.mixProductsVM?.setProductsSequence();
-    const record = structuredClone(this.recommendation);
-    completeRecord(record, this.selectedFields, this.currentGrowingSeasonId, this.security.enterpriseId);
-    return record;
+    completeRecord(
+      this.recommendation,
+      this.selectedFields,
+      this.currentGrowingSeasonId,
+      this.security.enterpriseId,
+    );
+    return this.recommendation;
   }
 
   /** Stores the record; the sheet closes once that is done, and a failure keeps the sheet and its edits. */
@@ -536,6 +542,8 @@ export class RecommendationSummary extends PageBase {
 
   private _changeView(next: View): void {
     this.currentView = next;
+    // Each view starts at its top, not where the last one was left.
+    if (this.bodyEl) this.bodyEl.scrollTop = 0;
     const key = title[next];
     this.currentTitle = key ? this.tr(key) : '';
   }
