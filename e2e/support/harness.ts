@@ -30,6 +30,7 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           'fields-sync': `${harnessDir}/fields-sync.html`,
           'report-session': `${harnessDir}/report-session.html`,
           'work-sync': `${harnessDir}/work-sync.html`,
+          'advice-editor': `${harnessDir}/advice-editor.html`,
         },
       },
     },
