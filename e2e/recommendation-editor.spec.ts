@@ -24,7 +24,7 @@ interface SentRecommendation {
   instructions?: string;
   waterVolumeLiters?: number;
   products: { name: string; rateQuantity: number; rateUnit: number | string; sequenceOrder: number }[];
-  fields: { fieldId: string }[];
+  fields: { fieldId: string; area?: number; instructions?: string }[];
 }
 
 async function sentWith(
@@ -58,6 +58,17 @@ test('a recommendation filled in by taps from the fields list reaches the stand-
   await chooser.locator('.vad-fields-chosen').click();
   await expect(sheet.locator('.vad-field-display')).toHaveText('Riverside, Home Quarter');
 
+  await sheet.locator('.vad-customize-fields').click();
+  const options = sheet.locator('.vad-recommendation-customize .vad-field-option');
+  await expect(options).toHaveCount(2);
+  await options.first().locator('.vad-use-stated-area input').check();
+  await typeOnKeypad(page, options.first().locator('.vad-stated-area .vad-number-input-ctrl'), '10');
+  await options.first().locator('.vad-field-instructions textarea').fill('Start at the east gate.');
+  await expect(options.first().locator('.vad-field-option-area')).toContainText('10*');
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/recommendation-editor-field-details.png' });
+  await sheet.locator('.vad-fields-customized').click();
+
   await sheet.locator('.vad-choose-mix').click();
   const mixes = sheet.locator('.vad-recommendation-choose-mix');
   await mixes.locator('.vad-mix', { hasText: 'Fungicide T1' }).locator('label').click();
@@ -75,6 +86,7 @@ test('a recommendation filled in by taps from the fields list reaches the stand-
   await products.locator('.vad-product-search input').fill('Clearfield 100');
   await expect(products.locator('.vad-product')).toHaveCount(1);
   await products.locator('.vad-product label').click();
+  await page.screenshot({ path: 'test-results/recommendation-editor-products.png' });
   await expectAccessible(page);
   await products.locator('.vad-products-chosen').click();
   await expect(lines).toHaveCount(3);
@@ -118,7 +130,12 @@ test('a recommendation filled in by taps from the fields list reaches the stand-
     )
     .toBe(1);
   const [sent] = await sentWith(standIn, (s) => s.instructions === 'Spray before the rain on Friday.');
-  expect(sent.fields.map((f) => f.fieldId)).toEqual([riverside.field, homeQuarter.field]);
+  // Ten acres, the demo enterprise's area unit, in square metres.
+  expect(sent.fields).toEqual([
+    expect.objectContaining({ fieldId: riverside.field, instructions: 'Start at the east gate.' }),
+    { fieldId: homeQuarter.field, instructions: '' },
+  ]);
+  expect(sent.fields[0].area).toBeCloseTo(40468.6, 0);
   expect(sent.products.map((p) => p.name)).toEqual([...mixLines.map((t) => t.trim()), 'Clearfield 100']);
   expect(sent.products.at(-1)).toMatchObject({ rateQuantity: 25, rateUnit: 8, sequenceOrder: 3 });
   expect(sent.priority).toBe(3);
