@@ -1,4 +1,5 @@
 import { DI, EventAggregator, IEventAggregator, Registration } from 'aurelia';
+import dayjs from 'dayjs';
 import { describe, expect, it, vi } from 'vitest';
 import { MixProductsList } from '../../resources/elements/mix-products-list/mix-products-list';
 import { ApiQueue } from '../../services/api-queue';
@@ -112,6 +113,27 @@ describe('recommendation-summary', () => {
     vm.closeSheet();
     expect(kit.openActionSheet).not.toHaveBeenCalled();
     expect(kit.sheets[0]).toEqual({ open: false, destroyed: true });
+  });
+
+  it('sets the start-after date from its calendar and clears it from the calendar toolbar', async () => {
+    const { vm, kit } = start();
+    vm.startAfterEl = document.createElement('input');
+    vm.finishByEl = document.createElement('input');
+    await vm.open({ fieldId: 'f1' });
+    const [startAfter, finishBy] = kit.calendar.mock.results.map((r) => r.value);
+    const options = kit.calendar.mock.calls[0][0] as {
+      changeCallback(value?: unknown): void;
+      viewModel: { clear(): void };
+    };
+    options.changeCallback(undefined);
+    expect(vm.recommendation!.startAfterDate).toBeNull();
+    const day = dayjs('2026-06-01');
+    options.changeCallback(day);
+    expect(vm.recommendation!.startAfterDate).toBe(day);
+    options.viewModel.clear();
+    expect(vm.recommendation!.startAfterDate).toBeNull();
+    expect(startAfter.close).toHaveBeenCalled();
+    expect(finishBy.close).not.toHaveBeenCalled();
   });
 
   it('raises the pre-harvest interval as products are added, alerting only when it held a value', async () => {

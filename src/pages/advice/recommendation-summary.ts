@@ -89,6 +89,7 @@ type ChosenField = FieldViewModel & { isChecked?: boolean };
 type TickedProduct = CatalogueProduct & { isChecked?: boolean };
 type Picker = ReturnType<UiKit['createPicker']>;
 type Calendar = ReturnType<UiKit['calendar']>;
+type DateMember = 'startAfterDate' | 'finishByDate';
 type SearchBar = ReturnType<UiKit['searchBar']>;
 
 /** The recommendation editor sheet: a summary of the record and the five views that fill it in. */
@@ -137,7 +138,7 @@ export class RecommendationSummary extends PageBase {
   productSearchForm?: HTMLElement;
 
   private _sheet?: ReturnType<UiKit['createSheetModal']>;
-  private _calendars: Calendar[] = [];
+  private _calendars: Partial<Record<DateMember, Calendar>> = {};
   private _priorityPicker?: Picker;
   private _unitPickers: Picker[] = [];
   private _searchBars: SearchBar[] = [];
@@ -479,14 +480,6 @@ export class RecommendationSummary extends PageBase {
     );
   }
 
-  clearStartAfter(): void {
-    this._clearDate('startAfterDate', 0);
-  }
-
-  clearFinishBy(): void {
-    this._clearDate('finishByDate', 1);
-  }
-
   // ---- inner workings
 
   private _completed(): InProgressRecommendation | undefined {
@@ -631,27 +624,23 @@ export class RecommendationSummary extends PageBase {
   private _createPickers(): void {
     this._destroyPickers();
     const record = this.recommendation!;
-    const calendar = (
-      el: HTMLInputElement | undefined,
-      member: 'startAfterDate' | 'finishByDate',
-      reset: string,
-    ) =>
-      el
-        ? this._uiKit.calendar({
-            el,
-            currentMoment: record[member] ? dayjs(record[member] as Dayjs | string) : undefined,
-            resetFunctionName: reset,
-            resetLabel: this.tr('common.calendar.clear-button'),
-            viewModel: this,
-            changeCallback: (value) => {
-              if (value) this.recommendation![member] = value;
-            },
-          })
-        : undefined;
-    this._calendars = [
-      calendar(this.startAfterEl, 'startAfterDate', 'clearStartAfter'),
-      calendar(this.finishByEl, 'finishByDate', 'clearFinishBy'),
-    ].filter((c): c is Calendar => !!c);
+    const calendar = (el: HTMLInputElement | undefined, member: DateMember) => {
+      if (!el) return;
+      // The toolbar's Clear link is bound to this small record, not to the sheet's element.
+      const toolbar = { clear: () => this._clearDate(member) };
+      this._calendars[member] = this._uiKit.calendar({
+        el,
+        currentMoment: record[member] ? dayjs(record[member] as Dayjs | string) : undefined,
+        resetFunctionName: 'clear',
+        resetLabel: this.tr('common.calendar.clear-button'),
+        viewModel: toolbar,
+        changeCallback: (value) => {
+          if (value) this.recommendation![member] = value;
+        },
+      });
+    };
+    calendar(this.startAfterEl, 'startAfterDate');
+    calendar(this.finishByEl, 'finishByDate');
     const priorities = this.productOptions?.priorityOptions ?? [];
     const wanted = record.priority ?? defaultPriority;
     const selected = priorities.find((p) => p.id === wanted);
@@ -669,10 +658,10 @@ export class RecommendationSummary extends PageBase {
       });
   }
 
-  private _clearDate(member: 'startAfterDate' | 'finishByDate', at: number): void {
+  private _clearDate(member: DateMember): void {
     if (!this.recommendation) return;
     this.recommendation[member] = null;
-    const calendar = this._calendars[at];
+    const calendar = this._calendars[member];
     calendar?.setValue([]);
     if (calendar?.inputEl) (calendar.inputEl as HTMLInputElement).value = '';
     calendar?.close();
@@ -731,7 +720,8 @@ export class RecommendationSummary extends PageBase {
   }
 
   private _destroyPickers(): void {
-    for (const calendar of this._calendars.splice(0)) calendar.destroy();
+    for (const calendar of Object.values(this._calendars)) calendar.destroy();
+    this._calendars = {};
     this._uiKit.destroyPicker(this._priorityPicker);
     this._priorityPicker = undefined;
   }
