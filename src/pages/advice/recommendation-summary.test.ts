@@ -25,7 +25,7 @@ import { FakeAppState, FakeI18n } from '../../testing/resource-fakes';
 import { RecommendationSummary } from './recommendation-summary';
 
 const field = (id: string, enterpriseId: string, name = id): FieldViewModel =>
-  ({ id, name, enterpriseId, fullCropName: 'Canola', area: { value: 40, unit: 'ac' } }) as FieldViewModel;
+  ({ id, name, enterpriseId, fullCropName: 'Canola', area: { value: 12.3, unit: 'ha' } }) as FieldViewModel;
 
 const fields = [
   field('f1', 'farm-a', 'Riverside'),
@@ -41,6 +41,34 @@ const product = (id: string, preHarvestDays?: number): CatalogueProduct => ({
   rateUnit: 1,
   preHarvestDays,
 });
+
+const plan = {
+  id: 'plan-1',
+  fieldId: 'f1',
+  organizationPlanId: 'org-plan',
+  // 12.346 ha.
+  plannedAreaSqMeter: 123460,
+  steps: [
+    {
+      id: 'step-1',
+      fieldPlanId: 'plan-1',
+      instructions: 'Second pass',
+      waterVolumeLiters: 100,
+      products: [
+        {
+          productId: 'b',
+          rateQuantity: 3,
+          rateUnit: 1,
+          totalQuantityUnit: 'L',
+          sequenceOrder: 2,
+          product: product('b', 10),
+        },
+        { productId: 'gone', rateQuantity: 1 },
+        { productId: 'a', rateQuantity: 2, rateUnit: 1, sequenceOrder: 1, product: product('a', 7) },
+      ],
+    },
+  ],
+};
 
 function start(options: { saved?: InProgressRecommendation[]; crossOrg?: boolean } = {}) {
   const ea = new EventAggregator();
@@ -83,9 +111,16 @@ function start(options: { saved?: InProgressRecommendation[]; crossOrg?: boolean
     }),
     Registration.instance(Measurements, {
       getCurrentUnit: () => ({ id: 'w', unitId: 'gal', symbol: 'gal/ac' }),
+      getCurrentUnitId: (type: string) => (type === 'Area' ? 'Hectare' : 'LitersPerHectare'),
     }),
     Registration.instance(ApiQueue, apiQueue),
-    Registration.instance(CropPlanService, {}),
+    Registration.instance(CropPlanService, {
+      getFieldPlanById: (id: string) => (id === plan.id ? plan : undefined),
+      getOrgPlanProductsByFieldPlanId: () => [
+        { productId: 'b', totalQuantityUnit: 'L', priceQuantity: 9, priceUnit: 1 },
+        { productId: 'a', totalQuantityUnit: 'kg', priceQuantity: 4, priceUnit: 2 },
+      ],
+    }),
   );
   const vm = container.get(RecommendationSummary);
   vm.sheetEl = document.createElement('div');
@@ -134,6 +169,40 @@ describe('recommendation-summary', () => {
     expect(vm.recommendation!.startAfterDate).toBeNull();
     expect(startAfter.close).toHaveBeenCalled();
     expect(finishBy.close).not.toHaveBeenCalled();
+  });
+
+  it('starts from a crop plan step: its field, products priced from the organisation plan, water and stated area', async () => {
+    const { vm, alert } = start();
+    await vm.open({ fieldPlanId: 'plan-1', fieldPlanStepId: 'step-1' });
+    const record = vm.recommendation!;
+    expect(record).toMatchObject({
+      fieldIds: ['f1'],
+      instructions: 'Second pass',
+      waterVolume: 100,
+      mixId: '',
+    });
+    expect(record.products.map((p) => [p.name, p.priceQuantity, p.priceUnit, p.sequenceOrder])).toEqual([
+      ['Product b', 9, 1, 2],
+      ['Product a', 4, 2, 1],
+    ]);
+    expect(record.fieldOptions).toEqual([
+      expect.objectContaining({
+        fieldId: 'f1',
+        useStatedArea: true,
+        statedArea: 12.35,
+        fieldPlanId: 'plan-1',
+        fieldPlanStepId: 'step-1',
+      }),
+    ]);
+    expect(record.preHarvestDays).toBe(10);
+    expect(alert.show).not.toHaveBeenCalled();
+    expect(vm.fieldDisplayText).toBe('Riverside');
+  });
+
+  it('leaves a new empty record for a step it cannot find', async () => {
+    const { vm } = start();
+    await vm.open({ fieldPlanId: 'plan-1', fieldPlanStepId: 'step-9' });
+    expect(vm.recommendation).toMatchObject({ fieldIds: [], products: [], instructions: '' });
   });
 
   it('raises the pre-harvest interval as products are added, alerting only when it held a value', async () => {
