@@ -2,14 +2,7 @@ import { I18N, I18nConfiguration } from '@aurelia/i18n';
 import { ValidationHtmlConfiguration } from '@aurelia/validation-html';
 import { setupValidationRules } from '@ruveror/common';
 import { CustomElementsConfiguration } from '@ruveror/custom-elements';
-import Aurelia, {
-  AppTask,
-  ConsoleSink,
-  LoggerConfiguration,
-  LogLevel,
-  Registration,
-  type IRegistry,
-} from 'aurelia';
+import Aurelia, { AppTask, ConsoleSink, LoggerConfiguration, LogLevel, Registration, type IRegistry } from 'aurelia';
 import { App } from './app';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
