@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { untilAnimationsEnd } from './support/animations.js';
 import { expectAccessible } from './support/accessibility.js';
 import { chooseSeason, openCreateField, openFieldsList } from './support/fields.js';
+import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
@@ -35,22 +36,29 @@ async function drawSquare(page: Page, popup: Locator) {
   }
 }
 
-async function fillProperties(page: Page, popup: Locator, name: string) {
-  await popup.locator('.vad-create-field-add').click();
-  const sheet = page.locator('.sheet-modal.modal-in');
-  await sheet.locator('.vad-create-field-name').fill(name);
-  await sheet.locator('.vad-create-field-crop').click();
+/** Opens the picker of a box and closes it on the item with the given text, or on the first item. */
+async function pick(page: Page, box: Locator, text?: string) {
+  await box.click();
   const picker = page.locator('.picker.modal-in');
-  const first = picker.locator('.picker-item').first();
-  await first.click();
-  await expect(first).toHaveClass(/picker-item-selected/);
+  const items = picker.locator('.picker-item');
+  const item =
+    text === undefined ? items.first() : items.filter({ has: page.getByText(text, { exact: true }) });
+  await item.click();
+  await expect(item).toHaveClass(/picker-item-selected/);
   // The wheel settles on the tapped item before the picker is closed.
   await untilAnimationsEnd(page);
   await picker.locator('.vad-automation-picker-sheet-close').click();
   // The choice is handed to the form once the picker has finished closing.
   await expect(picker).toBeHidden();
   await untilAnimationsEnd(page);
-  await expect(sheet.locator('.vad-create-field-crop')).not.toHaveValue('');
+  await expect(box).not.toHaveValue('');
+}
+
+async function fillProperties(page: Page, popup: Locator, name: string, crop?: string) {
+  await popup.locator('.vad-create-field-add').click();
+  const sheet = page.locator('.sheet-modal.modal-in');
+  await sheet.locator('.vad-create-field-name').fill(name);
+  await pick(page, sheet.locator('.vad-create-field-crop'), crop);
   return sheet;
 }
 
@@ -76,6 +84,42 @@ test('a field drawn online is created once and listed', async ({ browser, standI
   await context.close();
 });
 
+test('a field created offline is queued and closes the popup; when the network returns it is sent once and listed', async ({
+  browser,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  const { context, page } = await phoneOnList(browser, standIn.url);
+  await cutNetwork(context, standIn.url);
+  await expect(page.locator('.vad-offline-banner')).toBeVisible();
+  const popup = await openCreateField(page);
+  await drawSquare(page, popup);
+  const name = 'Test Strip Offline';
+  const sheet = await fillProperties(page, popup, name, 'Corn');
+  await pick(page, sheet.locator('.vad-create-field-variety'), 'Mid 2400 CHU');
+  await expectAccessible(page);
+  await sheet.locator('.vad-create-field-save').click();
+  await expect(page.locator('.toast')).toContainText('the next time the application is online');
+  await expect(popup).toBeHidden();
+  expect((await standIn.table<{ name: string }>('fields')).filter((f) => f.name === name)).toEqual([]);
+
+  await restoreNetwork(page, context);
+  // The run starts a few seconds after the network returns.
+  const stored = async () =>
+    (await standIn.table<{ name: string; variety_id: string | null }>('fields')).filter(
+      (f) => f.name === name,
+    );
+  await expect.poll(async () => (await stored()).length, { timeout: 30_000 }).toBe(1);
+  const [mid] = (await standIn.table<{ id: string; name: string }>('crop_varieties')).filter(
+    (v) => v.name === 'Mid 2400 CHU',
+  );
+  expect((await stored())[0].variety_id).toBe(mid.id);
+  await page.locator('#fields-list .vad-fields-list-searchbar input').fill(name);
+  await expect(page.locator('#fields-list .vad-field-name')).toHaveText([name]);
+  await expectAccessible(page);
+  await context.close();
+});
+
 test('a refused field keeps the popup and its drawing; Cancel with a shape asks first', async ({
   browser,
   standIn,
@@ -83,6 +127,16 @@ test('a refused field keeps the popup and its drawing; Cancel with a shape asks 
   const { context, page } = await phoneOnList(browser, standIn.url, 'ru-RU');
   const popup = await openCreateField(page);
   await drawSquare(page, popup);
+  await popup.locator('.vad-create-field-add').click();
+  const empty = page.locator('.sheet-modal.modal-in');
+  await empty.locator('.vad-create-field-save').click();
+  await expect(empty.locator('.validation-message')).toHaveText([
+    'Заполните поле «Название поля».',
+    'Заполните поле «Культура».',
+  ]);
+  await expectAccessible(page);
+  await empty.locator('.vad-sheet-close').click();
+  await expect(empty).toBeHidden();
   const taken = 'Riverside';
   const sheet = await fillProperties(page, popup, taken);
   await page.screenshot({ path: 'test-results/create-field-properties-ru.png' });

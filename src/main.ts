@@ -1,5 +1,4 @@
 import { I18N, I18nConfiguration } from '@aurelia/i18n';
-import { ValidationHtmlConfiguration } from '@aurelia/validation-html';
 import { setupValidationRules } from '@ruveror/common';
 import { CustomElementsConfiguration } from '@ruveror/custom-elements';
 import Aurelia, { AppTask, ConsoleSink, LoggerConfiguration, LogLevel, Registration, type IRegistry } from 'aurelia';
@@ -9,6 +8,7 @@ import { environment } from './environment';
 import { RecommendationSummary } from './pages/advice/recommendation-summary';
 import { BarcodeScanner } from './pages/camera/barcode-scanner';
 import { ResourcesConfiguration } from './resources/index';
+import { TranslatedValidationConfiguration } from './resources/validation/validation-messages';
 import { Helpers } from './services/common';
 import { ILocationDiagnostics } from './services/diagnostics';
 import { translationAttributes, translationInitOptions } from './services/i18n';
@@ -22,7 +22,7 @@ import './styles/map.css';
 /** Sets up the framework, its plugins and the shared resources, then starts the root. */
 export async function configure(host: HTMLElement): Promise<void> {
   const registrations: IRegistry[] = [
-    ValidationHtmlConfiguration,
+    TranslatedValidationConfiguration,
     I18nConfiguration.customize((options) => {
       options.initOptions = translationInitOptions(Helpers.uniqueId());
       options.translationAttributeAliases = translationAttributes;

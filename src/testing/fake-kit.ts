@@ -112,23 +112,20 @@ export class FakeUiKit<App = FakeKitApp> {
   readonly showProgressDialog = vi.fn((_text: string): unknown => ({}));
   readonly hideProgressDialog = vi.fn((_dialog: unknown) => undefined);
   readonly createPicker = vi.fn(<T>(picker: T) => ({ picker }));
-  /** Sheets as made: each records whether it is open and whether it was destroyed. */
-  readonly sheets: Array<{ open: boolean; destroyed: boolean }> = [];
-  readonly createSheetModal = vi.fn(() => {
-    const state = { open: false, destroyed: false };
-    this.sheets.push(state);
-    return {
-      open: () => (state.open = true),
-      close: () => (state.open = false),
-      destroy: () => (state.destroyed = true),
-    };
-  });
-  readonly calendar = vi.fn((options: unknown) => ({
+  readonly calendar = vi.fn(<T>(options: T) => ({
     options,
     setValue: vi.fn(),
     close: vi.fn(),
     destroy: vi.fn(),
   }));
+  readonly createSheetModal = vi.fn((el: HTMLElement) => ({
+    el,
+    open: vi.fn(),
+    close: vi.fn(),
+    destroy: vi.fn(),
+  }));
+  readonly showAlertDialog = vi.fn();
+  readonly closePopup = vi.fn();
   readonly loadPage = vi.fn(
     (pageName: string, publishDisplay = false, navOptions: Record<string, unknown> = {}) => {
       this.loadedPages.push({ pageName, publishDisplay, navOptions });

@@ -129,6 +129,10 @@ function start(options: { saved?: InProgressRecommendation[]; crossOrg?: boolean
   return { vm, ea, kit, log, saved, recommendations, apiQueue, alert, listChanged };
 }
 
+/** The kit sheet the editor made. */
+const sheetOf = (kit: FakeUiKit) =>
+  kit.createSheetModal.mock.results[0].value as ReturnType<FakeUiKit['createSheetModal']>;
+
 /** Adds catalogue products through the product chooser, in tick order. */
 function addProducts(vm: RecommendationSummary, ids: string[]): void {
   vm.addProductsTapped();
@@ -140,14 +144,15 @@ describe('recommendation-summary', () => {
   it('opens a new record for a field on "recommendation-open", with the default priority as no change', async () => {
     const { vm, kit } = start();
     await vm.open({ source: 'fields.list.startRecommendation', fieldId: 'f2' });
-    expect(kit.sheets[0].open).toBe(true);
+    expect(sheetOf(kit).open).toHaveBeenCalled();
     expect(vm.recommendation).toMatchObject({ fieldIds: ['f2'], products: [], priority: 2 });
     expect(vm.fieldDisplayText).toBe('Home Quarter');
     expect(vm.waterVolumeLabel).toBe('advice.recommendation.details.water-volume-format');
     expect(vm.canSave).toBe(false);
     vm.closeSheet();
     expect(kit.openActionSheet).not.toHaveBeenCalled();
-    expect(kit.sheets[0]).toEqual({ open: false, destroyed: true });
+    expect(sheetOf(kit).close).toHaveBeenCalled();
+    expect(sheetOf(kit).destroy).toHaveBeenCalled();
   });
 
   it('sets the start-after date from its calendar and clears it from the calendar toolbar', async () => {
@@ -252,7 +257,7 @@ describe('recommendation-summary', () => {
       expect.objectContaining({ instructions: 'Scout first.', fieldNames: 'Riverside', productNames: '' }),
     ]);
     expect(listChanged).toHaveBeenCalledTimes(1);
-    expect(kit.sheets[0].open).toBe(false);
+    expect(sheetOf(kit).close).toHaveBeenCalled();
   });
 
   it.each([
@@ -265,7 +270,7 @@ describe('recommendation-summary', () => {
     await vm.open({ fieldId: 'f1' });
     vm.recommendation!.instructions = 'Keep me.';
     await vm[operation]();
-    expect(kit.sheets[0].open).toBe(true);
+    expect(sheetOf(kit).close).not.toHaveBeenCalled();
     expect(vm.recommendation!.instructions).toBe('Keep me.');
     expect(alert.show).toHaveBeenCalledWith('common.error', textKey, 'common.close-selector');
     expect(listChanged).not.toHaveBeenCalled();
@@ -325,7 +330,7 @@ describe('recommendation-summary', () => {
       'common.cancel',
     ]);
     buttons[1].onClick!();
-    expect(kit.sheets[0].destroyed).toBe(true);
+    expect(sheetOf(kit).destroy).toHaveBeenCalled();
     expect(saved[0].instructions).toBe('Old text');
   });
 });

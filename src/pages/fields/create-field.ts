@@ -354,7 +354,8 @@ export class CreateField {
 
   private _evaluateStatedArea(): void {
     const drawn = this._drawnAreaInUnit();
-    if (!this.fieldArea?.trim()) {
+    // Text that is no number would otherwise be sent as the field's area.
+    if (!this.fieldArea?.trim() || !Number.isFinite(this._i18n.parseNumber(this.fieldArea))) {
       this.fieldAreaSet = false;
       this.fieldArea = this._formatArea(drawn);
       return;
@@ -402,6 +403,8 @@ export class CreateField {
   }
 
   private _clearEntries(): void {
+    // An area still being typed would otherwise fill the next opening's empty box.
+    clearTimeout(this._areaTimer);
     this.fieldName = '';
     this.legalDescription = undefined;
     this.fieldArea = '';
