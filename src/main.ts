@@ -5,6 +5,7 @@ import Aurelia, { AppTask, ConsoleSink, LoggerConfiguration, LogLevel, Registrat
 import { App } from './app';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
+import { RecommendationSummary } from './pages/advice/recommendation-summary';
 import { BarcodeScanner } from './pages/camera/barcode-scanner';
 import { ExportSheet } from './pages/report/export-sheet';
 import { ResourcesConfiguration } from './resources/index';
@@ -34,6 +35,7 @@ export async function configure(host: HTMLElement): Promise<void> {
     ResourcesConfiguration,
     BarcodeScanner,
     ExportSheet,
+    RecommendationSummary,
     Registration.aliasTo(Location, ILocationDiagnostics),
   ];
   if (environment.debug) {

@@ -34,6 +34,7 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           'work-sync': `${harnessDir}/work-sync.html`,
           'question-controls': `${harnessDir}/question-controls.html`,
           camera: `${harnessDir}/camera.ts`,
+          'advice-editor': `${harnessDir}/advice-editor.html`,
         },
         output: { entryFileNames: 'assets/[name].js' },
       },

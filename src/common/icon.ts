@@ -58,6 +58,11 @@ import { faPen } from '@fortawesome/free-solid-svg-icons/faPen';
 import { faShareNodes } from '@fortawesome/free-solid-svg-icons/faShareNodes';
 import { faStopwatch } from '@fortawesome/free-solid-svg-icons/faStopwatch';
 import { faTrash } from '@fortawesome/free-solid-svg-icons/faTrash';
+import { faMortarPestle } from '@fortawesome/free-solid-svg-icons/faMortarPestle';
+import { faPencil } from '@fortawesome/free-solid-svg-icons/faPencil';
+import { faFlask } from '@fortawesome/free-solid-svg-icons/faFlask';
+import { faDisease } from '@fortawesome/free-solid-svg-icons/faDisease';
+import { faDroplet } from '@fortawesome/free-solid-svg-icons/faDroplet';
 import { faCircleQuestion as farCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
 import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
 import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
@@ -117,6 +122,11 @@ library.add(
   faPlus,
   faRightToBracket,
   faXmark,
+  faMortarPestle,
+  faPencil,
+  faFlask,
+  faDisease,
+  faDroplet,
   farCircleQuestion,
   farCircle,
   farCircleXmark,
@@ -213,6 +223,8 @@ export const freeGlyphSubstitutes: Readonly<Record<string, string>> = {
   'circle-ellipsis-vertical': 'ellipsis-vertical',
   'sort-alt': 'sort',
   'draw-circle': 'circle',
+  'hand-holding-seedling': 'seedling',
+  'droplet-percent': 'droplet',
 };
 
 // The light weight draws from the regular set; a glyph the preferred set lacks comes from the other one.

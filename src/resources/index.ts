@@ -7,6 +7,9 @@ import { QuestionTypeGroup } from '../pages/report/question-types/group';
 import { QuestionTypeLongText } from '../pages/report/question-types/longText';
 import { QuestionTypeNumber } from '../pages/report/question-types/number';
 import { QuestionTypeText } from '../pages/report/question-types/text';
+import { Registration, type IContainer, type IRegistry } from 'aurelia';
+import { IFieldWarningOptions } from '@ruveror/custom-elements';
+import { i18n } from '../services/i18n';
 import { DueDateCustomAttribute } from './attributes/due-date';
 import { RequirePermissionCustomAttribute } from './attributes/require-permission';
 import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
@@ -70,7 +73,15 @@ export const resources: readonly unknown[] = [
 
 /** Registers the shared resources as global resources; start-up runs it once, before the root is created. */
 export function configure(container: IContainer): IContainer {
-  return container.register(...resources);
+  // The package's field warning speaks through the app's translations and date format.
+  const fieldWarningTexts = Registration.cachedCallback(IFieldWarningOptions, (c) => {
+    const translation = c.get(i18n);
+    return {
+      translate: (key: string, data: Record<string, unknown>) => translation.tr(key, data),
+      formatDate: (date: Date) => translation.formatDate(date, 'll') ?? '',
+    };
+  });
+  return container.register(...resources, fieldWarningTexts);
 }
 
 /** The registry start-up adds: `Aurelia.register(ResourcesConfiguration)`. */

@@ -177,6 +177,26 @@ describe('Recommendations.submit', () => {
     },
   );
 
+  it('sends quantities and intervals typed as text as numbers, and leaves out what does not read', async () => {
+    const t = rig();
+    const line = (rateQuantity: unknown, priceQuantity: unknown) =>
+      ({ localId: 'l', name: 'Urea', productId: 'p', rateQuantity, priceQuantity }) as never;
+    await t.service.saveToInProgressList(
+      draft('a', {
+        products: [line('2.5', 'abc'), line(3, '')],
+        preHarvestDays: '7' as never,
+        reentryHours: 'x' as never,
+      }),
+    );
+    await t.service.submit('a');
+    const body = (t.api.postChange.mock.calls[0] as unknown as [string, InProgressRecommendation])[1];
+    expect(body.products.map((p) => [p.rateQuantity, 'priceQuantity' in p])).toEqual([
+      [2.5, false],
+      [3, false],
+    ]);
+    expect([body.preHarvestDays, body.reentryHours, body.rainfastHours]).toEqual([7, null, null]);
+  });
+
   it('sends no water volume in litres for none or 0', async () => {
     const t = rig();
     await t.service.saveToInProgressList(draft('a', { waterVolume: 0 }));

@@ -283,6 +283,15 @@ export class Recommendations extends OrgFilterBase {
     const record = (await this.myOpenRecommendations(includePending, filterByOrg)).find((r) => r.id === id);
     if (!record) throw new Error('recommendation not found');
     if (!this._connectivity.onLine) throw new Error('cannot submit recommendation when offline');
+    // Keypad values may be text; the service takes numbers, and one that does not read is not sent.
+    for (const line of record.products)
+      for (const member of ['rateQuantity', 'priceQuantity'] as const) {
+        const number = readNumber(line[member]);
+        if (number === undefined) delete line[member];
+        else line[member] = number;
+      }
+    for (const member of ['preHarvestDays', 'reentryHours', 'rainfastHours'] as const)
+      record[member] = readNumber(record[member]) ?? null;
     const areaUnit = this._measurements.getCurrentUnitId(MeasurementType.Area) ?? UnitType.Acre;
     record.fields = record.fieldIds.map((fieldId) => {
       const option = record.fieldOptions?.find((o) => o.fieldId === fieldId);

@@ -3,6 +3,7 @@ import { CalendarDate } from './calendar-date/calendar-date';
 import { Crop } from './crop/crop';
 import { EmptyState } from './empty-state/empty-state';
 import { FieldIcon } from './field-icon/field-icon';
+import { FieldWarning } from './field-warning/field-warning';
 import { GeojsonIcon } from './geojson-icon/geojson-icon';
 import { HeroNumber } from './hero-number/hero-number';
 import { IngredientGroupPile } from './ingredient-group-pile/ingredient-group-pile';
@@ -17,6 +18,14 @@ export { seasonOf, type Hemisphere, type Season } from './calendar-date/seasons'
 export { Crop, type CropInfo } from './crop/crop';
 export { EmptyState } from './empty-state/empty-state';
 export { FieldIcon } from './field-icon/field-icon';
+export {
+  FieldWarning,
+  IFieldWarningOptions,
+  intervalWarnings,
+  type FieldIntervals,
+  type FieldWarningOptions,
+  type IntervalWarning,
+} from './field-warning/field-warning';
 export { GeojsonIcon } from './geojson-icon/geojson-icon';
 export { outlineOf, type GeoJsonInput, type Outline, type OutlineShape } from './geojson/svg-outline';
 export { HeroNumber } from './hero-number/hero-number';
@@ -42,6 +51,7 @@ export { Persona, initialsOf } from './persona/persona';
 
 export const customElements = [
   FieldIcon,
+  FieldWarning,
   CalendarDate,
   HeroNumber,
   EmptyState,

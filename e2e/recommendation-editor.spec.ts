@@ -1,0 +1,246 @@
+import { fieldIds } from '../server/seeds/demo-ids.js';
+import { expectAccessible } from './support/accessibility.js';
+import { chooseSeason } from './support/fields.js';
+import { cutNetwork, restoreNetwork } from './support/network.js';
+import { openFieldsOnline, openPendingChanges } from './support/pending-changes.js';
+import { chooseFields, openRecommendationEditor, typeOnKeypad } from './support/recommendation.js';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/stand-in.js';
+
+const { riverside, homeQuarter } = fieldIds;
+const season = `${new Date().getUTCFullYear()}`;
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+async function onFieldsOfThisSeason(page: Page, url: string): Promise<void> {
+  await openFieldsOnline(page, url);
+  await chooseSeason(page, season);
+}
+
+interface SentRecommendation {
+  mixId?: string;
+  priority: number;
+  preHarvestDays?: number;
+  instructions?: string;
+  waterVolumeLiters?: number;
+  products: { name: string; rateQuantity: number; rateUnit: number | string; sequenceOrder: number }[];
+  fields: { fieldId: string; area?: number; instructions?: string }[];
+}
+
+async function sentWith(
+  standIn: { table<T>(name: string): Promise<T[]> },
+  match: (sent: SentRecommendation) => boolean,
+): Promise<SentRecommendation[]> {
+  const rows = await standIn.table<{ body: string }>('recommendations');
+  return rows.map((row) => JSON.parse(row.body) as SentRecommendation).filter(match);
+}
+
+test('a recommendation filled in by taps from the fields list reaches the stand-in once, products in screen order', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await onFieldsOfThisSeason(page, standIn.url);
+  const sheet = await openRecommendationEditor(page);
+  await expect(sheet.locator('.vad-save-draft')).toBeDisabled();
+  await expectAccessible(page);
+
+  await sheet.locator('.vad-choose-fields').click();
+  const chooser = sheet.locator('.vad-recommendation-choose-fields');
+  await chooser.locator(`.vad-field-selector-field[data-field-id="${riverside.field}"]`).click();
+  await chooser.locator('.vad-field-selector-tabs [data-view="fields-map"]').click();
+  await expect(
+    chooser.locator('.vad-field-selector-map .leaflet-container, .vad-field-selector-map.leaflet-container'),
+  ).toBeVisible();
+  await chooser.locator('.vad-field-selector-tabs [data-view="fields-list"]').click();
+  await chooser.locator(`.vad-field-selector-field[data-field-id="${homeQuarter.field}"]`).click();
+  await expectAccessible(page);
+  await chooser.locator('.vad-fields-chosen').click();
+  await expect(sheet.locator('.vad-field-display')).toHaveText('Riverside, Home Quarter');
+
+  await sheet.locator('.vad-customize-fields').click();
+  const options = sheet.locator('.vad-recommendation-customize .vad-field-option');
+  await expect(options).toHaveCount(2);
+  await options.first().locator('.vad-use-stated-area input').check();
+  await typeOnKeypad(page, options.first().locator('.vad-stated-area .vad-number-input-ctrl'), '10');
+  await options.first().locator('.vad-field-instructions textarea').fill('Start at the east gate.');
+  await expect(options.first().locator('.vad-field-option-area')).toContainText('10*');
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/recommendation-editor-field-details.png' });
+  await sheet.locator('.vad-fields-customized').click();
+
+  await sheet.locator('.vad-choose-mix').click();
+  const mixes = sheet.locator('.vad-recommendation-choose-mix');
+  await mixes.locator('.vad-mix', { hasText: 'Fungicide T1' }).locator('label').click();
+  await expect(mixes.locator('.vad-mix-products li').first()).toBeVisible();
+  await expectAccessible(page);
+  await mixes.locator('.vad-mix-chosen').click();
+  const lines = sheet.locator('.vad-mix-product');
+  // Fungicide T1 holds two products.
+  await expect(lines).toHaveCount(2);
+  await page.screenshot({ path: 'test-results/recommendation-editor-summary.png' });
+  const mixLines = await lines.locator('.item-title').allTextContents();
+
+  await sheet.locator('.vad-add-products').click();
+  const products = sheet.locator('.vad-recommendation-choose-products');
+  await products.locator('.vad-product-search input').fill('Clearfield 100');
+  await expect(products.locator('.vad-product')).toHaveCount(1);
+  await products.locator('.vad-product label').click();
+  await page.screenshot({ path: 'test-results/recommendation-editor-products.png' });
+  await expectAccessible(page);
+  await products.locator('.vad-products-chosen').click();
+  await expect(lines).toHaveCount(3);
+
+  await lines.last().locator('.item-content').click();
+  const detail = sheet.locator('.vad-recommendation-product-detail');
+  await expect(detail.locator('.vad-product-facts')).toContainText('Registration number');
+  await typeOnKeypad(page, detail.locator('.vad-product-rate .vad-number-input-ctrl'), '25');
+  await detail.locator('.vad-rate-unit').click();
+  const picker = page.locator('.picker.modal-in');
+  await picker.locator('.picker-item').getByText('pt/ac', { exact: true }).click();
+  await picker.locator('.vad-automation-picker-sheet-close').click();
+  await expect(detail.locator('.vad-rate-unit')).toHaveValue('pt/ac');
+  await expectAccessible(page);
+  await detail.locator('.vad-product-done').click();
+
+  await typeOnKeypad(
+    page,
+    sheet.locator('.vad-interval[data-interval="preHarvestDays"] .vad-number-input-ctrl'),
+    '30',
+  );
+  await sheet.locator('.vad-instructions textarea').fill('Spray before the rain on Friday.');
+  await sheet.locator('.vad-priority input').click();
+  await page.locator('.picker.modal-in .picker-item').getByText('High', { exact: true }).click();
+  await page.locator('.picker.modal-in .vad-automation-picker-sheet-close').click();
+  await expect(sheet.locator('.vad-priority input')).toHaveValue('High');
+  await sheet.locator('.vad-start-after input').click();
+  await page
+    .locator('.calendar.modal-in .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)')
+    .last()
+    .click();
+  await expect(sheet.locator('.vad-start-after input')).not.toHaveValue('');
+  await expectAccessible(page);
+
+  await sheet.locator('.vad-submit').click();
+  await expect(sheet).not.toHaveClass(/modal-in/);
+  await expect
+    .poll(
+      async () =>
+        (await sentWith(standIn, (s) => s.instructions === 'Spray before the rain on Friday.')).length,
+    )
+    .toBe(1);
+  const [sent] = await sentWith(standIn, (s) => s.instructions === 'Spray before the rain on Friday.');
+  // Ten acres, the demo enterprise's area unit, in square metres.
+  expect(sent.fields).toEqual([
+    expect.objectContaining({ fieldId: riverside.field, instructions: 'Start at the east gate.' }),
+    { fieldId: homeQuarter.field, instructions: '' },
+  ]);
+  expect(sent.fields[0].area).toBeCloseTo(40468.6, 0);
+  expect(sent.products.map((p) => p.name)).toEqual([...mixLines.map((t) => t.trim()), 'Clearfield 100']);
+  expect(sent.products.at(-1)).toMatchObject({ rateQuantity: 25, rateUnit: 8, sequenceOrder: 3 });
+  expect(sent.priority).toBe(3);
+  expect(sent.preHarvestDays).toBe(30);
+  expect(sent.waterVolumeLiters).toBeGreaterThan(0);
+});
+
+test('offline, a submitted recommendation is queued from the synced catalogues and reaches the stand-in once after reconnecting', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await onFieldsOfThisSeason(page, standIn.url);
+  // The catalogues arrive with the sign-in's sync; the editor lists them once they are on the device.
+  let sheet = await openRecommendationEditor(page);
+  await expect(sheet.locator('.vad-add-products-link')).toBeVisible({ timeout: 30_000 });
+  await sheet.locator('.vad-recommendation-close').click();
+  await cutNetwork(context, standIn.url);
+  sheet = await openRecommendationEditor(page);
+  await chooseFields(sheet, [riverside.field]);
+  await sheet.locator('.vad-add-products-link').click();
+  const products = sheet.locator('.vad-recommendation-choose-products');
+  await products.locator('.vad-product-search input').fill('Urea 100');
+  await products.locator('.vad-product', { hasText: 'Urea 100' }).locator('label').click();
+  await products.locator('.vad-products-chosen').click();
+  await sheet.locator('.vad-instructions textarea').fill('Top-dress while offline.');
+  await sheet.locator('.vad-submit').click();
+  await expect(page.locator('.toast')).toContainText('the next time the application is online');
+  await expect(sheet).not.toHaveClass(/modal-in/);
+  const pending = await openPendingChanges(page, '1');
+  await expect(pending.locator('.vad-pending-change')).toHaveText([/Submit a recommendation/]);
+
+  await restoreNetwork(page, context);
+  const isOurs = (s: SentRecommendation) => s.instructions === 'Top-dress while offline.';
+  await expect.poll(async () => (await sentWith(standIn, isOurs)).length, { timeout: 30_000 }).toBe(1);
+  const [sent] = await sentWith(standIn, isOurs);
+  expect(sent.products.map((p) => p.name)).toEqual(['Urea 100']);
+});
+
+test('a submission the server fails to take says so, is kept and reaches the stand-in once at the next start', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await onFieldsOfThisSeason(page, standIn.url);
+  const sheet = await openRecommendationEditor(page);
+  await chooseFields(sheet, [homeQuarter.field]);
+  // Without products or instructions there is nothing to keep yet.
+  await expect(sheet.locator('.vad-submit')).toBeDisabled();
+  await expect(sheet.locator('.vad-save-draft')).toBeDisabled();
+  await sheet.locator('.vad-instructions textarea').fill('Scout for flea beetles first.');
+  await expect(sheet.locator('.vad-submit')).toBeEnabled();
+
+  await standIn.routeFault({
+    method: 'POST',
+    path: '/api/v1/recommendation/submit',
+    mode: 'error',
+    status: 500,
+    count: 1,
+  });
+  await sheet.locator('.vad-submit').click();
+  await expect(page.locator('.toast')).toContainText('the next time the application is online');
+  const isOurs = (s: SentRecommendation) => s.instructions === 'Scout for flea beetles first.';
+  expect(await sentWith(standIn, isOurs)).toHaveLength(0);
+  await openPendingChanges(page, '1');
+
+  await page.reload();
+  await expect.poll(async () => (await sentWith(standIn, isOurs)).length, { timeout: 30_000 }).toBe(1);
+});
+
+test('closing after a change asks before discarding it; closing unchanged does not', async ({
+  page,
+  standIn,
+}) => {
+  await onFieldsOfThisSeason(page, standIn.url);
+  let sheet = await openRecommendationEditor(page);
+  await sheet.locator('.vad-recommendation-close').click();
+  await expect(sheet).not.toHaveClass(/modal-in/);
+
+  sheet = await openRecommendationEditor(page);
+  await sheet.locator('.vad-instructions textarea').fill('Half a thought');
+  await sheet.locator('.vad-recommendation-close').click();
+  const question = page.locator('.actions-modal.modal-in');
+  await expect(question).toContainText('Do you want to discard your changes to the recommendation?');
+  await expectAccessible(page);
+  await question.getByText('Cancel', { exact: true }).click();
+  await expect(sheet).toHaveClass(/modal-in/);
+  await expect(sheet.locator('.vad-instructions textarea')).toHaveValue('Half a thought');
+  await sheet.locator('.vad-recommendation-close').click();
+  await page.locator('.actions-modal.modal-in').getByText('Discard', { exact: true }).click();
+  await expect(sheet).not.toHaveClass(/modal-in/);
+});
+
+test('a saved draft is counted on the advice tab and survives a reload', async ({ page, standIn }) => {
+  await onFieldsOfThisSeason(page, standIn.url);
+  const sheet = await openRecommendationEditor(page);
+  await chooseFields(sheet, [riverside.field]);
+  await sheet.locator('.vad-instructions textarea').fill('Draft for Monday.');
+  await sheet.locator('.vad-save-draft').click();
+  await expect(sheet).not.toHaveClass(/modal-in/);
+  const adviceBadge = page.locator('.view-main > .page.page-current .vad-tab-advice .badge');
+  await expect(adviceBadge).toHaveText('1');
+  await page.reload();
+  await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
+  await expect(adviceBadge).toHaveText('1');
+  expect(await sentWith(standIn, (s) => s.instructions === 'Draft for Monday.')).toHaveLength(0);
+});

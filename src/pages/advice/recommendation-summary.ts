@@ -1,0 +1,740 @@
+import { customElement, IEventAggregator, observable, resolve } from 'aurelia';
+import { Converter, MeasurementType, UnitType } from '@ruveror/common';
+import type { Dayjs } from 'dayjs';
+import dayjs from 'dayjs';
+import { ApiQueue } from '../../services/api-queue';
+import { AppState, appStateKeys } from '../../services/app-state';
+import { EventKeys, Helpers } from '../../services/common';
+import { CropPlanService, type FieldPlanStepProduct } from '../../services/crop-plan-service';
+import { Enterprise } from '../../services/enterprise';
+import { Fields, type FieldViewModel } from '../../services/fields';
+import { GrowingSeasonService } from '../../services/growing-season';
+import { i18n } from '../../services/i18n';
+import { Logger } from '../../services/logger';
+import { Measurements } from '../../services/measurements';
+import { Mixes, type CatalogueMix } from '../../services/mix';
+import { openUrl } from '../../services/native-bridge';
+import { Products, type CatalogueProduct } from '../../services/product';
+import { ProductOptions, type ProductOption, type ProductOptionSet } from '../../services/product-options';
+import {
+  Recommendations,
+  type AdviceProductLine,
+  type InProgressRecommendation,
+  type RecommendationFieldOption,
+} from '../../services/recommendation';
+import { Security } from '../../services/security';
+import { Alert } from '../../services/ui';
+import { UiKit } from '../../services/ui-kit';
+import type { MixProductsList } from '../../resources/elements/mix-products-list/mix-products-list';
+import { PageBase } from '../page-base';
+import {
+  adjustIntervals,
+  canSave,
+  intervals,
+  completeRecord,
+  fieldRowTexts,
+  filterMixes,
+  filterProducts,
+  lineFromMixProduct,
+  lineFromPlanStepProduct,
+  lineFromProduct,
+  multiOrgWarningKey,
+  rateUnitChoices,
+  recSnapshot,
+  statedAreaFor,
+} from './recommendation-summary-rules';
+import template from './recommendation-summary.html?raw';
+import './recommendation-summary.css';
+
+export const view = {
+  Summary: 'SUMMARY',
+  ChooseFields: 'CHOOSEFIELDS',
+  CustomizeFields: 'CUSTOMIZEFIELDS',
+  ChooseMix: 'CHOOSEMIX',
+  ChooseProducts: 'CHOOSEPRODUCTS',
+  ProductDetail: 'PRODUCTDETAIL',
+} as const;
+type View = (typeof view)[keyof typeof view];
+
+const title: Partial<Record<View, string>> = {
+  [view.ChooseFields]: 'advice.recommendation.choose-field',
+  [view.CustomizeFields]: 'advice.recommendation.customize-fields.title',
+  [view.ChooseMix]: 'advice.recommendation.choose-mix',
+  [view.ChooseProducts]: 'advice.recommendation.add-products',
+  [view.ProductDetail]: 'advice.recommendation.product-detail',
+};
+
+const defaultPriority = 2;
+
+const productFactRows: ReadonlyArray<[keyof CatalogueProduct, string]> = [
+  ['registrationNumber', 'advice.product.registration-number'],
+  ['cropNames', 'advice.product.crops'],
+  ['preHarvestDays', 'advice.recommendation.details.pre-harvest-days'],
+  ['rainfastHours', 'advice.recommendation.details.rainfast-hours'],
+  ['reentryHours', 'advice.recommendation.details.reentry-hours'],
+  ['applicationMethodText', 'advice.product.application-method'],
+  ['applicationPeriodText', 'advice.product.application-period'],
+];
+
+/** What "recommendation-open" may carry: a field, a saved recommendation or a crop plan step. */
+export interface RecommendationOpenPayload {
+  source?: string;
+  fieldId?: string;
+  recommendationId?: string;
+  fieldPlanId?: string;
+  fieldPlanStepId?: string;
+}
+
+type ChosenField = FieldViewModel & { isChecked?: boolean };
+type TickedProduct = CatalogueProduct & { isChecked?: boolean };
+type Picker = ReturnType<UiKit['createPicker']>;
+type Calendar = ReturnType<UiKit['calendar']>;
+type DateMember = 'startAfterDate' | 'finishByDate';
+type SearchBar = ReturnType<UiKit['searchBar']>;
+
+/** The recommendation editor sheet: a summary of the record and the five views that fill it in. */
+@customElement({ name: 'recommendation-summary', template })
+export class RecommendationSummary extends PageBase {
+  readonly view = view;
+  readonly intervalRows = intervals;
+  currentView: View = view.Summary;
+  currentTitle = '';
+  recommendation?: InProgressRecommendation;
+  selectedFields: ChosenField[] = [];
+  allFields: ChosenField[] = [];
+  allProducts: TickedProduct[] = [];
+  filteredProducts: TickedProduct[] = [];
+  allMixes: CatalogueMix[] = [];
+  filteredMixes: CatalogueMix[] = [];
+  productOptions?: ProductOptionSet;
+  currentGrowingSeasonId = '';
+  fieldAreaDecimalPlaces = 0;
+  fieldDisplayText = '';
+  fieldCropDisplayText = '';
+  fieldWarningMessage?: string;
+  mixButtonLabel = '';
+  waterVolumeLabel?: string;
+  originalState?: string;
+  selectedMix?: CatalogueMix;
+  productsToAdd: TickedProduct[] = [];
+  selectedRecProduct?: AdviceProductLine;
+  selectedProduct?: CatalogueProduct;
+  /** The field option opened in the field details view. */
+  openOption?: RecommendationFieldOption;
+  @observable mixSearchValue?: string;
+  @observable productSearchValue?: string;
+  /** Set while a save or submit runs, so that a second tap does not send the record twice. */
+  busy = false;
+  mixProductsVM?: MixProductsList;
+
+  sheetEl?: HTMLElement;
+  bodyEl?: HTMLElement;
+  startAfterEl?: HTMLInputElement;
+  finishByEl?: HTMLInputElement;
+  priorityEl?: HTMLInputElement;
+  rateUnitEl?: HTMLInputElement;
+  priceUnitEl?: HTMLInputElement;
+  mixSearchForm?: HTMLElement;
+  productSearchForm?: HTMLElement;
+
+  private _sheet?: ReturnType<UiKit['createSheetModal']>;
+  private _calendars: Partial<Record<DateMember, Calendar>> = {};
+  private _priorityPicker?: Picker;
+  private _unitPickers: Picker[] = [];
+  private _searchBars: SearchBar[] = [];
+
+  constructor(
+    ea: IEventAggregator = resolve(IEventAggregator),
+    private readonly _i18n: i18n = resolve(i18n),
+    private readonly _uiKit: UiKit = resolve(UiKit),
+    private readonly _fields: Fields = resolve(Fields),
+    private readonly _products: Products = resolve(Products),
+    private readonly _mixes: Mixes = resolve(Mixes),
+    private readonly _productOptions: ProductOptions = resolve(ProductOptions),
+    private readonly _recommendations: Recommendations = resolve(Recommendations),
+    private readonly _log: Logger = resolve(Logger),
+    security: Security = resolve(Security),
+    appState: AppState = resolve(AppState),
+    private readonly _seasons: GrowingSeasonService = resolve(GrowingSeasonService),
+    private readonly _alert: Alert = resolve(Alert),
+    private readonly _enterprise: Enterprise = resolve(Enterprise),
+    private readonly _measurements: Measurements = resolve(Measurements),
+    private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
+    private readonly _cropPlans: CropPlanService = resolve(CropPlanService),
+  ) {
+    const continuePage = true;
+    super(ea, appState, security, 'recommendation-summary', continuePage);
+    ea.subscribe(EventKeys.recommendation.open, (payload?: RecommendationOpenPayload) => this.open(payload));
+  }
+
+  /** The sheet has no route; it opens only through its channel. */
+  activate(): void {}
+
+  tr(key: string, data?: Record<string, unknown>): string {
+    return this._i18n.tr(key, data);
+  }
+
+  get canSave(): boolean {
+    return canSave(this.recommendation);
+  }
+
+  get hasMixes(): boolean {
+    return this.allMixes.length > 0;
+  }
+
+  get showProductsList(): boolean {
+    return !!this.recommendation?.mixId || !!this.recommendation?.products.length;
+  }
+
+  getRateUnit(unit: number | string | null | undefined): string | undefined {
+    return this._productOptions.getRateUnit(unit);
+  }
+
+  /** The one-line list the nutrient totals read for the line shown in the product information view. */
+  get selectedRecProductRate() {
+    const line = this.selectedRecProduct;
+    if (!line) return [];
+    const unit = Number(line.rateUnit);
+    return [
+      {
+        productId: line.productId,
+        rateQuantity: line.rateQuantity,
+        rateUnit: Number.isFinite(unit) ? unit : line.rateUnit,
+      },
+    ];
+  }
+
+  /** The catalogue facts of the shown line's product that have a value. */
+  get productFacts(): { labelKey: string; value: unknown }[] {
+    const product = this.selectedProduct;
+    if (!product) return [];
+    return productFactRows
+      .map(([member, labelKey]) => ({ labelKey, value: product[member] }))
+      .filter((fact) => fact.value !== undefined && fact.value !== null && fact.value !== '');
+  }
+
+  async open(payload?: RecommendationOpenPayload): Promise<void> {
+    this._log.event('pages.advice.recommendation-summary', { data: payload as Record<string, unknown> });
+    if (!this._sheet && this.sheetEl) this._sheet = this._uiKit.createSheetModal(this.sheetEl);
+    this._sheet?.open();
+    await this._loadData();
+    this.fieldAreaDecimalPlaces = this.appState.get<number>(appStateKeys.fieldAreaPrecision, 0) ?? 0;
+    this.productOptions = await this._productOptions.current();
+    this.currentGrowingSeasonId = this._seasons.growingSeasonId;
+    this._changeView(view.Summary);
+    this.recommendation = {
+      id: Helpers.uniqueId(),
+      fieldIds: [],
+      products: [],
+      mixId: '',
+      instructions: '',
+      preHarvestDays: null,
+      rainfastHours: null,
+      reentryHours: null,
+      startAfterDate: null,
+      finishByDate: null,
+    };
+    this.selectedFields = [];
+    if (payload?.fieldId) this.recommendation.fieldIds = [payload.fieldId];
+    else if (payload?.recommendationId) {
+      const saved = await this._recommendations.getOpenRecommendation(payload.recommendationId);
+      // A copy through its stored form, so that only Save or Submit changes the stored one.
+      if (saved) this.recommendation = JSON.parse(JSON.stringify(saved)) as InProgressRecommendation;
+    } else if (payload?.fieldPlanId && payload.fieldPlanStepId)
+      this._fillFromPlanStep(payload.fieldPlanId, payload.fieldPlanStepId);
+    if (this.recommendation.fieldIds.length) this._markChosenFields();
+    this._setFieldTexts();
+    this._createPickers();
+    const symbol = this._measurements.getCurrentUnit(MeasurementType.WaterVolumeAreaRate)?.symbol;
+    const format = this.tr('advice.recommendation.details.water-volume-format');
+    this.waterVolumeLabel = symbol && format ? format.replace('{0}', symbol) : undefined;
+    this.originalState = recSnapshot(this.recommendation);
+    this.fieldWarningMessage = undefined;
+    this.openOption = undefined;
+  }
+
+  closeSheet(): void {
+    if (!this.recommendation || recSnapshot(this.recommendation) === this.originalState) {
+      this._close();
+      return;
+    }
+    this._uiKit.openActionSheet([
+      { text: this.tr('advice.recommendation.discard-confirm'), label: true },
+      { text: this.tr('common.discard'), bold: true, color: 'red', onClick: () => this._close() },
+      { text: this.tr('common.cancel') },
+    ]);
+  }
+
+  closeSubwindow(): void {
+    if (this.currentView === view.ChooseFields) this._setFieldTexts();
+    this._destroySearchBars();
+    this._changeView(view.Summary);
+  }
+
+  // ---- choose fields
+
+  chooseFieldsTapped(): void {
+    this._markChosenFields();
+    this._changeView(view.ChooseFields);
+  }
+
+  async fieldsSelected(): Promise<void> {
+    const record = this.recommendation!;
+    record.fieldIds = this.selectedFields.map((f) => f.id);
+    this.fieldWarningMessage = undefined;
+    if (this.selectedFields.length) {
+      record.enterpriseId = this.selectedFields[0].enterpriseId ?? undefined;
+      const organisations = new Set(this.selectedFields.map((f) => f.enterpriseId)).size;
+      if (organisations > 1) {
+        const allowed = !!(await this._enterprise.getAllowCrossOrgRecsAsync());
+        const data = { fieldCount: this.selectedFields.length, enterpriseCount: organisations };
+        this._log.event(
+          `pages.advice.recommendation-summary.multi-org-recommendation.${allowed ? 'allowed' : 'split'}`,
+          data,
+        );
+        this.fieldWarningMessage = this.tr(multiOrgWarningKey(organisations, allowed)!);
+      }
+    }
+    this._setFieldTexts();
+    this._changeView(view.Summary);
+  }
+
+  // ---- field details
+
+  customizeFieldsTapped(): void {
+    const record = this.recommendation!;
+    const options = (record.fieldOptions ?? []).filter((o) => record.fieldIds.includes(o.fieldId));
+    for (const fieldId of record.fieldIds) {
+      if (options.some((o) => o.fieldId === fieldId)) continue;
+      const field = this.allFields.find((f) => f.id === fieldId);
+      if (!field) continue;
+      options.push({
+        fieldId,
+        useStatedArea: false,
+        instructions: '',
+        instructionsPlaceholder: this.tr('advice.recommendation.customize-fields.instructions-placeholder', {
+          fieldName: field.name,
+        }),
+        fieldName: field.name ?? undefined,
+        enterprisePath: field.enterprisePath || field.enterpriseName || undefined,
+        crop: field.fullCropName,
+        geoJson: field.geoJson,
+        area: field.area,
+      });
+    }
+    record.fieldOptions = options;
+    this.openOption = options[0];
+    this._changeView(view.CustomizeFields);
+  }
+
+  fieldsCustomized(): void {
+    this._changeView(view.Summary);
+  }
+
+  // ---- choose mix
+
+  chooseMixTapped(): void {
+    if (!this.hasMixes) {
+      this.addProductsTapped();
+      return;
+    }
+    this._changeView(view.ChooseMix);
+    if (this.mixSearchForm) this._searchBars.push(this._customSearchBar(this.mixSearchForm));
+    this.mixSearchValue = '';
+    this.mixSearchValueChanged();
+  }
+
+  mixSearchValueChanged(): void {
+    this.filteredMixes = filterMixes(this.allMixes, this.selectedMix, this.mixSearchValue);
+  }
+
+  viewMix(mix: CatalogueMix): void {
+    this.selectedMix = mix;
+    for (const product of mix.products ?? [])
+      product.icon =
+        this._products.getProduct(product.productId)?.productTypeIcon ??
+        Products.getProductTypeIcon(undefined);
+  }
+
+  selectMix(): void {
+    const mix = this.selectedMix;
+    const record = this.recommendation;
+    if (!mix || !record) return;
+    record.mixId = mix.id;
+    record.mixName = mix.name;
+    record.instructions = mix.instructions;
+    record.waterVolume = mix.waterVolume;
+    const found: CatalogueProduct[] = [];
+    record.products = (mix.products ?? []).map((mixProduct) => {
+      const catalogue = this._products.getProduct(mixProduct.productId);
+      if (catalogue) found.push(catalogue);
+      return lineFromMixProduct(mixProduct, catalogue);
+    });
+    if (mix.products) this._adjustIntervals(found);
+    this.selectedMix = undefined;
+    this.closeSubwindow();
+  }
+
+  // ---- add products
+
+  addProductsTapped(): void {
+    this.productsToAdd = [];
+    for (const product of this.allProducts) product.isChecked = false;
+    this._changeView(view.ChooseProducts);
+    if (this.productSearchForm) this._searchBars.push(this._customSearchBar(this.productSearchForm));
+    this.productSearchValue = '';
+    this.productSearchValueChanged();
+  }
+
+  productSearchValueChanged(): void {
+    this.filteredProducts = filterProducts(
+      this.allProducts,
+      this.productsToAdd,
+      this.productSearchValue,
+      this.productOptions?.productTypes,
+    );
+  }
+
+  selectProduct(product: TickedProduct): void {
+    const at = this.productsToAdd.indexOf(product);
+    if (at >= 0) {
+      this.productsToAdd.splice(at, 1);
+      product.isChecked = false;
+    } else {
+      this.productsToAdd.push(product);
+      product.isChecked = true;
+    }
+  }
+
+  productsSelected(): void {
+    const record = this.recommendation!;
+    if (this.productsToAdd.length) {
+      for (const product of this.productsToAdd) {
+        record.products.push(lineFromProduct(product));
+        product.isChecked = false;
+      }
+      this._adjustIntervals(this.productsToAdd);
+    }
+    this.closeSubwindow();
+  }
+
+  // ---- product information
+
+  onProductSelected = (line: AdviceProductLine): void => {
+    this.selectedRecProduct = line;
+    this.selectedProduct = this.allProducts.find((p) => p.id === line.productId);
+    this._changeView(view.ProductDetail);
+    this._createUnitPickers(line);
+  };
+
+  productDetailsChanged(): void {
+    this._destroyUnitPickers();
+    this._changeView(view.Summary);
+  }
+
+  openProductLink(): void {
+    if (this.selectedProduct?.link) void openUrl(this.selectedProduct.link);
+  }
+
+  resetMix = (): void => {
+    const record = this.recommendation;
+    if (!record) return;
+    record.products = [];
+    record.mixId = undefined;
+    record.waterVolume = undefined;
+    record.instructions = undefined;
+    record.preHarvestDays = undefined;
+    record.reentryHours = undefined;
+    record.rainfastHours = undefined;
+  };
+
+  addProducts = (): void => this.addProductsTapped();
+
+  // ---- save and submit
+
+  async saveRecommendation(): Promise<void> {
+    const record = this._completed();
+    if (!record) return;
+    await this._commit(
+      'recommendation-summary.save-recommendation',
+      'advice.recommendation.save-error-message',
+      async () => {
+        this._log.event('recommendation.save-in-progress', {
+          id: record.id,
+          fieldCount: record.fieldIds.length,
+          productCount: record.products.length,
+          mixName: record.mixName,
+        });
+        await this._recommendations.saveToInProgressList(record);
+      },
+    );
+  }
+
+  async submitRecommendation(): Promise<void> {
+    const record = this._completed();
+    if (!record) return;
+    await this._commit(
+      'recommendation-summary.submit-recommendation',
+      'advice.recommendation.submit-error-message',
+      () => this._apiQueue.submitRecommendation(record),
+    );
+  }
+
+  // ---- inner workings
+
+  private _completed(): InProgressRecommendation | undefined {
+    if (!this.recommendation || !this.canSave || this.busy) return undefined;
+    // The list on screen is numbered only while it is shown; an instructions-only record has none.
+    if (this.showProductsList) this.mixProductsVM?.setProductsSequence();
+    completeRecord(
+      this.recommendation,
+      this.selectedFields,
+      this.currentGrowingSeasonId,
+      this.security.enterpriseId,
+    );
+    return this.recommendation;
+  }
+
+  /** Stores the record; the sheet closes once that is done, and a failure keeps the sheet and its edits. */
+  private async _commit(context: string, errorKey: string, run: () => Promise<void>): Promise<void> {
+    this.busy = true;
+    try {
+      await run();
+      this.ea.publish(EventKeys.recommendation.listChanged);
+      this._sheet?.close();
+    } catch (error) {
+      this._log.exception(error, context);
+      this._alert.show('common.error', errorKey, 'common.close-selector');
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async _loadData(): Promise<void> {
+    try {
+      const [products, mixes, fields] = await Promise.all([
+        this._products.active(),
+        this._mixes.active(),
+        this._fields.allToScout(),
+      ]);
+      this.allProducts = this.filteredProducts = products;
+      this.allMixes = this.filteredMixes = mixes;
+      this.allFields = fields ?? [];
+      for (const field of this.allFields)
+        if (field.enterpriseId) field.enterpriseName = this._enterprise.getName(field.enterpriseId);
+    } catch (error) {
+      this._log.exception(error, 'recommendation-summary.loadData');
+      this.allProducts = this.filteredProducts = [];
+      this.allMixes = this.filteredMixes = [];
+      this.allFields = [];
+    }
+    this.mixButtonLabel = this.tr(
+      this.hasMixes ? 'advice.recommendation.choose-mix' : 'advice.recommendation.add-products',
+    );
+  }
+
+  private _changeView(next: View): void {
+    this.currentView = next;
+    // Each view starts at its top, not where the last one was left.
+    if (this.bodyEl) this.bodyEl.scrollTop = 0;
+    const key = title[next];
+    this.currentTitle = key ? this.tr(key) : '';
+  }
+
+  private _markChosenFields(): void {
+    for (const field of this.allFields) field.isChecked = false;
+    this.selectedFields = [];
+    for (const id of this.recommendation?.fieldIds ?? []) {
+      const field = this.allFields.find((f) => f.id === id);
+      if (!field || this.selectedFields.includes(field)) continue;
+      field.isChecked = true;
+      this.selectedFields.push(field);
+    }
+  }
+
+  private _setFieldTexts(): void {
+    const texts = fieldRowTexts(this.selectedFields);
+    this.fieldDisplayText = texts?.names ?? this.tr('advice.recommendation.choose-field');
+    this.fieldCropDisplayText = texts?.crops ?? '';
+  }
+
+  private _adjustIntervals(products: CatalogueProduct[]): void {
+    const noted = adjustIntervals(this.recommendation!, products);
+    if (!noted.length) return;
+    this._alert.show(
+      'advice.recommendation.adjusted-interval-title',
+      'advice.recommendation.adjusted-interval-message',
+      'common.close-selector',
+      { intervals: noted.map((key) => this.tr(key)).join(', ') },
+    );
+  }
+
+  private _fillFromPlanStep(fieldPlanId: string, stepId: string): void {
+    const record = this.recommendation!;
+    const plan = this._cropPlans.getFieldPlanById(fieldPlanId);
+    const step = plan?.steps?.find((s) => s.id === stepId);
+    const field = plan ? this.allFields.find((f) => f.id === plan.fieldId) : undefined;
+    if (!plan || !step || !field) return;
+    const byKey = new Map<string, ReturnType<CropPlanService['getOrgPlanProductsByFieldPlanId']>[number]>();
+    const byProduct = new Map(byKey);
+    for (const orgProduct of this._cropPlans.getOrgPlanProductsByFieldPlanId(fieldPlanId)) {
+      byKey.set(CropPlanService.getOrgPlanProductQuantityLinkingKey(orgProduct), orgProduct);
+      byProduct.set(orgProduct.productId, orgProduct);
+    }
+    const embedded: CatalogueProduct[] = [];
+    const lines: AdviceProductLine[] = [];
+    for (const stepProduct of step.products ?? []) {
+      if (!stepProduct.product) continue;
+      const withProduct = stepProduct as FieldPlanStepProduct & { product: CatalogueProduct };
+      const orgProduct =
+        byKey.get(CropPlanService.getFieldPlanProductQuantityLinkingKey(stepProduct)) ??
+        byProduct.get(stepProduct.productId);
+      const catalogue = this._products.getProduct(stepProduct.product.id);
+      lines.push(lineFromPlanStepProduct(withProduct, orgProduct, catalogue));
+      embedded.push(stepProduct.product);
+    }
+    record.fieldIds = [plan.fieldId];
+    record.products = lines;
+    record.instructions = step.instructions ?? '';
+    const waterUnit = this._measurements.getCurrentUnitId(MeasurementType.WaterVolumeAreaRate);
+    if (step.waterVolumeLiters !== undefined && step.waterVolumeLiters !== null && waterUnit)
+      record.waterVolume = Converter.convertLiquidVolumePerArea(
+        step.waterVolumeLiters,
+        UnitType.LitersPerHectare,
+        waterUnit,
+        0,
+      );
+    const areaUnit = this._measurements.getCurrentUnitId(MeasurementType.Area) ?? UnitType.Acre;
+    const planned = Converter.convertArea(plan.plannedAreaSqMeter ?? 0, UnitType.SquareMeter, areaUnit);
+    record.fieldOptions = [
+      {
+        fieldId: field.id,
+        area: field.area,
+        ...statedAreaFor(planned, field.area?.value),
+        fieldPlanId,
+        fieldPlanStepId: stepId,
+        instructionsPlaceholder: this.tr('advice.recommendation.customize-fields.instructions-placeholder', {
+          fieldName: field.name,
+        }),
+      },
+    ];
+    this._adjustIntervals(embedded);
+  }
+
+  private _createPickers(): void {
+    this._destroyPickers();
+    const record = this.recommendation!;
+    const calendar = (el: HTMLInputElement | undefined, member: DateMember) => {
+      if (!el) return;
+      // The toolbar's Clear link is bound to this small record, not to the sheet's element.
+      const toolbar = { clear: () => this._clearDate(member) };
+      this._calendars[member] = this._uiKit.calendar({
+        el,
+        currentMoment: record[member] ? dayjs(record[member] as Dayjs | string) : undefined,
+        resetFunctionName: 'clear',
+        resetLabel: this.tr('common.calendar.clear-button'),
+        viewModel: toolbar,
+        changeCallback: (value) => {
+          if (value) this.recommendation![member] = value;
+        },
+      });
+    };
+    calendar(this.startAfterEl, 'startAfterDate');
+    calendar(this.finishByEl, 'finishByDate');
+    const priorities = this.productOptions?.priorityOptions ?? [];
+    const wanted = record.priority ?? defaultPriority;
+    const selected = priorities.find((p) => p.id === wanted);
+    if (selected) record.priority = Number(selected.id);
+    if (this.priorityEl)
+      this._priorityPicker = this._uiKit.createPicker<ProductOption>({
+        el: this.priorityEl,
+        list: priorities,
+        selected,
+        idProperty: 'idString',
+        title: this.tr('advice.recommendation.details.priority'),
+        selectedCallback: (option) => {
+          if (option) this.recommendation!.priority = Number(option.id);
+        },
+      });
+  }
+
+  private _clearDate(member: DateMember): void {
+    if (!this.recommendation) return;
+    this.recommendation[member] = null;
+    const calendar = this._calendars[member];
+    calendar?.setValue([]);
+    if (calendar?.inputEl) (calendar.inputEl as HTMLInputElement).value = '';
+    calendar?.close();
+  }
+
+  private _createUnitPickers(line: AdviceProductLine): void {
+    this._destroyUnitPickers();
+    const { offered, current } = rateUnitChoices(this.productOptions, line);
+    const priceUnits = this.productOptions?.priceUnits ?? [];
+    const same = (v: unknown) => v !== undefined && String(v) === String(line.priceUnit);
+    if (this.rateUnitEl)
+      this._unitPickers.push(
+        this._uiKit.createPicker({
+          el: this.rateUnitEl,
+          list: offered,
+          selected: current,
+          idProperty: 'idString',
+          selectedCallback: (unit) => {
+            if (unit) line.rateUnit = unit.id;
+          },
+        }),
+      );
+    if (this.priceUnitEl)
+      this._unitPickers.push(
+        this._uiKit.createPicker<ProductOption>({
+          el: this.priceUnitEl,
+          list: priceUnits,
+          selected: priceUnits.find((u) => same(u.id) || same(u.name)),
+          selectedCallback: (unit) => {
+            if (unit) line.priceUnit = unit.id;
+          },
+        }),
+      );
+  }
+
+  private _customSearchBar(form: HTMLElement): SearchBar {
+    const customSearch = true;
+    return this._uiKit.searchBar(
+      form,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      customSearch,
+    );
+  }
+
+  private _destroySearchBars(): void {
+    for (const bar of this._searchBars.splice(0)) (bar as { destroy?: () => void }).destroy?.();
+  }
+
+  private _destroyUnitPickers(): void {
+    for (const picker of this._unitPickers.splice(0)) this._uiKit.destroyPicker(picker);
+  }
+
+  private _destroyPickers(): void {
+    for (const calendar of Object.values(this._calendars)) calendar.destroy();
+    this._calendars = {};
+    this._uiKit.destroyPicker(this._priorityPicker);
+    this._priorityPicker = undefined;
+  }
+
+  private _close(): void {
+    this._destroyPickers();
+    this._destroyUnitPickers();
+    this._destroySearchBars();
+    this._sheet?.close();
+    this._sheet?.destroy();
+    this._sheet = undefined;
+    this.allFields = [];
+    this.allMixes = this.filteredMixes = [];
+    this.allProducts = this.filteredProducts = [];
+  }
+}
