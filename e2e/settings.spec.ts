@@ -66,3 +66,61 @@ test('settings: toggles kept after a reload, online buttons follow the network, 
   await expect(again.locator('.vad-open-support')).toBeVisible();
   await context.close();
 });
+
+test('settings: the owner removes demo data, then deletes the account after the name and password checks', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${standIn.url}/`);
+  await signIn(page, closingOwner);
+  const settings = await openSettings(page);
+
+  const removeDemo = settings.locator('.vad-settings-demo-data');
+  await standIn.routeFault({
+    method: 'DELETE',
+    path: '/api/v1/enterprise/demo-data/:id',
+    mode: 'error',
+    status: 500,
+    count: 1,
+  });
+  await removeDemo.click();
+  await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Delete' }).click();
+  await expect(page.locator('.toast', { hasText: 'An error occurred.' })).toBeVisible();
+  await expect(removeDemo).toBeVisible();
+  await page.locator('.toast .toast-button').click();
+  await removeDemo.click();
+  await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Delete' }).click();
+  await expect(removeDemo).toHaveCount(0);
+  const seasons = await standIn.table<{ enterprise_id: string; demo_data: number }>('growing_seasons');
+  expect(
+    seasons.filter((s) => s.demo_data === 1 && s.enterprise_id === 'a7c3e9f1-2b4d-4e6a-8c0f-5d7b9e1a3c26'),
+  ).toEqual([]);
+
+  await settings.locator('.vad-settings-delete-account').click();
+  const popup = page.locator('.popup-delete-account');
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText('Organization (Closing Acres)');
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/delete-account-phone.png' });
+  await popup.locator('#delete-account-organization').fill('closing acres');
+  await popup.locator('#delete-account-password').fill('wrong-password');
+  await popup.locator('.vad-delete-account-confirm').click();
+  await expect(popup).toContainText('Organization must match');
+  await expect(popup).toContainText('Account password is not correct');
+
+  await popup.locator('#delete-account-organization').fill('Closing Acres');
+  await popup.locator('#delete-account-password').fill(closingOwner.password);
+  await popup.locator('.vad-delete-account-confirm').click();
+  const sheet = page.locator('.actions-modal.modal-in');
+  await expect(sheet).toContainText('Are you sure you wish to delete your account?');
+  await sheet.locator('.actions-button', { hasText: 'Delete' }).click();
+  await expect(page.locator('.login-screen .vad-login-username')).toBeVisible();
+  await expect(
+    page.locator('.toast', { hasText: 'Account deleted. Thank you for using Ruveror' }),
+  ).toBeVisible();
+  const enterprises = await standIn.table<{ id: string }>('enterprises');
+  expect(enterprises.map((e) => e.id)).not.toContain('a7c3e9f1-2b4d-4e6a-8c0f-5d7b9e1a3c26');
+  await context.close();
+});
