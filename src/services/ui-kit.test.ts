@@ -341,7 +341,10 @@ describe('UiKit numeric keypad', () => {
   it('types digits into the input, marks it focused while open and closes through its close link', () => {
     const { uiKit, keypad, keypadClass, input, onChange, enhance } = openKeypad('1');
     expect(input.classList.contains('vad-focused')).toBe(true);
-    expect(enhance).toHaveBeenCalledWith(expect.objectContaining({ component: uiKit }));
+    // Each pad's toolbar is bound to its own view-model over the adapter: one view-model serves one root only.
+    const { component } = enhance.mock.calls[0][0] as { component: object };
+    expect(component).not.toBe(uiKit);
+    expect(Object.getPrototypeOf(component)).toBe(uiKit);
     keypad.el.querySelector<HTMLButtonElement>('[data-key="7"]')!.click();
     keypad.el.querySelector<HTMLButtonElement>('[data-key="."]')!.click();
     keypad.el.querySelector<HTMLButtonElement>('[data-key="."]')!.click();

@@ -353,7 +353,8 @@ export class UiKit {
         },
         opened: (keypad) => {
           const toolbar = keypad.el.querySelector<HTMLElement>('.vad-keypad-toolbar');
-          if (toolbar) this._enhance(toolbar, this);
+          // A view-model serves one enhanced root only: each pad's toolbar gets its own, reading the kit's members.
+          if (toolbar) this._enhance(toolbar, Object.create(this) as this);
         },
         close: () => input.classList.remove('vad-focused'),
       },
