@@ -5,6 +5,7 @@ import { seedCropPlans } from './crop-plans.js';
 import { seedDemoAccount } from './demo-account.js';
 import { seedDemoFarm } from './demo-farm.js';
 import { seedFields } from './fields.js';
+import { seedLearnContent } from './learn-content.js';
 import { seedLogins } from './logins.js';
 import { seedPastAdvice } from './past-advice.js';
 import { seedPastReports } from './past-reports.js';
@@ -21,6 +22,7 @@ const seeds: Seed[] = [
   seedOrganisations,
   seedLogins,
   seedStaticContent,
+  seedLearnContent,
   seedFields,
   seedDemoFarm,
   seedTemplates,
