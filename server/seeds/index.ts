@@ -7,6 +7,7 @@ import { seedDemoFarm } from './demo-farm.js';
 import { seedFields } from './fields.js';
 import { seedLearnContent } from './learn-content.js';
 import { seedLogins } from './logins.js';
+import { seedOnboarding } from './onboarding.js';
 import { seedPastAdvice } from './past-advice.js';
 import { seedPastReports } from './past-reports.js';
 import { seedOrganisations } from './organisations.js';
@@ -23,6 +24,7 @@ const seeds: Seed[] = [
   seedLogins,
   seedStaticContent,
   seedLearnContent,
+  seedOnboarding,
   seedFields,
   seedDemoFarm,
   seedTemplates,
