@@ -127,7 +127,7 @@ export const onboardingRoutes: StandInModule = (app, { db }) => {
     '/v1/onboarding/get-options',
     anonymous,
     async (request) => {
-      const row = openRequest(db, request.query.mobileCode);
+      const row = openRequest(db, request.query.mobileCode, 404);
       return {
         name: row.name,
         email: row.email,
