@@ -106,7 +106,7 @@ describe('onboarding stand-in', () => {
     const again = await post(`/api/v1/onboarding/complete-request/?mobileCode=${code}`, completion(code));
     expect(again.statusCode).toBe(409);
     expect((await app.inject({ url: `/api/v1/onboarding/get-options?mobileCode=${code}` })).statusCode).toBe(
-      409,
+      404,
     );
   });
 });
