@@ -15,7 +15,7 @@ import { UiKit } from '../../services/ui-kit';
 import { FakeUiKit } from '../../testing/fake-kit';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeAppState, FakeI18n } from '../../testing/resource-fakes';
-import { firstSeason, isCodeShaped } from './configure-enterprise-rules';
+import { firstSeason, isCodeShaped, type OnboardingCrop } from './configure-enterprise-rules';
 import { ConfigureEnterprisePage } from './configure-enterprise';
 import { SignupPage } from './signup';
 
@@ -60,11 +60,16 @@ async function start() {
   const log = new RecordingLogger();
   const kit = new FakeUiKit();
   const api = {
-    post: vi.fn(async (path: string) => {
+    post: vi.fn(async (path: string, _body?: unknown, _anonymous?: boolean) => {
       if (path.startsWith('v1/onboarding/complete-request')) throw new Response(null, { status: 500 });
       return undefined;
     }),
-    get: vi.fn(async () => ({ email: typed.email, name: typed.name, crops: [], templates: [] })),
+    get: vi.fn(async (_path: string, _background?: boolean, _anonymous?: boolean) => ({
+      email: typed.email,
+      name: typed.name,
+      crops: [],
+      templates: [],
+    })),
   };
   const security = {
     isAuthenticated: () => false,
@@ -96,7 +101,7 @@ async function start() {
 describe('ConfigureEnterprisePage', () => {
   it('lists the ticked crops by name whatever the order of ticking, and sends them so', async () => {
     const { wizard, api } = await start();
-    const crops = [
+    const crops: OnboardingCrop[] = [
       { name: 'Corn', masterCropId: 'c' },
       { name: 'Alfalfa', masterCropId: 'a' },
       { name: 'Barley', masterCropId: 'b' },
