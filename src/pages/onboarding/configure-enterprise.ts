@@ -89,7 +89,7 @@ export class ConfigureEnterprisePage extends PageBase {
     private readonly _validator: IValidator = resolve(IValidator),
     private readonly _rules: IValidationRules = resolve(IValidationRules),
   ) {
-    super(ea, appState, security, Pages.configureEnterprise.name, true);
+    super(ea, appState, security, Pages.configureEnterprise.name);
     this._collator = new Intl.Collator(_i18n.currentLocale);
     this.passwordStrengthTranslations = passwordStrengthTranslations(_i18n);
     this._validation.addSubscriber(new FormValidationRenderer());

@@ -55,7 +55,7 @@ export class SignupPage extends PageBase {
     private readonly _validator: IValidator = resolve(IValidator),
     rules: IValidationRules = resolve(IValidationRules),
   ) {
-    super(ea, appState, security, Pages.signup.name, true);
+    super(ea, appState, security, Pages.signup.name);
     const tr = (key: string) => _i18n.tr(key);
     rules
       .on(this)
