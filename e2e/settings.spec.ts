@@ -41,7 +41,7 @@ test('settings: toggles kept after a reload, online buttons follow the network, 
   await expect(settings.locator('.vad-wifi-only')).toBeChecked();
   await expect(settings.locator('.vad-photo-library')).not.toBeChecked();
 
-  await settings.locator('.vad-settings-sync').click();
+  await settings.locator('.vad-sync-now').click();
   await expect(settings.locator('.vad-last-sync')).toContainText('Last sync');
 
   await settings.locator('.vad-navigation-provider').click();
@@ -77,7 +77,7 @@ test('settings: the owner removes demo data, then deletes the account after the 
   await signIn(page, closingOwner);
   const settings = await openSettings(page);
 
-  const removeDemo = settings.locator('.vad-settings-demo-data');
+  const removeDemo = settings.locator('.vad-remove-demo-data');
   await standIn.routeFault({
     method: 'DELETE',
     path: '/api/v1/enterprise/demo-data/:id',
@@ -98,7 +98,7 @@ test('settings: the owner removes demo data, then deletes the account after the 
     seasons.filter((s) => s.demo_data === 1 && s.enterprise_id === 'a7c3e9f1-2b4d-4e6a-8c0f-5d7b9e1a3c26'),
   ).toEqual([]);
 
-  await settings.locator('.vad-settings-delete-account').click();
+  await settings.locator('.vad-delete-account').click();
   const popup = page.locator('.popup-delete-account');
   await expect(popup).toBeVisible();
   await expect(popup).toContainText('Organization (Closing Acres)');

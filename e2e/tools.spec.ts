@@ -41,14 +41,14 @@ test('tools without signing in: corn yield in both units, back to the login scre
   await signIn(page);
   await page.locator('.page[data-name="fields"] .vad-tab-settings').click();
   const settings = page.locator('.page[data-name="settings"]');
-  await settings.locator('.vad-settings-tools').click();
+  await settings.locator('.vad-open-tools').click();
   await expect(tools).toHaveClass(/\bpage-current\b/);
   await expect(corn).toBeVisible();
   await tools.locator('.vad-tools-plant-population').click();
   await expect(population).toBeVisible();
   await tools.locator('.vad-back').click();
   await expect(settings).toHaveClass(/\bpage-current\b/);
-  await settings.locator('.vad-settings-tools').click();
+  await settings.locator('.vad-open-tools').click();
   await expect(tools).toHaveClass(/\bpage-current\b/);
   await expect(population).toBeVisible();
   await expect(population.locator('.vad-calculator-result')).toHaveText('33,852 plants / ac');

@@ -103,13 +103,13 @@ describe('SettingsPage icon buttons', () => {
     [
       'online owner in English',
       { granted: ['isEnterpriseOwner'] },
-      ['sync', 'learn', 'web', 'diagnostics', 'delete-account', 'demo-data', 'rate', 'tools'],
+      ['sync-now', 'open-learn', 'open-web', 'send-diagnostics', 'delete-account', 'remove-demo-data', 'rate-app', 'open-tools'],
     ],
-    ['offline owner', { onLine: false, granted: ['isEnterpriseOwner'] }, ['delete-account', 'tools']],
+    ['offline owner', { onLine: false, granted: ['isEnterpriseOwner'] }, ['delete-account', 'open-tools']],
     [
       'online in Dutch, not an owner',
       { locale: 'nl' },
-      ['sync', 'web', 'diagnostics', 'demo-data', 'rate', 'tools'],
+      ['sync-now', 'open-web', 'send-diagnostics', 'remove-demo-data', 'rate-app', 'open-tools'],
     ],
   ])('%s', async (_name, options, ids) => {
     const { page } = setup(options);

@@ -67,28 +67,28 @@ export class SettingsPage extends PageBase {
   permissionsVersion = 0;
   private readonly _buttons: SettingsButton[] = [
     {
-      id: 'sync',
+      id: 'sync-now',
       textKey: 'navigation.sync_now_button',
       icon: ['fas', 'arrow-rotate-left'],
       onlineOnly: true,
       run: () => this.sync(),
     },
     {
-      id: 'learn',
+      id: 'open-learn',
       textKey: 'navigation.learn_button',
       icon: ['fal', 'circle-question'],
       onlineOnly: true,
       run: () => this.openLearnPage(),
     },
     {
-      id: 'web',
+      id: 'open-web',
       textKey: 'navigation.open_vadoderu',
       icon: ['fas', 'right-to-bracket'],
       onlineOnly: true,
       run: () => this.openVadoderuAsync(),
     },
     {
-      id: 'diagnostics',
+      id: 'send-diagnostics',
       textKey: 'navigation.send_diagnostics_button',
       icon: ['fas', 'bug'],
       onlineOnly: true,
@@ -102,20 +102,20 @@ export class SettingsPage extends PageBase {
       run: () => this.deleteAccount(),
     },
     {
-      id: 'demo-data',
+      id: 'remove-demo-data',
       textKey: 'remove-demo-data.title',
       icon: ['fas', 'eraser'],
       onlineOnly: true,
       run: () => this.promptToDeleteDemoData(),
     },
     {
-      id: 'rate',
+      id: 'rate-app',
       textKey: 'navigation.rate_ruveror_button',
       icon: ['fal', 'flag'],
       onlineOnly: true,
       run: () => this.rateApp(),
     },
-    { id: 'tools', textKey: 'tools.title', icon: ['fas', 'wrench'], run: () => this.openTools() },
+    { id: 'open-tools', textKey: 'tools.title', icon: ['fas', 'wrench'], run: () => this.openTools() },
   ];
   private _active = false;
   /** The time of the last "sync-complete" heard; it outlives a log out, the shown copy does not. */
@@ -194,8 +194,8 @@ export class SettingsPage extends PageBase {
       (button) =>
         (onLine || !button.onlineOnly) &&
         (!button.permission || this.permissions.canUser(button.permission)) &&
-        (button.id !== 'learn' || this.showLearnPage) &&
-        (button.id !== 'demo-data' || this.hasDemoData),
+        (button.id !== 'open-learn' || this.showLearnPage) &&
+        (button.id !== 'remove-demo-data' || this.hasDemoData),
     );
   }
 
