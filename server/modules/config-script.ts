@@ -40,7 +40,7 @@ const wildcard = new Set(['0.0.0.0', '::', '[::]']);
  * The origin the page was loaded from when its host is one this server answers to (loopback, the listen
  * address, the public host names); any other Host header gets the first of those, never itself.
  */
-function originOf(request: FastifyRequest, settings: ServerSettings): string {
+export function originOf(request: FastifyRequest, settings: ServerSettings): string {
   const match = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/.exec(request.host);
   const name = match?.[1].toLowerCase();
   const listen = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -39,6 +39,15 @@ export const loginIds = {
   noAccess: { user: '74e54100-a590-4dc5-a8e7-57c8eb31278f', loginId: '75fa2d50-f475-4981-98df-83287c08fe32' },
   /** Neither scouting nor soil sampling: the app refuses the login. */
   refused: { user: '9bb724a4-f68b-4a71-8530-51787c6c9351', loginId: 'db085ef3-ffc2-457e-9cdf-957da23a446a' },
+  /** The owner of an enterprise of its own, with a demo season: tests remove the demo data and delete it. */
+  closing: { user: 'e4a1f0c2-7d35-4b8e-9a16-3c5d2f8b7e90', loginId: '2b9d6e41-0c7a-4f53-8e2d-91a4c6b0f3d7' },
+} as const;
+
+/** The throw-away owner's enterprise and its demo season. */
+export const closingIds = {
+  enterprise: 'a7c3e9f1-2b4d-4e6a-8c0f-5d7b9e1a3c26',
+  season: '5e8b2d4f-6a1c-4f3e-9b7d-0c2a4e6f8b13',
+  demoSeason: 'c1f3a5e7-9b2d-4c6e-8a0f-3d5b7e9c1a24',
 } as const;
 
 /** The five enterprises the multi-enterprise login holds besides the demo enterprise, with a season each. */

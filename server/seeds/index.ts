@@ -5,7 +5,9 @@ import { seedCropPlans } from './crop-plans.js';
 import { seedDemoAccount } from './demo-account.js';
 import { seedDemoFarm } from './demo-farm.js';
 import { seedFields } from './fields.js';
+import { seedLearnContent } from './learn-content.js';
 import { seedLogins } from './logins.js';
+import { seedOnboarding } from './onboarding.js';
 import { seedPastAdvice } from './past-advice.js';
 import { seedPastReports } from './past-reports.js';
 import { seedOrganisations } from './organisations.js';
@@ -21,6 +23,8 @@ const seeds: Seed[] = [
   seedOrganisations,
   seedLogins,
   seedStaticContent,
+  seedLearnContent,
+  seedOnboarding,
   seedFields,
   seedDemoFarm,
   seedTemplates,

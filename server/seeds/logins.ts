@@ -1,17 +1,23 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
-import { demoIds, loginIds, pickerEnterprises } from './demo-ids.js';
+import { closingIds, demoIds, loginIds, pickerEnterprises } from './demo-ids.js';
 
 export const loginUsernames = {
   multi: 'multi@ruveror.test',
   soils: 'soils@ruveror.test',
   noAccess: 'no-access@ruveror.test',
   refused: 'refused@ruveror.test',
+  closing: 'closing@ruveror.test',
 } as const;
 
 const scouting = {
   permissions: { accessScouting: true, canCreateScoutingReports: true, securityRoleConfigured: true },
+  organizationPermissions: {},
+  settings: {},
+};
+const owner = {
+  permissions: { ...scouting.permissions, isEnterpriseOwner: true },
   organizationPermissions: {},
   settings: {},
 };
@@ -32,10 +38,11 @@ const plainSharedSettings = JSON.stringify({
   autoGenerateScoutingLocations: false,
 });
 
-/** The sign-in cases besides the demo login: the enterprise picker, soils only, no access, refused. */
+/** The sign-in cases besides the demo login: the enterprise picker, soils only, no access, refused, an owner. */
 export function seedLogins(db: Db, settings: ServerSettings): void {
   const year = new Date().getUTCFullYear();
-  for (const enterprise of pickerEnterprises) {
+  const closing = { id: closingIds.enterprise, name: 'Closing Acres', season: closingIds.season };
+  for (const enterprise of [...pickerEnterprises, closing]) {
     db.prepare('INSERT OR IGNORE INTO enterprises (id, name, parent_id) VALUES (?, ?, NULL)').run(
       enterprise.id,
       enterprise.name,
@@ -96,4 +103,15 @@ export function seedLogins(db: Db, settings: ServerSettings): void {
   add('soils', 'Soil Sampler', soilsOnly, [demoIds.rootEnterprise]);
   add('noAccess', 'No Access', scouting, [demoIds.rootEnterprise], 0);
   add('refused', 'Refused Login', nothing, [demoIds.rootEnterprise]);
+  add('closing', 'Closing Owner', owner, [closingIds.enterprise]);
+  db.prepare(
+    `INSERT OR IGNORE INTO growing_seasons (id, enterprise_id, name, start_date, end_date, demo_data)
+     VALUES (?, ?, ?, ?, ?, 1)`,
+  ).run(
+    closingIds.demoSeason,
+    closingIds.enterprise,
+    `Demo ${year}`,
+    `${year}-01-01T00:00:00.000Z`,
+    `${year}-12-31T23:59:59.000Z`,
+  );
 }

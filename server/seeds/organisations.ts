@@ -4,7 +4,7 @@ import type { ServerSettings } from '../settings.js';
 import { demoIds, otherIds } from './demo-ids.js';
 
 /** Every permission key the app checks, plus the one its templates name. */
-const permissionKeys = [
+export const permissionKeys = [
   'accessCompaction',
   'accessRecommendation',
   'accessSprayRecords',

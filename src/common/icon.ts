@@ -43,6 +43,8 @@ import { faClipboardList } from '@fortawesome/free-solid-svg-icons/faClipboardLi
 import { faDrawPolygon } from '@fortawesome/free-solid-svg-icons/faDrawPolygon';
 import { faEraser } from '@fortawesome/free-solid-svg-icons/faEraser';
 import { faFileCirclePlus } from '@fortawesome/free-solid-svg-icons/faFileCirclePlus';
+import { faFilm } from '@fortawesome/free-solid-svg-icons/faFilm';
+import { faGlasses } from '@fortawesome/free-solid-svg-icons/faGlasses';
 import { faLayerGroup } from '@fortawesome/free-solid-svg-icons/faLayerGroup';
 import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
 import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
@@ -117,6 +119,8 @@ library.add(
   faDrawPolygon,
   faEraser,
   faFileCirclePlus,
+  faFilm,
+  faGlasses,
   faLayerGroup,
   faLock,
   faPlus,

@@ -1,5 +1,4 @@
 import { DrawingToolbar } from './elements/drawing-toolbar/drawing-toolbar';
-import type { IContainer, IRegistry } from 'aurelia';
 import { QuestionTypeBool } from '../pages/report/question-types/bool';
 import { QuestionTypeDate } from '../pages/report/question-types/date';
 import { QuestionTypeEnum } from '../pages/report/question-types/enum';

@@ -65,6 +65,21 @@ describe('Api', () => {
     expect(logged).toEqual([JSON.stringify([{ fieldId: 'f1', owner: {}, auth: {} }])]);
   });
 
+  it('logs a failed anonymous call by its bare path, without its body or query', async () => {
+    net.reply(400).reply(500);
+    const isAnonymous = true;
+    await s.api
+      .post('v1/onboarding/create-request', { email: 'new@farm.test', name: 'Ann' }, isAnonymous)
+      .catch(() => undefined);
+    await s.api.get('v1/onboarding/get-options?mobileCode=123456', false, isAnonymous).catch(() => undefined);
+    const logged = s.log.entries.filter((e) => e.name === 'api.request').map((e) => e.data);
+    expect(logged).toEqual([
+      { statusCode: 400, resource: 'v1/onboarding/create-request', http: 'POST' },
+      { statusCode: 500, resource: 'v1/onboarding/get-options', http: 'GET' },
+    ]);
+    expect(JSON.stringify(s.log.entries)).not.toMatch(/new@farm|Ann|123456/);
+  });
+
   it('counts server errors across requests', async () => {
     const metric = vi.spyOn(s.log, 'metric');
     net.reply(503).reply(503).reply(503);

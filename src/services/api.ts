@@ -269,11 +269,16 @@ export class Api {
   ): Promise<unknown> {
     if (!isAnonymous && forceRefresh) throw new Error(`${NO_TOKEN_ON_RETRY}${path}`);
     const status = isResponse(failure) ? failure.status : undefined;
-    const details: Record<string, unknown> = { statusCode: status, resource: path };
+    // Anonymous calls carry what a person typed (address, name, code, password): only the bare path is logged.
+    const details: Record<string, unknown> = {
+      statusCode: status,
+      resource: isAnonymous ? path.split(/[?#]/)[0] : path,
+    };
     if (request.kind === 'rest') {
       details.http = request.method;
-      if (request.body !== undefined && request.body !== null && !(request.body instanceof FormData)) {
-        details.payload = JSON.stringify(withoutPrivateFields(request.body));
+      const body = request.body;
+      if (!isAnonymous && body !== undefined && body !== null && !(body instanceof FormData)) {
+        details.payload = JSON.stringify(withoutPrivateFields(body));
       }
     }
 

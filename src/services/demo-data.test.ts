@@ -27,15 +27,15 @@ describe('DemoData', () => {
 
   it("deletes the organisation's demo data online, logs a refusal and sends nothing offline", async () => {
     const online = setup(true);
-    await online.service.deleteDemoData();
+    expect(await online.service.deleteDemoData()).toBe(true);
     expect(online.api.delete).toHaveBeenCalledWith('v1/enterprise/demo-data/e-1');
 
     online.api.delete.mockRejectedValueOnce(new Error('500'));
-    await online.service.deleteDemoData();
+    expect(await online.service.deleteDemoData()).toBe(false);
     expect(online.log.named('demo-data.delete-demo-data.error')[0].data).toEqual({ enterpriseId: 'e-1' });
 
     const offline = setup(false);
-    await offline.service.deleteDemoData();
+    expect(await offline.service.deleteDemoData()).toBe(false);
     expect(offline.api.delete).not.toHaveBeenCalled();
     expect(offline.log.entries).toEqual([]);
   });

@@ -19,13 +19,16 @@ export class DemoData {
     return (await this.growingSeasons.active()).some((season) => season.demoData === true);
   }
 
-  async deleteDemoData(): Promise<void> {
-    if (!this.connectivity.onLine) return;
+  /** Resolves to whether the server removed the demo data; it never throws. */
+  async deleteDemoData(): Promise<boolean> {
+    if (!this.connectivity.onLine) return false;
     const enterpriseId = this.security.enterpriseId;
     try {
       await this.api.delete(`v1/enterprise/demo-data/${encodeURIComponent(enterpriseId ?? '')}`);
+      return true;
     } catch (error) {
       this.log.exception(error, 'demo-data.delete-demo-data.error', { enterpriseId });
+      return false;
     }
   }
 }

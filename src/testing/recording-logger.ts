@@ -1,7 +1,7 @@
 import type { Logger } from '../services/logger';
 
 export interface LogEntry {
-  kind: 'exception' | 'event' | 'metric' | 'trace';
+  kind: 'exception' | 'event' | 'metric' | 'trace' | 'pageView';
   name: string;
   data?: Record<string, unknown>;
   error?: unknown;
@@ -27,6 +27,10 @@ export class RecordingLogger {
 
   trace(message: string, severity?: number, data?: Record<string, unknown>): void {
     this.entries.push({ kind: 'trace', name: message, severity, data });
+  }
+
+  pageView(name: string, previousPageName?: string, data?: Record<string, unknown>): void {
+    this.entries.push({ kind: 'pageView', name, data: { ...data, previousPageName } });
   }
 
   named(name: string): LogEntry[] {

@@ -26,7 +26,7 @@ export class ValidEmailRule extends BaseValidationRule<string> {
   }
 }
 
-/** At least 8 characters with a letter and a digit. An empty value passes. */
+/** At least 8 characters with an upper-case and a lower-case letter and a special character. An empty value passes. */
 export class ValidPasswordRule extends BaseValidationRule<string> {
   static readonly $TYPE = 'ValidPasswordRule';
   constructor() {
@@ -38,8 +38,9 @@ export class ValidPasswordRule extends BaseValidationRule<string> {
       (typeof value === 'string' &&
         value.length >= 8 &&
         value.length <= 128 &&
-        /\p{L}/u.test(value) &&
-        /\d/.test(value))
+        /\p{Lu}/u.test(value) &&
+        /\p{Ll}/u.test(value) &&
+        /[^\p{L}\p{N}\s]/u.test(value))
     );
   }
   override accept(): string {

@@ -10,6 +10,7 @@ import { fieldRoutes } from './field.js';
 import { geoMarkerRoutes } from './geo-marker.js';
 import { growingSeasonRoutes } from './growing-season.js';
 import { measurementRoutes } from './measurement.js';
+import { onboardingRoutes } from './onboarding.js';
 import { recommendationRoutes } from './recommendation.js';
 import { scoutingReportRoutes } from './scouting-report.js';
 import { scoutingTemplateRoutes } from './scouting-template.js';
@@ -42,6 +43,7 @@ const families: StandInModule[] = [
   cropPlanRoutes,
   cropPlanReadRoutes,
   storageRoutes,
+  onboardingRoutes,
 ];
 
 /**

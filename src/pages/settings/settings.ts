@@ -1,22 +1,128 @@
-import { customElement, IEventAggregator, resolve } from 'aurelia';
+import { customElement, IEventAggregator, resolve, type IDisposable } from 'aurelia';
 import { AppState } from '../../services/app-state';
 import { ApiQueue, type ApiRequest } from '../../services/api-queue';
 import { EventKeys, Pages } from '../../services/common';
+import { Config } from '../../services/config';
 import { Connectivity } from '../../services/connectivity';
+import { DemoData } from '../../services/demo-data';
 import { Diagnostics } from '../../services/diagnostics';
+import { i18n } from '../../services/i18n';
+import { Logger } from '../../services/logger';
+import { getDevicePlatform, openUrl } from '../../services/native-bridge';
+import { Navigation, type NavigationProviderMetadata } from '../../services/navigation';
+import { Permissions } from '../../services/permissions';
 import { PreventSleep } from '../../services/prevent-sleep';
 import { Security } from '../../services/security';
-import { Alert } from '../../services/ui';
+import { Theme } from '../../services/theme';
+import { Alert, Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
+import { UserOptions } from '../../services/user-options';
 import { PageBase } from '../page-base';
+import { DeleteAccountPopup } from './delete-account-popup';
+import 'framework7/components/progressbar/css';
+import 'framework7/components/toggle/css';
 import template from './settings.html?raw';
 import './settings.css';
 
-const SEND_DIAGNOSTICS_HOLDER = 'settings_sendDiagnostics';
+export const settingsHolders = {
+  active: 'settings_active',
+  backgroundTask: 'settings_backgroundTask',
+  sendDiagnostics: 'settings_sendDiagnostics',
+} as const;
 
-/** The "settings" page; its content arrives with its own area. */
-@customElement({ name: 'page-settings', template, containerless: true })
+/** The picture queue's last status as the page shows it. */
+export interface BackgroundTaskStatus {
+  totalInQ: number;
+  messageKey?: string;
+  waitingForWiFi: boolean;
+}
+
+/** One of the page's icon buttons. */
+export interface SettingsButton {
+  id: string;
+  textKey: string;
+  icon: [string, string];
+  onlineOnly?: boolean;
+  permission?: string;
+  run(): unknown;
+}
+
+/** The settings page: uploads and pending changes, preferences, manual sync, links out, log out and account. */
+@customElement({ name: 'page-settings', template, containerless: true, dependencies: [DeleteAccountPopup] })
 export class SettingsPage extends PageBase {
+  backgroundTask: BackgroundTaskStatus = { totalInQ: 0, messageKey: undefined, waitingForWiFi: true };
+  /** The change queue's records, reloaded at each display and after each sync run. */
+  pendingChanges: ApiRequest[] = [];
+  uploadOnWiFiOnly = false;
+  saveToPhotoLibrary = true;
+  userSetOffline = false;
+  userNavigationMetadata: NavigationProviderMetadata | undefined;
+  isSyncing = false;
+  lastSync: Date | undefined;
+  hasDemoData = false;
+  readonly showLearnPage: boolean;
+  readonly version: string;
+  deleteAccountEl?: HTMLElement;
+  /** Bumped on each permission change, so that the button list is worked out again. */
+  permissionsVersion = 0;
+  private readonly _buttons: SettingsButton[] = [
+    {
+      id: 'sync-now',
+      textKey: 'navigation.sync_now_button',
+      icon: ['fas', 'arrow-rotate-left'],
+      onlineOnly: true,
+      run: () => this.sync(),
+    },
+    {
+      id: 'open-learn',
+      textKey: 'navigation.learn_button',
+      icon: ['fal', 'circle-question'],
+      onlineOnly: true,
+      run: () => this.openLearnPage(),
+    },
+    {
+      id: 'open-web',
+      textKey: 'navigation.open_vadoderu',
+      icon: ['fas', 'right-to-bracket'],
+      onlineOnly: true,
+      run: () => this.openVadoderuAsync(),
+    },
+    {
+      id: 'send-diagnostics',
+      textKey: 'navigation.send_diagnostics_button',
+      icon: ['fas', 'bug'],
+      onlineOnly: true,
+      run: () => this.showDiagnosticsPrompt(),
+    },
+    {
+      id: 'delete-account',
+      textKey: 'delete-account.title',
+      icon: ['fas', 'triangle-exclamation'],
+      permission: 'isEnterpriseOwner',
+      run: () => this.deleteAccount(),
+    },
+    {
+      id: 'remove-demo-data',
+      textKey: 'remove-demo-data.title',
+      icon: ['fas', 'eraser'],
+      onlineOnly: true,
+      run: () => this.promptToDeleteDemoData(),
+    },
+    {
+      id: 'rate-app',
+      textKey: 'navigation.rate_ruveror_button',
+      icon: ['fal', 'flag'],
+      onlineOnly: true,
+      run: () => this.rateApp(),
+    },
+    { id: 'open-tools', textKey: 'tools.title', icon: ['fas', 'wrench'], run: () => this.openTools() },
+  ];
+  private _active = false;
+  /** The time of the last "sync-complete" heard; it outlives a log out, the shown copy does not. */
+  private _lastSyncHeard: Date | undefined;
+  private _channels: IDisposable[] = [];
+  private _deletePopup?: { open(animate?: boolean): void };
+
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
     appState: AppState = resolve(AppState),
@@ -27,16 +133,74 @@ export class SettingsPage extends PageBase {
     private readonly diagnostics: Diagnostics = resolve(Diagnostics),
     private readonly apiQueue: ApiQueue = resolve(ApiQueue),
     private readonly uiKit: UiKit = resolve(UiKit),
+    private readonly userOptions: UserOptions = resolve(UserOptions),
+    private readonly navigation: Navigation = resolve(Navigation),
+    private readonly theme: Theme = resolve(Theme),
+    private readonly demoData: DemoData = resolve(DemoData),
+    private readonly log: Logger = resolve(Logger),
+    private readonly toast: Toast = resolve(Toast),
+    private readonly permissions: Permissions = resolve(Permissions),
+    config: Config = resolve(Config),
+    translation: i18n = resolve(i18n),
   ) {
     super(ea, appState, security, Pages.settings.name);
-    ea.subscribe(EventKeys.syncComplete, () => void this.getPendingChanges());
+    this._readOptions();
+    this.showLearnPage = translation.locale === 'en';
+    this.version = config.version || '0.0.0';
   }
 
-  /** The change queue's records, reloaded at each display and after each sync run. */
-  pendingChanges: ApiRequest[] = [];
+  attached(): void {
+    this.theme.ensureInitialized();
+    if (this._channels.length) return;
+    this._channels = [
+      this.ea.subscribe(EventKeys.backgroundTaskQueueStatus, (status: BackgroundTaskStatus | null) =>
+        this._onQueueStatus(status),
+      ),
+      this.ea.subscribe(EventKeys.manualSync, () => (this.isSyncing = true)),
+      this.ea.subscribe(EventKeys.syncComplete, async () => {
+        this._lastSyncHeard = new Date();
+        this.lastSync = this._lastSyncHeard;
+        await this.getPendingChanges();
+        this.isSyncing = false;
+      }),
+      this.ea.subscribe(EventKeys.userOptions.changed, () => this._readOptions()),
+      this.ea.subscribe(EventKeys.permissions.changed, () => (this.permissionsVersion += 1)),
+    ];
+  }
+
+  detached(): void {
+    for (const subscription of this._channels.splice(0)) subscription.dispose();
+  }
 
   async activate(): Promise<void> {
+    // A new Date makes the relative wording be worked out again.
+    this.lastSync = this._lastSyncHeard ? new Date(this._lastSyncHeard) : undefined;
+    if (this.backgroundTask.totalInQ > 0) await this._hold(true, settingsHolders.active);
+    this.hasDemoData = await this.demoData.hasDemoData().catch(() => false);
     await this.getPendingChanges();
+    this._active = true;
+  }
+
+  async deactivate(): Promise<void> {
+    this._active = false;
+    await this._hold(false, settingsHolders.active);
+  }
+
+  /** The icon buttons shown now: the online ones go while offline, Learn more needs English, Remove demo data needs demo data. */
+  get iconButtons(): SettingsButton[] {
+    void this.permissionsVersion;
+    const onLine = this.connectivity.onLine;
+    return this._buttons.filter(
+      (button) =>
+        (onLine || !button.onlineOnly) &&
+        (!button.permission || this.permissions.canUser(button.permission)) &&
+        (button.id !== 'open-learn' || this.showLearnPage) &&
+        (button.id !== 'remove-demo-data' || this.hasDemoData),
+    );
+  }
+
+  get showBackgroundTasks(): boolean {
+    return this.backgroundTask.totalInQ > 0 || this.pendingChanges.length > 0;
   }
 
   async getPendingChanges(): Promise<void> {
@@ -49,6 +213,112 @@ export class SettingsPage extends PageBase {
 
   showPendingChanges(): void {
     this.uiKit.loadPage(Pages.pendingChanges.name);
+  }
+
+  openMiscSyncPreferences(): void {
+    this.uiKit.loadPage(Pages.miscSyncPreferences.name);
+  }
+
+  openSyncPreferences(): void {
+    this.uiKit.loadPage(Pages.syncPreferences.name);
+  }
+
+  openLearnPage(): void {
+    this.uiKit.loadPage(Pages.learn.name);
+  }
+
+  openTools(): void {
+    this.uiKit.loadPage(Pages.tools.name);
+  }
+
+  onWiFiOptionChangedAsync(): Promise<void> {
+    return this.userOptions.setUploadOnWiFiOnly(this.uploadOnWiFiOnly);
+  }
+
+  onPhotoLibraryChangedAsync(): Promise<void> {
+    return this.userOptions.setSaveToPhotoLibrary(this.saveToPhotoLibrary);
+  }
+
+  onUserSetOfflineChangedAsync(): Promise<void> {
+    return this.userOptions.setUserSetOffline(this.userSetOffline);
+  }
+
+  openSelectNavigationProvider(): void {
+    const buttons = this.navigation
+      .getNavigationProviders()
+      .map((id) => this.navigation.getNavigationProviderMetadata(id))
+      .filter((metadata): metadata is NavigationProviderMetadata => !!metadata)
+      .map((metadata) => ({
+        text: metadata.label,
+        icon: `<img src="${metadata.iconImg}" height="48" alt="">`,
+        onClick: () => void this.userOptions.setNavigationProvider(metadata.id),
+      }));
+    this.uiKit.openActionSheet(buttons, { asDefaultGrid: true });
+  }
+
+  openSupportAsync(): Promise<void> {
+    return openUrl(this.theme.getSupportUrl());
+  }
+
+  openVadoderuAsync(): Promise<void> {
+    return openUrl(this.theme.getVadoderuUrl());
+  }
+
+  rateApp(): Promise<void> {
+    const ios = getDevicePlatform() === 'ios';
+    return openUrl(ios ? this.theme.getiOSRatingUrl() : this.theme.getAndroidRatingUrl());
+  }
+
+  sync(): void {
+    this.ea.publish(EventKeys.manualSync);
+  }
+
+  deleteAccount(): void {
+    const popupEl = this.deleteAccountEl?.querySelector<HTMLElement>('.popup');
+    if (!this._deletePopup && popupEl) this._deletePopup = this.uiKit.createPopup(popupEl);
+    this._deletePopup?.open(true);
+  }
+
+  promptToDeleteDemoData(): void {
+    this.alert.showTwoButtons(
+      'remove-demo-data.title',
+      'remove-demo-data.message',
+      'common.delete',
+      () => void this._deleteDemoData(),
+      'common.cancel',
+      undefined,
+    );
+  }
+
+  async _deleteDemoData(): Promise<void> {
+    this.log.event('delete-demo-data');
+    const removed = await this.demoData.deleteDemoData();
+    this.sync();
+    // A refused removal keeps the button, so the user can try again, and says so.
+    this.hasDemoData = !removed;
+    if (!removed) this.toast.generalError();
+  }
+
+  logout(): void {
+    const total = this.backgroundTask.totalInQ;
+    if (!total) {
+      void this._completeLogout();
+      return;
+    }
+    this.alert.showTwoButtons(
+      'background-task.logout_confirmation.title',
+      'background-task.logout_confirmation.message',
+      'background-task.logout_confirmation.cancel_logout_button',
+      undefined,
+      'background-task.logout_confirmation.continue_logout_button',
+      () => void this._completeLogout(),
+      { total },
+    );
+  }
+
+  async _completeLogout(): Promise<void> {
+    this.lastSync = undefined;
+    await this.security.logout('user-initiated');
   }
 
   showDiagnosticsPrompt(): void {
@@ -64,12 +334,12 @@ export class SettingsPage extends PageBase {
 
   async sendDiagnosticsAsync(comments: string | null | undefined): Promise<void> {
     // The upload may take minutes: the device must not sleep under it.
-    await this._keepAwake(true);
+    await this._hold(true, settingsHolders.sendDiagnostics);
     let sent: boolean;
     try {
       sent = await this.diagnostics.send(comments || '');
     } finally {
-      await this._keepAwake(false);
+      await this._hold(false, settingsHolders.sendDiagnostics);
     }
     this.alert.show(
       'diagnostics.complete-title',
@@ -78,11 +348,32 @@ export class SettingsPage extends PageBase {
     );
   }
 
-  private async _keepAwake(enable: boolean): Promise<void> {
+  private _onQueueStatus(status: BackgroundTaskStatus | null): void {
+    if (!status) return;
+    this.backgroundTask = {
+      totalInQ: status.totalInQ,
+      messageKey: status.messageKey,
+      waitingForWiFi: status.waitingForWiFi,
+    };
+    const uploading = status.totalInQ > 0 && this._active && !status.waitingForWiFi;
+    void this._hold(uploading, settingsHolders.backgroundTask);
+  }
+
+  private _readOptions(): void {
+    this.uploadOnWiFiOnly = this.userOptions.uploadOnWiFiOnly;
+    this.userSetOffline = this.userOptions.userSetOffline;
+    this.saveToPhotoLibrary = this.userOptions.saveToPhotoLibrary;
+    const provider = this.userOptions.navigationProvider;
+    this.userNavigationMetadata = provider
+      ? this.navigation.getNavigationProviderMetadata(provider)
+      : undefined;
+  }
+
+  private async _hold(enable: boolean, holder: string): Promise<void> {
     try {
-      await this.preventSleep.preventSleep(enable, SEND_DIAGNOSTICS_HOLDER);
+      await this.preventSleep.preventSleep(enable, holder);
     } catch {
-      // keeping the screen on is a comfort; the upload goes on without it
+      // keeping the screen on is a comfort; the work goes on without it
     }
   }
 }
