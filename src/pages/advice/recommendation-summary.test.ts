@@ -170,6 +170,8 @@ describe('recommendation-summary', () => {
     const day = dayjs('2026-06-01');
     options.changeCallback(day);
     expect(vm.recommendation!.startAfterDate).toBe(day);
+    vi.spyOn(startAfter, 'close');
+    vi.spyOn(finishBy, 'close');
     options.viewModel.clear();
     expect(vm.recommendation!.startAfterDate).toBeNull();
     expect(startAfter.close).toHaveBeenCalled();
