@@ -48,6 +48,14 @@ import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
 import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { faRightToBracket } from '@fortawesome/free-solid-svg-icons/faRightToBracket';
 import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
+import { faCamera } from '@fortawesome/free-solid-svg-icons/faCamera';
+import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
+import { faEyeSlash } from '@fortawesome/free-solid-svg-icons/faEyeSlash';
+import { faImage } from '@fortawesome/free-solid-svg-icons/faImage';
+import { faLocationDot } from '@fortawesome/free-solid-svg-icons/faLocationDot';
+import { faPenNib } from '@fortawesome/free-solid-svg-icons/faPenNib';
+import { faTrashCan } from '@fortawesome/free-solid-svg-icons/faTrashCan';
+import { faArrowPointer } from '@fortawesome/free-solid-svg-icons/faArrowPointer';
 import { faCircleQuestion as farCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
 import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
 import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
@@ -97,6 +105,14 @@ library.add(
   faPlus,
   faRightToBracket,
   faXmark,
+  faCamera,
+  faCheck,
+  faEyeSlash,
+  faImage,
+  faLocationDot,
+  faPenNib,
+  faTrashCan,
+  faArrowPointer,
   farCircleQuestion,
   farCircle,
   farCircleXmark,
