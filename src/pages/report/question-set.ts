@@ -301,7 +301,6 @@ export class QuestionSet {
     }
   }
 
-
   // ---- the picture viewer
 
   viewPicture(question: TemplateQuestion, response: ObservationResponse, picture: ResponsePicture): void {
