@@ -1,5 +1,6 @@
 import { expectAccessible } from './support/accessibility.js';
 import {
+  answerThroughApp,
   currentPage,
   jpegFile,
   openObservationPage,
@@ -90,4 +91,43 @@ test('a scout switches sections, takes a picture, comes back to the page after a
 
   await header(page, 'observation').locator('.vad-back').click();
   await expect(currentPage(page, 'report-summary')).toBeVisible();
+});
+
+test('a drawing made in the map popup of an answered question is kept with the answer and shown on its card', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await startReportWithObservation(page, 'Corn scouting');
+  await answerThroughApp(page, 'Affected area', { textValue: 'north corner' });
+  const observation = await openObservationPage(page);
+  await observation.locator('.vad-section-tab', { hasText: 'Weeds and pests' }).click();
+  const area = questionCard(page, 'Affected area');
+  await area.locator('.vad-question-actions-button').click();
+  await page.locator('.vad-question-actions-sheet.modal-in .vad-action-draw').click();
+
+  const popup = page.locator('.vad-editable-map.modal-in');
+  await expect(popup.locator('.vad-editable-map-title')).toHaveText('Affected area');
+  await expect(popup.locator('.leaflet-container')).toBeVisible();
+  await expectAccessible(page);
+  await popup.locator('.vad-editable-map-tool[data-mode="point"]').click();
+  const box = (await popup.locator('.vad-editable-map-map').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(popup.locator('.vad-editable-map-tool[data-mode="select"]')).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await popup.locator('.vad-editable-map-done').click();
+  await expect(popup).toHaveCount(0);
+
+  await expect(area.locator('.vad-attachment-drawing geojson-icon')).toBeVisible();
+  const drawing = await page.evaluate(() => {
+    type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
+    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+    const question = report.currentSection.questions.find((q: Any) => q.title === 'Affected area');
+    return report.currentObservation.getResponseAt(question.id).spatialGeoJson;
+  });
+  expect(drawing.features.map((f: { geometry: { type: string } }) => f.geometry.type)).toEqual(['Point']);
 });

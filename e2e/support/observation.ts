@@ -33,6 +33,30 @@ export async function startReportWithObservation(page: Page, templateName: strin
     .toBe(true);
 }
 
+/** Answers the question with this title of the current observation through the running app's session. */
+export async function answerThroughApp(
+  page: Page,
+  title: string,
+  value: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    async ([questionTitle, answer]) => {
+      type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const host = document.querySelector('app-root') as unknown as {
+        $au: Record<string, { viewModel: Any }>;
+      };
+      const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+      const section = report
+        .getCurrentSections()
+        .find((s: Any) => s.questions.some((q: Any) => q.title === questionTitle));
+      await report.setCurrentSection(section.id, false);
+      const question = section.questions.find((q: Any) => q.title === questionTitle);
+      await report.answerQuestion(question.id, answer);
+    },
+    [title, value] as const,
+  );
+}
+
 /** The observation page, opened as the report summary opens it, on the current observation. */
 export async function openObservationPage(page: Page) {
   await throughApp(page, '_uiKit', 'loadPage', 'observation');

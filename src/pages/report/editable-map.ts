@@ -1,3 +1,4 @@
+import { eventKeys } from '@ruveror/common';
 import type { DrawingMode, FieldRecord, MapControl } from '@ruveror/map';
 import { drawingMode } from '@ruveror/map/core';
 import { customElement, IEventAggregator, INode, resolve, type IDisposable } from 'aurelia';
@@ -26,6 +27,8 @@ export const drawingTools: readonly { mode: DrawingMode; icon: string; label: st
   { mode: drawingMode.polygon, icon: 'draw-polygon', label: 'response.drawing.polygon_button' },
 ];
 
+const mapKey = 'scouting-response-drawing';
+
 /** A full-screen popup in which a response's drawing is edited over the report's field; closing stores it. */
 @customElement({ name: 'editable-map', template })
 export class EditableMap {
@@ -38,7 +41,7 @@ export class EditableMap {
   map: MapControl | undefined;
   private _response: ObservationResponse | undefined;
   private _popup: KitPopup | undefined;
-  private _subscription: IDisposable | undefined;
+  private _subscriptions: IDisposable[] = [];
 
   constructor(
     private readonly _host: HTMLElement = resolve(INode) as HTMLElement,
@@ -58,8 +61,14 @@ export class EditableMap {
     this.question = question;
     this._response = response;
     this.mode = drawingMode.select;
-    this._subscription?.dispose();
-    this._subscription = this._ea.subscribe(`pop-up-closed-${this.popupId}`, () => void this._closed());
+    this._dispose();
+    this._subscriptions.push(
+      this._ea.subscribe(`pop-up-closed-${this.popupId}`, () => void this._closed()),
+      // The tool goes back to selecting by itself, after a point is placed.
+      this._ea.subscribe(eventKeys.draw.modeChanged, (change: { mode: DrawingMode; mapKey?: string }) => {
+        if (change?.mapKey === mapKey) this.mode = change.mode;
+      }),
+    );
     if (!this._popup && this.popupEl) this._popup = this._uiKit.createPopup(this.popupEl) as KitPopup;
     this._popup?.open();
     try {
@@ -67,7 +76,7 @@ export class EditableMap {
         const { MapFactory } = await mapLoader.load();
         this.map = await MapFactory.create(
           this.mapEl,
-          { mapKey: 'scouting-response-drawing', languageCode: this._i18n.locale, disableUserRotate: true },
+          { mapKey, languageCode: this._i18n.locale, disableUserRotate: true },
           this._connectivity.onLine,
         );
       }
@@ -103,8 +112,7 @@ export class EditableMap {
   }
 
   private async _closed(): Promise<void> {
-    this._subscription?.dispose();
-    this._subscription = undefined;
+    this._dispose();
     const { question, _response: response } = this;
     try {
       if (response && this.map) {
@@ -124,8 +132,12 @@ export class EditableMap {
     }
   }
 
+  private _dispose(): void {
+    for (const subscription of this._subscriptions.splice(0)) subscription.dispose();
+  }
+
   detaching(): void {
-    this._subscription?.dispose();
+    this._dispose();
     this.map?.dispose();
     this.map = undefined;
   }
