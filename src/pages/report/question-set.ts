@@ -128,11 +128,13 @@ export class QuestionSet {
     const responses = set.getResponses(question.id);
     if (responses.length === 0) responses.push(new ObservationResponse(Helpers.uniqueId(), question.id));
     const kind = controlKind(question);
-    const rows = responses.map((response) => ({ response, isAnswered: response.hasData() }));
+    const repeating = question.allowMultipleResponses && kind !== 'enum';
+    const shown = repeating ? responses : responses.slice(0, 1);
+    const rows = shown.map((response) => ({ response, isAnswered: response.hasData() }));
     return {
       question,
       kind,
-      repeating: question.allowMultipleResponses && kind !== 'enum',
+      repeating,
       rows,
       isAnswered: rows.some((row) => row.isAnswered),
     };
