@@ -185,7 +185,8 @@ describe('App', () => {
     expect(app.views).toHaveLength(17);
     expect(new Set(app.views.map((view) => view.name)).size).toBe(17);
     const byName = Object.fromEntries(app.views.map((view) => [view.name, view]));
-    expect(byName['question-group-page']).toMatchObject({ backToPageName: 'observation', hasSubnav: true });
+    expect(byName['question-group-page']).toMatchObject({ backToPageName: 'observation', hasSubnav: false });
+    expect(byName.observation).toMatchObject({ backToPageName: 'report-summary', hasSubnav: true });
     expect(byName.signup).toMatchObject({ nav: false, cssClass: 'vad-display-pageBg' });
     expect(byName['work-dashboard']).toMatchObject({ showGrowingSeason: true, displayOrgSelector: true });
     show('tools');

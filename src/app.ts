@@ -9,7 +9,7 @@ import { FieldsIndex } from './pages/fields/index';
 import { LearnPage } from './pages/learn/learn';
 import { ConfigureEnterprisePage } from './pages/onboarding/configure-enterprise';
 import { SignupPage } from './pages/onboarding/signup';
-import { ObservationSinglePage } from './pages/report/observation-single';
+import { ObservationSingle } from './pages/report/observation-single';
 import { QuestionGroupPage } from './pages/report/question-group-page';
 import { ReportSummaryPage } from './pages/report/summary';
 import { ReportsList } from './pages/reports/list';
@@ -373,6 +373,11 @@ export class App {
     for (const subscription of this._subscriptions.splice(0)) subscription.dispose();
   }
 
+  /** The report session, whose observation number and group position the report pages' headers show. */
+  get report(): ScoutingReport {
+    return this._scoutingReport;
+  }
+
   get offlineBannerShown(): boolean {
     return !this.onLine && !this.offlineDismissed;
   }
@@ -695,14 +700,22 @@ export class App {
       const name = field && !Array.isArray(field) ? field.name : undefined;
       return name ? { pageTitle: name } : defaultTitle();
     };
+    const observationTitle = (): HeaderTitleInfo => ({
+      pageTitle: this._i18n.tr('report.title', { fieldName: reportFieldName().pageTitle }),
+    });
+    const groupTitle = (): HeaderTitleInfo => ({ pageTitle: this._scoutingReport.currentGroup?.title ?? '' });
     const bg = 'vad-display-pageBg';
     return [
       row(Pages.fields, FieldsIndex, { pickers: true }),
       row(Pages.reportsList, ReportsList, { pickers: true }),
       row(Pages.advice, AdvicePage, { pickers: true }),
       row(Pages.reportSummary, ReportSummaryPage, { back: backToPrevious, title: reportFieldName }),
-      row(Pages.observation, ObservationSinglePage, { back: Pages.reportSummary.name, hasSubnav: true }),
-      row(Pages.questionGroup, QuestionGroupPage, { back: Pages.observation.name, hasSubnav: true }),
+      row(Pages.observation, ObservationSingle, {
+        back: Pages.reportSummary.name,
+        hasSubnav: true,
+        title: observationTitle,
+      }),
+      row(Pages.questionGroup, QuestionGroupPage, { back: Pages.observation.name, title: groupTitle }),
       row(Pages.signup, SignupPage, { nav: false, cssClass: bg }),
       row(Pages.configureEnterprise, ConfigureEnterprisePage, { nav: false, cssClass: bg }),
       row(Pages.settings, SettingsPage, { title: enterpriseName }),

@@ -65,6 +65,13 @@ import { faPencil } from '@fortawesome/free-solid-svg-icons/faPencil';
 import { faFlask } from '@fortawesome/free-solid-svg-icons/faFlask';
 import { faDisease } from '@fortawesome/free-solid-svg-icons/faDisease';
 import { faDroplet } from '@fortawesome/free-solid-svg-icons/faDroplet';
+import { faCamera } from '@fortawesome/free-solid-svg-icons/faCamera';
+import { faEyeSlash } from '@fortawesome/free-solid-svg-icons/faEyeSlash';
+import { faImage } from '@fortawesome/free-solid-svg-icons/faImage';
+import { faLocationDot } from '@fortawesome/free-solid-svg-icons/faLocationDot';
+import { faPenNib } from '@fortawesome/free-solid-svg-icons/faPenNib';
+import { faTrashCan } from '@fortawesome/free-solid-svg-icons/faTrashCan';
+import { faArrowPointer } from '@fortawesome/free-solid-svg-icons/faArrowPointer';
 import { faCircleQuestion as farCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
 import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
 import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
@@ -131,6 +138,13 @@ library.add(
   faFlask,
   faDisease,
   faDroplet,
+  faCamera,
+  faEyeSlash,
+  faImage,
+  faLocationDot,
+  faPenNib,
+  faTrashCan,
+  faArrowPointer,
   farCircleQuestion,
   farCircle,
   farCircleXmark,

@@ -14,6 +14,28 @@ export interface FakeRouter {
   generateUrl: ReturnType<typeof vi.fn>;
 }
 
+/** A sheet, popup or action sheet over an element: whether it is open, and its closing handlers. */
+export class FakeModal {
+  isOpen = false;
+  destroyed = false;
+
+  constructor(readonly params: { el?: HTMLElement; on?: Record<string, Handler> } = {}) {}
+
+  open(): void {
+    this.isOpen = true;
+  }
+
+  close(): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.params.on?.closed?.(this);
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
 export class FakeKitApp {
   readonly params: Record<string, unknown>;
   private readonly _handlers = new Map<string, Handler[]>();
@@ -30,7 +52,11 @@ export class FakeKitApp {
   readonly preloader = { show: vi.fn(), hide: vi.fn() };
   readonly popup = { create: vi.fn(), close: vi.fn() };
   readonly sheet = { create: vi.fn(), close: vi.fn() };
-  readonly actions = { create: vi.fn(), close: vi.fn() };
+  readonly modals: FakeModal[] = [];
+  readonly actions = {
+    create: vi.fn((params: FakeModal['params']) => this._modal(params)),
+    close: vi.fn(),
+  };
   readonly popover = { close: vi.fn() };
   readonly loginScreen = { create: vi.fn(() => ({ open: vi.fn(), close: vi.fn() })) };
   readonly statusbar = { setTextColor: vi.fn() };
@@ -62,6 +88,12 @@ export class FakeKitApp {
 
   emit(event: string, ...args: unknown[]): void {
     for (const handler of this._handlers.get(event) ?? []) handler(...args);
+  }
+
+  _modal(params: FakeModal['params']): FakeModal {
+    const modal = new FakeModal(params);
+    this.modals.push(modal);
+    return modal;
   }
 }
 

@@ -1,0 +1,133 @@
+import { expectAccessible } from './support/accessibility.js';
+import {
+  answerThroughApp,
+  currentPage,
+  jpegFile,
+  openObservationPage,
+  questionCard,
+  startReportWithObservation,
+} from './support/observation.js';
+import { signIn } from './support/sign-in.js';
+import { expect, test } from './support/stand-in.js';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const header = (page: import('@playwright/test').Page, name: string) =>
+  page.locator(`.view-main > .page[data-name="${name}"] .navbar`);
+
+test('a scout switches sections, takes a picture, comes back to the page after a reload, pages through a repeating group and resets an answer', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await startReportWithObservation(page, 'Corn scouting');
+  const observation = await openObservationPage(page);
+
+  await expect(header(page, 'observation').locator('.vad-header-title')).toContainText('Scouting ');
+  await expect(header(page, 'observation').locator('.vad-header-observation-number')).toHaveText('1');
+  const tabs = observation.locator('.vad-section-tab');
+  await expect(tabs).toHaveText(['Crop condition', 'Weeds and pests', 'Counts and estimates']);
+  await expect(questionCard(page, 'Emergence date')).toBeVisible();
+  await expectAccessible(page);
+
+  // The section's default answer has its actions; a picture comes through the web camera overlay's file input.
+  await tabs.filter({ hasText: 'Weeds and pests' }).click();
+  await expect(tabs.filter({ hasText: 'Weeds and pests' })).toHaveAttribute('aria-selected', 'true');
+  const weeds = questionCard(page, 'Weed pressure');
+  await weeds.locator('.vad-question-actions-button').click();
+  const sheet = page.locator('.vad-question-actions-sheet.modal-in');
+  await expect(sheet.locator('.vad-question-actions-title')).toHaveText('Weed pressure');
+  await expect(sheet.locator('.vad-action-close')).toHaveText('Cancel');
+  await expectAccessible(page);
+  await sheet.locator('.vad-action-camera').click();
+  await page
+    .locator('pwa-camera-modal-instance input[type="file"]')
+    .first()
+    .setInputFiles(await jpegFile(page));
+  await expect(weeds.locator('.vad-attachment-picture img')).toHaveCount(1);
+  await expect(sheet.locator('.vad-action-close')).toHaveText('Done');
+  await sheet.locator('.vad-action-close').click();
+  await expect(sheet).toHaveCount(0);
+
+  // Reloaded with the observation page as the continue page, the page and its picture come back.
+  await page.reload();
+  await expect(currentPage(page, 'observation')).toBeVisible();
+  await expect(questionCard(page, 'Weed pressure').locator('.vad-attachment-picture img')).toHaveCount(1);
+  await page.setViewportSize({ width: 768, height: 1024 });
+  const columns = await page
+    .locator('.view-main > .page.page-current .vad-question-cards')
+    .evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
+  expect(columns).toBe(2);
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // The plus of a repeating group opens the group page on a new response; its own plus adds a second one.
+  await observation.locator('.vad-section-tab', { hasText: 'Counts and estimates' }).click();
+  await questionCard(page, 'Insect counts').locator('.vad-question-add').click();
+  const group = currentPage(page, 'question-group-page');
+  await expect(group).toBeVisible();
+  const groupHeader = header(page, 'question-group-page');
+  await expect(groupHeader.locator('.vad-header-title')).toHaveText('Insect counts');
+  await expect(groupHeader.locator('.vad-group-position')).toHaveText('1 of 1');
+  await expect(group.locator('.vad-question-title')).toHaveText(['Insect', 'Count']);
+  await group.locator('.vad-group-add').click();
+  await expect(groupHeader.locator('.vad-group-position')).toHaveText('2 of 2');
+  await groupHeader.locator('.vad-group-previous').click();
+  await expect(groupHeader.locator('.vad-group-position')).toHaveText('1 of 2');
+  await expectAccessible(page);
+
+  // Back leads to the observation page, where a reset asks first and takes the picture with the answer.
+  await groupHeader.locator('.vad-back').click();
+  await expect(currentPage(page, 'observation')).toBeVisible();
+  await observation.locator('.vad-section-tab', { hasText: 'Weeds and pests' }).click();
+  await questionCard(page, 'Weed pressure').locator('.vad-question-actions-button').click();
+  await sheet.locator('.vad-action-reset').click();
+  const dialog = page.locator('.dialog.modal-in');
+  await expect(dialog.locator('.dialog-title')).toHaveText('Reset question');
+  await expectAccessible(page);
+  await dialog.locator('.dialog-button', { hasText: 'Reset' }).click();
+  await expect(questionCard(page, 'Weed pressure').locator('.vad-attachment-strip')).toHaveCount(0);
+  await expect(questionCard(page, 'Weed pressure').locator('.vad-question-actions-button')).toHaveCount(0);
+
+  await header(page, 'observation').locator('.vad-back').click();
+  await expect(currentPage(page, 'report-summary')).toBeVisible();
+});
+
+test('a drawing made in the map popup of an answered question is kept with the answer and shown on its card', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await startReportWithObservation(page, 'Corn scouting');
+  await answerThroughApp(page, 'Affected area', { textValue: 'north corner' });
+  const observation = await openObservationPage(page);
+  await observation.locator('.vad-section-tab', { hasText: 'Weeds and pests' }).click();
+  const area = questionCard(page, 'Affected area');
+  await area.locator('.vad-question-actions-button').click();
+  await page.locator('.vad-question-actions-sheet.modal-in .vad-action-draw').click();
+
+  const popup = page.locator('.vad-editable-map.modal-in');
+  await expect(popup.locator('.vad-editable-map-title')).toHaveText('Affected area');
+  await expect(popup.locator('.leaflet-container')).toBeVisible();
+  await expectAccessible(page);
+  await popup.locator('.vad-editable-map-tool[data-mode="point"]').click();
+  const box = (await popup.locator('.vad-editable-map-map').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(popup.locator('.vad-editable-map-tool[data-mode="select"]')).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await popup.locator('.vad-editable-map-done').click();
+  await expect(popup).toHaveCount(0);
+
+  await expect(area.locator('.vad-attachment-drawing geojson-icon')).toBeVisible();
+  const drawing = await page.evaluate(() => {
+    type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
+    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+    const question = report.currentSection.questions.find((q: Any) => q.title === 'Affected area');
+    return report.currentObservation.getResponseAt(question.id).spatialGeoJson;
+  });
+  expect(drawing.features.map((f: { geometry: { type: string } }) => f.geometry.type)).toEqual(['Point']);
+});

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { throughApp } from './app-queue.js';
+import { expect } from './stand-in.js';
+
+export const currentPage = (page: Page, name: string) =>
+  page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
+
+/**
+ * No field or summary screen starts reports yet: this starts one through the running app's session on the first
+ * field of the season, with an observation at the field's centre answering the named template, as those screens
+ * will.
+ */
+export async function startReportWithObservation(page: Page, templateName: string): Promise<void> {
+  await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (name) => {
+          type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+          const host = document.querySelector('app-root') as unknown as {
+            $au: Record<string, { viewModel: Any }>;
+          };
+          const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+          const fields = (await report._fields._load(false)) ?? [];
+          const template = ((await report._templates.all()) as Any[]).find((t) => t.name === name);
+          if (!fields.length || !template) return false;
+          await report.startForField(fields[0]);
+          await report.addObservationAtFieldCenter(template);
+          return true;
+        }, templateName),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** Answers the question with this title of the current observation through the running app's session. */
+export async function answerThroughApp(
+  page: Page,
+  title: string,
+  value: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    async ([questionTitle, answer]) => {
+      type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const host = document.querySelector('app-root') as unknown as {
+        $au: Record<string, { viewModel: Any }>;
+      };
+      const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+      const section = report
+        .getCurrentSections()
+        .find((s: Any) => s.questions.some((q: Any) => q.title === questionTitle));
+      await report.setCurrentSection(section.id, false);
+      const question = section.questions.find((q: Any) => q.title === questionTitle);
+      await report.answerQuestion(question.id, answer);
+    },
+    [title, value] as const,
+  );
+}
+
+/** The observation page, opened as the report summary opens it, on the current observation. */
+export async function openObservationPage(page: Page) {
+  await throughApp(page, '_uiKit', 'loadPage', 'observation');
+  const observation = currentPage(page, 'observation');
+  await expect(observation.locator('.vad-question-card').first()).toBeVisible();
+  return observation;
+}
+
+/** The card of the question with this title on the page shown. */
+export function questionCard(page: Page, title: string) {
+  return page
+    .locator('.view-main > .page.page-current .vad-question-card')
+    .filter({ has: page.locator('.vad-question-title', { hasText: title }) });
+}
+
+/** A small JPEG drawn by the browser, as a camera would hand one over. */
+export async function jpegFile(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = Object.assign(document.createElement('canvas'), { width: 64, height: 48 });
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3a7d2c';
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+  });
+  return { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+}

@@ -1,0 +1,366 @@
+import { bindable, customElement, IEventAggregator, resolve } from 'aurelia';
+import type { Feature, FeatureCollection, Geometry } from 'geojson';
+import { ObservationResponse, type ResponsePicture } from '../../data/observation-response';
+import type { ObservationResponseSet } from '../../data/observation-response-set';
+import type { Picture } from '../../data/picture';
+import { ScoutingReport } from '../../data/scouting-report';
+import { QuestionType, type TemplateQuestion } from '../../data/template';
+import { DataValueType, EventKeys, Helpers } from '../../services/common';
+import { i18n } from '../../services/i18n';
+import { ImageService } from '../../services/image';
+import { Logger } from '../../services/logger';
+import { Alert, Toast } from '../../services/ui';
+import { UiKit } from '../../services/ui-kit';
+import { EditableMap } from './editable-map';
+import template from './question-set.html?raw';
+import './question-set.css';
+
+/** Past every response: the index that appends a new one. */
+const appendIndex = Number.MAX_SAFE_INTEGER;
+
+/** Which control a card shows; "none" for the value types no control answers (Void). */
+export type ControlKind = 'date' | 'enum' | 'longText' | 'number' | 'text' | 'bool' | 'group' | 'none';
+
+export interface ResponseRow {
+  response: ObservationResponse;
+  isAnswered: boolean;
+}
+
+/** One question's card: its responses in order, and the flags that decide its buttons. */
+export interface QuestionCard {
+  question: TemplateQuestion;
+  kind: ControlKind;
+  /** One row per response with add and reset-all buttons, else the first response alone. */
+  repeating: boolean;
+  rows: ResponseRow[];
+  isAnswered: boolean;
+}
+
+interface KitModal {
+  open(animate?: boolean): unknown;
+  close(animate?: boolean): unknown;
+  destroy?(): unknown;
+}
+
+const valueKinds: Record<string, ControlKind> = {
+  [DataValueType.Date]: 'date',
+  [DataValueType.Enum]: 'enum',
+  [DataValueType.LongText]: 'longText',
+  [DataValueType.Number]: 'number',
+  [DataValueType.Text]: 'text',
+  [DataValueType.Bool]: 'bool',
+};
+
+const isEmptyValue = (value: unknown) => value === null || value === undefined || value === '';
+
+/** The question cards of one response set: a control per question, attachments, the actions sheet and the viewer. */
+@customElement({ name: 'question-set', template, dependencies: [EditableMap] })
+export class QuestionSet {
+  @bindable questions: TemplateQuestion[] | null | undefined;
+  @bindable responseSet: ObservationResponseSet | null | undefined;
+
+  cards: QuestionCard[] = [];
+  actionsQuestion: TemplateQuestion | undefined;
+  actionsResponse: ObservationResponse | undefined;
+  canTakePicture: boolean;
+  canAttachPicture: boolean;
+  viewImageQuestion: TemplateQuestion | undefined;
+  viewImageResponse: ObservationResponse | undefined;
+  viewImage: ResponsePicture | undefined;
+  viewImageHasPreviousImage = false;
+  viewImageHasNextImage = false;
+  actionsEl?: HTMLElement;
+  viewerEl?: HTMLElement;
+  editableMapVM?: EditableMap;
+  _actionInProgress = false;
+  private _actionsSheet: KitModal | undefined;
+  private _viewer: KitModal | undefined;
+
+  constructor(
+    private readonly _ea: IEventAggregator = resolve(IEventAggregator),
+    private readonly _report: ScoutingReport = resolve(ScoutingReport),
+    private readonly _uiKit: UiKit = resolve(UiKit),
+    private readonly _images: ImageService = resolve(ImageService),
+    private readonly _alert: Alert = resolve(Alert),
+    private readonly _toast: Toast = resolve(Toast),
+    private readonly _log: Logger = resolve(Logger),
+    private readonly _i18n: i18n = resolve(i18n),
+  ) {
+    this.canTakePicture = _images.canTakePicture();
+    this.canAttachPicture = _images.canAttachPicture();
+  }
+
+  tr(key: string, data?: Record<string, unknown>): string {
+    return this._i18n.tr(key, data);
+  }
+
+  get canDrawOnMap(): boolean {
+    return !this._report.isBatch && !!this.actionsQuestion?.allowSpatial;
+  }
+
+  /** The sheet's closing button: Done once the response holds a picture or a drawing. */
+  get actionsCloseKey(): string {
+    const response = this.actionsResponse;
+    const attached = !!response && (response.pictures.length > 0 || Helpers.isGiven(response.spatialGeoJson));
+    return attached ? 'response.done_button' : 'response.cancel_button';
+  }
+
+  // ---- cards
+
+  binding(): void {
+    this._buildCards();
+  }
+
+  questionsChanged(): void {
+    this._buildCards();
+  }
+
+  responseSetChanged(): void {
+    this._buildCards();
+  }
+
+  private _buildCards(): void {
+    const set = this.responseSet;
+    this.cards = this.questions && set ? this.questions.map((question) => this._card(question, set)) : [];
+  }
+
+  private _card(question: TemplateQuestion, set: ObservationResponseSet): QuestionCard {
+    const responses = set.getResponses(question.id);
+    if (responses.length === 0) responses.push(new ObservationResponse(Helpers.uniqueId(), question.id));
+    const kind = controlKind(question);
+    const repeating = question.allowMultipleResponses && kind !== 'enum';
+    const shown = repeating ? responses : responses.slice(0, 1);
+    const rows = shown.map((response) => ({ response, isAnswered: response.hasData() }));
+    return {
+      question,
+      kind,
+      repeating,
+      rows,
+      isAnswered: rows.some((row) => row.isAnswered),
+    };
+  }
+
+  /** Re-reads one question's responses, so that only its card is drawn again. */
+  private _updateQuestion(question: TemplateQuestion): void {
+    const index = this.cards.findIndex((card) => card.question === question);
+    if (index >= 0 && this.responseSet) this.cards.splice(index, 1, this._card(question, this.responseSet));
+  }
+
+  /** An answer, a picture or a drawing changes only the flags: the card keeps its rows. */
+  private _refreshFlags(question: TemplateQuestion): void {
+    const card = this.cards.find((entry) => entry.question === question);
+    if (!card) return;
+    for (const row of card.rows) row.isAnswered = row.response.hasData();
+    card.isAnswered = card.rows.some((row) => row.isAnswered);
+  }
+
+  // ---- answers
+
+  async valueChanged(
+    question: TemplateQuestion | null | undefined,
+    response: ObservationResponse | null | undefined,
+    value: unknown,
+  ): Promise<void> {
+    if (!question || !response) return;
+    if (isEmptyValue(value)) {
+      await this.removeResponse(question, response);
+    } else {
+      await this._report.addOrUpdateResponse(question, response, value);
+      this._refreshFlags(question);
+    }
+    this._ea.publish(EventKeys.report.responseChanged);
+  }
+
+  async addResponse(question: TemplateQuestion): Promise<void> {
+    if (controlKind(question) === 'group' && question.allowMultipleResponses) {
+      await this._report.setCurrentGroup(question.id, appendIndex);
+      const publishDisplay = true;
+      this._uiKit.loadPage('question-group-page', publishDisplay);
+      return;
+    }
+    await this._report.answerQuestion(question.id, {}, appendIndex, true);
+    this._updateQuestion(question);
+  }
+
+  async removeResponse(question: TemplateQuestion, response: ObservationResponse): Promise<void> {
+    await this._report.removeResponseFromQuestion(question, response, true);
+    this._updateQuestion(question);
+  }
+
+  // ---- resets
+
+  resetResponse(): void {
+    this._confirmReset(async () => {
+      this._alert.close();
+      if (this.actionsQuestion && this.actionsResponse)
+        await this.removeResponse(this.actionsQuestion, this.actionsResponse);
+      this._log.event('reset-response');
+      this.cancelActions();
+      this._ea.publish(EventKeys.report.responseChanged);
+    });
+  }
+
+  resetMultipleResponses(question: TemplateQuestion): void {
+    this._confirmReset(() => this.resetMultipleResponsesConfirmed(question));
+  }
+
+  async resetMultipleResponsesConfirmed(question: TemplateQuestion): Promise<void> {
+    await this._report.removeAllAnswersFromQuestion(question);
+    this._ea.publish(EventKeys.spatialDataUpdated(question.id), null);
+    this._updateQuestion(question);
+    this._ea.publish(EventKeys.report.responseChanged);
+  }
+
+  private _confirmReset(reset: () => Promise<void>): void {
+    this._alert.showTwoButtons(
+      'response.reset.confirmation.title',
+      'response.reset.confirmation.message',
+      'response.reset.confirmation.reset_button',
+      () => void reset(),
+      'response.reset.confirmation.cancel_button',
+      undefined,
+    );
+  }
+
+  // ---- the actions sheet
+
+  displayQuestionActions(question: TemplateQuestion, response: ObservationResponse): void {
+    this._actionInProgress = false;
+    this.actionsQuestion = question;
+    this.actionsResponse = response;
+    if (!this._actionsSheet && this.actionsEl && this._uiKit.app) {
+      const sheet = this._uiKit.app.actions.create({
+        el: this.actionsEl,
+        on: {
+          closed: () => {
+            if (!this._actionInProgress) {
+              this.actionsQuestion = undefined;
+              this.actionsResponse = undefined;
+            }
+            // A new sheet is made at the next opening; the kit is still busy with this one now.
+            setTimeout(() => {
+              sheet.destroy();
+              if (this._actionsSheet === sheet) this._actionsSheet = undefined;
+            }, 0);
+          },
+        },
+      } as never) as unknown as KitModal & { destroy(): unknown };
+      this._actionsSheet = sheet;
+    }
+    this._actionsSheet?.open();
+  }
+
+  cancelActions(): void {
+    this._actionsSheet?.close();
+  }
+
+  startDrawOnMap(): void {
+    if (!this.actionsQuestion || !this.actionsResponse) return;
+    this._log.event('start-drawonmap');
+    this._actionInProgress = true;
+    this.cancelActions();
+    void this.editableMapVM?.showEditableMap(this.actionsQuestion, this.actionsResponse);
+  }
+
+  drawOnMapComplete(): void {
+    this._actionInProgress = false;
+    if (this.actionsQuestion) this._refreshFlags(this.actionsQuestion);
+  }
+
+  onMiniMapClicked(question: TemplateQuestion, response: ObservationResponse): void {
+    this._actionInProgress = false;
+    this.actionsQuestion = question;
+    this.actionsResponse = response;
+    this.startDrawOnMap();
+  }
+
+  createResponseMiniMapGeoJson(drawing: unknown): FeatureCollection | undefined {
+    return drawing
+      ? this._report.questionResponseMiniMapGeoJson(drawing as Geometry | Feature | FeatureCollection)
+      : undefined;
+  }
+
+  async attachPicture(useLibrary: boolean): Promise<void> {
+    const question = this.actionsQuestion;
+    const response = this.actionsResponse;
+    if (!response) return;
+    this._log.event(useLibrary ? 'attach-picture.library' : 'attach-picture.camera');
+    this._actionInProgress = true;
+    try {
+      const context = ScoutingReport.createPictureRecoveryContext(question?.id);
+      const picture = await this._images.getPicture(useLibrary, context);
+      if (picture) {
+        await this._report.addPictureToResponse(response, picture);
+        if (question) this._refreshFlags(question);
+      }
+    } catch (error) {
+      this._log.exception(error, 'observation.attachPicture', { question: question?.id, useLibrary });
+      this._toast.show('response_pictures.error_message');
+    } finally {
+      this._actionInProgress = false;
+      this.canTakePicture = this._images.canTakePicture();
+      this.canAttachPicture = this._images.canAttachPicture();
+    }
+  }
+
+  // ---- the picture viewer
+
+  viewPicture(question: TemplateQuestion, response: ObservationResponse, picture: ResponsePicture): void {
+    this.viewImageQuestion = question;
+    this.viewImageResponse = response;
+    this.viewImage = picture;
+    const position = this._viewedPosition();
+    this.viewImageHasPreviousImage = position > 0;
+    this.viewImageHasNextImage = position < response.pictures.length - 1;
+    if (!this._viewer && this.viewerEl) this._viewer = this._uiKit.createPopup(this.viewerEl) as KitModal;
+    this._viewer?.open();
+  }
+
+  previousPicture(): void {
+    this._stepPicture(-1, this.viewImageHasPreviousImage);
+  }
+
+  nextPicture(): void {
+    this._stepPicture(1, this.viewImageHasNextImage);
+  }
+
+  private _stepPicture(step: number, allowed: boolean): void {
+    const { viewImageQuestion: question, viewImageResponse: response } = this;
+    if (!allowed || !question || !response) return;
+    const picture = response.pictures[this._viewedPosition() + step];
+    if (picture) this.viewPicture(question, response, picture);
+  }
+
+  private _viewedPosition(): number {
+    const id = this.viewImage?.id;
+    return this.viewImageResponse?.pictures.findIndex((picture) => picture.id === id) ?? -1;
+  }
+
+  closePicture(): void {
+    this.viewImageQuestion = undefined;
+    this.viewImage = undefined;
+    this._viewer?.close();
+  }
+
+  async removePicture(picture: ResponsePicture | undefined): Promise<void> {
+    const { viewImageQuestion: question, viewImageResponse: response } = this;
+    if (!question || !response || !picture) return;
+    this._log.event('remove-picture', { pictureId: picture.id });
+    await this._report.removePictureFromResponse(response, picture as Picture);
+    this._refreshFlags(question);
+    this.closePicture();
+  }
+
+  detaching(): void {
+    this._actionsSheet?.close();
+    this._viewer?.close();
+  }
+}
+
+/** The control that answers a question, by its question type and value type. */
+export function controlKind(question: TemplateQuestion): ControlKind {
+  const type = ScoutingReport.getQuestionType(question.questionType);
+  if (type === QuestionType.Group || type === QuestionType.Calculation) return 'group';
+  if (type !== QuestionType.Value) return 'none';
+  return valueKinds[ScoutingReport.getValueType(question.valueType)] ?? 'none';
+}
