@@ -6,19 +6,19 @@ import { PageBackHandler } from './page-back-handler';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
 import { AdvicePage } from './pages/advice/index';
 import { FieldsIndex } from './pages/fields/index';
-import { LearnPage } from './pages/learn/learn';
-import { ConfigureEnterprisePage } from './pages/onboarding/configure-enterprise';
-import { SignupPage } from './pages/onboarding/signup';
+import { Learn } from './pages/learn/learn';
+import { ConfigureEnterprise } from './pages/onboarding/configure-enterprise';
+import { Signup } from './pages/onboarding/signup';
 import { ObservationSingle } from './pages/report/observation-single';
 import { QuestionGroupPage } from './pages/report/question-group-page';
 import { ReportSummaryPage } from './pages/report/summary';
 import { ReportsList } from './pages/reports/list';
-import { MiscSyncPreferencesPage } from './pages/settings/miscSyncPreferences';
+import { MiscSyncPreferences } from './pages/settings/miscSyncPreferences';
 import { PendingChangesPage } from './pages/settings/pending-changes';
-import { SettingsPage } from './pages/settings/settings';
-import { SyncPreferencesPage } from './pages/settings/syncPreferences';
+import { Settings } from './pages/settings/settings';
+import { SyncPreferences } from './pages/settings/syncPreferences';
 import { SoilSamplesPage } from './pages/soil/soil-samples';
-import { ToolsPage } from './pages/tools/index';
+import { ToolsIndex } from './pages/tools/index';
 import { WorkDashboardPage } from './pages/work/work-dashboard';
 import { WorkItemDetailPage } from './pages/work/work-item-detail';
 import { Login } from './login';
@@ -716,10 +716,10 @@ export class App {
         title: observationTitle,
       }),
       row(Pages.questionGroup, QuestionGroupPage, { back: Pages.observation.name, title: groupTitle }),
-      row(Pages.signup, SignupPage, { nav: false, cssClass: bg }),
-      row(Pages.configureEnterprise, ConfigureEnterprisePage, { nav: false, cssClass: bg }),
-      row(Pages.settings, SettingsPage, { title: enterpriseName }),
-      row(Pages.syncPreferences, SyncPreferencesPage, {
+      row(Pages.signup, Signup, { nav: false, cssClass: bg }),
+      row(Pages.configureEnterprise, ConfigureEnterprise, { nav: false, cssClass: bg }),
+      row(Pages.settings, Settings, { title: enterpriseName }),
+      row(Pages.syncPreferences, SyncPreferences, {
         title: { key: 'sync-preferences.title' },
         back: Pages.settings.name,
       }),
@@ -727,15 +727,15 @@ export class App {
         title: { key: 'api-queue.title' },
         back: Pages.settings.name,
       }),
-      row(Pages.miscSyncPreferences, MiscSyncPreferencesPage, {
+      row(Pages.miscSyncPreferences, MiscSyncPreferences, {
         title: { key: 'misc-sync-preferences.title' },
         back: Pages.settings.name,
       }),
-      row(Pages.learn, LearnPage, { title: { key: 'learn.title' }, cssClass: 'vad-learn-view' }),
+      row(Pages.learn, Learn, { title: { key: 'learn.title' }, cssClass: 'vad-learn-view' }),
       row(Pages.soilSamples, SoilSamplesPage, { title: { key: 'soil-sample.title' }, back: backToPrevious }),
       row(Pages.workDashboard, WorkDashboardPage, { title: { key: 'work.title' }, pickers: true }),
       row(Pages.workItemDetail, WorkItemDetailPage, { back: Pages.workDashboard.name }),
-      row(Pages.tools, ToolsPage, { title: { key: 'tools.title' }, back: Pages.settings.name }),
+      row(Pages.tools, ToolsIndex, { title: { key: 'tools.title' }, back: Pages.settings.name }),
     ];
   }
 }

@@ -13,7 +13,7 @@ import { FakeFetch } from '../../testing/fake-fetch';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeAppState } from '../../testing/resource-fakes';
 import { LearnItem } from './elements/learn-item/learn-item';
-import { LearnPage, type LearnData } from './learn';
+import { Learn, type LearnData } from './learn';
 
 const base = 'https://static.test/$web/';
 const data = learnData(base) as Required<LearnData>;
@@ -24,7 +24,7 @@ function page() {
   const fetch = new FakeFetch();
   const appState = new FakeAppState();
   const alert = { show: vi.fn() };
-  const learn = new LearnPage(
+  const learn = new Learn(
     new EventAggregator(),
     appState as unknown as AppState,
     {} as Security,

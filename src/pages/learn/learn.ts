@@ -20,7 +20,7 @@ export interface LearnData {
 
 /** The "learn" page: short items about the app's areas, by category, from the static content store. */
 @customElement({ name: 'page-learn', template, containerless: true, dependencies: [LearnItem] })
-export class LearnPage extends PageBase {
+export class Learn extends PageBase {
   categories: string[] | undefined;
   items: LearnItemData[] | undefined;
   currentCategory: string | undefined;

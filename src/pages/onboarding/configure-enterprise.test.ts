@@ -16,8 +16,8 @@ import { FakeUiKit } from '../../testing/fake-kit';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeAppState, FakeI18n } from '../../testing/resource-fakes';
 import { firstSeason, isCodeShaped, type OnboardingCrop } from './configure-enterprise-rules';
-import { ConfigureEnterprisePage } from './configure-enterprise';
-import { SignupPage } from './signup';
+import { ConfigureEnterprise } from './configure-enterprise';
+import { Signup } from './signup';
 
 describe('sign-up rules', () => {
   it.each([
@@ -90,15 +90,15 @@ async function start() {
     Registration.instance(i18n, new FakeI18n('en')),
   ]);
   return {
-    signup: f.container.get(SignupPage),
-    wizard: f.container.get(ConfigureEnterprisePage),
+    signup: f.container.get(Signup),
+    wizard: f.container.get(ConfigureEnterprise),
     api,
     kit,
     log,
   };
 }
 
-describe('ConfigureEnterprisePage', () => {
+describe('ConfigureEnterprise', () => {
   it('lists the ticked crops by name whatever the order of ticking, and sends them so', async () => {
     const { wizard, api } = await start();
     const crops: OnboardingCrop[] = [

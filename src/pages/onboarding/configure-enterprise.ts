@@ -47,7 +47,7 @@ const resetDelayMs = 250;
   containerless: true,
   dependencies: [WizardStep, PasswordStrengthIndicator],
 })
-export class ConfigureEnterprisePage extends PageBase {
+export class ConfigureEnterprise extends PageBase {
   readonly views = WizardViews;
   readonly currentViewSelector: WizardView[] = [
     WizardViews.company,

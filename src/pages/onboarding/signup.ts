@@ -26,7 +26,7 @@ const backToFormMs = 500;
 
 /** The sign-up page: a name and an address ask for a code, and the code opens the organisation set-up. */
 @customElement({ name: 'page-signup', template, containerless: true, dependencies: [WizardStep] })
-export class SignupPage extends PageBase {
+export class Signup extends PageBase {
   readonly views = SignupViews;
   currentView: SignupView = SignupViews.form;
   name = '';

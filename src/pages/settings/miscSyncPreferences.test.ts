@@ -7,7 +7,7 @@ import { i18n } from '../../services/i18n';
 import { Security } from '../../services/security';
 import { UserOptions } from '../../services/user-options';
 import { FakeAppState, FakeI18n } from '../../testing/resource-fakes';
-import { MiscSyncPreferencesPage } from './miscSyncPreferences';
+import { MiscSyncPreferences } from './miscSyncPreferences';
 
 const fixture = useFixtures();
 
@@ -34,12 +34,12 @@ async function start(ahead: number | null = 14) {
   ]);
   const syncs: unknown[] = [];
   f.container.get(IEventAggregator).subscribe('manual-sync', () => syncs.push('manual-sync'));
-  const page = f.container.get(MiscSyncPreferencesPage);
+  const page = f.container.get(MiscSyncPreferences);
   page.activate();
   return { page, writes, syncs };
 }
 
-describe('MiscSyncPreferencesPage leaving', () => {
+describe('MiscSyncPreferences leaving', () => {
   it.each([
     ['scouting days "0"', { daysToShowScoutingLocations: '0' }],
     ['scouting days blank', { daysToShowScoutingLocations: '' }],

@@ -17,7 +17,7 @@ type DaysValue = number | string | null | undefined;
 
 /** The "miscSyncPreferences" page: how long past scouted locations stay, and which open tasks the sync brings. */
 @customElement({ name: 'page-misc-sync-preferences', template, containerless: true })
-export class MiscSyncPreferencesPage extends PageBase {
+export class MiscSyncPreferences extends PageBase {
   daysToShowScoutingLocations: DaysValue;
   syncTasksStartDateAhead: DaysValue;
   syncTasksWithoutStartDate = true;

@@ -18,7 +18,7 @@ import type { UserOptions } from '../../services/user-options';
 import { FakeUiKit } from '../../testing/fake-kit';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeI18n, FakePermissions } from '../../testing/resource-fakes';
-import { SettingsPage } from './settings';
+import { Settings } from './settings';
 
 interface Options {
   sent?: boolean;
@@ -66,7 +66,7 @@ function setup({
   const security = { logout: vi.fn(async () => undefined) };
   const toast = { generalError: vi.fn() };
   const log = new RecordingLogger();
-  const page = new SettingsPage(
+  const page = new Settings(
     ea,
     {} as AppState,
     security as unknown as Security,
@@ -98,7 +98,7 @@ const status = (totalInQ: number, waitingForWiFi = false) => ({
   waitingForWiFi,
 });
 
-describe('SettingsPage icon buttons', () => {
+describe('Settings icon buttons', () => {
   it.each([
     [
       'online owner in English',
@@ -118,7 +118,7 @@ describe('SettingsPage icon buttons', () => {
   });
 });
 
-describe('SettingsPage keep-awake holders', () => {
+describe('Settings keep-awake holders', () => {
   it('takes the upload holder only while active and not waiting for Wi-Fi, the page holder on display', async () => {
     const { page, ea, order } = setup();
     ea.publish('background-task-queue-status', status(2, true));
@@ -145,7 +145,7 @@ describe('SettingsPage keep-awake holders', () => {
   });
 });
 
-describe('SettingsPage log out', () => {
+describe('Settings log out', () => {
   it('warns with the number of queued pictures and logs out only on the second button', async () => {
     const { page, ea, alert, security } = setup();
     ea.publish('background-task-queue-status', status(3));
@@ -177,7 +177,7 @@ describe('SettingsPage log out', () => {
   });
 });
 
-describe('SettingsPage sync and demo data', () => {
+describe('Settings sync and demo data', () => {
   it('spins from "manual-sync" to "sync-complete" and shows the time heard', async () => {
     const { page, ea } = setup();
     const heard: unknown[] = [];
@@ -212,7 +212,7 @@ describe('SettingsPage sync and demo data', () => {
   });
 });
 
-describe('SettingsPage diagnostics', () => {
+describe('Settings diagnostics', () => {
   it('asks for comments and sends them with the device kept awake', async () => {
     const { page, alert, order } = setup();
     page.showDiagnosticsPrompt();
@@ -244,7 +244,7 @@ describe('SettingsPage diagnostics', () => {
   });
 });
 
-describe('SettingsPage pending changes', () => {
+describe('Settings pending changes', () => {
   it('reads the queue at each display and after each sync run, and opens the pending changes page', async () => {
     const pending = [{ displayText: 'Set plant date' }];
     const { page, ea, queue, uiKit } = setup({ pending });

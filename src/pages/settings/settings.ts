@@ -49,7 +49,7 @@ export interface SettingsButton {
 
 /** The settings page: uploads and pending changes, preferences, manual sync, links out, log out and account. */
 @customElement({ name: 'page-settings', template, containerless: true, dependencies: [DeleteAccountPopup] })
-export class SettingsPage extends PageBase {
+export class Settings extends PageBase {
   backgroundTask: BackgroundTaskStatus = { totalInQ: 0, messageKey: undefined, waitingForWiFi: true };
   /** The change queue's records, reloaded at each display and after each sync run. */
   pendingChanges: ApiRequest[] = [];

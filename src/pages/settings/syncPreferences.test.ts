@@ -17,7 +17,7 @@ import { UserOptions, type LayerSyncOrgSelection } from '../../services/user-opt
 import { FakeUiKit } from '../../testing/fake-kit';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeAppState, FakeI18n } from '../../testing/resource-fakes';
-import { SyncPreferencesPage } from './syncPreferences';
+import { SyncPreferences } from './syncPreferences';
 
 const node = (id: string, name: string, parent: TreeNode | null, children: TreeNode[] = []) => {
   const parentPath = parent
@@ -108,18 +108,18 @@ async function start({
   for (const channel of ['manual-sync', 'dataLayers.offlinePurge', 'zones.offlinePurge']) {
     ea.subscribe(channel, () => heard.push(channel));
   }
-  const page = f.container.get(SyncPreferencesPage);
+  const page = f.container.get(SyncPreferences);
   await page.activate();
   const lastDialog = () => alert.showTwoButtons.mock.calls.at(-1)!;
   const confirm = () => lastDialog()[5]();
   return { page, nodes, userOptions, layers, zoneService, alert, heard, lastDialog, confirm };
 }
 
-const layer = (page: SyncPreferencesPage, key: string) => page.layers.find((each) => each.key === key)!;
-const names = (page: SyncPreferencesPage) =>
+const layer = (page: SyncPreferences, key: string) => page.layers.find((each) => each.key === key)!;
+const names = (page: SyncPreferences) =>
   page.selectedLayerOrgs.map((each) => `${each.name}${each.shouldSync ? '' : ' (off)'}`);
 
-describe('SyncPreferencesPage ticks', () => {
+describe('SyncPreferences ticks', () => {
   it('asks before unticking a downloaded layer, unticks a new one at once', async () => {
     const { page, alert, lastDialog, confirm } = await start();
     page.toggleLayerSync(layer(page, 'ndvi'));
@@ -166,7 +166,7 @@ describe('SyncPreferencesPage ticks', () => {
   });
 });
 
-describe('SyncPreferencesPage picking an organisation', () => {
+describe('SyncPreferences picking an organisation', () => {
   it.each([
     ['a child of a listed one: replace dialog', ['north'], 'block', ['North Block'], true],
     ['a parent of listed ones: they go silently', ['north', 'annex'], 'root', ['Root'], false],
@@ -201,7 +201,7 @@ describe('SyncPreferencesPage picking an organisation', () => {
   });
 });
 
-describe('SyncPreferencesPage leaving', () => {
+describe('SyncPreferences leaving', () => {
   it.each([
     ['online', true, []],
     ['offline', false, ['dataLayers.offlinePurge']],

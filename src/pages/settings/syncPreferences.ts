@@ -33,7 +33,7 @@ export const syncPreferencesOrgTreeId = 'sync-preferences-orgTree';
 
 /** The "syncPreferences" page: which map layers, zones and organisations the sync keeps, and for how many days. */
 @customElement({ name: 'page-sync-preferences', template, containerless: true })
-export class SyncPreferencesPage extends PageBase {
+export class SyncPreferences extends PageBase {
   layers: LayerEntry[] = [];
   shouldSyncZones = false;
   downloadDataLayersOnWiFiOnly = false;

@@ -10,7 +10,7 @@ import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeAppState, FakeI18n } from '../../testing/resource-fakes';
 import { cornYield, inputNumber, plantPopulation } from './calculator-rules';
 import { CornYield } from './corn-yield';
-import { ToolsPage } from './index';
+import { ToolsIndex } from './index';
 import { PlantPopulation } from './plant-population';
 
 describe('corn yield', () => {
@@ -75,7 +75,7 @@ function rig(locale = 'en') {
     log,
     corn: new CornYield(ea, kit, security, appState as unknown as AppState, translation),
     population: new PlantPopulation(ea, kit, security, appState as unknown as AppState, translation),
-    page: new ToolsPage(ea, appState as unknown as AppState, security, log.asLogger() as Logger),
+    page: new ToolsIndex(ea, appState as unknown as AppState, security, log.asLogger() as Logger),
   };
 }
 

@@ -17,7 +17,7 @@ import './index.css';
   containerless: true,
   dependencies: [CornYield, PlantPopulation],
 })
-export class ToolsPage extends PageBase {
+export class ToolsIndex extends PageBase {
   readonly tabs = toolsTabs;
   currentTab: ToolsTab = toolsTabs.cornYield;
 
