@@ -48,6 +48,11 @@ import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
 import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { faRightToBracket } from '@fortawesome/free-solid-svg-icons/faRightToBracket';
 import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
+import { faArrowDown } from '@fortawesome/free-solid-svg-icons/faArrowDown';
+import { faExclamation } from '@fortawesome/free-solid-svg-icons/faExclamation';
+import { faFilter } from '@fortawesome/free-solid-svg-icons/faFilter';
+import { faLink } from '@fortawesome/free-solid-svg-icons/faLink';
+import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
 import { faCircleQuestion as farCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
 import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
 import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
@@ -97,6 +102,11 @@ library.add(
   faPlus,
   faRightToBracket,
   faXmark,
+  faArrowDown,
+  faExclamation,
+  faFilter,
+  faLink,
+  faUser,
   farCircleQuestion,
   farCircle,
   farCircleXmark,

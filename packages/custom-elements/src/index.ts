@@ -10,6 +10,7 @@ import { INutrientTotalsOptions, type NutrientTotalsOptions } from './nutrient-t
 import { NutrientRatio } from './nutrient-ratio/nutrient-ratio';
 import { NutrientTotals } from './nutrient-totals/nutrient-totals';
 import { PasswordStrengthIndicator } from './password-strength-indicator/password-strength-indicator';
+import { Persona } from './persona/persona';
 
 export { CalendarDate, type CalendarDateInput } from './calendar-date/calendar-date';
 export { seasonOf, type Hemisphere, type Season } from './calendar-date/seasons';
@@ -37,6 +38,7 @@ export {
   type PasswordStrengthTranslations,
 } from './password-strength-indicator/password-strength-indicator';
 export { scorePassword, type PasswordScore } from './password-strength-indicator/password-score';
+export { Persona } from './persona/persona';
 
 export const customElements = [
   FieldIcon,
@@ -49,6 +51,7 @@ export const customElements = [
   IngredientGroupPile,
   Crop,
   PasswordStrengthIndicator,
+  Persona,
 ] as const;
 
 export interface CustomElementsOptions {
