@@ -17,6 +17,7 @@ import {
   type WorkItemType,
 } from '../../services/work-item-behavior';
 import { PageBase } from '../page-base';
+import { WorkList } from './elements/work-list';
 import template from './work-dashboard.html?raw';
 import './work-dashboard.css';
 
@@ -64,7 +65,7 @@ const taskNumber = (item: WorkItem) =>
   /^\s*[+-]?\d+\s*$/.test(item.visibleId ?? '') ? Number(item.visibleId) : NaN;
 
 /** The user's active tasks, assigned or all, sorted and searchable. */
-@customElement({ name: 'page-work-dashboard', template, containerless: true })
+@customElement({ name: 'page-work-dashboard', template, containerless: true, dependencies: [WorkList] })
 export class WorkDashboard extends PageBase {
   isLoading = false;
   isLoadingData = false;
@@ -79,6 +80,7 @@ export class WorkDashboard extends PageBase {
   selectedDataSourceOption!: DataSourceOption;
   selectedSortOption!: SortOption;
   searchBarEl?: HTMLFormElement;
+  listContainerEl?: HTMLElement;
   dataSourceSheetEl?: HTMLElement;
   sortSheetEl?: HTMLElement;
   private _searchBar?: unknown;
@@ -290,10 +292,10 @@ export class WorkDashboard extends PageBase {
 
   /** The page is composed before the kit starts; the bar is then made at the first display. */
   private _makeSearchBar(): void {
-    if (this._searchBar || !this.searchBarEl || !this._uiKit.app) return;
+    if (this._searchBar || !this.searchBarEl || !this.listContainerEl || !this._uiKit.app) return;
     this._searchBar = this._uiKit.searchBar(
       this.searchBarEl,
-      '.vad-work-list',
+      this.listContainerEl,
       '.vad-search-target',
       undefined,
       undefined,
