@@ -51,14 +51,15 @@ test('after a reload the page shown and the tab marked agree', async ({ page, st
   await currentPage(page).locator('.vad-tab-work').click();
   await expect(page.locator('.page[data-name="work-dashboard"]')).toHaveClass(current);
 
-  // Start-up opens the first page (no page to continue: fields) and stores it as the selected tab.
+  // Start-up opens the page to continue (the work dashboard) and stores it as the selected tab.
   await page.reload();
-  const fields = page.locator('.page[data-name="fields"]');
-  await expect(fields).toHaveClass(current);
-  await expect(fields.locator('.vad-navbar-bottom .tab-link-active')).toHaveAttribute('data-page', 'fields');
-  await expect(page.locator('.vad-navbar-bottom .tab-link-active[data-page="work-dashboard"]')).toHaveCount(
-    0,
+  const work = page.locator('.page[data-name="work-dashboard"]');
+  await expect(work).toHaveClass(current);
+  await expect(work.locator('.vad-navbar-bottom .tab-link-active')).toHaveAttribute(
+    'data-page',
+    'work-dashboard',
   );
+  await expect(page.locator('.vad-navbar-bottom .tab-link-active[data-page="fields"]')).toHaveCount(0);
 });
 
 test('a soil-sampling login sees only the tabs it may use; learn needs the network', async ({

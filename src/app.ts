@@ -19,7 +19,7 @@ import { Settings } from './pages/settings/settings';
 import { SyncPreferences } from './pages/settings/syncPreferences';
 import { SoilSamplesPage } from './pages/soil/soil-samples';
 import { ToolsIndex } from './pages/tools/index';
-import { WorkDashboardPage } from './pages/work/work-dashboard';
+import { WorkDashboard } from './pages/work/work-dashboard';
 import { WorkItemDetailPage } from './pages/work/work-item-detail';
 import { Login } from './login';
 import { AppState } from './services/app-state';
@@ -733,7 +733,7 @@ export class App {
       }),
       row(Pages.learn, Learn, { title: { key: 'learn.title' }, cssClass: 'vad-learn-view' }),
       row(Pages.soilSamples, SoilSamplesPage, { title: { key: 'soil-sample.title' }, back: backToPrevious }),
-      row(Pages.workDashboard, WorkDashboardPage, { title: { key: 'work.title' }, pickers: true }),
+      row(Pages.workDashboard, WorkDashboard, { title: { key: 'work.title' }, pickers: true }),
       row(Pages.workItemDetail, WorkItemDetailPage, { back: Pages.workDashboard.name }),
       row(Pages.tools, ToolsIndex, { title: { key: 'tools.title' }, back: Pages.settings.name }),
     ];

@@ -155,7 +155,7 @@ export function seedWork(db: Db, extra: number): void {
       type: typeId,
       state: n % 6 === 5 ? 'InProgress' : 'New',
       stamp,
-      visible: `T-${String(n + 1).padStart(4, '0')}`,
+      visible: String(n + 1),
       priority: priorities[n % 3],
       instructions: `Task ${n + 1} instructions`,
       finish: at(finishes[Math.floor(random() * finishes.length)]),

@@ -72,6 +72,11 @@ import { faLocationDot } from '@fortawesome/free-solid-svg-icons/faLocationDot';
 import { faPenNib } from '@fortawesome/free-solid-svg-icons/faPenNib';
 import { faTrashCan } from '@fortawesome/free-solid-svg-icons/faTrashCan';
 import { faArrowPointer } from '@fortawesome/free-solid-svg-icons/faArrowPointer';
+import { faArrowDown } from '@fortawesome/free-solid-svg-icons/faArrowDown';
+import { faExclamation } from '@fortawesome/free-solid-svg-icons/faExclamation';
+import { faFilter } from '@fortawesome/free-solid-svg-icons/faFilter';
+import { faLink } from '@fortawesome/free-solid-svg-icons/faLink';
+import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
 import { faCircleQuestion as farCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
 import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
 import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
@@ -145,6 +150,11 @@ library.add(
   faPenNib,
   faTrashCan,
   faArrowPointer,
+  faArrowDown,
+  faExclamation,
+  faFilter,
+  faLink,
+  faUser,
   farCircleQuestion,
   farCircle,
   farCircleXmark,

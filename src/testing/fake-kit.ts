@@ -219,6 +219,7 @@ export class FakeUiKit<App = FakeKitApp> {
   readonly currentRouteName = vi.fn((): string | undefined => undefined);
   readonly openLogin = vi.fn();
   readonly back = vi.fn();
+  readonly loadPageWithParams = vi.fn((_pageName: string, _routeParams?: Record<string, unknown>) => {});
   readonly closeTopModal = vi.fn();
   readonly openActionSheet = vi.fn();
   readonly showAlertDialog = vi.fn((_text: string, _title: string) => undefined);

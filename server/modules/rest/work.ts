@@ -217,7 +217,7 @@ export const workRoutes: StandInModule = (app, { db }) => {
       type.id,
       JSON.stringify(body),
       nowIso(),
-      `T-${String(next).padStart(4, '0')}`,
+      String(next),
       (body.priority as string | undefined) ?? 'Medium',
       (body.instructions as string | undefined) ?? null,
       dateOrNull(body.finishByDate, 'finishByDate'),

@@ -1,21 +1,310 @@
-import { customElement, IEventAggregator, resolve } from 'aurelia';
+import { customElement, IEventAggregator, resolve, type IDisposable } from 'aurelia';
 import { AppState } from '../../services/app-state';
-import { Pages } from '../../services/common';
+import { EventKeys, Pages } from '../../services/common';
+import type { FieldViewModel } from '../../services/fields';
+import { i18n } from '../../services/i18n';
+import { Logger } from '../../services/logger';
+import { MapServices } from '../../services/map-services';
 import { Security } from '../../services/security';
+import { UiKit } from '../../services/ui-kit';
+import { UserOptions } from '../../services/user-options';
+import { WorkService } from '../../services/work';
+import type { GlyphValue } from '../../common/icon';
+import {
+  WorkItemAction,
+  WorkItemPriority,
+  type WorkItem,
+  type WorkItemType,
+} from '../../services/work-item-behavior';
 import { PageBase } from '../page-base';
+import { WorkList } from './elements/work-list';
 import template from './work-dashboard.html?raw';
 import './work-dashboard.css';
 
-/** The "work-dashboard" page; its content arrives with its own area. */
-@customElement({ name: 'page-work-dashboard', template, containerless: true })
-export class WorkDashboardPage extends PageBase {
+type Comparator = (a: WorkItem, b: WorkItem) => number;
+
+export interface DataSourceOption {
+  id: string;
+  text: string;
+  retriever: () => Promise<WorkItem[]>;
+}
+
+export interface SortOption {
+  id: string;
+  text: string;
+  sortMethod: Comparator;
+}
+
+/** A task type the user may create tasks of from here. */
+export interface CreatableTaskType {
+  id: string;
+  name?: string;
+  icon?: GlyphValue;
+  taskType: WorkItemType;
+}
+
+/** The stored view choices of the dashboard. */
+export interface WorkDashboardSettings {
+  dataSourceOptionId?: string;
+  sortOptionId?: string;
+}
+
+const settingsKey = 'workDashboardSettings';
+const creatableActions = new Set<string>([
+  WorkItemAction.SoilSample,
+  WorkItemAction.Scout,
+  WorkItemAction.Plant,
+  WorkItemAction.Harvest,
+  WorkItemAction.Tillage,
+]);
+const priorityOrder: string[] = [WorkItemPriority.High, WorkItemPriority.Medium, WorkItemPriority.Low];
+const collator = new Intl.Collator();
+const byText = (a: string | null | undefined, b: string | null | undefined) =>
+  collator.compare(a ?? '', b ?? '');
+const taskNumber = (item: WorkItem) =>
+  /^\s*[+-]?\d+\s*$/.test(item.visibleId ?? '') ? Number(item.visibleId) : NaN;
+
+/** The user's active tasks, assigned or all, sorted and searchable. */
+@customElement({ name: 'page-work-dashboard', template, containerless: true, dependencies: [WorkList] })
+export class WorkDashboard extends PageBase {
+  isLoading = false;
+  isLoadingData = false;
+  isSearching = false;
+  currentItemSet: WorkItem[] = [];
+  showDistance = false;
+  availableTaskTypes: CreatableTaskType[] = [];
+  useTypeSelector = false;
+  dataSourceOptions: DataSourceOption[] = [];
+  readonly allDataSourceOptions: DataSourceOption[];
+  readonly sortOptions: SortOption[];
+  selectedDataSourceOption!: DataSourceOption;
+  selectedSortOption!: SortOption;
+  searchBarEl?: HTMLFormElement;
+  listContainerEl?: HTMLElement;
+  dataSourceSheetEl?: HTMLElement;
+  sortSheetEl?: HTMLElement;
+  private _searchBar?: unknown;
+  private _sheets = new Map<HTMLElement, { open(): void; close(): void }>();
+  private _displaySubscriptions: IDisposable[] = [];
+
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
     appState: AppState = resolve(AppState),
     security: Security = resolve(Security),
+    private readonly _log: Logger = resolve(Logger),
+    private readonly _uiKit: UiKit = resolve(UiKit),
+    private readonly _work: WorkService = resolve(WorkService),
+    private readonly _i18n: i18n = resolve(i18n),
+    private readonly _mapServices: MapServices = resolve(MapServices),
+    private readonly _userOptions: UserOptions = resolve(UserOptions),
   ) {
-    super(ea, appState, security, Pages.workDashboard.name);
+    const isContinuePage = true;
+    super(ea, appState, security, Pages.workDashboard.name, isContinuePage);
+    const tr = (key: string) => this._i18n.tr(key);
+    this.allDataSourceOptions = [
+      {
+        id: 'assignedToMe',
+        text: tr('work.dashboard.data-source.assigned-to-me'),
+        retriever: () => this._work.getMyActiveItemsAsync(),
+      },
+      {
+        id: 'all',
+        text: tr('work.dashboard.data-source.all'),
+        retriever: () => this._work.getAllActiveWorkItems(),
+      },
+    ];
+    this.sortOptions = [
+      { id: 'finish-by-date', text: tr('common.finish-by'), sortMethod: this.sortByFinishDate },
+      { id: 'item-type', text: tr('work.dashboard.sort-by.item-type'), sortMethod: this.sortByItemType },
+      { id: 'priority', text: tr('work.dashboard.sort-by.priority'), sortMethod: this.sortByPriority },
+      {
+        id: 'assigned-to',
+        text: tr('work.dashboard.sort-by.assigned-to'),
+        sortMethod: this.sortByAssignedTo,
+      },
+      { id: 'distance', text: tr('work.dashboard.sort-by.distance'), sortMethod: this.sortByDistance },
+      {
+        id: 'organization',
+        text: tr('work.dashboard.sort-by.organization'),
+        sortMethod: this.sortByOrganization,
+      },
+      { id: 'visibleId', text: tr('work.dashboard.sort-by.taskid'), sortMethod: this.sortByTaskId },
+      { id: 'crop', text: tr('work.dashboard.sort-by.crop'), sortMethod: this.sortByCrop },
+    ];
+    this._loadViewOptions();
   }
 
-  activate(): void {}
+  tr(key: string): string {
+    return this._i18n.tr(key);
+  }
+
+  attached(): void {
+    this._makeSearchBar();
+  }
+
+  async activate(params?: Record<string, unknown>): Promise<void> {
+    if (!this.activatePage(params)) return;
+    this._makeSearchBar();
+    this.isLoading = true;
+    this._loadViewOptions();
+    await this._loadData();
+    this.isLoading = false;
+    this.useTypeSelector = this.availableTaskTypes.length > 3;
+    this._disposeSubscriptions();
+    this._displaySubscriptions.push(
+      this.ea.subscribe(EventKeys.workItem.listChanged, () => this._loadData()),
+    );
+  }
+
+  deactivate(): void {
+    this._disposeSubscriptions();
+  }
+
+  async updateFilter(option: DataSourceOption): Promise<void> {
+    this._closeSheet(this.dataSourceSheetEl);
+    this.selectedDataSourceOption = option;
+    await this._saveViewOptions();
+    await this.showSelectedDataAsync(false);
+  }
+
+  async chooseSort(option: SortOption): Promise<void> {
+    this._closeSheet(this.sortSheetEl);
+    const save = true;
+    await this.sortItems(save, option);
+  }
+
+  openDataSourceSheet(): void {
+    if (this.dataSourceOptions.length > 1) this._openSheet(this.dataSourceSheetEl);
+  }
+
+  openSortSheet(): void {
+    this._openSheet(this.sortSheetEl);
+  }
+
+  async showSelectedDataAsync(save = true): Promise<void> {
+    this.currentItemSet = await this.selectedDataSourceOption.retriever();
+    await this.sortItems(save);
+  }
+
+  async sortItems(save = true, option?: SortOption): Promise<void> {
+    if (option) this.selectedSortOption = option;
+    const list = this.currentItemSet;
+    if (this.selectedSortOption.id === 'distance') {
+      await this._mapServices.addCrowFliesDistanceToFields(
+        list.map((item) => item.field).filter((field): field is FieldViewModel => !!field),
+      );
+      this.showDistance = true;
+    } else this.showDistance = false;
+    list.sort(this.selectedSortOption.sortMethod);
+    this._log.event('work-dashboard.items-changed', {
+      itemCount: list.length,
+      dataSource: this.selectedDataSourceOption.id,
+      sortOption: this.selectedSortOption.id,
+    });
+    if (save) await this._saveViewOptions();
+  }
+
+  readonly sortByFinishDate: Comparator = (a, b) => {
+    if (a.finishByDate && b.finishByDate) return +new Date(a.finishByDate) - +new Date(b.finishByDate);
+    if (a.finishByDate) return -1;
+    return b.finishByDate ? 1 : 0;
+  };
+
+  readonly sortByItemType: Comparator = (a, b) => byText(a.actionText, b.actionText);
+
+  readonly sortByPriority: Comparator = (a, b) =>
+    priorityOrder.indexOf(a.priority ?? '') - priorityOrder.indexOf(b.priority ?? '');
+
+  readonly sortByAssignedTo: Comparator = (a, b) => byText(a.assignedToName, b.assignedToName);
+
+  readonly sortByDistance: Comparator = (a, b) => {
+    const km = (item: WorkItem) => item.field?.distanceToField?.kmToField ?? Number.MAX_VALUE;
+    return km(a) === km(b) ? 0 : km(a) - km(b);
+  };
+
+  readonly sortByTaskId: Comparator = (a, b) => {
+    const [na, nb] = [taskNumber(a), taskNumber(b)];
+    return Number.isNaN(na) || Number.isNaN(nb) ? 0 : nb - na;
+  };
+
+  readonly sortByOrganization: Comparator = (a, b) =>
+    byText(a.field?.enterprisePath, b.field?.enterprisePath) || this.sortByTaskId(a, b);
+
+  readonly sortByCrop: Comparator = (a, b) =>
+    byText(a.field?.fullCropName, b.field?.fullCropName) || this.sortByTaskId(a, b);
+
+  // Unreadable task types end the load on the empty list, so the spinner never stays.
+  private async _loadData(): Promise<void> {
+    if (this.isLoadingData) return;
+    this.isLoadingData = true;
+    this.availableTaskTypes = [];
+    let fetch: Promise<void>;
+    try {
+      for (const type of await this._work.getWorkItemTypesAsync()) {
+        if (!creatableActions.has(type.workItemAction ?? '')) continue;
+        this.availableTaskTypes = this.availableTaskTypes.filter((entry) => entry.id !== type.id);
+        this.availableTaskTypes.push({
+          id: type.id,
+          name: type.name,
+          icon: type.icon?.glyphValue(),
+          taskType: type,
+        });
+      }
+      fetch = this.showSelectedDataAsync(false);
+    } catch (error) {
+      this._log.exception(error, 'work-dashboard._loadData');
+      this.currentItemSet = [];
+      return;
+    } finally {
+      this.isLoadingData = false;
+    }
+    await fetch;
+  }
+
+  private _loadViewOptions(): void {
+    this.dataSourceOptions = this._userOptions.syncMyTasksOnly
+      ? this.allDataSourceOptions.slice(0, 1)
+      : [...this.allDataSourceOptions];
+    const saved = (this.appState.get(settingsKey) ?? {}) as WorkDashboardSettings;
+    this.selectedDataSourceOption =
+      this.dataSourceOptions.find((o) => o.id === saved.dataSourceOptionId) ?? this.dataSourceOptions[0];
+    this.selectedSortOption =
+      this.sortOptions.find((o) => o.id === saved.sortOptionId) ?? this.sortOptions[0];
+  }
+
+  private async _saveViewOptions(): Promise<void> {
+    await this.appState.set(settingsKey, {
+      dataSourceOptionId: this.selectedDataSourceOption.id,
+      sortOptionId: this.selectedSortOption.id,
+    } satisfies WorkDashboardSettings);
+  }
+
+  private _openSheet(el: HTMLElement | undefined): void {
+    if (!el) return;
+    let sheet = this._sheets.get(el);
+    if (!sheet) this._sheets.set(el, (sheet = this._uiKit.createSheetModal(el)));
+    sheet.open();
+  }
+
+  private _closeSheet(el: HTMLElement | undefined): void {
+    if (el) this._sheets.get(el)?.close();
+  }
+
+  /** The page is composed before the kit starts; the bar is then made at the first display. */
+  private _makeSearchBar(): void {
+    if (this._searchBar || !this.searchBarEl || !this.listContainerEl || !this._uiKit.app) return;
+    this._searchBar = this._uiKit.searchBar(
+      this.searchBarEl,
+      this.listContainerEl,
+      '.vad-search-target',
+      undefined,
+      undefined,
+      () => (this.isSearching = true),
+      () => (this.isSearching = false),
+    );
+  }
+
+  private _disposeSubscriptions(): void {
+    for (const s of this._displaySubscriptions.splice(0)) s.dispose();
+  }
 }

@@ -1,0 +1,54 @@
+import { expectAccessible } from './support/accessibility.js';
+import { chooseSeason } from './support/fields.js';
+import { phoneContext } from './support/phone.js';
+import { signIn } from './support/sign-in.js';
+import { expect, test } from './support/stand-in.js';
+import { openWorkDashboard } from './support/work.js';
+
+test('the dashboard lists assigned and all tasks, sorts by task id, searches and opens a task', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+  const dashboard = await openWorkDashboard(page);
+  const rows = dashboard.locator('.vad-work-list-row:visible');
+  const titles = dashboard.locator('.vad-work-item-title');
+  await expect(dashboard.locator('.vad-work-filter-link')).toHaveText('Tasks assigned to me');
+  const assigned = await rows.count();
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/work-dashboard-assigned.png' });
+
+  await dashboard.locator('.vad-work-filter-link').click();
+  const filter = page.locator('#work-data-source-sheet');
+  await expect(filter).toHaveClass(/modal-in/);
+  await expectAccessible(page);
+  await filter.locator('.vad-work-data-source-option').getByText('All tasks', { exact: true }).click();
+  await expect(filter).toBeHidden();
+  await expect.poll(() => rows.count()).toBeGreaterThan(assigned);
+
+  await dashboard.locator('.vad-work-sort-link').click();
+  const sort = page.locator('#work-sort-sheet');
+  await expect(sort).toHaveClass(/modal-in/);
+  await sort.locator('.vad-work-sort-option').getByText('Task id', { exact: true }).click();
+  await expect(sort).toBeHidden();
+  await expect(dashboard.locator('.vad-work-sort-link')).toHaveText('Task id');
+  const numbers = (await titles.allTextContents()).map((t) => Number(t.split(' – ')[0]));
+  expect(numbers).toEqual([...numbers].sort((a, b) => b - a));
+  await page.screenshot({ path: 'test-results/work-dashboard-all.png' });
+
+  await dashboard.locator('.vad-work-searchbar input').fill('Task 12 instructions');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.locator('.vad-work-item-title')).toHaveText(/^12 – /);
+  await expect(dashboard.locator('.vad-work-view-links')).toBeHidden();
+  await rows.first().click();
+  const detail = page.locator('.view-main > .page.page-current[data-name="work-item-detail"]');
+  await expect(detail).toBeVisible();
+  await detail.locator('.navbar .vad-back').click();
+  await expect(dashboard).toHaveClass(/page-current/);
+  await expect(dashboard).toBeVisible();
+  await context.close();
+});
