@@ -68,10 +68,13 @@ test('no file of the map package is requested before the first page shows', asyn
   const beforeFirstPage = async () => {
     await expect.poll(() => page.evaluate(() => 'firstPageShown' in window)).toBe(true);
     return page.evaluate((files) => {
-      const shown = (window as unknown as { firstPageShown: { at: number; leaflet: boolean } }).firstPageShown;
+      const shown = (window as unknown as { firstPageShown: { at: number; leaflet: boolean } })
+        .firstPageShown;
       const early = performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= shown.at && files.some((file) => entry.name.endsWith(`/${file}`)))
+        .filter(
+          (entry) => entry.startTime <= shown.at && files.some((file) => entry.name.endsWith(`/${file}`)),
+        )
         .map((entry) => entry.name);
       return { early, leaflet: shown.leaflet };
     }, mapFiles);

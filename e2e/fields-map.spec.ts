@@ -99,7 +99,9 @@ test("the map draws the season's fields with their legend, and a tapped field op
       Number(/\((\d+)\)$/.exec(text)?.[1]),
     );
   await expect.poll(async () => (await counts()).reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(300);
-  await expect(tab.locator('.vad-map-tip')).toHaveText('To start a report, tap on a field on the map or in the list');
+  await expect(tab.locator('.vad-map-tip')).toHaveText(
+    'To start a report, tap on a field on the map or in the list',
+  );
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/fields-map-legend.png' });
 
@@ -140,7 +142,13 @@ test('a tapped marker shows its details without its id or layer key; colouring b
   await expect(popup).toHaveClass(/modal-in/);
   await expect(popup.locator('.vad-feature-details-title')).toHaveText('Attributes');
   const labels = popup.locator('.vad-feature-detail-label');
-  await expect(labels).toHaveText(['First surveyed', 'Last surveyed', 'Latitude', 'Longitude', 'Location name']);
+  await expect(labels).toHaveText([
+    'First surveyed',
+    'Last surveyed',
+    'Latitude',
+    'Longitude',
+    'Location name',
+  ]);
   await expect(popup.locator('.vad-feature-details')).toContainText('Trap NE');
   await expect(popup).not.toContainText('layerKey');
   await expect(popup).not.toContainText(/[0-9a-f]{8}-[0-9a-f]{4}-/);

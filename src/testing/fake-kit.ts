@@ -112,6 +112,9 @@ export class FakeUiKit<App = FakeKitApp> {
   readonly showProgressDialog = vi.fn((_text: string): unknown => ({}));
   readonly hideProgressDialog = vi.fn((_dialog: unknown) => undefined);
   readonly createPicker = vi.fn(<T>(picker: T) => ({ picker }));
+  readonly createPanel = vi.fn((_el: HTMLElement) => ({ open: vi.fn(), close: vi.fn(), on: vi.fn() }));
+  readonly createPopup = vi.fn((_el: HTMLElement) => ({ open: vi.fn(), close: vi.fn() }));
+  readonly openFab = vi.fn();
   readonly loadPage = vi.fn(
     (pageName: string, publishDisplay = false, navOptions: Record<string, unknown> = {}) => {
       this.loadedPages.push({ pageName, publishDisplay, navOptions });

@@ -25,7 +25,7 @@ import { Logger } from '../../services/logger';
 import { mapLoader } from '../../services/map-loader';
 import { Security } from '../../services/security';
 import { Alert } from '../../services/ui';
-import { searchQueryOf, UiKit, type LoadingTimer } from '../../services/ui-kit';
+import { UiKit, type LoadingTimer } from '../../services/ui-kit';
 import type { RouteParams } from '../page-base';
 import { TabBase } from '../tab-base';
 import { FieldsAddMenu } from './add-menu';
@@ -38,7 +38,6 @@ export const fieldsMapKey = 'scouting-fields';
 export const createdReportKey = 'created-report';
 /** An automatic sync redraws the map at most this often. */
 export const reloadWaitMs = 2 * 60 * 1000;
-const searchWaitMs = 500;
 const searchableProperties = ['name', 'legalDescription', 'cropName', 'varietyName', 'enterpriseName'];
 
 interface KitOverlay {
@@ -48,8 +47,7 @@ interface KitOverlay {
 }
 
 /** The page is painted before the map stack loads, so the first page never waits for it. */
-const afterPaint = () =>
-  new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+const afterPaint = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 interface KitModal {
   el?: HTMLElement;
@@ -79,7 +77,6 @@ export class SelectFromMap extends TabBase {
   mapEl?: HTMLElement;
   panelEl?: HTMLElement;
   detailsEl?: HTMLElement;
-  searchBarEl?: HTMLFormElement;
   addMenu?: FieldsAddMenu;
   legend?: MapLegendPopover;
   private _attached = false;
@@ -96,8 +93,6 @@ export class SelectFromMap extends TabBase {
   private _setupIndicator: LoadingTimer | undefined;
   private _panel?: KitOverlay;
   private _detailsPopup?: KitOverlay;
-  private _searchBar?: unknown;
-  private _searchTimer?: ReturnType<typeof setTimeout>;
   private _activationSubscriptions: IDisposable[] = [];
   private readonly _runSubscriptions: IDisposable[] = [];
 
@@ -228,7 +223,6 @@ export class SelectFromMap extends TabBase {
       }
       this._subscribe();
       this._makePanel();
-      this._makeSearchBar();
       if (this._firstSetup) {
         this._firstSetup = false;
         const ms = Date.now() - this._constructedAt;
@@ -242,7 +236,12 @@ export class SelectFromMap extends TabBase {
   private async _createMap(): Promise<void> {
     const timeoutMs = 30000;
     const throwOnTimeout = false;
-    await SpinLock.invokeCriticalSectionAsync(this._mapLock, () => this._makeMap(), timeoutMs, throwOnTimeout);
+    await SpinLock.invokeCriticalSectionAsync(
+      this._mapLock,
+      () => this._makeMap(),
+      timeoutMs,
+      throwOnTimeout,
+    );
   }
 
   private async _makeMap(): Promise<void> {
@@ -261,7 +260,8 @@ export class SelectFromMap extends TabBase {
           useLastLocation: true,
           languageCode: this._i18n.locale,
           baselayerId: this.appState.getfieldMapOptions<{ baseLayerKey?: string }>()?.baseLayerKey,
-          locationTrackingChangedCallback: (value) => this.ea.publish(eventKeys.location.trackingChanged, value),
+          locationTrackingChangedCallback: (value) =>
+            this.ea.publish(eventKeys.location.trackingChanged, value),
         },
         this._connectivity.onLine,
       );
@@ -323,7 +323,8 @@ export class SelectFromMap extends TabBase {
       );
       this._drawnOnce = true;
       // A search typed before this drawing still narrows it.
-      if (this.searchValue) this._showFieldsLegend(map.fields.searchOn(this.searchValue, false) as ColoredField[]);
+      if (this.searchValue)
+        this._showFieldsLegend(map.fields.searchOn(this.searchValue, false) as ColoredField[]);
       else this._showFieldsLegend(colored);
       this._frameFieldsOnce();
     } catch (error) {
@@ -360,7 +361,13 @@ export class SelectFromMap extends TabBase {
   /** Fits only once the container has its size; a fit into a container not yet laid out misses the fields. */
   private _frameFieldsOnce(): void {
     const el = this.mapEl;
-    if (!this._fitPending || !this.map || !this.displayedFields.length || !el?.clientWidth || !el.clientHeight)
+    if (
+      !this._fitPending ||
+      !this.map ||
+      !this.displayedFields.length ||
+      !el?.clientWidth ||
+      !el.clientHeight
+    )
       return;
     this._fitPending = false;
     this.map.resize();
@@ -410,28 +417,8 @@ export class SelectFromMap extends TabBase {
     this._panel = panel;
   }
 
-  /** The tab is composed before the kit starts; the bar is then made at the first setup. */
-  private _makeSearchBar(): void {
-    if (this._searchBar || !this.searchBarEl || !this._uiKit.app) return;
-    const onSearch = (query: string) => {
-      clearTimeout(this._searchTimer);
-      this._searchTimer = setTimeout(() => (this.searchValue = query), searchWaitMs);
-    };
-    const customSearch = true;
-    this._searchBar = this._uiKit.searchBar(
-      this.searchBarEl,
-      undefined,
-      undefined,
-      (...args: unknown[]) => onSearch(searchQueryOf(args)),
-      () => onSearch(''),
-      undefined,
-      undefined,
-      customSearch,
-    );
-  }
-
   private _openAddMenu(): void {
-    const fab = this.searchBarEl?.closest('.tab')?.querySelector<HTMLElement>('.fab');
+    const fab = this.mapEl?.closest('.tab')?.querySelector<HTMLElement>('.fab');
     if (fab) this._uiKit.openFab(fab);
   }
 

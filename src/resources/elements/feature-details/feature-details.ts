@@ -45,7 +45,9 @@ export class FeatureDetails {
       .filter((name) => !excluded.has(name))
       .sort((a, b) => a.localeCompare(b))
       .map((name) => {
-        const formatter = Object.prototype.hasOwnProperty.call(formatters, name) ? formatters[name] : undefined;
+        const formatter = Object.prototype.hasOwnProperty.call(formatters, name)
+          ? formatters[name]
+          : undefined;
         const value = formatter ? formatter.value(properties[name]) : properties[name];
         return {
           label: formatter ? this._i18n.tr(formatter.name()) : name,
