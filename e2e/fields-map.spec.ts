@@ -112,6 +112,13 @@ test("the map draws the season's fields with their legend, and a tapped field op
   await expect.poll(async () => (await counts()).length).toBeGreaterThan(1);
   await tab.locator('.vad-map-legend-opener').click();
 
+  await tab.locator('.vad-fields-add-menu > a').click();
+  await expect(tab.locator('.vad-add-field')).toBeVisible();
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/fields-map-add-menu.png' });
+  await tab.locator('.vad-fields-add-menu > a').click();
+  await expect(tab.locator('.vad-add-field')).toBeHidden();
+
   await tab.getByRole('button', { name: 'Zoom to fields' }).click();
   const { field, at } = await tappableField(page, tab);
   await page.mouse.click(at.x, at.y);
