@@ -19,11 +19,11 @@ const ownEvents = ['click', 'dblclick', 'pointerdown', 'mousedown', 'touchstart'
 export class MapLegendPopover {
   groups: LegendGroup[] = [];
   isOpen = false;
-  private readonly _host = resolve(INode) as HTMLElement;
 
   constructor(
     private readonly _i18n: i18n = resolve(i18n),
     private readonly _permissions: Permissions = resolve(Permissions),
+    private readonly _host: HTMLElement = resolve(INode) as HTMLElement,
   ) {}
 
   tr(key: string): string {
