@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { chooseSeason } from '../e2e/support/fields.js';
-import { signIn } from '../e2e/support/sign-in.js';
+import { demoLogin, signIn } from '../e2e/support/sign-in.js';
 import { startStandIn, stopStandIn } from '../e2e/support/stand-in-process.js';
 
 const runs = Number(process.env.RUNS ?? 5);
@@ -145,15 +145,29 @@ async function throttle(page: Page, rate: number): Promise<void> {
 }
 
 /** Signed in on the current season's list tab, which then stays the page's tab across reloads. */
-async function appPage(browser: Browser, url: string): Promise<Page> {
+async function appPage(browser: Browser, url: string, count: number): Promise<Page> {
   // The measuring script is added inline, which the host page's content policy would refuse.
   const context = await browser.newContext({ viewport, bypassCSP: true });
   const page = await context.newPage();
   await page.goto(`${url}/`);
-  await signIn(page);
+  // Signing in downloads the season's fields, longer than the test helper waits with thousands of them.
+  const landOn = null;
+  await signIn(page, demoLogin, landOn);
+  await page.locator('.login-screen').waitFor({ state: 'hidden', timeout: 120_000 });
   await chooseSeason(page, season);
   await page.addScriptTag({ content: oursScript });
   await ours(page, 'openList');
+  // The list may have shown the season chosen before; the current one holds the generated fields.
+  await page.waitForFunction(
+    (n) =>
+      ((
+        document.querySelector('fields-list') as unknown as {
+          $au: Record<string, { viewModel: { allFields: unknown[] } }>;
+        }
+      ).$au['au:resource:custom-element'].viewModel.allFields.length ?? 0) >= n,
+    count,
+    { timeout: 60_000 },
+  );
   return page;
 }
 
@@ -217,7 +231,7 @@ function print(what: string, rate: number, oursMs: number[], bareMs: number[], b
 }
 
 async function listTab(browser: Browser, url: string, count: number): Promise<void> {
-  const page = await appPage(browser, url);
+  const page = await appPage(browser, url, count);
   const rows = await page.evaluate(() => (window as unknown as Bench).fieldsPageBench.rows());
   // A field's whole name, typed in capitals: a search that ends with a few rows.
   const query = rows[Math.floor(rows.length / 2)].name.toUpperCase();
@@ -264,7 +278,7 @@ async function listTab(browser: Browser, url: string, count: number): Promise<vo
 }
 
 async function mapTab(browser: Browser, url: string, count: number): Promise<void> {
-  const page = await appPage(browser, url);
+  const page = await appPage(browser, url, count);
   await ours(page, 'openMap');
   const shapes = await page.evaluate(() => (window as unknown as Bench).fieldsPageBench.shapes());
   const size = await page.evaluate(() => (window as unknown as Bench).fieldsPageBench.mapSize());
