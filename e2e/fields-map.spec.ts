@@ -51,30 +51,29 @@ async function pixelOf(page: Page, [longitude, latitude]: number[]): Promise<{ x
   );
 }
 
-/** A drawn field whose centroid lies inside its own shape, well inside the map, with nothing over it. */
-async function tappableField(page: Page, tab: Locator) {
+/**
+ * A drawn field whose centroid lies inside its own shape, brought to the middle of the map at a zoom where it
+ * is large (as a user zooms in before tapping), with the page pixel of its centroid.
+ */
+async function tappableField(page: Page) {
   const fields = await mapTabScript<DrawnField[], null>(
     page,
     'return vm.displayedFields.map((f) => ({ id: f.id, name: f.name, centroid: f.centroid, geoJson: f.geoJson }));',
     null,
   );
-  const box = (await tab.locator('.vad-fields-map').boundingBox())!;
-  for (const field of fields) {
-    const shape = field.geoJson && 'geometry' in field.geoJson ? field.geoJson.geometry : field.geoJson;
-    const centre = field.centroid?.coordinates;
-    if (!shape || !centre || shape.type !== 'Polygon' || !booleanPointInPolygon(centre, shape)) continue;
-    const at = await pixelOf(page, centre);
-    const inside =
-      Math.abs(at.x - (box.x + box.width / 2)) < box.width / 2 - 60 &&
-      Math.abs(at.y - (box.y + box.height / 2)) < box.height / 2 - 100;
-    if (!inside) continue;
-    const onCanvas = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.tagName === 'CANVAS',
-      at,
-    );
-    if (onCanvas) return { field, at };
-  }
-  throw new Error('no drawn field can be tapped on the map');
+  const field = fields.find((f) => {
+    const shape = f.geoJson && 'geometry' in f.geoJson ? f.geoJson.geometry : f.geoJson;
+    const centre = f.centroid?.coordinates;
+    return shape?.type === 'Polygon' && !!centre && booleanPointInPolygon(centre, shape);
+  });
+  if (!field) throw new Error('no drawn field holds its own centroid');
+  const centre = field.centroid!.coordinates;
+  await mapTabScript(page, 'vm.map.leaflet.setView([arg[1], arg[0]], 16, { animate: false });', centre);
+  const at = await pixelOf(page, centre);
+  await expect
+    .poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName, at))
+    .toBe('CANVAS');
+  return { field, at };
 }
 
 async function openLegend(tab: Locator) {
@@ -119,12 +118,11 @@ test("the map draws the season's fields with their legend, and a tapped field op
   await tab.locator('.vad-fields-add-menu > a').click();
   await expect(tab.locator('.vad-add-field')).toBeHidden();
 
-  await tab.getByRole('button', { name: 'Zoom to fields' }).click();
-  const { field, at } = await tappableField(page, tab);
+  const { field, at } = await tappableField(page);
   await page.mouse.click(at.x, at.y);
   const summary = page.locator('.view-main > .page.page-current[data-name="report-summary"]');
   await expect(summary).toBeVisible();
-  await expect(summary.locator('.navbar .vad-header-title')).toContainText(field.name);
+  await expect(summary.locator('.navbar .vad-header-title')).toHaveText(field.name);
   await context.close();
 });
 
