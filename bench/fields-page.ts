@@ -157,6 +157,7 @@ async function appPage(browser: Browser, url: string, count: number): Promise<Pa
   await chooseSeason(page, season);
   await page.addScriptTag({ content: oursScript });
   await ours(page, 'openList');
+  await quiet(page);
   // The list may have shown the season chosen before; the current one holds the generated fields.
   await page.waitForFunction(
     (n) =>
@@ -171,9 +172,16 @@ async function appPage(browser: Browser, url: string, count: number): Promise<Pa
   return page;
 }
 
+/** Offline the app runs no sync, whose download of thousands of fields would land in the middle of a measure. */
+function quiet(page: Page): Promise<void> {
+  return page.context().setOffline(true);
+}
+
 async function reload(page: Page): Promise<void> {
+  await page.context().setOffline(false);
   await page.reload();
   await page.locator('.page-current #fields-list .vad-field-row').first().waitFor({ timeout: 60_000 });
+  await quiet(page);
   await page.addScriptTag({ content: oursScript });
 }
 
