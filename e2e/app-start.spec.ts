@@ -46,13 +46,43 @@ test('no file of the map package is requested before the first page shows', asyn
   ) as Record<string, { file: string; css?: string[] }>;
   const map = manifest['packages/map/src/index.ts'];
   const mapFiles = [map.file, ...(map.css ?? [])];
-  const requested: string[] = [];
-  page.on('request', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
+  // The page notes the latest frame in which the fields page came to show with no login screen over it, and
+  // whether the map library was there by then; the map tab may load it after that frame.
+  await page.addInitScript(() => {
+    performance.setResourceTimingBufferSize(5000);
+    let wasShown = false;
+    const watch = () => {
+      const fields = document.querySelector('.view-main .page[data-name="fields"]');
+      const login = document.querySelector('.login-screen');
+      const shown = !!fields?.checkVisibility() && !login?.checkVisibility();
+      if (shown && !wasShown)
+        (window as unknown as { firstPageShown: unknown }).firstPageShown = {
+          at: performance.now(),
+          leaflet: 'L' in window,
+        };
+      wasShown = shown;
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  const beforeFirstPage = async () => {
+    await expect.poll(() => page.evaluate(() => 'firstPageShown' in window)).toBe(true);
+    return page.evaluate((files) => {
+      const shown = (window as unknown as { firstPageShown: { at: number; leaflet: boolean } })
+        .firstPageShown;
+      const early = performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) => entry.startTime <= shown.at && files.some((file) => entry.name.endsWith(`/${file}`)),
+        )
+        .map((entry) => entry.name);
+      return { early, leaflet: shown.leaflet };
+    }, mapFiles);
+  };
   await page.goto(`${standIn.url}/`);
   await signIn(page);
-  expect(requested.filter((file) => mapFiles.includes(file))).toEqual([]);
-  expect(await page.evaluate(() => 'L' in window)).toBe(false);
+  expect(await beforeFirstPage()).toEqual({ early: [], leaflet: false });
   await page.reload();
   await expect(page.locator('.view-main .page[data-name="fields"]')).toBeVisible();
-  expect(requested.filter((file) => mapFiles.includes(file))).toEqual([]);
+  expect(await beforeFirstPage()).toEqual({ early: [], leaflet: false });
 });

@@ -32,3 +32,14 @@ export async function openCreateField(page: Page) {
   ).toBeVisible();
   return popup;
 }
+
+/** The fields page's map tab, reached from its top tab bar once the season's fields are drawn. */
+export async function openFieldsMap(page: Page) {
+  const fields = page.locator('.view-main > .page.page-current[data-name="fields"]');
+  await fields.locator('.vad-fields-tabbar .tab-link[href="#fields-map"]').click();
+  const tab = fields.locator('#fields-map');
+  await expect(tab).toHaveClass(/tab-active/);
+  await expect(tab.locator('.vad-fields-map.leaflet-container')).toBeVisible();
+  await expect(tab.locator('.vad-map-legend-opener')).toBeVisible();
+  return tab;
+}

@@ -12,9 +12,12 @@ import { i18n } from '../services/i18n';
 import { DueDateCustomAttribute } from './attributes/due-date';
 import { RequirePermissionCustomAttribute } from './attributes/require-permission';
 import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
+import { FeatureDetails } from './elements/feature-details/feature-details';
 import { FieldSelector } from './elements/field-selector/field-selector';
 import { InlineSvg } from './elements/inline-svg/inline-svg';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
+import { MapLegendPopover } from './elements/map-legend/map-legend-popover';
+import { MapOptions } from './elements/map-options/map-options';
 import { MixProductsList } from './elements/mix-products-list/mix-products-list';
 import { MiniDonut } from './elements/mini-donut/mini-donut';
 import { MiniPie } from './elements/mini-pie/mini-pie';
@@ -40,9 +43,12 @@ export const resources: readonly unknown[] = [
   DueDateCustomAttribute,
   DrawingToolbar,
   DrawerHandle,
+  FeatureDetails,
   FieldSelector,
   InlineSvg,
   LoadingIndicator,
+  MapLegendPopover,
+  MapOptions,
   MiniDonut,
   MiniPie,
   MixProductsList,

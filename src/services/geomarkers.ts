@@ -3,6 +3,7 @@ import { eventKeys } from '@ruveror/common';
 import { LABEL_MODE, MapIcons } from '@ruveror/map/core';
 import dayjs from 'dayjs';
 import type { Feature, FeatureCollection, Point } from 'geojson';
+import type { FeatureDetailsData } from '../resources/elements/feature-details/feature-details';
 import { DataLayerImageMetadata } from '../resources/types/data-layer-image-metadata';
 import { DataLayerMetadata } from '../resources/types/data-layer-metadata';
 import { Api } from './api';
@@ -83,12 +84,6 @@ export type GeoMarkerEntry = GeoMarker | PendingGeoMarkerEntry;
 interface FieldLike {
   id?: string;
   parcelId?: string;
-}
-
-interface FeatureDetailsData {
-  propertyFormatters?: Record<string, { name: () => string; value: (value: unknown) => unknown }>;
-  excludedPropertyNames?: string[];
-  [member: string]: unknown;
 }
 
 interface PendingQueue {

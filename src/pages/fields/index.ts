@@ -8,13 +8,14 @@ import { Alert } from '../../services/ui';
 import { PageBase, type RouteParams } from '../page-base';
 import { CreateField } from './create-field';
 import { FieldsList } from './list';
+import { SelectFromMap } from './map';
 import template from './index.html?raw';
 import './index.css';
 
 export const fieldsTabs = { map: 'fields-map', list: 'fields-list' } as const;
 
 /** The fields page: the map and list tabs under a top tab bar, and the create-field popup. */
-@customElement({ name: 'page-fields', template, containerless: true, dependencies: [FieldsList] })
+@customElement({ name: 'page-fields', template, containerless: true, dependencies: [FieldsList, SelectFromMap] })
 export class FieldsIndex extends PageBase {
   currentTab = '';
   readonly createFieldComponent = CreateField;

@@ -1,0 +1,178 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
+import type { Feature, Point, Polygon } from 'geojson';
+import { expectAccessible } from './support/accessibility.js';
+import { chooseSeason, openFieldsMap } from './support/fields.js';
+import { phoneContext } from './support/phone.js';
+import { signIn } from './support/sign-in.js';
+import { expect, test } from './support/stand-in.js';
+
+interface DrawnField {
+  id: string;
+  name: string;
+  centroid?: Point;
+  geoJson?: Feature<Polygon> | Polygon;
+}
+
+/** A phone inside the demo farm, signed in on the current season's map. */
+async function phoneOnMap(browser: Browser, url: string) {
+  const context = await phoneContext(browser);
+  await context.grantPermissions(['geolocation'], { origin: url });
+  await context.setGeolocation({ latitude: 49.6, longitude: -98.1, accuracy: 8 });
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  await signIn(page);
+  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+  return { context, page, tab: await openFieldsMap(page) };
+}
+
+/** The map tab's view-model, the one way to ask the map where a place lies on the screen. */
+function mapTabScript<T, A>(page: Page, fn: string, arg: A): Promise<T> {
+  return page.evaluate(
+    ([body, value]) => {
+      const host = document.querySelector('fields-map') as unknown as {
+        $au: Record<string, { viewModel: unknown }>;
+      };
+      const vm = host.$au['au:resource:custom-element'].viewModel;
+      return new Function('vm', 'arg', body)(vm, value);
+    },
+    [fn, arg] as const,
+  ) as Promise<T>;
+}
+
+/** The page pixel of a place, through the map's own projection. */
+async function pixelOf(page: Page, [longitude, latitude]: number[]): Promise<{ x: number; y: number }> {
+  return mapTabScript(
+    page,
+    `const p = vm.map.leaflet.latLngToContainerPoint([arg[1], arg[0]]);
+     const box = vm.mapEl.getBoundingClientRect();
+     return { x: box.left + p.x, y: box.top + p.y };`,
+    [longitude, latitude],
+  );
+}
+
+/**
+ * A drawn field whose centroid lies inside its own shape, brought to the middle of the map at a zoom where it
+ * is large (as a user zooms in before tapping), with the page pixel of its centroid.
+ */
+async function tappableField(page: Page) {
+  const fields = await mapTabScript<DrawnField[], null>(
+    page,
+    'return vm.displayedFields.map((f) => ({ id: f.id, name: f.name, centroid: f.centroid, geoJson: f.geoJson }));',
+    null,
+  );
+  const field = fields.find((f) => {
+    const shape = f.geoJson && 'geometry' in f.geoJson ? f.geoJson.geometry : f.geoJson;
+    const centre = f.centroid?.coordinates;
+    return shape?.type === 'Polygon' && !!centre && booleanPointInPolygon(centre, shape);
+  });
+  if (!field) throw new Error('no drawn field holds its own centroid');
+  const centre = field.centroid!.coordinates;
+  await mapTabScript(page, 'vm.map.leaflet.setView([arg[1], arg[0]], 16, { animate: false });', centre);
+  const at = await pixelOf(page, centre);
+  await expect
+    .poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName, at))
+    .toBe('CANVAS');
+  return { field, at };
+}
+
+async function openLegend(tab: Locator) {
+  const card = tab.locator('.vad-map-legend-card');
+  if (!(await card.isVisible())) await tab.locator('.vad-map-legend-opener').click();
+  await expect(card).toBeVisible();
+  return card;
+}
+
+test("the map draws the season's fields with their legend, and a tapped field opens its summary", async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page, tab } = await phoneOnMap(browser, standIn.url);
+  await page.screenshot({ path: 'test-results/fields-map.png' });
+  const legend = await openLegend(tab);
+  await expect(legend.locator('.vad-map-legend-group[data-group="fields"] .vad-map-legend-title')).toHaveText(
+    'Crops',
+  );
+  const counts = async () =>
+    (await legend.locator('[data-group="fields"] .vad-map-legend-message').allTextContents()).map((text) =>
+      Number(/\((\d+)\)$/.exec(text)?.[1]),
+    );
+  await expect.poll(async () => (await counts()).reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(300);
+  await expect(tab.locator('.vad-map-tip')).toHaveText(
+    'To start a report, tap on a field on the map or in the list',
+  );
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/fields-map-legend.png' });
+
+  await tab.locator('.vad-fields-map-searchbar input').fill('Riverside');
+  await expect.poll(counts).toEqual([1]);
+  await page.screenshot({ path: 'test-results/fields-map-search.png' });
+  await tab.locator('.vad-fields-map-searchbar input').fill('');
+  await expect.poll(async () => (await counts()).length).toBeGreaterThan(1);
+  await tab.locator('.vad-map-legend-opener').click();
+
+  await tab.locator('.vad-fields-add-menu > a').click();
+  await expect(tab.locator('.vad-add-field')).toBeVisible();
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/fields-map-add-menu.png' });
+  await tab.locator('.vad-fields-add-menu > a').click();
+  await expect(tab.locator('.vad-add-field')).toBeHidden();
+
+  const { field, at } = await tappableField(page);
+  await page.mouse.click(at.x, at.y);
+  const summary = page.locator('.view-main > .page.page-current[data-name="report-summary"]');
+  await expect(summary).toBeVisible();
+  await expect(summary.locator('.navbar .vad-header-title')).toHaveText(field.name);
+  await context.close();
+});
+
+test('a tapped marker shows its details without its id or layer key; colouring by variety redraws', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page, tab } = await phoneOnMap(browser, standIn.url);
+  await tab.locator('.vad-fields-map-searchbar input').fill('Riverside');
+  // The search frames Riverside, where the insect trap stands.
+  const trap = [-97.511 + 3 * 0.0004, 49.813 + 3 * 0.0004];
+  await expect
+    .poll(async () => {
+      const at = await pixelOf(page, trap);
+      const box = (await tab.locator('.vad-fields-map').boundingBox())!;
+      return at.x > box.x && at.x < box.x + box.width && at.y > box.y && at.y < box.y + box.height;
+    })
+    .toBe(true);
+  const at = await pixelOf(page, trap);
+  await page.mouse.click(at.x, at.y);
+  const popup = page.locator('.vad-feature-details-popup');
+  await expect(popup).toHaveClass(/modal-in/);
+  await expect(popup.locator('.vad-feature-details-title')).toHaveText('Attributes');
+  const labels = popup.locator('.vad-feature-detail-label');
+  await expect(labels).toHaveText([
+    'First surveyed',
+    'Last surveyed',
+    'Latitude',
+    'Longitude',
+    'Location name',
+  ]);
+  await expect(popup.locator('.vad-feature-details')).toContainText('Trap NE');
+  await expect(popup).not.toContainText('layerKey');
+  await expect(popup).not.toContainText(/[0-9a-f]{8}-[0-9a-f]{4}-/);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/fields-map-marker.png' });
+  await popup.locator('.vad-feature-details-close').click();
+  await expect(popup).toBeHidden();
+
+  await tab.locator('.vad-fields-map-searchbar input').fill('');
+  await tab.locator('.vad-map-panel-handle').click();
+  const panel = page.locator('.vad-fields-map-panel');
+  await expect(panel).toHaveClass(/panel-in/);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/fields-map-options.png' });
+  await panel.locator('.vad-map-color-option[data-option="byVariety"]').click();
+  await page.locator('.panel-backdrop').click({ position: { x: 370, y: 400 } });
+  await expect(panel).not.toHaveClass(/panel-in/);
+  const legend = await openLegend(tab);
+  await expect(legend.locator('[data-group="fields"] .vad-map-legend-title')).toHaveText('Varieties');
+  await page.screenshot({ path: 'test-results/fields-map-variety.png' });
+  await context.close();
+});
