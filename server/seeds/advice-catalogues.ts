@@ -219,7 +219,8 @@ export function seedAdviceCatalogues(db: Db, settings: ServerSettings): void {
   );
   for (const p of products) product.run(p.id, root, p.name, JSON.stringify(p));
   const mix = db.prepare('INSERT OR IGNORE INTO mixes (id, enterprise_id, name, body) VALUES (?, ?, ?, ?)');
-  for (const m of demoMixes(products, settings.standInMixCount)) mix.run(m.id, root, m.name, JSON.stringify(m));
+  for (const m of demoMixes(products, settings.standInMixCount))
+    mix.run(m.id, root, m.name, JSON.stringify(m));
   const applicator = db.prepare(
     'INSERT OR IGNORE INTO applicators (id, enterprise_id, root_enterprise_id, name, login_id) VALUES (?, ?, ?, ?, ?)',
   );
