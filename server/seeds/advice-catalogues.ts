@@ -181,7 +181,8 @@ export function demoMixes(products: Product[], count = 12): Record<string, unkno
     const id = seededGuid(`mix:${index}`);
     if (index === names.length - 1)
       return { id, name, instructions: '', target: '', waterVolumeLiters: 0, crops: [], products: [] };
-    const lines = Array.from({ length: 2 + (index % 3) }, (_, k) =>
+    // An empty catalogue seeds mixes without catalogue lines rather than failing the start.
+    const lines = Array.from({ length: products.length ? 2 + (index % 3) : 0 }, (_, k) =>
       line(products[(index * 7 + k * 13) % products.length], k + 1),
     );
     if (index === 2) {
@@ -198,7 +199,7 @@ export function demoMixes(products: Product[], count = 12): Record<string, unkno
       id,
       name,
       instructions: index % 2 ? 'Fill half the tank with water, add products in order, agitate.' : '',
-      target: lines[0].target,
+      target: lines[0]?.target ?? '',
       waterVolumeLiters: [50, 100, 150, 200][index % 4],
       crops: index % 3 ? [{ name: crops[index % crops.length] }] : [],
       products: lines,

@@ -61,6 +61,7 @@ describe('advice catalogues', () => {
     expect(mixes.filter((m) => m.products.length === 0).map((m) => m.name)).toEqual(['Empty shell']);
     const ids = new Set(products.map((p) => p.id));
     expect(mixes.flatMap((m) => m.products).filter((l) => !ids.has(l.productId))).toHaveLength(1);
+    expect(demoMixes(demoProducts(0)).flatMap((m) => m.products)).toHaveLength(1);
   });
 
   it('serves applicators of the root, a farm and one linked to the demo login', async () => {
