@@ -246,7 +246,7 @@ async function startSelector(fields: Fields): Promise<void> {
   );
   const au = new Aurelia().register(
     CustomElementsConfiguration,
-    // The app build drops the style import itself; this build imports the style sheet above.
+    // Only the app build resolves the template's style import; this build imports the style sheet above.
     CustomElement.define(
       { name: 'field-selector', template: fieldSelectorTemplate.replace(/<import [^>]*><\/import>/, '') },
       FieldSelector,
