@@ -34,6 +34,9 @@ export interface ServerSettings {
   standInFieldCount: number;
   /** Generated tasks beyond the seeded ones, for benchmarks. */
   standInTaskCount: number;
+  /** How many generated products and mixes the advice catalogues hold (the advice benchmark raises them). */
+  standInProductCount: number;
+  standInMixCount: number;
 }
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
@@ -71,6 +74,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .filter(Boolean),
     standInFieldCount: nonNegative(env.STAND_IN_FIELD_COUNT, 300),
     standInTaskCount: nonNegative(env.STAND_IN_TASK_COUNT, 0),
+    standInProductCount: nonNegative(env.STAND_IN_PRODUCT_COUNT, 300),
+    standInMixCount: nonNegative(env.STAND_IN_MIX_COUNT, 12),
   };
 }
 

@@ -1,6 +1,8 @@
-// Benchmark only: the recommendation editor sheet rendered by the app's own element over the catalogues its real
-// services synced from the stand-in, beside a bare Aurelia component showing the same summary and product rows.
-// Built by the benchmark itself, never part of the app build.
+// Benchmark only: the catalogue services' sync beside a bare download and write of the same replies; the
+// recommendation editor sheet rendered by the app's own element over the catalogues they synced, beside a bare
+// Aurelia component showing the same summary and product rows; the field selector over the synced fields, beside
+// a bare Aurelia list and a bare Leaflet map of the same fields. Built by the benchmark itself, never part of the
+// app build.
 import { CustomElementsConfiguration } from '@ruveror/custom-elements';
 import Aurelia, {
   CustomElement,
@@ -9,22 +11,29 @@ import Aurelia, {
   Registration,
   ValueConverter,
 } from 'aurelia';
+import L from 'leaflet';
+import localforage from 'localforage';
 import { IconConfiguration } from '../../src/common/icon-element';
 import { RecommendationSummary } from '../../src/pages/advice/recommendation-summary';
+import '../../src/resources/elements/field-selector/field-selector.css';
 import { filterProducts } from '../../src/pages/advice/recommendation-summary-rules';
+import { FieldSelector } from '../../src/resources/elements/field-selector/field-selector';
+import fieldSelectorTemplate from '../../src/resources/elements/field-selector/field-selector.html?raw';
 import { NumberInput } from '../../src/resources/elements/number-input/number-input';
 import numberInputTemplate from '../../src/resources/elements/number-input/number-input.html?raw';
 import { FormatNumberValueConverter } from '../../src/resources/value-converters/format-number';
 import type { Api } from '../../src/services/api';
 import { ApiQueue } from '../../src/services/api-queue';
 import { AppState } from '../../src/services/app-state';
+import { Connectivity } from '../../src/services/connectivity';
 import { EventKeys } from '../../src/services/common';
 import { CropPlanService } from '../../src/services/crop-plan-service';
 import { Enterprise } from '../../src/services/enterprise';
-import { Fields } from '../../src/services/fields';
+import { Fields, type FieldViewModel } from '../../src/services/fields';
 import { GrowingSeasonService } from '../../src/services/growing-season';
 import { i18n } from '../../src/services/i18n';
 import { Logger } from '../../src/services/logger';
+import { mapLoader } from '../../src/services/map-loader';
 import { Measurements } from '../../src/services/measurements';
 import { Mixes } from '../../src/services/mix';
 import type { Permissions } from '../../src/services/permissions';
@@ -34,12 +43,10 @@ import { Recommendations } from '../../src/services/recommendation';
 import { Security } from '../../src/services/security';
 import { Alert } from '../../src/services/ui';
 import { UiKit } from '../../src/services/ui-kit';
+import { benchFields, type FieldsSetup } from './bench-fields';
 import { benchDataStore } from './bench-store';
 
-interface Setup {
-  token: string;
-  enterpriseId: string;
-}
+type Setup = FieldsSetup;
 
 const logger = {
   exception: (e: unknown) => console.error(e),
@@ -78,13 +85,23 @@ const kit = {
   openActionSheet: () => undefined,
 };
 
+/** The catalogue paths the services fetched last, which the bare sync repeats. */
+let fetched: string[] = [];
+
+const getJson = async (token: string, path: string) => {
+  const reply = await fetch(`/api/${path}`, { headers: { authorization: `Bearer ${token}` } });
+  return reply.json();
+};
+
+/** The catalogue services synced from the stand-in; `synced` is the time of their three syncs. */
 async function catalogueServices({ token, enterpriseId }: Setup) {
   const ea = new EventAggregator();
   const store = await benchDataStore(logger, enterpriseId);
+  fetched = [];
   const api = {
-    get: async (path: string) => {
-      const reply = await fetch(`/api/${path}`, { headers: { authorization: `Bearer ${token}` } });
-      return reply.json();
+    get: (path: string) => {
+      fetched.push(path);
+      return getJson(token, path);
     },
   } as unknown as Api;
   const security = { enterpriseId, isAuthenticated: () => true } as unknown as Security;
@@ -97,9 +114,11 @@ async function catalogueServices({ token, enterpriseId }: Setup) {
   const options = new ProductOptions(ea, api, logger, store, security, permissions);
   const products = new Products(ea, api, logger, store, security, permissions, options, measurements);
   const mixes = new Mixes(ea, api, logger, store, security, permissions, measurements, products);
+  const start = performance.now();
   if (!(await options.sync()) || !(await products.sync()) || !(await mixes.sync()))
     throw new Error('catalogue sync failed');
-  return { ea, security, measurements, options, products, mixes };
+  const synced = performance.now() - start;
+  return { ea, security, measurements, options, products, mixes, synced };
 }
 
 type Services = Awaited<ReturnType<typeof catalogueServices>>;
@@ -197,6 +216,104 @@ async function startBare(): Promise<void> {
   (bare as unknown as { searchChanged(): void }).searchChanged = bare.searchChanged.bind(bare);
 }
 
+/** The field selector in a host that shows and hides it, so each round paints it from its first attach. */
+class SelectorHost {
+  shown = false;
+  ids: string[] = [];
+  selector?: FieldSelector;
+}
+
+let selectorHost: SelectorHost | undefined;
+let offeredFields: FieldViewModel[] = [];
+
+async function startSelector(fields: Fields): Promise<void> {
+  const appState = {
+    get: (_: string, fallback: unknown) => fallback,
+    set: async () => undefined,
+    getfieldMapOptions: () => undefined,
+  };
+  const offline = false;
+  // Offline, so neither side loads base map tiles.
+  await mapLoader.initialize(
+    {},
+    new EventAggregator() as never,
+    logger,
+    { get: async () => undefined, set: async () => undefined, remove: async () => undefined },
+    { getCurrentUnit: () => null },
+    { currentPosition: null },
+    offline,
+    texts,
+  );
+  const au = new Aurelia().register(
+    CustomElementsConfiguration,
+    // Only the app build resolves the template's style import; this build imports the style sheet above.
+    CustomElement.define(
+      { name: 'field-selector', template: fieldSelectorTemplate.replace(/<import [^>]*><\/import>/, '') },
+      FieldSelector,
+    ),
+    ValueConverter.define('formatNumber', FormatNumberValueConverter),
+    Registration.instance(i18n, texts),
+    Registration.instance(UiKit, kit),
+    Registration.instance(Fields, fields),
+    Registration.instance(AppState, appState),
+    Registration.instance(Connectivity, { onLine: offline }),
+    Registration.instance(Logger, logger),
+  );
+  const host = CustomElement.define(
+    {
+      name: 'selector-host',
+      template: `<field-selector if.bind="shown" selected-ids.bind="ids" component.ref="selector"></field-selector>`,
+    },
+    SelectorHost,
+  );
+  await au.app({ host: document.getElementById('selector')!, component: host }).start();
+  selectorHost = au.root.controller.viewModel as SelectorHost;
+  offeredFields = (await fields.allToScout()) ?? [];
+}
+
+const fieldMatches = (field: FieldViewModel, text: string) =>
+  [field.name, field.enterpriseName, field.legalDescription, field.fullCropName].some(
+    (v) => typeof v === 'string' && v.toLocaleLowerCase().includes(text),
+  );
+
+/** The same work without our element: list the fields' names and crops, filter them, draw them on a map. */
+class BareSelector {
+  shown = false;
+  fields: FieldViewModel[] = [];
+  filtered: FieldViewModel[] = [];
+  search = '';
+  searchChanged(): void {
+    const text = this.search.toLocaleLowerCase();
+    this.filtered = this.fields.filter((f) => !text || fieldMatches(f, text));
+  }
+}
+
+const BareSelectorElement = CustomElement.define(
+  {
+    name: 'bare-selector',
+    template: `<div if.bind="shown">
+      <input class="bare-field-search" value.bind="search & debounce:${debounceMs}" />
+      <ul><li repeat.for="f of filtered" class="bare-field"><input type="checkbox" />
+        <small>\${f.enterprisePath || f.enterpriseName}</small>\${f.name}<small>\${f.fullCropName}</small>
+        <span if.bind="f.area.value">\${f.area.value} \${f.area.unit}</span></li></ul>
+    </div>`,
+  },
+  BareSelector,
+);
+
+let bareSelector: BareSelector | undefined;
+let bareMap: L.Map | undefined;
+
+async function startBareSelector(): Promise<void> {
+  const au = new Aurelia();
+  await au.app({ host: document.getElementById('bare-selector')!, component: BareSelectorElement }).start();
+  bareSelector = au.root.controller.viewModel as BareSelector;
+  bareSelector.fields = [...offeredFields].sort((a, b) => (a.name ?? '').localeCompare(b.name ?? ''));
+}
+
+const selectorRows = () => document.querySelectorAll('#selector .vad-field-selector-field').length;
+const bareFieldRows = () => document.querySelectorAll('#bare-selector .bare-field').length;
+
 const oursSheet = () => document.querySelector<HTMLElement>('#ours .vad-recommendation-sheet');
 const productRows = () => document.querySelectorAll('#ours .vad-product').length;
 
@@ -206,7 +323,89 @@ Object.assign(window, {
       services = await catalogueServices(setup);
       await startOurs(services);
       await startBare();
-      return { products: (await services.products.active()).length };
+      const fields = await benchFields(setup, logger);
+      if (!(await fields.sync())) throw new Error('fields sync failed');
+      await startSelector(fields);
+      await startBareSelector();
+      return { products: (await services.products.active()).length, fields: offeredFields.length };
+    },
+    /** Ours: options, products and mixes synced and derived by the services into their store. */
+    async syncOurs(setup: Setup) {
+      const synced = await catalogueServices(setup);
+      return { elapsed: synced.synced, mixes: (await synced.mixes.active()).length };
+    },
+    /** Bare: the same replies fetched and parsed, and written under one key. */
+    async syncBare({ token }: Setup) {
+      const store = localforage.createInstance({ name: 'bench-bare' });
+      const start = performance.now();
+      const replies: unknown[] = [];
+      for (const path of fetched) replies.push(await getJson(token, path));
+      await store.setItem('catalogues', replies);
+      return performance.now() - start;
+    },
+    /** Ours: the selector attached to its rows painted. */
+    async paintSelectorOurs() {
+      selectorHost!.shown = false;
+      await frames();
+      const start = performance.now();
+      selectorHost!.shown = true;
+      await until(() => selectorRows() === offeredFields.length);
+      await frames();
+      return performance.now() - start;
+    },
+    async paintSelectorBare() {
+      bareSelector!.shown = false;
+      await frames();
+      const start = performance.now();
+      bareSelector!.search = '';
+      bareSelector!.searchChanged();
+      bareSelector!.shown = true;
+      await until(() => bareFieldRows() === offeredFields.length);
+      await frames();
+      return performance.now() - start;
+    },
+    /** Ours: the last key of a search to its rows repainted, on the painted selector. */
+    async searchSelectorOurs(text: string) {
+      const selector = selectorHost!.selector!;
+      const input = document.querySelector<HTMLInputElement>('#selector .vad-field-selector-search input')!;
+      const start = performance.now();
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      await until(() => selector.searchValue === text && selectorRows() === selector.filteredFields.length);
+      await frames();
+      return { elapsed: performance.now() - start, rows: selector.filteredFields.length };
+    },
+    async searchSelectorBare(text: string) {
+      const input = document.querySelector<HTMLInputElement>('#bare-selector .bare-field-search')!;
+      const start = performance.now();
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      await until(() => bareSelector!.search === text);
+      bareSelector!.searchChanged();
+      await until(() => bareFieldRows() === bareSelector!.filtered.length);
+      await frames();
+      return performance.now() - start;
+    },
+    /** Ours: the map tab to the searched fields drawn and framed, the map made anew each round. */
+    async mapOurs() {
+      const selector = selectorHost!.selector!;
+      const start = performance.now();
+      const persist = false;
+      await selector.setViewOption(selector.fieldViewByMap, persist);
+      await frames();
+      return performance.now() - start;
+    },
+    async mapBare() {
+      bareMap?.remove();
+      const start = performance.now();
+      bareMap = L.map('bare-map', { preferCanvas: true });
+      const features = bareSelector!.filtered.map((f) => f.geoJson);
+      const layer = L.geoJSON({ type: 'FeatureCollection', features } as GeoJSON.FeatureCollection).addTo(
+        bareMap,
+      );
+      bareMap.fitBounds(layer.getBounds());
+      await frames();
+      return performance.now() - start;
     },
     /** Ours: "recommendation-open" to the summary painted over the loaded lists. */
     async openOurs() {

@@ -90,8 +90,6 @@ const families: Record<string, { stems: string[]; ingredients: string[]; units: 
 
 const crops = ['Corn', 'Soybeans', 'Canola', 'Spring Wheat', 'Barley', 'Oats'];
 const micro = ['Sulfur', 'Zinc', 'Boron', 'Manganese', 'Copper'];
-const productCount = 300;
-
 function nutrientsOf(type: string, random: () => number) {
   if (!type.startsWith('Fertilizer')) return [];
   const list = [];
@@ -107,10 +105,10 @@ function nutrientsOf(type: string, random: () => number) {
 }
 
 /** About 300 products of every kind, each with a default rate, price, intervals and label. */
-export function demoProducts(): Record<string, unknown>[] {
+export function demoProducts(count = 300): Record<string, unknown>[] {
   const random = randomSource(20260420);
   const types = Object.keys(families);
-  return Array.from({ length: productCount }, (_, index) => {
+  return Array.from({ length: count }, (_, index) => {
     const type = types[index % types.length];
     const family = families[type];
     const stem = family.stems[Math.floor(index / types.length) % family.stems.length];
@@ -161,8 +159,9 @@ function line(product: Product, sequenceOrder: number) {
   };
 }
 
-/** Twelve mixes: eleven of two to four catalogue products (one of them also naming a retired product), one empty. */
-export function demoMixes(products: Product[]): Record<string, unknown>[] {
+/** Twelve mixes: eleven of two to four catalogue products (one of them also naming a retired product), one empty;
+ * a larger count adds numbered mixes of catalogue products. */
+export function demoMixes(products: Product[], count = 12): Record<string, unknown>[] {
   const names = [
     'Pre-seed burn-off',
     'In-crop broadleaf',
@@ -177,11 +176,13 @@ export function demoMixes(products: Product[]): Record<string, unknown>[] {
     'Cereal combo',
     'Empty shell',
   ];
-  return names.map((name, index) => {
+  return Array.from({ length: count }, (_, index) => {
+    const name = names[index] ?? `Tank mix ${index + 1}`;
     const id = seededGuid(`mix:${index}`);
     if (index === names.length - 1)
       return { id, name, instructions: '', target: '', waterVolumeLiters: 0, crops: [], products: [] };
-    const lines = Array.from({ length: 2 + (index % 3) }, (_, k) =>
+    // An empty catalogue seeds mixes without catalogue lines rather than failing the start.
+    const lines = Array.from({ length: products.length ? 2 + (index % 3) : 0 }, (_, k) =>
       line(products[(index * 7 + k * 13) % products.length], k + 1),
     );
     if (index === 2) {
@@ -198,7 +199,7 @@ export function demoMixes(products: Product[]): Record<string, unknown>[] {
       id,
       name,
       instructions: index % 2 ? 'Fill half the tank with water, add products in order, agitate.' : '',
-      target: lines[0].target,
+      target: lines[0]?.target ?? '',
       waterVolumeLiters: [50, 100, 150, 200][index % 4],
       crops: index % 3 ? [{ name: crops[index % crops.length] }] : [],
       products: lines,
@@ -207,19 +208,20 @@ export function demoMixes(products: Product[]): Record<string, unknown>[] {
 }
 
 /** Product options, products, mixes and applicators of the demo enterprise. */
-export function seedAdviceCatalogues(db: Db, _settings: ServerSettings): void {
+export function seedAdviceCatalogues(db: Db, settings: ServerSettings): void {
   const root = demoIds.rootEnterprise;
   db.prepare('INSERT OR IGNORE INTO product_option_sets (enterprise_id, body) VALUES (?, ?)').run(
     root,
     JSON.stringify(productOptionSet),
   );
-  const products = demoProducts();
+  const products = demoProducts(settings.standInProductCount);
   const product = db.prepare(
     'INSERT OR IGNORE INTO products (id, enterprise_id, name, body) VALUES (?, ?, ?, ?)',
   );
   for (const p of products) product.run(p.id, root, p.name, JSON.stringify(p));
   const mix = db.prepare('INSERT OR IGNORE INTO mixes (id, enterprise_id, name, body) VALUES (?, ?, ?, ?)');
-  for (const m of demoMixes(products)) mix.run(m.id, root, m.name, JSON.stringify(m));
+  for (const m of demoMixes(products, settings.standInMixCount))
+    mix.run(m.id, root, m.name, JSON.stringify(m));
   const applicator = db.prepare(
     'INSERT OR IGNORE INTO applicators (id, enterprise_id, root_enterprise_id, name, login_id) VALUES (?, ?, ?, ?, ?)',
   );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoMixes, demoProducts } from '../../seeds/advice-catalogues.js';
 import { demoIds } from '../../seeds/demo-ids.js';
 import { defaultOtherPassword, defaultOtherUsername } from '../../settings.js';
 import { bearer, signIn } from '../../testing/sign-in.js';
@@ -49,6 +50,18 @@ describe('advice catalogues', () => {
     const lines = mixes.flatMap((m) => m.products);
     expect(lines.every((l) => l.product.id === l.productId)).toBe(true);
     expect(lines.filter((l) => !ids.has(l.productId))).toHaveLength(1);
+  });
+
+  it('seeds a larger catalogue that keeps the demo products and adds mixes of catalogue products', () => {
+    const products = demoProducts(2000);
+    expect(new Set(products.map((p) => p.id)).size).toBe(2000);
+    expect(products.slice(0, 300)).toEqual(demoProducts());
+    const mixes = demoMixes(products, 200) as { name: string; products: { productId: string }[] }[];
+    expect(new Set(mixes.map((m) => m.name)).size).toBe(200);
+    expect(mixes.filter((m) => m.products.length === 0).map((m) => m.name)).toEqual(['Empty shell']);
+    const ids = new Set(products.map((p) => p.id));
+    expect(mixes.flatMap((m) => m.products).filter((l) => !ids.has(l.productId))).toHaveLength(1);
+    expect(demoMixes(demoProducts(0)).flatMap((m) => m.products)).toHaveLength(1);
   });
 
   it('serves applicators of the root, a farm and one linked to the demo login', async () => {
