@@ -34,6 +34,8 @@ export interface ServerSettings {
   standInFieldCount: number;
   /** Generated tasks beyond the seeded ones, for benchmarks. */
   standInTaskCount: number;
+  /** Submitted reports spread over the demo seasons in place of the seeded 60, for benchmarks; 0 keeps the 60. */
+  standInPastReportCount: number;
 }
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
@@ -71,6 +73,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .filter(Boolean),
     standInFieldCount: nonNegative(env.STAND_IN_FIELD_COUNT, 300),
     standInTaskCount: nonNegative(env.STAND_IN_TASK_COUNT, 0),
+    standInPastReportCount: nonNegative(env.STAND_IN_PAST_REPORT_COUNT, 0),
   };
 }
 
