@@ -38,6 +38,16 @@ export function printFigures(
   );
 }
 
+/** Signs the demo user in to the app served at the page's address and waits for the fields page. */
+export async function signedIn(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href);
+  await page.locator('.vad-login-username').fill(defaultDemoUsername);
+  await page.locator('.vad-login-password').fill(defaultDemoPassword);
+  await page.locator('.vad-login-button').click();
+  await page.locator('.view-main > .page.page-current[data-name="fields"]').waitFor();
+  await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
+}
+
 /** Runs `work` with the stand-in started with `env`, then stops everything it started. */
 export async function withHarness(
   env: Record<string, string>,

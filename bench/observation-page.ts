@@ -4,23 +4,13 @@
 // stored report. The question controls come as their own elements; until they are in, the cards hold their tags.
 // Run after `npm run build`.
 import type { Page } from '@playwright/test';
-import { defaultDemoPassword, defaultDemoUsername } from '../server/settings.js';
-import { median, withHarness } from './harness-bench.js';
+import { median, signedIn, withHarness } from './harness-bench.js';
 
 const runs = Number(process.env.RUNS ?? 9);
 const perSection = Number(process.env.QUESTIONS ?? 60);
 const ms = (value: number) => (value < 10 ? value.toFixed(2) : value.toFixed(0));
 
 type Figures = Record<'show' | 'switch' | 'answer', number>;
-
-async function signedIn(page: Page): Promise<void> {
-  await page.goto(new URL('/', page.url()).href);
-  await page.locator('.vad-login-username').fill(defaultDemoUsername);
-  await page.locator('.vad-login-password').fill(defaultDemoPassword);
-  await page.locator('.vad-login-button').click();
-  await page.locator('.view-main > .page.page-current[data-name="fields"]').waitFor();
-  await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
-}
 
 /** A report with one observation answering a generated template of two sections of `count` questions each. */
 function startReport(page: Page, count: number): Promise<void> {

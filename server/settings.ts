@@ -37,6 +37,8 @@ export interface ServerSettings {
   /** How many generated products and mixes the advice catalogues hold (the advice benchmark raises them). */
   standInProductCount: number;
   standInMixCount: number;
+  /** Submitted reports spread over the demo seasons in place of the seeded 60, for benchmarks; 0 keeps the 60. */
+  standInPastReportCount: number;
 }
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
@@ -76,6 +78,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     standInTaskCount: nonNegative(env.STAND_IN_TASK_COUNT, 0),
     standInProductCount: nonNegative(env.STAND_IN_PRODUCT_COUNT, 300),
     standInMixCount: nonNegative(env.STAND_IN_MIX_COUNT, 12),
+    standInPastReportCount: nonNegative(env.STAND_IN_PAST_REPORT_COUNT, 0),
   };
 }
 

@@ -35,6 +35,7 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           'question-controls': `${harnessDir}/question-controls.html`,
           camera: `${harnessDir}/camera.ts`,
           'advice-editor': `${harnessDir}/advice-editor.html`,
+          'reports-list': `${harnessDir}/reports-list.ts`,
         },
         output: { entryFileNames: 'assets/[name].js' },
       },

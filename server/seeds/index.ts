@@ -28,7 +28,7 @@ const seeds: Seed[] = [
   seedFields,
   seedDemoFarm,
   seedTemplates,
-  seedPastReports,
+  (db, settings) => seedPastReports(db, settings.standInPastReportCount),
   (db, settings) => seedWork(db, settings.standInTaskCount),
   seedAdviceCatalogues,
   seedPastAdvice,

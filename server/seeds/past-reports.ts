@@ -4,7 +4,7 @@ import { demoIds, fieldIds } from './demo-ids.js';
 import { seededGuid } from './field-shapes.js';
 import { definitionIdOf, seedGuid } from './templates.js';
 
-const perSeason = 15;
+const seededPerSeason = 15;
 const { riverside, homeQuarter, northForty, creekBend, southSplit, demoField } = fieldIds;
 const demoTree = [riverside, homeQuarter, northForty, creekBend, southSplit].map((f) => f.field);
 
@@ -40,8 +40,12 @@ function responses(corn: boolean, prefix: string, n: number) {
       ];
 }
 
-/** Submitted reports of every season of the demo enterprise, spread over its fields from April to September. */
-export function seedPastReports(db: Db): void {
+/**
+ * Submitted reports of every season of the demo enterprise, spread over its fields from April to September;
+ * `count` reports in all when given (rounded up to whole seasons), else 15 a season.
+ */
+export function seedPastReports(db: Db, count = 0): void {
+  const perSeason = count > 0 ? Math.ceil(count / seasons.length) : seededPerSeason;
   const thisYear = new Date().getUTCFullYear();
   const fieldRow = db.prepare<[string], { enterprise_id: string; crop_id: string; shape_wkt: string }>(
     'SELECT enterprise_id, crop_id, shape_wkt FROM fields WHERE id = ?',
@@ -59,7 +63,8 @@ export function seedPastReports(db: Db): void {
       const corn = field.crop_id === cropIds.corn;
       const key = corn ? (season.years < 0 ? 'cornPrevious' : 'corn') : 'broadleaf';
       const prefix = key === 'cornPrevious' ? 'corn-previous' : key;
-      const started = new Date(Date.UTC(year, 3, 16 + n * 11, 14 + (n % 3)));
+      const day = 16 + Math.floor((n * 11 * seededPerSeason) / perSeason);
+      const started = new Date(Date.UTC(year, 3, day, 14 + (n % 3)));
       // the observations stand near the boundary's first corner, inside the field
       const [lon, lat] = /(-?[\d.]+) (-?[\d.]+)/.exec(field.shape_wkt)!.slice(1).map(Number);
       const observations = [0, 1].map((k) => ({

@@ -211,3 +211,32 @@ describe('past scouting reports', () => {
     expect((await send('GET', `/api/v1/scouting/report/${reportId}`)).statusCode).toBe(422);
   });
 });
+
+describe('past reports for benchmarks', () => {
+  it('spreads the asked number of reports over the seasons, each from April to September of its year', async () => {
+    const app = await testServer({ standInPastReportCount: 2000 });
+    try {
+      const demo = bearer((await signIn(app)).access_token);
+      const thisYear = new Date().getUTCFullYear();
+      for (const [season, year] of [
+        [demoIds.seasonCurrent, thisYear],
+        [demoIds.seasonLastYear, thisYear - 1],
+        [demoIds.seasonDemo, thisYear],
+        [demoIds.seasonArchived, thisYear - 3],
+      ] as const) {
+        const reply = await app.inject({
+          method: 'GET',
+          url: `/odata/ScoutingReports?enterpriseId=${demoIds.rootEnterprise}&$select=id,started&$filter=growingSeasonId eq ${season}&$top=1000`,
+          headers: demo,
+        });
+        const started = (reply.json().value as { started: string }[]).map((r) => new Date(r.started));
+        expect(started, season).toHaveLength(500);
+        const months = started.map((d) => d.getUTCFullYear() * 100 + d.getUTCMonth());
+        expect(Math.min(...months), season).toBe(year * 100 + 3);
+        expect(Math.max(...months), season).toBe(year * 100 + 8);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
