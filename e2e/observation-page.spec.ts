@@ -9,7 +9,13 @@ import {
 } from './support/observation.js';
 import { typeOnKeypad } from './support/keypad.js';
 import { cutNetwork, startsWithoutNetwork } from './support/network.js';
-import { dragSlider, openCalendar, searchChoices, shownChoices, tapDay } from './support/question-controls.js';
+import {
+  dragSlider,
+  openCalendar,
+  searchChoices,
+  shownChoices,
+  tapDay,
+} from './support/question-controls.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -161,7 +167,10 @@ test('a scout answers every control of the first two sections offline, takes a p
 
   // Crop condition: yes/no, the calendar, a slider drag and keypad keys.
   await control('Crop emerged').getByRole('button', { name: 'No' }).click();
-  await expect(control('Crop emerged').getByRole('button', { name: 'No' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(control('Crop emerged').getByRole('button', { name: 'No' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await tapDay(await openCalendar(page, control('Emergence date')), 15);
   const stage = await dragSlider(page, control('Growth stage (leaf)'), 0.62);
   expect(stage).toBeGreaterThan(4);
@@ -202,7 +211,10 @@ test('a scout answers every control of the first two sections offline, takes a p
   await page.reload();
   await expect(currentPage(page, 'observation')).toBeVisible();
   await showSection('Weeds and pests', 'Weed pressure');
-  await expect(control('Weed pressure').getByRole('button', { name: 'High' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(control('Weed pressure').getByRole('button', { name: 'High' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(control('Insect found').locator('.vad-enum-choose')).toHaveText('Cutworm');
   await showSection('Crop condition', 'Crop emerged');
   await expect(control('Plant height (cm)').locator('input')).toHaveValue('48.25');
@@ -211,5 +223,4 @@ test('a scout answers every control of the first two sections offline, takes a p
   await expect(questionCard(page, 'Crop emerged').locator('.vad-attachment-picture img')).toHaveCount(1);
   await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath('answered-phone.png'), fullPage: true });
-
 });

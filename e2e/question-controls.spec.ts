@@ -105,10 +105,7 @@ async function answerEveryControl(context: BrowserContext, url: string) {
   await row('vigour').getByRole('button', { name: 'Good' }).click();
   await expect(row('vigour').getByRole('button', { name: 'Good' })).toHaveAttribute('aria-pressed', 'true');
   const popup = await searchChoices(page, row('weeds'), 'wild');
-  await expect(shownChoices(popup)).toHaveText([
-    'Wild oats',
-    'Wild buckwheat',
-  ]);
+  await expect(shownChoices(popup)).toHaveText(['Wild oats', 'Wild buckwheat']);
   await popup.getByText('Wild buckwheat').click();
   await popup.getByText('Wild oats').click();
   await expectAccessible(page);
