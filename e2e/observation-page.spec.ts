@@ -7,10 +7,19 @@ import {
   questionCard,
   startReportWithObservation,
 } from './support/observation.js';
+import { typeOnKeypad } from './support/keypad.js';
+import { cutNetwork, startsWithoutNetwork } from './support/network.js';
+import {
+  dragSlider,
+  openCalendar,
+  searchChoices,
+  shownChoices,
+  tapDay,
+} from './support/question-controls.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
-test.use({ viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'] });
 
 const header = (page: import('@playwright/test').Page, name: string) =>
   page.locator(`.view-main > .page[data-name="${name}"] .navbar`);
@@ -130,4 +139,88 @@ test('a drawing made in the map popup of an answered question is kept with the a
     return report.currentObservation.getResponseAt(question.id).spatialGeoJson;
   });
   expect(drawing.features.map((f: { geometry: { type: string } }) => f.geometry.type)).toEqual(['Point']);
+});
+
+test('a scout answers every control of the first two sections offline, takes a picture, and after a reload the page comes back with every answer', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await startReportWithObservation(page, 'Corn scouting');
+  const observation = await openObservationPage(page);
+  await cutNetwork(context, standIn.url);
+  await startsWithoutNetwork(context);
+  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  // The scout sees the offline banner and taps it away, as it would cover the lower cards.
+  await page.locator('.vad-offline-banner .vad-offline-close').click();
+  await expect(page.locator('.vad-offline-banner')).toHaveCount(0);
+  const tabs = observation.locator('.vad-section-tab');
+  const control = (title: string) => questionCard(page, title).locator('.vad-question-control').first();
+  // The section's list scrolls back to its top once shown; taps wait for that, as a user's eye does.
+  const showSection = async (name: string, first: string) => {
+    await tabs.filter({ hasText: name }).click();
+    await expect(questionCard(page, first)).toBeInViewport({ ratio: 1 });
+  };
+
+  // Crop condition: yes/no, the calendar, a slider drag and keypad keys.
+  await control('Crop emerged').getByRole('button', { name: 'No' }).click();
+  await expect(control('Crop emerged').getByRole('button', { name: 'No' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await tapDay(await openCalendar(page, control('Emergence date')), 15);
+  const stage = await dragSlider(page, control('Growth stage (leaf)'), 0.62);
+  expect(stage).toBeGreaterThan(4);
+  expect(stage).toBeLessThan(8);
+  await typeOnKeypad(page, control('Plant height (cm)').locator('input'), '48.25');
+  await typeOnKeypad(page, control('Plant population (per acre)').locator('input'), '32000');
+  await control('Stage note').locator('input').fill('');
+  await control('Stage note').locator('input').pressSequentially('V7 uneven');
+  await control('Notes').locator('textarea').pressSequentially('Patchy emergence along the north edge');
+
+  // The picture, taken through the web camera overlay, goes with the yes/no answer.
+  await questionCard(page, 'Crop emerged').locator('.vad-question-actions-button').click();
+  const sheet = page.locator('.vad-question-actions-sheet.modal-in');
+  await sheet.locator('.vad-action-camera').click();
+  await page
+    .locator('pwa-camera-modal-instance input[type="file"]')
+    .first()
+    .setInputFiles(await jpegFile(page));
+  await expect(questionCard(page, 'Crop emerged').locator('.vad-attachment-picture img')).toHaveCount(1);
+  await sheet.locator('.vad-action-close').click();
+  await expect(sheet).toHaveCount(0);
+
+  // Weeds and pests: choice buttons, several answers and the searched popup of a long list.
+  await showSection('Weeds and pests', 'Weed pressure');
+  await control('Weed pressure').getByRole('button', { name: 'High' }).click();
+  await control('Dominant weed').getByRole('button', { name: 'Kochia' }).click();
+  await control('Diseases present').getByRole('button', { name: 'Rust' }).click();
+  await control('Diseases present').getByRole('button', { name: 'Smut' }).click();
+  const popup = await searchChoices(page, control('Insect found'), 'worm');
+  await expect(shownChoices(popup)).toHaveText(['Armyworm', 'Cutworm', 'Rootworm', 'Wireworm']);
+  await popup.getByText('Cutworm').click();
+  await expect(popup).toBeHidden();
+  await expect(control('Insect found').locator('.vad-enum-choose')).toHaveText('Cutworm');
+
+  await expectAccessible(page);
+
+  // Reloaded offline, the page comes back with every answer.
+  await page.reload();
+  await expect(currentPage(page, 'observation')).toBeVisible();
+  await showSection('Weeds and pests', 'Weed pressure');
+  await expect(control('Weed pressure').getByRole('button', { name: 'High' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(control('Insect found').locator('.vad-enum-choose')).toHaveText('Cutworm');
+  await showSection('Crop condition', 'Crop emerged');
+  await expect(control('Plant height (cm)').locator('input')).toHaveValue('48.25');
+  await expect(control('Growth stage (leaf)').locator('.vad-slider-value')).toHaveText(String(stage));
+  await expect(control('Notes').locator('textarea')).toHaveValue('Patchy emergence along the north edge');
+  await expect(questionCard(page, 'Crop emerged').locator('.vad-attachment-picture img')).toHaveCount(1);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('answered-phone.png'), fullPage: true });
 });

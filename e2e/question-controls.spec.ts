@@ -1,8 +1,15 @@
 import type { BrowserContext } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
-import { untilAnimationsEnd } from './support/animations.js';
 import { buildHarness, harnessBase, serveHarness } from './support/harness.js';
+import { openKeypad, pressKeys } from './support/keypad.js';
 import { phoneContext } from './support/phone.js';
+import {
+  dragSlider,
+  openCalendar,
+  searchChoices,
+  shownChoices,
+  tapDay,
+} from './support/question-controls.js';
 import { expect, test } from './support/stand-in.js';
 
 declare const questionControls: { handedUp(): Array<[string, unknown]> };
@@ -40,12 +47,9 @@ async function answerEveryControl(context: BrowserContext, url: string) {
   await page.screenshot({ path: test.info().outputPath('controls-top.png') });
 
   // Keypad: an entry out of bounds is refused and the stored 42 comes back; then a good one goes up.
-  const keypad = page.locator('.vad-keypad--open');
+  const keypad = openKeypad(page);
   const count = row('count').locator('input');
-  const press = async (keys: string) => {
-    for (const key of keys)
-      await keypad.locator(key === '<' ? '.vad-keypad-key--backspace' : `[data-key="${key}"]`).click();
-  };
+  const press = (keys: string) => pressKeys(page, keys);
   await expect(count).toHaveValue('42');
   await count.click();
   await expect(keypad).toBeVisible();
@@ -64,23 +68,16 @@ async function answerEveryControl(context: BrowserContext, url: string) {
 
   // The sign key of a range below 0.
   await row('temperature').locator('input').click();
-  await press('5');
-  await keypad.locator('.vad-keypad-negate').click();
+  await press('5±');
   await keypad.locator('.vad-keypad-close').click();
   await expect(row('temperature').locator('input')).toHaveValue('-5');
 
   // Slider: drag the grey handle towards the middle of the track.
-  const track = row('stage').locator('.noUi-base');
-  const handle = row('stage').locator('.noUi-handle');
   await expect(row('stage').locator('.vad-slider')).toHaveClass(/vad-slider--unset/);
-  const box = (await track.boundingBox())!;
-  const start = (await handle.boundingBox())!;
-  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.62, start.y + start.height / 2, { steps: 8 });
-  await page.mouse.up();
+  const shown = await dragSlider(page, row('stage'), 0.62);
   await expect.poll(() => handedUpFor('stage')).toHaveLength(1);
   const [stage] = (await handedUpFor('stage')) as number[];
+  expect(shown).toBe(stage);
   expect(stage).toBeGreaterThan(4);
   expect(stage).toBeLessThan(8);
   expect(Math.round(stage * 10)).toBe(stage * 10);
@@ -89,22 +86,15 @@ async function answerEveryControl(context: BrowserContext, url: string) {
 
   // Calendar: it opens on the answered 1 June, and the 15th is tapped.
   await expect(row('planted').locator('input')).toHaveValue('6/1/2026');
-  await row('planted').locator('input').click();
-  const calendar = page.locator('.calendar.modal-in');
-  await expect(calendar).toBeVisible();
+  const calendar = await openCalendar(page, row('planted'));
   await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath('calendar.png') });
-  await calendar
-    .locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)')
-    .getByText('15', { exact: true })
-    .click();
-  await expect(calendar).toBeHidden();
+  await tapDay(calendar, 15);
   const fifteenth = '2026-06-15';
   expect(await handedUpFor('planted')).toEqual([fifteenth]);
   await expect(row('planted').locator('input')).toHaveValue('6/15/2026');
   // Opened again, its links still work: Clear and Close remove the date.
-  await row('planted').locator('input').click();
-  await expect(calendar).toBeVisible();
+  await openCalendar(page, row('planted'));
   await calendar.locator('.vad-calendar-reset').click();
   await calendar.locator('.vad-calendar-close').click();
   await expect(calendar).toBeHidden();
@@ -114,16 +104,8 @@ async function answerEveryControl(context: BrowserContext, url: string) {
   // Choice buttons, then the searched popup of a long list.
   await row('vigour').getByRole('button', { name: 'Good' }).click();
   await expect(row('vigour').getByRole('button', { name: 'Good' })).toHaveAttribute('aria-pressed', 'true');
-  await row('weeds').getByRole('button', { name: 'Choose option' }).click();
-  const popup = page.locator('.vad-enum-popup.modal-in');
-  await expect(popup).toBeVisible();
-  // The search bar is made once the popup has opened.
-  await untilAnimationsEnd(page);
-  await popup.locator('input[type="search"]').fill('wild');
-  await expect(popup.locator('.vad-enum-list li:not(.hidden-by-searchbar)')).toHaveText([
-    'Wild oats',
-    'Wild buckwheat',
-  ]);
+  const popup = await searchChoices(page, row('weeds'), 'wild');
+  await expect(shownChoices(popup)).toHaveText(['Wild oats', 'Wild buckwheat']);
   await popup.getByText('Wild buckwheat').click();
   await popup.getByText('Wild oats').click();
   await expectAccessible(page);

@@ -1,6 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './stand-in.js';
 
+/** The open numeric keypad. */
+export const openKeypad = (page: Page) => page.locator('.vad-keypad--open');
+
+/** Taps keys on the open keypad: digits and the separator by their key, "<" for backspace, "±" for the sign. */
+export async function pressKeys(page: Page, keys: string): Promise<void> {
+  const keypad = openKeypad(page);
+  for (const key of keys) {
+    const selector =
+      key === '<' ? '.vad-keypad-key--backspace' : key === '±' ? '.vad-keypad-negate' : `[data-key="${key}"]`;
+    await keypad.locator(selector).click();
+  }
+}
+
 /** Replaces a number field's text through the app's numeric keypad, then closes the pad. */
 export async function typeOnKeypad(page: Page, input: Locator, text: string): Promise<void> {
   await input.click();

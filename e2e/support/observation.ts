@@ -5,32 +5,48 @@ import { expect } from './stand-in.js';
 export const currentPage = (page: Page, name: string) =>
   page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
 
+type Position = { latitude: number; longitude: number };
+
 /**
  * No field or summary screen starts reports yet: this starts one through the running app's session on the first
- * field of the season, with an observation at the field's centre answering the named template, as those screens
- * will.
+ * field of the season, with the device placed a little off the field's centre (the page's context needs the
+ * geolocation permission) and an observation at its position answering the named template, as those screens
+ * will. Hands back the position.
  */
-export async function startReportWithObservation(page: Page, templateName: string): Promise<void> {
+export async function startReportWithObservation(page: Page, templateName: string): Promise<Position> {
   await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
+  let center: Position | null = null;
   await expect
     .poll(
-      () =>
-        page.evaluate(async (name) => {
+      async () =>
+        (center = await page.evaluate(async () => {
           type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
           const host = document.querySelector('app-root') as unknown as {
             $au: Record<string, { viewModel: Any }>;
           };
           const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
           const fields = (await report._fields._load(false)) ?? [];
-          const template = ((await report._templates.all()) as Any[]).find((t) => t.name === name);
-          if (!fields.length || !template) return false;
+          if (!fields.length) return null;
           await report.startForField(fields[0]);
-          await report.addObservationAtFieldCenter(template);
-          return true;
-        }, templateName),
+          return report.fieldCenter() as Position;
+        })),
       { timeout: 20_000 },
     )
-    .toBe(true);
+    .not.toBeNull();
+  const device = { latitude: center!.latitude + 0.0004, longitude: center!.longitude - 0.0004 };
+  await page.context().setGeolocation({ ...device, accuracy: 5 });
+  const added = await page.evaluate(async (name) => {
+    type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
+    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+    const template = ((await report._templates.all()) as Any[]).find((t) => t.name === name);
+    await report.addObservationAtCurrentLocation(true, template);
+    const { latitude, longitude } = report.currentObservation;
+    return { latitude, longitude } as Position;
+  }, templateName);
+  expect(added.latitude).toBeCloseTo(device.latitude, 6);
+  expect(added.longitude).toBeCloseTo(device.longitude, 6);
+  return device;
 }
 
 /** Answers the question with this title of the current observation through the running app's session. */
