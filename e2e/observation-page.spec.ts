@@ -8,7 +8,7 @@ import {
   startReportWithObservation,
 } from './support/observation.js';
 import { typeOnKeypad } from './support/keypad.js';
-import { cutNetwork, startsWithoutNetwork } from './support/network.js';
+import { cutNetwork, restoreNetwork, startsWithoutNetwork } from './support/network.js';
 import {
   dragSlider,
   openCalendar,
@@ -141,7 +141,7 @@ test('a drawing made in the map popup of an answered question is kept with the a
   expect(drawing.features.map((f: { geometry: { type: string } }) => f.geometry.type)).toEqual(['Point']);
 });
 
-test('a scout answers every control of the first two sections offline, takes a picture, and after a reload the page comes back with every answer', async ({
+test('a scout answers every control of the first two sections offline, takes a picture, after a reload finds every answer, and the submitted report reaches the stand-in once with its picture', async ({
   page,
   context,
   standIn,
@@ -223,4 +223,27 @@ test('a scout answers every control of the first two sections offline, takes a p
   await expect(questionCard(page, 'Crop emerged').locator('.vad-attachment-picture img')).toHaveCount(1);
   await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath('answered-phone.png'), fullPage: true });
+
+  // Submitted offline it is queued; once the network returns the stand-in holds it once, with its picture.
+  const newReports = async () =>
+    (await standIn.table<{ id: string; body: string }>('scouting_reports')).filter((r) => !before.has(r.id));
+  const attachments = async () =>
+    ((await (await fetch(`${standIn.url}/__test/attachments`)).json()) as unknown[]).length;
+  const before = new Set((await standIn.table<{ id: string }>('scouting_reports')).map((r) => r.id));
+  const attachmentsBefore = await attachments();
+  const closeBanner = page.locator('.vad-offline-banner .vad-offline-close');
+  if (await closeBanner.isVisible()) await closeBanner.click();
+  await observation.locator('.vad-observation-submit').click();
+  await page.locator('.actions-modal').getByText('Submit', { exact: true }).click();
+  await expect(page.locator('.toast')).toContainText('the next time the application is online');
+  expect(await newReports()).toHaveLength(0);
+  await restoreNetwork(page, context);
+  await expect.poll(async () => (await newReports()).length, { timeout: 30_000 }).toBe(1);
+  const [{ body }] = await newReports();
+  for (const answer of ['V7 uneven', 'Patchy emergence along the north edge', '48.25', '32000'])
+    expect(body).toContain(answer);
+  await expect.poll(attachments, { timeout: 30_000 }).toBe(attachmentsBefore + 1);
+  await page.waitForTimeout(3_000);
+  expect(await newReports()).toHaveLength(1);
+  expect(await attachments()).toBe(attachmentsBefore + 1);
 });
