@@ -23,7 +23,8 @@ export const scoutingReports: EntitySet = {
     fieldId: { sql: 'r.field_id', type: 'guid' },
     fieldName: { sql: 'f.name', type: 'text' },
     parcelId: { sql: 'f.parcel_id', type: 'guid' },
-    scoutId: { sql: 'r.scout_id', type: 'guid' },
+    // The app asks for its own reports by the login's id, not the user's.
+    scoutId: { sql: 'u.login_id', type: 'guid' },
     scoutName: { sql: 'u.display_name', type: 'text' },
     cropName: { sql: 'c.name', type: 'text' },
     cropColor: { sql: 'c.color', type: 'text' },

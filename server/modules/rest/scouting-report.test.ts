@@ -158,6 +158,16 @@ describe('past scouting reports', () => {
     expect((await query(demoIds.rootEnterprise, other)).statusCode).toBe(403);
   });
 
+  it("finds the demo login's own reports by its login id", async () => {
+    const mine = await send(
+      'GET',
+      `/odata/ScoutingReports?enterpriseId=${demoIds.rootEnterprise}&$select=id,scoutId&$filter=scoutId eq ${demoIds.loginId}&$top=100`,
+    );
+    const rows = mine.json().value as { scoutId: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((r) => r.scoutId))).toEqual(new Set([demoIds.loginId]));
+  });
+
   it.each([demoIds.seasonCurrent, demoIds.seasonLastYear, demoIds.seasonDemo, demoIds.seasonArchived])(
     'seeds past reports in season %s whose answers name questions and options of their template',
     async (season) => {
