@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { untilAnimationsEnd } from './support/animations.js';
 import { expectAccessible } from './support/accessibility.js';
-import { chooseSeason, openCreateField, openFieldsList } from './support/fields.js';
+import { chooseSeason, openCreateField, openFieldsList, openFieldsMap } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
@@ -81,6 +81,12 @@ test('a field drawn online is created once and listed', async ({ browser, standI
     .toBe(1);
   await page.locator('#fields-list .vad-fields-list-searchbar input').fill('Test Strip Online');
   await expect(page.locator('#fields-list .vad-field-name')).toHaveText(['Test Strip Online']);
+  // The map tab draws it too: searched, the legend counts one field.
+  const map = await openFieldsMap(page);
+  await map.locator('.vad-fields-map-searchbar input').fill('Test Strip Online');
+  const legend = map.locator('.vad-map-legend-card');
+  if (!(await legend.isVisible())) await map.locator('.vad-map-legend-opener').click();
+  await expect(legend.locator('[data-group="fields"] .vad-map-legend-message')).toHaveText([/\(1\)$/]);
   await context.close();
 });
 
