@@ -166,6 +166,20 @@ export class ExportSheet {
     return this.choices.mapLayer.length > 1;
   }
 
+  /** The choice rows that close the options list, in order: the map layer only with layers to offer, the weather
+   * format only where reports are not consolidated. */
+  get trailingChoices(): { option: OptionType; titleKey: string }[] {
+    return [
+      ...(this.hasLayers ? [{ option: 'mapLayer' as const, titleKey: 'export.map-layer-title' }] : []),
+      ...(!this.isMultiple || !this.consolidateReports
+        ? [{ option: 'weatherFormat' as const, titleKey: 'export.weather-format.title' }]
+        : []),
+      { option: 'headerFormat', titleKey: 'export.header.title' },
+      { option: 'orientation', titleKey: 'export.orientation.title' },
+      { option: 'paperSize', titleKey: 'export.paper-size.title' },
+    ];
+  }
+
   choiceText(item: Choice | undefined): string {
     if (!item) return '';
     return item.name ?? this.tr(item.nameKey ?? '');
