@@ -133,6 +133,18 @@ describe('Sending pins', () => {
     expect(await t.markers.getGeoMarkerFromIdAsync('new')).toBeDefined();
   });
 
+  it('asks the server for the types when a pin is sent before the device has stored them', async () => {
+    const t = setup();
+    // The markers are on the device, the types not yet, as while the first sync after signing in runs.
+    t.store.values.set('vad-offline-geomarkers|geo-markers', [marker('m1')]);
+    await t.markers.createGeoMarker('scout', 1, 2, 'n', '', 'f1', 'p1', 's1');
+    expect(t.requests).toEqual(['v1/geo-marker/type/enterprise/ent']);
+    expect(t.api.post).toHaveBeenCalledWith(
+      'v1/geo-marker/location/',
+      expect.objectContaining({ growingSeasonId: 's1' }),
+    );
+  });
+
   it('puts a moved marker with the point text without inner blanks and an encoded id', async () => {
     const t = setup();
     await t.markers.updateGeoMarkerLocationAsync('m/1', 'n', 'd', 49.8, -97.5);

@@ -263,9 +263,10 @@ export class GeoMarkers extends OfflineCache {
   ): Promise<void> {
     try {
       // Refused here rather than passed over, so that the queue keeps the pin with its error.
+      await this._permissions.ensureLoaded();
       if (!this._permissions.canUser(Permission.canCreateGeoMarkers))
         throw new Error('This login may not create geo markers');
-      const type = (await this.getGeoMarkerTypesAsync()).find((t) => t.id === geoMarkerTypeId);
+      const type = await this._typeForSendAsync(geoMarkerTypeId);
       if (!type) throw new Error(`Unknown geo marker type ${geoMarkerTypeId}`);
       const body = {
         geoMarkerTypeid: geoMarkerTypeId,
@@ -326,6 +327,26 @@ export class GeoMarkers extends OfflineCache {
     if (pin) Object.assign(pin, { latitude, longitude });
   }
 
+  private async _fetchTypesAsync(): Promise<GeoMarkerType[] | null> {
+    const types = await this._api.get<GeoMarkerType[]>(
+      `v1/geo-marker/type/enterprise/${encodeURIComponent(this._security.enterpriseId ?? '')}`,
+      true,
+    );
+    if (!types) return null;
+    for (const type of types)
+      if (type.knownType !== undefined && type.knownType !== null) type.knownMarkerType = type.knownType;
+    await this.save(types, typesPartition);
+    return types;
+  }
+
+  /** The type of a pin about to be sent; asked of the server when the device has not stored it yet. */
+  private async _typeForSendAsync(id: string): Promise<GeoMarkerType | undefined> {
+    const stored = (await this.getGeoMarkerTypesAsync()).find((t) => t.id === id);
+    if (stored) return stored;
+    const fetched = (await this._fetchTypesAsync())?.find((t) => t.id === id);
+    return fetched && this._complete(fetched);
+  }
+
   async getGeoMarkerTypesAsync(): Promise<GeoMarkerType[]> {
     await this.load();
     return ((await this.get<GeoMarkerType[]>(typesPartition)) ?? []).map((t) => this._complete(t));
@@ -355,14 +376,7 @@ export class GeoMarkers extends OfflineCache {
       const list = markers.filter((m) => !seen.has(m.id) && !!seen.add(m.id));
       await this.save(list, markersPartition);
       this._markers = list;
-      const types = await this._api.get<GeoMarkerType[]>(
-        `v1/geo-marker/type/enterprise/${encodeURIComponent(this._security.enterpriseId ?? '')}`,
-        true,
-      );
-      if (!types) return false;
-      for (const type of types)
-        if (type.knownType !== undefined && type.knownType !== null) type.knownMarkerType = type.knownType;
-      await this.save(types, typesPartition);
+      if (!(await this._fetchTypesAsync())) return false;
       // A pin whose change is still queued (offline, or refused) stays shown until it is sent.
       const queue = this._queue();
       const kept: PendingGeoMarker[] = [];
