@@ -148,3 +148,30 @@ test('the days prompt sets the N-days filter; offline the past section hides and
   await expect.poll(() => taken(standIn, before), { timeout: 30_000 }).toBe(1);
   await expect(list.locator('.vad-past-reports')).toBeVisible();
 });
+
+test('a submit the server refuses says why and keeps the report in progress', async ({ page, standIn }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openFieldsOnline(page, standIn.url);
+  const before = await reportIds(standIn);
+  const id = await startReport(page);
+  const list = await openReportsList(page);
+  const row = list.locator(`.vad-open-report[data-report-id="${id}"]`);
+  const message = 'The template of this report has been retired';
+  await standIn.routeFault({
+    method: 'POST',
+    path: '/api/v2/scouting/report/submit',
+    mode: 'error',
+    count: 1,
+    status: 422,
+    message,
+  });
+  await swipeLeft(page, row);
+  await row.locator('.vad-open-submit-one').click();
+  await page.locator('.actions-modal .actions-button', { hasText: /^Submit$/ }).click();
+  await expect(page.getByText(message)).toBeVisible();
+  await expect(row).toBeVisible();
+  expect(await taken(standIn, before)).toBe(0);
+  // The reports list is a continue page: the reload opens it again, with the report still there.
+  await page.reload();
+  await expect(list.locator(`.vad-open-report[data-report-id="${id}"]`)).toBeVisible();
+});

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/** How a route misbehaves for its next requests: it stalls before answering, or answers with a server error. */
+/** How a route misbehaves for its next requests: it stalls before answering, or answers with an error. */
 export interface RouteFault {
   method: string;
   /** The request path ("/api/v1/field/set-plant-date") or the route pattern ("/api/v1/field/:fieldId"). */
@@ -10,8 +10,10 @@ export interface RouteFault {
   count: number;
   /** slow: how long the answer is held back; the request is then handled as usual. */
   delayMs?: number;
-  /** error: the status sent, 500-599; the request is not handled. */
+  /** error: the status sent, 400-599 (503 unless given); the request is not handled. */
   status?: number;
+  /** error: the reply's message, as a refusing service words it. */
+  message?: string;
 }
 
 /** Test-only faults of the REST routes, set through the test routes; off unless the server runs for tests. */
@@ -57,6 +59,9 @@ export function faultHook(faults: RouteFaults) {
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 0));
       return;
     }
-    return reply.code(fault.status ?? 503).send({ message: 'The service is unavailable (test fault)' });
+    const status = fault.status ?? 503;
+    const message =
+      fault.message ?? (status >= 500 ? 'The service is unavailable (test fault)' : 'Refused (test fault)');
+    return reply.code(status).send({ message });
   };
 }

@@ -94,7 +94,7 @@ export const testInspection: StandInModule = (app, { db, faults }) => {
       .all(),
   );
 
-  // Makes a REST route stall or fail for its next requests: {method, path, mode: "slow"|"error", count, delayMs?, status?}.
+  // Makes a REST route stall or fail for its next requests: {method, path, mode: "slow"|"error", count, delayMs?, status?, message?}.
   app.put('/__test/route-faults', async (request, reply) => {
     const body = (request.body ?? {}) as Partial<RouteFault>;
     const valid =
@@ -104,7 +104,8 @@ export const testInspection: StandInModule = (app, { db, faults }) => {
       Number.isInteger(body.count) &&
       (body.delayMs === undefined || (Number.isFinite(body.delayMs) && body.delayMs >= 0)) &&
       (body.status === undefined ||
-        (Number.isInteger(body.status) && body.status >= 500 && body.status <= 599));
+        (Number.isInteger(body.status) && body.status >= 400 && body.status <= 599)) &&
+      (body.message === undefined || typeof body.message === 'string');
     if (!valid || !faults)
       return reply.code(400).send({ message: 'A fault needs method, path, mode and count' });
     faults.set(body as RouteFault);

@@ -457,7 +457,7 @@ describe('change-queue replays', () => {
     expect(bad.statusCode).toBe(400);
   });
 
-  it('makes a route fail, then stall, for the next requests only', async () => {
+  it('makes a route fail, refuse with a message, then stall, for the next requests only', async () => {
     const url = '/api/v1/field/set-plant-date';
     const body = [
       {
@@ -477,6 +477,13 @@ describe('change-queue replays', () => {
       (await table('fields')).find((row) => row.id === fieldIds.homeQuarter.field)?.plant_date,
     ).toBeNull();
     expect((await send('POST', url, body)).statusCode).toBe(200);
+    await app.inject({
+      method: 'PUT',
+      url: '/__test/route-faults',
+      payload: { method: 'POST', path: url, mode: 'error', count: 1, status: 422, message: 'Season closed' },
+    });
+    const refused = await send('POST', url, body);
+    expect([refused.statusCode, refused.json().message]).toEqual([422, 'Season closed']);
     await app.inject({
       method: 'PUT',
       url: '/__test/route-faults',
