@@ -179,7 +179,7 @@ export class ApiQueue extends OfflineCache {
     yieldAmount: unknown,
     yieldUnit: unknown,
     task?: WorkItem,
-  ): Promise<void> {
+  ): Promise<RequestOutcome> {
     const date = dayjs(harvestDate as string);
     const r = this._make(APIRequestTypes.SetHarvestDate, field, {
       date: this.i18n_.formatDate(date.toDate(), 'l'),
@@ -190,8 +190,10 @@ export class ApiQueue extends OfflineCache {
       yieldUnit,
       growingSeasonId: this.growingSeasonService.growingSeasonId,
     });
-    if ((await this._addRequest(r)) !== 'refused')
+    const outcome = await this._addRequest(r);
+    if (outcome !== 'refused')
       await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Harvest, task);
+    return outcome;
   }
 
   async setFieldEntrance(field: FieldLike, entranceWKT: string): Promise<void> {
@@ -265,7 +267,7 @@ export class ApiQueue extends OfflineCache {
     replacePerennialCrop: unknown,
     plantDate: unknown,
     task?: WorkItem,
-  ): Promise<void> {
+  ): Promise<RequestOutcome> {
     const r = this._make(APIRequestTypes.UpdateCrop, field, {
       cropName: Fields.getFullCropName(cropName, varietyName),
     });
@@ -281,6 +283,7 @@ export class ApiQueue extends OfflineCache {
     const outcome = await this._addRequest(r);
     if (task && outcome !== 'refused')
       await this._tryMarkFieldWorkItemComplete(field?.id, WorkItemEntityType.Plant, task);
+    return outcome;
   }
 
   async createGeoMarker(
