@@ -51,6 +51,10 @@ import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { faRightToBracket } from '@fortawesome/free-solid-svg-icons/faRightToBracket';
 import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
 import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
+import { faFilePrescription } from '@fortawesome/free-solid-svg-icons/faFilePrescription';
+import { faForward } from '@fortawesome/free-solid-svg-icons/faForward';
+import { faListCheck } from '@fortawesome/free-solid-svg-icons/faListCheck';
+import { faRotate } from '@fortawesome/free-solid-svg-icons/faRotate';
 import { faCircleCheck } from '@fortawesome/free-solid-svg-icons/faCircleCheck';
 import { faClockRotateLeft } from '@fortawesome/free-solid-svg-icons/faClockRotateLeft';
 import { faFilePdf } from '@fortawesome/free-solid-svg-icons/faFilePdf';
@@ -86,6 +90,10 @@ import { faTruck as farTruck } from '@fortawesome/free-regular-svg-icons/faTruck
 // Only the glyphs the app names are bundled, each imported alone: the whole sets were a third of the app's code.
 library.add(
   faCheck,
+  faFilePrescription,
+  faForward,
+  faListCheck,
+  faRotate,
   faCircleCheck,
   faClockRotateLeft,
   faFilePdf,

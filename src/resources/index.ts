@@ -13,6 +13,7 @@ import { DueDateCustomAttribute } from './attributes/due-date';
 import { RequirePermissionCustomAttribute } from './attributes/require-permission';
 import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
 import { FeatureDetails } from './elements/feature-details/feature-details';
+import { FieldPlanPanel } from './elements/field-plan-panel/field-plan-panel';
 import { FieldSelector } from './elements/field-selector/field-selector';
 import { InlineSvg } from './elements/inline-svg/inline-svg';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
@@ -44,6 +45,7 @@ export const resources: readonly unknown[] = [
   DrawingToolbar,
   DrawerHandle,
   FeatureDetails,
+  FieldPlanPanel,
   FieldSelector,
   InlineSvg,
   LoadingIndicator,
