@@ -13,6 +13,9 @@ import { DueDateCustomAttribute } from './attributes/due-date';
 import { RequirePermissionCustomAttribute } from './attributes/require-permission';
 import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
 import { FeatureDetails } from './elements/feature-details/feature-details';
+import { FieldEventsList } from './elements/field-events-list/field-events-list';
+import { AttachmentsList } from '../pages/fields/elements/attachments-list';
+import { NotesList } from '../pages/fields/elements/notes-list';
 import { FieldSelector } from './elements/field-selector/field-selector';
 import { InlineSvg } from './elements/inline-svg/inline-svg';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
@@ -74,6 +77,9 @@ export const resources: readonly unknown[] = [
   QuestionTypeText,
   QuestionTypeGroup,
   QuestionTypeBool,
+  FieldEventsList,
+  NotesList,
+  AttachmentsList,
 ];
 
 /** Registers the shared resources as global resources; start-up runs it once, before the root is created. */
