@@ -1,6 +1,6 @@
 import { EmptyState } from '@ruveror/custom-elements';
 import { useFixtures } from '@ruveror/custom-elements/testing';
-import { EventAggregator, IEventAggregator, Registration, runTasks } from 'aurelia';
+import { EventAggregator, Registration, runTasks } from 'aurelia';
 import { describe, expect, it, vi } from 'vitest';
 import { FontAwesomeIcon } from '../../../common/icon-element';
 import type { Api } from '../../../services/api';

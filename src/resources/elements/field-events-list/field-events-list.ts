@@ -130,6 +130,11 @@ export class FieldEventsList {
     return this._i18n.tr(key, data);
   }
 
+  /** The framework calls change handlers on later changes only. */
+  binding(): void {
+    this.allEventsChanged();
+  }
+
   allEventsChanged(): void {
     this.inMultiSelectMode = false;
     this.allSelected = false;
