@@ -124,8 +124,18 @@ const attachments = [
   },
 ] as const;
 
+/** The riverside field's submitted reports of this season stand in its journal (event ids kin to the report ids). */
+function seedReportEvents(db: Db): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO journal_events (id, field_id, kind, event_time, detail_id, person_id)
+     SELECT 'e0e0e0e0' || substr(r.id, 9), r.field_id, 'ScoutingReportEvent', json_extract(r.body, '$.started'), r.id, r.scout_id
+     FROM scouting_reports r WHERE r.field_id = ? AND r.season_id = ?`,
+  ).run(fieldIds.riverside.field, demoIds.seasonCurrent);
+}
+
 /** Notes in every slot of one parcel and the six kinds of attached file on its field. */
 export function seedFieldFiles(db: Db): void {
+  seedReportEvents(db);
   const seasons = db
     .prepare<[string], { id: string; name: string }>(
       `SELECT id, name FROM growing_seasons WHERE enterprise_id IN (SELECT value FROM json_each(?))
