@@ -12,14 +12,15 @@ interface Root {
   _scoutingReport: ScoutingReport;
 }
 /** Members private to their owners that the harness reaches for, as the hosting page reaches its services. */
-type Kit = UiKit & {
+interface Kit {
   _enhance(host: HTMLElement, component: object): void;
   _releaseEnhancement(host: HTMLElement): void;
-};
+  createPopup: UiKit['createPopup'];
+}
 
 const root = (document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Root }> })
   .$au['au:resource:custom-element'].viewModel;
-const kit = root._uiKit as Kit;
+const kit = root._uiKit as unknown as Kit;
 const fields = (root._scoutingReport as unknown as { _fields: Fields })._fields;
 
 /** A popup of the kit over `markup`, bound to `model`; closing it unbinds the markup, as the host page's do. */
@@ -49,6 +50,16 @@ function openPopup(name: string, title: string, markup: string, model: object): 
 }
 
 export const fieldPanels = {
+  /** Whether the sign-in's sync has stored the enterprise's notes yet. */
+  async notesStored(): Promise<boolean> {
+    return !!(await root._dataStore.get('vad-offline-field-notes'));
+  },
+
+  /** Uncovers a row's swipe actions, as a swipe to the left does. */
+  swipeOpen(selector: string): void {
+    (root._uiKit.app as unknown as { swipeout: { open(el: string): void } }).swipeout.open(selector);
+  },
+
   async openNotes(parcelId: string, editable: boolean): Promise<void> {
     const stored = await root._dataStore.get<Record<string, FieldNote[]>>('vad-offline-field-notes');
     const model = { notes: [...(stored?.[parcelId] ?? [])], parcelId, editable, editing: false };
@@ -62,8 +73,10 @@ export const fieldPanels = {
   },
 
   async openAttachments(fieldId: string): Promise<void> {
-    const model: { attachments: unknown[]; list?: { _attachments: { getForField(id: string): Promise<unknown[]> } } } =
-      { attachments: [] };
+    const model: {
+      attachments: unknown[];
+      list?: { _attachments: { getForField(id: string): Promise<unknown[]> } };
+    } = { attachments: [] };
     openPopup(
       'attachments',
       'Attachments',
@@ -75,7 +88,9 @@ export const fieldPanels = {
 
   async openJournal(fieldId: string): Promise<number> {
     const events: FieldJournalEvent[] = (await fields.getEventsForField(fieldId)) ?? [];
-    openPopup('journal', 'Events', '<field-events-list all-events.bind="events"></field-events-list>', { events });
+    openPopup('journal', 'Events', '<field-events-list all-events.bind="events"></field-events-list>', {
+      events,
+    });
     return events.length;
   },
 };
