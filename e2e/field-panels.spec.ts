@@ -6,7 +6,13 @@ import { cutNetwork } from './support/network.js';
 import { demoLogin, signIn } from './support/sign-in.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
 
-declare const fieldPanels: typeof import('./harness/field-panels.js').fieldPanels;
+declare const fieldPanels: {
+  openNotes(parcelId: string, editable: boolean): Promise<void>;
+  openAttachments(fieldId: string): Promise<void>;
+  openJournal(fieldId: string): Promise<number>;
+  notesStored(): Promise<boolean>;
+  swipeOpen(selector: string): void;
+};
 
 interface NoteRow {
   id: string;
