@@ -327,7 +327,7 @@ describe('field journal', () => {
     expect(vm.filteredEvents).toEqual([other]);
   });
 
-  it('leaves multi-select mode on new events and tells the host when it is closed', async () => {
+  it('leaves multi-select mode on new events and draws their cards', async () => {
     const { vm, model, host } = await start();
     vm.toggleMultiSelect();
     model.events = [event(ParcelEventType.Plant)];
