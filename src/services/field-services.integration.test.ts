@@ -74,27 +74,33 @@ describe('the field services against the stand-in', () => {
   it("reads a field's journal of every kind, newest first, and nothing of another enterprise's field", async () => {
     const s = makeFieldServices(session, seasons);
     const events = (await s.fields.getEventsForField(fieldIds.riverside.field))!;
-    expect(events.map((e) => e.type)).toEqual([
+    // Besides the seeded event of each kind, the field's submitted reports of this season stand in the journal.
+    const times = events.map((e) => e.eventTime!);
+    expect(times).toEqual([...times].sort().reverse());
+    expect([...new Set(events.map((e) => e.type))].sort()).toEqual([
       'FieldHarvestedEvent',
+      'FieldPlantedEvent',
       'FieldSprayedEvent',
       'RecommendationFieldCreatedEvent',
       'ScoutingReportEvent',
-      'FieldPlantedEvent',
     ]);
-    expect(events[0]).toMatchObject({
+    const ofType = (type: string) => events.filter((e) => e.type === type);
+    expect(ofType('FieldHarvestedEvent')[0]).toMatchObject({
       yieldAmount: 182,
       yieldUnit: 'BushelsPerAcre',
       field: { name: 'Riverside', crop: { name: 'Corn' } },
     });
-    expect(events[1].sprayRecord).toMatchObject({
+    expect(ofType('FieldSprayedEvent')[0].sprayRecord).toMatchObject({
       applicator: { name: 'Prairie Custom Spraying' },
       products: [{ name: 'Glyphosate 540' }],
     });
-    expect(events[2].recommendation?.products.map((p) => p.name)).toEqual([
+    expect(ofType('RecommendationFieldCreatedEvent')[0].recommendation?.products.map((p) => p.name)).toEqual([
       'Ammonium sulfate',
       'Glyphosate 540',
     ]);
-    expect(events[3].scoutingReport?.scout).toMatchObject({ username: defaultDemoUsername });
+    expect(ofType('ScoutingReportEvent').map((e) => e.scoutingReport?.scout?.username)).toContain(
+      defaultDemoUsername,
+    );
     expect(await s.fields.getEventsForField(otherFieldIds.field.field)).toEqual([]);
   });
 
