@@ -54,7 +54,7 @@ export const testInspection: StandInModule = (app, { db, faults }) => {
   app.get('/__test/attachments', async () =>
     db
       .prepare(
-        'SELECT id, enterprise_id, report_id, batch_id, file_name, content_type, size, deleted, created_at FROM file_attachments ORDER BY created_at',
+        'SELECT id, enterprise_id, report_id, batch_id, file_name, content_type, size, deleted, created_at FROM file_attachments WHERE field_id IS NULL ORDER BY created_at',
       )
       .all(),
   );

@@ -41,6 +41,8 @@ export const loginIds = {
   refused: { user: '9bb724a4-f68b-4a71-8530-51787c6c9351', loginId: 'db085ef3-ffc2-457e-9cdf-957da23a446a' },
   /** The owner of an enterprise of its own, with a demo season: tests remove the demo data and delete it. */
   closing: { user: 'e4a1f0c2-7d35-4b8e-9a16-3c5d2f8b7e90', loginId: '2b9d6e41-0c7a-4f53-8e2d-91a4c6b0f3d7' },
+  /** Scouting and markers only: no internal notes, no field changes. */
+  scoutOnly: { user: 'f3b8c2d1-4e5a-4b6c-9d7e-8f0a1b2c3d49', loginId: '6d2e8f4a-1b3c-4d5e-af60-7b8c9d0e1f52' },
 } as const;
 
 /** The throw-away owner's enterprise and its demo season. */

@@ -4,6 +4,7 @@ import { seedAdviceCatalogues } from './advice-catalogues.js';
 import { seedCropPlans } from './crop-plans.js';
 import { seedDemoAccount } from './demo-account.js';
 import { seedDemoFarm } from './demo-farm.js';
+import { seedFieldFiles } from './field-files.js';
 import { seedFields } from './fields.js';
 import { seedLearnContent } from './learn-content.js';
 import { seedLogins } from './logins.js';
@@ -33,6 +34,7 @@ const seeds: Seed[] = [
   seedAdviceCatalogues,
   seedPastAdvice,
   seedCropPlans,
+  seedFieldFiles,
 ];
 
 export function runSeeds(db: Db, settings: ServerSettings): void {

@@ -9,6 +9,7 @@ export const loginUsernames = {
   noAccess: 'no-access@ruveror.test',
   refused: 'refused@ruveror.test',
   closing: 'closing@ruveror.test',
+  scoutOnly: 'scout-only@ruveror.test',
 } as const;
 
 const scouting = {
@@ -23,6 +24,16 @@ const owner = {
 };
 const soilsOnly = {
   permissions: { canCreateSoils: true, securityRoleConfigured: true },
+  organizationPermissions: {},
+  settings: {},
+};
+const scoutOnly = {
+  permissions: {
+    accessScouting: true,
+    canCreateScoutingReports: true,
+    canAccessGeoMarkers: true,
+    securityRoleConfigured: true,
+  },
   organizationPermissions: {},
   settings: {},
 };
@@ -104,6 +115,7 @@ export function seedLogins(db: Db, settings: ServerSettings): void {
   add('noAccess', 'No Access', scouting, [demoIds.rootEnterprise], 0);
   add('refused', 'Refused Login', nothing, [demoIds.rootEnterprise]);
   add('closing', 'Closing Owner', owner, [closingIds.enterprise]);
+  add('scoutOnly', 'Scout Only', scoutOnly, [demoIds.rootEnterprise]);
   db.prepare(
     `INSERT OR IGNORE INTO growing_seasons (id, enterprise_id, name, start_date, end_date, demo_data)
      VALUES (?, ?, ?, ?, ?, 1)`,

@@ -35,6 +35,17 @@ import { faVial } from '@fortawesome/free-solid-svg-icons/faVial';
 import { faWarehouse } from '@fortawesome/free-solid-svg-icons/faWarehouse';
 import { faWheatAwn } from '@fortawesome/free-solid-svg-icons/faWheatAwn';
 import { faWrench } from '@fortawesome/free-solid-svg-icons/faWrench';
+import { faFile } from '@fortawesome/free-solid-svg-icons/faFile';
+import { faFileExcel } from '@fortawesome/free-solid-svg-icons/faFileExcel';
+import { faFileWord } from '@fortawesome/free-solid-svg-icons/faFileWord';
+import { faFilePowerpoint } from '@fortawesome/free-solid-svg-icons/faFilePowerpoint';
+import { faFileImage } from '@fortawesome/free-solid-svg-icons/faFileImage';
+import { faPaperclip } from '@fortawesome/free-solid-svg-icons/faPaperclip';
+import { faClipboard } from '@fortawesome/free-solid-svg-icons/faClipboard';
+import { faLeaf } from '@fortawesome/free-solid-svg-icons/faLeaf';
+import { faDownload } from '@fortawesome/free-solid-svg-icons/faDownload';
+import { faShare } from '@fortawesome/free-solid-svg-icons/faShare';
+import { faArrowUpRightFromSquare } from '@fortawesome/free-solid-svg-icons/faArrowUpRightFromSquare';
 import { faArrowDownWideShort } from '@fortawesome/free-solid-svg-icons/faArrowDownWideShort';
 import { faBan } from '@fortawesome/free-solid-svg-icons/faBan';
 import { faChevronLeft } from '@fortawesome/free-solid-svg-icons/faChevronLeft';
@@ -168,6 +179,17 @@ library.add(
   farCircleXmark,
   farFlag,
   farTruck,
+  faFile,
+  faFileExcel,
+  faFileWord,
+  faFilePowerpoint,
+  faFileImage,
+  faPaperclip,
+  faClipboard,
+  faLeaf,
+  faDownload,
+  faShare,
+  faArrowUpRightFromSquare,
 );
 
 export const IconWeight = { Light: 'fal', Solid: 'fas' } as const;
@@ -261,6 +283,8 @@ export const freeGlyphSubstitutes: Readonly<Record<string, string>> = {
   'draw-circle': 'circle',
   'hand-holding-seedling': 'seedling',
   'droplet-percent': 'droplet',
+  'clipboard-prescription': 'clipboard-list',
+  'file-plus': 'file-circle-plus',
 };
 
 // The light weight draws from the regular set; a glyph the preferred set lacks comes from the other one.

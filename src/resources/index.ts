@@ -14,6 +14,9 @@ import { RequirePermissionCustomAttribute } from './attributes/require-permissio
 import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
 import { FeatureDetails } from './elements/feature-details/feature-details';
 import { FieldPlanPanel } from './elements/field-plan-panel/field-plan-panel';
+import { FieldEventsList } from './elements/field-events-list/field-events-list';
+import { AttachmentsList } from '../pages/fields/elements/attachments-list';
+import { NotesList } from '../pages/fields/elements/notes-list';
 import { FieldSelector } from './elements/field-selector/field-selector';
 import { InlineSvg } from './elements/inline-svg/inline-svg';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
@@ -76,6 +79,9 @@ export const resources: readonly unknown[] = [
   QuestionTypeText,
   QuestionTypeGroup,
   QuestionTypeBool,
+  FieldEventsList,
+  NotesList,
+  AttachmentsList,
 ];
 
 /** Registers the shared resources as global resources; start-up runs it once, before the root is created. */

@@ -140,6 +140,9 @@ export interface FieldJournalEvent {
   };
 }
 
+/** The kinds a journal PDF holds: the event types, or the journal's export names ("Planted", "Scouting"). */
+type JournalExportTypes = ParcelEventType | string | Array<ParcelEventType | string>;
+
 /** The members of a spray record that move re-entry and pre-harvest dates. */
 interface SubmittedSprayRecord {
   reentryHours?: number | null;
@@ -348,7 +351,7 @@ export class Fields extends OfflineCache {
     return (Array.isArray(entities) ? entities : []).map((e) => this._journalEvent(e));
   }
 
-  async openFieldJournalPdf(fieldId: string, eventTypes: ParcelEventType | ParcelEventType[]): Promise<void> {
+  async openFieldJournalPdf(fieldId: string, eventTypes: JournalExportTypes): Promise<void> {
     if (!this._connectivity.onLine || !this._security.isAuthenticated()) return;
     const address = await this._api.getExportedReportUrl<string>(
       'v1/report/journal/export',
@@ -363,7 +366,7 @@ export class Fields extends OfflineCache {
 
   async getFieldJournalShareUrl(
     fieldId: string,
-    eventTypes: ParcelEventType | ParcelEventType[],
+    eventTypes: JournalExportTypes,
   ): Promise<string | undefined> {
     if (!this._connectivity.onLine || !this._security.isAuthenticated()) return undefined;
     const reply = await this._api.getExportedReportUrl<{ lookupString?: string }>(
@@ -733,7 +736,7 @@ export class Fields extends OfflineCache {
     }
   }
 
-  private _journalBody(fieldId: string, eventTypes: ParcelEventType | ParcelEventType[]) {
+  private _journalBody(fieldId: string, eventTypes: JournalExportTypes) {
     return {
       reportFormat: 'PDF',
       idsAsFields: true,

@@ -13,6 +13,7 @@ import { Diagnostics } from './diagnostics';
 import { EndpointSettingsService } from './endpoint-settings';
 import { Enterprise } from './enterprise';
 import { Fields } from './fields';
+import { FieldNotes } from './field-notes';
 import { GeoMarkers } from './geomarkers';
 import { GrowingSeasonService } from './growing-season';
 import { Logger } from './logger';
@@ -102,6 +103,7 @@ export class SyncAreas {
     private readonly applicators: Applicators = resolve(Applicators),
     private readonly mixes: Mixes = resolve(Mixes),
     private readonly cropPlans: CropPlanService = resolve(CropPlanService),
+    private readonly fieldNotes: FieldNotes = resolve(FieldNotes),
   ) {}
 
   table(): Record<string, SyncArea> {
@@ -119,6 +121,7 @@ export class SyncAreas {
       mixes: () => this.mixes.sync(),
       crops: () => this.crops.sync(),
       fields: (c) => this.fields.sync(c),
+      'field-notes': () => this.fieldNotes.sync(),
       'geo-markers': () => this.geoMarkers.sync(),
       work: (c) => this.work.sync(true, c.isManualSync),
       soil: () => this.soil.sync(),

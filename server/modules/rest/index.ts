@@ -10,6 +10,7 @@ import { fieldRoutes } from './field.js';
 import { geoMarkerRoutes } from './geo-marker.js';
 import { growingSeasonRoutes } from './growing-season.js';
 import { measurementRoutes } from './measurement.js';
+import { noteRoutes } from './note.js';
 import { onboardingRoutes } from './onboarding.js';
 import { recommendationRoutes } from './recommendation.js';
 import { scoutingReportRoutes } from './scouting-report.js';
@@ -44,6 +45,7 @@ const families: StandInModule[] = [
   cropPlanReadRoutes,
   storageRoutes,
   onboardingRoutes,
+  noteRoutes,
 ];
 
 /**

@@ -167,6 +167,7 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
     db.transaction(() => {
       db.prepare('DELETE FROM file_attachments WHERE report_id = ?').run(report.id);
       db.prepare('DELETE FROM scouting_reports WHERE id = ?').run(report.id);
+      db.prepare("DELETE FROM journal_events WHERE kind = 'ScoutingReportEvent' AND detail_id = ?").run(report.id);
     })();
     return reply.code(204).send();
   });

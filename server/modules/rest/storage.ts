@@ -4,7 +4,7 @@ import { HttpError, requireCaller, requireEnterprise } from '../../auth/access.j
 import type { StandInModule } from '../../context.js';
 import type { Db } from '../../db/database.js';
 import { boundaryOf, parseMultipart, type FormPart } from '../multipart.js';
-import { checkGuid, newId, nowIso, owned } from './replay-support.js';
+import { checkGuid, newId, nowIso, owned, ownedField } from './replay-support.js';
 
 /** Multipart uploads may be large (diagnostics archives); the app allows them 600 s. */
 const uploadLimitBytes = 200 * 1024 * 1024;
@@ -51,6 +51,11 @@ function storeAttachment(
   return id;
 }
 
+/** A stored file name's extension, letters and digits only, so the served address stays plain. */
+function extensionOf(fileName: string): string {
+  return /(\.[a-z0-9]{1,5})$/i.exec(fileName)?.[1]?.toLowerCase() ?? '.jpg';
+}
+
 /** Uses up one answer of a test switch when it is on. */
 function takeSwitch(db: Db, name: string): boolean {
   return (
@@ -63,6 +68,7 @@ function takeSwitch(db: Db, name: string): boolean {
 interface AttachmentRow {
   id: string;
   enterprise_id: string;
+  file_name: string;
   content_key: string;
   content_type: string | null;
   bytes: Buffer;
@@ -166,7 +172,21 @@ export const storageRoutes: StandInModule = (app, { db }) => {
     },
   );
 
-  // T4: the address of the served image, as a JSON text.
+  // T5: a field's attached files, newest first.
+  app.get<{ Params: { fieldId: string } }>(
+    '/v1/storage/file-attachment/target/Field/:fieldId',
+    async (request) => {
+      const field = ownedField(db, request, request.params.fieldId);
+      return db
+        .prepare<[string], { id: string; filename: string; modified: string; mimeType: string | null }>(
+          `SELECT id, file_name AS filename, created_at AS modified, content_type AS mimeType
+           FROM file_attachments WHERE field_id = ? AND deleted = 0 ORDER BY created_at DESC`,
+        )
+        .all(field.id);
+    },
+  );
+
+  // T4: the address of the served file, as a JSON text; it ends in the file's own extension.
   app.get<{ Params: { id: string } }>('/v1/storage/file-attachment/:id/url', async (request, reply) => {
     requireCaller(request);
     const id = checkGuid(request.params.id, 'id');
@@ -182,7 +202,7 @@ export const storageRoutes: StandInModule = (app, { db }) => {
       .type('application/json')
       .send(
         JSON.stringify(
-          `${request.protocol}://${request.host}/api/v1/storage/file-attachment/content/${row.content_key}.jpg`,
+          `${request.protocol}://${request.host}/api/v1/storage/file-attachment/content/${row.content_key}${extensionOf(row.file_name)}`,
         ),
       );
   });
@@ -191,7 +211,7 @@ export const storageRoutes: StandInModule = (app, { db }) => {
     '/v1/storage/file-attachment/content/:key',
     { config: { anonymous: true } },
     async (request, reply) => {
-      const key = request.params.key.replace(/\.jpg$/, '');
+      const key = request.params.key.replace(/\.[a-z0-9]{1,5}$/i, '');
       const row = db
         .prepare<[string], AttachmentRow>('SELECT * FROM file_attachments WHERE content_key = ?')
         .get(key);
