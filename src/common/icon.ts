@@ -62,6 +62,7 @@ import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { faRightToBracket } from '@fortawesome/free-solid-svg-icons/faRightToBracket';
 import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
 import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
+import { faCalendarDays } from '@fortawesome/free-solid-svg-icons/faCalendarDays';
 import { faFilePrescription } from '@fortawesome/free-solid-svg-icons/faFilePrescription';
 import { faForward } from '@fortawesome/free-solid-svg-icons/faForward';
 import { faListCheck } from '@fortawesome/free-solid-svg-icons/faListCheck';
@@ -101,6 +102,7 @@ import { faTruck as farTruck } from '@fortawesome/free-regular-svg-icons/faTruck
 // Only the glyphs the app names are bundled, each imported alone: the whole sets were a third of the app's code.
 library.add(
   faCheck,
+  faCalendarDays,
   faFilePrescription,
   faForward,
   faListCheck,

@@ -2,7 +2,7 @@ import { faObjectGroup } from '@fortawesome/free-regular-svg-icons/faObjectGroup
 import { faLayerGroup } from '@fortawesome/free-solid-svg-icons/faLayerGroup';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { bbox } from '@turf/bbox';
-import type { FieldLabelMetadata, IconDefinition, MapButton, MapControl } from '@ruveror/map';
+import type { FieldLabelMetadata, IconDefinition, MapButton, MapControl, MapCreateOptions } from '@ruveror/map';
 import type { Feature, Geometry } from 'geojson';
 import { Helpers } from '../services/common';
 import type { Enterprise } from '../services/enterprise';
@@ -82,6 +82,25 @@ export class MapHelper {
       clickHandler: options.clickHandler,
       faIcon: options.icon,
       faIconToggled: options.toggledIcon,
+    };
+  }
+
+  /** A map for drawing a field's boundary: its fit button frames the drawing, and the map does not rotate. */
+  static drawingMapOptions(
+    translator: Pick<i18n, 'tr' | 'locale'>,
+    mapKey: string,
+    map: () => MapControl | undefined,
+    preventShapeDragPredicate?: () => boolean,
+  ): MapCreateOptions {
+    return {
+      mapKey,
+      displayBaselayerToggle: true,
+      displayFitToFieldsButton: false,
+      useLastLocation: false,
+      languageCode: translator.locale,
+      mapButtons: [MapHelper.createFitToFieldsButton(translator, () => MapHelper.zoomToDrawings(map()))],
+      draw: { markIntersections: true, ...(preventShapeDragPredicate ? { preventShapeDragPredicate } : {}) },
+      disableUserRotate: true,
     };
   }
 

@@ -244,7 +244,7 @@ export class ApiQueue extends OfflineCache {
     field: FieldLike,
     shapeWkt: string,
     area: { stated?: number; calculated?: number } | number,
-  ): Promise<void> {
+  ): Promise<RequestOutcome> {
     const stated = typeof area === 'number' ? area : area?.stated;
     const calculated = typeof area === 'number' ? area : area?.calculated;
     const r = this._make(APIRequestTypes.EditFieldShape, field, { fieldName: field?.name });
@@ -254,7 +254,7 @@ export class ApiQueue extends OfflineCache {
       interimValueSqMeters: stated ?? calculated,
       interimCalculatedValueSqMeters: calculated,
     };
-    await this._addRequest(r);
+    return this._addRequest(r);
   }
 
   async updateCrop(

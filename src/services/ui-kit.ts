@@ -93,6 +93,15 @@ export interface ConfirmDialogOptions {
   cancelCallback?(): void;
 }
 
+export interface ContentDialogButton {
+  textKey: string;
+  strong?: boolean;
+  /** Keys that press the button: 13 for Enter, 27 for Escape. */
+  keyCodes?: number[];
+  /** Answers false to keep the dialog open. */
+  onClick(): boolean | void;
+}
+
 export interface ActionSheetButton {
   text?: string;
   secondaryText?: string;
@@ -520,8 +529,37 @@ export class UiKit {
     return dialog;
   }
 
-  showAlertDialog(text: string, title: string): KitDialog {
-    return this._app().dialog.alert(escapeHtml(text), escapeHtml(title));
+  /** Lines are shown one per line, each as text. */
+  showAlertDialog(text: string | string[], title: string): KitDialog {
+    const lines = Array.isArray(text) ? text : [text];
+    return this._app().dialog.alert(lines.map((line) => escapeHtml(line)).join('<br>'), escapeHtml(title));
+  }
+
+  /**
+   * A dialog around an element of the caller's own template, so its bindings stay the caller's; the element goes
+   * back to its place when the dialog closes.
+   */
+  contentDialog(titleKey: string, content: HTMLElement, buttons: ContentDialogButton[]): KitDialog {
+    const home = content.parentElement;
+    const next = content.nextSibling;
+    const dialog = this._app().dialog.create({
+      title: escapeHtml(this._i18n.tr(titleKey)),
+      buttons: buttons.map((button) => ({
+        text: escapeHtml(this._i18n.tr(button.textKey)),
+        strong: button.strong,
+        keyCodes: button.keyCodes,
+        close: false,
+        onClick: (opened: KitDialog) => {
+          if (button.onClick() !== false) opened.close();
+        },
+      })),
+      closeByBackdropClick: false,
+      destroyOnClose: true,
+      on: { closed: () => home?.insertBefore(content, next) },
+    } as never) as KitDialog;
+    (dialog.el as HTMLElement | undefined)?.querySelector('.dialog-inner')?.append(content);
+    dialog.open();
+    return dialog;
   }
 
   showProgressDialog(text: string): KitDialog {

@@ -1,7 +1,7 @@
 // The one stand-in for the UI kit: `FakeUiKit` for everything that is handed the adapter, and `FakeKitApp`, its
 // kit app, for the adapter's own tests. Each records what is asked of it.
 import { vi } from 'vitest';
-import type { CalendarOptions, KeypadOptions } from '../services/ui-kit';
+import type { CalendarOptions, ContentDialogButton, KeypadOptions } from '../services/ui-kit';
 
 type Handler = (...args: unknown[]) => void;
 
@@ -222,7 +222,13 @@ export class FakeUiKit<App = FakeKitApp> {
   readonly loadPageWithParams = vi.fn((_pageName: string, _routeParams?: Record<string, unknown>) => {});
   readonly closeTopModal = vi.fn();
   readonly openActionSheet = vi.fn();
-  readonly showAlertDialog = vi.fn((_text: string, _title: string) => undefined);
+  readonly showAlertDialog = vi.fn((_text: string | string[], _title: string) => undefined);
+  readonly contentDialog = vi.fn(
+    (_titleKey: string, _content: HTMLElement, buttons: ContentDialogButton[]) => ({
+      buttons,
+      close: vi.fn(),
+    }),
+  );
   readonly destroyPicker = vi.fn();
   readonly showLoadingIndicator = vi.fn();
   readonly hideLoadingIndicator = vi.fn();

@@ -150,7 +150,7 @@ describe('create-field popup', () => {
     const { kit, log, queue, fill, save } = await open();
     fill();
     await save();
-    expect(kit.showAlertDialog).toHaveBeenCalledWith("Draw the field's boundary first.", 'Invalid shape');
+    expect(kit.showAlertDialog).toHaveBeenCalledWith(['Draw a shape on the map'], 'Invalid shape');
     expect(log.named('create-field.save-field-error')[0].data).toEqual({
       errors: 'map.drawing.invalid-shape.drawingError_noShape',
     });
@@ -178,7 +178,13 @@ describe('create-field popup', () => {
       sent: undefined,
     },
     { box: 'emptied', typed: ['3', ''], shown: '2.471', locked: false, sent: undefined },
-    { box: 'given text that is no number', typed: ['3', 'abc'], shown: '2.471', locked: false, sent: undefined },
+    {
+      box: 'given text that is no number',
+      typed: ['3', 'abc'],
+      shown: '2.471',
+      locked: false,
+      sent: undefined,
+    },
   ])(
     'an area box $box shows $shown, locked $locked, and sends only a stated area',
     async ({ typed, shown, locked, sent }) => {

@@ -148,7 +148,7 @@ export class CreateField {
       if (!drawn?.complete) {
         const keys = (drawn?.errors ?? []).map((code) => `map.drawing.invalid-shape.${code}`);
         this._uiKit.showAlertDialog(
-          keys.map((key) => this.tr(key)).join('<br>'),
+          keys.map((key) => this.tr(key)),
           this.tr('map.drawing.invalid-shape.title'),
         );
         this._log.event('create-field.save-field-error', { errors: keys.join(',') });
@@ -253,18 +253,12 @@ export class CreateField {
         const { MapFactory } = await mapLoader.load();
         this.map = await MapFactory.create(
           this.mapEl,
-          {
-            mapKey: 'scouting-create-field',
-            displayBaselayerToggle: true,
-            displayFitToFieldsButton: false,
-            useLastLocation: false,
-            languageCode: this._i18n.locale,
-            mapButtons: [
-              MapHelper.createFitToFieldsButton(this._i18n, () => MapHelper.zoomToDrawings(this.map)),
-            ],
-            draw: { markIntersections: true, preventShapeDragPredicate: () => !!this.toolbarVM?.isDriving },
-            disableUserRotate: true,
-          },
+          MapHelper.drawingMapOptions(
+            this._i18n,
+            'scouting-create-field',
+            () => this.map,
+            () => !!this.toolbarVM?.isDriving,
+          ),
           this._connectivity.onLine,
         );
       }
