@@ -77,6 +77,8 @@ import { faExclamation } from '@fortawesome/free-solid-svg-icons/faExclamation';
 import { faFilter } from '@fortawesome/free-solid-svg-icons/faFilter';
 import { faLink } from '@fortawesome/free-solid-svg-icons/faLink';
 import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
+import { faMinus } from '@fortawesome/free-solid-svg-icons/faMinus';
+import { faMapPin } from '@fortawesome/free-solid-svg-icons/faMapPin';
 import { faCircleQuestion as farCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
 import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
 import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
@@ -155,6 +157,8 @@ library.add(
   faFilter,
   faLink,
   faUser,
+  faMinus,
+  faMapPin,
   farCircleQuestion,
   farCircle,
   farCircleXmark,

@@ -1,4 +1,5 @@
-import type { FieldRecord, MapControl } from '@ruveror/map';
+import type { DrawingMode, FieldRecord, MapControl } from '@ruveror/map';
+import type { FeatureCollection } from 'geojson';
 import { vi } from 'vitest';
 
 /** A map control that records what is drawn on it, for tests of the map screens without the renderer. */
@@ -16,6 +17,28 @@ export class FakeMapControl {
   };
   readonly geoJson = { add: vi.fn(), remove: vi.fn() };
   readonly resize = vi.fn();
+  readonly dispose = vi.fn();
+  readonly zoomToMapState = vi.fn(async (_mapKey: string) => {});
+  /** What the drawing tool holds; `inProgress` is a shape being drawn, kept once the tool returns to select. */
+  drawn: FeatureCollection = { type: 'FeatureCollection', features: [] };
+  inProgress?: FeatureCollection['features'][number];
+  readonly draw = {
+    mode: 'select' as DrawingMode,
+    start: vi.fn((collection?: FeatureCollection) => {
+      this.drawn = structuredClone(collection ?? { type: 'FeatureCollection', features: [] });
+    }),
+    setMode: vi.fn((mode: DrawingMode) => {
+      if (mode === 'select' && this.inProgress) this.drawn.features.push(this.inProgress);
+      this.inProgress = undefined;
+      this.draw.mode = mode;
+    }),
+    delete: vi.fn(),
+    clear: vi.fn(() => {
+      this.drawn = { type: 'FeatureCollection', features: [] };
+    }),
+    dispose: vi.fn(),
+    getGeoJson: vi.fn(() => structuredClone(this.drawn)),
+  };
 
   asMapControl(): MapControl {
     return this as unknown as MapControl;
