@@ -35,6 +35,9 @@ import { faVial } from '@fortawesome/free-solid-svg-icons/faVial';
 import { faWarehouse } from '@fortawesome/free-solid-svg-icons/faWarehouse';
 import { faWheatAwn } from '@fortawesome/free-solid-svg-icons/faWheatAwn';
 import { faWrench } from '@fortawesome/free-solid-svg-icons/faWrench';
+import { faList } from '@fortawesome/free-solid-svg-icons/faList';
+import { faCopy } from '@fortawesome/free-solid-svg-icons/faCopy';
+import { faDiamondTurnRight } from '@fortawesome/free-solid-svg-icons/faDiamondTurnRight';
 import { faArrowDownWideShort } from '@fortawesome/free-solid-svg-icons/faArrowDownWideShort';
 import { faBan } from '@fortawesome/free-solid-svg-icons/faBan';
 import { faChevronLeft } from '@fortawesome/free-solid-svg-icons/faChevronLeft';
@@ -164,6 +167,9 @@ library.add(
   farCircleXmark,
   farFlag,
   farTruck,
+  faList,
+  faCopy,
+  faDiamondTurnRight,
 );
 
 export const IconWeight = { Light: 'fal', Solid: 'fas' } as const;
