@@ -231,13 +231,14 @@ export class FakeUiKit<App = FakeKitApp> {
   readonly loadPageWithParams = vi.fn((_pageName: string, _routeParams?: Record<string, unknown>) => {});
   readonly closeTopModal = vi.fn();
   readonly openActionSheet = vi.fn();
+  readonly renderActionSheetGrid = vi.fn((_sheet: unknown) => '');
   readonly showAlertDialog = vi.fn((_text: string, _title: string) => undefined);
   readonly destroyPicker = vi.fn();
   readonly showLoadingIndicator = vi.fn();
   readonly hideLoadingIndicator = vi.fn();
   readonly showProgressDialog = vi.fn((_text: string): unknown => ({}));
   readonly hideProgressDialog = vi.fn((_dialog: unknown) => undefined);
-  readonly createPicker = vi.fn(<T>(picker: T) => ({ picker }));
+  readonly createPicker = vi.fn(<T>(picker: T) => ({ picker, open: vi.fn() }));
   readonly createSheetModal = vi.fn((el: HTMLElement) => ({
     el,
     open: vi.fn(),
