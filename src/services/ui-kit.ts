@@ -603,7 +603,8 @@ export class UiKit {
     ).map((group) => group.map(safe));
     const sheet = this._app().actions.create({
       buttons: kitButtons as never,
-      render: renderFunction ? () => renderFunction(sheet) : undefined,
+      // The kit renders while it is being created, handing the sheet in before `create` returns it.
+      render: renderFunction ? (actions: KitActions) => renderFunction(actions) : undefined,
       grid: !!asDefaultGrid,
       on: {
         closed: (closed: KitActions) =>

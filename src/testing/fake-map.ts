@@ -12,10 +12,18 @@ export class FakeMapControl {
     }),
     clear: vi.fn(),
     zoomTo: vi.fn(),
+    hideFill: vi.fn(),
     searchOn: vi.fn((_text: string) => this.drawings.at(-1) ?? []),
     clearSearch: vi.fn(() => this.drawings.at(-1) ?? []),
   };
   readonly geoJson = { add: vi.fn(), remove: vi.fn() };
+  readonly points = { add: vi.fn(), clear: vi.fn(), zoomTo: vi.fn() };
+  readonly map = { setView: vi.fn() };
+  readonly baselayer = { switch: vi.fn(async (_id: string, _caller?: string) => {}) };
+  readonly addClickHandler = vi.fn();
+  readonly clearClickHandler = vi.fn();
+  readonly showMapButton = vi.fn();
+  readonly hideMapButton = vi.fn();
   readonly resize = vi.fn();
   readonly dispose = vi.fn();
   readonly zoomToMapState = vi.fn(async (_mapKey: string) => {});

@@ -199,7 +199,10 @@ export class SummaryMap extends SummaryBaseTab {
     if (!(await this.activateTab(params))) return;
     this._isActivated = true;
     this._persistentHandlers ??= [
-      this.ea.subscribe(EventKeys.appState('fieldMapOptions'), () => void this._switchToSharedBaseLayerAsync()),
+      this.ea.subscribe(
+        EventKeys.appState('fieldMapOptions'),
+        () => void this._switchToSharedBaseLayerAsync(),
+      ),
     ];
     await this._setup();
   }
@@ -274,7 +277,8 @@ export class SummaryMap extends SummaryBaseTab {
     on(EventKeys.report.editStarted, () => void this._setup());
     on(EventKeys.report.fieldChanged, () => {
       const field = this.scoutingReport.field;
-      if (field && !Array.isArray(field)) void this._addOrRefreshFieldOnMapAsync(field as FieldViewModel, false);
+      if (field && !Array.isArray(field))
+        void this._addOrRefreshFieldOnMapAsync(field as FieldViewModel, false);
     });
     on(EventKeys.permissions.changed, () => this._resolvePermissions());
     on(EventKeys.report.previousLoaded, () => this._onPreviousReportLoaded());
@@ -344,7 +348,8 @@ export class SummaryMap extends SummaryBaseTab {
         languageCode: this._i18n.locale,
         mapButtons: [MapHelper.createLayersButton(this._i18n, () => void this._openLayerPanelAsync())],
         baselayerId: this.appState.getfieldMapOptions<{ baseLayerKey?: string }>()?.baseLayerKey,
-        locationTrackingChangedCallback: (tracking) => this.ea.publish(eventKeys.location.trackingChanged, tracking),
+        locationTrackingChangedCallback: (tracking) =>
+          this.ea.publish(eventKeys.location.trackingChanged, tracking),
         clickHandler: tapsOnMap ? (point) => this._onMapClick(point) : undefined,
       },
       this.connectivity.onLine,
@@ -514,7 +519,10 @@ export class SummaryMap extends SummaryBaseTab {
 
   _initializeSummaryDrawer(): void {
     if (!this._summaryDrawer && this.summaryDrawerEl && this.summaryDrawerStepEl) {
-      const drawer = this._uiKit.createDrawer(this.summaryDrawerEl, this.summaryDrawerStepEl) as unknown as KitSheet;
+      const drawer = this._uiKit.createDrawer(
+        this.summaryDrawerEl,
+        this.summaryDrawerStepEl,
+      ) as unknown as KitSheet;
       drawer.on('stepOpen', () => this._onStepOpen());
       drawer.on('stepClose', () => this._onStepClose());
       this._summaryDrawer = drawer;

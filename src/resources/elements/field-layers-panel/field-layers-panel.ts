@@ -21,7 +21,7 @@ interface KitPanel {
 const template = `<div class="panel panel-right panel-cover vad-field-layers-panel" ref="panelEl">
   <div class="block">
     <h2 t="map.buttons.layers"></h2>
-    <p t="map-data-layers.none"></p>
+    <p t="field-layers-panel.empty"></p>
   </div>
 </div>`;
 
