@@ -45,7 +45,11 @@ const oursScript = `
     },
     async openShapeless() {
       app()._uiKit.loadPage('fields');
-      await new Promise((r) => setTimeout(r, 300));
+      // A navigation asked for while the last one slides in is dropped by the kit.
+      while (app()._uiKit.currentRouteName() !== 'fields') await new Promise((r) => setTimeout(r, 100));
+      await new Promise((r) => setTimeout(r, 1000));
+      // What the last round drew goes, so the measure waits for this round's drawing.
+      vm('report-summary-map')?.map?.fields.clear();
       await adHocReport();
       const started = performance.now();
       app()._uiKit.loadPage('report-summary');

@@ -134,15 +134,27 @@ describe('editable-map', () => {
       false,
       false,
     ],
-    ['no field shows the season greyed and the summary view', {}, [seasonFields], false, true],
+    [
+      'no field shows the season greyed and the summary view',
+      {},
+      [seasonFields, undefined, false, undefined, false],
+      false,
+      true,
+    ],
     [
       'no field and a drawing frames the drawing',
       { drawing: collection(feature('Point')) },
-      [seasonFields],
+      [seasonFields, undefined, false, undefined, false],
       true,
       false,
     ],
-    ['an unreadable field list shows no fields', { allToScout: null }, [[]], false, true],
+    [
+      'an unreadable field list shows no fields',
+      { allToScout: null },
+      [[], undefined, false, undefined, false],
+      false,
+      true,
+    ],
   ] as [string, Parameters<typeof start>[0] & object, unknown[], boolean, boolean][])(
     'opening: %s',
     async (_, options, added, framesDrawing, summaryView) => {

@@ -180,7 +180,15 @@ export class EditableMap {
         await map.fields.add(field ? [field as unknown as FieldRecord] : [], undefined, zoomToFields);
       } else {
         const all = (await this._fields.allToScout()) ?? [];
-        await map.fields.add(this._report.fieldsForAnnotations(all) as unknown as FieldRecord[]);
+        // Thousands of names behind a drawing are clutter, and each is a marker of its own to lay out.
+        const [zoomToFields, zoomPadding, showLabels] = [false, undefined, false];
+        await map.fields.add(
+          this._report.fieldsForAnnotations(all) as unknown as FieldRecord[],
+          undefined,
+          zoomToFields,
+          zoomPadding,
+          showLabels,
+        );
       }
       setTimeout(() => map.resize(), 250);
       const drawing = this.response?.spatialGeoJson as FeatureCollection | undefined;
