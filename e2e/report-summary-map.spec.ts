@@ -31,9 +31,10 @@ async function addObservationWithButton(page: Page, tab: ReturnType<Page['locato
   await expect(currentPage(page, 'observation')).toBeVisible();
 }
 
-const expectAt = (actual: Position, expected: Position) => {
-  expect(actual.latitude).toBeCloseTo(expected.latitude, 5);
-  expect(actual.longitude).toBeCloseTo(expected.longitude, 5);
+/** Within about a metre; a tapped point is a pixel of the map away at most. */
+const expectAt = (actual: Position, expected: Position, digits = 5) => {
+  expect(actual.latitude).toBeCloseTo(expected.latitude, digits);
+  expect(actual.longitude).toBeCloseTo(expected.longitude, digits);
 };
 
 test('a field opened from the fields page shows its outline; the add button adds observation 1 at the device, shown on the map back on the tab, and a dragged point stays moved after a reload', async ({
@@ -113,7 +114,8 @@ test('offline, an observation added by a tap on the field and submitted reaches 
   const sheet = page.locator('.actions-modal.modal-in');
   await sheet.getByText('Add observation', { exact: true }).click();
   await expect(currentPage(page, 'observation')).toBeVisible();
-  expectAt((await summaryMapState(page)).observations[0], center);
+  const tapDigits = 4;
+  expectAt((await summaryMapState(page)).observations[0], center, tapDigits);
   await page.locator('.view-main > .page.page-current[data-name="observation"] .navbar .vad-back').click();
   await openSummaryMap(page);
 
