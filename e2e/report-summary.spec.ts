@@ -26,17 +26,33 @@ async function phone(browser: Browser, url: string) {
 const currentPage = (page: Page, name: string) =>
   page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
 
-/** Adds an observation through the Observations tab's add button, then comes back from the observation page. */
-async function addObservation(page: Page, action = 'Add observation') {
+/** A new report on the named field, shown on its Observations tab. */
+async function reportOn(browser: Browser, url: string, fieldName: string) {
+  const { context, page } = await phone(browser, url);
+  await openFieldReport(page, fieldName);
+  return { context, page, tab: await openObservationsTab(page) };
+}
+
+/** The add-observation sheet, opened by the Observations tab's add button. */
+async function openAddSheet(page: Page) {
   await summaryPage(page).locator('#report-summary-list .vad-summary-add').click();
   await expect(addSheet(page)).toBeVisible();
-  await tapSheetAction(page, action);
+  return addSheet(page);
+}
+
+/** Adds an observation through the Observations tab's add button, then comes back from the observation page. */
+async function addObservation(page: Page) {
+  await openAddSheet(page);
+  await tapSheetAction(page, 'Add observation');
   await expect(currentPage(page, 'observation')).toBeVisible();
   await currentPage(page, 'observation').locator('.navbar .vad-back').click();
   await expect(summaryPage(page)).toBeVisible();
 }
 
-type Session = { observations: { scoutingTemplateDefinitionId?: string }[]; template?: { name: string } };
+type Session = {
+  observations: { scoutingTemplateDefinitionId?: string }[];
+  template?: { name: string; definitionId: string };
+};
 
 function session(page: Page): Promise<Session> {
   return page.evaluate(() => {
@@ -52,9 +68,7 @@ test('the Observations tab numbers the observations; deleting one renumbers, del
   browser,
   standIn,
 }) => {
-  const { context, page } = await phone(browser, standIn.url);
-  await openFieldReport(page, 'Riverside');
-  const tab = await openObservationsTab(page);
+  const { context, page, tab } = await reportOn(browser, standIn.url, 'Johnson Quarter');
   await expect(tab.locator('.vad-summary-no-observations')).toHaveText('No observations found');
   await expect(tab.locator('.vad-summary-submit')).toHaveCount(0);
   await addObservation(page);
@@ -92,20 +106,19 @@ test('a chosen template is used for the observation and named by the next sheet'
   browser,
   standIn,
 }) => {
-  const { context, page } = await phone(browser, standIn.url);
-  await openFieldReport(page, 'North Forty');
-  await openObservationsTab(page);
-  await summaryPage(page).locator('#report-summary-list .vad-summary-add').click();
+  const { context, page } = await reportOn(browser, standIn.url, 'Miller Quarter');
+  await openAddSheet(page);
   await tapSheetAction(page, 'Choose template');
   const picker = page.locator('.picker.modal-in');
   await picker.locator('.picker-item').getByText('Cereal scouting', { exact: true }).click();
   await picker.locator('.vad-automation-picker-sheet-close').click();
   await expect(currentPage(page, 'observation')).toBeVisible();
-  expect((await session(page)).template?.name).toBe('Cereal scouting');
+  const { template, observations } = await session(page);
+  expect(template?.name).toBe('Cereal scouting');
+  expect(observations[0].scoutingTemplateDefinitionId).toBe(template?.definitionId);
   await currentPage(page, 'observation').locator('.navbar .vad-back').click();
 
-  await summaryPage(page).locator('#report-summary-list .vad-summary-add').click();
-  const add = addSheet(page).locator('.actions-button').first();
+  const add = (await openAddSheet(page)).locator('.actions-button').first();
   await expect(add).toContainText('Add observation');
   await expect(add.locator('.vad-actions-grid--secondaryText')).toHaveText('Cereal scouting');
   await page.screenshot({ path: 'test-results/report-summary-sheet.png' });
@@ -117,10 +130,8 @@ test('"Use previous report" copies the field\'s latest report of the season', as
   browser,
   standIn,
 }) => {
-  const { context, page } = await phone(browser, standIn.url);
-  await openFieldReport(page, 'Home Quarter');
-  const tab = await openObservationsTab(page);
-  await tab.locator('.vad-summary-add').click();
+  const { context, page, tab } = await reportOn(browser, standIn.url, 'Home Quarter');
+  await openAddSheet(page);
   await tapSheetAction(page, 'Use previous report');
   const dialog = page.locator('.dialog.modal-in');
   await expect(dialog).toContainText('Use previous report?');
@@ -146,14 +157,15 @@ test('a past report opened for editing asks on back: Discard keeps the server co
   const list = await openReportsList(page);
   await list.locator('.vad-past-filter').click();
   await page.locator('#past-reports-filter-sheet .vad-filter-option[data-value="growing-season"]').click();
-  // Rows the user may edit, of fields whose latest report keeps its seeded two observations.
-  const edit = async (index: number) => {
-    await openReportsList(page);
-    const row = list
-      .locator('.vad-past-report')
+  // Of the rows the user may edit, the oldest of fields whose latest report keeps its seeded two observations:
+  // reports other tests submit are newer and may hold one.
+  const editable = (except = '') =>
+    list
+      .locator(except ? `.vad-past-report:not([data-report-id="${except}"])` : '.vad-past-report')
       .filter({ has: page.locator('.vad-past-edit-one') })
-      .filter({ hasNotText: /Riverside|Home Quarter/ })
-      .nth(index);
+      .filter({ hasNotText: /Riverside|Home Quarter/ });
+  const edit = async (row: ReturnType<typeof editable>) => {
+    await openReportsList(page);
     await expect(row).toBeVisible();
     const id = (await row.getAttribute('data-report-id'))!;
     await swipeLeft(page, row);
@@ -167,7 +179,7 @@ test('a past report opened for editing asks on back: Discard keeps the server co
     await expect(summaryPage(page)).toBeVisible();
   };
 
-  const discarded = await edit(0);
+  const discarded = await edit(editable().last());
   const before = (await reports()).get(discarded)!.body;
   await back();
   await expectAccessible(page);
@@ -176,7 +188,7 @@ test('a past report opened for editing asks on back: Discard keeps the server co
   expect((await reports()).get(discarded)?.body).toBe(before);
   await expect(currentPage(page, 'reports-list').locator('.vad-open-report')).toHaveCount(0);
 
-  const saved = await edit(1);
+  const saved = await edit(editable(discarded).last());
   const tab = await openObservationsTab(page);
   await expect(tab.locator('.vad-summary-field')).toBeHidden();
   await expect(tab.locator('.vad-summary-directions')).toHaveCount(0);
