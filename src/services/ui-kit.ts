@@ -603,8 +603,8 @@ export class UiKit {
     ).map((group) => group.map(safe));
     const sheet = this._app().actions.create({
       buttons: kitButtons as never,
-      // The kit renders while it is being created, handing the sheet in before `create` returns it.
-      render: renderFunction ? (actions: KitActions) => renderFunction(actions) : undefined,
+      // The kit renders while it creates the sheet, before `sheet` is assigned: it hands itself over.
+      render: renderFunction ? (created: KitActions) => renderFunction(created) : undefined,
       grid: !!asDefaultGrid,
       on: {
         closed: (closed: KitActions) =>
