@@ -56,6 +56,8 @@ test('a field opened from the fields page shows its outline; the add button adds
   await openSummaryMap(page);
   const marker = tab.locator('.ruveror-map-numbered-marker');
   await expect(marker).toHaveText(['1']);
+  await expect(page.locator('#vad-summary-sheet')).toHaveClass(/modal-in/);
+  await page.screenshot({ path: test.info().outputPath('summary-map-point-phone.png') });
 
   // The device's own dot lies over the point it placed: the scout walks off before dragging the point.
   await context.setGeolocation({
