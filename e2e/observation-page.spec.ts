@@ -102,7 +102,7 @@ test('a scout switches sections, takes a picture, comes back to the page after a
   await expect(currentPage(page, 'report-summary')).toBeVisible();
 });
 
-test('a drawing made in the map popup of an answered question is kept with the answer and shown on its card', async ({
+test('a polygon drawn in the map popup of an answered question is kept with the answer and reaches the stand-in with the submitted report', async ({
   page,
   standIn,
 }) => {
@@ -119,15 +119,27 @@ test('a drawing made in the map popup of an answered question is kept with the a
   const popup = page.locator('.vad-editable-map.modal-in');
   await expect(popup.locator('.vad-editable-map-title')).toHaveText('Affected area');
   await expect(popup.locator('.leaflet-container')).toBeVisible();
+  await expect(popup.locator('.vad-editable-map-tip')).toHaveText('Select a tool to draw on the map.');
   await expectAccessible(page);
-  await popup.locator('.vad-editable-map-tool[data-mode="point"]').click();
-  const box = (await popup.locator('.vad-editable-map-map').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(popup.locator('.vad-editable-map-tool[data-mode="select"]')).toHaveAttribute(
+  await popup.locator('.vad-editable-map-tool[data-mode="polygon"]').click();
+  await expect(popup.locator('.vad-editable-map-tool[data-mode="polygon"]')).toHaveAttribute(
     'aria-pressed',
     'true',
   );
-  await popup.locator('.vad-editable-map-done').click();
+  await expect(popup.locator('.vad-editable-map-tip')).toContainText('tap the first point to complete');
+  const box = (await popup.locator('.vad-editable-map-map').boundingBox())!;
+  const corners = [
+    [0.3, 0.3],
+    [0.7, 0.3],
+    [0.6, 0.7],
+  ].map(([x, y]) => [box.x + box.width * x, box.y + box.height * y]);
+  for (const [x, y] of [...corners, corners[0]]) await page.mouse.click(x, y);
+  await expect(popup.locator('.vad-editable-map-tool[data-mode="polygon"]')).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await page.screenshot({ path: test.info().outputPath('drawing-phone.png') });
+  await popup.locator('.vad-editable-map-close').click();
   await expect(popup).toHaveCount(0);
 
   await expect(area.locator('.vad-attachment-drawing geojson-icon')).toBeVisible();
@@ -138,7 +150,19 @@ test('a drawing made in the map popup of an answered question is kept with the a
     const question = report.currentSection.questions.find((q: Any) => q.title === 'Affected area');
     return report.currentObservation.getResponseAt(question.id).spatialGeoJson;
   });
-  expect(drawing.features.map((f: { geometry: { type: string } }) => f.geometry.type)).toEqual(['Point']);
+  expect(drawing.features.map((f: { geometry: { type: string } }) => f.geometry.type)).toEqual(['Polygon']);
+
+  const before = new Set((await standIn.table<{ id: string }>('scouting_reports')).map((r) => r.id));
+  const newReports = async () =>
+    (await standIn.table<{ id: string; body: string }>('scouting_reports')).filter((r) => !before.has(r.id));
+  // The sliders of the page's cards lie over the floating button's edge, so the scout reaches it by keyboard.
+  await observation.locator('.vad-observation-submit').focus();
+  await page.keyboard.press('Enter');
+  await page.locator('.actions-modal').getByText('Submit', { exact: true }).click();
+  await expect.poll(async () => (await newReports()).length, { timeout: 30_000 }).toBe(1);
+  const [{ body }] = await newReports();
+  expect(body).toContain('Polygon');
+  expect(body).toContain(String(drawing.features[0].geometry.coordinates[0][0][0]));
 });
 
 test('a scout answers every control of the first two sections offline, takes a picture, after a reload finds every answer, and the submitted report reaches the stand-in once with its picture', async ({

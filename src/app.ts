@@ -11,7 +11,7 @@ import { ConfigureEnterprise } from './pages/onboarding/configure-enterprise';
 import { Signup } from './pages/onboarding/signup';
 import { ObservationSingle } from './pages/report/observation-single';
 import { QuestionGroupPage } from './pages/report/question-group-page';
-import { ReportSummaryPage } from './pages/report/summary';
+import { ReportSummary } from './pages/report/summary';
 import { ReportsList } from './pages/reports/list';
 import { MiscSyncPreferences } from './pages/settings/miscSyncPreferences';
 import { PendingChangesPage } from './pages/settings/pending-changes';
@@ -709,7 +709,7 @@ export class App {
       row(Pages.fields, FieldsIndex, { pickers: true }),
       row(Pages.reportsList, ReportsList, { pickers: true }),
       row(Pages.advice, AdvicePage, { pickers: true }),
-      row(Pages.reportSummary, ReportSummaryPage, { back: backToPrevious, title: reportFieldName }),
+      row(Pages.reportSummary, ReportSummary, { back: backToPrevious, title: reportFieldName }),
       row(Pages.observation, ObservationSingle, {
         back: Pages.reportSummary.name,
         hasSubnav: true,

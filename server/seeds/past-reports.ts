@@ -16,6 +16,9 @@ const seasons = [
   { id: demoIds.seasonArchived, years: -3, fields: demoTree },
 ];
 
+/** Observations of the current season's latest report of two fields, so a copied report can hold one or several. */
+const latestObservationCounts: Record<string, number> = { [riverside.field]: 1, [homeQuarter.field]: 3 };
+
 const pressures = ['None', 'Low', 'Moderate', 'High'];
 const stages = ['VE', 'VC', 'V1', 'R1'];
 
@@ -67,7 +70,9 @@ export function seedPastReports(db: Db, count = 0): void {
       const started = new Date(Date.UTC(year, 3, day, 14 + (n % 3)));
       // the observations stand near the boundary's first corner, inside the field
       const [lon, lat] = /(-?[\d.]+) (-?[\d.]+)/.exec(field.shape_wkt)!.slice(1).map(Number);
-      const observations = [0, 1].map((k) => ({
+      const isLatest = season.id === demoIds.seasonCurrent && n + season.fields.length >= perSeason;
+      const observationCount = (isLatest && latestObservationCounts[fieldId]) || 2;
+      const observations = Array.from({ length: observationCount }, (_, k) => ({
         metaData: seededGuid(`past-report:${season.id}:${n}:${k}`).replace(/-/g, ''),
         timestamp: new Date(started.getTime() + (k + 1) * 600_000).toISOString(),
         location: { type: 'Point', coordinates: [lon + 0.001 * (k + 1), lat + 0.001] },

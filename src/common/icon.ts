@@ -46,6 +46,9 @@ import { faLeaf } from '@fortawesome/free-solid-svg-icons/faLeaf';
 import { faDownload } from '@fortawesome/free-solid-svg-icons/faDownload';
 import { faShare } from '@fortawesome/free-solid-svg-icons/faShare';
 import { faArrowUpRightFromSquare } from '@fortawesome/free-solid-svg-icons/faArrowUpRightFromSquare';
+import { faList } from '@fortawesome/free-solid-svg-icons/faList';
+import { faCopy } from '@fortawesome/free-solid-svg-icons/faCopy';
+import { faDiamondTurnRight } from '@fortawesome/free-solid-svg-icons/faDiamondTurnRight';
 import { faArrowDownWideShort } from '@fortawesome/free-solid-svg-icons/faArrowDownWideShort';
 import { faBan } from '@fortawesome/free-solid-svg-icons/faBan';
 import { faChevronLeft } from '@fortawesome/free-solid-svg-icons/faChevronLeft';
@@ -93,6 +96,8 @@ import { faExclamation } from '@fortawesome/free-solid-svg-icons/faExclamation';
 import { faFilter } from '@fortawesome/free-solid-svg-icons/faFilter';
 import { faLink } from '@fortawesome/free-solid-svg-icons/faLink';
 import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
+import { faMinus } from '@fortawesome/free-solid-svg-icons/faMinus';
+import { faMapPin } from '@fortawesome/free-solid-svg-icons/faMapPin';
 import { faCircleQuestion as farCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
 import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
 import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
@@ -176,6 +181,8 @@ library.add(
   faFilter,
   faLink,
   faUser,
+  faMinus,
+  faMapPin,
   farCircleQuestion,
   farCircle,
   farCircleXmark,
@@ -192,6 +199,9 @@ library.add(
   faDownload,
   faShare,
   faArrowUpRightFromSquare,
+  faList,
+  faCopy,
+  faDiamondTurnRight,
 );
 
 export const IconWeight = { Light: 'fal', Solid: 'fas' } as const;

@@ -372,6 +372,21 @@ describe('UiKit numeric keypad', () => {
 });
 
 describe('UiKit texts from data', () => {
+  it('a sheet with its own markup is rendered while the kit creates it', () => {
+    const { uiKit, app } = initialized();
+    // The kit calls the render hook inside its constructor, handing the sheet being made.
+    app.actions.create.mockImplementation((params) => {
+      const made = { open: vi.fn(), html: '' };
+      const { render } = params as { render?: (this: unknown, sheet: unknown) => string };
+      made.html = render?.call(made, made) ?? '';
+      return made as never;
+    });
+    const sheet = uiKit.openActionSheet([[{ text: 'Add' }]], {
+      renderFunction: () => '<div class="actions-modal">grid</div>',
+    }) as unknown as { html: string };
+    expect(sheet.html).toBe('<div class="actions-modal">grid</div>');
+  });
+
   it('shows action-sheet texts literally, neither as markup nor as bindings', () => {
     const { uiKit, app, enhance } = initialized();
     const host = document.createElement('div');

@@ -641,7 +641,8 @@ export class UiKit {
     ).map((group) => group.map(safe));
     const sheet = this._app().actions.create({
       buttons: kitButtons as never,
-      render: renderFunction ? () => renderFunction(sheet) : undefined,
+      // The kit renders while it creates the sheet, before `sheet` is assigned: it hands itself over.
+      render: renderFunction ? (created: KitActions) => renderFunction(created) : undefined,
       grid: !!asDefaultGrid,
       on: {
         closed: (closed: KitActions) =>

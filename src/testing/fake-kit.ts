@@ -172,6 +172,15 @@ export class FakePopup extends FakeKitComponent {
   }
 }
 
+/** The summary map's drawer: a sheet that also swipes between its step and full height. */
+export class FakeDrawer extends FakePopup {
+  readonly stepOpen = vi.fn(() => this.emit('stepOpen'));
+  readonly stepClose = vi.fn(() => this.emit('stepClose'));
+  readonly setSwipeStep = vi.fn();
+  override open = vi.fn(() => FakePopup.prototype.open.call(this));
+  override close = vi.fn(() => FakePopup.prototype.close.call(this));
+}
+
 /** A calendar whose selection a test sets as a user's taps would. */
 export class FakeCalendar extends FakeKitComponent {
   value: Date[];
@@ -229,12 +238,13 @@ export class FakeUiKit<App = FakeKitApp> {
       close: vi.fn(),
     }),
   );
+  readonly renderActionSheetGrid = vi.fn((_sheet: unknown) => '');
   readonly destroyPicker = vi.fn();
   readonly showLoadingIndicator = vi.fn();
   readonly hideLoadingIndicator = vi.fn();
   readonly showProgressDialog = vi.fn((_text: string): unknown => ({}));
   readonly hideProgressDialog = vi.fn((_dialog: unknown) => undefined);
-  readonly createPicker = vi.fn(<T>(picker: T) => ({ picker }));
+  readonly createPicker = vi.fn(<T>(picker: T) => ({ picker, open: vi.fn() }));
   readonly createSheetModal = vi.fn((el: HTMLElement) => ({
     el,
     open: vi.fn(),
@@ -242,6 +252,12 @@ export class FakeUiKit<App = FakeKitApp> {
     destroy: vi.fn(),
   }));
   readonly closePopup = vi.fn();
+  readonly drawers: FakeDrawer[] = [];
+  readonly createDrawer = vi.fn((el: HTMLElement, _step: HTMLElement) => {
+    const drawer = new FakeDrawer(el);
+    this.drawers.push(drawer);
+    return drawer;
+  });
   readonly createPanel = vi.fn((_el: HTMLElement) => ({ open: vi.fn(), close: vi.fn(), on: vi.fn() }));
   readonly openFab = vi.fn();
   readonly loadPage = vi.fn(

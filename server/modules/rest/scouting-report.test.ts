@@ -250,3 +250,20 @@ describe('past reports for benchmarks', () => {
     }
   });
 });
+
+describe('seeded latest reports', () => {
+  it('the current season holds a latest report of one observation and one of three, for copying', async () => {
+    const app = await testServer();
+    const headers = bearer((await signIn(app)).access_token);
+    const count = async (fieldId: string) =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: `/api/v1/scouting/report/latest/${fieldId}?growingSeasonId=${demoIds.seasonCurrent}`,
+          headers,
+        })
+      ).json().observations.length;
+    expect([await count(fieldIds.riverside.field), await count(fieldIds.homeQuarter.field)]).toEqual([1, 3]);
+    await app.close();
+  });
+});

@@ -9,7 +9,15 @@ import { mapLoader } from '../../services/map-loader';
 import type { DataLayerImageMetadata } from './data-layer-image-metadata';
 import type { DataLayerMetadata } from './data-layer-metadata';
 
+/** What the groups on the map hold; the stand-in has no time layers. */
+export interface DataLayerGroupState {
+  hasTimeLayers: boolean;
+  timestamps: number[];
+  hasLegends: boolean;
+}
+
 export interface DataLayerGroupCallbacks {
+  onStateChanged?: (state: DataLayerGroupState) => void;
   onLayerClicked?: (layer: DataLayerMetadata, feature: Feature) => void;
   onAddLegend?: (item: LegendItem) => void;
   onRemoveLegend?: (key: string) => void;
@@ -63,6 +71,15 @@ export class DataLayerGroupManager {
       this._log.exception(error, 'data-layer-group-manager.addLayerAsync', { layer: layer.key });
     }
   }
+
+  /** Takes every layer and its legend off the map. */
+  async removeAllAsync(): Promise<void> {
+    for (const key of this.layerKeys) this.removeLayer(key);
+    this._callbacks.onStateChanged?.({ hasTimeLayers: false, timestamps: [], hasLegends: false });
+  }
+
+  /** No layer here is time-based, so no time changes what is shown. */
+  async setVisibilitiesForTimeAsync(_time: number | undefined): Promise<void> {}
 
   removeLayer(key: string): void {
     const keys = this._drawn.get(key);

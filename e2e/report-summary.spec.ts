@@ -1,0 +1,206 @@
+import type { Browser, Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility.js';
+import { chooseSeason } from './support/fields.js';
+import { openReportsList, swipeLeft } from './support/reports.js';
+import { signIn } from './support/sign-in.js';
+import { expect, test } from './support/stand-in.js';
+import {
+  addSheet,
+  openFieldReport,
+  openObservationsTab,
+  summaryPage,
+  tapSheetAction,
+} from './support/summary.js';
+
+/** A signed-in phone-sized window whose position is known, off the demo farm; mouse input, so rows can be swiped. */
+async function phone(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  await context.grantPermissions(['geolocation'], { origin: url });
+  await context.setGeolocation({ latitude: 49.6, longitude: -98.1, accuracy: 8 });
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  await signIn(page);
+  return { context, page };
+}
+
+const currentPage = (page: Page, name: string) =>
+  page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
+
+/** A new report on the named field, shown on its Observations tab. */
+async function reportOn(browser: Browser, url: string, fieldName: string) {
+  const { context, page } = await phone(browser, url);
+  await openFieldReport(page, fieldName);
+  return { context, page, tab: await openObservationsTab(page) };
+}
+
+/** The add-observation sheet, opened by the Observations tab's add button. */
+async function openAddSheet(page: Page) {
+  await summaryPage(page).locator('#report-summary-list .vad-summary-add').click();
+  await expect(addSheet(page)).toBeVisible();
+  return addSheet(page);
+}
+
+/** Adds an observation through the Observations tab's add button, then comes back from the observation page. */
+async function addObservation(page: Page) {
+  await openAddSheet(page);
+  await tapSheetAction(page, 'Add observation');
+  await expect(currentPage(page, 'observation')).toBeVisible();
+  await currentPage(page, 'observation').locator('.navbar .vad-back').click();
+  await expect(summaryPage(page)).toBeVisible();
+}
+
+type Session = {
+  observations: { scoutingTemplateDefinitionId?: string }[];
+  template?: { name: string; definitionId: string };
+};
+
+function session(page: Page): Promise<Session> {
+  return page.evaluate(() => {
+    const host = document.querySelector('app-root') as unknown as {
+      $au: Record<string, { viewModel: { _scoutingReport: Session } }>;
+    };
+    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport;
+    return { observations: report.observations, template: report.template ?? undefined };
+  });
+}
+
+test('the Observations tab numbers the observations; deleting one renumbers, deleting the last asks and drops the report', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page, tab } = await reportOn(browser, standIn.url, 'Johnson Quarter');
+  await expect(tab.locator('.vad-summary-no-observations')).toHaveText('No observations found');
+  await expect(tab.locator('.vad-summary-submit')).toHaveCount(0);
+  await addObservation(page);
+  await addObservation(page);
+  const rows = tab.locator('.vad-summary-observation');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText(/^\s*1: /);
+  await expect(rows.nth(1)).toContainText(/^\s*2: /);
+  await expect(tab.locator('.vad-summary-submit')).toBeVisible();
+  await page.screenshot({ path: 'test-results/report-summary-list.png' });
+  await expectAccessible(page);
+
+  const second = await rows.nth(1).getAttribute('data-observation-id');
+  await swipeLeft(page, rows.nth(0));
+  await rows.nth(0).locator('.vad-summary-delete').click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.nth(0)).toHaveAttribute('data-observation-id', second!);
+  await expect(rows.nth(0)).toContainText(/^\s*1: /);
+
+  await swipeLeft(page, rows.nth(0));
+  await rows.nth(0).locator('.vad-summary-delete').click();
+  const sheet = addSheet(page);
+  await expect(sheet).toContainText(
+    'Deleting the last observation will delete the entire report. Are you sure?',
+  );
+  await sheet.locator('.actions-button').filter({ hasText: 'Delete' }).click();
+  await expect(currentPage(page, 'fields')).toBeVisible();
+  expect((await session(page)).observations).toEqual([]);
+  const list = await openReportsList(page);
+  await expect(list.locator('.vad-open-report')).toHaveCount(0);
+  await context.close();
+});
+
+test('a chosen template is used for the observation and named by the next sheet', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page } = await reportOn(browser, standIn.url, 'Miller Quarter');
+  await openAddSheet(page);
+  await tapSheetAction(page, 'Choose template');
+  const picker = page.locator('.picker.modal-in');
+  await picker.locator('.picker-item').getByText('Cereal scouting', { exact: true }).click();
+  await picker.locator('.vad-automation-picker-sheet-close').click();
+  await expect(currentPage(page, 'observation')).toBeVisible();
+  const { template, observations } = await session(page);
+  expect(template?.name).toBe('Cereal scouting');
+  expect(observations[0].scoutingTemplateDefinitionId).toBe(template?.definitionId);
+  await currentPage(page, 'observation').locator('.navbar .vad-back').click();
+
+  const add = (await openAddSheet(page)).locator('.actions-button').first();
+  await expect(add).toContainText('Add observation');
+  await expect(add.locator('.vad-actions-grid--secondaryText')).toHaveText('Cereal scouting');
+  await page.screenshot({ path: 'test-results/report-summary-sheet.png' });
+  await expectAccessible(page);
+  await context.close();
+});
+
+test('"Use previous report" copies the field\'s latest report of the season', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page, tab } = await reportOn(browser, standIn.url, 'Home Quarter');
+  await openAddSheet(page);
+  await tapSheetAction(page, 'Use previous report');
+  const dialog = page.locator('.dialog.modal-in');
+  await expect(dialog).toContainText('Use previous report?');
+  await dialog.locator('.dialog-button').filter({ hasText: 'Got it' }).click();
+  await expect(tab.locator('.vad-summary-observation')).toHaveCount(3);
+  await expect(summaryPage(page)).toBeVisible();
+  await context.close();
+});
+
+test('a past report opened for editing asks on back: Discard keeps the server copy, Save sends the edits', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page } = await phone(browser, standIn.url);
+  const reports = async () =>
+    new Map(
+      (await standIn.table<{ id: string; field_id: string; body: string }>('scouting_reports')).map((row) => [
+        row.id,
+        row,
+      ]),
+    );
+  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+  const list = await openReportsList(page);
+  await list.locator('.vad-past-filter').click();
+  await page.locator('#past-reports-filter-sheet .vad-filter-option[data-value="growing-season"]').click();
+  // Of the rows the user may edit, the oldest of fields whose latest report keeps its seeded two observations:
+  // reports other tests submit are newer and may hold one.
+  const editable = (except = '') =>
+    list
+      .locator(except ? `.vad-past-report:not([data-report-id="${except}"])` : '.vad-past-report')
+      .filter({ has: page.locator('.vad-past-edit-one') })
+      .filter({ hasNotText: /Riverside|Home Quarter/ });
+  const edit = async (row: ReturnType<typeof editable>) => {
+    await openReportsList(page);
+    await expect(row).toBeVisible();
+    const id = (await row.getAttribute('data-report-id'))!;
+    await swipeLeft(page, row);
+    await row.locator('.vad-past-edit-one').click();
+    await expect(summaryPage(page)).toBeVisible();
+    return id;
+  };
+  const back = async () => {
+    await summaryPage(page).locator('.navbar .vad-back').click();
+    await expect(addSheet(page)).toContainText('Do you want to discard your changes to this report?');
+    await expect(summaryPage(page)).toBeVisible();
+  };
+
+  const discarded = await edit(editable().last());
+  const before = (await reports()).get(discarded)!.body;
+  await back();
+  await expectAccessible(page);
+  await addSheet(page).locator('.actions-button').filter({ hasText: 'Discard changes' }).click();
+  await expect(currentPage(page, 'reports-list')).toBeVisible();
+  expect((await reports()).get(discarded)?.body).toBe(before);
+  await expect(currentPage(page, 'reports-list').locator('.vad-open-report')).toHaveCount(0);
+
+  const saved = await edit(editable(discarded).last());
+  const tab = await openObservationsTab(page);
+  await expect(tab.locator('.vad-summary-field')).toBeHidden();
+  await expect(tab.locator('.vad-summary-directions')).toHaveCount(0);
+  const rows = tab.locator('.vad-summary-observation');
+  await expect(rows).toHaveCount(2);
+  await swipeLeft(page, rows.nth(0));
+  await rows.nth(0).locator('.vad-summary-delete').click();
+  await expect(rows).toHaveCount(1);
+  await back();
+  await addSheet(page).locator('.actions-button').filter({ hasText: 'Save' }).click();
+  await expect
+    .poll(async () => JSON.parse((await reports()).get(saved)!.body).observations.length, { timeout: 15_000 })
+    .toBe(1);
+  await context.close();
+});
