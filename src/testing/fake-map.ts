@@ -14,8 +14,19 @@ export class FakeMapControl {
     searchOn: vi.fn((_text: string) => this.drawings.at(-1) ?? []),
     clearSearch: vi.fn(() => this.drawings.at(-1) ?? []),
   };
-  readonly geoJson = { add: vi.fn(), remove: vi.fn() };
+  readonly geoJson = {
+    add: vi.fn(),
+    remove: vi.fn(),
+    clear: vi.fn(),
+    show: vi.fn(),
+    hide: vi.fn(),
+    zoomTo: vi.fn(),
+  };
   readonly resize = vi.fn();
+  readonly dispose = vi.fn();
+  readonly showMapButton = vi.fn();
+  readonly hideMapButton = vi.fn();
+  readonly setMapDragPan = vi.fn();
 
   asMapControl(): MapControl {
     return this as unknown as MapControl;
