@@ -15,6 +15,7 @@ import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
 import { FeatureDetails } from './elements/feature-details/feature-details';
 import { FieldSelector } from './elements/field-selector/field-selector';
 import { InlineSvg } from './elements/inline-svg/inline-svg';
+import { LineDriver } from './elements/line-driver/line-driver';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
 import { MapLegendPopover } from './elements/map-legend/map-legend-popover';
 import { MapOptions } from './elements/map-options/map-options';
@@ -47,6 +48,7 @@ export const resources: readonly unknown[] = [
   FeatureDetails,
   FieldSelector,
   InlineSvg,
+  LineDriver,
   LoadingIndicator,
   MapLegendPopover,
   MapOptions,

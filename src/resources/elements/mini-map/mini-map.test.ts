@@ -211,7 +211,7 @@ describe('mini map', () => {
         layer,
       ),
     );
-    await t.f.stop(true);
+    t.mini.detaching();
     expect(ext.calls).toEqual([
       'beforeAttached',
       'modifyOptions',
