@@ -142,6 +142,8 @@ export class DrawTool {
       this._cancelGeoman();
       this._modeOptions = modeOptions;
       this._deselect();
+      // A shape handed over selected is there to be adjusted: its vertices drag at once.
+      this._vertexEditId = String(f.id);
       this._select(String(f.id));
       this._setModeValue(drawingMode.select);
     } else {
