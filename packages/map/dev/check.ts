@@ -196,7 +196,7 @@ try {
     });
     return vertices === 4 || `expected a closed triangle ring of 4 positions, got ${vertices}`;
   });
-  await check('a shape added selected drags a vertex at once, but not as a whole', async () => {
+  await check('a shape added selected drags a named vertex at once, but not as a whole', async () => {
     await page.click('#clear');
     const ring = [
       [4.997, 52.001],
@@ -226,6 +226,8 @@ try {
         ).ruverorMapDev;
         return dev.control.draw.getById('driven').geometry.coordinates[0];
       });
+    const unnamed = await page.locator('.marker-icon:not([aria-label])').count();
+    if (unnamed) return `${unnamed} corner handles have no name`;
     const corner = await pixel(page, ring[2][1], ring[2][0]);
     await page.mouse.move(corner.x, corner.y);
     await page.mouse.down();

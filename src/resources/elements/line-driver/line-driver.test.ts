@@ -153,23 +153,27 @@ describe('line driver', () => {
     expect(t.map.draw.positions(t.driver.lineId!)).toHaveLength(ring);
   });
 
-  it('cleans only what was driven since the last resume, and leaves fewer than 3 matched fixes alone', async () => {
+  it('cleans only what was driven since the last resume, keeping a dragged corner, and leaves 2 fixes alone', async () => {
     const t = start();
     await t.driver.startAsync();
     t.feed(fix(50, 8), spike);
+    // Two fixes: one too few to clean, so the spike stays.
     await t.driver.pauseAsync();
-    t.location.current = fix(50.001, 8.001);
+    const dragged = [7.9999, 49.9999];
+    (t.line()!.geometry as { coordinates: number[][] }).coordinates[0] = dragged;
+    // Resumed where it paused, so the fix taken at the resume is ignored.
+    t.location.current = spike;
     await t.driver.startAsync();
-    expect(t.driver.fixes.at(-1)?.resumed).toBe(true);
-    t.feed(fix(50.002, 8.001), fix(50.002, 8.002));
+    expect(t.driver.fixes.at(-1)).toMatchObject({ resumed: true, ignored: true });
+    t.feed(fix(50.001, 8.001), fix(50.002, 8.001), fix(50.002, 8.002));
     await t.driver.pauseAsync();
     expect(t.map.draw.positions(t.driver.lineId!)).toEqual([
-      [8, 50],
+      dragged,
       [8.0005, 50.0012],
       [8.001, 50.001],
       [8.001, 50.002],
       [8.002, 50.002],
-      [8, 50],
+      dragged,
     ]);
   });
 

@@ -97,6 +97,8 @@ export class LineDriver {
   private readonly _index = new Map<number, Map<number, FixRecord>>();
   private _last: { latitude: number; longitude: number } | undefined;
   private _pointId: string | undefined;
+  /** How many positions the line held when recording last (re)started: what came after is the latest stretch. */
+  private _resumedAt = 0;
   private _attached = false;
   private _awake = false;
   private _subscriptions: IDisposable[] = [];
@@ -155,6 +157,7 @@ export class LineDriver {
         this._resumeOptions(map, this.lineId, options);
       }
       map.draw.setMode(drawingMode.line, options);
+      this._resumedAt = linePositions(map.draw.getById(this.lineId)).length;
       await this.onStart?.({ newFeatureId: options.newFeatureId, resumed });
       this.recording = true;
       await this._keepAwake(true);
@@ -310,11 +313,13 @@ export class LineDriver {
     return line;
   }
 
-  /** Cleans what was driven since the last resume; earlier stretches were cleaned at their own pause. */
+  /**
+   * Cleans what was driven since the last resume; earlier stretches were cleaned at their own pause and may hold
+   * corners the user dragged, which match no fix.
+   */
   private _cleanLatestStretch(positions: Position[]): Position[] {
     try {
-      let from = positions.length - 1;
-      while (from > 0 && !this._recordAt(positions[from])?.resumed) from--;
+      const from = Math.min(this._resumedAt, positions.length);
       return [...positions.slice(0, from), ...this._clean(positions.slice(from))];
     } catch (error) {
       this._log.exception(error, 'resources.elements.line-driver.pauseAsync_autoClean');
@@ -354,6 +359,7 @@ export class LineDriver {
     this._fixes = [];
     this._index.clear();
     this._last = undefined;
+    this._resumedAt = 0;
     if (this._pointId) this.map?.draw.remove(this._pointId);
     this._pointId = undefined;
     for (const s of this._subscriptions.splice(0)) s.dispose();
