@@ -181,7 +181,10 @@ export class DrawTool {
     )
       return;
     line.geometry.coordinates.push([longitude, latitude]);
-    this._render(id!);
+    // A driven line grows by a vertex a second: extending its layer is far cheaper than drawing it anew.
+    const layer = this._layers.get(id!);
+    if (layer instanceof L.Polyline && !(layer instanceof L.Polygon)) layer.addLatLng([latitude, longitude]);
+    else this._render(id!);
     this._changed();
   }
 
