@@ -23,6 +23,15 @@ export const drawTool = {
 } as const;
 export type DrawToolValue = (typeof drawTool)[keyof typeof drawTool];
 
+/** One button of the toolbar; `pressed` is left out for the buttons that are not toggles. */
+export interface ToolButton {
+  id: string;
+  icon: [string, string];
+  labelKey: string;
+  pressed?: boolean;
+  run(): unknown;
+}
+
 const entranceId = 'field-entrance';
 const drivingZoom = 17;
 const instructionPrefix = 'map.drawing.instructions.';
@@ -73,6 +82,68 @@ export class DrawingToolbar {
 
   tr(key: string): string {
     return this._i18n.tr(key);
+  }
+
+  /** The shape, driving and entrance tools shown now. */
+  get drawButtons(): ToolButton[] {
+    const tool = this.selectedDrawTool;
+    const buttons: (ToolButton | false)[] = [
+      {
+        id: 'polygon',
+        icon: ['fas', 'draw-polygon'],
+        labelKey: 'drawing-toolbar.polygon',
+        pressed: tool === drawTool.polygon,
+        run: () => this.setDrawTool(drawTool.polygon),
+      },
+      {
+        id: 'circle',
+        icon: ['far', 'circle'],
+        labelKey: 'drawing-toolbar.circle',
+        pressed: tool === drawTool.circle,
+        run: () => this.setDrawTool(drawTool.circle),
+      },
+      this.canDrive && {
+        id: 'drive',
+        icon: ['fas', 'truck-pickup'],
+        labelKey: 'drawing-toolbar.drive',
+        pressed: tool === drawTool.driving,
+        run: () => this.setDriveField(),
+      },
+      this.canEditEntrance && {
+        id: 'entrance',
+        icon: ['fas', 'right-to-bracket'],
+        labelKey: 'drawing-toolbar.entrance',
+        pressed: this.isSettingFieldEntrance,
+        run: () => this.setFieldEntrance(),
+      },
+    ];
+    return buttons.filter((button): button is ToolButton => !!button);
+  }
+
+  /** The eraser, settings and help shown now. */
+  get editButtons(): ToolButton[] {
+    const buttons: (ToolButton | false)[] = [
+      this.canDelete && {
+        id: 'erase',
+        icon: ['fas', 'eraser'],
+        labelKey: 'drawing-toolbar.erase',
+        run: () => this.deleteFromDrawing(),
+      },
+      !this.isDriving && {
+        id: 'settings',
+        icon: ['fas', 'gear'],
+        labelKey: 'map.drawing.settings.title',
+        run: () => this.openSettings(),
+      },
+      {
+        id: 'help',
+        icon: ['far', 'circle-question'],
+        labelKey: 'drawing-toolbar.help',
+        pressed: this.showHelp,
+        run: () => this.toggleHelp(),
+      },
+    ];
+    return buttons.filter((button): button is ToolButton => !!button);
   }
 
   get isDrawing(): boolean {

@@ -238,6 +238,21 @@ describe('line driver', () => {
     expect(t.log.named('line-driver.cancelled')).toHaveLength(1);
   });
 
+  it('shows record alone when idle, pause while recording, and resume, check and cancel while paused', async () => {
+    const t = start();
+    const shown = () => t.driver.buttons.map((b) => `${b.id}:${b.labelKey.split('.').at(-1)}`);
+    expect(shown()).toEqual(['record:record']);
+    await t.driver.startAsync();
+    t.feed(fix(50, 8), fix(50.001, 8));
+    expect(shown()).toEqual(['record:recording', 'pause:pause']);
+    await t.driver.pauseAsync();
+    expect(shown()).toEqual(['record:resume', 'check:check', 'cancel:cancel']);
+    t.ea.publish(eventKeys.draw.changed, { canDeletePoint: true });
+    expect(shown()).toEqual(['record:resume', 'check:check', 'cancel:cancel', 'erase:erase']);
+    t.driver.buttons.at(-1)!.run();
+    expect(t.map.draw.delete).toHaveBeenCalledTimes(1);
+  });
+
   it('detaching while recording lets the screen sleep and forgets the drive', async () => {
     const t = start();
     await t.driver.startAsync();

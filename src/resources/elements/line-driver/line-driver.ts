@@ -46,6 +46,14 @@ const metadataFields = [
 ] as const;
 const nonNegativeFields = new Set(['heading', 'speed']);
 
+/** One button of the driving bar. */
+export interface DriveButton {
+  id: 'record' | 'pause' | 'check' | 'cancel' | 'erase';
+  icon: string;
+  labelKey: string;
+  run(): unknown;
+}
+
 const simplifyTolerance = 1e-5;
 const sleepCallerId = 'line-driver';
 
@@ -120,6 +128,26 @@ export class LineDriver {
 
   get canDelete(): boolean {
     return !this.recording && !!this.drawingState.canDeletePoint;
+  }
+
+  /** The buttons the bar shows now, in their order. */
+  get buttons(): DriveButton[] {
+    const key = (name: string) => `map.drawing.driving-buttons.${name}`;
+    const record = this.recording ? 'recording' : this.lineId ? 'resume' : 'record';
+    const paused = !this.recording && !!this.lineId;
+    const buttons: (DriveButton | false)[] = [
+      { id: 'record', icon: 'circle', labelKey: key(record), run: () => this.startAsync() },
+      this.recording && { id: 'pause', icon: 'pause', labelKey: key('pause'), run: () => this.pauseAsync() },
+      paused && { id: 'check', icon: 'check', labelKey: key('check'), run: () => this.completeAsync() },
+      paused && { id: 'cancel', icon: 'trash-can', labelKey: key('cancel'), run: () => this.rejectAsync() },
+      this.canDelete && {
+        id: 'erase',
+        icon: 'eraser',
+        labelKey: key('erase'),
+        run: () => this.deleteFromDrawing(),
+      },
+    ];
+    return buttons.filter((button): button is DriveButton => !!button);
   }
 
   /** The drive log so far, in arrival order. */
