@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { untilAnimationsEnd } from './support/animations.js';
 import { expectAccessible } from './support/accessibility.js';
 import { chooseSeason, openCreateField, openFieldsList, openFieldsMap } from './support/fields.js';
@@ -6,9 +6,14 @@ import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
+import { driveTrack, homeQuarter, type TrackFix } from '../server/fixtures/drive-track.js';
 
-async function phoneOnList(browser: Browser, url: string, locale = 'en-US') {
+async function phoneOnList(browser: Browser, url: string, locale = 'en-US', position?: TrackFix) {
   const context = await phoneContext(browser, locale);
+  if (position) {
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await context.setGeolocation(position);
+  }
   const page = await context.newPage();
   await page.goto(`${url}/`);
   await signIn(page);
@@ -162,5 +167,204 @@ test('a refused field keeps the popup and its drawing; Cancel with a shape asks 
   await popup.locator('.vad-create-field-cancel').click();
   await actions.getByText('Прекратить', { exact: true }).click();
   await expect(popup).toBeHidden();
+  await context.close();
+});
+
+test('a polygon with its entrance is saved as one field with that shape and entrance; help shows and hides the tips', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page } = await phoneOnList(browser, standIn.url);
+  const popup = await openCreateField(page);
+  const tip = popup.locator('.vad-drawing-instruction[role="status"]');
+  await expect(tip).toHaveText(/Adjust the map then tap a draw button/);
+  await popup.locator('.vad-draw-help').click();
+  await expect(tip).toBeHidden();
+  await popup.locator('.vad-draw-help').click();
+  await expect(tip).toBeVisible();
+  await drawSquare(page, popup);
+  await expect(popup.locator('.vad-draw-polygon')).toHaveAttribute('aria-pressed', 'false');
+
+  await popup.locator('.vad-draw-entrance').click();
+  await expect(tip).toHaveText(/Tap the field entrance/);
+  const box = (await popup.locator('.vad-create-field-map').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 60);
+  await expect(popup.locator('.vad-field-entrance-marker')).toBeVisible();
+  await expect(tip).toHaveText(/Drag the icon to the field entrance/);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/create-field-entrance.png' });
+
+  const name = 'Test Strip Entrance';
+  const sheet = await fillProperties(page, popup, name);
+  await sheet.locator('.vad-create-field-save').click();
+  await expect(popup).toBeHidden();
+  const stored = async () =>
+    (await standIn.table<{ name: string; shape_wkt: string; entrance_wkt: string }>('fields')).filter(
+      (f) => f.name === name,
+    );
+  await expect.poll(async () => (await stored()).length).toBe(1);
+  const [field] = await stored();
+  const corners = positionsOf(field.shape_wkt);
+  expect(corners).toHaveLength(5);
+  const [lon, lat] = positionsOf(field.entrance_wkt)[0];
+  // The entrance was tapped on the square's south edge, half way along.
+  const lons = corners.map((c) => c[0]);
+  const lats = corners.map((c) => c[1]);
+  const [south, north] = [Math.min(...lats), Math.max(...lats)];
+  expect(lon).toBeGreaterThan(Math.min(...lons));
+  expect(lon).toBeLessThan(Math.max(...lons));
+  expect(Math.abs(lat - south)).toBeLessThan((north - south) / 4);
+  await context.close();
+});
+
+/** The positions of a WKT text, [longitude, latitude] each. */
+function positionsOf(wkt: string): number[][] {
+  return [...wkt.matchAll(/(-?\d+(?:\.\d+)?) (-?\d+(?:\.\d+)?)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+}
+
+/** The area in square metres of a WKT polygon's outer ring near the demo farm (plain projection). */
+function areaOf(wkt: string): number {
+  const ring = positionsOf(wkt);
+  const [mx, my] = [71_700, 111_320];
+  let twice = 0;
+  for (let i = 0; i + 1 < ring.length; i++)
+    twice += ring[i][0] * mx * ring[i + 1][1] * my - ring[i + 1][0] * mx * ring[i][1] * my;
+  return Math.abs(twice / 2);
+}
+
+const track = driveTrack();
+
+/** Replays fixes through the browser's position feed, each once a watcher in the page has had the one before. */
+async function replay(context: BrowserContext, page: Page, fixes: TrackFix[]) {
+  await page.evaluate(() => {
+    const probe = window as { fixProbe?: number; lastFix?: string };
+    probe.fixProbe ??= navigator.geolocation.watchPosition(
+      (p) => (probe.lastFix = `${p.coords.latitude} ${p.coords.longitude}`),
+    );
+  });
+  for (const { latitude, longitude, accuracy } of fixes) {
+    await context.setGeolocation({ latitude, longitude, accuracy });
+    await page.waitForFunction(
+      (expected) => (window as { lastFix?: string }).lastFix === expected,
+      `${latitude} ${longitude}`,
+      { polling: 5 },
+    );
+  }
+}
+
+async function startDriving(popup: Locator) {
+  await popup.locator('.vad-draw-drive').click();
+  const driver = popup.locator('.vad-line-driver');
+  await expect(driver).toBeVisible();
+  await expect(popup.locator('.vad-create-field-add')).toBeHidden();
+  await driver.locator('.vad-line-driver-record').click();
+  await expect(driver.locator('.vad-line-driver-record')).toHaveText('Recording');
+  return driver;
+}
+
+async function expectDrivenField(standIn: { table<T>(name: string): Promise<T[]> }, name: string) {
+  const stored = async () =>
+    (await standIn.table<{ name: string; shape_wkt: string }>('fields')).filter((f) => f.name === name);
+  await expect.poll(async () => (await stored()).length, { timeout: 30_000 }).toBe(1);
+  const [field] = await stored();
+  expect(field.shape_wkt).toMatch(/^POLYGON/);
+  const driven = homeQuarter.widthMetres * homeQuarter.heightMetres;
+  expect(Math.abs(areaOf(field.shape_wkt) - driven) / driven).toBeLessThan(0.05);
+}
+
+test('a driven boundary is recorded, paused and adjusted, resumed, accepted and saved', async ({
+  browser,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  const { context, page } = await phoneOnList(browser, standIn.url, 'en-US', track[0]);
+  const popup = await openCreateField(page);
+  const driver = await startDriving(popup);
+  const half = Math.floor(track.length / 2);
+  await replay(context, page, track.slice(0, half));
+  await driver.locator('.vad-line-driver-pause').click();
+  await expect(driver.locator('.vad-line-driver-record')).toHaveText('Resume');
+  await expect(popup.locator('path.ruveror-map-drawing-selected')).toBeVisible();
+  await expect(popup.locator('.vad-drawing-instruction')).toHaveText(
+    /Tap and drag a point to adjust the shape/,
+  );
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/create-field-drive-paused.png' });
+
+  // A vertex in view drags; the shape as a whole stays.
+  const map = (await popup.locator('.vad-create-field-map').boundingBox())!;
+  const vertices = popup.locator('.marker-icon:not(.marker-icon-middle)');
+  await expect(vertices.first()).toBeAttached();
+  let vertex: { x: number; y: number } | undefined;
+  for (const handle of await vertices.all()) {
+    const b = await handle.boundingBox();
+    if (
+      b &&
+      b.x > map.x + 40 &&
+      b.x < map.x + map.width - 40 &&
+      b.y > map.y + 40 &&
+      b.y < map.y + map.height - 120
+    )
+      vertex = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    if (vertex) break;
+  }
+  expect(vertex).toBeDefined();
+  await page.mouse.move(vertex!.x, vertex!.y);
+  await page.mouse.down();
+  await page.mouse.move(vertex!.x + 25, vertex!.y + 25, { steps: 6 });
+  await page.mouse.up();
+  await expect(vertices.filter({ visible: true }).first()).toBeVisible();
+
+  await driver.locator('.vad-line-driver-record').click();
+  await expect(driver.locator('.vad-line-driver-pause')).toBeVisible();
+  await replay(context, page, track.slice(half));
+  await driver.locator('.vad-line-driver-pause').click();
+  await driver.locator('.vad-line-driver-check').click();
+  await expect(driver).toBeHidden();
+  const name = 'Driven Home Quarter';
+  const sheet = await fillProperties(page, popup, name);
+  await sheet.locator('.vad-create-field-save').click();
+  await expect(popup).toBeHidden();
+  await expectDrivenField(standIn, name);
+  await context.close();
+});
+
+test('a drive of two fixes is refused; driven offline, the field is queued and reaches the stand-in once', async ({
+  browser,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  const { context, page } = await phoneOnList(browser, standIn.url, 'en-US', track[0]);
+  const popup = await openCreateField(page);
+  let driver = await startDriving(popup);
+  await replay(context, page, [track[0], track[20]]);
+  await driver.locator('.vad-line-driver-pause').click();
+  await driver.locator('.vad-line-driver-check').click();
+  await expect(popup.locator('.vad-drawing-error')).toHaveText('The shape must contain at least 3 points');
+  await expect(driver.locator('.vad-line-driver-record')).toHaveText('Resume');
+  await driver.locator('.vad-line-driver-cancel').click();
+  await page.locator('.actions-modal.modal-in').getByText('OK', { exact: true }).click();
+  await expect(driver).toBeHidden();
+  await expect(popup.locator('.vad-drawing-error')).toBeHidden();
+
+  await cutNetwork(context, standIn.url);
+  await expect(page.locator('.vad-offline-banner')).toBeVisible();
+  driver = await startDriving(popup);
+  await replay(
+    context,
+    page,
+    track.filter((_, i) => i % 4 === 0),
+  );
+  await driver.locator('.vad-line-driver-pause').click();
+  await driver.locator('.vad-line-driver-check').click();
+  await expect(driver).toBeHidden();
+  const name = 'Driven Offline Quarter';
+  const sheet = await fillProperties(page, popup, name);
+  await sheet.locator('.vad-create-field-save').click();
+  await expect(page.locator('.toast')).toContainText('the next time the application is online');
+  await expect(popup).toBeHidden();
+  expect((await standIn.table<{ name: string }>('fields')).filter((f) => f.name === name)).toEqual([]);
+  await restoreNetwork(page, context);
+  await expectDrivenField(standIn, name);
   await context.close();
 });

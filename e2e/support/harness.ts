@@ -37,6 +37,7 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           'advice-editor': `${harnessDir}/advice-editor.html`,
           'reports-list': `${harnessDir}/reports-list.ts`,
           'field-panels': `${harnessDir}/field-panels.ts`,
+          'drive-record': `${harnessDir}/drive-record.html`,
         },
         output: { entryFileNames: 'assets/[name].js' },
       },

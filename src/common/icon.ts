@@ -91,6 +91,9 @@ import { faLocationDot } from '@fortawesome/free-solid-svg-icons/faLocationDot';
 import { faPenNib } from '@fortawesome/free-solid-svg-icons/faPenNib';
 import { faTrashCan } from '@fortawesome/free-solid-svg-icons/faTrashCan';
 import { faArrowPointer } from '@fortawesome/free-solid-svg-icons/faArrowPointer';
+import { faGear } from '@fortawesome/free-solid-svg-icons/faGear';
+import { faPause } from '@fortawesome/free-solid-svg-icons/faPause';
+import { faTruckPickup } from '@fortawesome/free-solid-svg-icons/faTruckPickup';
 import { faArrowDown } from '@fortawesome/free-solid-svg-icons/faArrowDown';
 import { faExclamation } from '@fortawesome/free-solid-svg-icons/faExclamation';
 import { faFilter } from '@fortawesome/free-solid-svg-icons/faFilter';
@@ -176,6 +179,9 @@ library.add(
   faPenNib,
   faTrashCan,
   faArrowPointer,
+  faGear,
+  faPause,
+  faTruckPickup,
   faArrowDown,
   faExclamation,
   faFilter,

@@ -19,9 +19,11 @@ import { AttachmentsList } from '../pages/fields/elements/attachments-list';
 import { NotesList } from '../pages/fields/elements/notes-list';
 import { FieldSelector } from './elements/field-selector/field-selector';
 import { InlineSvg } from './elements/inline-svg/inline-svg';
+import { LineDriver } from './elements/line-driver/line-driver';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
 import { MapLegendPopover } from './elements/map-legend/map-legend-popover';
 import { MapOptions } from './elements/map-options/map-options';
+import { MiniMap } from './elements/mini-map/mini-map';
 import { MixProductsList } from './elements/mix-products-list/mix-products-list';
 import { MiniDonut } from './elements/mini-donut/mini-donut';
 import { MiniPie } from './elements/mini-pie/mini-pie';
@@ -51,9 +53,11 @@ export const resources: readonly unknown[] = [
   FieldPlanPanel,
   FieldSelector,
   InlineSvg,
+  LineDriver,
   LoadingIndicator,
   MapLegendPopover,
   MapOptions,
+  MiniMap,
   MiniDonut,
   MiniPie,
   MixProductsList,

@@ -1,7 +1,90 @@
-import type { DrawingMode, FieldRecord, MapControl } from '@ruveror/map';
-import type { FeatureCollection } from 'geojson';
+import type { DrawModeOptions, FieldRecord, MapControl } from '@ruveror/map';
+import type { Feature, FeatureCollection, LineString } from 'geojson';
 import { vi } from 'vitest';
 
+/**
+ * The drawing of a fake map: keeps its features and the driven line as the map package does, and records every
+ * call, so drawing widgets are tested without the renderer.
+ */
+export class FakeDrawTool {
+  readonly features = new Map<string, Feature>();
+  mode = 'select';
+  /** A shape being drawn; the tool keeps it once it returns to select. */
+  inProgress?: Feature;
+  private _lineId?: string;
+  private _nextKey = 0;
+
+  /** Puts a collection in place of the drawing, as `start` does, without recording a call. */
+  load(collection?: FeatureCollection | null): void {
+    this.features.clear();
+    for (const feature of collection?.features ?? []) this._put(feature);
+  }
+
+  readonly start = vi.fn((collection?: FeatureCollection | null, _select?: boolean, _zoomTo?: boolean) =>
+    this.load(collection),
+  );
+  readonly setMode = vi.fn((mode: string, options: DrawModeOptions = {}) => {
+    if (mode === 'select' && this.inProgress) this._put(this.inProgress);
+    this.inProgress = undefined;
+    this.mode = mode;
+    this._lineId = undefined;
+    if (mode !== 'line') return;
+    const { newFeatureId, featureId, lineCoordinates, from } = options;
+    const existing = featureId ? this.features.get(featureId) : undefined;
+    if (existing?.geometry?.type === 'LineString') {
+      if (from) existing.geometry.coordinates.push([...from.coordinates]);
+      this._lineId = featureId;
+    } else if (newFeatureId) {
+      const coordinates = (lineCoordinates ?? []).map((p) => [...p]);
+      this.features.set(newFeatureId, {
+        type: 'Feature',
+        id: newFeatureId,
+        properties: {},
+        geometry: { type: 'LineString', coordinates },
+      });
+      this._lineId = newFeatureId;
+    }
+  });
+  readonly addField = vi.fn((kind: string) => this.setMode(kind));
+  readonly add = vi.fn((feature: Feature, _options?: { selectFeatures?: boolean } & DrawModeOptions) => {
+    this.features.set(String(feature.id), structuredClone(feature));
+  });
+  readonly remove = vi.fn((id: string) => void this.features.delete(id));
+  readonly getById = vi.fn((id: string) => {
+    const feature = this.features.get(id);
+    return feature ? structuredClone(feature) : undefined;
+  });
+  readonly getGeoJson = vi.fn((): FeatureCollection => this.collection());
+  readonly clear = vi.fn(() => this.features.clear());
+  readonly delete = vi.fn();
+  readonly dispose = vi.fn();
+  readonly addVertex = vi.fn((latitude: number, longitude: number) => {
+    const line = this._lineId ? this.features.get(this._lineId) : undefined;
+    (line?.geometry as LineString | undefined)?.coordinates.push([longitude, latitude]);
+  });
+
+  /** A copy of what the drawing holds. */
+  collection(): FeatureCollection {
+    return structuredClone({ type: 'FeatureCollection', features: [...this.features.values()] });
+  }
+
+  /** The positions of a drawn feature's line or outer ring. */
+  positions(id: string): number[][] {
+    const geometry = this.features.get(id)?.geometry;
+    if (geometry?.type === 'LineString') return geometry.coordinates;
+    if (geometry?.type === 'Polygon') return geometry.coordinates[0];
+    return [];
+  }
+
+  private _put(feature: Feature): void {
+    this.features.set(
+      feature.id === undefined ? `drawn-${this._nextKey++}` : String(feature.id),
+      structuredClone(feature),
+    );
+  }
+}
+
+/** A map control that records what is drawn on it, for tests of the map screens without the renderer. */
 /** A map control that records what is drawn on it, for tests of the map screens without the renderer. */
 export class FakeMapControl {
   /** The records of every `fields.add`, in order. */
@@ -16,37 +99,46 @@ export class FakeMapControl {
     searchOn: vi.fn((_text: string) => this.drawings.at(-1) ?? []),
     clearSearch: vi.fn(() => this.drawings.at(-1) ?? []),
   };
-  readonly geoJson = { add: vi.fn(), remove: vi.fn() };
-  readonly points = { add: vi.fn(), clear: vi.fn(), zoomTo: vi.fn() };
+  readonly geoJson = {
+    add: vi.fn(),
+    remove: vi.fn(),
+    clear: vi.fn(),
+    show: vi.fn(),
+    hide: vi.fn(),
+    zoomTo: vi.fn(),
+  };
+  readonly points = { add: vi.fn(), remove: vi.fn(), clear: vi.fn(), zoomTo: vi.fn(), setDraggable: vi.fn() };
   readonly map = { setView: vi.fn() };
   readonly baselayer = { switch: vi.fn(async (_id: string, _caller?: string) => {}) };
   readonly addClickHandler = vi.fn();
   readonly clearClickHandler = vi.fn();
   readonly showMapButton = vi.fn();
   readonly hideMapButton = vi.fn();
+  readonly setMapDragPan = vi.fn();
   readonly resize = vi.fn();
   readonly dispose = vi.fn();
   readonly zoomToMapState = vi.fn(async (_mapKey: string) => {});
-  /** What the drawing tool holds; `inProgress` is a shape being drawn, kept once the tool returns to select. */
-  drawn: FeatureCollection = { type: 'FeatureCollection', features: [] };
-  inProgress?: FeatureCollection['features'][number];
-  readonly draw = {
-    mode: 'select' as DrawingMode,
-    start: vi.fn((collection?: FeatureCollection) => {
-      this.drawn = structuredClone(collection ?? { type: 'FeatureCollection', features: [] });
-    }),
-    setMode: vi.fn((mode: DrawingMode) => {
-      if (mode === 'select' && this.inProgress) this.drawn.features.push(this.inProgress);
-      this.inProgress = undefined;
-      this.draw.mode = mode;
-    }),
-    delete: vi.fn(),
-    clear: vi.fn(() => {
-      this.drawn = { type: 'FeatureCollection', features: [] };
-    }),
-    dispose: vi.fn(),
-    getGeoJson: vi.fn(() => structuredClone(this.drawn)),
-  };
+  readonly setLocationTrackingAsync = vi.fn(async (_on: boolean, _zoom?: number) => undefined);
+  readonly mapKey = 'fake-map';
+  readonly draw = new FakeDrawTool();
+
+  /** What the drawing tool holds. */
+  get drawn(): FeatureCollection {
+    return this.draw.collection();
+  }
+
+  set drawn(collection: FeatureCollection) {
+    this.draw.load(collection);
+  }
+
+  /** A shape being drawn, kept once the tool returns to select. */
+  get inProgress(): Feature | undefined {
+    return this.draw.inProgress;
+  }
+
+  set inProgress(feature: Feature | undefined) {
+    this.draw.inProgress = feature;
+  }
 
   asMapControl(): MapControl {
     return this as unknown as MapControl;

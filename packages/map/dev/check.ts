@@ -196,6 +196,54 @@ try {
     });
     return vertices === 4 || `expected a closed triangle ring of 4 positions, got ${vertices}`;
   });
+  await check('a shape added selected drags a named vertex at once, but not as a whole', async () => {
+    await page.click('#clear');
+    const ring = [
+      [4.997, 52.001],
+      [4.999, 52.001],
+      [4.999, 52.0025],
+      [4.997, 52.0025],
+      [4.997, 52.001],
+    ];
+    await page.evaluate((coordinates) => {
+      const dev = (window as unknown as { ruverorMapDev: { addSelected(feature: unknown): void } })
+        .ruverorMapDev;
+      dev.addSelected({
+        type: 'Feature',
+        id: 'driven',
+        properties: {},
+        geometry: { type: 'Polygon', coordinates: [coordinates] },
+      });
+    }, ring);
+    const read = () =>
+      page.evaluate(() => {
+        const dev = (
+          window as unknown as {
+            ruverorMapDev: {
+              control: { draw: { getById(id: string): { geometry: { coordinates: number[][][] } } } };
+            };
+          }
+        ).ruverorMapDev;
+        return dev.control.draw.getById('driven').geometry.coordinates[0];
+      });
+    const unnamed = await page.locator('.marker-icon:not([aria-label])').count();
+    if (unnamed) return `${unnamed} corner handles have no name`;
+    const corner = await pixel(page, ring[2][1], ring[2][0]);
+    await page.mouse.move(corner.x, corner.y);
+    await page.mouse.down();
+    await page.mouse.move(corner.x + 40, corner.y - 30, { steps: 8 });
+    await page.mouse.up();
+    const dragged = await read();
+    if (dragged[2][0] <= ring[2][0]) return `the corner did not move east: ${JSON.stringify(dragged[2])}`;
+    if (JSON.stringify(dragged[0]) !== JSON.stringify(ring[0])) return 'another corner moved too';
+    const inside = await pixel(page, 52.0015, 4.998);
+    await page.mouse.move(inside.x, inside.y);
+    await page.mouse.down();
+    await page.mouse.move(inside.x + 60, inside.y, { steps: 8 });
+    await page.mouse.up();
+    const after = await read();
+    return JSON.stringify(after[0]) === JSON.stringify(ring[0]) || 'the whole shape moved';
+  });
   await check(
     'taps still pass through to the field once drawings and a grid have been on the map',
     async () => {

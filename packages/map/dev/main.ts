@@ -8,6 +8,7 @@ import {
   type FieldRecord,
 } from '../src/index';
 import { eventKeys } from '@ruveror/common';
+import type { Feature } from 'geojson';
 
 type Listener = (payload: never) => void;
 const listeners = new Map<string, Set<Listener>>();
@@ -148,5 +149,10 @@ async function paintFields(records: FieldRecord[]): Promise<number> {
   return performance.now() - started;
 }
 
-Object.assign(window, { ruverorMapDev: { control, published, paintFields } });
+/** Adds a shape selected for adjusting, as a paused drive does: its vertices drag, the shape as a whole does not. */
+function addSelected(feature: Feature): void {
+  control.draw.add(feature, { selectFeatures: true, preventShapeDragPredicate: () => true });
+}
+
+Object.assign(window, { ruverorMapDev: { control, published, paintFields, addSelected } });
 document.body.dataset.ready = 'true';

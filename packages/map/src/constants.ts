@@ -79,3 +79,9 @@ export const buttonTitleKeys = {
   locate: 'map.buttons.locate',
   baselayer: 'map.buttons.baselayer',
 } as const;
+
+/** Names of the handles on a shape whose corners are being adjusted. */
+export const vertexTitleKeys = {
+  corner: 'map.drawing.vertex.corner',
+  addCorner: 'map.drawing.vertex.add-corner',
+} as const;

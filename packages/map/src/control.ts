@@ -7,6 +7,7 @@ import {
   buttonIds,
   buttonTitleKeys,
   constants,
+  vertexTitleKeys,
   type StaticLayer,
 } from './constants';
 import { MapPoint } from './geometry';
@@ -143,7 +144,13 @@ export class MapControl {
       },
       newId,
       onError,
-      _options.draw ?? {},
+      {
+        vertexTitles: {
+          corner: this._tr(vertexTitleKeys.corner, 'Corner'),
+          addCorner: this._tr(vertexTitleKeys.addCorner, 'Add a corner'),
+        },
+        ...(_options.draw ?? {}),
+      },
       this.mapKey,
     );
     this.grid = new GridTool(this.leaflet, 'ruveror-grid', fieldRenderer('ruveror-grid'), onError);
@@ -434,15 +441,17 @@ export class MapControl {
     this._survey.set(layer, tiles);
   }
 
+  private _tr(key: string, fallback: string): string {
+    try {
+      const text = this._services().i18n?.tr(key);
+      return text && text !== key ? text : fallback;
+    } catch {
+      return fallback;
+    }
+  }
+
   private _addBuiltInButtons(): void {
-    const tr = (key: string, fallback: string) => {
-      try {
-        const text = this._services().i18n?.tr(key);
-        return text && text !== key ? text : fallback;
-      } catch {
-        return fallback;
-      }
-    };
+    const tr = (key: string, fallback: string) => this._tr(key, fallback);
     if (this._options.displayFitToFieldsButton) {
       this._buttons.add({
         id: buttonIds.fitFields,

@@ -58,7 +58,7 @@ describe('create-field popup', () => {
     vi.restoreAllMocks();
   });
 
-  async function open(options: { demoSeason?: boolean; locale?: string } = {}) {
+  async function open(options: { demoSeason?: boolean; locale?: string; wakeLockRefused?: boolean } = {}) {
     const kit = new FakeUiKit();
     const log = new RecordingLogger();
     const store = new MemoryDataStore();
@@ -102,7 +102,11 @@ describe('create-field popup', () => {
       }),
       Registration.instance(DataStore, store),
       Registration.instance(Connectivity, { onLine: true }),
-      Registration.instance(PreventSleep, { preventSleep: vi.fn(async () => undefined) }),
+      Registration.instance(PreventSleep, {
+        preventSleep: vi.fn(async () => {
+          if (options.wakeLockRefused) throw new Error('Wake Lock permission request denied');
+        }),
+      }),
       Registration.instance(Toast, { show: vi.fn() }),
       Registration.instance(Logger, log.asLogger()),
     ]);
@@ -145,6 +149,13 @@ describe('create-field popup', () => {
       appHost: started.appHost,
     };
   }
+
+  it('opens with its map and tools when the screen cannot be kept awake', async () => {
+    const t = await open({ wakeLockRefused: true });
+    expect(MapFactory.create).toHaveBeenCalledTimes(1);
+    expect(t.log.named('create-field.preventSleep')).toHaveLength(1);
+    expect(t.log.named('create-field._initialize')).toEqual([]);
+  });
 
   it('with nothing drawn shows the invalid shape alert with the translated codes and sends nothing', async () => {
     const { kit, log, queue, fill, save } = await open();

@@ -234,7 +234,7 @@ export class CreateField {
     const opening = ++this._opening;
     const current = () => opening === this._opening;
     try {
-      await this._preventSleep.preventSleep(true, callerId);
+      await this._keepAwake(true);
       await this._season.ensureNonDemoSeason('create-field.initialize');
       if (!current()) return;
       this._log.event('create-new-field');
@@ -379,7 +379,7 @@ export class CreateField {
 
   private async _onClosed(): Promise<void> {
     this._opening++;
-    await this._preventSleep.preventSleep(false, callerId);
+    await this._keepAwake(false);
     this._disposeAll(this._openSubscriptions);
     this.map?.draw.clear();
     this.map?.fields.clear();
@@ -410,6 +410,15 @@ export class CreateField {
     this.showVarietyPicker = false;
     this.selectedParentOrganizationId = undefined;
     this.showOrgSelector = false;
+  }
+
+  /** A screen that cannot be kept awake (a browser may refuse) still lets the user draw. */
+  private async _keepAwake(on: boolean): Promise<void> {
+    try {
+      await this._preventSleep.preventSleep(on, callerId);
+    } catch (error) {
+      this._log.exception(error, 'create-field.preventSleep');
+    }
   }
 
   private _disposeAll(list: IDisposable[]): void {

@@ -146,6 +146,23 @@ describe('drawing tool', () => {
     expect(changes().at(-1)).toMatchObject({ selectedId: features[0].id });
   });
 
+  it('a listener that selects on the mode change of a finished polygon leaves that one polygon', () => {
+    control.draw.setMode('polygon');
+    const handler = (control.leaflet.pm.Draw as unknown as Record<string, { _layer: L.Polyline }>).Polygon;
+    const corners: [number, number][] = [
+      [52, 5],
+      [52, 5.01],
+      [52.01, 5.01],
+    ];
+    handler._layer.setLatLngs(corners);
+    const subscription = services.ea.subscribe(eventKeys.draw.modeChanged, ((payload: { mode: string }) => {
+      if (payload.mode === 'select') control.draw.setMode('select');
+    }) as (p: never) => void);
+    control.leaflet.fire('pm:create', { layer: L.polygon(corners), shape: 'Polygon' });
+    subscription.dispose();
+    expect(control.draw.getGeoJson().features).toHaveLength(1);
+  });
+
   it('setMode(select) discards a polygon with too few vertices', () => {
     control.draw.setMode('polygon');
     const handler = (control.leaflet.pm.Draw as unknown as Record<string, { _layer: L.Polyline }>).Polygon;

@@ -27,6 +27,8 @@ export interface DrawModeOptions {
 export interface DrawCreateOptions {
   markIntersections?: boolean;
   preventShapeDragPredicate?: () => boolean;
+  /** Names the corner handles carry for assistive technology. */
+  vertexTitles?: { corner: string; addCorner: string };
 }
 
 export interface DrawChannels {
@@ -61,9 +63,11 @@ export class DrawTool {
   private _selectedVertex?: VertexRef;
   private _modeOptions: DrawModeOptions = {};
   private _lineId?: string;
+  private _creating = false;
   private readonly _onMapClick = (event: L.LeafletMouseEvent) => this._mapClick(event);
   private readonly _onCreate = (event: { layer: L.Layer; shape: string }) =>
     this._created(event.layer, event.shape);
+  private readonly _onLayerAdd = (event: L.LayerEvent) => this._nameVertex(event.layer);
 
   constructor(
     private readonly _map: L.Map,
@@ -105,7 +109,8 @@ export class DrawTool {
   setMode(mode: DrawingMode, options?: DrawModeOptions): void {
     this._ensureStarted();
     if (!Object.values(drawingMode).includes(mode)) return;
-    const wasDrawing = this._isGeomanDrawing();
+    // While Geoman hands over a finished shape its working layer still holds it: finishing it again would copy it.
+    const wasDrawing = !this._creating && this._isGeomanDrawing();
     let changed = mode === drawingMode.select && wasDrawing && this._finishGeoman();
     this._cancelGeoman();
     this._modeOptions = options ?? {};
@@ -142,6 +147,8 @@ export class DrawTool {
       this._cancelGeoman();
       this._modeOptions = modeOptions;
       this._deselect();
+      // A shape handed over selected is there to be adjusted: its vertices drag at once.
+      this._vertexEditId = String(f.id);
       this._select(String(f.id));
       this._setModeValue(drawingMode.select);
     } else {
@@ -174,7 +181,10 @@ export class DrawTool {
     )
       return;
     line.geometry.coordinates.push([longitude, latitude]);
-    this._render(id!);
+    // A driven line grows by a vertex a second: extending its layer is far cheaper than drawing it anew.
+    const layer = this._layers.get(id!);
+    if (layer instanceof L.Polyline && !(layer instanceof L.Polygon)) layer.addLatLng([latitude, longitude]);
+    else this._render(id!);
     this._changed();
   }
 
@@ -235,6 +245,7 @@ export class DrawTool {
     this._marks = undefined;
     this._map.off('click', this._onMapClick);
     this._map.off('pm:create', this._onCreate as unknown as L.LeafletEventHandlerFn);
+    this._map.off('layeradd', this._onLayerAdd as L.LeafletEventHandlerFn);
     this._started = false;
     this._mode = drawingMode.select;
     this._modeOptions = {};
@@ -247,6 +258,7 @@ export class DrawTool {
     this._started = true;
     this._map.on('click', this._onMapClick);
     this._map.on('pm:create', this._onCreate as unknown as L.LeafletEventHandlerFn);
+    this._map.on('layeradd', this._onLayerAdd as L.LeafletEventHandlerFn);
     try {
       this._map.pm?.setGlobalOptions({
         allowSelfIntersection: true,
@@ -399,6 +411,16 @@ export class DrawTool {
     } catch (error) {
       this._onError(error, 'ruveror-map.draw.select');
     }
+  }
+
+  /** Geoman's corner handles are buttons; each gets a name. */
+  private _nameVertex(layer: L.Layer): void {
+    const titles = this._options.vertexTitles;
+    if (!titles || !(layer instanceof L.Marker)) return;
+    const element = layer.getElement();
+    if (!element?.classList.contains('marker-icon')) return;
+    const middle = element.classList.contains('marker-icon-middle');
+    element.setAttribute('aria-label', middle ? titles.addCorner : titles.corner);
   }
 
   private _refreshShapeDrag(id: string, layer: L.Layer & { pm?: L.PM.PMLayer }): void {
@@ -595,8 +617,13 @@ export class DrawTool {
     this._put(feature);
     this._select(String(feature.id));
     this._modeOptions = {};
-    this._setModeValue(drawingMode.select);
-    this._changed();
+    this._creating = true;
+    try {
+      this._setModeValue(drawingMode.select);
+      this._changed();
+    } finally {
+      this._creating = false;
+    }
   }
 
   /** Line mode with a given id: the line exists at once and grows by `addVertex` or taps. */
