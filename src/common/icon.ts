@@ -58,6 +58,7 @@ import { faFolder } from '@fortawesome/free-solid-svg-icons/faFolder';
 import { faFolderPlus } from '@fortawesome/free-solid-svg-icons/faFolderPlus';
 import { faPen } from '@fortawesome/free-solid-svg-icons/faPen';
 import { faShareNodes } from '@fortawesome/free-solid-svg-icons/faShareNodes';
+import { faDiamondTurnRight } from '@fortawesome/free-solid-svg-icons/faDiamondTurnRight';
 import { faStopwatch } from '@fortawesome/free-solid-svg-icons/faStopwatch';
 import { faTrash } from '@fortawesome/free-solid-svg-icons/faTrash';
 import { faMortarPestle } from '@fortawesome/free-solid-svg-icons/faMortarPestle';
@@ -160,6 +161,7 @@ library.add(
   farCircleXmark,
   farFlag,
   farTruck,
+  faDiamondTurnRight,
 );
 
 export const IconWeight = { Light: 'fal', Solid: 'fas' } as const;

@@ -16,7 +16,11 @@ import { FeatureDetails } from './elements/feature-details/feature-details';
 import { FieldSelector } from './elements/field-selector/field-selector';
 import { InlineSvg } from './elements/inline-svg/inline-svg';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
+import { ColorLegend } from './elements/map-legend/color-legend';
+import { FieldLayersPanel } from './elements/field-layers-panel/field-layers-panel';
+import { MapLegend } from './elements/map-legend/map-legend';
 import { MapLegendPopover } from './elements/map-legend/map-legend-popover';
+import { Timeslider } from './elements/timeslider/timeslider';
 import { MapOptions } from './elements/map-options/map-options';
 import { MixProductsList } from './elements/mix-products-list/mix-products-list';
 import { MiniDonut } from './elements/mini-donut/mini-donut';
@@ -74,6 +78,10 @@ export const resources: readonly unknown[] = [
   QuestionTypeText,
   QuestionTypeGroup,
   QuestionTypeBool,
+  MapLegend,
+  ColorLegend,
+  Timeslider,
+  FieldLayersPanel,
 ];
 
 /** Registers the shared resources as global resources; start-up runs it once, before the root is created. */

@@ -16,6 +16,8 @@ import { Fields } from './fields';
 import { GeoMarkers } from './geomarkers';
 import { GrowingSeasonService } from './growing-season';
 import { Logger } from './logger';
+import { ManagementZoneService } from './management-zone-service';
+import { MapDataLayers } from './map-data-layers';
 import { Measurements } from './measurements';
 import { Mixes } from './mix';
 import { Permissions } from './permissions';
@@ -102,6 +104,8 @@ export class SyncAreas {
     private readonly applicators: Applicators = resolve(Applicators),
     private readonly mixes: Mixes = resolve(Mixes),
     private readonly cropPlans: CropPlanService = resolve(CropPlanService),
+    private readonly mapDataLayers: MapDataLayers = resolve(MapDataLayers),
+    private readonly managementZones: ManagementZoneService = resolve(ManagementZoneService),
   ) {}
 
   table(): Record<string, SyncArea> {
@@ -125,6 +129,8 @@ export class SyncAreas {
       'crop-plan': () => this.cropPlans.sync(),
       diagnostics: () => this.diagnostics.sync(),
       'picture-cleanup': () => this.pictureCleanup.sync(),
+      'map-data-layers': () => this.mapDataLayers.sync(),
+      'management-zones': () => this.managementZones.sync(),
     };
   }
 }

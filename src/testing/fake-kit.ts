@@ -236,7 +236,19 @@ export class FakeUiKit<App = FakeKitApp> {
     destroy: vi.fn(),
   }));
   readonly closePopup = vi.fn();
-  readonly createPanel = vi.fn((_el: HTMLElement) => ({ open: vi.fn(), close: vi.fn(), on: vi.fn() }));
+  readonly panels: FakePopup[] = [];
+  readonly createPanel = vi.fn((el: HTMLElement) => {
+    const panel = new FakePopup(el);
+    this.panels.push(panel);
+    return panel;
+  });
+  readonly popovers: FakePopup[] = [];
+  readonly createPopover = vi.fn((el: HTMLElement, _targetEl: HTMLElement, onOpened?: () => void) => {
+    const popover = new FakePopup(el);
+    if (onOpened) popover.on('opened', onOpened);
+    this.popovers.push(popover);
+    return popover;
+  });
   readonly openFab = vi.fn();
   readonly loadPage = vi.fn(
     (pageName: string, publishDisplay = false, navOptions: Record<string, unknown> = {}) => {

@@ -178,7 +178,13 @@ describe('create-field popup', () => {
       sent: undefined,
     },
     { box: 'emptied', typed: ['3', ''], shown: '2.471', locked: false, sent: undefined },
-    { box: 'given text that is no number', typed: ['3', 'abc'], shown: '2.471', locked: false, sent: undefined },
+    {
+      box: 'given text that is no number',
+      typed: ['3', 'abc'],
+      shown: '2.471',
+      locked: false,
+      sent: undefined,
+    },
   ])(
     'an area box $box shows $shown, locked $locked, and sends only a stated area',
     async ({ typed, shown, locked, sent }) => {
