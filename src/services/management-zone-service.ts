@@ -82,7 +82,7 @@ export class ManagementZoneService extends OfflineCache {
     try {
       const enterpriseId = this._security.enterpriseId ?? '';
       const metadata = await this._syncMetadataAsync(enterpriseId);
-      const folders = await this._fs.readFolder(StorageHelper.getEnterpriseDataStorageFolderPath(''));
+      const folders = await this._fs.readFolder(StorageHelper.getEnterpriseDataRootFolder());
       const cleaned = folders.includes(enterpriseId) ? await this._cleanupAsync(enterpriseId) : true;
       const downloaded = await this._downloadAsync(enterpriseId);
       return metadata && cleaned && downloaded;

@@ -225,7 +225,7 @@ export class MapDataLayers extends OfflineCache {
       const begin = end.subtract(days, 'day');
       const metadata = await this._syncMetadataAsync(enterpriseId, selections, orgs, begin, end, previous);
       await this._userOptions.setMapDataLayerSyncSelectionsAsync(metadata.updatedSelections);
-      const folders = await this._fs.readFolder(StorageHelper.getEnterpriseDataStorageFolderPath(''));
+      const folders = await this._fs.readFolder(StorageHelper.getEnterpriseDataRootFolder());
       const cleaned = folders.includes(enterpriseId)
         ? await this._cleanupAsync(enterpriseId, metadata.updatedSelections)
         : true;
