@@ -1,4 +1,4 @@
-import type { FieldRecord, MapControl } from '@ruveror/map';
+import type { FieldRecord, MapControl, MapLayer } from '@ruveror/map';
 import { vi } from 'vitest';
 
 /** A map control that records what is drawn on it, for tests of the map screens without the renderer. */
@@ -14,7 +14,23 @@ export class FakeMapControl {
     searchOn: vi.fn((_text: string) => this.drawings.at(-1) ?? []),
     clearSearch: vi.fn(() => this.drawings.at(-1) ?? []),
   };
-  readonly geoJson = { add: vi.fn(), remove: vi.fn() };
+  /** Layers put on the map through layer groups, and the keys of those shown. */
+  readonly placed = new Map<string, MapLayer>();
+  readonly shown = new Set<string>();
+  readonly geoJson = {
+    add: vi.fn(),
+    remove: vi.fn((key: string) => {
+      this.placed.delete(key);
+      this.shown.delete(key);
+    }),
+    place: vi.fn((layer: MapLayer, visible: boolean) => {
+      this.placed.set(layer.key, layer);
+      if (visible) this.shown.add(layer.key);
+    }),
+    show: vi.fn((key: string) => this.placed.has(key) && this.shown.add(key)),
+    hide: vi.fn((key: string) => this.shown.delete(key)),
+    isVisible: (key: string) => this.shown.has(key),
+  };
   readonly resize = vi.fn();
 
   asMapControl(): MapControl {

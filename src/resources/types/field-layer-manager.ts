@@ -296,7 +296,8 @@ export class FieldLayerManager {
 
   private async _showAsync(group: DataLayerGroup, isZoneGroup = false): Promise<void> {
     const manager = this._groupManager!;
-    if ((await this._loadImagesAsync(group)) || isZoneGroup) {
+    // The zone group holds the chosen zone's image already and is added every time.
+    if (isZoneGroup || (await this._loadImagesAsync(group))) {
       try {
         await manager.addLayerGroupAsync(group);
       } catch (error) {
