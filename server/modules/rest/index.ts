@@ -9,6 +9,7 @@ import { enterpriseRoutes } from './enterprise.js';
 import { fieldRoutes } from './field.js';
 import { geoMarkerRoutes } from './geo-marker.js';
 import { growingSeasonRoutes } from './growing-season.js';
+import { mapLayerRoutes } from './map-layer.js';
 import { measurementRoutes } from './measurement.js';
 import { onboardingRoutes } from './onboarding.js';
 import { recommendationRoutes } from './recommendation.js';
@@ -44,6 +45,7 @@ const families: StandInModule[] = [
   cropPlanReadRoutes,
   storageRoutes,
   onboardingRoutes,
+  mapLayerRoutes,
 ];
 
 /**
