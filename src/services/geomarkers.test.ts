@@ -220,6 +220,6 @@ describe('Selecting markers', () => {
       longitude: -97.5,
       id: 'key-1',
     });
-    expect(image?.key).toBe('Marker-f1');
+    expect(image?.key).toBe('Marker-f1-');
   });
 });

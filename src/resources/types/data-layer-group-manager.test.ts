@@ -1,4 +1,5 @@
 import { MapBounds, MapPoint } from '@ruveror/map/core';
+import type { i18n } from '../../services/i18n';
 import { describe, expect, it, vi } from 'vitest';
 import type { LegendItem } from '../../common/maphelper';
 import { FakeMapControl } from '../../testing/fake-map';
@@ -37,7 +38,7 @@ function start(time?: number) {
   const legends: LegendItem[] = [];
   const removed: string[] = [];
   const clicks = vi.fn();
-  const english = { formatNumber: (v: unknown) => v };
+  const english = { formatNumber: (v: unknown) => v } as unknown as Pick<i18n, 'formatNumber'>;
   const manager = new DataLayerGroupManager(map.asMapControl(), log.asLogger(), english, () => time, {
     onStateChanged: (state) => states.push(state),
     onAddLegend: (item) => legends.push(item),

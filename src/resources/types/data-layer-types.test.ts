@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { i18n } from '../../services/i18n';
 import { DataLayerGroup } from './data-layer-group';
 import { DataLayerImageMetadata } from './data-layer-image-metadata';
 import { DataLayerLegendStyle } from './data-layer-legend-style';
@@ -8,7 +9,7 @@ import { ManagementZone } from './management-zone';
 const english = {
   formatNumber: (value: unknown, decimals?: number | null) =>
     typeof value === 'number' ? String(Number(value.toFixed(decimals ?? 0))) : value,
-};
+} as unknown as Pick<i18n, 'formatNumber'>;
 const layer = (layerType: string) => new DataLayerMetadata('L', layerType, 'NDVI');
 
 describe('data-layer types', () => {

@@ -46,7 +46,7 @@ class MemoryState extends FieldLayerPersistedStateManager {
 }
 
 const named = (key: string, name?: string, date?: string) =>
-  new DataLayerImageMetadata(key, name, {}, 'GeoJSON', date);
+  new DataLayerImageMetadata(key, name, { type: 'FeatureCollection', features: [] }, 'GeoJSON', date);
 
 function start(fieldHas = { layers: ['ndvi', 'yield'], zones: ['z1', 'z2'] }) {
   const images: Record<string, DataLayerImageMetadata[]> = {
