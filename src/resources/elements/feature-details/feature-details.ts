@@ -1,11 +1,13 @@
 import { MapPoint } from '@ruveror/map/core';
-import { bindable, resolve } from 'aurelia';
+import { customElement, bindable, resolve } from 'aurelia';
 import type { Geometry, Position } from 'geojson';
 import { Connectivity } from '../../../services/connectivity';
 import { i18n } from '../../../services/i18n';
 import { Logger } from '../../../services/logger';
 import { openUrl, openUrlInApp } from '../../../services/native-bridge';
 import { Navigation } from '../../../services/navigation';
+import template from './feature-details.html?raw';
+import './feature-details.css';
 
 export interface PropertyFormatter {
   name?: () => string;
@@ -28,6 +30,7 @@ export interface FeatureAttribute {
 }
 
 /** The attributes of a tapped map feature by name, through their formatters, with directions to a point. */
+@customElement({ name: 'feature-details', template })
 export class FeatureDetails {
   @bindable featureData: FeatureDetailsData | undefined;
   featureAttributes: FeatureAttribute[] = [];

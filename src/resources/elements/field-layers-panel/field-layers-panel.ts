@@ -1,4 +1,4 @@
-import { bindable, resolve } from 'aurelia';
+import { customElement, bindable, resolve } from 'aurelia';
 import { Pages } from '../../../services/common';
 import { i18n } from '../../../services/i18n';
 import { Logger } from '../../../services/logger';
@@ -9,6 +9,8 @@ import { Theme } from '../../../services/theme';
 import { UiKit } from '../../../services/ui-kit';
 import type { DataLayerGroup } from '../../types/data-layer-group';
 import type { FieldLayerManager, ZoneEntry } from '../../types/field-layer-manager';
+import template from './field-layers-panel.html?raw';
+import './field-layers-panel.css';
 
 export interface FieldLayersPanelCallbacks {
   onOpen?: () => void;
@@ -23,6 +25,7 @@ interface KitPanel {
 }
 
 /** A side panel in which the user switches a field's layers, marker layers and zones on and off. */
+@customElement({ name: 'field-layers-panel', template })
 export class FieldLayersPanel {
   @bindable showLayers = true;
   @bindable showMarkers = true;
@@ -73,7 +76,8 @@ export class FieldLayersPanel {
     panel.on('opened', () => callbacks.onOpen?.());
     panel.on('closed', () => {
       if (this._panel === panel) this._panel = undefined;
-      panel.destroy?.();
+      // The kit finishes its own close work after this event.
+      setTimeout(() => panel.destroy?.(), 0);
       callbacks.onClose?.({ navigatedToSubpage: this._navigatedToSubpage });
     });
     panel.open();

@@ -1,10 +1,13 @@
-import { resolve } from 'aurelia';
+import { customElement, resolve } from 'aurelia';
 import { glyphMarkup, IconWeight } from '../../../common/icon';
 import { LegendItemGroup, type LegendItem } from '../../../common/maphelper';
 import { i18n } from '../../../services/i18n';
 import { Permission, Permissions } from '../../../services/permissions';
 import { UiKit } from '../../../services/ui-kit';
-import type { AddLegendItemOptions, MapLegend } from './map-legend';
+import type { AddLegendItemOptions } from './map-legend';
+import template from './map-legend-popover.html?raw';
+import './map-legend-popover.css';
+import { MapLegend } from './map-legend';
 
 interface KitPopover {
   open(animate?: boolean): void;
@@ -13,6 +16,7 @@ interface KitPopover {
 }
 
 /** The map's legend in a popover that opens from the map's scale bar or the small button beside it. */
+@customElement({ name: 'map-legend-popover', template, dependencies: [MapLegend] })
 export class MapLegendPopover {
   legend?: MapLegend;
   popoverEl?: HTMLElement;

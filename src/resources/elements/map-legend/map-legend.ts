@@ -1,6 +1,9 @@
-import { bindable, resolve } from 'aurelia';
+import { customElement, bindable, resolve } from 'aurelia';
 import type { LegendItem } from '../../../common/maphelper';
 import { i18n } from '../../../services/i18n';
+import template from './map-legend.html?raw';
+import './map-legend.css';
+import { MapLegendGroup } from './map-legend-group';
 
 /** One slide of the legend: a titled list of items. */
 export interface LegendGroup {
@@ -15,6 +18,7 @@ export interface AddLegendItemOptions {
 }
 
 /** Legend groups, one slide each, with bullets to move between them. */
+@customElement({ name: 'map-legend', template, dependencies: [MapLegendGroup] })
 export class MapLegend {
   @bindable groups: LegendGroup[] = [];
   activeIndex = 0;

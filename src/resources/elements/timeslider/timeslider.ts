@@ -1,9 +1,11 @@
-import { bindable, BindingMode, resolve } from 'aurelia';
+import { customElement, bindable, BindingMode, resolve } from 'aurelia';
 import dayjs from 'dayjs';
 import noUiSlider, { type API as SliderApi, type Options as SliderOptions } from 'nouislider';
 import 'nouislider/dist/nouislider.css';
 import { i18n } from '../../../services/i18n';
 import { hapticsLightImpact } from '../../../services/native-bridge';
+import template from './timeslider.html?raw';
+import './timeslider.css';
 
 type TimeInput = number | string | Date | null | undefined;
 
@@ -35,6 +37,7 @@ export function marksWorthShowing(stamps: number[]): boolean {
 }
 
 /** A date slider with a one-day step whose stops are the dates of the shown time-based images. */
+@customElement({ name: 'timeslider', template })
 export class Timeslider {
   @bindable minTimestamp: TimeInput;
   @bindable maxTimestamp: TimeInput;
@@ -45,6 +48,11 @@ export class Timeslider {
   private _slider?: SliderApi;
 
   constructor(private readonly _i18n: i18n = resolve(i18n)) {}
+
+  /** The chosen day as a short date of the device's language. */
+  get label(): string {
+    return this.value ? (this._i18n.formatDate(this.value, 'l') ?? '') : '';
+  }
 
   attached(): void {
     if (!this.sliderEl) return;
