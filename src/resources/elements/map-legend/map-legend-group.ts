@@ -13,6 +13,6 @@ export class MapLegendGroup {
 
   /** The items by message, whatever the order they were added in. */
   get items() {
-    return byMessage.toView(this.group?.items ?? [], 'message');
+    return byMessage.toView(this.group?.items ?? [], 'message', 'ascending');
   }
 }
