@@ -3,9 +3,9 @@
 import { I18N, I18nConfiguration } from '@aurelia/i18n';
 import { CustomElementsConfiguration } from '@ruveror/custom-elements';
 import type { MapControl, MapGeoJsonLayer, MapPoint } from '@ruveror/map';
-import Aurelia, { AppTask, customElement, EventAggregator, observable, Registration, resolve } from 'aurelia';
+import Aurelia, { AppTask, customElement, observable, Registration, resolve } from 'aurelia';
 import type { Feature } from 'geojson';
-import { benchDataStore } from './bench-store';
+import { layerServices, type LayerSetup } from './layer-services';
 import { IconConfiguration } from '../../src/common/icon-element';
 import { LegendGroupTitleTrKeys, LegendItemGroup } from '../../src/common/maphelper';
 import type { FeatureDetailsData } from '../../src/resources/elements/feature-details/feature-details';
@@ -19,7 +19,6 @@ import {
   DataLayerGroupManager,
   type LayerGroupStateChange,
 } from '../../src/resources/types/data-layer-group-manager';
-import { DataLayerMetadata } from '../../src/resources/types/data-layer-metadata';
 import {
   DataLayerProvider,
   GeoMarkerServiceLayerProvider,
@@ -30,106 +29,22 @@ import { FieldLayerManager } from '../../src/resources/types/field-layer-manager
 import { AppStateFieldLayerPersistedStateManager } from '../../src/resources/types/field-layer-persisted-state-manager';
 import { SortValueConverter } from '../../src/resources/value-converters/sort';
 import { FormatDateValueConverter } from '../../src/resources/value-converters/format-date';
-import type { Api } from '../../src/services/api';
 import { AppState } from '../../src/services/app-state';
 import { Helpers } from '../../src/services/common';
 import { Connectivity } from '../../src/services/connectivity';
-import type { GeoMarkers } from '../../src/services/geomarkers';
 import type { GrowingSeasonService } from '../../src/services/growing-season';
 import { i18n, translationAttributes, translationInitOptions } from '../../src/services/i18n';
 import { Logger } from '../../src/services/logger';
 import { ManagementZoneService } from '../../src/services/management-zone-service';
 import { mapLoader } from '../../src/services/map-loader';
 import { MapDataLayers } from '../../src/services/map-data-layers';
-import type { Measurements } from '../../src/services/measurements';
-import { NativeFilesystem } from '../../src/services/native-filesystem';
 import { Navigation } from '../../src/services/navigation';
 import { Permissions } from '../../src/services/permissions';
-import type { Security } from '../../src/services/security';
 import { UiKit } from '../../src/services/ui-kit';
 import { loadLaterKitStyles } from '../../src/services/ui-kit-platform';
-import type { UserOptions } from '../../src/services/user-options';
 import '../../src/styles/popup.css';
 
-/** What the test stores before the page loads: the login, the field and the layer choices of the sync page. */
-interface Setup {
-  token: string;
-  enterpriseId: string;
-  seasonId: string;
-  field: { id: string; parcelId: string };
-  selections: Record<string, boolean>;
-}
-const setup = JSON.parse(localStorage.getItem('map-layers-harness') ?? 'null') as Setup;
-
-const logged: Array<[string, unknown]> = [];
-const logger = {
-  exception: (error: unknown, context: string) => logged.push([context, String(error)]),
-  event() {},
-  trace: (message: string, _severity?: number, data?: unknown) => logged.push([message, data]),
-  metric() {},
-  pageView() {},
-} as unknown as Logger;
-
-async function call(path: string, init: RequestInit, asBlob = false): Promise<unknown> {
-  const outside = path.startsWith('http');
-  const headers: Record<string, string> = outside
-    ? {}
-    : { authorization: `Bearer ${setup.token}`, 'content-type': 'application/json' };
-  const reply = await fetch(outside ? path : `/api/${path}`, { ...init, headers });
-  if (reply.status === 404 && init.method === 'GET') return null;
-  if (reply.status >= 400) throw new Error(`${path} ${reply.status}`);
-  try {
-    return asBlob ? await reply.blob() : await reply.json();
-  } catch {
-    // A reply that breaks off reads as no reply, as the app's client has it.
-    return undefined;
-  }
-}
-const api = {
-  get: (path: string, _bg?: boolean, _anon?: boolean, _timeout?: number, asBlob = false) =>
-    call(path, { method: 'GET' }, asBlob),
-  post: (path: string, body: unknown) => call(path, { method: 'POST', body: JSON.stringify(body) }),
-} as unknown as Api;
-
-const userOptions = {
-  mapDataLayerSyncSelections: setup.selections,
-  mapDataLayerSyncOrgSelections: [{ id: setup.enterpriseId }],
-  dataLayerDaysToSync: 30,
-  downloadDataLayersOnWiFiOnly: false,
-  syncManagementZones: true,
-  async setMapDataLayerSyncSelectionsAsync(selections: Record<string, boolean>) {
-    userOptions.mapDataLayerSyncSelections = selections;
-  },
-} as unknown as UserOptions;
-const connectivity = {
-  get onLine() {
-    return navigator.onLine;
-  },
-  isWiFi: () => true,
-} as Connectivity;
-const security = { enterpriseId: setup.enterpriseId, isAuthenticated: () => true } as unknown as Security;
-const permissions = { canUser: () => true } as unknown as Permissions;
-const ea = new EventAggregator();
-
-/** The field's traps, as the marker service lists them. */
-const trapType = { id: 'trap-type', knownMarkerType: 3, name: 'Insect traps' };
-const markers = {
-  getGeoMarkerTypesAsync: async () => [trapType],
-  getGeoMarkerTypeByIdAsync: async (id: string) => (id === trapType.id ? trapType : undefined),
-  getFieldGeoMarkerLayerMetadataAsync: async (types: unknown[], field: { id?: string }) =>
-    types.includes(trapType)
-      ? [
-          DataLayerMetadata.forGeoMarkerLayer(
-            trapType,
-            trapType.name,
-            '',
-            { pointStyle: { showIcon: false, color: '#6a1b9a', radius: 8 } },
-            field.id,
-          )!,
-        ]
-      : [],
-  getGeoMarkerImageMetadataForFieldAsync: async () => undefined,
-} as unknown as GeoMarkers;
+const setup = JSON.parse(localStorage.getItem('map-layers-harness') ?? 'null') as LayerSetup;
 
 const template = `
 <div class="view view-main safe-areas">
@@ -249,45 +164,8 @@ class LayersHarness {
   }
 }
 
-const store = await benchDataStore(logger, setup.enterpriseId);
-const fs = new NativeFilesystem(logger);
-const translator = { tr: (key: string) => key } as unknown as i18n;
-await mapLoader.initialize(
-  {},
-  ea as never,
-  logger,
-  store as never,
-  { getCurrentUnit: () => null },
-  { currentPosition: null },
-  navigator.onLine,
-  translator,
-);
-const layers = new MapDataLayers(
-  api,
-  connectivity,
-  store,
-  ea,
-  logger,
-  permissions,
-  security,
-  userOptions,
-  fs,
-  translator,
-);
-const zones = new ManagementZoneService(
-  api,
-  connectivity,
-  store,
-  ea,
-  logger,
-  permissions,
-  security,
-  userOptions,
-  fs,
-  {
-    getCurrentUnit: () => ({ unitId: 'Acre' }),
-  } as unknown as Measurements,
-);
+const { logger, logged, store, fs, layers, zones, ea, connectivity, permissions, markers } =
+  await layerServices(setup);
 
 await Aurelia.register(
   I18nConfiguration.customize((options) => {

@@ -37,6 +37,7 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           'advice-editor': `${harnessDir}/advice-editor.html`,
           'reports-list': `${harnessDir}/reports-list.ts`,
           'map-layers': `${harnessDir}/map-layers.html`,
+          'map-layers-bench': `${harnessDir}/map-layers-bench.html`,
         },
         output: { entryFileNames: 'assets/[name].js' },
       },
