@@ -33,6 +33,7 @@ export interface ManagementZonesRecord {
 
 const isVersion = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
 
+/** Keeps nothing: the zone service's REST path, device folders and shape file names. */
 export class ManagementZonesHelper {
   static getAllZonesUrl(enterpriseId: string): string {
     return `v1/management-zone/${encodeURIComponent(enterpriseId)}/by-enterprises`;

@@ -118,6 +118,7 @@ const isLegendFile = (name: string) => {
   );
 };
 
+/** Keeps nothing: the layer service's REST paths, device paths, file names, data URLs and system layer names. */
 export class MapDataLayersHelper {
   static makeGetEnterpriseLayersUrl(enterpriseId: string): string {
     return `v1/map-layer/enterprise/${encodeURIComponent(enterpriseId)}`;
