@@ -76,9 +76,10 @@ async function tappableField(page: Page) {
   return { field, at };
 }
 
+/** The legend opens from the map's scale bar, in a popover above the page. */
 async function openLegend(tab: Locator) {
-  const card = tab.locator('.vad-map-legend-card');
-  if (!(await card.isVisible())) await tab.locator('.vad-map-legend-opener').click();
+  const card = tab.page().locator('.vad-map-legend-card');
+  if (!(await card.isVisible())) await tab.locator('.leaflet-control-scale').click();
   await expect(card).toBeVisible();
   return card;
 }
@@ -109,7 +110,8 @@ test("the map draws the season's fields with their legend, and a tapped field op
   await page.screenshot({ path: 'test-results/fields-map-search.png' });
   await tab.locator('.vad-fields-map-searchbar input').fill('');
   await expect.poll(async () => (await counts()).length).toBeGreaterThan(1);
-  await tab.locator('.vad-map-legend-opener').click();
+  await legend.locator('.vad-map-legend-close').click();
+  await expect(legend).toBeHidden();
 
   await tab.locator('.vad-fields-add-menu > a').click();
   await expect(tab.locator('.vad-add-field')).toBeVisible();

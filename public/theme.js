@@ -8,4 +8,6 @@ var __theme = {
   androidRatingUrl: 'https://play.google.com/store/apps/details?id=com.ruveror.scouting',
   iOSRatingUrl: 'https://apps.apple.com/app/id0000000000?action=write-review',
   instructionsArticleUrl: 'https://support.example.com/articles/scouting-app-instructions',
+  layerSyncArticleUrl: 'https://support.example.com/articles/sync-map-layers-to-mobile?utm_source=scouting',
+  mapLayersArticleUrl: 'https://support.example.com/articles/add-map-layers?utm_source=scouting',
 };

@@ -15,6 +15,7 @@ import { RouteFaults } from './modules/route-faults.js';
 import { staticContent } from './modules/static-content.js';
 import { telemetrySink } from './modules/telemetry.js';
 import { testInspection } from './modules/test-inspection.js';
+import { mapLayerTestRoutes } from './modules/rest/map-layer.js';
 import { tokenService } from './modules/token-service.js';
 import { runSeeds } from './seeds/index.js';
 import type { ServerSettings } from './settings.js';
@@ -63,6 +64,7 @@ export async function buildServer(
   for (const module of modules) await module(app, context);
   await odataService(servedEntitySets().add(...(options.extraEntitySets ?? [])))(app, context);
   if (settings.testRoutes) await testInspection(app, context);
+  if (settings.testRoutes) await mapLayerTestRoutes(app, context);
   await appFiles(app, context);
   return app;
 }

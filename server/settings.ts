@@ -32,6 +32,8 @@ export interface ServerSettings {
   publicHosts: string[];
   /** How many generated parcels the demo farm holds (the field benchmark raises it). */
   standInFieldCount: number;
+  /** How many of the season's fields carry map data layers and zones (the layer benchmark raises it). */
+  standInLayerFieldCount: number;
   /** Generated tasks beyond the seeded ones, for benchmarks. */
   standInTaskCount: number;
   /** How many generated products and mixes the advice catalogues hold (the advice benchmark raises them). */
@@ -75,6 +77,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .map((name) => name.trim().toLowerCase())
       .filter(Boolean),
     standInFieldCount: nonNegative(env.STAND_IN_FIELD_COUNT, 300),
+    standInLayerFieldCount: nonNegative(env.STAND_IN_LAYER_FIELD_COUNT, 12),
     standInTaskCount: nonNegative(env.STAND_IN_TASK_COUNT, 0),
     standInProductCount: nonNegative(env.STAND_IN_PRODUCT_COUNT, 300),
     standInMixCount: nonNegative(env.STAND_IN_MIX_COUNT, 12),

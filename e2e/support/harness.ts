@@ -38,6 +38,8 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           'reports-list': `${harnessDir}/reports-list.ts`,
           'field-panels': `${harnessDir}/field-panels.ts`,
           'drive-record': `${harnessDir}/drive-record.html`,
+          'map-layers': `${harnessDir}/map-layers.html`,
+          'map-layers-bench': `${harnessDir}/map-layers-bench.html`,
         },
         output: { entryFileNames: 'assets/[name].js' },
       },

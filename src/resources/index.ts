@@ -21,7 +21,11 @@ import { FieldSelector } from './elements/field-selector/field-selector';
 import { InlineSvg } from './elements/inline-svg/inline-svg';
 import { LineDriver } from './elements/line-driver/line-driver';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
+import { ColorLegend } from './elements/map-legend/color-legend';
+import { FieldLayersPanel } from './elements/field-layers-panel/field-layers-panel';
+import { MapLegend } from './elements/map-legend/map-legend';
 import { MapLegendPopover } from './elements/map-legend/map-legend-popover';
+import { Timeslider } from './elements/timeslider/timeslider';
 import { MapOptions } from './elements/map-options/map-options';
 import { MiniMap } from './elements/mini-map/mini-map';
 import { MixProductsList } from './elements/mix-products-list/mix-products-list';
@@ -86,6 +90,10 @@ export const resources: readonly unknown[] = [
   FieldEventsList,
   NotesList,
   AttachmentsList,
+  MapLegend,
+  ColorLegend,
+  Timeslider,
+  FieldLayersPanel,
 ];
 
 /** Registers the shared resources as global resources; start-up runs it once, before the root is created. */

@@ -1,3 +1,4 @@
+import type { FeatureCollection } from 'geojson';
 import { EventAggregator } from '@aurelia/kernel';
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -223,7 +224,7 @@ describe('Selecting markers', () => {
     t.markers.addPendingGeoMarker('f1', 'Pin', '', 49.8, -97.5, 'key-1');
     const image = await t.markers.getGeoMarkerImageMetadataForFieldAsync(pendingType, { id: 'f1' });
     expect(t.api.get).not.toHaveBeenCalled();
-    expect(image?.content.features[0].properties).toEqual({
+    expect((image?.imageUri as FeatureCollection).features[0].properties).toEqual({
       name: 'Pin',
       firstSurveyed: 'day:2026-06-30',
       lastSurveyed: 'day:2026-06-30',
@@ -231,6 +232,6 @@ describe('Selecting markers', () => {
       longitude: -97.5,
       id: 'key-1',
     });
-    expect(image?.key).toBe('Marker-f1');
+    expect(image?.key).toBe('Marker-f1-');
   });
 });

@@ -1,33 +1,264 @@
-import { resolve } from 'aurelia';
+import { MeasurementType } from '@ruveror/common';
+import { IEventAggregator, resolve } from 'aurelia';
 import { StorageHelper } from '../common/storagehelper';
+import { DataLayerImageMetadata } from '../resources/types/data-layer-image-metadata';
+import {
+  ManagementZone,
+  type ApiManagementZone,
+  type StoredManagementZone,
+} from '../resources/types/management-zone';
+import { Api } from './api';
+import { Connectivity } from './connectivity';
 import { DataStore } from './data-store';
-import { NativeFilesystem } from './native-filesystem';
+import { Logger } from './logger';
+import type { DownloadProgress } from './map-data-layers';
+import { Measurements } from './measurements';
+import { isPlainName, NativeFilesystem, partialFileSuffix } from './native-filesystem';
 import { OfflineCache } from './offline-cache';
+import { Permission, Permissions } from './permissions';
 import { Security } from './security';
+import { UserOptions } from './user-options';
+
+export const ManagementZoneConstants = Object.freeze({
+  DefaultTimeoutSeconds: 30,
+  ZonesRoot: 'management-zones',
+});
 
 const storeKey = 'vad-offline-management-zones';
-const zonesFolder = 'management-zones';
 
-/** The stored zone record: the zones of each field. */
+/** The stored zone record: the zones of each field by parcel id. */
 export interface ManagementZonesRecord {
-  zones?: Record<string, unknown>;
+  zones?: Record<string, StoredManagementZone[]>;
 }
 
-/** Stand-in until the zone download lands: the organisation's management zones on the device, and their removal. */
+const isVersion = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+
+/** Keeps nothing: the zone service's REST path, device folders and shape file names. */
+export class ManagementZonesHelper {
+  static getAllZonesUrl(enterpriseId: string): string {
+    return `v1/management-zone/${encodeURIComponent(enterpriseId)}/by-enterprises`;
+  }
+
+  static getEnterpriseStorageFolder(enterpriseId: string): string {
+    return `${StorageHelper.getEnterpriseDataStorageFolderPath(enterpriseId)}/${ManagementZoneConstants.ZonesRoot}`;
+  }
+
+  static getParcelStorageFolder(enterpriseId: string, parcelId?: string): string {
+    const folder = ManagementZonesHelper.getEnterpriseStorageFolder(enterpriseId);
+    return parcelId ? `${folder}/${parcelId}` : folder;
+  }
+
+  static getContentFileName(zoneId: string, contentVersion: unknown): string {
+    return isVersion(contentVersion) ? `${zoneId}.${contentVersion}.json` : `${zoneId}.json`;
+  }
+}
+
+/**
+ * The organisation's management zones on the device: each field's zones with their labels, breaks and areas, and
+ * each zone's shape as a device file named after its content version, kept current by each sync run.
+ */
 export class ManagementZoneService extends OfflineCache {
+  /** Files of the running sync run, for the screens that show the download. */
+  progress: DownloadProgress | null = null;
+
   constructor(
+    private readonly _api: Api = resolve(Api),
+    private readonly _connectivity: Connectivity = resolve(Connectivity),
     dataStore: DataStore = resolve(DataStore),
+    ea: IEventAggregator = resolve(IEventAggregator),
+    private readonly _log: Logger = resolve(Logger),
+    private readonly _permissions: Permissions = resolve(Permissions),
     private readonly _security: Security = resolve(Security),
-    private readonly _filesystem: NativeFilesystem = resolve(NativeFilesystem),
+    private readonly _userOptions: UserOptions = resolve(UserOptions),
+    private readonly _fs: NativeFilesystem = resolve(NativeFilesystem),
+    private readonly _measurements: Measurements = resolve(Measurements),
   ) {
-    super(storeKey, dataStore);
+    super(storeKey, dataStore, ea);
+  }
+
+  async sync(): Promise<boolean> {
+    if (!this._permissions.canUser(Permission.accessZoneMaps)) return true;
+    if (!this._security.isAuthenticated()) return false;
+    if (!this._connectivity.onLine) return false;
+    try {
+      const enterpriseId = this._security.enterpriseId ?? '';
+      const metadata = await this._syncMetadataAsync(enterpriseId);
+      const folders = await this._fs.readFolder(StorageHelper.getEnterpriseDataRootFolder());
+      const cleaned = folders.includes(enterpriseId) ? await this._cleanupAsync(enterpriseId) : true;
+      const downloaded = await this._downloadAsync(enterpriseId);
+      return metadata && cleaned && downloaded;
+    } catch (error) {
+      this._log.exception(error, 'management-zones.sync');
+      return false;
+    } finally {
+      this.progress = null;
+    }
+  }
+
+  async getLayerImageMetadatasAsync(parcelId: string): Promise<DataLayerImageMetadata[]> {
+    const record = await this.get<ManagementZonesRecord>();
+    const zones = record?.zones?.[parcelId];
+    if (!Array.isArray(zones)) return [];
+    const folder = ManagementZonesHelper.getParcelStorageFolder(this._security.enterpriseId ?? '', parcelId);
+    const images: DataLayerImageMetadata[] = [];
+    for (const zone of zones) {
+      const image = DataLayerImageMetadata.fromManagementZoneJson(zone);
+      image.imageUri = await this._loadShapeAsync(folder, zone);
+      images.push(image);
+    }
+    return images;
   }
 
   async purgeDataAsync(): Promise<void> {
     const record = (await this.get<ManagementZonesRecord>()) ?? {};
     delete record.zones;
     await this.save(record);
-    const folder = StorageHelper.getEnterpriseDataStorageFolderPath(this._security.enterpriseId);
-    await this._filesystem.deleteFolder(`${folder}/${zonesFolder}`);
+    await this._fs.deleteFolder(
+      ManagementZonesHelper.getEnterpriseStorageFolder(this._security.enterpriseId ?? ''),
+    );
+  }
+
+  private async _syncMetadataAsync(enterpriseId: string): Promise<boolean> {
+    try {
+      const record: ManagementZonesRecord = { zones: {} };
+      if (this._userOptions.syncManagementZones) {
+        const body = {
+          enterpriseIds: (this._userOptions.mapDataLayerSyncOrgSelections ?? []).map((o) => o.id),
+        };
+        const [isAnonymous, isBackground] = [false, true];
+        const reply = await this._api.post<Record<string, unknown> | null>(
+          ManagementZonesHelper.getAllZonesUrl(enterpriseId),
+          body,
+          isAnonymous,
+          ManagementZoneConstants.DefaultTimeoutSeconds,
+          isBackground,
+        );
+        if (!reply || !Object.keys(reply).length) {
+          await this.remove();
+          return true;
+        }
+        const unitId = this._measurements.getCurrentUnit(MeasurementType.Area)?.unitId;
+        for (const [parcelId, list] of Object.entries(reply)) {
+          if (!Array.isArray(list)) throw new Error(`zone list of ${parcelId} is not a list`);
+          if (!this._plain(parcelId, 'parcel')) continue;
+          record.zones![parcelId] = (list as ApiManagementZone[])
+            .filter((zone) => this._plain(zone?.id, 'zone'))
+            .map((zone) => ManagementZone.fromApiResponse(zone, unitId))
+            .sort((a, b) => (a.name ?? '').localeCompare(b.name ?? ''))
+            .map((zone) => zone.toJson());
+        }
+      }
+      await this.save(record);
+      return true;
+    } catch (error) {
+      this._log.exception(error, 'management-zones._performSyncForMetadataAsync', { enterpriseId });
+      return false;
+    }
+  }
+
+  private async _cleanupAsync(enterpriseId: string): Promise<boolean> {
+    try {
+      const record = await this.get<ManagementZonesRecord>();
+      const root = ManagementZonesHelper.getEnterpriseStorageFolder(enterpriseId);
+      if (!record?.zones || !Object.keys(record.zones).length) {
+        await this._fs.deleteFolder(root);
+        return true;
+      }
+      for (const parcelId of await this._fs.readFolder(root)) {
+        const zones = record.zones[parcelId];
+        const folder = `${root}/${parcelId}`;
+        if (!zones?.length) {
+          await this._fs.deleteFolder(folder);
+          continue;
+        }
+        for (const file of await this._fs.readFolder(folder)) {
+          const parts = file.split('.');
+          const zone = zones.find((z) => z.id === parts[0]);
+          const version = parts.length > 2 ? Number(parts[1]) : undefined;
+          // A file without a version matches only a zone that has none.
+          const current =
+            zone &&
+            (version === undefined ? zone.contentVersion === undefined : version === zone.contentVersion);
+          if (file.endsWith(partialFileSuffix) || !current) await this._fs.deleteFile(folder, file);
+        }
+      }
+      return true;
+    } catch (error) {
+      this._log.exception(error, 'management-zones._performCleanupForZoneImagesAsync', { enterpriseId });
+      return false;
+    }
+  }
+
+  private async _downloadAsync(enterpriseId: string): Promise<boolean> {
+    try {
+      const record = await this.get<ManagementZonesRecord>();
+      if (!record?.zones) return true;
+      const lists = Object.entries(record.zones);
+      const total = lists.reduce((sum, [, zones]) => sum + zones.length, 0);
+      this.progress = { done: 0, total };
+      let result = true;
+      for (const [parcelId, zones] of lists) {
+        const folder = ManagementZonesHelper.getParcelStorageFolder(enterpriseId, parcelId);
+        for (const zone of zones) {
+          result = (await this._syncShapeAsync(folder, zone)) && result;
+          this.progress = { done: (this.progress?.done ?? 0) + 1, total };
+        }
+      }
+      return result;
+    } catch (error) {
+      this._log.exception(error, 'management-zones._performSyncForImagesAsync', { enterpriseId });
+      return false;
+    }
+  }
+
+  /** A shape that is missing, empty or unreadable is fetched; an address that answers nothing writes nothing. */
+  private async _syncShapeAsync(folder: string, zone: StoredManagementZone): Promise<boolean> {
+    try {
+      const name = ManagementZonesHelper.getContentFileName(zone.id, zone.contentVersion);
+      if ((await this._readShapeAsync(folder, name)) || !zone.imageUri) return true;
+      const [isBackground, isAnonymous] = [true, true];
+      const reply = await this._api.get(
+        zone.imageUri,
+        isBackground,
+        isAnonymous,
+        ManagementZoneConstants.DefaultTimeoutSeconds,
+      );
+      if (reply) await this._fs.writeFileInPlace(folder, name, JSON.stringify(reply));
+      return true;
+    } catch (error) {
+      this._log.exception(error, 'management-zones._performSyncForImageAsync', { imageId: zone.id });
+      return false;
+    }
+  }
+
+  private async _readShapeAsync(folder: string, name: string): Promise<unknown> {
+    if (!(await this._fs.fileExists(folder, name))) return undefined;
+    try {
+      const logErrors = false;
+      return JSON.parse((await this._fs.readFile(folder, name, logErrors)) || 'null') ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _loadShapeAsync(folder: string, zone: StoredManagementZone) {
+    try {
+      const logErrors = false;
+      const text = await this._fs.readFile(
+        folder,
+        ManagementZonesHelper.getContentFileName(zone.id, zone.contentVersion),
+        logErrors,
+      );
+      return text ? JSON.parse(text) : undefined;
+    } catch (error) {
+      this._log.exception(error, 'management-zones._loadImageDataFromFileSystem', { zoneId: zone.id });
+      return undefined;
+    }
+  }
+
+  private _plain(name: unknown, kind: string): boolean {
+    if (isPlainName(name)) return true;
+    this._log.trace('management-zones.skipped-unsafe-name', 2, { kind, name: String(name) });
+    return false;
   }
 }

@@ -1,57 +1,298 @@
 import { SpinLock } from '@ruveror/common';
-import { resolve } from 'aurelia';
+import { IEventAggregator, resolve } from 'aurelia';
+import dayjs, { type Dayjs } from 'dayjs';
 import { StorageHelper } from '../common/storagehelper';
-import type { DataLayerMetadataDescription } from '../resources/types/data-layer-metadata-description';
+import { DataLayerImageMetadata, type ApiImage } from '../resources/types/data-layer-image-metadata';
+import { DataLayerLegendStyle } from '../resources/types/data-layer-legend-style';
+import { DataLayerMetadata, type ApiLayer } from '../resources/types/data-layer-metadata';
+import { DataLayerMetadataDescription } from '../resources/types/data-layer-metadata-description';
+import { Api } from './api';
+import { constants } from './common';
+import { Connectivity } from './connectivity';
 import { DataStore } from './data-store';
+import { i18n } from './i18n';
 import { Logger } from './logger';
-import { NativeFilesystem } from './native-filesystem';
+import { isPlainName, NativeFilesystem, partialFileSuffix } from './native-filesystem';
 import { OfflineCache } from './offline-cache';
+import { Permission, Permissions } from './permissions';
 import { Security } from './security';
+import { UserOptions, type LayerSyncOrgSelection } from './user-options';
+
+export const LAYER_TYPE = Object.freeze({
+  Permanent: 'Permanent',
+  PerGrowingSeason: 'PerGrowingSeason',
+  TimeBased: 'TimeBased',
+} as const);
+
+export const IMAGE_TYPE = Object.freeze({ GeoJSON: 'GeoJSON', Raster: 'Raster' } as const);
+
+export const LEGEND_MODE = Object.freeze({ None: 'none', Custom: 'custom', Image: 'image' } as const);
+
+export const LEGEND_CUSTOM_SOURCE = Object.freeze({
+  Interpolation: 'interpolation',
+  Lookup: 'lookup',
+} as const);
+
+const systemTypes = [
+  ['ScoutingDrawings', 'scouting-drawings'],
+  ['YieldImages', 'yield-images'],
+  ['VisibleImages', 'visible-images'],
+  ['NDVIImages', 'ndvi-images'],
+  ['DynamicNDVIImages', 'dynamic-ndvi-images'],
+  ['NDREImages', 'ndre-images'],
+  ['DynamicNDREImages', 'dynamic-ndre-images'],
+  ['MSAVIImages', 'msavi-images'],
+  ['DynamicMSAVIImages', 'dynamic-msavi-images'],
+  ['RedImages', 'red-images'],
+  ['DynamicRedImages', 'dynamic-red-images'],
+  ['RedEdgeImages', 'red-edge-images'],
+  ['DynamicRedEdgeImages', 'dynamic-red-edge-images'],
+  ['GNDVIImages', 'gndvi-images'],
+  ['DynamicGNDVIImages', 'dynamic-gndvi-images'],
+  ['HiResVisibleImages', 'hi-res-visible-images'],
+  ['HiResNDVIImages', 'hi-res-ndvi-images'],
+  ['HiResDynamicNDVIImages', 'hi-res-dynamic-ndvi-images'],
+  ['HiResMSAVIImages', 'hi-res-msavi-images'],
+  ['HiResDynamicMSAVIImages', 'hi-res-dynamic-msavi-images'],
+  ['HiResRedImages', 'hi-res-red-images'],
+  ['HiResDynamicRedImages', 'hi-res-dynamic-red-images'],
+  ['HiResGNDVIImages', 'hi-res-gndvi-images'],
+  ['HiResDynamicGNDVIImages', 'hi-res-dynamic-gndvi-images'],
+  ['HarvestableArea', 'harvestable-area'],
+  ['HarvestedArea', 'harvested-area'],
+] as const;
+
+type SystemType = (typeof systemTypes)[number][0];
+
+/** The kinds of layer the server generates itself; each value equals its name. */
+export const LAYER_SYSTEM_TYPE = Object.freeze(
+  Object.fromEntries(systemTypes.map(([name]) => [name, name])) as { [K in SystemType]: K },
+);
+
+/** The display-name key of each system type. */
+export const SystemLayerNameKeys: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(systemTypes.map(([name, key]) => [name, `map-data-layers.system-types.${key}`])),
+);
+
+export const MapDataLayersConstants = Object.freeze({
+  DataLayersRoot: 'map-data-layers',
+  DefaultMimeType: 'image/png',
+  ContentMetadataSuffix: '_contentMetadata',
+  LegendSuffix: '_legend',
+  LegendContentMetadataSuffix: '_legendcontentMetadata',
+  GlobalLayerParcelId: '00000000-0000-0000-0000-000000000000',
+});
 
 const storeKey = 'vad-offline-map-data-layers';
-const dataLayersRoot = 'map-data-layers';
+const maxAttempts = 3;
 
-/** The system types a map data layer may carry; a layer without one is the user's own. */
-export const LAYER_SYSTEM_TYPE = {
-  Imagery: 'Imagery',
-  SoilSampling: 'SoilSampling',
-  Yield: 'Yield',
-  ScoutingDrawings: 'ScoutingDrawings',
-} as const;
-
-/** What a layer choice needs of one layer. */
-export type LayerMetadata = Pick<DataLayerMetadataDescription, 'key' | 'name'> & { systemType?: string | null };
+/** One downloaded layer: the layer and its images per parcel id, with their remote addresses. */
+export interface LayerDataEntry {
+  layerMetadata: DataLayerMetadata;
+  images: Record<string, DataLayerImageMetadata[]>;
+}
 
 /** The stored layer record: the layers offered and the data of the ones downloaded. */
 export interface MapDataLayersRecord {
   layerMetadata?: DataLayerMetadataDescription[];
-  layerData?: Record<string, unknown>;
+  layerData?: Record<string, LayerDataEntry>;
+}
+
+/** Files of the running download run; none between runs. */
+export interface DownloadProgress {
+  done: number;
+  total: number;
+}
+
+interface RasterContentMetadata {
+  mimeType?: string;
+}
+
+const beforeDot = (name: string) => name.split('.')[0];
+const isLegendFile = (name: string) => {
+  const stem = beforeDot(name);
+  return (
+    name.includes('.') &&
+    (stem.endsWith(MapDataLayersConstants.LegendSuffix) ||
+      stem.endsWith(MapDataLayersConstants.LegendContentMetadataSuffix))
+  );
+};
+
+/** Keeps nothing: the layer service's REST paths, device paths, file names, data URLs and system layer names. */
+export class MapDataLayersHelper {
+  static makeGetEnterpriseLayersUrl(enterpriseId: string): string {
+    return `v1/map-layer/enterprise/${encodeURIComponent(enterpriseId)}`;
+  }
+
+  static makeGetAllLayerImageMetadataUrl(layerKey: string): string {
+    return `v1/map-layer/${encodeURIComponent(layerKey)}/images/all`;
+  }
+
+  static makeGetLayerFileUrl(fileId: string): string {
+    return `v1/map-layer/file/${encodeURIComponent(fileId)}`;
+  }
+
+  static makeEnterpriseStorageFolder(enterpriseId: string): string {
+    return `${StorageHelper.getEnterpriseDataStorageFolderPath(enterpriseId)}/${MapDataLayersConstants.DataLayersRoot}`;
+  }
+
+  static makeLayerStorageFolder(enterpriseId: string, layerKey: string): string {
+    return `${MapDataLayersHelper.makeEnterpriseStorageFolder(enterpriseId)}/${layerKey}`;
+  }
+
+  static makeParcelStorageFolder(enterpriseId: string, layerKey: string, parcelId?: string): string {
+    const folder = MapDataLayersHelper.makeLayerStorageFolder(enterpriseId, layerKey);
+    return layerKey && parcelId ? `${folder}/${parcelId}` : folder;
+  }
+
+  static makeContentFileName(key: string, imageType: string | undefined): string {
+    return imageType === IMAGE_TYPE.GeoJSON ? `${key}.json` : `${key}.vadImg`;
+  }
+
+  static makeContentMetadataFilename(key: string): string {
+    return `${key}${MapDataLayersConstants.ContentMetadataSuffix}.json`;
+  }
+
+  static makeLegendContentFileName(key: string): string {
+    return `${key}${MapDataLayersConstants.LegendSuffix}.vadImg`;
+  }
+
+  static makeLegendContentMetadataFileName(key: string): string {
+    return `${key}${MapDataLayersConstants.LegendContentMetadataSuffix}.json`;
+  }
+
+  static makeDataUrlForRasterContent(content: string, mimeType?: string | null): string {
+    return `data:${mimeType || MapDataLayersConstants.DefaultMimeType};base64,${content}`;
+  }
+
+  static setSystemLayerName(apiLayer: ApiLayer, translator: Pick<i18n, 'tr'>): void {
+    if (apiLayer.name || !apiLayer.systemType) return;
+    const key = SystemLayerNameKeys[apiLayer.systemType];
+    apiLayer.name = key ? translator.tr(key) : '';
+  }
+}
+
+async function blobToDataUrl(blob: Blob): Promise<string | undefined> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  if (!bytes.length) return undefined;
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk)
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return `data:${blob.type || MapDataLayersConstants.DefaultMimeType};base64,${btoa(binary)}`;
 }
 
 /**
- * Stand-in until the layer download lands: the organisation's map data layers as the device holds them,
- * and their removal.
+ * The organisation's map data layers on the device: which layers it offers, each downloaded layer's images per
+ * field, and their content and legends as device files, kept current by each sync run.
  */
 export class MapDataLayers extends OfflineCache {
+  /** Files of the running sync run, for the screens that show the download. */
+  progress: DownloadProgress | null = null;
   private readonly _lock = {};
 
   constructor(
+    private readonly _api: Api = resolve(Api),
+    private readonly _connectivity: Connectivity = resolve(Connectivity),
     dataStore: DataStore = resolve(DataStore),
-    private readonly _security: Security = resolve(Security),
-    private readonly _filesystem: NativeFilesystem = resolve(NativeFilesystem),
+    ea: IEventAggregator = resolve(IEventAggregator),
     private readonly _log: Logger = resolve(Logger),
+    private readonly _permissions: Permissions = resolve(Permissions),
+    private readonly _security: Security = resolve(Security),
+    private readonly _userOptions: UserOptions = resolve(UserOptions),
+    private readonly _fs: NativeFilesystem = resolve(NativeFilesystem),
+    private readonly _i18n: i18n = resolve(i18n),
   ) {
-    super(storeKey, dataStore);
+    super(storeKey, dataStore, ea);
   }
 
-  /** No field's layer data is downloaded yet, so a field offers no layers. */
-  async getLayerMetadatasForParcelAsync(_parcelId: string, _growingSeasonId?: string): Promise<LayerMetadata[]> {
-    return [];
+  async sync(): Promise<boolean> {
+    if (!this._permissions.canUser(Permission.accessMapLayers)) return true;
+    if (!this._security.isAuthenticated()) return false;
+    const wifiOnly = !!this._userOptions.downloadDataLayersOnWiFiOnly;
+    if (!this._connectivity.onLine || (wifiOnly && !this._connectivity.isWiFi())) {
+      this._log.trace('Skipped map layer sync because api cannot be called', 3, {
+        downloadOnWifiOnly: wifiOnly,
+      });
+      return true;
+    }
+    try {
+      const enterpriseId = this._security.enterpriseId ?? '';
+      const selections = { ...(this._userOptions.mapDataLayerSyncSelections ?? {}) };
+      const orgs = this._userOptions.mapDataLayerSyncOrgSelections ?? [];
+      const previous = await this.get<MapDataLayersRecord>();
+      const days = this._userOptions.dataLayerDaysToSync ?? constants.defaultDataLayersDaysToSync;
+      const end = dayjs().endOf('day');
+      const begin = end.subtract(days, 'day');
+      const metadata = await this._syncMetadataAsync(enterpriseId, selections, orgs, begin, end, previous);
+      await this._userOptions.setMapDataLayerSyncSelectionsAsync(metadata.updatedSelections);
+      const folders = await this._fs.readFolder(StorageHelper.getEnterpriseDataRootFolder());
+      const cleaned = folders.includes(enterpriseId)
+        ? await this._cleanupAsync(enterpriseId, metadata.updatedSelections)
+        : true;
+      const downloaded = await this._downloadAsync(enterpriseId);
+      return metadata.success && cleaned && downloaded;
+    } catch (error) {
+      this._log.exception(error, 'map-data-layers.sync');
+      return false;
+    } finally {
+      this.progress = null;
+    }
   }
 
   async getLayerMetadataDescriptionsForEnterpriseAsync(): Promise<DataLayerMetadataDescription[]> {
     const record = await this.get<MapDataLayersRecord>();
-    return record?.layerMetadata ?? [];
+    return (record?.layerMetadata ?? []).map((entry) => DataLayerMetadataDescription.fromJson(entry));
+  }
+
+  async getLayerMetadatasForParcelAsync(
+    parcelId: string,
+    growingSeasonId?: string,
+  ): Promise<DataLayerMetadata[]> {
+    const record = await this.get<MapDataLayersRecord>();
+    const enterpriseId = this._security.enterpriseId ?? '';
+    const result: DataLayerMetadata[] = [];
+    for (const [layerKey, entry] of Object.entries(record?.layerData ?? {})) {
+      const images = entry.images?.[parcelId];
+      if (!Array.isArray(images)) continue;
+      const perSeason = entry.layerMetadata.layerType === LAYER_TYPE.PerGrowingSeason;
+      if (perSeason && growingSeasonId && !images.some((i) => i.growingSeasonId === growingSeasonId))
+        continue;
+      const layer = DataLayerMetadata.fromJson(entry.layerMetadata);
+      if (layer.legendStyle?.imageUri) {
+        const folder = MapDataLayersHelper.makeLayerStorageFolder(enterpriseId, layerKey);
+        layer.legendStyle.imageUri = await this._readLegendAsync(folder, layerKey);
+      }
+      result.push(layer);
+    }
+    return result;
+  }
+
+  async getLayerImageMetadatasAsync(
+    layerKey: string,
+    parcelId: string,
+    growingSeasonId?: string,
+  ): Promise<DataLayerImageMetadata[]> {
+    const record = await this.get<MapDataLayersRecord>();
+    const entry = record?.layerData?.[layerKey];
+    let stored = entry?.images?.[parcelId];
+    if (!entry || !Array.isArray(stored)) return [];
+    if (entry.layerMetadata.layerType === LAYER_TYPE.PerGrowingSeason && growingSeasonId)
+      stored = stored.filter((i) => i.growingSeasonId === growingSeasonId);
+    const folder = MapDataLayersHelper.makeParcelStorageFolder(
+      this._security.enterpriseId ?? '',
+      layerKey,
+      parcelId,
+    );
+    const images: DataLayerImageMetadata[] = [];
+    for (const json of stored) {
+      const image = DataLayerImageMetadata.fromJson(json as never);
+      image.imageUri = await this._loadImageDataAsync(folder, image);
+      if (image.legendStyle?.imageUri)
+        image.legendStyle.imageUri = await this._readLegendAsync(folder, image.key);
+      images.push(image);
+    }
+    return images;
   }
 
   async purgeLayerDataAsync(
@@ -60,17 +301,354 @@ export class MapDataLayers extends OfflineCache {
     const list = Array.isArray(layers) ? layers : [layers];
     await SpinLock.invokeCriticalSectionAsync(this._lock, async () => {
       const record = (await this.get<MapDataLayersRecord>()) ?? {};
-      const root = `${StorageHelper.getEnterpriseDataStorageFolderPath(this._security.enterpriseId)}/${dataLayersRoot}`;
       for (const { key } of list) {
         try {
-          await this._filesystem.deleteFolder(`${root}/${key}`);
+          if (!isPlainName(key)) throw new Error(`not a plain layer key: ${key}`);
+          await this._fs.deleteFolder(
+            MapDataLayersHelper.makeLayerStorageFolder(this._security.enterpriseId ?? '', key),
+          );
           if (record.layerData) delete record.layerData[key];
         } catch (error) {
           // One folder that cannot go must not keep the others.
-          this._log.exception(error, 'map-data-layers.purge-layer-data', { key });
+          this._log.exception(error, 'services.map-data-layers.purgeLayerDataAsync', { key });
         }
       }
       await this.save(record);
     });
+  }
+
+  private async _syncMetadataAsync(
+    enterpriseId: string,
+    selections: Record<string, boolean>,
+    orgs: LayerSyncOrgSelection[],
+    begin: Dayjs,
+    end: Dayjs,
+    previous: MapDataLayersRecord | null,
+  ): Promise<{ success: boolean; updatedSelections: Record<string, boolean> }> {
+    try {
+      const isBackground = true;
+      const reply = await this._api.get<unknown>(
+        MapDataLayersHelper.makeGetEnterpriseLayersUrl(enterpriseId),
+        isBackground,
+      );
+      // Only a 404 or an empty list mean "no layers"; any other reply that is no list is a failure.
+      if (reply !== null && !Array.isArray(reply)) throw new Error('layer list reply is not a list');
+      const layers = (reply ?? [])
+        .filter((apiLayer: ApiLayer) => this._plain(apiLayer?.id, 'layer'))
+        .map((apiLayer: ApiLayer) => {
+          const legend = DataLayerLegendStyle.fromApiLayerMetadata(apiLayer.id, apiLayer.metadata);
+          MapDataLayersHelper.setSystemLayerName(apiLayer, this._i18n);
+          return DataLayerMetadata.fromApiResponse(apiLayer, legend);
+        })
+        .sort((a: DataLayerMetadata, b: DataLayerMetadata) => (a.name ?? '').localeCompare(b.name ?? ''));
+      if (!layers.length) {
+        await this.remove();
+        return { success: true, updatedSelections: {} };
+      }
+      const download: DataLayerMetadata[] = [];
+      for (const key of Object.keys(selections)) {
+        const layer = layers.find((l: DataLayerMetadata) => l.key === key);
+        if (!layer) delete selections[key];
+        else if (selections[key] === true) download.push(layer);
+      }
+      const layerData: Record<string, LayerDataEntry> = {};
+      let success = true;
+      for (const layer of download) {
+        const timeBased = layer.layerType === LAYER_TYPE.TimeBased;
+        if (timeBased && end.diff(begin, 'hour', true) < 1) continue;
+        layerData[layer.key] = { layerMetadata: layer, images: {} };
+        const range = timeBased ? { begin, end } : undefined;
+        const fetched = await this._syncLayerWithRetryAsync(layer.key, orgs, layerData, range);
+        const kept = previous?.layerData?.[layer.key]?.images;
+        if (!fetched && kept) layerData[layer.key].images = kept;
+        success = success && fetched;
+      }
+      const descriptions = layers.map(
+        (l: DataLayerMetadata) =>
+          new DataLayerMetadataDescription(l.key, l.layerType, l.name, l.description, l.systemType),
+      );
+      await this.save(JSON.parse(JSON.stringify({ layerMetadata: descriptions, layerData })));
+      return { success, updatedSelections: selections };
+    } catch (error) {
+      this._log.exception(error, 'map-data-layers._performSyncForEnterpriseAsync', { enterpriseId });
+      return { success: false, updatedSelections: selections };
+    }
+  }
+
+  private async _syncLayerWithRetryAsync(
+    layerKey: string,
+    orgs: LayerSyncOrgSelection[],
+    layerData: Record<string, LayerDataEntry>,
+    range: { begin: Dayjs; end: Dayjs } | undefined,
+  ): Promise<boolean> {
+    const body: Record<string, unknown> = { enterpriseIds: orgs.map((o) => o.id) };
+    if (range) {
+      body.beginDate = range.begin.toISOString();
+      body.endDate = range.end.toISOString();
+    }
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const [isAnonymous, timeoutSeconds, isBackground] = [false, undefined, true];
+        const url = MapDataLayersHelper.makeGetAllLayerImageMetadataUrl(layerKey);
+        const reply = await this._api.post<unknown>(url, body, isAnonymous, timeoutSeconds, isBackground);
+        if (!reply || typeof reply !== 'object' || Array.isArray(reply))
+          throw new Error('image list reply is not an object');
+        for (const [parcelId, list] of Object.entries(reply as Record<string, unknown>)) {
+          if (!Array.isArray(list) || !this._plain(parcelId, 'parcel')) continue;
+          layerData[layerKey].images[parcelId] = (list as ApiImage[])
+            .filter((record) => this._plain(record?.id, 'image'))
+            .map((record) =>
+              DataLayerImageMetadata.fromApiResponse(
+                record,
+                DataLayerLegendStyle.fromApiImageMetadata(layerKey, record),
+              ),
+            );
+        }
+        return true;
+      } catch (error) {
+        this._log.exception(error, 'map-data-layers._performSyncForLayerAsync', {
+          layerId: layerKey,
+          attemptNum: attempt,
+        });
+        if (attempt >= maxAttempts) return false;
+        await new Promise((done) => setTimeout(done, 1000 * Math.min(8, 2 ** attempt)));
+      }
+    }
+  }
+
+  private async _cleanupAsync(enterpriseId: string, selections: Record<string, boolean>): Promise<boolean> {
+    try {
+      const record = await this.get<MapDataLayersRecord>();
+      const root = MapDataLayersHelper.makeEnterpriseStorageFolder(enterpriseId);
+      if (!record?.layerData || !Object.keys(record.layerData).length) {
+        await this._fs.deleteFolder(root);
+        return true;
+      }
+      for (const layerKey of await this._fs.readFolder(root)) {
+        const entry = record.layerData[layerKey];
+        const layerFolder = `${root}/${layerKey}`;
+        if (selections[layerKey] !== true || !entry || !Object.keys(entry.images ?? {}).length) {
+          await this._fs.deleteFolder(layerFolder);
+          continue;
+        }
+        for (const name of await this._fs.readFolder(layerFolder)) {
+          if (name.endsWith(partialFileSuffix)) await this._fs.deleteFile(layerFolder, name);
+          // The layer legend is replaced in place by the download step.
+          if (name.includes('.')) continue;
+          const images = entry.images[name];
+          const parcelFolder = `${layerFolder}/${name}`;
+          if (!images?.length) {
+            await this._fs.deleteFolder(parcelFolder);
+            continue;
+          }
+          const keys = new Set(images.map((i) => i.key));
+          for (const file of await this._fs.readFolder(parcelFolder)) {
+            const stem = beforeDot(file);
+            const owner = isLegendFile(file)
+              ? stem.replace(/(_legendcontentMetadata|_legend)$/, '')
+              : stem.replace(/_contentMetadata$/, '');
+            if (file.endsWith(partialFileSuffix) || !keys.has(owner))
+              await this._fs.deleteFile(parcelFolder, file);
+          }
+        }
+      }
+      return true;
+    } catch (error) {
+      this._log.exception(error, 'map-data-layers._performCleanupForEnterpriseAsync', { enterpriseId });
+      return false;
+    }
+  }
+
+  private async _downloadAsync(enterpriseId: string): Promise<boolean> {
+    try {
+      const record = await this.get<MapDataLayersRecord>();
+      if (!record?.layerData) return true;
+      const entries = Object.entries(record.layerData);
+      let total = 0;
+      for (const [, entry] of entries) {
+        if (entry.layerMetadata.legendStyle?.imageUri) total++;
+        for (const list of Object.values(entry.images ?? {})) total += list.length;
+      }
+      this.progress = { done: 0, total };
+      const step = async (work: Promise<boolean>) => {
+        const ok = await work;
+        this.progress = { done: (this.progress?.done ?? 0) + 1, total };
+        return ok;
+      };
+      let result = true;
+      for (const [layerKey, entry] of entries) {
+        const fileId = entry.layerMetadata.legendStyle?.imageUri;
+        if (fileId)
+          result = (await step(this._syncLayerLegendAsync(fileId, enterpriseId, layerKey))) && result;
+        for (const [parcelId, images] of Object.entries(entry.images ?? {})) {
+          const folder = MapDataLayersHelper.makeParcelStorageFolder(enterpriseId, layerKey, parcelId);
+          for (const image of images) result = (await step(this._syncImageAsync(folder, image))) && result;
+        }
+      }
+      return result;
+    } catch (error) {
+      this._log.exception(error, 'map-data-layers._performSyncForEnterpriseImagesAsync', { enterpriseId });
+      return false;
+    }
+  }
+
+  private async _syncLayerLegendAsync(
+    fileId: string,
+    enterpriseId: string,
+    layerKey: string,
+  ): Promise<boolean> {
+    try {
+      const isBackground = true;
+      const file = await this._api.get<{ fileUri?: string }>(
+        MapDataLayersHelper.makeGetLayerFileUrl(fileId),
+        isBackground,
+      );
+      if (file?.fileUri) {
+        const folder = MapDataLayersHelper.makeLayerStorageFolder(enterpriseId, layerKey);
+        await this._storeLegendAsync(file.fileUri, folder, layerKey);
+      }
+      return true;
+    } catch (error) {
+      this._log.exception(error, 'map-data-layers._performSyncForLayerLegendImageAsync', {
+        enterpriseId,
+        layerId: layerKey,
+        fileId,
+      });
+      return false;
+    }
+  }
+
+  private async _syncImageAsync(folder: string, image: DataLayerImageMetadata): Promise<boolean> {
+    try {
+      const name = MapDataLayersHelper.makeContentFileName(image.key, image.imageType);
+      if (
+        !(await this._hasContentAsync(folder, name, image.imageType)) &&
+        typeof image.imageUri === 'string'
+      ) {
+        const raster = image.imageType === IMAGE_TYPE.Raster;
+        const reply = await this._fetchAnonymousAsync(image.imageUri, raster);
+        if (image.imageType === IMAGE_TYPE.GeoJSON) {
+          if (reply) await this._fs.writeFileInPlace(folder, name, JSON.stringify(reply));
+        } else if (reply instanceof Blob) {
+          await this._storeRasterAsync(
+            reply,
+            folder,
+            name,
+            MapDataLayersHelper.makeContentMetadataFilename(image.key),
+          );
+        }
+      }
+      const legendUri = image.legendStyle?.imageUri;
+      if (legendUri) await this._storeLegendAsync(legendUri, folder, image.key);
+      return true;
+    } catch (error) {
+      this._log.exception(error, 'map-data-layers._performSyncForImageAsync', { imageId: image.key });
+      return false;
+    }
+  }
+
+  /** An empty or unreadable GeoJSON file counts as missing, so it is fetched again. */
+  private async _hasContentAsync(
+    folder: string,
+    name: string,
+    imageType: string | undefined,
+  ): Promise<boolean> {
+    if (!(await this._fs.fileExists(folder, name))) return false;
+    if (imageType !== IMAGE_TYPE.GeoJSON) return true;
+    try {
+      const logErrors = false;
+      return !!JSON.parse((await this._fs.readFile(folder, name, logErrors)) || 'null');
+    } catch {
+      return false;
+    }
+  }
+
+  /** A legend address that answers nothing leaves no legend file behind. */
+  private async _storeLegendAsync(uri: string, folder: string, key: string): Promise<void> {
+    const content = MapDataLayersHelper.makeLegendContentFileName(key);
+    const metadata = MapDataLayersHelper.makeLegendContentMetadataFileName(key);
+    const reply = await this._fetchAnonymousAsync(uri, true);
+    if (reply instanceof Blob && reply.size) await this._storeRasterAsync(reply, folder, content, metadata);
+    else {
+      await this._fs.deleteFile(folder, content);
+      await this._fs.deleteFile(folder, metadata);
+    }
+  }
+
+  private _fetchAnonymousAsync(uri: string, asBlob: boolean): Promise<unknown> {
+    const [isBackground, isAnonymous, timeoutSeconds] = [true, true, undefined];
+    return this._api.get(uri, isBackground, isAnonymous, timeoutSeconds, asBlob);
+  }
+
+  private async _storeRasterAsync(
+    blob: Blob,
+    folder: string,
+    name: string,
+    metadataName: string,
+  ): Promise<void> {
+    const dataUrl = await blobToDataUrl(blob);
+    if (!dataUrl) return;
+    const semi = dataUrl.indexOf(';', 1);
+    const mimeType =
+      dataUrl.startsWith('data:') && semi > 0
+        ? dataUrl.slice(5, semi)
+        : MapDataLayersConstants.DefaultMimeType;
+    await this._fs.writeFileInPlace(folder, metadataName, JSON.stringify({ mimeType }));
+    await this._fs.writeFileInPlace(folder, name, dataUrl);
+  }
+
+  private async _loadImageDataAsync(folder: string, image: DataLayerImageMetadata) {
+    try {
+      const logErrors = false;
+      if (image.imageType === IMAGE_TYPE.GeoJSON) {
+        const text = await this._fs.readFile(
+          folder,
+          MapDataLayersHelper.makeContentFileName(image.key, image.imageType),
+          logErrors,
+        );
+        return text ? JSON.parse(text) : undefined;
+      }
+      if (image.imageType === IMAGE_TYPE.Raster) {
+        const name = MapDataLayersHelper.makeContentFileName(image.key, image.imageType);
+        return await this._readRasterAsync(
+          folder,
+          name,
+          MapDataLayersHelper.makeContentMetadataFilename(image.key),
+        );
+      }
+      return undefined;
+    } catch (error) {
+      this._log.exception(error, 'map-data-layers._loadImageDataFromFileSystem', { imageId: image.key });
+      return undefined;
+    }
+  }
+
+  /** A legend whose file is missing reads as none, so the layer still shows. */
+  private async _readLegendAsync(folder: string, key: string): Promise<string | undefined> {
+    const name = MapDataLayersHelper.makeLegendContentFileName(key);
+    if (!(await this._fs.fileExists(folder, name))) return undefined;
+    return this._readRasterAsync(folder, name, MapDataLayersHelper.makeLegendContentMetadataFileName(key));
+  }
+
+  private async _readRasterAsync(
+    folder: string,
+    name: string,
+    metadataName: string,
+  ): Promise<string | undefined> {
+    const logErrors = false;
+    const text = await this._fs.readFile(folder, name, logErrors);
+    if (!text) return undefined;
+    if (text.startsWith('data:')) return text;
+    const metadata = await this._fs
+      .readFile(folder, metadataName, logErrors)
+      .then((json) => JSON.parse(json ?? '') as RasterContentMetadata | null)
+      .catch(() => null);
+    return MapDataLayersHelper.makeDataUrlForRasterContent(text, metadata?.mimeType);
+  }
+
+  private _plain(name: unknown, kind: string): boolean {
+    if (isPlainName(name)) return true;
+    this._log.trace('map-data-layers.skipped-unsafe-name', 2, { kind, name: String(name) });
+    return false;
   }
 }

@@ -45,6 +45,14 @@ export function assertSafePath(path: string): string {
   return path;
 }
 
+/** A name a server gave that may be used as one file or folder name: no separator, NUL, "." or "..". */
+export function isPlainName(name: unknown): name is string {
+  return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+/** The suffix of a file being written; a clean-up may delete what still carries it. */
+export const partialFileSuffix = '.partial';
+
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
 /** Files in the app's data folder through the filesystem plugin, every path checked to stay inside it. */
@@ -175,6 +183,27 @@ export class NativeFilesystem {
       this.log.exception(error, 'native-filesystem.writeFile', {
         path,
         encoding: used,
+        errorCode: errorCode(error),
+      });
+      throw error;
+    }
+  }
+
+  /** Writes under a temporary name first, so an interrupted write never leaves a broken file under `name`. */
+  async writeFileInPlace(folder: string, name: string, data: unknown): Promise<void> {
+    const partial = `${name}${partialFileSuffix}`;
+    await this.writeFile(folder, partial, data, this._fileEncoding(name));
+    const [from, to] = [this._filePath(folder, partial), this._filePath(folder, name)];
+    try {
+      await this._fs.rename({
+        from: assertSafePath(from),
+        to: assertSafePath(to),
+        directory: this._directory,
+        toDirectory: this._directory,
+      });
+    } catch (error) {
+      this.log.exception(error, 'native-filesystem.writeFileInPlace', {
+        path: to,
         errorCode: errorCode(error),
       });
       throw error;

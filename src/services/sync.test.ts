@@ -265,7 +265,7 @@ describe('Sync run', () => {
 
 describe('SyncAreas', () => {
   it('wires every area whose service is in the app, each to its service', async () => {
-    const services = Array.from({ length: 20 }, () => ({ sync: vi.fn(async () => true) }));
+    const services = Array.from({ length: 22 }, () => ({ sync: vi.fn(async () => true) }));
     const table = new SyncAreas(...(services as never as ConstructorParameters<typeof SyncAreas>)).table();
     expect(syncKeys.filter((key) => key in table)).toEqual([
       'endpoint-settings',
@@ -282,14 +282,16 @@ describe('SyncAreas', () => {
       'crops',
       'fields',
       'field-notes',
+      'map-data-layers',
       'geo-markers',
       'work',
       'soil',
+      'management-zones',
       'crop-plan',
       'diagnostics',
       'picture-cleanup',
     ]);
     for (const area of Object.values(table)) expect(await area({ isManualSync: false })).toBe(true);
-    expect(services.map((service) => service.sync.mock.calls.length)).toEqual(Array(20).fill(1));
+    expect(services.map((service) => service.sync.mock.calls.length)).toEqual(Array(22).fill(1));
   });
 });

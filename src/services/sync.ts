@@ -17,6 +17,8 @@ import { FieldNotes } from './field-notes';
 import { GeoMarkers } from './geomarkers';
 import { GrowingSeasonService } from './growing-season';
 import { Logger } from './logger';
+import { ManagementZoneService } from './management-zone-service';
+import { MapDataLayers } from './map-data-layers';
 import { Measurements } from './measurements';
 import { Mixes } from './mix';
 import { Permissions } from './permissions';
@@ -104,6 +106,8 @@ export class SyncAreas {
     private readonly mixes: Mixes = resolve(Mixes),
     private readonly cropPlans: CropPlanService = resolve(CropPlanService),
     private readonly fieldNotes: FieldNotes = resolve(FieldNotes),
+    private readonly mapDataLayers: MapDataLayers = resolve(MapDataLayers),
+    private readonly managementZones: ManagementZoneService = resolve(ManagementZoneService),
   ) {}
 
   table(): Record<string, SyncArea> {
@@ -128,6 +132,8 @@ export class SyncAreas {
       'crop-plan': () => this.cropPlans.sync(),
       diagnostics: () => this.diagnostics.sync(),
       'picture-cleanup': () => this.pictureCleanup.sync(),
+      'map-data-layers': () => this.mapDataLayers.sync(),
+      'management-zones': () => this.managementZones.sync(),
     };
   }
 }

@@ -10,6 +10,8 @@ export interface ThemeRecord {
   iOSRatingUrl?: string;
   emailAddress?: string;
   instructionsArticleUrl?: string;
+  layerSyncArticleUrl?: string;
+  mapLayersArticleUrl?: string;
 }
 
 /** Links used when the theme file leaves one out. */
@@ -19,6 +21,8 @@ export const themeFallbacks = {
   androidRatingUrl: 'https://play.google.com/store/apps/details?id=com.ruveror.scouting',
   iOSRatingUrl: 'https://apps.apple.com/app/id0000000000?action=write-review',
   instructionsArticleUrl: 'https://support.example.com/articles/scouting-app-instructions',
+  layerSyncArticleUrl: 'https://support.example.com/articles/sync-map-layers-to-mobile?utm_source=scouting',
+  mapLayersArticleUrl: 'https://support.example.com/articles/add-map-layers?utm_source=scouting',
 } as const;
 
 /** The branding record of the theme file, its links, and the colours it writes into the style variables. */
@@ -52,6 +56,16 @@ export class Theme {
 
   getInstructionsArticleUrl(): string {
     return this._record?.instructionsArticleUrl || themeFallbacks.instructionsArticleUrl;
+  }
+
+  /** The support article on syncing layers to the phone. */
+  getLayerSyncArticleUrl(): string {
+    return this._record?.layerSyncArticleUrl || themeFallbacks.layerSyncArticleUrl;
+  }
+
+  /** The support article on adding map layers to an enterprise. */
+  getMapLayersArticleUrl(): string {
+    return this._record?.mapLayersArticleUrl || themeFallbacks.mapLayersArticleUrl;
   }
 
   getPrimaryColor(): string | null {

@@ -620,6 +620,17 @@ export class UiKit {
     return this._app().panel.create({ el: element });
   }
 
+  /** A popover over the target without a backdrop, closed by a tap outside; `onOpened` runs on each opening. */
+  createPopover(element: HTMLElement, targetEl: HTMLElement, onOpened?: () => void) {
+    return this._app().popover.create({
+      el: element,
+      targetEl,
+      backdrop: false,
+      closeByOutsideClick: true,
+      on: { opened: () => onOpened?.() },
+    });
+  }
+
   closePopover(element: HTMLElement): void {
     this.app?.popover.close(element, true);
   }

@@ -86,6 +86,13 @@ export class FakeKitApp {
     this._handlers.set(event, [...(this._handlers.get(event) ?? []), handler]);
   }
 
+  off(event: string, handler: Handler): void {
+    this._handlers.set(
+      event,
+      (this._handlers.get(event) ?? []).filter((each) => each !== handler),
+    );
+  }
+
   emit(event: string, ...args: unknown[]): void {
     for (const handler of this._handlers.get(event) ?? []) handler(...args);
   }
@@ -258,13 +265,19 @@ export class FakeUiKit<App = FakeKitApp> {
     this.drawers.push(drawer);
     return drawer;
   });
-  readonly createPanel = vi.fn((_el: HTMLElement) => ({
-    open: vi.fn(),
-    close: vi.fn(),
-    on: vi.fn(),
-    off: vi.fn(),
-    destroy: vi.fn(),
-  }));
+  readonly panels: FakePopup[] = [];
+  readonly createPanel = vi.fn((el: HTMLElement) => {
+    const panel = new FakePopup(el);
+    this.panels.push(panel);
+    return panel;
+  });
+  readonly popovers: FakePopup[] = [];
+  readonly createPopover = vi.fn((el: HTMLElement, _targetEl: HTMLElement, onOpened?: () => void) => {
+    const popover = new FakePopup(el);
+    if (onOpened) popover.on('opened', onOpened);
+    this.popovers.push(popover);
+    return popover;
+  });
   readonly openFab = vi.fn();
   readonly loadPage = vi.fn(
     (pageName: string, publishDisplay = false, navOptions: Record<string, unknown> = {}) => {

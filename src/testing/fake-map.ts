@@ -1,4 +1,4 @@
-import type { DrawModeOptions, FieldRecord, MapControl } from '@ruveror/map';
+import type { DrawModeOptions, FieldRecord, MapControl, MapLayer } from '@ruveror/map';
 import type { Feature, FeatureCollection, LineString } from 'geojson';
 import { vi } from 'vitest';
 
@@ -99,12 +99,23 @@ export class FakeMapControl {
     searchOn: vi.fn((_text: string) => this.drawings.at(-1) ?? []),
     clearSearch: vi.fn(() => this.drawings.at(-1) ?? []),
   };
+  /** Layers put on the map through layer groups, and the keys of those shown. */
+  readonly placed = new Map<string, MapLayer>();
+  readonly shown = new Set<string>();
   readonly geoJson = {
     add: vi.fn(),
-    remove: vi.fn(),
+    remove: vi.fn((key: string) => {
+      this.placed.delete(key);
+      this.shown.delete(key);
+    }),
+    place: vi.fn((layer: MapLayer, visible: boolean) => {
+      this.placed.set(layer.key, layer);
+      if (visible) this.shown.add(layer.key);
+    }),
+    show: vi.fn((key: string) => this.placed.has(key) && this.shown.add(key)),
+    hide: vi.fn((key: string) => this.shown.delete(key)),
+    isVisible: (key: string) => this.shown.has(key),
     clear: vi.fn(),
-    show: vi.fn(),
-    hide: vi.fn(),
     zoomTo: vi.fn(),
   };
   readonly points = { add: vi.fn(), remove: vi.fn(), clear: vi.fn(), zoomTo: vi.fn(), setDraggable: vi.fn() };

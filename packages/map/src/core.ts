@@ -1,7 +1,8 @@
 // The parts of the package that need no renderer: services reach them without loading the map library.
-export { MapIcons, LABEL_MODE, drawingMode, BaselayerId, STATIC_LAYERS } from './constants';
+export { MapIcons, LABEL_MODE, drawingMode, BaselayerId, STATIC_LAYERS, VisibilityForTimeMode } from './constants';
 export {
   MapPoint,
+  MapBounds,
   latLonToGeoJson,
   isPointWithinGeoJson,
   geoJsonCenter,

@@ -9,6 +9,7 @@ import { enterpriseRoutes } from './enterprise.js';
 import { fieldRoutes } from './field.js';
 import { geoMarkerRoutes } from './geo-marker.js';
 import { growingSeasonRoutes } from './growing-season.js';
+import { mapLayerRoutes } from './map-layer.js';
 import { measurementRoutes } from './measurement.js';
 import { noteRoutes } from './note.js';
 import { onboardingRoutes } from './onboarding.js';
@@ -46,6 +47,7 @@ const families: StandInModule[] = [
   storageRoutes,
   onboardingRoutes,
   noteRoutes,
+  mapLayerRoutes,
 ];
 
 /**

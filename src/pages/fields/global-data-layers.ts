@@ -1,4 +1,5 @@
 import { resolve } from 'aurelia';
+import { DataLayerGroup } from '../../resources/types/data-layer-group';
 import type { DataLayerGroupManager } from '../../resources/types/data-layer-group-manager';
 import type { GeoMarkerType } from '../../services/geomarkers';
 import { GeoMarkers } from '../../services/geomarkers';
@@ -31,7 +32,10 @@ export class GlobalDataLayers {
           seasonId,
           filterByOrganization,
         );
-        if (image) await manager.addLayerAsync(layer, [image]);
+        if (!image) continue;
+        const group = new DataLayerGroup(layer.key, layer, {}, [image]);
+        await manager.addLayerGroupAsync(group);
+        await manager.showLayerGroupAsync(group.key);
       }
     } catch (error) {
       this._log.exception(error, 'global-data-layers.initializeAsync');

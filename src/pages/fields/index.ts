@@ -15,7 +15,12 @@ import './index.css';
 export const fieldsTabs = { map: 'fields-map', list: 'fields-list' } as const;
 
 /** The fields page: the map and list tabs under a top tab bar, and the create-field popup. */
-@customElement({ name: 'page-fields', template, containerless: true, dependencies: [FieldsList, SelectFromMap] })
+@customElement({
+  name: 'page-fields',
+  template,
+  containerless: true,
+  dependencies: [FieldsList, SelectFromMap],
+})
 export class FieldsIndex extends PageBase {
   currentTab = '';
   readonly createFieldComponent = CreateField;

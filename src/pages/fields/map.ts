@@ -1,5 +1,5 @@
 import { eventKeys, SpinLock } from '@ruveror/common';
-import type { FieldRecord, MapControl } from '@ruveror/map';
+import type { FieldRecord, MapControl, MapGeoJsonLayer } from '@ruveror/map';
 import { customElement, IEventAggregator, observable, resolve, type IDisposable } from 'aurelia';
 import type { Feature } from 'geojson';
 import { FieldColorHelper, type ColoredField } from '../../common/fieldColorHelper';
@@ -9,7 +9,6 @@ import { ScoutingReport } from '../../data/scouting-report';
 import type { FeatureDetailsData } from '../../resources/elements/feature-details/feature-details';
 import type { MapLegendPopover } from '../../resources/elements/map-legend/map-legend-popover';
 import { DataLayerGroupManager } from '../../resources/types/data-layer-group-manager';
-import type { DataLayerMetadata } from '../../resources/types/data-layer-metadata';
 import { AppState } from '../../services/app-state';
 import { EventKeys, Helpers, Pages, type SyncCompleteEvent } from '../../services/common';
 import { Connectivity } from '../../services/connectivity';
@@ -188,7 +187,7 @@ export class SelectFromMap extends TabBase {
     }
   }
 
-  openFeatureDetails(layer: DataLayerMetadata, feature: Feature): void {
+  openFeatureDetails(layer: Pick<MapGeoJsonLayer, 'geoMarkerType'>, feature: Feature): void {
     if (!feature?.properties) return;
     if (!this._detailsPopup && this.detailsEl)
       this._detailsPopup = this._uiKit.createPopup(this.detailsEl) as unknown as KitOverlay;

@@ -5,7 +5,9 @@ import { EventKeys } from '../../services/common';
 import type { DataStore } from '../../services/data-store';
 import type { i18n } from '../../services/i18n';
 import type { Logger } from '../../services/logger';
-import type { LayerMetadata, MapDataLayers } from '../../services/map-data-layers';
+import type { MapDataLayers } from '../../services/map-data-layers';
+
+type LayerMetadata = { key: string; name: string; systemType?: string | null };
 import type { NativeBridge } from '../../services/native-bridge';
 import type { Scouting } from '../../services/scouting';
 import type { UiKit } from '../../services/ui-kit';

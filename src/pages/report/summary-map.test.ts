@@ -3,6 +3,7 @@ import type { FieldColorHelper } from '../../common/fieldColorHelper';
 import type { MapLegendPopover } from '../../resources/elements/map-legend/map-legend-popover';
 import type { FieldLayersPanel } from '../../resources/elements/field-layers-panel/field-layers-panel';
 import { Timeslider } from '../../resources/elements/timeslider/timeslider';
+import type { FieldLayerManager } from '../../resources/types/field-layer-manager';
 import type { ServiceDataLayerProvider } from '../../resources/types/data-layer-provider';
 import type { AdHoc } from '../../services/ad-hoc';
 import type { Fields, FieldViewModel } from '../../services/fields';
@@ -38,6 +39,7 @@ async function start(options: SummaryRigOptions & { allToScout?: FieldViewModel[
     adHoc as unknown as AdHoc,
     colors as unknown as FieldColorHelper,
     {} as ServiceDataLayerProvider,
+    { initialize: vi.fn(), setFieldAsync: vi.fn(async () => {}) } as unknown as FieldLayerManager,
   );
   tab.mapContainerEl = document.createElement('div');
   tab.summaryDrawerEl = document.createElement('div');
@@ -194,15 +196,15 @@ describe('summary map time slider', () => {
   it('time layers start the slider at the newest time, later states leave it, none hides it', async () => {
     const rig = await start();
     await rig.show();
-    const slider = new Timeslider();
+    const slider = { setPips: vi.fn() } as unknown as Timeslider;
     rig.tab.timesliderVM = slider;
     const container = rig.tab.mapContainerEl!;
     rig.tab._onLayerGroupStateChange({ hasTimeLayers: true, timestamps: [1000, 2000], hasLegends: true });
-    expect([rig.tab.showTimeslider, rig.tab.timesliderStartValue, slider.pips]).toEqual([
-      true,
-      2000,
-      [1000, 2000],
-    ]);
+    expect([
+      rig.tab.showTimeslider,
+      rig.tab.timesliderStartValue,
+      vi.mocked(slider.setPips).mock.calls[0][0],
+    ]).toEqual([true, 2000, [1000, 2000]]);
     await vi.advanceTimersByTimeAsync(0);
     expect(container.style.getPropertyValue('--timeSliderHeight')).toBe('0px');
     rig.tab._onLayerGroupStateChange({

@@ -1,7 +1,7 @@
 import { eventKeys } from '@ruveror/common';
 import type { FieldRecord, MapControl } from '@ruveror/map';
 import { MapPoint } from '@ruveror/map/core';
-import { customElement, IEventAggregator, resolve, type IDisposable } from 'aurelia';
+import { customElement, IEventAggregator, newInstanceOf, resolve, type IDisposable } from 'aurelia';
 import { FieldColorHelper, type ColoredField } from '../../common/fieldColorHelper';
 import { glyphMarkup, IconWeight } from '../../common/icon';
 import { LegendItemGroup, MapHelper } from '../../common/maphelper';
@@ -11,7 +11,7 @@ import { FieldLayersPanel } from '../../resources/elements/field-layers-panel/fi
 import { Timeslider } from '../../resources/elements/timeslider/timeslider';
 import {
   DataLayerGroupManager,
-  type DataLayerGroupState,
+  type LayerGroupStateChange,
 } from '../../resources/types/data-layer-group-manager';
 import { ServiceDataLayerProvider } from '../../resources/types/data-layer-provider';
 import { FieldLayerManager } from '../../resources/types/field-layer-manager';
@@ -132,7 +132,6 @@ export class SummaryMap extends SummaryBaseTab {
   _editFieldShapePopup: KitPopup | undefined;
   _setHarvestDatePopup: KitPopup | undefined;
   editPlantDetailsPopup: KitPopup | undefined;
-  private readonly _fieldLayerManager = new FieldLayerManager();
   private _handlers: IDisposable[] = [];
   private _persistentHandlers: IDisposable[] | undefined;
   private _setupQueue: Promise<void> = Promise.resolve();
@@ -159,6 +158,8 @@ export class SummaryMap extends SummaryBaseTab {
     private readonly _adHoc: AdHoc = resolve(AdHoc),
     private readonly _colors: FieldColorHelper = resolve(FieldColorHelper),
     private readonly _layerProvider: ServiceDataLayerProvider = resolve(ServiceDataLayerProvider),
+    // One per page: the tab's own choice of layers.
+    private readonly _fieldLayerManager: FieldLayerManager = resolve(newInstanceOf(FieldLayerManager)),
   ) {
     super(
       summaryTabs.map,
@@ -483,7 +484,7 @@ export class SummaryMap extends SummaryBaseTab {
     if (!this._tapsIgnored) void this._confirmAddObservation(actionLocation.myLocation, point);
   }
 
-  _onLayerGroupStateChange(state: DataLayerGroupState): void {
+  _onLayerGroupStateChange(state: LayerGroupStateChange): void {
     this.timesliderVM?.setPips(state.timestamps);
     if (state.hasTimeLayers && !this.showTimeslider && state.timestamps.length)
       this.timesliderStartValue = state.timestamps.at(-1);

@@ -1,28 +1,132 @@
-// Stand-in until the map data layers land: the marker-layer image that the geo marker service builds.
-import type { FeatureCollection } from 'geojson';
+import { MapBounds, MapPoint } from '@ruveror/map/core';
+import type { GeoJSON } from 'geojson';
+import { IMAGE_TYPE } from '../../services/map-data-layers';
+import { DataLayerLegendStyle, type ApiLegendStyle } from './data-layer-legend-style';
 import type { MarkerLayerType } from './data-layer-metadata';
+import type { StoredManagementZone } from './management-zone';
 
+/** An image's display metadata as the server sends it, kept whole. */
+export type ImageDisplayMetadata = Record<string, unknown> & {
+  legendStyle?: ApiLegendStyle;
+  useDefault?: boolean;
+};
+
+/** The server's image record, as far as it is read. */
+export interface ApiImage {
+  id: string;
+  name?: string;
+  imageUri?: string;
+  imageType?: string;
+  imageDate?: string;
+  legendUri?: string;
+  metadata?: ImageDisplayMetadata | null;
+  growingSeasonId?: string;
+  extent?: unknown;
+}
+
+interface StoredBounds {
+  southWest?: { latitude: number; longitude: number };
+  northEast?: { latitude: number; longitude: number };
+}
+
+/** The content of an image: a remote address or data URL text, or a GeoJSON document once loaded. */
+export type ImageContent = string | GeoJSON | null | undefined;
+
+/** One image of a layer: a GeoJSON document or a picture over its bounding box. */
 export class DataLayerImageMetadata {
-  readonly imageType = 'GeoJSON';
-  readonly displayMetadata = { useDefault: true };
-  readonly isGeoMarkerLayerImage = true;
-
   constructor(
-    readonly key: string,
-    readonly content: FeatureCollection,
-    readonly name: string | undefined,
-    readonly growingSeasonId: string | undefined,
-    readonly geoMarkerType: MarkerLayerType,
+    public key: string,
+    public name?: string,
+    public imageUri?: ImageContent,
+    public imageType?: string,
+    public imageDate?: string,
+    public displayMetadata?: ImageDisplayMetadata | null,
+    public legendStyle?: DataLayerLegendStyle,
+    public growingSeasonId?: string,
+    public boundingBox?: MapBounds,
+    public isGeoMarkerLayer = false,
+    public noClickHandler = false,
   ) {}
+
+  static fromApiResponse(apiImage: ApiImage, legendStyle?: DataLayerLegendStyle): DataLayerImageMetadata {
+    const extent = apiImage.extent;
+    const box =
+      Array.isArray(extent) && extent.length > 3
+        ? new MapBounds(
+            MapPoint.fromArray([extent[2], extent[3]]),
+            MapPoint.fromArray([extent[0], extent[1]]),
+          )
+        : undefined;
+    return new DataLayerImageMetadata(
+      apiImage.id,
+      apiImage.name,
+      apiImage.imageUri,
+      apiImage.imageType,
+      apiImage.imageDate,
+      apiImage.metadata,
+      legendStyle,
+      apiImage.growingSeasonId,
+      box,
+    );
+  }
+
+  static fromJson(
+    json: Partial<Omit<DataLayerImageMetadata, 'boundingBox'>> & { boundingBox?: StoredBounds },
+  ) {
+    const { southWest, northEast } = json.boundingBox ?? {};
+    const box =
+      southWest && northEast
+        ? new MapBounds(
+            new MapPoint(northEast.latitude, northEast.longitude),
+            new MapPoint(southWest.latitude, southWest.longitude),
+          )
+        : undefined;
+    return new DataLayerImageMetadata(
+      json.key ?? '',
+      json.name,
+      json.imageUri,
+      json.imageType,
+      json.imageDate,
+      json.displayMetadata,
+      DataLayerLegendStyle.fromJson(json.legendStyle),
+      json.growingSeasonId,
+      box,
+      !!json.isGeoMarkerLayer,
+    );
+  }
+
+  static fromManagementZoneJson(zone: StoredManagementZone): DataLayerImageMetadata {
+    const legend = DataLayerLegendStyle.fromApiImageMetadata(zone.id, zone);
+    return new DataLayerImageMetadata(
+      zone.id,
+      zone.name,
+      zone.imageUri,
+      IMAGE_TYPE.GeoJSON,
+      undefined,
+      zone.metadata as ImageDisplayMetadata | null,
+      legend,
+    );
+  }
 
   static forGeoMarker(
     type: MarkerLayerType,
-    collection: FeatureCollection,
+    geoJson: GeoJSON,
     name: string | undefined,
     growingSeasonId?: string,
     fieldId?: string,
   ): DataLayerImageMetadata {
-    const key = ['Marker', fieldId, type.id].filter(Boolean).join('-');
-    return new DataLayerImageMetadata(key, collection, name, growingSeasonId, type);
+    const parts = fieldId ? ['Marker', fieldId, type.id ?? ''] : ['Marker', type.id ?? ''];
+    const useDefault = { useDefault: true };
+    const image = new DataLayerImageMetadata(
+      parts.join('-'),
+      name,
+      geoJson,
+      IMAGE_TYPE.GeoJSON,
+      undefined,
+      useDefault,
+    );
+    image.growingSeasonId = growingSeasonId;
+    image.isGeoMarkerLayer = true;
+    return image;
   }
 }

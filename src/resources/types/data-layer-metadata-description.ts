@@ -1,10 +1,20 @@
-// Stand-in until the map data layers land: what the layer list says of one layer.
-
 /** One layer the organisation offers, as the layer list names it. */
-export interface DataLayerMetadataDescription {
-  key: string;
-  layerType: string;
-  name: string;
-  description?: string;
-  systemType?: string;
+export class DataLayerMetadataDescription {
+  constructor(
+    public key: string,
+    public layerType: string,
+    public name: string,
+    public description?: string,
+    public systemType?: string,
+  ) {}
+
+  static fromJson(json: Partial<DataLayerMetadataDescription>): DataLayerMetadataDescription {
+    return new DataLayerMetadataDescription(
+      json.key ?? '',
+      json.layerType ?? '',
+      json.name ?? '',
+      json.description,
+      json.systemType,
+    );
+  }
 }

@@ -1,62 +1,89 @@
-import { INode, resolve } from 'aurelia';
+import { customElement, resolve } from 'aurelia';
+import { glyphMarkup, IconWeight } from '../../../common/icon';
 import { LegendItemGroup, type LegendItem } from '../../../common/maphelper';
 import { i18n } from '../../../services/i18n';
 import { Permission, Permissions } from '../../../services/permissions';
+import { UiKit } from '../../../services/ui-kit';
+import type { AddLegendItemOptions } from './map-legend';
+import template from './map-legend-popover.html?raw';
+import './map-legend-popover.css';
+import { MapLegend } from './map-legend';
 
-export interface LegendGroup {
-  key: string;
-  title: string;
-  items: LegendItem[];
+interface KitPopover {
+  open(animate?: boolean): void;
+  close(animate?: boolean): void;
+  destroy(): void;
 }
 
-// Taps, drags and wheel turns on the legend are the legend's, not the map's.
-const ownEvents = ['click', 'dblclick', 'pointerdown', 'mousedown', 'touchstart', 'wheel'];
-
-/**
- * The map's legend behind an opener beside the scale: groups of items, each group at its place. Stand-in until
- * the map legend lands.
- */
+/** The map's legend in a popover that opens from the map's scale bar or the small button beside it. */
+@customElement({ name: 'map-legend-popover', template, dependencies: [MapLegend] })
 export class MapLegendPopover {
-  groups: LegendGroup[] = [];
-  isOpen = false;
+  legend?: MapLegend;
+  popoverEl?: HTMLElement;
+  private _scale?: HTMLElement;
+  private _button?: HTMLButtonElement;
+  private _popover?: KitPopover;
+  private readonly _open = () => this.open();
 
   constructor(
-    private readonly _i18n: i18n = resolve(i18n),
+    private readonly _uiKit: UiKit = resolve(UiKit),
     private readonly _permissions: Permissions = resolve(Permissions),
-    private readonly _host: HTMLElement = resolve(INode) as HTMLElement,
+    private readonly _i18n: i18n = resolve(i18n),
   ) {}
 
-  tr(key: string): string {
-    return this._i18n.tr(key);
+  /** Hooks the opener beside the scale bar of the map drawn in the container; undoes an earlier hook first. */
+  applyToMap(container: HTMLElement | null | undefined): void {
+    this._unhook();
+    const scale = container?.querySelector<HTMLElement>('.leaflet-control-scale');
+    if (!scale) return;
+    this._scale = scale;
+    scale.addEventListener('click', this._open);
+    scale.parentElement?.classList.add('vad-map-legend-opener-container');
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'leaflet-control vad-map-legend-opener';
+    button.setAttribute('aria-label', this._i18n.tr('map.legend.title'));
+    button.innerHTML = glyphMarkup(IconWeight.Light, 'circle-info');
+    button.addEventListener('click', this._open);
+    scale.after(button);
+    this._button = button;
   }
 
-  /** Puts the opener in the map's bottom-left corner, above the scale. */
-  applyToMap(container: HTMLElement): void {
-    const corner = container.querySelector('.leaflet-bottom.leaflet-left') ?? container;
-    corner.prepend(this._host);
-    for (const name of ownEvents) this._host.addEventListener(name, (e) => e.stopPropagation());
-  }
-
-  addLegendItem(groupKey: string, item: LegendItem, group: { title: string; idx: number }): void {
+  addLegendItem(groupKey: string, item: LegendItem, options?: AddLegendItemOptions): void {
     if (
       groupKey === LegendItemGroup.Fields &&
       !this._permissions.canUser(Permission.canViewFieldAggregations)
     )
       return;
-    const index = this.groups.findIndex((g) => g.key === groupKey);
-    const existing = index >= 0 ? this.groups.splice(index, 1)[0] : undefined;
-    const items = (existing?.items ?? []).filter((i) => i.key !== item.key);
-    items.push(...(item.values ?? [item]).filter((i) => !i.isEmpty));
-    const place = Math.max(0, Math.min(group.idx, this.groups.length));
-    this.groups.splice(place, 0, { key: groupKey, title: group.title, items });
+    this.legend?.addLegendItem(groupKey, item, options);
   }
 
   removeLegendItem(groupKey: string, itemKey: string): void {
-    const group = this.groups.find((g) => g.key === groupKey);
-    if (group) group.items = group.items.filter((i) => i.key !== itemKey);
+    this.legend?.removeLegendItem(groupKey, itemKey);
   }
 
-  toggle(): void {
-    this.isOpen = !this.isOpen;
+  open(): void {
+    if (!this._scale || !this.popoverEl) return;
+    this._popover ??= this._uiKit.createPopover(this.popoverEl, this._scale, () =>
+      this.legend?.update(),
+    ) as KitPopover;
+    this._popover.open();
+  }
+
+  close(): void {
+    this._popover?.close();
+  }
+
+  detached(): void {
+    this._unhook();
+  }
+
+  private _unhook(): void {
+    this._scale?.removeEventListener('click', this._open);
+    this._scale?.parentElement?.classList.remove('vad-map-legend-opener-container');
+    this._button?.remove();
+    this._popover?.close(false);
+    this._popover?.destroy();
+    this._scale = this._button = this._popover = undefined;
   }
 }
