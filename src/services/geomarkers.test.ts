@@ -211,7 +211,7 @@ describe('Selecting markers', () => {
     t.markers.addPendingGeoMarker('f1', 'Pin', '', 49.8, -97.5, 'key-1');
     const image = await t.markers.getGeoMarkerImageMetadataForFieldAsync(pendingType, { id: 'f1' });
     expect(t.api.get).not.toHaveBeenCalled();
-    expect(image?.content.features[0].properties).toEqual({
+    expect(image?.imageUri.features[0].properties).toEqual({
       name: 'Pin',
       firstSurveyed: 'day:2026-06-30',
       lastSurveyed: 'day:2026-06-30',

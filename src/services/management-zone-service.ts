@@ -4,6 +4,7 @@ import { DataStore } from './data-store';
 import { NativeFilesystem } from './native-filesystem';
 import { OfflineCache } from './offline-cache';
 import { Security } from './security';
+import type { DataLayerImageMetadata } from '../resources/types/data-layer-image-metadata';
 
 const storeKey = 'vad-offline-management-zones';
 const zonesFolder = 'management-zones';
@@ -21,6 +22,11 @@ export class ManagementZoneService extends OfflineCache {
     private readonly _filesystem: NativeFilesystem = resolve(NativeFilesystem),
   ) {
     super(storeKey, dataStore);
+  }
+
+  /** No zone is downloaded yet, so a field offers none. */
+  async getLayerImageMetadatasAsync(_parcelId: string): Promise<DataLayerImageMetadata[]> {
+    return [];
   }
 
   async purgeDataAsync(): Promise<void> {

@@ -198,6 +198,14 @@ export class FakeCalendar extends FakeKitComponent {
   }
 }
 
+interface ConfirmOptions {
+  textKey?: string;
+  translationData?: Record<string, unknown>;
+  element?: HTMLElement;
+  okCallback?: () => void;
+  cancelCallback?: () => void;
+}
+
 /** The adapter (`UiKit`) as screens, elements and services see it: every member a recording mock. */
 export class FakeUiKit<App = FakeKitApp> {
   readonly overlayStack: HTMLElement[] = [];
@@ -236,6 +244,14 @@ export class FakeUiKit<App = FakeKitApp> {
     destroy: vi.fn(),
   }));
   readonly closePopup = vi.fn();
+  /** Every confirmation made, with its options; `open` records that it was shown. */
+  readonly confirms: Array<{ titleKey: string; options: ConfirmOptions; open: ReturnType<typeof vi.fn> }> =
+    [];
+  readonly confirmDialog = vi.fn((titleKey: string, options: ConfirmOptions = {}) => {
+    const dialog = { titleKey, options, open: vi.fn() };
+    this.confirms.push(dialog);
+    return dialog;
+  });
   readonly createPanel = vi.fn((_el: HTMLElement) => ({ open: vi.fn(), close: vi.fn(), on: vi.fn() }));
   readonly openFab = vi.fn();
   readonly loadPage = vi.fn(

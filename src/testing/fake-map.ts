@@ -13,12 +13,62 @@ export class FakeMapControl {
     zoomTo: vi.fn(),
     searchOn: vi.fn((_text: string) => this.drawings.at(-1) ?? []),
     clearSearch: vi.fn(() => this.drawings.at(-1) ?? []),
+    hideFill: vi.fn(),
   };
-  readonly geoJson = { add: vi.fn(), remove: vi.fn() };
+  /** The GeoJSON layers now on the map, by key. */
+  readonly shownLayers = new Map<string, FakeGeoJsonLayer>();
+  readonly geoJson = {
+    add: vi.fn((layer: FakeGeoJsonLayer) => void this.shownLayers.set(layer.key, layer)),
+    remove: vi.fn((key: string) => void this.shownLayers.delete(key)),
+  };
+  /** The point markers now on the map, by id, with the element each shows and its tap handler. */
+  readonly shownPoints = new Map<string, FakeMapPoint>();
+  readonly points = {
+    add: vi.fn(
+      (
+        id: string,
+        point: { latitude: number; longitude: number },
+        number?: unknown,
+        _draggable?: boolean,
+        onTap?: (id: string) => void,
+        _onDragEnd?: unknown,
+        element?: HTMLElement,
+      ) => void this.shownPoints.set(id, { id, point, number, onTap, element }),
+    ),
+    get: vi.fn((id: string) => this.shownPoints.get(id)),
+    remove: vi.fn((id: string) => void this.shownPoints.delete(id)),
+    clear: vi.fn(() => this.shownPoints.clear()),
+  };
+  readonly hideMapButton = vi.fn();
+  readonly showMapButton = vi.fn();
   readonly resize = vi.fn();
 
   asMapControl(): MapControl {
     return this as unknown as MapControl;
+  }
+}
+
+export interface FakeMapPoint {
+  id: string;
+  point: { latitude: number; longitude: number };
+  number: unknown;
+  onTap?: (id: string) => void;
+  element?: HTMLElement;
+}
+
+/** A GeoJSON layer as the map package's class keeps what it was made with. */
+export class FakeGeoJsonLayer {
+  readonly clickHandlers: unknown[] = [];
+  constructor(
+    readonly key: string,
+    readonly name: string,
+    readonly geoJson: unknown,
+    _reserved?: unknown,
+    readonly options: Record<string, unknown> = {},
+  ) {}
+
+  addClickHandler(handler: unknown): void {
+    this.clickHandlers.push(handler);
   }
 }
 
@@ -33,5 +83,5 @@ export function fakeMapPackage(storedView?: unknown) {
       return map.asMapControl();
     }),
   };
-  return { maps, MapFactory };
+  return { maps, MapFactory, MapGeoJsonLayer: FakeGeoJsonLayer };
 }

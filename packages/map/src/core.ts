@@ -1,5 +1,5 @@
 // The parts of the package that need no renderer: services reach them without loading the map library.
-export { MapIcons, LABEL_MODE, drawingMode, BaselayerId, STATIC_LAYERS } from './constants';
+export { MapIcons, LABEL_MODE, drawingMode, BaselayerId, STATIC_LAYERS, constants } from './constants';
 export {
   MapPoint,
   latLonToGeoJson,

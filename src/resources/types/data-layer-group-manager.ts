@@ -1,5 +1,5 @@
 // Stand-in until the map data layers land: draws the layer images it is given as the map package's GeoJSON layers.
-import type { MapControl, PointStyle } from '@ruveror/map';
+import type { MapControl, MapPoint, PointStyle } from '@ruveror/map';
 import { iconUrl } from '@ruveror/map/core';
 import type { Feature } from 'geojson';
 import { MapHelper, type LegendItem } from '../../common/maphelper';
@@ -10,7 +10,7 @@ import type { DataLayerImageMetadata } from './data-layer-image-metadata';
 import type { DataLayerMetadata } from './data-layer-metadata';
 
 export interface DataLayerGroupCallbacks {
-  onLayerClicked?: (layer: DataLayerMetadata, feature: Feature) => void;
+  onLayerClicked?: (layer: DataLayerMetadata, feature: Feature, location?: MapPoint) => void;
   onAddLegend?: (item: LegendItem) => void;
   onRemoveLegend?: (key: string) => void;
 }
@@ -43,13 +43,16 @@ export class DataLayerGroupManager {
       const point = (layer.displayMetadata as MarkerDisplay | undefined)?.pointStyle;
       const keys: string[] = [];
       for (const image of images) {
-        const drawn = new MapGeoJsonLayer(image.key, layer.name ?? '', image.content, undefined, {
+        const drawn = new MapGeoJsonLayer(image.key, layer.name ?? '', image.imageUri, undefined, {
           // Marker layers lie over every other layer.
           metadataTags: layer.geoMarkerType ? [MapHelper.geoMarkerLayerTag] : [],
           beforeLayerTags: layer.geoMarkerType ? [] : [MapHelper.geoMarkerLayerTag],
           style: { point },
         });
-        drawn.addClickHandler((feature) => this._callbacks.onLayerClicked?.(layer, feature));
+        if (!layer.noClickHandler && !image.noClickHandler)
+          drawn.addClickHandler((feature, location) =>
+            this._callbacks.onLayerClicked?.(layer, feature, location),
+          );
         this._map.geoJson.add(drawn);
         keys.push(image.key);
       }

@@ -6,10 +6,12 @@ export class DataLayerImageMetadata {
   readonly imageType = 'GeoJSON';
   readonly displayMetadata = { useDefault: true };
   readonly isGeoMarkerLayerImage = true;
+  noClickHandler?: boolean;
 
   constructor(
     readonly key: string,
-    readonly content: FeatureCollection,
+    /** The image's GeoJSON. */
+    readonly imageUri: FeatureCollection,
     readonly name: string | undefined,
     readonly growingSeasonId: string | undefined,
     readonly geoMarkerType: MarkerLayerType,

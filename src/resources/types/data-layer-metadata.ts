@@ -10,6 +10,8 @@ export interface MarkerLayerType {
 }
 
 export class DataLayerMetadata {
+  noClickHandler?: boolean;
+
   constructor(
     readonly key: string,
     readonly layerType: DataLayerType,
