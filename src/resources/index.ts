@@ -18,6 +18,7 @@ import { InlineSvg } from './elements/inline-svg/inline-svg';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
 import { MapLegendPopover } from './elements/map-legend/map-legend-popover';
 import { MapOptions } from './elements/map-options/map-options';
+import { MiniMap } from './elements/mini-map/mini-map';
 import { MixProductsList } from './elements/mix-products-list/mix-products-list';
 import { MiniDonut } from './elements/mini-donut/mini-donut';
 import { MiniPie } from './elements/mini-pie/mini-pie';
@@ -49,6 +50,7 @@ export const resources: readonly unknown[] = [
   LoadingIndicator,
   MapLegendPopover,
   MapOptions,
+  MiniMap,
   MiniDonut,
   MiniPie,
   MixProductsList,

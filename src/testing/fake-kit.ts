@@ -252,7 +252,13 @@ export class FakeUiKit<App = FakeKitApp> {
     this.confirms.push(dialog);
     return dialog;
   });
-  readonly createPanel = vi.fn((_el: HTMLElement) => ({ open: vi.fn(), close: vi.fn(), on: vi.fn() }));
+  readonly createPanel = vi.fn((_el: HTMLElement) => ({
+    open: vi.fn(),
+    close: vi.fn(),
+    on: vi.fn(),
+    off: vi.fn(),
+    destroy: vi.fn(),
+  }));
   readonly openFab = vi.fn();
   readonly loadPage = vi.fn(
     (pageName: string, publishDisplay = false, navOptions: Record<string, unknown> = {}) => {

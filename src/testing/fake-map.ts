@@ -20,6 +20,10 @@ export class FakeMapControl {
   readonly geoJson = {
     add: vi.fn((layer: FakeGeoJsonLayer) => void this.shownLayers.set(layer.key, layer)),
     remove: vi.fn((key: string) => void this.shownLayers.delete(key)),
+    clear: vi.fn((key: string) => void this.shownLayers.delete(key)),
+    show: vi.fn(),
+    hide: vi.fn(),
+    zoomTo: vi.fn(),
   };
   /** The point markers now on the map, by id, with the element each shows and its tap handler. */
   readonly shownPoints = new Map<string, FakeMapPoint>();
@@ -39,9 +43,11 @@ export class FakeMapControl {
     remove: vi.fn((id: string) => void this.shownPoints.delete(id)),
     clear: vi.fn(() => this.shownPoints.clear()),
   };
-  readonly hideMapButton = vi.fn();
-  readonly showMapButton = vi.fn();
   readonly resize = vi.fn();
+  readonly dispose = vi.fn();
+  readonly showMapButton = vi.fn();
+  readonly hideMapButton = vi.fn();
+  readonly setMapDragPan = vi.fn();
 
   asMapControl(): MapControl {
     return this as unknown as MapControl;

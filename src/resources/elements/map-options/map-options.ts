@@ -29,6 +29,12 @@ const colorOptions = choices(Object.values(MapFieldColorOptionId), 'map-options.
  */
 export class MapOptions {
   @bindable map: MapControl | undefined;
+  @bindable townshipSectionsEnabled = true;
+  @bindable useSharedState = true;
+  @bindable colorByOptionsEnabled = true;
+  @bindable globalLayersEnabled = true;
+  @bindable globalMarkersEnabled = true;
+  @bindable onBaseLayerChanged: ((args: { baseLayerKey: string }) => unknown) | undefined;
   readonly baseLayers = baseLayers;
   readonly colorOptions = colorOptions;
   baseLayerKey = '';
@@ -49,6 +55,7 @@ export class MapOptions {
   }
 
   async binding(): Promise<void> {
+    if (!this.useSharedState) return;
     const mapOptions = this._appState.getfieldMapOptions<FieldMapOptions>();
     this.baseLayerKey = mapOptions?.baseLayerKey ?? '';
     this.showTownshipSections = !!mapOptions?.showTownshipSections;
@@ -74,8 +81,14 @@ export class MapOptions {
 
   async chooseBaseLayer(id: string): Promise<void> {
     this.baseLayerKey = id;
-    await this.map?.baselayer.switch(id, 'map-options');
     await this._saveMapOptions();
+    await this.map?.baselayer.switch(id, 'map-options');
+    this.onBaseLayerChanged?.({ baseLayerKey: id });
+  }
+
+  /** Marks a base layer as chosen without switching, storing or calling back. */
+  setBaseLayer(id: string): void {
+    if (this.baseLayers.some((choice) => choice.id === id)) this.baseLayerKey = id;
   }
 
   async applyTownshipSections(): Promise<void> {
@@ -96,11 +109,13 @@ export class MapOptions {
   }
 
   private _showTownshipSections(): void {
+    if (!this.townshipSectionsEnabled) return;
     for (const layer of [STATIC_LAYERS.Township, STATIC_LAYERS.Section])
       this.map?.staticLayers.setLayerVisibility(layer, this.showTownshipSections);
   }
 
-  private _saveMapOptions(): Promise<void> {
-    return this._appState.setFieldMapOptionsAsync(this.baseLayerKey, this.showTownshipSections);
+  private async _saveMapOptions(): Promise<void> {
+    if (!this.useSharedState) return;
+    await this._appState.setFieldMapOptionsAsync(this.baseLayerKey, this.showTownshipSections);
   }
 }
