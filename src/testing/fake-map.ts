@@ -16,9 +16,11 @@ export class FakeMapControl {
     hideFill: vi.fn(),
   };
   /** The GeoJSON layers now on the map, by key. */
-  readonly shownLayers = new Map<string, FakeGeoJsonLayer>();
+  readonly shownLayers = new Map<string, { key: string }>();
   readonly geoJson = {
-    add: vi.fn((layer: FakeGeoJsonLayer) => void this.shownLayers.set(layer.key, layer)),
+    add: vi.fn(
+      (layer: { key: string }, _options?: { hide?: boolean }) => void this.shownLayers.set(layer.key, layer),
+    ),
     remove: vi.fn((key: string) => void this.shownLayers.delete(key)),
     clear: vi.fn((key: string) => void this.shownLayers.delete(key)),
     show: vi.fn(),
