@@ -73,6 +73,11 @@ import { faPenNib } from '@fortawesome/free-solid-svg-icons/faPenNib';
 import { faTrashCan } from '@fortawesome/free-solid-svg-icons/faTrashCan';
 import { faArrowPointer } from '@fortawesome/free-solid-svg-icons/faArrowPointer';
 import { faArrowDown } from '@fortawesome/free-solid-svg-icons/faArrowDown';
+import { faArrowsUpDownLeftRight } from '@fortawesome/free-solid-svg-icons/faArrowsUpDownLeftRight';
+import { faUpRightAndDownLeftFromCenter } from '@fortawesome/free-solid-svg-icons/faUpRightAndDownLeftFromCenter';
+import { faSquare } from '@fortawesome/free-solid-svg-icons/faSquare';
+import { faSquareCheck } from '@fortawesome/free-solid-svg-icons/faSquareCheck';
+import { faSquareMinus } from '@fortawesome/free-solid-svg-icons/faSquareMinus';
 import { faExclamation } from '@fortawesome/free-solid-svg-icons/faExclamation';
 import { faFilter } from '@fortawesome/free-solid-svg-icons/faFilter';
 import { faLink } from '@fortawesome/free-solid-svg-icons/faLink';
@@ -160,6 +165,11 @@ library.add(
   farCircleXmark,
   farFlag,
   farTruck,
+  faArrowsUpDownLeftRight,
+  faUpRightAndDownLeftFromCenter,
+  faSquare,
+  faSquareCheck,
+  faSquareMinus,
 );
 
 export const IconWeight = { Light: 'fal', Solid: 'fas' } as const;
