@@ -317,7 +317,12 @@ export class SamplePointMap {
   /** The cell area in the user's unit, to two decimals, with the unit's symbol. */
   get cellAreaText(): string {
     const value = Converter.convertArea(this.gridUnitAreaSqMeter, UnitType.SquareMeter, this.areaUnits.value);
-    return `${this._i18n.formatNumber(value, 2)} ${this.areaUnits.label}`.trim();
+    const twoDecimals = new Intl.NumberFormat(this._i18n.currentLocale, {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      useGrouping: false,
+    });
+    return `${twoDecimals.format(value)} ${this.areaUnits.label}`.trim();
   }
 
   /** Drawn points plus chosen markers of a field, as the field list counts them. */
