@@ -36,6 +36,7 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           camera: `${harnessDir}/camera.ts`,
           'advice-editor': `${harnessDir}/advice-editor.html`,
           'reports-list': `${harnessDir}/reports-list.ts`,
+          'sample-point-map': `${harnessDir}/sample-point-map.html`,
         },
         output: { entryFileNames: 'assets/[name].js' },
       },

@@ -147,6 +147,7 @@ export class MiniMapGridExtension extends MiniMapExtension {
     this.stopDrawing();
     map.setMapToggleButtonState(pauseGridButtonId, false);
     map.showMapButton(pauseGridButtonId);
+    this._resizeSoon();
     return map.grid.start(settings?.extent ?? doubledEnvelope(this.fieldShape), {
       maxNumberOfPoints: maxGridPoints,
       pointDistanceMeters: settings?.pointDistanceMeters ?? defaultPointDist,
@@ -173,6 +174,7 @@ export class MiniMapGridExtension extends MiniMapExtension {
     map.hideMapButton(pauseGridButtonId);
     map.grid.resume();
     if (!map.grid.isDrawing) return undefined;
+    this._resizeSoon();
     return map.grid.stop({ cancel, clippingFeature: this.fieldShape as never });
   }
 
@@ -229,9 +231,12 @@ export class MiniMapGridExtension extends MiniMapExtension {
   }
 
   get isGridding(): boolean {
-    // The toolbar changes with the grid, so the map measures itself again first.
-    this.resize();
     return !!this.map?.grid?.isDrawing;
+  }
+
+  /** The toolbar changes with the grid, so the map measures itself again once the toolbar has changed. */
+  private _resizeSoon(): void {
+    setTimeout(() => this.resize(), 0);
   }
 
   get isSelecting(): boolean {
