@@ -37,6 +37,7 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           'advice-editor': `${harnessDir}/advice-editor.html`,
           'reports-list': `${harnessDir}/reports-list.ts`,
           'sample-point-map': `${harnessDir}/sample-point-map.html`,
+          'soil-guide': `${harnessDir}/soil-guide.html`,
         },
         output: { entryFileNames: 'assets/[name].js' },
       },
