@@ -17,7 +17,7 @@ import { MiscSyncPreferences } from './pages/settings/miscSyncPreferences';
 import { PendingChangesPage } from './pages/settings/pending-changes';
 import { Settings } from './pages/settings/settings';
 import { SyncPreferences } from './pages/settings/syncPreferences';
-import { SoilSamplesPage } from './pages/soil/soil-samples';
+import { SoilSamples } from './pages/soil/soil-samples';
 import { ToolsIndex } from './pages/tools/index';
 import { WorkDashboard } from './pages/work/work-dashboard';
 import { WorkItemDetailPage } from './pages/work/work-item-detail';
@@ -732,7 +732,7 @@ export class App {
         back: Pages.settings.name,
       }),
       row(Pages.learn, Learn, { title: { key: 'learn.title' }, cssClass: 'vad-learn-view' }),
-      row(Pages.soilSamples, SoilSamplesPage, { title: { key: 'soil-sample.title' }, back: backToPrevious }),
+      row(Pages.soilSamples, SoilSamples, { title: { key: 'soil-sample.title' }, back: backToPrevious }),
       row(Pages.workDashboard, WorkDashboard, { title: { key: 'work.title' }, pickers: true }),
       row(Pages.workItemDetail, WorkItemDetailPage, { back: Pages.workDashboard.name }),
       row(Pages.tools, ToolsIndex, { title: { key: 'tools.title' }, back: Pages.settings.name }),

@@ -40,6 +40,8 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           'drive-record': `${harnessDir}/drive-record.html`,
           'map-layers': `${harnessDir}/map-layers.html`,
           'map-layers-bench': `${harnessDir}/map-layers-bench.html`,
+          'sample-point-map': `${harnessDir}/sample-point-map.html`,
+          'soil-guide': `${harnessDir}/soil-guide.html`,
         },
         output: { entryFileNames: 'assets/[name].js' },
       },

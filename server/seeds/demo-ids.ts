@@ -123,3 +123,6 @@ export const planStepIds = {
 export const otherFieldIds = {
   field: { field: 'b16e7f90-d287-4de4-b0a1-7e8f9cadb0c7', parcel: 'e7a8b9ca-dbec-4fd6-a0f7-b8c9daebfc07' },
 } as const;
+
+/** The soil sampling task on Riverside: ten points, the first two sampled, the fourth planned at a pin. */
+export const soilTaskId = 'c3d4e5f6-a7b8-4c9d-8e0f-1a2b3c4d5e73';

@@ -3,7 +3,7 @@ import { bbox } from '@turf/bbox';
 import { wktToGeoJSON } from '@terraformer/wkt';
 import type { Geometry } from 'geojson';
 import type { Db } from '../db/database.js';
-import { demoIds, loginIds, otherIds } from './demo-ids.js';
+import { demoIds, fieldIds, loginIds, otherIds, soilTaskId } from './demo-ids.js';
 import { randomSource, seededGuid } from './field-shapes.js';
 
 const day = 86400000;
@@ -170,4 +170,43 @@ export function seedWork(db: Db, extra: number): void {
       details,
     });
   }
+  seedSoilTask(db, insert);
+}
+
+/** The soil sampling task the sampling page is tried on: ten points on Riverside, two sampled, one at its soil pin. */
+function seedSoilTask(db: Db, insert: ReturnType<Db['prepare']>): void {
+  const riverside = db
+    .prepare<[string], FieldRow>('SELECT id, enterprise_id, season_id, shape_wkt FROM fields WHERE id = ?')
+    .get(fieldIds.riverside.field);
+  if (!riverside) return;
+  const points = pointsInside(riverside.shape_wkt, 10).map((wkt, i) => ({
+    Id: seededGuid(`soil task point ${i}`),
+    Name: `Point ${i + 1}`,
+    LocationWKT: wkt,
+    ...(i === 3 ? { GeoMarkerId: seededGuid('marker:soil') } : {}),
+    Sampled: i < 2,
+    ...(i < 2 ? { SampleId: seededGuid(`soil task sample ${i}`) } : {}),
+  }));
+  insert.run({
+    id: soilTaskId,
+    enterprise: riverside.enterprise_id,
+    field: riverside.id,
+    season: riverside.season_id,
+    type: workTypeIds.soilSample,
+    state: 'New',
+    stamp,
+    visible: '41',
+    priority: 'High',
+    instructions: 'Sample the ten planned points',
+    finish: null,
+    // Tasks without a start date are not kept on the device by default.
+    start: new Date(Date.now() - day).toISOString(),
+    assignee: demoIds.loginId,
+    creator: demoIds.loginId,
+    labType: 'Standard',
+    depths: JSON.stringify([seededGuid('sample-depth 0')]),
+    recommendation: null,
+    report: null,
+    details: JSON.stringify({ SamplesToCollect: points.length, SamplingPoints: points }),
+  });
 }

@@ -95,6 +95,11 @@ import { faGear } from '@fortawesome/free-solid-svg-icons/faGear';
 import { faPause } from '@fortawesome/free-solid-svg-icons/faPause';
 import { faTruckPickup } from '@fortawesome/free-solid-svg-icons/faTruckPickup';
 import { faArrowDown } from '@fortawesome/free-solid-svg-icons/faArrowDown';
+import { faArrowsUpDownLeftRight } from '@fortawesome/free-solid-svg-icons/faArrowsUpDownLeftRight';
+import { faUpRightAndDownLeftFromCenter } from '@fortawesome/free-solid-svg-icons/faUpRightAndDownLeftFromCenter';
+import { faSquare } from '@fortawesome/free-solid-svg-icons/faSquare';
+import { faSquareCheck } from '@fortawesome/free-solid-svg-icons/faSquareCheck';
+import { faSquareMinus } from '@fortawesome/free-solid-svg-icons/faSquareMinus';
 import { faExclamation } from '@fortawesome/free-solid-svg-icons/faExclamation';
 import { faFilter } from '@fortawesome/free-solid-svg-icons/faFilter';
 import { faLink } from '@fortawesome/free-solid-svg-icons/faLink';
@@ -208,6 +213,11 @@ library.add(
   faList,
   faCopy,
   faDiamondTurnRight,
+  faArrowsUpDownLeftRight,
+  faUpRightAndDownLeftFromCenter,
+  faSquare,
+  faSquareCheck,
+  faSquareMinus,
 );
 
 export const IconWeight = { Light: 'fal', Solid: 'fas' } as const;

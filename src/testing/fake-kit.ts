@@ -214,6 +214,14 @@ export class FakeCalendar extends FakeKitComponent {
   }
 }
 
+interface ConfirmOptions {
+  textKey?: string;
+  translationData?: Record<string, unknown>;
+  element?: HTMLElement;
+  okCallback?: () => void;
+  cancelCallback?: () => void;
+}
+
 /** The adapter (`UiKit`) as screens, elements and services see it: every member a recording mock. */
 export class FakeUiKit<App = FakeKitApp> {
   readonly overlayStack: HTMLElement[] = [];
@@ -277,6 +285,14 @@ export class FakeUiKit<App = FakeKitApp> {
     if (onOpened) popover.on('opened', onOpened);
     this.popovers.push(popover);
     return popover;
+  });
+  /** Every confirmation made, with its options; `open` records that it was shown. */
+  readonly confirms: Array<{ titleKey: string; options: ConfirmOptions; open: ReturnType<typeof vi.fn> }> =
+    [];
+  readonly confirmDialog = vi.fn((titleKey: string, options: ConfirmOptions = {}) => {
+    const dialog = { titleKey, options, open: vi.fn() };
+    this.confirms.push(dialog);
+    return dialog;
   });
   readonly openFab = vi.fn();
   readonly loadPage = vi.fn(

@@ -102,11 +102,16 @@ export class FakeMapControl {
   /** Layers put on the map through layer groups, and the keys of those shown. */
   readonly placed = new Map<string, MapLayer>();
   readonly shown = new Set<string>();
+  /** The GeoJSON layers added straight to the map, by key. */
+  readonly shownLayers = new Map<string, { key: string }>();
   readonly geoJson = {
-    add: vi.fn(),
+    add: vi.fn(
+      (layer: { key: string }, _options?: { hide?: boolean }) => void this.shownLayers.set(layer.key, layer),
+    ),
     remove: vi.fn((key: string) => {
       this.placed.delete(key);
       this.shown.delete(key);
+      this.shownLayers.delete(key);
     }),
     place: vi.fn((layer: MapLayer, visible: boolean) => {
       this.placed.set(layer.key, layer);
@@ -115,10 +120,29 @@ export class FakeMapControl {
     show: vi.fn((key: string) => this.placed.has(key) && this.shown.add(key)),
     hide: vi.fn((key: string) => this.shown.delete(key)),
     isVisible: (key: string) => this.shown.has(key),
-    clear: vi.fn(),
+    clear: vi.fn((key: string) => void this.shownLayers.delete(key)),
     zoomTo: vi.fn(),
   };
-  readonly points = { add: vi.fn(), remove: vi.fn(), clear: vi.fn(), zoomTo: vi.fn(), setDraggable: vi.fn() };
+  /** The point markers now on the map, by id, with the element each shows and its tap handler. */
+  readonly shownPoints = new Map<string, FakeMapPoint>();
+  readonly points = {
+    add: vi.fn(
+      (
+        id: string,
+        point: { latitude: number; longitude: number },
+        number?: unknown,
+        _draggable?: boolean,
+        onTap?: (id: string) => void,
+        _onDragEnd?: unknown,
+        element?: HTMLElement,
+      ) => void this.shownPoints.set(id, { id, point, number, onTap, element }),
+    ),
+    get: vi.fn((id: string) => this.shownPoints.get(id)),
+    remove: vi.fn((id: string) => void this.shownPoints.delete(id)),
+    clear: vi.fn(() => this.shownPoints.clear()),
+    zoomTo: vi.fn(),
+    setDraggable: vi.fn(),
+  };
   readonly map = { setView: vi.fn() };
   readonly baselayer = { switch: vi.fn(async (_id: string, _caller?: string) => {}) };
   readonly addClickHandler = vi.fn();
@@ -156,6 +180,30 @@ export class FakeMapControl {
   }
 }
 
+export interface FakeMapPoint {
+  id: string;
+  point: { latitude: number; longitude: number };
+  number: unknown;
+  onTap?: (id: string) => void;
+  element?: HTMLElement;
+}
+
+/** A GeoJSON layer as the map package's class keeps what it was made with. */
+export class FakeGeoJsonLayer {
+  readonly clickHandlers: unknown[] = [];
+  constructor(
+    readonly key: string,
+    readonly name: string,
+    readonly geoJson: unknown,
+    _reserved?: unknown,
+    readonly options: Record<string, unknown> = {},
+  ) {}
+
+  addClickHandler(handler: unknown): void {
+    this.clickHandlers.push(handler);
+  }
+}
+
 /** The map package as the map loader hands it out, making fake maps; `storedView` is the saved view of any key. */
 export function fakeMapPackage(storedView?: unknown) {
   const maps: FakeMapControl[] = [];
@@ -167,5 +215,5 @@ export function fakeMapPackage(storedView?: unknown) {
       return map.asMapControl();
     }),
   };
-  return { maps, MapFactory };
+  return { maps, MapFactory, MapGeoJsonLayer: FakeGeoJsonLayer };
 }

@@ -17,8 +17,11 @@ export class FakeI18n {
     this._format = new Intl.NumberFormat(currentLocale, { maximumFractionDigits: 3 });
   }
 
-  tr(key: string): string {
-    return this._texts[key] ?? key;
+  tr(key: string, data?: Record<string, unknown>): string {
+    const text = this._texts[key] ?? key;
+    return data
+      ? text.replace(/{{(\w+)}}/g, (whole, name: string) => (name in data ? String(data[name]) : whole))
+      : text;
   }
 
   formatNumber<T>(value: T, decimals?: number | null, keepThousands = false): string | T {

@@ -1,0 +1,77 @@
+import { expectAccessible } from './support/accessibility.js';
+import { buildHarness, harnessBase, serveHarness } from './support/harness.js';
+import { expect, test } from './support/stand-in.js';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+let files: Awaited<ReturnType<typeof buildHarness>>;
+test.beforeAll(async () => {
+  files = await buildHarness();
+});
+
+test('sampling locations of two fields: drawn points, an accepted grid inside the field and one type of pins', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await serveHarness(context, standIn.url, files);
+  await page.goto(`${standIn.url}${harnessBase}sample-point-map.html`);
+  const rows = page.locator('.vad-sample-point-field');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('Demo / North Farm');
+  await expectAccessible(page);
+
+  await rows.first().click();
+  await expect(page.locator('.vad-sample-point-mode-title')).toHaveText('Add points');
+  const canvas = page.locator('.vad-sample-point-canvas');
+  const box = (await canvas.boundingBox())!;
+  for (const [x, y] of [
+    [0.45, 0.45],
+    [0.5, 0.5],
+    [0.55, 0.55],
+  ])
+    await page.mouse.click(box.x + box.width * x, box.y + box.height * y);
+
+  await page.locator('.vad-sample-point-grid').click();
+  await expect(page.locator('.vad-sample-point-mode-title')).toHaveText('Apply grid');
+  await expect(page.locator('.vad-sample-point-cell')).toHaveText(/1\.00 ac/);
+  await page.locator('.vad-sample-point-accept').click();
+  await expect(page.locator('.vad-test-confirm h2')).toHaveText('Replace points');
+  await page.locator('.vad-test-confirm button', { hasText: 'Replace' }).click();
+  await expect(page.locator('.vad-sample-point-mode-title')).toHaveText('Move points');
+
+  await page.locator('.vad-sample-point-markers').click();
+  await expect(page.locator('.vad-sample-point-mode-title')).toHaveText('Select markers - Insect traps');
+  await page.locator('.vad-sample-point-all').click();
+  await page.locator('.vad-sample-point-accept').click();
+  await page.locator('.vad-sample-point-define').click();
+
+  await expect(rows).toHaveCount(2);
+  const data = await page.evaluate(() => {
+    const host = (
+      window as unknown as {
+        samplePointPage: {
+          data: Record<
+            string,
+            {
+              savedPoints?: { features: { geometry: { coordinates: number[] } }[] };
+              savedMarkers?: { markerId: string }[];
+              gridSettings?: unknown;
+            }
+          >;
+        };
+      }
+    ).samplePointPage;
+    return host.data;
+  });
+  const grid = data.north.savedPoints!.features.map((f) => f.geometry.coordinates);
+  // A 63.6 m grid over a field of about 290 by 445 m keeps a few dozen points, all inside the field.
+  expect(grid.length).toBeGreaterThan(10);
+  expect(grid.every(([lng, lat]) => lng >= -97.512 && lng <= -97.508 && lat >= 49.812 && lat <= 49.816)).toBe(
+    true,
+  );
+  expect(data.north.savedMarkers!.map((m) => m.markerId)).toEqual(['trap-1', 'trap-2']);
+  expect(data.north.gridSettings).toBeTruthy();
+  await expect(rows.first().locator('.vad-sample-point-count')).toHaveText(`${grid.length + 2} Points`);
+  await expect(rows.nth(1).locator('.vad-sample-point-count')).toHaveText('0 Points');
+});

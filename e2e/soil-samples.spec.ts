@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
+import { expectAccessible } from './support/accessibility.js';
+import { cutNetwork, restoreNetwork } from './support/network.js';
+import { signIn } from './support/sign-in.js';
+import { markerCentre, moveDevice, openSoilSamples, southOf, typeBarcode } from './support/soil.js';
+import { expect, test, type StandIn } from './support/stand-in.js';
+
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'] });
+
+interface SampleRow {
+  id: string;
+  reference_number: string;
+  body: string;
+}
+
+const riverside = fieldIds.riverside;
+
+/** The task's planned points as the stand-in holds them. */
+async function plannedPoints(standIn: StandIn): Promise<{ Name: string; LocationWKT: string; Id: string }[]> {
+  const rows = await standIn.table<{ id: string; details_json: string }>('work_items');
+  return JSON.parse(rows.find((r) => r.id === soilTaskId)!.details_json).SamplingPoints;
+}
+
+const samplesNamed = async (standIn: StandIn, ...numbers: string[]) =>
+  (await standIn.table<SampleRow>('soil_samples')).filter((r) => numbers.includes(r.reference_number));
+
+/** Taps the field inside its south edge, below a point of the first row, away from every open point. */
+async function tapAdHocSpot(page: Page, soil: ReturnType<Page['locator']>, below = 'Point 1') {
+  const point = await markerCentre(soil, below);
+  const rowGap = point.y - (await markerCentre(soil, 'Point 8')).y;
+  await page.mouse.click(point.x, point.y + rowGap * 0.85);
+}
+
+test('a soil task is sampled at its points and ad hoc, and a re-label reaches the stand-in', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const points = await plannedPoints(standIn);
+  const open = points[2];
+  await moveDevice(context, southOf(open.LocationWKT, 16));
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const soil = await openSoilSamples(page, riverside.parcel, soilTaskId);
+
+  await expect(soil.locator('.vad-soil-sample-marker')).toHaveCount(10);
+  await expect(soil.locator('.vad-soil-sample-marker-sampled')).toHaveCount(2);
+  // The demo farm measures in miles, so the guide speaks feet: 16 m is 52.5 ft.
+  await expect(soil.locator('.vad-soil-distance-label')).toHaveText('52.5 (ft)');
+  await expectAccessible(page);
+
+  await moveDevice(context, southOf(open.LocationWKT, 10));
+  await expect(soil.locator('.vad-soil-distance-label')).toHaveText('32.8 (ft)');
+  await soil.locator('.vad-soil-samples-add').click();
+  await typeBarcode(page, 'Location Point 3', '', 'A-0099');
+  await expect(soil.locator('.vad-soil-sample-marker-sampled', { hasText: /^Point 3$/ })).toBeVisible();
+  await expect.poll(async () => (await samplesNamed(standIn, 'A-0099')).length).toBe(1);
+  const [atPoint] = await samplesNamed(standIn, 'A-0099');
+  expect(JSON.parse(atPoint.body)).toMatchObject({ samplingPointId: open.Id, parcelId: riverside.parcel });
+
+  await tapAdHocSpot(page, soil);
+  await typeBarcode(page, 'Ad-hoc location', 'A-100', 'A-100');
+  await expect(soil.locator('.vad-soil-sample-marker-sampled', { hasText: /^11$/ })).toBeVisible();
+  await expect.poll(async () => (await samplesNamed(standIn, 'A-100')).length).toBe(1);
+
+  await soil.locator('.tab-link', { hasText: 'Review' }).click();
+  const rows = soil.locator('.vad-soil-samples-review li');
+  await expect(rows).toHaveText([/Location Point 3\s*A-0099/, /Location 11\s*A-100/]);
+  await expectAccessible(page);
+  await rows.nth(1).click();
+  await typeBarcode(page, 'Location 11', 'A-100', 'A-200');
+  await expect(rows.nth(1)).toContainText('A-200');
+  await expect.poll(async () => (await samplesNamed(standIn, 'A-200')).length).toBe(1);
+  expect(await samplesNamed(standIn, 'A-100')).toEqual([]);
+});
+
+test('samples and a re-label made offline are queued and reach the stand-in once after reconnecting', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const points = await plannedPoints(standIn);
+  await moveDevice(context, southOf(points[2].LocationWKT, 300));
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const soil = await openSoilSamples(page, riverside.parcel, soilTaskId);
+  await cutNetwork(context, standIn.url);
+  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+
+  const queued = page.locator('.toast', { hasText: 'This operation will be completed the next time' });
+  await tapAdHocSpot(page, soil);
+  await typeBarcode(page, 'Ad-hoc location', '', 'OFF-1');
+  await expect(queued.first()).toBeVisible();
+  await tapAdHocSpot(page, soil, 'Point 7');
+  await typeBarcode(page, 'Ad-hoc location', 'OFF-2', 'OFF-2');
+  await expect(soil.locator('.vad-soil-sample-marker-sampled', { hasText: /^12$/ })).toBeVisible();
+  await soil.locator('.tab-link', { hasText: 'Review' }).click();
+  await soil.locator('.vad-soil-samples-review li', { hasText: 'OFF-1' }).click();
+  await typeBarcode(page, 'Location 11', 'OFF-1', 'OFF-1B');
+
+  await restoreNetwork(page, context);
+  await expect
+    .poll(
+      async () => (await samplesNamed(standIn, 'OFF-1B', 'OFF-2')).map((r) => r.reference_number).sort(),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toEqual(['OFF-1B', 'OFF-2']);
+  expect(await samplesNamed(standIn, 'OFF-1')).toEqual([]);
+});
+
+test('a sample whose send fails on the server side is queued, not lost', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const points = await plannedPoints(standIn);
+  await moveDevice(context, southOf(points[2].LocationWKT, 300));
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const soil = await openSoilSamples(page, riverside.parcel, soilTaskId);
+  await standIn.routeFault({
+    method: 'POST',
+    path: '/api/v1/soil-sample',
+    mode: 'error',
+    status: 503,
+    count: 1,
+  });
+
+  await tapAdHocSpot(page, soil);
+  await typeBarcode(page, 'Ad-hoc location', '', 'FAULT-1');
+  await expect(soil.locator('.vad-soil-sample-marker-sampled', { hasText: /^11$/ })).toBeVisible();
+  await expect(
+    page.locator('.toast', { hasText: 'This operation will be completed the next time' }),
+  ).toBeVisible();
+  expect(await samplesNamed(standIn, 'FAULT-1')).toEqual([]);
+
+  await page.evaluate(() => {
+    const host = document.querySelector('app-root') as unknown as {
+      $au: Record<string, { viewModel: { _ea: { publish(channel: string, payload?: unknown): void } } }>;
+    };
+    host.$au['au:resource:custom-element'].viewModel._ea.publish('manual-sync');
+  });
+  await expect.poll(async () => (await samplesNamed(standIn, 'FAULT-1')).length, { timeout: 20_000 }).toBe(1);
+});
