@@ -476,7 +476,9 @@ export class RecommendationSummary extends PageBase {
     await this._commit(
       'recommendation-summary.submit-recommendation',
       'advice.recommendation.submit-error-message',
-      () => this._apiQueue.submitRecommendation(record),
+      async () => {
+        await this._apiQueue.submitRecommendation(record);
+      },
     );
   }
 
