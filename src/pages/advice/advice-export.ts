@@ -161,7 +161,8 @@ export abstract class AdviceExport {
     this.uiKit.showLoadingIndicator();
     try {
       const opened = await this.requestPdf({ ...this.pdfOptions });
-      if (!opened) this.uiKit.showAlertDialog(this.tr('export.pdf-failed.text'), this.tr('export.pdf-failed.title'));
+      if (!opened)
+        this.uiKit.showAlertDialog(this.tr('export.pdf-failed.text'), this.tr('export.pdf-failed.title'));
     } catch (error) {
       this.log.exception(error, `advice.${this.kind.context}-export.openPdf`);
     } finally {

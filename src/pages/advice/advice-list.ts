@@ -228,7 +228,8 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
   /** The narrowing of the filter in force; a start is local midnight minus the days, in UTC. */
   narrowing(): PastNarrowing {
     const today = dayjs().startOf('day');
-    const back = (amount: number, unit: 'day' | 'month') => today.subtract(amount, unit).toDate().toISOString();
+    const back = (amount: number, unit: 'day' | 'month') =>
+      today.subtract(amount, unit).toDate().toISOString();
     switch (this.pastFilter) {
       case pastFilter.growingSeason:
         return { growingSeasonId: this._seasons.growingSeasonId || undefined };
@@ -294,8 +295,7 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
       { titleKey: this.tr(keys.growingSeason), value: pastFilter.growingSeason },
       this.pastNDaysFilterOption,
     ];
-    if (days !== 7)
-      options.push({ titleKey: this.tr(keys.nDays, { count: 7 }), value: pastFilter.all7Days });
+    if (days !== 7) options.push({ titleKey: this.tr(keys.nDays, { count: 7 }), value: pastFilter.all7Days });
     if (days !== 30)
       options.push({ titleKey: this.tr(keys.nDays, { count: 30 }), value: pastFilter.all30Days });
     if (keys.my && this.permissions.canUser('canCreateRecommendations'))
@@ -304,7 +304,8 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
   }
 
   openFilterSheet(): void {
-    if (!this._filterSheet && this.filterSheetEl) this._filterSheet = this.kit.createSheetModal(this.filterSheetEl);
+    if (!this._filterSheet && this.filterSheetEl)
+      this._filterSheet = this.kit.createSheetModal(this.filterSheetEl);
     this._filterSheet?.open();
   }
 
@@ -419,9 +420,7 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
   async submitRecords(ids: string[]): Promise<void> {
     this.kit.showLoadingIndicator();
     // Each submission reloads the list; the records are taken before the first one is sent.
-    const records = ids
-      .map((id) => this.openRecords.find((r) => r.id === id))
-      .filter((r): r is TOpen => !!r);
+    const records = ids.map((id) => this.openRecords.find((r) => r.id === id)).filter((r): r is TOpen => !!r);
     try {
       let count = 0;
       for (const record of records) {
@@ -478,7 +477,8 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
 
   togglePastMultiSelect(): void {
     const turningOn = !this.pastInMultiSelectMode;
-    if (turningOn && this.kind.pastSelectionEndsOpen && this.openInMultiSelectMode) this.toggleOpenMultiSelect();
+    if (turningOn && this.kind.pastSelectionEndsOpen && this.openInMultiSelectMode)
+      this.toggleOpenMultiSelect();
     this.pastInMultiSelectMode = !this.pastInMultiSelectMode;
     if (!this.pastInMultiSelectMode) {
       for (const record of this.pastRecords) record.isSelected = false;

@@ -86,7 +86,12 @@ export const recommendationExportKind: ExportKind = {
       choices: lists.orientation,
       fallback: 'Portrait',
     },
-    { member: 'paperKind', titleKey: 'export.paper-size.title', choices: lists.paperSize, fallback: 'Letter' },
+    {
+      member: 'paperKind',
+      titleKey: 'export.paper-size.title',
+      choices: lists.paperSize,
+      fallback: 'Letter',
+    },
   ],
 };
 

@@ -83,7 +83,20 @@ export class RecommendationsList extends AdviceList<OpenLine, PastLine> {
     private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
     toast: Toast = resolve(Toast),
   ) {
-    super(kind, ea, connectivity, uiKit, translation, log, security, alert, appState, seasons, permissions, toast);
+    super(
+      kind,
+      ea,
+      connectivity,
+      uiKit,
+      translation,
+      log,
+      security,
+      alert,
+      appState,
+      seasons,
+      permissions,
+      toast,
+    );
   }
 
   override get showSearchBar(): boolean {
@@ -131,7 +144,10 @@ export class RecommendationsList extends AdviceList<OpenLine, PastLine> {
   }
 
   protected publishExport(ids: string[]): void {
-    this.ea.publish(EventKeys.recommendation.exportToPdf, { recommendationIds: ids, source: 'recommendations-list' });
+    this.ea.publish(EventKeys.recommendation.exportToPdf, {
+      recommendationIds: ids,
+      source: 'recommendations-list',
+    });
   }
 
   protected openSearchText(record: OpenLine): string {

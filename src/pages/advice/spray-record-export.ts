@@ -69,7 +69,9 @@ export class SprayRecordExport extends AdviceExport {
     bridge: NativeBridge = resolve(NativeBridge),
   ) {
     super(sprayRecordExportKind, ea, log, dataStore, uiKit, translation, bridge);
-    ea.subscribe(EventKeys.sprayRecord.exportToPdf, (request: SprayRecordExportRequest) => this.open(request));
+    ea.subscribe(EventKeys.sprayRecord.exportToPdf, (request: SprayRecordExportRequest) =>
+      this.open(request),
+    );
   }
 
   async open(request: SprayRecordExportRequest): Promise<void> {

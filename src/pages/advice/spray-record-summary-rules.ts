@@ -20,7 +20,8 @@ const sheetOnly = ['fieldStartedId', 'startedPicker', 'fieldCompletedId', 'compl
  */
 export function sprayRecordSnapshot(record: InProgressSprayRecord): string {
   return JSON.stringify(record, (key, value: unknown) => {
-    if (['startedPicker', 'completedPicker', 'fieldDetails', 'login', 'expanded'].includes(key)) return undefined;
+    if (['startedPicker', 'completedPicker', 'fieldDetails', 'login', 'expanded'].includes(key))
+      return undefined;
     if (key === 'rateQuantity' && typeof value === 'string') return readNumber(value) ?? value;
     if ((key === 'started' || key === 'completed') && value) return dayjs(value as string).format('lll');
     return value;
@@ -101,7 +102,10 @@ export function chooseApplicator(
 ): Partial<Applicator> {
   return (
     (current?.id ? available.find((a) => a.id === current.id) : undefined) ??
-    (loginId ? available.find((a) => a.login?.id === loginId) : undefined) ?? { id: undefined, name: noneName }
+    (loginId ? available.find((a) => a.login?.id === loginId) : undefined) ?? {
+      id: undefined,
+      name: noneName,
+    }
   );
 }
 

@@ -254,7 +254,11 @@ export class SprayRecordSummary extends PageBase {
     const record = this.sprayRecord!;
     if (this.selectedFields.length) {
       const now = dayjs();
-      record.fields = this.selectedFields.map((f, i) => ({ fieldId: f.id, completed: now, expanded: i === 0 }));
+      record.fields = this.selectedFields.map((f, i) => ({
+        fieldId: f.id,
+        completed: now,
+        expanded: i === 0,
+      }));
       this._loadFieldDetails(record);
       await this._loadAvailableApplicators();
       record.enterpriseId = this.selectedFields[0].enterpriseId ?? undefined;
@@ -332,7 +336,8 @@ export class SprayRecordSummary extends PageBase {
     this.selectedMix = mix;
     for (const product of mix.products ?? [])
       product.icon =
-        this._products.getProduct(product.productId)?.productTypeIcon ?? Products.getProductTypeIcon(undefined);
+        this._products.getProduct(product.productId)?.productTypeIcon ??
+        Products.getProductTypeIcon(undefined);
   }
 
   selectMix(): void {
@@ -450,15 +455,19 @@ export class SprayRecordSummary extends PageBase {
   async saveSprayRecord(): Promise<void> {
     const record = this._prepForSubmit();
     if (!record) return;
-    await this._commit('spray-record-summary.save-spray-record', 'advice.spray-record.save-error-message', async () => {
-      this._log.event('spray-record.save-in-progress', {
-        id: record.id,
-        fieldCount: record.fields.length,
-        productCount: record.products.length,
-        mixName: record.mixName,
-      });
-      await this._sprayRecords.saveToInProgressList(record);
-    });
+    await this._commit(
+      'spray-record-summary.save-spray-record',
+      'advice.spray-record.save-error-message',
+      async () => {
+        this._log.event('spray-record.save-in-progress', {
+          id: record.id,
+          fieldCount: record.fields.length,
+          productCount: record.products.length,
+          mixName: record.mixName,
+        });
+        await this._sprayRecords.saveToInProgressList(record);
+      },
+    );
   }
 
   async submitSprayRecord(): Promise<void> {
@@ -743,7 +752,12 @@ export class SprayRecordSummary extends PageBase {
     // The list numbers its lines only while it is shown; a notes-only record has none to number.
     this.mixProductsVM?.setProductsSequence();
     this._destroyCalendars();
-    prepareSprayRecord(record, this.selectedFields, this._seasons.growingSeasonId, this.security.enterpriseId);
+    prepareSprayRecord(
+      record,
+      this.selectedFields,
+      this._seasons.growingSeasonId,
+      this.security.enterpriseId,
+    );
     return record;
   }
 
@@ -840,4 +854,3 @@ export class SprayRecordSummary extends PageBase {
     this.allProducts = this.filteredProducts = [];
   }
 }
-

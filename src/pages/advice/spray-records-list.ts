@@ -16,7 +16,11 @@ import { cropTexts, listTexts } from './spray-record-summary-rules';
 import template from './spray-records-list.html?raw';
 import './advice-list.css';
 
-type OpenLine = InProgressSprayRecord & { isSelected?: boolean; fieldDisplayText?: string; finished?: string };
+type OpenLine = InProgressSprayRecord & {
+  isSelected?: boolean;
+  fieldDisplayText?: string;
+  finished?: string;
+};
 type PastLine = PastSprayRecord & { isSelected?: boolean };
 
 const kind: AdviceListKind = {
@@ -35,7 +39,11 @@ const kind: AdviceListKind = {
   sortOptions: [
     { titleKey: 'advice.spray-record.sort.completed', value: 'completed' },
     { titleKey: 'advice.spray-record.sort.field-name', value: 'field-name', orderBy: 'Field/Name' },
-    { titleKey: 'advice.spray-record.sort.organization', value: 'organization-name', orderBy: 'Enterprise/Name' },
+    {
+      titleKey: 'advice.spray-record.sort.organization',
+      value: 'organization-name',
+      orderBy: 'Enterprise/Name',
+    },
     {
       titleKey: 'advice.spray-record.sort.org-and-field',
       value: 'organization-field-name',
@@ -72,7 +80,20 @@ export class SprayRecordsList extends AdviceList<OpenLine, PastLine> {
     toast: Toast = resolve(Toast),
     private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
   ) {
-    super(kind, ea, connectivity, uiKit, translation, log, security, alert, appState, seasons, permissions, toast);
+    super(
+      kind,
+      ea,
+      connectivity,
+      uiKit,
+      translation,
+      log,
+      security,
+      alert,
+      appState,
+      seasons,
+      permissions,
+      toast,
+    );
   }
 
   protected readOpen(): OpenLine[] {
@@ -108,7 +129,13 @@ export class SprayRecordsList extends AdviceList<OpenLine, PastLine> {
   }
 
   protected openSearchText(record: OpenLine): string {
-    return [record.fieldDisplayText, record.applicator?.name, record.productNames, record.notes, cropTexts(record)]
+    return [
+      record.fieldDisplayText,
+      record.applicator?.name,
+      record.productNames,
+      record.notes,
+      cropTexts(record),
+    ]
       .filter(Boolean)
       .join(' ');
   }
