@@ -4,6 +4,7 @@ import { Pages } from '../../services/common';
 import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
 import { Security } from '../../services/security';
+import { UiKit } from '../../services/ui-kit';
 import { PageBase, type RouteParams } from '../page-base';
 import { adviceTabs } from './advice-list';
 import { RecommendationsList } from './recommendations-list';
@@ -23,6 +24,7 @@ const tabKey = 'adviceTabPage';
 export class AdviceIndex extends PageBase {
   currentTab = '';
   readonly tabs = adviceTabs;
+  tabbarEl?: HTMLElement;
 
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
@@ -30,6 +32,7 @@ export class AdviceIndex extends PageBase {
     private readonly _log: Logger = resolve(Logger),
     security: Security = resolve(Security),
     private readonly _i18n: i18n = resolve(i18n),
+    private readonly _uiKit: UiKit = resolve(UiKit),
   ) {
     const continuePage = true;
     super(ea, appState, security, Pages.advice.name, continuePage);
@@ -48,6 +51,9 @@ export class AdviceIndex extends PageBase {
       this.currentTab = adviceTabs.sprayRecords;
       await this.appState.set(tabKey, this.currentTab);
     }
+    // The kit placed the tab bar's marker before any tab was active; it follows the shown tab once drawn.
+    const tabbar = this.tabbarEl;
+    if (tabbar) queueMicrotask(() => this._uiKit.app?.toolbar?.setHighlight(tabbar));
   }
 
   load(tab: string): void {

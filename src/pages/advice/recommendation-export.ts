@@ -10,6 +10,7 @@ import { choiceLists } from '../report/export-sheet';
 import { AdviceExport, type ExportKind } from './advice-export';
 import template from './advice-export.html?raw';
 import '../report/export-sheet.css';
+import './advice-export.css';
 
 /** What "recommendation-export-to-pdf" carries. */
 export interface RecommendationExportRequest {

@@ -11,6 +11,7 @@ import { AdviceExport, type ExportKind } from './advice-export';
 import template from './advice-export.html?raw';
 import { recommendationExportKind } from './recommendation-export';
 import '../report/export-sheet.css';
+import './advice-export.css';
 
 /** What "spray-record-export-to-pdf" carries. */
 export interface SprayRecordExportRequest {

@@ -126,6 +126,8 @@ export function listTexts(record: InProgressSprayRecord): { fieldDisplayText: st
 export const cropTexts = (record: InProgressSprayRecord) =>
   distinctJoined(record.fields.map((f) => f.fieldDetails?.fullCropName));
 
+const isoText = (value: DateValue) => (value ? dayjs(value).toISOString() : undefined);
+
 /** Completes the record for saving or submitting; the lines are already numbered in screen order. */
 export function prepareSprayRecord(
   record: InProgressSprayRecord,
@@ -134,10 +136,15 @@ export function prepareSprayRecord(
   fallbackEnterpriseId: string | undefined,
   now: Dayjs = dayjs(),
 ): void {
-  record.date ||= now;
+  // Stored as ISO texts: the device store keeps data, not the date library's objects.
+  record.date = isoText(record.date || now);
   record.growingSeasonId ||= growingSeasonId;
   record.enterpriseId ||= selectedFields.find((f) => f.enterpriseId)?.enterpriseId ?? fallbackEnterpriseId;
-  for (const entry of record.fields) for (const member of sheetOnly) delete entry[member];
+  for (const entry of record.fields) {
+    for (const member of sheetOnly) delete entry[member];
+    entry.started = isoText(entry.started);
+    entry.completed = isoText(entry.completed);
+  }
   completeProducts(record);
   Object.assign(record, listTexts(record), { cropNames: cropTexts(record) });
 }
