@@ -43,6 +43,7 @@ import {
   recSnapshot,
   statedAreaFor,
 } from './recommendation-summary-rules';
+import { AdviceMixChooser, AdviceProductChooser } from './recommendation-summary-choosers';
 import template from './recommendation-summary.html?raw';
 import './recommendation-summary.css';
 
@@ -93,7 +94,11 @@ type DateMember = 'startAfterDate' | 'finishByDate';
 type SearchBar = ReturnType<UiKit['searchBar']>;
 
 /** The recommendation editor sheet: a summary of the record and the five views that fill it in. */
-@customElement({ name: 'recommendation-summary', template })
+@customElement({
+  name: 'recommendation-summary',
+  template,
+  dependencies: [AdviceMixChooser, AdviceProductChooser],
+})
 export class RecommendationSummary extends PageBase {
   readonly view = view;
   readonly intervalRows = intervals;

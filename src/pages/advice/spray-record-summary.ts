@@ -50,6 +50,7 @@ import {
   prepareSprayRecord,
   sprayRecordSnapshot,
 } from './spray-record-summary-rules';
+import { AdviceMixChooser, AdviceProductChooser } from './recommendation-summary-choosers';
 import template from './spray-record-summary.html?raw';
 import './recommendation-summary.css';
 import './spray-record-summary.css';
@@ -85,7 +86,11 @@ type Entry = InProgressSprayRecordField & { startedPicker?: Calendar; completedP
 class Overtaken extends Error {}
 
 /** The spray record editor sheet: the record's summary and the five views that fill it in. */
-@customElement({ name: 'spray-record-summary', template })
+@customElement({
+  name: 'spray-record-summary',
+  template,
+  dependencies: [AdviceMixChooser, AdviceProductChooser],
+})
 export class SprayRecordSummary extends PageBase {
   readonly view = view;
   readonly intervalRows = intervals;
