@@ -23,7 +23,7 @@ import { UiKit } from '../../services/ui-kit';
 import { FakeUiKit } from '../../testing/fake-kit';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeAppState, FakeI18n } from '../../testing/resource-fakes';
-import { view } from './recommendation-summary';
+import { view } from './advice-editor';
 import { SprayRecordSummary, type SprayRecordOpenPayload } from './spray-record-summary';
 import { sprayRecordSnapshot } from './spray-record-summary-rules';
 

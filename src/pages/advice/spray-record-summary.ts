@@ -1,5 +1,5 @@
 import { Converter, MeasurementType, UnitType } from '@ruveror/common';
-import { customElement, IEventAggregator, observable, resolve } from 'aurelia';
+import { customElement, IEventAggregator, resolve } from 'aurelia';
 import dayjs from 'dayjs';
 import { ApiQueue } from '../../services/api-queue';
 import { AppState, appStateKeys } from '../../services/app-state';
@@ -14,7 +14,6 @@ import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
 import { Measurements } from '../../services/measurements';
 import { Mixes, type CatalogueMix } from '../../services/mix';
-import { openUrl } from '../../services/native-bridge';
 import { Products, type CatalogueProduct } from '../../services/product';
 import { ProductOptions, type ProductOption, type ProductOptionSet } from '../../services/product-options';
 import {
@@ -30,18 +29,8 @@ import {
 } from '../../services/spray-record';
 import { Alert, Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
-import type { MixProductsList } from '../../resources/elements/mix-products-list/mix-products-list';
-import { PageBase } from '../page-base';
-import {
-  adjustIntervals,
-  filterMixes,
-  filterProducts,
-  intervals,
-  lineFromMixProduct,
-  lineFromProduct,
-  rateUnitChoices,
-} from './recommendation-summary-rules';
-import { view } from './recommendation-summary';
+import { AdviceEditor, view, type TickedProduct, type View } from './advice-editor';
+import { lineFromMixProduct, lineFromProduct, rateUnitChoices } from './recommendation-summary-rules';
 import {
   canSaveSprayRecord,
   chooseApplicator,
@@ -55,16 +44,6 @@ import template from './spray-record-summary.html?raw';
 import './recommendation-summary.css';
 import './spray-record-summary.css';
 
-type View = (typeof view)[keyof typeof view];
-
-const title: Partial<Record<View, string>> = {
-  [view.ChooseFields]: 'advice.recommendation.choose-field',
-  [view.CustomizeFields]: 'advice.recommendation.customize-fields.title',
-  [view.ChooseMix]: 'advice.recommendation.choose-mix',
-  [view.ChooseProducts]: 'advice.recommendation.add-products',
-  [view.ProductDetail]: 'advice.recommendation.product-detail',
-};
-
 /** What "spray-record-open" may carry; the first of the record id, recommendation and plan step decides. */
 export interface SprayRecordOpenPayload {
   sprayRecordId?: string;
@@ -76,10 +55,8 @@ export interface SprayRecordOpenPayload {
 }
 
 type ChosenField = FieldViewModel & { isChecked?: boolean };
-type TickedProduct = CatalogueProduct & { isChecked?: boolean };
 type Picker = ReturnType<UiKit['createPicker']>;
 type Calendar = ReturnType<UiKit['calendar']>;
-type SearchBar = ReturnType<UiKit['searchBar']>;
 type Entry = InProgressSprayRecordField & { startedPicker?: Calendar; completedPicker?: Calendar };
 
 /** An opening overtaken by a later one; it ends without writing anything. */
@@ -91,43 +68,17 @@ class Overtaken extends Error {}
   template,
   dependencies: [AdviceMixChooser, AdviceProductChooser],
 })
-export class SprayRecordSummary extends PageBase {
-  readonly view = view;
-  readonly intervalRows = intervals;
-  currentView: View = view.Summary;
-  currentTitle = '';
+export class SprayRecordSummary extends AdviceEditor {
   sprayRecord?: InProgressSprayRecord;
   allFields: ChosenField[] = [];
-  allProducts: TickedProduct[] = [];
-  filteredProducts: TickedProduct[] = [];
-  allMixes: CatalogueMix[] = [];
-  filteredMixes: CatalogueMix[] = [];
-  productsToAdd: TickedProduct[] = [];
-  productOptions?: ProductOptionSet;
   selectedFieldIds: string[] = [];
   selectedFields: ChosenField[] = [];
   visibleFieldIds?: string[];
-  selectedMix?: CatalogueMix;
-  selectedRecProduct?: AdviceProductLine;
-  selectedProduct?: CatalogueProduct;
   availableApplicators: Applicator[] = [];
-  waterVolumeLabel?: string;
   windSpeedLabel?: string;
-  mixButtonLabel = '';
-  fieldAreaDecimalPlaces = 0;
-  @observable mixSearchValue?: string;
-  @observable productSearchValue?: string;
-  /** Set while a save or submit runs, so that a second tap does not send the record twice. */
-  busy = false;
-  mixProductsVM?: MixProductsList;
 
-  sheetEl?: HTMLElement;
-  bodyEl?: HTMLElement;
   applicatorEl?: HTMLInputElement;
   applicationMethodEl?: HTMLInputElement;
-  rateUnitEl?: HTMLInputElement;
-  mixSearchForm?: HTMLElement;
-  productSearchForm?: HTMLElement;
 
   private _sheet?: ReturnType<UiKit['createSheetModal']>;
   private _originalState?: string;
@@ -135,23 +86,22 @@ export class SprayRecordSummary extends PageBase {
   private _applicatorPicker?: Picker;
   private _methodPicker?: Picker;
   private _rateUnitPicker?: Picker;
-  private _searchBars: SearchBar[] = [];
   private _opening = 0;
 
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
-    private readonly _i18n: i18n = resolve(i18n),
-    private readonly _uiKit: UiKit = resolve(UiKit),
+    translation: i18n = resolve(i18n),
+    uiKit: UiKit = resolve(UiKit),
     private readonly _fields: Fields = resolve(Fields),
-    private readonly _products: Products = resolve(Products),
+    products: Products = resolve(Products),
     private readonly _mixes: Mixes = resolve(Mixes),
-    private readonly _productOptions: ProductOptions = resolve(ProductOptions),
+    productOptions: ProductOptions = resolve(ProductOptions),
     private readonly _sprayRecords: SprayRecords = resolve(SprayRecords),
     private readonly _log: Logger = resolve(Logger),
     security: Security = resolve(Security),
     appState: AppState = resolve(AppState),
     private readonly _seasons: GrowingSeasonService = resolve(GrowingSeasonService),
-    private readonly _alert: Alert = resolve(Alert),
+    alert: Alert = resolve(Alert),
     private readonly _enterprise: Enterprise = resolve(Enterprise),
     private readonly _measurements: Measurements = resolve(Measurements),
     private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
@@ -160,46 +110,26 @@ export class SprayRecordSummary extends PageBase {
     private readonly _recommendations: Recommendations = resolve(Recommendations),
     private readonly _connectivity: Connectivity = resolve(Connectivity),
   ) {
-    const continuePage = true;
-    super(ea, appState, security, 'spray-record-summary', continuePage);
+    super(
+      ea,
+      appState,
+      security,
+      'spray-record-summary',
+      translation,
+      uiKit,
+      products,
+      productOptions,
+      alert,
+    );
     ea.subscribe(EventKeys.sprayRecord.open, (payload?: SprayRecordOpenPayload) => this.open(payload));
-  }
-
-  /** The sheet has no route; it opens only through its channel. */
-  activate(): void {}
-
-  tr(key: string, data?: Record<string, unknown>): string {
-    return this._i18n.tr(key, data);
   }
 
   get canSave(): boolean {
     return canSaveSprayRecord(this.sprayRecord);
   }
 
-  get hasMixes(): boolean {
-    return this.allMixes.length > 0;
-  }
-
   get showProductsList(): boolean {
     return !!this.sprayRecord?.mixId || !!this.sprayRecord?.products.length;
-  }
-
-  getRateUnit(unit: number | string | null | undefined): string | undefined {
-    return this._productOptions.getRateUnit(unit);
-  }
-
-  /** The one-line list the nutrient totals read for the line shown in the product information view. */
-  get selectedRecProductRate() {
-    const line = this.selectedRecProduct;
-    if (!line) return [];
-    const unit = Number(line.rateUnit);
-    return [
-      {
-        productId: line.productId,
-        rateQuantity: line.rateQuantity,
-        rateUnit: Number.isFinite(unit) ? unit : line.rateUnit,
-      },
-    ];
   }
 
   async open(payload?: SprayRecordOpenPayload): Promise<void> {
@@ -328,21 +258,9 @@ export class SprayRecordSummary extends PageBase {
   }
 
   showMixSearchbar(): void {
-    if (this.mixSearchForm) this._searchBars.push(this._customSearchBar(this.mixSearchForm));
+    this._addSearchBar(this.mixSearchForm);
     this.mixSearchValue = '';
     this.mixSearchValueChanged();
-  }
-
-  mixSearchValueChanged(): void {
-    this.filteredMixes = filterMixes(this.allMixes, this.selectedMix, this.mixSearchValue);
-  }
-
-  viewMix(mix: CatalogueMix): void {
-    this.selectedMix = mix;
-    for (const product of mix.products ?? [])
-      product.icon =
-        this._products.getProduct(product.productId)?.productTypeIcon ??
-        Products.getProductTypeIcon(undefined);
   }
 
   selectMix(): void {
@@ -360,7 +278,7 @@ export class SprayRecordSummary extends PageBase {
       const { priceUnit: _unit, priceQuantity: _price, ...line } = lineFromMixProduct(mixProduct, catalogue);
       return line;
     });
-    this._adjustIntervals(found);
+    this._adjustIntervals(record, found);
     this.selectedMix = undefined;
     this.closeSubwindow();
   }
@@ -373,29 +291,9 @@ export class SprayRecordSummary extends PageBase {
   };
 
   showProductSearchbar(): void {
-    if (this.productSearchForm) this._searchBars.push(this._customSearchBar(this.productSearchForm));
+    this._addSearchBar(this.productSearchForm);
     this.productSearchValue = '';
     this.productSearchValueChanged();
-  }
-
-  productSearchValueChanged(): void {
-    this.filteredProducts = filterProducts(
-      this.allProducts,
-      this.productsToAdd,
-      this.productSearchValue,
-      this.productOptions?.productTypes,
-    );
-  }
-
-  selectProduct(product: TickedProduct): void {
-    const at = this.productsToAdd.indexOf(product);
-    if (at >= 0) {
-      this.productsToAdd.splice(at, 1);
-      product.isChecked = false;
-    } else {
-      this.productsToAdd.push(product);
-      product.isChecked = true;
-    }
   }
 
   productsSelected(): void {
@@ -406,7 +304,7 @@ export class SprayRecordSummary extends PageBase {
         record.products.push(line);
         product.isChecked = false;
       }
-      this._adjustIntervals(this.productsToAdd);
+      this._adjustIntervals(record, this.productsToAdd);
     }
     this.closeSubwindow();
   }
@@ -438,10 +336,6 @@ export class SprayRecordSummary extends PageBase {
   productDetailsChanged(): void {
     this._destroyRateUnitPicker();
     this.closeSubwindow();
-  }
-
-  openProductLink(): void {
-    if (this.selectedProduct?.link) void openUrl(this.selectedProduct.link);
   }
 
   resetMix = (): void => {
@@ -677,7 +571,7 @@ export class SprayRecordSummary extends PageBase {
         type: this._products.getProduct(p.productId)?.productType,
       };
     });
-    this._adjustIntervals(embedded, record);
+    this._adjustIntervals(record, embedded);
     if (plan) record.fields = [{ fieldId: plan.fieldId, completed: dayjs(), useStatedArea: false }];
     this._loadFieldDetails(record, lists.allFields);
     return record;
@@ -781,49 +675,12 @@ export class SprayRecordSummary extends PageBase {
     }
   }
 
-  private _changeView(next: View): void {
-    this.currentView = next;
-    // Each view starts at its top, not where the last one was left.
-    if (this.bodyEl) this.bodyEl.scrollTop = 0;
-    const key = title[next];
-    this.currentTitle = key ? this.tr(key) : '';
-  }
-
-  private _adjustIntervals(products: CatalogueProduct[], record = this.sprayRecord!): void {
-    const noted = adjustIntervals(record, products);
-    if (!noted.length) return;
-    this._alert.show(
-      'advice.recommendation.adjusted-interval-title',
-      'advice.recommendation.adjusted-interval-message',
-      'common.close-selector',
-      { intervals: noted.map((key) => this.tr(key)).join(', ') },
-    );
-  }
-
   private _clearStarted(entry: Entry): void {
     entry.started = undefined;
     const calendar = entry.startedPicker;
     calendar?.setValue([]);
     if (calendar?.inputEl) (calendar.inputEl as HTMLInputElement).value = '';
     calendar?.close();
-  }
-
-  private _customSearchBar(form: HTMLElement): SearchBar {
-    const customSearch = true;
-    return this._uiKit.searchBar(
-      form,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      customSearch,
-    );
-  }
-
-  private _destroySearchBars(): void {
-    for (const bar of this._searchBars.splice(0)) (bar as { destroy?: () => void }).destroy?.();
   }
 
   private _destroyRateUnitPicker(): void {
