@@ -4,7 +4,7 @@ import './app.css';
 import { parseAreaPrecision, sortGrowingSeasons } from './app-helpers';
 import { PageBackHandler } from './page-back-handler';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
-import { AdvicePage } from './pages/advice/index';
+import { AdviceIndex } from './pages/advice/index';
 import { FieldsIndex } from './pages/fields/index';
 import { Learn } from './pages/learn/learn';
 import { ConfigureEnterprise } from './pages/onboarding/configure-enterprise';
@@ -708,7 +708,7 @@ export class App {
     return [
       row(Pages.fields, FieldsIndex, { pickers: true }),
       row(Pages.reportsList, ReportsList, { pickers: true }),
-      row(Pages.advice, AdvicePage, { pickers: true }),
+      row(Pages.advice, AdviceIndex, { pickers: true }),
       row(Pages.reportSummary, ReportSummary, { back: backToPrevious, title: reportFieldName }),
       row(Pages.observation, ObservationSingle, {
         back: Pages.reportSummary.name,

@@ -5,7 +5,10 @@ import Aurelia, { AppTask, ConsoleSink, LoggerConfiguration, LogLevel, Registrat
 import { App } from './app';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
+import { RecommendationExport } from './pages/advice/recommendation-export';
 import { RecommendationSummary } from './pages/advice/recommendation-summary';
+import { SprayRecordExport } from './pages/advice/spray-record-export';
+import { SprayRecordSummary } from './pages/advice/spray-record-summary';
 import { BarcodeScanner } from './pages/camera/barcode-scanner';
 import { ExportSheet } from './pages/report/export-sheet';
 import { ResourcesConfiguration } from './resources/index';
@@ -36,6 +39,9 @@ export async function configure(host: HTMLElement): Promise<void> {
     BarcodeScanner,
     ExportSheet,
     RecommendationSummary,
+    SprayRecordSummary,
+    RecommendationExport,
+    SprayRecordExport,
     Registration.aliasTo(Location, ILocationDiagnostics),
   ];
   if (environment.debug) {

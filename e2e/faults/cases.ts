@@ -32,6 +32,7 @@ export const otherKinds = [
   'plan-step',
   'marker',
   'submit-scouting-report',
+  'submit-spray-record',
 ] as const;
 export type ChangeKind = (typeof fieldKinds)[number] | (typeof otherKinds)[number];
 export const changeKinds: readonly ChangeKind[] = [...fieldKinds, ...otherKinds];

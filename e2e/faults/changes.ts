@@ -199,6 +199,29 @@ export function describeChange(spec: ChangeSpec, prepared: Prepared): Change {
         (each) => (JSON.parse(each.body as string) as Row).description === description,
       );
     }
+    case 'submit-spray-record': {
+      const notes = `Fault spray record ${u}`;
+      const record = {
+        id: `FAULTSPRAY${String(u).padStart(22, '0')}`,
+        enterpriseId: demoIds.rootEnterprise,
+        growingSeasonId: demoIds.seasonCurrent,
+        notes,
+        date: dayIso(u),
+        fields: [{ fieldId: ids.field, completed: dayIso(u), fieldDetails: { name: spec.field } }],
+        products: [],
+      };
+      return {
+        spec,
+        operation: 'submitSprayRecord',
+        args: [record],
+        route: { method: 'POST', path: '/api/v1/spray-record/create' },
+        carries: ({ url, body }) =>
+          url.pathname.endsWith('/v1/spray-record/create') && first(body).notes === notes,
+        creates: true,
+        stored: (standIn) =>
+          count(standIn, 'spray_records', (each) => (JSON.parse(each.body as string) as Row).notes === notes),
+      };
+    }
     case 'sample-reference': {
       const reference = `FR-${u}`;
       const sampleId = prepared.sampleId!;

@@ -24,7 +24,12 @@ export async function chooseFields(sheet: Locator, fieldIds: string[]): Promise<
 }
 
 /** Types a number on the kit's keypad into the number input, replacing what it held. */
-export async function typeOnKeypad(page: Page, input: Locator, digits: string): Promise<void> {
+export async function typeOnKeypad(
+  page: Page,
+  input: Locator,
+  digits: string,
+  outside: Locator = page.locator('.vad-recommendation-sheet .vad-sheet-title'),
+): Promise<void> {
   await input.click();
   const keypad = page.locator('.vad-keypad.vad-keypad--open');
   await expect(keypad).toBeVisible();
@@ -33,6 +38,6 @@ export async function typeOnKeypad(page: Page, input: Locator, digits: string): 
   for (let i = 0; i < current.length; i++) await backspace.click();
   for (const key of digits) await keypad.locator(`.vad-keypad-key[data-key="${key}"]`).click();
   // A tap outside the keypad puts it away.
-  await page.locator('.vad-recommendation-sheet .vad-sheet-title').click();
+  await outside.click();
   await expect(keypad).toBeHidden();
 }

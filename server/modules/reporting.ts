@@ -122,9 +122,101 @@ function scoutingPdf(
   return pdfOf(consolidated ? `${title}, consolidated` : title, lines, '', page);
 }
 
+/** The choices each advice export option takes, by its member. */
+const adviceChoices: Record<string, string[]> = {
+  headerFormat: ['LogoWithEnterprise', 'LogoWithFarmField', 'LogoOnly', 'EnterpriseOnly', 'FarmFieldOnly'],
+  fieldHeaderFormat: ['Full', 'FullWithIcon', 'NameOnly'],
+  baseMap: ['AerialWithLabels', 'CanvasDark', 'CanvasLight', 'None'],
+  recommendationProductTotalsControl: ['Omit', 'ProductTotalsLast', 'ProductTotalsFirst'],
+};
+const sprayRecordChoices: Record<string, string[]> = {
+  reportType: ['Condensed', 'Detailed'],
+  headerFormat: ['ReportTitle', 'LogoWithEnterprise', 'LogoOnly', 'EnterpriseOnly'],
+};
+
+interface AdviceBody {
+  products?: { name?: string; rateQuantity?: number; lotNumber?: string }[];
+  fields?: { fieldId?: string }[];
+  fieldId?: string;
+  instructions?: string;
+  notes?: string;
+  date?: string;
+  completed?: string;
+}
+
 /**
- * The reporting service, at the root of the reporting address: X1 and X3 make a PDF and answer its address,
- * X2 and X4 a share key. The PDFs are served under unguessable keys, as the app opens them without its bearer.
+ * The checked body of an advice export: PDF, a page layout from the lists, each listed option one of its
+ * choices, and records the caller may see.
+ */
+function adviceRequest(
+  db: Db,
+  request: FastifyRequest,
+  kind: 'recommendation' | 'sprayRecord',
+  choices: Record<string, string[]>,
+): { rows: { id: string; body: string; enterprise_id: string }[]; page: PageLayout; header: string } {
+  const checked = checkBody(request.body, {
+    reportFormat: 'string',
+    reportIds: 'array',
+    paperKind: 'string?',
+    orientation: 'string?',
+    fieldId: 'string?',
+    timeZoneOffset: 'number?',
+  });
+  if (checked.reportFormat !== 'PDF') throw new HttpError(422, 'Only PDF reports are made');
+  const ids = checked.reportIds as unknown[];
+  if (!ids.length) throw new HttpError(422, 'Choose a record to export');
+  const paperKind = (checked.paperKind as string | undefined) ?? 'Letter';
+  const orientation = (checked.orientation as string | undefined) ?? 'Portrait';
+  if (!paperSizes[paperKind]) throw new HttpError(400, `paperKind must be one of ${Object.keys(paperSizes)}`);
+  if (!orientations.includes(orientation))
+    throw new HttpError(400, `orientation must be one of ${orientations}`);
+  const body = request.body as Record<string, unknown>;
+  for (const [member, allowed] of Object.entries(choices)) {
+    const value = body[member];
+    if (value !== undefined && !allowed.includes(value as string))
+      throw new HttpError(400, `${member} must be one of ${allowed}`);
+  }
+  for (const member of ['hidePerFieldTotals', 'showPrices', 'suppressPageBreaks'])
+    if (body[member] !== undefined && typeof body[member] !== 'boolean')
+      throw new HttpError(400, `${member} must be true or false`);
+  if (checked.fieldId) ownedField(db, request, checked.fieldId);
+  const read = db.prepare<[string], { id: string; body: string; enterprise_id: string }>(
+    `SELECT id, body, enterprise_id FROM ${kind === 'recommendation' ? 'recommendations' : 'spray_records'} WHERE id = ?`,
+  );
+  const rows = ids.map((id) => read.get(owned(db, request, kind, id, 'reportIds').id)!);
+  return {
+    rows,
+    page: { size: paperSizes[paperKind], landscape: orientation === 'Landscape' },
+    header: (body.headerFormat as string | undefined) ?? 'LogoWithEnterprise',
+  };
+}
+
+/** A section per record: its organisation and fields, then its products. */
+function advicePdf(
+  db: Db,
+  title: string,
+  { rows, page, header }: ReturnType<typeof adviceRequest>,
+): Promise<Buffer> {
+  const orgName = db.prepare<[string], { name: string }>('SELECT name FROM enterprises WHERE id = ?');
+  const fieldName = db.prepare<[string], { name: string }>('SELECT name FROM fields WHERE id = ?');
+  const lines = rows.flatMap((row, k) => {
+    const record = JSON.parse(row.body) as AdviceBody;
+    const fields = record.fields?.map((f) => f.fieldId ?? '') ?? (record.fieldId ? [record.fieldId] : []);
+    return [
+      `${k + 1}. ${orgName.get(row.enterprise_id)?.name ?? ''}, ${(record.date ?? record.completed ?? '').slice(0, 10)}`,
+      `   Fields: ${fields.map((id) => fieldName.get(id)?.name ?? id).join(', ')}`,
+      ...(record.products ?? []).map(
+        (p) => `   ${p.name ?? ''} ${p.rateQuantity ?? ''}${p.lotNumber ? ` lot ${p.lotNumber}` : ''}`,
+      ),
+      `   ${record.instructions ?? record.notes ?? ''}`,
+    ];
+  });
+  return pdfOf(`${title} (${header})`, lines, '', page);
+}
+
+/**
+ * The reporting service, at the root of the reporting address: X1, X3, X5 and X7 make a PDF and answer its
+ * address, X2, X4, X6 and X8 a share key. The PDFs are served under unguessable keys, as the app opens them without its bearer.
  */
 export const reportingService: StandInModule = async (app, { db, tokens }) => {
   const pdfs = new Map<string, Buffer>();
@@ -205,6 +297,13 @@ export const reportingService: StandInModule = async (app, { db, tokens }) => {
     reporting.addHook('onRequest', bearerCheck(tokens));
     exportAndShare(reporting, 'journal', journal);
     exportAndShare(reporting, 'scouting', scouting);
+    // X5-X8
+    exportAndShare(reporting, 'advice', async (_body, request) =>
+      advicePdf(db, 'Recommendations', adviceRequest(db, request, 'recommendation', adviceChoices)),
+    );
+    exportAndShare(reporting, 'spray-record', async (_body, request) =>
+      advicePdf(db, 'Spray records', adviceRequest(db, request, 'sprayRecord', sprayRecordChoices)),
+    );
   });
   const servePdf = async (key: string, reply: FastifyReply) => {
     const pdf = pdfs.get(key);

@@ -9,7 +9,7 @@ import { seedFields } from './fields.js';
 import { seedLearnContent } from './learn-content.js';
 import { seedLogins } from './logins.js';
 import { seedOnboarding } from './onboarding.js';
-import { seedPastAdvice } from './past-advice.js';
+import { seedFarmAdvice, seedPastAdvice } from './past-advice.js';
 import { seedPastReports } from './past-reports.js';
 import { seedOrganisations } from './organisations.js';
 import { seedStaticContent } from './static-content.js';
@@ -33,6 +33,7 @@ const seeds: Seed[] = [
   (db, settings) => seedWork(db, settings.standInTaskCount),
   seedAdviceCatalogues,
   seedPastAdvice,
+  seedFarmAdvice,
   seedCropPlans,
   seedFieldFiles,
 ];

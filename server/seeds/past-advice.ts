@@ -105,3 +105,81 @@ export function seedPastAdvice(db: Db, _settings: ServerSettings): void {
     }
   });
 }
+
+/** How many past recommendations one farm holds: more than the app lists, so its limit line shows. */
+export const farmRecommendationCount = 120;
+
+/**
+ * The busiest farm's 120 past recommendations, an hour apart and older than the other past advice, and a spray
+ * record in the current season on a field of last season, which the device does not hold.
+ */
+export function seedFarmAdvice(db: Db, _settings: ServerSettings): void {
+  const farm = db
+    .prepare<[string, string], { enterprise_id: string }>(
+      `SELECT enterprise_id FROM fields WHERE season_id = ? AND enterprise_id != ?
+       GROUP BY enterprise_id ORDER BY COUNT(*) DESC, enterprise_id LIMIT 1`,
+    )
+    .get(demoIds.seasonCurrent, demoIds.rootEnterprise);
+  if (!farm) return;
+  const fields = db
+    .prepare<[string, string], { id: string }>(
+      'SELECT id FROM fields WHERE enterprise_id = ? AND season_id = ? ORDER BY name LIMIT 24',
+    )
+    .all(farm.enterprise_id, demoIds.seasonCurrent);
+  const products = demoProducts();
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO recommendations (id, enterprise_id, season_id, body, updated_at, owner_id)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const first = Date.parse('2026-01-05T08:00:00.000Z');
+  db.transaction(() => {
+    for (let i = 0; i < farmRecommendationCount && fields.length; i++) {
+      const date = new Date(first + i * 3600000).toISOString();
+      const product = products[i % products.length];
+      const body = {
+        instructions: `Farm round ${i + 1}.`,
+        date,
+        completedDate: null,
+        startAfterDate: date,
+        finishByDate: null,
+        priority: 1 + (i % 3),
+        preHarvestDays: 14,
+        reentryHours: 12,
+        rainfastHours: 1,
+        waterVolumeLiters: 80,
+        products: [
+          {
+            name: product.name,
+            productId: product.id,
+            sequenceOrder: 1,
+            rateQuantity: product.rateQuantity,
+            rateUnit: product.rateUnit,
+            notes: '',
+            target: product.target,
+          },
+        ],
+        fields: [{ fieldId: fields[i % fields.length].id, instructions: '' }],
+      };
+      const id = seededGuid(`farm-recommendation:${i}`);
+      insert.run(id, farm.enterprise_id, demoIds.seasonCurrent, JSON.stringify(body), date, null);
+    }
+  })();
+  const oldField = db
+    .prepare<[string, string], { id: string; enterprise_id: string }>(
+      'SELECT id, enterprise_id FROM fields WHERE season_id = ? AND enterprise_id = ? ORDER BY name LIMIT 1',
+    )
+    .get(demoIds.seasonLastYear, farm.enterprise_id);
+  if (!oldField) return;
+  const completed = '2026-04-20T15:00:00.000Z';
+  db.prepare(
+    `INSERT OR IGNORE INTO spray_records (id, enterprise_id, field_id, season_id, body, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    seededGuid('spray-record:field-of-last-season'),
+    oldField.enterprise_id,
+    oldField.id,
+    demoIds.seasonCurrent,
+    JSON.stringify({ fieldId: oldField.id, notes: 'Field since retired.', completed, products: [] }),
+    completed,
+  );
+}

@@ -471,7 +471,7 @@ export class ApiQueue extends OfflineCache {
     return (await this._addRequest(r)) === 'sent';
   }
 
-  async submitRecommendation(recommendation: InProgressRecommendation): Promise<void> {
+  async submitRecommendation(recommendation: InProgressRecommendation): Promise<RequestOutcome> {
     this.logger.event('api-queue.recommendation.submit', {
       id: recommendation?.id,
       fieldCount: recommendation?.fieldIds?.length ?? 0,
@@ -484,10 +484,10 @@ export class ApiQueue extends OfflineCache {
       name: recommendation?.fieldNames,
     });
     r.recommendationId = recommendation?.id;
-    await this._addRequest(r);
+    return this._addRequest(r);
   }
 
-  async submitSprayRecord(sprayRecord: InProgressSprayRecord): Promise<void> {
+  async submitSprayRecord(sprayRecord: InProgressSprayRecord): Promise<RequestOutcome> {
     const entries = sprayRecord?.fields ?? [];
     this.logger.event('api-queue.spray-record.submit', {
       id: sprayRecord?.id,
@@ -500,7 +500,7 @@ export class ApiQueue extends OfflineCache {
       name: entries.map((e) => e.fieldDetails?.name).join(', '),
     });
     r.sprayRecordId = sprayRecord?.id;
-    await this._addRequest(r);
+    return this._addRequest(r);
   }
 
   async updateFieldPlanStepStateAsync(field: FieldLike, stepId: string, stepState: unknown): Promise<void> {

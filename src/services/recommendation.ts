@@ -364,17 +364,19 @@ export class Recommendations extends OrgFilterBase {
     recommendationIds: string[],
     fieldId: string | undefined,
     options: ReportOptions,
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       Object.assign(options, { reportIds: recommendationIds, fieldId, timeZoneOffset: timeZoneOffset() });
       const address = await this._api.getExportedReportUrl<string>('v1/report/advice/export', options);
       if (!address) {
         this._log.event('services.recommendations.openPdf-failed', { options, recommendationIds });
-        return;
+        return false;
       }
       void openPdfUrl(address);
+      return true;
     } catch (error) {
       this._log.exception(error, 'services.recommendations.openPdf', { options, recommendationIds });
+      return false;
     }
   }
 

@@ -312,17 +312,19 @@ export class SprayRecords extends OrgFilterBase {
     }
   }
 
-  async openPdf(sprayRecordIds: string[], options: ReportOptions): Promise<void> {
+  async openPdf(sprayRecordIds: string[], options: ReportOptions): Promise<boolean> {
     try {
       Object.assign(options, { reportIds: sprayRecordIds, timeZoneOffset: timeZoneOffset() });
       const address = await this._api.getExportedReportUrl<string>('v1/report/spray-record/export', options);
       if (!address) {
         this._log.event('services.sprayRecords.openPdf-failed', { options, sprayRecordIds });
-        return;
+        return false;
       }
       void openPdfUrl(address);
+      return true;
     } catch (error) {
       this._log.exception(error, 'services.sprayRecords.openPdf', { options, sprayRecordIds });
+      return false;
     }
   }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoIds, fieldIds, otherIds } from '../../seeds/demo-ids.js';
+import { farmRecommendationCount } from '../../seeds/past-advice.js';
 import { defaultOtherPassword, defaultOtherUsername } from '../../settings.js';
 import { bearer, signIn } from '../../testing/sign-in.js';
 import { testServer } from '../../testing/test-server.js';
@@ -76,6 +77,29 @@ describe('past advice over OData', () => {
       products: expect.any(Array),
       applicator: { name: 'Prairie Custom Spraying' },
     });
+  });
+
+  it('holds more past recommendations in one farm than a list shows, and orders spray records by field name', async () => {
+    const farm = (
+      await get(
+        `Recommendations?enterpriseId=${root}&$top=200&$select=Id,growingSeasonId&$expand=Enterprise($select=id,name)`,
+      )
+    ).json().value as { enterprise: { id: string } }[];
+    const perFarm = new Map<string, number>();
+    for (const r of farm) perFarm.set(r.enterprise.id, (perFarm.get(r.enterprise.id) ?? 0) + 1);
+    expect(Math.max(...perFarm.values())).toBeGreaterThanOrEqual(farmRecommendationCount);
+    const sorted = (
+      await get(
+        `SprayRecords?enterpriseId=${root}&$top=100&${sprayOptions}&$orderby=Field/Name,completed+desc`,
+      )
+    ).json().value as { fieldId: string }[];
+    const fields = (await app.inject({ method: 'GET', url: '/__test/tables/fields' })).json() as {
+      id: string;
+      name: string;
+    }[];
+    const names = sorted.map((r) => fields.find((f) => f.id === r.fieldId)!.name);
+    expect(sorted.length).toBeGreaterThan(3);
+    expect(names).toEqual([...names].sort());
   });
 
   it('refuses another enterprise (403)', async () => {

@@ -127,6 +127,12 @@ const sprayRecords: EntitySet = {
     Deleted: { sql: deleted('s.body'), type: 'boolean' },
     enterpriseId: { sql: 's.enterprise_id', type: 'guid' },
     applicatorId: { sql: json('applicatorId', 's.body'), type: 'text' },
+    // Sort keys through the navigations the list orders by.
+    'Field/Name': { sql: '(SELECT f.name FROM fields f WHERE f.id = s.field_id)', type: 'text' },
+    'Enterprise/Name': {
+      sql: '(SELECT e.name FROM enterprises e WHERE e.id = s.enterprise_id)',
+      type: 'text',
+    },
   },
   hidden: ['GrowingSeasonId', 'Deleted', 'enterpriseId', 'applicatorId'],
   navigations: {

@@ -111,6 +111,7 @@ const references = {
   sample: { sql: 'SELECT * FROM soil_samples WHERE id = ?', noun: 'soil sample' },
   report: { sql: 'SELECT * FROM scouting_reports WHERE id = ?', noun: 'scouting report' },
   recommendation: { sql: 'SELECT * FROM recommendations WHERE id = ?', noun: 'recommendation' },
+  sprayRecord: { sql: 'SELECT * FROM spray_records WHERE id = ?', noun: 'spray record' },
   planStep: {
     sql: 'SELECT s.*, f.enterprise_id FROM field_plan_steps s JOIN fields f ON f.id = s.field_id WHERE s.id = ?',
     noun: 'plan step',
@@ -126,6 +127,7 @@ interface ReferenceRows {
   sample: OwnedRow;
   report: OwnedRow;
   recommendation: OwnedRow;
+  sprayRecord: OwnedRow;
   planStep: OwnedRow;
 }
 

@@ -223,6 +223,13 @@ export function completeRecord(
   record.fieldNames = fields.map((f) => f.name).join(', ');
   record.fullCropNames = distinctJoined(fields.map((f) => f.fullCropName));
   for (const option of record.fieldOptions ?? []) delete option.geoJson;
+  completeProducts(record);
+}
+
+type ProductHolder = Pick<InProgressRecommendation, 'products' | 'productNames' | 'nutrients'>;
+
+/** Puts the lines in their numbered order and writes the names and nutrient totals they give. */
+export function completeProducts(record: ProductHolder): void {
   record.products.sort((a, b) => (a.sequenceOrder ?? 0) - (b.sequenceOrder ?? 0));
   record.productNames = record.products.map((p) => p.name).join(', ');
   record.nutrients = AdviceMethods.calculateNutrientTotals(

@@ -1,4 +1,4 @@
-import { customElement, IEventAggregator, observable, resolve } from 'aurelia';
+import { customElement, IEventAggregator, resolve } from 'aurelia';
 import { Converter, MeasurementType, UnitType } from '@ruveror/common';
 import type { Dayjs } from 'dayjs';
 import dayjs from 'dayjs';
@@ -12,10 +12,9 @@ import { GrowingSeasonService } from '../../services/growing-season';
 import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
 import { Measurements } from '../../services/measurements';
-import { Mixes, type CatalogueMix } from '../../services/mix';
-import { openUrl } from '../../services/native-bridge';
+import { Mixes } from '../../services/mix';
 import { Products, type CatalogueProduct } from '../../services/product';
-import { ProductOptions, type ProductOption, type ProductOptionSet } from '../../services/product-options';
+import { ProductOptions, type ProductOption } from '../../services/product-options';
 import {
   Recommendations,
   type AdviceProductLine,
@@ -25,16 +24,11 @@ import {
 import { Security } from '../../services/security';
 import { Alert } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
-import type { MixProductsList } from '../../resources/elements/mix-products-list/mix-products-list';
-import { PageBase } from '../page-base';
+import { AdviceEditor, view } from './advice-editor';
 import {
-  adjustIntervals,
   canSave,
-  intervals,
   completeRecord,
   fieldRowTexts,
-  filterMixes,
-  filterProducts,
   lineFromMixProduct,
   lineFromPlanStepProduct,
   lineFromProduct,
@@ -43,26 +37,11 @@ import {
   recSnapshot,
   statedAreaFor,
 } from './recommendation-summary-rules';
+import { AdviceMixChooser, AdviceProductChooser } from './recommendation-summary-choosers';
 import template from './recommendation-summary.html?raw';
 import './recommendation-summary.css';
 
-export const view = {
-  Summary: 'SUMMARY',
-  ChooseFields: 'CHOOSEFIELDS',
-  CustomizeFields: 'CUSTOMIZEFIELDS',
-  ChooseMix: 'CHOOSEMIX',
-  ChooseProducts: 'CHOOSEPRODUCTS',
-  ProductDetail: 'PRODUCTDETAIL',
-} as const;
-type View = (typeof view)[keyof typeof view];
-
-const title: Partial<Record<View, string>> = {
-  [view.ChooseFields]: 'advice.recommendation.choose-field',
-  [view.CustomizeFields]: 'advice.recommendation.customize-fields.title',
-  [view.ChooseMix]: 'advice.recommendation.choose-mix',
-  [view.ChooseProducts]: 'advice.recommendation.add-products',
-  [view.ProductDetail]: 'advice.recommendation.product-detail',
-};
+export { view };
 
 const defaultPriority = 2;
 
@@ -86,122 +65,77 @@ export interface RecommendationOpenPayload {
 }
 
 type ChosenField = FieldViewModel & { isChecked?: boolean };
-type TickedProduct = CatalogueProduct & { isChecked?: boolean };
 type Picker = ReturnType<UiKit['createPicker']>;
 type Calendar = ReturnType<UiKit['calendar']>;
 type DateMember = 'startAfterDate' | 'finishByDate';
-type SearchBar = ReturnType<UiKit['searchBar']>;
 
 /** The recommendation editor sheet: a summary of the record and the five views that fill it in. */
-@customElement({ name: 'recommendation-summary', template })
-export class RecommendationSummary extends PageBase {
-  readonly view = view;
-  readonly intervalRows = intervals;
-  currentView: View = view.Summary;
-  currentTitle = '';
+@customElement({
+  name: 'recommendation-summary',
+  template,
+  dependencies: [AdviceMixChooser, AdviceProductChooser],
+})
+export class RecommendationSummary extends AdviceEditor {
   recommendation?: InProgressRecommendation;
   selectedFields: ChosenField[] = [];
   allFields: ChosenField[] = [];
-  allProducts: TickedProduct[] = [];
-  filteredProducts: TickedProduct[] = [];
-  allMixes: CatalogueMix[] = [];
-  filteredMixes: CatalogueMix[] = [];
-  productOptions?: ProductOptionSet;
   currentGrowingSeasonId = '';
-  fieldAreaDecimalPlaces = 0;
   fieldDisplayText = '';
   fieldCropDisplayText = '';
   fieldWarningMessage?: string;
-  mixButtonLabel = '';
-  waterVolumeLabel?: string;
   originalState?: string;
-  selectedMix?: CatalogueMix;
-  productsToAdd: TickedProduct[] = [];
-  selectedRecProduct?: AdviceProductLine;
-  selectedProduct?: CatalogueProduct;
   /** The field option opened in the field details view. */
   openOption?: RecommendationFieldOption;
-  @observable mixSearchValue?: string;
-  @observable productSearchValue?: string;
-  /** Set while a save or submit runs, so that a second tap does not send the record twice. */
-  busy = false;
-  mixProductsVM?: MixProductsList;
 
-  sheetEl?: HTMLElement;
-  bodyEl?: HTMLElement;
   startAfterEl?: HTMLInputElement;
   finishByEl?: HTMLInputElement;
   priorityEl?: HTMLInputElement;
-  rateUnitEl?: HTMLInputElement;
   priceUnitEl?: HTMLInputElement;
-  mixSearchForm?: HTMLElement;
-  productSearchForm?: HTMLElement;
 
   private _sheet?: ReturnType<UiKit['createSheetModal']>;
   private _calendars: Partial<Record<DateMember, Calendar>> = {};
   private _priorityPicker?: Picker;
   private _unitPickers: Picker[] = [];
-  private _searchBars: SearchBar[] = [];
 
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
-    private readonly _i18n: i18n = resolve(i18n),
-    private readonly _uiKit: UiKit = resolve(UiKit),
+    translation: i18n = resolve(i18n),
+    uiKit: UiKit = resolve(UiKit),
     private readonly _fields: Fields = resolve(Fields),
-    private readonly _products: Products = resolve(Products),
+    products: Products = resolve(Products),
     private readonly _mixes: Mixes = resolve(Mixes),
-    private readonly _productOptions: ProductOptions = resolve(ProductOptions),
+    productOptions: ProductOptions = resolve(ProductOptions),
     private readonly _recommendations: Recommendations = resolve(Recommendations),
     private readonly _log: Logger = resolve(Logger),
     security: Security = resolve(Security),
     appState: AppState = resolve(AppState),
     private readonly _seasons: GrowingSeasonService = resolve(GrowingSeasonService),
-    private readonly _alert: Alert = resolve(Alert),
+    alert: Alert = resolve(Alert),
     private readonly _enterprise: Enterprise = resolve(Enterprise),
     private readonly _measurements: Measurements = resolve(Measurements),
     private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
     private readonly _cropPlans: CropPlanService = resolve(CropPlanService),
   ) {
-    const continuePage = true;
-    super(ea, appState, security, 'recommendation-summary', continuePage);
+    super(
+      ea,
+      appState,
+      security,
+      'recommendation-summary',
+      translation,
+      uiKit,
+      products,
+      productOptions,
+      alert,
+    );
     ea.subscribe(EventKeys.recommendation.open, (payload?: RecommendationOpenPayload) => this.open(payload));
-  }
-
-  /** The sheet has no route; it opens only through its channel. */
-  activate(): void {}
-
-  tr(key: string, data?: Record<string, unknown>): string {
-    return this._i18n.tr(key, data);
   }
 
   get canSave(): boolean {
     return canSave(this.recommendation);
   }
 
-  get hasMixes(): boolean {
-    return this.allMixes.length > 0;
-  }
-
   get showProductsList(): boolean {
     return !!this.recommendation?.mixId || !!this.recommendation?.products.length;
-  }
-
-  getRateUnit(unit: number | string | null | undefined): string | undefined {
-    return this._productOptions.getRateUnit(unit);
-  }
-
-  /** The one-line list the nutrient totals read for the line shown in the product information view. */
-  get selectedRecProductRate() {
-    const line = this.selectedRecProduct;
-    if (!line) return [];
-    const unit = Number(line.rateUnit);
-    return [
-      {
-        productId: line.productId,
-        rateQuantity: line.rateQuantity,
-        rateUnit: Number.isFinite(unit) ? unit : line.rateUnit,
-      },
-    ];
   }
 
   /** The catalogue facts of the shown line's product that have a value. */
@@ -339,21 +273,9 @@ export class RecommendationSummary extends PageBase {
       return;
     }
     this._changeView(view.ChooseMix);
-    if (this.mixSearchForm) this._searchBars.push(this._customSearchBar(this.mixSearchForm));
+    this._addSearchBar(this.mixSearchForm);
     this.mixSearchValue = '';
     this.mixSearchValueChanged();
-  }
-
-  mixSearchValueChanged(): void {
-    this.filteredMixes = filterMixes(this.allMixes, this.selectedMix, this.mixSearchValue);
-  }
-
-  viewMix(mix: CatalogueMix): void {
-    this.selectedMix = mix;
-    for (const product of mix.products ?? [])
-      product.icon =
-        this._products.getProduct(product.productId)?.productTypeIcon ??
-        Products.getProductTypeIcon(undefined);
   }
 
   selectMix(): void {
@@ -370,7 +292,7 @@ export class RecommendationSummary extends PageBase {
       if (catalogue) found.push(catalogue);
       return lineFromMixProduct(mixProduct, catalogue);
     });
-    if (mix.products) this._adjustIntervals(found);
+    if (mix.products) this._adjustIntervals(record, found);
     this.selectedMix = undefined;
     this.closeSubwindow();
   }
@@ -381,29 +303,9 @@ export class RecommendationSummary extends PageBase {
     this.productsToAdd = [];
     for (const product of this.allProducts) product.isChecked = false;
     this._changeView(view.ChooseProducts);
-    if (this.productSearchForm) this._searchBars.push(this._customSearchBar(this.productSearchForm));
+    this._addSearchBar(this.productSearchForm);
     this.productSearchValue = '';
     this.productSearchValueChanged();
-  }
-
-  productSearchValueChanged(): void {
-    this.filteredProducts = filterProducts(
-      this.allProducts,
-      this.productsToAdd,
-      this.productSearchValue,
-      this.productOptions?.productTypes,
-    );
-  }
-
-  selectProduct(product: TickedProduct): void {
-    const at = this.productsToAdd.indexOf(product);
-    if (at >= 0) {
-      this.productsToAdd.splice(at, 1);
-      product.isChecked = false;
-    } else {
-      this.productsToAdd.push(product);
-      product.isChecked = true;
-    }
   }
 
   productsSelected(): void {
@@ -413,7 +315,7 @@ export class RecommendationSummary extends PageBase {
         record.products.push(lineFromProduct(product));
         product.isChecked = false;
       }
-      this._adjustIntervals(this.productsToAdd);
+      this._adjustIntervals(record, this.productsToAdd);
     }
     this.closeSubwindow();
   }
@@ -430,10 +332,6 @@ export class RecommendationSummary extends PageBase {
   productDetailsChanged(): void {
     this._destroyUnitPickers();
     this._changeView(view.Summary);
-  }
-
-  openProductLink(): void {
-    if (this.selectedProduct?.link) void openUrl(this.selectedProduct.link);
   }
 
   resetMix = (): void => {
@@ -476,7 +374,9 @@ export class RecommendationSummary extends PageBase {
     await this._commit(
       'recommendation-summary.submit-recommendation',
       'advice.recommendation.submit-error-message',
-      () => this._apiQueue.submitRecommendation(record),
+      async () => {
+        await this._apiQueue.submitRecommendation(record);
+      },
     );
   }
 
@@ -533,14 +433,6 @@ export class RecommendationSummary extends PageBase {
     );
   }
 
-  private _changeView(next: View): void {
-    this.currentView = next;
-    // Each view starts at its top, not where the last one was left.
-    if (this.bodyEl) this.bodyEl.scrollTop = 0;
-    const key = title[next];
-    this.currentTitle = key ? this.tr(key) : '';
-  }
-
   private _markChosenFields(): void {
     for (const field of this.allFields) field.isChecked = false;
     this.selectedFields = [];
@@ -556,17 +448,6 @@ export class RecommendationSummary extends PageBase {
     const texts = fieldRowTexts(this.selectedFields);
     this.fieldDisplayText = texts?.names ?? this.tr('advice.recommendation.choose-field');
     this.fieldCropDisplayText = texts?.crops ?? '';
-  }
-
-  private _adjustIntervals(products: CatalogueProduct[]): void {
-    const noted = adjustIntervals(this.recommendation!, products);
-    if (!noted.length) return;
-    this._alert.show(
-      'advice.recommendation.adjusted-interval-title',
-      'advice.recommendation.adjusted-interval-message',
-      'common.close-selector',
-      { intervals: noted.map((key) => this.tr(key)).join(', ') },
-    );
   }
 
   private _fillFromPlanStep(fieldPlanId: string, stepId: string): void {
@@ -618,7 +499,7 @@ export class RecommendationSummary extends PageBase {
         }),
       },
     ];
-    this._adjustIntervals(embedded);
+    this._adjustIntervals(record, embedded);
   }
 
   private _createPickers(): void {
@@ -695,24 +576,6 @@ export class RecommendationSummary extends PageBase {
           },
         }),
       );
-  }
-
-  private _customSearchBar(form: HTMLElement): SearchBar {
-    const customSearch = true;
-    return this._uiKit.searchBar(
-      form,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      customSearch,
-    );
-  }
-
-  private _destroySearchBars(): void {
-    for (const bar of this._searchBars.splice(0)) (bar as { destroy?: () => void }).destroy?.();
   }
 
   private _destroyUnitPickers(): void {

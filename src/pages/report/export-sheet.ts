@@ -65,7 +65,7 @@ export interface ExportRequest {
 const choice = (nameKey: string, value: string | null): Choice => ({ nameKey, value });
 const paperSizes = ['Letter', 'Legal', 'Tabloid', 'Ledger', 'A2', 'A3', 'A4', 'A5', 'B4', 'B5'];
 
-function choiceLists(): Record<OptionType, Choice[]> {
+export function choiceLists(): Record<OptionType, Choice[]> {
   return {
     recommendationControl: [
       choice('export.recommendation-control.first', 'RecommendationFirst'),
@@ -99,7 +99,7 @@ function choiceLists(): Record<OptionType, Choice[]> {
 }
 
 /** The choice a stored value names, or the fallback value's choice when it names none. */
-function restore(list: Choice[], stored: unknown, fallback: string | null): Choice {
+export function restore(list: Choice[], stored: unknown, fallback: string | null): Choice {
   return list.find((c) => c.value === stored) ?? list.find((c) => c.value === fallback) ?? list[0];
 }
 
@@ -414,7 +414,7 @@ export class ExportSheet {
 }
 
 /** The share sheet closed by the user: the browser's AbortError, or the plugin's "canceled" message. */
-function isCancelledShare(error: unknown): boolean {
+export function isCancelledShare(error: unknown): boolean {
   const { name, message } = (error ?? {}) as { name?: string; message?: string };
   return name === 'AbortError' || /cancel/i.test(message ?? '');
 }

@@ -1,0 +1,319 @@
+import type { Page } from '@playwright/test';
+import { fieldIds } from '../server/seeds/demo-ids.js';
+import { seededGuid } from '../server/seeds/field-shapes.js';
+import { expectAccessible } from './support/accessibility.js';
+import { adviceTab, openAdvice, pickFrom, pickLastDay, sprayRecordSheet } from './support/advice.js';
+import { chooseSeason } from './support/fields.js';
+import { cutNetwork, restoreNetwork } from './support/network.js';
+import { openFieldsOnline } from './support/pending-changes.js';
+import { swipeLeft } from './support/reports.js';
+import { typeOnKeypad } from './support/recommendation.js';
+import { expect, test } from './support/stand-in.js';
+
+const { riverside, homeQuarter, creekBend } = fieldIds;
+const season = `${new Date().getUTCFullYear()}`;
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+interface SentSprayRecord {
+  fieldId: string;
+  recommendationId?: string;
+  notes?: string;
+  statedArea?: number;
+  windSpeedMetersPerSec?: number;
+  started?: string;
+  completed?: string;
+  mixId?: string;
+  applicatorId?: string;
+  applicationMethod?: number | string;
+  products: { name: string; lotNumber?: string }[];
+}
+
+async function sprayRecordsWith(
+  standIn: { table<T>(name: string): Promise<T[]> },
+  match: (sent: SentSprayRecord) => boolean,
+): Promise<SentSprayRecord[]> {
+  const rows = await standIn.table<{ body: string }>('spray_records');
+  return rows.map((row) => JSON.parse(row.body) as SentSprayRecord).filter(match);
+}
+
+async function onAdvice(page: Page, url: string) {
+  await openFieldsOnline(page, url);
+  await chooseSeason(page, season);
+  return openAdvice(page);
+}
+
+/** The past recommendations of this season, which the seeded ones belong to. */
+async function pastOfThisSeason(page: Page) {
+  const tab = adviceTab(page, 'recommendations');
+  await page.locator('.vad-advice-tabbar a[href="#recommendations"]').click();
+  await tab.locator('.vad-past-filter').click();
+  await page
+    .locator('#vad-recommendations-past-filter-sheet .vad-filter-option[data-value="growing-season"]')
+    .click();
+  await expect(tab.locator('.vad-past-record').first()).toBeVisible();
+  return tab;
+}
+
+test('a new spray record: fields, area, wind, times, a mix with a lot number, applicator and method, saved, reopened and submitted offline', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  await onAdvice(page, standIn.url);
+  const tab = adviceTab(page, 'spray-records');
+  await expect(tab).toHaveClass(/tab-active/);
+  await tab.locator('.vad-advice-add a').click();
+  const sheet = await sprayRecordSheet(page);
+  const chooser = sheet.locator('.vad-spray-record-choose-fields');
+  await chooser.locator('.vad-field-selector-tabs [data-view="fields-map"]').click();
+  await expect(
+    chooser.locator('.vad-field-selector-map .leaflet-container, .vad-field-selector-map.leaflet-container'),
+  ).toBeVisible();
+  await chooser.locator('.vad-field-selector-tabs [data-view="fields-list"]').click();
+  await chooser.locator(`.vad-field-selector-field[data-field-id="${creekBend.field}"]`).click();
+  await expectAccessible(page);
+  await chooser.locator('.vad-fields-chosen').click();
+  const rows = sheet.locator('.vad-spray-record-field');
+  await expect(rows).toHaveCount(1);
+
+  const outside = sheet.locator('.vad-sheet-title');
+  await rows.first().locator('.item-link').click();
+  const details = sheet.locator('.vad-spray-record-customize .vad-field-option').first();
+  await details.getByRole('checkbox', { name: 'Specify custom area' }).check();
+  await typeOnKeypad(page, details.locator('.vad-stated-area .vad-number-input-ctrl'), '25', outside);
+  await details.getByRole('checkbox', { name: 'Specify wind speed' }).check();
+  await typeOnKeypad(page, details.locator('.vad-wind-speed .vad-number-input-ctrl'), '10', outside);
+  await pickLastDay(page, details.locator('.vad-started input'));
+  await pickLastDay(page, details.locator('.vad-completed input'));
+  await expect(details.locator('.vad-started input')).not.toHaveValue('');
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/spray-record-field-details.png' });
+  await sheet.locator('.vad-fields-customized').click();
+  await expect(rows.first().locator('.vad-spray-record-area')).toContainText('25*');
+
+  await sheet.locator('.vad-choose-mix').click();
+  const mixes = sheet.locator('.vad-recommendation-choose-mix');
+  await mixes.locator('.vad-mix', { hasText: 'Fungicide T1' }).locator('label').click();
+  await expectAccessible(page);
+  await mixes.locator('.vad-mix-chosen').click();
+  const lines = sheet.locator('.vad-mix-product');
+  await expect(lines).toHaveCount(2);
+  await lines.first().locator('.item-content').click();
+  const detail = sheet.locator('.vad-spray-record-product-detail');
+  await detail.locator('.vad-lot-number input').fill('LOT-77');
+  await expectAccessible(page);
+  await detail.locator('.vad-product-done').click();
+
+  await pickFrom(page, sheet.locator('.vad-applicator input'), 'Prairie Custom Spraying');
+  await pickFrom(page, sheet.locator('.vad-application-method input'), 'Foliar');
+  await sheet.locator('.vad-notes textarea').fill('Sprayed at dawn, light wind.');
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/spray-record-summary.png', fullPage: true });
+  await sheet.locator('.vad-save-draft').click();
+  await expect(sheet).not.toHaveClass(/modal-in/);
+
+  const draft = tab.locator('.vad-open-record', { hasText: 'Creek Bend' });
+  await expect(draft).toContainText('Prairie Custom Spraying');
+  await page.screenshot({ path: 'test-results/spray-records-list.png' });
+  await draft.locator('.item-inner').click();
+  await sprayRecordSheet(page);
+  await expect(sheet.locator('.vad-notes textarea')).toHaveValue('Sprayed at dawn, light wind.');
+  await expect(sheet.locator('.vad-applicator input')).toHaveValue('Prairie Custom Spraying');
+
+  await cutNetwork(context, standIn.url);
+  await sheet.locator('.vad-submit').click();
+  await expect(sheet).not.toHaveClass(/modal-in/);
+  await expect(page.locator('.toast')).toContainText('next time the application is online');
+  await expect(draft).toHaveCount(0);
+  await restoreNetwork(page, context);
+  const mine = (s: SentSprayRecord) => s.notes === 'Sprayed at dawn, light wind.';
+  await expect.poll(async () => (await sprayRecordsWith(standIn, mine)).length, { timeout: 30_000 }).toBe(1);
+  const [sent] = await sprayRecordsWith(standIn, mine);
+  expect(sent).toMatchObject({
+    fieldId: creekBend.field,
+    applicatorId: seededGuid('applicator:root'),
+    applicationMethod: expect.anything(),
+    mixId: expect.any(String),
+  });
+  // 25 acres and 10 mph, the demo enterprise's units, in square metres and metres a second.
+  expect(sent.statedArea).toBeCloseTo(101171.4, 0);
+  expect(sent.windSpeedMetersPerSec).toBeCloseTo(4.47, 1);
+  expect(sent.started).toEqual(expect.any(String));
+  expect(sent.products.map((p) => p.lotNumber)).toEqual(['LOT-77', undefined]);
+  expect(await standIn.repeats()).toBe(0);
+});
+
+test('the advice page opens on spray records, then on the tab last used; drafts of both editors are listed and a swipe deletes one', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await onAdvice(page, standIn.url);
+  await expect(adviceTab(page, 'spray-records')).toHaveClass(/tab-active/);
+  await expect(page.locator('.vad-advice-tabbar a[href="#spray-records"]')).toHaveClass(/tab-link-active/);
+  await expectAccessible(page);
+
+  const recommendations = adviceTab(page, 'recommendations');
+  await page.locator('.vad-advice-tabbar a[href="#recommendations"]').click();
+  await expect(recommendations).toHaveClass(/tab-active/);
+  await recommendations.locator('.vad-advice-add a').click();
+  const recSheet = page.locator('.vad-recommendation-sheet');
+  await expect(recSheet).toHaveClass(/modal-in/);
+  await recSheet.locator('.vad-choose-fields').click();
+  await recSheet.locator(`.vad-field-selector-field[data-field-id="${homeQuarter.field}"]`).click();
+  await recSheet.locator('.vad-fields-chosen').click();
+  await recSheet.locator('.vad-instructions textarea').fill('Draft to delete.');
+  await recSheet.locator('.vad-save-draft').click();
+  await expect(recSheet).not.toHaveClass(/modal-in/);
+  const recDraft = recommendations.locator('.vad-open-record', { hasText: 'Home Quarter' });
+  await expect(recDraft).toHaveCount(1);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/recommendations-list.png' });
+  await swipeLeft(page, recDraft);
+  await recDraft.locator('.vad-open-delete-one').click();
+  await expect(recDraft).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.locator('.view-main > .page.page-current[data-name="advice"]')).toBeVisible();
+  await expect(recommendations).toHaveClass(/tab-active/);
+});
+
+test('past recommendations: filter, N days and sort change the query; a tapped line exports with the chosen map, kept after a reload', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  const queries: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/odata/Recommendations?')) queries.push(decodeURIComponent(request.url()));
+  });
+  await onAdvice(page, standIn.url);
+  const tab = await pastOfThisSeason(page);
+  expect(queries.at(-1)).toContain('growingSeasonId eq ');
+  await expect(tab.locator('.vad-past-more')).toContainText('100');
+
+  await tab.locator('.vad-past-filter').click();
+  const filters = page.locator('#vad-recommendations-past-filter-sheet');
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/recommendations-filter.png' });
+  await filters.locator('.vad-filter-days-edit').click();
+  const prompt = page.locator('.dialog.modal-in');
+  await prompt.locator('input').fill('200');
+  await prompt.locator('.dialog-button').last().click();
+  await expect(page.locator('.toast')).toContainText('180');
+  await filters.locator('.vad-filter-days-edit').click();
+  await page.locator('.dialog.modal-in input').fill('90');
+  await page.locator('.dialog.modal-in .dialog-button').last().click();
+  await expect(filters.locator('.vad-filter-option[data-value="all-n-days"]')).toContainText('90');
+  await filters.locator('.vad-filter-option[data-value="all-n-days"]').click();
+  await expect.poll(() => queries.at(-1)).toContain('date ge ');
+
+  await tab.locator('.vad-past-sort').click();
+  await page.locator('#vad-recommendations-past-sort-sheet .vad-sort-option[data-value="priority"]').click();
+  await expect.poll(() => queries.at(-1)).toContain('$orderby=priority+desc,date+desc');
+
+  await tab.locator('.vad-past-filter').click();
+  await filters.locator('.vad-filter-option[data-value="growing-season"]').click();
+  await expect(filters).not.toHaveClass(/modal-in/);
+  await expect(tab.locator('.vad-past-more')).toBeVisible();
+  await tab.locator('.vad-past-record .item-link').first().click();
+  const exportSheet = page.locator('.vad-recommendation-export');
+  await expect(exportSheet).toHaveClass(/modal-in/);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/recommendation-export.png' });
+  await exportSheet.locator('.vad-export-choose[data-option="baseMap"]').click();
+  await exportSheet.locator('.vad-export-choice', { hasText: 'Dark' }).click();
+  await exportSheet.locator('.vad-export-choose[data-option="paperKind"]').click();
+  await exportSheet.locator('.vad-export-choice', { hasText: 'A4' }).click();
+  const opened = page.context().waitForEvent('page');
+  await exportSheet.locator('.vad-export-open').click();
+  const pdfPage = await opened;
+  const pdf = (await (await page.request.get(pdfPage.url())).body()).toString('latin1');
+  expect(pdf.startsWith('%PDF')).toBe(true);
+  expect(pdf).toContain('/MediaBox [0 0 595.28 841.89]');
+  await pdfPage.close();
+
+  await page.reload();
+  await expect(page.locator('.view-main > .page.page-current[data-name="advice"]')).toBeVisible();
+  await tab.locator('.vad-past-record .item-link').first().click();
+  await expect(exportSheet.locator('.vad-export-choose[data-option="baseMap"] .item-after')).toHaveText(
+    'Dark',
+  );
+});
+
+test('Complete on a past recommendation opens the spray editor filled from it; its submit records each unsprayed field once', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await onAdvice(page, standIn.url);
+  const tab = await pastOfThisSeason(page);
+  // The seeded recommendation of three fields, two of them sprayed.
+  const line = tab.locator('.vad-past-record', { hasText: 'North Forty' }).first();
+  await expect(line).toContainText('2 of 3');
+  await tab.locator('.vad-past-select').click();
+  await line.locator('.item-link').click();
+  await tab.locator('.vad-past-complete').click();
+  const sheet = await sprayRecordSheet(page);
+  await expect(sheet.locator('.vad-spray-record-field')).toHaveCount(1);
+  await expect(sheet.locator('.vad-spray-record-field')).toContainText('North Forty');
+  await expectAccessible(page);
+  await sheet.locator('.vad-submit').click();
+  await expect(sheet).not.toHaveClass(/modal-in/);
+  const recommendationId = seededGuid('past-recommendation:two-of-three');
+  const forIt = (s: SentSprayRecord) => s.recommendationId === recommendationId;
+  await expect.poll(async () => (await sprayRecordsWith(standIn, forIt)).length).toBe(3);
+  expect((await sprayRecordsWith(standIn, forIt)).map((s) => s.fieldId)).toContain(fieldIds.northForty.field);
+  await expect(tab.locator('.vad-past-record', { hasText: 'North Forty' }).first()).toContainText('3 of 3');
+});
+
+test('two marked recommendations are submitted after the question; offline the past list hides and a submit waits for the network', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  await onAdvice(page, standIn.url);
+  const tab = adviceTab(page, 'recommendations');
+  await page.locator('.vad-advice-tabbar a[href="#recommendations"]').click();
+  const sheet = page.locator('.vad-recommendation-sheet');
+  for (const [field, text] of [
+    [riverside.field, 'Batch one.'],
+    [homeQuarter.field, 'Batch two.'],
+    [creekBend.field, 'Sent offline.'],
+  ]) {
+    await tab.locator('.vad-advice-add a').click();
+    await expect(sheet).toHaveClass(/modal-in/);
+    await sheet.locator('.vad-choose-fields').click();
+    await sheet.locator(`.vad-field-selector-field[data-field-id="${field}"]`).click();
+    await sheet.locator('.vad-fields-chosen').click();
+    await sheet.locator('.vad-instructions textarea').fill(text);
+    await sheet.locator('.vad-save-draft').click();
+    await expect(sheet).not.toHaveClass(/modal-in/);
+  }
+  const drafts = (text: string) => tab.locator('.vad-open-record', { hasText: text });
+  await tab.locator('.vad-open-select').click();
+  for (const name of ['Riverside', 'Home Quarter']) await drafts(name).locator('.item-inner').click();
+  await tab.locator('.vad-open-submit').click();
+  await page.locator('.actions-modal .actions-button', { hasText: 'Submit' }).click();
+  const withText = async (text: string) =>
+    (await standIn.table<{ body: string }>('recommendations')).filter(
+      (r) => JSON.parse(r.body).instructions === text,
+    ).length;
+  await expect.poll(() => withText('Batch one.')).toBe(1);
+  await expect.poll(() => withText('Batch two.')).toBe(1);
+
+  await cutNetwork(context, standIn.url);
+  await expect(tab.locator('.vad-past-records')).toHaveCount(0);
+  await swipeLeft(page, drafts('Creek Bend'));
+  await drafts('Creek Bend').locator('.vad-open-submit-one').click();
+  await page.locator('.actions-modal .actions-button', { hasText: 'Submit' }).click();
+  await expect(drafts('Creek Bend')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/recommendations-offline.png' });
+  await restoreNetwork(page, context);
+  await expect.poll(() => withText('Sent offline.'), { timeout: 30_000 }).toBe(1);
+  await expect(tab.locator('.vad-past-records')).toBeVisible();
+  expect(await standIn.repeats()).toBe(0);
+});

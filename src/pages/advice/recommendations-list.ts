@@ -1,0 +1,194 @@
+import { customElement, IEventAggregator, resolve } from 'aurelia';
+import { ApiQueue } from '../../services/api-queue';
+import { AppState } from '../../services/app-state';
+import { constants, EventKeys } from '../../services/common';
+import { Connectivity } from '../../services/connectivity';
+import { GrowingSeasonService } from '../../services/growing-season';
+import { i18n } from '../../services/i18n';
+import { Logger } from '../../services/logger';
+import { Permissions } from '../../services/permissions';
+import {
+  Recommendations,
+  type InProgressRecommendation,
+  type PastRecommendation,
+} from '../../services/recommendation';
+import { Security } from '../../services/security';
+import { Alert, Toast } from '../../services/ui';
+import { UiKit } from '../../services/ui-kit';
+import { AdviceList, adviceTabs, pastFilter, type AdviceListKind, type PastNarrowing } from './advice-list';
+import { AdviceListSheets, AdviceListTop } from './advice-list-parts';
+import template from './recommendations-list.html?raw';
+import './advice-list.css';
+
+type OpenLine = InProgressRecommendation & { isSelected?: boolean };
+type PastLine = PastRecommendation & { isSelected?: boolean };
+
+const cropSort = 'crop';
+
+const kind: AdviceListKind = {
+  tabName: adviceTabs.recommendations,
+  logName: 'recommendations-list',
+  appStateKeys: {
+    filter: 'pastRecommendationsFilter',
+    days: 'pastRecommendationsDaysFilter',
+    sort: 'pastRecommendationsSort',
+  },
+  defaults: { filter: pastFilter.all30Days, sort: 'rec-date' },
+  filterKeys: {
+    growingSeason: 'advice.recommendation.filter.filter-growing-season',
+    nDays: 'advice.recommendation.filter.filter-all-n-days',
+    my: 'advice.recommendation.filter.filter-my-recommendations',
+  },
+  sortOptions: [
+    { titleKey: 'advice.recommendation.sort.recDate', value: 'rec-date' },
+    { titleKey: 'advice.recommendation.sort.priority', value: 'priority', orderBy: 'priority+desc' },
+    { titleKey: 'advice.recommendation.sort.crop', value: cropSort },
+    { titleKey: 'advice.recommendation.sort.startDate', value: 'start-date', orderBy: 'StartAfterDate' },
+    { titleKey: 'advice.recommendation.sort.finishDate', value: 'finish-date', orderBy: 'FinishByDate' },
+  ],
+  listChanged: EventKeys.recommendation.listChanged,
+  pdfLimitSetting: 'pdfRecommendationLimit',
+  pdfLimitDefault: constants.reportPdfExportLimit,
+  submitKeys: [
+    'advice.recommendation.submit-dialog-title',
+    'advice.recommendation.submit',
+    'advice.recommendation.submit-error-message',
+  ],
+  deleteKey: 'advice.recommendation.delete-confirm',
+  pastSelectionEndsOpen: true,
+};
+
+/** Sorts by crop names on the device, keeping the server's order among equal names. */
+export function sortByCrop<T extends { fullCropNames?: string }>(list: T[]): T[] {
+  return list
+    .map((record, at) => ({ record, at }))
+    .sort((a, b) => (a.record.fullCropNames ?? '').localeCompare(b.record.fullCropNames ?? '') || a.at - b.at)
+    .map(({ record }) => record);
+}
+
+/** The recommendations tab: drafts on the device and the organisation's submitted recommendations. */
+@customElement({ name: 'recommendations-list', template, dependencies: [AdviceListTop, AdviceListSheets] })
+export class RecommendationsList extends AdviceList<OpenLine, PastLine> {
+  constructor(
+    ea: IEventAggregator = resolve(IEventAggregator),
+    private readonly _recommendations: Recommendations = resolve(Recommendations),
+    connectivity: Connectivity = resolve(Connectivity),
+    uiKit: UiKit = resolve(UiKit),
+    translation: i18n = resolve(i18n),
+    log: Logger = resolve(Logger),
+    security: Security = resolve(Security),
+    alert: Alert = resolve(Alert),
+    appState: AppState = resolve(AppState),
+    seasons: GrowingSeasonService = resolve(GrowingSeasonService),
+    permissions: Permissions = resolve(Permissions),
+    private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
+    toast: Toast = resolve(Toast),
+  ) {
+    super(
+      kind,
+      ea,
+      connectivity,
+      uiKit,
+      translation,
+      log,
+      security,
+      alert,
+      appState,
+      seasons,
+      permissions,
+      toast,
+    );
+  }
+
+  override get showSearchBar(): boolean {
+    return super.showSearchBar || (this.onLine && this.isLoadingPast);
+  }
+
+  override deactivate(): void {
+    super.deactivate();
+    this.pastRecords = [];
+    this.visiblePastRecords = [];
+  }
+
+  clear(): void {
+    this.openRecords = this.visibleOpenRecords = [];
+    this.pastRecords = this.visiblePastRecords = [];
+  }
+
+  protected readOpen(): Promise<OpenLine[]> {
+    return this._recommendations.myOpenRecommendations();
+  }
+
+  protected async readPast(narrowing: PastNarrowing, orderBy: string | undefined): Promise<PastLine[]> {
+    const list = await this._recommendations.getPastRecommendations({
+      ...(orderBy ? { orderBy } : {}),
+      ...(narrowing.growingSeasonId ? { growingSeasonId: narrowing.growingSeasonId } : {}),
+      ...(narrowing.start ? { start: narrowing.start } : {}),
+      ...(narrowing.mine ? { ownerId: this.security.loginId } : {}),
+    });
+    return this.pastSort === cropSort ? sortByCrop(list) : list;
+  }
+
+  protected submitOne(record: OpenLine): Promise<unknown> {
+    return this._apiQueue.submitRecommendation(record);
+  }
+
+  protected deleteOne(id: string): Promise<unknown> {
+    return this._recommendations.deleteFromInProgressList(id);
+  }
+
+  protected publishOpen(record: OpenLine): void {
+    this.ea.publish(EventKeys.recommendation.open, {
+      recommendationId: record.id,
+      source: 'recommendations-list.openRecommendation',
+    });
+  }
+
+  protected publishExport(ids: string[]): void {
+    this.ea.publish(EventKeys.recommendation.exportToPdf, {
+      recommendationIds: ids,
+      source: 'recommendations-list',
+    });
+  }
+
+  protected openSearchText(record: OpenLine): string {
+    return [record.fieldNames, record.fullCropNames, record.productNames].filter(Boolean).join(' ');
+  }
+
+  protected pastSearchText(record: PastLine): string {
+    return [record.fieldNames, record.completedText, record.fullCropNames, record.productNames]
+      .filter(Boolean)
+      .join(' ');
+  }
+
+  /** The date a past line is headed by: the one its sort orders on. */
+  pastDate(record: PastLine): string | null | undefined {
+    if (this.pastSort === 'start-date') return record.startAfterDate;
+    if (this.pastSort === 'finish-date') return record.finishByDate;
+    return record.date;
+  }
+
+  createRecommendation(): void {
+    this.ea.publish(EventKeys.recommendation.open, { source: 'recommendations-list.createRecommendation' });
+  }
+
+  startRecommendation(): void {
+    this.ea.publish(EventKeys.recommendation.open, { source: 'fields.map.startRecommendation' });
+  }
+
+  /** Records the spraying of one marked recommendation not yet completed. */
+  completeRecs(): void {
+    const marked = this.pastRecords.filter((r) => r.isSelected && !r.completedDate);
+    if (marked.length > 1) {
+      this.log.event('recommendations-list.complete-multiple-selected', { count: marked.length });
+      this.toast.show('advice.recommendation.complete.multiple-selected', constants.toastTimeout);
+      return;
+    }
+    if (!marked.length) return;
+    this.ea.publish(EventKeys.sprayRecord.open, {
+      recommendation: marked[0],
+      source: 'complete-past-recommendation',
+      onSuccessCallback: () => this.loadPast(),
+    });
+  }
+}
