@@ -10,6 +10,7 @@ import { UiKit, type KitCalendar, type KitPicker } from '../../services/ui-kit';
 import { WorkService } from '../../services/work';
 import { WorkItemAction, type WorkItem, type WorkItemType } from '../../services/work-item-behavior';
 import template from './submit-report-work-sheet.html?raw';
+import './work-sheets.css';
 
 /** What the task sheet adds to a submit: a review task, or a re-scout of the field. */
 export interface ReportSubmitOptions {

@@ -7,6 +7,7 @@ import { Toast } from '../../services/ui';
 import { UiKit, type KitCalendar } from '../../services/ui-kit';
 import type { WorkItem } from '../../services/work-item-behavior';
 import template from './work-item-complete.html?raw';
+import './work-sheets.css';
 
 /** The sheet that completes a task on a day, optionally replacing its note. */
 @customElement({ name: 'work-item-complete', template })

@@ -21,6 +21,7 @@ import {
 import { priorityOptions, WorkItemFormPickers, type WorkItemFormValues } from '../work-item-form-pickers';
 import { FieldDetails } from './details/field-details';
 import template from './create-work-items.html?raw';
+import '../work-sheets.css';
 
 const fieldDetailsName = 'pages/work/elements/details/field-details';
 

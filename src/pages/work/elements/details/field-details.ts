@@ -1,7 +1,6 @@
 import { IValidationRules } from '@aurelia/validation';
 import { IValidationController } from '@aurelia/validation-html';
 import { customElement, newInstanceForScope, resolve } from 'aurelia';
-import { FormValidationRenderer } from '../../../../resources/validation/form-validation-renderer';
 import type { FieldViewModel } from '../../../../services/fields';
 import { i18n } from '../../../../services/i18n';
 import type {
@@ -25,6 +24,8 @@ export class FieldDetails {
   selectedFields: FieldViewModel[] = [];
   selectedFieldIds: string[] = [];
   fieldDisplayText = selectFieldsKey;
+  /** The message the rule gave at the last validation, shown at the row. */
+  fieldError: string | undefined;
   viewContext: SubviewContext | undefined;
   model: CreateFieldsWorkItemModel | undefined;
   private readonly _validation = resolve(newInstanceForScope(IValidationController));
@@ -40,7 +41,6 @@ export class FieldDetails {
       .required()
       .satisfies((ids: unknown) => Array.isArray(ids) && ids.length > 0)
       .withMessage(this.tr('work.create.errors.field-required'));
-    this._validation.addSubscriber(new FormValidationRenderer());
   }
 
   tr(key: string): string {
@@ -52,7 +52,11 @@ export class FieldDetails {
     const context = subviewModel.viewContext;
     context.closeSubwindow = () => this.closeSubwindow();
     context.confirmCancel = () => this.selectedFields.length;
-    context.validateAsync = async () => (await this._validation.validate({ object: this })).valid;
+    context.validateAsync = async () => {
+      const result = await this._validation.validate({ object: this, propertyName: 'selectedFieldIds' });
+      this.fieldError = result.results.find((entry) => !entry.valid)?.message;
+      return result.valid;
+    };
     this.viewContext = context;
     this.model = subviewModel.model;
     this._syncWithModel();
@@ -89,10 +93,12 @@ export class FieldDetails {
     this.selectedFields = [...fields];
     this.selectedFieldIds = fields.map((field) => field.id);
     this.fieldDisplayText = fields.length ? fields.map((field) => field.name).join(', ') : selectFieldsKey;
+    if (fields.length) this.fieldError = undefined;
   }
 
   private _clear(): void {
     this._validation.reset();
+    this.fieldError = undefined;
     this.selectedFields = [];
     this.selectedFieldIds = [];
     this.fieldDisplayText = selectFieldsKey;
