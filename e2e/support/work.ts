@@ -32,13 +32,33 @@ export async function chooseTaskFields(sheet: Locator, fieldIds: string[]): Prom
   await expect(sheet.locator('.vad-field-details-row')).toBeVisible();
 }
 
-/** Opens the task found by a search text on the dashboard, once its detail page shows. */
-export async function openTask(page: Page, dashboard: Locator, search: string) {
-  await dashboard.locator('.vad-work-searchbar input').fill(search);
-  const rows = dashboard.locator('.vad-work-list-row:visible');
-  await expect(rows).toHaveCount(1);
-  await rows.first().click();
+/** Opens the task of a visible id, found through the dashboard's search, once its detail page shows. */
+export async function openTask(page: Page, dashboard: Locator, visibleId: string) {
+  await dashboard.locator('.vad-work-searchbar input').fill(`Task ${visibleId} instructions`);
+  const row = dashboard
+    .locator('.vad-work-list-row:visible')
+    .filter({ has: page.locator('.vad-work-item-title', { hasText: new RegExp(`^${visibleId} – `) }) });
+  await expect(row).toHaveCount(1);
+  await row.click();
   const detail = page.locator('.view-main > .page.page-current[data-name="work-item-detail"]');
-  await expect(detail.locator('.vad-work-detail-id')).toBeVisible();
+  await expect(detail.locator('.vad-work-detail-id')).toHaveText(visibleId);
   return detail;
+}
+
+/** Lists all tasks, not only the assigned ones. */
+export async function showAllTasks(page: Page, dashboard: Locator): Promise<void> {
+  await dashboard.locator('.vad-work-filter-link').click();
+  const filter = page.locator('#work-data-source-sheet');
+  await filter.locator('.vad-work-data-source-option').getByText('All tasks', { exact: true }).click();
+  await expect(filter).toBeHidden();
+  await expect(dashboard.locator('.vad-work-filter-link')).toHaveText('All tasks');
+}
+
+/** Submits a report through the submit-report task sheet, with the follow-up choices as they stand. */
+export async function submitThroughTaskSheet(page: Page): Promise<Locator> {
+  const sheet = page.locator('.vad-submit-work-sheet');
+  await expect(sheet).toHaveClass(/modal-in/);
+  await sheet.locator('.vad-submit-work-save').click();
+  await expect(sheet).not.toHaveClass(/modal-in/);
+  return sheet;
 }

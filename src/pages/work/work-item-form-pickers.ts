@@ -121,8 +121,11 @@ export class WorkItemFormPickers {
         const month = dayjs(start);
         this._calendars[member]?.setYearMonth(month.year(), month.month(), 0);
       },
+      // The kit also reports the day it was opened on: the same day keeps the value as it was.
       changeCallback: (value) => {
-        if (value) values[member] = value.startOf('day').toDate();
+        const held = values[member];
+        if (value && !(held && value.isSame(dayjs(held), 'day')))
+          values[member] = value.startOf('day').toDate();
       },
     });
   }
