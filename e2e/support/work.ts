@@ -1,14 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './stand-in.js';
 
-/** The work dashboard, reached from the bottom bar, once its first rows show. */
-export async function openWorkDashboard(page: Page) {
+/** The work dashboard, reached from the bottom bar, once its first rows show (unless it may be empty). */
+export async function openWorkDashboard(page: Page, mayBeEmpty = false) {
   await page
     .locator('.view-main > .page.page-current .vad-navbar-bottom .tab-link[data-page="work-dashboard"]')
     .click();
   const dashboard = page.locator('.view-main > .page.page-current[data-name="work-dashboard"]');
   await expect(dashboard).toBeVisible();
-  await expect(dashboard.locator('.vad-work-list-row').first()).toBeVisible();
+  if (!mayBeEmpty) await expect(dashboard.locator('.vad-work-list-row').first()).toBeVisible();
   return dashboard;
 }
 
@@ -56,9 +56,10 @@ export async function showAllTasks(page: Page, dashboard: Locator): Promise<void
 
 /** Submits a report through the submit-report task sheet, with the follow-up choices as they stand. */
 export async function submitThroughTaskSheet(page: Page): Promise<Locator> {
-  const sheet = page.locator('.vad-submit-work-sheet');
-  await expect(sheet).toHaveClass(/modal-in/);
+  // The root and the reports list each hold a sheet: the open one is the caller's.
+  const sheet = page.locator('.vad-submit-work-sheet.modal-in');
+  await expect(sheet).toBeVisible();
   await sheet.locator('.vad-submit-work-save').click();
-  await expect(sheet).not.toHaveClass(/modal-in/);
+  await expect(sheet).toHaveCount(0);
   return sheet;
 }
