@@ -24,8 +24,13 @@ import { loadAssignableUsersAsync, type AssignableUser, type SubviewContext } fr
 import { subviewFor } from './elements/create-work-items';
 import { WorkItemComplete } from './work-item-complete';
 import { EditWorkItemModelFactory } from './work-item-edit-model-factory';
-import { editLookupKey, queueWorkItemEditAsync, type WorkItemEditModel } from './work-item-edit-model';
-import { priorityOptions, WorkItemFormPickers, type WorkItemFormValues } from './work-item-form-pickers';
+import {
+  editLookupKey,
+  queueWorkItemEditAsync,
+  type WorkItemEditModel,
+  type WorkItemEditValues,
+} from './work-item-edit-model';
+import { priorityOptions, WorkItemFormPickers } from './work-item-form-pickers';
 import template from './work-item-detail.html?raw';
 import './work-item-detail.css';
 
@@ -103,7 +108,7 @@ export class WorkItemDetail extends PageBase {
     return !!this.editSubviewModel;
   }
 
-  get editValues(): WorkItemFormValues | undefined {
+  get editValues(): WorkItemEditValues | undefined {
     return this.editSubviewModel?.model.values;
   }
 
