@@ -79,10 +79,12 @@ test('offline, the assignee is disabled and each task is queued, then reaches th
   await expect(page.locator('.toast').first()).toContainText('the next time the application is online');
   await expect(sheet).not.toHaveClass(/modal-in/);
 
+  // The stand-in serves the whole worker: only what this test sent again counts.
+  const repeatsBefore = await standIn.repeats();
   await restoreNetwork(page, context);
   await expect
     .poll(async () => (await tasksWith(standIn, 'Offline tillage')).length, { timeout: 30_000 })
     .toBe(2);
-  expect(await standIn.repeats()).toBe(0);
+  expect(await standIn.repeats()).toBe(repeatsBefore);
   await context.close();
 });

@@ -117,6 +117,8 @@ test('offline, two edits show at once and both reach the stand-in; a completion 
   await expect(page.locator('.toast').last()).toContainText('the next time the application is online');
   await expect(dashboard).toHaveClass(/page-current/);
 
+  // The stand-in serves the whole worker: only what this test sent again counts.
+  const repeatsBefore = await standIn.repeats();
   await restoreNetwork(page, context);
   await expect
     .poll(
@@ -127,7 +129,7 @@ test('offline, two edits show at once and both reach the stand-in; a completion 
       { timeout: 30_000 },
     )
     .toEqual(['Offline first edit', 'Offline second edit', 'Complete']);
-  expect(await standIn.repeats()).toBe(0);
+  expect(await standIn.repeats()).toBe(repeatsBefore);
   await context.close();
 });
 
