@@ -18,6 +18,7 @@ import {
 } from './support/question-controls.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
+import { submitThroughTaskSheet } from './support/work.js';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'] });
 
@@ -258,7 +259,7 @@ test('a scout answers every control of the first two sections offline, takes a p
   const closeBanner = page.locator('.vad-offline-banner .vad-offline-close');
   if (await closeBanner.isVisible()) await closeBanner.click();
   await observation.locator('.vad-observation-submit').click();
-  await page.locator('.actions-modal').getByText('Submit', { exact: true }).click();
+  await submitThroughTaskSheet(page);
   await expect(page.locator('.toast')).toContainText('the next time the application is online');
   expect(await newReports()).toHaveLength(0);
   await restoreNetwork(page, context);

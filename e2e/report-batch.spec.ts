@@ -2,6 +2,7 @@ import { expectAccessible } from './support/accessibility.js';
 import { openFieldsOnline } from './support/pending-changes.js';
 import { openReportsList } from './support/reports.js';
 import { expect, test } from './support/stand-in.js';
+import { submitThroughTaskSheet } from './support/work.js';
 
 test('the batch sheet starts a report over the chosen fields; reopened from the list it submits the batch once', async ({
   page,
@@ -51,7 +52,7 @@ test('the batch sheet starts a report over the chosen fields; reopened from the 
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('.vad-batch-submit')).toBeEnabled();
   await sheet.locator('.vad-batch-submit').click();
-  await page.locator('.actions-modal .actions-button', { hasText: /^Submit$/ }).click();
+  await submitThroughTaskSheet(page);
 
   const taken = async () =>
     (await standIn.table<{ id: string; batch_id: string | null }>('scouting_reports')).filter(

@@ -3,6 +3,7 @@ import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline } from './support/pending-changes.js';
 import { openReportsList, startReport, swipeLeft } from './support/reports.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
+import { submitThroughTaskSheet } from './support/work.js';
 
 const reportIds = async (standIn: StandIn) =>
   (await standIn.table<{ id: string }>('scouting_reports')).map((row) => row.id);
@@ -54,7 +55,7 @@ test('reports in progress show newest first, one search filters both lists, and 
   const shownBefore = await pastRows.count();
   await swipeLeft(page, rows.first());
   await rows.first().locator('.vad-open-submit-one').click();
-  await page.locator('.actions-modal .actions-button', { hasText: /^Submit$/ }).click();
+  await submitThroughTaskSheet(page);
   await expect(page.locator('.toast', { hasText: 'Scouting report was submitted.' })).toBeVisible();
   await expect(rows).toHaveCount(1);
   await expect.poll(() => taken(standIn, before)).toBe(1);
@@ -77,7 +78,7 @@ test('two marked reports submit together; a past report is sorted, opens its exp
   await list.locator(`.vad-open-report[data-report-id="${first}"] .item-content`).click();
   await list.locator(`.vad-open-report[data-report-id="${second}"] .item-content`).click();
   await list.locator('.vad-open-submit').click();
-  await page.locator('.actions-modal .actions-button', { hasText: /^Submit$/ }).click();
+  await submitThroughTaskSheet(page);
   await expect(page.locator('.toast', { hasText: 'Scouting reports were submitted.' })).toBeVisible();
   await expect(list.locator('.vad-open-report')).toHaveCount(1);
   await expect(list.locator('.vad-open-report')).toHaveAttribute('data-report-id', empty);
@@ -139,7 +140,7 @@ test('the days prompt sets the N-days filter; offline the past section hides and
   await expect(list.locator('.vad-past-reports')).toHaveCount(0);
   await swipeLeft(page, list.locator('.vad-open-report').first());
   await list.locator('.vad-open-submit-one').click();
-  await page.locator('.actions-modal .actions-button', { hasText: /^Submit$/ }).click();
+  await submitThroughTaskSheet(page);
   await expect(list.locator('.vad-open-report')).toHaveCount(0);
   await expectAccessible(page);
   expect(await taken(standIn, before)).toBe(0);

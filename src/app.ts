@@ -20,7 +20,8 @@ import { SyncPreferences } from './pages/settings/syncPreferences';
 import { SoilSamples } from './pages/soil/soil-samples';
 import { ToolsIndex } from './pages/tools/index';
 import { WorkDashboard } from './pages/work/work-dashboard';
-import { WorkItemDetailPage } from './pages/work/work-item-detail';
+import { CurrentWorkItemDetail } from './pages/work/current-work-item-detail';
+import { WorkItemDetail } from './pages/work/work-item-detail';
 import { Login } from './login';
 import { AppState } from './services/app-state';
 import { ApiQueue } from './services/api-queue';
@@ -42,6 +43,7 @@ import {
   constants,
   getFirstLoadPageName,
   isReportPage,
+  type PageBackButtonDisplayEvent,
   type PageRoute,
 } from './services/common';
 import { Connectivity } from './services/connectivity';
@@ -623,6 +625,9 @@ export class App {
       if (this.currentView) this._mergeTitle(this.currentView);
     });
     on(EventKeys.report.submitCurrent, () => void this.confirmSubmitScoutingReport());
+    on<PageBackButtonDisplayEvent>(EventKeys.page.backButtonDisplay, ({ pageName, show }) =>
+      this.setPageBackButtonDisplay(pageName, show),
+    );
     on(eventKeys.security.loggedOut, () => {
       this.growingSeasons = [];
       this.growingSeason = {};
@@ -734,7 +739,10 @@ export class App {
       row(Pages.learn, Learn, { title: { key: 'learn.title' }, cssClass: 'vad-learn-view' }),
       row(Pages.soilSamples, SoilSamples, { title: { key: 'soil-sample.title' }, back: backToPrevious }),
       row(Pages.workDashboard, WorkDashboard, { title: { key: 'work.title' }, pickers: true }),
-      row(Pages.workItemDetail, WorkItemDetailPage, { back: Pages.workDashboard.name }),
+      row(Pages.workItemDetail, WorkItemDetail, {
+        back: Pages.workDashboard.name,
+        title: () => CurrentWorkItemDetail.getTitleInfo(),
+      }),
       row(Pages.tools, ToolsIndex, { title: { key: 'tools.title' }, back: Pages.settings.name }),
     ];
   }

@@ -1,7 +1,14 @@
 import { I18N, I18nConfiguration } from '@aurelia/i18n';
 import { setupValidationRules } from '@ruveror/common';
 import { CustomElementsConfiguration } from '@ruveror/custom-elements';
-import Aurelia, { AppTask, ConsoleSink, LoggerConfiguration, LogLevel, Registration, type IRegistry } from 'aurelia';
+import Aurelia, {
+  AppTask,
+  ConsoleSink,
+  LoggerConfiguration,
+  LogLevel,
+  Registration,
+  type IRegistry,
+} from 'aurelia';
 import { App } from './app';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
@@ -11,6 +18,7 @@ import { SprayRecordExport } from './pages/advice/spray-record-export';
 import { SprayRecordSummary } from './pages/advice/spray-record-summary';
 import { BarcodeScanner } from './pages/camera/barcode-scanner';
 import { ExportSheet } from './pages/report/export-sheet';
+import { SubmitReportWorkSheet } from './pages/work/submit-report-work-sheet';
 import { ResourcesConfiguration } from './resources/index';
 import { TranslatedValidationConfiguration } from './resources/validation/validation-messages';
 import { Helpers } from './services/common';
@@ -42,6 +50,7 @@ export async function configure(host: HTMLElement): Promise<void> {
     SprayRecordSummary,
     RecommendationExport,
     SprayRecordExport,
+    SubmitReportWorkSheet,
     Registration.aliasTo(Location, ILocationDiagnostics),
   ];
   if (environment.debug) {

@@ -1,13 +1,65 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './stand-in.js';
 
-/** The work dashboard, reached from the bottom bar, once its first rows show. */
-export async function openWorkDashboard(page: Page) {
+/** The work dashboard, reached from the bottom bar, once its first rows show (unless it may be empty). */
+export async function openWorkDashboard(page: Page, mayBeEmpty = false) {
   await page
     .locator('.view-main > .page.page-current .vad-navbar-bottom .tab-link[data-page="work-dashboard"]')
     .click();
   const dashboard = page.locator('.view-main > .page.page-current[data-name="work-dashboard"]');
   await expect(dashboard).toBeVisible();
-  await expect(dashboard.locator('.vad-work-list-row').first()).toBeVisible();
+  if (!mayBeEmpty) await expect(dashboard.locator('.vad-work-list-row').first()).toBeVisible();
   return dashboard;
+}
+
+/** The create-tasks sheet of a task type, opened from the dashboard's add button and its type grid. */
+export async function openCreateSheet(page: Page, dashboard: Locator, typeName: string) {
+  await dashboard.locator('.vad-work-add-type').click();
+  await page.locator('.actions-modal.modal-in').getByText(typeName, { exact: true }).click();
+  const sheet = page.locator('.vad-create-work-items');
+  await expect(sheet).toHaveClass(/modal-in/);
+  await expect(sheet.locator('.vad-create-work-title')).toHaveText(`Create ${typeName} tasks`);
+  return sheet;
+}
+
+/** Ticks the fields in the sheet's field chooser and takes them. */
+export async function chooseTaskFields(sheet: Locator, fieldIds: string[]): Promise<void> {
+  await sheet.locator('.vad-field-details-row').click();
+  const chooser = sheet.locator('.vad-field-details-choose');
+  for (const id of fieldIds)
+    await chooser.locator(`.vad-field-selector-field[data-field-id="${id}"]`).click();
+  await chooser.locator('.vad-field-details-select').click();
+  await expect(sheet.locator('.vad-field-details-row')).toBeVisible();
+}
+
+/** Opens the task of a visible id, found through the dashboard's search, once its detail page shows. */
+export async function openTask(page: Page, dashboard: Locator, visibleId: string) {
+  await dashboard.locator('.vad-work-searchbar input').fill(`Task ${visibleId} instructions`);
+  const row = dashboard
+    .locator('.vad-work-list-row:visible')
+    .filter({ has: page.locator('.vad-work-item-title', { hasText: new RegExp(`^${visibleId} – `) }) });
+  await expect(row).toHaveCount(1);
+  await row.click();
+  const detail = page.locator('.view-main > .page.page-current[data-name="work-item-detail"]');
+  await expect(detail.locator('.vad-work-detail-id')).toHaveText(visibleId);
+  return detail;
+}
+
+/** Lists all tasks, not only the assigned ones. */
+export async function showAllTasks(page: Page, dashboard: Locator): Promise<void> {
+  await dashboard.locator('.vad-work-filter-link').click();
+  const filter = page.locator('#work-data-source-sheet');
+  await filter.locator('.vad-work-data-source-option').getByText('All tasks', { exact: true }).click();
+  await expect(filter).toBeHidden();
+  await expect(dashboard.locator('.vad-work-filter-link')).toHaveText('All tasks');
+}
+
+/** Submits a report through the submit-report task sheet, with the follow-up choices as they stand. */
+export async function submitThroughTaskSheet(page: Page): Promise<Locator> {
+  // The root and the reports list each hold a sheet: the open one is the caller's.
+  const sheet = page.locator('.vad-submit-work-sheet.modal-in');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('.vad-submit-work-save').click();
+  await expect(sheet).toHaveCount(0);
+  return sheet;
 }

@@ -111,6 +111,9 @@ import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCir
 import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
 import { faFlag as farFlag } from '@fortawesome/free-regular-svg-icons/faFlag';
 import { faTruck as farTruck } from '@fortawesome/free-regular-svg-icons/faTruck';
+import { faArrowRight } from '@fortawesome/free-solid-svg-icons/faArrowRight';
+import { faFloppyDisk } from '@fortawesome/free-solid-svg-icons/faFloppyDisk';
+import { faPrescription } from '@fortawesome/free-solid-svg-icons/faPrescription';
 
 // Only the glyphs the app names are bundled, each imported alone: the whole sets were a third of the app's code.
 library.add(
@@ -218,6 +221,9 @@ library.add(
   faSquare,
   faSquareCheck,
   faSquareMinus,
+  faArrowRight,
+  faFloppyDisk,
+  faPrescription,
 );
 
 export const IconWeight = { Light: 'fal', Solid: 'fas' } as const;

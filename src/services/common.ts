@@ -159,6 +159,7 @@ export const EventKeys = {
     display: (pageName: string) => `page-display.${pageName}`,
     hide: (pageName: string) => `page-hide.${pageName}`,
     animationStarting: 'page-animation-starting',
+    backButtonDisplay: 'page-back-button-display',
   },
   tab: {
     display: (tabId: string) => `tab-display.${tabId}`,
@@ -281,6 +282,12 @@ export interface PendingChangeSubmitFailedEvent {
   item: ApiRequest;
   syncFlushInProgress: boolean;
   kept: boolean;
+}
+
+/** Payload of `page.backButtonDisplay`: the root view shows or hides that page's header back button. */
+export interface PageBackButtonDisplayEvent {
+  pageName: string;
+  show: boolean;
 }
 
 /** Payload of `workItem.completed`. */

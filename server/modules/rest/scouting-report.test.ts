@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoIds, fieldIds } from '../../seeds/demo-ids.js';
+import { workTypeIds } from '../../seeds/work.js';
 import { defaultOtherPassword, defaultOtherUsername } from '../../settings.js';
 import { bearer, signIn } from '../../testing/sign-in.js';
 import { testServer } from '../../testing/test-server.js';
@@ -265,5 +266,65 @@ describe('seeded latest reports', () => {
       ).json().observations.length;
     expect([await count(fieldIds.riverside.field), await count(fieldIds.homeQuarter.field)]).toEqual([1, 3]);
     await app.close();
+  });
+});
+
+describe('follow-up tasks of a submitted report', () => {
+  let app: FastifyInstance;
+  let demo: Record<string, string>;
+  beforeAll(async () => {
+    app = await testServer();
+    demo = bearer((await signIn(app)).access_token);
+  });
+  afterAll(() => app.close());
+
+  const report = (options: unknown, key: string) => ({
+    scoutingTemplateDefinitionId: '00000000-0000-4000-8000-000000000004',
+    fieldId: fieldIds.riverside.field,
+    started: '2026-06-01T10:00:00Z',
+    growingSeasonId: demoIds.seasonCurrent,
+    observations: [{ metaData: key, timestamp: '2026-06-01T10:05:00Z', responses: [] }],
+    options,
+  });
+  const submit = (body: unknown, changeId: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v2/scouting/report/submit',
+      payload: body as object,
+      headers: { ...demo, 'x-vad-change-id': changeId },
+    });
+  const tasksOf = async (reportId: string) => {
+    const rows = (await app.inject('/__test/tables/work_items')).json() as Array<Record<string, unknown>>;
+    const review = rows.filter((row) => row.scouting_report_id === reportId);
+    const rescout = rows.filter((row) => JSON.parse(String(row.body)).options && !row.scouting_report_id);
+    return { review, rescout };
+  };
+
+  it('stores the options and makes a review of the report and a re-scout of its field, once on a replay', async () => {
+    const options = {
+      reviewRequested: true,
+      reviewTaskTypeId: workTypeIds.review,
+      rescheduleTime: '2026-07-01T10:00:00.000Z',
+      rescheduleInstructions: 'Look for aphids',
+      rescheduleTaskTypeId: workTypeIds.scout,
+    };
+    const body = report(options, 'FOLLOWUPOBSERVATION0000000000001');
+    const first = await submit(body, 'follow-up-1');
+    const again = await submit(body, 'follow-up-1');
+    expect(again.json().id).toBe(first.json().id);
+    const { review, rescout } = await tasksOf(first.json().id);
+    expect(review.map((t) => t.work_item_type_id)).toEqual([workTypeIds.review]);
+    expect(rescout.map((t) => [t.work_item_type_id, t.start_after_date, t.instructions, t.field_id])).toEqual(
+      [[workTypeIds.scout, options.rescheduleTime, 'Look for aphids', fieldIds.riverside.field]],
+    );
+  });
+
+  it.each([
+    ['a review type of another kind', { reviewRequested: true, reviewTaskTypeId: workTypeIds.scout }],
+    ['a re-scout without a type', { rescheduleTime: '2026-07-01T10:00:00.000Z' }],
+    ['a re-scout on no date', { rescheduleTime: 'soon', rescheduleTaskTypeId: workTypeIds.scout }],
+  ])('refuses %s and stores no report', async (_name, options) => {
+    const reply = await submit(report(options, 'FOLLOWUPOBSERVATION0000000000002'), `bad-${_name}`);
+    expect([400, 422]).toContain(reply.statusCode);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError, requireCaller } from '../../auth/access.js';
 import type { StandInModule } from '../../context.js';
 import type { Db } from '../../db/database.js';
+import { checkFollowUpOptions } from './work.js';
 import {
   checkBody,
   owned,
@@ -91,20 +92,23 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
       throw new HttpError(422, 'A report needs an observation');
     checkGuid(body.scoutingTemplateDefinitionId, 'scoutingTemplateDefinitionId');
     const season = ownedIfGiven(db, request, 'season', body.growingSeasonId, 'growingSeasonId');
+    const followUps = checkFollowUpOptions(db, request, body.options);
     const key = reportKey(db, request, 'submit-scouting-report', body);
     const known = key && findByKey<{ id: string }>(db, 'scouting_reports', key);
     if (known) return { id: known.id };
-    return {
-      id: insertReport(db, {
-        enterprise,
-        field: field?.id ?? null,
-        season: season?.id ?? null,
+    // The report and the tasks it asks for are stored together, so a replay finds both or neither.
+    return db.transaction(() => {
+      const report = { enterprise, field: field?.id ?? null, season: season?.id ?? null };
+      const id = insertReport(db, {
+        ...report,
         batch: null,
         body,
         key,
         scout: requireCaller(request).userId,
-      }),
-    };
+      });
+      followUps?.({ id, ...report });
+      return { id };
+    })();
   });
 
   // R7: one report per field under one batch id.
@@ -121,18 +125,19 @@ export const scoutingReportRoutes: StandInModule = (app, { db }) => {
     // Each report of a batch carries the batch's key and its field, so the first field finds the batch.
     const known = key && findByKey<{ batch_id: string }>(db, 'scouting_reports', `${key}#${fields[0].id}`);
     if (known) return { batchId: known.batch_id };
+    const followUps = checkFollowUpOptions(db, request, body.options);
     const batchId = newId();
     db.transaction(() => {
       for (const field of fields) {
-        insertReport(db, {
-          enterprise: field.enterprise_id,
-          field: field.id,
-          season: season?.id ?? null,
+        const report = { enterprise: field.enterprise_id, field: field.id, season: season?.id ?? null };
+        const id = insertReport(db, {
+          ...report,
           batch: batchId,
           body,
           key: key && `${key}#${field.id}`,
           scout: requireCaller(request).userId,
         });
+        followUps?.({ id, ...report });
       }
     })();
     return { batchId };

@@ -134,6 +134,125 @@ function ownedType(db: Db, request: FastifyRequest, id: unknown): TypeRow {
   return type;
 }
 
+interface NewTask {
+  enterprise: string;
+  field: string | null;
+  season: string | null;
+  type: string;
+  body: Body;
+  priority: string;
+  instructions: string | null;
+  finish: string | null;
+  start: string | null;
+  assignee: string | null;
+  creator: string | null;
+  depths: string | null;
+  recommendation: string | null;
+  report: string | null;
+  details: string | null;
+}
+
+const callerLogin = (db: Db, request: FastifyRequest) =>
+  db
+    .prepare<[string], string>('SELECT login_id FROM users WHERE id = ?')
+    .pluck()
+    .get(request.caller?.userId ?? '') ?? null;
+
+/** Stores a new task under the next visible number and gives its id. */
+function insertTask(db: Db, task: NewTask): string {
+  const id = newId();
+  const next = db.prepare<[], number>('SELECT COUNT(*) + 1 FROM work_items').pluck().get() ?? 1;
+  db.prepare(
+    `INSERT INTO work_items (id, enterprise_id, field_id, season_id, work_item_type_id, body, updated_at,
+       visible_id, priority, instructions, finish_by_date, start_after_date, assigned_to_id, created_by_id,
+       sample_depth_ids, recommendation_id, scouting_report_id, details_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    task.enterprise,
+    task.field,
+    task.season,
+    task.type,
+    JSON.stringify(task.body),
+    nowIso(),
+    String(next),
+    task.priority,
+    task.instructions,
+    task.finish,
+    task.start,
+    task.assignee,
+    task.creator,
+    task.depths,
+    task.recommendation,
+    task.report,
+    task.details,
+  );
+  return id;
+}
+
+/** The submitted report a follow-up task refers to. */
+export interface SubmittedReport {
+  id: string;
+  enterprise: string;
+  field: string | null;
+  season: string | null;
+}
+
+/** The follow-up tasks a report's submit options ask for: a review of the report, and a re-scout of its field. */
+export function checkFollowUpOptions(db: Db, request: FastifyRequest, options: unknown) {
+  if (options === undefined || options === null) return undefined;
+  const body = checkBody(
+    options,
+    {
+      reviewRequested: 'boolean?',
+      reviewTaskTypeId: 'string?',
+      rescheduleTime: 'string?',
+      rescheduleInstructions: 'string?',
+      rescheduleTaskTypeId: 'string?',
+    },
+    'options',
+  );
+  const typeOf = (id: unknown, action: string) => {
+    const type = ownedType(db, request, id);
+    if (type.work_item_action !== action)
+      throw new HttpError(422, `Task type ${type.id} is no ${action} type`);
+    return type.id;
+  };
+  const review = body.reviewRequested ? typeOf(body.reviewTaskTypeId, 'Review') : null;
+  const rescout = body.rescheduleTime
+    ? {
+        type: typeOf(body.rescheduleTaskTypeId, 'Scout'),
+        start: new Date(checkDate(body.rescheduleTime, 'options.rescheduleTime')).toISOString(),
+        instructions: (body.rescheduleInstructions as string | undefined) || null,
+      }
+    : null;
+  const creator = callerLogin(db, request);
+  return (report: SubmittedReport) => {
+    const task = (type: string, over: Partial<NewTask>) =>
+      insertTask(db, {
+        enterprise: report.enterprise,
+        field: report.field,
+        season: report.season,
+        type,
+        body: { options: body },
+        priority: 'Medium',
+        instructions: null,
+        finish: null,
+        start: null,
+        assignee: null,
+        creator,
+        depths: null,
+        recommendation: null,
+        report: null,
+        details: null,
+        ...over,
+      });
+    if (review) task(review, { report: report.id });
+    if (rescout && report.field)
+      task(rescout.type, { start: rescout.start, instructions: rescout.instructions });
+  };
+}
+
 /** Tasks: their types, assignable users and the create, update and complete replays. */
 export const workRoutes: StandInModule = (app, { db }) => {
   const ownedTask = (request: FastifyRequest, id: unknown) =>
@@ -202,36 +321,23 @@ export const workRoutes: StandInModule = (app, { db }) => {
     checkPriority(body.priority);
     const assignee = checkAssignee(body.assignedToId, field.enterprise_id);
     const details = toSamplingPoints(db, request, body.details);
-    const id = newId();
-    const next = db.prepare<[], number>('SELECT COUNT(*) + 1 FROM work_items').pluck().get() ?? 1;
-    db.prepare(
-      `INSERT INTO work_items (id, enterprise_id, field_id, season_id, work_item_type_id, body, updated_at,
-         visible_id, priority, instructions, finish_by_date, start_after_date, assigned_to_id, created_by_id,
-         sample_depth_ids, recommendation_id, scouting_report_id, details_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      enterpriseId,
-      field.id,
-      season?.id ?? null,
-      type.id,
-      JSON.stringify(body),
-      nowIso(),
-      String(next),
-      (body.priority as string | undefined) ?? 'Medium',
-      (body.instructions as string | undefined) ?? null,
-      dateOrNull(body.finishByDate, 'finishByDate'),
-      dateOrNull(body.startAfterDate, 'startAfterDate'),
+    const id = insertTask(db, {
+      enterprise: enterpriseId,
+      field: field.id,
+      season: season?.id ?? null,
+      type: type.id,
+      body,
+      priority: (body.priority as string | undefined) ?? 'Medium',
+      instructions: (body.instructions as string | undefined) ?? null,
+      finish: dateOrNull(body.finishByDate, 'finishByDate'),
+      start: dateOrNull(body.startAfterDate, 'startAfterDate'),
       assignee,
-      db
-        .prepare<[string], string>('SELECT login_id FROM users WHERE id = ?')
-        .pluck()
-        .get(request.caller?.userId ?? '') ?? null,
-      body.sampleDepthIds ? JSON.stringify(body.sampleDepthIds) : null,
-      recommendation?.id ?? null,
-      report?.id ?? null,
+      creator: callerLogin(db, request),
+      depths: body.sampleDepthIds ? JSON.stringify(body.sampleDepthIds) : null,
+      recommendation: recommendation?.id ?? null,
+      report: report?.id ?? null,
       details,
-    );
+    });
     return { id };
   });
 

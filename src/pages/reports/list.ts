@@ -574,10 +574,10 @@ export class ReportsList extends PageBase {
   }
 
   submitOpenReport(entry: OpenReportEntry): void {
-    if (entry) this.confirmSubmitSelected(entry);
+    if (entry) void this.confirmSubmitSelected(entry);
   }
 
-  confirmSubmitSelected(entry?: OpenReportEntry): void {
+  async confirmSubmitSelected(entry?: OpenReportEntry): Promise<void> {
     if (this._isBusy) {
       this.log.event('reports-list.confirm-submit-cancelled');
       return;
@@ -593,8 +593,8 @@ export class ReportsList extends PageBase {
           .map(fieldOf)
           .find(Boolean);
     const sheet = this.submitReportWorkSheetVM;
-    if (sheet?.shouldShowSheet(fieldId)) {
-      sheet.openSheet((request) => this._submitReports(request), { submitIds: ids }, fieldId);
+    if (sheet && (await sheet.shouldShowSheet(fieldId))) {
+      void sheet.openSheet((request) => this._submitReports(request), { submitIds: ids }, fieldId);
       return;
     }
     this.uiKit.openActionSheet([

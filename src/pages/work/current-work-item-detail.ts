@@ -1,10 +1,22 @@
+import type { HeaderTitleInfo } from '../../app';
 import type { WorkItem } from '../../services/work-item-behavior';
 
-/** Holds the task the task detail page shows. */
+/** Remembers the task whose field the header shows on the task detail page. */
 export class CurrentWorkItemDetail {
-  currentItem?: WorkItem;
+  private static _currentItem: WorkItem | undefined;
 
-  setCurrentItem(item: WorkItem | undefined): void {
-    this.currentItem = item;
+  static setCurrentItem(item: WorkItem | undefined): void {
+    CurrentWorkItemDetail._currentItem = item;
+  }
+
+  static getTitleInfo(): HeaderTitleInfo | undefined {
+    const field = CurrentWorkItemDetail._currentItem?.field;
+    if (!CurrentWorkItemDetail._currentItem) return undefined;
+    return {
+      pageContext: field?.enterprisePath,
+      pageTitle: field?.name ?? undefined,
+      crop: { name: field?.fullCropName, color: field?.color ?? undefined },
+      area: field?.area as HeaderTitleInfo['area'],
+    };
   }
 }

@@ -230,7 +230,6 @@ describe('work list', () => {
 
   async function list(items: WorkItem[]) {
     const kit = new FakeUiKit();
-    const current = new CurrentWorkItemDetail();
     const f = await fixture(
       '<work-list items.bind="items" show-distance.bind="false"></work-list>',
       { items },
@@ -243,12 +242,11 @@ describe('work list', () => {
         DueDateCustomAttribute,
         FormatDateNowValueConverter,
         Registration.instance(UiKit, kit),
-        Registration.instance(CurrentWorkItemDetail, current),
         Registration.instance(i18n, new FakeI18n('en', { 'work.dashboard.no-items': 'No tasks found.' })),
       ],
     );
     runTasks();
-    return { host: f.appHost, kit, current };
+    return { host: f.appHost, kit };
   }
 
   it('colours a date under a day ahead red and five days ahead blue, and opens a tapped task', async () => {
@@ -258,7 +256,7 @@ describe('work list', () => {
       finishByDate: new Date('2026-06-06T12:00:00Z'),
       inProgressReportIds: ['r1', 'r2'],
     });
-    const { host, kit, current } = await list([soon, later]);
+    const { host, kit } = await list([soon, later]);
     const dues = [...host.querySelectorAll('.vad-work-item-due')].map((e) => e.className);
     expect(dues.map((c) => [c.includes('past-due'), c.includes('due-soon')])).toEqual([
       [true, false],
@@ -269,7 +267,7 @@ describe('work list', () => {
     expect(host.querySelectorAll('.vad-work-item-reports')[0].textContent!.trim()).toBe('2');
 
     host.querySelector<HTMLElement>('.vad-work-list-row')!.click();
-    expect(current.currentItem).toBe(soon);
+    expect(CurrentWorkItemDetail.getTitleInfo()).toMatchObject({ pageTitle: 'Field 120' });
     expect(kit.loadPageWithParams).toHaveBeenCalledWith('work-item-detail', { itemId: '120' });
   });
 

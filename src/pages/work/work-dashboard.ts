@@ -9,7 +9,7 @@ import { Security } from '../../services/security';
 import { UiKit } from '../../services/ui-kit';
 import { UserOptions } from '../../services/user-options';
 import { WorkService } from '../../services/work';
-import type { GlyphValue } from '../../common/icon';
+import { glyphMarkup, type GlyphValue } from '../../common/icon';
 import {
   WorkItemAction,
   WorkItemPriority,
@@ -17,6 +17,7 @@ import {
   type WorkItemType,
 } from '../../services/work-item-behavior';
 import { PageBase } from '../page-base';
+import { CreateWorkItems } from './elements/create-work-items';
 import { WorkList } from './elements/work-list';
 import template from './work-dashboard.html?raw';
 import './work-dashboard.css';
@@ -65,7 +66,12 @@ const taskNumber = (item: WorkItem) =>
   /^\s*[+-]?\d+\s*$/.test(item.visibleId ?? '') ? Number(item.visibleId) : NaN;
 
 /** The user's active tasks, assigned or all, sorted and searchable. */
-@customElement({ name: 'page-work-dashboard', template, containerless: true, dependencies: [WorkList] })
+@customElement({
+  name: 'page-work-dashboard',
+  template,
+  containerless: true,
+  dependencies: [WorkList, CreateWorkItems],
+})
 export class WorkDashboard extends PageBase {
   isLoading = false;
   isLoadingData = false;
@@ -83,6 +89,7 @@ export class WorkDashboard extends PageBase {
   listContainerEl?: HTMLElement;
   dataSourceSheetEl?: HTMLElement;
   sortSheetEl?: HTMLElement;
+  createWorkItemsVM?: CreateWorkItems;
   private _searchBar?: unknown;
   private _sheets = new Map<HTMLElement, { open(): void; close(): void }>();
   private _displaySubscriptions: IDisposable[] = [];
@@ -202,6 +209,25 @@ export class WorkDashboard extends PageBase {
       sortOption: this.selectedSortOption.id,
     });
     if (save) await this._saveViewOptions();
+  }
+
+  openTaskTypePicker(): void {
+    this.availableTaskTypes.sort((a, b) => byText(a.name, b.name));
+    this._uiKit.openActionSheet(
+      [
+        this.availableTaskTypes.map((type) => ({
+          text: type.name,
+          icon: type.icon ? glyphMarkup(type.icon[0], type.icon[1], ['fa-2x']) : undefined,
+          onClick: () => void this.createTasksAsync(type.taskType),
+        })),
+        [{ text: this.tr('common.cancel'), cancel: true }],
+      ],
+      { asDefaultGrid: true },
+    );
+  }
+
+  async createTasksAsync(taskType: WorkItemType): Promise<void> {
+    await this.createWorkItemsVM?.openSheetAsync(taskType);
   }
 
   readonly sortByFinishDate: Comparator = (a, b) => {

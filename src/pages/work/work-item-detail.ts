@@ -1,21 +1,356 @@
 import { customElement, IEventAggregator, resolve } from 'aurelia';
+import { ScoutingReport, type StoredScoutingReport } from '../../data/scouting-report';
+import { ApiQueue } from '../../services/api-queue';
 import { AppState } from '../../services/app-state';
-import { Pages } from '../../services/common';
+import {
+  constants,
+  EventKeys,
+  Pages,
+  type PageBackButtonDisplayEvent,
+  type WorkItemCompletedEvent,
+} from '../../services/common';
+import { Connectivity } from '../../services/connectivity';
+import { DataStore } from '../../services/data-store';
+import { i18n } from '../../services/i18n';
+import { Logger } from '../../services/logger';
+import { Recommendations } from '../../services/recommendation';
 import { Security } from '../../services/security';
+import { Toast } from '../../services/ui';
+import { UiKit } from '../../services/ui-kit';
+import { WorkService } from '../../services/work';
+import { WorkItemAction, WorkItemEntityType, type WorkItem } from '../../services/work-item-behavior';
 import { PageBase } from '../page-base';
+import { loadAssignableUsersAsync, type AssignableUser, type SubviewContext } from './create-work-item-model';
+import { subviewFor } from './elements/create-work-items';
+import { WorkItemComplete } from './work-item-complete';
+import { EditWorkItemModelFactory } from './work-item-edit-model-factory';
+import {
+  editLookupKey,
+  queueWorkItemEditAsync,
+  type WorkItemEditModel,
+  type WorkItemEditValues,
+} from './work-item-edit-model';
+import { priorityOptions, WorkItemFormPickers } from './work-item-form-pickers';
 import template from './work-item-detail.html?raw';
 import './work-item-detail.css';
 
-/** The "work-item-detail" page; its content arrives with its own area. */
-@customElement({ name: 'page-work-item-detail', template, containerless: true })
-export class WorkItemDetailPage extends PageBase {
+export interface InProgressReportEntry {
+  id: string;
+  started?: unknown;
+  isBatch?: boolean;
+  observations?: unknown[];
+  titleText: string;
+}
+
+export interface ShownWorkItem extends WorkItem {
+  inProgressReports: InProgressReportEntry[];
+}
+
+const soilSamplingDetails = 'pages/work/elements/details/soil-sampling-details';
+
+/** The share of a task's sampling points already sampled, in percent; 0 without points. */
+export function samplingProgress(item: WorkItem | undefined): number {
+  const points = item?.details?.SamplingPoints;
+  if (!Array.isArray(points) || !points.length) return 0;
+  return (100 * points.filter((point) => point?.Sampled).length) / points.length;
+}
+
+/** One task: its details, its work on the field, its edits and its completion. */
+@customElement({
+  name: 'page-work-item-detail',
+  template,
+  containerless: true,
+  dependencies: [WorkItemComplete],
+})
+export class WorkItemDetail extends PageBase {
+  workItem: ShownWorkItem | undefined;
+  editSubviewModel: { viewContext: SubviewContext; model: WorkItemEditModel } | undefined;
+  availableUsers: AssignableUser[] = [];
+  isLoading = false;
+  samplingPointChanges = 0;
+  workItemCompleteVM?: WorkItemComplete;
+  priorityEl?: HTMLInputElement;
+  assigneeEl?: HTMLInputElement;
+  startAfterEl?: HTMLInputElement;
+  finishByEl?: HTMLInputElement;
+  private readonly _pickers: WorkItemFormPickers;
+
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
     appState: AppState = resolve(AppState),
     security: Security = resolve(Security),
+    private readonly _work: WorkService = resolve(WorkService),
+    private readonly _dataStore: DataStore = resolve(DataStore),
+    private readonly _report: ScoutingReport = resolve(ScoutingReport),
+    private readonly _recommendations: Recommendations = resolve(Recommendations),
+    private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
+    private readonly _factory: EditWorkItemModelFactory = resolve(EditWorkItemModelFactory),
+    readonly connectivity: Connectivity = resolve(Connectivity),
+    private readonly _uiKit: UiKit = resolve(UiKit),
+    private readonly _toast: Toast = resolve(Toast),
+    private readonly _i18n: i18n = resolve(i18n),
+    private readonly _log: Logger = resolve(Logger),
   ) {
     super(ea, appState, security, Pages.workItemDetail.name);
+    this._pickers = new WorkItemFormPickers(_uiKit, _i18n);
+    priorityOptions(_i18n);
+    ea.subscribe(EventKeys.workItem.completed, (event: WorkItemCompletedEvent) => {
+      if (this.workItem && event?.workItem?.id === this.workItem.id)
+        this._uiKit.loadPage(Pages.workDashboard.name);
+    });
   }
 
-  activate(): void {}
+  tr(key: string, data?: Record<string, unknown>): string {
+    return this._i18n.tr(key, data);
+  }
+
+  get isEditing(): boolean {
+    return !!this.editSubviewModel;
+  }
+
+  get editValues(): WorkItemEditValues | undefined {
+    return this.editSubviewModel?.model.values;
+  }
+
+  get canNavigateToField(): boolean {
+    const item = this.workItem;
+    if (!item?.entityType || item.entityType === WorkItemEntityType.Review) return false;
+    return item.entityType === WorkItemEntityType.SoilSample || !!item.field;
+  }
+
+  get isSoilSample(): boolean {
+    const points = this.workItem?.details?.SamplingPoints;
+    return (
+      this.workItem?.entityType === WorkItemEntityType.SoilSample &&
+      Array.isArray(points) &&
+      points.length > 0
+    );
+  }
+
+  get workItemProgress(): number {
+    void this.samplingPointChanges;
+    return samplingProgress(this.workItem);
+  }
+
+  get workItemPriorityText(): string | undefined {
+    const priority = this.editValues?.priority ?? this.workItem?.priority;
+    return priorityOptions(this._i18n).find((option) => option.id === priority)?.text;
+  }
+
+  get hidePreharvestWarning(): boolean {
+    return this.workItem?.entityType !== WorkItemEntityType.Harvest;
+  }
+
+  get hideEditPreharvestWarning(): boolean {
+    return this.editSubviewModel?.model.workItemType.workItemAction !== WorkItemAction.Harvest;
+  }
+
+  get subviewComponent(): unknown {
+    return subviewFor(this.editSubviewModel?.viewContext.name);
+  }
+
+  get showSecondaryHeader(): boolean {
+    const context = this.editSubviewModel?.viewContext;
+    return !!context?.showBackHeader && typeof context.closeSubwindow === 'function';
+  }
+
+  async activate(params?: Record<string, unknown>): Promise<void> {
+    this.samplingPointChanges++;
+    this.exitEditMode();
+    const itemId = params?.itemId;
+    if (typeof itemId === 'string' && itemId) await this._loadAsync(itemId);
+  }
+
+  async navigateToInProgressReport(reportId: string): Promise<void> {
+    const stored = await this._dataStore.loadReport<StoredScoutingReport>(reportId);
+    await this._report.startFromReport(stored);
+    if (stored?.isBatch)
+      this.ea.publish(EventKeys.report.batchEdit, {
+        isLoaded: true,
+        source: 'select-from-list.onOpenReportSelect',
+      });
+    else this._uiKit.loadPage(Pages.reportSummary.name);
+  }
+
+  async navigateToField(): Promise<void> {
+    const item = this.workItem;
+    if (!item) return;
+    if (item.entityType === WorkItemEntityType.SoilSample) {
+      this._uiKit.loadPageWithParams(Pages.soilSamples.name, {
+        parcelId: item.parcel?.id,
+        workItemId: item.id,
+      });
+      return;
+    }
+    if (!item.field) return;
+    await this._report.startForField(item.field);
+    this._uiKit.loadPage(Pages.reportSummary.name);
+  }
+
+  viewRecommendation(): void {
+    const item = this.workItem;
+    if (item?.entityType !== WorkItemEntityType.Apply || !item.recommendationId) return;
+    this.ea.publish(EventKeys.recommendation.exportToPdf, {
+      recommendationIds: [item.recommendationId],
+      fieldId: item.fieldId,
+      showPdf: true,
+      source: 'work-item-detail',
+    });
+  }
+
+  viewReport(): void {
+    const item = this.workItem;
+    if (item?.entityType !== WorkItemEntityType.Review || !item.scoutingReportId) return;
+    this.ea.publish(EventKeys.report.exportToPdf, {
+      reportIds: [item.scoutingReportId],
+      showPdf: true,
+      source: 'work-item-detail',
+    });
+  }
+
+  // Planting and harvest tasks complete through the generic sheet until their field popups are part of the app.
+  async openCompletionSheet(): Promise<void> {
+    const item = this.workItem;
+    if (!item) return;
+    if (item.entityType === WorkItemEntityType.Apply && item.recommendationId) {
+      if (!this.connectivity.onLine) {
+        this._toast.show('work.detail.apply-complete-offline-message');
+        this._log.event('attempt-offline-complete-apply-task');
+        return;
+      }
+      if (await this._openSprayRecordAsync(item)) return;
+    }
+    this.workItemCompleteVM?.openSheet(item);
+  }
+
+  async enterEditModeAsync(): Promise<void> {
+    if (this.workItemProgress !== 0) {
+      this._toast.show('work.edit.in-progress-task-message', constants.toastTimeout);
+      this._log.event('work-item-detail.edit-in-progress-task');
+      return;
+    }
+    const timer = this._uiKit.showLoadingIndicator(500);
+    try {
+      const model = await this._factory.forEditAsync(this.workItem);
+      if (!model) {
+        this._toast.generalError();
+        return;
+      }
+      this.availableUsers = await loadAssignableUsersAsync(
+        model,
+        this._work,
+        this.tr('work.create.no-assigned-user'),
+      );
+      const isSoil = model.workItemType.workItemAction === WorkItemAction.SoilSample;
+      this.editSubviewModel = { viewContext: { name: isSoil ? soilSamplingDetails : undefined }, model };
+      // The inputs are drawn once edit mode shows them.
+      queueMicrotask(() => this._buildPickers());
+      this._setBackButton(false);
+    } catch (error) {
+      this._log.exception(error, 'pages.work.work-item-detail.enterEditModeAsync');
+    } finally {
+      this._uiKit.hideLoadingIndicator(timer);
+    }
+  }
+
+  // Only an edit the server took says "Updated task"; a stored one shows on the device until the next sync.
+  async saveChangesAsync(): Promise<void> {
+    const item = this.workItem;
+    const model = this.editSubviewModel?.model;
+    if (!item || !model) return;
+    const timer = this._uiKit.showLoadingIndicator(300);
+    try {
+      const body = model.createEditRequestModel(this._log);
+      const outcome = await queueWorkItemEditAsync(this._apiQueue, item, body);
+      if (outcome === 'sent') this._toast.show('work.edit.updated-item', constants.toastTimeout);
+      else if (outcome === 'stored')
+        await this._work.updateCachedWorkItem(model.applyToWorkItem(this._plain(item)));
+      await this._loadAsync(item.id);
+    } catch (error) {
+      this._log.exception(error, 'pages.work.work-item-details.saveChanges', {
+        lookupKey: editLookupKey(item.id),
+      });
+      this._toast.generalError();
+    } finally {
+      this._uiKit.hideLoadingIndicator(timer);
+      this.exitEditMode();
+    }
+  }
+
+  exitEditMode(): void {
+    this._setBackButton(true);
+    this._pickers.destroy();
+    this.editSubviewModel = undefined;
+  }
+
+  private async _loadAsync(itemId: string): Promise<void> {
+    const item = await this._work.getItemById(itemId);
+    if (!item) {
+      this.workItem = undefined;
+      return;
+    }
+    // A copy, so the cached record never carries the page's own members; its details stay shared with the soil page.
+    const shown: ShownWorkItem = { ...item, inProgressReports: [] };
+    for (const id of item.inProgressReportIds ?? []) {
+      const report = await this._dataStore.loadReport<Omit<InProgressReportEntry, 'titleText'>>(id);
+      if (!report) continue;
+      shown.inProgressReports.push({
+        ...report,
+        titleText: this.tr('work.detail.in-progress-report-title', {
+          observationCount: report.observations?.length ?? 0,
+        }),
+      });
+    }
+    this.workItem = shown;
+  }
+
+  private async _openSprayRecordAsync(item: WorkItem): Promise<boolean> {
+    this.isLoading = true;
+    try {
+      const recommendation = await this._recommendations.getPastRecommendation(item.recommendationId!);
+      const covering = recommendation?.fields?.find((field) => field?.fieldId === item.fieldId);
+      if (!recommendation || recommendation.completedDate || !covering) return false;
+      this.ea.publish(EventKeys.sprayRecord.open, {
+        recommendation: { ...recommendation, fields: [covering] },
+        source: 'complete-work-item',
+        onSuccessCallback: () =>
+          this.ea.publish(EventKeys.workItem.completed, { workItem: item } satisfies WorkItemCompletedEvent),
+      });
+      return true;
+    } catch (error) {
+      this._log.exception(error, 'pages.work.work-item-detail.openCompletionSheet', { workItemId: item.id });
+      this._toast.generalError();
+      return true;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  private _buildPickers(): void {
+    const values = this.editValues;
+    if (!values) return;
+    this._pickers.build(
+      values,
+      {
+        priorityEl: this.priorityEl,
+        assigneeEl: this.assigneeEl,
+        startAfterEl: this.startAfterEl,
+        finishByEl: this.finishByEl,
+      },
+      this.availableUsers,
+    );
+  }
+
+  private _setBackButton(show: boolean): void {
+    this.ea.publish(EventKeys.page.backButtonDisplay, {
+      pageName: Pages.workItemDetail.name,
+      show,
+    } satisfies PageBackButtonDisplayEvent);
+  }
+
+  /** A copy of the task record without what this page added to it; the edit model writes its members anew. */
+  private _plain(item: ShownWorkItem): WorkItem {
+    const { inProgressReports: _shown, ...record } = item;
+    return record;
+  }
 }

@@ -15,7 +15,6 @@ export class WorkList {
 
   constructor(
     private readonly _uiKit: UiKit = resolve(UiKit),
-    private readonly _current: CurrentWorkItemDetail = resolve(CurrentWorkItemDetail),
     private readonly _i18n: i18n = resolve(i18n),
   ) {}
 
@@ -24,7 +23,7 @@ export class WorkList {
   }
 
   selectWorkItem(item: WorkItem): void {
-    this._current.setCurrentItem(item);
+    CurrentWorkItemDetail.setCurrentItem(item);
     this._uiKit.loadPageWithParams(Pages.workItemDetail.name, { itemId: item.id });
   }
 }

@@ -1,0 +1,158 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility.js';
+import { chooseSeason } from './support/fields.js';
+import { cutNetwork, restoreNetwork } from './support/network.js';
+import { phoneContext } from './support/phone.js';
+import { signIn } from './support/sign-in.js';
+import { expect, test, type StandIn } from './support/stand-in.js';
+import { openTask, openWorkDashboard, showAllTasks } from './support/work.js';
+
+interface TaskRow {
+  visible_id: string;
+  instructions: string | null;
+  note: string | null;
+  priority: string;
+  state: string;
+  resolution: string | null;
+}
+
+const taskRow = async (standIn: StandIn, visibleId: string) =>
+  (await standIn.table<TaskRow>('work_items')).find((t) => t.visible_id === visibleId)!;
+
+async function onDashboard(page: Page, url: string) {
+  await page.goto(`${url}/`);
+  await signIn(page);
+  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+  return openWorkDashboard(page);
+}
+
+/** The bodies of the task updates the app sends, in order. */
+function updatesSent(context: BrowserContext): unknown[] {
+  const bodies: unknown[] = [];
+  context.on('request', (request) => {
+    if (request.method() === 'PUT' && request.url().includes('/api/v1/work/work-item/'))
+      bodies.push(request.postDataJSON());
+  });
+  return bodies;
+}
+
+async function editInstructions(
+  detail: ReturnType<Page['locator']>,
+  field: 'instructions' | 'note',
+  text: string,
+) {
+  await detail.locator('.vad-work-detail-edit').click();
+  const box = detail.locator(`.vad-work-detail-${field}-input`);
+  await expect(box).toBeVisible();
+  await box.fill(text);
+  await detail.locator('.vad-work-detail-save').click();
+  await expect(detail.locator('.vad-work-detail-edit')).toBeVisible();
+}
+
+test('an edit online sends only what changed; the header shows the field; a completion leaves the list once', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await phoneContext(browser);
+  const bodies = updatesSent(context);
+  const page = await context.newPage();
+  const dashboard = await onDashboard(page, standIn.url);
+  const detail = await openTask(page, dashboard, '9');
+  await expect(
+    page.locator('#view-work-item-detail .vad-header-title, .view-main .page-current .navbar .title').first(),
+  ).toContainText('Church Pivot 2');
+  await expect(detail.locator('.vad-work-detail-instructions')).toHaveText('Task 9 instructions');
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/work-detail.png' });
+
+  await detail.locator('.vad-work-detail-edit').click();
+  await expect(detail.locator('.vad-work-detail-instructions-input')).toBeVisible();
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/work-detail-edit.png' });
+  await detail.locator('.vad-work-detail-instructions-input').fill('Disc twice');
+  await detail.locator('.vad-work-detail-save').click();
+  await expect(page.locator('.toast')).toContainText('Updated task');
+  await expect(detail.locator('.vad-work-detail-instructions')).toHaveText('Disc twice');
+  expect(bodies).toEqual([{ instructions: { value: 'Disc twice' } }]);
+  expect((await taskRow(standIn, '9')).instructions).toBe('Disc twice');
+
+  await detail.locator('.vad-work-detail-complete').click();
+  const sheet = page.locator('.vad-work-complete-sheet');
+  await expect(sheet).toHaveClass(/modal-in/);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/work-complete.png' });
+  await sheet.locator('.vad-work-complete-save').click();
+  await expect(dashboard).toHaveClass(/page-current/);
+  await dashboard.locator('.vad-work-searchbar input').fill('Disc twice');
+  await expect(dashboard.locator('.vad-work-list-row:visible')).toHaveCount(0);
+  await expect.poll(async () => (await taskRow(standIn, '9')).resolution).toBe('Complete');
+  await context.close();
+});
+
+test('offline, two edits show at once and both reach the stand-in; a completion is queued until reconnecting', async ({
+  browser,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const dashboard = await onDashboard(page, standIn.url);
+  await showAllTasks(page, dashboard);
+  await cutNetwork(context, standIn.url);
+  await page.locator('.vad-offline-banner .vad-offline-close').click();
+  let detail = await openTask(page, dashboard, '29');
+  await detail.locator('.vad-work-detail-edit').click();
+  await expect(detail.locator('.vad-work-detail-assignee-input')).toBeHidden();
+  await detail.locator('.vad-work-detail-cancel').click();
+  await editInstructions(detail, 'instructions', 'Offline first edit');
+  await expect(detail.locator('.vad-work-detail-instructions')).toHaveText('Offline first edit');
+  await editInstructions(detail, 'note', 'Offline second edit');
+  await expect(detail.locator('.vad-work-detail-note')).toHaveText('Offline second edit');
+  await expect(detail.locator('.vad-work-detail-instructions')).toHaveText('Offline first edit');
+
+  await page.locator('.view-main > .page.page-current .navbar .vad-back').click();
+  detail = await openTask(page, dashboard, '31');
+  await detail.locator('.vad-work-detail-complete').click();
+  await page.locator('.vad-work-complete-sheet .vad-work-complete-save').click();
+  await expect(page.locator('.toast').last()).toContainText('the next time the application is online');
+  await expect(dashboard).toHaveClass(/page-current/);
+
+  // The stand-in serves the whole worker: only what this test sent again counts.
+  const repeatsBefore = await standIn.repeats();
+  await restoreNetwork(page, context);
+  await expect
+    .poll(
+      async () => {
+        const [edited, completed] = [await taskRow(standIn, '29'), await taskRow(standIn, '31')];
+        return [edited.instructions, edited.note, completed.resolution];
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual(['Offline first edit', 'Offline second edit', 'Complete']);
+  expect(await standIn.repeats()).toBe(repeatsBefore);
+  await context.close();
+});
+
+test('go on a soil sampling task opens the soil page, and on a scout task the report summary', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const dashboard = await onDashboard(page, standIn.url);
+  await showAllTasks(page, dashboard);
+  let detail = await openTask(page, dashboard, '16');
+  await expect(detail.locator('.vad-work-detail-progress')).toBeVisible();
+  await detail.locator('.vad-work-detail-go').click();
+  await expect(page.locator('.view-main > .page.page-current[data-name="soil-samples"]')).toBeVisible();
+
+  const back = page.locator('.view-main > .page.page-current .navbar .vad-back');
+  await back.click();
+  await expect(detail).toHaveClass(/page-current/);
+  await back.click();
+  await expect(dashboard).toHaveClass(/page-current/);
+  detail = await openTask(page, dashboard, '1');
+  await detail.locator('.vad-work-detail-go').click();
+  await expect(page.locator('.view-main > .page.page-current[data-name="report-summary"]')).toBeVisible();
+  await context.close();
+});

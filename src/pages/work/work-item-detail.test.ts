@@ -1,0 +1,214 @@
+import { EventAggregator } from 'aurelia';
+import dayjs from 'dayjs';
+import { describe, expect, it, vi } from 'vitest';
+import type { ScoutingReport } from '../../data/scouting-report';
+import type { ApiQueue, RequestOutcome } from '../../services/api-queue';
+import type { AppState } from '../../services/app-state';
+import type { Connectivity } from '../../services/connectivity';
+import type { DataStore } from '../../services/data-store';
+import type { i18n } from '../../services/i18n';
+import type { Recommendations } from '../../services/recommendation';
+import type { Security } from '../../services/security';
+import type { Toast } from '../../services/ui';
+import type { UiKit } from '../../services/ui-kit';
+import type { WorkService } from '../../services/work';
+import { WorkItemEntityType, type WorkItem, type WorkItemType } from '../../services/work-item-behavior';
+import { FakeUiKit } from '../../testing/fake-kit';
+import { RecordingLogger } from '../../testing/recording-logger';
+import { FakeI18n } from '../../testing/resource-fakes';
+import { WorkItemComplete } from './work-item-complete';
+import { WorkItemDetail } from './work-item-detail';
+import { EditWorkItemModelFactory } from './work-item-edit-model-factory';
+
+const tillageType: WorkItemType = { id: 'type-till', name: 'Tillage', workItemAction: 'Tillage' };
+const points = (sampled: number, all: number) =>
+  Array.from({ length: all }, (_, i) => ({ Id: `p${i}`, LocationWKT: 'POINT (1 2)', Sampled: i < sampled }));
+
+const task = (over: Partial<WorkItem> = {}): WorkItem => ({
+  id: 'task-1',
+  visibleId: '7',
+  entityType: WorkItemEntityType.Tillage,
+  workItemTypeId: tillageType.id,
+  fieldId: 'field-1',
+  field: { id: 'field-1', name: 'Riverside' } as WorkItem['field'],
+  instructions: 'Disc',
+  canModify: true,
+  ...over,
+});
+
+interface DetailRig {
+  item?: WorkItem;
+  onLine?: boolean;
+  outcome?: RequestOutcome;
+  recommendation?: unknown;
+}
+
+async function makeDetail(rig: DetailRig = {}) {
+  const ea = new EventAggregator();
+  const published: Array<[string, unknown]> = [];
+  for (const channel of ['spray-record-open', 'workItem-completed'])
+    ea.subscribe(channel, (payload: unknown) => published.push([channel, payload]));
+  const stored = { current: rig.item ?? task() };
+  const work = {
+    getItemById: vi.fn(async (id: string) => (id === stored.current.id ? stored.current : undefined)),
+    getWorkItemTypesAsync: async () => [tillageType],
+    getUsersForActionAsync: async () => [],
+    updateCachedWorkItem: vi.fn(async (item: WorkItem) => void (stored.current = item)),
+  };
+  const queue = {
+    getPendingList: async () => [],
+    removeByLookupKey: vi.fn(async () => true),
+    updateWorkItem: vi.fn(async () => rig.outcome ?? 'sent'),
+    completeWorkItem: vi.fn(async () => 'sent'),
+  };
+  const kit = new FakeUiKit();
+  const toast = { show: vi.fn(), generalError: vi.fn() };
+  const log = new RecordingLogger();
+  const page = new WorkItemDetail(
+    ea,
+    {} as AppState,
+    { isAuthenticated: () => true } as unknown as Security,
+    work as unknown as WorkService,
+    { loadReport: async () => null } as unknown as DataStore,
+    {} as ScoutingReport,
+    { getPastRecommendation: vi.fn(async () => rig.recommendation) } as unknown as Recommendations,
+    queue as unknown as ApiQueue,
+    new EditWorkItemModelFactory(work as unknown as WorkService),
+    { onLine: rig.onLine ?? true } as Connectivity,
+    kit as unknown as UiKit,
+    toast as unknown as Toast,
+    new FakeI18n() as unknown as i18n,
+    log.asLogger(),
+  );
+  const complete = { openSheet: vi.fn() };
+  page.workItemCompleteVM = complete as unknown as WorkItemComplete;
+  await page.activate({ itemId: stored.current.id });
+  return { page, ea, published, work, queue, kit, toast, log, complete, stored };
+}
+
+describe('task detail page', () => {
+  it('shows 3 of 8 sampled points as 37.5 % and refuses an edit of the task in progress', async () => {
+    const soil = task({
+      entityType: WorkItemEntityType.SoilSample,
+      details: { SamplingPoints: points(3, 8) },
+    });
+    const { page, toast, log } = await makeDetail({ item: soil });
+    expect([page.isSoilSample, page.workItemProgress]).toEqual([true, 37.5]);
+    await page.enterEditModeAsync();
+    expect(toast.show).toHaveBeenCalledWith('work.edit.in-progress-task-message', 2500);
+    expect(log.named('work-item-detail.edit-in-progress-task')).toHaveLength(1);
+    expect(page.isEditing).toBe(false);
+  });
+
+  it.each<[string, RequestOutcome, boolean, boolean]>([
+    ['sent: "Updated task"', 'sent', true, false],
+    ['refused: the queue speaks alone, nothing changes on the device', 'refused', false, false],
+    ['stored: shown on the device until the next sync', 'stored', false, true],
+  ])('an edit %s', async (_name, outcome, toasted, cached) => {
+    const { page, queue, toast, work, stored } = await makeDetail({ outcome });
+    await page.enterEditModeAsync();
+    page.editValues!.instructions = 'Disc twice';
+    await page.saveChangesAsync();
+    expect(queue.updateWorkItem).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'task-1' }),
+      { instructions: { value: 'Disc twice' } },
+      'task-1-update',
+    );
+    expect(toast.show.mock.calls.some(([key]) => key === 'work.edit.updated-item')).toBe(toasted);
+    expect(work.updateCachedWorkItem.mock.calls.length > 0).toBe(cached);
+    if (cached)
+      expect([stored.current.instructions, 'inProgressReports' in stored.current]).toEqual([
+        'Disc twice',
+        false,
+      ]);
+    expect(page.isEditing).toBe(false);
+  });
+
+  it('offline, an apply task says it completes only online and opens nothing', async () => {
+    const apply = task({ entityType: WorkItemEntityType.Apply, recommendationId: 'rec-1' });
+    const { page, toast, complete, log } = await makeDetail({ item: apply, onLine: false });
+    await page.openCompletionSheet();
+    expect(toast.show).toHaveBeenCalledWith('work.detail.apply-complete-offline-message');
+    expect(log.named('attempt-offline-complete-apply-task')).toHaveLength(1);
+    expect(complete.openSheet).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['completed', { completedDate: '2026-05-01', fields: [{ fieldId: 'field-1' }] }],
+    ['not covering the field', { fields: [{ fieldId: 'elsewhere' }] }],
+    ['gone', undefined],
+  ])('online, a recommendation %s leads to the completion sheet', async (_name, recommendation) => {
+    const apply = task({ entityType: WorkItemEntityType.Apply, recommendationId: 'rec-1' });
+    const { page, complete, published } = await makeDetail({ item: apply, recommendation });
+    await page.openCompletionSheet();
+    expect(complete.openSheet).toHaveBeenCalledWith(expect.objectContaining({ id: 'task-1' }));
+    expect(published).toEqual([]);
+  });
+
+  it('online, a covering recommendation opens the spray record, whose submit completes the task', async () => {
+    const apply = task({ entityType: WorkItemEntityType.Apply, recommendationId: 'rec-1' });
+    const recommendation = { id: 'rec-1', fields: [{ fieldId: 'other' }, { fieldId: 'field-1' }] };
+    const { page, complete, published, kit } = await makeDetail({ item: apply, recommendation });
+    await page.openCompletionSheet();
+    expect(complete.openSheet).not.toHaveBeenCalled();
+    const [[channel, payload]] = published as Array<
+      [string, { recommendation: unknown; source: string; onSuccessCallback(): void }]
+    >;
+    expect([channel, payload.recommendation, payload.source]).toEqual([
+      'spray-record-open',
+      { id: 'rec-1', fields: [{ fieldId: 'field-1' }] },
+      'complete-work-item',
+    ]);
+    payload.onSuccessCallback();
+    expect(published[1]).toEqual([
+      'workItem-completed',
+      { workItem: expect.objectContaining({ id: 'task-1' }) },
+    ]);
+    expect(kit.loadPage).toHaveBeenCalledWith('work-dashboard');
+  });
+
+  it('leaves the page as it is when another task is completed', async () => {
+    const { ea, kit } = await makeDetail();
+    ea.publish('workItem-completed', { workItem: task({ id: 'task-2' }) });
+    expect(kit.loadPage).not.toHaveBeenCalled();
+  });
+});
+
+describe('completion sheet', () => {
+  function makeSheet() {
+    const queue = { completeWorkItem: vi.fn(async () => 'sent') };
+    const kit = new FakeUiKit();
+    const sheet = new WorkItemComplete(
+      kit as unknown as UiKit,
+      queue as unknown as ApiQueue,
+      new RecordingLogger().asLogger(),
+      { generalError: vi.fn() } as unknown as Toast,
+      new FakeI18n() as unknown as i18n,
+    );
+    sheet.sheetEl = document.createElement('div');
+    return { sheet, queue };
+  }
+
+  it.each<[string, boolean, string, boolean, string]>([
+    ['untouched: the time of opening, no note replaced', false, 'old note', false, 'old note'],
+    ['toggle on and box emptied: the note cleared', true, '', true, ''],
+  ])('%s', async (_name, replace, text, replaceNote, notes) => {
+    vi.useFakeTimers({ now: new Date('2026-06-01T10:00:00Z'), toFake: ['Date'] });
+    const { sheet, queue } = makeSheet();
+    const item = task({ notes: 'old note' });
+    sheet.openSheet(item);
+    sheet.replaceNote = replace;
+    sheet.notes = replace ? text : sheet.notes;
+    await sheet.saveChanges();
+    const [[sent, date, flag, note]] = queue.completeWorkItem.mock.calls as unknown as Array<
+      [WorkItem, dayjs.Dayjs, boolean, string]
+    >;
+    expect([sent, date.toISOString(), flag, note]).toEqual([
+      item,
+      '2026-06-01T10:00:00.000Z',
+      replaceNote,
+      notes,
+    ]);
+    vi.useRealTimers();
+  });
+});
