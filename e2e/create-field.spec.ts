@@ -89,7 +89,7 @@ test('a field drawn online is created once and listed', async ({ browser, standI
   // The map tab draws it too: searched, the legend counts one field.
   const map = await openFieldsMap(page);
   await map.locator('.vad-fields-map-searchbar input').fill('Test Strip Online');
-  const legend = map.page().locator('.vad-map-legend-card');
+  const legend = map.page().locator('.vad-map-legend-card.modal-in');
   if (!(await legend.isVisible())) await map.locator('.vad-map-legend-opener').click();
   await expect(legend.locator('[data-group="fields"] .vad-map-legend-message')).toHaveText([/\(1\)$/]);
   await context.close();

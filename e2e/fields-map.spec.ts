@@ -76,9 +76,9 @@ async function tappableField(page: Page) {
   return { field, at };
 }
 
-/** The legend opens from the map's scale bar, in a popover above the page. */
+/** The legend opens from the map's scale bar, in a popover above the page; other maps' legends stay closed. */
 async function openLegend(tab: Locator) {
-  const card = tab.page().locator('.vad-map-legend-card');
+  const card = tab.page().locator('.vad-map-legend-card.modal-in');
   if (!(await card.isVisible())) await tab.locator('.leaflet-control-scale').click();
   await expect(card).toBeVisible();
   return card;

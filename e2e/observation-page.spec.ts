@@ -159,7 +159,7 @@ test('a polygon drawn in the map popup of an answered question is kept with the 
   // The sliders of the page's cards lie over the floating button's edge, so the scout reaches it by keyboard.
   await observation.locator('.vad-observation-submit').focus();
   await page.keyboard.press('Enter');
-  await page.locator('.actions-modal').getByText('Submit', { exact: true }).click();
+  await submitThroughTaskSheet(page);
   await expect.poll(async () => (await newReports()).length, { timeout: 30_000 }).toBe(1);
   const [{ body }] = await newReports();
   expect(body).toContain('Polygon');

@@ -6,6 +6,7 @@ import { currentPage } from './support/observation.js';
 import { signIn } from './support/sign-in.js';
 import { openSummaryMap, summaryMapPixel, summaryMapState } from './support/summary-map.js';
 import { expect, test } from './support/stand-in.js';
+import { submitThroughTaskSheet } from './support/work.js';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'] });
 
@@ -122,7 +123,7 @@ test('offline, an observation added by a tap on the field and submitted reaches 
   await openSummaryMap(page);
 
   await tab.locator('.vad-summary-submit').click();
-  await page.locator('.actions-modal.modal-in').getByText('Submit', { exact: true }).click();
+  await submitThroughTaskSheet(page);
   await expect(page.locator('.toast')).toContainText('the next time the application is online');
   expect(await newReports()).toHaveLength(0);
   await restoreNetwork(page, context);

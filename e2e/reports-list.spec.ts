@@ -168,7 +168,7 @@ test('a submit the server refuses says why and keeps the report in progress', as
   });
   await swipeLeft(page, row);
   await row.locator('.vad-open-submit-one').click();
-  await page.locator('.actions-modal .actions-button', { hasText: /^Submit$/ }).click();
+  await submitThroughTaskSheet(page);
   await expect(page.getByText(message)).toBeVisible();
   await expect(row).toBeVisible();
   expect(await taken(standIn, before)).toBe(0);
