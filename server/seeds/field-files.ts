@@ -162,7 +162,10 @@ export function seedFieldFiles(db: Db): void {
        (id, enterprise_id, field_id, file_name, content_type, size, bytes, content_key, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const stored = db.prepare<[string], number>('SELECT 1 FROM file_attachments WHERE id = ?').pluck();
   attachments.forEach((each, index) => {
+    // Files already stored are not made again: seeds run at every start.
+    if (stored.get(each.id)) return;
     const bytes = each.bytes();
     attachment.run(
       each.id,
