@@ -125,6 +125,7 @@ describe('map data layers sync', () => {
   it('downloads the chosen layers: the record, the content and legend files, and what the maps read back', async () => {
     const t = start();
     expect(await t.layers.sync()).toBe(true);
+    expect(t.userOptions.setMapDataLayerSyncSelectionsAsync).not.toHaveBeenCalled();
     expect(t.files()).toEqual([
       'enterprise-data/e1/.keep',
       `${root}/ndvi/ndvi_legend.vadImg`,
@@ -282,7 +283,7 @@ describe('map data layers sync', () => {
       `${root}/ndvi/p1/n2.vadImg`,
       `${root}/ndvi/p1/n2_contentMetadata.json`,
     ]);
-    expect(t.userOptions.mapDataLayerSyncSelections).toEqual({ ndvi: true, yield: false });
+    expect(t.userOptions.setMapDataLayerSyncSelectionsAsync).toHaveBeenCalledWith({ ndvi: true, yield: false });
   });
 
   it('skips server keys and ids that are not one plain name, with a log', async () => {
