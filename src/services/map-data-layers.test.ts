@@ -125,6 +125,7 @@ describe('map data layers sync', () => {
   it('downloads the chosen layers: the record, the content and legend files, and what the maps read back', async () => {
     const t = start();
     expect(await t.layers.sync()).toBe(true);
+    expect(t.userOptions.setMapDataLayerSyncSelectionsAsync).not.toHaveBeenCalled();
     expect(t.files()).toEqual([
       'enterprise-data/e1/.keep',
       `${root}/ndvi/ndvi_legend.vadImg`,
@@ -262,7 +263,9 @@ describe('map data layers sync', () => {
     expect(fetched).not.toContain('http://files/n1.png');
     expect(fetched).toContain('http://files/y1-legend.png');
     expect(deletes).toEqual([]);
-    expect(t.memory.fileText(`${root}/yield/p1/y1_legend.vadImg`)).toBe(`data:image/png;base64,${btoa('y1-legend-2')}`);
+    expect(t.memory.fileText(`${root}/yield/p1/y1_legend.vadImg`)).toBe(
+      `data:image/png;base64,${btoa('y1-legend-2')}`,
+    );
 
     delete t.routes['http://files/ndvi-legend.png'];
     expect(await t.layers.sync()).toBe(true);
@@ -275,14 +278,19 @@ describe('map data layers sync', () => {
   it('drops the files of an image that left its list and of a layer no longer chosen', async () => {
     const t = start();
     await t.layers.sync();
-    t.routes['v1/map-layer/ndvi/images/all'] = { p1: [{ ...ndviImage, id: 'n2', imageUri: 'http://files/n1.png' }] };
+    t.routes['v1/map-layer/ndvi/images/all'] = {
+      p1: [{ ...ndviImage, id: 'n2', imageUri: 'http://files/n1.png' }],
+    };
     t.userOptions.mapDataLayerSyncSelections = { ndvi: true, yield: false, gone: true };
     expect(await t.layers.sync()).toBe(true);
     expect(t.files().filter((p) => p.includes('/p1/'))).toEqual([
       `${root}/ndvi/p1/n2.vadImg`,
       `${root}/ndvi/p1/n2_contentMetadata.json`,
     ]);
-    expect(t.userOptions.mapDataLayerSyncSelections).toEqual({ ndvi: true, yield: false });
+    expect(t.userOptions.setMapDataLayerSyncSelectionsAsync).toHaveBeenCalledWith({
+      ndvi: true,
+      yield: false,
+    });
   });
 
   it('skips server keys and ids that are not one plain name, with a log', async () => {
@@ -307,9 +315,13 @@ describe('map data layers sync', () => {
     await t.layers.sync();
     t.memory.putFile(`${root}/ndvi/p1/n1.vadImg`, 'QUJD');
     t.memory.putFile(`${root}/ndvi/p1/n1_contentMetadata.json`, '{"mimeType":"image/webp"}');
-    expect((await t.layers.getLayerImageMetadatasAsync('ndvi', 'p1'))[0].imageUri).toBe('data:image/webp;base64,QUJD');
+    expect((await t.layers.getLayerImageMetadatasAsync('ndvi', 'p1'))[0].imageUri).toBe(
+      'data:image/webp;base64,QUJD',
+    );
     t.memory.putFile(`${root}/ndvi/p1/n1_contentMetadata.json`, 'not json');
-    expect((await t.layers.getLayerImageMetadatasAsync('ndvi', 'p1'))[0].imageUri).toBe('data:image/png;base64,QUJD');
+    expect((await t.layers.getLayerImageMetadatasAsync('ndvi', 'p1'))[0].imageUri).toBe(
+      'data:image/png;base64,QUJD',
+    );
   });
 
   it('gives a nameless system layer its translated name, and an unknown system type none', () => {
@@ -356,7 +368,10 @@ describe('management zones sync', () => {
     await t.zones.sync();
     t.routes['v1/management-zone/e1/by-enterprises'] = { p1: [zone('z2', 'B', 3), zone('z1', 'A', 4)] };
     expect(await t.zones.sync()).toBe(true);
-    expect(t.files().filter((p) => p.startsWith(zoneRoot))).toEqual([`${zoneRoot}/z1.4.json`, `${zoneRoot}/z2.3.json`]);
+    expect(t.files().filter((p) => p.startsWith(zoneRoot))).toEqual([
+      `${zoneRoot}/z1.4.json`,
+      `${zoneRoot}/z2.3.json`,
+    ]);
     const images = await t.zones.getLayerImageMetadatasAsync('p1');
     expect(images.map((i) => [i.key, i.name, i.imageUri])).toEqual([
       ['z1', 'A', { type: 'Feature', id: 'z1' }],

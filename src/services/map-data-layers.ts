@@ -224,8 +224,17 @@ export class MapDataLayers extends OfflineCache {
       const days = this._userOptions.dataLayerDaysToSync ?? constants.defaultDataLayersDaysToSync;
       const end = dayjs().endOf('day');
       const begin = end.subtract(days, 'day');
-      const metadata = await this._syncMetadataAsync(enterpriseId, selections, orgs, begin, end, previous);
-      await this._userOptions.setMapDataLayerSyncSelectionsAsync(metadata.updatedSelections);
+      const metadata = await this._syncMetadataAsync(
+        enterpriseId,
+        { ...selections },
+        orgs,
+        begin,
+        end,
+        previous,
+      );
+      // Saving unchanged selections would only race the sync preferences page's own saves.
+      if (JSON.stringify(metadata.updatedSelections) !== JSON.stringify(selections))
+        await this._userOptions.setMapDataLayerSyncSelectionsAsync(metadata.updatedSelections);
       const folders = await this._fs.readFolder(StorageHelper.getEnterpriseDataRootFolder());
       const cleaned = folders.includes(enterpriseId)
         ? await this._cleanupAsync(enterpriseId, metadata.updatedSelections)

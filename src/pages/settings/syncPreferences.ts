@@ -108,6 +108,8 @@ export class SyncPreferences extends PageBase {
       this._orgPopup?.close(false);
       const changed = this.layers.filter((layer) => layer.shouldSync !== layer.origShouldSync);
       const purged = changed.filter((layer) => !layer.shouldSync);
+      // The choices are kept first: a purge that fails, say beside a running download, must not lose them.
+      await this._saveDataLayerSyncOptionsAsync();
       if (purged.length) {
         await this._mapDataLayers.purgeLayerDataAsync(purged);
         if (!this._connectivity.onLine) this.ea.publish(EventKeys.dataLayers.offlinePurge);
@@ -116,7 +118,6 @@ export class SyncPreferences extends PageBase {
         await this._zones.purgeDataAsync();
         if (!this._connectivity.onLine) this.ea.publish(EventKeys.zones.offlinePurge);
       }
-      await this._saveDataLayerSyncOptionsAsync();
       const daysChanged = this._days(this.daysToSync) !== this._origDaysToSync;
       const zonesOn = !this._origShouldSyncZones && this.shouldSyncZones;
       if (changed.length || this._orgsChanged || daysChanged || zonesOn)
