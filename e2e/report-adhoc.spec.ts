@@ -2,6 +2,7 @@ import { expectAccessible } from './support/accessibility.js';
 import { openFieldsOnline } from './support/pending-changes.js';
 import { openReportsList } from './support/reports.js';
 import { expect, test } from './support/stand-in.js';
+import { openSummaryMap } from './support/summary-map.js';
 
 test('the add menu opens the ad hoc popup; name, template and organisation start a report that joins the list with its first observation', async ({
   page,
@@ -36,13 +37,15 @@ test('the add menu opens the ad hoc popup; name, template and organisation start
   await expect(popup).toBeHidden();
   await expect(page.locator('.view-main > .page.page-current[data-name="report-summary"]')).toBeVisible();
 
-  // The summary map comes with its own step: this adds the observation its tap would add.
-  await page.evaluate(async () => {
-    type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-    const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
-    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
-    await report.addObservationAtPoint(49.9, -97.4, report.template);
-  });
+  // A report without a field takes its observations where the map is tapped.
+  const tab = await openSummaryMap(page);
+  const box = (await tab.locator('.vad-map-container').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+  await page.locator('.actions-modal.modal-in').getByText('Add observation', { exact: true }).click();
+  const observation = page.locator('.view-main > .page.page-current[data-name="observation"]');
+  await expect(observation).toBeVisible();
+  await observation.locator('.navbar .vad-back').click();
+  await openSummaryMap(page);
   await page.locator('.view-main > .page.page-current .vad-back').click();
   const again = await openReportsList(page);
   await expect(again.locator('.vad-open-report', { hasText: 'Creek pasture' })).toHaveCount(1);

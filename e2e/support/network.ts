@@ -12,12 +12,17 @@ export async function cutNetwork(context: BrowserContext, url: string): Promise<
       address.origin === url && /\.(html|js|css|json|svg|png|jpg|woff2?)$|\/$/.test(address.pathname);
     if (!own || address.pathname.startsWith('/api') || address.pathname.startsWith('/token'))
       return route.abort();
-    const reply = await fetch(address);
-    return route.fulfill({
-      status: reply.status,
-      headers: Object.fromEntries(reply.headers),
-      body: Buffer.from(await reply.arrayBuffer()),
-    });
+    try {
+      const reply = await fetch(address);
+      await route.fulfill({
+        status: reply.status,
+        headers: Object.fromEntries(reply.headers),
+        body: Buffer.from(await reply.arrayBuffer()),
+      });
+    } catch {
+      // The page gave the request up (a reload or a close) while its file was fetched: nothing waits for it.
+      await route.abort().catch(() => undefined);
+    }
   };
   cuts.set(context, cut);
   await context.route('**/*', cut);
