@@ -13,4 +13,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: chromiumLaunchOptions(),
   },
+  // The fault suite changes the seeded fields' shapes, dates and crops on the stand-in a worker shares: it runs
+  // once the screens' own paths are done, so none of them meets its changes.
+  projects: [
+    { name: 'screens', testIgnore: /faults\// },
+    { name: 'faults', testMatch: /faults\/.*\.spec\.ts$/, dependencies: ['screens'] },
+  ],
 });

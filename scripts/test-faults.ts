@@ -18,7 +18,7 @@ mkdirSync(resultsDir, { recursive: true });
 
 spawnSync(
   'node_modules/.bin/playwright',
-  ['test', 'e2e/faults', `--workers=${values.workers}`, '--reporter=dot,json'],
+  ['test', 'e2e/faults', '--no-deps', `--workers=${values.workers}`, '--reporter=dot,json'],
   {
     stdio: 'inherit',
     env: {

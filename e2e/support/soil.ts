@@ -26,27 +26,11 @@ export async function openSoilSamples(page: Page, parcelId: string, workItemId?:
     const dashboard = await openWorkDashboard(page);
     await expect(dashboard.locator('.vad-work-item-title', { hasText: '41 – Riverside' })).toBeVisible();
   }
-  // The season's sync run redraws the page when it ends: taps wait for it, as they would for a user's eye.
-  await syncIdle(page);
   await throughApp(page, '_uiKit', 'loadPageWithParams', 'soil-samples', { parcelId, workItemId });
   const soil = page.locator('.view-main > .page.page-current[data-name="soil-samples"]');
   await expect(soil).toBeVisible();
-  await syncIdle(page);
   await expect(soil.locator('.vad-soil-sample-marker').first()).toBeVisible();
   return soil;
-}
-
-async function syncIdle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !(
-        document.querySelector('app-root') as unknown as {
-          $au?: Record<string, { viewModel: { sync: { _syncRunning: boolean } } }>;
-        }
-      ).$au?.['au:resource:custom-element'].viewModel.sync._syncRunning,
-    undefined,
-    { timeout: 40_000 },
-  );
 }
 
 /** Answers the barcode dialog: checks what it asks and offers, types the value and confirms. */
