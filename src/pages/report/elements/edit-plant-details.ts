@@ -1,5 +1,4 @@
 import { bindable, customElement, resolve } from 'aurelia';
-import dayjs from 'dayjs';
 import { ApiQueue } from '../../../services/api-queue';
 import { CropPlanService, type CropPlanTemplate, type FieldPlan } from '../../../services/crop-plan-service';
 import { Crops, type Crop, type CropVariety } from '../../../services/crops';
@@ -8,6 +7,7 @@ import { GrowingSeasonService } from '../../../services/growing-season';
 import { i18n } from '../../../services/i18n';
 import { UiKit, type KitCalendar, type KitPicker } from '../../../services/ui-kit';
 import type { WorkItem } from '../../../services/work-item-behavior';
+import { clearDateField, editorDateCalendar } from './editor-calendar';
 import template from './edit-plant-details.html?raw';
 
 /** The field as this popup edits it: its real values and the choices staged beside them until saved. */
@@ -95,19 +95,14 @@ export class EditPlantDetails {
     this.plantDate = field.cropPlanted;
     this._destroyPickers();
     if (this.plantDateEl)
-      this._calendar = this._uiKit.calendar({
-        el: this.plantDateEl,
-        currentMoment: this.plantDate ? dayjs(this.plantDate) : undefined,
-        // Kept as ISO text, as the field record and the queued change hold dates.
-        changeCallback: (value) => {
-          if (value) this.plantDate = value.toISOString();
-        },
-        resetFunctionName: 'reset',
-        resetLabel: this.tr('common.calendar.clear-button'),
-        closeFunctionName: 'close',
-        // The calendar's links call these, not the element itself, whose own lifecycle the kit must not run.
-        viewModel: { reset: () => this._resetPlantDate(), close: () => this._closePlantDate() },
-      });
+      this._calendar = editorDateCalendar(
+        this._uiKit,
+        this._i18n,
+        this.plantDateEl,
+        this.plantDate,
+        (date) => (this.plantDate = date),
+        () => this._resetPlantDate(),
+      );
     this.crops = this._crops.getList();
     const crop = this.crops.find((c) => c.id === field.cropId);
     if (this.cropEl)
@@ -215,12 +210,7 @@ export class EditPlantDetails {
 
   _resetPlantDate(): void {
     this.plantDate = null;
-    if (this.plantDateEl) this.plantDateEl.value = '';
-    this._calendar?.close();
-  }
-
-  _closePlantDate(): void {
-    this._calendar?.close();
+    clearDateField(this._calendar, this.plantDateEl);
   }
 
   async saveChanges(): Promise<void> {

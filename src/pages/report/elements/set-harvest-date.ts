@@ -1,6 +1,5 @@
 import { MeasurementType } from '@ruveror/common';
 import { bindable, customElement, resolve } from 'aurelia';
-import dayjs from 'dayjs';
 import { ApiQueue } from '../../../services/api-queue';
 import { AppState } from '../../../services/app-state';
 import { Crops, type Crop } from '../../../services/crops';
@@ -9,6 +8,7 @@ import { i18n } from '../../../services/i18n';
 import { Measurements, type YieldUnit } from '../../../services/measurements';
 import { UiKit, type KitCalendar, type KitPicker } from '../../../services/ui-kit';
 import type { WorkItem } from '../../../services/work-item-behavior';
+import { clearDateField, editorDateCalendar } from './editor-calendar';
 import { roundToHundredths } from './editor-numbers';
 import template from './set-harvest-date.html?raw';
 
@@ -83,18 +83,14 @@ export class SetHarvestDate {
     this.yieldAmount = perArea;
     this._destroyPickers();
     if (this.harvestDateEl)
-      this._calendar = this._uiKit.calendar({
-        el: this.harvestDateEl,
-        currentMoment: this.harvestDate ? dayjs(this.harvestDate) : undefined,
-        changeCallback: (value) => {
-          if (value) this.harvestDate = value.toISOString();
-        },
-        resetFunctionName: 'reset',
-        resetLabel: this.tr('common.calendar.clear-button'),
-        closeFunctionName: 'close',
-        // The calendar's links call these, not the element itself, whose own lifecycle the kit must not run.
-        viewModel: { reset: () => this._resetHarvestDate(), close: () => this._closeHarvestDate() },
-      });
+      this._calendar = editorDateCalendar(
+        this._uiKit,
+        this._i18n,
+        this.harvestDateEl,
+        this.harvestDate,
+        (date) => (this.harvestDate = date),
+        () => this._resetHarvestDate(),
+      );
     this.selectedYieldUnit = this._initialYieldUnit(field);
     if (this.yieldUnitEl)
       this._unitPicker = this._uiKit.createPicker<YieldUnit>({
@@ -194,12 +190,7 @@ export class SetHarvestDate {
 
   _resetHarvestDate(): void {
     this.harvestDate = null;
-    if (this.harvestDateEl) this.harvestDateEl.value = '';
-    this._calendar?.close();
-  }
-
-  _closeHarvestDate(): void {
-    this._calendar?.close();
+    clearDateField(this._calendar, this.harvestDateEl);
   }
 
   async closeAsync(): Promise<void> {
