@@ -14,6 +14,7 @@ import { faCircle } from '@fortawesome/free-solid-svg-icons/faCircle';
 import { faCircleInfo } from '@fortawesome/free-solid-svg-icons/faCircleInfo';
 import { faCirclePlus } from '@fortawesome/free-solid-svg-icons/faCirclePlus';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons/faCircleXmark';
+import { faEllipsis } from '@fortawesome/free-solid-svg-icons/faEllipsis';
 import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons/faEllipsisVertical';
 import { faFlag } from '@fortawesome/free-solid-svg-icons/faFlag';
 import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass';
@@ -139,6 +140,7 @@ library.add(
   faCircleInfo,
   faCirclePlus,
   faCircleXmark,
+  faEllipsis,
   faEllipsisVertical,
   faFlag,
   faMagnifyingGlass,

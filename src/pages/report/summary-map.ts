@@ -186,7 +186,7 @@ export class SummaryMap extends SummaryBaseTab {
     return this.scoutingReport.isPastReport;
   }
 
-  /** The field actions button's rule; the button itself joins the template with the field editors. */
+  /** Whether the field actions button shows. */
   get showFieldActions(): boolean {
     return (
       !this.isSettingFieldEntrance &&
