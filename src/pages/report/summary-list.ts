@@ -19,11 +19,12 @@ import { UiKit } from '../../services/ui-kit';
 import type { RouteParams } from '../page-base';
 import { SummaryBaseTab, summaryTabs } from './summary-base';
 import { discardPastEdits, openPastEditsSheet } from './summary-discard';
+import { FieldSummary } from './elements/field-summary';
 import template from './summary-list.html?raw';
 import './summary-list.css';
 
 /** The Observations tab: the report's numbered observations, their deletion and the floating buttons. */
-@customElement({ name: 'report-summary-list', template })
+@customElement({ name: 'report-summary-list', template, dependencies: [FieldSummary] })
 export class SummaryList extends SummaryBaseTab {
   summaryContainerEl?: HTMLElement;
   actionContainerEl?: HTMLElement;

@@ -34,6 +34,7 @@ import { Security } from '../../services/security';
 import { Alert, Toast } from '../../services/ui';
 import { UiKit, type ActionSheetButton } from '../../services/ui-kit';
 import type { RouteParams } from '../page-base';
+import { FieldSummary } from './elements/field-summary';
 import { actionLocation, SummaryBaseTab, summaryTabs, type SummaryPoint } from './summary-base';
 import template from './summary-map.html?raw';
 import './summary-map.css';
@@ -87,7 +88,7 @@ interface FieldAction {
 }
 
 /** The Map tab of the report summary: the field, the observations as numbered points, the drawer and its popups. */
-@customElement({ name: 'report-summary-map', template, dependencies: [Timeslider, FieldLayersPanel] })
+@customElement({ name: 'report-summary-map', template, dependencies: [Timeslider, FieldLayersPanel, FieldSummary] })
 export class SummaryMap extends SummaryBaseTab {
   hasFieldBoundary = false;
   map: MapControl | undefined;
