@@ -5,6 +5,7 @@ import toolbarTemplate from './advice-sheet-toolbar.html?raw';
 import productsTemplate from './advice-products-block.html?raw';
 import quantityTemplate from './advice-quantity-row.html?raw';
 import amountsTemplate from './advice-amount-rows.html?raw';
+import fieldRowTemplate from './advice-field-row.html?raw';
 
 /** What the shared parts read of the editor sheet that shows them. */
 export interface EditorPartsHost {
@@ -64,10 +65,20 @@ export class AdviceAmountRows {
   @bindable record?: Record<string, unknown>;
 }
 
-/** The parts both advice editor sheets are built of. */
+/** A field of the record inside its list link: its shape, organisation, name, area ("*" when stated) and a
+ * subtitle. */
+@customElement({ name: 'advice-field-row', template: fieldRowTemplate, containerless: true })
+export class AdviceFieldRow {
+  @bindable entry?: unknown;
+  @bindable decimals = 0;
+  @bindable subtitle?: string;
+}
+
+/** The parts the advice editor sheets are built of. */
 export const adviceEditorParts = [
   AdviceSheetToolbar,
   AdviceProductsBlock,
   AdviceQuantityRow,
   AdviceAmountRows,
+  AdviceFieldRow,
 ];
