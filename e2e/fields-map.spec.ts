@@ -1,11 +1,15 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { Feature, Point, Polygon } from 'geojson';
+import { markerTypeIds } from '../server/seeds/demo-farm.js';
 import { expectAccessible } from './support/accessibility.js';
 import { chooseSeason, openFieldsMap } from './support/fields.js';
+import { cutNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
+
+const otherLogin = { username: 'hillside@ruveror.test', password: 'scout-hillside-2026' };
 
 interface DrawnField {
   id: string;
@@ -84,6 +88,33 @@ async function openLegend(tab: Locator) {
   return card;
 }
 
+/** The map options in the left side panel, opened from the handle at the map's edge. */
+async function openOptions(tab: Locator) {
+  await tab.locator('.vad-map-panel-handle').click();
+  const panel = tab.page().locator('.vad-fields-map-panel');
+  await expect(panel).toHaveClass(/panel-in/);
+  return panel;
+}
+
+async function closeOptions(page: Page, panel: Locator) {
+  await page.locator('.panel-backdrop').click({ position: { x: 370, y: 400 } });
+  await expect(panel).toBeHidden();
+}
+
+async function tickGroup(panel: Locator, section: 'markers' | 'layers', name: string) {
+  const row = panel.locator(`.vad-map-global-groups[data-section="${section}"] label`, { hasText: name });
+  await row.click();
+  await expect(row.locator('input')).toBeChecked();
+}
+
+/** The popover list a task detail row opens; a type closes it, a condition leaves it open. */
+async function openTaskDetail(panel: Locator, row: string) {
+  await panel.locator(row).click();
+  const popover = panel.page().locator('.vad-map-task-popover.modal-in');
+  await expect(popover).toBeVisible();
+  return popover;
+}
+
 test("the map draws the season's fields with their legend, and a tapped field opens its summary", async ({
   browser,
   standIn,
@@ -133,6 +164,9 @@ test('a tapped marker shows its details without its id or layer key; colouring b
   standIn,
 }) => {
   const { context, page, tab } = await phoneOnMap(browser, standIn.url);
+  const panel = await openOptions(tab);
+  await tickGroup(panel, 'markers', 'Pheromone traps');
+  await closeOptions(page, panel);
   await tab.locator('.vad-fields-map-searchbar input').fill('Riverside');
   // The search frames Riverside, where the insect trap stands.
   const trap = [-97.511 + 3 * 0.0004, 49.813 + 3 * 0.0004];
@@ -165,16 +199,137 @@ test('a tapped marker shows its details without its id or layer key; colouring b
   await expect(popup).toBeHidden();
 
   await tab.locator('.vad-fields-map-searchbar input').fill('');
-  await tab.locator('.vad-map-panel-handle').click();
-  const panel = page.locator('.vad-fields-map-panel');
-  await expect(panel).toHaveClass(/panel-in/);
-  await expectAccessible(page);
-  await page.screenshot({ path: 'test-results/fields-map-options.png' });
+  await openOptions(tab);
   await panel.locator('.vad-map-color-option[data-option="byVariety"]').click();
-  await page.locator('.panel-backdrop').click({ position: { x: 370, y: 400 } });
-  await expect(panel).not.toHaveClass(/panel-in/);
+  await closeOptions(page, panel);
   const legend = await openLegend(tab);
   await expect(legend.locator('[data-group="fields"] .vad-map-legend-title')).toHaveText('Varieties');
   await page.screenshot({ path: 'test-results/fields-map-variety.png' });
+  await context.close();
+});
+
+test('the options panel keeps Dark and the colouring by a task type and conditions after a reload', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page, tab } = await phoneOnMap(browser, standIn.url);
+  let panel = await openOptions(tab);
+  const layerNames = panel.locator('.vad-map-base-layer .vad-map-options-name');
+  await expect(layerNames).toHaveText(['Mapbox Satellite', 'Azure Satellite', 'Light', 'Dark']);
+  await panel.locator('.vad-map-base-layer[data-layer="Dark"]').click();
+  await expect(panel.locator('.vad-map-base-layer.vad-selected')).toHaveAttribute('data-layer', 'Dark');
+  await expect.poll(() => mapTabScript(page, 'return vm.map.baselayer.current;', null)).toBe('Dark');
+
+  await panel.locator('.vad-map-color-option[data-option="byTask"]').click();
+  await expect(panel.locator('.vad-map-task-type')).toContainText('Task type');
+  await expect(panel.locator('.vad-map-task-status')).toContainText('4 selected');
+  let popover = await openTaskDetail(panel, '.vad-map-task-type');
+  await popover.locator('label', { hasText: 'Soil sampling' }).click();
+  await expect(popover).toBeHidden();
+  await expect(panel.locator('.vad-map-task-type')).toContainText('Soil sampling');
+  popover = await openTaskDetail(panel, '.vad-map-task-status');
+  await expect(popover.locator('label')).toHaveText(['No tasks', 'Pending', 'Ready', 'In progress']);
+  await popover.locator('label', { hasText: 'No tasks' }).click();
+  await expect(panel.locator('.vad-map-task-status')).toContainText('3 selected');
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/fields-map-options-task.png' });
+  await popover.locator('.popover-close').click();
+  await expect(popover).toBeHidden();
+  await closeOptions(page, panel);
+  const legend = await openLegend(tab);
+  await expect(legend.locator('[data-group="fields"] .vad-map-legend-title')).toHaveText('Tasks');
+  // Fields with no soil sampling task are left off the map once "No tasks" is unticked.
+  await expect(legend.locator('[data-group="fields"] .vad-map-legend-message')).not.toContainText([
+    /No tasks/,
+  ]);
+
+  await page.reload();
+  const again = await openFieldsMap(page);
+  await expect.poll(() => mapTabScript(page, 'return vm.map.baselayer.current;', null)).toBe('Dark');
+  panel = await openOptions(again);
+  await expect(panel.locator('.vad-map-base-layer.vad-selected')).toHaveAttribute('data-layer', 'Dark');
+  await expect(panel.locator('#colorBy-byTask')).toBeChecked();
+  await expect(panel.locator('.vad-map-task-type')).toContainText('Soil sampling');
+  await expect(panel.locator('.vad-map-task-status')).toContainText('3 selected');
+  await context.close();
+});
+
+test('a global marker group and a global layer show on the map and stay after a reload', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page } = await phoneOnMap(browser, standIn.url);
+  // Organisation-wide layers come with the layers chosen for download.
+  await page.locator('.view-main > .page.page-current .vad-tab-settings').click();
+  const settings = page.locator('.page[data-name="settings"]');
+  const listed = page.waitForResponse((reply) => reply.url().includes('/v1/map-layer/enterprise/'));
+  await settings.locator('.vad-sync-now').click();
+  await listed;
+  await expect(settings.locator('.vad-sync-now .vad-spin')).toHaveCount(0);
+  await settings.locator('.vad-open-layer-sync').click();
+  const layerPage = page.locator('.page[data-name="syncPreferences"]');
+  await expect(layerPage).toHaveClass(/\bpage-current\b/);
+  await layerPage.locator('.vad-layer-row', { hasText: 'Drainage tiles' }).click();
+  const synced = page.waitForResponse((reply) =>
+    reply.url().includes('/drainage/00000000-0000-0000-0000-000000000000'),
+  );
+  await layerPage.locator('.vad-back').click();
+  await synced;
+  await page.locator('.view-main > .page.page-current .vad-tab-fields').click();
+  const mapTab = await openFieldsMap(page);
+  const panel = await openOptions(mapTab);
+  await expect(panel.locator('.vad-map-global-groups[data-section="layers"] label')).toHaveText(
+    ['Drainage tiles'],
+    {
+      timeout: 20_000,
+    },
+  );
+  await tickGroup(panel, 'layers', 'Drainage tiles');
+  await tickGroup(panel, 'markers', 'Pheromone traps');
+  const shown = (key: string) =>
+    mapTabScript<boolean, string>(page, 'return vm.map.geoJson.isVisible(arg);', key);
+  const traps = `Marker-${markerTypeIds.insectTrap}`;
+  await expect.poll(() => shown('farm-mains')).toBe(true);
+  await expect.poll(() => shown(traps)).toBe(true);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/fields-map-options-global.png' });
+
+  await page.reload();
+  const again = await openFieldsMap(page);
+  await expect.poll(() => shown('farm-mains')).toBe(true);
+  await expect.poll(() => shown(traps)).toBe(true);
+  const reopened = await openOptions(again);
+  for (const [section, name] of [
+    ['layers', 'Drainage tiles'],
+    ['markers', 'Pheromone traps'],
+  ])
+    await expect(
+      reopened
+        .locator(`.vad-map-global-groups[data-section="${section}"] label`, { hasText: name })
+        .locator('input'),
+    ).toBeChecked();
+  await context.close();
+});
+
+test('offline without global groups the options panel shows its empty state and hides the base layers', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${standIn.url}/`);
+  await signIn(page, otherLogin);
+  const tab = await openFieldsMap(page);
+  await cutNetwork(context, standIn.url);
+  const panel = await openOptions(tab);
+  await expect(panel.locator('.vad-map-options-empty')).toContainText(
+    'No layers options or markers available. Select layers and markers from within sync preferences settings',
+  );
+  await expect(panel.locator('.vad-map-base-layer')).toHaveCount(0);
+  await expect(panel.locator('#township-sections-option')).toHaveCount(0);
+  // This organisation has no task types, so fields are not coloured by task.
+  await expect(panel.locator('.vad-map-color-option')).toHaveCount(3);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/fields-map-options-offline.png' });
   await context.close();
 });

@@ -115,6 +115,7 @@ import { faTruck as farTruck } from '@fortawesome/free-regular-svg-icons/faTruck
 import { faArrowRight } from '@fortawesome/free-solid-svg-icons/faArrowRight';
 import { faFloppyDisk } from '@fortawesome/free-solid-svg-icons/faFloppyDisk';
 import { faPrescription } from '@fortawesome/free-solid-svg-icons/faPrescription';
+import { faSitemap } from '@fortawesome/free-solid-svg-icons/faSitemap';
 
 // Only the glyphs the app names are bundled, each imported alone: the whole sets were a third of the app's code.
 library.add(
@@ -226,6 +227,7 @@ library.add(
   faArrowRight,
   faFloppyDisk,
   faPrescription,
+  faSitemap,
 );
 
 export const IconWeight = { Light: 'fal', Solid: 'fas' } as const;
@@ -321,6 +323,7 @@ export const freeGlyphSubstitutes: Readonly<Record<string, string>> = {
   'droplet-percent': 'droplet',
   'clipboard-prescription': 'clipboard-list',
   'file-plus': 'file-circle-plus',
+  'bag-seedling': 'wheat-awn',
 };
 
 // The light weight draws from the regular set; a glyph the preferred set lacks comes from the other one.

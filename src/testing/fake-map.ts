@@ -145,6 +145,7 @@ export class FakeMapControl {
   };
   readonly map = { setView: vi.fn() };
   readonly baselayer = { switch: vi.fn(async (_id: string, _caller?: string) => {}) };
+  readonly staticLayers = { setLayerVisibility: vi.fn((_layer: string, _visible: boolean) => {}) };
   readonly addClickHandler = vi.fn();
   readonly clearClickHandler = vi.fn();
   readonly showMapButton = vi.fn();

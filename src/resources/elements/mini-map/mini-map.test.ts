@@ -1,11 +1,14 @@
 import { Registration } from 'aurelia';
 import { MapFactory, type MapCreateOptions, type MapGeoJsonLayer } from '@ruveror/map';
 import { MapPoint } from '@ruveror/map/core';
+import { EmptyState } from '@ruveror/custom-elements';
 import { useFixtures } from '@ruveror/custom-elements/testing';
 import type { Feature } from 'geojson';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GlobalDataLayers } from '../../../pages/fields/global-data-layers';
 import { AppState } from '../../../services/app-state';
 import { Connectivity } from '../../../services/connectivity';
+import { Enterprise } from '../../../services/enterprise';
 import { i18n } from '../../../services/i18n';
 import { Logger } from '../../../services/logger';
 import { UiKit } from '../../../services/ui-kit';
@@ -85,18 +88,23 @@ describe('mini map', () => {
       groups: undefined as FeatureGroup[] | undefined,
       ext: undefined as MiniMapExtension | undefined,
       selector: true,
+      baseLayer: undefined as string | undefined,
       mini: undefined as MiniMap | undefined,
       ...host,
     };
     const f = await fixture(
       `<mini-map component.ref="mini" feature-groups.bind="groups" map-extension.bind="ext"
         base-layer-selector-enabled.bind="selector" base-layer-changed-handler.bind="baseLayerChanged"
+        base-layer-key.bind="baseLayer"
         feature-click-handler.bind="featureClicked"></mini-map>`,
       component,
       [
         MiniMap,
         MapOptions,
+        EmptyState,
         Registration.instance(AppState, memoryAppState()),
+        Registration.instance(Enterprise, { getEnableTownshipSectionOverlayAsync: async () => false }),
+        Registration.instance(GlobalDataLayers, { globalLayerGroups: [], globalMarkerGroups: [] }),
         Registration.instance(WorkService, { getWorkItemTypesAsync: async () => [] }),
         Registration.instance(UiKit, kit),
         Registration.instance(i18n, new FakeI18n('en')),
@@ -237,7 +245,15 @@ describe('mini map', () => {
     expect(ext.calls).not.toContain('baseLayer:MapboxSatellite');
     await t.mini.onMapOptionsBaseLayerChangedAsync('Light');
     expect(baseLayerChanged).toHaveBeenCalledWith({ key: 'Light' });
-    expect(t.mini.mapOptionsVM!.baseLayerKey).toBe('Light');
+    expect(t.mini.mapOptionsVM!.baselayerKey).toBe('Light');
+  });
+
+  it('keeps its own base layer when its options panel is handed the map', async () => {
+    const t = await start({ baseLayer: 'Dark' });
+    expect(t.options().baselayerId).toBe('Dark');
+    await vi.waitFor(() => expect(t.map.baselayer.switch).toHaveBeenCalled());
+    expect(t.map.baselayer.switch.mock.calls.map(([id]) => id)).toEqual(['Dark']);
+    expect(t.mini.mapOptionsVM!.baselayerKey).toBe('Dark');
   });
 
   it('makes a side panel and its handle only with the base layer selector', async () => {

@@ -303,9 +303,10 @@ export class MiniMap {
     await extension?.onModifyMapOptionsAsync(options);
     const { MapFactory } = await mapLoader.load();
     const online = true;
+    // The panel marks the map's own base layer before it is handed the map, so it never switches it away.
+    this.baseLayerKeyChanged();
     this.map = await MapFactory.create(this.canvas, options, online);
     await extension?.onMapCreatedAsync(this.map);
-    this.baseLayerKeyChanged();
     this._showZoomToButton();
   }
 
