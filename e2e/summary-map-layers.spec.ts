@@ -153,9 +153,7 @@ test('a picture whose reply breaks off halfway leaves no broken image, and the n
   await page.locator('.view-main > .page.page-current .navbar .vad-back').click();
   await page.locator('.view-main > .page.page-current .vad-tab-settings').click();
   await page.locator('.page[data-name="settings"] .vad-sync-now').click();
-  await expect
-    .poll(async () => (await servedLayerFiles(standIn.url))[cut], { timeout: 30_000 })
-    .toBe(2);
+  await expect.poll(async () => (await servedLayerFiles(standIn.url))[cut], { timeout: 30_000 }).toBe(2);
   const pictures = Object.entries(await servedLayerFiles(standIn.url)).filter(([path]) =>
     path.startsWith(`/api/files/ndvi/${parcel}/`),
   );
