@@ -1,24 +1,16 @@
 // Harness page of e2e/map-layers.spec.ts: one field on a real map with the app's layer download, providers,
-// managers, layers panel, legend, time slider and feature details, wired to the stand-in as the report map will be.
+// managers, layers panel and feature details, for the tap on a layer feature the summary map does not host yet.
 import { I18N, I18nConfiguration } from '@aurelia/i18n';
 import { CustomElementsConfiguration } from '@ruveror/custom-elements';
 import type { MapControl, MapGeoJsonLayer, MapPoint } from '@ruveror/map';
-import Aurelia, { AppTask, customElement, observable, Registration, resolve } from 'aurelia';
+import Aurelia, { AppTask, customElement, Registration, resolve } from 'aurelia';
 import type { Feature } from 'geojson';
 import { layerServices, type LayerSetup } from './layer-services';
 import { IconConfiguration } from '../../src/common/icon-element';
-import { LegendGroupTitleTrKeys, LegendItemGroup } from '../../src/common/maphelper';
 import type { FeatureDetailsData } from '../../src/resources/elements/feature-details/feature-details';
 import { FeatureDetails } from '../../src/resources/elements/feature-details/feature-details';
 import { FieldLayersPanel } from '../../src/resources/elements/field-layers-panel/field-layers-panel';
-import { ColorLegend } from '../../src/resources/elements/map-legend/color-legend';
-import { MapLegend } from '../../src/resources/elements/map-legend/map-legend';
-import { MapLegendPopover } from '../../src/resources/elements/map-legend/map-legend-popover';
-import { Timeslider } from '../../src/resources/elements/timeslider/timeslider';
-import {
-  DataLayerGroupManager,
-  type LayerGroupStateChange,
-} from '../../src/resources/types/data-layer-group-manager';
+import { DataLayerGroupManager } from '../../src/resources/types/data-layer-group-manager';
 import {
   DataLayerProvider,
   GeoMarkerServiceLayerProvider,
@@ -50,13 +42,9 @@ const template = `
 <div class="view view-main safe-areas">
   <div class="page" data-name="layers">
     <div class="page-content vad-layers-harness">
-      <div class="vad-layers-harness-map" ref="mapEl" style="position:absolute;inset:0 0 64px 0"></div>
+      <div class="vad-layers-harness-map" ref="mapEl" style="position:absolute;inset:0"></div>
       <button type="button" class="button button-fill vad-layers-open" style="position:absolute;top:12px;right:12px;width:auto;z-index:1000"
         click.trigger="openPanel()">Layers</button>
-      <div style="position:absolute;left:0;right:0;bottom:0;height:64px;background:#fff">
-        <timeslider component.ref="slider" start-value.bind="startValue" value.bind="time"></timeslider>
-      </div>
-      <map-legend-popover component.ref="legend"></map-legend-popover>
     </div>
   </div>
 </div>
@@ -73,12 +61,8 @@ const template = `
 class LayersHarness {
   mapEl?: HTMLElement;
   detailsEl?: HTMLElement;
-  slider?: Timeslider;
-  legend?: MapLegendPopover;
   panel?: FieldLayersPanel;
   featureData?: FeatureDetailsData;
-  startValue?: number;
-  @observable time?: number;
   map?: MapControl;
   groups?: DataLayerGroupManager;
   readonly manager: FieldLayerManager;
@@ -102,19 +86,12 @@ class LayersHarness {
     this._uiKit.initialize([{ name: 'layers', path: '/' }]);
     await loadLaterKitStyles();
     await this._appState.initialize();
-    const synced = connectivity.onLine ? [await this.mapDataLayers.sync(), await this.zones.sync()] : [];
+    await this.mapDataLayers.sync();
     const { MapFactory } = await mapLoader.load();
     const map = await MapFactory.create(this.mapEl!, { mapKey: 'layers-harness' }, connectivity.onLine);
     this.map = map;
-    this.groups = new DataLayerGroupManager(map, logger, this._i18n, () => this.time, {
-      onStateChanged: (state) => this._stateChanged(state),
+    this.groups = new DataLayerGroupManager(map, logger, this._i18n, undefined, {
       onLayerClicked: (layer, feature, location) => this._clicked(layer, feature, location),
-      onAddLegend: (item) =>
-        this.legend?.addLegendItem(LegendItemGroup.Layers, item, {
-          title: LegendGroupTitleTrKeys.Layers,
-          idx: 0,
-        }),
-      onRemoveLegend: (key) => this.legend?.removeLegendItem(LegendItemGroup.Layers, key),
     });
     const provider = new DataLayerProvider(
       ea,
@@ -131,13 +108,8 @@ class LayersHarness {
     );
     this.manager.selectionsChanged.subscribe(() => this.zoomToField());
     await this.manager.setFieldAsync(setup.field);
-    this.legend?.applyToMap(this.mapEl);
     this.zoomToField();
-    Object.assign(window, { mapLayersHarness: { synced, ready: true } });
-  }
-
-  timeChanged(time: number | undefined): void {
-    void this.groups?.setVisibilitiesForTimeAsync(time);
+    Object.assign(window, { mapLayersHarness: { ready: true } });
   }
 
   openPanel(): void {
@@ -146,11 +118,6 @@ class LayersHarness {
 
   zoomToField(): void {
     this.map?.geoJson.zoomTo({ keys: this.map.geoJson.keys, maxZoom: 16 });
-  }
-
-  private _stateChanged(state: LayerGroupStateChange): void {
-    if (state.hasTimeLayers && this.startValue === undefined) this.startValue = state.timestamps.at(-1);
-    this.slider?.setPips(state.timestamps);
   }
 
   private _clicked(_layer: MapGeoJsonLayer, feature: Feature, _location: MapPoint): void {
@@ -164,8 +131,7 @@ class LayersHarness {
   }
 }
 
-const { logger, logged, store, fs, layers, zones, ea, connectivity, permissions, markers } =
-  await layerServices(setup);
+const { logger, store, layers, zones, ea, connectivity, permissions, markers } = await layerServices(setup);
 
 await Aurelia.register(
   I18nConfiguration.customize((options) => {
@@ -184,20 +150,8 @@ await Aurelia.register(
   Registration.instance(AppState, new AppState(ea, store, logger)),
   FeatureDetails,
   FieldLayersPanel,
-  MapLegend,
-  MapLegendPopover,
-  ColorLegend,
-  Timeslider,
   SortValueConverter,
   FormatDateValueConverter,
 )
   .app({ host: document.querySelector('app-root') as HTMLElement, component: LayersHarness })
   .start();
-
-Object.assign(globalThis, {
-  mapLayersFiles: async () =>
-    (await fs.getFiles(`enterprise-data/${setup.enterpriseId}`, true)).map((f) =>
-      `${f.path}/${f.name}`.slice(`enterprise-data/${setup.enterpriseId}/`.length),
-    ),
-  mapLayersLog: () => logged.slice(),
-});

@@ -475,8 +475,8 @@ export class MapControl {
       this._buttons.add({
         id: buttonIds.baselayer,
         title: tr(buttonTitleKeys.baselayer, 'Base map'),
-        faIcon: builtInIcons.layers,
-        faIconToggled: builtInIcons.layers,
+        faIcon: builtInIcons.baselayer,
+        faIconToggled: builtInIcons.baselayer,
         clickHandler: ({ active }) =>
           this._setBase(active ? BaselayerId.Light : constants.defaultBaselayerId),
       });

@@ -217,6 +217,17 @@ describe('summary map time slider', () => {
     expect(rig.tab.showTimeslider).toBe(false);
     expect(container.style.getPropertyValue('--timeSliderHeight')).toBe('');
   });
+
+  it('a slider move shows that time on the layers while the tab is active, and nothing once it is left', async () => {
+    const rig = await start();
+    await rig.show();
+    const shown = vi.spyOn(rig.tab.dataLayerGroupManager!, 'setVisibilitiesForTimeAsync');
+    rig.tab.timesliderValue = 1000;
+    expect(shown).toHaveBeenLastCalledWith(1000);
+    rig.tab.deactivate();
+    rig.tab.timesliderValue = 2000;
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('summary map drawer', () => {

@@ -1,7 +1,14 @@
 import { eventKeys } from '@ruveror/common';
 import type { FieldRecord, MapControl } from '@ruveror/map';
 import { MapPoint } from '@ruveror/map/core';
-import { customElement, IEventAggregator, newInstanceOf, resolve, type IDisposable } from 'aurelia';
+import {
+  customElement,
+  IEventAggregator,
+  newInstanceOf,
+  observable,
+  resolve,
+  type IDisposable,
+} from 'aurelia';
 import { FieldColorHelper, type ColoredField } from '../../common/fieldColorHelper';
 import { glyphMarkup, IconWeight } from '../../common/icon';
 import { LegendItemGroup, MapHelper } from '../../common/maphelper';
@@ -97,7 +104,7 @@ export class SummaryMap extends SummaryBaseTab {
   editingGeoMarkersLayer: unknown = undefined;
   isSheetOpened = false;
   isPopupOpened = false;
-  timesliderValue: number | undefined;
+  @observable timesliderValue: number | undefined;
   timesliderStartValue: number | undefined;
   showTimeslider = false;
   editableField: EditableField | undefined;

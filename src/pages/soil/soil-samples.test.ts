@@ -1,6 +1,7 @@
 import { EventAggregator, type IAppRoot } from 'aurelia';
 import { eventKeys, Hook } from '@ruveror/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataLayerGroupManager } from '../../resources/types/data-layer-group-manager';
 import type { FieldLayerManager } from '../../resources/types/field-layer-manager';
 import type { Connectivity } from '../../services/connectivity';
 import type { Fields, FieldViewModel } from '../../services/fields';
@@ -191,6 +192,7 @@ async function start({ unitId = 'Meter', points, pins = [], createFailure }: Rig
   const dialogs = () => barcode.showBarcodeScannerDialog.mock.calls.map(([options]) => options);
   return {
     page,
+    mapPackage,
     ea,
     kit,
     log,
@@ -431,5 +433,43 @@ describe('soil sampling page', () => {
       markerId: 'pin-1',
       pointSource: 'geo-marker-location',
     });
+  });
+
+  it('opens its own layers panel from the layers button, shown once the field is drawn, and closes it on leaving', async () => {
+    const { page, map, mapPackage, layers } = await start();
+    const [[, options]] = mapPackage.MapFactory.create.mock.calls as unknown as [
+      [unknown, { mapButtons: { id: string; clickHandler(state: { active: boolean }): void }[] }],
+    ];
+    expect(options.mapButtons.map((b) => b.id)).toEqual(['layersButton']);
+    expect(map().hideMapButton).toHaveBeenCalledWith('layersButton');
+    expect(map().showMapButton).toHaveBeenCalledWith('layersButton');
+    const panel = { openAsync: vi.fn(async () => undefined), close: vi.fn() };
+    page.layersPanel = panel as never;
+    options.mapButtons[0].clickHandler({ active: false });
+    expect(panel.openAsync).toHaveBeenCalledWith(layers);
+    await page.deactivate();
+    expect(panel.close).toHaveBeenCalledWith(false);
+    expect(layers.setFieldAsync).toHaveBeenLastCalledWith(undefined);
+  });
+
+  it('starts the time slider at the newest stamp, keeps it once shown, and moves the layers only while active', async () => {
+    const shown = vi.spyOn(DataLayerGroupManager.prototype, 'setVisibilitiesForTimeAsync');
+    const { page } = await start();
+    const slider = { setPips: vi.fn() };
+    page.timeslider = slider as never;
+    page.onLayerStateChanged({ hasTimeLayers: true, timestamps: [100, 200], hasLegends: true });
+    expect([page.showTimeslider, page.timesliderStartValue]).toEqual([true, 200]);
+    page.onLayerStateChanged({ hasTimeLayers: true, timestamps: [100, 200, 300], hasLegends: true });
+    expect(page.timesliderStartValue).toBe(200);
+    expect(slider.setPips).toHaveBeenLastCalledWith([100, 200, 300]);
+    page.timesliderValue = 100;
+    expect(shown).toHaveBeenLastCalledWith(100);
+    page.onLayerStateChanged({ hasTimeLayers: false, timestamps: [], hasLegends: false });
+    expect(page.showTimeslider).toBe(false);
+    await page.deactivate();
+    shown.mockClear();
+    page.timesliderValue = 300;
+    expect(shown).not.toHaveBeenCalled();
+    shown.mockRestore();
   });
 });

@@ -13,10 +13,15 @@ import type { MapControl, MapGeoJsonLayer, MapPoint as MapPointType } from '@ruv
 import { constants as mapConstants, isPointWithinGeoJson, MapPoint } from '@ruveror/map/core';
 import dayjs from 'dayjs';
 import type { Feature, FeatureCollection, Point } from 'geojson';
-import { LegendGroupTitleTrKeys, LegendItemGroup } from '../../common/maphelper';
+import { LegendGroupTitleTrKeys, LegendItemGroup, MapHelper } from '../../common/maphelper';
 import type { BarcodeDialogOptions } from '../../app';
+import type { FieldLayersPanel } from '../../resources/elements/field-layers-panel/field-layers-panel';
 import type { MapLegendPopover } from '../../resources/elements/map-legend/map-legend-popover';
-import { DataLayerGroupManager } from '../../resources/types/data-layer-group-manager';
+import type { Timeslider } from '../../resources/elements/timeslider/timeslider';
+import {
+  DataLayerGroupManager,
+  type LayerGroupStateChange,
+} from '../../resources/types/data-layer-group-manager';
 import { DataLayerProvider } from '../../resources/types/data-layer-provider';
 import { FieldLayerManager } from '../../resources/types/field-layer-manager';
 import { Api } from '../../services/api';
@@ -57,7 +62,6 @@ export const nearestPointLineKey = 'nearestPointLine';
 export const distanceLabelId = 'nearestPointDistLabel';
 const fieldMarginMeters = 20;
 const sampledColor = '#8B572A';
-const layersButtonId = 'layersButton';
 
 /** The root view's barcode input, as this page uses it. */
 interface BarcodeInput {
@@ -115,6 +119,11 @@ export class SoilSamples extends PageBase {
   map: MapControl | undefined;
   mapEl: HTMLElement | undefined;
   legend: MapLegendPopover | undefined;
+  layersPanel: FieldLayersPanel | undefined;
+  timeslider: Timeslider | undefined;
+  @observable timesliderValue: number | undefined;
+  timesliderStartValue: number | undefined;
+  showTimeslider = false;
   scanning = false;
   mapReady = false;
   readonly guide = new SoilSampleGuide();
@@ -201,7 +210,27 @@ export class SoilSamples extends PageBase {
     this.suggestion = undefined;
     this.soilSampleSession = undefined;
     this.reviewSamples = [];
-    if (wasActive) await this.fieldLayerManager.setFieldAsync(undefined);
+    if (wasActive) {
+      const animate = false;
+      this.layersPanel?.close(animate);
+      await this.fieldLayerManager.setFieldAsync(undefined);
+    }
+  }
+
+  async openLayersPanelAsync(): Promise<void> {
+    await this.layersPanel?.openAsync(this.fieldLayerManager);
+  }
+
+  onLayerStateChanged(state: LayerGroupStateChange): void {
+    this.timeslider?.setPips(state.timestamps);
+    // Once shown, the slider keeps where the user put it.
+    if (state.hasTimeLayers && !this.showTimeslider && state.timestamps.length)
+      this.timesliderStartValue = state.timestamps.at(-1);
+    this.showTimeslider = state.hasTimeLayers;
+  }
+
+  timesliderValueChanged(): void {
+    if (this._active) void this._groupManager?.setVisibilitiesForTimeAsync(this.timesliderValue);
   }
 
   loadTab(tab: SoilSampleTab): void {
@@ -529,7 +558,7 @@ export class SoilSamples extends PageBase {
       await this._mapMade;
       const map = this.map;
       if (!map) return;
-      map.hideMapButton(layersButtonId);
+      map.hideMapButton(MapHelper.layersMapButtonId);
       this.geoMarkerProvider.markerExclusions.clear();
       this._visit.push(this.fieldLayerManager.selectionsChanged.subscribe(() => this._trackGeoMarkers()));
       await this.fieldLayerManager.setFieldAsync(this.field);
@@ -546,6 +575,7 @@ export class SoilSamples extends PageBase {
           replaceExisting,
         );
         map.fields.hideFill(field.id);
+        map.showMapButton(MapHelper.layersMapButtonId);
         this._drawSamplingPoints(map, field);
       }
     } catch (error) {
@@ -576,11 +606,14 @@ export class SoilSamples extends PageBase {
         useLastLocation: true,
         languageCode: this._i18n.locale,
         trackLocationOnLoad: false,
+        mapButtons: [MapHelper.createLayersButton(this._i18n, () => void this.openLayersPanelAsync())],
       },
       this._connectivity.onLine,
     );
     this.map = map;
-    this._groupManager = new DataLayerGroupManager(map, this._log, this._i18n, () => undefined, {
+    const time = () => (this.timesliderValue === undefined ? undefined : new Date(this.timesliderValue));
+    this._groupManager = new DataLayerGroupManager(map, this._log, this._i18n, time, {
+      onStateChanged: (state) => this.onLayerStateChanged(state),
       onLayerClicked: (layer, feature, location) => void this.onGeoMarkerTapped(layer, feature, location),
       onAddLegend: (item) =>
         this.legend?.addLegendItem(LegendItemGroup.Layers, item, {

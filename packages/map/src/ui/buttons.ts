@@ -151,7 +151,14 @@ export const builtInIcons = {
       'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm9 3h-2.07A7 7 0 0 0 13 5.07V3h-2v2.07A7 7 0 0 0 5.07 11H3v2h2.07A7 7 0 0 0 11 18.93V21h2v-2.07A7 7 0 0 0 18.93 13H21v-2z',
     ],
   },
-  layers: {
-    icon: [24, 24, [], '', 'M12 2 1 8l11 6 11-6-11-6zm0 14.2L3.4 11.5 1 12.8 12 19l11-6.2-2.4-1.3L12 16.2z'],
+  // A folded map: a stack of sheets would read as the app's own layers button beside it.
+  baselayer: {
+    icon: [
+      24,
+      24,
+      [],
+      '',
+      'M20.5 3l-.16.03L15 5.1 9 3 3.36 4.9c-.21.07-.36.25-.36.48V20.5c0 .28.22.5.5.5l.16-.03L9 18.9l6 2.1 5.64-1.9c.21-.07.36-.25.36-.48V3.5c0-.28-.22-.5-.5-.5zM15 19l-6-2.11V5l6 2.11V19z',
+    ],
   },
 } satisfies Record<string, IconDefinition>;
