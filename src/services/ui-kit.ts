@@ -612,6 +612,8 @@ export class UiKit {
   createDrawer(element: HTMLElement, swipeHandler: HTMLElement): ReturnType<KitApp['sheet']['create']> {
     return this._app().sheet.create({
       el: element,
+      // Kept in its page: moved to the root it would sit under the views, or over pages stacked above it.
+      containerEl: element.parentElement ?? undefined,
       swipeToStep: true,
       swipeHandler,
       backdrop: false,

@@ -1,5 +1,6 @@
 import { bindable, BindingMode, customElement } from 'aurelia';
 import type { AdviceList } from './advice-list';
+import pastHeaderTemplate from './advice-list-past-header.html?raw';
 import sheetsTemplate from './advice-list-sheets.html?raw';
 import topTemplate from './advice-list-top.html?raw';
 
@@ -20,4 +21,11 @@ export class AdviceListSheets {
   @bindable prefix = '';
   @bindable filterTitleKey = '';
   @bindable sortTitleKey = '';
+}
+
+/** The past list's heading with its filter, sort and selection links. */
+@customElement({ name: 'advice-list-past-header', template: pastHeaderTemplate, containerless: true })
+export class AdviceListPastHeader {
+  @bindable vm?: AnyAdviceList;
+  @bindable titleKey = '';
 }

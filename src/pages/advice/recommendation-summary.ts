@@ -37,6 +37,7 @@ import {
   recSnapshot,
   statedAreaFor,
 } from './recommendation-summary-rules';
+import { adviceEditorParts } from './advice-editor-parts';
 import { AdviceMixChooser, AdviceProductChooser } from './recommendation-summary-choosers';
 import template from './recommendation-summary.html?raw';
 import './recommendation-summary.css';
@@ -73,7 +74,7 @@ type DateMember = 'startAfterDate' | 'finishByDate';
 @customElement({
   name: 'recommendation-summary',
   template,
-  dependencies: [AdviceMixChooser, AdviceProductChooser],
+  dependencies: [AdviceMixChooser, AdviceProductChooser, ...adviceEditorParts],
 })
 export class RecommendationSummary extends AdviceEditor {
   recommendation?: InProgressRecommendation;
@@ -345,8 +346,6 @@ export class RecommendationSummary extends AdviceEditor {
     record.reentryHours = undefined;
     record.rainfastHours = undefined;
   };
-
-  addProducts = (): void => this.addProductsTapped();
 
   // ---- save and submit
 

@@ -16,7 +16,7 @@ import { Security } from '../../services/security';
 import { Alert, Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
 import { AdviceList, adviceTabs, pastFilter, type AdviceListKind, type PastNarrowing } from './advice-list';
-import { AdviceListSheets, AdviceListTop } from './advice-list-parts';
+import { AdviceListPastHeader, AdviceListSheets, AdviceListTop } from './advice-list-parts';
 import template from './recommendations-list.html?raw';
 import './advice-list.css';
 
@@ -67,7 +67,11 @@ export function sortByCrop<T extends { fullCropNames?: string }>(list: T[]): T[]
 }
 
 /** The recommendations tab: drafts on the device and the organisation's submitted recommendations. */
-@customElement({ name: 'recommendations-list', template, dependencies: [AdviceListTop, AdviceListSheets] })
+@customElement({
+  name: 'recommendations-list',
+  template,
+  dependencies: [AdviceListTop, AdviceListPastHeader, AdviceListSheets],
+})
 export class RecommendationsList extends AdviceList<OpenLine, PastLine> {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

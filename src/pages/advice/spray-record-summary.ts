@@ -39,6 +39,7 @@ import {
   prepareSprayRecord,
   sprayRecordSnapshot,
 } from './spray-record-summary-rules';
+import { adviceEditorParts } from './advice-editor-parts';
 import { AdviceMixChooser, AdviceProductChooser } from './recommendation-summary-choosers';
 import template from './spray-record-summary.html?raw';
 import './recommendation-summary.css';
@@ -66,7 +67,7 @@ class Overtaken extends Error {}
 @customElement({
   name: 'spray-record-summary',
   template,
-  dependencies: [AdviceMixChooser, AdviceProductChooser],
+  dependencies: [AdviceMixChooser, AdviceProductChooser, ...adviceEditorParts],
 })
 export class SprayRecordSummary extends AdviceEditor {
   sprayRecord?: InProgressSprayRecord;

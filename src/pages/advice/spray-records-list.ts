@@ -13,7 +13,7 @@ import { Alert, Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
 import { AdviceList, adviceTabs, pastFilter, type AdviceListKind, type PastNarrowing } from './advice-list';
 import { cropTexts, listTexts } from './spray-record-summary-rules';
-import { AdviceListSheets, AdviceListTop } from './advice-list-parts';
+import { AdviceListPastHeader, AdviceListSheets, AdviceListTop } from './advice-list-parts';
 import template from './spray-records-list.html?raw';
 import './advice-list.css';
 
@@ -64,7 +64,11 @@ const kind: AdviceListKind = {
 };
 
 /** The spray records tab: drafts on the device and the organisation's submitted spray records. */
-@customElement({ name: 'spray-records-list', template, dependencies: [AdviceListTop, AdviceListSheets] })
+@customElement({
+  name: 'spray-records-list',
+  template,
+  dependencies: [AdviceListTop, AdviceListPastHeader, AdviceListSheets],
+})
 export class SprayRecordsList extends AdviceList<OpenLine, PastLine> {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
