@@ -69,6 +69,9 @@ test('a note is added, edited, emptied and deleted from the field tiles, each re
   const tiles = await openField(page, standIn, 'Home Quarter');
   const count = tiles.locator('.vad-field-summary-notes .vad-field-summary-count');
   await expect(count).toHaveText('0');
+  await untilAnimationsEnd(page);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('field-tiles.png') });
   const popup = await openNotes(page, tiles);
   await expect(popup.locator('.vad-summary-notes-title')).toHaveText('Notes for Home Quarter');
   await expect(popup.locator('.vad-notes-none')).toBeVisible();
