@@ -242,6 +242,8 @@ test('the events tile opens the journal: it filters by kind, exports a scouting 
   await card.locator('.vad-event-delete').click();
   const confirm = page.locator('.actions-modal.modal-in');
   await expect(confirm).toContainText("Do you want to delete the report for 'Riverside'?");
+  await untilAnimationsEnd(page);
+  await expectAccessible(page);
   await confirm.locator('.actions-button', { hasText: 'Delete' }).click();
   await expect(journal.locator(`[data-event-id="${eventId}"]`)).toHaveCount(0);
   const after = await standIn.table<{ id: string }>('scouting_reports');
