@@ -25,7 +25,7 @@ interface FieldRow {
   yield_unit: string | null;
 }
 
-// Each path changes a generated field of its own, which no other spec opens or changes.
+// Each path changes a generated field of its own, which no other test opens or changes.
 const fieldRow = async (standIn: StandIn, name: string) => {
   const rows = (await standIn.table<FieldRow>('fields')).filter(
     (row) => row.name === name && row.season_id === demoIds.seasonCurrent,
