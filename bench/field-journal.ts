@@ -30,7 +30,7 @@ await withHarness({}, async (open) => {
   for (const throttle of [1, 4]) {
     const { context, page } = await open('report-session', throttle);
     await signedIn(page);
-    await page.addScriptTag({ url: harnessModule('field-panels'), type: 'module' });
+    await page.addScriptTag({ url: harnessModule('field-journal'), type: 'module' });
     await page.waitForFunction(() => 'journalBench' in window);
     const figures = () => ({ ours: [] as number[], bare: [] as number[] });
     const [opened, filtered, searched, selected] = [figures(), figures(), figures(), figures()];

@@ -36,7 +36,7 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           camera: `${harnessDir}/camera.ts`,
           'advice-editor': `${harnessDir}/advice-editor.html`,
           'reports-list': `${harnessDir}/reports-list.ts`,
-          'field-panels': `${harnessDir}/field-panels.ts`,
+          'field-journal': `${harnessDir}/field-journal.ts`,
           'drive-record': `${harnessDir}/drive-record.html`,
           'map-layers': `${harnessDir}/map-layers.html`,
           'map-layers-bench': `${harnessDir}/map-layers-bench.html`,

@@ -327,6 +327,10 @@ export class UiKit {
         opened: () => {
           const el = document.getElementById(toolbarId);
           if (el) this._enhance(el, {});
+          // The wheel scrolls: keyboard users reach it too.
+          el?.closest('.picker')
+            ?.querySelectorAll('.picker-items')
+            .forEach((column) => column.setAttribute('tabindex', '0'));
         },
         beforeDestroy: () => this._releaseEnhancement(document.getElementById(toolbarId)),
         open: () => options.onOpenCallback?.(),

@@ -41,7 +41,10 @@ import { Security } from '../../services/security';
 import { Alert, Toast } from '../../services/ui';
 import { UiKit, type ActionSheetButton } from '../../services/ui-kit';
 import type { RouteParams } from '../page-base';
+import { EditFieldShape } from './elements/edit-field-shape';
+import { EditPlantDetails } from './elements/edit-plant-details';
 import { FieldSummary } from './elements/field-summary';
+import { SetHarvestDate } from './elements/set-harvest-date';
 import { actionLocation, SummaryBaseTab, summaryTabs, type SummaryPoint } from './summary-base';
 import template from './summary-map.html?raw';
 import './summary-map.css';
@@ -95,7 +98,18 @@ interface FieldAction {
 }
 
 /** The Map tab of the report summary: the field, the observations as numbered points, the drawer and its popups. */
-@customElement({ name: 'report-summary-map', template, dependencies: [Timeslider, FieldLayersPanel, FieldSummary] })
+@customElement({
+  name: 'report-summary-map',
+  template,
+  dependencies: [
+    Timeslider,
+    FieldLayersPanel,
+    FieldSummary,
+    EditFieldShape,
+    SetHarvestDate,
+    EditPlantDetails,
+  ],
+})
 export class SummaryMap extends SummaryBaseTab {
   hasFieldBoundary = false;
   map: MapControl | undefined;

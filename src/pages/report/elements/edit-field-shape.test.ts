@@ -15,6 +15,7 @@ import { createTestI18n } from '../../../testing/i18n';
 import { memoryAppState } from '../../../testing/memory-app-state';
 import { MemoryDataStore } from '../../../testing/memory-data-store';
 import { RecordingLogger } from '../../../testing/recording-logger';
+import type { DrawingToolbar } from '../../../resources/elements/drawing-toolbar/drawing-toolbar';
 import { EditFieldShape, type ShapeEditorField } from './edit-field-shape';
 
 const hectares = { unitId: 'Hectare', symbol: 'ha' };
@@ -50,6 +51,8 @@ async function open(field: Partial<ShapeEditorField>, options: { locale?: string
     new RecordingLogger() as unknown as Logger,
   );
   editor.map = map as unknown as MapControl;
+  const toolbar = { initialize: vi.fn(), clear: vi.fn() };
+  editor.toolbarVM = toolbar as unknown as DrawingToolbar;
   editor.areaDialogEl = document.createElement('div');
   editor.attached();
   editor.field = { id: 'f1', name: 'North', geoJson: { type: 'Point', coordinates: [0, 0] }, ...field };
@@ -68,6 +71,8 @@ async function open(field: Partial<ShapeEditorField>, options: { locale?: string
     queue,
     outcome,
     editor,
+    map,
+    toolbar,
     press,
     sheetButton,
     draw: (next: DrawnField) => {
@@ -127,6 +132,12 @@ describe('field shape editor', () => {
     expect(t.queue.setFieldShape).toHaveBeenCalledTimes(1);
     expect(t.kit.closePopup).not.toHaveBeenCalled();
     expect(t.editor.field?.id).toBe('f1');
+  });
+
+  it('opening starts the field’s drawing once the toolbar listens, so its eraser is offered at once', async () => {
+    const t = await open({});
+    const [listening] = t.toolbar.initialize.mock.invocationCallOrder;
+    expect(t.map.draw.start.mock.invocationCallOrder.at(-1)).toBeGreaterThan(listening);
   });
 
   it('an incomplete drawing is listed under "Invalid shape" and never sent', async () => {

@@ -135,8 +135,9 @@ export class EditFieldShape {
       this.showHelp = (await this._dataStore.get(helpKey)) !== false;
       this.map?.resize();
       this.statedAreaSet = false;
-      this._startFieldDrawing();
+      // The toolbar listens first, so the field's drawing offers the eraser from the start.
       this.toolbarVM?.initialize();
+      this._startFieldDrawing();
       this._modified = false;
     } catch (error) {
       this._log.exception(error, 'edit-field-shape._initialize');

@@ -33,7 +33,6 @@ export class QuestionTypeDate {
     const current = this._current();
     const calendar = this._uiKit.calendar({
       el: this.inputEl,
-      cssClass: 'vad-question-date-calendar',
       currentMoment: current ?? undefined,
       resetFunctionName: 'reset',
       resetLabel: this.tr('response.date.clear_button'),

@@ -1,18 +1,14 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { demoIds, fieldIds } from '../server/seeds/demo-ids.js';
+import { untilAnimationsEnd } from './support/animations.js';
 import { expectAccessible } from './support/accessibility.js';
-import { buildHarness, harnessModule, serveHarness } from './support/harness.js';
 import { cutNetwork } from './support/network.js';
 import { demoLogin, signIn } from './support/sign-in.js';
+import { openFieldReport, openObservationsTab } from './support/summary.js';
+import { openSummaryMap } from './support/summary-map.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
 
-declare const fieldPanels: {
-  openNotes(parcelId: string, editable: boolean): Promise<void>;
-  openAttachments(fieldId: string): Promise<void>;
-  openJournal(fieldId: string): Promise<number>;
-  notesStored(): Promise<boolean>;
-  swipeOpen(selector: string): void;
-};
+test.use({ viewport: { width: 390, height: 844 } });
 
 interface NoteRow {
   id: string;
@@ -24,44 +20,71 @@ interface NoteRow {
 
 const scoutOnly = { username: 'scout-only@ruveror.test', password: demoLogin.password };
 
-/** Signed in at phone size, with the field panels harness loaded into the app's page. */
-async function startPanels(page: Page, standIn: StandIn, login = demoLogin): Promise<void> {
-  await serveHarness(page.context(), standIn.url, await buildHarness());
-  await page.setViewportSize({ width: 390, height: 844 });
+const notesOf = async (standIn: StandIn, parcelId: string) =>
+  (await standIn.table<NoteRow>('field_notes')).filter((row) => row.parcel_id === parcelId);
+
+/** Whether the sign-in's sync has put the enterprise's notes on the device, which the field tiles read. */
+const notesStored = (page: Page) =>
+  page.evaluate(async () => {
+    const root = (
+      document.querySelector('app-root') as unknown as {
+        $au: Record<string, { viewModel: { _dataStore: { get(key: string): Promise<unknown> } } }>;
+      }
+    ).$au['au:resource:custom-element'].viewModel;
+    return !!(await root._dataStore.get('vad-offline-field-notes'));
+  });
+
+/** Signed in, with the named field's report summary open on its Map tab and the drawer's tiles shown. */
+async function openField(page: Page, standIn: StandIn, name: string, login = demoLogin) {
   await page.goto(`${standIn.url}/`);
   await signIn(page, login);
-  await page.addScriptTag({ url: harnessModule('field-panels'), type: 'module' });
-  await page.waitForFunction(() => 'fieldPanels' in window);
-  // The sign-in's sync stores the enterprise's notes.
-  await expect.poll(() => page.evaluate(() => fieldPanels.notesStored()), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => notesStored(page), { timeout: 30_000 }).toBe(true);
+  await openFieldReport(page, name);
+  await openSummaryMap(page);
+  const tiles = page.locator('#vad-summary-sheet field-summary');
+  await expect(tiles.locator('.vad-field-summary-tile:visible').first()).toBeVisible();
+  return tiles;
 }
 
-/** The notes popup of a parcel. */
-async function openNotes(page: Page, parcelId: string, editable: boolean) {
-  await page.evaluate(([parcel, edit]) => fieldPanels.openNotes(parcel, edit), [parcelId, editable] as const);
-  const popup = page.locator('.vad-harness-notes');
+/** A popup of the summary page once it has finished opening. */
+async function popupOf(page: Page, name: 'events' | 'notes' | 'attachments') {
+  const popup = page.locator(`.vad-summary-${name}-popup.modal-in`);
+  await expect(popup).toBeVisible();
+  await untilAnimationsEnd(page);
+  return popup;
+}
+
+async function openNotes(page: Page, tiles: Locator) {
+  await tiles.locator('.vad-field-summary-notes').click();
+  const popup = await popupOf(page, 'notes');
   await expect(popup.locator('notes-list')).toBeVisible();
   return popup;
 }
 
-const notesOf = async (standIn: StandIn, parcelId: string) =>
-  (await standIn.table<NoteRow>('field_notes')).filter((row) => row.parcel_id === parcelId);
-
-test('a note is added, edited, emptied and deleted, each reaching the stand-in', async ({
+test('a note is added, edited, emptied and deleted from the field tiles, each reaching the stand-in', async ({
   page,
   standIn,
 }) => {
   const parcel = fieldIds.homeQuarter.parcel;
-  await startPanels(page, standIn);
-  const popup = await openNotes(page, parcel, true);
+  const tiles = await openField(page, standIn, 'Home Quarter');
+  const count = tiles.locator('.vad-field-summary-notes .vad-field-summary-count');
+  await expect(count).toHaveText('0');
+  await untilAnimationsEnd(page);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('field-tiles.png') });
+  const popup = await openNotes(page, tiles);
+  await expect(popup.locator('.vad-summary-notes-title')).toHaveText('Notes for Home Quarter');
   await expect(popup.locator('.vad-notes-none')).toBeVisible();
   await expect(popup.locator('.vad-notes-add')).toHaveClass(/fab-opened/);
   await expectAccessible(page);
-  await page.screenshot({ path: 'test-results/field-notes-add-menu.png' });
+  await page.screenshot({ path: test.info().outputPath('notes-add-menu.png') });
 
   await popup.locator(`.vad-notes-add-option[data-option-id="${demoIds.seasonCurrent}-false"]`).click();
   await popup.locator('.vad-note-editor-text').fill('Gate code 1234\nClose it behind you.');
+  // While a note is edited the popup keeps it open: its close button hides.
+  await expect(popup.locator('.vad-popup-close')).toBeHidden();
   await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('notes-editor.png') });
   await popup.locator('.vad-note-save').click();
   await expect(popup.locator('.vad-note-text')).toHaveText('Gate code 1234\nClose it behind you.');
   const [added] = await notesOf(standIn, parcel);
@@ -70,7 +93,6 @@ test('a note is added, edited, emptied and deleted, each reaching the stand-in',
     is_internal: 0,
     text: 'Gate code 1234\nClose it behind you.',
   });
-  await page.screenshot({ path: 'test-results/field-notes-list.png' });
 
   await popup.locator('.vad-note-content').click();
   await popup.locator('.vad-note-editor-text').fill('Gate code 4321');
@@ -79,22 +101,28 @@ test('a note is added, edited, emptied and deleted, each reaching the stand-in',
   expect(await notesOf(standIn, parcel)).toEqual([
     expect.objectContaining({ id: added.id, text: 'Gate code 4321' }),
   ]);
+  // The tile counts the note the popup added.
+  await popup.locator('.vad-popup-close').click();
+  await expect(count).toHaveText('1');
 
-  await popup.locator('.vad-note-content').click();
+  await (await openNotes(page, tiles)).locator('.vad-note-content').click();
   await popup.locator('.vad-note-editor-text').fill('');
   await popup.locator('.vad-note-save').click();
   const sheet = page.locator('.actions-modal.modal-in');
   await expect(sheet).toContainText('Do you want to delete the note for');
+  await expectAccessible(page);
   await sheet.locator('.actions-button', { hasText: 'Delete' }).click();
   await expect(popup.locator('.vad-notes-none')).toBeVisible();
   expect(await notesOf(standIn, parcel)).toEqual([]);
 });
 
 test('offline the notes show from the device, read-only', async ({ page, context, standIn }) => {
-  await startPanels(page, standIn);
+  const tiles = await openField(page, standIn, 'North Forty');
   await cutNetwork(context, standIn.url);
   await page.waitForFunction(() => !navigator.onLine);
-  const popup = await openNotes(page, fieldIds.northForty.parcel, false);
+  const closeBanner = page.locator('.vad-offline-banner .vad-offline-close');
+  if (await closeBanner.isVisible()) await closeBanner.click();
+  const popup = await openNotes(page, tiles);
   await expect(popup.locator('.vad-note-text')).toContainText([
     'Landlord asks for a call before any spraying.',
     'Rocks along the east headland.',
@@ -103,17 +131,21 @@ test('offline the notes show from the device, read-only', async ({ page, context
   await popup.locator('.vad-note-content').first().click();
   await expect(popup.locator('.vad-note-editor')).toHaveCount(0);
   await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('notes-offline.png') });
 });
 
 test('a scouting-only login sees the public notes only, and no way to change them', async ({
   page,
   standIn,
 }) => {
-  await startPanels(page, standIn, scoutOnly);
-  const popup = await openNotes(page, fieldIds.riverside.parcel, false);
+  const tiles = await openField(page, standIn, 'Riverside', scoutOnly);
   const publicCount = (await notesOf(standIn, fieldIds.riverside.parcel)).filter(
     (row) => !row.is_internal,
   ).length;
+  await expect(tiles.locator('.vad-field-summary-notes .vad-field-summary-count')).toHaveText(
+    String(publicCount),
+  );
+  const popup = await openNotes(page, tiles);
   await expect(popup.locator('.vad-note')).toHaveCount(publicCount);
   await expect(popup.locator('.vad-note-text', { hasText: 'Internal' })).toHaveCount(0);
   await expect(popup.locator('.vad-note-internal')).toHaveCount(0);
@@ -121,14 +153,18 @@ test('a scouting-only login sees the public notes only, and no way to change the
   await expectAccessible(page);
 });
 
-test('an attachment opens in a window serving the file', async ({ page, standIn }) => {
-  await startPanels(page, standIn);
-  await page.evaluate((field) => fieldPanels.openAttachments(field), fieldIds.riverside.field);
-  const popup = page.locator('.vad-harness-attachments');
+test('an attachment, from the tile at the foot of the Observations tab, opens in a window serving the file', async ({
+  page,
+  standIn,
+}) => {
+  await openField(page, standIn, 'Riverside');
+  const tab = await openObservationsTab(page);
+  await tab.locator('field-summary .vad-field-summary-attachments').click();
+  const popup = await popupOf(page, 'attachments');
   await expect(popup.locator('.vad-attachment')).toHaveCount(6);
   await expect(popup.locator('.vad-attachment-icon-pdf')).toHaveCount(1);
   await expectAccessible(page);
-  await page.screenshot({ path: 'test-results/field-attachments.png' });
+  await page.screenshot({ path: test.info().outputPath('attachments.png') });
 
   const opened = page.context().waitForEvent('page');
   await popup.locator('.vad-attachment', { hasText: 'Soil test.pdf' }).locator('a').click();
@@ -139,16 +175,20 @@ test('an attachment opens in a window serving the file', async ({ page, standIn 
   await filePage.close();
 });
 
-test('the journal filters by kind, exports a scouting card and the journal as PDFs, and deletes a report', async ({
+test('the events tile opens the journal: it filters by kind, exports a scouting card and the journal as PDFs, and deletes a report', async ({
   page,
   standIn,
 }) => {
-  await startPanels(page, standIn);
-  const count = await page.evaluate((field) => fieldPanels.openJournal(field), fieldIds.riverside.field);
-  const journal = page.locator('.vad-harness-journal field-events-list');
+  const tiles = await openField(page, standIn, 'Riverside');
+  const count = Number(await tiles.locator('.vad-field-summary-events .vad-field-summary-count').innerText());
+  expect(count).toBeGreaterThan(2);
+  await tiles.locator('.vad-field-summary-events').click();
+  const popup = await popupOf(page, 'events');
+  await expect(popup.locator('.vad-popup-title')).toHaveText('Riverside');
+  const journal = popup.locator('field-events-list');
   await expect(journal.locator('.vad-event-item')).toHaveCount(count);
   await expectAccessible(page);
-  await page.screenshot({ path: 'test-results/field-journal.png' });
+  await page.screenshot({ path: test.info().outputPath('journal.png') });
 
   await journal.locator('.vad-events-filter').click();
   const filter = page.locator('#vad-events-list-filter-sheet');
@@ -156,6 +196,7 @@ test('the journal filters by kind, exports a scouting card and the journal as PD
     .locator('.vad-events-filter-option[data-type="ScoutingReportEvent"] .vad-events-filter-only')
     .click();
   await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('journal-filter.png') });
   await filter.locator('.vad-sheet-close').click();
   await expect(journal.locator('.vad-events-filter-text')).toHaveText('Scouting report');
   const scoutCards = journal.locator('.vad-event-item-ScoutingReportEvent');
@@ -165,6 +206,9 @@ test('the journal filters by kind, exports a scouting card and the journal as PD
   await scoutCards.first().locator('.vad-event-card').click();
   const exportSheet = page.locator('.vad-export-sheet');
   await expect(exportSheet).toBeVisible();
+  await untilAnimationsEnd(page);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('journal-export.png') });
   const reportPdf = page.context().waitForEvent('page');
   await exportSheet.locator('.vad-export-open').click();
   const reportPage = await reportPdf;
@@ -176,17 +220,30 @@ test('the journal filters by kind, exports a scouting card and the journal as PD
   const journalPdf = page.context().waitForEvent('page');
   await journal.locator('.vad-events-download').click();
   const journalPage = await journalPdf;
-  const served = (await (await page.request.get(journalPage.url())).body()).toString('latin1');
-  expect(served.startsWith('%PDF-')).toBe(true);
+  const served = await page.request.get(journalPage.url());
+  expect(served.headers()['content-type']).toBe('application/pdf');
+  expect((await served.body()).subarray(0, 5).toString()).toBe('%PDF-');
   await journalPage.close();
 
   const before = await standIn.table<{ id: string }>('scouting_reports');
   const card = scoutCards.first();
   const eventId = await card.getAttribute('data-event-id');
-  await page.evaluate((id) => fieldPanels.swipeOpen(`[data-event-id="${id}"]`), eventId);
+  // A swipe to the left uncovers the card's actions; a mouse drag ends in a tap on the card, so the kit swipes.
+  await page.evaluate((id) => {
+    const root = (
+      document.querySelector('app-root') as unknown as {
+        $au: Record<string, { viewModel: { _uiKit: { app: { swipeout: { open(el: string): void } } } } }>;
+      }
+    ).$au['au:resource:custom-element'].viewModel;
+    root._uiKit.app.swipeout.open(`[data-event-id="${id}"]`);
+  }, eventId);
+  await untilAnimationsEnd(page);
+  await page.screenshot({ path: test.info().outputPath('journal-swiped.png') });
   await card.locator('.vad-event-delete').click();
   const confirm = page.locator('.actions-modal.modal-in');
   await expect(confirm).toContainText("Do you want to delete the report for 'Riverside'?");
+  await untilAnimationsEnd(page);
+  await expectAccessible(page);
   await confirm.locator('.actions-button', { hasText: 'Delete' }).click();
   await expect(journal.locator(`[data-event-id="${eventId}"]`)).toHaveCount(0);
   const after = await standIn.table<{ id: string }>('scouting_reports');

@@ -1,15 +1,10 @@
-// Loaded into the running app's page: opens the field notes, attachments and journal elements in popups of the
-// app's own UI kit over the app's own services, as the report summary's field tiles will.
-import type { ScoutingReport } from '../../src/data/scouting-report';
-import type { DataStore } from '../../src/services/data-store';
-import type { FieldNote } from '../../src/services/field-notes';
-import type { FieldJournalEvent, Fields } from '../../src/services/fields';
+// Benchmark only, loaded into the running app's page: the field journal element over generated events in a popup
+// of the app's own UI kit, and a bare DOM list doing the same work.
+import type { FieldJournalEvent } from '../../src/services/fields';
 import type { UiKit } from '../../src/services/ui-kit';
 
 interface Root {
   _uiKit: UiKit;
-  _dataStore: DataStore;
-  _scoutingReport: ScoutingReport;
 }
 /** Members private to their owners that the harness reaches for, as the hosting page reaches its services. */
 interface Kit {
@@ -21,7 +16,6 @@ interface Kit {
 const root = (document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Root }> })
   .$au['au:resource:custom-element'].viewModel;
 const kit = root._uiKit as unknown as Kit;
-const fields = (root._scoutingReport as unknown as { _fields: Fields })._fields;
 
 /** A popup of the kit over `markup`, bound to `model`; closing it unbinds the markup, as the host page's do. */
 function openPopup(name: string, title: string, markup: string, model: object): void {
@@ -51,54 +45,6 @@ function openPopup(name: string, title: string, markup: string, model: object): 
   );
   popup.open();
 }
-
-export const fieldPanels = {
-  /** Whether the sign-in's sync has stored the enterprise's notes yet. */
-  async notesStored(): Promise<boolean> {
-    return !!(await root._dataStore.get('vad-offline-field-notes'));
-  },
-
-  /** Uncovers a row's swipe actions, as a swipe to the left does. */
-  swipeOpen(selector: string): void {
-    (root._uiKit.app as unknown as { swipeout: { open(el: string): void } }).swipeout.open(selector);
-  },
-
-  async openNotes(parcelId: string, editable: boolean): Promise<void> {
-    const stored = await root._dataStore.get<Record<string, FieldNote[]>>('vad-offline-field-notes');
-    const model = { notes: [...(stored?.[parcelId] ?? [])], parcelId, editable, editing: false };
-    openPopup(
-      'notes',
-      'Notes',
-      `<notes-list existing-notes.bind="notes" is-editing-note.bind="editing" editable.bind="editable"
-        parcel-id.bind="parcelId"></notes-list>`,
-      model,
-    );
-  },
-
-  async openAttachments(fieldId: string): Promise<void> {
-    const model: {
-      attachments: unknown[];
-      list?: { _attachments: { getForField(id: string): Promise<unknown[]> } };
-    } = { attachments: [] };
-    openPopup(
-      'attachments',
-      'Attachments',
-      '<attachments-list existing-attachments.bind="attachments" view-model.ref="list"></attachments-list>',
-      model,
-    );
-    model.attachments = (await model.list?._attachments.getForField(fieldId)) ?? [];
-  },
-
-  async openJournal(fieldId: string): Promise<number> {
-    const events: FieldJournalEvent[] = (await fields.getEventsForField(fieldId)) ?? [];
-    openPopup('journal', 'Events', '<field-events-list all-events.bind="events"></field-events-list>', {
-      events,
-    });
-    return events.length;
-  },
-};
-
-Object.assign(window, { fieldPanels });
 
 const frames = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
