@@ -60,8 +60,9 @@ async function fieldRow(standIn: { table<T>(name: string): Promise<T[]> }) {
 const sheet = (page: Page) => page.locator('.actions-modal.modal-in');
 
 async function tapOnMap(page: Page, at: Position) {
-  // The closed sheet's backdrop fades out over the map first.
-  await expect(page.locator('.actions-backdrop')).toBeHidden();
+  // A closed sheet's or popup's backdrop fades out over the map first.
+  for (const backdrop of ['.actions-backdrop', '.popup-backdrop'])
+    await expect(page.locator(backdrop)).toBeHidden();
   const pixel = await summaryMapPixel(page, at);
   await page.mouse.click(pixel.x, pixel.y);
 }
@@ -124,5 +125,83 @@ test('offline, the entrance set and removed waits in the queue and reaches the s
   await restoreNetwork(page, context);
   await expect.poll(async () => (await fieldRow(standIn)).entrance_wkt).toBeNull();
   await expect.poll(() => sent.length).toBe(2);
+  expect(await standIn.repeats()).toBe(0);
+});
+
+async function dropPin(page: Page, tab: ReturnType<Page['locator']>, at: Position, name: string) {
+  await tapOnMap(page, at);
+  await sheet(page).getByText('Drop marker at location', { exact: true }).click();
+  const form = page.locator('.vad-drop-pin-popup.modal-in');
+  await expect(form).toBeVisible();
+  const save = form.locator('.vad-drop-pin-save');
+  await expect(save).toBeDisabled();
+  await form.locator('.vad-drop-pin-type', { hasText: 'Pheromone traps' }).click();
+  await form.locator('#drop-pin-name').fill(name);
+  await expect(save).toBeEnabled();
+  await expectAccessible(page);
+  await save.click();
+  await expect(form).toBeHidden();
+  await expect(tab.locator('.vad-summary-drawer')).toBeVisible();
+}
+
+/** Taps the pin drawn at `at`, chooses Edit, drags it by `dy` pixels and saves the move. */
+async function movePin(page: Page, tab: ReturnType<Page['locator']>, at: Position, dy: number) {
+  await tapOnMap(page, at);
+  await sheet(page).getByText('Edit', { exact: true }).click();
+  await expect(tab.locator('.vad-summary-pins-tip')).toContainText('drag marker to a new location');
+  await expect(tab.locator('.vad-summary-map-actions')).toBeHidden();
+  await expect(page.locator('#vad-summary-sheet')).toBeHidden();
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('summary-pins-moving-phone.png') });
+  await tapOnMap(page, at);
+  const from = await summaryMapPixel(page, at);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + dy, { steps: 8 });
+  await page.mouse.up();
+  await tab.locator('.vad-summary-pins-save').click();
+  await expect(tab.locator('.vad-summary-map-block')).toHaveCount(0);
+  await expect(tab.locator('.vad-summary-add')).toBeVisible();
+}
+
+type MarkerRow = { id: string; name: string; latitude: number; longitude: number };
+const markerNamed = async (standIn: { table<T>(name: string): Promise<T[]> }, name: string) =>
+  (await standIn.table<MarkerRow>('geo_markers')).filter((m) => m.name === name);
+
+test('a pin dropped on the field reaches the stand-in, and moved from its layer is stored at its new place', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const { tab, center } = await openSouthSplit(page, context, standIn.url);
+  const created = watchRequests(page, 'POST', '/geo-marker/location');
+  const moved = watchRequests(page, 'PUT', '/geo-marker/location/');
+  const name = `Trap ${test.info().workerIndex}-${Date.now()}`;
+  await dropPin(page, tab, center, name);
+  await expect.poll(async () => (await markerNamed(standIn, name)).length).toBe(1);
+  expect(created).toHaveLength(1);
+
+  await movePin(page, tab, center, 40);
+  await expect
+    .poll(async () => (await markerNamed(standIn, name))[0].latitude)
+    .toBeLessThan(center.latitude - 0.0001);
+  expect(moved).toHaveLength(1);
+});
+
+test('offline, a pin dropped and moved waits as one change and reaches the stand-in once, at its new place', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const { tab, center } = await openSouthSplit(page, context, standIn.url);
+  const created = watchRequests(page, 'POST', '/geo-marker/location');
+  const name = `Offline trap ${test.info().workerIndex}-${Date.now()}`;
+  await cutNetwork(context, standIn.url);
+  await dropPin(page, tab, center, name);
+  await movePin(page, tab, center, 40);
+  await restoreNetwork(page, context);
+  await expect.poll(async () => (await markerNamed(standIn, name)).length, { timeout: 30_000 }).toBe(1);
+  expect((await markerNamed(standIn, name))[0].latitude).toBeLessThan(center.latitude - 0.0001);
+  expect(created).toHaveLength(1);
   expect(await standIn.repeats()).toBe(0);
 });
