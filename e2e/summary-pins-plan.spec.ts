@@ -205,3 +205,51 @@ test('offline, a pin dropped and moved waits as one change and reaches the stand
   expect(created).toHaveLength(1);
   expect(await standIn.repeats()).toBe(0);
 });
+
+const firstStep = (page: Page) =>
+  page.locator('#vad-summary-sheet .vad-field-plan-step', { hasText: 'Pre-seed burn-off' });
+
+async function stepState(standIn: { table<T>(name: string): Promise<T[]> }) {
+  const steps = await standIn.table<{ field_id: string; sequence_order: number; step_state: string }>(
+    'field_plan_steps',
+  );
+  return steps.find((s) => s.field_id === field && s.sequence_order === 1)?.step_state;
+}
+
+/** Opens the drawer to its plan and runs the first step's menu entry. */
+async function runStepEntry(page: Page, entry: string) {
+  const drawer = page.locator('#vad-summary-sheet');
+  if (!(await drawer.evaluate((el) => el.classList.contains('sheet-modal-step-opened'))))
+    await drawer.locator('.vad-summary-drawer-step').click({ position: { x: 20, y: 10 } });
+  await expect(drawer).toHaveClass(/sheet-modal-step-opened/);
+  await expect(drawer.locator('.vad-summary-plan-title')).toHaveText('Plan progress');
+  await firstStep(page).locator('.vad-field-plan-step-menu-button').click();
+  const menu = page.locator('.vad-field-plan-step-menu.modal-in');
+  await expect(menu).toBeVisible();
+  await menu.getByText(entry, { exact: true }).click();
+}
+
+test('a plan step skipped from the drawer reaches the stand-in once, online and offline, and is unskipped again', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await openSouthSplit(page, context, standIn.url);
+  const sent = watchRequests(page, 'PUT', '/orgPlans/fieldPlanStep/');
+  expect(await stepState(standIn)).toBe('NotStarted');
+  await runStepEntry(page, 'Skip');
+  await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toBeVisible();
+  await expect.poll(() => stepState(standIn)).toBe('Skipped');
+  expect(sent).toHaveLength(1);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('summary-plan-drawer-phone.png') });
+
+  await cutNetwork(context, standIn.url);
+  await runStepEntry(page, 'Unskip');
+  await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toHaveCount(0);
+  await restoreNetwork(page, context);
+  await expect.poll(() => stepState(standIn), { timeout: 30_000 }).toBe('NotStarted');
+  await expect.poll(() => sent.length).toBe(2);
+  expect(await standIn.repeats()).toBe(0);
+});
