@@ -72,6 +72,7 @@ async function setEntrance(page: Page, tab: ReturnType<Page['locator']>, at: Pos
   await sheet(page).getByText('Set field entrance', { exact: true }).click();
   await expect(tab.locator('.vad-summary-entrance-tip')).toHaveText('Tap the field entrance.');
   await expect(tab.locator('.vad-summary-cancel-entrance')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('summary-entrance-edit-phone.png') });
   await expect(
     tab.locator('.vad-summary-add, .vad-summary-directions, .vad-summary-field-actions'),
   ).toHaveCount(0);
@@ -98,6 +99,7 @@ test('the field entrance is set by a tap on the field and removed from its marke
   await tab.locator('.vad-summary-field-actions').click();
   await expect(sheet(page)).toContainText('Set field entrance');
   await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('summary-field-actions-phone.png') });
   await sheet(page).getByText('Cancel', { exact: true }).click();
 
   await setEntrance(page, tab, center);
