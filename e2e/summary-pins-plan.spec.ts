@@ -104,10 +104,10 @@ test('the field entrance is set by a tap on the field and removed from its marke
 
   await setEntrance(page, tab, center);
   await expect.poll(async () => (await fieldRow(standIn)).entrance_wkt).toMatch(/^POINT/);
-  expect(sent).toHaveLength(1);
+  await expect.poll(() => sent.length).toBe(1);
   await removeEntrance(page, tab);
   await expect.poll(async () => (await fieldRow(standIn)).entrance_wkt).toBeNull();
-  expect(sent).toHaveLength(2);
+  await expect.poll(() => sent.length).toBe(2);
 });
 
 test('offline, the entrance set and removed waits in the queue and reaches the stand-in once on reconnecting', async ({
@@ -148,8 +148,14 @@ async function dropPin(page: Page, tab: ReturnType<Page['locator']>, at: Positio
 
 /** Taps the pin drawn at `at`, chooses Edit, drags it by `dy` pixels and saves the move. */
 async function movePin(page: Page, tab: ReturnType<Page['locator']>, at: Position, dy: number) {
-  await tapOnMap(page, at);
-  await sheet(page).getByText('Edit', { exact: true }).click();
+  // The pin's layer is drawn again as the queue and the layers settle: a tap may land between two drawings.
+  const edit = sheet(page).getByText('Edit', { exact: true });
+  await expect(async () => {
+    if (await sheet(page).count()) await page.keyboard.press('Escape');
+    await tapOnMap(page, at);
+    await expect(edit).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+  await edit.click();
   await expect(tab.locator('.vad-summary-pins-tip')).toContainText('drag marker to a new location');
   await expect(tab.locator('.vad-summary-map-actions')).toBeHidden();
   await expect(page.locator('#vad-summary-sheet')).toBeHidden();
@@ -181,13 +187,13 @@ test('a pin dropped on the field reaches the stand-in, and moved from its layer 
   const name = `Trap ${test.info().workerIndex}-${Date.now()}`;
   await dropPin(page, tab, center, name);
   await expect.poll(async () => (await markerNamed(standIn, name)).length).toBe(1);
-  expect(created).toHaveLength(1);
+  await expect.poll(() => created.length).toBe(1);
 
   await movePin(page, tab, center, 40);
   await expect
     .poll(async () => (await markerNamed(standIn, name))[0].latitude)
     .toBeLessThan(center.latitude - 0.0001);
-  expect(moved).toHaveLength(1);
+  await expect.poll(() => moved.length).toBe(1);
 });
 
 test('offline, a pin dropped and moved waits as one change and reaches the stand-in once, at its new place', async ({
@@ -204,7 +210,7 @@ test('offline, a pin dropped and moved waits as one change and reaches the stand
   await restoreNetwork(page, context);
   await expect.poll(async () => (await markerNamed(standIn, name)).length, { timeout: 30_000 }).toBe(1);
   expect((await markerNamed(standIn, name))[0].latitude).toBeLessThan(center.latitude - 0.0001);
-  expect(created).toHaveLength(1);
+  await expect.poll(() => created.length).toBe(1);
   expect(await standIn.repeats()).toBe(0);
 });
 
@@ -243,7 +249,7 @@ test('a plan step skipped from the drawer reaches the stand-in once, online and 
   await runStepEntry(page, 'Skip');
   await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toBeVisible();
   await expect.poll(() => stepState(standIn)).toBe('Skipped');
-  expect(sent).toHaveLength(1);
+  await expect.poll(() => sent.length).toBe(1);
   await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath('summary-plan-drawer-phone.png') });
 
