@@ -16,7 +16,8 @@ export async function openWorkDashboard(page: Page, mayBeEmpty = false) {
 export async function openCreateSheet(page: Page, dashboard: Locator, typeName: string) {
   await dashboard.locator('.vad-work-add-type').click();
   await page.locator('.actions-modal.modal-in').getByText(typeName, { exact: true }).click();
-  const sheet = page.locator('.vad-create-work-items');
+  // The summary map holds a sheet of its own, left in its tab while the dashboard's opens.
+  const sheet = page.locator('.vad-create-work-items:not(report-summary-map .vad-create-work-items)');
   await expect(sheet).toHaveClass(/modal-in/);
   await expect(sheet.locator('.vad-create-work-title')).toHaveText(`Create ${typeName} tasks`);
   return sheet;

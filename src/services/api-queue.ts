@@ -196,14 +196,14 @@ export class ApiQueue extends OfflineCache {
     return outcome;
   }
 
-  async setFieldEntrance(field: FieldLike, entranceWKT: string): Promise<void> {
+  async setFieldEntrance(field: FieldLike, entranceWKT: string): Promise<RequestOutcome> {
     const r = this._make(APIRequestTypes.SetFieldEntrance, field);
     r.entranceWKT = entranceWKT;
-    await this._addRequest(r);
+    return this._addRequest(r);
   }
 
-  async removeFieldEntrance(field: FieldLike): Promise<void> {
-    await this._addRequest(this._make(APIRequestTypes.RemoveFieldEntrance, field));
+  async removeFieldEntrance(field: FieldLike): Promise<RequestOutcome> {
+    return this._addRequest(this._make(APIRequestTypes.RemoveFieldEntrance, field));
   }
 
   async createField(
@@ -290,7 +290,7 @@ export class ApiQueue extends OfflineCache {
     marker: { name?: string; description?: string; latitude?: number; longitude?: number; typeId?: unknown },
     field: FieldLike,
     lookupKey?: string,
-  ): Promise<void> {
+  ): Promise<RequestOutcome> {
     const r = new ApiRequest(
       APIRequestTypes.AddGeoMarker,
       field,
@@ -308,7 +308,7 @@ export class ApiQueue extends OfflineCache {
       description: marker?.description,
       growingSeasonId: this.growingSeasonService.growingSeasonId,
     });
-    await this._addRequest(r);
+    return this._addRequest(r);
   }
 
   async updateMarkerLocation(
@@ -316,7 +316,7 @@ export class ApiQueue extends OfflineCache {
     field: FieldLike,
     latitude: number,
     longitude: number,
-  ): Promise<void> {
+  ): Promise<RequestOutcome> {
     const r = new ApiRequest(
       APIRequestTypes.UpdateGeoMarkerLocation,
       field,
@@ -333,7 +333,7 @@ export class ApiQueue extends OfflineCache {
       latitude,
       longitude,
     });
-    await this._addRequest(r);
+    return this._addRequest(r);
   }
 
   async completeWorkItem(

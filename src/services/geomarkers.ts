@@ -243,6 +243,11 @@ export class GeoMarkers extends OfflineCache {
     });
   }
 
+  /** Forgets a pin dropped on the device whose change will not reach the server. */
+  removePendingGeoMarker(requestLookupKey: string): void {
+    this._pending = this._pending.filter((p) => p.requestLookupKey !== requestLookupKey);
+  }
+
   getPendingGeoMarker(
     field: FieldLike | null | undefined,
     requestLookupKey: string,

@@ -55,6 +55,11 @@ export class FakeDrawTool {
     return feature ? structuredClone(feature) : undefined;
   });
   readonly getGeoJson = vi.fn((): FeatureCollection => this.collection());
+  /** The drawing as checked for saving: complete when it holds anything. */
+  readonly getField = vi.fn(() => {
+    const geoJson = this.collection();
+    return { complete: geoJson.features.length > 0, errors: [], geoJson };
+  });
   readonly clear = vi.fn(() => this.features.clear());
   readonly delete = vi.fn();
   readonly dispose = vi.fn();

@@ -181,3 +181,56 @@ export function tapSheet(kit: FakeUiKit, text: string): void {
   if (!button) throw new Error(`no sheet button "${text}"`);
   button.onClick?.();
 }
+
+/** The pins of the organisation on the device and those dropped but not yet sent, as the map tab reads them. */
+export class FakeGeoMarkers {
+  markers: Array<{
+    id: string;
+    geoMarkerTypeId: string;
+    name?: string;
+    latitude: number;
+    longitude: number;
+  }> = [];
+  pending: Array<{
+    fieldId: string;
+    name: string;
+    latitude: number;
+    longitude: number;
+    requestLookupKey: string;
+  }> = [];
+  types: Array<{ id: string; name: string; iconId?: string; canCreate?: boolean }> = [];
+
+  readonly getGeoMarkerTypesAsync = vi.fn(async () => this.types);
+  readonly getGeoMarkerFromIdAsync = vi.fn(async (id: string) => this.markers.find((m) => m.id === id));
+  readonly getPendingGeoMarker = vi.fn((field: { id?: string } | null | undefined, key: string) =>
+    this.pending.find((p) => p.fieldId === field?.id && p.requestLookupKey === key),
+  );
+  readonly addPendingGeoMarker = vi.fn(
+    (
+      fieldId: string,
+      name: string,
+      _description: unknown,
+      latitude: number,
+      longitude: number,
+      key: string,
+    ) => void this.pending.push({ fieldId, name, latitude, longitude, requestLookupKey: key }),
+  );
+  readonly removePendingGeoMarker = vi.fn((key: string) => {
+    this.pending = this.pending.filter((p) => p.requestLookupKey !== key);
+  });
+  /** The cached markers of a type, or the pending pins for the layer of pending pins (no id). */
+  readonly getGeoMarkersAsync = vi.fn(async (_field: unknown, type: { id?: string } | undefined) =>
+    type?.id ? this.markers.filter((m) => m.geoMarkerTypeId === type.id) : [...this.pending],
+  );
+  readonly updateOfflineGeoMarkerLocation = vi.fn(
+    async (idOrKey: string, latitude: number, longitude: number) => {
+      const found =
+        this.markers.find((m) => m.id === idOrKey) ??
+        this.pending.find((p) => p.requestLookupKey === idOrKey);
+      if (found) Object.assign(found, { latitude, longitude });
+    },
+  );
+  readonly adjustFeatureDetailsDataForGeoMarkers = vi.fn((data: { excludedPropertyNames?: string[] }) => {
+    data.excludedPropertyNames = [...(data.excludedPropertyNames ?? []), 'id'];
+  });
+}

@@ -84,4 +84,5 @@ export const buttonTitleKeys = {
 export const vertexTitleKeys = {
   corner: 'map.drawing.vertex.corner',
   addCorner: 'map.drawing.vertex.add-corner',
+  point: 'map.drawing.vertex.point',
 } as const;

@@ -148,6 +148,7 @@ export class MapControl {
         vertexTitles: {
           corner: this._tr(vertexTitleKeys.corner, 'Corner'),
           addCorner: this._tr(vertexTitleKeys.addCorner, 'Add a corner'),
+          point: this._tr(vertexTitleKeys.point, 'Point'),
         },
         ...(_options.draw ?? {}),
       },

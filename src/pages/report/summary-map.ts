@@ -1,6 +1,7 @@
 import { eventKeys } from '@ruveror/common';
 import type { FieldRecord, MapControl } from '@ruveror/map';
-import { MapPoint } from '@ruveror/map/core';
+import { drawingMode, MapPoint } from '@ruveror/map/core';
+import type { Feature, Point } from 'geojson';
 import {
   customElement,
   IEventAggregator,
@@ -25,17 +26,46 @@ import { FieldLayerManager } from '../../resources/types/field-layer-manager';
 import { AppStateFieldLayerPersistedStateManager } from '../../resources/types/field-layer-persisted-state-manager';
 import { AdHoc } from '../../services/ad-hoc';
 import { AppState } from '../../services/app-state';
-import { EventKeys, getElementHeight, MapFieldColorOptionId } from '../../services/common';
+import {
+  constants,
+  EventKeys,
+  getElementHeight,
+  Helpers,
+  MapFieldColorOptionId,
+  Pages,
+} from '../../services/common';
 import { Connectivity } from '../../services/connectivity';
 import { DataStore } from '../../services/data-store';
 import { Enterprise } from '../../services/enterprise';
-import { Fields, type FieldViewModel } from '../../services/fields';
+import { ApiQueue } from '../../services/api-queue';
+import {
+  CropPlanService,
+  type FieldPlan,
+  type FieldPlanStep,
+  type FieldPlanStepState,
+} from '../../services/crop-plan-service';
+import { entranceMarkerElement, Fields, type FieldViewModel } from '../../services/fields';
+import {
+  GeoMarkers,
+  type GeoMarker,
+  type GeoMarkerEntry,
+  type GeoMarkerType,
+  type PendingGeoMarker,
+} from '../../services/geomarkers';
 import { i18n } from '../../services/i18n';
 import { Location } from '../../services/location';
 import { Logger } from '../../services/logger';
 import { mapLoader } from '../../services/map-loader';
 import { MapServices } from '../../services/map-services';
 import { Permission, Permissions } from '../../services/permissions';
+import { Recommendations } from '../../services/recommendation';
+import { SprayRecords } from '../../services/spray-record';
+import { WorkService } from '../../services/work';
+import { WorkItemAction, type WorkItem, type WorkItemType } from '../../services/work-item-behavior';
+import { CreateWorkItems } from '../work/elements/create-work-items';
+import type { CreateApplyWorkItemModel, CreateWorkItemModel } from '../work/create-work-item-model';
+import { CurrentWorkItemDetail } from '../work/current-work-item-detail';
+import type { FeatureDetailsData } from '../../resources/elements/feature-details/feature-details';
 import { ScoutingTemplates } from '../../services/scouting-templates';
 import { Security } from '../../services/security';
 import { Alert, Toast } from '../../services/ui';
@@ -56,6 +86,8 @@ const drawerId = 'vad-summary-sheet';
 const drawerOpenDelayMs = 500;
 const resizeDelayMs = 250;
 const fieldMargin = 50;
+const fieldEntrancePointId = 'field-entrance';
+const noLocationError = 'can not add an observation, no location';
 
 interface KitSheet {
   opened?: boolean;
@@ -89,6 +121,39 @@ export interface EditableField {
   geoJson: unknown;
 }
 
+/** A map layer as the layer group manager hands it over on a tap. */
+export interface SummaryMapLayer {
+  key: string;
+  type?: string;
+  isGeoMarkerLayer?: boolean;
+  geoMarkerType?: GeoMarkerType;
+  geoJson?: unknown;
+}
+
+/** The drop-pin form. */
+export interface NewGeoMarker {
+  name: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  typeId?: string;
+}
+
+/** What "pindetails.add" asks for: a pin at a place, or at the device position. */
+interface DropPinRequest {
+  latitude?: number;
+  longitude?: number;
+  from?: string;
+}
+
+interface PinDetails {
+  mapLayer?: SummaryMapLayer;
+  itemClicked?: Feature;
+}
+
+/** The summary field as the entrance and plan members read and change it. */
+type EditedField = FieldViewModel & { newCropPlanTemplateId?: string | null };
+
 /** A button of the field actions sheet, offered with its permission. */
 interface FieldAction {
   textKey: string;
@@ -108,6 +173,7 @@ interface FieldAction {
     EditFieldShape,
     SetHarvestDate,
     EditPlantDetails,
+    CreateWorkItems,
   ],
 })
 export class SummaryMap extends SummaryBaseTab {
@@ -115,7 +181,12 @@ export class SummaryMap extends SummaryBaseTab {
   map: MapControl | undefined;
   dataLayerGroupManager: DataLayerGroupManager | undefined;
   isSettingFieldEntrance = false;
-  editingGeoMarkersLayer: unknown = undefined;
+  editingGeoMarkersLayer: SummaryMapLayer | undefined = undefined;
+  geoMarkerTypes: GeoMarkerType[] = [];
+  newGeoMarker: NewGeoMarker = { name: '', description: '', latitude: 0, longitude: 0 };
+  featureAttributesData: FeatureDetailsData | undefined;
+  fieldPlan: FieldPlan | undefined;
+  applyWorkItemTypes: WorkItemType[] = [];
   isSheetOpened = false;
   isPopupOpened = false;
   @observable timesliderValue: number | undefined;
@@ -141,6 +212,9 @@ export class SummaryMap extends SummaryBaseTab {
   editFieldShapePopupEl?: HTMLElement;
   setHarvestDatePopupEl?: HTMLElement;
   editPlantDetailsPopupEl?: HTMLElement;
+  featureAttributesEl?: HTMLElement;
+  pinDropPopupEl?: HTMLElement;
+  createWorkItemsVM?: Pick<CreateWorkItems, 'openSheetAsync'>;
   legendPopoverVM?: MapLegendPopover;
   fieldLayersPanelVM?: FieldLayersPanel;
   timesliderVM?: Timeslider;
@@ -154,6 +228,9 @@ export class SummaryMap extends SummaryBaseTab {
   _editFieldShapePopup: KitPopup | undefined;
   _setHarvestDatePopup: KitPopup | undefined;
   editPlantDetailsPopup: KitPopup | undefined;
+  pinDropPopup: KitPopup | undefined;
+  _featureAttributesPopup: KitPopup | undefined;
+  _fieldEntranceHandlers: IDisposable[] = [];
   private _handlers: IDisposable[] = [];
   private _persistentHandlers: IDisposable[] | undefined;
   private _setupQueue: Promise<void> = Promise.resolve();
@@ -182,6 +259,12 @@ export class SummaryMap extends SummaryBaseTab {
     private readonly _layerProvider: ServiceDataLayerProvider = resolve(ServiceDataLayerProvider),
     // One per page: the tab's own choice of layers.
     private readonly _fieldLayerManager: FieldLayerManager = resolve(newInstanceOf(FieldLayerManager)),
+    private readonly _geoMarkers: GeoMarkers = resolve(GeoMarkers),
+    private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
+    private readonly _cropPlans: CropPlanService = resolve(CropPlanService),
+    private readonly _work: WorkService = resolve(WorkService),
+    private readonly _recommendations: Recommendations = resolve(Recommendations),
+    private readonly _sprayRecords: SprayRecords = resolve(SprayRecords),
   ) {
     super(
       summaryTabs.map,
@@ -206,6 +289,37 @@ export class SummaryMap extends SummaryBaseTab {
 
   get isPastReport(): boolean {
     return this.scoutingReport.isPastReport;
+  }
+
+  /** Recommendations may be viewed by those who create them, and by readers while online. */
+  get userCanViewRecommendations(): boolean {
+    return (
+      this.userCanCreateRecommendations ||
+      (this.userCanViewRecommendationsPermission && this.connectivity.onLine)
+    );
+  }
+
+  get userCanViewSprayRecords(): boolean {
+    return (
+      this.userCanCreateSprayRecords || (this.userCanViewSprayRecordsPermission && this.connectivity.onLine)
+    );
+  }
+
+  /** Tasks are created for a step only where some task type applies a recommendation. */
+  get userCanCreateWorkItems(): boolean {
+    return this.userHasCreateWorkItemsPermission && this.applyWorkItemTypes.length > 0;
+  }
+
+  get canSaveDroppedPin(): boolean {
+    return !!this.newGeoMarker.name && !!this.newGeoMarker.typeId;
+  }
+
+  private get _field(): EditedField | null | undefined {
+    return this.summaryField as EditedField | null | undefined;
+  }
+
+  protected override get offersDropPin(): boolean {
+    return true;
   }
 
   /** Whether the field actions button shows. */
@@ -251,8 +365,8 @@ export class SummaryMap extends SummaryBaseTab {
     if (!this._attached) return;
     const indicator = this._uiKit.showLoadingIndicator();
     try {
-      this.isSettingFieldEntrance = false;
-      this.editingGeoMarkersLayer = undefined;
+      this._endFieldEntranceEdit();
+      this.stopGeoMarkerEdit();
       const report = this.scoutingReport;
       const field = report.field && !Array.isArray(report.field) ? report.field : null;
       const fieldChanged = this._fieldChanged(field);
@@ -263,8 +377,10 @@ export class SummaryMap extends SummaryBaseTab {
       this.isSheetOpened = false;
       this._resolvePermissions();
       this._subscribeToEvents();
+      await this._loadFieldPlanAsync();
       this._initializeSummaryDrawer();
       await this._location.ensureReady();
+      void this._loadGeoMarkerTypesAsync();
       await this._loadMapAsync(fieldChanged, reportChanged);
     } finally {
       this._uiKit.hideLoadingIndicator(indicator as never);
@@ -282,14 +398,16 @@ export class SummaryMap extends SummaryBaseTab {
     this._uiKit.hideLoadingIndicator();
     this._isActivated = false;
     this._summaryDrawer?.close(false);
-    this.editingGeoMarkersLayer = undefined;
+    this.stopGeoMarkerEdit();
     this._unsubscribeToEvents();
   }
 
   clear(): void {
-    for (const popup of [this._editFieldShapePopup, this._setHarvestDatePopup, this.editPlantDetailsPopup])
-      popup?.close(false);
+    this._featureAttributesPopup?.close(false);
+    this._editFieldShapePopup?.close(false);
     if (this._summaryDrawer?.opened) this._summaryDrawer.close(false);
+    for (const popup of [this.pinDropPopup, this._setHarvestDatePopup, this.editPlantDetailsPopup])
+      popup?.close(false);
     this.fieldLayersPanelVM?.close(false);
   }
 
@@ -304,12 +422,22 @@ export class SummaryMap extends SummaryBaseTab {
         void this._addOrRefreshFieldOnMapAsync(field as FieldViewModel, false);
     });
     on(EventKeys.permissions.changed, () => this._resolvePermissions());
+    on(EventKeys.pinDetails.view, (details: PinDetails) => this._showPinDetails(details));
+    // A drop at the device position without one fails unhandled, where the app's handler logs it.
+    on(EventKeys.pinDetails.add, (request: DropPinRequest) => this._onDropPinClicked(request));
     on(EventKeys.report.previousLoaded, () => this._onPreviousReportLoaded());
     on(EventKeys.field.sheetOpened, () => (this.isSheetOpened = true));
     on(EventKeys.field.sheetClosed, () => (this.isSheetOpened = false));
     on(`sheet-opened-${drawerId}`, () => this._onDrawerInitialOpen());
     on(EventKeys.closeDrawers, () => this._onCloseDrawers());
     on(EventKeys.field.journalClosed, () => this._onCloseJournal());
+    on(EventKeys.planning.fieldPlan.listChanged, (fieldIds?: string[]) => {
+      const id = this._field?.id;
+      if (!fieldIds || (Array.isArray(fieldIds) && !!id && fieldIds.includes(id)))
+        this._loadFieldPlanAsync().catch((error) =>
+          this._log.exception(error, 'report.summary-map.planChanged'),
+        );
+    });
   }
 
   _unsubscribeToEvents(): void {
@@ -346,6 +474,7 @@ export class SummaryMap extends SummaryBaseTab {
       const map = this.map!;
       map.hideMapButton(MapHelper.layersMapButtonId);
       await this._loadFieldAndObservations(fieldChanged, reportChanged);
+      this._addFieldEntranceToMap();
       if (fieldChanged) await this.dataLayerGroupManager?.removeAllAsync();
       const field = report.hasField() ? (report.field as FieldViewModel) : undefined;
       await this._fieldLayerManager.setFieldAsync(field);
@@ -391,6 +520,8 @@ export class SummaryMap extends SummaryBaseTab {
             idx: 0,
           }),
         onRemoveLegend: (key) => this.legendPopoverVM?.removeLegendItem(LegendItemGroup.Layers, key),
+        onLayerClicked: (layer, feature, point) =>
+          void this._onLayerItemClickedAsync(layer as unknown as SummaryMapLayer, feature, point),
       },
     );
     this._fieldLayerManager.initialize(
@@ -487,6 +618,7 @@ export class SummaryMap extends SummaryBaseTab {
 
   _onPreviousReportLoaded(): void {
     this._addObservationPointsToMap();
+    this._addFieldEntranceToMap();
     this.map?.fields.zoomTo(fieldMargin);
   }
 
@@ -495,7 +627,9 @@ export class SummaryMap extends SummaryBaseTab {
   }
 
   _onFieldClick(point: SummaryPoint): void {
-    if (!this._tapsIgnored) void this._confirmAddObservation(actionLocation.location, point);
+    // The outline takes its own taps, so during an entrance edit a tap on the field is the entrance.
+    if (this.isSettingFieldEntrance) void this._completeFieldEntranceEdit(point);
+    else if (!this._tapsIgnored) void this._confirmAddObservation(actionLocation.location, point);
   }
 
   _onMapClick(point: SummaryPoint): void {
@@ -668,6 +802,12 @@ export class SummaryMap extends SummaryBaseTab {
         run: () => this.onEditFieldShapeClicked(),
       },
       {
+        textKey: 'report.summary.actions.set-field-entrance',
+        icon: 'sign-in-alt',
+        permission: Permission.canCreateGeoMarkers,
+        run: () => this.setFieldEntrance(),
+      },
+      {
         textKey: 'report.summary.actions.set-harvest-date',
         icon: 'pumpkin',
         permission: Permission.canCreateFields,
@@ -694,5 +834,477 @@ export class SummaryMap extends SummaryBaseTab {
     this._uiKit.openActionSheet(groups, {
       renderFunction: () => this._uiKit.renderActionSheetGrid({ groups }),
     });
+  }
+
+  // ---- crop plan
+
+  async _loadFieldPlanAsync(): Promise<void> {
+    this.applyWorkItemTypes = await this._work.getWorkItemTypesByActionAsync(WorkItemAction.Apply);
+    const field = this._field;
+    if (!field?.id) {
+      this.fieldPlan = undefined;
+      return;
+    }
+    field.newCropPlanTemplateId = undefined;
+    this.fieldPlan = this._cropPlans.getFieldPlanForField(field.id);
+  }
+
+  async updateFieldPlanStepStateAsync(step: FieldPlanStep, stepState: string): Promise<void> {
+    const field = this._field;
+    if (field?.id)
+      await this._cropPlans.updateFieldPlanStepStateAsync(
+        field as { id: string },
+        step.id,
+        stepState as FieldPlanStepState,
+      );
+  }
+
+  private _collapseDrawer(): void {
+    if (!this._drawerExpanded) return;
+    this._summaryDrawer?.stepClose();
+    this._onStepClose();
+  }
+
+  private _stepEvent(name: string, step: FieldPlanStep, data: Record<string, unknown>): void {
+    this._log.event(name, { ...data, fieldPlanId: step.fieldPlanId, stepId: step.id });
+  }
+
+  createRecommendationFromFieldPlanStep(step: FieldPlanStep): void {
+    if (step.recommendationId) return;
+    this._collapseDrawer();
+    this.ea.publish(EventKeys.recommendation.open, {
+      fieldPlanId: step.fieldPlanId,
+      fieldPlanStepId: step.id,
+      source: 'summary-map.createRecommendationFromFieldPlanStep',
+    });
+  }
+
+  private async _isOpenRecommendation(id: string): Promise<boolean> {
+    const includePending = true;
+    return (await this._recommendations.myOpenRecommendations(includePending)).some((r) => r.id === id);
+  }
+
+  async viewStepRecommendationAsync(step: FieldPlanStep | undefined): Promise<void> {
+    const recommendationId = step?.recommendationId;
+    if (!step || !recommendationId) return;
+    const source = 'summary-map.viewStepRecommendationAsync';
+    if (await this._isOpenRecommendation(recommendationId)) {
+      this._collapseDrawer();
+      this.ea.publish(EventKeys.recommendation.open, { recommendationId, source });
+    } else if (!this.connectivity.onLine) {
+      this._toast.show(
+        'planning.field-plan.open-export-recommendation-offline-message',
+        constants.toastTimeout,
+      );
+      this._stepEvent('summary-map.view-field-plan-rec-prevented.offline', step, { recommendationId });
+    } else {
+      this._collapseDrawer();
+      this.ea.publish(EventKeys.recommendation.exportToPdf, {
+        recommendationIds: [recommendationId],
+        source,
+      });
+    }
+  }
+
+  createSprayRecordFromFieldPlanStep(step: FieldPlanStep, fieldPlan: FieldPlan | undefined): void {
+    if (step.sprayRecordId) return;
+    this._collapseDrawer();
+    this.ea.publish(EventKeys.sprayRecord.open, {
+      fieldPlanStep: step,
+      fieldPlan,
+      source: 'summary-map.createSprayRecordFromFieldPlanStep',
+    });
+  }
+
+  async viewStepSprayRecordAsync(step: FieldPlanStep | undefined): Promise<void> {
+    const sprayRecordId = step?.sprayRecordId;
+    if (!step || !sprayRecordId) return;
+    const source = 'summary-map.viewStepSprayRecordAsync';
+    if (await this._sprayRecords.getOpenSprayRecord(sprayRecordId)) {
+      this._collapseDrawer();
+      this.ea.publish(EventKeys.sprayRecord.open, { sprayRecordId, source });
+    } else if (!this.connectivity.onLine) {
+      this._toast.show(
+        'planning.field-plan.open-export-spray-record-offline-message',
+        constants.toastTimeout,
+      );
+      this._stepEvent('summary-map.view-field-plan-spray-rec-prevented.offline', step, { sprayRecordId });
+    } else {
+      this._collapseDrawer();
+      this.ea.publish(EventKeys.sprayRecord.exportToPdf, { recordIds: [sprayRecordId], source });
+    }
+  }
+
+  async createWorkItemFromFieldPlanStepAsync(step: FieldPlanStep): Promise<void> {
+    const recommendationId = step.recommendationId;
+    if (!recommendationId) return;
+    if (await this._isOpenRecommendation(recommendationId)) {
+      this._toast.show('planning.field-plan.new-task-open-rec-message', constants.toastTimeout);
+      this._stepEvent('summary-map.create-field-plan-work-item-prevented.in-progress-rec', step, {
+        recommendationId,
+      });
+      return;
+    }
+    this._collapseDrawer();
+    const field = this._field;
+    const initialise = async (created: CreateWorkItemModel) => {
+      const model = created as CreateApplyWorkItemModel;
+      await model.setFieldsAsync([
+        {
+          id: field?.id ?? '',
+          name: field?.name ?? undefined,
+          enterpriseId: field?.enterpriseId,
+          geoJson: structuredClone(field?.geoJson),
+          recommendationId,
+        },
+      ]);
+      model.setFieldPlanStepReference(step.fieldPlanId, step.id);
+    };
+    const open = (type: WorkItemType) => this.createWorkItemsVM?.openSheetAsync(type, initialise);
+    const types = this.applyWorkItemTypes;
+    if (types.length === 1) {
+      await open(types[0]);
+      return;
+    }
+    const buttons: ActionSheetButton[] = types.map((type) => {
+      const [weight, glyph] = type.icon?.glyphValue() ?? [IconWeight.Light, 'tasks'];
+      return {
+        text: type.name ?? '',
+        icon: glyphMarkup(weight, glyph, ['fa-2x']),
+        close: true,
+        onClick: () => void open(type),
+      };
+    });
+    const groups = [buttons, [{ text: this.tr('common.cancel'), color: 'red', cancel: true, close: true }]];
+    this._uiKit.openActionSheet(groups, {
+      renderFunction: () => this._uiKit.renderActionSheetGrid({ groups }),
+    });
+  }
+
+  viewStepWorkItemAsync(step: FieldPlanStep | undefined): void {
+    const workItemId = step?.workItemId;
+    if (!step || !workItemId) return;
+    if (this._work.isWorkItemPending(workItemId)) {
+      this._toast.show('planning.field-plan.open-pending-task-message', constants.toastTimeout);
+      this._stepEvent('summary-map.view-field-plan-work-item-prevented.work-item-pending', step, {
+        workItemId,
+      });
+      return;
+    }
+    if (!step.activeWorkItem) {
+      this._toast.show('planning.field-plan.open-unsynced-task-message', constants.toastTimeout);
+      this._stepEvent('summary-map.view-field-plan-work-item-prevented.work-item-no-synced', step, {
+        workItemId,
+      });
+      return;
+    }
+    this._collapseDrawer();
+    CurrentWorkItemDetail.setCurrentItem(step.activeWorkItem as WorkItem);
+    this._uiKit.loadPageWithParams(Pages.workItemDetail.name, { itemId: workItemId });
+  }
+
+  // ---- field entrance
+
+  _addFieldEntranceToMap(): void {
+    const point = MapPoint.fromWkt(this._field?.entranceWKT);
+    if (!this.map || !point) return;
+    const [label, draggable] = ['', false];
+    this.map.points.add(
+      fieldEntrancePointId,
+      point,
+      label,
+      draggable,
+      () => this._onFieldEntranceMarkerClick(),
+      undefined,
+      entranceMarkerElement(),
+    );
+  }
+
+  _onFieldEntranceMarkerClick(): void {
+    try {
+      const buttons: ActionSheetButton[] = [
+        { text: this.tr('directions.route-to'), color: 'black', onClick: () => void this.openDirections() },
+      ];
+      if (this.userCanCreateFields)
+        buttons.push({
+          text: this.tr('directions.remove-entrance'),
+          color: 'black',
+          onClick: () => void this._removeFieldEntrance(),
+        });
+      buttons.push({ text: this.tr('directions.cancel-button'), color: 'red' });
+      this._uiKit.openActionSheet(buttons);
+    } catch (error) {
+      this._log.exception(error, 'report.summary-map._onFieldEntranceMarkerClick');
+    }
+  }
+
+  /** Starts an entrance edit, or ends the one in progress without change. */
+  setFieldEntrance(): void {
+    if (this.isSettingFieldEntrance) {
+      void this._completeFieldEntranceEdit();
+      return;
+    }
+    const map = this.map;
+    if (!map) return;
+    try {
+      map.points.clear();
+      const entrance = MapPoint.fromWkt(this._field?.entranceWKT);
+      if (entrance) {
+        const [label, draggable] = ['', true];
+        map.points.add(
+          fieldEntrancePointId,
+          entrance,
+          label,
+          draggable,
+          undefined,
+          ({ point }) => void this._completeFieldEntranceEdit(point),
+          entranceMarkerElement(),
+        );
+      }
+      this._fieldEntranceHandlers.push(
+        this.ea.subscribe(eventKeys.draw.pointCreated, (payload: { point: MapPoint; mapKey?: string }) => {
+          if (!payload.mapKey || payload.mapKey === map.mapKey)
+            void this._completeFieldEntranceEdit(payload.point);
+        }),
+      );
+      map.draw.setMode(drawingMode.point);
+      this.isSettingFieldEntrance = true;
+    } catch (error) {
+      this._log.exception(error, 'report.summary-map.setFieldEntrance');
+    }
+  }
+
+  /** Ends an entrance edit; a given point becomes the entrance, and goes back when the server refuses it. */
+  async _completeFieldEntranceEdit(point?: SummaryPoint | null): Promise<void> {
+    const field = this._field;
+    try {
+      const wkt = point ? new MapPoint(point.latitude, point.longitude).toWkt() : undefined;
+      const previous = field?.entranceWKT;
+      if (wkt && field) field.entranceWKT = wkt;
+      this._endFieldEntranceEdit();
+      this._addObservationPointsToMap();
+      this._addFieldEntranceToMap();
+      if (!wkt || !field) return;
+      const outcome = await this._apiQueue.setFieldEntrance(field, wkt);
+      if (outcome === 'refused' && field.entranceWKT === wkt) {
+        field.entranceWKT = previous;
+        this._redrawFieldEntrance();
+      }
+    } catch (error) {
+      this._log.exception(error, 'report.summary-map._completeFieldEntranceEdit');
+    }
+  }
+
+  /** Drops an entrance edit's drawing and subscriptions; the marker is drawn again by the caller. */
+  private _endFieldEntranceEdit(): void {
+    if (!this.isSettingFieldEntrance) return;
+    const map = this.map;
+    this.isSettingFieldEntrance = false;
+    for (const handler of this._fieldEntranceHandlers.splice(0)) handler.dispose();
+    map?.draw.clear();
+    setTimeout(() => map?.draw.dispose(), 0);
+  }
+
+  private _redrawFieldEntrance(): void {
+    this.map?.points.remove(fieldEntrancePointId);
+    this._addFieldEntranceToMap();
+  }
+
+  async _removeFieldEntrance(): Promise<void> {
+    const field = this._field;
+    const previous = field?.entranceWKT;
+    if (!field || !previous) return;
+    try {
+      this.map?.points.remove(fieldEntrancePointId);
+      field.entranceWKT = null;
+      const outcome = await this._apiQueue.removeFieldEntrance(field);
+      if (outcome === 'refused' && !field.entranceWKT) {
+        field.entranceWKT = previous;
+        this._redrawFieldEntrance();
+      }
+    } catch (error) {
+      this._log.exception(error, 'report.summary-map._removeFieldEntrance');
+    }
+  }
+
+  // ---- pins
+
+  async _loadGeoMarkerTypesAsync(): Promise<void> {
+    try {
+      this.geoMarkerTypes = (await this._geoMarkers.getGeoMarkerTypesAsync()).filter((t) => t.canCreate);
+    } catch (error) {
+      this._log.exception(error, 'report.summary-map._loadGeoMarkerTypesAsync');
+    }
+  }
+
+  async _onLayerItemClickedAsync(
+    layer: SummaryMapLayer,
+    feature: Feature | undefined,
+    point: SummaryPoint,
+  ): Promise<void> {
+    if (this._tapsIgnored) return;
+    const details = {
+      data: { mapLayer: layer, itemClicked: feature },
+      actionTextKey: 'report.view_feature_details',
+    };
+    const properties = feature?.properties;
+    if (layer?.type === 'geojson' && layer.isGeoMarkerLayer) {
+      const id = properties?.id as string | undefined;
+      const cached = id ? await this._geoMarkers.getGeoMarkerFromIdAsync(id) : undefined;
+      const pending = !cached && id ? this._geoMarkers.getPendingGeoMarker(this._field, id) : undefined;
+      const pin: GeoMarker | PendingGeoMarker | undefined = cached ?? pending;
+      if (pin) {
+        details.actionTextKey = 'report.view_pin_details';
+        const viewable = !pending && this._permissions.canUser(Permission.canAccessGeoMarkers);
+        await this._confirmAddObservation(
+          actionLocation.geoMarker,
+          { latitude: pin.latitude, longitude: pin.longitude },
+          cached ?? null,
+          viewable ? details : null,
+          { editMapLayer: layer },
+        );
+        return;
+      }
+    }
+    const names = Object.keys(properties ?? {});
+    if (!names.length || (names.length === 1 && names[0] === 'layerKey')) return;
+    await this._confirmAddObservation(actionLocation.location, point, null, details);
+  }
+
+  _showPinDetails(details: PinDetails | undefined): void {
+    const feature = details?.itemClicked;
+    if (!feature) return;
+    this._featureAttributesPopup ??= this._popupOver(this.featureAttributesEl);
+    const data: FeatureDetailsData = {
+      data: { properties: feature.properties },
+      geometry: feature.geometry,
+      excludedPropertyNames: ['layerKey'],
+    };
+    if (details.mapLayer?.isGeoMarkerLayer) this._geoMarkers.adjustFeatureDetailsDataForGeoMarkers(data);
+    this.featureAttributesData = data;
+    this._featureAttributesPopup?.open(true);
+  }
+
+  async _onDropPinClicked(request: DropPinRequest | undefined): Promise<void> {
+    if (!request) return;
+    this.pinDropPopup ??= this._popupOver(this.pinDropPopupEl);
+    let place: SummaryPoint = { latitude: request.latitude ?? 0, longitude: request.longitude ?? 0 };
+    if (request.from === actionLocation.myLocationOrCenter) {
+      await this._location.ensureReady();
+      const position = this._location.currentPosition;
+      if (!position) throw new Error(noLocationError);
+      place = position;
+    }
+    this.newGeoMarker.latitude = place.latitude;
+    this.newGeoMarker.longitude = place.longitude;
+    this.pinDropPopup?.open(true);
+  }
+
+  closeDroppedPin(): void {
+    this.pinDropPopup?.close(true);
+    Object.assign(this.newGeoMarker, { name: '', description: '', latitude: 0, longitude: 0 });
+  }
+
+  /** Queues the pin after the form closed, so a second tap cannot queue it twice; a refused pin is forgotten. */
+  async saveDroppedPin(): Promise<void> {
+    const { name, description, latitude, longitude, typeId } = this.newGeoMarker;
+    const field = this._field;
+    this.closeDroppedPin();
+    if (!field?.id || !name || !typeId) return;
+    const key = Helpers.uniqueId();
+    this._geoMarkers.addPendingGeoMarker(field.id, name, description, latitude, longitude, key);
+    let outcome: string;
+    try {
+      outcome = await this._apiQueue.createGeoMarker(
+        { name, description, latitude, longitude, typeId },
+        field,
+        key,
+      );
+    } catch (error) {
+      this._log.exception(error, 'report.summary-map.saveDroppedPin');
+      outcome = 'refused';
+    }
+    if (outcome === 'refused') this._geoMarkers.removePendingGeoMarker(key);
+    this.ea.publish(EventKeys.pinDetails.changed);
+    if (outcome !== 'refused')
+      await this._fieldLayerManager.showGeoMarkerLayerByTypeAsync(typeId, this.connectivity.onLine);
+  }
+
+  override _startEditGeoMarkerLayer(layer: unknown): void {
+    const map = this.map;
+    const markers = layer as SummaryMapLayer | undefined;
+    if (!map || !markers?.key) return;
+    try {
+      map.geoJson.hide(markers.key);
+      const [selectFeatures, zoomTo] = [false, false];
+      map.draw.start(structuredClone(markers.geoJson) as never, selectFeatures, zoomTo);
+      this.editingGeoMarkersLayer = markers;
+      void this._fieldLayerManager.setMutedAsync(true);
+    } catch (error) {
+      this._log.exception(error, 'report.summary-map._startEditGeoMarkerLayer');
+    }
+  }
+
+  /** Sends the moved pins one at a time; a move the server refuses leaves its pin where it was. */
+  async saveGeoMarkerEditAsync(): Promise<void> {
+    const layer = this.editingGeoMarkersLayer;
+    if (!layer) return;
+    const indicator = this._uiKit.showLoadingIndicator();
+    try {
+      const drawing = this.map?.draw.getField();
+      const features = drawing?.complete ? drawing.geoJson?.features : undefined;
+      if (features?.length) {
+        await this._saveMovedPins(layer, features);
+        await this._fieldLayerManager.refreshAsync();
+        this.ea.publish(EventKeys.pinDetails.changed);
+      }
+    } catch (error) {
+      this._log.exception(error, 'report.summary-map.saveEditsAsync');
+    } finally {
+      this._uiKit.hideLoadingIndicator(indicator as never);
+      this.stopGeoMarkerEdit();
+    }
+  }
+
+  private async _saveMovedPins(layer: SummaryMapLayer, features: Feature[]): Promise<void> {
+    const field = this._field;
+    const entries: GeoMarkerEntry[] = await this._geoMarkers.getGeoMarkersAsync(field, layer.geoMarkerType);
+    const byId = new Map<string, GeoMarker>();
+    const byKey = new Map<string, GeoMarkerEntry>();
+    for (const entry of entries) {
+      if ('id' in entry && entry.id) byId.set(entry.id, entry as GeoMarker);
+      const key = (entry as { requestLookupKey?: string }).requestLookupKey;
+      if (key) byKey.set(key, entry);
+    }
+    for (const feature of features) {
+      const [longitude, latitude] = (feature.geometry as Point).coordinates;
+      const ref = String((feature.properties?.id as string | undefined) ?? '');
+      const known = byId.get(ref);
+      const marker = known ?? byKey.get(ref);
+      if (!marker || (marker.latitude === latitude && marker.longitude === longitude)) continue;
+      if (known) {
+        const outcome = await this._apiQueue.updateMarkerLocation(known, field!, latitude, longitude);
+        if (outcome === 'refused') continue;
+      } else {
+        await this._apiQueue.updateRequestByLookupKey(ref, (record) =>
+          Object.assign(record, { latitude, longitude }),
+        );
+      }
+      await this._geoMarkers.updateOfflineGeoMarkerLocation(ref, latitude, longitude);
+    }
+  }
+
+  stopGeoMarkerEdit(): void {
+    const layer = this.editingGeoMarkersLayer;
+    const map = this.map;
+    if (!layer) return;
+    map?.draw.clear();
+    map?.draw.setMode(drawingMode.select);
+    map?.geoJson.show(layer.key);
+    this.editingGeoMarkersLayer = undefined;
+    setTimeout(() => {
+      map?.draw.dispose();
+      void this._fieldLayerManager.setMutedAsync(false);
+    }, 0);
   }
 }

@@ -28,7 +28,7 @@ export interface DrawCreateOptions {
   markIntersections?: boolean;
   preventShapeDragPredicate?: () => boolean;
   /** Names the corner handles carry for assistive technology. */
-  vertexTitles?: { corner: string; addCorner: string };
+  vertexTitles?: { corner: string; addCorner: string; point?: string };
 }
 
 export interface DrawChannels {
@@ -355,6 +355,8 @@ export class DrawTool {
       const [lon, lat] = feature.geometry.coordinates;
       layer = L.marker([lat, lon], {
         pane: `${this._pane}-vertex`,
+        // A drawn point is a control of its own: it carries its name, or says what it is.
+        title: String(feature.properties?.name || this._options.vertexTitles?.point || 'Point'),
         draggable: false,
         icon: L.divIcon({
           className: `ruveror-map-drawing-point${selected ? ' ruveror-map-drawing-selected' : ''}`,
