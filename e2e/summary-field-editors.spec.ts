@@ -58,6 +58,7 @@ async function takeAction(page: Page, text: string, check = false) {
   const sheet = page.locator('.actions-modal.modal-in');
   await expect(sheet.locator('.actions-button')).toHaveText([
     'Edit field shape',
+    'Set field entrance',
     'Set harvest date',
     'Update planting details',
     'Cancel',

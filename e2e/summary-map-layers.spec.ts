@@ -160,3 +160,28 @@ test('a picture whose reply breaks off halfway leaves no broken image, and the n
   expect(pictures).toHaveLength(8);
   for (const [path, times] of pictures) expect([path, times]).toEqual([path, path === cut ? 2 : 1]);
 });
+
+test('a tapped yield cell shows its attributes', async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/`);
+  await signInForLayers(page);
+  await chooseLayersToSync(page, ['Yield'], false);
+  await expect.poll(async () => (await riversideFiles(standIn.url)).yield, { timeout: 30_000 }).toBe(1);
+
+  const tab = await openRiverside(page);
+  await openLayersPanel(tab);
+  await tickLayer(page, 'layers', 'Yield');
+  await closeLayersPanel(page);
+  const map = (await tab.locator('#summary-map-container').boundingBox())!;
+  const sheet = page.locator('.actions-modal.modal-in');
+  // The map frames the field once the layer is shown; a tap during that move is not one on a cell.
+  await expect(async () => {
+    await page.mouse.click(map.x + map.width / 2, map.y + map.height / 3);
+    await expect(sheet.getByText('View feature details', { exact: true })).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await sheet.getByText('View feature details', { exact: true }).click();
+  const details = page.locator('.vad-summary-feature-details-popup.modal-in');
+  await expect(details).toBeVisible();
+  await expect(details.locator('.vad-feature-detail-label')).toHaveText(['moisture', 'yield', 'yieldClass']);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('summary-yield-details.png') });
+});

@@ -38,7 +38,6 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           'reports-list': `${harnessDir}/reports-list.ts`,
           'field-journal': `${harnessDir}/field-journal.ts`,
           'drive-record': `${harnessDir}/drive-record.html`,
-          'map-layers': `${harnessDir}/map-layers.html`,
           'map-layers-bench': `${harnessDir}/map-layers-bench.html`,
           'sample-point-map': `${harnessDir}/sample-point-map.html`,
           'soil-guide': `${harnessDir}/soil-guide.html`,
