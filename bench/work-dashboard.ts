@@ -31,7 +31,7 @@ const oursScript = `
     new Promise((resolve, reject) => {
       const check = () => {
         if (done()) requestAnimationFrame(() => resolve(performance.now() - started));
-        else if (performance.now() - started > 60000) reject(new Error('never painted'));
+        else if (performance.now() - started > 600000) reject(new Error('never painted'));
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -166,6 +166,8 @@ async function appPage(browser: Browser, url: string): Promise<Page> {
   // The measuring script is added inline, which the host page's content policy would refuse.
   const context = await browser.newContext({ viewport, bypassCSP: true });
   const page = await context.newPage();
+  // Thousands of rows at 4x CPU keep the page busy well past the usual waits.
+  page.setDefaultTimeout(600_000);
   await page.goto(`${url}/`);
   const landOn = null;
   await signIn(page, demoLogin, landOn);
@@ -213,7 +215,7 @@ async function measure(browser: Browser, url: string, count: number): Promise<vo
       await toFieldsPage(page);
       await ours(page, 'armDisplay', rows.length);
       await throttle(page, rate);
-      await page.locator(workTab).click();
+      await page.locator(workTab).click({ noWaitAfter: true });
       figures.display.ours.push(await ours(page, 'displayed'));
       await throttle(page, 1);
       // The sort sheet is opened unmeasured; the measure runs from the tapped order to the rows drawn in it, the
