@@ -1,6 +1,6 @@
 // What the harness benchmarks share: the stand-in with their data, a browser, the built harness, a demo token,
 // and a page of the harness at a CPU throttling rate.
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { buildHarness, harnessBase, serveHarness } from '../e2e/support/harness.js';
 import { startStandIn, stopStandIn } from '../e2e/support/stand-in-process.js';
@@ -80,5 +80,31 @@ export async function withHarness(
   } finally {
     await browser.close();
     await stopStandIn(standIn.process);
+  }
+}
+
+/** Slows the page's CPU `rate` times (1 restores it). */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Runs `work` in one Chromium against a stand-in started anew with each of `envs`, each stopped by its handle. */
+export async function perStandIn<E extends Record<string, string>>(
+  envs: E[],
+  work: (browser: Browser, url: string, env: E) => Promise<void>,
+): Promise<void> {
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    for (const env of envs) {
+      const standIn = await startStandIn(env);
+      try {
+        await work(browser, standIn.url, env);
+      } finally {
+        await stopStandIn(standIn.process);
+      }
+    }
+  } finally {
+    await browser.close();
   }
 }

@@ -88,3 +88,95 @@ test('offline, the assignee is disabled and each task is queued, then reaches th
   expect(await standIn.repeats()).toBe(repeatsBefore);
   await context.close();
 });
+
+/** Waits until the sign-in's sync run, which brings the sample depths onto the device, has ended. */
+async function syncRunEnded(page: Page, depthsFetched: Promise<unknown>): Promise<void> {
+  await depthsFetched;
+  await page.waitForFunction(
+    () =>
+      !(
+        document.querySelector('app-root') as unknown as {
+          $au: Record<string, { viewModel: { sync: { _syncRunning: boolean } } }>;
+        }
+      ).$au['au:resource:custom-element'].viewModel.sync._syncRunning,
+  );
+}
+
+interface SoilTaskRow extends TaskRow {
+  sample_depth_ids: string | null;
+  details_json: string | null;
+}
+
+test('a soil task with depths and map locations reaches the stand-in once with its points; offline the map is read-only', async ({
+  browser,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const depthsFetched = page.waitForResponse((r) => r.url().includes('/soil-samples/sample-depths/'), {
+    timeout: 40_000,
+  });
+  const dashboard = await onDashboard(page, standIn.url);
+  await syncRunEnded(page, depthsFetched);
+  let sheet = await openCreateSheet(page, dashboard, 'Soil sampling');
+  await chooseTaskFields(sheet, [fieldIds.creekBend.field]);
+
+  await sheet.locator('.vad-soil-depths-row').click();
+  await expect(sheet.locator('.vad-create-work-back-header')).toHaveText('Select sample depths');
+  const depths = sheet.locator('.vad-soil-depths-choose');
+  await depths.getByText('0-6 in', { exact: true }).click();
+  await depths.getByText('12-24 in', { exact: true }).click();
+  await depths.locator('.vad-soil-depths-select').click();
+  await expect(sheet.locator('.vad-soil-depths-text')).toHaveText('0-6 in, 12-24 in');
+
+  // One field: the map opens on it at once, ready to add points.
+  await sheet.locator('.vad-soil-define-locations').click();
+  await expect(sheet.locator('.vad-sample-point-mode-title')).toHaveText('Add points');
+  await expect(sheet.locator('.vad-create-work-back-header')).toContainText('Creek Bend');
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/work-create-soil-map.png' });
+  const canvas = sheet.locator('.vad-sample-point-canvas');
+  const box = (await canvas.boundingBox())!;
+  for (const [x, y] of [
+    [0.45, 0.45],
+    [0.5, 0.5],
+    [0.55, 0.55],
+  ])
+    await page.mouse.click(box.x + box.width * x, box.y + box.height * y);
+  await sheet.locator('.vad-sample-point-define').click();
+  await expect(sheet.locator('.vad-soil-depths-row')).toBeVisible();
+  await sheet.locator('.vad-create-work-instructions').fill('Sample Creek Bend at three points');
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/work-create-soil.png' });
+  await sheet.locator('.vad-create-work-save').click();
+  await expect(page.locator('.toast')).toContainText('Created task');
+
+  const created = (await standIn.table<SoilTaskRow>('work_items')).filter(
+    (t) => t.instructions === 'Sample Creek Bend at three points',
+  );
+  expect(created).toHaveLength(1);
+  expect(created[0].field_id).toBe(fieldIds.creekBend.field);
+  expect(JSON.parse(created[0].sample_depth_ids!)).toHaveLength(2);
+  const planned = JSON.parse(created[0].details_json!) as { SamplingPoints: { LocationWKT: string }[] };
+  expect(planned.SamplingPoints.map((p) => p.LocationWKT)).toEqual([
+    expect.stringMatching(/^POINT/),
+    expect.stringMatching(/^POINT/),
+    expect.stringMatching(/^POINT/),
+  ]);
+
+  await cutNetwork(context, standIn.url);
+  await page.locator('.vad-offline-banner .vad-offline-close').click();
+  sheet = await openCreateSheet(page, dashboard, 'Soil sampling');
+  await chooseTaskFields(sheet, [fieldIds.creekBend.field]);
+  await sheet.locator('.vad-soil-define-locations').click();
+  await expect(sheet.locator('.vad-sample-point-instructions')).toHaveText(
+    'Points are not editable while offline',
+  );
+  await expect(sheet.locator('.vad-sample-point-toolbar')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/work-create-soil-offline.png' });
+  await sheet.locator('.vad-sample-point-back').click();
+  await expect(sheet.locator('.vad-soil-define-locations')).toBeVisible();
+  await restoreNetwork(page, context);
+  await context.close();
+});

@@ -1,5 +1,6 @@
-// Test page: the sample point map over two fields, as the soil sampling details will host it, with the services
-// it calls answered in the page. Built by the end-to-end tests, never part of the app build.
+// Test page: the sample point map over two fields with the services it calls answered in the page, for what the
+// app's create sheet path does not reach: a grid replacing drawn points and pins of a type chosen on the map.
+// Built by the end-to-end tests, never part of the app build.
 import 'framework7/css';
 import { CustomElementsConfiguration } from '@ruveror/custom-elements';
 import Aurelia, { CustomElement, EventAggregator, Registration, ValueConverter } from 'aurelia';

@@ -198,6 +198,15 @@ describe('work dashboard data sources', () => {
     expect(shown()).toEqual(['1', '2']);
   });
 
+  it('searches the reloaded rows again with the query left in the bar, quietly', async () => {
+    const { page, ea } = makeDashboard({ mine: [task('1')] });
+    await display(page);
+    const bar = { query: 'Disc', search: vi.fn((query: string) => void (bar.query = query)) };
+    (page as unknown as { _searchBar: typeof bar })._searchBar = bar;
+    ea.publish(EventKeys.workItem.listChanged);
+    await vi.waitFor(() => expect(bar.search).toHaveBeenCalledWith('Disc', true));
+  });
+
   it('logs unreadable task types and ends the spinner on the empty list', async () => {
     const { page, log } = makeDashboard({
       mine: [task('1')],

@@ -203,6 +203,8 @@ export class WorkDashboard extends PageBase {
       this.showDistance = true;
     } else this.showDistance = false;
     list.sort(this.selectedSortOption.sortMethod);
+    // Rows drawn anew are searched again once shown, so a query left in the bar keeps narrowing the list.
+    setTimeout(() => this._searchAgain(), 0);
     this._log.event('work-dashboard.items-changed', {
       itemCount: list.length,
       dataSource: this.selectedDataSourceOption.id,
@@ -328,6 +330,17 @@ export class WorkDashboard extends PageBase {
       () => (this.isSearching = true),
       () => (this.isSearching = false),
     );
+  }
+
+  private _searchAgain(): void {
+    const bar = this._searchBar as
+      { query?: string; search(query: string, internal: boolean): unknown } | undefined;
+    const query = bar?.query;
+    if (!bar || !query) return;
+    // The bar skips a query equal to its last one; an internal search neither focuses nor opens it.
+    bar.query = '';
+    const internal = true;
+    bar.search(query, internal);
   }
 
   private _disposeSubscriptions(): void {

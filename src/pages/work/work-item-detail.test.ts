@@ -124,6 +124,42 @@ describe('task detail page', () => {
     expect(page.isEditing).toBe(false);
   });
 
+  it.each<[string, Partial<WorkItem>, 'plant' | 'harvest' | 'sheet']>([
+    [
+      'a planting task on a field opens the planting popup',
+      { entityType: WorkItemEntityType.Plant },
+      'plant',
+    ],
+    [
+      'a harvest task on a field opens the harvest popup',
+      { entityType: WorkItemEntityType.Harvest },
+      'harvest',
+    ],
+    [
+      'a planting task without a field uses the sheet',
+      { entityType: WorkItemEntityType.Plant, field: undefined },
+      'sheet',
+    ],
+  ])('%s', async (_name, over, opened) => {
+    const { page, kit, complete } = await makeDetail({ item: task(over) });
+    page.plantDetailsPopupEl = document.createElement('div');
+    page.harvestDatePopupEl = document.createElement('div');
+    const onOpen = vi.fn();
+    const fieldChanged = vi.fn();
+    page.editPlantDetailsVM = { onOpen } as never;
+    page.setHarvestDateVM = { fieldChanged } as never;
+    await page.openCompletionSheet();
+    await page.openCompletionSheet();
+    expect(complete.openSheet).toHaveBeenCalledTimes(opened === 'sheet' ? 2 : 0);
+    // Each popup is made once and opened again on the next completion.
+    expect(kit.popups.map((p) => p.el)).toEqual(
+      opened === 'plant' ? [page.plantDetailsPopupEl] : opened === 'harvest' ? [page.harvestDatePopupEl] : [],
+    );
+    expect([onOpen.mock.calls.length, fieldChanged.mock.calls.length]).toEqual(
+      opened === 'plant' ? [2, 0] : opened === 'harvest' ? [0, 2] : [0, 0],
+    );
+  });
+
   it('offline, an apply task says it completes only online and opens nothing', async () => {
     const apply = task({ entityType: WorkItemEntityType.Apply, recommendationId: 'rec-1' });
     const { page, toast, complete, log } = await makeDetail({ item: apply, onLine: false });

@@ -20,6 +20,8 @@ import { UiKit } from '../../services/ui-kit';
 import { WorkService } from '../../services/work';
 import { WorkItemAction, WorkItemEntityType, type WorkItem } from '../../services/work-item-behavior';
 import { PageBase } from '../page-base';
+import { EditPlantDetails } from '../report/elements/edit-plant-details';
+import { SetHarvestDate } from '../report/elements/set-harvest-date';
 import { loadAssignableUsersAsync, type AssignableUser, type SubviewContext } from './create-work-item-model';
 import { subviewFor } from './elements/create-work-items';
 import { WorkItemComplete } from './work-item-complete';
@@ -48,6 +50,12 @@ export interface ShownWorkItem extends WorkItem {
 
 const soilSamplingDetails = 'pages/work/elements/details/soil-sampling-details';
 
+/** A kit popup, as far as this page opens it. */
+interface KitPopup {
+  open(animate?: boolean): unknown;
+  on(event: string, handler: () => void): unknown;
+}
+
 /** The share of a task's sampling points already sampled, in percent; 0 without points. */
 export function samplingProgress(item: WorkItem | undefined): number {
   const points = item?.details?.SamplingPoints;
@@ -60,7 +68,7 @@ export function samplingProgress(item: WorkItem | undefined): number {
   name: 'page-work-item-detail',
   template,
   containerless: true,
-  dependencies: [WorkItemComplete],
+  dependencies: [WorkItemComplete, EditPlantDetails, SetHarvestDate],
 })
 export class WorkItemDetail extends PageBase {
   workItem: ShownWorkItem | undefined;
@@ -69,11 +77,19 @@ export class WorkItemDetail extends PageBase {
   isLoading = false;
   samplingPointChanges = 0;
   workItemCompleteVM?: WorkItemComplete;
+  editPlantDetailsVM?: EditPlantDetails;
+  setHarvestDateVM?: SetHarvestDate;
+  plantDetailsPopupEl?: HTMLElement;
+  harvestDatePopupEl?: HTMLElement;
+  readonly plantDetailsPopupId = 'popup-work-item-detail-plant-details';
+  readonly harvestDatePopupId = 'popup-work-item-detail-set-harvest-date';
   priorityEl?: HTMLInputElement;
   assigneeEl?: HTMLInputElement;
   startAfterEl?: HTMLInputElement;
   finishByEl?: HTMLInputElement;
   private readonly _pickers: WorkItemFormPickers;
+  private _plantDetailsPopup: KitPopup | undefined;
+  private _harvestDatePopup: KitPopup | undefined;
 
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
@@ -208,10 +224,25 @@ export class WorkItemDetail extends PageBase {
     });
   }
 
-  // Planting and harvest tasks complete through the generic sheet until their field popups are part of the app.
+  // Planting and harvest tasks on a field complete by saving the field's dates; the queue then completes the task.
   async openCompletionSheet(): Promise<void> {
     const item = this.workItem;
     if (!item) return;
+    if (item.field && item.entityType === WorkItemEntityType.Plant) {
+      this._plantDetailsPopup ??= this._popupOver(this.plantDetailsPopupEl, () =>
+        this.editPlantDetailsVM?.onOpen(),
+      );
+      this._plantDetailsPopup?.open(true);
+      return;
+    }
+    if (item.field && item.entityType === WorkItemEntityType.Harvest) {
+      // The popup starts from the field's own values each time, not from an earlier cancelled edit.
+      this._harvestDatePopup ??= this._popupOver(this.harvestDatePopupEl, () =>
+        this.setHarvestDateVM?.fieldChanged(),
+      );
+      this._harvestDatePopup?.open(true);
+      return;
+    }
     if (item.entityType === WorkItemEntityType.Apply && item.recommendationId) {
       if (!this.connectivity.onLine) {
         this._toast.show('work.detail.apply-complete-offline-message');
@@ -324,6 +355,13 @@ export class WorkItemDetail extends PageBase {
     } finally {
       this.isLoading = false;
     }
+  }
+
+  private _popupOver(element: HTMLElement | undefined, onOpen: () => unknown): KitPopup | undefined {
+    if (!element) return undefined;
+    const popup = this._uiKit.createPopup(element) as unknown as KitPopup;
+    popup.on('open', () => void onOpen());
+    return popup;
   }
 
   private _buildPickers(): void {

@@ -20,19 +20,24 @@ import {
 } from '../create-work-item-model';
 import { priorityOptions, WorkItemFormPickers, type WorkItemFormValues } from '../work-item-form-pickers';
 import { FieldDetails } from './details/field-details';
+import { SoilSamplingDetails } from './details/soil-sampling-details';
 import template from './create-work-items.html?raw';
 import '../work-sheets.css';
 
 const fieldDetailsName = 'pages/work/elements/details/field-details';
+const soilSamplingDetailsName = 'pages/work/elements/details/soil-sampling-details';
 
-/** The subviews a task form composes, by module name; soil sampling details join when they are built. */
-const subviews: Record<string, unknown> = { [fieldDetailsName]: FieldDetails };
+/** The subviews a task form composes, by module name. */
+const subviews: Record<string, unknown> = {
+  [fieldDetailsName]: FieldDetails,
+  [soilSamplingDetailsName]: SoilSamplingDetails,
+};
 
 /** The composable subview named by a form's context, if the app has it. */
 export const subviewFor = (name: string | undefined): unknown => (name ? subviews[name] : undefined);
 
 const subviewNames: Record<string, string | undefined> = {
-  [WorkItemAction.SoilSample]: 'pages/work/elements/details/soil-sampling-details',
+  [WorkItemAction.SoilSample]: soilSamplingDetailsName,
   [WorkItemAction.Scout]: fieldDetailsName,
   [WorkItemAction.Plant]: fieldDetailsName,
   [WorkItemAction.Harvest]: fieldDetailsName,
@@ -42,7 +47,7 @@ const subviewNames: Record<string, string | undefined> = {
 type Initializer = (model: CreateWorkItemModel) => unknown;
 
 /** The create-tasks sheet: one task of a type per target, sharing dates, priority, assignee and instructions. */
-@customElement({ name: 'create-work-items', template, dependencies: [FieldDetails] })
+@customElement({ name: 'create-work-items', template, dependencies: [FieldDetails, SoilSamplingDetails] })
 export class CreateWorkItems {
   model: CreateWorkItemModel | undefined;
   subviewModel: { viewContext: SubviewContext; model: CreateWorkItemModel } | undefined;

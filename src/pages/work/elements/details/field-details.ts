@@ -11,27 +11,34 @@ import type {
 import template from './field-details.html?raw';
 
 export const fieldDetailsViews = { summary: 'summary', chooseFields: 'chooseFields' } as const;
-type FieldDetailsView = (typeof fieldDetailsViews)[keyof typeof fieldDetailsViews];
 
 const selectFieldsKey = 'work.create.select-fields';
 const byName = new Intl.Collator();
 
+/** What a field-choosing subview reads of its form's model; edit models have fields but no setter. */
+export interface FieldChoiceModel {
+  fields?: CreateTargetField[] | FieldViewModel[];
+  setFieldsAsync?(fields: CreateTargetField[]): Promise<void>;
+}
+
 /** The create-tasks sheet's field chooser: a summary row, and the field selector over it. */
 @customElement({ name: 'field-details', template })
-export class FieldDetails {
-  readonly views = fieldDetailsViews;
-  currentView: FieldDetailsView = fieldDetailsViews.summary;
+export class FieldDetails<M extends FieldChoiceModel = CreateFieldsWorkItemModel> {
+  readonly views: Record<string, string> = fieldDetailsViews;
+  currentView: string = fieldDetailsViews.summary;
   selectedFields: FieldViewModel[] = [];
   selectedFieldIds: string[] = [];
   fieldDisplayText = selectFieldsKey;
   /** The message the rule gave at the last validation, shown at the row. */
   fieldError: string | undefined;
   viewContext: SubviewContext | undefined;
-  model: CreateFieldsWorkItemModel | undefined;
+  model: M | undefined;
+  /** The host header's title for each secondary view; the summary has none. */
+  protected viewTitleKeys: Record<string, string> = { [fieldDetailsViews.chooseFields]: selectFieldsKey };
   private readonly _validation = resolve(newInstanceForScope(IValidationController));
 
   constructor(
-    private readonly _i18n: i18n = resolve(i18n),
+    protected readonly _i18n: i18n = resolve(i18n),
     rules: IValidationRules = resolve(IValidationRules),
   ) {
     rules
@@ -47,11 +54,11 @@ export class FieldDetails {
     return this._i18n.tr(key);
   }
 
-  activate(subviewModel: { viewContext: SubviewContext; model: CreateFieldsWorkItemModel }): void {
-    this._clear();
+  activate(subviewModel: { viewContext: SubviewContext; model: M }): void {
+    this.clear();
     const context = subviewModel.viewContext;
     context.closeSubwindow = () => this.closeSubwindow();
-    context.confirmCancel = () => this.selectedFields.length;
+    context.confirmCancel = () => this.confirmCancel();
     context.validateAsync = async () => {
       const result = await this._validation.validate({ object: this, propertyName: 'selectedFieldIds' });
       this.fieldError = result.results.find((entry) => !entry.valid)?.message;
@@ -59,36 +66,40 @@ export class FieldDetails {
     };
     this.viewContext = context;
     this.model = subviewModel.model;
-    this._syncWithModel();
+    this.syncWithModel();
+  }
+
+  confirmCancel(): unknown {
+    return this.selectedFields.length;
   }
 
   selectFieldsTapped(): void {
-    this._syncWithModel();
+    this.syncWithModel();
     this.navigate(fieldDetailsViews.chooseFields);
   }
 
   async fieldsSelectedAsync(): Promise<void> {
     const fields = [...this.selectedFields].sort((a, b) => byName.compare(a.name ?? '', b.name ?? ''));
-    await this.model?.setFieldsAsync(fields as CreateTargetField[]);
-    this._syncWithModel();
+    await this.model?.setFieldsAsync?.(fields as CreateTargetField[]);
+    this.syncWithModel();
     this.navigate(fieldDetailsViews.summary);
   }
 
   // Leaving by the back header puts the chooser back to the model's fields, so validation sees what will be created.
   closeSubwindow(): void {
-    this._syncWithModel();
+    this.syncWithModel();
     this.navigate(fieldDetailsViews.summary);
   }
 
-  navigate(view: FieldDetailsView): void {
+  navigate(view: string): void {
     this.currentView = view;
     if (!this.viewContext) return;
-    const choosing = view === fieldDetailsViews.chooseFields;
-    this.viewContext.subwindowTitleKey = choosing ? selectFieldsKey : undefined;
-    this.viewContext.showBackHeader = choosing;
+    const titleKey = this.viewTitleKeys[view];
+    this.viewContext.subwindowTitleKey = titleKey;
+    this.viewContext.showBackHeader = !!titleKey;
   }
 
-  private _syncWithModel(): void {
+  protected syncWithModel(): void {
     const fields = (this.model?.fields ?? []) as FieldViewModel[];
     this.selectedFields = [...fields];
     this.selectedFieldIds = fields.map((field) => field.id);
@@ -96,7 +107,7 @@ export class FieldDetails {
     if (fields.length) this.fieldError = undefined;
   }
 
-  private _clear(): void {
+  protected clear(): void {
     this._validation.reset();
     this.fieldError = undefined;
     this.selectedFields = [];
