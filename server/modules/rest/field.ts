@@ -22,6 +22,21 @@ function currentSeason(db: Db, request: FastifyRequest, seasonId: unknown) {
   return season;
 }
 
+/** Planting or harvesting a field is the work of its open planting or harvest tasks of that season. */
+function completeFieldTasks(
+  db: Db,
+  fieldId: string,
+  seasonId: string,
+  action: 'Plant' | 'Harvest',
+  date: string,
+) {
+  db.prepare(
+    `UPDATE work_items SET state = 'Closed', resolution = 'Complete', completed_date = ?, updated_at = ?
+       WHERE field_id = ? AND season_id = ? AND state <> 'Closed'
+         AND work_item_type_id IN (SELECT id FROM work_item_types WHERE work_item_action = ?)`,
+  ).run(date, nowIso(), fieldId, seasonId, action);
+}
+
 function checkPointOrEmpty(wkt: unknown, member: string): string | null {
   if (wkt === undefined || wkt === null || wkt === '') return null;
   return readPoint(wkt, member) ? String(wkt).trim() : null;
@@ -97,12 +112,13 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
     });
     const changes = items.map((item) => {
       const field = ownedField(db, request, item.fieldId);
-      owned(db, request, 'season', item.growingSeasonId, 'growingSeasonId');
+      const season = owned(db, request, 'season', item.growingSeasonId, 'growingSeasonId');
       if (item.parcelId && checkGuid(item.parcelId, 'parcelId') !== field.parcel_id) {
         throw new HttpError(422, 'parcelId is not the parcel of that field');
       }
       return {
         field,
+        seasonId: season.id as string,
         cropId: checkGuid(item.cropId, 'cropId'),
         varietyId: item.varietyId ? checkGuid(item.varietyId, 'varietyId') : null,
         template: item.cropPlanTemplateId ? checkGuid(item.cropPlanTemplateId, 'cropPlanTemplateId') : null,
@@ -117,6 +133,7 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
     db.transaction(() => {
       for (const c of changes) {
         update.run(c.cropId, c.varietyId, c.template, c.replace, c.plantDate, nowIso(), c.field.id);
+        if (c.plantDate) completeFieldTasks(db, c.field.id, c.seasonId, 'Plant', c.plantDate);
       }
     })();
     return changes.map((c) => ({ fieldId: c.field.id }));
@@ -137,7 +154,10 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
     }));
     const update = db.prepare('UPDATE fields SET plant_date = ?, updated_at = ? WHERE id = ?');
     db.transaction(() => {
-      for (const c of changes) update.run(c.date, nowIso(), c.field.id);
+      for (const c of changes) {
+        update.run(c.date, nowIso(), c.field.id);
+        completeFieldTasks(db, c.field.id, c.season.id as string, 'Plant', c.date);
+      }
     })();
     return changes.map((c) => ({ fieldId: c.field.id }));
   });
@@ -166,7 +186,10 @@ export const fieldRoutes: StandInModule = (app, { db }) => {
       'UPDATE fields SET harvest_date = ?, yield_amount = ?, yield_unit = ?, updated_at = ? WHERE id = ?',
     );
     db.transaction(() => {
-      for (const c of changes) update.run(c.date, c.amount, c.unit, nowIso(), c.field.id);
+      for (const c of changes) {
+        update.run(c.date, c.amount, c.unit, nowIso(), c.field.id);
+        completeFieldTasks(db, c.field.id, c.season.id as string, 'Harvest', c.date);
+      }
     })();
     return changes.map((c) => ({ fieldId: c.field.id }));
   });

@@ -98,6 +98,31 @@ describe('the stand-in task services', () => {
     });
   });
 
+  it('closes a field’s open planting task when the field is planted, and its harvest task when harvested', async () => {
+    const field = fieldIds.homeQuarter;
+    const create = (workItemTypeId: string) =>
+      send('POST', '/api/v1/work/create', {
+        workItemTypeId,
+        fieldId: field.field,
+        enterpriseId: root,
+        growingSeasonId: demoIds.seasonCurrent,
+      });
+    const plant = (await create(workTypeIds.plant)).json().id;
+    const harvest = (await create(workTypeIds.harvest)).json().id;
+    const state = async (id: string) => (await tasks(`Id eq ${id}`)).json().value[0].state;
+    const season = { fieldId: field.field, growingSeasonId: demoIds.seasonCurrent };
+    const crop = { ...season, cropId: '00000000-0000-4000-8000-000000000007' };
+
+    await send('POST', '/api/v1/field/assign-crop-v2', [crop]);
+    expect(await state(plant)).toBe('New');
+    await send('POST', '/api/v1/field/assign-crop-v2', [{ ...crop, plantDate: '2026-05-01T00:00:00.000Z' }]);
+    expect([await state(plant), await state(harvest)]).toEqual(['Closed', 'New']);
+    await send('POST', '/api/v1/field/set-harvest-date', [
+      { ...season, eventDate: '2026-09-30T00:00:00.000Z' },
+    ]);
+    expect(await state(harvest)).toBe('Closed');
+  });
+
   it('keeps each edited member in its column', async () => {
     const { id } = (await send('POST', '/api/v1/work/create', soilTask)).json();
     const edit = {
