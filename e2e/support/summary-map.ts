@@ -32,17 +32,32 @@ export async function summaryMapState(
   });
 }
 
-/** The page pixel of a map position on the Map tab. */
+/** The page pixel of a map position on the Map tab, once the map has stopped moving (it frames the field, and
+ * moves again when the drawer opens). */
 export async function summaryMapPixel(page: Page, at: Position): Promise<{ x: number; y: number }> {
-  const point = await page.evaluate((position) => {
-    type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-    const el = document.querySelector('report-summary-map') as unknown as {
-      $au: Record<string, { viewModel: Any }>;
-    };
-    const leaflet = el.$au['au:resource:custom-element'].viewModel.map.leaflet;
-    const p = leaflet.latLngToContainerPoint([position.latitude, position.longitude]);
-    const box = leaflet.getContainer().getBoundingClientRect();
-    return { x: box.left + p.x, y: box.top + p.y };
-  }, at);
-  return point;
+  const read = () =>
+    page.evaluate((position) => {
+      type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const el = document.querySelector('report-summary-map') as unknown as {
+        $au: Record<string, { viewModel: Any }>;
+      };
+      const leaflet = el.$au['au:resource:custom-element'].viewModel.map.leaflet;
+      const p = leaflet.latLngToContainerPoint([position.latitude, position.longitude]);
+      const box = leaflet.getContainer().getBoundingClientRect();
+      return { x: box.left + p.x, y: box.top + p.y };
+    }, at);
+  let last = await read();
+  await expect
+    .poll(
+      async () => {
+        await page.waitForTimeout(250);
+        const next = await read();
+        const still = Math.abs(next.x - last.x) < 0.5 && Math.abs(next.y - last.y) < 0.5;
+        last = next;
+        return still;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  return last;
 }
