@@ -34,6 +34,11 @@ const title: Partial<Record<View, string>> = {
 export type TickedProduct = CatalogueProduct & { isChecked?: boolean };
 type SearchBar = ReturnType<UiKit['searchBar']>;
 type IntervalRecord = Parameters<typeof adjustIntervals>[0];
+type MixRecord = IntervalRecord & {
+  products: AdviceProductLine[];
+  mixId?: string;
+  waterVolume?: number | string | null;
+};
 
 /**
  * What both advice editor sheets share: their views, the catalogue lists with the mix and product choosers'
@@ -168,6 +173,14 @@ export abstract class AdviceEditor extends PageBase {
       'common.close-selector',
       { intervals: noted.map((key) => this.tr(key)).join(', ') },
     );
+  }
+
+  /** Empties the record's products and what came with their mix: its id, water volume and intervals. */
+  protected _clearMix(record: MixRecord): void {
+    record.products = [];
+    record.mixId = undefined;
+    record.waterVolume = undefined;
+    for (const { member } of intervals) record[member] = undefined;
   }
 
   /** The kit's search bar over a chooser's form; the chooser filters on its own bound text. */

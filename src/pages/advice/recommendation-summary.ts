@@ -338,13 +338,8 @@ export class RecommendationSummary extends AdviceEditor {
   resetMix = (): void => {
     const record = this.recommendation;
     if (!record) return;
-    record.products = [];
-    record.mixId = undefined;
-    record.waterVolume = undefined;
+    this._clearMix(record);
     record.instructions = undefined;
-    record.preHarvestDays = undefined;
-    record.reentryHours = undefined;
-    record.rainfastHours = undefined;
   };
 
   // ---- save and submit

@@ -342,12 +342,7 @@ export class SprayRecordSummary extends AdviceEditor {
   resetMix = (): void => {
     const record = this.sprayRecord;
     if (!record) return;
-    record.products = [];
-    record.mixId = undefined;
-    record.waterVolume = undefined;
-    record.preHarvestDays = undefined;
-    record.reentryHours = undefined;
-    record.rainfastHours = undefined;
+    this._clearMix(record);
   };
 
   // ---- save and submit
