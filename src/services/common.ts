@@ -307,7 +307,8 @@ export interface FieldChangedEvent {
 }
 
 const numericText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-const ownOffset = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
+// An offset only follows a time of day: the "-DD" that ends a bare date is the day.
+const ownOffset = /[T ]\d{2}(?::?\d{2}){0,2}(?:[.,]\d+)?(Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object') return false;
