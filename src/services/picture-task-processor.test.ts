@@ -199,6 +199,29 @@ describe('PictureTaskProcessor', () => {
     expect(t.processor._queue.map((task) => task.type)).toEqual(['delete-picture', 'add-picture-retry']);
   });
 
+  it('keeps the upload in hand in the stored queue while a new task arrives, and the clean-up waits for it', async () => {
+    await t.login();
+    let finish!: (value: unknown) => void;
+    t.server.upload = () => new Promise((done) => (finish = done));
+    t.ea.publish('add-background-task', new AddPictureTask('r1', null, t.picture('p1')));
+    await t.ticks(1);
+    expect(t.calls).toEqual(['POST v1/storage/file-attachment/scouting-report/r1']);
+    expect(t.processor.isEmpty()).toBe(false);
+    t.ea.publish('add-background-task', new DeletePictureTask(t.picture('p2')));
+    await vi.advanceTimersByTimeAsync(0);
+    // Closed now, the next start finds both.
+    expect(t.stored().map((task) => [task.type, task.picture.id])).toEqual([
+      ['delete-picture', 'p2'],
+      ['add-picture-retry', 'p1'],
+    ]);
+    finish({ id: 'att-1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.stored().map((task) => [task.type, task.picture.id])).toEqual([
+      ['delete-picture', 'p2'],
+      ['verify-picture-uploaded-retry', 'p1'],
+    ]);
+  });
+
   it('keeps a task still in hand when the logout wait ends in that login, and writes nothing of it later', async () => {
     await t.login();
     let finish!: (value: unknown) => void;
