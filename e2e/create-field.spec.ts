@@ -177,10 +177,10 @@ test('the popup fits the phone before and after drawing; backdrop labels wait fo
   await sheet.locator('.vad-sheet-close').click();
   await expect(sheet).toBeHidden();
 
-  // Zoomed in by double taps away from the drawing, the labels come.
+  // Zoomed in by double taps on the season's fields, beside the drawing, the labels come.
   const map = popup.locator('.vad-create-field-map');
   for (let taps = 0; taps < 8 && !(await labels.count()); taps++) {
-    await map.dblclick({ position: { x: 40, y: 200 } });
+    await map.dblclick({ position: { x: 90, y: 340 } });
     await untilAnimationsEnd(page);
   }
   await expect(labels.first()).toBeAttached();

@@ -127,6 +127,7 @@ test('without a fix the list keeps name order, after the map tab too; fields of 
     (r, i) => i && rows[i - 1].crop === r.crop && byName(rows[i - 1].name, r.name) > 0,
   );
   expect(outOfOrder).toEqual([]);
+  await page.screenshot({ path: 'test-results/fields-list-crop-no-fix.png' });
   expect(errors).toEqual([]);
   await context.close();
 });
