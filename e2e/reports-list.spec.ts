@@ -176,3 +176,24 @@ test('a submit the server refuses says why and keeps the report in progress', as
   await page.reload();
   await expect(list.locator(`.vad-open-report[data-report-id="${id}"]`)).toBeVisible();
 });
+
+test('a search hides the lists\' Filter, Sort and Select links only while it is in use', async ({ page, standIn }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openFieldsOnline(page, standIn.url);
+  await startReport(page);
+  await startReport(page);
+  const list = await openReportsList(page);
+  const links = ['.vad-open-select', '.vad-past-filter', '.vad-past-sort'].map((link) => list.locator(link));
+  const search = list.locator('.vad-reports-searchbar input');
+  for (const link of links) await expect(link).toBeVisible();
+
+  await search.click();
+  await search.pressSequentially('no such field');
+  for (const link of links) await expect(link).toBeHidden();
+  await search.fill('');
+  // The scout leaves the emptied field with a tap on the list's title.
+  await list.locator('.vad-reports-title').first().click();
+  for (const link of links) await expect(link).toBeVisible();
+  await list.locator('.vad-past-sort').click();
+  await expect(page.locator('#past-reports-sort-sheet')).toBeVisible();
+});

@@ -249,3 +249,25 @@ test('the events tile opens the journal: it filters by kind, exports a scouting 
   const after = await standIn.table<{ id: string }>('scouting_reports');
   expect(after).toHaveLength(before.length - 1);
 });
+
+test('a search in the journal hides its Filter and PDF buttons only while it is in use', async ({ page, standIn }) => {
+  const tiles = await openField(page, standIn, 'Riverside');
+  await tiles.locator('.vad-field-summary-events').click();
+  const journal = (await popupOf(page, 'events')).locator('field-events-list');
+  const buttons = [journal.locator('.vad-events-filter'), journal.locator('.vad-events-download')];
+  const search = journal.locator('.vad-events-search');
+  for (const button of buttons) await expect(button).toBeVisible();
+
+  await search.click();
+  await search.pressSequentially('harvest');
+  for (const button of buttons) await expect(button).toBeHidden();
+  await search.fill('');
+  // Leaving the emptied field by closing the journal ends the search: opened again, it has its buttons.
+  await page.locator('.vad-summary-events-popup.modal-in .vad-popup-close').click();
+  await expect(page.locator('.vad-summary-events-popup')).toBeHidden();
+  await tiles.locator('.vad-field-summary-events').click();
+  await popupOf(page, 'events');
+  for (const button of buttons) await expect(button).toBeVisible();
+  await journal.locator('.vad-events-filter').click();
+  await expect(page.locator('#vad-events-list-filter-sheet')).toBeVisible();
+});
