@@ -177,7 +177,10 @@ test('a submit the server refuses says why and keeps the report in progress', as
   await expect(list.locator(`.vad-open-report[data-report-id="${id}"]`)).toBeVisible();
 });
 
-test('a search hides the lists\' Filter, Sort and Select links only while it is in use', async ({ page, standIn }) => {
+test("a search hides the lists' Filter, Sort and Select links only while it is in use", async ({
+  page,
+  standIn,
+}) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openFieldsOnline(page, standIn.url);
   await startReport(page);

@@ -250,7 +250,10 @@ test('the events tile opens the journal: it filters by kind, exports a scouting 
   expect(after).toHaveLength(before.length - 1);
 });
 
-test('a search in the journal hides its Filter and PDF buttons only while it is in use', async ({ page, standIn }) => {
+test('a search in the journal hides its Filter and PDF buttons only while it is in use', async ({
+  page,
+  standIn,
+}) => {
   const tiles = await openField(page, standIn, 'Riverside');
   await tiles.locator('.vad-field-summary-events').click();
   const journal = (await popupOf(page, 'events')).locator('field-events-list');
