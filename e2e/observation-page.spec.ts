@@ -314,7 +314,9 @@ test('on every section the last card takes a tap, and the round submit button op
   await expect(questionCard(page, 'Crop emerged')).toBeInViewport();
   await observation.locator('.vad-observation-submit').click();
   await expect(page.locator('.vad-submit-work-sheet.modal-in')).toBeVisible();
-  await expect(questionCard(page, 'Soil temperature deviation').locator('.vad-slider-value')).not.toHaveText('48');
+  await expect(questionCard(page, 'Soil temperature deviation').locator('.vad-slider-value')).not.toHaveText(
+    '48',
+  );
   await expectAccessible(page);
 });
 
@@ -343,4 +345,66 @@ test('a calculation with a repeating input opens on its three default rows, keep
   await expect(rows).toHaveCount(3);
   for (const [i, value] of ['30', '32', '34'].entries()) await expect(rows.nth(i)).toHaveValue(value);
   await expectAccessible(page);
+});
+
+for (const locale of ['en-US', 'ru-RU'])
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test("after an offline reload the offline banner leaves the group page's buttons and the submit button in reach", async ({
+      page,
+      context,
+      standIn,
+    }) => {
+      await page.goto(`${standIn.url}/`);
+      await signIn(page);
+      await startReportWithObservation(page, 'Corn scouting');
+      const observation = await openObservationPage(page);
+      await cutNetwork(context, standIn.url);
+      await startsWithoutNetwork(context);
+      await page.reload();
+      await expect(currentPage(page, 'observation')).toBeVisible();
+      await expect(page.locator('.vad-offline-banner')).toBeVisible();
+
+      await observation.locator('.vad-section-tab', { hasText: 'Counts and estimates' }).click();
+      await questionCard(page, 'Insect counts').locator('.vad-question-add').click();
+      const group = currentPage(page, 'question-group-page');
+      const position = header(page, 'question-group-page').locator('.vad-group-position');
+      await expect(position).toHaveText(locale === 'en-US' ? '1 of 1' : /1.*1/);
+      await group.locator('.vad-group-add').click();
+      await expect(position).toHaveText(locale === 'en-US' ? '2 of 2' : /2.*2/);
+      // Not its centre only: the whole button stays clear of the banner, however many lines its text takes.
+      const button = (await group.locator('.vad-group-add').boundingBox())!;
+      const banner = (await page.locator('.vad-offline-banner').boundingBox())!;
+      expect(button.y + button.height).toBeLessThanOrEqual(banner.y);
+      await group.locator('.vad-group-delete').click();
+      await expect(position).toHaveText(locale === 'en-US' ? '1 of 1' : /1.*1/);
+      await page.screenshot({ path: test.info().outputPath(`group-offline-${locale}.png`) });
+
+      await header(page, 'question-group-page').locator('.vad-back').click();
+      await observation.locator('.vad-observation-submit').click();
+      await expect(page.locator('.vad-submit-work-sheet.modal-in')).toBeVisible();
+    });
+  });
+
+test("a long choice wraps onto lines of its text's height and takes the tap", async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await startReportWithObservation(page, 'Corn scouting');
+  const observation = await openObservationPage(page);
+  await observation.locator('.vad-section-tab', { hasText: 'Counts and estimates' }).click();
+  await questionCard(page, 'Insect counts').locator('.vad-question-add').click();
+  const insect = questionCard(page, 'Insect').getByRole('button', { name: 'Rootworm beetle' });
+  await insect.click();
+  await expect(insect).toHaveAttribute('aria-pressed', 'true');
+  const { lines, lineHeight, fontSize } = await insect.evaluate((button) => {
+    const style = getComputedStyle(button);
+    const line = parseFloat(style.lineHeight);
+    const text =
+      button.getBoundingClientRect().height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+    return { lines: Math.round(text / line), lineHeight: line, fontSize: parseFloat(style.fontSize) };
+  });
+  expect(lines).toBe(2);
+  expect(lineHeight).toBeLessThanOrEqual(fontSize * 1.5);
+  await page.screenshot({ path: test.info().outputPath('long-choice.png') });
 });
