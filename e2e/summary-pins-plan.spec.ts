@@ -246,6 +246,8 @@ test('a plan step skipped from the drawer reaches the stand-in once, online and 
   await openSouthSplit(page, context, standIn.url);
   const sent = watchRequests(page, 'PUT', '/orgPlans/fieldPlanStep/');
   expect(await stepState(standIn)).toBe('NotStarted');
+  const circle = firstStep(page).locator('.vad-field-plan-step-circle');
+  await expect(circle).toHaveClass(/^\s*vad-field-plan-step-circle\s*$/);
   await runStepEntry(page, 'Skip');
   await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toBeVisible();
   await expect.poll(() => stepState(standIn)).toBe('Skipped');
@@ -256,6 +258,7 @@ test('a plan step skipped from the drawer reaches the stand-in once, online and 
   await cutNetwork(context, standIn.url);
   await runStepEntry(page, 'Unskip');
   await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toHaveCount(0);
+  await expect(circle).toHaveClass(/^\s*vad-field-plan-step-circle\s*$/);
   await restoreNetwork(page, context);
   await expect.poll(() => stepState(standIn), { timeout: 30_000 }).toBe('NotStarted');
   await expect.poll(() => sent.length).toBe(2);
