@@ -7,6 +7,7 @@ import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline } from './support/pending-changes.js';
 import { swipeLeft } from './support/reports.js';
+import { typeAndEmptySearch } from './support/search.js';
 import { typeOnKeypad } from './support/recommendation.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -325,13 +326,7 @@ test('a search on the advice page hides Filter, Sort and the add button only whi
   await onAdvice(page, standIn.url);
   const tab = adviceTab(page, 'spray-records');
   const controls = ['.vad-past-filter', '.vad-past-sort', '.vad-advice-add a'].map((c) => tab.locator(c));
-  const search = tab.locator('.vad-advice-searchbar input');
-  for (const control of controls) await expect(control).toBeVisible();
-
-  await search.click();
-  await search.pressSequentially('no such field');
-  for (const control of controls) await expect(control).toBeHidden();
-  await search.fill('');
+  await typeAndEmptySearch(tab.locator('.vad-advice-searchbar input'), controls);
   // Leaving the emptied field for the other tab ends the search: back on this one, its buttons are there.
   await page.locator('.vad-advice-tabbar a[href="#recommendations"]').click();
   await expect(adviceTab(page, 'recommendations')).toHaveClass(/tab-active/);

@@ -20,19 +20,24 @@ import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 import { submitThroughTaskSheet } from './support/work.js';
 
-test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'] });
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], failOnPageError: true });
 
 const header = (page: import('@playwright/test').Page, name: string) =>
   page.locator(`.view-main > .page[data-name="${name}"] .navbar`);
+
+/** Signed in, with a new corn observation open on the observation page. */
+async function onCornObservation(page: import('@playwright/test').Page, url: string) {
+  await page.goto(`${url}/`);
+  await signIn(page);
+  await startReportWithObservation(page, 'Corn scouting');
+  return openObservationPage(page);
+}
 
 test('a scout switches sections, takes a picture, comes back to the page after a reload, pages through a repeating group and resets an answer', async ({
   page,
   standIn,
 }) => {
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await startReportWithObservation(page, 'Corn scouting');
-  const observation = await openObservationPage(page);
+  const observation = await onCornObservation(page, standIn.url);
 
   await expect(header(page, 'observation').locator('.vad-header-title')).toContainText('Scouting ');
   await expect(header(page, 'observation').locator('.vad-header-observation-number')).toHaveText('1');
@@ -170,10 +175,7 @@ test('a scout answers every control of the first two sections offline, takes a p
   standIn,
 }) => {
   test.setTimeout(120_000);
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await startReportWithObservation(page, 'Corn scouting');
-  const observation = await openObservationPage(page);
+  const observation = await onCornObservation(page, standIn.url);
   await cutNetwork(context, standIn.url);
   await startsWithoutNetwork(context);
   await page.evaluate(() => window.dispatchEvent(new Event('offline')));
@@ -275,10 +277,7 @@ test('on every section the last card takes a tap, and the round submit button op
   page,
   standIn,
 }) => {
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await startReportWithObservation(page, 'Corn scouting');
-  const observation = await openObservationPage(page);
+  const observation = await onCornObservation(page, standIn.url);
   const tabs = observation.locator('.vad-section-tab');
   const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}-last-card.png`) });
 
@@ -324,10 +323,7 @@ test('a calculation with a repeating input opens on its three default rows, keep
   page,
   standIn,
 }) => {
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await startReportWithObservation(page, 'Corn scouting');
-  const observation = await openObservationPage(page);
+  const observation = await onCornObservation(page, standIn.url);
   await observation.locator('.vad-section-tab', { hasText: 'Counts and estimates' }).click();
   const average = questionCard(page, 'Average stand');
   const group = currentPage(page, 'question-group-page');
@@ -356,10 +352,7 @@ for (const locale of ['en-US', 'ru-RU'])
       context,
       standIn,
     }) => {
-      await page.goto(`${standIn.url}/`);
-      await signIn(page);
-      await startReportWithObservation(page, 'Corn scouting');
-      const observation = await openObservationPage(page);
+      const observation = await onCornObservation(page, standIn.url);
       await cutNetwork(context, standIn.url);
       await startsWithoutNetwork(context);
       await page.reload();
@@ -388,10 +381,7 @@ for (const locale of ['en-US', 'ru-RU'])
   });
 
 test("a long choice wraps onto lines of its text's height and takes the tap", async ({ page, standIn }) => {
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await startReportWithObservation(page, 'Corn scouting');
-  const observation = await openObservationPage(page);
+  const observation = await onCornObservation(page, standIn.url);
   await observation.locator('.vad-section-tab', { hasText: 'Counts and estimates' }).click();
   await questionCard(page, 'Insect counts').locator('.vad-question-add').click();
   const insect = questionCard(page, 'Insect').getByRole('button', { name: 'Rootworm beetle' });

@@ -12,6 +12,8 @@ import {
   tapSheetAction,
 } from './support/summary.js';
 
+test.use({ failOnPageError: true });
+
 /** A signed-in phone-sized window whose position is known, off the demo farm; mouse input, so rows can be swiped. */
 async function phone(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });

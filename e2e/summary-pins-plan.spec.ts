@@ -7,7 +7,7 @@ import { signIn } from './support/sign-in.js';
 import { openSummaryMap, summaryMapPixel, summaryMapState } from './support/summary-map.js';
 import { expect, test } from './support/stand-in.js';
 
-test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'] });
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], failOnPageError: true });
 
 // South Split is changed by no other screen's path; each test puts back what it changes.
 const field = fieldIds.southSplit.field;
@@ -151,7 +151,9 @@ async function movePin(page: Page, tab: ReturnType<Page['locator']>, at: Positio
   // The pin's layer is drawn again as the queue and the layers settle: a tap may land between two drawings.
   const edit = sheet(page).getByText('Edit', { exact: true });
   await expect(async () => {
-    if (await sheet(page).count()) await page.keyboard.press('Escape');
+    // A sheet opened on the wrong drawing is closed with a tap beside it, on its backdrop.
+    if (await sheet(page).count())
+      await page.locator('.actions-backdrop.backdrop-in').click({ position: { x: 20, y: 120 } });
     await tapOnMap(page, at);
     await expect(edit).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: 30_000 });
