@@ -5,7 +5,11 @@ import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 
 test('the host page shows the first page rendered by the app', async ({ page, standIn }, testInfo) => {
-  await page.goto(`${standIn.url}/`);
+  const reply = await page.goto(`${standIn.url}/`);
+  // The policy of the page's meta tag also comes as a header.
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("default-src 'self'");
+  expect(reply!.headers()['content-security-policy']).toBe(policy);
   await expect(page).toHaveTitle('Ruveror Mobile -- Scout / Advise / Analyze');
   await signIn(page);
   const firstPage = page.locator('.view-main .page[data-name="fields"]');

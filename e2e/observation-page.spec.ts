@@ -20,7 +20,13 @@ import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 import { submitThroughTaskSheet } from './support/work.js';
 
-test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], failOnPageError: true });
+// A device west of UTC: a date answer must stay the day that was tapped.
+test.use({
+  viewport: { width: 390, height: 844 },
+  permissions: ['geolocation'],
+  timezoneId: 'America/Bogota',
+  failOnPageError: true,
+});
 
 const header = (page: import('@playwright/test').Page, name: string) =>
   page.locator(`.view-main > .page[data-name="${name}"] .navbar`);
@@ -196,7 +202,11 @@ test('a scout answers every control of the first two sections offline, takes a p
     'aria-pressed',
     'true',
   );
-  await tapDay(await openCalendar(page, control('Emergence date')), 15);
+  // The calendar opens on the device's month; the 28th once ended as an offset of -28 hours.
+  await tapDay(await openCalendar(page, control('Emergence date')), 28);
+  const [year, month] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1]);
+  const emergence = `${month}/28/${year}`;
+  await expect(control('Emergence date').locator('input')).toHaveValue(emergence);
   const stage = await dragSlider(page, control('Growth stage (leaf)'), 0.62);
   expect(stage).toBeGreaterThan(4);
   expect(stage).toBeLessThan(8);
@@ -243,6 +253,7 @@ test('a scout answers every control of the first two sections offline, takes a p
   await expect(control('Insect found').locator('.vad-enum-choose')).toHaveText('Cutworm');
   await showSection('Crop condition', 'Crop emerged');
   await expect(control('Plant height (cm)').locator('input')).toHaveValue('48.25');
+  await expect(control('Emergence date').locator('input')).toHaveValue(emergence);
   await expect(control('Growth stage (leaf)').locator('.vad-slider-value')).toHaveText(String(stage));
   await expect(control('Notes').locator('textarea')).toHaveValue('Patchy emergence along the north edge');
   await expect(questionCard(page, 'Crop emerged').locator('.vad-attachment-picture img')).toHaveCount(1);
@@ -267,6 +278,8 @@ test('a scout answers every control of the first two sections offline, takes a p
   const [{ body }] = await newReports();
   for (const answer of ['V7 uneven', 'Patchy emergence along the north edge', '48.25', '32000'])
     expect(body).toContain(answer);
+  const day = `${year}-${String(month).padStart(2, '0')}-28T00:00:00-05:00`;
+  expect(body).toContain(`"dateValue":"${day}"`);
   await expect.poll(attachments, { timeout: 30_000 }).toBe(attachmentsBefore + 1);
   await page.waitForTimeout(3_000);
   expect(await newReports()).toHaveLength(1);

@@ -201,6 +201,13 @@ for (const locale of ['en-US', 'ru-RU'])
       // The scout leaves the emptied field with a tap on the list's title.
       await list.locator('.vad-reports-title').first().click();
       for (const link of links) await expect(link).toBeVisible();
+      // The field's clear button ends the search too.
+      const search = list.locator('.vad-reports-searchbar input');
+      await search.click();
+      await search.pressSequentially('no such field');
+      for (const link of links) await expect(link).toBeHidden();
+      await list.locator('.vad-reports-searchbar .input-clear-button').click();
+      for (const link of links) await expect(link).toBeVisible();
       await list.locator('.vad-past-sort').click();
       await expect(page.locator('#past-reports-sort-sheet')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`reports-list-after-search-${locale}.png`) });

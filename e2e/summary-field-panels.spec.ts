@@ -168,13 +168,16 @@ test('an attachment, from the tile at the foot of the Observations tab, opens in
   await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath('attachments.png') });
 
-  const opened = page.context().waitForEvent('page');
+  // A file that is not a picture is handed over for saving, never shown on the app's origin.
+  const asked = page.context().waitForEvent('request', (request) => request.url().includes('/content/'));
   await popup.locator('.vad-attachment', { hasText: 'Soil test.pdf' }).locator('a').click();
-  const filePage = await opened;
-  const reply = await page.request.get(filePage.url());
-  expect([reply.status(), reply.headers()['content-type']]).toEqual([200, 'application/pdf']);
+  const reply = await page.request.get((await asked).url());
+  expect([reply.status(), reply.headers()['content-type'], reply.headers()['content-disposition']]).toEqual([
+    200,
+    'application/pdf',
+    'attachment',
+  ]);
   expect((await reply.body()).subarray(0, 5).toString()).toBe('%PDF-');
-  await filePage.close();
 });
 
 // A finger swipes the journal's cards: the kit follows touches as it does on a phone.

@@ -9,11 +9,12 @@ import { testServer } from '../testing/test-server.js';
 describe('app files', () => {
   const appDir = mkdtempSync(join(tmpdir(), 'app-files-'));
   const script = 'console.log("entry");'.repeat(100);
+  const policy = "default-src 'self'; script-src 'self'; object-src 'none'";
   let app: FastifyInstance;
   beforeAll(async () => {
     mkdirSync(join(appDir, 'assets'));
     const files = {
-      'index.html': '<!doctype html><title>t</title>',
+      'index.html': `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}" /><title>t</title>`,
       'theme.js': 'var t = 1;',
       'assets/index-abc.js': script,
     };
@@ -59,5 +60,14 @@ describe('app files', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/', policy],
+    ['/index.html', policy],
+    ['/theme.js', undefined],
+  ])('sends %s with the policy of the host page as a header: %s', async (url, expected) => {
+    const reply = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(reply.headers['content-security-policy']).toBe(expected);
   });
 });

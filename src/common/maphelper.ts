@@ -47,14 +47,13 @@ export interface CustomActionButtonOptions {
 
 type Translator = Pick<i18n, 'tr'>;
 
-/** Detailed labels show from this zoom on; below it only names would crowd the map. */
-const detailedLabelMinZoom = 15;
-
 /** Map buttons and geometry shared by the map screens. */
 export class MapHelper {
   static readonly fitToFieldsId = 'fitToFields';
   static readonly layersMapButtonId = 'layersButton';
   static readonly geoMarkerLayerTag = 'vad:GeoMarkerDataLayer';
+  /** Field labels show from this zoom on; further out they pile up over the shapes. */
+  static readonly fieldLabelMinZoom = 15;
 
   static createFitToFieldsButton(translator: Translator, handler: MapButton['clickHandler']): MapButton {
     return {
@@ -134,7 +133,7 @@ export class MapHelper {
     enterprise: Pick<Enterprise, 'getEnableFieldDetailsLabelAsync'>,
   ): Promise<FieldLabelMetadata> {
     if (!(await enterprise.getEnableFieldDetailsLabelAsync())) return { detailed: false };
-    return { detailed: true, lines: ['name', 'fullCropName'], minZoom: detailedLabelMinZoom };
+    return { detailed: true, lines: ['name', 'fullCropName'], minZoom: MapHelper.fieldLabelMinZoom };
   }
 }
 

@@ -383,12 +383,16 @@ describe('ScoutingReport template choice', () => {
     expect(t.report.template?.templatePriority).toBe(TemplatePriority.ScoutingLocation);
   });
 
-  it('a template of the same definition changes nothing', async () => {
+  it('a template of the same definition keeps the report template and rank, but the observation shows its sections', async () => {
     const t = await start();
     await t.report.startForField(fieldRecord());
-    const same = template('F2', 'def-F');
+    const same = template('F2', 'def-F', [q('stage', 'Text', { defaultValue: 'V4' })]);
     await t.report.addObservationAtGeoMarker(marker('trap'), same);
     expect(t.report.template).toMatchObject({ id: 'F', templatePriority: TemplatePriority.FieldCrop });
+    expect(t.report.getCurrentSections().map((s) => s.id)).toEqual(['F2-s1', 'F2-empty']);
+    expect(t.report.currentSection?.id).toBe('F2-s1');
+    expect(t.obs().getResponseAt('stage')?.textValue).toBe('V4');
+    expect(t.obs().scoutingTemplateDefinitionId).toBe('def-F');
   });
 
   it('an ad hoc report never gives FieldCrop to a chosen template', async () => {
@@ -639,7 +643,14 @@ describe('ScoutingReport calculations', () => {
       99,
       ['scouting-report.calculation-failure'],
     ],
-    ['a script that does not parse', 'i => [...Array(1)]', false, [3], 99, ['scouting-report.calculation-failure']],
+    [
+      'a script that does not parse',
+      'i => [...Array(1)]',
+      false,
+      [3],
+      99,
+      ['scouting-report.calculation-failure'],
+    ],
   ])('%s', async (_name, script, repeatingB, b, expected, logged) => {
     const t = await start();
     const response = groupResponse(2, b);

@@ -631,8 +631,9 @@ export class ScoutingReport {
     this._log.event('add-observation', { latitude, longitude, geoMarker: marker?.id });
     const given = template ?? (await this.getDefaultTemplate());
     if (!given) throw new Error('There is no template for the observation');
-    // One object per definition, so the shares the screens show are the ones stored with the report.
-    const chosen = given.definitionId === this.template?.definitionId ? this.template : given;
+    // The report's own object for the report's own template, so the shares shown are the ones stored with it;
+    // another version of its definition keeps its own sections.
+    const chosen = given.id === this.template?.id ? this.template : given;
     await this._updateReportTemplate(chosen, marker);
     const device = this._devicePair('add-observation-no-device-location');
     const observation = new Observation(

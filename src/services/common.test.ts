@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   ColorHelpers,
   EventKeys,
@@ -145,6 +145,8 @@ describe('EventKeys builders', () => {
 });
 
 describe('Helpers value normalisers', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     [' 12 ', true],
     ['12abc', false],
@@ -178,9 +180,62 @@ describe('Helpers value normalisers', () => {
     expect(Helpers.normalizeIsoDate('no date')).toBeNull();
   });
 
-  it('writes a date without offset with the offset in force now', () => {
+  it.each([
+    ['2023-04-05T10:30:00.250Z', '2023-04-05T10:30:00+00:00'],
+    ['2023-04-05T10:30-0500', '2023-04-05T10:30:00-05:00'],
+    ['2023-04-05 10:30:00+01', '2023-04-05T10:30:00+01:00'],
+  ])('keeps the offset a time carries: %s', (text, expected) => {
+    expect(Helpers.normalizeIsoDate(text)).toBe(expected);
+  });
+
+  it("writes a date without offset with the device's offset", () => {
     vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(300);
     expect(Helpers.normalizeIsoDate('2023/04/05 10:30')).toBe('2023-04-05T10:30:00-05:00');
+  });
+
+  /** Runs the enclosing block's tests with the device in this time zone. */
+  const inZone = (zone: string) => {
+    const deviceZone = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = zone;
+    });
+    afterAll(() => {
+      if (deviceZone === undefined) delete process.env.TZ;
+      else process.env.TZ = deviceZone;
+    });
+  };
+
+  describe.each([
+    ['America/Bogota', 300, '-05:00'],
+    ['Australia/Brisbane', -600, '+10:00'],
+  ])('at a device in %s', (zone, minutesBehind, offset) => {
+    const days = Array.from({ length: 31 }, (_, i) => String(i + 1).padStart(2, '0'));
+    inZone(zone);
+
+    it('keeps every chosen day of a month as that day at midnight, also when read back', () => {
+      expect(new Date(2026, 11, 1).getTimezoneOffset()).toBe(minutesBehind);
+      for (const day of days) {
+        const stored = Helpers.normalizeIsoDate(`2026-12-${day}`);
+        expect(stored).toBe(`2026-12-${day}T00:00:00${offset}`);
+        expect(Helpers.normalizeIsoDate(stored)).toBe(stored);
+        expect(dayjs(stored).format('l')).toBe(`12/${Number(day)}/2026`);
+      }
+    });
+  });
+
+  describe('at a device in America/New_York, whose offset changes over the year', () => {
+    inZone('America/New_York');
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['2026-07-01T12:00:00Z', '2026-12-15', '2026-12-15T00:00:00-05:00', '12/15/2026'],
+      ['2026-12-01T12:00:00Z', '2026-07-04', '2026-07-04T00:00:00-04:00', '7/4/2026'],
+    ])('on %s keeps %s with the offset of that day', (now, chosen, expected, shown) => {
+      vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] });
+      const stored = Helpers.normalizeIsoDate(chosen);
+      expect(stored).toBe(expected);
+      expect(dayjs(stored).format('l')).toBe(shown);
+    });
   });
 
   it('compares deeply', () => {

@@ -307,7 +307,8 @@ export interface FieldChangedEvent {
 }
 
 const numericText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-const ownOffset = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
+// An offset only follows a time of day: the "-DD" that ends a bare date is the day.
+const ownOffset = /[T ]\d{2}(?::?\d{2}){0,2}(?:[.,]\d+)?(Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object') return false;
@@ -354,7 +355,10 @@ export class Helpers {
     return typeof value === 'string' && RegEx.guid.test(value) ? value : null;
   }
 
-  /** "YYYY-MM-DDTHH:mm:ssZ"; a text without an offset gets the device's offset in force now. */
+  /**
+   * "YYYY-MM-DDTHH:mm:ssZ"; a text without an offset gets the device's offset at that date, not the one in force
+   * now, or a day chosen across a change of summer time would read back as the day before.
+   */
   static normalizeIsoDate(value: string | null | undefined): string | null {
     if (!value || typeof value !== 'string') return null;
     const text = value.trim().replace(/\//g, '-');
@@ -365,7 +369,7 @@ export class Helpers {
       const minutes = offset[1].toUpperCase() === 'Z' ? 0 : offsetMinutes(offset[1]);
       return parsed.utcOffset(minutes).format('YYYY-MM-DDTHH:mm:ssZ');
     }
-    return parsed.format('YYYY-MM-DDTHH:mm:ss') + dayjs().format('Z');
+    return parsed.format('YYYY-MM-DDTHH:mm:ssZ');
   }
 
   /** Deep structural equality. */

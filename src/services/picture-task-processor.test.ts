@@ -67,6 +67,15 @@ function setup() {
   };
   const ticks = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
   const stored = () => w.store.values.get('retry-queue') as { type: string; picture: { id: string } }[];
+  /** Signs in and starts the upload of picture p1 of report r1, which waits until the answer is given. */
+  const uploadInHand = async () => {
+    await login();
+    let finish!: (value: unknown) => void;
+    server.upload = () => new Promise((done) => (finish = done));
+    ea.publish('add-background-task', new AddPictureTask('r1', null, picture('p1')));
+    await ticks(1);
+    return (value: unknown) => finish(value);
+  };
   return {
     w,
     ea,
@@ -83,6 +92,7 @@ function setup() {
     login,
     ticks,
     stored,
+    uploadInHand,
   };
 }
 
@@ -199,12 +209,27 @@ describe('PictureTaskProcessor', () => {
     expect(t.processor._queue.map((task) => task.type)).toEqual(['delete-picture', 'add-picture-retry']);
   });
 
+  it('keeps the upload in hand in the stored queue while a new task arrives, and the clean-up waits for it', async () => {
+    const finish = await t.uploadInHand();
+    expect(t.calls).toEqual(['POST v1/storage/file-attachment/scouting-report/r1']);
+    expect(t.processor.isEmpty()).toBe(false);
+    t.ea.publish('add-background-task', new DeletePictureTask(t.picture('p2')));
+    await vi.advanceTimersByTimeAsync(0);
+    // Closed now, the next start finds both.
+    expect(t.stored().map((task) => [task.type, task.picture.id])).toEqual([
+      ['delete-picture', 'p2'],
+      ['add-picture-retry', 'p1'],
+    ]);
+    finish({ id: 'att-1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.stored().map((task) => [task.type, task.picture.id])).toEqual([
+      ['delete-picture', 'p2'],
+      ['verify-picture-uploaded-retry', 'p1'],
+    ]);
+  });
+
   it('keeps a task still in hand when the logout wait ends in that login, and writes nothing of it later', async () => {
-    await t.login();
-    let finish!: (value: unknown) => void;
-    t.server.upload = () => new Promise((done) => (finish = done));
-    t.ea.publish('add-background-task', new AddPictureTask('r1', null, t.picture('p1')));
-    await t.ticks(1);
+    const finish = await t.uploadInHand();
     const ownQueue = t.w.store.values;
     t.ea.publish(eventKeys.security.loggedOut, null);
     await t.ticks(31);

@@ -95,8 +95,9 @@ export class PictureTaskProcessor {
     ea.subscribe(EventKeys.addBackgroundTask, (task: PictureTask) => void this._addFromChannel(task));
   }
 
+  /** No task waits and none is in hand, so the clean-up may not take a file still being uploaded. */
   isEmpty(): boolean {
-    return Array.isArray(this._queue) && this._queue.length === 0;
+    return Array.isArray(this._queue) && this._queue.length === 0 && this._inHand === undefined;
   }
 
   async _start(): Promise<void> {
@@ -334,8 +335,13 @@ export class PictureTaskProcessor {
     else this._queue.push(task);
   }
 
-  private async _writeQ(entries: QueueEntry[] = this._queue): Promise<void> {
-    await this._session?.write?.(JSON.parse(JSON.stringify(entries)));
+  private async _writeQ(session = this._session): Promise<void> {
+    await session?.write?.(JSON.parse(JSON.stringify(this._unfinished())));
+  }
+
+  /** Every task not yet done, the one in hand at the tail where it was taken, so a close loses none. */
+  private _unfinished(): QueueEntry[] {
+    return this._inHand ? [...this._queue, this._inHand] : this._queue;
   }
 
   async _stop(clear: boolean): Promise<void> {
@@ -351,12 +357,13 @@ export class PictureTaskProcessor {
     this._isProcessingQ = false;
     if (clear) {
       const session = this._session;
-      const kept = this._inHand ? [...this._queue, this._inHand] : this._queue;
+      // The write takes its copy now, before the queue is emptied.
+      const write = this._writeQ(session);
       this._session = undefined;
       if (session) session.ended = true;
       this._queue = [];
       this._inHand = undefined;
-      await session?.write?.(JSON.parse(JSON.stringify(kept)));
+      await write;
     }
     this._publish(messages.stopped);
   }

@@ -18,18 +18,51 @@ function formParts(request: FastifyRequest): FormPart[] {
   return parts;
 }
 
-function imagePart(request: FastifyRequest): FormPart {
+interface FileKind {
+  name: string;
+  type: string;
+  opening: readonly number[];
+}
+
+const jpeg: FileKind = { name: 'JPEG', type: 'image/jpeg', opening: [0xff, 0xd8, 0xff] };
+const png: FileKind = {
+  name: 'PNG',
+  type: 'image/png',
+  opening: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+};
+const zip: FileKind = { name: 'ZIP', type: 'application/zip', opening: [0x50, 0x4b, 0x03, 0x04] };
+
+/** Pictures as the app sends them: a device camera's JPEG, or what a browser's camera gives (PNG in some). */
+const pictures = [jpeg, png];
+/** Stored files served inline; any other kind is handed out for saving, never shown on this origin. */
+const pictureTypes = new Set(pictures.map((kind) => kind.type));
+
+/**
+ * The stored type of an uploaded file, known by its opening bytes among the kinds the route takes; the type the
+ * sender named counts for nothing, so no upload comes back as a page of this origin.
+ */
+function storedType(file: FormPart, kinds: readonly FileKind[]): string {
+  const kind = kinds.find((each) => each.opening.every((byte, index) => file.data[index] === byte));
+  if (!kind) throw new HttpError(415, `The file must be ${kinds.map((each) => each.name).join(' or ')}`);
+  return kind.type;
+}
+
+interface StoredFile extends FormPart {
+  type: string;
+}
+
+function imagePart(request: FastifyRequest): StoredFile {
   const file = formParts(request).find((part) => part.name === 'file');
   if (!file) throw new HttpError(400, 'The form needs a file part');
   if (!file.fileName || !/^[\w-]+\.jpe?g$/i.test(file.fileName))
     throw new HttpError(422, 'The file part needs a JPEG file name');
   if (file.data.length === 0) throw new HttpError(422, 'The picture is empty');
-  return file;
+  return { ...file, type: storedType(file, pictures) };
 }
 
 function storeAttachment(
   db: Db,
-  row: { enterprise: string; report: string | null; batch: string | null; file: FormPart },
+  row: { enterprise: string; report: string | null; batch: string | null; file: StoredFile },
 ): string {
   const id = newId();
   db.prepare(
@@ -42,7 +75,7 @@ function storeAttachment(
     row.report,
     row.batch,
     row.file.fileName,
-    row.file.contentType,
+    row.file.type,
     row.file.data.length,
     row.file.data,
     randomBytes(24).toString('hex'),
@@ -89,6 +122,8 @@ export const storageRoutes: StandInModule = (app, { db }) => {
     const parts = formParts(request);
     const file = parts.find((part) => part.name === 'file');
     if (!file) throw new HttpError(400, 'The form needs a file part');
+    // Diagnostics archives, and pictures sent by diagnostics or as a backup of a failed upload.
+    const type = storedType(file, [zip, ...pictures]);
     const fields = parts
       .filter((part) => part !== file)
       .map((part) => ({ name: part.name, value: part.data.toString('utf8') }));
@@ -101,7 +136,7 @@ export const storageRoutes: StandInModule = (app, { db }) => {
       caller.userId,
       caller.enterpriseId,
       file.fileName,
-      file.contentType,
+      type,
       file.data.length,
       file.data,
       JSON.stringify(fields),
@@ -216,8 +251,13 @@ export const storageRoutes: StandInModule = (app, { db }) => {
         .prepare<[string], AttachmentRow>('SELECT * FROM file_attachments WHERE content_key = ?')
         .get(key);
       if (!row || row.deleted) return reply.code(404).send({ message: 'No such image' });
+      const type = row.content_type ?? 'image/jpeg';
+      // Served without sign-in on the app's origin: never sniffed, never run, and only pictures shown in place.
+      if (!pictureTypes.has(type)) reply.header('content-disposition', 'attachment');
       return reply
-        .type(row.content_type ?? 'image/jpeg')
+        .type(type)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "sandbox; default-src 'none'")
         .header('cache-control', 'private, max-age=3600')
         .send(row.bytes);
     },

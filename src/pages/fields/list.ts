@@ -245,7 +245,8 @@ export class FieldsList extends TabBase {
       void this.appState.set('fieldListSort', this.fieldListSortKey);
       const option = sortOptions.find((o) => o.key === this.fieldListSortKey) ?? sortOptions[0];
       this.fieldListSortDisplayText = this.tr(option.titleKey);
-      this.allFields.sort(option.compare);
+      // A bound list's own sort is the framework's, which does not keep ties in order; a copy's is stable.
+      this.allFields = [...this.allFields].sort(option.compare);
       this[option.flag] = true;
       if (option.key === 'distance' && this.countOfFieldsWithDistances === 0 && this.allFields.length) {
         this.fieldListSortDisplayText = this.tr('select-field.sort.by-distance-unavailable');
