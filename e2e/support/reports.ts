@@ -52,6 +52,8 @@ function seasonFields(page: Page): Promise<number> {
 
 /** Swipes a list row to the left so its actions show. */
 export async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  // A finger swipes a row it sees: one half under the header would be swiped from there.
+  await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error('row not shown');
   const y = box.y + box.height / 2;
@@ -66,6 +68,7 @@ export async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): P
  * mouse drag ends in a click on the row.
  */
 export async function swipeLeftByTouch(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error('row not shown');
   const y = box.y + box.height / 2;
