@@ -7,6 +7,7 @@ import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline } from './support/pending-changes.js';
 import { swipeLeft } from './support/reports.js';
+import { typeAndEmptySearch } from './support/search.js';
 import { typeOnKeypad } from './support/recommendation.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -316,4 +317,22 @@ test('two marked recommendations are submitted after the question; offline the p
   await expect.poll(() => withText('Sent offline.'), { timeout: 30_000 }).toBe(1);
   await expect(tab.locator('.vad-past-records')).toBeVisible();
   expect(await standIn.repeats()).toBe(0);
+});
+
+test('a search on the advice page hides Filter, Sort and the add button only while it is in use', async ({
+  page,
+  standIn,
+}) => {
+  await onAdvice(page, standIn.url);
+  const tab = adviceTab(page, 'spray-records');
+  const controls = ['.vad-past-filter', '.vad-past-sort', '.vad-advice-add a'].map((c) => tab.locator(c));
+  await typeAndEmptySearch(tab.locator('.vad-advice-searchbar input'), controls);
+  // Leaving the emptied field for the other tab ends the search: back on this one, its buttons are there.
+  await page.locator('.vad-advice-tabbar a[href="#recommendations"]').click();
+  await expect(adviceTab(page, 'recommendations')).toHaveClass(/tab-active/);
+  await page.locator('.vad-advice-tabbar a[href="#spray-records"]').click();
+  await expect(tab).toHaveClass(/tab-active/);
+  for (const control of controls) await expect(control).toBeVisible();
+  await tab.locator('.vad-advice-add a').click();
+  await expect(page.locator('.vad-spray-record-sheet')).toHaveClass(/modal-in/);
 });

@@ -4,12 +4,15 @@ import { throughApp } from './support/app-queue.js';
 import { chromiumLaunchOptions } from './support/chromium.js';
 import { buildHarness, harnessModule, serveHarness } from './support/harness.js';
 import { cutNetwork, restoreNetwork, startsWithoutNetwork } from './support/network.js';
+import { openObservationPage } from './support/observation.js';
 import { storeReport } from './support/report.js';
 import { openReportsList } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
 import { openFieldReport, openObservationsTab, tapSheetAction } from './support/summary.js';
 import { submitThroughTaskSheet } from './support/work.js';
+
+test.use({ failOnPageError: true });
 
 // Chromium's stand-in camera, with its permission granted as a user would.
 const launch = chromiumLaunchOptions();
@@ -56,13 +59,11 @@ async function reportWithPicture(page: Page): Promise<{ fieldId: string; picture
   return { fieldId, pictureId };
 }
 
-async function submitThroughRoot(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const host = document.querySelector('app-root') as unknown as {
-      $au: Record<string, { viewModel: { _submitScoutingReport(): Promise<void> } }>;
-    };
-    await host.$au['au:resource:custom-element'].viewModel._submitScoutingReport();
-  });
+/** The scout taps the observation page's submit button and confirms in the submit sheet. */
+async function submitFromObservationPage(page: Page): Promise<void> {
+  const observation = await openObservationPage(page);
+  await observation.locator('.vad-observation-submit').click();
+  await submitThroughTaskSheet(page);
 }
 
 async function storedBlob(page: Page, pictureId: string): Promise<boolean> {
@@ -111,9 +112,9 @@ test('a report with a browser picture submitted online reaches the stand-in once
   const before = await reportIds(standIn);
   const { fieldId, pictureId } = await reportWithPicture(page);
   expect(await storedBlob(page, pictureId)).toBe(true);
-  await submitThroughRoot(page);
+  await submitFromObservationPage(page);
 
-  expect(await reportsSince(standIn, before)).toEqual([fieldId]);
+  await expect.poll(() => reportsSince(standIn, before), { timeout: 15_000 }).toEqual([fieldId]);
   await expect.poll(() => uploads(standIn.url, pictureId), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => storedBlob(page, pictureId), { timeout: 15_000 }).toBe(false);
 });
@@ -130,7 +131,8 @@ test('the same report submitted offline waits in the queue through a reload, and
   await cutNetwork(context, standIn.url);
   await startsWithoutNetwork(context);
   await page.evaluate(() => window.dispatchEvent(new Event('offline')));
-  await submitThroughRoot(page);
+  await submitFromObservationPage(page);
+  await expect(page.locator('.toast')).toContainText('the next time the application is online');
   await page.reload();
   await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
   await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
@@ -215,8 +217,8 @@ test('a picture taken in the web camera overlay becomes a picture of the current
   expect(await storedBlob(page, pictureId)).toBe(true);
   expect(await currentPictureIds(page, questionId)).toEqual([pictureId]);
 
-  await submitThroughRoot(page);
-  expect(await reportsSince(standIn, before)).toEqual([fieldId]);
+  await submitFromObservationPage(page);
+  await expect.poll(() => reportsSince(standIn, before), { timeout: 15_000 }).toEqual([fieldId]);
   await expect.poll(() => uploads(standIn.url, pictureId), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => storedBlob(page, pictureId), { timeout: 15_000 }).toBe(false);
 });

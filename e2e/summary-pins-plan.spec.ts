@@ -7,7 +7,7 @@ import { signIn } from './support/sign-in.js';
 import { openSummaryMap, summaryMapPixel, summaryMapState } from './support/summary-map.js';
 import { expect, test } from './support/stand-in.js';
 
-test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'] });
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], failOnPageError: true });
 
 // South Split is changed by no other screen's path; each test puts back what it changes.
 const field = fieldIds.southSplit.field;
@@ -151,7 +151,9 @@ async function movePin(page: Page, tab: ReturnType<Page['locator']>, at: Positio
   // The pin's layer is drawn again as the queue and the layers settle: a tap may land between two drawings.
   const edit = sheet(page).getByText('Edit', { exact: true });
   await expect(async () => {
-    if (await sheet(page).count()) await page.keyboard.press('Escape');
+    // A sheet opened on the wrong drawing is closed with a tap beside it, on its backdrop.
+    if (await sheet(page).count())
+      await page.locator('.actions-backdrop.backdrop-in').click({ position: { x: 20, y: 120 } });
     await tapOnMap(page, at);
     await expect(edit).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: 30_000 });
@@ -246,6 +248,8 @@ test('a plan step skipped from the drawer reaches the stand-in once, online and 
   await openSouthSplit(page, context, standIn.url);
   const sent = watchRequests(page, 'PUT', '/orgPlans/fieldPlanStep/');
   expect(await stepState(standIn)).toBe('NotStarted');
+  const circle = firstStep(page).locator('.vad-field-plan-step-circle');
+  await expect(circle).toHaveClass(/^\s*vad-field-plan-step-circle\s*$/);
   await runStepEntry(page, 'Skip');
   await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toBeVisible();
   await expect.poll(() => stepState(standIn)).toBe('Skipped');
@@ -256,6 +260,7 @@ test('a plan step skipped from the drawer reaches the stand-in once, online and 
   await cutNetwork(context, standIn.url);
   await runStepEntry(page, 'Unskip');
   await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toHaveCount(0);
+  await expect(circle).toHaveClass(/^\s*vad-field-plan-step-circle\s*$/);
   await restoreNetwork(page, context);
   await expect.poll(() => stepState(standIn), { timeout: 30_000 }).toBe('NotStarted');
   await expect.poll(() => sent.length).toBe(2);

@@ -12,7 +12,10 @@ export interface StandIn {
   repeats(): Promise<number>;
 }
 
-export const test = base.extend<{ contentPolicy: void }, { standIn: StandIn }>({
+export const test = base.extend<
+  { contentPolicy: void; failOnPageError: boolean; pageErrors: void },
+  { standIn: StandIn }
+>({
   // Every page runs under the host page's content policy: anything it refuses fails the test.
   contentPolicy: [
     async ({ page }, use) => {
@@ -22,6 +25,18 @@ export const test = base.extend<{ contentPolicy: void }, { standIn: StandIn }>({
       });
       await use();
       expect(refused).toEqual([]);
+    },
+    { auto: true },
+  ],
+  // With `failOnPageError` set, a failure the page does not catch fails the test, whatever the path went on to
+  // show. Screens are switched on one by one, as their own faults are mended.
+  failOnPageError: [false, { option: true }],
+  pageErrors: [
+    async ({ page, failOnPageError }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use();
+      if (failOnPageError) expect(errors).toEqual([]);
     },
     { auto: true },
   ],

@@ -883,23 +883,26 @@ export class ScoutingReport {
     this.currentGroup = group;
     this._log.event('view-group', { reportId: this.id, groupId: questionId, index });
     const existing = this.getGroupResponse(questionId, index);
+    // The open response gets its defaults before it is handed out, so the cards drawn from it show them all.
     if (existing) {
+      this._fillEmptyGroupResponse(group, existing);
       this.currentGroupResponse = existing;
       this.currentGroupResponseCount = this.currentObservation!.getResponseCount(questionId);
       this.currentGroupResponseIndex = index;
     } else if (group.allowMultipleResponses) {
       await this.addRepeatingGroupResponse(false);
     } else {
-      this.currentGroupResponse = await this.answerQuestion(questionId, {}, index, false);
+      const created = await this.answerQuestion(questionId, {}, index, false);
+      if (created) this._fillEmptyGroupResponse(group, created);
+      this.currentGroupResponse = created;
       this.currentGroupResponseIndex = 0;
       this.currentGroupResponseCount = 1;
     }
-    const open = this.currentGroupResponse;
-    if (open && open.responses.length === 0) this._fillGroupResponse(group, open);
     if (save) await this._saveInDataStore();
   }
 
-  private _fillGroupResponse(group: TemplateQuestion, response: ObservationResponse): void {
+  private _fillEmptyGroupResponse(group: TemplateQuestion, response: ObservationResponse): void {
+    if (response.responses.length > 0) return;
     this._addDefaultResponses(response, group.questions ?? []);
     this._calculateQuestion(group, response);
   }
@@ -909,7 +912,7 @@ export class ScoutingReport {
     if (!group?.allowMultipleResponses) return;
     const response = this.getGroupResponse(group.id, index);
     if (!response) return;
-    if (response.responses.length === 0) this._fillGroupResponse(group, response);
+    this._fillEmptyGroupResponse(group, response);
     this.currentGroupResponse = response;
     this.currentGroupResponseIndex = index;
   }

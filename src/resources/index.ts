@@ -10,6 +10,7 @@ import { Registration, type IContainer, type IRegistry } from 'aurelia';
 import { IFieldWarningOptions } from '@ruveror/custom-elements';
 import { i18n } from '../services/i18n';
 import { DueDateCustomAttribute } from './attributes/due-date';
+import { HeightVariableCustomAttribute } from './attributes/height-variable';
 import { RequirePermissionCustomAttribute } from './attributes/require-permission';
 import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
 import { FeatureDetails } from './elements/feature-details/feature-details';
@@ -51,6 +52,7 @@ import { SortValueConverter } from './value-converters/sort';
 export const resources: readonly unknown[] = [
   RequirePermissionCustomAttribute,
   DueDateCustomAttribute,
+  HeightVariableCustomAttribute,
   DrawingToolbar,
   DrawerHandle,
   FeatureDetails,

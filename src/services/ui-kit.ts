@@ -438,7 +438,7 @@ export class UiKit {
     if (onClear) on.clear = onClear;
     if (onEnable) on.enable = onEnable;
     if (onDisable) on.disable = onDisable;
-    return this._app().searchbar.create({
+    const bar = this._app().searchbar.create({
       el,
       searchContainer,
       searchIn,
@@ -446,6 +446,22 @@ export class UiKit {
       disableButton: false,
       on,
     } as never);
+    UiKit._endSearchWhenDone(bar);
+    return bar;
+  }
+
+  /**
+   * Without a disable button nothing else ends a search: it ends when its field is cleared, or left empty, so
+   * what the page hides while it is in use comes back.
+   */
+  private static _endSearchWhenDone(bar: KitSearchbar): void {
+    const input = bar.inputEl as HTMLInputElement | undefined;
+    if (!input) return;
+    // The clear button's own event: a clear made in code (re-applying a search) keeps the search going.
+    input.addEventListener('input:clear', () => bar.disable());
+    input.addEventListener('blur', () => {
+      if (bar.enabled && !input.value.trim()) bar.disable();
+    });
   }
 
   resetSearchBar(searchBar: KitSearchbar | null | undefined): void {
