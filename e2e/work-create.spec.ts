@@ -6,7 +6,7 @@ import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test, type StandIn } from './support/stand-in.js';
-import { chooseTaskFields, openCreateSheet, openWorkDashboard } from './support/work.js';
+import { chooseTaskFields, openCreateSheet, openWorkDashboard, pageErrors } from './support/work.js';
 
 interface TaskRow {
   id: string;
@@ -52,6 +52,38 @@ test('tillage tasks for two fields reach the stand-in once each; without fields 
   expect(created.map((t) => t.field_id).sort()).toEqual(
     [fieldIds.homeQuarter.field, fieldIds.riverside.field].sort(),
   );
+  await context.close();
+});
+
+test('one tap on Discard closes the sheet and its question; a create and a discard raise no page error', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await phoneContext(browser);
+  const errors = pageErrors(context);
+  const page = await context.newPage();
+  const dashboard = await onDashboard(page, standIn.url);
+  let sheet = await openCreateSheet(page, dashboard, 'Scout');
+  await chooseTaskFields(sheet, [fieldIds.riverside.field]);
+  await sheet.locator('.vad-create-work-close').click();
+  const question = page.locator('.dialog.modal-in');
+  await expect(question.locator('.dialog-title')).toHaveText('Discard creation of Scout tasks?');
+  await question.locator('.dialog-button', { hasText: 'Discard' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.locator('.dialog-backdrop.backdrop-in')).toHaveCount(0);
+  await expect(sheet).not.toHaveClass(/modal-in/);
+
+  sheet = await openCreateSheet(page, dashboard, 'Scout');
+  await expect(sheet.locator('.vad-field-details-text')).toHaveText('Select fields');
+  await chooseTaskFields(sheet, [fieldIds.homeQuarter.field]);
+  await sheet.locator('.vad-create-work-instructions').fill('Scout once after the rain');
+  await sheet.locator('.vad-create-work-save').click();
+  await expect(page.locator('.toast')).toContainText('Created task');
+  await expect(sheet).not.toHaveClass(/modal-in/);
+  expect((await tasksWith(standIn, 'Scout once after the rain')).map((t) => t.field_id)).toEqual([
+    fieldIds.homeQuarter.field,
+  ]);
+  expect(errors).toEqual([]);
   await context.close();
 });
 

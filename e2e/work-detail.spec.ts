@@ -5,7 +5,7 @@ import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test, type StandIn } from './support/stand-in.js';
-import { openTask, openWorkDashboard, showAllTasks } from './support/work.js';
+import { openTask, openWorkDashboard, pageErrors, showAllTasks } from './support/work.js';
 
 interface TaskRow {
   visible_id: string;
@@ -133,16 +133,22 @@ test('offline, two edits show at once and both reach the stand-in; a completion 
   await context.close();
 });
 
-test('go on a soil sampling task opens the soil page, and on a scout task the report summary', async ({
+test('a soil sampling task is edited and left without a page error; go on opens the soil page, and on a scout task the report summary', async ({
   browser,
   standIn,
 }) => {
   const context = await phoneContext(browser);
+  const errors = pageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   await showAllTasks(page, dashboard);
   let detail = await openTask(page, dashboard, '16');
   await expect(detail.locator('.vad-work-detail-progress')).toBeVisible();
+  await detail.locator('.vad-work-detail-edit').click();
+  await detail.locator('.vad-work-detail-cancel').click();
+  await editInstructions(detail, 'instructions', 'Sample the low spots first');
+  await expect(detail.locator('.vad-work-detail-instructions')).toHaveText('Sample the low spots first');
+  await expect.poll(async () => (await taskRow(standIn, '16')).instructions).toBe('Sample the low spots first');
   await detail.locator('.vad-work-detail-go').click();
   await expect(page.locator('.view-main > .page.page-current[data-name="soil-samples"]')).toBeVisible();
 
@@ -154,5 +160,6 @@ test('go on a soil sampling task opens the soil page, and on a scout task the re
   detail = await openTask(page, dashboard, '1');
   await detail.locator('.vad-work-detail-go').click();
   await expect(page.locator('.view-main > .page.page-current[data-name="report-summary"]')).toBeVisible();
+  expect(errors).toEqual([]);
   await context.close();
 });

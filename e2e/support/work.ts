@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect } from './stand-in.js';
 
 /** The work dashboard, reached from the bottom bar, once its first rows show (unless it may be empty). */
@@ -63,4 +63,11 @@ export async function submitThroughTaskSheet(page: Page): Promise<Locator> {
   await sheet.locator('.vad-submit-work-save').click();
   await expect(sheet).toHaveCount(0);
   return sheet;
+}
+
+/** The uncaught errors of every page of a context, to be found empty once a path has run. */
+export function pageErrors(context: BrowserContext): string[] {
+  const errors: string[] = [];
+  context.on('weberror', (error) => errors.push(error.error().message));
+  return errors;
 }
