@@ -148,7 +148,9 @@ test('a soil sampling task is edited and left without a page error; go on opens 
   await detail.locator('.vad-work-detail-cancel').click();
   await editInstructions(detail, 'instructions', 'Sample the low spots first');
   await expect(detail.locator('.vad-work-detail-instructions')).toHaveText('Sample the low spots first');
-  await expect.poll(async () => (await taskRow(standIn, '16')).instructions).toBe('Sample the low spots first');
+  await expect
+    .poll(async () => (await taskRow(standIn, '16')).instructions)
+    .toBe('Sample the low spots first');
   await detail.locator('.vad-work-detail-go').click();
   await expect(page.locator('.view-main > .page.page-current[data-name="soil-samples"]')).toBeVisible();
 

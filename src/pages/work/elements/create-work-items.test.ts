@@ -233,14 +233,19 @@ describe('field chooser composed in the sheet', () => {
 
   // Clearing the sheet ends the composed chooser; it never hands the chooser an empty form.
   it.each([
-    ['a discard', (view: CreateWorkItems, confirmDialog: ReturnType<typeof makeSheet>['confirmDialog']) => {
-      view.closeSheet();
-      (confirmDialog.mock.calls[0][1] as { okCallback: () => void }).okCallback();
-    }],
+    [
+      'a discard',
+      (view: CreateWorkItems, confirmDialog: ReturnType<typeof makeSheet>['confirmDialog']) => {
+        view.closeSheet();
+        (confirmDialog.mock.calls[0][1] as { okCallback: () => void }).okCallback();
+      },
+    ],
     ['a create', (view: CreateWorkItems) => view.saveAsync()],
   ])('after %s the chooser is gone, and the next sheet composes it with its own form', async (_, end) => {
     const { view, host, rowText, confirmDialog } = await renderedSheet();
-    await view.openSheetAsync(tillage, (model) => (model as CreateFieldsWorkItemModel).setFieldsAsync(fields));
+    await view.openSheetAsync(tillage, (model) =>
+      (model as CreateFieldsWorkItemModel).setFieldsAsync(fields),
+    );
     await Promise.resolve();
     expect(rowText()).toBe('Bravo, Alpha, Charlie');
     await end(view, confirmDialog);
