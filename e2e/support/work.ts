@@ -13,13 +13,18 @@ export async function openWorkDashboard(page: Page, mayBeEmpty = false) {
 }
 
 /** The create-tasks sheet of a task type, opened from the dashboard's add button and its type grid. */
-export async function openCreateSheet(page: Page, dashboard: Locator, typeName: string) {
+export async function openCreateSheet(
+  page: Page,
+  dashboard: Locator,
+  typeName: string,
+  title = `Create ${typeName} tasks`,
+) {
   await dashboard.locator('.vad-work-add-type').click();
   await page.locator('.actions-modal.modal-in').getByText(typeName, { exact: true }).click();
   // The summary map holds a sheet of its own, left in its tab while the dashboard's opens.
   const sheet = page.locator('.vad-create-work-items:not(report-summary-map .vad-create-work-items)');
   await expect(sheet).toHaveClass(/modal-in/);
-  await expect(sheet.locator('.vad-create-work-title')).toHaveText(`Create ${typeName} tasks`);
+  await expect(sheet.locator('.vad-create-work-title')).toHaveText(title);
   return sheet;
 }
 
@@ -70,4 +75,17 @@ export function pageErrors(context: BrowserContext): string[] {
   const errors: string[] = [];
   context.on('weberror', (error) => errors.push(error.error().message));
   return errors;
+}
+
+/** A text shows whole in its box: neither cut at its end nor squeezed to nothing. */
+export async function expectShownWhole(text: Locator): Promise<void> {
+  await expect(text).toBeVisible();
+  await expect
+    .poll(() =>
+      text.evaluate(
+        (box) =>
+          box.clientWidth > 0 && box.scrollWidth <= box.clientWidth && box.scrollHeight <= box.clientHeight,
+      ),
+    )
+    .toBe(true);
 }
