@@ -4,11 +4,13 @@ import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
+import { sprayRecordSheet } from './support/advice.js';
 import { expect, test, type StandIn } from './support/stand-in.js';
 import { openTask, openWorkDashboard, pageErrors, showAllTasks } from './support/work.js';
 
 interface TaskRow {
   visible_id: string;
+  recommendation_id: string | null;
   instructions: string | null;
   note: string | null;
   priority: string;
@@ -162,6 +164,57 @@ test('a soil sampling task is edited and left without a page error; go on opens 
   detail = await openTask(page, dashboard, '1');
   await detail.locator('.vad-work-detail-go').click();
   await expect(page.locator('.view-main > .page.page-current[data-name="report-summary"]')).toBeVisible();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('an Apply task completes through the spray record written from its recommendation', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await phoneContext(browser);
+  const errors = pageErrors(context);
+  const page = await context.newPage();
+  const dashboard = await onDashboard(page, standIn.url);
+  await showAllTasks(page, dashboard);
+  const detail = await openTask(page, dashboard, '15');
+  await detail.locator('.vad-work-detail-complete').click();
+  const sheet = await sprayRecordSheet(page);
+  await expect(sheet).toContainText('Church West 2');
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/work-apply-spray-record.png' });
+  await sheet.locator('.vad-submit').click();
+  await expect(sheet).not.toHaveClass(/modal-in/);
+  await expect(dashboard).toHaveClass(/page-current/);
+
+  const task = await taskRow(standIn, '15');
+  await expect
+    .poll(async () =>
+      (await standIn.table<{ body: string }>('spray_records'))
+        .map((row) => JSON.parse(row.body) as { recommendationId?: string })
+        .filter((record) => record.recommendationId === task.recommendation_id),
+    )
+    .toHaveLength(1);
+  await expect.poll(async () => (await taskRow(standIn, '15')).resolution).toBe('Complete');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a Review task opens the PDF of the report it reviews', async ({ browser, standIn }) => {
+  const context = await phoneContext(browser);
+  const errors = pageErrors(context);
+  const page = await context.newPage();
+  const dashboard = await onDashboard(page, standIn.url);
+  await showAllTasks(page, dashboard);
+  const detail = await openTask(page, dashboard, '13');
+  await expect(detail.locator('.vad-work-detail-go')).toHaveCount(0);
+  const opened = context.waitForEvent('page');
+  await detail.locator('.vad-work-detail-view-report').click();
+  const pdfPage = await opened;
+  const reply = await page.request.get(pdfPage.url());
+  expect(reply.ok()).toBe(true);
+  expect((await reply.body()).toString('latin1').startsWith('%PDF')).toBe(true);
+  await pdfPage.close();
   expect(errors).toEqual([]);
   await context.close();
 });
