@@ -34,6 +34,13 @@ async function tapAdHocSpot(page: Page, soil: ReturnType<Page['locator']>, below
   await page.mouse.click(point.x, point.y + rowGap * 0.85);
 }
 
+// No page of a path may end with an uncaught error.
+let errors: string[] = [];
+test.beforeEach(({ context }) => {
+  errors = pageErrors(context);
+});
+test.afterEach(() => expect(errors).toEqual([]));
+
 test('a soil task is sampled at its points and ad hoc, and a re-label reaches the stand-in', async ({
   page,
   context,
@@ -160,7 +167,7 @@ for (const [locale, detail, cancel] of [
     const context = await phoneContext(browser, locale);
     await context.grantPermissions(['geolocation']);
     await moveDevice(context, southOf(points[2].LocationWKT, 300));
-    const errors = pageErrors(context);
+    const contextErrors = pageErrors(context);
     const page = await context.newPage();
     await page.goto(`${standIn.url}/`);
     await signIn(page);
@@ -176,6 +183,6 @@ for (const [locale, detail, cancel] of [
     await expect(dialog.locator('.barcode-detail')).toHaveText(detail);
     await dialog.locator('.dialog-button', { hasText: cancel }).click();
     await expect(dialog).toBeHidden();
-    expect(errors).toEqual([]);
+    expect(contextErrors).toEqual([]);
     await context.close();
   });

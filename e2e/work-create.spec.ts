@@ -30,6 +30,7 @@ test('tillage tasks for two fields reach the stand-in once each; without fields 
   standIn,
 }) => {
   const context = await phoneContext(browser);
+  const errors = pageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   const sheet = await openCreateSheet(page, dashboard, 'Tillage');
@@ -52,6 +53,7 @@ test('tillage tasks for two fields reach the stand-in once each; without fields 
   expect(created.map((t) => t.field_id).sort()).toEqual(
     [fieldIds.homeQuarter.field, fieldIds.riverside.field].sort(),
   );
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -93,6 +95,7 @@ test('offline, the assignee is disabled and each task is queued, then reaches th
 }) => {
   test.setTimeout(90_000);
   const context = await phoneContext(browser);
+  const errors = pageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   await cutNetwork(context, standIn.url);
@@ -118,6 +121,7 @@ test('offline, the assignee is disabled and each task is queued, then reaches th
     .poll(async () => (await tasksWith(standIn, 'Offline tillage')).length, { timeout: 30_000 })
     .toBe(2);
   expect(await standIn.repeats()).toBe(repeatsBefore);
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -145,6 +149,7 @@ test('a soil task with depths and map locations reaches the stand-in once with i
 }) => {
   test.setTimeout(90_000);
   const context = await phoneContext(browser);
+  const errors = pageErrors(context);
   const page = await context.newPage();
   const depthsFetched = page.waitForResponse((r) => r.url().includes('/soil-samples/sample-depths/'), {
     timeout: 40_000,
@@ -210,5 +215,6 @@ test('a soil task with depths and map locations reaches the stand-in once with i
   await sheet.locator('.vad-sample-point-back').click();
   await expect(sheet.locator('.vad-soil-define-locations')).toBeVisible();
   await restoreNetwork(page, context);
+  expect(errors).toEqual([]);
   await context.close();
 });

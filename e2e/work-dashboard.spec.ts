@@ -10,6 +10,7 @@ test('the dashboard lists assigned and all tasks, sorts by task id, searches and
   standIn,
 }) => {
   const context = await phoneContext(browser);
+  const errors = pageErrors(context);
   const page = await context.newPage();
   await page.goto(`${standIn.url}/`);
   await signIn(page);
@@ -50,6 +51,7 @@ test('the dashboard lists assigned and all tasks, sorts by task id, searches and
   await detail.locator('.navbar .vad-back').click();
   await expect(dashboard).toHaveClass(/page-current/);
   await expect(dashboard).toBeVisible();
+  expect(errors).toEqual([]);
   await context.close();
 });
 

@@ -56,6 +56,7 @@ test('an edit online sends only what changed; the header shows the field; a comp
   standIn,
 }) => {
   const context = await phoneContext(browser);
+  const errors = pageErrors(context);
   const bodies = updatesSent(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
@@ -88,6 +89,7 @@ test('an edit online sends only what changed; the header shows the field; a comp
   await dashboard.locator('.vad-work-searchbar input').fill('Disc twice');
   await expect(dashboard.locator('.vad-work-list-row:visible')).toHaveCount(0);
   await expect.poll(async () => (await taskRow(standIn, '9')).resolution).toBe('Complete');
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -97,6 +99,7 @@ test('offline, two edits show at once and both reach the stand-in; a completion 
 }) => {
   test.setTimeout(90_000);
   const context = await phoneContext(browser);
+  const errors = pageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   await showAllTasks(page, dashboard);
@@ -132,6 +135,7 @@ test('offline, two edits show at once and both reach the stand-in; a completion 
     )
     .toEqual(['Offline first edit', 'Offline second edit', 'Complete']);
   expect(await standIn.repeats()).toBe(repeatsBefore);
+  expect(errors).toEqual([]);
   await context.close();
 });
 
