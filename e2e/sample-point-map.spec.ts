@@ -1,15 +1,13 @@
 import { fieldIds } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
-import { chooseSeason } from './support/fields.js';
 import { buildHarness, harnessBase, serveHarness } from './support/harness.js';
 import { phoneContext } from './support/phone.js';
-import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 import {
   chooseTaskFields,
   expectShownWhole,
   openCreateSheet,
-  openWorkDashboard,
+  onDashboard,
   pageErrors,
 } from './support/work.js';
 
@@ -97,10 +95,7 @@ for (const [locale, sheetTitle, [adding, moving, gridding]] of modeNames)
     const context = await phoneContext(browser, locale);
     const errors = pageErrors(context);
     const page = await context.newPage();
-    await page.goto(`${standIn.url}/`);
-    await signIn(page);
-    await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-    const dashboard = await openWorkDashboard(page);
+    const dashboard = await onDashboard(page, standIn.url);
     const sheet = await openCreateSheet(page, dashboard, 'Soil sampling', sheetTitle);
     await chooseTaskFields(sheet, [fieldIds.creekBend.field]);
     await sheet.locator('.vad-soil-define-locations').click();

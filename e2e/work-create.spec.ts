@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { fieldIds } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
-import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
-import { signIn } from './support/sign-in.js';
 import { expect, test, type StandIn } from './support/stand-in.js';
-import { chooseTaskFields, openCreateSheet, openWorkDashboard, pageErrors } from './support/work.js';
+import { chooseTaskFields, onDashboard, openCreateSheet, pageErrors } from './support/work.js';
 
 interface TaskRow {
   id: string;
@@ -17,13 +15,6 @@ interface TaskRow {
 
 const tasksWith = async (standIn: StandIn, instructions: string) =>
   (await standIn.table<TaskRow>('work_items')).filter((t) => t.instructions === instructions);
-
-async function onDashboard(page: Page, url: string) {
-  await page.goto(`${url}/`);
-  await signIn(page);
-  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-  return openWorkDashboard(page);
-}
 
 test('tillage tasks for two fields reach the stand-in once each; without fields nothing is created', async ({
   browser,

@@ -1,9 +1,8 @@
 import { expectAccessible } from './support/accessibility.js';
-import { chooseSeason } from './support/fields.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
-import { expectShownWhole, openWorkDashboard, pageErrors } from './support/work.js';
+import { expectShownWhole, onDashboard, openWorkDashboard, pageErrors } from './support/work.js';
 
 test('the dashboard lists assigned and all tasks, sorts by task id, searches and opens a task', async ({
   browser,
@@ -12,10 +11,7 @@ test('the dashboard lists assigned and all tasks, sorts by task id, searches and
   const context = await phoneContext(browser);
   const errors = pageErrors(context);
   const page = await context.newPage();
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-  const dashboard = await openWorkDashboard(page);
+  const dashboard = await onDashboard(page, standIn.url);
   const rows = dashboard.locator('.vad-work-list-row:visible');
   const titles = dashboard.locator('.vad-work-item-title');
   await expect(dashboard.locator('.vad-work-filter-link')).toHaveText('Tasks assigned to me');
@@ -63,10 +59,7 @@ for (const locale of ['en-US', 'ru-RU'])
     const context = await phoneContext(browser, locale);
     const errors = pageErrors(context);
     const page = await context.newPage();
-    await page.goto(`${standIn.url}/`);
-    await signIn(page);
-    await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-    const dashboard = await openWorkDashboard(page);
+    const dashboard = await onDashboard(page, standIn.url);
     await dashboard.locator('.vad-work-filter-link').click();
     await page.locator('#work-data-source-sheet .vad-work-data-source-option').last().click();
     await expect(page.locator('#work-data-source-sheet')).toBeHidden();

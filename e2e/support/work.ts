@@ -1,4 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { chooseSeason } from './fields.js';
+import { signIn } from './sign-in.js';
 import { expect } from './stand-in.js';
 
 /** The work dashboard, reached from the bottom bar, once its first rows show (unless it may be empty). */
@@ -10,6 +12,14 @@ export async function openWorkDashboard(page: Page, mayBeEmpty = false) {
   await expect(dashboard).toBeVisible();
   if (!mayBeEmpty) await expect(dashboard.locator('.vad-work-list-row').first()).toBeVisible();
   return dashboard;
+}
+
+/** Signs the demo user in on a fresh start, chooses this year's season and opens the work dashboard. */
+export async function onDashboard(page: Page, url: string) {
+  await page.goto(`${url}/`);
+  await signIn(page);
+  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+  return openWorkDashboard(page);
 }
 
 /** The create-tasks sheet of a task type, opened from the dashboard's add button and its type grid. */
