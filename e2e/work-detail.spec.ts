@@ -4,7 +4,7 @@ import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { sprayRecordSheet } from './support/advice.js';
 import { expect, test, type StandIn } from './support/stand-in.js';
-import { onDashboard, openTask, pageErrors, showAllTasks } from './support/work.js';
+import { expectShownWhole, onDashboard, openTask, pageErrors, showAllTasks } from './support/work.js';
 
 interface TaskRow {
   visible_id: string;
@@ -141,6 +141,14 @@ test('a soil sampling task is edited and left without a page error; go on opens 
   await showAllTasks(page, dashboard);
   let detail = await openTask(page, dashboard, '16');
   await expect(detail.locator('.vad-work-detail-progress')).toBeVisible();
+  // The share sampled stands over its label, both inside the ring.
+  const [value, label] = await Promise.all(
+    ['value', 'label'].map(
+      async (part) => (await detail.locator(`.vad-work-detail-progress-${part}`).boundingBox())!,
+    ),
+  );
+  expect(value.y + value.height).toBeLessThanOrEqual(label.y);
+  await expectShownWhole(detail.locator('.vad-work-detail-progress-label'));
   await detail.locator('.vad-work-detail-edit').click();
   await detail.locator('.vad-work-detail-cancel').click();
   await editInstructions(detail, 'instructions', 'Sample the low spots first');
