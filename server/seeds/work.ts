@@ -73,6 +73,16 @@ function pointsInside(shapeWkt: string, count: number): string[] {
 }
 
 /** Fills the task tables: the demo types and depths, about 40 varied tasks, and `extra` generated tasks. */
+const seededTaskCount = (extra: number) => 40 + extra;
+const reviewedReportId = (n: number) => seededGuid(`task ${n} report`);
+
+/** The reports the seeded Review tasks review, one on each task's field; `extra` as for `seedWork`. */
+export function reviewedReportIds(extra = 0): string[] {
+  return Array.from({ length: seededTaskCount(extra) }, (_, n) => n)
+    .filter((n) => types[n % types.length][2] === 'Review')
+    .map(reviewedReportId);
+}
+
 export function seedWork(db: Db, extra: number): void {
   const type = db.prepare(
     `INSERT OR IGNORE INTO work_item_types (id, enterprise_id, name, work_item_action, icon_id, instructions,
@@ -131,7 +141,7 @@ export function seedWork(db: Db, extra: number): void {
   const starts = [-10, 0, 5, null];
   const finishes = [-3, 4, 30, null];
   const depthIds = depths.map((_, i) => seededGuid(`sample-depth ${i}`));
-  const total = 40 + extra;
+  const total = seededTaskCount(extra);
   const writeRecommendation = recommendationWriter(db);
   const writeReport = submittedReportWriter(db);
   const thisYear = new Date().getUTCFullYear();
@@ -170,7 +180,7 @@ export function seedWork(db: Db, extra: number): void {
       labType: action === 'SoilSample' ? 'Standard' : null,
       depths: action === 'SoilSample' ? JSON.stringify(depthIds.slice(0, 2)) : null,
       recommendation: action === 'Apply' ? seededGuid(`task ${n} recommendation`) : null,
-      report: action === 'Review' ? seededGuid(`task ${n} report`) : null,
+      report: action === 'Review' ? reviewedReportId(n) : null,
       details,
     });
     // What an Apply task is sprayed from and the report a Review task reviews, each on the task's field.
