@@ -1,4 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { chooseSeason } from './fields.js';
+import { signIn } from './sign-in.js';
 import { expect } from './stand-in.js';
 
 /** The work dashboard, reached from the bottom bar, once its first rows show (unless it may be empty). */
@@ -12,14 +14,27 @@ export async function openWorkDashboard(page: Page, mayBeEmpty = false) {
   return dashboard;
 }
 
+/** Signs the demo user in on a fresh start, chooses this year's season and opens the work dashboard. */
+export async function onDashboard(page: Page, url: string) {
+  await page.goto(`${url}/`);
+  await signIn(page);
+  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+  return openWorkDashboard(page);
+}
+
 /** The create-tasks sheet of a task type, opened from the dashboard's add button and its type grid. */
-export async function openCreateSheet(page: Page, dashboard: Locator, typeName: string) {
+export async function openCreateSheet(
+  page: Page,
+  dashboard: Locator,
+  typeName: string,
+  title = `Create ${typeName} tasks`,
+) {
   await dashboard.locator('.vad-work-add-type').click();
   await page.locator('.actions-modal.modal-in').getByText(typeName, { exact: true }).click();
   // The summary map holds a sheet of its own, left in its tab while the dashboard's opens.
   const sheet = page.locator('.vad-create-work-items:not(report-summary-map .vad-create-work-items)');
   await expect(sheet).toHaveClass(/modal-in/);
-  await expect(sheet.locator('.vad-create-work-title')).toHaveText(`Create ${typeName} tasks`);
+  await expect(sheet.locator('.vad-create-work-title')).toHaveText(title);
   return sheet;
 }
 
@@ -63,4 +78,24 @@ export async function submitThroughTaskSheet(page: Page): Promise<Locator> {
   await sheet.locator('.vad-submit-work-save').click();
   await expect(sheet).toHaveCount(0);
   return sheet;
+}
+
+/** The uncaught errors of every page of a context, to be found empty once a path has run. */
+export function pageErrors(context: BrowserContext): string[] {
+  const errors: string[] = [];
+  context.on('weberror', (error) => errors.push(error.error().message));
+  return errors;
+}
+
+/** A text shows whole in its box: neither cut at its end nor squeezed to nothing. */
+export async function expectShownWhole(text: Locator): Promise<void> {
+  await expect(text).toBeVisible();
+  await expect
+    .poll(() =>
+      text.evaluate(
+        (box) =>
+          box.clientWidth > 0 && box.scrollWidth <= box.clientWidth && box.scrollHeight <= box.clientHeight,
+      ),
+    )
+    .toBe(true);
 }

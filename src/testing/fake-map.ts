@@ -149,6 +149,8 @@ export class FakeMapControl {
     setDraggable: vi.fn(),
   };
   readonly map = { setView: vi.fn() };
+  /** The renderer's own map, for its view events. */
+  readonly leaflet = { on: vi.fn() };
   readonly baselayer = { switch: vi.fn(async (_id: string, _caller?: string) => {}) };
   readonly staticLayers = { setLayerVisibility: vi.fn((_layer: string, _visible: boolean) => {}) };
   readonly addClickHandler = vi.fn();

@@ -180,8 +180,12 @@ export class WorkDashboard extends PageBase {
     await this.sortItems(save, option);
   }
 
+  get hasDataSourceChoice(): boolean {
+    return this.dataSourceOptions.length > 1;
+  }
+
   openDataSourceSheet(): void {
-    if (this.dataSourceOptions.length > 1) this._openSheet(this.dataSourceSheetEl);
+    if (this.hasDataSourceChoice) this._openSheet(this.dataSourceSheetEl);
   }
 
   openSortSheet(): void {
