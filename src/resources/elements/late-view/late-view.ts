@@ -1,0 +1,106 @@
+import {
+  bindable,
+  customElement,
+  CustomElement,
+  IAurelia,
+  IEventAggregator,
+  observable,
+  resolve,
+  type Constructable,
+  type IDisposable,
+} from 'aurelia';
+import { Logger } from '../../../services/logger';
+import template from './late-view.html';
+
+/** A view's class, or a loader of the module that holds it when its code comes late. */
+export type ViewSource = Constructable | (() => Promise<Constructable>);
+
+const lateResources = new WeakMap<IAurelia, Promise<void>>();
+
+/** The shared elements only later screens use, registered as global resources once; a failed load is tried again. */
+function registerLateResources(aurelia: IAurelia): Promise<void> {
+  let registered = lateResources.get(aurelia);
+  if (!registered) {
+    registered = import('../../late-resources')
+      .then(({ lateResources: resources }) => void aurelia.container.register(...resources))
+      .catch((error: unknown) => {
+        lateResources.delete(aurelia);
+        throw error;
+      });
+    lateResources.set(aurelia, registered);
+  }
+  return registered;
+}
+
+/**
+ * Shows a view whose code loads when it is first wanted. The first message on `channel` loads and composes it,
+ * then goes out again so that the view, now subscribed, hears it; a message on `cancel` meanwhile (the page left
+ * before it came) keeps it from going out. A view class given as such is composed at once.
+ */
+@customElement({ name: 'late-view', template, containerless: true })
+export class LateView {
+  @bindable component: ViewSource | undefined;
+  @bindable channel = '';
+  @bindable cancel = '';
+  shown: Constructable | undefined;
+  @observable composition: unknown;
+
+  private _held: { payload: unknown } | undefined;
+  private _loading = false;
+  private readonly _subscriptions: IDisposable[] = [];
+
+  constructor(
+    private readonly _ea: IEventAggregator = resolve(IEventAggregator),
+    private readonly _aurelia: IAurelia = resolve(IAurelia),
+    private readonly _logger: Logger = resolve(Logger),
+  ) {}
+
+  binding(): void {
+    const source = this.component;
+    if (!source) return;
+    if (CustomElement.isType(source)) {
+      this.shown = source;
+      return;
+    }
+    const load = source as () => Promise<Constructable>;
+    this._subscriptions.push(
+      this._ea.subscribe(this.channel, (payload: unknown) => {
+        this._held = { payload };
+        void this._load(load);
+      }),
+    );
+    if (this.cancel)
+      this._subscriptions.push(this._ea.subscribe(this.cancel, () => (this._held = undefined)));
+  }
+
+  unbinding(): void {
+    this._stopListening();
+  }
+
+  compositionChanged(): void {
+    const held = this._held;
+    if (!this.composition || !held) return;
+    this._held = undefined;
+    this._ea.publish(this.channel, held.payload);
+  }
+
+  private async _load(load: () => Promise<Constructable>): Promise<void> {
+    if (this._loading) return;
+    this._loading = true;
+    try {
+      const [view] = await Promise.all([load(), registerLateResources(this._aurelia)]);
+      // From here the view's own subscriptions hear the channel.
+      this._stopListening();
+      this.shown = view;
+    } catch (error) {
+      // Still listening: the next message tries again.
+      this._logger.exception(error, 'late-view.load', { channel: this.channel });
+    } finally {
+      this._loading = false;
+    }
+  }
+
+  private _stopListening(): void {
+    for (const subscription of this._subscriptions.splice(0)) subscription.dispose();
+  }
+}
