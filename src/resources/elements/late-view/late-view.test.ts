@@ -46,7 +46,8 @@ describe('late-view', () => {
     expect(shown()).not.toBeNull();
   });
 
-  it('loads on the first message, then hands the latest message to the composed view', async () => {
+  // Showing a page with data publishes its display, then the kit's own display follows without it.
+  it('loads on the first message, then hands the composed view every message, in order', async () => {
     const { load, release } = held();
     const { ea, shown } = await start(load);
     expect(load).not.toHaveBeenCalled();
@@ -55,13 +56,14 @@ describe('late-view', () => {
     ea.publish('page-display.shown', { currentRoute: { params: { n: 1 } } });
     ea.publish('page-display.shown', { currentRoute: { params: { n: 2 } } });
     release();
-    await vi.waitFor(() => expect(heard).toEqual([{ currentRoute: { params: { n: 2 } } }]));
+    const both = [{ currentRoute: { params: { n: 1 } } }, { currentRoute: { params: { n: 2 } } }];
+    await vi.waitFor(() => expect(heard).toEqual(both));
     expect(shown()).not.toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
 
     // From now on the view hears the channel itself, once per message.
     ea.publish('page-display.shown', 'again');
-    expect(heard).toEqual([{ currentRoute: { params: { n: 2 } } }, 'again']);
+    expect(heard).toEqual([...both, 'again']);
   });
 
   it('keeps the message back when the page was left before its code came', async () => {

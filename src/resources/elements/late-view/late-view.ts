@@ -33,9 +33,10 @@ function registerLateResources(aurelia: IAurelia): Promise<void> {
 }
 
 /**
- * Shows a view whose code loads when it is first wanted. The first message on `channel` loads and composes it,
- * then goes out again so that the view, now subscribed, hears it; a message on `cancel` meanwhile (the page left
- * before it came) keeps it from going out. A view class given as such is composed at once.
+ * Shows a view whose code loads when it is first wanted. The first message on `channel` loads and composes it;
+ * that message and any that came while it loaded then go out again, in order, so that the view, now subscribed,
+ * hears each as it would have; a message on `cancel` meanwhile (the page left before it came) drops them. A view
+ * class given as such is composed at once.
  */
 @customElement({ name: 'late-view', template, containerless: true })
 export class LateView {
@@ -45,7 +46,7 @@ export class LateView {
   shown: Constructable | undefined;
   @observable composition: unknown;
 
-  private _held: { payload: unknown } | undefined;
+  private _held: unknown[] = [];
   private _loading = false;
   private readonly _subscriptions: IDisposable[] = [];
 
@@ -65,12 +66,11 @@ export class LateView {
     const load = source as () => Promise<Constructable>;
     this._subscriptions.push(
       this._ea.subscribe(this.channel, (payload: unknown) => {
-        this._held = { payload };
+        this._held.push(payload);
         void this._load(load);
       }),
     );
-    if (this.cancel)
-      this._subscriptions.push(this._ea.subscribe(this.cancel, () => (this._held = undefined)));
+    if (this.cancel) this._subscriptions.push(this._ea.subscribe(this.cancel, () => (this._held = [])));
   }
 
   unbinding(): void {
@@ -78,10 +78,8 @@ export class LateView {
   }
 
   compositionChanged(): void {
-    const held = this._held;
-    if (!this.composition || !held) return;
-    this._held = undefined;
-    this._ea.publish(this.channel, held.payload);
+    if (!this.composition) return;
+    for (const payload of this._held.splice(0)) this._ea.publish(this.channel, payload);
   }
 
   private async _load(load: () => Promise<Constructable>): Promise<void> {
@@ -93,7 +91,8 @@ export class LateView {
       this._stopListening();
       this.shown = view;
     } catch (error) {
-      // Still listening: the next message tries again.
+      // Still listening: the next message tries again, without those the failed load could not deliver.
+      this._held = [];
       this._logger.exception(error, 'late-view.load', { channel: this.channel });
     } finally {
       this._loading = false;
