@@ -51,7 +51,7 @@ describe('start budget', () => {
     );
     expect(result.ok).toBe(false);
     expect(result.report.split('\n')).toEqual([
-      "start budget: 110.0 kB gzip of JavaScript and CSS before the first screen, limit 100 kB: over it by 10.0 kB; the start's files:",
+      "start budget: 110.0 kB gzip of JavaScript and CSS before the first screen, limit 100 kB (goal 300 kB): over it by 10.0 kB; the start's files:",
       '  assets/big.js: 90.0 kB',
       '  assets/small.css: 20.0 kB',
     ]);

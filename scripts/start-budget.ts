@@ -60,7 +60,8 @@ export function checkStartBudget(files: SizedFile[], limitKb = startBudgetKb): B
   const sorted = [...files].sort((a, b) => b.gzip - a.gzip);
   const total = sorted.reduce((sum, file) => sum + file.gzip, 0);
   const ok = total <= limitKb * 1000;
-  const head = `start budget: ${kB(total)} gzip of JavaScript and CSS before the first screen, limit ${limitKb} kB`;
+  const goal = limitKb === startBudgetKb ? '' : ` (goal ${startBudgetKb} kB)`;
+  const head = `start budget: ${kB(total)} gzip of JavaScript and CSS before the first screen, limit ${limitKb} kB${goal}`;
   const report = ok
     ? `${head}: within it`
     : [`${head}: over it by ${kB(total - limitKb * 1000)}; the start's files:`]
