@@ -6,8 +6,6 @@ import {
   MapPoint,
   normalizeToFeatureCollection,
 } from '@ruveror/map/core';
-import { bbox } from '@turf/bbox';
-import { buffer } from '@turf/buffer';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { AppState, appStateKeys } from '../services/app-state';
 import { DataValueType, EventKeys, Helpers } from '../services/common';
@@ -33,6 +31,7 @@ import {
   type ReportField,
 } from '../services/scouting';
 import { ScoutingTemplates } from '../services/scouting-templates';
+import { boxAround } from '../common/maphelper';
 import { evaluateCalculation } from './calculation';
 import {
   Observation,
@@ -1145,8 +1144,7 @@ export class ScoutingReport {
   /** The season's field outlines around a drawing of a report without a field shape. */
   private _clippedFields(collection: FeatureCollection): Feature | undefined {
     try {
-      const box = bbox(buffer(collection, 0.1, { units: 'kilometers' })!);
-      return this._fields.clipFields(box as [number, number, number, number]) ?? undefined;
+      return this._fields.clipFields(boxAround(collection, 0.1)) ?? undefined;
     } catch (error) {
       this._log.exception(error, 'scouting-report.questionResponseMiniMapGeoJson.adhoc-fields');
       return undefined;

@@ -16,6 +16,7 @@ import {
 } from '../testing/resource-fakes';
 import { FakeUiKit } from '../testing/fake-kit';
 import { ResourcesConfiguration } from './index';
+import { lateResources } from './late-resources';
 
 describe('shared resources', () => {
   const fixture = useFixtures();
@@ -29,7 +30,11 @@ describe('shared resources', () => {
   ];
 
   it('registers every attribute, element and converter under its template name', async () => {
-    const { container } = await fixture('<div></div>', {}, [ResourcesConfiguration, ...fakes]);
+    const { container } = await fixture('<div></div>', {}, [
+      ResourcesConfiguration,
+      ...lateResources,
+      ...fakes,
+    ]);
     const elements = [
       'drawer-handle',
       'inline-svg',
@@ -59,7 +64,7 @@ describe('shared resources', () => {
       '<span id="n">${value | formatNumber:2}</span><span id="r">${-2.5 | round}</span>' +
         '<p id="p" require-permission="canA,canB">shown</p><mini-pie percentage.bind="40"></mini-pie>',
       { value: 1234.5678 },
-      [ResourcesConfiguration, ...fakes],
+      [ResourcesConfiguration, ...lateResources, ...fakes],
     );
     expect(appHost.querySelector('#n')!.textContent).toBe('1,234.57');
     expect(appHost.querySelector('#r')!.textContent).toBe('-2');
