@@ -12,7 +12,21 @@ export interface StandIn {
   repeats(): Promise<number>;
 }
 
-export const test = base.extend<{ contentPolicy: void }, { standIn: StandIn }>({
+export const test = base.extend<
+  { contentPolicy: void; failOnPageError: boolean; pageErrors: void },
+  { standIn: StandIn }
+>({
+  // A spec that sets it fails a test on any error the page does not catch.
+  failOnPageError: [false, { option: true }],
+  pageErrors: [
+    async ({ page, failOnPageError }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use();
+      if (failOnPageError) expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
   // Every page runs under the host page's content policy: anything it refuses fails the test.
   contentPolicy: [
     async ({ page }, use) => {
