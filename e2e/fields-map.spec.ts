@@ -294,6 +294,35 @@ test('a global marker group and a global layer show on the map and stay after a 
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/fields-map-options-global.png' });
 
+  // The legend: fields coloured by farm and the layer's slide, each reached by its bullet.
+  await panel.locator('.vad-map-color-option[data-option="byFarm"]').click();
+  await closeOptions(page, panel);
+  const legend = await openLegend(mapTab);
+  await expect(legend.locator('[data-group="fields"] .vad-map-legend-title')).toHaveText('Organizations');
+  await expect(legend.locator('[data-group="layers"] [data-key]')).toHaveAttribute(
+    'data-key',
+    'map-layer-drainage-tiles',
+  );
+  const card = (await legend.boundingBox())!;
+  const close = (await legend.locator('.vad-map-legend-close').boundingBox())!;
+  const title = (await legend.locator('[data-group="fields"] .vad-map-legend-title').boundingBox())!;
+  const bullets = legend.locator('.vad-map-legend-bullet');
+  const lastBullet = (await bullets.last().boundingBox())!;
+  expect(card.width).toBeLessThanOrEqual(390 / 2);
+  expect(card.x + card.width - (close.x + close.width)).toBeLessThan(10);
+  expect(close.y - card.y).toBeLessThan(10);
+  expect(title.x + title.width).toBeLessThanOrEqual(close.x);
+  expect(lastBullet.x + lastBullet.width).toBeLessThanOrEqual(close.x);
+  await page.screenshot({ path: 'test-results/fields-map-legend-farms.png' });
+  for (const at of [1, 0]) {
+    await bullets.nth(at).click();
+    await expect(legend).toBeVisible();
+    await expect(bullets.nth(at)).toHaveAttribute('aria-pressed', 'true');
+  }
+  await expectAccessible(page);
+  await legend.locator('.vad-map-legend-close').click();
+  await expect(legend).toBeHidden();
+
   await page.reload();
   const again = await openFieldsMap(page);
   await expect.poll(() => shown('farm-mains')).toBe(true);
