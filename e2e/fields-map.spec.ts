@@ -362,3 +362,42 @@ test('offline without global groups the options panel shows its empty state and 
   await page.screenshot({ path: 'test-results/fields-map-options-offline.png' });
   await context.close();
 });
+
+test('the township and section switch draws the survey lines over the farm, and takes them off again', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page, tab } = await phoneOnMap(browser, standIn.url);
+  // Close enough for the section lines, at the phone's place in the farm.
+  await mapTabScript(page, 'vm.map.leaflet.setView([49.6, -98.1], 13, { animate: false });', null);
+  const panel = await openOptions(tab);
+  const overlay = panel.locator('label[for="township-sections-option"]');
+  await expect(overlay).toContainText('Twnshp/Sec');
+  await overlay.click();
+  await expect(panel.locator('#township-sections-option')).toBeChecked();
+  await closeOptions(page, panel);
+  const tiles = (kind: string, z = 13) =>
+    tab.locator(`.leaflet-ruveror-survey-pane img[src*="/survey/${kind}/${z}/"]`);
+  for (const kind of ['township', 'section']) {
+    await expect(tiles(kind).first()).toBeVisible();
+    await expect
+      .poll(() =>
+        tiles(kind)
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBe(256);
+  }
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/fields-map-survey-lines.png' });
+  await mapTabScript(page, 'vm.map.leaflet.setView([49.6, -98.1], 11, { animate: false });', null);
+  await expect(tiles('township', 11).first()).toBeAttached();
+  await page.screenshot({ path: 'test-results/fields-map-survey-townships.png' });
+
+  const again = await openOptions(tab);
+  await again.locator('label[for="township-sections-option"]').click();
+  await expect(again.locator('#township-sections-option')).not.toBeChecked();
+  await closeOptions(page, again);
+  await expect(tab.locator('.leaflet-ruveror-survey-pane img')).toHaveCount(0);
+  await context.close();
+});
