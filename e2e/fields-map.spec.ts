@@ -7,7 +7,7 @@ import { chooseSeason, openFieldsMap } from './support/fields.js';
 import { cutNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
 
 const otherLogin = { username: 'hillside@ruveror.test', password: 'scout-hillside-2026' };
 
@@ -259,6 +259,7 @@ test('a global marker group and a global layer show on the map and stay after a 
   standIn,
 }) => {
   const { context, page } = await phoneOnMap(browser, standIn.url);
+  const errors = watchPageErrors(page);
   // Organisation-wide layers come with the layers chosen for download.
   await page.locator('.view-main > .page.page-current .vad-tab-settings').click();
   const settings = page.locator('.page[data-name="settings"]');
@@ -322,6 +323,7 @@ test('a global marker group and a global layer show on the map and stay after a 
   await expectAccessible(page);
   await legend.locator('.vad-map-legend-close').click();
   await expect(legend).toBeHidden();
+  expect(errors).toEqual([]);
 
   await page.reload();
   const again = await openFieldsMap(page);
@@ -368,6 +370,7 @@ test('the township and section switch draws the survey lines over the farm, and 
   standIn,
 }) => {
   const { context, page, tab } = await phoneOnMap(browser, standIn.url);
+  const errors = watchPageErrors(page);
   // Close enough for the section lines, at the phone's place in the farm.
   await mapTabScript(page, 'vm.map.leaflet.setView([49.6, -98.1], 13, { animate: false });', null);
   const panel = await openOptions(tab);
@@ -399,5 +402,6 @@ test('the township and section switch draws the survey lines over the farm, and 
   await expect(again.locator('#township-sections-option')).not.toBeChecked();
   await closeOptions(page, again);
   await expect(tab.locator('.leaflet-ruveror-survey-pane img')).toHaveCount(0);
+  expect(errors).toEqual([]);
   await context.close();
 });

@@ -259,7 +259,7 @@ test('the field chooser switches views by its tabs and its map fills the sheet; 
     map.locator('.leaflet-container').or(map.and(page.locator('.leaflet-container'))),
   ).toBeVisible();
   const chosen = chooser.locator('.vad-fields-chosen');
-  await expect(chosen).toBeInViewport();
+  await expect(chosen).toBeInViewport({ ratio: 1 });
   // The map runs from under the search to the block of the Choose button.
   const mapBox = (await map.boundingBox())!;
   const buttonBlock = (await chooser.locator('.block').last().boundingBox())!;

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import type { RouteFault } from '../../server/modules/route-faults.js';
 import { startStandIn, stopStandIn } from './stand-in-process.js';
 
@@ -12,6 +12,13 @@ export interface StandIn {
   repeats(): Promise<number>;
 }
 
+/** The errors a page does not catch, from now on; for pages of contexts a test makes itself. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 export const test = base.extend<
   { contentPolicy: void; failOnPageError: boolean; pageErrors: void },
   { standIn: StandIn }
@@ -20,8 +27,7 @@ export const test = base.extend<
   failOnPageError: [false, { option: true }],
   pageErrors: [
     async ({ page, failOnPageError }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
+      const errors = watchPageErrors(page);
       await use();
       if (failOnPageError) expect(errors).toEqual([]);
     },
