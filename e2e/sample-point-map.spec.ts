@@ -2,14 +2,8 @@ import { fieldIds } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
 import { buildHarness, harnessBase, serveHarness } from './support/harness.js';
 import { phoneContext } from './support/phone.js';
-import { expect, test } from './support/stand-in.js';
-import {
-  chooseTaskFields,
-  expectShownWhole,
-  openCreateSheet,
-  onDashboard,
-  pageErrors,
-} from './support/work.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
+import { chooseTaskFields, expectShownWhole, openCreateSheet, onDashboard } from './support/work.js';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -93,7 +87,7 @@ const modeNames = [
 for (const [locale, sheetTitle, [adding, moving, gridding]] of modeNames)
   test(`at phone width the map's toolbar names each mode whole (${locale})`, async ({ browser, standIn }) => {
     const context = await phoneContext(browser, locale);
-    const errors = pageErrors(context);
+    const errors = watchPageErrors(context);
     const page = await context.newPage();
     const dashboard = await onDashboard(page, standIn.url);
     const sheet = await openCreateSheet(page, dashboard, 'Soil sampling', sheetTitle);

@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
-import { pageErrors } from './support/work.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
 
 const closingOwner = { username: 'closing@ruveror.test', password: 'scout-demo-2026' };
 
@@ -19,7 +18,7 @@ test('settings: toggles kept after a reload, online buttons follow the network, 
   standIn,
 }) => {
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   await page.goto(`${standIn.url}/`);
   await signIn(page);
@@ -75,7 +74,7 @@ test('settings: the owner removes demo data, then deletes the account after the 
   standIn,
 }) => {
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   await page.goto(`${standIn.url}/`);
   await signIn(page, closingOwner);

@@ -12,8 +12,7 @@ import {
   tickLayer,
 } from './support/layers.js';
 import { openSoilSamples } from './support/soil.js';
-import { pageErrors } from './support/work.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'] });
 
@@ -22,7 +21,7 @@ const riverside = fieldIds.riverside;
 // No page of a path may end with an uncaught error.
 let errors: string[] = [];
 test.beforeEach(({ context }) => {
-  errors = pageErrors(context);
+  errors = watchPageErrors(context);
 });
 test.afterEach(() => expect(errors).toEqual([]));
 

@@ -5,8 +5,7 @@ import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { markerCentre, moveDevice, openSoilSamples, southOf, typeBarcode } from './support/soil.js';
-import { expect, test, type StandIn } from './support/stand-in.js';
-import { pageErrors } from './support/work.js';
+import { expect, test, type StandIn, watchPageErrors } from './support/stand-in.js';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'] });
 
@@ -37,7 +36,7 @@ async function tapAdHocSpot(page: Page, soil: ReturnType<Page['locator']>, below
 // No page of a path may end with an uncaught error.
 let errors: string[] = [];
 test.beforeEach(({ context }) => {
-  errors = pageErrors(context);
+  errors = watchPageErrors(context);
 });
 test.afterEach(() => expect(errors).toEqual([]));
 
@@ -167,7 +166,7 @@ for (const [locale, detail, cancel] of [
     const context = await phoneContext(browser, locale);
     await context.grantPermissions(['geolocation']);
     await moveDevice(context, southOf(points[2].LocationWKT, 300));
-    const contextErrors = pageErrors(context);
+    const contextErrors = watchPageErrors(context);
     const page = await context.newPage();
     await page.goto(`${standIn.url}/`);
     await signIn(page);

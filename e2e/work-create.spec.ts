@@ -3,8 +3,8 @@ import { fieldIds } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
-import { expect, test, type StandIn } from './support/stand-in.js';
-import { chooseTaskFields, onDashboard, openCreateSheet, pageErrors } from './support/work.js';
+import { expect, test, type StandIn, watchPageErrors } from './support/stand-in.js';
+import { chooseTaskFields, onDashboard, openCreateSheet } from './support/work.js';
 
 interface TaskRow {
   id: string;
@@ -21,7 +21,7 @@ test('tillage tasks for two fields reach the stand-in once each; without fields 
   standIn,
 }) => {
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   const sheet = await openCreateSheet(page, dashboard, 'Tillage');
@@ -53,7 +53,7 @@ test('one tap on Discard closes the sheet and its question; a create and a disca
   standIn,
 }) => {
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   let sheet = await openCreateSheet(page, dashboard, 'Scout');
@@ -86,7 +86,7 @@ test('offline, the assignee is disabled and each task is queued, then reaches th
 }) => {
   test.setTimeout(90_000);
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   await cutNetwork(context, standIn.url);
@@ -140,7 +140,7 @@ test('a soil task with depths and map locations reaches the stand-in once with i
 }) => {
   test.setTimeout(90_000);
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const depthsFetched = page.waitForResponse((r) => r.url().includes('/soil-samples/sample-depths/'), {
     timeout: 40_000,

@@ -1,15 +1,15 @@
 import { expectAccessible } from './support/accessibility.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test } from './support/stand-in.js';
-import { expectShownWhole, onDashboard, openWorkDashboard, pageErrors } from './support/work.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
+import { expectShownWhole, onDashboard, openWorkDashboard } from './support/work.js';
 
 test('the dashboard lists assigned and all tasks, sorts by task id, searches and opens a task', async ({
   browser,
   standIn,
 }) => {
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   const rows = dashboard.locator('.vad-work-list-row:visible');
@@ -57,7 +57,7 @@ for (const locale of ['en-US', 'ru-RU'])
     standIn,
   }) => {
     const context = await phoneContext(browser, locale);
-    const errors = pageErrors(context);
+    const errors = watchPageErrors(context);
     const page = await context.newPage();
     const dashboard = await onDashboard(page, standIn.url);
     await dashboard.locator('.vad-work-filter-link').click();
@@ -80,7 +80,7 @@ test('with only my tasks synced, the filter is a plain label, not a link that do
   standIn,
 }) => {
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   await page.goto(`${standIn.url}/`);
   await signIn(page);

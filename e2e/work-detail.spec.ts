@@ -3,8 +3,8 @@ import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { sprayRecordSheet } from './support/advice.js';
-import { expect, test, type StandIn } from './support/stand-in.js';
-import { expectShownWhole, onDashboard, openTask, pageErrors, showAllTasks } from './support/work.js';
+import { expect, test, type StandIn, watchPageErrors } from './support/stand-in.js';
+import { expectShownWhole, onDashboard, openTask, showAllTasks } from './support/work.js';
 
 interface TaskRow {
   visible_id: string;
@@ -47,7 +47,7 @@ test('an edit online sends only what changed; the header shows the field; a comp
   standIn,
 }) => {
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const bodies = updatesSent(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
@@ -90,7 +90,7 @@ test('offline, two edits show at once and both reach the stand-in; a completion 
 }) => {
   test.setTimeout(90_000);
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   await showAllTasks(page, dashboard);
@@ -135,7 +135,7 @@ test('a soil sampling task is edited and left without a page error; go on opens 
   standIn,
 }) => {
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   await showAllTasks(page, dashboard);
@@ -176,7 +176,7 @@ test('an Apply task completes through the spray record written from its recommen
   standIn,
 }) => {
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   await showAllTasks(page, dashboard);
@@ -205,7 +205,7 @@ test('an Apply task completes through the spray record written from its recommen
 
 test('a Review task opens the PDF of the report it reviews', async ({ browser, standIn }) => {
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   await showAllTasks(page, dashboard);

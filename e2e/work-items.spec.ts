@@ -2,13 +2,12 @@ import { seededGuid } from '../server/seeds/field-shapes.js';
 import { fieldIds } from '../server/seeds/demo-ids.js';
 import { queueThroughApp } from './support/app-queue.js';
 import { restoreNetwork, signInThenLoseNetwork } from './support/network.js';
-import { pageErrors } from './support/work.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
 
 // No page of a path may end with an uncaught error.
 let errors: string[] = [];
 test.beforeEach(({ context }) => {
-  errors = pageErrors(context);
+  errors = watchPageErrors(context);
 });
 test.afterEach(() => expect(errors).toEqual([]));
 

@@ -5,8 +5,8 @@ import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test, type StandIn } from './support/stand-in.js';
-import { openTask, openWorkDashboard, showAllTasks, pageErrors } from './support/work.js';
+import { expect, test, type StandIn, watchPageErrors } from './support/stand-in.js';
+import { openTask, openWorkDashboard, showAllTasks } from './support/work.js';
 
 interface FieldRow {
   id: string;
@@ -90,7 +90,7 @@ test('a planting task completes through the planting popup and a harvest task th
   standIn,
 }) => {
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const sent = fieldChangesSent(context);
   const page = await context.newPage();
   await onAllTasks(page, standIn.url);
@@ -114,7 +114,7 @@ test('offline, planting and harvest completions leave the list at once and reach
 }) => {
   test.setTimeout(90_000);
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const sent = fieldChangesSent(context);
   const page = await context.newPage();
   await onAllTasks(page, standIn.url);

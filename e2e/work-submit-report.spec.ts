@@ -2,8 +2,8 @@ import { expectAccessible } from './support/accessibility.js';
 import { phoneContext } from './support/phone.js';
 import { openReportsList, startReport, swipeLeft } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test } from './support/stand-in.js';
-import { openWorkDashboard, showAllTasks, pageErrors } from './support/work.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
+import { openWorkDashboard, showAllTasks } from './support/work.js';
 
 interface ReportRow {
   id: string;
@@ -23,7 +23,7 @@ test('a report submitted with a review and a re-scout in 30 days carries its opt
 }) => {
   test.setTimeout(90_000);
   const context = await phoneContext(browser);
-  const errors = pageErrors(context);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   await page.goto(`${standIn.url}/`);
   await signIn(page);

@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chooseSeason } from './fields.js';
 import { signIn } from './sign-in.js';
 import { expect } from './stand-in.js';
@@ -78,13 +78,6 @@ export async function submitThroughTaskSheet(page: Page): Promise<Locator> {
   await sheet.locator('.vad-submit-work-save').click();
   await expect(sheet).toHaveCount(0);
   return sheet;
-}
-
-/** The uncaught errors of every page of a context, to be found empty once a path has run. */
-export function pageErrors(context: BrowserContext): string[] {
-  const errors: string[] = [];
-  context.on('weberror', (error) => errors.push(error.error().message));
-  return errors;
 }
 
 /** A text shows whole in its box: neither cut at its end nor squeezed to nothing. */

@@ -1,6 +1,7 @@
 import { DrawingToolbar } from './elements/drawing-toolbar/drawing-toolbar';
 import { Registration, type IContainer, type IRegistry } from 'aurelia';
-import { IFieldWarningOptions } from '@ruveror/custom-elements';
+import { AdviceMethods, WebCallback } from '@ruveror/common';
+import { IFieldWarningOptions, INutrientTotalsOptions } from '@ruveror/custom-elements';
 import { i18n } from '../services/i18n';
 import { DueDateCustomAttribute } from './attributes/due-date';
 import { HeightVariableCustomAttribute } from './attributes/height-variable';
@@ -66,7 +67,13 @@ export function configure(container: IContainer): IContainer {
       formatDate: (date: Date) => translation.formatDate(date, 'll') ?? '',
     };
   });
-  return container.register(...resources, fieldWarningTexts);
+  // The package's nutrient totals convert every rate unit and find a line's product as the saved record does.
+  const nutrientTotals = Registration.instance(INutrientTotalsOptions, {
+    toKilogramsPerHectare: (quantity: number, unit: unknown) =>
+      AdviceMethods.rateInKilogramsPerHectare(quantity, unit as number | string | undefined),
+    getProduct: (productId: string) => WebCallback.getCachedProduct(productId),
+  });
+  return container.register(...resources, fieldWarningTexts, nutrientTotals);
 }
 
 /** The registry start-up adds: `Aurelia.register(ResourcesConfiguration)`. */

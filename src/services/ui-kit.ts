@@ -637,8 +637,9 @@ export class UiKit {
     });
   }
 
-  createPanel(element: HTMLElement): ReturnType<KitApp['panel']['create']> {
-    return this._app().panel.create({ el: element });
+  /** A side panel; with a container it opens inside it (over an embedded map) rather than over the app. */
+  createPanel(element: HTMLElement, containerEl?: HTMLElement): ReturnType<KitApp['panel']['create']> {
+    return this._app().panel.create({ el: element, containerEl });
   }
 
   /** A popover over the target without a backdrop, closed by a tap outside; `onOpened` runs on each opening. */
