@@ -1,9 +1,9 @@
 import { expectAccessible } from './support/accessibility.js';
 import { chooseSeason } from './support/fields.js';
-import { phoneContext } from './support/phone.js';
+import { phoneContext, swipeUntilShown } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
-import { openWorkDashboard } from './support/work.js';
+import { openWorkDashboard, showAllTasks } from './support/work.js';
 
 test('the dashboard lists assigned and all tasks, sorts by task id, searches and opens a task', async ({
   browser,
@@ -50,5 +50,31 @@ test('the dashboard lists assigned and all tasks, sorts by task id, searches and
   await detail.locator('.navbar .vad-back').click();
   await expect(dashboard).toHaveClass(/page-current/);
   await expect(dashboard).toBeVisible();
+  await context.close();
+});
+
+test('a finger scrolls to the last of the tasks, drawn only once near the screen, and taps it', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+  const dashboard = await openWorkDashboard(page);
+  await showAllTasks(page, dashboard);
+  const count = Number(await dashboard.locator('.vad-work-list li').first().getAttribute('aria-setsize'));
+  const last = dashboard.locator(`.vad-work-list li[aria-posinset="${count}"]`);
+  await expect(last).toHaveCount(0);
+  await swipeUntilShown(page, last);
+  await expect(last).toBeVisible();
+  await expect(dashboard.locator('.vad-work-list li')).not.toHaveCount(count);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/work-dashboard-scrolled.png' });
+  const title = (await last.locator('.vad-work-item-title').textContent())!;
+  await last.locator('.vad-work-list-row').tap();
+  const detail = page.locator('.view-main > .page.page-current[data-name="work-item-detail"]');
+  await expect(detail.locator('.vad-work-detail-id')).toHaveText(title.split(' – ')[0]);
   await context.close();
 });

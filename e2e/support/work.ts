@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { swipeUntilShown } from './phone.js';
 import { expect } from './stand-in.js';
 
 /** The work dashboard, reached from the bottom bar, once its first rows show (unless it may be empty). */
@@ -39,8 +40,10 @@ export async function openTask(page: Page, dashboard: Locator, visibleId: string
   const row = dashboard
     .locator('.vad-work-list-row:visible')
     .filter({ has: page.locator('.vad-work-item-title', { hasText: new RegExp(`^${visibleId} – `) }) });
+  // The list draws only the rows near the screen, so a task among many matches is scrolled to.
+  await swipeUntilShown(page, row);
   await expect(row).toHaveCount(1);
-  await row.click();
+  await row.tap();
   const detail = page.locator('.view-main > .page.page-current[data-name="work-item-detail"]');
   await expect(detail.locator('.vad-work-detail-id')).toHaveText(visibleId);
   return detail;
