@@ -1,9 +1,7 @@
 import { expectAccessible } from './support/accessibility.js';
-import { chooseSeason } from './support/fields.js';
 import { phoneContext, swipeUntilShown } from './support/phone.js';
-import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
-import { openWorkDashboard, showAllTasks } from './support/work.js';
+import { onDashboard, showAllTasks } from './support/work.js';
 
 test('the dashboard lists assigned and all tasks, sorts by task id, searches and opens a task', async ({
   browser,
@@ -11,10 +9,7 @@ test('the dashboard lists assigned and all tasks, sorts by task id, searches and
 }) => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-  const dashboard = await openWorkDashboard(page);
+  const dashboard = await onDashboard(page, standIn.url);
   const rows = dashboard.locator('.vad-work-list-row:visible');
   const titles = dashboard.locator('.vad-work-item-title');
   await expect(dashboard.locator('.vad-work-filter-link')).toHaveText('Tasks assigned to me');
@@ -59,10 +54,7 @@ test('a finger scrolls to the last of the tasks, drawn only once near the screen
 }) => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-  const dashboard = await openWorkDashboard(page);
+  const dashboard = await onDashboard(page, standIn.url);
   await showAllTasks(page, dashboard);
   const count = Number(await dashboard.locator('.vad-work-list li').first().getAttribute('aria-setsize'));
   const last = dashboard.locator(`.vad-work-list li[aria-posinset="${count}"]`);

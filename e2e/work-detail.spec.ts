@@ -1,11 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
-import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
-import { signIn } from './support/sign-in.js';
 import { expect, test, type StandIn } from './support/stand-in.js';
-import { openTask, openWorkDashboard, showAllTasks } from './support/work.js';
+import { onDashboard, openTask, showAllTasks } from './support/work.js';
 
 interface TaskRow {
   visible_id: string;
@@ -18,13 +16,6 @@ interface TaskRow {
 
 const taskRow = async (standIn: StandIn, visibleId: string) =>
   (await standIn.table<TaskRow>('work_items')).find((t) => t.visible_id === visibleId)!;
-
-async function onDashboard(page: Page, url: string) {
-  await page.goto(`${url}/`);
-  await signIn(page);
-  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-  return openWorkDashboard(page);
-}
 
 /** The bodies of the task updates the app sends, in order. */
 function updatesSent(context: BrowserContext): unknown[] {

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { chooseSeason } from './fields.js';
 import { swipeUntilShown } from './phone.js';
+import { signIn } from './sign-in.js';
 import { expect } from './stand-in.js';
 
 /** The work dashboard, reached from the bottom bar, once its first rows show (unless it may be empty). */
@@ -11,6 +13,14 @@ export async function openWorkDashboard(page: Page, mayBeEmpty = false) {
   await expect(dashboard).toBeVisible();
   if (!mayBeEmpty) await expect(dashboard.locator('.vad-work-list-row').first()).toBeVisible();
   return dashboard;
+}
+
+/** Signed in on this year's season, the work dashboard with its first rows shown. */
+export async function onDashboard(page: Page, url: string) {
+  await page.goto(`${url}/`);
+  await signIn(page);
+  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+  return openWorkDashboard(page);
 }
 
 /** The create-tasks sheet of a task type, opened from the dashboard's add button and its type grid. */
