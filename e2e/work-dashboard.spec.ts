@@ -1,8 +1,8 @@
 import { expectAccessible } from './support/accessibility.js';
-import { phoneContext } from './support/phone.js';
+import { phoneContext, swipeUntilShown } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test, watchPageErrors } from './support/stand-in.js';
-import { expectShownWhole, onDashboard, openWorkDashboard } from './support/work.js';
+import { expectShownWhole, onDashboard, openWorkDashboard, showAllTasks } from './support/work.js';
 
 test('the dashboard lists assigned and all tasks, sorts by task id, searches and opens a task', async ({
   browser,
@@ -103,5 +103,28 @@ test('with only my tasks synced, the filter is a plain label, not a link that do
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/work-dashboard-my-tasks-only.png' });
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a finger scrolls to the last of the tasks, drawn only once near the screen, and taps it', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const dashboard = await onDashboard(page, standIn.url);
+  await showAllTasks(page, dashboard);
+  const count = Number(await dashboard.locator('.vad-work-list li').first().getAttribute('aria-setsize'));
+  const last = dashboard.locator(`.vad-work-list li[aria-posinset="${count}"]`);
+  await expect(last).toHaveCount(0);
+  await swipeUntilShown(page, last);
+  await expect(last).toBeVisible();
+  await expect(dashboard.locator('.vad-work-list li')).not.toHaveCount(count);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/work-dashboard-scrolled.png' });
+  const title = (await last.locator('.vad-work-item-title').textContent())!;
+  await last.locator('.vad-work-list-row').tap();
+  const detail = page.locator('.view-main > .page.page-current[data-name="work-item-detail"]');
+  await expect(detail.locator('.vad-work-detail-id')).toHaveText(title.split(' – ')[0]);
   await context.close();
 });

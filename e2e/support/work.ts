@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { chooseSeason } from './fields.js';
+import { swipeUntilShown } from './phone.js';
 import { signIn } from './sign-in.js';
 import { expect } from './stand-in.js';
 
@@ -14,7 +15,7 @@ export async function openWorkDashboard(page: Page, mayBeEmpty = false) {
   return dashboard;
 }
 
-/** Signs the demo user in on a fresh start, chooses this year's season and opens the work dashboard. */
+/** Signed in on this year's season, the work dashboard with its first rows shown. */
 export async function onDashboard(page: Page, url: string) {
   await page.goto(`${url}/`);
   await signIn(page);
@@ -54,8 +55,10 @@ export async function openTask(page: Page, dashboard: Locator, visibleId: string
   const row = dashboard
     .locator('.vad-work-list-row:visible')
     .filter({ has: page.locator('.vad-work-item-title', { hasText: new RegExp(`^${visibleId} – `) }) });
+  // The list draws only the rows near the screen, so a task among many matches is scrolled to.
+  await swipeUntilShown(page, row);
   await expect(row).toHaveCount(1);
-  await row.click();
+  await row.tap();
   const detail = page.locator('.view-main > .page.page-current[data-name="work-item-detail"]');
   await expect(detail.locator('.vad-work-detail-id')).toHaveText(visibleId);
   return detail;
