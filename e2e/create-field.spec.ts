@@ -1,17 +1,11 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { untilAnimationsEnd } from './support/animations.js';
 import { expectAccessible } from './support/accessibility.js';
-import {
-  chooseSeason,
-  openCreateField,
-  openFieldsList,
-  openFieldsMap,
-  watchPageErrors,
-} from './support/fields.js';
+import { chooseSeason, openCreateField, openFieldsList, openFieldsMap } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
 import { driveTrack, homeQuarter, type TrackFix } from '../server/fixtures/drive-track.js';
 
 async function phoneOnList(browser: Browser, url: string, locale = 'en-US', position?: TrackFix) {

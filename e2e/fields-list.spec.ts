@@ -1,9 +1,9 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
-import { chooseSeason, openFieldsList, openFieldsMap, watchPageErrors } from './support/fields.js';
+import { chooseSeason, openFieldsList, openFieldsMap } from './support/fields.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
 
 const season = `${new Date().getUTCFullYear()}`;
 

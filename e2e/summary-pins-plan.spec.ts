@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Request } from '@playwright/test';
 import { fieldIds } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
 import { chooseSeason, openFieldsList } from './support/fields.js';
+import { closeLayersPanel, openLayersPanel, panelRows } from './support/layers.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { signIn } from './support/sign-in.js';
 import { openSummaryMap, summaryMapPixel, summaryMapState } from './support/summary-map.js';
@@ -214,6 +215,22 @@ test('offline, a pin dropped and moved waits as one change and reaches the stand
   expect((await markerNamed(standIn, name))[0].latitude).toBeLessThan(center.latitude - 0.0001);
   await expect.poll(() => created.length).toBe(1);
   expect(await standIn.repeats()).toBe(0);
+});
+
+test('offline, a dropped pin is listed in the layers panel under its layer "Pins pending upload"', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const { tab, center } = await openSouthSplit(page, context, standIn.url);
+  await cutNetwork(context, standIn.url);
+  await dropPin(page, tab, center, `Waiting trap ${test.info().workerIndex}-${Date.now()}`);
+  await openLayersPanel(tab);
+  await expect(panelRows(page, 'markers').filter({ hasText: 'Pins pending upload' })).toHaveCount(1);
+  await expect(panelRows(page, 'markers').filter({ hasText: 'map-data-layers' })).toHaveCount(0);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/summary-pending-pins-layer.png' });
+  await closeLayersPanel(page);
 });
 
 const firstStep = (page: Page) =>

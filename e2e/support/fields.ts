@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from './stand-in.js';
 
 /** The fields page's list tab, reached from its top tab bar. */
@@ -42,11 +42,4 @@ export async function openFieldsMap(page: Page) {
   await expect(tab.locator('.vad-fields-map.leaflet-container')).toBeVisible();
   await expect(tab.locator('.vad-map-legend-opener')).toBeVisible();
   return tab;
-}
-
-/** Collects the uncaught errors of a context's pages: a path of these screens ends expecting none. */
-export function watchPageErrors(context: BrowserContext): string[] {
-  const errors: string[] = [];
-  context.on('weberror', (error) => errors.push(error.error().message));
-  return errors;
 }

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type BrowserContext } from '@playwright/test';
 import type { RouteFault } from '../../server/modules/route-faults.js';
 import { startStandIn, stopStandIn } from './stand-in-process.js';
 
@@ -10,6 +10,13 @@ export interface StandIn {
   routeFault(fault: RouteFault): Promise<void>;
   /** How many times, in all, changes the services had taken were sent again (known by their change id). */
   repeats(): Promise<number>;
+}
+
+/** The errors the pages of a context do not catch, from now on: a path ends expecting none. */
+export function watchPageErrors(context: BrowserContext): string[] {
+  const errors: string[] = [];
+  context.on('weberror', (error) => errors.push(error.error().message));
+  return errors;
 }
 
 export const test = base.extend<
@@ -32,9 +39,8 @@ export const test = base.extend<
   // show. Screens are switched on one by one, as their own faults are mended.
   failOnPageError: [false, { option: true }],
   pageErrors: [
-    async ({ page, failOnPageError }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
+    async ({ context, failOnPageError }, use) => {
+      const errors = watchPageErrors(context);
       await use();
       if (failOnPageError) expect(errors).toEqual([]);
     },

@@ -3,8 +3,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import localeData from 'dayjs/plugin/localeData';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import type Framework7 from 'framework7';
-import { icon as faIcon } from '@fortawesome/fontawesome-svg-core';
-import { faCircleXmark } from '@fortawesome/free-solid-svg-icons/faCircleXmark';
+import { glyphMarkup } from '../common/icon';
 import { AppState } from './app-state';
 import {
   constants,
@@ -147,7 +146,7 @@ function enhancedViewModel(component: object): object {
 }
 
 function closeIconHtml(): string {
-  return faIcon(faCircleXmark, { classes: ['fa-xl'] }).html.join('');
+  return glyphMarkup('fas', 'circle-xmark', ['fa-xl']);
 }
 
 /** The adapter over the UI kit: its app, the stacked pages and navigation, and the stack of open overlays. */
@@ -638,8 +637,9 @@ export class UiKit {
     });
   }
 
-  createPanel(element: HTMLElement): ReturnType<KitApp['panel']['create']> {
-    return this._app().panel.create({ el: element });
+  /** A side panel; with a container it opens inside it (over an embedded map) rather than over the app. */
+  createPanel(element: HTMLElement, containerEl?: HTMLElement): ReturnType<KitApp['panel']['create']> {
+    return this._app().panel.create({ el: element, containerEl });
   }
 
   /** A popover over the target without a backdrop, closed by a tap outside; `onOpened` runs on each opening. */

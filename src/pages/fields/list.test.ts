@@ -88,6 +88,21 @@ describe('fields list tab', () => {
     expect([list.currentPage, list.pageOfFields.length]).toEqual([pages, last]);
   });
 
+  it('empties the rows once idle after leaving the tab, unless it was shown again first', async () => {
+    vi.useFakeTimers();
+    const { list } = rig(many(3));
+    await list.activate({});
+    list.deactivate();
+    expect(list.pageOfFields).toHaveLength(3);
+    await vi.runAllTimersAsync();
+    expect([list.allFields, list.pageOfFields]).toEqual([[], []]);
+    await list.activate({});
+    list.deactivate();
+    await list.activate({});
+    await vi.runAllTimersAsync();
+    expect(list.pageOfFields).toHaveLength(3);
+  });
+
   it('finds a query in capitals in names and organisation paths, not in the organisation name alone', async () => {
     vi.useFakeTimers();
     const { list, names, search } = rig([
