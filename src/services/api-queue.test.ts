@@ -494,13 +494,6 @@ describe('ApiQueue replay, change by change', () => {
     // The change the server took stays stored; its identity lets the server know it when it comes again.
     expect(storedKeys(rig)).toEqual(['a', 'b', 'c']);
     expect(rig.log.named('api-queue.send-changes-to-server.login-ended')).toHaveLength(1);
-
-    // Signed in again: its owner let go of its copy once the server took it, so it is taken out, not sent again.
-    current = true;
-    rig.targets.fail = () => undefined;
-    await rig.queue.sendChangesToServer(() => current);
-    expect(rig.targets.calls.map((c) => c.args[0])).toEqual(['a', 'b', 'c']);
-    expect(storedKeys(rig)).toEqual([]);
   });
 });
 

@@ -142,11 +142,6 @@ export function isTransportFailure(failure: unknown): boolean {
 /** The change queue: sends a change at once while online, keeps it for the next sync run while offline. */
 export class ApiQueue extends OfflineCache {
   private readonly _ea: IEventAggregator;
-  /**
-   * Changes the server took after their login ended, so they could not be taken out of its list: the owning
-   * service has already let go of its copy, so they are taken out, not sent again, when that list is replayed.
-   */
-  private readonly _takenAfterLoginEnded = new Set<string>();
 
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
@@ -651,15 +646,10 @@ export class ApiQueue extends OfflineCache {
     const id = changeId(record);
     // Undone or sent since the run began: nothing to send.
     if (!isCurrent() || !(await this._readList()).some((r) => r && changeId(r) === id)) return undefined;
-    if (this._takenAfterLoginEnded.delete(id)) {
-      await this._settle(record, true, isCurrent);
-      return undefined;
-    }
     record.hasError = false;
     const sent = await this._processRequest(record, true);
     if (!sent) record.failedAttemptCount = (record.failedAttemptCount ?? 1) + 1;
     await this._settle(record, sent, isCurrent);
-    if (sent && !isCurrent()) this._takenAfterLoginEnded.add(id);
     return sent ? undefined : record;
   }
 
