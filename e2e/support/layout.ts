@@ -89,6 +89,19 @@ export function layoutFaults(page: Page, textScale: number): Promise<string[]> {
           (control instanceof HTMLInputElement && [...(control.labels ?? [])].some((l) => l.contains(hit)));
         return reaches ? control : hit;
       };
+      /** What a tap reaches once the control's page is scrolled to bring it to the middle; then scrolled back. */
+      const hitAfterScrolling = (control: Element, x: number): Element | null => {
+        let scroller = control.parentElement;
+        while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY))
+          scroller = scroller.parentElement;
+        if (!scroller) return hitAt(control, x, centreOf(control));
+        const before = scroller.scrollTop;
+        const frame = scroller.getBoundingClientRect();
+        scroller.scrollTop += centreOf(control) - (frame.top + frame.height / 2);
+        const hit = hitAt(control, x, centreOf(control));
+        scroller.scrollTop = before;
+        return hit;
+      };
       const scrollsSideways = (control: Element, scope: Element): boolean => {
         for (let el = control.parentElement; el && el !== scope; el = el.parentElement)
           if (/auto|scroll/.test(getComputedStyle(el).overflowX) && el.scrollWidth > el.clientWidth)
@@ -126,9 +139,8 @@ export function layoutFaults(page: Page, textScale: number): Promise<string[]> {
           const y = box.top + box.height / 2;
           if (y > 0 && y < height) {
             const hit = hitAt(control, x, y);
-            // A control under a fixed bar counts only when scrolling it into the open does not free it.
-            if (hit !== control) control.scrollIntoView({ block: 'center', inline: 'nearest' });
-            const again = hit === control ? hit : hitAt(control, x, centreOf(control));
+            // A control under a fixed bar counts only when scrolling its page up or down does not free it.
+            const again = hit === control ? hit : hitAfterScrolling(control, x);
             if (again !== control)
               faults.push(`${what} is covered at its centre by ${again ? name(again) : 'nothing'}`);
           }
