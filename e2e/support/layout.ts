@@ -153,6 +153,13 @@ export function layoutFaults(page: Page, textScale: number): Promise<string[]> {
               faults.push(`${what} cuts its text without an ellipsis`);
           }
         }
+        // Labels and titles wrap: an ellipsis there loses what the setting or the section is.
+        for (const label of scope.querySelectorAll(
+          '.list .item-title, .list .item-label, .block-title, .title',
+        )) {
+          if (seen(label) && label.scrollWidth > label.clientWidth + 1)
+            faults.push(`${name(label)} is cut short`);
+        }
         if (textScale !== 1) {
           const text = [...scope.querySelectorAll('.item-title, .tabbar-label, .title, p, .button')].find(
             seen,
