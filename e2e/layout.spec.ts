@@ -6,7 +6,7 @@ import { openObservationPage, startReportWithObservation } from './support/obser
 import { openReportsList } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
-import { openWorkDashboard } from './support/work.js';
+import { openTask, openWorkDashboard } from './support/work.js';
 
 const currentPage = (page: Page, name: string): Locator =>
   page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
@@ -71,20 +71,30 @@ for (const phone of smallPhones) {
       if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-advice-ru-360.png' });
     });
 
-    test('the work dashboard and its create-tasks sheet hold', async () => {
-      // The seeded tasks are in this year's season.
+    /** The dashboard with every task of this year's season, where the seeded tasks are. */
+    async function openAllTasks(): Promise<Locator> {
       await page.locator('.page[data-name="fields"] .navbar .vad-growingSeason-input').click();
       await holds('season picker');
       await page.locator('.picker.modal-in .vad-automation-picker-sheet-close').click();
       await chooseSeason(page, `${new Date().getUTCFullYear()}`);
       const dashboard = await openWorkDashboard(page, true);
-      // Every task, not only the user's own: the rows are what is checked.
       await dashboard.locator('.vad-work-filter-link').click();
       const filter = page.locator('#work-data-source-sheet');
       await holds('work filter sheet');
       await filter.locator('.vad-work-data-source-option').last().click();
       await expect(filter).toBeHidden();
       await expect(dashboard.locator('.vad-work-list-row').first()).toBeVisible();
+      return dashboard;
+    }
+
+    test('a task detail holds', async () => {
+      await openTask(page, await openAllTasks(), '5');
+      await holds('task detail');
+      if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-task-ru-360.png' });
+    });
+
+    test('the work dashboard and its create-tasks sheet hold', async () => {
+      const dashboard = await openAllTasks();
       await holds('work dashboard');
       if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-work-ru-360.png' });
       await dashboard.locator('.vad-work-add-type').click();

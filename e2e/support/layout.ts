@@ -153,6 +153,14 @@ export function layoutFaults(page: Page, textScale: number): Promise<string[]> {
               faults.push(`${what} cuts its text without an ellipsis`);
           }
         }
+        // A value shown in a row is read where it stands: nothing floats over it once its page is scrolled to it.
+        for (const value of scope.querySelectorAll('.list .item-after')) {
+          if (!seen(value) || !value.textContent?.trim()) continue;
+          const box = value.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          if (hitAt(value, x, centreOf(value)) !== value && hitAfterScrolling(value, x) !== value)
+            faults.push(`${name(value)} is covered`);
+        }
         // Labels and titles wrap: an ellipsis there loses what the setting or the section is.
         for (const label of scope.querySelectorAll(
           '.list .item-title, .list .item-label, .block-title, .title',
