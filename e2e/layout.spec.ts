@@ -51,8 +51,16 @@ for (const phone of smallPhones) {
     test('the fields, scouting and learn screens hold', async () => {
       await openFieldsList(page);
       await holds('fields list');
-      await openFieldsMap(page);
+      const map = await openFieldsMap(page);
       await holds('fields map');
+      // The legend goes with its map: it is not left open over the list.
+      await map.locator('.vad-map-legend-opener').click();
+      const legend = page.locator('.vad-map-legend-card.modal-in');
+      await expect(legend).toBeVisible();
+      await holds('fields map legend');
+      await openFieldsList(page);
+      await expect(legend).toHaveCount(0);
+      await holds('fields list after the map');
       await openReportsList(page);
       await holds('reports list');
       // Learn is in the bar only where the user keeps it there.
