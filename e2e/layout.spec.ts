@@ -96,8 +96,19 @@ for (const phone of smallPhones) {
     }
 
     test('a task detail holds', async () => {
-      await openTask(page, await openAllTasks(), '5');
+      const detail = await openTask(page, await openAllTasks(), '5');
       await holds('task detail');
+      // The task's actions float over none of its values as it first shows.
+      const actions = await detail
+        .locator('.vad-work-detail-fabs .fab-like')
+        .evaluateAll((links) => links.map((link) => link.getBoundingClientRect().toJSON() as DOMRect));
+      const values = await detail
+        .locator('.list .item-after')
+        .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().toJSON() as DOMRect));
+      expect(actions.length).toBeGreaterThan(0);
+      const overlaps = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      expect(values.filter((value) => actions.some((action) => overlaps(value, action)))).toEqual([]);
       if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-task-ru-360.png' });
     });
 
