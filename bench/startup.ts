@@ -1,6 +1,7 @@
 // Start-up in Chromium: the login screen and, really signed in, the first page, each beside a bare Aurelia and kit
-// shell doing the same start (17 stacked pages, the app's kit components and colours), alternating, at 1x and 4x
-// CPU; then the files each requests before its first screen, and Lighthouse's mobile figures for the login screen.
+// shell doing the same start (17 stacked pages, the app's kit components), once in the kit's default colours and
+// once trimmed to the app's two, alternating, at 1x and 4x CPU; then the files each requests before its first
+// screen, and Lighthouse's mobile figures for the login screen.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import Fastify from 'fastify';
@@ -60,12 +61,19 @@ interface Load {
 
 const standIn = await startStandIn();
 const freshPage = async (browser: Browser) => (await browser.newContext()).newPage();
-const loads: Record<'bare' | 'login' | 'signedIn', Load> = {
+const bareShown = '.view-main .page[data-name="page-0"]';
+const loads: Record<'bare' | 'bareDefault' | 'login' | 'signedIn', Load> = {
   bare: {
-    label: 'bare shell',
+    label: 'trimmed bare shell',
     prepare: freshPage,
     url: `${bareUrl}/`,
-    shown: '.view-main .page[data-name="page-0"]',
+    shown: bareShown,
+  },
+  bareDefault: {
+    label: 'bare shell in the default colours',
+    prepare: freshPage,
+    url: `${bareUrl}/?colors=default`,
+    shown: bareShown,
   },
   login: {
     label: 'login screen',
@@ -162,16 +170,28 @@ async function lighthouseMobile(url: string) {
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   for (const throttle of [1, 4]) {
-    const times = { bare: [] as number[], login: [] as number[], signedIn: [] as number[] };
+    const times = { bare: [], bareDefault: [], login: [], signedIn: [] } as Record<
+      keyof typeof loads,
+      number[]
+    >;
     for (let i = 0; i < runs; i++) {
-      for (const key of ['bare', 'login', 'signedIn'] as const)
+      for (const key of ['bareDefault', 'bare', 'login', 'signedIn'] as const)
         times[key].push(await timeLoad(browser, loads[key], throttle));
     }
-    const bare = median(times.bare);
+    const shells = [
+      { key: 'bareDefault', goal: 1.5 },
+      { key: 'bare', goal: 2 },
+    ] as const;
+    for (const { key } of shells)
+      console.log(`start-up of the ${loads[key].label} at ${throttle}x CPU: median ${median(times[key])} ms`);
     for (const key of ['login', 'signedIn'] as const) {
       const ours = median(times[key]);
+      const beside = shells.map(({ key: shell, goal }) => {
+        const ratio = ours / median(times[shell]);
+        return `${ratio.toFixed(2)}x the ${loads[shell].label} (goal ${goal}x)`;
+      });
       console.log(
-        `start-up to the ${loads[key].label} at ${throttle}x CPU: ours median ${ours} ms, bare shell ${bare} ms, ${(ours / bare).toFixed(2)}x, ${runs} loads each`,
+        `start-up to the ${loads[key].label} at ${throttle}x CPU: ours median ${ours} ms, ${beside.join(', ')}; ${runs} loads each`,
       );
     }
   }
@@ -193,7 +213,7 @@ try {
       );
     }
     const gzip = files.reduce((total, file) => total + file.gzip, 0);
-    console.log(`  JS + CSS: ${kB(gzip)} gzip (goal under 350 kB)`);
+    console.log(`  JS + CSS: ${kB(gzip)} gzip (goal under 300 kB)`);
   }
 
   const ours = await lighthouseMobile(`${standIn.url}/`);

@@ -1,7 +1,8 @@
 // The work dashboard of the built app in Chromium against the stand-in, signed in on a phone-sized page with all
 // tasks listed, 1,000 and 5,000 of them: the page displayed to its rows painted, a change of sort order to the
-// rows painted again, and the last keystroke of a search to the matching rows shown; beside the same rows made,
-// sorted and filtered as plain DOM; at 1x and 4x CPU. Run `npm run build` first: the stand-in serves `dist/`.
+// rows painted again, and the last keystroke of a search to the matching rows shown; beside plain DOM showing one
+// screen of the same rows, sorted and filtered over all of them; at 1x and 4x CPU. Run `npm run build` first: the
+// stand-in serves `dist/`.
 import type { Browser, Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -39,21 +40,27 @@ const oursScript = `
   // A page not shown waits outside the main view, in the page store.
   const dashboard = () => document.querySelector('.page[data-name="work-dashboard"]');
   const rows = () => dashboard().querySelectorAll('.vad-work-list-row');
-  // The search bar hides the list item around a row that does not match.
-  const shown = () => [...rows()].filter((row) => !row.closest('.hidden-by-searchbar')).length;
+  // The list draws the rows near the screen; each tells how many rows the list holds in all.
+  const shown = () => Number(dashboard().querySelector('.vad-work-list li')?.getAttribute('aria-setsize') ?? 0);
   const firstTitle = () => rows()[0]?.querySelector('.vad-work-item-title')?.textContent;
   const input = () => dashboard().querySelector('.vad-work-searchbar input');
   const type = (text) => {
     input().value = text;
     input().dispatchEvent(new Event('input', { bubbles: true }));
   };
+  // The tasks the list was given, read from its view-model: the page draws only some of them.
+  const listed = () => dashboard().querySelector('work-list').$au['au:resource:custom-element'].viewModel.items;
   window.workDashboardBench = {
     // The tab answers a real tap only, so the measure starts here, just before the tap, and is read after it.
     armDisplay(expected) {
       const started = performance.now();
       window.displayPainted = painted(
         started,
-        () => !!dashboard().closest('.view-main') && dashboard().classList.contains('page-current') && rows().length === expected,
+        () =>
+          !!dashboard().closest('.view-main') &&
+          dashboard().classList.contains('page-current') &&
+          shown() === expected &&
+          !!rows()[0]?.offsetParent,
       );
     },
     displayed: () => window.displayPainted,
@@ -76,47 +83,55 @@ const oursScript = `
       );
     },
     rows: () =>
-      [...rows()].map((row) => ({
-        id: Number(row.querySelector('.vad-work-item-title').textContent.split(' ')[0]),
-        title: row.querySelector('.vad-work-item-title').textContent,
-        text: [...row.querySelectorAll('.vad-search-target')].map((t) => t.textContent).join(' '),
+      listed().map((item) => ({
+        id: Number(item.visibleId),
+        title: item.visibleId + ' – ' + item.field.name,
+        text: [item.field.enterprisePath, item.field.fullCropName, item.assignedToName, item.instructions, item.actionText]
+          .filter(Boolean)
+          .join(' '),
       })),
+    screenRows: () => Math.ceil(innerHeight / rows()[0].offsetHeight),
   };
 `;
 
-// The same work without the app: the same rows as plain DOM, sorted by re-appending them and filtered by their
-// text as the search bar filters, every word of the query somewhere in the row.
+// The same work without the app: plain DOM showing one screen of the rows, sorted over all of them, and filtered
+// over all of them by their text as the search bar filters, every word of the query somewhere in the row.
 const bareScript = `
   const painted = (started) =>
     new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started))));
   const list = document.getElementById('list');
   let items = [];
+  let screen = 0;
+  const li = (item) => {
+    if (item.li) return item.li;
+    item.li = document.createElement('li');
+    const title = document.createElement('div');
+    title.textContent = item.row.title;
+    const text = document.createElement('div');
+    text.textContent = item.row.text;
+    item.li.append(title, text);
+    return item.li;
+  };
+  const show = (shown) => list.replaceChildren(...shown.slice(0, screen).map(li));
   window.bareBench = {
-    display(rows) {
+    display(rows, screenRows) {
       list.replaceChildren();
+      screen = screenRows;
       const started = performance.now();
-      items = rows.map((row) => {
-        const li = document.createElement('li');
-        const title = document.createElement('div');
-        title.textContent = row.title;
-        const text = document.createElement('div');
-        text.textContent = row.text;
-        li.append(title, text);
-        return { row, li, haystack: (row.title + ' ' + row.text).toLowerCase() };
-      });
-      list.append(...items.map((item) => item.li));
+      items = rows.map((row) => ({ row, haystack: (row.title + ' ' + row.text).toLowerCase() }));
+      show(items);
       return painted(started);
     },
     sort(descending) {
       const started = performance.now();
       items.sort((a, b) => (descending ? b.row.id - a.row.id : a.row.id - b.row.id));
-      list.append(...items.map((item) => item.li));
+      show(items);
       return painted(started);
     },
     search(query) {
       const started = performance.now();
       const words = query.toLowerCase().trim().split(' ');
-      for (const item of items) item.li.hidden = !words.every((word) => item.haystack.includes(word));
+      show(items.filter((item) => words.every((word) => item.haystack.includes(word))));
       return painted(started);
     },
   };
@@ -131,6 +146,7 @@ interface Bench {
     shown(): number;
     type(text: string): void;
     rows(): Row[];
+    screenRows(): number;
   };
   bareBench: {
     display(rows: Row[]): Promise<number>;
@@ -192,6 +208,7 @@ async function toFieldsPage(page: Page): Promise<void> {
 async function measure(browser: Browser, url: string, count: number): Promise<void> {
   const page = await appPage(browser, url);
   const rows = await ours(page, 'rows');
+  const screenRows = await ours(page, 'screenRows');
   const highestId = Math.max(...rows.map((row) => row.id));
   const bare = await browser.newPage({ viewport });
   await bare.setContent('<!doctype html><html><body style="margin:0"><ul id="list"></ul></body></html>');
@@ -236,7 +253,7 @@ async function measure(browser: Browser, url: string, count: number): Promise<vo
 
       await bare.bringToFront();
       await throttle(bare, rate);
-      figures.display.bare.push(await bareCall(bare, 'display', rows));
+      figures.display.bare.push(await bareCall(bare, 'display', rows, screenRows));
       figures.sort.bare.push(await bareCall(bare, 'sort', false));
       await bareCall(bare, 'sort', true);
       figures.search.bare.push(await bareCall(bare, 'search', query));
@@ -248,7 +265,7 @@ async function measure(browser: Browser, url: string, count: number): Promise<vo
       `${label}, dashboard displayed to its rows painted`,
       rate,
       figures.display,
-      'plain DOM rows',
+      'plain DOM, one screen of rows',
     );
     printFigures(`${label}, sort changed to the rows drawn again`, rate, figures.sort, 'plain DOM sort');
     printFigures(

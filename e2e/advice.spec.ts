@@ -7,6 +7,7 @@ import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline } from './support/pending-changes.js';
 import { swipeLeft } from './support/reports.js';
+import { typeAndEmptySearch } from './support/search.js';
 import { typeOnKeypad } from './support/recommendation.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -316,4 +317,66 @@ test('two marked recommendations are submitted after the question; offline the p
   await expect.poll(() => withText('Sent offline.'), { timeout: 30_000 }).toBe(1);
   await expect(tab.locator('.vad-past-records')).toBeVisible();
   expect(await standIn.repeats()).toBe(0);
+});
+
+test('a search on the advice page hides Filter, Sort and the add button only while it is in use', async ({
+  page,
+  standIn,
+}) => {
+  await onAdvice(page, standIn.url);
+  const tab = adviceTab(page, 'spray-records');
+  const controls = ['.vad-past-filter', '.vad-past-sort', '.vad-advice-add a'].map((c) => tab.locator(c));
+  await typeAndEmptySearch(tab.locator('.vad-advice-searchbar input'), controls);
+  // Leaving the emptied field for the other tab ends the search: back on this one, its buttons are there.
+  await page.locator('.vad-advice-tabbar a[href="#recommendations"]').click();
+  await expect(adviceTab(page, 'recommendations')).toHaveClass(/tab-active/);
+  await page.locator('.vad-advice-tabbar a[href="#spray-records"]').click();
+  await expect(tab).toHaveClass(/tab-active/);
+  for (const control of controls) await expect(control).toBeVisible();
+  await tab.locator('.vad-advice-add a').click();
+  await expect(page.locator('.vad-spray-record-sheet')).toHaveClass(/modal-in/);
+});
+
+test.describe('with a mouse', () => {
+  // The kit's sortable follows the pointer of a mouse; Playwright's touch has no drag.
+  test.use({ hasTouch: false, failOnPageError: true });
+
+  test("a spray record's product line dragged to the top is sent first", async ({ page, standIn }) => {
+    await onAdvice(page, standIn.url);
+    const tab = adviceTab(page, 'spray-records');
+    await expect(tab).toHaveClass(/tab-active/);
+    await tab.locator('.vad-advice-add a').click();
+    const sheet = await sprayRecordSheet(page);
+    const chooser = sheet.locator('.vad-spray-record-choose-fields');
+    await chooser.locator(`.vad-field-selector-field[data-field-id="${homeQuarter.field}"]`).click();
+    await chooser.locator('.vad-fields-chosen').click();
+    await sheet.locator('.vad-choose-mix').click();
+    const mixes = sheet.locator('.vad-recommendation-choose-mix');
+    await mixes.locator('.vad-mix', { hasText: 'Fungicide T1' }).locator('label').click();
+    await mixes.locator('.vad-mix-chosen').click();
+    const names = sheet.locator('.vad-mix-product .item-title');
+    await expect(names).toHaveCount(2);
+    const [first, second] = (await names.allTextContents()).map((name) => name.trim());
+
+    const lines = sheet.locator('.vad-mix-product');
+    const handle = (await lines.nth(1).locator('.sortable-handler').boundingBox())!;
+    const top = (await lines.first().boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - ((y - top.y + 10) * step) / 10);
+    await page.mouse.up();
+    await expect(names).toHaveText([second, first]);
+
+    await sheet.locator('.vad-notes textarea').fill('Dragged spray lines.');
+    await sheet.locator('.vad-submit').click();
+    await expect(sheet).not.toHaveClass(/modal-in/);
+    const mine = (s: SentSprayRecord) => s.notes === 'Dragged spray lines.';
+    await expect
+      .poll(async () => (await sprayRecordsWith(standIn, mine)).length, { timeout: 30_000 })
+      .toBe(1);
+    const [sent] = await sprayRecordsWith(standIn, mine);
+    expect(sent.products.map((p) => p.name)).toEqual([second, first]);
+  });
 });

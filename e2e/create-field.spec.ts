@@ -5,11 +5,12 @@ import { chooseSeason, openCreateField, openFieldsList, openFieldsMap } from './
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
 import { driveTrack, homeQuarter, type TrackFix } from '../server/fixtures/drive-track.js';
 
 async function phoneOnList(browser: Browser, url: string, locale = 'en-US', position?: TrackFix) {
   const context = await phoneContext(browser, locale);
+  const errors = watchPageErrors(context);
   if (position) {
     await context.grantPermissions(['geolocation'], { origin: url });
     await context.setGeolocation(position);
@@ -19,7 +20,7 @@ async function phoneOnList(browser: Browser, url: string, locale = 'en-US', posi
   await signIn(page);
   await chooseSeason(page, `${new Date().getUTCFullYear()}`);
   await openFieldsList(page);
-  return { context, page };
+  return { context, page, errors };
 }
 
 /** Draws a square by tapping its corners in the middle of the popup's map. */
@@ -68,7 +69,7 @@ async function fillProperties(page: Page, popup: Locator, name: string, crop?: s
 }
 
 test('a field drawn online is created once and listed', async ({ browser, standIn }) => {
-  const { context, page } = await phoneOnList(browser, standIn.url);
+  const { context, page, errors } = await phoneOnList(browser, standIn.url);
   const popup = await openCreateField(page);
   await drawSquare(page, popup);
   await page.screenshot({ path: 'test-results/create-field-drawn.png' });
@@ -92,6 +93,7 @@ test('a field drawn online is created once and listed', async ({ browser, standI
   const legend = map.page().locator('.vad-map-legend-card.modal-in');
   if (!(await legend.isVisible())) await map.locator('.vad-map-legend-opener').click();
   await expect(legend.locator('[data-group="fields"] .vad-map-legend-message')).toHaveText([/\(1\)$/]);
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -100,7 +102,7 @@ test('a field created offline is queued and closes the popup; when the network r
   standIn,
 }) => {
   test.setTimeout(60_000);
-  const { context, page } = await phoneOnList(browser, standIn.url);
+  const { context, page, errors } = await phoneOnList(browser, standIn.url);
   await cutNetwork(context, standIn.url);
   await expect(page.locator('.vad-offline-banner')).toBeVisible();
   const popup = await openCreateField(page);
@@ -128,6 +130,56 @@ test('a field created offline is queued and closes the popup; when the network r
   await page.locator('#fields-list .vad-fields-list-searchbar input').fill(name);
   await expect(page.locator('#fields-list .vad-field-name')).toHaveText([name]);
   await expectAccessible(page);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** Expects the element to lie across the phone's width, not beyond either edge. */
+async function expectWithinScreen(element: Locator) {
+  const box = (await element.boundingBox())!;
+  expect([box.x >= 0, box.x + box.width <= 390]).toEqual([true, true]);
+}
+
+test('the popup fits the phone before and after drawing; backdrop labels wait for the label zoom; a tapped organisation returns to the properties', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page, errors } = await phoneOnList(browser, standIn.url);
+  const popup = await openCreateField(page);
+  const add = popup.locator('.vad-create-field-add');
+  const firstTool = popup.locator('.vad-draw-polygon');
+  await expectWithinScreen(add);
+  await drawSquare(page, popup);
+  for (const element of [add, firstTool, popup.locator('.vad-create-field-cancel')])
+    await expectWithinScreen(element);
+
+  await add.click();
+  const sheet = page.locator('.sheet-modal.modal-in');
+  const org = sheet.locator('.vad-create-field-org');
+  // The organisation comes after the backdrop's fields: these are on the map by now.
+  await expect(org).toContainText('Green Valley Agronomy');
+  const labels = popup.locator('.ruveror-map-field-label');
+  await expect(labels).toHaveCount(0);
+  await org.click();
+  const tree = sheet.locator('.vad-create-field-org-selector');
+  await expect(org).toBeHidden();
+  await expectAccessible(page);
+  await tree.locator('.treeview-item-label').getByText('South Farm', { exact: true }).click();
+  await expect(tree).toBeHidden();
+  await expect(org).toContainText('South Farm');
+  await page.screenshot({ path: 'test-results/create-field-org-chosen.png' });
+  await sheet.locator('.vad-sheet-close').click();
+  await expect(sheet).toBeHidden();
+
+  // Zoomed in by double taps on the season's fields, beside the drawing, the labels come.
+  const map = popup.locator('.vad-create-field-map');
+  for (let taps = 0; taps < 8 && !(await labels.count()); taps++) {
+    await map.dblclick({ position: { x: 90, y: 340 } });
+    await untilAnimationsEnd(page);
+  }
+  await expect(labels.first()).toBeAttached();
+  await page.screenshot({ path: 'test-results/create-field-labels-zoomed.png' });
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -135,7 +187,7 @@ test('a refused field keeps the popup and its drawing; Cancel with a shape asks 
   browser,
   standIn,
 }) => {
-  const { context, page } = await phoneOnList(browser, standIn.url, 'ru-RU');
+  const { context, page, errors } = await phoneOnList(browser, standIn.url, 'ru-RU');
   const popup = await openCreateField(page);
   await drawSquare(page, popup);
   await popup.locator('.vad-create-field-add').click();
@@ -167,6 +219,7 @@ test('a refused field keeps the popup and its drawing; Cancel with a shape asks 
   await popup.locator('.vad-create-field-cancel').click();
   await actions.getByText('Прекратить', { exact: true }).click();
   await expect(popup).toBeHidden();
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -174,7 +227,7 @@ test('a polygon with its entrance is saved as one field with that shape and entr
   browser,
   standIn,
 }) => {
-  const { context, page } = await phoneOnList(browser, standIn.url);
+  const { context, page, errors } = await phoneOnList(browser, standIn.url);
   const popup = await openCreateField(page);
   const tip = popup.locator('.vad-drawing-instruction[role="status"]');
   await expect(tip).toHaveText(/Adjust the map then tap a draw button/);
@@ -214,6 +267,7 @@ test('a polygon with its entrance is saved as one field with that shape and entr
   expect(lon).toBeGreaterThan(Math.min(...lons));
   expect(lon).toBeLessThan(Math.max(...lons));
   expect(Math.abs(lat - south)).toBeLessThan((north - south) / 4);
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -277,7 +331,7 @@ test('a driven boundary is recorded, paused and adjusted, resumed, accepted and 
   standIn,
 }) => {
   test.setTimeout(120_000);
-  const { context, page } = await phoneOnList(browser, standIn.url, 'en-US', track[0]);
+  const { context, page, errors } = await phoneOnList(browser, standIn.url, 'en-US', track[0]);
   const popup = await openCreateField(page);
   const driver = await startDriving(popup);
   const half = Math.floor(track.length / 2);
@@ -326,6 +380,7 @@ test('a driven boundary is recorded, paused and adjusted, resumed, accepted and 
   await sheet.locator('.vad-create-field-save').click();
   await expect(popup).toBeHidden();
   await expectDrivenField(standIn, name);
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -334,7 +389,7 @@ test('a drive of two fixes is refused; driven offline, the field is queued and r
   standIn,
 }) => {
   test.setTimeout(120_000);
-  const { context, page } = await phoneOnList(browser, standIn.url, 'en-US', track[0]);
+  const { context, page, errors } = await phoneOnList(browser, standIn.url, 'en-US', track[0]);
   const popup = await openCreateField(page);
   let driver = await startDriving(popup);
   await replay(context, page, [track[0], track[20]]);
@@ -366,5 +421,6 @@ test('a drive of two fixes is refused; driven offline, the field is queued and r
   expect((await standIn.table<{ name: string }>('fields')).filter((f) => f.name === name)).toEqual([]);
   await restoreNetwork(page, context);
   await expectDrivenField(standIn, name);
+  expect(errors).toEqual([]);
   await context.close();
 });

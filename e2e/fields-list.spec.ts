@@ -1,22 +1,25 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
-import { chooseSeason, openFieldsList } from './support/fields.js';
+import { chooseSeason, openFieldsList, openFieldsMap } from './support/fields.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
 
 const season = `${new Date().getUTCFullYear()}`;
 
-/** A phone inside the demo farm, signed in on the current season's list. */
-async function phoneOnList(browser: Browser, url: string, locale = 'en-US') {
+/** A phone inside the demo farm (or, without a fix, anywhere), signed in on the current season's list. */
+async function phoneOnList(browser: Browser, url: string, locale = 'en-US', fix = true) {
   const context = await phoneContext(browser, locale);
-  await context.grantPermissions(['geolocation'], { origin: url });
-  await context.setGeolocation({ latitude: 49.6, longitude: -98.1, accuracy: 8 });
+  const errors = watchPageErrors(context);
+  if (fix) {
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await context.setGeolocation({ latitude: 49.6, longitude: -98.1, accuracy: 8 });
+  }
   const page = await context.newPage();
   await page.goto(`${url}/`);
   await signIn(page);
   await chooseSeason(page, season);
-  return { context, page, list: await openFieldsList(page) };
+  return { context, page, errors, list: await openFieldsList(page) };
 }
 
 async function sortBy(page: Page, title: string) {
@@ -28,7 +31,7 @@ async function sortBy(page: Page, title: string) {
 }
 
 test('the list pages, searches, sorts and opens a field', async ({ browser, standIn }) => {
-  const { context, page, list } = await phoneOnList(browser, standIn.url);
+  const { context, page, errors, list } = await phoneOnList(browser, standIn.url);
   const rows = list.locator('.vad-field-row');
   const names = list.locator('.vad-field-name');
   await expect(rows).toHaveCount(100);
@@ -72,16 +75,85 @@ test('the list pages, searches, sorts and opens a field', async ({ browser, stan
   const summary = page.locator('.view-main > .page.page-current[data-name="report-summary"]');
   await expect(summary).toBeVisible();
   await expect(summary.locator('.navbar .vad-header-title')).toContainText(name);
+  expect(errors).toEqual([]);
   await context.close();
 });
 
 test('the list reads in Russian', async ({ browser, standIn }) => {
-  const { context, page, list } = await phoneOnList(browser, standIn.url, 'ru-RU');
+  const { context, page, errors, list } = await phoneOnList(browser, standIn.url, 'ru-RU');
   await expect(list.locator('.vad-pager-text')).toHaveText('Страница 1 из 4');
   await page.screenshot({ path: 'test-results/fields-list-ru.png' });
   await list.locator('.vad-fields-add-menu > a').click();
   await expect(list.locator('.vad-add-field')).toBeVisible();
   await page.screenshot({ path: 'test-results/fields-list-menu-ru.png' });
   await expectAccessible(page);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** The names of the rows shown, each with its crop line. */
+async function rowsShown(list: Locator) {
+  const rows = await list.locator('.vad-field-row').all();
+  return Promise.all(
+    rows.map(async (row) => ({
+      name: (await row.locator('.vad-field-name').textContent())!.trim(),
+      crop: (await row.locator('.vad-field-crop').textContent())!.trim(),
+    })),
+  );
+}
+
+const byName = (a: string, b: string) => a.localeCompare(b);
+
+test('without a fix the list keeps name order, after the map tab too; fields of one crop stay in name order', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page, errors, list } = await phoneOnList(browser, standIn.url, 'en-US', false);
+  await expect(list.locator('.vad-fields-sort-link')).toHaveText('Distance (unavailable)');
+  const expectNameOrder = async () => {
+    const names = (await rowsShown(list)).map((r) => r.name);
+    expect(names).toEqual([...names].sort(byName));
+  };
+  await expectNameOrder();
+  await openFieldsMap(page);
+  await openFieldsList(page);
+  await expect(list.locator('.vad-field-row')).toHaveCount(100);
+  await expectNameOrder();
+
+  await sortBy(page, 'Name');
+  await sortBy(page, 'Crop');
+  const rows = await rowsShown(list);
+  const outOfOrder = rows.filter(
+    (r, i) => i && rows[i - 1].crop === r.crop && byName(rows[i - 1].name, r.name) > 0,
+  );
+  expect(outOfOrder).toEqual([]);
+  await page.screenshot({ path: 'test-results/fields-list-crop-no-fix.png' });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('tapping the chosen sort again shows page 1 and closes the sheet; the clear button empties the search', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page, errors, list } = await phoneOnList(browser, standIn.url);
+  const pager = list.locator('.vad-pager-text');
+  await list.locator('.vad-pager-next').click();
+  await expect(pager).toHaveText('Page 2 of 4');
+  await sortBy(page, 'Distance');
+  await expect(pager).toHaveText('Page 1 of 4');
+
+  const search = list.locator('.vad-fields-list-searchbar input');
+  await search.fill('GRAVEL PIT');
+  await expect(pager).toHaveCount(0);
+  const clear = list.locator('.vad-fields-list-searchbar .input-clear-button');
+  await expect(clear).toBeVisible();
+  await page.screenshot({ path: 'test-results/fields-list-search-clear.png' });
+  await clear.click();
+  await expect(search).toHaveValue('');
+  await expect(pager).toHaveText('Page 1 of 4');
+  await expect(clear).toBeHidden();
+  await expectAccessible(page);
+  expect(errors).toEqual([]);
   await context.close();
 });

@@ -7,7 +7,7 @@ import { chooseSeason, openFieldsMap } from './support/fields.js';
 import { cutNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
 
 const otherLogin = { username: 'hillside@ruveror.test', password: 'scout-hillside-2026' };
 
@@ -259,6 +259,7 @@ test('a global marker group and a global layer show on the map and stay after a 
   standIn,
 }) => {
   const { context, page } = await phoneOnMap(browser, standIn.url);
+  const errors = watchPageErrors(page.context());
   // Organisation-wide layers come with the layers chosen for download.
   await page.locator('.view-main > .page.page-current .vad-tab-settings').click();
   const settings = page.locator('.page[data-name="settings"]');
@@ -293,6 +294,36 @@ test('a global marker group and a global layer show on the map and stay after a 
   await expect.poll(() => shown(traps)).toBe(true);
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/fields-map-options-global.png' });
+
+  // The legend: fields coloured by farm and the layer's slide, each reached by its bullet.
+  await panel.locator('.vad-map-color-option[data-option="byFarm"]').click();
+  await closeOptions(page, panel);
+  const legend = await openLegend(mapTab);
+  await expect(legend.locator('[data-group="fields"] .vad-map-legend-title')).toHaveText('Organizations');
+  await expect(legend.locator('[data-group="layers"] [data-key]')).toHaveAttribute(
+    'data-key',
+    'map-layer-drainage-tiles',
+  );
+  const card = (await legend.boundingBox())!;
+  const close = (await legend.locator('.vad-map-legend-close').boundingBox())!;
+  const title = (await legend.locator('[data-group="fields"] .vad-map-legend-title').boundingBox())!;
+  const bullets = legend.locator('.vad-map-legend-bullet');
+  const lastBullet = (await bullets.last().boundingBox())!;
+  expect(card.width).toBeLessThanOrEqual(390 / 2);
+  expect(card.x + card.width - (close.x + close.width)).toBeLessThan(10);
+  expect(close.y - card.y).toBeLessThan(10);
+  expect(title.x + title.width).toBeLessThanOrEqual(close.x);
+  expect(lastBullet.x + lastBullet.width).toBeLessThanOrEqual(close.x);
+  await page.screenshot({ path: 'test-results/fields-map-legend-farms.png' });
+  for (const at of [1, 0]) {
+    await bullets.nth(at).click();
+    await expect(legend).toBeVisible();
+    await expect(bullets.nth(at)).toHaveAttribute('aria-pressed', 'true');
+  }
+  await expectAccessible(page);
+  await legend.locator('.vad-map-legend-close').click();
+  await expect(legend).toBeHidden();
+  expect(errors).toEqual([]);
 
   await page.reload();
   const again = await openFieldsMap(page);
@@ -331,5 +362,46 @@ test('offline without global groups the options panel shows its empty state and 
   await expect(panel.locator('.vad-map-color-option')).toHaveCount(3);
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/fields-map-options-offline.png' });
+  await context.close();
+});
+
+test('the township and section switch draws the survey lines over the farm, and takes them off again', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page, tab } = await phoneOnMap(browser, standIn.url);
+  const errors = watchPageErrors(page.context());
+  // Close enough for the section lines, at the phone's place in the farm.
+  await mapTabScript(page, 'vm.map.leaflet.setView([49.6, -98.1], 13, { animate: false });', null);
+  const panel = await openOptions(tab);
+  const overlay = panel.locator('label[for="township-sections-option"]');
+  await expect(overlay).toContainText('Twnshp/Sec');
+  await overlay.click();
+  await expect(panel.locator('#township-sections-option')).toBeChecked();
+  await closeOptions(page, panel);
+  const tiles = (kind: string, z = 13) =>
+    tab.locator(`.leaflet-ruveror-survey-pane img[src*="/survey/${kind}/${z}/"]`);
+  for (const kind of ['township', 'section']) {
+    await expect(tiles(kind).first()).toBeVisible();
+    await expect
+      .poll(() =>
+        tiles(kind)
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBe(256);
+  }
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/fields-map-survey-lines.png' });
+  await mapTabScript(page, 'vm.map.leaflet.setView([49.6, -98.1], 11, { animate: false });', null);
+  await expect(tiles('township', 11).first()).toBeAttached();
+  await page.screenshot({ path: 'test-results/fields-map-survey-townships.png' });
+
+  const again = await openOptions(tab);
+  await again.locator('label[for="township-sections-option"]').click();
+  await expect(again.locator('#township-sections-option')).not.toBeChecked();
+  await closeOptions(page, again);
+  await expect(tab.locator('.leaflet-ruveror-survey-pane img')).toHaveCount(0);
+  expect(errors).toEqual([]);
   await context.close();
 });

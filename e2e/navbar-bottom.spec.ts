@@ -50,6 +50,10 @@ test('after a reload the page shown and the tab marked agree', async ({ page, st
   await signIn(page);
   await currentPage(page).locator('.vad-tab-work').click();
   await expect(page.locator('.page[data-name="work-dashboard"]')).toHaveClass(current);
+  // The page's own bar shows once its code has come, as a user sees it before reloading.
+  await expect(
+    page.locator('.page[data-name="work-dashboard"] .vad-navbar-bottom .tab-link-active'),
+  ).toHaveAttribute('data-page', 'work-dashboard');
 
   // Start-up opens the page to continue (the work dashboard) and stores it as the selected tab.
   await page.reload();

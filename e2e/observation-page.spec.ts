@@ -25,19 +25,25 @@ test.use({
   viewport: { width: 390, height: 844 },
   permissions: ['geolocation'],
   timezoneId: 'America/Bogota',
+  failOnPageError: true,
 });
 
 const header = (page: import('@playwright/test').Page, name: string) =>
   page.locator(`.view-main > .page[data-name="${name}"] .navbar`);
 
+/** Signed in, with a new corn observation open on the observation page. */
+async function onCornObservation(page: import('@playwright/test').Page, url: string) {
+  await page.goto(`${url}/`);
+  await signIn(page);
+  await startReportWithObservation(page, 'Corn scouting');
+  return openObservationPage(page);
+}
+
 test('a scout switches sections, takes a picture, comes back to the page after a reload, pages through a repeating group and resets an answer', async ({
   page,
   standIn,
 }) => {
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await startReportWithObservation(page, 'Corn scouting');
-  const observation = await openObservationPage(page);
+  const observation = await onCornObservation(page, standIn.url);
 
   await expect(header(page, 'observation').locator('.vad-header-title')).toContainText('Scouting ');
   await expect(header(page, 'observation').locator('.vad-header-observation-number')).toHaveText('1');
@@ -161,9 +167,7 @@ test('a polygon drawn in the map popup of an answered question is kept with the 
   const before = new Set((await standIn.table<{ id: string }>('scouting_reports')).map((r) => r.id));
   const newReports = async () =>
     (await standIn.table<{ id: string; body: string }>('scouting_reports')).filter((r) => !before.has(r.id));
-  // The sliders of the page's cards lie over the floating button's edge, so the scout reaches it by keyboard.
-  await observation.locator('.vad-observation-submit').focus();
-  await page.keyboard.press('Enter');
+  await observation.locator('.vad-observation-submit').click();
   await submitThroughTaskSheet(page);
   await expect.poll(async () => (await newReports()).length, { timeout: 30_000 }).toBe(1);
   const [{ body }] = await newReports();
@@ -177,10 +181,7 @@ test('a scout answers every control of the first two sections offline, takes a p
   standIn,
 }) => {
   test.setTimeout(120_000);
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await startReportWithObservation(page, 'Corn scouting');
-  const observation = await openObservationPage(page);
+  const observation = await onCornObservation(page, standIn.url);
   await cutNetwork(context, standIn.url);
   await startsWithoutNetwork(context);
   await page.evaluate(() => window.dispatchEvent(new Event('offline')));
@@ -283,4 +284,130 @@ test('a scout answers every control of the first two sections offline, takes a p
   await page.waitForTimeout(3_000);
   expect(await newReports()).toHaveLength(1);
   expect(await attachments()).toBe(attachmentsBefore + 1);
+});
+
+test('on every section the last card takes a tap, and the round submit button opens the submit sheet', async ({
+  page,
+  standIn,
+}) => {
+  const observation = await onCornObservation(page, standIn.url);
+  const tabs = observation.locator('.vad-section-tab');
+  const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}-last-card.png`) });
+
+  // Crop condition: the repeating count's plus below the first screen adds a row.
+  const stand = questionCard(page, 'Stand count');
+  await expect(stand.locator('.vad-question-row')).toHaveCount(3);
+  await stand.locator('.vad-question-add').click();
+  await expect(stand.locator('.vad-question-row')).toHaveCount(4);
+  await questionCard(page, 'Notes').locator('textarea').pressSequentially('Lower leaves yellow');
+  await questionCard(page, 'Photograph the canopy').scrollIntoViewIfNeeded();
+  await shot('crop-condition');
+
+  // Weeds and pests: the last card's text field takes the answer.
+  await tabs.filter({ hasText: 'Weeds and pests' }).click();
+  await expect(questionCard(page, 'Weed pressure')).toBeInViewport();
+  await questionCard(page, 'Agronomist remark').locator('input').click();
+  await questionCard(page, 'Agronomist remark').locator('input').pressSequentially('Check again');
+  await expect(questionCard(page, 'Agronomist remark').locator('.vad-question-actions-button')).toBeVisible();
+  await shot('weeds-and-pests');
+
+  // Counts and estimates: the last calculation opens its group page.
+  await tabs.filter({ hasText: 'Counts and estimates' }).click();
+  await expect(questionCard(page, 'Insect counts')).toBeInViewport();
+  await questionCard(page, 'Average stand').scrollIntoViewIfNeeded();
+  await shot('counts-and-estimates');
+  await questionCard(page, 'Average stand').locator('.vad-question-group').click();
+  await expect(currentPage(page, 'question-group-page')).toBeVisible();
+  await header(page, 'question-group-page').locator('.vad-back').click();
+  await expect(currentPage(page, 'observation')).toBeVisible();
+
+  // Nothing lies over the round submit button: a tap opens the submit sheet.
+  await tabs.filter({ hasText: 'Crop condition' }).click();
+  await expect(questionCard(page, 'Crop emerged')).toBeInViewport();
+  await observation.locator('.vad-observation-submit').click();
+  await expect(page.locator('.vad-submit-work-sheet.modal-in')).toBeVisible();
+  await expect(questionCard(page, 'Soil temperature deviation').locator('.vad-slider-value')).not.toHaveText(
+    '48',
+  );
+  await expectAccessible(page);
+});
+
+test('a calculation with a repeating input opens on its three default rows, keeps them in order and averages them', async ({
+  page,
+  standIn,
+}) => {
+  const observation = await onCornObservation(page, standIn.url);
+  await observation.locator('.vad-section-tab', { hasText: 'Counts and estimates' }).click();
+  const average = questionCard(page, 'Average stand');
+  const group = currentPage(page, 'question-group-page');
+  const rows = group.locator('.vad-question-card .vad-question-control input');
+
+  await average.locator('.vad-question-group').click();
+  await expect(group).toBeVisible();
+  await expect(rows).toHaveCount(3);
+  for (const [i, value] of ['30', '32', '34'].entries()) await typeOnKeypad(page, rows.nth(i), value);
+  await header(page, 'question-group-page').locator('.vad-back').click();
+  await expect(average.locator('.vad-question-group-value')).toHaveText('32');
+
+  await average.locator('.vad-question-group').click();
+  await expect(group).toBeVisible();
+  await expect(rows).toHaveCount(3);
+  for (const [i, value] of ['30', '32', '34'].entries()) await expect(rows.nth(i)).toHaveValue(value);
+  await expectAccessible(page);
+});
+
+for (const locale of ['en-US', 'ru-RU'])
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test("after an offline reload the offline banner leaves the group page's buttons and the submit button in reach", async ({
+      page,
+      context,
+      standIn,
+    }) => {
+      const observation = await onCornObservation(page, standIn.url);
+      await cutNetwork(context, standIn.url);
+      await startsWithoutNetwork(context);
+      await page.reload();
+      await expect(currentPage(page, 'observation')).toBeVisible();
+      await expect(page.locator('.vad-offline-banner')).toBeVisible();
+
+      await observation.locator('.vad-section-tab', { hasText: 'Counts and estimates' }).click();
+      await questionCard(page, 'Insect counts').locator('.vad-question-add').click();
+      const group = currentPage(page, 'question-group-page');
+      const position = header(page, 'question-group-page').locator('.vad-group-position');
+      await expect(position).toHaveText(locale === 'en-US' ? '1 of 1' : /1.*1/);
+      await group.locator('.vad-group-add').click();
+      await expect(position).toHaveText(locale === 'en-US' ? '2 of 2' : /2.*2/);
+      // Not its centre only: the whole button stays clear of the banner, however many lines its text takes.
+      const button = (await group.locator('.vad-group-add').boundingBox())!;
+      const banner = (await page.locator('.vad-offline-banner').boundingBox())!;
+      expect(button.y + button.height).toBeLessThanOrEqual(banner.y);
+      await group.locator('.vad-group-delete').click();
+      await expect(position).toHaveText(locale === 'en-US' ? '1 of 1' : /1.*1/);
+      await page.screenshot({ path: test.info().outputPath(`group-offline-${locale}.png`) });
+
+      await header(page, 'question-group-page').locator('.vad-back').click();
+      await observation.locator('.vad-observation-submit').click();
+      await expect(page.locator('.vad-submit-work-sheet.modal-in')).toBeVisible();
+    });
+  });
+
+test("a long choice wraps onto lines of its text's height and takes the tap", async ({ page, standIn }) => {
+  const observation = await onCornObservation(page, standIn.url);
+  await observation.locator('.vad-section-tab', { hasText: 'Counts and estimates' }).click();
+  await questionCard(page, 'Insect counts').locator('.vad-question-add').click();
+  const insect = questionCard(page, 'Insect').getByRole('button', { name: 'Rootworm beetle' });
+  await insect.click();
+  await expect(insect).toHaveAttribute('aria-pressed', 'true');
+  const { lines, lineHeight, fontSize } = await insect.evaluate((button) => {
+    const style = getComputedStyle(button);
+    const line = parseFloat(style.lineHeight);
+    const text =
+      button.getBoundingClientRect().height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+    return { lines: Math.round(text / line), lineHeight: line, fontSize: parseFloat(style.fontSize) };
+  });
+  expect(lines).toBe(2);
+  expect(lineHeight).toBeLessThanOrEqual(fontSize * 1.5);
+  await page.screenshot({ path: test.info().outputPath('long-choice.png') });
 });

@@ -12,6 +12,8 @@ import {
 } from './support/question-controls.js';
 import { expect, test } from './support/stand-in.js';
 
+test.use({ failOnPageError: true });
+
 declare const questionControls: { handedUp(): Array<[string, unknown]> };
 
 const optionId = (n: number) => `a3bb189e-8bf9-4888-9912-${String(n).padStart(12, '0')}`;

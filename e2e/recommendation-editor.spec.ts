@@ -7,10 +7,10 @@ import { chooseFields, openRecommendationEditor, typeOnKeypad } from './support/
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/stand-in.js';
 
-const { riverside, homeQuarter } = fieldIds;
+const { riverside, homeQuarter, northForty } = fieldIds;
 const season = `${new Date().getUTCFullYear()}`;
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, failOnPageError: true });
 
 async function onFieldsOfThisSeason(page: Page, url: string): Promise<void> {
   await openFieldsOnline(page, url);
@@ -243,4 +243,116 @@ test('a saved draft is counted on the advice tab and survives a reload', async (
   await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
   await expect(adviceBadge).toHaveText('1');
   expect(await sentWith(standIn, (s) => s.instructions === 'Draft for Monday.')).toHaveLength(0);
+});
+
+test('the field chooser switches views by its tabs and its map fills the sheet; the summary shows the whole several-organisations warning and the intervals in order', async ({
+  page,
+  standIn,
+}) => {
+  await onFieldsOfThisSeason(page, standIn.url);
+  const sheet = await openRecommendationEditor(page);
+  await sheet.locator('.vad-choose-fields').click();
+  const chooser = sheet.locator('.vad-recommendation-choose-fields');
+  await chooser.locator('.vad-field-selector-tabs [data-view="fields-map"]').click();
+  const map = chooser.locator('.vad-field-selector-map');
+  await expect(
+    map.locator('.leaflet-container').or(map.and(page.locator('.leaflet-container'))),
+  ).toBeVisible();
+  const chosen = chooser.locator('.vad-fields-chosen');
+  await expect(chosen).toBeInViewport({ ratio: 1 });
+  // The map runs from under the search to the block of the Choose button.
+  const mapBox = (await map.boundingBox())!;
+  const buttonBlock = (await chooser.locator('.block').last().boundingBox())!;
+  expect(buttonBlock.y - (mapBox.y + mapBox.height)).toBeLessThan(40);
+  expect(mapBox.height).toBeGreaterThan(400);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/recommendation-editor-field-map.png' });
+
+  await chooser.locator('.vad-field-selector-tabs [data-view="fields-list"]').click();
+  await chooser.locator(`.vad-field-selector-field[data-field-id="${riverside.field}"]`).click();
+  await chooser.locator(`.vad-field-selector-field[data-field-id="${northForty.field}"]`).click();
+  await chosen.click();
+  const warning = sheet.locator('.vad-recommendation-warning .item-text');
+  await expect(warning).toHaveText(
+    'The selected fields are from more than one organization. Ensure that users have permission to view all the selected fields.',
+  );
+  // Every line of it is drawn: nothing is cut below the box.
+  expect(await warning.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+  await expect(sheet.locator('.vad-interval .item-label')).toHaveText([
+    'Preharvest interval (days)',
+    'Rainfast (hours)',
+    'Re-entry interval (hours)',
+  ]);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/recommendation-editor-warning.png' });
+});
+
+test.describe('with a mouse', () => {
+  // The kit's sortable follows the pointer of a mouse; Playwright's touch has no drag.
+  test.use({ hasTouch: false });
+
+  test('product lines total their nutrients in kg/ha whatever the rate unit, show them per product, and keep the order they are dragged into', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(90_000);
+    await onFieldsOfThisSeason(page, standIn.url);
+    const sheet = await openRecommendationEditor(page);
+    await chooseFields(sheet, [riverside.field]);
+    await sheet.locator('.vad-add-products-link').click();
+    const chooser = sheet.locator('.vad-recommendation-choose-products');
+    // Blend 100: 1.24 t/ha of 5-23-0; Urea 100: 3.41 kg/ha of 10 % potassium; Potash 100: 3.51 lb/ac of 38-0-34.
+    for (const name of ['Blend 100', 'Urea 100', 'Potash 100']) {
+      await chooser.locator('.vad-product-search input').fill(name);
+      await chooser
+        .locator('.vad-product')
+        .filter({ has: page.locator('.item-title', { hasText: new RegExp(`^${name}$`) }) })
+        .locator('label')
+        .click();
+    }
+    await chooser.locator('.vad-products-chosen').click();
+    const lines = sheet.locator('.vad-mix-product');
+    await expect(lines.locator('.item-title')).toHaveText(['Blend 100', 'Urea 100', 'Potash 100']);
+
+    await sheet.locator('.vad-nutrient-totals-opener').click();
+    const totals = page.locator('.vad-nutrient-totals-popover.modal-in .vad-nutrient-total');
+    await expect(totals).toHaveText([/N\s*63\.49\s*kg\/ha/, /P\s*285\.2\s*kg\/ha/, /K\s*1\.68\s*kg\/ha/]);
+    await expectAccessible(page);
+    await page.screenshot({ path: 'test-results/recommendation-editor-nutrient-totals.png' });
+    await page.mouse.click(195, 120);
+    await expect(totals).toHaveCount(0);
+
+    await lines.filter({ hasText: 'Urea 100' }).locator('.item-content').click();
+    const detail = sheet.locator('.vad-recommendation-product-detail');
+    await expect(detail.locator('.vad-nutrient-total')).toHaveText([/K\s*0\.34\s*kg\/ha/]);
+    await expect(detail).toContainText('Total nutrients');
+    await detail.locator('.vad-product-done').click();
+
+    // Potash 100's handle, pressed and drawn up above the first line.
+    const handle = (await lines.nth(2).locator('.sortable-handler').boundingBox())!;
+    const top = (await lines.first().boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(
+        handle.x + handle.width / 2,
+        handle.y + handle.height / 2 - ((handle.y - top.y + 10) * step) / 10,
+      );
+    await page.mouse.up();
+    await expect(lines.locator('.item-title')).toHaveText(['Potash 100', 'Blend 100', 'Urea 100']);
+    await page.screenshot({ path: 'test-results/recommendation-editor-dragged.png' });
+
+    await sheet.locator('.vad-instructions textarea').fill('Dragged into order.');
+    await sheet.locator('.vad-submit').click();
+    await expect(sheet).not.toHaveClass(/modal-in/);
+    await expect
+      .poll(async () => (await sentWith(standIn, (s) => s.instructions === 'Dragged into order.')).length)
+      .toBe(1);
+    const [sent] = await sentWith(standIn, (s) => s.instructions === 'Dragged into order.');
+    expect(sent.products.map((p) => [p.name, p.sequenceOrder])).toEqual([
+      ['Potash 100', 1],
+      ['Blend 100', 2],
+      ['Urea 100', 3],
+    ]);
+  });
 });

@@ -4,6 +4,8 @@ import { openReportsList } from './support/reports.js';
 import { expect, test } from './support/stand-in.js';
 import { openSummaryMap } from './support/summary-map.js';
 
+test.use({ failOnPageError: true });
+
 test('the add menu opens the ad hoc popup; name, template and organisation start a report that joins the list with its first observation', async ({
   page,
   standIn,

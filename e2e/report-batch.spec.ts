@@ -4,6 +4,8 @@ import { openReportsList } from './support/reports.js';
 import { expect, test } from './support/stand-in.js';
 import { submitThroughTaskSheet } from './support/work.js';
 
+test.use({ failOnPageError: true });
+
 test('the batch sheet starts a report over the chosen fields; reopened from the list it submits the batch once', async ({
   page,
   standIn,

@@ -4,6 +4,8 @@ import { openFieldsOnline } from './support/pending-changes.js';
 import { openReportsList } from './support/reports.js';
 import { expect, test } from './support/stand-in.js';
 
+test.use({ failOnPageError: true });
+
 /** The reports list with this season's seeded past reports shown. */
 async function pastReports(page: Page) {
   const list = await openReportsList(page);

@@ -1,11 +1,18 @@
 import { expectAccessible } from './support/accessibility.js';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { throughApp } from './support/app-queue.js';
 import { chromiumLaunchOptions } from './support/chromium.js';
 import { buildHarness, harnessModule, serveHarness } from './support/harness.js';
 import { cutNetwork, restoreNetwork, startsWithoutNetwork } from './support/network.js';
+import { openObservationPage } from './support/observation.js';
 import { storeReport } from './support/report.js';
+import { openReportsList } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
+import { openFieldReport, openObservationsTab, tapSheetAction } from './support/summary.js';
+import { submitThroughTaskSheet } from './support/work.js';
+
+test.use({ failOnPageError: true });
 
 // Chromium's stand-in camera, with its permission granted as a user would.
 const launch = chromiumLaunchOptions();
@@ -52,13 +59,11 @@ async function reportWithPicture(page: Page): Promise<{ fieldId: string; picture
   return { fieldId, pictureId };
 }
 
-async function submitThroughRoot(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const host = document.querySelector('app-root') as unknown as {
-      $au: Record<string, { viewModel: { _submitScoutingReport(): Promise<void> } }>;
-    };
-    await host.$au['au:resource:custom-element'].viewModel._submitScoutingReport();
-  });
+/** The scout taps the observation page's submit button and confirms in the submit sheet. */
+async function submitFromObservationPage(page: Page): Promise<void> {
+  const observation = await openObservationPage(page);
+  await observation.locator('.vad-observation-submit').click();
+  await submitThroughTaskSheet(page);
 }
 
 async function storedBlob(page: Page, pictureId: string): Promise<boolean> {
@@ -107,9 +112,9 @@ test('a report with a browser picture submitted online reaches the stand-in once
   const before = await reportIds(standIn);
   const { fieldId, pictureId } = await reportWithPicture(page);
   expect(await storedBlob(page, pictureId)).toBe(true);
-  await submitThroughRoot(page);
+  await submitFromObservationPage(page);
 
-  expect(await reportsSince(standIn, before)).toEqual([fieldId]);
+  await expect.poll(() => reportsSince(standIn, before), { timeout: 15_000 }).toEqual([fieldId]);
   await expect.poll(() => uploads(standIn.url, pictureId), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => storedBlob(page, pictureId), { timeout: 15_000 }).toBe(false);
 });
@@ -126,7 +131,8 @@ test('the same report submitted offline waits in the queue through a reload, and
   await cutNetwork(context, standIn.url);
   await startsWithoutNetwork(context);
   await page.evaluate(() => window.dispatchEvent(new Event('offline')));
-  await submitThroughRoot(page);
+  await submitFromObservationPage(page);
+  await expect(page.locator('.toast')).toContainText('the next time the application is online');
   await page.reload();
   await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
   await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
@@ -211,8 +217,131 @@ test('a picture taken in the web camera overlay becomes a picture of the current
   expect(await storedBlob(page, pictureId)).toBe(true);
   expect(await currentPictureIds(page, questionId)).toEqual([pictureId]);
 
-  await submitThroughRoot(page);
-  expect(await reportsSince(standIn, before)).toEqual([fieldId]);
+  await submitFromObservationPage(page);
+  await expect.poll(() => reportsSince(standIn, before), { timeout: 15_000 }).toEqual([fieldId]);
   await expect.poll(() => uploads(standIn.url, pictureId), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => storedBlob(page, pictureId), { timeout: 15_000 }).toBe(false);
+});
+
+test.describe('two reports submitted offline', () => {
+  // A known position off the demo farm, so that an observation can be added where the device is.
+  test.use({
+    viewport: { width: 390, height: 844 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 49.6, longitude: -98.1, accuracy: 8 },
+  });
+
+  const page$ = (page: Page, name: string) =>
+    page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
+
+  /**
+   * Signed in, then offline from here on, as a device that lost its network once the sign-in's sync brought the
+   * templates; the banner is closed so it covers nothing. Hands back the ids of the reports stored before.
+   */
+  async function signedInThenOffline(
+    page: Page,
+    context: BrowserContext,
+    standIn: StandIn,
+  ): Promise<Set<string>> {
+    await page.goto(`${standIn.url}/`);
+    await signIn(page);
+    const before = await reportIds(standIn);
+    const templates = () =>
+      page.evaluate(async () => {
+        const host = document.querySelector('app-root') as unknown as {
+          $au: Record<
+            string,
+            { viewModel: { _scoutingReport: { _templates: { all(): Promise<unknown[]> } } } }
+          >;
+        };
+        return (await host.$au['au:resource:custom-element'].viewModel._scoutingReport._templates.all())
+          .length;
+      });
+    await expect.poll(templates, { timeout: 20_000 }).toBeGreaterThan(0);
+    await cutNetwork(context, standIn.url);
+    await startsWithoutNetwork(context);
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    const closeBanner = page.locator('.vad-offline-banner .vad-offline-close');
+    if (await closeBanner.isVisible()) await closeBanner.click();
+    return before;
+  }
+
+  /** From the summary's Observations tab: one observation, then the submit, which is queued. */
+  async function observeAndSubmit(page: Page): Promise<void> {
+    const tab = await openObservationsTab(page);
+    await tab.locator('.vad-summary-add').click();
+    await tapSheetAction(page, 'Add observation');
+    const observation = page$(page, 'observation');
+    await expect(observation).toBeVisible();
+    // One answer: the first yes-or-no question of the template's first section.
+    const no = observation.locator('.vad-question-control').getByRole('button', { name: 'No' }).first();
+    await no.click();
+    await expect(no).toHaveAttribute('aria-pressed', 'true');
+    await observation.locator('.navbar .vad-back').click();
+    await tab.locator('.vad-summary-submit').click();
+    await submitThroughTaskSheet(page);
+    await expect(page.locator('.toast').last()).toContainText('the next time the application is online');
+    await expect(page$(page, 'fields')).toBeVisible();
+  }
+
+  /** The reports stored since `before`, by their field (null for an ad hoc report) and description. */
+  async function reportsAfter(standIn: StandIn, before: Set<string>) {
+    const rows = await standIn.table<{ id: string; field_id: string | null; body: string }>(
+      'scouting_reports',
+    );
+    return rows
+      .filter((row) => !before.has(row.id))
+      .map((row) => [row.field_id, (JSON.parse(row.body) as { description?: string }).description ?? null])
+      .sort();
+  }
+
+  test('on one field both reach the stand-in once after reconnecting', async ({ page, context, standIn }) => {
+    test.setTimeout(120_000);
+    const before = await signedInThenOffline(page, context, standIn);
+    await openFieldReport(page, 'Creek Bend');
+    await observeAndSubmit(page);
+    // The fields list still shows that one field.
+    await page$(page, 'fields').locator('.vad-field-row .vad-field-open').click();
+    await observeAndSubmit(page);
+    expect(await reportsAfter(standIn, before)).toEqual([]);
+
+    await restoreNetwork(page, context);
+    await expect.poll(async () => (await reportsAfter(standIn, before)).length, { timeout: 30_000 }).toBe(2);
+    const [first, second] = await reportsAfter(standIn, before);
+    expect(first[0]).toBeTruthy();
+    expect(second[0]).toBe(first[0]);
+    await expect.poll(() => throughApp(page, '_apiQueue', 'getPendingList')).toEqual([]);
+    expect(await reportsAfter(standIn, before)).toHaveLength(2);
+  });
+
+  test('ad hoc both reach the stand-in once after reconnecting', async ({ page, context, standIn }) => {
+    test.setTimeout(120_000);
+    const before = await signedInThenOffline(page, context, standIn);
+    for (const name of ['Creek pasture', 'Yard paddock']) {
+      const list = await openReportsList(page);
+      await page.screenshot({ path: `test-results/report-submit-offline-${name.split(' ')[0]}.png` });
+      await list.locator('.vad-reports-add-menu > a').click();
+      await list.locator('.vad-add-adhoc').click();
+      const popup = page.locator('#create-adhoc-popup');
+      await expect(popup).toBeVisible();
+      await popup.locator('.vad-adhoc-name').fill(name);
+      await popup.locator('.vad-adhoc-template').click();
+      await page.locator('.vad-automation-picker-sheet-close').click();
+      await popup.locator('.vad-adhoc-start').click();
+      await expect(popup).toBeHidden();
+      await observeAndSubmit(page);
+    }
+    expect(await reportsAfter(standIn, before)).toEqual([]);
+    await expectAccessible(page);
+
+    await restoreNetwork(page, context);
+    await expect
+      .poll(() => reportsAfter(standIn, before), { timeout: 30_000 })
+      .toEqual([
+        [null, 'Creek pasture'],
+        [null, 'Yard paddock'],
+      ]);
+    await expect.poll(() => throughApp(page, '_apiQueue', 'getPendingList')).toEqual([]);
+    expect(await reportsAfter(standIn, before)).toHaveLength(2);
+  });
 });

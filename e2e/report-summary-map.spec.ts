@@ -8,7 +8,7 @@ import { openSummaryMap, summaryMapPixel, summaryMapState } from './support/summ
 import { expect, test } from './support/stand-in.js';
 import { submitThroughTaskSheet } from './support/work.js';
 
-test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'] });
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], failOnPageError: true });
 
 type Position = { latitude: number; longitude: number };
 

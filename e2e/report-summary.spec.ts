@@ -12,6 +12,8 @@ import {
   tapSheetAction,
 } from './support/summary.js';
 
+test.use({ failOnPageError: true });
+
 /** A signed-in phone-sized window whose position is known, off the demo farm; mouse input, so rows can be swiped. */
 async function phone(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
@@ -202,5 +204,39 @@ test('a past report opened for editing asks on back: Discard keeps the server co
   await expect
     .poll(async () => JSON.parse((await reports()).get(saved)!.body).observations.length, { timeout: 15_000 })
     .toBe(1);
+  await context.close();
+});
+
+test('a past report opened for editing shows its Map tab without the field drawer, after a live report showed it', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page } = await phone(browser, standIn.url);
+  await openFieldReport(page, 'Riverside');
+  const drawer = page.locator('#vad-summary-sheet');
+  const tiles = drawer.locator('.vad-field-summary-tile');
+  await expect(tiles.first()).toBeVisible();
+  await summaryPage(page).locator('.navbar .vad-back').click();
+  const leave = addSheet(page);
+  if (await leave.isVisible()) await leave.locator('.actions-button').first().click();
+
+  const list = await openReportsList(page);
+  await list.locator('.vad-past-filter').click();
+  await page.locator('#past-reports-filter-sheet .vad-filter-option[data-value="growing-season"]').click();
+  const row = list
+    .locator('.vad-past-report')
+    .filter({ has: page.locator('.vad-past-edit-one') })
+    .last();
+  await swipeLeft(page, row);
+  await row.locator('.vad-past-edit-one').click();
+  await expect(summaryPage(page)).toBeVisible();
+  await summaryPage(page).locator('.vad-summary-map-link').click();
+  const map = summaryPage(page).locator('#report-summary-map');
+  await expect(map).toHaveClass(/tab-active/);
+  await expect(map.locator('.vad-map-container.leaflet-container')).toBeVisible();
+  // A live report's drawer opens half a second after its map: by the time the legend's opener shows it would be up.
+  await expect(map.locator('.vad-map-legend-opener')).toBeVisible();
+  await expect(tiles.first()).toBeHidden();
+  await expect(drawer).toBeHidden();
   await context.close();
 });

@@ -2,8 +2,11 @@ import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline } from './support/pending-changes.js';
 import { openReportsList, startReport, swipeLeft } from './support/reports.js';
+import { typeAndEmptySearch } from './support/search.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
 import { submitThroughTaskSheet } from './support/work.js';
+
+test.use({ failOnPageError: true });
 
 const reportIds = async (standIn: StandIn) =>
   (await standIn.table<{ id: string }>('scouting_reports')).map((row) => row.id);
@@ -176,3 +179,37 @@ test('a submit the server refuses says why and keeps the report in progress', as
   await page.reload();
   await expect(list.locator(`.vad-open-report[data-report-id="${id}"]`)).toBeVisible();
 });
+
+// The Russian links are longer: they must still fit the header beside its title.
+for (const locale of ['en-US', 'ru-RU'])
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test("a search hides the lists' Filter, Sort and Select links only while it is in use", async ({
+      page,
+      standIn,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openFieldsOnline(page, standIn.url);
+      await startReport(page);
+      await startReport(page);
+      const list = await openReportsList(page);
+      const links = ['.vad-open-select', '.vad-past-filter', '.vad-past-sort'].map((link) =>
+        list.locator(link),
+      );
+      await typeAndEmptySearch(list.locator('.vad-reports-searchbar input'), links);
+      // The scout leaves the emptied field with a tap on the list's title.
+      await list.locator('.vad-reports-title').first().click();
+      for (const link of links) await expect(link).toBeVisible();
+      // The field's clear button ends the search too.
+      const search = list.locator('.vad-reports-searchbar input');
+      await search.click();
+      await search.pressSequentially('no such field');
+      for (const link of links) await expect(link).toBeHidden();
+      await list.locator('.vad-reports-searchbar .input-clear-button').click();
+      for (const link of links) await expect(link).toBeVisible();
+      await list.locator('.vad-past-sort').click();
+      await expect(page.locator('#past-reports-sort-sheet')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`reports-list-after-search-${locale}.png`) });
+    });
+  });

@@ -1,6 +1,9 @@
+import { fieldIds } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
 import { buildHarness, harnessBase, serveHarness } from './support/harness.js';
-import { expect, test } from './support/stand-in.js';
+import { phoneContext } from './support/phone.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
+import { chooseTaskFields, expectShownWhole, openCreateSheet, onDashboard } from './support/work.js';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -75,3 +78,36 @@ test('sampling locations of two fields: drawn points, an accepted grid inside th
   await expect(rows.first().locator('.vad-sample-point-count')).toHaveText(`${grid.length + 2} Points`);
   await expect(rows.nth(1).locator('.vad-sample-point-count')).toHaveText('0 Points');
 });
+
+const modeNames = [
+  ['en-US', 'Create Soil sampling tasks', ['Add points', 'Move points', 'Apply grid']],
+  ['ru-RU', 'Создание задач «Soil sampling»', ['Добавить точки', 'Переместить точки', 'Наложить сетку']],
+] as const;
+
+for (const [locale, sheetTitle, [adding, moving, gridding]] of modeNames)
+  test(`at phone width the map's toolbar names each mode whole (${locale})`, async ({ browser, standIn }) => {
+    const context = await phoneContext(browser, locale);
+    const errors = watchPageErrors(context);
+    const page = await context.newPage();
+    const dashboard = await onDashboard(page, standIn.url);
+    const sheet = await openCreateSheet(page, dashboard, 'Soil sampling', sheetTitle);
+    await chooseTaskFields(sheet, [fieldIds.creekBend.field]);
+    await sheet.locator('.vad-soil-define-locations').click();
+
+    const title = sheet.locator('.vad-sample-point-mode-title');
+    await expect(title).toHaveText(adding);
+    await expectShownWhole(title);
+    await page.screenshot({ path: `test-results/sample-point-map-add-${locale}.png` });
+    await sheet.locator('.vad-sample-point-move').click();
+    await expect(title).toHaveText(moving);
+    await expectShownWhole(title);
+    await sheet.locator('.vad-sample-point-grid').click();
+    await expect(title).toHaveText(gridding);
+    await expectShownWhole(title);
+    await expectAccessible(page);
+    await page.screenshot({ path: `test-results/sample-point-map-grid-${locale}.png` });
+    await sheet.locator('.vad-sample-point-cancel').click();
+    await expect(title).toHaveText(moving);
+    expect(errors).toEqual([]);
+    await context.close();
+  });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
 
 const closingOwner = { username: 'closing@ruveror.test', password: 'scout-demo-2026' };
 
@@ -18,6 +18,7 @@ test('settings: toggles kept after a reload, online buttons follow the network, 
   standIn,
 }) => {
   const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   await page.goto(`${standIn.url}/`);
   await signIn(page);
@@ -64,6 +65,7 @@ test('settings: toggles kept after a reload, online buttons follow the network, 
   await expect(again.locator('.vad-open-support')).toHaveCount(0);
   await context.setOffline(false);
   await expect(again.locator('.vad-open-support')).toBeVisible();
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -72,6 +74,7 @@ test('settings: the owner removes demo data, then deletes the account after the 
   standIn,
 }) => {
   const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   await page.goto(`${standIn.url}/`);
   await signIn(page, closingOwner);
@@ -122,5 +125,6 @@ test('settings: the owner removes demo data, then deletes the account after the 
   ).toBeVisible();
   const enterprises = await standIn.table<{ id: string }>('enterprises');
   expect(enterprises.map((e) => e.id)).not.toContain('a7c3e9f1-2b4d-4e6a-8c0f-5d7b9e1a3c26');
+  expect(errors).toEqual([]);
   await context.close();
 });

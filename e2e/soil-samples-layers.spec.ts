@@ -12,11 +12,18 @@ import {
   tickLayer,
 } from './support/layers.js';
 import { openSoilSamples } from './support/soil.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'] });
 
 const riverside = fieldIds.riverside;
+
+// No page of a path may end with an uncaught error.
+let errors: string[] = [];
+test.beforeEach(({ context }) => {
+  errors = watchPageErrors(context);
+});
+test.afterEach(() => expect(errors).toEqual([]));
 
 test('the soil map shows the field’s time-based layer from its layers panel, and the slider changes its picture', async ({
   page,

@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
+import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { markerCentre, moveDevice, openSoilSamples, southOf, typeBarcode } from './support/soil.js';
-import { expect, test, type StandIn } from './support/stand-in.js';
+import { expect, test, type StandIn, watchPageErrors } from './support/stand-in.js';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'] });
 
@@ -31,6 +32,13 @@ async function tapAdHocSpot(page: Page, soil: ReturnType<Page['locator']>, below
   const rowGap = point.y - (await markerCentre(soil, 'Point 8')).y;
   await page.mouse.click(point.x, point.y + rowGap * 0.85);
 }
+
+// No page of a path may end with an uncaught error.
+let errors: string[] = [];
+test.beforeEach(({ context }) => {
+  errors = watchPageErrors(context);
+});
+test.afterEach(() => expect(errors).toEqual([]));
 
 test('a soil task is sampled at its points and ad hoc, and a re-label reaches the stand-in', async ({
   page,
@@ -145,3 +153,35 @@ test('a sample whose send fails on the server side is queued, not lost', async (
   });
   await expect.poll(async () => (await samplesNamed(standIn, 'FAULT-1')).length, { timeout: 20_000 }).toBe(1);
 });
+
+for (const [locale, detail, cancel] of [
+  ['en-US', 'Location Point 5', 'Cancel'],
+  ['ru-RU', 'Точка Point 5', 'Отмена'],
+] as const)
+  test(`at the first zoom a finger reaches every sampling point, none lying over another (${locale})`, async ({
+    browser,
+    standIn,
+  }) => {
+    const points = await plannedPoints(standIn);
+    const context = await phoneContext(browser, locale);
+    await context.grantPermissions(['geolocation']);
+    await moveDevice(context, southOf(points[2].LocationWKT, 300));
+    const contextErrors = watchPageErrors(context);
+    const page = await context.newPage();
+    await page.goto(`${standIn.url}/`);
+    await signIn(page);
+    const soil = await openSoilSamples(page, riverside.parcel, soilTaskId);
+    const markers = soil.locator('.vad-soil-sample-marker');
+    await expect(markers).toHaveCount(10);
+    for (const marker of await markers.all()) await marker.click({ trial: true, timeout: 5_000 });
+    await expectAccessible(page);
+    await page.screenshot({ path: `test-results/soil-samples-points-${locale}.png` });
+
+    await markers.filter({ hasText: /^Point 5 \*$/ }).click();
+    const dialog = page.locator('.dialog.modal-in').filter({ has: page.locator('.barcode-detail') });
+    await expect(dialog.locator('.barcode-detail')).toHaveText(detail);
+    await dialog.locator('.dialog-button', { hasText: cancel }).click();
+    await expect(dialog).toBeHidden();
+    expect(contextErrors).toEqual([]);
+    await context.close();
+  });

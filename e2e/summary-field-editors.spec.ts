@@ -9,7 +9,7 @@ import { openFieldReport } from './support/summary.js';
 import { openSummaryMap } from './support/summary-map.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
 
-test.use({ viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 }, failOnPageError: true });
 
 interface FieldRow {
   id: string;

@@ -4,11 +4,13 @@ import { untilAnimationsEnd } from './support/animations.js';
 import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork } from './support/network.js';
 import { demoLogin, signIn } from './support/sign-in.js';
+import { swipeLeftByTouch } from './support/reports.js';
+import { typeAndEmptySearch } from './support/search.js';
 import { openFieldReport, openObservationsTab } from './support/summary.js';
 import { openSummaryMap } from './support/summary-map.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
 
-test.use({ viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 }, failOnPageError: true });
 
 interface NoteRow {
   id: string;
@@ -178,77 +180,97 @@ test('an attachment, from the tile at the foot of the Observations tab, opens in
   expect((await reply.body()).subarray(0, 5).toString()).toBe('%PDF-');
 });
 
-test('the events tile opens the journal: it filters by kind, exports a scouting card and the journal as PDFs, and deletes a report', async ({
+// A finger swipes the journal's cards: the kit follows touches as it does on a phone.
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the events tile opens the journal: it filters by kind, exports a scouting card and the journal as PDFs, and deletes a report', async ({
+    page,
+    standIn,
+  }) => {
+    const tiles = await openField(page, standIn, 'Riverside');
+    const count = Number(
+      await tiles.locator('.vad-field-summary-events .vad-field-summary-count').innerText(),
+    );
+    expect(count).toBeGreaterThan(2);
+    await tiles.locator('.vad-field-summary-events').click();
+    const popup = await popupOf(page, 'events');
+    await expect(popup.locator('.vad-popup-title')).toHaveText('Riverside');
+    const journal = popup.locator('field-events-list');
+    await expect(journal.locator('.vad-event-item')).toHaveCount(count);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('journal.png') });
+
+    await journal.locator('.vad-events-filter').click();
+    const filter = page.locator('#vad-events-list-filter-sheet');
+    await filter
+      .locator('.vad-events-filter-option[data-type="ScoutingReportEvent"] .vad-events-filter-only')
+      .click();
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('journal-filter.png') });
+    await filter.locator('.vad-sheet-close').click();
+    await expect(journal.locator('.vad-events-filter-text')).toHaveText('Scouting report');
+    const scoutCards = journal.locator('.vad-event-item-ScoutingReportEvent');
+    await expect(journal.locator('.vad-event-item')).toHaveCount(await scoutCards.count());
+    expect(await scoutCards.count()).toBeGreaterThan(1);
+
+    await scoutCards.first().locator('.vad-event-card').click();
+    const exportSheet = page.locator('.vad-export-sheet');
+    await expect(exportSheet).toBeVisible();
+    await untilAnimationsEnd(page);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('journal-export.png') });
+    const reportPdf = page.context().waitForEvent('page');
+    await exportSheet.locator('.vad-export-open').click();
+    const reportPage = await reportPdf;
+    expect((await (await page.request.get(reportPage.url())).body()).subarray(0, 5).toString()).toBe('%PDF-');
+    await reportPage.close();
+    // The sheet closes once the PDF has opened.
+    await expect(exportSheet).toBeHidden();
+
+    const journalPdf = page.context().waitForEvent('page');
+    await journal.locator('.vad-events-download').click();
+    const journalPage = await journalPdf;
+    const served = await page.request.get(journalPage.url());
+    expect(served.headers()['content-type']).toBe('application/pdf');
+    expect((await served.body()).subarray(0, 5).toString()).toBe('%PDF-');
+    await journalPage.close();
+
+    const before = await standIn.table<{ id: string }>('scouting_reports');
+    const card = scoutCards.first();
+    const eventId = await card.getAttribute('data-event-id');
+    // A finger's swipe to the left uncovers the card's actions.
+    await swipeLeftByTouch(page, card);
+    await expect(card.locator('.vad-event-delete')).toBeInViewport();
+    await untilAnimationsEnd(page);
+    await page.screenshot({ path: test.info().outputPath('journal-swiped.png') });
+    await card.locator('.vad-event-delete').tap();
+    const confirm = page.locator('.actions-modal.modal-in');
+    await expect(confirm).toContainText("Do you want to delete the report for 'Riverside'?");
+    await untilAnimationsEnd(page);
+    await expectAccessible(page);
+    await confirm.locator('.actions-button', { hasText: 'Delete' }).click();
+    await expect(journal.locator(`[data-event-id="${eventId}"]`)).toHaveCount(0);
+    const after = await standIn.table<{ id: string }>('scouting_reports');
+    expect(after).toHaveLength(before.length - 1);
+  });
+});
+
+test('a search in the journal hides its Filter and PDF buttons only while it is in use', async ({
   page,
   standIn,
 }) => {
   const tiles = await openField(page, standIn, 'Riverside');
-  const count = Number(await tiles.locator('.vad-field-summary-events .vad-field-summary-count').innerText());
-  expect(count).toBeGreaterThan(2);
   await tiles.locator('.vad-field-summary-events').click();
-  const popup = await popupOf(page, 'events');
-  await expect(popup.locator('.vad-popup-title')).toHaveText('Riverside');
-  const journal = popup.locator('field-events-list');
-  await expect(journal.locator('.vad-event-item')).toHaveCount(count);
-  await expectAccessible(page);
-  await page.screenshot({ path: test.info().outputPath('journal.png') });
-
+  const journal = (await popupOf(page, 'events')).locator('field-events-list');
+  const buttons = [journal.locator('.vad-events-filter'), journal.locator('.vad-events-download')];
+  await typeAndEmptySearch(journal.locator('.vad-events-search'), buttons);
+  // Leaving the emptied field by closing the journal ends the search: opened again, it has its buttons.
+  await page.locator('.vad-summary-events-popup.modal-in .vad-popup-close').click();
+  await expect(page.locator('.vad-summary-events-popup')).toBeHidden();
+  await tiles.locator('.vad-field-summary-events').click();
+  await popupOf(page, 'events');
+  for (const button of buttons) await expect(button).toBeVisible();
   await journal.locator('.vad-events-filter').click();
-  const filter = page.locator('#vad-events-list-filter-sheet');
-  await filter
-    .locator('.vad-events-filter-option[data-type="ScoutingReportEvent"] .vad-events-filter-only')
-    .click();
-  await expectAccessible(page);
-  await page.screenshot({ path: test.info().outputPath('journal-filter.png') });
-  await filter.locator('.vad-sheet-close').click();
-  await expect(journal.locator('.vad-events-filter-text')).toHaveText('Scouting report');
-  const scoutCards = journal.locator('.vad-event-item-ScoutingReportEvent');
-  await expect(journal.locator('.vad-event-item')).toHaveCount(await scoutCards.count());
-  expect(await scoutCards.count()).toBeGreaterThan(1);
-
-  await scoutCards.first().locator('.vad-event-card').click();
-  const exportSheet = page.locator('.vad-export-sheet');
-  await expect(exportSheet).toBeVisible();
-  await untilAnimationsEnd(page);
-  await expectAccessible(page);
-  await page.screenshot({ path: test.info().outputPath('journal-export.png') });
-  const reportPdf = page.context().waitForEvent('page');
-  await exportSheet.locator('.vad-export-open').click();
-  const reportPage = await reportPdf;
-  expect((await (await page.request.get(reportPage.url())).body()).subarray(0, 5).toString()).toBe('%PDF-');
-  await reportPage.close();
-  await page.keyboard.press('Escape');
-  await expect(exportSheet).toBeHidden();
-
-  const journalPdf = page.context().waitForEvent('page');
-  await journal.locator('.vad-events-download').click();
-  const journalPage = await journalPdf;
-  const served = await page.request.get(journalPage.url());
-  expect(served.headers()['content-type']).toBe('application/pdf');
-  expect((await served.body()).subarray(0, 5).toString()).toBe('%PDF-');
-  await journalPage.close();
-
-  const before = await standIn.table<{ id: string }>('scouting_reports');
-  const card = scoutCards.first();
-  const eventId = await card.getAttribute('data-event-id');
-  // A swipe to the left uncovers the card's actions; a mouse drag ends in a tap on the card, so the kit swipes.
-  await page.evaluate((id) => {
-    const root = (
-      document.querySelector('app-root') as unknown as {
-        $au: Record<string, { viewModel: { _uiKit: { app: { swipeout: { open(el: string): void } } } } }>;
-      }
-    ).$au['au:resource:custom-element'].viewModel;
-    root._uiKit.app.swipeout.open(`[data-event-id="${id}"]`);
-  }, eventId);
-  await untilAnimationsEnd(page);
-  await page.screenshot({ path: test.info().outputPath('journal-swiped.png') });
-  await card.locator('.vad-event-delete').click();
-  const confirm = page.locator('.actions-modal.modal-in');
-  await expect(confirm).toContainText("Do you want to delete the report for 'Riverside'?");
-  await untilAnimationsEnd(page);
-  await expectAccessible(page);
-  await confirm.locator('.actions-button', { hasText: 'Delete' }).click();
-  await expect(journal.locator(`[data-event-id="${eventId}"]`)).toHaveCount(0);
-  const after = await standIn.table<{ id: string }>('scouting_reports');
-  expect(after).toHaveLength(before.length - 1);
+  await expect(page.locator('#vad-events-list-filter-sheet')).toBeVisible();
 });

@@ -152,7 +152,11 @@ test('a picture whose reply breaks off halfway leaves no broken image, and the n
   // The next run, asked for on the settings page.
   await page.locator('.view-main > .page.page-current .navbar .vad-back').click();
   await page.locator('.view-main > .page.page-current .vad-tab-settings').click();
-  await page.locator('.page[data-name="settings"] .vad-sync-now').click();
+  // The run started on leaving the layer page may still fetch other fields' pictures, and a tap during a run
+  // starts nothing: wait, as a user does, until its icon stops turning.
+  const syncNow = page.locator('.page[data-name="settings"] .vad-sync-now');
+  await expect(syncNow.locator('.vad-spin')).toBeHidden({ timeout: 30_000 });
+  await syncNow.click();
   await expect.poll(async () => (await servedLayerFiles(standIn.url))[cut], { timeout: 30_000 }).toBe(2);
   const pictures = Object.entries(await servedLayerFiles(standIn.url)).filter(([path]) =>
     path.startsWith(`/api/files/ndvi/${parcel}/`),

@@ -2,12 +2,13 @@ import type { BrowserContext, Page, Request } from '@playwright/test';
 import { fieldIds } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
 import { chooseSeason, openFieldsList } from './support/fields.js';
+import { closeLayersPanel, openLayersPanel, panelRows } from './support/layers.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { signIn } from './support/sign-in.js';
 import { openSummaryMap, summaryMapPixel, summaryMapState } from './support/summary-map.js';
 import { expect, test } from './support/stand-in.js';
 
-test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'] });
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], failOnPageError: true });
 
 // South Split is changed by no other screen's path; each test puts back what it changes.
 const field = fieldIds.southSplit.field;
@@ -151,7 +152,9 @@ async function movePin(page: Page, tab: ReturnType<Page['locator']>, at: Positio
   // The pin's layer is drawn again as the queue and the layers settle: a tap may land between two drawings.
   const edit = sheet(page).getByText('Edit', { exact: true });
   await expect(async () => {
-    if (await sheet(page).count()) await page.keyboard.press('Escape');
+    // A sheet opened on the wrong drawing is closed with a tap beside it, on its backdrop.
+    if (await sheet(page).count())
+      await page.locator('.actions-backdrop.backdrop-in').click({ position: { x: 20, y: 120 } });
     await tapOnMap(page, at);
     await expect(edit).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: 30_000 });
@@ -214,6 +217,22 @@ test('offline, a pin dropped and moved waits as one change and reaches the stand
   expect(await standIn.repeats()).toBe(0);
 });
 
+test('offline, a dropped pin is listed in the layers panel under its layer "Pins pending upload"', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const { tab, center } = await openSouthSplit(page, context, standIn.url);
+  await cutNetwork(context, standIn.url);
+  await dropPin(page, tab, center, `Waiting trap ${test.info().workerIndex}-${Date.now()}`);
+  await openLayersPanel(tab);
+  await expect(panelRows(page, 'markers').filter({ hasText: 'Pins pending upload' })).toHaveCount(1);
+  await expect(panelRows(page, 'markers').filter({ hasText: 'map-data-layers' })).toHaveCount(0);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/summary-pending-pins-layer.png' });
+  await closeLayersPanel(page);
+});
+
 const firstStep = (page: Page) =>
   page.locator('#vad-summary-sheet .vad-field-plan-step', { hasText: 'Pre-seed burn-off' });
 
@@ -246,6 +265,8 @@ test('a plan step skipped from the drawer reaches the stand-in once, online and 
   await openSouthSplit(page, context, standIn.url);
   const sent = watchRequests(page, 'PUT', '/orgPlans/fieldPlanStep/');
   expect(await stepState(standIn)).toBe('NotStarted');
+  const circle = firstStep(page).locator('.vad-field-plan-step-circle');
+  await expect(circle).toHaveClass(/^\s*vad-field-plan-step-circle\s*$/);
   await runStepEntry(page, 'Skip');
   await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toBeVisible();
   await expect.poll(() => stepState(standIn)).toBe('Skipped');
@@ -256,6 +277,7 @@ test('a plan step skipped from the drawer reaches the stand-in once, online and 
   await cutNetwork(context, standIn.url);
   await runStepEntry(page, 'Unskip');
   await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toHaveCount(0);
+  await expect(circle).toHaveClass(/^\s*vad-field-plan-step-circle\s*$/);
   await restoreNetwork(page, context);
   await expect.poll(() => stepState(standIn), { timeout: 30_000 }).toBe('NotStarted');
   await expect.poll(() => sent.length).toBe(2);

@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { fieldIds } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
-import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
-import { signIn } from './support/sign-in.js';
-import { expect, test, type StandIn } from './support/stand-in.js';
-import { chooseTaskFields, openCreateSheet, openWorkDashboard } from './support/work.js';
+import { expect, test, type StandIn, watchPageErrors } from './support/stand-in.js';
+import { chooseTaskFields, onDashboard, openCreateSheet } from './support/work.js';
 
 interface TaskRow {
   id: string;
@@ -18,18 +16,12 @@ interface TaskRow {
 const tasksWith = async (standIn: StandIn, instructions: string) =>
   (await standIn.table<TaskRow>('work_items')).filter((t) => t.instructions === instructions);
 
-async function onDashboard(page: Page, url: string) {
-  await page.goto(`${url}/`);
-  await signIn(page);
-  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-  return openWorkDashboard(page);
-}
-
 test('tillage tasks for two fields reach the stand-in once each; without fields nothing is created', async ({
   browser,
   standIn,
 }) => {
   const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   const sheet = await openCreateSheet(page, dashboard, 'Tillage');
@@ -52,6 +44,39 @@ test('tillage tasks for two fields reach the stand-in once each; without fields 
   expect(created.map((t) => t.field_id).sort()).toEqual(
     [fieldIds.homeQuarter.field, fieldIds.riverside.field].sort(),
   );
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('one tap on Discard closes the sheet and its question; a create and a discard raise no page error', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
+  const page = await context.newPage();
+  const dashboard = await onDashboard(page, standIn.url);
+  let sheet = await openCreateSheet(page, dashboard, 'Scout');
+  await chooseTaskFields(sheet, [fieldIds.riverside.field]);
+  await sheet.locator('.vad-create-work-close').click();
+  const question = page.locator('.dialog.modal-in');
+  await expect(question.locator('.dialog-title')).toHaveText('Discard creation of Scout tasks?');
+  await question.locator('.dialog-button', { hasText: 'Discard' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.locator('.dialog-backdrop.backdrop-in')).toHaveCount(0);
+  await expect(sheet).not.toHaveClass(/modal-in/);
+
+  sheet = await openCreateSheet(page, dashboard, 'Scout');
+  await expect(sheet.locator('.vad-field-details-text')).toHaveText('Select fields');
+  await chooseTaskFields(sheet, [fieldIds.homeQuarter.field]);
+  await sheet.locator('.vad-create-work-instructions').fill('Scout once after the rain');
+  await sheet.locator('.vad-create-work-save').click();
+  await expect(page.locator('.toast')).toContainText('Created task');
+  await expect(sheet).not.toHaveClass(/modal-in/);
+  expect((await tasksWith(standIn, 'Scout once after the rain')).map((t) => t.field_id)).toEqual([
+    fieldIds.homeQuarter.field,
+  ]);
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -61,6 +86,7 @@ test('offline, the assignee is disabled and each task is queued, then reaches th
 }) => {
   test.setTimeout(90_000);
   const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   await cutNetwork(context, standIn.url);
@@ -86,6 +112,7 @@ test('offline, the assignee is disabled and each task is queued, then reaches th
     .poll(async () => (await tasksWith(standIn, 'Offline tillage')).length, { timeout: 30_000 })
     .toBe(2);
   expect(await standIn.repeats()).toBe(repeatsBefore);
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -113,6 +140,7 @@ test('a soil task with depths and map locations reaches the stand-in once with i
 }) => {
   test.setTimeout(90_000);
   const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const depthsFetched = page.waitForResponse((r) => r.url().includes('/soil-samples/sample-depths/'), {
     timeout: 40_000,
@@ -178,5 +206,6 @@ test('a soil task with depths and map locations reaches the stand-in once with i
   await sheet.locator('.vad-sample-point-back').click();
   await expect(sheet.locator('.vad-soil-define-locations')).toBeVisible();
   await restoreNetwork(page, context);
+  expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,20 +1,17 @@
 import { expectAccessible } from './support/accessibility.js';
-import { chooseSeason } from './support/fields.js';
-import { phoneContext } from './support/phone.js';
+import { phoneContext, swipeUntilShown } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test } from './support/stand-in.js';
-import { openWorkDashboard } from './support/work.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
+import { expectShownWhole, onDashboard, openWorkDashboard, showAllTasks } from './support/work.js';
 
 test('the dashboard lists assigned and all tasks, sorts by task id, searches and opens a task', async ({
   browser,
   standIn,
 }) => {
   const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-  const dashboard = await openWorkDashboard(page);
+  const dashboard = await onDashboard(page, standIn.url);
   const rows = dashboard.locator('.vad-work-list-row:visible');
   const titles = dashboard.locator('.vad-work-item-title');
   await expect(dashboard.locator('.vad-work-filter-link')).toHaveText('Tasks assigned to me');
@@ -50,5 +47,84 @@ test('the dashboard lists assigned and all tasks, sorts by task id, searches and
   await detail.locator('.navbar .vad-back').click();
   await expect(dashboard).toHaveClass(/page-current/);
   await expect(dashboard).toBeVisible();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+for (const locale of ['en-US', 'ru-RU'])
+  test(`each row shows its task number and field name whole; the due date gives way (${locale})`, async ({
+    browser,
+    standIn,
+  }) => {
+    const context = await phoneContext(browser, locale);
+    const errors = watchPageErrors(context);
+    const page = await context.newPage();
+    const dashboard = await onDashboard(page, standIn.url);
+    await dashboard.locator('.vad-work-filter-link').click();
+    await page.locator('#work-data-source-sheet .vad-work-data-source-option').last().click();
+    await expect(page.locator('#work-data-source-sheet')).toBeHidden();
+    const rows = dashboard.locator('.vad-work-list-row:visible');
+    await expect(rows.filter({ has: page.locator('.vad-work-item-due') }).first()).toBeVisible();
+    for (const row of (await rows.all()).slice(0, 6)) {
+      await expect(row.locator('.vad-work-item-title')).toHaveText(/^\d+ – \S/);
+      await expectShownWhole(row.locator('.item-title'));
+    }
+    await expectAccessible(page);
+    await page.screenshot({ path: `test-results/work-dashboard-rows-${locale}.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+test('with only my tasks synced, the filter is a plain label, not a link that does nothing', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
+  const page = await context.newPage();
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await page.locator('.view-main > .page.page-current .vad-tab-settings').click();
+  const settings = page.locator('.page[data-name="settings"]');
+  await settings.locator('.vad-open-misc-sync').click();
+  const misc = page.locator('.page[data-name="miscSyncPreferences"]');
+  await expect(misc).toHaveClass(/\bpage-current\b/);
+  await misc.locator('.vad-my-tasks + .toggle-icon').click();
+  await expect(misc.locator('.vad-my-tasks')).toBeChecked();
+  await misc.locator('.vad-back').click();
+  await expect(settings).toHaveClass(/\bpage-current\b/);
+
+  const dashboard = await openWorkDashboard(page, true);
+  await expect(dashboard.locator('.vad-work-filter-link')).toHaveText('Tasks assigned to me');
+  await expect(dashboard.getByRole('link', { name: 'Tasks assigned to me' })).toHaveCount(0);
+  await expect(dashboard.getByRole('link', { name: 'Finish by' })).toBeVisible();
+  await dashboard.locator('.vad-work-filter-link').click();
+  await expect(page.locator('#work-data-source-sheet')).not.toHaveClass(/modal-in/);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/work-dashboard-my-tasks-only.png' });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a finger scrolls to the last of the tasks, drawn only once near the screen, and taps it', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const dashboard = await onDashboard(page, standIn.url);
+  await showAllTasks(page, dashboard);
+  const count = Number(await dashboard.locator('.vad-work-list li').first().getAttribute('aria-setsize'));
+  const last = dashboard.locator(`.vad-work-list li[aria-posinset="${count}"]`);
+  await expect(last).toHaveCount(0);
+  await swipeUntilShown(page, last);
+  await expect(last).toBeVisible();
+  await expect(dashboard.locator('.vad-work-list li')).not.toHaveCount(count);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/work-dashboard-scrolled.png' });
+  const title = (await last.locator('.vad-work-item-title').textContent())!;
+  await last.locator('.vad-work-list-row').tap();
+  const detail = page.locator('.view-main > .page.page-current[data-name="work-item-detail"]');
+  await expect(detail.locator('.vad-work-detail-id')).toHaveText(title.split(' – ')[0]);
   await context.close();
 });

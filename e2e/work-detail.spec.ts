@@ -1,14 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
-import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
-import { signIn } from './support/sign-in.js';
-import { expect, test, type StandIn } from './support/stand-in.js';
-import { openTask, openWorkDashboard, showAllTasks } from './support/work.js';
+import { sprayRecordSheet } from './support/advice.js';
+import { expect, test, type StandIn, watchPageErrors } from './support/stand-in.js';
+import { expectShownWhole, onDashboard, openTask, showAllTasks } from './support/work.js';
 
 interface TaskRow {
   visible_id: string;
+  recommendation_id: string | null;
   instructions: string | null;
   note: string | null;
   priority: string;
@@ -18,13 +18,6 @@ interface TaskRow {
 
 const taskRow = async (standIn: StandIn, visibleId: string) =>
   (await standIn.table<TaskRow>('work_items')).find((t) => t.visible_id === visibleId)!;
-
-async function onDashboard(page: Page, url: string) {
-  await page.goto(`${url}/`);
-  await signIn(page);
-  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-  return openWorkDashboard(page);
-}
 
 /** The bodies of the task updates the app sends, in order. */
 function updatesSent(context: BrowserContext): unknown[] {
@@ -54,6 +47,7 @@ test('an edit online sends only what changed; the header shows the field; a comp
   standIn,
 }) => {
   const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
   const bodies = updatesSent(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
@@ -86,6 +80,7 @@ test('an edit online sends only what changed; the header shows the field; a comp
   await dashboard.locator('.vad-work-searchbar input').fill('Disc twice');
   await expect(dashboard.locator('.vad-work-list-row:visible')).toHaveCount(0);
   await expect.poll(async () => (await taskRow(standIn, '9')).resolution).toBe('Complete');
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -95,6 +90,7 @@ test('offline, two edits show at once and both reach the stand-in; a completion 
 }) => {
   test.setTimeout(90_000);
   const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   await showAllTasks(page, dashboard);
@@ -130,19 +126,36 @@ test('offline, two edits show at once and both reach the stand-in; a completion 
     )
     .toEqual(['Offline first edit', 'Offline second edit', 'Complete']);
   expect(await standIn.repeats()).toBe(repeatsBefore);
+  expect(errors).toEqual([]);
   await context.close();
 });
 
-test('go on a soil sampling task opens the soil page, and on a scout task the report summary', async ({
+test('a soil sampling task is edited and left without a page error; go on opens the soil page, and on a scout task the report summary', async ({
   browser,
   standIn,
 }) => {
   const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   const dashboard = await onDashboard(page, standIn.url);
   await showAllTasks(page, dashboard);
   let detail = await openTask(page, dashboard, '16');
   await expect(detail.locator('.vad-work-detail-progress')).toBeVisible();
+  // The share sampled stands over its label, both inside the ring.
+  const [value, label] = await Promise.all(
+    ['value', 'label'].map(
+      async (part) => (await detail.locator(`.vad-work-detail-progress-${part}`).boundingBox())!,
+    ),
+  );
+  expect(value.y + value.height).toBeLessThanOrEqual(label.y);
+  await expectShownWhole(detail.locator('.vad-work-detail-progress-label'));
+  await detail.locator('.vad-work-detail-edit').click();
+  await detail.locator('.vad-work-detail-cancel').click();
+  await editInstructions(detail, 'instructions', 'Sample the low spots first');
+  await expect(detail.locator('.vad-work-detail-instructions')).toHaveText('Sample the low spots first');
+  await expect
+    .poll(async () => (await taskRow(standIn, '16')).instructions)
+    .toBe('Sample the low spots first');
   await detail.locator('.vad-work-detail-go').click();
   await expect(page.locator('.view-main > .page.page-current[data-name="soil-samples"]')).toBeVisible();
 
@@ -154,5 +167,57 @@ test('go on a soil sampling task opens the soil page, and on a scout task the re
   detail = await openTask(page, dashboard, '1');
   await detail.locator('.vad-work-detail-go').click();
   await expect(page.locator('.view-main > .page.page-current[data-name="report-summary"]')).toBeVisible();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('an Apply task completes through the spray record written from its recommendation', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
+  const page = await context.newPage();
+  const dashboard = await onDashboard(page, standIn.url);
+  await showAllTasks(page, dashboard);
+  const detail = await openTask(page, dashboard, '15');
+  await detail.locator('.vad-work-detail-complete').click();
+  const sheet = await sprayRecordSheet(page);
+  await expect(sheet).toContainText('Church West 2');
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/work-apply-spray-record.png' });
+  await sheet.locator('.vad-submit').click();
+  await expect(sheet).not.toHaveClass(/modal-in/);
+  await expect(dashboard).toHaveClass(/page-current/);
+
+  const task = await taskRow(standIn, '15');
+  await expect
+    .poll(async () =>
+      (await standIn.table<{ body: string }>('spray_records'))
+        .map((row) => JSON.parse(row.body) as { recommendationId?: string })
+        .filter((record) => record.recommendationId === task.recommendation_id),
+    )
+    .toHaveLength(1);
+  await expect.poll(async () => (await taskRow(standIn, '15')).resolution).toBe('Complete');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a Review task opens the PDF of the report it reviews', async ({ browser, standIn }) => {
+  const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
+  const page = await context.newPage();
+  const dashboard = await onDashboard(page, standIn.url);
+  await showAllTasks(page, dashboard);
+  const detail = await openTask(page, dashboard, '13');
+  await expect(detail.locator('.vad-work-detail-go')).toHaveCount(0);
+  const opened = context.waitForEvent('page');
+  await detail.locator('.vad-work-detail-view-report').click();
+  const pdfPage = await opened;
+  const reply = await page.request.get(pdfPage.url());
+  expect(reply.ok()).toBe(true);
+  expect((await reply.body()).toString('latin1').startsWith('%PDF')).toBe(true);
+  await pdfPage.close();
+  expect(errors).toEqual([]);
   await context.close();
 });

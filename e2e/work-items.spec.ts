@@ -2,7 +2,14 @@ import { seededGuid } from '../server/seeds/field-shapes.js';
 import { fieldIds } from '../server/seeds/demo-ids.js';
 import { queueThroughApp } from './support/app-queue.js';
 import { restoreNetwork, signInThenLoseNetwork } from './support/network.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
+
+// No page of a path may end with an uncaught error.
+let errors: string[] = [];
+test.beforeEach(({ context }) => {
+  errors = watchPageErrors(context);
+});
+test.afterEach(() => expect(errors).toEqual([]));
 
 test('a task completed without a network reaches the stand-in once when it returns, closed and complete', async ({
   page,

@@ -5,7 +5,7 @@ import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test, type StandIn } from './support/stand-in.js';
+import { expect, test, type StandIn, watchPageErrors } from './support/stand-in.js';
 import { openTask, openWorkDashboard, showAllTasks } from './support/work.js';
 
 interface FieldRow {
@@ -90,6 +90,7 @@ test('a planting task completes through the planting popup and a harvest task th
   standIn,
 }) => {
   const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
   const sent = fieldChangesSent(context);
   const page = await context.newPage();
   await onAllTasks(page, standIn.url);
@@ -103,6 +104,7 @@ test('a planting task completes through the planting popup and a harvest task th
   await expect(await listed(page, '18')).toHaveCount(0);
   expect((await fieldOfTask(standIn, '18')).harvest_date).toBeTruthy();
   expect(sent.harvest).toBe(1);
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -112,6 +114,7 @@ test('offline, planting and harvest completions leave the list at once and reach
 }) => {
   test.setTimeout(90_000);
   const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
   const sent = fieldChangesSent(context);
   const page = await context.newPage();
   await onAllTasks(page, standIn.url);
@@ -142,5 +145,6 @@ test('offline, planting and harvest completions leave the list at once and reach
     .toEqual([true, true]);
   expect([sent.crop, sent.harvest]).toEqual([1, 1]);
   expect(await standIn.repeats()).toBe(repeatsBefore);
+  expect(errors).toEqual([]);
   await context.close();
 });

@@ -2,7 +2,7 @@ import { expectAccessible } from './support/accessibility.js';
 import { phoneContext } from './support/phone.js';
 import { openReportsList, startReport, swipeLeft } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
-import { expect, test } from './support/stand-in.js';
+import { expect, test, watchPageErrors } from './support/stand-in.js';
 import { openWorkDashboard, showAllTasks } from './support/work.js';
 
 interface ReportRow {
@@ -23,6 +23,7 @@ test('a report submitted with a review and a re-scout in 30 days carries its opt
 }) => {
   test.setTimeout(90_000);
   const context = await phoneContext(browser);
+  const errors = watchPageErrors(context);
   const page = await context.newPage();
   await page.goto(`${standIn.url}/`);
   await signIn(page);
@@ -84,5 +85,6 @@ test('a report submitted with a review and a re-scout in 30 days carries its opt
     await expect(titles.filter({ hasText: new RegExp(`^${task.visible_id} – `) })).toHaveCount(1, {
       timeout: 30_000,
     });
+  expect(errors).toEqual([]);
   await context.close();
 });

@@ -8,6 +8,8 @@ var __config = {
     reportingBaseUrl: 'https://reports.example.com/',
     endpointSettingsFile: 'https://static.example.com/$web/vadoderu-settings.json',
     staticFilesBaseUrl: 'https://static.example.com/$web/',
+    // Township and section line tiles: {base}township/{z}/{x}/{y}.png and {base}section/{z}/{x}/{y}.png.
+    surveyLinesBaseUrl: 'https://tiles.example.com/survey/',
   },
   tracking: {
     domain: 'example.com',

@@ -1,5 +1,5 @@
-// The whole test run: type check, lint, translation files, services index, unit tests, build, end-to-end tests,
-// the map package's Chromium check, and one summary line.
+// The whole test run: type check, lint, translation files, services index, unit tests, build, start budget,
+// end-to-end tests, the map package's Chromium check, and one summary line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -71,6 +71,15 @@ const unitOk = run('unit tests', bin('vitest'), [
 ]);
 const built = run('build', bin('vite'), ['build', '--logLevel', 'warn']);
 if (!built) failedChecks.push('build');
+// The goal is the script's own limit; until the start is down to it, this one keeps the start from growing.
+const startGuardKb = '500';
+if (
+  built &&
+  !run('start budget', process.execPath, ['--import', 'tsx', 'scripts/start-budget.ts'], {
+    START_BUDGET_KB: startGuardKb,
+  })
+)
+  failedChecks.push('start budget');
 const browserReady = built && ensureChromium();
 if (built && !browserReady) failedChecks.push('Chromium');
 const e2eOk =

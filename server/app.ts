@@ -13,6 +13,7 @@ import { restService } from './modules/rest/index.js';
 import { reportingService } from './modules/reporting.js';
 import { RouteFaults } from './modules/route-faults.js';
 import { staticContent } from './modules/static-content.js';
+import { surveyGrid } from './modules/survey-grid.js';
 import { telemetrySink } from './modules/telemetry.js';
 import { testInspection } from './modules/test-inspection.js';
 import { mapLayerTestRoutes } from './modules/rest/map-layer.js';
@@ -24,6 +25,7 @@ import type { ServerSettings } from './settings.js';
 const modules: StandInModule[] = [
   configScript,
   staticContent,
+  surveyGrid,
   telemetrySink,
   tokenService,
   restService,

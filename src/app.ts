@@ -4,24 +4,8 @@ import './app.css';
 import { parseAreaPrecision, sortGrowingSeasons } from './app-helpers';
 import { PageBackHandler } from './page-back-handler';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
-import { AdviceIndex } from './pages/advice/index';
 import { FieldsIndex } from './pages/fields/index';
-import { Learn } from './pages/learn/learn';
-import { ConfigureEnterprise } from './pages/onboarding/configure-enterprise';
-import { Signup } from './pages/onboarding/signup';
-import { ObservationSingle } from './pages/report/observation-single';
-import { QuestionGroupPage } from './pages/report/question-group-page';
-import { ReportSummary } from './pages/report/summary';
-import { ReportsList } from './pages/reports/list';
-import { MiscSyncPreferences } from './pages/settings/miscSyncPreferences';
-import { PendingChangesPage } from './pages/settings/pending-changes';
-import { Settings } from './pages/settings/settings';
-import { SyncPreferences } from './pages/settings/syncPreferences';
-import { SoilSamples } from './pages/soil/soil-samples';
-import { ToolsIndex } from './pages/tools/index';
-import { WorkDashboard } from './pages/work/work-dashboard';
 import { CurrentWorkItemDetail } from './pages/work/current-work-item-detail';
-import { WorkItemDetail } from './pages/work/work-item-detail';
 import { Login } from './login';
 import { AppState } from './services/app-state';
 import { ApiQueue } from './services/api-queue';
@@ -61,6 +45,7 @@ import { Security } from './services/security';
 import { Theme } from './services/theme';
 import { Alert, Toast, blurActiveElement, setUpKeyboardWatcher } from './services/ui';
 import { UiKit } from './services/ui-kit';
+import type { ViewSource } from './resources/elements/late-view/late-view';
 import { loadLaterKitStyles } from './services/ui-kit-platform';
 
 export const backToPrevious = 'on-back-to-previous';
@@ -88,7 +73,8 @@ export interface ViewRecord extends HeaderTitleInfo {
   name: string;
   path: string;
   moduleId: string;
-  component: unknown;
+  /** The page's view-model, or the loader of the module that holds it. */
+  component: ViewSource;
   getTitle: () => HeaderTitleInfo | undefined;
   pageTitle: string;
   showBackButton?: boolean;
@@ -168,6 +154,31 @@ export class App {
   displayBarcodeScanner = false;
   fieldDetailsEl: HTMLElement | undefined;
   readonly loginComponent = Login;
+  /** The channels that show and hide a page: a page whose code comes late loads on its first display. */
+  readonly pageChannels = EventKeys.page;
+  /** The sheets that open on their own channels, each loaded when first asked for. */
+  readonly lateSheets: readonly { channel: string; component: ViewSource }[] = [
+    {
+      channel: EventKeys.report.exportToPdf,
+      component: () => import('./pages/report/export-sheet').then((m) => m.ExportSheet),
+    },
+    {
+      channel: EventKeys.recommendation.open,
+      component: () => import('./pages/advice/recommendation-summary').then((m) => m.RecommendationSummary),
+    },
+    {
+      channel: EventKeys.sprayRecord.open,
+      component: () => import('./pages/advice/spray-record-summary').then((m) => m.SprayRecordSummary),
+    },
+    {
+      channel: EventKeys.recommendation.exportToPdf,
+      component: () => import('./pages/advice/recommendation-export').then((m) => m.RecommendationExport),
+    },
+    {
+      channel: EventKeys.sprayRecord.exportToPdf,
+      component: () => import('./pages/advice/spray-record-export').then((m) => m.SprayRecordExport),
+    },
+  ];
   organizationPopupEl: HTMLElement | undefined;
 
   private _organizationPopup: { open(): unknown; close(): unknown } | undefined;
@@ -670,7 +681,7 @@ export class App {
 
   private _initializeViews(): ViewRecord[] {
     const defaultTitle = (): HeaderTitleInfo => ({ pageTitle: this.title });
-    const row = (page: PageRoute, component: unknown, options: ViewOptions = {}): ViewRecord => {
+    const row = (page: PageRoute, component: ViewSource, options: ViewOptions = {}): ViewRecord => {
       const source = options.title ?? 'default';
       const view: ViewRecord = {
         name: page.name,
@@ -712,38 +723,84 @@ export class App {
     const bg = 'vad-display-pageBg';
     return [
       row(Pages.fields, FieldsIndex, { pickers: true }),
-      row(Pages.reportsList, ReportsList, { pickers: true }),
-      row(Pages.advice, AdviceIndex, { pickers: true }),
-      row(Pages.reportSummary, ReportSummary, { back: backToPrevious, title: reportFieldName }),
-      row(Pages.observation, ObservationSingle, {
-        back: Pages.reportSummary.name,
-        hasSubnav: true,
-        title: observationTitle,
+      row(Pages.reportsList, () => import('./pages/reports/list').then((m) => m.ReportsList), {
+        pickers: true,
       }),
-      row(Pages.questionGroup, QuestionGroupPage, { back: Pages.observation.name, title: groupTitle }),
-      row(Pages.signup, Signup, { nav: false, cssClass: bg }),
-      row(Pages.configureEnterprise, ConfigureEnterprise, { nav: false, cssClass: bg }),
-      row(Pages.settings, Settings, { title: enterpriseName }),
-      row(Pages.syncPreferences, SyncPreferences, {
-        title: { key: 'sync-preferences.title' },
-        back: Pages.settings.name,
+      row(Pages.advice, () => import('./pages/advice/index').then((m) => m.AdviceIndex), { pickers: true }),
+      row(Pages.reportSummary, () => import('./pages/report/summary').then((m) => m.ReportSummary), {
+        back: backToPrevious,
+        title: reportFieldName,
       }),
-      row(Pages.pendingChanges, PendingChangesPage, {
-        title: { key: 'api-queue.title' },
-        back: Pages.settings.name,
+      row(
+        Pages.observation,
+        () => import('./pages/report/observation-single').then((m) => m.ObservationSingle),
+        {
+          back: Pages.reportSummary.name,
+          hasSubnav: true,
+          title: observationTitle,
+        },
+      ),
+      row(
+        Pages.questionGroup,
+        () => import('./pages/report/question-group-page').then((m) => m.QuestionGroupPage),
+        { back: Pages.observation.name, title: groupTitle },
+      ),
+      row(Pages.signup, () => import('./pages/onboarding/signup').then((m) => m.Signup), {
+        nav: false,
+        cssClass: bg,
       }),
-      row(Pages.miscSyncPreferences, MiscSyncPreferences, {
-        title: { key: 'misc-sync-preferences.title' },
-        back: Pages.settings.name,
+      row(
+        Pages.configureEnterprise,
+        () => import('./pages/onboarding/configure-enterprise').then((m) => m.ConfigureEnterprise),
+        { nav: false, cssClass: bg },
+      ),
+      row(Pages.settings, () => import('./pages/settings/settings').then((m) => m.Settings), {
+        title: enterpriseName,
       }),
-      row(Pages.learn, Learn, { title: { key: 'learn.title' }, cssClass: 'vad-learn-view' }),
-      row(Pages.soilSamples, SoilSamples, { title: { key: 'soil-sample.title' }, back: backToPrevious }),
-      row(Pages.workDashboard, WorkDashboard, { title: { key: 'work.title' }, pickers: true }),
-      row(Pages.workItemDetail, WorkItemDetail, {
+      row(
+        Pages.syncPreferences,
+        () => import('./pages/settings/syncPreferences').then((m) => m.SyncPreferences),
+        {
+          title: { key: 'sync-preferences.title' },
+          back: Pages.settings.name,
+        },
+      ),
+      row(
+        Pages.pendingChanges,
+        () => import('./pages/settings/pending-changes').then((m) => m.PendingChangesPage),
+        {
+          title: { key: 'api-queue.title' },
+          back: Pages.settings.name,
+        },
+      ),
+      row(
+        Pages.miscSyncPreferences,
+        () => import('./pages/settings/miscSyncPreferences').then((m) => m.MiscSyncPreferences),
+        {
+          title: { key: 'misc-sync-preferences.title' },
+          back: Pages.settings.name,
+        },
+      ),
+      row(Pages.learn, () => import('./pages/learn/learn').then((m) => m.Learn), {
+        title: { key: 'learn.title' },
+        cssClass: 'vad-learn-view',
+      }),
+      row(Pages.soilSamples, () => import('./pages/soil/soil-samples').then((m) => m.SoilSamples), {
+        title: { key: 'soil-sample.title' },
+        back: backToPrevious,
+      }),
+      row(Pages.workDashboard, () => import('./pages/work/work-dashboard').then((m) => m.WorkDashboard), {
+        title: { key: 'work.title' },
+        pickers: true,
+      }),
+      row(Pages.workItemDetail, () => import('./pages/work/work-item-detail').then((m) => m.WorkItemDetail), {
         back: Pages.workDashboard.name,
         title: () => CurrentWorkItemDetail.getTitleInfo(),
       }),
-      row(Pages.tools, ToolsIndex, { title: { key: 'tools.title' }, back: Pages.settings.name }),
+      row(Pages.tools, () => import('./pages/tools/index').then((m) => m.ToolsIndex), {
+        title: { key: 'tools.title' },
+        back: Pages.settings.name,
+      }),
     ];
   }
 }

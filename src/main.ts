@@ -12,12 +12,7 @@ import Aurelia, {
 import { App } from './app';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
-import { RecommendationExport } from './pages/advice/recommendation-export';
-import { RecommendationSummary } from './pages/advice/recommendation-summary';
-import { SprayRecordExport } from './pages/advice/spray-record-export';
-import { SprayRecordSummary } from './pages/advice/spray-record-summary';
 import { BarcodeScanner } from './pages/camera/barcode-scanner';
-import { ExportSheet } from './pages/report/export-sheet';
 import { SubmitReportWorkSheet } from './pages/work/submit-report-work-sheet';
 import { ResourcesConfiguration } from './resources/index';
 import { TranslatedValidationConfiguration } from './resources/validation/validation-messages';
@@ -46,11 +41,6 @@ export async function configure(host: HTMLElement): Promise<void> {
     CustomElementsConfiguration,
     ResourcesConfiguration,
     BarcodeScanner,
-    ExportSheet,
-    RecommendationSummary,
-    SprayRecordSummary,
-    RecommendationExport,
-    SprayRecordExport,
     SubmitReportWorkSheet,
     Registration.aliasTo(Location, ILocationDiagnostics),
   ];

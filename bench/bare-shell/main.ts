@@ -1,5 +1,6 @@
 // The bare libraries the app starts on, doing the same start-up work: an Aurelia root rendering 17 stacked
-// pages, and the kit with the app's components, style sheets and two colour schemes.
+// pages, and the kit with the app's components, style sheets and two colour schemes; with "?colors=default" the
+// kit keeps its own sixteen default colours, as it starts when nobody trims it.
 import Aurelia, { CustomElement } from 'aurelia';
 import Framework7 from 'framework7/lite';
 // Installs the app's kit components and their style sheets.
@@ -35,15 +36,17 @@ class BareRoot {
       if (index > 0) store.append(el);
       return { path: index === 0 ? '/' : `/${page.name}/`, name: page.name, el };
     });
+    const defaultColors = new URLSearchParams(location.search).get('colors') === 'default';
     const app = new Framework7({
       el: 'app-root',
       theme: 'auto',
-      colors: { primary: '#156B23', red: '#ff3b30' },
+      ...(defaultColors ? {} : { colors: { primary: '#156B23', red: '#ff3b30' } }),
       init: false,
     } as ConstructorParameters<typeof Framework7>[0]);
-    // The kit knows fifteen colours of its own; only the two named are kept, as in the app.
-    for (const name of Object.keys(app.colors))
-      if (!['primary', 'red'].includes(name)) delete app.colors[name];
+    // The kit knows fifteen colours of its own; trimmed, only the two named are kept, as in the app.
+    if (!defaultColors)
+      for (const name of Object.keys(app.colors))
+        if (!['primary', 'red'].includes(name)) delete app.colors[name];
     app.init();
     app.views.create(viewEl, {
       main: true,

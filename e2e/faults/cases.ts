@@ -32,8 +32,17 @@ export const otherKinds = [
   'plan-step',
   'marker',
   'submit-scouting-report',
+  'submit-adhoc-report',
+  'submit-recommendation',
   'submit-spray-record',
 ] as const;
+/** Submits are things of their own: two of one kind for the same fields are two things, both to be stored. */
+const submitKinds: readonly string[] = [
+  'submit-scouting-report',
+  'submit-adhoc-report',
+  'submit-recommendation',
+  'submit-spray-record',
+];
 export type ChangeKind = (typeof fieldKinds)[number] | (typeof otherKinds)[number];
 export const changeKinds: readonly ChangeKind[] = [...fieldKinds, ...otherKinds];
 
@@ -97,25 +106,29 @@ export function makeCases(
       const kind = pick(random, allowed);
       const field = pick(random, fieldNames);
       const variant = Math.floor(random() * 2);
-      // One change per field and kind, step, task, sample and report: each can be told apart when stored.
+      // One change per field and kind, step, task and sample: each can be told apart when stored.
       const slot =
         kind === 'plan-step'
           ? `${kind}:${variant}`
           : (fieldKinds as readonly string[]).includes(kind)
             ? `${kind}:${field}`
-            : ['sample-reference', 'task-update', 'task-complete', 'submit-scouting-report'].includes(kind)
+            : ['sample-reference', 'task-update', 'task-complete'].includes(kind)
               ? kind
               : `${kind}:${changes.length}`;
       if (taken.has(slot)) continue;
       taken.add(slot);
-      changes.push({
+      const change: ChangeSpec = {
         kind,
         field: kind === 'plan-step' ? (variant ? 'northForty' : 'riverside') : field,
         offline: mode === 'offline' || (mode === 'mixed' && random() < 0.5),
         unique: index * 8 + changes.length,
         variant,
         guid: guid(random),
-      });
+      };
+      changes.push(change);
+      // Half the submits are followed by a second of the same kind for the same fields, made the same way.
+      if (submitKinds.includes(kind) && changes.length < size && random() < 0.5)
+        changes.push({ ...change, unique: index * 8 + changes.length, guid: guid(random) });
     }
     return {
       index,

@@ -26,8 +26,11 @@ export interface Prepared {
   sampleId?: string;
   updateTaskId?: string;
   completeTaskId?: string;
-  /** A report stored on the device; it is for a field of the app's season, whichever the case names. */
-  report?: StoredReport;
+  /**
+   * The reports stored on the device, by the unique number of the change that submits each; a field report is
+   * for the first field of the app's season, whichever the case names, so two of them share their field.
+   */
+  reports: Map<number, StoredReport>;
 }
 
 /** The description that tells a submitted report of the suite apart, drawn from its change's unique number. */
@@ -187,16 +190,42 @@ export function describeChange(spec: ChangeSpec, prepared: Prepared): Change {
         (each) => each.name === name,
       );
     }
-    case 'submit-scouting-report': {
+    case 'submit-scouting-report':
+    case 'submit-adhoc-report': {
       const description = reportDescription(u);
+      const report = prepared.reports.get(u)!;
+      // As the screens hand it over: an ad hoc report's field has no id.
+      const reportField =
+        spec.kind === 'submit-adhoc-report' ? { id: null, name: description } : { id: report.fieldId };
       return create(
         'submitScoutingReport',
-        [{ id: prepared.report!.reportId, field: { id: prepared.report!.fieldId } }, null],
+        [{ id: report.reportId, field: reportField }, null],
         '/v2/scouting/report/submit',
         'description',
         description,
         'scouting_reports',
         (each) => (JSON.parse(each.body as string) as Row).description === description,
+      );
+    }
+    case 'submit-recommendation': {
+      const id = `FAULTREC${String(u).padStart(24, '0')}`;
+      const recommendation = {
+        id,
+        enterpriseId: demoIds.rootEnterprise,
+        growingSeasonId: demoIds.seasonCurrent,
+        fieldIds: [ids.field],
+        fieldNames: spec.field,
+        instructions: `Fault recommendation ${u}`,
+        products: [],
+      };
+      return create(
+        'submitRecommendation',
+        [recommendation],
+        '/v1/recommendation/submit',
+        'id',
+        id,
+        'recommendations',
+        (each) => (JSON.parse(each.body as string) as Row).id === id,
       );
     }
     case 'submit-spray-record': {

@@ -174,7 +174,7 @@ export class FaultRun {
   /** The sample, tasks and stored report that the case's changes act on, made online before the case starts. */
   private async prepare(): Promise<Prepared> {
     const kinds = new Set(this.fault.changes.map((spec) => spec.kind));
-    const prepared: Prepared = {};
+    const prepared: Prepared = { reports: new Map() };
     const riverside = {
       id: fieldIds.riverside.field,
       parcelId: fieldIds.riverside.parcel,
@@ -216,8 +216,11 @@ export class FaultRun {
       });
       prepared[member] = await poll('work_items', (row) => row.instructions === instructions);
     }
-    const submit = this.fault.changes.find((spec) => spec.kind === 'submit-scouting-report');
-    if (submit) prepared.report = await storeReport(this.page, reportDescription(submit.unique));
+    for (const spec of this.fault.changes) {
+      if (spec.kind !== 'submit-scouting-report' && spec.kind !== 'submit-adhoc-report') continue;
+      const adHoc = spec.kind === 'submit-adhoc-report';
+      prepared.reports.set(spec.unique, await storeReport(this.page, reportDescription(spec.unique), adHoc));
+    }
     return prepared;
   }
 

@@ -124,6 +124,25 @@ async function session(template: Template, observations: number) {
   return { report, store };
 }
 
+/** The bytes that one change hands to the store, by key, as the stored text would hold them. */
+async function writtenByOneChange(
+  store: DataStore,
+  change: () => Promise<unknown>,
+): Promise<Record<string, number>> {
+  const written: Record<string, number> = {};
+  const count = (key: string, value: unknown) =>
+    (written[key] = (written[key] ?? 0) + new Blob([JSON.stringify(value)]).size);
+  const [set, saveReport] = [store.set.bind(store), store.saveReport.bind(store)];
+  store.set = (key, value) => (count(key, value), set(key, value));
+  store.saveReport = (report) => (count(store.getReportKey(report.id), report), saveReport(report));
+  try {
+    await change();
+  } finally {
+    Object.assign(store, { set, saveReport });
+  }
+  return written;
+}
+
 async function timed(work: () => unknown): Promise<number> {
   const started = performance.now();
   await work();
@@ -160,7 +179,12 @@ const bench = {
       bare.push(await timed(() => bareStore.setItem('report', record)));
     }
     const bytes = new Blob([JSON.stringify(await store.get('current-scouting-report'))]).size;
-    return { ours, bare, bytes };
+    return {
+      ours,
+      bare,
+      bytes,
+      written: await writtenByOneChange(store, () => report.answerQuestion(questionId, { numberValue: -1 })),
+    };
   },
 
   /** Resuming the stored report with `pictures` browser pictures, beside reading its record and their bytes. */

@@ -24,22 +24,38 @@ function fieldIds(page: Page): Promise<string[]> {
 /**
  * No question page answers questions yet: this builds a report through the running app's own session, for the
  * first field of the season, with one observation answering a number question, and stores it as those pages will.
+ * An ad hoc report (`adHoc`, named by its description) takes that field's template and organisation and no field.
  */
-export async function storeReport(page: Page, description?: string): Promise<StoredReport> {
+export async function storeReport(page: Page, description?: string, adHoc = false): Promise<StoredReport> {
   await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
   await expect.poll(async () => (await fieldIds(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
-  return page.evaluate(async (description) => {
-    type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-    const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
-    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
-    const [field] = (await report._fields._load(false)) as Any[];
-    await report.startForField(field);
-    await report.addObservationAtFieldCenter();
-    const question = report.template.sections
-      .flatMap((section: Any) => section.questions)
-      .find((q: Any) => q.valueType === 'Number' && !q.questionType);
-    if (description) report.description = description;
-    await report.answerQuestion(question.id, { numberValue: 3 });
-    return { reportId: report.id as string, fieldId: field.id as string, questionId: question.id as string };
-  }, description);
+  return page.evaluate(
+    async ([description, adHoc]) => {
+      type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const host = document.querySelector('app-root') as unknown as {
+        $au: Record<string, { viewModel: Any }>;
+      };
+      const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+      const [field] = (await report._fields._load(false)) as Any[];
+      if (adHoc) {
+        const template = await report._getFieldTemplate(field);
+        await report.startAdHoc(template, description, field.enterpriseId, 'Green Valley Agronomy');
+        await report.addObservationAtPoint(49.9, -97.4, template);
+      } else {
+        await report.startForField(field);
+        await report.addObservationAtFieldCenter();
+      }
+      const question = report.template.sections
+        .flatMap((section: Any) => section.questions)
+        .find((q: Any) => q.valueType === 'Number' && !q.questionType);
+      if (description) report.description = description;
+      await report.answerQuestion(question.id, { numberValue: 3 });
+      return {
+        reportId: report.id as string,
+        fieldId: field.id as string,
+        questionId: question.id as string,
+      };
+    },
+    [description, adHoc] as const,
+  );
 }

@@ -52,6 +52,8 @@ function seasonFields(page: Page): Promise<number> {
 
 /** Swipes a list row to the left so its actions show. */
 export async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  // A finger swipes a row it sees: one half under the header would be swiped from there.
+  await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error('row not shown');
   const y = box.y + box.height / 2;
@@ -59,4 +61,24 @@ export async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): P
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
   await page.mouse.up();
+}
+
+/**
+ * Swipes a row to the left with a finger, through the browser's touch input: a finger's swipe is no tap, where a
+ * mouse drag ends in a click on the row.
+ */
+export async function swipeLeftByTouch(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not shown');
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 20;
+  const input = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    input.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  // as far as the row's actions reach, not past them, where the last action would take the whole row
+  for (let step = 1; step <= 10; step++) await touch('touchMove', from - step * 15);
+  await touch('touchEnd');
+  await input.detach();
 }

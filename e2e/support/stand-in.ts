@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type BrowserContext } from '@playwright/test';
 import type { RouteFault } from '../../server/modules/route-faults.js';
 import { startStandIn, stopStandIn } from './stand-in-process.js';
 
@@ -12,7 +12,17 @@ export interface StandIn {
   repeats(): Promise<number>;
 }
 
-export const test = base.extend<{ contentPolicy: void }, { standIn: StandIn }>({
+/** The errors the pages of a context do not catch, from now on: a path ends expecting none. */
+export function watchPageErrors(context: BrowserContext): string[] {
+  const errors: string[] = [];
+  context.on('weberror', (error) => errors.push(error.error().message));
+  return errors;
+}
+
+export const test = base.extend<
+  { contentPolicy: void; failOnPageError: boolean; pageErrors: void },
+  { standIn: StandIn }
+>({
   // Every page runs under the host page's content policy: anything it refuses fails the test.
   contentPolicy: [
     async ({ page }, use) => {
@@ -22,6 +32,17 @@ export const test = base.extend<{ contentPolicy: void }, { standIn: StandIn }>({
       });
       await use();
       expect(refused).toEqual([]);
+    },
+    { auto: true },
+  ],
+  // With `failOnPageError` set, a failure the page does not catch fails the test, whatever the path went on to
+  // show. Screens are switched on one by one, as their own faults are mended.
+  failOnPageError: [false, { option: true }],
+  pageErrors: [
+    async ({ context, failOnPageError }, use) => {
+      const errors = watchPageErrors(context);
+      await use();
+      if (failOnPageError) expect(errors).toEqual([]);
     },
     { auto: true },
   ],

@@ -1,4 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { chooseSeason } from './fields.js';
+import { swipeUntilShown } from './phone.js';
+import { signIn } from './sign-in.js';
 import { expect } from './stand-in.js';
 
 /** The work dashboard, reached from the bottom bar, once its first rows show (unless it may be empty). */
@@ -12,14 +15,27 @@ export async function openWorkDashboard(page: Page, mayBeEmpty = false) {
   return dashboard;
 }
 
+/** Signed in on this year's season, the work dashboard with its first rows shown. */
+export async function onDashboard(page: Page, url: string) {
+  await page.goto(`${url}/`);
+  await signIn(page);
+  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+  return openWorkDashboard(page);
+}
+
 /** The create-tasks sheet of a task type, opened from the dashboard's add button and its type grid. */
-export async function openCreateSheet(page: Page, dashboard: Locator, typeName: string) {
+export async function openCreateSheet(
+  page: Page,
+  dashboard: Locator,
+  typeName: string,
+  title = `Create ${typeName} tasks`,
+) {
   await dashboard.locator('.vad-work-add-type').click();
   await page.locator('.actions-modal.modal-in').getByText(typeName, { exact: true }).click();
   // The summary map holds a sheet of its own, left in its tab while the dashboard's opens.
   const sheet = page.locator('.vad-create-work-items:not(report-summary-map .vad-create-work-items)');
   await expect(sheet).toHaveClass(/modal-in/);
-  await expect(sheet.locator('.vad-create-work-title')).toHaveText(`Create ${typeName} tasks`);
+  await expect(sheet.locator('.vad-create-work-title')).toHaveText(title);
   return sheet;
 }
 
@@ -39,8 +55,10 @@ export async function openTask(page: Page, dashboard: Locator, visibleId: string
   const row = dashboard
     .locator('.vad-work-list-row:visible')
     .filter({ has: page.locator('.vad-work-item-title', { hasText: new RegExp(`^${visibleId} – `) }) });
+  // The list draws only the rows near the screen, so a task among many matches is scrolled to.
+  await swipeUntilShown(page, row);
   await expect(row).toHaveCount(1);
-  await row.click();
+  await row.tap();
   const detail = page.locator('.view-main > .page.page-current[data-name="work-item-detail"]');
   await expect(detail.locator('.vad-work-detail-id')).toHaveText(visibleId);
   return detail;
@@ -63,4 +81,17 @@ export async function submitThroughTaskSheet(page: Page): Promise<Locator> {
   await sheet.locator('.vad-submit-work-save').click();
   await expect(sheet).toHaveCount(0);
   return sheet;
+}
+
+/** A text shows whole in its box: neither cut at its end nor squeezed to nothing. */
+export async function expectShownWhole(text: Locator): Promise<void> {
+  await expect(text).toBeVisible();
+  await expect
+    .poll(() =>
+      text.evaluate(
+        (box) =>
+          box.clientWidth > 0 && box.scrollWidth <= box.clientWidth && box.scrollHeight <= box.clientHeight,
+      ),
+    )
+    .toBe(true);
 }

@@ -15,6 +15,7 @@ export const configScript: StandInModule = (app, { settings }) => {
         reportingBaseUrl: `${origin}/`,
         endpointSettingsFile: `${origin}/$web/vadoderu-settings.json`,
         staticFilesBaseUrl: `${origin}/$web/`,
+        surveyLinesBaseUrl: `${origin}/survey/`,
       },
       tracking: {
         domain: new URL(origin).hostname,

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db/database.js';
 import { fieldIds } from '../seeds/demo-ids.js';
 import { seededGuid } from '../seeds/field-shapes.js';
+import { definitionIdOf, seedGuid } from '../seeds/templates.js';
 import { defaultOtherPassword, defaultOtherUsername } from '../settings.js';
 import { bearer, signIn } from '../testing/sign-in.js';
 import { testServer } from '../testing/test-server.js';
+import { journalLines, scoutingLines } from './reporting.js';
 
 const recommendationId = seededGuid('past-recommendation:completed');
 const sprayRecordId = seededGuid(`past-spray-record:completed:${fieldIds.riverside.field}`);
@@ -71,5 +74,67 @@ describe('advice PDFs', () => {
       expect(reply.statusCode).toBe(status);
       expect(reply.json().message).toEqual(expect.any(String));
     }
+  });
+});
+
+describe('what the scouting and journal PDFs print', () => {
+  let app: FastifyInstance;
+  let db: Db;
+  beforeAll(async () => {
+    app = await testServer({}, { afterSeeds: (seeded) => (db = seeded) });
+  });
+  afterAll(() => app.close());
+
+  const row = (body: unknown) => ({
+    body: JSON.stringify(body),
+    field_id: fieldIds.riverside.field,
+    enterprise_id: 'none',
+    scout_id: null,
+    updated_at: '2026-05-02T00:00:00Z',
+  });
+  const answer = (key: string, value: Record<string, unknown>) => ({
+    scoutingQuestion: seedGuid(`corn/${key}`),
+    responses: [],
+    ...value,
+  });
+
+  it('a report prints each question with the texts chosen, a group with its own answers', () => {
+    const lines = scoutingLines(db, [
+      row({
+        scoutingTemplateDefinitionId: definitionIdOf('corn'),
+        started: '2026-05-01T10:00:00Z',
+        observations: [
+          {
+            responses: [
+              answer('emerged', { boolValue: false }),
+              // the app may send ids in upper case
+              answer('weed-pressure', { enumValue: seedGuid('corn/weed-pressure/High').toUpperCase() }),
+              answer('diseases', {
+                enumValues: [seedGuid('corn/diseases/Rust'), seedGuid('corn/diseases/Smut')],
+              }),
+              answer('trap-group', {
+                responses: [
+                  answer('trap-insect', { enumValue: seedGuid('corn/trap-insect/Rootworm beetle') }),
+                  answer('trap-count', { numberValue: 12 }),
+                ],
+              }),
+              answer('emergence-date', { dateValue: '2026-04-20T00:00:00Z' }),
+            ],
+          },
+        ],
+      }),
+    ]);
+    expect(lines.slice(1)).toEqual([
+      'Started 2026-05-01, completed 2026-05-02, scout ',
+      '  Observation 1: Crop emerged: no; Weed pressure: High; Diseases present: Rust, Smut; ' +
+        'Insect counts: (Insect: Rootworm beetle; Count: 12); Emergence date: 2026-04-20',
+    ]);
+  });
+
+  it('the journal prints the kinds by their names', () => {
+    const kinds = ['FieldPlantedEvent', 'FieldHarvestedEvent', 'ScoutingReportEvent', 'FieldSprayedEvent'];
+    const lines = journalLines(db, fieldIds.riverside.field, kinds);
+    const named = lines.map((line) => line.split('  ')[1]);
+    expect(new Set(named)).toEqual(new Set(['Plant', 'Harvest', 'Scouting report', 'Spray record']));
   });
 });

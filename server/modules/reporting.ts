@@ -55,69 +55,142 @@ function pdfOf(title: string, lines: string[], empty: string, page: PageLayout =
   return done;
 }
 
-function journalPdf(db: Db, field: { id: string; name: string }, kinds: string[]): Promise<Buffer> {
+/** What the journal calls each stored event kind. */
+const kindTitles: Record<string, string> = {
+  FieldPlantedEvent: 'Plant',
+  FieldHarvestedEvent: 'Harvest',
+  ScoutingReportEvent: 'Scouting report',
+  RecommendationFieldCreatedEvent: 'Recommendation',
+  FieldSprayedEvent: 'Spray record',
+};
+
+/** The journal's lines, newest first: date, the kind's name and the event's detail. */
+export function journalLines(db: Db, fieldId: string, kinds: string[]): string[] {
   const events = db
     .prepare<string[], { kind: string; event_time: string; detail_text: string | null }>(
       `SELECT kind, event_time, detail_text FROM journal_events WHERE field_id = ?
          AND kind IN (${kinds.map(() => '?').join(', ')}) ORDER BY event_time DESC`,
     )
-    .all(field.id, ...kinds);
+    .all(fieldId, ...kinds);
+  return events.map((e) =>
+    [e.event_time.slice(0, 10), kindTitles[e.kind] ?? e.kind, e.detail_text ?? ''].join('  ').trimEnd(),
+  );
+}
+
+function journalPdf(db: Db, field: { id: string; name: string }, kinds: string[]): Promise<Buffer> {
   return pdfOf(
     `Field journal: ${field.name}`,
-    events.map((e) => `${e.event_time.slice(0, 10)}  ${e.kind}  ${e.detail_text ?? ''}`),
+    journalLines(db, field.id, kinds),
     'No events of the chosen kinds.',
   );
 }
 
 interface StoredAnswer {
+  scoutingQuestion?: string;
   boolValue?: boolean;
   numberValue?: number;
   textValue?: string;
+  dateValue?: string;
   enumValue?: string;
+  enumValues?: string[];
+  responses?: StoredAnswer[];
 }
 
-const answerText = (answer: StoredAnswer) =>
-  answer.boolValue !== undefined
-    ? answer.boolValue
-      ? 'yes'
-      : 'no'
-    : String(answer.numberValue ?? answer.textValue ?? answer.enumValue ?? '');
+interface TemplateQuestion {
+  id: string;
+  title?: string;
+  enumOptions?: { id: string; label: string }[];
+  questions?: TemplateQuestion[];
+}
 
-/** Per report its field, organisation, dates and scout, then each observation with its answers. */
-function scoutingPdf(
-  db: Db,
-  rows: {
-    body: string;
-    field_id: string | null;
-    enterprise_id: string;
-    scout_id: string | null;
-    updated_at: string;
-  }[],
-  page: PageLayout,
-  consolidated: boolean,
-): Promise<Buffer> {
+/** The questions (nested ones too) of every stored version of a template, by id; ids are matched in lower case. */
+type QuestionIndex = Map<string, { title: string; options: Map<string, string> }>;
+
+function questionIndex(db: Db, definitionId: string | undefined): QuestionIndex {
+  const index: QuestionIndex = new Map();
+  if (!definitionId) return index;
+  const add = (question: TemplateQuestion) => {
+    const options = new Map((question.enumOptions ?? []).map((o) => [o.id.toLowerCase(), o.label]));
+    index.set(question.id.toLowerCase(), { title: question.title ?? '', options });
+    for (const inner of question.questions ?? []) add(inner);
+  };
+  const templates = db
+    .prepare<[string], { body: string }>('SELECT body FROM scouting_templates WHERE lower(definition_id) = ?')
+    .all(definitionId.toLowerCase());
+  for (const { body } of templates) {
+    const template = JSON.parse(body) as { sections?: { questions?: TemplateQuestion[] }[] };
+    for (const section of template.sections ?? [])
+      for (const question of section.questions ?? []) add(question);
+  }
+  return index;
+}
+
+/** An answer as the scout chose it: the chosen options' texts, a group's own answers in brackets. */
+function answerText(answer: StoredAnswer, questions: QuestionIndex): string {
+  const question = questions.get((answer.scoutingQuestion ?? '').toLowerCase());
+  const option = (id: string) => question?.options.get(id.toLowerCase()) ?? id;
+  const inner = (answer.responses ?? []).map((nested) => answerText(nested, questions)).filter(Boolean);
+  const value =
+    answer.boolValue !== undefined && answer.boolValue !== null
+      ? answer.boolValue
+        ? 'yes'
+        : 'no'
+      : answer.enumValues?.length
+        ? answer.enumValues.map(option).join(', ')
+        : answer.enumValue
+          ? option(answer.enumValue)
+          : String(answer.numberValue ?? answer.textValue ?? answer.dateValue?.slice(0, 10) ?? '');
+  const shown = [value, inner.length ? `(${inner.join('; ')})` : ''].filter(Boolean).join(' ');
+  if (!shown) return '';
+  return question?.title ? `${question.title}: ${shown}` : shown;
+}
+
+interface StoredReportRow {
+  body: string;
+  field_id: string | null;
+  enterprise_id: string;
+  scout_id: string | null;
+  updated_at: string;
+}
+
+/** Per report its field, organisation, dates and scout, then each observation with its questions and answers. */
+export function scoutingLines(db: Db, rows: StoredReportRow[]): string[] {
   const fieldName = db.prepare<[string | null], { name: string }>('SELECT name FROM fields WHERE id = ?');
   const orgName = db.prepare<[string], { name: string }>('SELECT name FROM enterprises WHERE id = ?');
   const scoutName = db.prepare<[string | null], { display_name: string }>(
     'SELECT display_name FROM users WHERE id = ?',
   );
-  const lines = rows.flatMap((row) => {
+  return rows.flatMap((row) => {
     const report = JSON.parse(row.body) as {
       started?: string;
       description?: string;
-      observations?: { responses?: StoredAnswer[] }[];
+      scoutingTemplateDefinitionId?: string;
+      observations?: { scoutingTemplateDefinitionId?: string; responses?: StoredAnswer[] }[];
     };
     const name = fieldName.get(row.field_id)?.name ?? report.description ?? '';
     const observations = report.observations ?? [];
     return [
       `${name} (${orgName.get(row.enterprise_id)?.name ?? ''})`,
       `Started ${(report.started ?? '').slice(0, 10)}, completed ${row.updated_at.slice(0, 10)}, scout ${scoutName.get(row.scout_id)?.display_name ?? ''}`,
-      ...observations.map(
-        (observation, k) =>
-          `  Observation ${k + 1}: ${(observation.responses ?? []).map(answerText).filter(Boolean).join('; ')}`,
-      ),
+      ...observations.map((observation, k) => {
+        const questions = questionIndex(
+          db,
+          observation.scoutingTemplateDefinitionId ?? report.scoutingTemplateDefinitionId,
+        );
+        const answers = (observation.responses ?? []).map((answer) => answerText(answer, questions));
+        return `  Observation ${k + 1}: ${answers.filter(Boolean).join('; ')}`;
+      }),
     ];
   });
+}
+
+function scoutingPdf(
+  db: Db,
+  rows: StoredReportRow[],
+  page: PageLayout,
+  consolidated: boolean,
+): Promise<Buffer> {
+  const lines = scoutingLines(db, rows);
   const title = rows.length === 1 ? 'Scouting report' : `Scouting reports (${rows.length})`;
   return pdfOf(consolidated ? `${title}, consolidated` : title, lines, '', page);
 }

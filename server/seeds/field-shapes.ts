@@ -32,11 +32,13 @@ export interface GeneratedParcel {
   entranceWkt: string;
 }
 
-// A quarter section in degrees near 49.8° N: half a mile each way.
-const quarterLat = 0.014473 / 2;
-const quarterLon = 0.022394 / 2;
-const originLon = -98.2;
-const originLat = 49.55;
+/** A section of the demo farm in degrees near 49.8° N: one mile each way, from the farm's south-west corner. */
+export const demoSurvey = { originLon: -98.2, originLat: 49.55, sectionLon: 0.022394, sectionLat: 0.014473 };
+
+// A quarter section: half a mile each way.
+const quarterLat = demoSurvey.sectionLat / 2;
+const quarterLon = demoSurvey.sectionLon / 2;
+const { originLon, originLat } = demoSurvey;
 const columns = 24;
 const names = [
   'Home',

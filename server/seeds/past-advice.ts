@@ -40,37 +40,48 @@ const past: PastRecommendation[] = [
   { label: 'south', fields: [southSplit.field], sprayed: [], date: '2026-06-04T11:15:00.000Z' },
 ];
 
-export function seedPastAdvice(db: Db, _settings: ServerSettings): void {
+interface OpenRecommendation {
+  id: string;
+  /** Picks the two products advised. */
+  index: number;
+  fields: string[];
+  date: string;
+  completedDate?: string | null;
+  ownerId?: string | null;
+}
+
+/**
+ * Writes recommendations of two demo products, each in the organisation and season of its first field, and
+ * answers the product lines written (none when the stand-in does not hold that field).
+ */
+export function recommendationWriter(db: Db): (entry: OpenRecommendation) => Record<string, unknown>[] {
   const products = demoProducts();
   const fieldRow = db.prepare<[string], { enterprise_id: string; season_id: string }>(
     'SELECT enterprise_id, season_id FROM fields WHERE id = ?',
   );
-  const recommendation = db.prepare(
+  const insert = db.prepare(
     `INSERT OR IGNORE INTO recommendations (id, enterprise_id, season_id, body, updated_at, owner_id)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const sprayRecord = db.prepare(
-    `INSERT OR IGNORE INTO spray_records (id, enterprise_id, field_id, season_id, body, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  past.forEach((entry, index) => {
-    const first = fieldRow.get(entry.fields[0]);
-    if (!first) return;
-    const id = seededGuid(`past-recommendation:${entry.label}`);
-    const lines = [products[index * 8], products[index * 8 + 3]].map((p, k) => ({
-      name: p.name,
-      productId: p.id,
-      sequenceOrder: k + 1,
-      rateQuantity: p.rateQuantity,
-      rateUnit: p.rateUnit,
-      notes: '',
-      target: p.target,
-    }));
+  return ({ id, index, fields, date, completedDate = null, ownerId = null }) => {
+    const first = fieldRow.get(fields[0]);
+    if (!first) return [];
+    const lines = [products[(index * 8) % products.length], products[(index * 8 + 3) % products.length]].map(
+      (p, k) => ({
+        name: p.name,
+        productId: p.id,
+        sequenceOrder: k + 1,
+        rateQuantity: p.rateQuantity,
+        rateUnit: p.rateUnit,
+        notes: '',
+        target: p.target,
+      }),
+    );
     const body = {
       instructions: 'Spray before the canopy closes.',
-      date: entry.date,
-      completedDate: entry.completedDate ?? null,
-      startAfterDate: entry.date,
+      date,
+      completedDate,
+      startAfterDate: date,
       finishByDate: null,
       priority: 2,
       preHarvestDays: 30,
@@ -78,10 +89,33 @@ export function seedPastAdvice(db: Db, _settings: ServerSettings): void {
       rainfastHours: 2,
       waterVolumeLiters: 100,
       products: lines,
-      fields: entry.fields.map((fieldId) => ({ fieldId, instructions: '' })),
+      fields: fields.map((fieldId) => ({ fieldId, instructions: '' })),
     };
-    const owner = entry.ownedByDemo ? demoIds.loginId : null;
-    recommendation.run(id, first.enterprise_id, first.season_id, JSON.stringify(body), entry.date, owner);
+    insert.run(id, first.enterprise_id, first.season_id, JSON.stringify(body), date, ownerId);
+    return lines;
+  };
+}
+
+export function seedPastAdvice(db: Db, _settings: ServerSettings): void {
+  const writeRecommendation = recommendationWriter(db);
+  const fieldRow = db.prepare<[string], { enterprise_id: string; season_id: string }>(
+    'SELECT enterprise_id, season_id FROM fields WHERE id = ?',
+  );
+  const sprayRecord = db.prepare(
+    `INSERT OR IGNORE INTO spray_records (id, enterprise_id, field_id, season_id, body, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  past.forEach((entry, index) => {
+    const id = seededGuid(`past-recommendation:${entry.label}`);
+    const lines = writeRecommendation({
+      id,
+      index,
+      fields: entry.fields,
+      date: entry.date,
+      completedDate: entry.completedDate,
+      ownerId: entry.ownedByDemo ? demoIds.loginId : null,
+    });
+    if (!lines.length) return;
     for (const fieldId of entry.sprayed) {
       const field = fieldRow.get(fieldId);
       if (!field) continue;

@@ -43,13 +43,21 @@ function responses(corn: boolean, prefix: string, n: number) {
       ];
 }
 
-/**
- * Submitted reports of every season of the demo enterprise, spread over its fields from April to September;
- * `count` reports in all when given (rounded up to whole seasons), else 15 a season.
- */
-export function seedPastReports(db: Db, count = 0): void {
-  const perSeason = count > 0 ? Math.ceil(count / seasons.length) : seededPerSeason;
-  const thisYear = new Date().getUTCFullYear();
+interface SubmittedReport {
+  /** Seeds the report's id and its observations' ids. */
+  key: string;
+  fieldId: string;
+  seasonId: string;
+  started: Date;
+  /** Varies the answers. */
+  n: number;
+  observationCount?: number;
+  /** A report of an earlier season answers the older corn template. */
+  earlierSeason?: boolean;
+}
+
+/** Writes submitted reports, each of one field and season; a field the stand-in does not hold is skipped. */
+export function submittedReportWriter(db: Db): (report: SubmittedReport) => void {
   const fieldRow = db.prepare<[string], { enterprise_id: string; crop_id: string; shape_wkt: string }>(
     'SELECT enterprise_id, crop_id, shape_wkt FROM fields WHERE id = ?',
   );
@@ -57,44 +65,63 @@ export function seedPastReports(db: Db, count = 0): void {
     `INSERT OR IGNORE INTO scouting_reports (id, enterprise_id, field_id, season_id, body, updated_at, scout_id)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
+  return ({ key, fieldId, seasonId, started, n, observationCount = 2, earlierSeason = false }) => {
+    const field = fieldRow.get(fieldId);
+    if (!field) return;
+    const corn = field.crop_id === cropIds.corn;
+    const template = corn ? (earlierSeason ? 'cornPrevious' : 'corn') : 'broadleaf';
+    const prefix = template === 'cornPrevious' ? 'corn-previous' : template;
+    // the observations stand near the boundary's first corner, inside the field
+    const [lon, lat] = /(-?[\d.]+) (-?[\d.]+)/.exec(field.shape_wkt)!.slice(1).map(Number);
+    const observations = Array.from({ length: observationCount }, (_, k) => ({
+      metaData: seededGuid(`${key}:${k}`).replace(/-/g, ''),
+      timestamp: new Date(started.getTime() + (k + 1) * 600_000).toISOString(),
+      location: { type: 'Point', coordinates: [lon + 0.001 * (k + 1), lat + 0.001] },
+      responses: responses(corn, prefix, n + k),
+    }));
+    const body = {
+      scoutingTemplateDefinitionId: definitionIdOf(template),
+      fieldId,
+      started: started.toISOString(),
+      enterpriseId: field.enterprise_id,
+      growingSeasonId: seasonId,
+      observations,
+    };
+    insert.run(
+      seededGuid(key),
+      field.enterprise_id,
+      fieldId,
+      seasonId,
+      JSON.stringify(body),
+      new Date(started.getTime() + 3_600_000).toISOString(),
+      demoIds.user,
+    );
+  };
+}
+
+/**
+ * Submitted reports of every season of the demo enterprise, spread over its fields from April to September;
+ * `count` reports in all when given (rounded up to whole seasons), else 15 a season.
+ */
+export function seedPastReports(db: Db, count = 0): void {
+  const perSeason = count > 0 ? Math.ceil(count / seasons.length) : seededPerSeason;
+  const thisYear = new Date().getUTCFullYear();
+  const write = submittedReportWriter(db);
   for (const season of seasons) {
     const year = thisYear + season.years;
     for (let n = 0; n < perSeason; n++) {
       const fieldId = season.fields[n % season.fields.length];
-      const field = fieldRow.get(fieldId);
-      if (!field) continue;
-      const corn = field.crop_id === cropIds.corn;
-      const key = corn ? (season.years < 0 ? 'cornPrevious' : 'corn') : 'broadleaf';
-      const prefix = key === 'cornPrevious' ? 'corn-previous' : key;
       const day = 16 + Math.floor((n * 11 * seededPerSeason) / perSeason);
-      const started = new Date(Date.UTC(year, 3, day, 14 + (n % 3)));
-      // the observations stand near the boundary's first corner, inside the field
-      const [lon, lat] = /(-?[\d.]+) (-?[\d.]+)/.exec(field.shape_wkt)!.slice(1).map(Number);
       const isLatest = season.id === demoIds.seasonCurrent && n + season.fields.length >= perSeason;
-      const observationCount = (isLatest && latestObservationCounts[fieldId]) || 2;
-      const observations = Array.from({ length: observationCount }, (_, k) => ({
-        metaData: seededGuid(`past-report:${season.id}:${n}:${k}`).replace(/-/g, ''),
-        timestamp: new Date(started.getTime() + (k + 1) * 600_000).toISOString(),
-        location: { type: 'Point', coordinates: [lon + 0.001 * (k + 1), lat + 0.001] },
-        responses: responses(corn, prefix, n + k),
-      }));
-      const body = {
-        scoutingTemplateDefinitionId: definitionIdOf(key),
+      write({
+        key: `past-report:${season.id}:${n}`,
         fieldId,
-        started: started.toISOString(),
-        enterpriseId: field.enterprise_id,
-        growingSeasonId: season.id,
-        observations,
-      };
-      insert.run(
-        seededGuid(`past-report:${season.id}:${n}`),
-        field.enterprise_id,
-        fieldId,
-        season.id,
-        JSON.stringify(body),
-        new Date(started.getTime() + 3_600_000).toISOString(),
-        demoIds.user,
-      );
+        seasonId: season.id,
+        started: new Date(Date.UTC(year, 3, day, 14 + (n % 3))),
+        n,
+        observationCount: (isLatest && latestObservationCounts[fieldId]) || 2,
+        earlierSeason: season.years < 0,
+      });
     }
   }
 }

@@ -5,6 +5,8 @@ import type { Geometry } from 'geojson';
 import type { Db } from '../db/database.js';
 import { demoIds, fieldIds, loginIds, otherIds, soilTaskId } from './demo-ids.js';
 import { randomSource, seededGuid } from './field-shapes.js';
+import { recommendationWriter } from './past-advice.js';
+import { submittedReportWriter } from './past-reports.js';
 
 const day = 86400000;
 const stamp = '2026-01-01T00:00:00.000Z';
@@ -71,6 +73,16 @@ function pointsInside(shapeWkt: string, count: number): string[] {
 }
 
 /** Fills the task tables: the demo types and depths, about 40 varied tasks, and `extra` generated tasks. */
+const seededTaskCount = (extra: number) => 40 + extra;
+const reviewedReportId = (n: number) => seededGuid(`task ${n} report`);
+
+/** The reports the seeded Review tasks review, one on each task's field; `extra` as for `seedWork`. */
+export function reviewedReportIds(extra = 0): string[] {
+  return Array.from({ length: seededTaskCount(extra) }, (_, n) => n)
+    .filter((n) => types[n % types.length][2] === 'Review')
+    .map(reviewedReportId);
+}
+
 export function seedWork(db: Db, extra: number): void {
   const type = db.prepare(
     `INSERT OR IGNORE INTO work_item_types (id, enterprise_id, name, work_item_action, icon_id, instructions,
@@ -129,7 +141,10 @@ export function seedWork(db: Db, extra: number): void {
   const starts = [-10, 0, 5, null];
   const finishes = [-3, 4, 30, null];
   const depthIds = depths.map((_, i) => seededGuid(`sample-depth ${i}`));
-  const total = 40 + extra;
+  const total = seededTaskCount(extra);
+  const writeRecommendation = recommendationWriter(db);
+  const writeReport = submittedReportWriter(db);
+  const thisYear = new Date().getUTCFullYear();
   for (let n = 0; n < total; n++) {
     const random = randomSource(n + 1);
     const [typeId, , action] = types[n % types.length];
@@ -164,11 +179,26 @@ export function seedWork(db: Db, extra: number): void {
       creator: demoIds.loginId,
       labType: action === 'SoilSample' ? 'Standard' : null,
       depths: action === 'SoilSample' ? JSON.stringify(depthIds.slice(0, 2)) : null,
-      // The targets' own records come with the advice and report seeds.
       recommendation: action === 'Apply' ? seededGuid(`task ${n} recommendation`) : null,
-      report: action === 'Review' ? seededGuid(`task ${n} report`) : null,
+      report: action === 'Review' ? reviewedReportId(n) : null,
       details,
     });
+    // What an Apply task is sprayed from and the report a Review task reviews, each on the task's field.
+    if (action === 'Apply')
+      writeRecommendation({
+        id: seededGuid(`task ${n} recommendation`),
+        index: n,
+        fields: [field.id],
+        date: stamp,
+      });
+    if (action === 'Review')
+      writeReport({
+        key: `task ${n} report`,
+        fieldId: field.id,
+        seasonId: field.season_id,
+        started: new Date(Date.UTC(thisYear, 3, 10, 9)),
+        n,
+      });
   }
   seedSoilTask(db, insert);
 }

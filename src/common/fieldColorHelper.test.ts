@@ -11,7 +11,7 @@ type Task = Omit<Partial<WorkItem>, 'field' | 'startAfterDate'> & {
   parcel?: { id: string };
   startAfterDate?: string;
 };
-import { FieldColorHelper, type ColoredField } from './fieldColorHelper';
+import { colorableCopy, FieldColorHelper, type ColoredField } from './fieldColorHelper';
 
 const today = new Date().toISOString().slice(0, 10);
 const nextYear = `${new Date().getFullYear() + 1}-01-01`;
@@ -101,6 +101,32 @@ describe('field colouring', () => {
   it('shows a field without a variety in grey under the variety option', async () => {
     const [f] = await helper().applyFieldColorOptionsAsync([field('a', { color: '#00ff00' })], 'byVariety');
     expect([f.color, f.borderColor, f.geoJson.properties.color]).toEqual(['#d6d6d6', '#d6d6d6', '#d6d6d6']);
+  });
+
+  it('colours copies without touching the cached records, whose shapes the copies share', async () => {
+    const ring = [
+      [0, 0],
+      [1, 0],
+      [1, 1],
+      [0, 0],
+    ];
+    const cached = [
+      field('a', {
+        enterpriseId: 'e1',
+        metadata: { legendCategoryKey: 'old' },
+        geoJson: {
+          type: 'Feature',
+          geometry: { type: 'Polygon', coordinates: [ring] },
+          properties: { id: 'a', color: '#000000', borderColor: '#000000' },
+        },
+      }),
+    ];
+    const before = structuredClone(cached);
+    const [copy] = await helper().applyFieldColorOptionsAsync(cached.map(colorableCopy), 'byFarm');
+    expect(copy).toMatchObject({ color: '#123456', metadata: { legendCategoryKey: 'e1' } });
+    expect(copy.geoJson!.properties).toMatchObject({ color: '#123456', borderColor: '#123456' });
+    expect(cached).toEqual(before);
+    expect(copy.geoJson!.geometry).toBe(cached[0].geoJson!.geometry);
   });
 
   it('colours by organisation through its setting, else grey', async () => {

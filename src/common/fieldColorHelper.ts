@@ -32,6 +32,20 @@ export type ColoredField = FieldViewModel & {
   fillOpacity?: number;
 };
 
+/**
+ * A copy of a field record as deep as colouring writes: the record, its legend metadata and its shape's
+ * properties are its own, while the shape's coordinates, which neither colouring nor the map changes, are shared.
+ * A whole deep copy of thousands of shapes costs more than drawing them.
+ */
+export function colorableCopy(field: ColoredField): ColoredField {
+  const shape = field.geoJson;
+  return {
+    ...field,
+    metadata: field.metadata && { ...field.metadata },
+    geoJson: shape && { ...shape, properties: shape.properties && { ...shape.properties } },
+  };
+}
+
 interface TaskEntry {
   resolution?: string;
   status: WorkItemStatusOptionValue;

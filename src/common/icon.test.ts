@@ -2,7 +2,8 @@ import { createFixture } from '@aurelia/testing';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findGlyph, freeGlyphSubstitutes, Icon, IconIds } from './icon';
+import { icon as renderIcon } from '@fortawesome/fontawesome-svg-core';
+import { findGlyph, freeGlyphSubstitutes, glyphMarkup, Icon, IconIds } from './icon';
 import { FontAwesomeIcon } from './icon-element';
 
 // Every glyph a template names, as [weight, name]: `icon="name"` is the light weight.
@@ -87,5 +88,18 @@ describe('font-awesome-icon', () => {
     await Promise.resolve();
     expect(svg()?.getAttribute('data-icon')).toBe('warehouse');
     await tearDown();
+  });
+});
+
+describe('glyph markup', () => {
+  // The icon library's own renderer is the reference: the style sheet and the screens expect its markup.
+  it.each([
+    ['fas', 'circle-xmark', ['fa-xl']],
+    ['fal', 'tractor', []],
+    ['fas', 'times-circle', ['fa-2x', 'fa-fw']],
+    ['far', 'no-such-glyph', []],
+  ])('draws %s %s as the icon library does', (weight, name, classes) => {
+    const definition = findGlyph(weight, name);
+    expect(glyphMarkup(weight, name, classes)).toBe(renderIcon(definition, { classes }).html.join(''));
   });
 });

@@ -1,12 +1,7 @@
 // Icons: the work-type icon table, the glyphs the app draws, and the lookup over them that the icon element uses.
-import {
-  findIconDefinition,
-  icon as renderIcon,
-  library,
-  type IconDefinition,
-  type IconName,
-  type IconPrefix,
-} from '@fortawesome/fontawesome-svg-core';
+import type { IconDefinition, IconPrefix } from '@fortawesome/fontawesome-svg-core';
+// The icon library's own style sheet: sizes, fixed widths and the inline glyph's box.
+import '@fortawesome/fontawesome-svg-core/styles.css';
 import { faArrowRotateLeft } from '@fortawesome/free-solid-svg-icons/faArrowRotateLeft';
 import { faBinoculars } from '@fortawesome/free-solid-svg-icons/faBinoculars';
 import { faBug } from '@fortawesome/free-solid-svg-icons/faBug';
@@ -118,7 +113,19 @@ import { faPrescription } from '@fortawesome/free-solid-svg-icons/faPrescription
 import { faSitemap } from '@fortawesome/free-solid-svg-icons/faSitemap';
 
 // Only the glyphs the app names are bundled, each imported alone: the whole sets were a third of the app's code.
-library.add(
+// They are looked up by weight and name, or by one of the glyph's other names, here rather than through the icon
+// library's own registry and renderer, which come with far more than the app uses.
+const glyphs = new Map<string, IconDefinition>();
+const addGlyphs = (...definitions: IconDefinition[]) => {
+  for (const definition of definitions) {
+    const aliases = definition.icon[2].filter((alias): alias is string => typeof alias === 'string');
+    for (const name of [definition.iconName, ...aliases]) {
+      const key = `${definition.prefix}:${name}`;
+      if (!glyphs.has(key)) glyphs.set(key, definition);
+    }
+  }
+};
+addGlyphs(
   faCheck,
   faCalendarDays,
   faFilePrescription,
@@ -339,14 +346,27 @@ export function findGlyph(weight: string | null | undefined, name: string): Icon
   const names = freeGlyphSubstitutes[name] ? [name, freeGlyphSubstitutes[name]] : [name];
   for (const candidate of names) {
     for (const prefix of sets) {
-      const found = findIconDefinition({ prefix, iconName: candidate as IconName });
+      const found = glyphs.get(`${prefix}:${candidate}`);
       if (found) return found;
     }
   }
-  return findIconDefinition({ prefix: 'fas', iconName: 'question' });
+  return glyphs.get('fas:question')!;
 }
 
-/** Markup of one glyph: an inline SVG drawn in the current text colour. */
+/** Markup of one glyph definition: an inline SVG drawn in the current text colour, hidden from screen readers. */
+export function definitionMarkup(definition: IconDefinition, classes: string[] = []): string {
+  const [width, height, , , paths] = definition.icon;
+  const d = (Array.isArray(paths) ? paths : [paths]).map(
+    (path) => `<path fill="currentColor" d="${path}"></path>`,
+  );
+  const classNames = ['svg-inline--fa', `fa-${definition.iconName}`, ...classes].join(' ');
+  return (
+    `<svg data-prefix="${definition.prefix}" data-icon="${definition.iconName}" class="${classNames}" role="img" ` +
+    `viewBox="0 0 ${width} ${height}" aria-hidden="true">${d.join('')}</svg>`
+  );
+}
+
+/** Markup of one glyph by weight and name. */
 export function glyphMarkup(weight: string | null | undefined, name: string, classes: string[] = []): string {
-  return renderIcon(findGlyph(weight, name), { classes }).html.join('');
+  return definitionMarkup(findGlyph(weight, name), classes);
 }

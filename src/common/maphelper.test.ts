@@ -1,6 +1,8 @@
 import type { Feature, Geometry } from 'geojson';
 import { describe, expect, it } from 'vitest';
-import { MapHelper } from './maphelper';
+import { bbox } from '@turf/bbox';
+import { buffer } from '@turf/buffer';
+import { boxAround, MapHelper } from './maphelper';
 
 const square: Geometry = {
   type: 'Polygon',
@@ -64,5 +66,27 @@ describe('MapHelper', () => {
   ])('labels fields in detail only when the organisation asks (%s)', async (enabled, metadata) => {
     const enterprise = { getEnableFieldDetailsLabelAsync: async () => enabled };
     expect(await MapHelper.detailedFieldLabelMetadataAsync(enterprise)).toEqual(metadata);
+  });
+});
+
+describe('boxAround', () => {
+  const point = (lon: number, lat: number): Geometry => ({ type: 'Point', coordinates: [lon, lat] });
+  const line: Geometry = {
+    type: 'LineString',
+    coordinates: [
+      [-97.2, 49.8],
+      [-97.1, 49.9],
+    ],
+  };
+  // Within a metre or so of the box of the buffered shape, on the equator, in the prairies and far north.
+  it.each([
+    ['a point on the equator', point(10, 0)],
+    ['a point at 45 degrees south', point(-60, -45)],
+    ['a point at 70 degrees north', point(25, 70)],
+    ['a line', line],
+  ])('matches the box of %s buffered by 100 m', (_, shape) => {
+    const expected = bbox(buffer(shape, 0.1, { units: 'kilometers' })!);
+    const box = boxAround(shape, 0.1);
+    box.forEach((edge, index) => expect(edge, String(index)).toBeCloseTo(expected[index], 4));
   });
 });

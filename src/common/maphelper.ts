@@ -2,7 +2,13 @@ import { faObjectGroup } from '@fortawesome/free-regular-svg-icons/faObjectGroup
 import { faLayerGroup } from '@fortawesome/free-solid-svg-icons/faLayerGroup';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { bbox } from '@turf/bbox';
-import type { FieldLabelMetadata, IconDefinition, MapButton, MapControl, MapCreateOptions } from '@ruveror/map';
+import type {
+  FieldLabelMetadata,
+  IconDefinition,
+  MapButton,
+  MapControl,
+  MapCreateOptions,
+} from '@ruveror/map';
 import type { Feature, Geometry } from 'geojson';
 import { Helpers } from '../services/common';
 import type { Enterprise } from '../services/enterprise';
@@ -47,14 +53,13 @@ export interface CustomActionButtonOptions {
 
 type Translator = Pick<i18n, 'tr'>;
 
-/** Detailed labels show from this zoom on; below it only names would crowd the map. */
-const detailedLabelMinZoom = 15;
-
 /** Map buttons and geometry shared by the map screens. */
 export class MapHelper {
   static readonly fitToFieldsId = 'fitToFields';
   static readonly layersMapButtonId = 'layersButton';
   static readonly geoMarkerLayerTag = 'vad:GeoMarkerDataLayer';
+  /** Field labels show from this zoom on; further out they pile up over the shapes. */
+  static readonly fieldLabelMinZoom = 15;
 
   static createFitToFieldsButton(translator: Translator, handler: MapButton['clickHandler']): MapButton {
     return {
@@ -134,10 +139,28 @@ export class MapHelper {
     enterprise: Pick<Enterprise, 'getEnableFieldDetailsLabelAsync'>,
   ): Promise<FieldLabelMetadata> {
     if (!(await enterprise.getEnableFieldDetailsLabelAsync())) return { detailed: false };
-    return { detailed: true, lines: ['name', 'fullCropName'], minZoom: detailedLabelMinZoom };
+    return { detailed: true, lines: ['name', 'fullCropName'], minZoom: MapHelper.fieldLabelMinZoom };
   }
 }
 
 function geometriesOf(geometry: Geometry): Geometry[] {
   return geometry.type === 'GeometryCollection' ? geometry.geometries.flatMap(geometriesOf) : [geometry];
+}
+
+const kilometresPerDegree = (Math.PI * 6371.0088) / 180;
+
+/**
+ * The bounding box [west, south, east, north] of a shape grown by a distance on every side: the box of the shape
+ * buffered by that distance, without the cost of buffering it.
+ */
+export function boxAround(
+  shape: Parameters<typeof bbox>[0],
+  kilometres: number,
+): [number, number, number, number] {
+  const [west, south, east, north] = bbox(shape);
+  const dLat = kilometres / kilometresPerDegree;
+  // East and west grow most where the box lies farthest from the equator.
+  const widest = Math.min(89.9, Math.max(Math.abs(south), Math.abs(north)) + dLat);
+  const dLon = dLat / Math.cos((widest * Math.PI) / 180);
+  return [west - dLon, south - dLat, east + dLon, north + dLat];
 }

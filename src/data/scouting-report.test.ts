@@ -172,6 +172,7 @@ async function start(granted = ['canCreateScoutingReports', 'canSelectReportTemp
   return {
     report,
     store,
+    appState,
     log,
     ea,
     published,
@@ -235,6 +236,10 @@ describe('ScoutingReport save protocol', () => {
     await t.report._saveInDataStore();
     expect(listWrites()).toBe(1);
     expect(t.list()![0].enterpriseName).toBe('name of farm');
+    (t.report.field as FieldViewModel).name = 'renamed field';
+    expect(t.appState.get<MiniReport[]>('inProgressReportsList')![0].field).toMatchObject({
+      name: 'Riverside',
+    });
     t.report.isSubmitted = true;
     await t.report._saveInDataStore();
     expect(listWrites()).toBe(2);
@@ -245,16 +250,40 @@ describe('ScoutingReport save protocol', () => {
     expect(t.list()![1]).toMatchObject({ isBatch: true, field: [{ id: 'f1' }, { id: 'f2' }] });
   });
 
+  it('one answer writes the current report and the copy once each, without reading the copy back', async () => {
+    const t = await fieldReportWithObservation();
+    const [writes, reads] = [t.store.writes.length, t.store.reads.length];
+    await t.report.answerQuestion('number', { numberValue: 12 });
+    expect(t.store.writes.slice(writes)).toEqual(['current-scouting-report', `report-${t.report.id}`]);
+    expect(t.store.reads.slice(reads)).toEqual([]);
+    expect([t.current(), t.copy()].map((r) => r!.observations[0].responses.length)).toEqual([
+      t.report.currentObservation!.responses.length,
+      t.report.currentObservation!.responses.length,
+    ]);
+  });
+
+  it('a change while its submit waits in the queue keeps the copy marked and the report off the list', async () => {
+    const t = await fieldReportWithObservation();
+    // What a queued submit leaves: the entry gone, the copy marked.
+    await t.appState.set('inProgressReportsList', []);
+    await t.store.saveReport(Object.assign({}, t.copy()!, { isSubmitPending: true }));
+    await t.report.answerQuestion('number', { numberValue: 4 });
+    expect(t.copy()).toMatchObject({ isSubmitPending: true, observations: [expect.anything()] });
+    expect(t.list()).toEqual([]);
+  });
+
   it('never overlaps two saves asked at once, and ends with the newer state', async () => {
     const t = await fieldReportWithObservation();
-    let writing = 0;
+    // Within one save the current report and the copy are written side by side; a key is never written twice at once.
+    const writing = new Map<string, number>();
     let most = 0;
     const set = t.store.set.bind(t.store);
     t.store.set = async (key, value) => {
-      most = Math.max(most, ++writing);
+      writing.set(key, (writing.get(key) ?? 0) + 1);
+      most = Math.max(most, writing.get(key)!);
       await new Promise((resolve) => setTimeout(resolve, 1));
       await set(key, value);
-      writing--;
+      writing.set(key, writing.get(key)! - 1);
     };
     t.report.description = 'older';
     const first = t.report._saveInDataStore();

@@ -6,8 +6,6 @@ import {
   MapPoint,
   normalizeToFeatureCollection,
 } from '@ruveror/map/core';
-import { bbox } from '@turf/bbox';
-import { buffer } from '@turf/buffer';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { AppState, appStateKeys } from '../services/app-state';
 import { DataValueType, EventKeys, Helpers } from '../services/common';
@@ -33,6 +31,7 @@ import {
   type ReportField,
 } from '../services/scouting';
 import { ScoutingTemplates } from '../services/scouting-templates';
+import { boxAround } from '../common/maphelper';
 import { evaluateCalculation } from './calculation';
 import {
   Observation,
@@ -442,9 +441,12 @@ export class ScoutingReport {
     await this._enterprise.loadHierarchy();
   }
 
-  /** A snapshot, so that the current key, the copy and the list entry of one save hold one state. */
+  /**
+   * The record over the live state, not a copy: the store serialises it as it writes, so copying it first would
+   * be one more pass over the whole report. The current key and the copy are handed it in the same turn.
+   */
   private _toStored(): StoredScoutingReport {
-    return structuredClone({
+    return {
       id: this.id!,
       version: this.version!,
       growingSeasonId: this.growingSeasonId,
@@ -466,7 +468,7 @@ export class ScoutingReport {
       isBatch: this.isBatch,
       isSubmitted: this.isSubmitted,
       isPastReport: this.isPastReport,
-    });
+    };
   }
 
   async _saveInDataStore(useLock = true): Promise<void> {
@@ -476,16 +478,27 @@ export class ScoutingReport {
   }
 
   private async _writeStores(record: StoredScoutingReport, useLock: boolean): Promise<void> {
-    await this._dataStore.set(keys.CurrentScoutingReport, record);
-    if (record.observations.length === 0) {
+    const list = this._appState.get(appStateKeys.inProgressReportsList, []) as MiniReport[];
+    const index = list.findIndex((entry) => entry.id === record.id);
+    const hasObservations = record.observations.length > 0;
+    // A queued submit takes the report off the list before it marks the copy, so a listed report's copy has no
+    // mark to keep and is not read again.
+    const copy =
+      index >= 0 && hasObservations
+        ? undefined
+        : await this._dataStore.loadReport<{ isSubmitPending?: boolean }>(record.id);
+    const current = this._dataStore.set(keys.CurrentScoutingReport, record);
+    if (!hasObservations) {
       // A copy written before the last observation was deleted must not bring it back.
-      if (await this._dataStore.loadReport(record.id)) await this._dataStore.saveReport(record);
+      await Promise.all([current, copy && this._dataStore.saveReport(record)]);
       return;
     }
     // a submit waiting in the change queue keeps its mark and stays off the in-progress list
-    const stored = await this._dataStore.loadReport<{ isSubmitPending?: boolean }>(record.id);
-    if (stored?.isSubmitPending === true) {
-      await this._dataStore.saveReport(Object.assign({}, record, { isSubmitPending: true }));
+    if (copy?.isSubmitPending === true) {
+      await Promise.all([
+        current,
+        this._dataStore.saveReport(Object.assign({}, record, { isSubmitPending: true })),
+      ]);
       return;
     }
     this._log.event('report.save-current-report', {
@@ -493,15 +506,14 @@ export class ScoutingReport {
       observationCount: record.observations.length,
       useLock,
     });
-    await this._dataStore.saveReport(record);
-    const list = [...(this._appState.get(appStateKeys.inProgressReportsList, []) as MiniReport[])];
-    const index = list.findIndex((entry) => entry.id === record.id);
-    const mini = this._scouting.getMiniReport(record);
-    if (index < 0) list.push(mini);
-    else if (list[index].isSubmitted !== record.isSubmitted || record.isBatch || list[index].isBatch)
-      list[index] = mini;
-    else return;
-    await this._appState.set(appStateKeys.inProgressReportsList, list);
+    await Promise.all([current, this._dataStore.saveReport(record)]);
+    const entry = list[index];
+    if (entry && entry.isSubmitted === record.isSubmitted && !record.isBatch && !entry.isBatch) return;
+    const changed = [...list];
+    // The entry keeps the field as it is now, not the session's live record.
+    const mini = structuredClone(this._scouting.getMiniReport(record));
+    changed.splice(index < 0 ? list.length : index, 1, mini);
+    await this._appState.set(appStateKeys.inProgressReportsList, changed);
   }
 
   // The field
@@ -883,23 +895,26 @@ export class ScoutingReport {
     this.currentGroup = group;
     this._log.event('view-group', { reportId: this.id, groupId: questionId, index });
     const existing = this.getGroupResponse(questionId, index);
+    // The open response gets its defaults before it is handed out, so the cards drawn from it show them all.
     if (existing) {
+      this._fillEmptyGroupResponse(group, existing);
       this.currentGroupResponse = existing;
       this.currentGroupResponseCount = this.currentObservation!.getResponseCount(questionId);
       this.currentGroupResponseIndex = index;
     } else if (group.allowMultipleResponses) {
       await this.addRepeatingGroupResponse(false);
     } else {
-      this.currentGroupResponse = await this.answerQuestion(questionId, {}, index, false);
+      const created = await this.answerQuestion(questionId, {}, index, false);
+      if (created) this._fillEmptyGroupResponse(group, created);
+      this.currentGroupResponse = created;
       this.currentGroupResponseIndex = 0;
       this.currentGroupResponseCount = 1;
     }
-    const open = this.currentGroupResponse;
-    if (open && open.responses.length === 0) this._fillGroupResponse(group, open);
     if (save) await this._saveInDataStore();
   }
 
-  private _fillGroupResponse(group: TemplateQuestion, response: ObservationResponse): void {
+  private _fillEmptyGroupResponse(group: TemplateQuestion, response: ObservationResponse): void {
+    if (response.responses.length > 0) return;
     this._addDefaultResponses(response, group.questions ?? []);
     this._calculateQuestion(group, response);
   }
@@ -909,7 +924,7 @@ export class ScoutingReport {
     if (!group?.allowMultipleResponses) return;
     const response = this.getGroupResponse(group.id, index);
     if (!response) return;
-    if (response.responses.length === 0) this._fillGroupResponse(group, response);
+    this._fillEmptyGroupResponse(group, response);
     this.currentGroupResponse = response;
     this.currentGroupResponseIndex = index;
   }
@@ -1142,8 +1157,7 @@ export class ScoutingReport {
   /** The season's field outlines around a drawing of a report without a field shape. */
   private _clippedFields(collection: FeatureCollection): Feature | undefined {
     try {
-      const box = bbox(buffer(collection, 0.1, { units: 'kilometers' })!);
-      return this._fields.clipFields(box as [number, number, number, number]) ?? undefined;
+      return this._fields.clipFields(boxAround(collection, 0.1)) ?? undefined;
     } catch (error) {
       this._log.exception(error, 'scouting-report.questionResponseMiniMapGeoJson.adhoc-fields');
       return undefined;

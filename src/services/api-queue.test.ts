@@ -69,6 +69,87 @@ describe('ApiQueue offline enqueue', () => {
   });
 });
 
+describe('ApiQueue submits', () => {
+  const report = (id: string, reportField: unknown) => ({ id, field: reportField }) as never;
+  const submits: [string, (rig: ReturnType<typeof makeQueue>, n: number) => Promise<unknown>, string][] = [
+    [
+      'reports on one field',
+      (rig, n) => rig.queue.submitScoutingReport(report(`r${n}`, field), null),
+      'reportId',
+    ],
+    [
+      'ad hoc reports',
+      (rig, n) => rig.queue.submitScoutingReport(report(`r${n}`, { id: null, name: 'Creek pasture' }), null),
+      'reportId',
+    ],
+    [
+      'recommendations for the same fields',
+      (rig, n) =>
+        rig.queue.submitRecommendation({
+          id: `rec${n}`,
+          fieldIds: ['f1', 'f2'],
+          fieldNames: 'North, South',
+          products: [],
+        }),
+      'recommendationId',
+    ],
+    [
+      'spray records for the same fields',
+      (rig, n) =>
+        rig.queue.submitSprayRecord({
+          id: `s${n}`,
+          fields: [{ fieldId: 'f1', fieldDetails: { name: 'North' } }],
+        } as never),
+      'sprayRecordId',
+    ],
+  ];
+
+  it.each(submits)(
+    'keeps two %s queued offline, each under a key of its own, and sends both',
+    async (_, submit, member) => {
+      const rig = makeQueue(false);
+      const removed: unknown[] = [];
+      rig.ea.subscribe('api-queue.items-removed', (p: { removedItems: unknown[] }) =>
+        removed.push(...p.removedItems),
+      );
+      await submit(rig, 1);
+      await submit(rig, 2);
+
+      const list = await rig.queue.getPendingList();
+      expect(list.map((r) => r[member])).toEqual([expect.stringMatching(/1$/), expect.stringMatching(/2$/)]);
+      expect(list.map((r) => r.requestLookupKey)).toEqual([
+        expect.stringMatching(/^[A-Za-z0-9]{32}$/),
+        expect.stringMatching(/^[A-Za-z0-9]{32}$/),
+      ]);
+      expect(list[0].requestLookupKey).not.toBe(list[1].requestLookupKey);
+      expect(removed).toEqual([]);
+
+      rig.connectivity.onLine = true;
+      await rig.queue.sendChangesToServer();
+      expect(rig.targets.calls.map((c) => c.args[0])).toEqual(list.map((r) => r[member]));
+      expect(await rig.queue.getPendingList()).toEqual([]);
+    },
+  );
+
+  it('leaves a submit stored under its field key in place, and sends it with the key it has', async () => {
+    const rig = makeQueue(false);
+    const stored = Object.assign(
+      new ApiRequest(APIRequestTypes.SubmitScoutingReport, field, 'a', 'f1-submit-scouting-report'),
+      {
+        reportId: 'old',
+      },
+    );
+    rig.store.values.set('api-queue', [stored]);
+    await rig.queue.submitScoutingReport(report('new', field), null);
+    rig.connectivity.onLine = true;
+    await rig.queue.sendChangesToServer();
+    expect(rig.targets.calls.map((c) => [c.args[0], String(c.args[2]).split('|')[0]])).toEqual([
+      ['old', 'f1-submit-scouting-report'],
+      ['new', expect.stringMatching(/^[A-Za-z0-9]{32}$/)],
+    ]);
+  });
+});
+
 describe('ApiQueue online send', () => {
   it('stores the change before sending it with its identity, and takes it out once the server took it', async () => {
     const rig = makeQueue(true);
@@ -238,7 +319,12 @@ describe('ApiQueue replay', () => {
   it('sends oldest first, keeps failures with their count and detail, and toasts once', async () => {
     const rig = makeQueue(false);
     await rig.queue.setPlantDate(field, '2026-04-01T00:00:00Z');
-    await rig.queue.submitRecommendation({ id: 'rec-1', fieldIds: ['f1', 'f2'], fieldNames: 'North, South', products: [] });
+    await rig.queue.submitRecommendation({
+      id: 'rec-1',
+      fieldIds: ['f1', 'f2'],
+      fieldNames: 'North, South',
+      products: [],
+    });
     await rig.queue.updateFieldPlanStepStateAsync(field, 'step-9', 'Done');
     rig.toast.shown.length = 0;
     rig.targets.fail = (name) =>
@@ -292,14 +378,21 @@ describe('ApiQueue replay', () => {
     ]);
   });
 
-  it('with nothing stored writes nothing and shows no toast', async () => {
-    const rig = makeQueue(true);
-    await rig.queue.sendChangesToServer();
-    expect(rig.store.writes).toEqual([]);
-    expect(rig.channels).toEqual([]);
-    expect(rig.toast.shown).toEqual([]);
-    expect(rig.log.named('api-queue.send-changes-to-server.submitted')).toHaveLength(1);
-  });
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty list stored', []],
+  ])(
+    'with %s saves an empty list, publishes the change of the list and shows no toast',
+    async (_, stored) => {
+      const rig = makeQueue(true);
+      if (stored) rig.store.values.set('api-queue', stored);
+      await rig.queue.sendChangesToServer();
+      expect(rig.store.values.get('api-queue')).toEqual([]);
+      expect(rig.channels).toEqual(['pending-changes-list-changed']);
+      expect(rig.toast.shown).toEqual([]);
+      expect(rig.log.named('api-queue.send-changes-to-server.submitted')).toHaveLength(1);
+    },
+  );
 
   it('sends the older list behind the current one, drops it, drops unknown types and empty entries', async () => {
     const rig = makeQueue(true);

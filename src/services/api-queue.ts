@@ -58,6 +58,12 @@ export interface FieldLike {
 }
 
 const olderListKey = 'vad-offline-api-queue';
+/** Each submit is a thing of its own: a second one of the same fields must never take the first one's place. */
+const randomKeyTypes: ReadonlySet<string> = new Set([
+  APIRequestTypes.SubmitScoutingReport,
+  APIRequestTypes.SubmitRecommendation,
+  APIRequestTypes.SubmitSprayRecord,
+]);
 const displayTextKey = (type: string) => `api-queue.display-text.${type}`;
 
 /** One change waiting for the server; stored as built. */
@@ -599,6 +605,7 @@ export class ApiQueue extends OfflineCache {
       );
       if (failed) failures.push(failed);
     }
+    await this._saveAfterReplay(isCurrent);
     if (failures.length) {
       this.logger.event('api-queue.sync-failures', { failedChanges: failures });
       this.toast.show('api-queue.sync-failures', constants.toastTimeout);
@@ -617,6 +624,21 @@ export class ApiQueue extends OfflineCache {
     await this.savePendingList(list);
     await this.dataStore.remove(olderListKey);
     return list;
+  }
+
+  /**
+   * Every replay ends with a save, also of an empty list, so the badges that follow the list are refreshed; it
+   * writes what is stored now, changes queued meanwhile included, without empty entries.
+   */
+  private async _saveAfterReplay(isCurrent: () => boolean): Promise<void> {
+    try {
+      await this._locked(async () => {
+        const list = (await this._readList()).filter(Boolean);
+        if (isCurrent()) await this.savePendingList(list);
+      });
+    } catch (error) {
+      this.logger.exception(error, 'api-queue.replay-save');
+    }
   }
 
   /** Sends one stored change and at once takes it out of the list, or keeps it with its failure; answers a failure. */
@@ -839,7 +861,7 @@ export class ApiQueue extends OfflineCache {
       type,
       field,
       this.i18n_.tr(displayTextKey(type), data),
-      `${field?.id}-${type}`,
+      randomKeyTypes.has(type) ? undefined : `${field?.id}-${type}`,
     ) as Rec;
   }
 

@@ -13,6 +13,7 @@ describe('Config', () => {
     reportingBaseUrl: 'https://reports.example.com/',
     endpointSettingsFile: 'https://static.example.com/$web/vadoderu-settings.json',
     staticFilesBaseUrl: 'https://static.example.com/$web/',
+    surveyLinesBaseUrl: 'https://tiles.example.com/survey/',
   };
 
   it('passes the version through and falls back to 0.0.0 without one', () => {

@@ -8,6 +8,8 @@ export interface ServerAddresses {
   reportingBaseUrl: string;
   endpointSettingsFile: string;
   staticFilesBaseUrl: string;
+  /** the survey-line (township and section) tile service */
+  surveyLinesBaseUrl: string;
 }
 
 export interface TrackingSettings {
@@ -38,6 +40,7 @@ const emptyServer: ServerAddresses = {
   reportingBaseUrl: '',
   endpointSettingsFile: '',
   staticFilesBaseUrl: '',
+  surveyLinesBaseUrl: '',
 };
 
 /** The deployment configuration that the host page loaded before the app. */

@@ -218,6 +218,19 @@ describe('Selecting markers', () => {
     ]);
   });
 
+  it("names the field's layer of pins pending upload by its translated text, and its image too", async () => {
+    const t = setup();
+    t.markers.addPendingGeoMarker('f1', 'Pin', '', 49.8, -97.5, 'key-1');
+    const [layer] = await t.markers.getFieldGeoMarkerLayerMetadataAsync([pendingType], { id: 'f1' });
+    expect([layer.key, layer.name, layer.description]).toEqual([
+      'marker-group-f1-',
+      'tr:map-data-layers.geo-markers.pending-upload',
+      'tr:map-data-layers.geo-markers.pending-upload-description',
+    ]);
+    const image = await t.markers.getGeoMarkerImageMetadataForFieldAsync(pendingType, { id: 'f1' });
+    expect(image?.name).toBe('tr:map-data-layers.geo-markers.pending-upload');
+  });
+
   it("gives a pending pin's feature its lookup key as id and today as both dates", async () => {
     vi.useFakeTimers({ now: new Date('2026-06-30T09:00:00Z'), toFake: ['Date'] });
     const t = setup();

@@ -159,11 +159,15 @@ const availableSourceProperties = [
 
 const isPending = (entry: GeoMarkerEntry): entry is PendingGeoMarkerEntry => 'requestLookupKey' in entry;
 
-function layerTexts(type: GeoMarkerType): { name?: string; description?: string; icon: string } {
+/** A type's own name and description, else the translated defaults of its kind. */
+function layerTexts(
+  type: GeoMarkerType,
+  tr: (key: string) => string,
+): { name?: string; description?: string; icon: string } {
   const defaults = layerDefaults.get(type.knownMarkerType ?? 0);
   return {
-    name: type.name || defaults?.name,
-    description: type.description || defaults?.description,
+    name: type.name || (defaults && tr(defaults.name)),
+    description: type.description || (defaults && tr(defaults.description)),
     icon: type.iconId ?? defaults?.icon ?? MapIcons.GENERIC_PIN,
   };
 }
@@ -433,7 +437,7 @@ export class GeoMarkers extends OfflineCache {
     return DataLayerImageMetadata.forGeoMarker(
       type,
       this._collection(entries),
-      layerTexts(type).name,
+      this._layerTexts(type).name,
       undefined,
       field.id,
     );
@@ -449,9 +453,13 @@ export class GeoMarkers extends OfflineCache {
     return DataLayerImageMetadata.forGeoMarker(
       type,
       this._collection(entries),
-      layerTexts(type).name,
+      this._layerTexts(type).name,
       growingSeasonId,
     );
+  }
+
+  private _layerTexts(type: GeoMarkerType) {
+    return layerTexts(type, (key) => this._i18n.tr(key));
   }
 
   private _complete(type: GeoMarkerType): GeoMarkerType {
@@ -514,7 +522,7 @@ export class GeoMarkers extends OfflineCache {
       if (type && !groups.includes(type)) groups.push(type);
     }
     return groups.flatMap((type) => {
-      const texts = layerTexts(type);
+      const texts = this._layerTexts(type);
       const display = {
         pointStyle: {
           allowOverlap: true,

@@ -66,6 +66,8 @@ export class PictureTaskProcessor {
   _processQInSeconds = 1;
   _stopProcessingTimeoutSeconds = 30;
   _queue: QueueEntry[] = [];
+  /** The last status announced, for screens opened after it. */
+  status: BackgroundTaskQueueStatus | undefined;
   private _timer?: ReturnType<typeof setTimeout>;
   private _inHand?: QueueEntry;
   private _missingCount = 0;
@@ -386,6 +388,7 @@ export class PictureTaskProcessor {
       messageKey,
       waitingForWiFi,
     };
+    this.status = status;
     this.ea.publish(EventKeys.backgroundTaskQueueStatus, status);
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Api } from './api';
+import type { Config } from './config';
 import type { Connectivity } from './connectivity';
 import { ServerConfiguration, type ServerConfigSettingsRecord } from './server-configuration';
 import { MemoryDataStore } from '../testing/memory-data-store';
@@ -16,6 +17,7 @@ function setUp(reply: unknown, onLine = true) {
     store.asDataStore(),
     { onLine } as Connectivity,
     settings,
+    { server: { surveyLinesBaseUrl: 'https://ui.test/survey/' } } as Config,
   );
   return { config, get, store, log, settings };
 }
@@ -27,7 +29,11 @@ describe('ServerConfiguration', () => {
     await config.load();
     expect(get).toHaveBeenCalledTimes(1);
     expect(get).toHaveBeenCalledWith('v1/configuration', true, false, 5);
-    expect(settings).toEqual({ azureMapsApiKey: 'az', mapboxToken: 'mb' });
+    expect(settings).toEqual({
+      azureMapsApiKey: 'az',
+      mapboxToken: 'mb',
+      surveyLinesBaseUrl: 'https://ui.test/survey/',
+    });
     expect(store.values.get('server-config')).toEqual({ azureMappingApiKey: 'az', mapboxToken: 'mb' });
   });
 
@@ -46,11 +52,11 @@ describe('ServerConfiguration', () => {
     get.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     store.values.set('server-config', { azureMappingApiKey: 'old', mapboxToken: 'old-mb' });
     await config.load();
-    expect(settings).toEqual({ azureMapsApiKey: 'old', mapboxToken: 'old-mb' });
+    expect(settings).toMatchObject({ azureMapsApiKey: 'old', mapboxToken: 'old-mb' });
     expect(config.isLoaded).toBe(false);
     answer({ azureMappingApiKey: 'new', mapboxToken: 'new-mb' });
     await vi.waitFor(() => expect(config.isLoaded).toBe(true));
-    expect(settings).toEqual({ azureMapsApiKey: 'new', mapboxToken: 'new-mb' });
+    expect(settings).toMatchObject({ azureMapsApiKey: 'new', mapboxToken: 'new-mb' });
     expect(store.values.get('server-config')).toEqual({ azureMappingApiKey: 'new', mapboxToken: 'new-mb' });
   });
 
@@ -60,6 +66,6 @@ describe('ServerConfiguration', () => {
     await config.load();
     await vi.waitFor(() => expect(config.isLoaded).toBe(true));
     expect(get).not.toHaveBeenCalled();
-    expect(settings).toEqual({ azureMapsApiKey: 'old', mapboxToken: 'old-mb' });
+    expect(settings).toMatchObject({ azureMapsApiKey: 'old', mapboxToken: 'old-mb' });
   });
 });

@@ -1,13 +1,15 @@
 import { resolve } from 'aurelia';
 import { Api } from './api';
+import { Config } from './config';
 import { Connectivity } from './connectivity';
 import { DataStore, keys } from './data-store';
 import { Logger } from './logger';
 
-/** Credentials of the outside map services; one record, updated in place, that the map package holds. */
+/** Credentials and addresses of the outside map services; one record, updated in place, that the map package holds. */
 export interface ServerConfigSettingsRecord {
   azureMapsApiKey?: string;
   mapboxToken?: string;
+  surveyLinesBaseUrl?: string;
 }
 
 export const ServerConfigSettings: ServerConfigSettingsRecord = {};
@@ -27,7 +29,11 @@ export class ServerConfiguration {
     private readonly dataStore: DataStore = resolve(DataStore),
     private readonly connectivity: Connectivity = resolve(Connectivity),
     private readonly settings: ServerConfigSettingsRecord = ServerConfigSettings,
-  ) {}
+    config: Config = resolve(Config),
+  ) {
+    // The survey lines come from the deployment's own address list, not from the server's reply.
+    settings.surveyLinesBaseUrl = config.server.surveyLinesBaseUrl || undefined;
+  }
 
   async load(): Promise<void> {
     if (this.isLoaded) return;

@@ -143,6 +143,8 @@ export class Sync {
   _syncRunning = false;
   _nextSyncInMinutes = 60;
   _lastSyncTimestamp: string | null = null;
+  /** When the last run ended, or was refused, since the app started; screens opened later show it. */
+  lastCompleted: Date | undefined;
   readonly _syncKeys: readonly string[] = syncKeys;
   private _timer?: ReturnType<typeof setTimeout>;
   /** Changes with every sign-in and sign-out; a run stores nothing once the login that started it ended. */
@@ -202,10 +204,7 @@ export class Sync {
     const syncId = Helpers.uniqueId();
     this.log.event('sync-start', { syncId, reason, manualSync: manual });
     if (!this.connectivity.onLine || !this.security.isAuthenticated()) {
-      this.ea.publish(EventKeys.syncComplete, {
-        manualSync: manual,
-        noChanges: true,
-      } satisfies SyncCompleteEvent);
+      this._complete({ manualSync: manual, noChanges: true });
       this.log.event('sync-complete', {
         syncId,
         status: this.connectivity.onLine ? 'Unauthenticated' : 'Offline',
@@ -233,7 +232,7 @@ export class Sync {
       this.log.exception(error, 'sync._startSync', { syncId });
     } finally {
       this._syncRunning = false;
-      this.ea.publish(EventKeys.syncComplete, { manualSync: manual } satisfies SyncCompleteEvent);
+      this._complete({ manualSync: manual });
       if (session === this._session) this._startTimer('sync refresh loop');
       // A login that signed in during this run keeps its own first run: still waiting, or now if it came due.
       else if (this._timer === undefined && this.security.isAuthenticated())
@@ -242,6 +241,11 @@ export class Sync {
   }
 
   /** Runs work that no caller awaits: a failure, even of the logger or a subscriber, is logged and never unhandled. */
+  private _complete(event: SyncCompleteEvent): void {
+    this.lastCompleted = new Date();
+    this.ea.publish(EventKeys.syncComplete, event);
+  }
+
   private _detached(name: string, work: () => Promise<unknown>): void {
     work().catch((error: unknown) => {
       try {

@@ -5,6 +5,7 @@ import Actions from 'framework7/components/actions';
 import Calendar from 'framework7/components/calendar';
 import Dialog from 'framework7/components/dialog';
 import Fab from 'framework7/components/fab';
+import Input from 'framework7/components/input';
 import LoginScreen from 'framework7/components/login-screen';
 import Panel from 'framework7/components/panel';
 import Picker from 'framework7/components/picker';
@@ -38,6 +39,7 @@ Framework7.use([
   Calendar,
   Dialog,
   Fab,
+  Input,
   LoginScreen,
   Panel,
   Picker,

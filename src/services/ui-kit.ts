@@ -3,8 +3,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import localeData from 'dayjs/plugin/localeData';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import type Framework7 from 'framework7';
-import { icon as faIcon } from '@fortawesome/fontawesome-svg-core';
-import { faCircleXmark } from '@fortawesome/free-solid-svg-icons/faCircleXmark';
+import { glyphMarkup } from '../common/icon';
 import { AppState } from './app-state';
 import {
   constants,
@@ -147,7 +146,7 @@ function enhancedViewModel(component: object): object {
 }
 
 function closeIconHtml(): string {
-  return faIcon(faCircleXmark, { classes: ['fa-xl'] }).html.join('');
+  return glyphMarkup('fas', 'circle-xmark', ['fa-xl']);
 }
 
 /** The adapter over the UI kit: its app, the stacked pages and navigation, and the stack of open overlays. */
@@ -438,7 +437,7 @@ export class UiKit {
     if (onClear) on.clear = onClear;
     if (onEnable) on.enable = onEnable;
     if (onDisable) on.disable = onDisable;
-    return this._app().searchbar.create({
+    const bar = this._app().searchbar.create({
       el,
       searchContainer,
       searchIn,
@@ -446,6 +445,22 @@ export class UiKit {
       disableButton: false,
       on,
     } as never);
+    UiKit._endSearchWhenDone(bar);
+    return bar;
+  }
+
+  /**
+   * Without a disable button nothing else ends a search: it ends when its field is cleared, or left empty, so
+   * what the page hides while it is in use comes back.
+   */
+  private static _endSearchWhenDone(bar: KitSearchbar): void {
+    const input = bar.inputEl as HTMLInputElement | undefined;
+    if (!input) return;
+    // The clear button's own event: a clear made in code (re-applying a search) keeps the search going.
+    input.addEventListener('input:clear', () => bar.disable());
+    input.addEventListener('blur', () => {
+      if (bar.enabled && !input.value.trim()) bar.disable();
+    });
   }
 
   resetSearchBar(searchBar: KitSearchbar | null | undefined): void {
@@ -622,8 +637,9 @@ export class UiKit {
     });
   }
 
-  createPanel(element: HTMLElement): ReturnType<KitApp['panel']['create']> {
-    return this._app().panel.create({ el: element });
+  /** A side panel; with a container it opens inside it (over an embedded map) rather than over the app. */
+  createPanel(element: HTMLElement, containerEl?: HTMLElement): ReturnType<KitApp['panel']['create']> {
+    return this._app().panel.create({ el: element, containerEl });
   }
 
   /** A popover over the target without a backdrop, closed by a tap outside; `onOpened` runs on each opening. */

@@ -149,7 +149,13 @@ export class FakeMapControl {
     setDraggable: vi.fn(),
   };
   readonly map = { setView: vi.fn() };
-  readonly baselayer = { switch: vi.fn(async (_id: string, _caller?: string) => {}) };
+  /** The renderer's own map, for its view events. */
+  readonly leaflet = { on: vi.fn() };
+  /** `current` is the base layer the map shows, as its maker set it; a switch does not change it here. */
+  readonly baselayer = {
+    switch: vi.fn(async (_id: string, _caller?: string) => {}),
+    current: undefined as string | undefined,
+  };
   readonly staticLayers = { setLayerVisibility: vi.fn((_layer: string, _visible: boolean) => {}) };
   readonly addClickHandler = vi.fn();
   readonly clearClickHandler = vi.fn();

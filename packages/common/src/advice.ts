@@ -150,6 +150,16 @@ export class AdviceMethods {
     return productType ? allowedUnits[productType] : undefined;
   }
 
+  /** A rate of any product unit in kg/ha (a liquid counting one kilogram per litre); none for other units. */
+  static rateInKilogramsPerHectare(
+    quantity: number,
+    rateUnit: number | string | null | undefined,
+  ): number | undefined {
+    const unit = productUnitOf(rateUnit);
+    const rate = unit === undefined ? undefined : rateInKgPerHa(quantity, unit);
+    return rate !== undefined && Number.isFinite(rate) ? rate : undefined;
+  }
+
   /**
    * Nutrients applied by the product lines, per nutrient kind, in `resultUnit` (a mass-per-area unit).
    * A line without its own nutrients takes them from the cached product. Lines whose rate or unit
@@ -166,10 +176,9 @@ export class AdviceMethods {
     ]);
     for (const line of lines ?? []) {
       const quantity = Number(line?.rateQuantity);
-      const unit = productUnitOf(line?.rateUnit);
-      if (!Number.isFinite(quantity) || quantity === 0 || unit === undefined) continue;
-      const rate = rateInKgPerHa(quantity, unit);
-      if (rate === undefined || !Number.isFinite(rate)) continue;
+      if (!Number.isFinite(quantity) || quantity === 0) continue;
+      const rate = AdviceMethods.rateInKilogramsPerHectare(quantity, line.rateUnit);
+      if (rate === undefined) continue;
       let nutrients = line.nutrients;
       if (!nutrients && line.productId) {
         nutrients = WebCallback.getCachedProduct(line.productId)?.nutrients as

@@ -19,7 +19,7 @@ import { DrawTool, type DrawCreateOptions } from './draw/tool';
 import { GridTool } from './grid/grid-tool';
 import { MapButtonsControl, builtInIcons, type MapButton } from './ui/buttons';
 import { PositionMarker } from './ui/location';
-import { KeyedTileLayer, isBaselayerId, surveyLineSources, tileSources } from './ui/baselayers';
+import { KeyedTileLayer, isBaselayerId, sourceBase, surveyLineSources, tileSources } from './ui/baselayers';
 import type { MapStateRegistry, MapViewState } from './state';
 import type { MapServices, Subscription } from './services';
 import { MeasurementType, UnitType } from '@ruveror/common';
@@ -427,7 +427,7 @@ export class MapControl {
     }
     if (existing) return;
     const source = surveyLineSources[layer];
-    if (!source) {
+    if (!source || sourceBase(source, this._services().settings ?? {}) === undefined) {
       this._services().logger.trace('ruveror-map.staticLayers.noSource', 1, { layer });
       this._survey.set(layer, true);
       return;

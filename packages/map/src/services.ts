@@ -30,6 +30,8 @@ export interface Translator {
 export interface ServerKeys {
   azureMapsApiKey?: string | null;
   mapboxToken?: string | null;
+  /** Address of the survey-line tile service, ending in "/"; without it the survey overlays draw nothing. */
+  surveyLinesBaseUrl?: string | null;
 }
 
 /** The services every map reads through; the factory swaps them in place on each initialisation. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoIds, fieldIds, otherFieldIds, otherIds, planStepIds } from '../../seeds/demo-ids.js';
 import { workTypeIds } from '../../seeds/work.js';
+import { loginUsernames } from '../../seeds/logins.js';
 import { defaultOtherPassword, defaultOtherUsername } from '../../settings.js';
 import { bearer, signIn } from '../../testing/sign-in.js';
 import { testServer } from '../../testing/test-server.js';
@@ -632,6 +633,24 @@ describe('change ids', () => {
       { enterpriseId: otherIds.enterprise, repeats: 0 },
       { enterpriseId: demoIds.rootEnterprise, repeats: 1 },
     ]);
+  });
+
+  it('are matched per login: another login of the same enterprise sending the same id has its change stored', async () => {
+    await start();
+    const scout = bearer((await signIn(app, loginUsernames.scoutOnly)).access_token);
+    const url = '/api/v1/work/create';
+    const id = 'f1-set-plant-date|2026-05-01T10:00:00.000Z';
+    const body = (instructions: string) => ({ ...task(demoIds.rootEnterprise, riverside), instructions });
+    const ours = await send('POST', url, body('ours'), withId(demo, id));
+    const theirs = await send('POST', url, body('theirs'), withId(scout, id));
+    const again = await send('POST', url, body('theirs'), withId(scout, id));
+    expect([ours.statusCode, theirs.statusCode, again.statusCode]).toEqual([200, 200, 200]);
+    expect(theirs.json().id).not.toBe(ours.json().id);
+    expect(again.json()).toEqual(theirs.json());
+    const stored = (await table('work_items')).filter((row) =>
+      ['ours', 'theirs'].includes(row.instructions as string),
+    );
+    expect(stored.map((row) => row.instructions).sort()).toEqual(['ours', 'theirs']);
   });
 
   it('switched off, let a repeat be handled anew, and still count it', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoIds, fieldIds } from '../../seeds/demo-ids.js';
-import { workTypeIds } from '../../seeds/work.js';
+import { reviewedReportIds, workTypeIds } from '../../seeds/work.js';
 import { defaultOtherPassword, defaultOtherUsername } from '../../settings.js';
 import { bearer, signIn } from '../../testing/sign-in.js';
 import { testServer } from '../../testing/test-server.js';
@@ -178,7 +178,9 @@ describe('past scouting reports', () => {
           `/odata/ScoutingReports?enterpriseId=${demoIds.rootEnterprise}&$select=id&$filter=growingSeasonId eq ${season}&$top=100`,
         )
       ).json().value as { id: string }[];
-      const seeded = listed.filter((r) => r.id !== reportId);
+      // The seeded Review tasks' reports stand on fields of their own.
+      const reviewed = new Set(reviewedReportIds());
+      const seeded = listed.filter((r) => r.id !== reportId && !reviewed.has(r.id));
       expect(seeded).toHaveLength(15);
       for (const { id } of seeded.slice(0, 4)) {
         const report = (await send('GET', `/api/v1/scouting/report/${id}`)).json();
@@ -240,7 +242,10 @@ describe('past reports for benchmarks', () => {
           url: `/odata/ScoutingReports?enterpriseId=${demoIds.rootEnterprise}&$select=id,started&$filter=growingSeasonId eq ${season}&$top=1000`,
           headers: demo,
         });
-        const started = (reply.json().value as { started: string }[]).map((r) => new Date(r.started));
+        const reviewed = new Set(reviewedReportIds());
+        const started = (reply.json().value as { id: string; started: string }[])
+          .filter((r) => !reviewed.has(r.id))
+          .map((r) => new Date(r.started));
         expect(started, season).toHaveLength(500);
         const months = started.map((d) => d.getUTCFullYear() * 100 + d.getUTCMonth());
         expect(Math.min(...months), season).toBe(year * 100 + 3);

@@ -30,10 +30,18 @@ export const sprayRecordRoutes: StandInModule = (app, { db }) => {
       `INSERT INTO spray_records (id, enterprise_id, field_id, season_id, body, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
+    // An Apply task is done once the spraying of its recommendation on its field is recorded.
+    const completeApplyTasks = db.prepare(
+      `UPDATE work_items SET state = 'Closed', resolution = 'Complete', completed_date = ?, updated_at = ?
+       WHERE recommendation_id = ? AND field_id = ? AND state != 'Closed'`,
+    );
     return db.transaction(() =>
       records.map(({ item, field, season }) => {
         const id = newId();
-        insert.run(id, field.enterprise_id, field.id, season?.id ?? null, JSON.stringify(item), nowIso());
+        const now = nowIso();
+        insert.run(id, field.enterprise_id, field.id, season?.id ?? null, JSON.stringify(item), now);
+        if (item.recommendationId)
+          completeApplyTasks.run(item.completed ?? now, now, item.recommendationId, field.id);
         return { id };
       }),
     )();

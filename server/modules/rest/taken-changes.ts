@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from '../../auth/access.js';
+import { HttpError, requireCaller } from '../../auth/access.js';
 import type { StandInContext } from '../../context.js';
 import { nowIso, replayScope } from './replay-support.js';
 
@@ -12,23 +12,24 @@ interface TakenChange {
   reply: string;
 }
 
-type Key = [scope: string, changeId: string, route: string];
+type Key = [scope: string, login: string, changeId: string, route: string];
 
 /**
- * A change the services took is known by its id within the caller's enterprise: sent again (a lost reply, a
- * replay after a reload) it gets the reply it got and nothing is stored again. Requests without the id are
- * handled as they come. With matching off every repeat is handled anew, and still counted.
+ * A change the services took is known by its id within the caller's login and enterprise: sent again (a lost
+ * reply, a replay after a reload) it gets the reply it got and nothing is stored again. Requests without the id
+ * are handled as they come. With matching off every repeat is handled anew, and still counted.
  */
 export function registerTakenChanges(api: FastifyInstance, { db, settings }: StandInContext): void {
   const find = db.prepare<Key, TakenChange>(
-    'SELECT status, content_type, reply FROM taken_changes WHERE scope = ? AND change_id = ? AND route = ?',
+    `SELECT status, content_type, reply FROM taken_changes
+     WHERE scope = ? AND login = ? AND change_id = ? AND route = ?`,
   );
   const countRepeat = db.prepare<Key>(
-    'UPDATE taken_changes SET repeats = repeats + 1 WHERE scope = ? AND change_id = ? AND route = ?',
+    'UPDATE taken_changes SET repeats = repeats + 1 WHERE scope = ? AND login = ? AND change_id = ? AND route = ?',
   );
   const record = db.prepare(
-    `INSERT OR IGNORE INTO taken_changes (scope, change_id, route, status, content_type, reply, taken_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT OR IGNORE INTO taken_changes (scope, login, change_id, route, status, content_type, reply, taken_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   // The handlers answer without waiting on anything, so a change is recorded before the next request is read.
   const keys = new WeakMap<FastifyRequest, Key>();
@@ -39,7 +40,12 @@ export function registerTakenChanges(api: FastifyInstance, { db, settings }: Sta
     if (typeof changeId !== 'string' || changeId === '' || changeId.length > 256) {
       throw new HttpError(400, `${changeIdHeader} must be one id of at most 256 characters`);
     }
-    const key: Key = [replayScope(request), changeId, `${request.method} ${request.routeOptions.url}`];
+    const key: Key = [
+      replayScope(request),
+      requireCaller(request).userId,
+      changeId,
+      `${request.method} ${request.routeOptions.url}`,
+    ];
     const taken = find.get(...key);
     if (taken) {
       countRepeat.run(...key);

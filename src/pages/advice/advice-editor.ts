@@ -11,7 +11,13 @@ import type { Alert } from '../../services/ui';
 import type { UiKit } from '../../services/ui-kit';
 import type { MixProductsList } from '../../resources/elements/mix-products-list/mix-products-list';
 import { PageBase } from '../page-base';
-import { adjustIntervals, filterMixes, filterProducts, intervals } from './recommendation-summary-rules';
+import {
+  adjustIntervals,
+  filterMixes,
+  filterProducts,
+  intervalRows,
+  intervals,
+} from './recommendation-summary-rules';
 
 export const view = {
   Summary: 'SUMMARY',
@@ -46,7 +52,7 @@ type MixRecord = IntervalRecord & {
  */
 export abstract class AdviceEditor extends PageBase {
   readonly view = view;
-  readonly intervalRows = intervals;
+  readonly intervalRows = intervalRows;
   currentView: View = view.Summary;
   currentTitle = '';
   allProducts: TickedProduct[] = [];

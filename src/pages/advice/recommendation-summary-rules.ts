@@ -21,6 +21,11 @@ export const intervals: ReadonlyArray<{ member: Interval; labelKey: string }> = 
   { member: 'rainfastHours', labelKey: 'advice.recommendation.details.rainfast-hours' },
 ];
 
+/** The same intervals in the order the editors show their inputs. */
+export const intervalRows: typeof intervals = (
+  ['preHarvestDays', 'rainfastHours', 'reentryHours'] as const
+).map((member) => intervals.find((interval) => interval.member === member)!);
+
 type IntervalHolder = Partial<Record<Interval, number | string | null | undefined>>;
 
 /**

@@ -2,7 +2,14 @@ import { IValidationRules } from '@aurelia/validation';
 import { IValidationController } from '@aurelia/validation-html';
 import { Converter, MeasurementType, UnitType } from '@ruveror/common';
 import type { FieldRecord, MapControl } from '@ruveror/map';
-import { customElement, IEventAggregator, newInstanceForScope, resolve, type IDisposable } from 'aurelia';
+import {
+  customElement,
+  IEventAggregator,
+  newInstanceForScope,
+  observable,
+  resolve,
+  type IDisposable,
+} from 'aurelia';
 import type { Dayjs } from 'dayjs';
 import { MapHelper } from '../../common/maphelper';
 import type { DrawingToolbar } from '../../resources/elements/drawing-toolbar/drawing-toolbar';
@@ -58,7 +65,7 @@ export class CreateField {
   showVarietyPicker = false;
   plantDate: Dayjs | undefined;
   organizationTree: TreeNode[] = [];
-  parentOrganization: TreeNode | null | undefined;
+  @observable parentOrganization: TreeNode | null | undefined;
   selectedParentOrganizationId: string | undefined;
   displayParentSelector = false;
   showOrgSelector = false;
@@ -271,6 +278,9 @@ export class CreateField {
         true,
         false,
         false,
+        [],
+        undefined,
+        { minZoom: MapHelper.fieldLabelMinZoom },
       );
       this.showHelp = (await this._dataStore.get(helpKey)) !== false;
       if (!current()) return;

@@ -1,4 +1,5 @@
-import { EventAggregator } from 'aurelia';
+import { TestContext } from '@aurelia/testing';
+import { EventAggregator, IObserverLocator } from 'aurelia';
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScoutingReport } from '../../data/scouting-report';
@@ -87,6 +88,21 @@ describe('fields list tab', () => {
     expect([list.currentPage, list.pageOfFields.length]).toEqual([pages, last]);
   });
 
+  it('empties the rows once idle after leaving the tab, unless it was shown again first', async () => {
+    vi.useFakeTimers();
+    const { list } = rig(many(3));
+    await list.activate({});
+    list.deactivate();
+    expect(list.pageOfFields).toHaveLength(3);
+    await vi.runAllTimersAsync();
+    expect([list.allFields, list.pageOfFields]).toEqual([[], []]);
+    await list.activate({});
+    list.deactivate();
+    await list.activate({});
+    await vi.runAllTimersAsync();
+    expect(list.pageOfFields).toHaveLength(3);
+  });
+
   it('finds a query in capitals in names and organisation paths, not in the organisation name alone', async () => {
     vi.useFakeTimers();
     const { list, names, search } = rig([
@@ -166,6 +182,42 @@ describe('fields list tab', () => {
     await list.activate({});
     list.sortFields(key, true);
     expect(names()).toEqual(order);
+  });
+
+  // Each field's sort value, cycling, so that most fields tie with others; names come in load order.
+  const crops = ['Wheat', 'Canola', 'Barley'];
+  it.each([
+    ['crop-name', (i: number) => ({ fullCropName: crops[i % 3] }), (f: ListedField) => f.fullCropName],
+    [
+      'plant-date',
+      (i: number) => ({ cropPlanted: i % 2 ? 'not a date' : undefined }),
+      (f: ListedField) => f.cropPlanted,
+    ],
+    [
+      'harvest-amount',
+      (i: number) => ({ yieldUnit_Formatted: 'bu/ac', yieldAmount: i % 2 ? 0 : undefined }),
+      () => 'last',
+    ],
+    ['distance', () => ({}), () => 'none'],
+  ])('keeps fields that tie under %s in their earlier order', async (key, values, tie) => {
+    const { list } = rig(
+      many(60).map((f, i) => ({ ...f, ...values(i) })),
+      { fix: false },
+    );
+    await list.activate({});
+    list.sortFields('field-name');
+    // The template binds the list, and a bound list's own sort is the framework's.
+    TestContext.create()
+      .container.get(IObserverLocator)
+      .getArrayObserver(list.allFields)
+      .subscribe({
+        handleCollectionChange: () => undefined,
+      });
+    list.sortFields(key, true);
+    const out = list.allFields.filter(
+      (f, i, all) => i && tie(all[i - 1]) === tie(f) && all[i - 1].name! > f.name!,
+    );
+    expect(out.map((f) => f.name)).toEqual([]);
   });
 
   it.each([

@@ -132,6 +132,16 @@ export const sortOptions: readonly SortOption[] = [
 const searchedMembers = ['name', 'legalDescription', 'cropName', 'varietyName', 'enterprisePath'] as const;
 const searchWaitMs = 400;
 
+/** Runs `work` once the browser is idle, or within 2 seconds. */
+function whenIdle(work: () => void): { cancel(): void } {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 0);
+    return { cancel: () => clearTimeout(timer) };
+  }
+  const handle = requestIdleCallback(work, { timeout: 2000 });
+  return { cancel: () => cancelIdleCallback(handle) };
+}
+
 /** The season's fields as a searchable, sortable list in pages of 100; a tap starts a report. */
 @customElement({ name: 'fields-list', template, dependencies: [FieldsAddMenu] })
 export class FieldsList extends TabBase {
@@ -165,6 +175,7 @@ export class FieldsList extends TabBase {
   listEl?: HTMLElement;
   sortSheetEl?: HTMLElement;
   private _searchBar?: { query?: string; enabled?: boolean };
+  private _clearWhenIdle?: { cancel(): void };
   private _sortSheet?: { open(): void; close(): void };
   private _searchTimer?: ReturnType<typeof setTimeout>;
   private _opening = false;
@@ -196,6 +207,7 @@ export class FieldsList extends TabBase {
   async activate(params?: RouteParams): Promise<void> {
     try {
       if (!(await this.activateTab(params))) return;
+      this._clearWhenIdle?.cancel();
       this._makeSearchBar();
       await this._loadAllFields();
       this._disposeActivation();
@@ -222,7 +234,9 @@ export class FieldsList extends TabBase {
 
   deactivate(): void {
     this._disposeActivation();
-    this.clear();
+    // Taking down a page of rows costs about as much as drawing the map: it waits until the tab shown instead
+    // has drawn and the browser is idle.
+    this._clearWhenIdle = whenIdle(() => this.clear());
   }
 
   clear(): void {
@@ -245,7 +259,8 @@ export class FieldsList extends TabBase {
       void this.appState.set('fieldListSort', this.fieldListSortKey);
       const option = sortOptions.find((o) => o.key === this.fieldListSortKey) ?? sortOptions[0];
       this.fieldListSortDisplayText = this.tr(option.titleKey);
-      this.allFields.sort(option.compare);
+      // A bound list's own sort is the framework's, which does not keep ties in order; a copy's is stable.
+      this.allFields = [...this.allFields].sort(option.compare);
       this[option.flag] = true;
       if (option.key === 'distance' && this.countOfFieldsWithDistances === 0 && this.allFields.length) {
         this.fieldListSortDisplayText = this.tr('select-field.sort.by-distance-unavailable');

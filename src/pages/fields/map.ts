@@ -2,7 +2,7 @@ import { eventKeys, SpinLock } from '@ruveror/common';
 import type { FieldRecord, MapControl, MapGeoJsonLayer } from '@ruveror/map';
 import { customElement, IEventAggregator, observable, resolve, type IDisposable } from 'aurelia';
 import type { Feature } from 'geojson';
-import { FieldColorHelper, type ColoredField } from '../../common/fieldColorHelper';
+import { colorableCopy, FieldColorHelper, type ColoredField } from '../../common/fieldColorHelper';
 import { LatestOnly } from '../../common/latest-only';
 import { LegendGroupTitleTrKeys, LegendItemGroup, MapHelper } from '../../common/maphelper';
 import { ScoutingReport } from '../../data/scouting-report';
@@ -299,7 +299,7 @@ export class SelectFromMap extends TabBase {
         this._lastLoad = Date.now();
         this.displayedFields = (await this._fields.allToScout()) ?? [];
       }
-      const colored = await this._colors.applyFieldColorOptionsAsync(structuredClone(this.displayedFields));
+      const colored = await this._colors.applyFieldColorOptionsAsync(this.displayedFields.map(colorableCopy));
       const labels = await MapHelper.detailedFieldLabelMetadataAsync(this._enterprise);
       const [zoomToFields, zoomPadding, showLabels, replaceExisting, animateZoom] = [
         false,

@@ -667,7 +667,7 @@ export class SummaryMap extends SummaryBaseTab {
       },
       onClose: (result) => {
         this.isPopupOpened = false;
-        if (!result?.navigatedToSubpage) this._summaryDrawer?.open(true);
+        if (!result?.navigatedToSubpage) this._openDrawer();
       },
     });
   }
@@ -693,8 +693,19 @@ export class SummaryMap extends SummaryBaseTab {
     setTimeout(() => {
       if (!this._isActivated) return;
       drawer.setSwipeStep();
-      drawer.open(true);
+      this._openDrawer();
     }, drawerOpenDelayMs);
+  }
+
+  /** The drawer offers the field's tiles and plan to a live report only; a past report's tab closes it. */
+  private _openDrawer(): void {
+    const drawer = this._summaryDrawer;
+    if (!drawer) return;
+    if (this.isPastReport) {
+      if (drawer.opened) drawer.close(false);
+      return;
+    }
+    drawer.open(true);
   }
 
   onDrawerComponentLoaded(): void {
@@ -731,7 +742,7 @@ export class SummaryMap extends SummaryBaseTab {
   }
 
   _onCloseJournal(): void {
-    if (this._summaryDrawer && !this._summaryDrawer.opened) this._summaryDrawer.open(true);
+    if (this._summaryDrawer && !this._summaryDrawer.opened) this._openDrawer();
   }
 
   _onCloseDrawers(): void {
@@ -748,7 +759,7 @@ export class SummaryMap extends SummaryBaseTab {
     });
     popup.on('close', () => {
       this.isPopupOpened = false;
-      this._summaryDrawer?.open(true);
+      this._openDrawer();
       hooks.onClose?.();
     });
   }

@@ -27,6 +27,9 @@ interface Options {
   locale?: string;
   granted?: string[];
   demoRemoved?: boolean;
+  /** What the services heard before the page was made. */
+  lastCompleted?: Date;
+  queueStatus?: { totalInQ: number; messageKey: string; waitingForWiFi: boolean };
 }
 
 function setup({
@@ -36,6 +39,8 @@ function setup({
   locale = 'en',
   granted = [],
   demoRemoved = true,
+  lastCompleted,
+  queueStatus,
 }: Options = {}) {
   const order: string[] = [];
   const alert = { show: vi.fn(), showPrompt: vi.fn(), showTwoButtons: vi.fn() };
@@ -66,6 +71,9 @@ function setup({
   const security = { logout: vi.fn(async () => undefined) };
   const toast = { generalError: vi.fn() };
   const log = new RecordingLogger();
+  // As the sync service does: the time is kept before the end of a run is announced.
+  const syncRuns = { lastCompleted };
+  ea.subscribe('sync-complete', () => (syncRuns.lastCompleted = new Date()));
   const page = new Settings(
     ea,
     {} as AppState,
@@ -85,6 +93,8 @@ function setup({
     new FakePermissions(...granted) as unknown as Permissions,
     { version: '6.1.5' } as Config,
     new FakeI18n(locale) as unknown as i18n,
+    syncRuns,
+    { status: queueStatus },
   );
   page.attached();
   return { page, alert, order, ea, queue, uiKit, demoData, security, toast, log };
@@ -103,7 +113,16 @@ describe('Settings icon buttons', () => {
     [
       'online owner in English',
       { granted: ['isEnterpriseOwner'] },
-      ['sync-now', 'open-learn', 'open-web', 'send-diagnostics', 'delete-account', 'remove-demo-data', 'rate-app', 'open-tools'],
+      [
+        'sync-now',
+        'open-learn',
+        'open-web',
+        'send-diagnostics',
+        'delete-account',
+        'remove-demo-data',
+        'rate-app',
+        'open-tools',
+      ],
     ],
     ['offline owner', { onLine: false, granted: ['isEnterpriseOwner'] }, ['delete-account', 'open-tools']],
     [
@@ -178,6 +197,17 @@ describe('Settings log out', () => {
 });
 
 describe('Settings sync and demo data', () => {
+  it('opened after a sync and an upload status it did not hear, shows both', async () => {
+    const { page } = setup({ lastCompleted: new Date(2026, 0, 2, 8), queueStatus: status(2) });
+    await page.activate();
+    expect(page.lastSync).toEqual(new Date(2026, 0, 2, 8));
+    expect(page.backgroundTask).toEqual({
+      totalInQ: 2,
+      messageKey: 'background-task.messages.picture.uploading',
+      waitingForWiFi: false,
+    });
+  });
+
   it('spins from "manual-sync" to "sync-complete" and shows the time heard', async () => {
     const { page, ea } = setup();
     const heard: unknown[] = [];

@@ -11,8 +11,10 @@ import { Logger } from '../../services/logger';
 import { getDevicePlatform, openUrl } from '../../services/native-bridge';
 import { Navigation, type NavigationProviderMetadata } from '../../services/navigation';
 import { Permissions } from '../../services/permissions';
+import { PictureTaskProcessor } from '../../services/picture-task-processor';
 import { PreventSleep } from '../../services/prevent-sleep';
 import { Security } from '../../services/security';
+import { Sync } from '../../services/sync';
 import { Theme } from '../../services/theme';
 import { Alert, Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
@@ -118,8 +120,6 @@ export class Settings extends PageBase {
     { id: 'open-tools', textKey: 'tools.title', icon: ['fas', 'wrench'], run: () => this.openTools() },
   ];
   private _active = false;
-  /** The time of the last "sync-complete" heard; it outlives a log out, the shown copy does not. */
-  private _lastSyncHeard: Date | undefined;
   private _channels: IDisposable[] = [];
   private _deletePopup?: { open(animate?: boolean): void };
 
@@ -142,6 +142,9 @@ export class Settings extends PageBase {
     private readonly permissions: Permissions = resolve(Permissions),
     config: Config = resolve(Config),
     translation: i18n = resolve(i18n),
+    // The last sync and upload status come from the services: the page may be opened long after either.
+    private readonly syncRuns: Pick<Sync, 'lastCompleted'> = resolve(Sync),
+    private readonly pictureTasks: Pick<PictureTaskProcessor, 'status'> = resolve(PictureTaskProcessor),
   ) {
     super(ea, appState, security, Pages.settings.name);
     this._readOptions();
@@ -152,14 +155,14 @@ export class Settings extends PageBase {
   attached(): void {
     this.theme.ensureInitialized();
     if (this._channels.length) return;
+    this._onQueueStatus(this.pictureTasks.status ?? null);
     this._channels = [
       this.ea.subscribe(EventKeys.backgroundTaskQueueStatus, (status: BackgroundTaskStatus | null) =>
         this._onQueueStatus(status),
       ),
       this.ea.subscribe(EventKeys.manualSync, () => (this.isSyncing = true)),
       this.ea.subscribe(EventKeys.syncComplete, async () => {
-        this._lastSyncHeard = new Date();
-        this.lastSync = this._lastSyncHeard;
+        this.lastSync = this.syncRuns.lastCompleted;
         await this.getPendingChanges();
         this.isSyncing = false;
       }),
@@ -173,8 +176,9 @@ export class Settings extends PageBase {
   }
 
   async activate(): Promise<void> {
-    // A new Date makes the relative wording be worked out again.
-    this.lastSync = this._lastSyncHeard ? new Date(this._lastSyncHeard) : undefined;
+    // A new Date makes the relative wording be worked out again; the time outlives a log out, the shown copy not.
+    const last = this.syncRuns.lastCompleted;
+    this.lastSync = last ? new Date(last) : undefined;
     if (this.backgroundTask.totalInQ > 0) await this._hold(true, settingsHolders.active);
     this.hasDemoData = await this.demoData.hasDemoData().catch(() => false);
     await this.getPendingChanges();

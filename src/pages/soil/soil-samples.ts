@@ -49,6 +49,7 @@ import {
   SoilSampleManagementZoneServiceLayerProvider,
   SoilSampleMapLayerDataLayerProvider,
 } from './soil-sample-layer-providers';
+import { declutterSampleLabels } from './soil-sample-labels';
 import { SoilSampleSession, type SoilSampleData } from './soil-sample-session';
 import { nextSuggestion, suggestedBarcode, type BarcodeSuggestion } from './soil-samples-suggestion';
 import template from './soil-samples.html?raw';
@@ -138,6 +139,7 @@ export class SoilSamples extends PageBase {
   private _smallUnit: { unitId?: string; symbol?: string } = {};
   private _distances = guideDistances(undefined);
   private _labelPointId: string | undefined;
+  private _declutterFrame: number | undefined;
   private _labelText: HTMLElement | undefined;
   private _active = false;
   private _visit: IDisposable[] = [];
@@ -611,6 +613,7 @@ export class SoilSamples extends PageBase {
       this._connectivity.onLine,
     );
     this.map = map;
+    map.leaflet.on('zoomend resize', () => this._declutterLabels());
     const time = () => (this.timesliderValue === undefined ? undefined : new Date(this.timesliderValue));
     this._groupManager = new DataLayerGroupManager(map, this._log, this._i18n, time, {
       onStateChanged: (state) => this.onLayerStateChanged(state),
@@ -702,6 +705,18 @@ export class SoilSamples extends PageBase {
     el.append(tapArea, text);
     const draggable = false;
     map.points.add(id, position, number, draggable, onTap, undefined, el);
+    this._declutterLabels();
+  }
+
+  // Markers added together are sorted out once, on the next frame, when the map has placed them all.
+  private _declutterLabels(): void {
+    if (this._declutterFrame !== undefined) return;
+    this._declutterFrame = requestAnimationFrame(() => {
+      this._declutterFrame = undefined;
+      declutterSampleLabels([
+        ...(this.mapEl?.querySelectorAll<HTMLElement>('.vad-soil-sample-marker') ?? []),
+      ]);
+    });
   }
 
   // ---- tracked points and the guide

@@ -155,7 +155,11 @@ export class SubmitReportWorkSheet {
     this._uiKit.destroyPicker(this._reviewPicker);
     this._uiKit.destroyPicker(this._rescoutPicker);
     this._reviewPicker = this._rescoutPicker = undefined;
+    // Kept for the next opening: destroyed while it slides out, it would stay laid out, closed, over the screen.
     this._sheet?.close();
+  }
+
+  detaching(): void {
     this._sheet?.destroy?.();
     this._sheet = undefined;
   }

@@ -198,13 +198,29 @@ describe('work dashboard data sources', () => {
     expect(shown()).toEqual(['1', '2']);
   });
 
-  it('searches the reloaded rows again with the query left in the bar, quietly', async () => {
-    const { page, ea } = makeDashboard({ mine: [task('1')] });
+  it('narrows the rows by every word of the query, and keeps narrowing a reload and a new sort', async () => {
+    const rig: DashboardRig = {
+      mine: [
+        task('7', { instructions: 'Disc the headland', priority: 'Low' }),
+        task('8', { instructions: 'Disc twice', priority: 'High' }),
+        task('9', { instructions: 'Scout the corn' }),
+      ],
+    };
+    const { page, ea } = makeDashboard(rig);
     await display(page);
-    const bar = { query: 'Disc', search: vi.fn((query: string) => void (bar.query = query)) };
-    (page as unknown as { _searchBar: typeof bar })._searchBar = bar;
+    const rows = () => page.shownItems.map((t) => t.id);
+    page.search('  disc  ');
+    expect(rows()).toEqual(['7', '8']);
+    page.search('disc HEAD');
+    expect(rows()).toEqual(['7']);
+    page.search('disc');
+    await page.chooseSort(page.sortOptions.find((o) => o.id === 'priority')!);
+    expect(rows()).toEqual(['8', '7']);
+    rig.mine = [...rig.mine!, task('10', { instructions: 'Disc the corner' })];
     ea.publish(EventKeys.workItem.listChanged);
-    await vi.waitFor(() => expect(bar.search).toHaveBeenCalledWith('Disc', true));
+    await vi.waitFor(() => expect(rows()).toEqual(['10', '8', '7']));
+    page.search('');
+    expect(rows()).toEqual(['9', '10', '8', '7']);
   });
 
   it('logs unreadable task types and ends the spinner on the empty list', async () => {
@@ -278,6 +294,18 @@ describe('work list', () => {
     host.querySelector<HTMLElement>('.vad-work-list-row')!.click();
     expect(CurrentWorkItemDetail.getTitleInfo()).toMatchObject({ pageTitle: 'Field 120' });
     expect(kit.loadPageWithParams).toHaveBeenCalledWith('work-item-detail', { itemId: '120' });
+  });
+
+  it('draws only the rows of a screen or so, each telling its place among all the rows', async () => {
+    const { host } = await list(Array.from({ length: 2000 }, (_, i) => task(String(i + 1))));
+    const rows = [...host.querySelectorAll('li')];
+    expect(rows.length).toBeLessThan(30);
+    expect(
+      rows.slice(0, 2).map((li) => [li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')]),
+    ).toEqual([
+      ['1', '2000'],
+      ['2', '2000'],
+    ]);
   });
 
   it('shows "No tasks found." for an empty list', async () => {

@@ -6,7 +6,7 @@ import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
 import { MapServices } from '../../services/map-services';
 import { Security } from '../../services/security';
-import { UiKit } from '../../services/ui-kit';
+import { searchQueryOf, UiKit } from '../../services/ui-kit';
 import { UserOptions } from '../../services/user-options';
 import { WorkService } from '../../services/work';
 import { glyphMarkup, type GlyphValue } from '../../common/icon';
@@ -19,6 +19,7 @@ import {
 import { PageBase } from '../page-base';
 import { CreateWorkItems } from './elements/create-work-items';
 import { WorkList } from './elements/work-list';
+import { matchesWords, searchWords, taskSearchText } from './work-dashboard-search';
 import template from './work-dashboard.html?raw';
 import './work-dashboard.css';
 
@@ -77,6 +78,8 @@ export class WorkDashboard extends PageBase {
   isLoadingData = false;
   isSearching = false;
   currentItemSet: WorkItem[] = [];
+  /** The rows shown: `currentItemSet` narrowed by the query in the search bar. */
+  shownItems: WorkItem[] = [];
   showDistance = false;
   availableTaskTypes: CreatableTaskType[] = [];
   useTypeSelector = false;
@@ -86,11 +89,13 @@ export class WorkDashboard extends PageBase {
   selectedDataSourceOption!: DataSourceOption;
   selectedSortOption!: SortOption;
   searchBarEl?: HTMLFormElement;
-  listContainerEl?: HTMLElement;
   dataSourceSheetEl?: HTMLElement;
   sortSheetEl?: HTMLElement;
   createWorkItemsVM?: CreateWorkItems;
   private _searchBar?: unknown;
+  private _query = '';
+  /** Each listed task's row text, made at the first search after the list or its sort changed. */
+  private _searchTexts = new WeakMap<WorkItem, string>();
   private _sheets = new Map<HTMLElement, { open(): void; close(): void }>();
   private _displaySubscriptions: IDisposable[] = [];
 
@@ -180,8 +185,12 @@ export class WorkDashboard extends PageBase {
     await this.sortItems(save, option);
   }
 
+  get hasDataSourceChoice(): boolean {
+    return this.dataSourceOptions.length > 1;
+  }
+
   openDataSourceSheet(): void {
-    if (this.dataSourceOptions.length > 1) this._openSheet(this.dataSourceSheetEl);
+    if (this.hasDataSourceChoice) this._openSheet(this.dataSourceSheetEl);
   }
 
   openSortSheet(): void {
@@ -203,14 +212,21 @@ export class WorkDashboard extends PageBase {
       this.showDistance = true;
     } else this.showDistance = false;
     list.sort(this.selectedSortOption.sortMethod);
-    // Rows drawn anew are searched again once shown, so a query left in the bar keeps narrowing the list.
-    setTimeout(() => this._searchAgain(), 0);
+    this._searchTexts = new WeakMap();
+    // A query left in the bar keeps narrowing the list.
+    this._showMatches();
     this._log.event('work-dashboard.items-changed', {
       itemCount: list.length,
       dataSource: this.selectedDataSourceOption.id,
       sortOption: this.selectedSortOption.id,
     });
     if (save) await this._saveViewOptions();
+  }
+
+  /** Narrows the shown rows to the tasks whose row holds every word of the query. */
+  search(query: string): void {
+    this._query = query;
+    this._showMatches();
   }
 
   openTaskTypePicker(): void {
@@ -282,6 +298,7 @@ export class WorkDashboard extends PageBase {
     } catch (error) {
       this._log.exception(error, 'work-dashboard._loadData');
       this.currentItemSet = [];
+      this._showMatches();
       return;
     } finally {
       this.isLoadingData = false;
@@ -320,27 +337,33 @@ export class WorkDashboard extends PageBase {
 
   /** The page is composed before the kit starts; the bar is then made at the first display. */
   private _makeSearchBar(): void {
-    if (this._searchBar || !this.searchBarEl || !this.listContainerEl || !this._uiKit.app) return;
+    if (this._searchBar || !this.searchBarEl || !this._uiKit.app) return;
+    const searchesItself = true;
     this._searchBar = this._uiKit.searchBar(
       this.searchBarEl,
-      this.listContainerEl,
-      '.vad-search-target',
       undefined,
       undefined,
+      (...args: unknown[]) => this.search(searchQueryOf(args)),
+      () => this.search(''),
       () => (this.isSearching = true),
       () => (this.isSearching = false),
+      searchesItself,
     );
   }
 
-  private _searchAgain(): void {
-    const bar = this._searchBar as
-      { query?: string; search(query: string, internal: boolean): unknown } | undefined;
-    const query = bar?.query;
-    if (!bar || !query) return;
-    // The bar skips a query equal to its last one; an internal search neither focuses nor opens it.
-    bar.query = '';
-    const internal = true;
-    bar.search(query, internal);
+  private _showMatches(): void {
+    const words = searchWords(this._query);
+    if (!words.length) {
+      this.shownItems = [...this.currentItemSet];
+      return;
+    }
+    this.shownItems = this.currentItemSet.filter((item) => matchesWords(this._searchText(item), words));
+  }
+
+  private _searchText(item: WorkItem): string {
+    let text = this._searchTexts.get(item);
+    if (text === undefined) this._searchTexts.set(item, (text = taskSearchText(item, this.showDistance)));
+    return text;
   }
 
   private _disposeSubscriptions(): void {

@@ -43,7 +43,11 @@ export class WorkItemComplete {
   closeSheet(): void {
     this._calendar?.destroy();
     this._calendar = undefined;
+    // Kept for the next opening: destroyed while it slides out, it would stay laid out, closed, over the screen.
     this._sheet?.close();
+  }
+
+  detaching(): void {
     this._sheet?.destroy?.();
     this._sheet = undefined;
   }

@@ -100,7 +100,7 @@ describe('data-layer group manager', () => {
     expect(t.states).toHaveLength(1);
     await t.manager.hideLayerGroupAsync('p1_ndvi');
     await t.manager.hideLayerGroupAsync('p1_ndvi');
-    expect(t.removed).toEqual(['ndvi', 'map-layer-ndvi', 'map-layer-ndvi']);
+    expect(t.removed).toEqual(['map-layer-ndvi', 'map-layer-ndvi', 'map-layer-ndvi']);
     expect(t.states.at(-1)).toEqual({ hasTimeLayers: false, timestamps: [], hasLegends: false });
   });
 

@@ -52,7 +52,7 @@ export class DataLayerLegendStyle {
   }
 
   static empty(id: string, name?: string): DataLayerLegendStyle {
-    return new DataLayerLegendStyle(id, name, undefined, [], true);
+    return new DataLayerLegendStyle(DataLayerLegendStyle.makeLegendKey(id), name, undefined, [], true);
   }
 
   static fromInterpolation(
@@ -68,7 +68,7 @@ export class DataLayerLegendStyle {
       value: stop.input ?? low,
       color: stops[interpolation?.invert ? stops.length - 1 - i : i].output,
     }));
-    return new DataLayerLegendStyle(id, name, undefined, colors);
+    return new DataLayerLegendStyle(DataLayerLegendStyle.makeLegendKey(id), name, undefined, colors);
   }
 
   static fromLookup(
@@ -78,7 +78,7 @@ export class DataLayerLegendStyle {
   ): DataLayerLegendStyle | undefined {
     if (!Array.isArray(lookup)) return undefined;
     const colors = lookup.map(({ value, color }) => ({ value, color }));
-    return new DataLayerLegendStyle(id, name, undefined, colors);
+    return new DataLayerLegendStyle(DataLayerLegendStyle.makeLegendKey(id), name, undefined, colors);
   }
 
   static fromImage(
@@ -86,7 +86,9 @@ export class DataLayerLegendStyle {
     imageUri: string | undefined,
     name?: string,
   ): DataLayerLegendStyle | undefined {
-    return imageUri ? new DataLayerLegendStyle(id, name, imageUri) : undefined;
+    return imageUri
+      ? new DataLayerLegendStyle(DataLayerLegendStyle.makeLegendKey(id), name, imageUri)
+      : undefined;
   }
 
   static fromApiLayerMetadata(

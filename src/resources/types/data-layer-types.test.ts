@@ -76,6 +76,20 @@ describe('data-layer types', () => {
     expect(style.getLegend(english, 'NDVI').colors?.map((c) => c.title)).toEqual(titles);
   });
 
+  it.each([
+    ['empty', DataLayerLegendStyle.empty('L1')],
+    ['interpolation', DataLayerLegendStyle.fromInterpolation('L1', { stops: [{ output: 'red' }] })],
+    ['lookup', DataLayerLegendStyle.fromLookup('L1', [{ value: 'a', color: 'red' }])],
+    ['picture', DataLayerLegendStyle.fromImage('L1', 'data:x')],
+    ['layer', DataLayerLegendStyle.fromApiLayerMetadata('L1', { legendStyle: { mode: 'none' } })],
+    [
+      'image',
+      DataLayerLegendStyle.fromApiImageMetadata('L1', { metadata: { legendStyle: { mode: 'none' } } }),
+    ],
+  ])('keys the %s legend item by "map-layer-" and the id it is given', (_, style) => {
+    expect(style?.getLegend(english, 'NDVI').key).toBe('map-layer-L1');
+  });
+
   it('names the legend after its layer and image, and an empty legend says nothing else', () => {
     const colors = [{ value: 1, color: 'red' }];
     expect(new DataLayerLegendStyle('k', 'Image A', undefined, colors).getLegend(english, 'NDVI')).toEqual({

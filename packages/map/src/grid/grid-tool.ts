@@ -197,6 +197,8 @@ export class GridTool {
     const handle = L.marker([this._center[1], this._center[0]], {
       pane: this._pane,
       draggable: !this._paused,
+      // A drag handle only: no key moves it, so it is no button in the tab order.
+      keyboard: false,
       icon: L.divIcon({ className: 'ruveror-map-grid-handle', iconSize: [28, 28], iconAnchor: [14, 14] }),
     });
     handle.on('mousedown', (e) => L.DomEvent.stopPropagation(e as L.LeafletMouseEvent));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import L from 'leaflet';
 import { createTestMap, initFactory, removeContainers, square } from '../testing/fakes';
 import type { MapControl } from '../control';
-import { FIELD_GREY, type FieldRecord } from './fields';
+import { FIELD_GREY, mostLabelsInView, type FieldRecord } from './fields';
 
 let control: MapControl;
 
@@ -133,6 +133,26 @@ describe('fields layer', () => {
     }
     control.fields.clear();
     expect(fields._group.getLayers()).toEqual([]);
+  });
+
+  it('labels the fields in view once framed, and none while too many are in view to read', async () => {
+    const labels = () => [...document.querySelectorAll('.ruveror-map-field-label')].map((l) => l.textContent);
+    // The test page lays nothing out: the map is given the size a phone's would have.
+    const container = control.leaflet.getContainer();
+    for (const [side, pixels] of [
+      ['clientWidth', 390],
+      ['clientHeight', 560],
+    ] as const)
+      Object.defineProperty(container, side, { value: pixels });
+    control.leaflet.invalidateSize();
+    const [zoomToFields, zoomPadding] = [true, 0];
+    await control.fields.add([field('a', 5), field('b', 5.005)], undefined, zoomToFields, zoomPadding);
+    expect(labels().sort()).toEqual(['Field a', 'Field b']);
+    await control.fields.add([field('far', 40)]);
+    expect(labels()).not.toContain('Field far');
+    const crowd = Array.from({ length: mostLabelsInView }, (_, i) => field(`c${i}`, 5 + (i % 20) / 2000));
+    await control.fields.add(crowd);
+    expect(labels()).toEqual([]);
   });
 
   it('frames the added fields when asked', async () => {

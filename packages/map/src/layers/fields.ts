@@ -31,7 +31,8 @@ interface FieldEntry {
   /** The field's shape, a polygon on the shared canvas renderer in most cases. */
   layer?: L.Layer;
   bounds?: L.LatLngBounds;
-  label?: L.Marker;
+  /** Made when first shown; null for a field without a label. */
+  label?: L.Marker | null;
   fillHidden: boolean;
   options: AddOptions;
 }
@@ -87,6 +88,11 @@ function layerBounds(layer: L.Layer): L.LatLngBounds | undefined {
   return bounds?.isValid() ? bounds : undefined;
 }
 
+/** Fields labelled at most at once; see `_updateLabels`. */
+export const mostLabelsInView = 300;
+/** Labels are made a little beyond the view, so a short pan finds them drawn. */
+const labelViewMargin = 0.2;
+
 /**
  * The fields of a map: every shape sits in one group on the shared canvas renderer, found by field id, and is
  * kept out of the drawing library's reach.
@@ -104,7 +110,7 @@ export class FieldsLayer {
     private readonly _onError: (error: unknown, context: string) => void,
   ) {
     this._group = L.featureGroup([], { pane: _pane, pmIgnore: true } as L.LayerOptions).addTo(_map);
-    this._map.on('zoomend', () => this._updateLabels());
+    this._map.on('moveend', () => this._updateLabels());
   }
 
   /** The records in the layer, in the order added. */
@@ -147,6 +153,7 @@ export class FieldsLayer {
       added.push(entry);
     }
     if (zoomToFields) this._fit(added, zoomPadding ?? 50, animateZoom);
+    this._updateLabels();
   }
 
   clear(): void {
@@ -243,14 +250,10 @@ export class FieldsLayer {
     }
     entry.layer = layer;
     entry.bounds = layerBounds(layer);
-    if (entry.options.showLabels) entry.label = this._label(entry);
-    if (this._isShown(entry)) {
-      this._group.addLayer(layer);
-      this._placeLabel(entry);
-    }
+    if (this._isShown(entry)) this._group.addLayer(layer);
   }
 
-  private _label(entry: FieldEntry): L.Marker | undefined {
+  private _label(entry: FieldEntry): L.Marker | null {
     const { record, options } = entry;
     const lines: string[] = [];
     if (options.labelMetadata?.detailed && options.labelMetadata.lines?.length) {
@@ -263,7 +266,7 @@ export class FieldsLayer {
       if (value !== undefined && value !== null && value !== '') lines.push(String(value));
     }
     const center = geoJsonCenter(entry.feature ?? null);
-    if (!lines.length || !center) return undefined;
+    if (!lines.length || !center) return null;
     const html = document.createElement('div');
     html.className = 'ruveror-map-field-label';
     for (const line of lines) {
@@ -279,16 +282,36 @@ export class FieldsLayer {
     });
   }
 
-  private _placeLabel(entry: FieldEntry): void {
-    if (!entry.label) return;
+  private _wantsLabel(entry: FieldEntry, zoom: number, view: L.LatLngBounds): boolean {
     const minZoom = entry.options.labelMetadata?.minZoom;
-    const visible = this._isShown(entry) && (minZoom === undefined || this._map.getZoom() >= minZoom);
-    if (visible && !this._map.hasLayer(entry.label)) entry.label.addTo(this._map);
-    if (!visible && this._map.hasLayer(entry.label)) entry.label.remove();
+    return (
+      entry.options.showLabels &&
+      this._isShown(entry) &&
+      (minZoom === undefined || zoom >= minZoom) &&
+      !!entry.bounds &&
+      view.intersects(entry.bounds)
+    );
   }
 
+  /**
+   * Labels the shown fields in view, each label made when first needed. With more fields in view than
+   * `mostLabelsInView` their labels would only cover each other and the map, so none is drawn until a closer zoom.
+   */
   private _updateLabels(): void {
-    for (const entry of this._entries.values()) this._placeLabel(entry);
+    const map = this._map as L.Map & { _loaded?: boolean };
+    const wanted = new Set<FieldEntry>();
+    if (map._loaded) {
+      const [zoom, view] = [map.getZoom(), map.getBounds().pad(labelViewMargin)];
+      for (const entry of this._entries.values()) if (this._wantsLabel(entry, zoom, view)) wanted.add(entry);
+    }
+    if (wanted.size > mostLabelsInView) wanted.clear();
+    for (const entry of this._entries.values()) {
+      if (wanted.has(entry) && entry.label === undefined) entry.label = this._label(entry);
+      const label = entry.label;
+      if (!label) continue;
+      if (wanted.has(entry) && !map.hasLayer(label)) label.addTo(map);
+      if (!wanted.has(entry) && map.hasLayer(label)) label.remove();
+    }
   }
 
   private _refreshVisibility(): void {
@@ -297,8 +320,8 @@ export class FieldsLayer {
       const shown = this._isShown(entry);
       if (shown && !this._group.hasLayer(entry.layer)) this._group.addLayer(entry.layer);
       if (!shown && this._group.hasLayer(entry.layer)) this._group.removeLayer(entry.layer);
-      this._placeLabel(entry);
     }
+    this._updateLabels();
   }
 
   private _setFillHidden(id: string, hidden: boolean): void {

@@ -3,9 +3,13 @@ import { BaselayerId, STATIC_LAYERS, type StaticLayer } from '../constants';
 import type { ServerKeys } from '../services';
 
 export interface TileSource {
-  /** Template with {z} {x} {y}, {key} for the service key and {lang} for the label language. */
+  /**
+   * Template with {z} {x} {y}, {key} for the service key, {lang} for the label language and {base} for the
+   * service address named by `baseName`.
+   */
   url: string;
   keyName?: keyof ServerKeys;
+  baseName?: keyof ServerKeys;
   maxZoom: number;
   attribution: string;
   className: string;
@@ -43,11 +47,28 @@ export const tileSources: Record<string, TileSource> = {
   },
 };
 
-/** Survey-line overlays; no source is configured yet, so the overlays stay empty until one is set. */
+/** Survey-line overlays, transparent tiles of lines from the service whose address the settings give. */
 export const surveyLineSources: Record<StaticLayer, TileSource | undefined> = {
-  [STATIC_LAYERS.Township]: undefined,
-  [STATIC_LAYERS.Section]: undefined,
+  [STATIC_LAYERS.Township]: {
+    url: '{base}township/{z}/{x}/{y}.png',
+    baseName: 'surveyLinesBaseUrl',
+    maxZoom: 22,
+    attribution: '',
+    className: 'ruveror-map-survey-township',
+  },
+  [STATIC_LAYERS.Section]: {
+    url: '{base}section/{z}/{x}/{y}.png',
+    baseName: 'surveyLinesBaseUrl',
+    maxZoom: 22,
+    attribution: '',
+    className: 'ruveror-map-survey-section',
+  },
 };
+
+/** The service address a source needs, or none when it needs one that is not configured. */
+export function sourceBase(source: TileSource, keys: ServerKeys): string | undefined {
+  return source.baseName ? keys[source.baseName] || undefined : '';
+}
 
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
 
@@ -63,8 +84,10 @@ export function tileUrl(
   language: string,
 ): string {
   const key = source.keyName ? (keys[source.keyName] ?? '') : '';
-  if (source.keyName && !key) return BLANK_TILE;
+  const base = sourceBase(source, keys);
+  if ((source.keyName && !key) || base === undefined) return BLANK_TILE;
   return source.url
+    .replace('{base}', base)
     .replace('{z}', String(coords.z))
     .replace('{x}', String(coords.x))
     .replace('{y}', String(coords.y))

@@ -1,14 +1,15 @@
 import { ValidationHtmlConfiguration } from '@aurelia/validation-html';
 import { useFixtures } from '@ruveror/custom-elements/testing';
-import { EventAggregator, Registration } from 'aurelia';
+import { CustomElement, EventAggregator, IEventAggregator, Registration, valueConverter } from 'aurelia';
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiQueue, RequestOutcome } from '../../../services/api-queue';
-import type { Connectivity } from '../../../services/connectivity';
-import type { GrowingSeasonService } from '../../../services/growing-season';
+import { ApiQueue, type RequestOutcome } from '../../../services/api-queue';
+import { Connectivity } from '../../../services/connectivity';
+import { GrowingSeasonService } from '../../../services/growing-season';
 import { i18n } from '../../../services/i18n';
-import type { Alert, Toast } from '../../../services/ui';
-import type { UiKit } from '../../../services/ui-kit';
-import type { WorkService } from '../../../services/work';
+import { Logger } from '../../../services/logger';
+import { Alert, Toast } from '../../../services/ui';
+import { UiKit } from '../../../services/ui-kit';
+import { WorkService } from '../../../services/work';
 import type { WorkItemType } from '../../../services/work-item-behavior';
 import { FakeUiKit } from '../../../testing/fake-kit';
 import { RecordingLogger } from '../../../testing/recording-logger';
@@ -194,5 +195,64 @@ describe('field chooser', () => {
     ]);
     expect(await context.validateAsync!()).toBe(false);
     expect(context.confirmCancel!()).toBe(0);
+  });
+});
+
+describe('field chooser composed in the sheet', () => {
+  const fixture = useFixtures();
+
+  @valueConverter('t')
+  class KeyConverter {
+    toView(key: string): string {
+      return key;
+    }
+  }
+
+  async function renderedSheet() {
+    const { kit, queue, users, toast, alert, confirmDialog } = makeSheet();
+    const f = await fixture('<create-work-items></create-work-items>', {}, [
+      CreateWorkItems,
+      KeyConverter,
+      ValidationHtmlConfiguration,
+      Registration.instance(IEventAggregator, new EventAggregator()),
+      Registration.instance(UiKit, Object.assign(kit, { confirmDialog })),
+      Registration.instance(ApiQueue, queue),
+      Registration.instance(WorkService, { getUsersForActionAsync: users }),
+      Registration.instance(GrowingSeasonService, { growingSeasonId: 'season-1' }),
+      Registration.instance(Connectivity, { onLine: true }),
+      Registration.instance(Toast, toast),
+      Registration.instance(Alert, alert),
+      Registration.instance(i18n, new FakeI18n()),
+      Registration.instance(Logger, new RecordingLogger().asLogger()),
+    ]);
+    const host = f.appHost.querySelector('create-work-items')!;
+    const view = CustomElement.for<CreateWorkItems>(host).viewModel;
+    const rowText = () => host.querySelector('.vad-field-details-text')?.textContent?.trim();
+    return { view, host, rowText, confirmDialog };
+  }
+
+  // Clearing the sheet ends the composed chooser; it never hands the chooser an empty form.
+  it.each([
+    [
+      'a discard',
+      (view: CreateWorkItems, confirmDialog: ReturnType<typeof makeSheet>['confirmDialog']) => {
+        view.closeSheet();
+        (confirmDialog.mock.calls[0][1] as { okCallback: () => void }).okCallback();
+      },
+    ],
+    ['a create', (view: CreateWorkItems) => view.saveAsync()],
+  ])('after %s the chooser is gone, and the next sheet composes it with its own form', async (_, end) => {
+    const { view, host, rowText, confirmDialog } = await renderedSheet();
+    await view.openSheetAsync(tillage, (model) =>
+      (model as CreateFieldsWorkItemModel).setFieldsAsync(fields),
+    );
+    await Promise.resolve();
+    expect(rowText()).toBe('Bravo, Alpha, Charlie');
+    await end(view, confirmDialog);
+    await Promise.resolve();
+    expect(host.querySelector('field-details, .vad-field-details')).toBeNull();
+    await view.openSheetAsync(tillage);
+    await Promise.resolve();
+    expect(rowText()).toBe('work.create.select-fields');
   });
 });

@@ -1,29 +1,121 @@
-import { bindable, customElement, resolve } from 'aurelia';
+import { bindable, customElement, INode, resolve } from 'aurelia';
 import { Pages } from '../../../services/common';
 import { i18n } from '../../../services/i18n';
 import { UiKit } from '../../../services/ui-kit';
 import type { WorkItem } from '../../../services/work-item-behavior';
 import { CurrentWorkItemDetail } from '../current-work-item-detail';
 import template from './work-list.html?raw';
+import './work-list.css';
 import { WorkListItem } from './work-list-item';
+import { rowOffsets, rowsToDraw, type RowRange } from './work-list-window';
 
-/** The dashboard's task rows; a tap opens the task's detail page. */
+/** A row's height until rows are drawn and measured. */
+const estimatedRowHeight = 96;
+
+/** The dashboard's task rows, only those near the screen drawn; a tap opens the task's detail page. */
 @customElement({ name: 'work-list', template, dependencies: [WorkListItem] })
 export class WorkList {
   @bindable items: WorkItem[] | null | undefined;
   @bindable showDistance = false;
+  /** The drawn rows: `items` from `range.start` to `range.end`. */
+  rows: WorkItem[] = [];
+  range: RowRange = { start: 0, end: 0 };
+  /** Where each row starts: measured once drawn, guessed from the rows measured so far before that. */
+  offsets: number[] = [0];
+  rowsEl?: HTMLElement;
+  private readonly _heights = new WeakMap<WorkItem, number>();
+  private _measured = { count: 0, height: 0 };
+  private _scroller?: HTMLElement | null;
+  private _resizes?: ResizeObserver;
+  private _measuring = false;
+  private readonly _onScroll = () => this._draw(false);
 
   constructor(
     private readonly _uiKit: UiKit = resolve(UiKit),
     private readonly _i18n: i18n = resolve(i18n),
+    private readonly _host: HTMLElement = resolve(INode) as HTMLElement,
   ) {}
+
+  get count(): number {
+    return this.items?.length ?? 0;
+  }
 
   tr(key: string): string {
     return this._i18n.tr(key);
   }
 
+  itemsChanged(): void {
+    this._layOut();
+    this._draw(true);
+  }
+
+  attached(): void {
+    this._scroller = this._host.closest<HTMLElement>('.page-content');
+    this._scroller?.addEventListener('scroll', this._onScroll, { passive: true });
+    // A page waiting out of sight has no height; it is measured again once shown.
+    if (this._scroller && typeof ResizeObserver !== 'undefined') {
+      this._resizes = new ResizeObserver(() => this._draw(false));
+      this._resizes.observe(this._scroller);
+    }
+    this._layOut();
+    this._draw(true);
+  }
+
+  detaching(): void {
+    this._scroller?.removeEventListener('scroll', this._onScroll);
+    this._resizes?.disconnect();
+    this._scroller = this._resizes = undefined;
+  }
+
   selectWorkItem(item: WorkItem): void {
     CurrentWorkItemDetail.setCurrentItem(item);
     this._uiKit.loadPageWithParams(Pages.workItemDetail.name, { itemId: item.id });
+  }
+
+  private _layOut(): void {
+    const { count, height } = this._measured;
+    const guess = count ? height / count : estimatedRowHeight;
+    this.offsets = rowOffsets((this.items ?? []).map((item) => this._heights.get(item) ?? guess));
+  }
+
+  private _draw(itemsChanged: boolean): void {
+    const scroller = this._scroller;
+    const scrolledPast = scroller
+      ? scroller.getBoundingClientRect().top - this._host.getBoundingClientRect().top
+      : 0;
+    const range = rowsToDraw(
+      this.offsets,
+      scrolledPast,
+      scroller?.clientHeight || window.innerHeight,
+      itemsChanged ? undefined : this.range,
+    );
+    if (range === this.range) return;
+    this.range = range;
+    this.rows = (this.items ?? []).slice(range.start, range.end);
+    this._measureSoon();
+  }
+
+  /** The drawn rows' heights, once laid out; the rows stand where they are measured to, so a scroll never jumps. */
+  private _measureSoon(): void {
+    if (this._measuring) return;
+    this._measuring = true;
+    requestAnimationFrame(() => {
+      this._measuring = false;
+      const drawn = [...(this.rowsEl?.children ?? [])] as HTMLElement[];
+      let changed = false;
+      drawn.forEach((row, i) => {
+        const item = this.rows[i];
+        const height = row.offsetHeight;
+        const known = item && this._heights.get(item);
+        if (!item || !height || known === height) return;
+        this._measured.count += known === undefined ? 1 : 0;
+        this._measured.height += height - (known ?? 0);
+        this._heights.set(item, height);
+        changed = true;
+      });
+      if (!changed) return;
+      this._layOut();
+      this._draw(true);
+    });
   }
 }

@@ -76,8 +76,9 @@ export class FieldPlanPanel {
     setTimeout(() => this._publishLoadedEvent(), 0);
   }
 
-  getStateStatus(step: FieldPlanStep): string | undefined {
-    return step.stepState ? stateClasses[step.stepState] : undefined;
+  /** The circle's class; a not-started step has none. */
+  getStateStatus(step: FieldPlanStep): string {
+    return (step.stepState && stateClasses[step.stepState]) || '';
   }
 
   /** Completed steps keep a menu only to view what carried them out. */

@@ -30,6 +30,7 @@ interface Setup {
   types?: { id: string; name: string }[];
   online?: boolean;
   overlayAllowed?: boolean;
+  shownBaseLayer?: string;
 }
 
 describe('map options', () => {
@@ -43,6 +44,7 @@ describe('map options', () => {
     if (setup.taskDetails) await appState.setFieldColorOptionDetailsAsync('byTask', setup.taskDetails);
     const stores = vi.spyOn(appState, 'set');
     const map = new FakeMapControl();
+    map.baselayer.current = setup.shownBaseLayer;
     const connectivity = { onLine: online };
     const globals = { globalLayerGroups: [], globalMarkerGroups: [] };
     const component = { map: map.asMapControl(), changed: vi.fn(), vm: undefined as MapOptions | undefined };
@@ -81,6 +83,12 @@ describe('map options', () => {
     const t = await start({ mapOptions: { baseLayerKey: stored, showTownshipSections: false } });
     expect(t.vm.baselayerKey).toBe(selected);
     expect(t.map.baselayer.switch).toHaveBeenCalledWith(selected, 'map-options._updateMapAsync');
+  });
+
+  it('leaves a map made with the chosen base layer as it is', async () => {
+    const t = await start({ mapOptions: { baseLayerKey: 'Dark' }, shownBaseLayer: 'Dark' });
+    expect(t.vm.baselayerKey).toBe('Dark');
+    expect(t.map.baselayer.switch).not.toHaveBeenCalled();
   });
 
   it('picking another base layer stores it, switches and calls back once; the selected one raises nothing', async () => {

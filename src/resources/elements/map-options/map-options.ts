@@ -336,7 +336,9 @@ export class MapOptions {
     const map = this.map;
     if (!map) return;
     try {
-      if (map.baselayer) await map.baselayer.switch(this.baselayerKey, 'map-options._updateMapAsync');
+      // Switching to the layer shown would make its tiles again: the map is made with the chosen one.
+      if (map.baselayer && map.baselayer.current !== this.baselayerKey)
+        await map.baselayer.switch(this.baselayerKey, 'map-options._updateMapAsync');
       if (!this.townshipSectionsEnabled || !map.staticLayers) return;
       const visible = this.canShowDivisions && this.showTownshipSections;
       for (const layer of [STATIC_LAYERS.Township, STATIC_LAYERS.Section])

@@ -256,9 +256,12 @@ describe('mini map', () => {
     expect(t.mini.mapOptionsVM!.baselayerKey).toBe('Dark');
   });
 
-  it('makes a side panel and its handle only with the base layer selector', async () => {
+  it('makes a side panel inside itself, and its handle, only with the base layer selector', async () => {
     const withPanel = await start();
-    expect(withPanel.kit.createPanel).toHaveBeenCalledTimes(1);
+    const host = withPanel.f.appHost;
+    expect(withPanel.kit.createPanel.mock.calls).toEqual([
+      [host.querySelector('.vad-mini-map-panel'), host.querySelector('.vad-mini-map')],
+    ]);
     expect(withPanel.f.appHost.querySelector('.vad-mini-map-handle')).not.toBeNull();
     vi.restoreAllMocks();
     const without = await start({ selector: false });

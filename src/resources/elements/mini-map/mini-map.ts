@@ -145,6 +145,7 @@ export class MiniMap {
   panelOpened = false;
   mapOptionsVM: MapOptions | undefined;
   panelElement: HTMLElement | undefined;
+  containerElement: HTMLElement | undefined;
   canvas!: HTMLElement;
   private readonly _groupIds: string[] = [];
   private readonly _lock = {};
@@ -373,7 +374,8 @@ export class MiniMap {
   private _makePanel(): void {
     this._destroyPanel();
     if (!this.baseLayerSelectorEnabled || !this.panelElement) return;
-    const panel = this._uiKit.createPanel(this.panelElement) as unknown as KitPanel;
+    // Opened inside the mini map, so it lies over the map in whatever sheet or popup holds it.
+    const panel = this._uiKit.createPanel(this.panelElement, this.containerElement) as unknown as KitPanel;
     panel.on('open', this._onPanelOpen);
     panel.on('close', this._onPanelClose);
     this._panel = panel;

@@ -79,6 +79,21 @@ describe('mix-products-list', () => {
     );
   });
 
+  it.each([
+    ['the third line dropped first', 2, 0, ['Zinc', 'Urea', 'Potash']],
+    ['the first line dropped last', 0, 2, ['Potash', 'Zinc', 'Urea']],
+  ])('moves %s in the array and on screen, and the saved order follows', async (_, from, to, order) => {
+    const t = await start();
+    const list = t.f.appHost.querySelector('.sortable')!;
+    list.dispatchEvent(new CustomEvent('sortable:sort', { detail: { from, to }, bubbles: true }));
+    runTasks();
+    expect(t.lines().map((el) => el.querySelector('.item-title')!.textContent)).toEqual(order);
+    t.vm.setProductsSequence();
+    expect(t.host.products.map((p) => [p.name, p.sequenceOrder])).toEqual(
+      order.map((name, i) => [name, i + 1]),
+    );
+  });
+
   it('opens a line on a tap but not at the end of a long press', async () => {
     vi.useFakeTimers();
     try {

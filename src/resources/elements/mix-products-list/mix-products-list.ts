@@ -63,6 +63,13 @@ export class MixProductsList {
     if (typeof this.onAdd === 'function') this.onAdd();
   }
 
+  /** The kit's drop of a dragged line: the line moves in the array, and so on screen. */
+  lineDropped(event: CustomEvent<{ from: number; to: number }>): void {
+    const { from, to } = event.detail;
+    const [line] = this.products.splice(from, 1);
+    if (line) this.products.splice(to, 0, line);
+  }
+
   /** Writes the order on screen into the lines; lines not drawn keep their place after the drawn ones. */
   setProductsSequence(): void {
     const lines = this.productsListEl?.querySelectorAll<HTMLElement>('[data-local-id]');

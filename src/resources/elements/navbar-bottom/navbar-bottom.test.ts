@@ -9,6 +9,7 @@ import { i18n } from '../../../services/i18n';
 import { IconBadge } from '../../../services/icon-badge';
 import { Logger } from '../../../services/logger';
 import { Permissions } from '../../../services/permissions';
+import { PictureTaskProcessor } from '../../../services/picture-task-processor';
 import { UiKit } from '../../../services/ui-kit';
 import { useFixtures } from '@ruveror/custom-elements/testing';
 import {
@@ -26,18 +27,33 @@ interface Setup {
   online?: boolean;
   locale?: string;
   state?: Record<string, unknown>;
+  /** What the queues hold before the bar is made. */
+  pending?: unknown[];
+  pictureTasks?: number;
 }
 
 describe('navbar-bottom', () => {
   const fixture = useFixtures();
 
-  async function start({ granted = [], online = true, locale = 'en', state = {} }: Setup = {}) {
+  async function start({
+    granted = [],
+    online = true,
+    locale = 'en',
+    state = {},
+    pending = [],
+    pictureTasks,
+  }: Setup = {}) {
     const appState = new FakeAppState();
     for (const [key, value] of Object.entries(state)) appState.values.set(key, value);
     const permissions = new FakePermissions(...granted);
     const connectivity = { onLine: online };
     const kit = new FakeUiKit();
     const apiQueue = new FakeApiQueue();
+    apiQueue.pending = pending;
+    const status =
+      pictureTasks === undefined
+        ? undefined
+        : { totalInQ: pictureTasks, messageKey: 'x', waitingForWiFi: false };
     const iconBadge = new FakeIconBadge();
     const logger = { exception: vi.fn() };
     const f = await fixture('<navbar-bottom></navbar-bottom>', {}, [
@@ -53,6 +69,7 @@ describe('navbar-bottom', () => {
       Registration.instance(ApiQueue, apiQueue),
       Registration.instance(IconBadge, iconBadge),
       Registration.instance(Logger, logger),
+      Registration.instance(PictureTaskProcessor, { status }),
     ]);
     const ea = f.container.get(IEventAggregator);
     const tabs = () => {
@@ -93,6 +110,11 @@ describe('navbar-bottom', () => {
     ea.publish(EventKeys.appState('inProgressReportsList'), null);
     expect([badge('reports-list'), badge('advice')]).toEqual([null, null]);
     expect(iconBadge.counts.at(-1)).toBe(0);
+  });
+
+  it('made after pictures and changes were queued, counts them on the settings tab at once', async () => {
+    const { badge } = await start({ pending: [{}], pictureTasks: 2 });
+    await vi.waitFor(() => expect(badge('settings')).toBe('3'));
   });
 
   it('counts waiting picture tasks and pending changes on the settings tab, and keeps the pictures after a sync', async () => {

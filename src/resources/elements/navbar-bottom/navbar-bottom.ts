@@ -8,6 +8,7 @@ import { i18n } from '../../../services/i18n';
 import { IconBadge } from '../../../services/icon-badge';
 import { Logger } from '../../../services/logger';
 import { Permissions } from '../../../services/permissions';
+import { PictureTaskProcessor } from '../../../services/picture-task-processor';
 import { UiKit } from '../../../services/ui-kit';
 
 export interface TabView {
@@ -74,6 +75,7 @@ export class NavbarBottom {
     private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
     private readonly _iconBadge: IconBadge = resolve(IconBadge),
     private readonly _logger: Logger = resolve(Logger),
+    private readonly _pictureTasks: Pick<PictureTaskProcessor, 'status'> = resolve(PictureTaskProcessor),
   ) {
     this._guard(this._create(), 'navbar-bottom.create');
   }
@@ -99,6 +101,8 @@ export class NavbarBottom {
     const reports = this._appState.get<PendingFlag[]>(appStateKeys.inProgressReportsList);
     if (reports?.length) this._updateReportsBadge(reports);
     this._updateAdviceBadge();
+    // A page's bar may be made long after the queues were last announced: it starts from what they hold now.
+    this._guard(this._updateSettingsBadge(this._pictureTasks.status), 'navbar-bottom.settings-badge');
     this._subscribe();
   }
 

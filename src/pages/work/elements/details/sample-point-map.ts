@@ -91,11 +91,16 @@ export class MiniMapGridExtension extends MiniMapExtension {
   fieldShape: Feature | undefined;
   onGridSettingsChangedCallback: ((settings: GridSettings) => void) | undefined;
 
+  constructor(private readonly _pauseTitle: () => string = () => '') {
+    super();
+  }
+
   override async onModifyMapOptionsAsync(options: MapCreateOptions): Promise<void> {
     options.mapButtons = [
       ...(options.mapButtons ?? []),
       {
         id: pauseGridButtonId,
+        title: this._pauseTitle(),
         faIcon: farCirclePause,
         faIconToggled: faPause,
         clickHandler: ({ active }) => this.setGridPaused(active),
@@ -264,7 +269,7 @@ export class SamplePointMap {
   @bindable({ mode: BindingMode.fromView }) isEditing = false;
 
   readonly selectedMarkerStates = selectedMarkerStates;
-  readonly mapExtension = new MiniMapGridExtension();
+  readonly mapExtension = new MiniMapGridExtension(() => this.tr('map.drawing.driving-buttons.pause'));
   selectedField: FieldViewModel | undefined;
   modeLabels = modeLabels.select;
   showInstructions = false;

@@ -1,0 +1,48 @@
+// The shared elements that only screens after the first use: registered when the first of those is composed.
+import { AttachmentsList } from '../pages/fields/elements/attachments-list';
+import { NotesList } from '../pages/fields/elements/notes-list';
+import { QuestionTypeBool } from '../pages/report/question-types/bool';
+import { QuestionTypeDate } from '../pages/report/question-types/date';
+import { QuestionTypeEnum } from '../pages/report/question-types/enum';
+import { QuestionTypeGroup } from '../pages/report/question-types/group';
+import { QuestionTypeLongText } from '../pages/report/question-types/longText';
+import { QuestionTypeNumber } from '../pages/report/question-types/number';
+import { QuestionTypeText } from '../pages/report/question-types/text';
+import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
+import { FieldEventsList } from './elements/field-events-list/field-events-list';
+import { FieldLayersPanel } from './elements/field-layers-panel/field-layers-panel';
+import { FieldPlanPanel } from './elements/field-plan-panel/field-plan-panel';
+import { FieldSelector } from './elements/field-selector/field-selector';
+import { MiniDonut } from './elements/mini-donut/mini-donut';
+import { MiniMap } from './elements/mini-map/mini-map';
+import { MiniPie } from './elements/mini-pie/mini-pie';
+import { MixProductsList } from './elements/mix-products-list/mix-products-list';
+import { NumberInput } from './elements/number-input/number-input';
+import { NutrientTotalsPopover } from './elements/nutrient-totals-popover/nutrient-totals-popover';
+import { SelectList } from './elements/select-list/select-list';
+import { Timeslider } from './elements/timeslider/timeslider';
+
+export const lateResources: readonly unknown[] = [
+  FieldPlanPanel,
+  FieldSelector,
+  MiniMap,
+  MiniDonut,
+  MiniPie,
+  MixProductsList,
+  NumberInput,
+  NutrientTotalsPopover,
+  SelectList,
+  QuestionTypeBool,
+  QuestionTypeDate,
+  QuestionTypeEnum,
+  QuestionTypeGroup,
+  QuestionTypeLongText,
+  QuestionTypeNumber,
+  QuestionTypeText,
+  FieldEventsList,
+  NotesList,
+  AttachmentsList,
+  Timeslider,
+  FieldLayersPanel,
+  DrawerHandle,
+];
