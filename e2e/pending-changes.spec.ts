@@ -66,6 +66,7 @@ test('a change queued without a network is counted on the settings tab and liste
   await expect(pending.locator('.vad-pending-change')).toHaveCount(1);
   await expect(pending.locator('.vad-pending-change')).toContainText('Set plant date to 4/3/2026');
   await expect(pending.locator('.vad-pending-change')).toContainText('Riverside');
+  await expect(pending.getByRole('checkbox', { name: 'Select all', includeHidden: true })).toHaveCount(1);
   await expectAccessible(page);
 });
 

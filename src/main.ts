@@ -25,6 +25,7 @@ import './styles/animations.css';
 import './styles/popup.css';
 import './styles/toolbar.css';
 import './styles/map.css';
+import './styles/fit.css';
 
 /** Sets up the framework, its plugins and the shared resources, then starts the root. */
 export async function configure(host: HTMLElement): Promise<void> {

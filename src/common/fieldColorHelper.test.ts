@@ -53,7 +53,12 @@ function helper(state: Record<string, unknown> = {}, tasks: Task[] = [], typeExi
   } as unknown as Enterprise;
   const translator = {
     tr: (key: string) => (key === 'crop.unassigned' ? 'Unassigned' : key),
-    formatNumber: (value: number, decimals: number) => `${value}/${decimals}`,
+    // Russian numbers, grouped only when asked, as the app's formatter does.
+    formatNumber: (value: number, decimals: number, keepThousandsSeparators = false) =>
+      new Intl.NumberFormat('ru-RU', {
+        maximumFractionDigits: decimals,
+        useGrouping: keepThousandsSeparators,
+      }).format(value),
   } as unknown as i18n;
   return new FieldColorHelper(translator, appState, enterprise, work);
 }
@@ -178,9 +183,11 @@ describe('field colouring', () => {
   });
 
   it.each([
-    [10, '10/1'],
-    [10.5, '10.5/0'],
-  ])('formats a category of area %s with the right fraction digits', async (area, count) => {
+    [10, '10'],
+    [10.5, '11'],
+    [2.25, '2,3'],
+    [5925, '5\u00a0925'],
+  ])('formats a category of area %s with the locale grouping and the right fraction digits', async (area, count) => {
     const h = helper();
     const fields = await h.applyFieldColorOptionsAsync([
       field('a', { cropId: 'c1', area: { value: area, unit: 'ac' } }),

@@ -137,7 +137,7 @@ export class FieldColorHelper {
         message: `${c.name} (${c.count})`,
         icon: null,
         color: c.color,
-        count: String(this._i18n.formatNumber(c.area, c.area > 10 ? 0 : 1)),
+        count: String(this._i18n.formatNumber(c.area, c.area > 10 ? 0 : 1, true)),
         countLabel: c.unit,
       })),
     };

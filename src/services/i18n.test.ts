@@ -66,6 +66,15 @@ describe('i18n', () => {
     expect(service.formatDate('2023-04-05T10:30:00', 'L')).toBe(shortDate);
   });
 
+  it.each([
+    ['ru-RU', '05.04.2023'],
+    ['en-US', '4/5/2023'],
+    ['es', '5/4/2023'],
+  ])('a %s device writes a short date as %s', async (device, shortDate) => {
+    const service = await createTestI18n(device);
+    expect(service.formatDate('2023-04-05T10:30:00', 'l')).toBe(shortDate);
+  });
+
   it('gives no date text for an empty or unreadable value', async () => {
     const service = await createTestI18n();
     expect(service.formatDate('')).toBeNull();

@@ -64,6 +64,9 @@ export type TranslationData = Record<string, unknown> | number | string | null |
 const dateLocaleAliases: Record<string, string> = { zh: 'zh-cn' };
 
 // The date languages load with the language in use, each in a chunk of its own, rather than all at start.
+/** Short dates of the languages whose date texts drop the leading zeros that the language writes. */
+const paddedShortDates: Readonly<Record<string, string>> = { ru: 'DD.MM.YYYY' };
+
 const dateLocaleLoaders: Record<string, () => Promise<unknown>> = {
   bg: () => import('dayjs/locale/bg'),
   es: () => import('dayjs/locale/es'),
@@ -183,6 +186,10 @@ export class i18n {
     // A date language that cannot be loaded leaves the next candidate, or English.
     await Promise.all(candidates.map((name) => dateLocaleLoaders[name]?.().catch(() => undefined)));
     const name = candidates.find((candidate) => dayjs.Ls[candidate] !== undefined) ?? 'en';
+    const short = paddedShortDates[name];
+    // The date library's type names only the long forms; its short ones sit in the same table.
+    const formats = dayjs.Ls[name]?.formats as Record<string, string> | undefined;
+    if (short && formats) formats.l = short;
     this.dateLocale = name;
     dayjs.locale(name);
   }

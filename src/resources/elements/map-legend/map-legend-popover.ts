@@ -23,7 +23,10 @@ export class MapLegendPopover {
   private _scale?: HTMLElement;
   private _button?: HTMLButtonElement;
   private _popover?: KitPopover;
+  /** The tab the map is drawn in: the legend closes with it, not left over the next tab. */
+  private _tab?: HTMLElement;
   private readonly _open = () => this.open();
+  private readonly _close = () => this.close();
 
   constructor(
     private readonly _uiKit: UiKit = resolve(UiKit),
@@ -47,6 +50,8 @@ export class MapLegendPopover {
     button.addEventListener('click', this._open);
     scale.after(button);
     this._button = button;
+    this._tab = scale.closest<HTMLElement>('.tab') ?? undefined;
+    this._tab?.addEventListener('tab:hide', this._close);
   }
 
   addLegendItem(groupKey: string, item: LegendItem, options?: AddLegendItemOptions): void {
@@ -82,8 +87,9 @@ export class MapLegendPopover {
     this._scale?.removeEventListener('click', this._open);
     this._scale?.parentElement?.classList.remove('vad-map-legend-opener-container');
     this._button?.remove();
+    this._tab?.removeEventListener('tab:hide', this._close);
     this._popover?.close(false);
     this._popover?.destroy();
-    this._scale = this._button = this._popover = undefined;
+    this._scale = this._button = this._popover = this._tab = undefined;
   }
 }

@@ -1,0 +1,151 @@
+import type { Locator, Page } from '@playwright/test';
+import { openAdvice } from './support/advice.js';
+import { chooseSeason, openFieldsList, openFieldsMap } from './support/fields.js';
+import { expectLayoutHolds, layoutPage, smallPhones, type Phone } from './support/layout.js';
+import { openObservationPage, startReportWithObservation } from './support/observation.js';
+import { openReportsList } from './support/reports.js';
+import { signIn } from './support/sign-in.js';
+import { expect, test } from './support/stand-in.js';
+import { openTask, openWorkDashboard } from './support/work.js';
+
+const currentPage = (page: Page, name: string): Locator =>
+  page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
+
+async function openTab(page: Page, glyph: string, name: string): Promise<Locator> {
+  await page.locator(`.view-main > .page.page-current .vad-tab-${glyph}`).click();
+  const opened = currentPage(page, name);
+  await expect(opened).toBeVisible();
+  return opened;
+}
+
+async function openFromSettings(page: Page, row: string, name: string): Promise<Locator> {
+  const settings = await openTab(page, 'settings', 'settings');
+  await settings.locator(row).click();
+  const opened = page.locator(`.page[data-name="${name}"]`);
+  await expect(opened).toHaveClass(/\bpage-current\b/);
+  return opened;
+}
+
+async function back(page: Page, name: string): Promise<void> {
+  await page.locator(`.page[data-name="${name}"] .vad-back`).click();
+  await expect(currentPage(page, 'settings')).toBeVisible();
+}
+
+for (const phone of smallPhones) {
+  test.describe(phone.name, () => {
+    let page: Page;
+    const holds = (screen: string) => expectLayoutHolds(page, phone as Phone, screen);
+
+    test.beforeEach(async ({ browser, standIn }) => {
+      page = await layoutPage(browser, phone);
+      await page.goto(`${standIn.url}/`);
+      await expect(page.locator('.login-screen .vad-login-username')).toBeVisible();
+      await holds('sign-in');
+      await signIn(page);
+    });
+
+    test.afterEach(async () => {
+      await page.context().close();
+    });
+
+    test('the fields, scouting and learn screens hold', async () => {
+      await openFieldsList(page);
+      await holds('fields list');
+      const map = await openFieldsMap(page);
+      await holds('fields map');
+      // The legend goes with its map: it is not left open over the list.
+      await map.locator('.vad-map-legend-opener').click();
+      const legend = page.locator('.vad-map-legend-card.modal-in');
+      await expect(legend).toBeVisible();
+      await holds('fields map legend');
+      await openFieldsList(page);
+      await expect(legend).toHaveCount(0);
+      await holds('fields list after the map');
+      await openReportsList(page);
+      await holds('reports list');
+      // Learn is in the bar only where the user keeps it there.
+      if (await page.locator('.view-main > .page.page-current .vad-tab-learn').isVisible()) {
+        await openTab(page, 'learn', 'learn');
+        await holds('learn');
+      }
+    });
+
+    test('the advice screens hold', async () => {
+      const advice = await openAdvice(page);
+      await holds('advice, recommendations');
+      await advice.locator('.vad-advice-tabbar .tab-link[href="#spray-records"]').click();
+      await expect(advice.locator('#spray-records')).toHaveClass(/tab-active/);
+      await holds('advice, spray records');
+      if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-advice-ru-360.png' });
+    });
+
+    /** The dashboard with every task of this year's season, where the seeded tasks are. */
+    async function openAllTasks(): Promise<Locator> {
+      await page.locator('.page[data-name="fields"] .navbar .vad-growingSeason-input').click();
+      await holds('season picker');
+      await page.locator('.picker.modal-in .vad-automation-picker-sheet-close').click();
+      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+      const dashboard = await openWorkDashboard(page, true);
+      await dashboard.locator('.vad-work-filter-link').click();
+      const filter = page.locator('#work-data-source-sheet');
+      await holds('work filter sheet');
+      await filter.locator('.vad-work-data-source-option').last().click();
+      await expect(filter).toBeHidden();
+      await expect(dashboard.locator('.vad-work-list-row').first()).toBeVisible();
+      return dashboard;
+    }
+
+    test('a task detail holds', async () => {
+      const detail = await openTask(page, await openAllTasks(), '5');
+      await holds('task detail');
+      // The task's actions float over none of its values as it first shows.
+      const actions = await detail
+        .locator('.vad-work-detail-fabs .fab-like')
+        .evaluateAll((links) => links.map((link) => link.getBoundingClientRect().toJSON() as DOMRect));
+      const values = await detail
+        .locator('.list .item-after')
+        .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().toJSON() as DOMRect));
+      expect(actions.length).toBeGreaterThan(0);
+      const overlaps = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      expect(values.filter((value) => actions.some((action) => overlaps(value, action)))).toEqual([]);
+      if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-task-ru-360.png' });
+    });
+
+    test('the work dashboard and its create-tasks sheet hold', async () => {
+      const dashboard = await openAllTasks();
+      await holds('work dashboard');
+      if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-work-ru-360.png' });
+      await dashboard.locator('.vad-work-add-type').click();
+      await page.locator('.actions-modal.modal-in .actions-button').first().click();
+      const sheet = page.locator('.vad-create-work-items:not(report-summary-map .vad-create-work-items)');
+      await expect(sheet).toHaveClass(/modal-in/);
+      await holds('create-tasks sheet');
+      if (phone.locale === 'ru-RU')
+        await page.screenshot({ path: 'test-results/layout-create-tasks-ru-360.png' });
+    });
+
+    test('the observation page holds in each of its sections', async () => {
+      await startReportWithObservation(page, 'Corn scouting');
+      const observation = await openObservationPage(page);
+      const tabs = observation.locator('.vad-section-tab');
+      await expect(tabs).toHaveCount(3);
+      for (const [index, tab] of (await tabs.all()).entries()) {
+        await tab.click();
+        await expect(tab).toHaveAttribute('aria-selected', 'true');
+        await holds(`observation, section ${index + 1}`);
+      }
+    });
+
+    test('the settings and sync preferences hold', async () => {
+      await openTab(page, 'settings', 'settings');
+      await holds('settings');
+      await openFromSettings(page, '.vad-open-layer-sync', 'syncPreferences');
+      await holds('sync preferences');
+      if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-sync-ru-360.png' });
+      await back(page, 'syncPreferences');
+      await openFromSettings(page, '.vad-open-misc-sync', 'miscSyncPreferences');
+      await holds('other sync preferences');
+    });
+  });
+}

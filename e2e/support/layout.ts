@@ -1,0 +1,197 @@
+import type { Browser, Page } from '@playwright/test';
+import { untilAnimationsEnd } from './animations.js';
+import { phoneContext } from './phone.js';
+import { expect } from './stand-in.js';
+
+/** A phone the layout must hold on: its screen, its language and the system's text size. */
+export interface Phone {
+  name: string;
+  locale: string;
+  width: number;
+  height: number;
+  textScale: number;
+}
+
+export const smallPhones: readonly Phone[] = [
+  { name: 'Russian at 360x640', locale: 'ru-RU', width: 360, height: 640, textScale: 1 },
+  { name: 'English at 390x844, text at 1.3x', locale: 'en-US', width: 390, height: 844, textScale: 1.3 },
+];
+
+/** The browser's default text size, which the system's text setting moves. */
+const defaultFontSize = 16;
+
+/** Opens a page at the phone's size with the system's text size applied. */
+export async function layoutPage(browser: Browser, phone: Phone): Promise<Page> {
+  const context = await phoneContext(browser, phone.locale);
+  // Observations are placed where the device is.
+  await context.grantPermissions(['geolocation']);
+  const page = await context.newPage();
+  await page.setViewportSize({ width: phone.width, height: phone.height });
+  const session = await context.newCDPSession(page);
+  const standard = Math.round(defaultFontSize * phone.textScale);
+  await session.send('Page.setFontSizes', {
+    fontSizes: { standard, fixed: Math.round(13 * phone.textScale) },
+  });
+  return page;
+}
+
+/** The tap area a finger needs, in CSS pixels. */
+const minimumTap = 44;
+
+/**
+ * What is wrong with the layout shown now: the page scrolling sideways, a control off the screen's sides or covered
+ * at its centre, a tap area under the minimum, a text cut inside a control without an ellipsis, or (with text
+ * enlarged) text that did not follow the system's size.
+ */
+export function layoutFaults(page: Page, textScale: number): Promise<string[]> {
+  return page.evaluate(
+    ({ minimumTap, textScale, defaultFontSize }) => {
+      const faults: string[] = [];
+      const width = window.innerWidth;
+      const height = window.innerHeight;
+      const name = (el: Element): string => {
+        const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+        const label = el.getAttribute('aria-label') ?? el.getAttribute('title') ?? '';
+        const classes = [...el.classList]
+          .filter((each) => each.startsWith('vad-'))
+          .slice(0, 2)
+          .join('.');
+        return `${el.tagName.toLowerCase()}${classes ? '.' + classes : ''} "${text || label}"`;
+      };
+      if (document.documentElement.scrollWidth > width + 1)
+        faults.push(`the page scrolls sideways by ${document.documentElement.scrollWidth - width} px`);
+      // What the user sees: the current page of the main view, and whatever opened above it.
+      const open = [...document.querySelectorAll('.modal-in, .panel-in')];
+      const scopes = open.length
+        ? open
+        : [...document.querySelectorAll('.login-screen.modal-in, .view-main > .page.page-current')];
+      const seen = (el: Element): boolean => {
+        const box = el.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          box.bottom > 0 &&
+          box.top < height
+        );
+      };
+      const centreOf = (el: Element): number => {
+        const box = el.getBoundingClientRect();
+        return box.top + box.height / 2;
+      };
+      /** What a tap at that point reaches: the control itself when the topmost element is part of it. */
+      const hitAt = (control: Element, x: number, y: number): Element | null => {
+        const hit = document.elementFromPoint(x, y);
+        if (!hit) return null;
+        const reaches =
+          control.contains(hit) ||
+          hit.closest('a, button, label, [role="button"]') === control ||
+          (control instanceof HTMLInputElement && [...(control.labels ?? [])].some((l) => l.contains(hit)));
+        return reaches ? control : hit;
+      };
+      /** What a tap reaches once the control's page is scrolled to bring it to the middle; then scrolled back. */
+      const hitAfterScrolling = (control: Element, x: number): Element | null => {
+        let scroller = control.parentElement;
+        while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY))
+          scroller = scroller.parentElement;
+        if (!scroller) return hitAt(control, x, centreOf(control));
+        const before = scroller.scrollTop;
+        const frame = scroller.getBoundingClientRect();
+        scroller.scrollTop += centreOf(control) - (frame.top + frame.height / 2);
+        const hit = hitAt(control, x, centreOf(control));
+        scroller.scrollTop = before;
+        return hit;
+      };
+      const scrollsSideways = (control: Element, scope: Element): boolean => {
+        for (let el = control.parentElement; el && el !== scope; el = el.parentElement)
+          if (/auto|scroll/.test(getComputedStyle(el).overflowX) && el.scrollWidth > el.clientWidth)
+            return true;
+        return false;
+      };
+      for (const scope of scopes) {
+        for (const scroller of scope.querySelectorAll(
+          '.page-content, .sheet-modal-inner, .popup, .list, .block',
+        )) {
+          if (!seen(scroller)) continue;
+          const style = getComputedStyle(scroller);
+          if (style.overflowX !== 'hidden' && scroller.scrollWidth > scroller.clientWidth + 1)
+            faults.push(
+              `${name(scroller)} scrolls sideways by ${scroller.scrollWidth - scroller.clientWidth} px`,
+            );
+        }
+        const controls = scope.querySelectorAll(
+          'a, button, select, textarea, input:not([type="hidden"]), [role="button"], [role="tab"], label.checkbox, label.radio, label.toggle',
+        );
+        for (const control of controls) {
+          if (!seen(control)) continue;
+          // Controls in a strip that scrolls sideways of itself may lie past the edge.
+          if (scrollsSideways(control, scope)) continue;
+          // A control drawn inside another (the input of a toggle, the link wrapping a row) is checked as the outer.
+          const outer = control.parentElement?.closest('a, button, label, [role="button"]');
+          if (outer && scope.contains(outer)) continue;
+          const box = control.getBoundingClientRect();
+          const what = name(control);
+          if (box.left < -1 || box.right > width + 1)
+            faults.push(`${what} lies off-screen (x ${Math.round(box.left)}-${Math.round(box.right)})`);
+          if (box.width < minimumTap - 0.5 || box.height < minimumTap - 0.5)
+            faults.push(`${what} taps in ${Math.round(box.width)}x${Math.round(box.height)} px`);
+          const x = Math.min(Math.max(box.left + box.width / 2, 0), width - 1);
+          const y = box.top + box.height / 2;
+          if (y > 0 && y < height) {
+            const hit = hitAt(control, x, y);
+            // A control under a fixed bar counts only when scrolling its page up or down does not free it.
+            const again = hit === control ? hit : hitAfterScrolling(control, x);
+            if (again !== control)
+              faults.push(`${what} is covered at its centre by ${again ? name(again) : 'nothing'}`);
+          }
+          for (const part of [control, ...control.querySelectorAll('*')]) {
+            if (!(part instanceof HTMLElement) || !part.textContent?.trim() || !seen(part)) continue;
+            if (part.scrollWidth <= part.clientWidth + 1) continue;
+            const style = getComputedStyle(part);
+            if (style.overflowX === 'visible') continue;
+            if (style.textOverflow !== 'ellipsis' || style.whiteSpace !== 'nowrap')
+              faults.push(`${what} cuts its text without an ellipsis`);
+          }
+        }
+        // A value shown in a row is read where it stands: nothing floats over it once its page is scrolled to it.
+        for (const value of scope.querySelectorAll('.list .item-after')) {
+          if (!seen(value) || !value.textContent?.trim()) continue;
+          const box = value.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          if (hitAt(value, x, centreOf(value)) !== value && hitAfterScrolling(value, x) !== value)
+            faults.push(`${name(value)} is covered`);
+        }
+        // Labels and titles wrap: an ellipsis there loses what the setting or the section is.
+        for (const label of scope.querySelectorAll(
+          '.list .item-title, .list .item-label, .block-title, .title',
+        )) {
+          if (seen(label) && label.scrollWidth > label.clientWidth + 1)
+            faults.push(`${name(label)} is cut short`);
+        }
+        if (textScale !== 1) {
+          const text = [...scope.querySelectorAll('.item-title, .tabbar-label, .title, p, .button')].find(
+            seen,
+          );
+          const size = text ? parseFloat(getComputedStyle(text).fontSize) : 0;
+          const expected = parseFloat(getComputedStyle(document.documentElement).fontSize);
+          if (expected < defaultFontSize * textScale - 0.5)
+            faults.push(`the root text stays at ${expected} px under the system's ${textScale}x`);
+          else if (text && size < 12 * textScale)
+            faults.push(`${name(text)} stays at ${size} px under the system's ${textScale}x`);
+        }
+      }
+      return [...new Set(faults)];
+    },
+    { minimumTap, textScale, defaultFontSize },
+  );
+}
+
+/** Fails when the screen shown now breaks the layout on this phone. */
+export async function expectLayoutHolds(page: Page, phone: Phone, screen: string): Promise<void> {
+  await untilAnimationsEnd(page);
+  // Soft: every screen of a path is checked, each fault of each reported.
+  await expect
+    .configure({ soft: true })
+    .poll(() => layoutFaults(page, phone.textScale), { message: screen, timeout: 3_000 })
+    .toEqual([]);
+}
