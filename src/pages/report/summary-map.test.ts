@@ -149,6 +149,11 @@ async function start(options: StartOptions = {}) {
   };
 }
 
+type Rig = Awaited<ReturnType<typeof start>>;
+/** The tap handler the tab gave the map with its field. */
+const fieldTap = (rig: Rig) =>
+  (rig.map().fields.add.mock.calls[0] as unknown[])[1] as (feature: unknown, point: unknown) => void;
+
 describe('summary map setup', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -255,24 +260,28 @@ describe('summary map setup', () => {
     expect(rig.location.ensureReady).toHaveBeenCalledTimes(2);
   });
 
-  it('during an entrance edit map and position taps are ignored and a tap on the field is the entrance', async () => {
+  // The outline, the layers' items and the device's dot take their own taps: the drawing never sees them.
+  it.each([
+    ['the field', (rig: Rig, at: unknown) => fieldTap(rig)({}, at)],
+    ['the device dot', (rig: Rig, at: unknown) => rig.tab._onCurrentLocationClick(at as never)],
+    [
+      'a layer item',
+      (rig: Rig, at: unknown) => void rig.tab._onLayerItemClickedAsync({} as never, undefined, at as never),
+    ],
+  ])('during an entrance edit a tap on %s is the entrance, queued once, and opens nothing', async (_, tapOn) => {
     const rig = await start({ permissions: ['canCreateScoutingReports', 'canCreateGeoMarkers'] });
     await rig.show();
-    const onTap = (rig.map().fields.add.mock.calls[0] as unknown[])[1] as (
-      feature: unknown,
-      point: unknown,
-    ) => void;
     rig.tab.setFieldEntrance();
-    rig.tab._onMapClick({ latitude: 49.8, longitude: -97.5 });
-    rig.tab._onCurrentLocationClick({ latitude: 49.8, longitude: -97.5 });
-    onTap({}, { latitude: 49.8, longitude: -97.5 });
+    rig.tab._onMapClick({ latitude: 49.7, longitude: -97.4 });
+    tapOn(rig, { latitude: 49.8, longitude: -97.5 });
     await vi.advanceTimersByTimeAsync(0);
     expect(rig.kit.openActionSheet).not.toHaveBeenCalled();
     expect([rig.tab.isSettingFieldEntrance, (rig.report.field as FieldViewModel).entranceWKT]).toEqual([
       false,
       'POINT(-97.5 49.8)',
     ]);
-    onTap({}, { latitude: 49.8, longitude: -97.5 });
+    expect(rig.queueRig.targets.calls.map((call) => call.name)).toEqual(['setFieldEntrance']);
+    fieldTap(rig)({}, { latitude: 49.8, longitude: -97.5 });
     await vi.waitFor(() => expect(rig.kit.openActionSheet).toHaveBeenCalledTimes(1));
   });
 });
@@ -762,11 +771,8 @@ describe('summary map pins', () => {
     if (view) expect(view.data).toEqual({ mapLayer: layer, itemClicked: feature });
   });
 
-  it('layer taps do nothing while the entrance is set or pins are moved', async () => {
+  it('layer taps open nothing while pins are moved', async () => {
     const rig = await pinRig();
-    rig.tab.setFieldEntrance();
-    await rig.tab._onLayerItemClickedAsync(markerLayer('trap') as never, pinFeature('m1'), tap);
-    rig.tab.setFieldEntrance();
     rig.tab._startEditGeoMarkerLayer(markerLayer('trap'));
     await rig.tab._onLayerItemClickedAsync(markerLayer('trap') as never, pinFeature('m1'), tap);
     expect(rig.confirm).not.toHaveBeenCalled();

@@ -626,10 +626,19 @@ export class SummaryMap extends SummaryBaseTab {
     return this.isSettingFieldEntrance || !!this.editingGeoMarkersLayer;
   }
 
+  /**
+   * The field's outline, the layers' items and the device's dot take their own taps, so the drawing never sees
+   * them: during an entrance edit such a tap is the entrance, or it would be lost.
+   */
+  private _takesEntranceTap(point: SummaryPoint): boolean {
+    if (!this.isSettingFieldEntrance) return false;
+    void this._completeFieldEntranceEdit(point);
+    return true;
+  }
+
   _onFieldClick(point: SummaryPoint): void {
-    // The outline takes its own taps, so during an entrance edit a tap on the field is the entrance.
-    if (this.isSettingFieldEntrance) void this._completeFieldEntranceEdit(point);
-    else if (!this._tapsIgnored) void this._confirmAddObservation(actionLocation.location, point);
+    if (!this._takesEntranceTap(point) && !this._tapsIgnored)
+      void this._confirmAddObservation(actionLocation.location, point);
   }
 
   _onMapClick(point: SummaryPoint): void {
@@ -637,7 +646,8 @@ export class SummaryMap extends SummaryBaseTab {
   }
 
   _onCurrentLocationClick(point: SummaryPoint): void {
-    if (!this._tapsIgnored) void this._confirmAddObservation(actionLocation.myLocation, point);
+    if (!this._takesEntranceTap(point) && !this._tapsIgnored)
+      void this._confirmAddObservation(actionLocation.myLocation, point);
   }
 
   _onLayerGroupStateChange(state: LayerGroupStateChange): void {
@@ -1153,7 +1163,7 @@ export class SummaryMap extends SummaryBaseTab {
     feature: Feature | undefined,
     point: SummaryPoint,
   ): Promise<void> {
-    if (this._tapsIgnored) return;
+    if (this._takesEntranceTap(point) || this._tapsIgnored) return;
     const details = {
       data: { mapLayer: layer, itemClicked: feature },
       actionTextKey: 'report.view_feature_details',
