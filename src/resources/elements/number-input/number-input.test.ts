@@ -63,6 +63,23 @@ describe('number-input', () => {
     expect(component.value).toBe('2,5');
   });
 
+  it('drops a typed leading zero from the field and the bound value when asked to', async () => {
+    const { keypad, component } = await start(undefined, 'drop-leading-zeros.bind="true"', 'ru');
+    keypad.type('0');
+    keypad.type('01');
+    expect([keypad.value, component.value]).toEqual(['1', '1']);
+    keypad.type('0');
+    keypad.type('0,');
+    keypad.type('0,5');
+    expect([keypad.value, component.value]).toEqual(['0,5', '0,5']);
+  });
+
+  it('keeps a typed leading zero by default', async () => {
+    const { keypad, component } = await start(undefined);
+    keypad.type('017.5');
+    expect([keypad.value, component.value]).toEqual(['017.5', '017.5']);
+  });
+
   it('replaces the keypad of an earlier attachment', async () => {
     const { kit, component } = await fixture(
       '<number-input if.bind="shown" value.bind="value"></number-input>',

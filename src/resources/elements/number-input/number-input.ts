@@ -1,6 +1,7 @@
 import { bindable, BindingMode, resolve } from 'aurelia';
 import { i18n } from '../../../services/i18n';
 import { UiKit } from '../../../services/ui-kit';
+import { withoutLeadingZeros } from './number-input-rules';
 
 type Keypad = ReturnType<UiKit['keypad']>;
 
@@ -12,6 +13,8 @@ export class NumberInput {
   @bindable allowDecimals = true;
   @bindable allowNegatives = false;
   @bindable isTight = false;
+  /** A typed leading zero goes as the next digit comes ("017" reads "17"). */
+  @bindable dropLeadingZeros = false;
   @bindable cssClass: string | undefined;
 
   keypadInputEl!: HTMLInputElement;
@@ -33,7 +36,10 @@ export class NumberInput {
   }
 
   keypadValueChanged(text: string): void {
-    this.value = text;
+    const shown = this.dropLeadingZeros ? withoutLeadingZeros(text) : text;
+    // The pad then hands the shown text back here.
+    if (shown !== text && this._keypad) this._keypad.setValue(shown);
+    else this.value = text;
   }
 
   valueChanged(value: NumberValue): void {
