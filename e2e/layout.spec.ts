@@ -58,6 +58,14 @@ for (const phone of smallPhones) {
       const legend = page.locator('.vad-map-legend-card.modal-in');
       await expect(legend).toBeVisible();
       await holds('fields map legend');
+      // The legend ends above the tab bar and scrolls inside itself when it is longer than its room.
+      const tabBar = (await page
+        .locator('.view-main > .page.page-current .vad-navbar-bottom')
+        .boundingBox())!;
+      expect((await legend.boundingBox())!.y + (await legend.boundingBox())!.height).toBeLessThanOrEqual(
+        tabBar.y,
+      );
+      await expect(legend.locator('.popover-inner')).toHaveCSS('overflow-y', 'auto');
       await openFieldsList(page);
       await expect(legend).toHaveCount(0);
       await holds('fields list after the map');

@@ -12,6 +12,7 @@ import { MapLegend } from './map-legend';
 interface KitPopover {
   open(animate?: boolean): void;
   close(animate?: boolean): void;
+  resize?(): void;
   destroy(): void;
 }
 
@@ -69,9 +70,11 @@ export class MapLegendPopover {
 
   open(): void {
     if (!this._scale || !this.popoverEl) return;
-    this._popover ??= this._uiKit.createPopover(this.popoverEl, this._scale, () =>
-      this.legend?.update(),
-    ) as KitPopover;
+    this._popover ??= this._uiKit.createPopover(this.popoverEl, this._scale, () => {
+      this.legend?.update();
+      // Placed for the height it had before the update: placed again, it stays above the tab bar.
+      this._popover?.resize?.();
+    }) as KitPopover;
     this._popover.open();
   }
 
