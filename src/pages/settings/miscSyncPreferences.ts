@@ -12,11 +12,17 @@ import { isBlank, wholeNumber } from './syncPreferences-rules';
 import template from './miscSyncPreferences.html?raw';
 import 'framework7/components/toggle/css';
 import './miscSyncPreferences.css';
+import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';
 
 type DaysValue = number | string | null | undefined;
 
 /** The "miscSyncPreferences" page: how long past scouted locations stay, and which open tasks the sync brings. */
-@customElement({ name: 'page-misc-sync-preferences', template, containerless: true })
+@customElement({
+  name: 'page-misc-sync-preferences',
+  template,
+  containerless: true,
+  dependencies: [ToggleRow],
+})
 export class MiscSyncPreferences extends PageBase {
   daysToShowScoutingLocations: DaysValue;
   syncTasksStartDateAhead: DaysValue;

@@ -25,6 +25,7 @@ import 'framework7/components/progressbar/css';
 import 'framework7/components/toggle/css';
 import template from './settings.html?raw';
 import './settings.css';
+import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';
 
 export const settingsHolders = {
   active: 'settings_active',
@@ -50,7 +51,12 @@ export interface SettingsButton {
 }
 
 /** The settings page: uploads and pending changes, preferences, manual sync, links out, log out and account. */
-@customElement({ name: 'page-settings', template, containerless: true, dependencies: [DeleteAccountPopup] })
+@customElement({
+  name: 'page-settings',
+  template,
+  containerless: true,
+  dependencies: [ToggleRow, DeleteAccountPopup],
+})
 export class Settings extends PageBase {
   backgroundTask: BackgroundTaskStatus = { totalInQ: 0, messageKey: undefined, waitingForWiFi: true };
   /** The change queue's records, reloaded at each display and after each sync run. */

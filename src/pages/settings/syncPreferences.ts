@@ -22,6 +22,7 @@ import template from './syncPreferences.html?raw';
 import 'framework7/components/checkbox/css';
 import 'framework7/components/toggle/css';
 import './syncPreferences.css';
+import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';
 
 /** A layer row: the layer with its tick now and on arrival. */
 export type LayerEntry = DataLayerMetadataDescription & { shouldSync: boolean; origShouldSync: boolean };
@@ -32,7 +33,7 @@ export type OrgEntry = (LayerSyncOrgSelection | TreeNode) & { shouldSync?: boole
 export const syncPreferencesOrgTreeId = 'sync-preferences-orgTree';
 
 /** The "syncPreferences" page: which map layers, zones and organisations the sync keeps, and for how many days. */
-@customElement({ name: 'page-sync-preferences', template, containerless: true })
+@customElement({ name: 'page-sync-preferences', template, containerless: true, dependencies: [ToggleRow] })
 export class SyncPreferences extends PageBase {
   layers: LayerEntry[] = [];
   shouldSyncZones = false;

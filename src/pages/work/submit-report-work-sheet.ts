@@ -11,6 +11,7 @@ import { WorkService } from '../../services/work';
 import { WorkItemAction, type WorkItem, type WorkItemType } from '../../services/work-item-behavior';
 import template from './submit-report-work-sheet.html?raw';
 import './work-sheets.css';
+import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';
 
 /** What the task sheet adds to a submit: a review task, or a re-scout of the field. */
 export interface ReportSubmitOptions {
@@ -56,7 +57,7 @@ const byFinishBy = (a: WorkItem, b: WorkItem) => {
 };
 
 /** The sheet that offers a review task and a re-scout task with a report's submission. */
-@customElement({ name: 'submit-report-work-sheet', template })
+@customElement({ name: 'submit-report-work-sheet', template, dependencies: [ToggleRow] })
 export class SubmitReportWorkSheet {
   reviewTasks: WorkItemType[] = [];
   rescoutTasks: WorkItemType[] = [];

@@ -8,9 +8,10 @@ import { UiKit, type KitCalendar } from '../../services/ui-kit';
 import type { WorkItem } from '../../services/work-item-behavior';
 import template from './work-item-complete.html?raw';
 import './work-sheets.css';
+import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';
 
 /** The sheet that completes a task on a day, optionally replacing its note. */
-@customElement({ name: 'work-item-complete', template })
+@customElement({ name: 'work-item-complete', template, dependencies: [ToggleRow] })
 export class WorkItemComplete {
   workItem: WorkItem | undefined;
   completedDate: Date = new Date();
