@@ -12,6 +12,7 @@ import { WorkItemAction, type WorkItem, type WorkItemType } from '../../services
 import template from './submit-report-work-sheet.html?raw';
 import './work-sheets.css';
 import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';
+import { PickerField } from '../../resources/elements/picker-field/picker-field';
 
 /** What the task sheet adds to a submit: a review task, or a re-scout of the field. */
 export interface ReportSubmitOptions {
@@ -57,7 +58,7 @@ const byFinishBy = (a: WorkItem, b: WorkItem) => {
 };
 
 /** The sheet that offers a review task and a re-scout task with a report's submission. */
-@customElement({ name: 'submit-report-work-sheet', template, dependencies: [ToggleRow] })
+@customElement({ name: 'submit-report-work-sheet', template, dependencies: [PickerField, ToggleRow] })
 export class SubmitReportWorkSheet {
   reviewTasks: WorkItemType[] = [];
   rescoutTasks: WorkItemType[] = [];

@@ -35,6 +35,8 @@ import {
 import { priorityOptions, WorkItemFormPickers } from './work-item-form-pickers';
 import template from './work-item-detail.html?raw';
 import './work-item-detail.css';
+import { PickerField } from '../../resources/elements/picker-field/picker-field';
+import { IconButton } from '../../resources/elements/icon-button/icon-button';
 
 export interface InProgressReportEntry {
   id: string;
@@ -68,7 +70,7 @@ export function samplingProgress(item: WorkItem | undefined): number {
   name: 'page-work-item-detail',
   template,
   containerless: true,
-  dependencies: [WorkItemComplete, EditPlantDetails, SetHarvestDate],
+  dependencies: [IconButton, PickerField, WorkItemComplete, EditPlantDetails, SetHarvestDate],
 })
 export class WorkItemDetail extends PageBase {
   workItem: ShownWorkItem | undefined;

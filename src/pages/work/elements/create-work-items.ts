@@ -23,6 +23,7 @@ import { FieldDetails } from './details/field-details';
 import { SoilSamplingDetails } from './details/soil-sampling-details';
 import template from './create-work-items.html?raw';
 import '../work-sheets.css';
+import { PickerField } from '../../../resources/elements/picker-field/picker-field';
 
 const fieldDetailsName = 'pages/work/elements/details/field-details';
 const soilSamplingDetailsName = 'pages/work/elements/details/soil-sampling-details';
@@ -47,7 +48,11 @@ const subviewNames: Record<string, string | undefined> = {
 type Initializer = (model: CreateWorkItemModel) => unknown;
 
 /** The create-tasks sheet: one task of a type per target, sharing dates, priority, assignee and instructions. */
-@customElement({ name: 'create-work-items', template, dependencies: [FieldDetails, SoilSamplingDetails] })
+@customElement({
+  name: 'create-work-items',
+  template,
+  dependencies: [PickerField, FieldDetails, SoilSamplingDetails],
+})
 export class CreateWorkItems {
   model: CreateWorkItemModel | undefined;
   subviewModel: { viewContext: SubviewContext; model: CreateWorkItemModel } | undefined;

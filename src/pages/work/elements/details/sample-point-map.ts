@@ -23,6 +23,7 @@ import { Alert } from '../../../../services/ui';
 import { UiKit } from '../../../../services/ui-kit';
 import template from './sample-point-map.html?raw';
 import './sample-point-map.css';
+import { IconButton } from '../../../../resources/elements/icon-button/icon-button';
 
 /** A chosen geo marker, as kept with a field's sampling locations. */
 export interface GeoMarkerPoint {
@@ -258,7 +259,7 @@ function doubledEnvelope(shape: Feature): [number, number, number, number] {
 }
 
 /** The editor of a soil task's sampling locations, field by field: drawn points, a grid and chosen geo markers. */
-@customElement({ name: 'sample-point-map', template })
+@customElement({ name: 'sample-point-map', template, dependencies: [IconButton] })
 export class SamplePointMap {
   @bindable fields: FieldViewModel[] = [];
   @bindable({ mode: BindingMode.twoWay }) fieldLocationData: Record<string, LocationData> = {};
