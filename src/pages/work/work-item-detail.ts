@@ -25,6 +25,7 @@ import { SetHarvestDate } from '../report/elements/set-harvest-date';
 import { loadAssignableUsersAsync, type AssignableUser, type SubviewContext } from './create-work-item-model';
 import { subviewFor } from './elements/create-work-items';
 import { WorkItemComplete } from './work-item-complete';
+import { detailActions, type DetailAction } from './work-item-detail-actions';
 import { EditWorkItemModelFactory } from './work-item-edit-model-factory';
 import {
   editLookupKey,
@@ -128,6 +129,32 @@ export class WorkItemDetail extends PageBase {
 
   get editValues(): WorkItemEditValues | undefined {
     return this.editSubviewModel?.model.values;
+  }
+
+  get actions(): DetailAction[] {
+    const item = this.workItem;
+    if (!item) return [];
+    return detailActions({
+      isEditing: this.isEditing,
+      canModify: !!item.canModify,
+      canNavigateToField: this.canNavigateToField,
+      onLine: this.connectivity.onLine,
+      hasRecommendation: !!item.recommendationId,
+      hasReport: !!item.scoutingReportId,
+    });
+  }
+
+  runAction(name: DetailAction['name']): unknown {
+    const runs: Record<DetailAction['name'], () => unknown> = {
+      edit: () => this.enterEditModeAsync(),
+      go: () => this.navigateToField(),
+      'view-recommendation': () => this.viewRecommendation(),
+      'view-report': () => this.viewReport(),
+      complete: () => this.openCompletionSheet(),
+      cancel: () => this.exitEditMode(),
+      save: () => this.saveChangesAsync(),
+    };
+    return runs[name]();
   }
 
   get canNavigateToField(): boolean {

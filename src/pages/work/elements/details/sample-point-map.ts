@@ -23,6 +23,13 @@ import { Alert } from '../../../../services/ui';
 import { UiKit } from '../../../../services/ui-kit';
 import template from './sample-point-map.html?raw';
 import './sample-point-map.css';
+import {
+  endTools,
+  modeTools,
+  type MapTool,
+  type MapToolName,
+  type MapToolState,
+} from './sample-point-map-tools';
 import { IconButton } from '../../../../resources/elements/icon-button/icon-button';
 
 /** A chosen geo marker, as kept with a field's sampling locations. */
@@ -409,6 +416,29 @@ export class SamplePointMap {
     }
   }
 
+  get modeTools(): MapTool[] {
+    return modeTools(this._toolState());
+  }
+
+  get endTools(): MapTool[] {
+    return endTools(this._toolState());
+  }
+
+  useTool(name: MapToolName): unknown {
+    const uses: Record<MapToolName, () => unknown> = {
+      move: () => this.startSelectMode(),
+      add: () => this.startPointMode(),
+      markers: () => this.startMarkersModeAsync(),
+      grid: () => this.startGrid(),
+      accept: () => this.acceptChangeAsync(),
+      cancel: () => this.cancelChange(),
+      all: () => this.onSelectAllMarkers(),
+      erase: () => this.deleteFeatures(),
+      help: () => this.toggleShowInstructions(),
+    };
+    return uses[name]();
+  }
+
   startSelectMode(): void {
     this.mapExtension.setDrawingMode('select');
     this._setModeLabels('select');
@@ -714,6 +744,18 @@ export class SamplePointMap {
 
   private _setModeLabels(mode: Mode): void {
     this.modeLabels = modeLabels[mode];
+  }
+
+  private _toolState(): MapToolState {
+    const drawing = this.mapExtension;
+    return {
+      isGridding: !!drawing?.isGridding,
+      isSelectingMarkers: this.isSelectingMarkers,
+      isSelecting: !!drawing?.isSelecting,
+      isAddingPoints: !!drawing?.isAddingPoints,
+      hasMarkers: this.hasMarkers,
+      markerState: this.selectedMarkerState,
+    };
   }
 }
 
