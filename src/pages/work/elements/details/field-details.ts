@@ -8,6 +8,7 @@ import type {
   CreateTargetField,
   SubviewContext,
 } from '../../create-work-item-model';
+import { FieldDetailsChooser } from './field-details-chooser';
 import template from './field-details.html?raw';
 
 export const fieldDetailsViews = { summary: 'summary', chooseFields: 'chooseFields' } as const;
@@ -22,7 +23,7 @@ export interface FieldChoiceModel {
 }
 
 /** The create-tasks sheet's field chooser: a summary row, and the field selector over it. */
-@customElement({ name: 'field-details', template })
+@customElement({ name: 'field-details', template, dependencies: [FieldDetailsChooser] })
 export class FieldDetails<M extends FieldChoiceModel = CreateFieldsWorkItemModel> {
   readonly views: Record<string, string> = fieldDetailsViews;
   currentView: string = fieldDetailsViews.summary;

@@ -5,6 +5,7 @@ import { i18n } from '../../../../services/i18n';
 import { SoilService, type SampleDepth } from '../../../../services/soil-service';
 import type { FieldLocationData, SampleDepthChoice } from '../../create-work-item-model';
 import { FieldDetails, fieldDetailsViews, type FieldChoiceModel } from './field-details';
+import { FieldDetailsChooser } from './field-details-chooser';
 import { SamplePointMap } from './sample-point-map';
 import template from './soil-sampling-details.html?raw';
 import './soil-sampling-details.css';
@@ -28,7 +29,11 @@ export interface SoilSamplingModel extends FieldChoiceModel {
 }
 
 /** A soil task form's own part: its fields (new tasks only), sample depths and sampling locations per field. */
-@customElement({ name: 'soil-sampling-details', template, dependencies: [SamplePointMap] })
+@customElement({
+  name: 'soil-sampling-details',
+  template,
+  dependencies: [SamplePointMap, FieldDetailsChooser],
+})
 export class SoilSamplingDetails extends FieldDetails<SoilSamplingModel> {
   override readonly views: Record<string, string> = soilSamplingViews;
   availableDepths: SampleDepth[] = [];
