@@ -29,11 +29,7 @@ describe('field-details-chooser', () => {
       component,
       [FieldDetailsChooser, StubFieldSelector],
     );
-    const stub = (
-      appHost.querySelector('field-selector') as unknown as {
-        $au: Record<string, { viewModel: StubFieldSelector }>;
-      }
-    ).$au['au:resource:custom-element'].viewModel;
+    const stub = CustomElement.for<StubFieldSelector>(appHost.querySelector('field-selector')!).viewModel;
     expect(stub.selectedIds).toEqual(['f1']);
     stub.selectedIds = ['f1', 'f2'];
     stub.selectedFields = [{ id: 'f1' }, { id: 'f2' }];
