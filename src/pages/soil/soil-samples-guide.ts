@@ -1,5 +1,7 @@
 import distance from '@turf/distance';
 import { UnitType } from '@ruveror/common';
+import type { FeatureCollection, Point } from 'geojson';
+import type { FieldLayerManager } from '../../resources/types/field-layer-manager';
 
 /** A point the guide may lead to: a planned sampling point or a geo marker shown on the map. */
 export interface TrackedPoint {
@@ -76,4 +78,25 @@ function nearestOf(points: readonly TrackedPoint[], from: [number, number]) {
     if (!best || km < best.km) best = { point, km };
   }
   return best;
+}
+
+/** The geo markers of the layers shown on the map, as points the guide may lead to. */
+export function shownGeoMarkers(groups: FieldLayerManager['geoMarkerGroups']): TrackedPoint[] {
+  const markers: TrackedPoint[] = [];
+  for (const group of groups) {
+    if (!group.properties.displayOnMap) continue;
+    for (const image of group.images) {
+      for (const feature of (image.imageUri as FeatureCollection | undefined)?.features ?? []) {
+        const [longitude, latitude] = (feature.geometry as Point).coordinates;
+        markers.push({
+          id: String(feature.properties?.id),
+          name: feature.properties?.name as string | undefined,
+          longitude,
+          latitude,
+          layerName: group.layerMetadata.name,
+        });
+      }
+    }
+  }
+  return markers;
 }

@@ -22,7 +22,8 @@ import { memoryAppState } from '../../testing/memory-app-state';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeI18n } from '../../testing/resource-fakes';
 import type { SoilSampleData, SoilSampleSession } from './soil-sample-session';
-import { distanceLabelId, nearestPointLineKey, SoilSamples } from './soil-samples';
+import { SoilSamples } from './soil-samples';
+import { distanceLabelId, nearestPointLineKey } from './soil-samples-nearest';
 
 const loaded = vi.hoisted(() => ({ mapPackage: undefined as unknown }));
 vi.mock('../../services/map-loader', () => ({ mapLoader: { load: async () => loaded.mapPackage } }));
@@ -232,7 +233,7 @@ describe('soil sampling page', () => {
       order: 2,
       samplingPointId: 'sp2',
     });
-    expect(page.reviewSamples).toEqual([]);
+    expect(page.record.reviewSamples).toEqual([]);
   });
 
   it.each([
@@ -311,7 +312,7 @@ describe('soil sampling page', () => {
     expect(session.createSoilSampleAsync.mock.calls[1][0]).toMatchObject({ label: '3', order: 3 });
     await page.onFieldTapped(north(-150) as never);
     expect(dialogs()[2].defaultValue).toBe('A-101');
-    expect(page.reviewSamples.map((s) => s.referenceNumber)).toEqual(['A-0099', 'A-100']);
+    expect(page.record.reviewSamples.map((s) => s.referenceNumber)).toEqual(['A-0099', 'A-100']);
   });
 
   it('asks to confirm a camera value only, and drops a second input while one is open', async () => {
@@ -373,7 +374,7 @@ describe('soil sampling page', () => {
     ]);
     expect(markerText('sp1')).toBe('A-0001 *');
     expect(guide()?.label).toBe('10 (m)');
-    expect(page.suggestion).toBeUndefined();
+    expect(page.barcode.suggestion).toBeUndefined();
     expect(session.createSoilSampleAsync.mock.calls[0][0].order).toBe(3);
     answers.push({ inCameraMode: false, value: 'Z-7' });
     await page.onFieldTapped(north(-100) as never);
@@ -408,7 +409,7 @@ describe('soil sampling page', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogs()[1]).toMatchObject({ defaultValue: 'K-10', detailMessage: 'Location 3' });
     expect(session.updateSampleReferenceNumberAsync).toHaveBeenCalledWith(expect.anything(), 's1', 'K-50');
-    expect(page.reviewSamples.map((s) => s.referenceNumber)).toEqual(['K-50']);
+    expect(page.record.reviewSamples.map((s) => s.referenceNumber)).toEqual(['K-50']);
     answers.push(null);
     await page.onSamplingPointTapped('sp2');
     expect(dialogs()[2].defaultValue).toBeUndefined();
@@ -427,7 +428,7 @@ describe('soil sampling page', () => {
     );
     expect(dialogs()[0].detailMessage).toBe('Trap marker T1');
     expect(session.createSoilSampleAsync.mock.calls[0][0]).toMatchObject({ geoMarkerId: 'pin-1', order: 3 });
-    expect([...page.geoMarkerProvider.markerExclusions]).toEqual(['pin-1']);
+    expect([...page.layers.geoMarkerProvider.markerExclusions]).toEqual(['pin-1']);
     expect(layers.refreshAsync).toHaveBeenCalled();
     expect(log.named('add-soil-sample')[0].data).toMatchObject({
       markerId: 'pin-1',
@@ -457,15 +458,24 @@ describe('soil sampling page', () => {
     const { page } = await start();
     const slider = { setPips: vi.fn() };
     page.timeslider = slider as never;
-    page.onLayerStateChanged({ hasTimeLayers: true, timestamps: [100, 200], hasLegends: true });
-    expect([page.showTimeslider, page.timesliderStartValue]).toEqual([true, 200]);
-    page.onLayerStateChanged({ hasTimeLayers: true, timestamps: [100, 200, 300], hasLegends: true });
-    expect(page.timesliderStartValue).toBe(200);
+    page.layers.onLayerStateChanged(
+      { hasTimeLayers: true, timestamps: [100, 200], hasLegends: true },
+      page.timeslider,
+    );
+    expect([page.layers.showTimeslider, page.layers.timesliderStartValue]).toEqual([true, 200]);
+    page.layers.onLayerStateChanged(
+      { hasTimeLayers: true, timestamps: [100, 200, 300], hasLegends: true },
+      page.timeslider,
+    );
+    expect(page.layers.timesliderStartValue).toBe(200);
     expect(slider.setPips).toHaveBeenLastCalledWith([100, 200, 300]);
     page.timesliderValue = 100;
     expect(shown).toHaveBeenLastCalledWith(100);
-    page.onLayerStateChanged({ hasTimeLayers: false, timestamps: [], hasLegends: false });
-    expect(page.showTimeslider).toBe(false);
+    page.layers.onLayerStateChanged(
+      { hasTimeLayers: false, timestamps: [], hasLegends: false },
+      page.timeslider,
+    );
+    expect(page.layers.showTimeslider).toBe(false);
     await page.deactivate();
     shown.mockClear();
     page.timesliderValue = 300;

@@ -1,0 +1,73 @@
+import type { BarcodeDialogOptions } from '../../app';
+import type { i18n } from '../../services/i18n';
+import type { UiKit } from '../../services/ui-kit';
+import { nextSuggestion, suggestedBarcode, type BarcodeSuggestion } from './soil-samples-suggestion';
+
+/** The root view's barcode input, as the sampling page uses it. */
+export interface BarcodeInput {
+  showBarcodeScannerDialog(
+    options: BarcodeDialogOptions,
+  ): Promise<{ inCameraMode: boolean; value: string | undefined } | null>;
+}
+
+/** One way of taking a sample: its texts, where the sample lies and what the create step does. */
+export interface SampleFlow {
+  detailKey: string;
+  confirmKey: string;
+  names: Record<string, string>;
+  /** Re-labelling neither offers nor moves the suggestion. */
+  relabel?: boolean;
+  defaultValue?: string;
+  /** True when the sample was taken; false when it was refused. */
+  step(value: string): Promise<boolean>;
+}
+
+/** A sample's barcode: asked for with the next suggested one offered, confirmed when it came from the camera. */
+export class SoilSamplesBarcode {
+  scanning = false;
+  suggestion: BarcodeSuggestion | undefined;
+
+  constructor(
+    private readonly _i18n: i18n,
+    private readonly _uiKit: UiKit,
+    private readonly _input: () => BarcodeInput,
+  ) {}
+
+  /** Asks for the barcode and runs the flow's step with it; `closed` runs as the dialog goes. One at a time. */
+  async ask(flow: SampleFlow, closed: () => void): Promise<void> {
+    if (this.scanning) return;
+    this.scanning = true;
+    let answer: { inCameraMode: boolean; value: string | undefined } | null;
+    try {
+      answer = await this._input().showBarcodeScannerDialog({
+        defaultValue: flow.relabel ? flow.defaultValue : suggestedBarcode(this.suggestion),
+        detailMessage: this._i18n.tr(flow.detailKey, flow.names),
+      });
+    } finally {
+      this.scanning = false;
+    }
+    closed();
+    const value = answer?.value;
+    if (!answer || value === undefined) return;
+    if (!answer.inCameraMode) return this._runStep(flow, value);
+    this._uiKit
+      .confirmDialog('soil-sample.confirm-barcode.title', {
+        textKey: flow.confirmKey,
+        translationData: { ...flow.names, barcode: value },
+        okCallback: () => void this._runStep(flow, value),
+      })
+      .open();
+  }
+
+  private async _runStep(flow: SampleFlow, value: string): Promise<void> {
+    if (flow.relabel) {
+      await flow.step(value);
+      return;
+    }
+    const before = this.suggestion;
+    const next = nextSuggestion(before, value);
+    this.suggestion = next;
+    // A refused sample leaves the suggestion where it was, unless another sample moved it meanwhile.
+    if (!(await flow.step(value)) && this.suggestion === next) this.suggestion = before;
+  }
+}
