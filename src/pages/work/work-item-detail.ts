@@ -37,7 +37,7 @@ import { priorityOptions, WorkItemFormPickers } from './work-item-form-pickers';
 import template from './work-item-detail.html?raw';
 import './work-item-detail.css';
 import { PickerField } from '../../resources/elements/picker-field/picker-field';
-import { IconButton } from '../../resources/elements/icon-button/icon-button';
+import { IconButton, type IconButtonSpec } from '../../resources/elements/icon-button/icon-button';
 
 export interface InProgressReportEntry {
   id: string;
@@ -131,10 +131,10 @@ export class WorkItemDetail extends PageBase {
     return this.editSubviewModel?.model.values;
   }
 
-  get actions(): DetailAction[] {
+  get actions(): IconButtonSpec[] {
     const item = this.workItem;
     if (!item) return [];
-    return detailActions({
+    const offered = detailActions({
       isEditing: this.isEditing,
       canModify: !!item.canModify,
       canNavigateToField: this.canNavigateToField,
@@ -142,6 +142,12 @@ export class WorkItemDetail extends PageBase {
       hasRecommendation: !!item.recommendationId,
       hasReport: !!item.scoutingReportId,
     });
+    return offered.map(({ name, labelKey, glyph }) => ({
+      className: `fab-like vad-work-detail-${name}`,
+      label: this.tr(labelKey),
+      icon: ['fas', glyph],
+      press: () => this.runAction(name),
+    }));
   }
 
   runAction(name: DetailAction['name']): unknown {

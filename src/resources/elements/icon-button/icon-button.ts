@@ -1,12 +1,26 @@
 import { bindable, customElement } from 'aurelia';
-import { FontAwesomeIcon } from '../../../common/icon-element';
 import template from './icon-button.html?raw';
 
-/** A button drawn as one glyph, named for screen readers by its label; its classes set its look and find it. */
-@customElement({ name: 'icon-button', template, containerless: true, dependencies: [FontAwesomeIcon] })
+/** A button drawn as an icon alone: what it does is said by its label, read by assistive technology. */
+export interface IconButtonSpec {
+  className: string;
+  label: string;
+  /** The icon's weight and name, as in `['fas', 'plus']`. */
+  icon: [string, string];
+  size?: 'lg';
+  disabled?: boolean;
+  /** For a button that stays pressed: the pressed state it announces. */
+  pressed?: boolean;
+  press(): unknown;
+}
+
+/** An icon button from its spec; lists of them come from the view-model, so each shape is written once. */
+@customElement({ name: 'icon-button', template, containerless: true })
 export class IconButton {
-  @bindable cssClass = 'link';
-  @bindable labelKey = '';
-  @bindable icon: string | string[] = '';
-  @bindable press: (() => unknown) | undefined;
+  @bindable button: IconButtonSpec | undefined;
+
+  get ariaPressed(): string | null {
+    const pressed = this.button?.pressed;
+    return pressed === undefined ? null : String(pressed);
+  }
 }

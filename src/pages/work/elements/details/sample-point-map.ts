@@ -30,7 +30,7 @@ import {
   type MapToolName,
   type MapToolState,
 } from './sample-point-map-tools';
-import { IconButton } from '../../../../resources/elements/icon-button/icon-button';
+import { IconButton, type IconButtonSpec } from '../../../../resources/elements/icon-button/icon-button';
 
 /** A chosen geo marker, as kept with a field's sampling locations. */
 export interface GeoMarkerPoint {
@@ -416,12 +416,12 @@ export class SamplePointMap {
     }
   }
 
-  get modeTools(): MapTool[] {
-    return modeTools(this._toolState());
+  get modeTools(): IconButtonSpec[] {
+    return modeTools(this._toolState()).map((tool) => this._toolButton(tool));
   }
 
-  get endTools(): MapTool[] {
-    return endTools(this._toolState());
+  get endTools(): IconButtonSpec[] {
+    return endTools(this._toolState()).map((tool) => this._toolButton(tool));
   }
 
   useTool(name: MapToolName): unknown {
@@ -744,6 +744,15 @@ export class SamplePointMap {
 
   private _setModeLabels(mode: Mode): void {
     this.modeLabels = modeLabels[mode];
+  }
+
+  private _toolButton(tool: MapTool): IconButtonSpec {
+    return {
+      className: `vad-sample-point-${tool.name}${tool.active ? ' vad-active' : ''}`,
+      label: this.tr(tool.labelKey),
+      icon: [...tool.icon],
+      press: () => this.useTool(tool.name),
+    };
   }
 
   private _toolState(): MapToolState {
