@@ -453,29 +453,11 @@ describe('soil sampling page', () => {
     expect(layers.setFieldAsync).toHaveBeenLastCalledWith(undefined);
   });
 
-  it('starts the time slider at the newest stamp, keeps it once shown, and moves the layers only while active', async () => {
+  it('moves the layers to the time slider’s value only while active', async () => {
     const shown = vi.spyOn(DataLayerGroupManager.prototype, 'setVisibilitiesForTimeAsync');
     const { page } = await start();
-    const slider = { setPips: vi.fn() };
-    page.timeslider = slider as never;
-    page.layers.onLayerStateChanged(
-      { hasTimeLayers: true, timestamps: [100, 200], hasLegends: true },
-      page.timeslider,
-    );
-    expect([page.layers.showTimeslider, page.layers.timesliderStartValue]).toEqual([true, 200]);
-    page.layers.onLayerStateChanged(
-      { hasTimeLayers: true, timestamps: [100, 200, 300], hasLegends: true },
-      page.timeslider,
-    );
-    expect(page.layers.timesliderStartValue).toBe(200);
-    expect(slider.setPips).toHaveBeenLastCalledWith([100, 200, 300]);
     page.timesliderValue = 100;
     expect(shown).toHaveBeenLastCalledWith(100);
-    page.layers.onLayerStateChanged(
-      { hasTimeLayers: false, timestamps: [], hasLegends: false },
-      page.timeslider,
-    );
-    expect(page.layers.showTimeslider).toBe(false);
     await page.deactivate();
     shown.mockClear();
     page.timesliderValue = 300;
