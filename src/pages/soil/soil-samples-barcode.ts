@@ -22,6 +22,31 @@ export interface SampleFlow {
   step(value: string): Promise<boolean>;
 }
 
+/** The input's texts for a sample at a planned point, taken or re-labelled. */
+export const samplePointTexts: Pick<SampleFlow, 'detailKey' | 'confirmKey'> = {
+  detailKey: 'soil-sample.sample-point-location-message',
+  confirmKey: 'soil-sample.confirm-barcode.sample-point-text',
+};
+
+/** Where a sample not at a planned point lies. */
+export type PlaceSource = 'current-location' | 'map-location' | 'geo-marker-location';
+
+/** The input's texts for a sample at each kind of place. */
+export const placeFlowTexts: Record<PlaceSource, Pick<SampleFlow, 'detailKey' | 'confirmKey'>> = {
+  'current-location': {
+    detailKey: 'soil-sample.current-location-message',
+    confirmKey: 'soil-sample.confirm-barcode.current-location-text',
+  },
+  'map-location': {
+    detailKey: 'soil-sample.tapped-location-message',
+    confirmKey: 'soil-sample.confirm-barcode.tapped-location-text',
+  },
+  'geo-marker-location': {
+    detailKey: 'soil-sample.geo-marker-location-message',
+    confirmKey: 'soil-sample.confirm-barcode.geo-marker-location-text',
+  },
+};
+
 /** A sample's barcode: asked for with the next suggested one offered, confirmed when it came from the camera. */
 export class SoilSamplesBarcode {
   scanning = false;

@@ -39,7 +39,14 @@ import { PageBase, type RouteParams } from '../page-base';
 import { SoilSamplesNearest } from './soil-samples-nearest';
 import { SoilSamplesRecord } from './soil-samples-record';
 import { SoilSamplesLayers, type TappedLayer } from './soil-samples-layers';
-import { SoilSamplesBarcode, type BarcodeInput, type SampleFlow } from './soil-samples-barcode';
+import {
+  placeFlowTexts,
+  samplePointTexts,
+  SoilSamplesBarcode,
+  type BarcodeInput,
+  type PlaceSource,
+  type SampleFlow,
+} from './soil-samples-barcode';
 import { type NearestPoint, type TrackedPoint } from './soil-samples-guide';
 import { locationChoices } from './soil-samples-location-choice';
 import { SoilSamplesMarkers } from './soil-samples-markers';
@@ -55,23 +62,6 @@ const fieldMarginMeters = 20;
 
 /** The geo marker a sample is taken at. */
 type PlacedMarker = Pick<TrackedPoint, 'id' | 'name' | 'layerName'>;
-
-type PlaceSource = 'current-location' | 'map-location' | 'geo-marker-location';
-
-const placeFlowTexts: Record<PlaceSource, Pick<SampleFlow, 'detailKey' | 'confirmKey'>> = {
-  'current-location': {
-    detailKey: 'soil-sample.current-location-message',
-    confirmKey: 'soil-sample.confirm-barcode.current-location-text',
-  },
-  'map-location': {
-    detailKey: 'soil-sample.tapped-location-message',
-    confirmKey: 'soil-sample.confirm-barcode.tapped-location-text',
-  },
-  'geo-marker-location': {
-    detailKey: 'soil-sample.geo-marker-location-message',
-    confirmKey: 'soil-sample.confirm-barcode.geo-marker-location-text',
-  },
-};
 
 /** The soil sampling page: the field's planned points on a map, a guide to the nearest one, and the samples taken. */
 @customElement({ name: 'page-soil-samples', template, containerless: true })
@@ -247,8 +237,7 @@ export class SoilSamples extends PageBase {
     const number = marker.number as number;
     const label = point.Name || String(number);
     await this._barcodeInput({
-      detailKey: 'soil-sample.sample-point-location-message',
-      confirmKey: 'soil-sample.confirm-barcode.sample-point-text',
+      ...samplePointTexts,
       names: { name: label },
       step: async (value) => {
         const sampleId = await this.record.create(session, {
@@ -291,8 +280,7 @@ export class SoilSamples extends PageBase {
     const sample = session?.soilSamples.get(sampleId);
     if (!field || !session || !sample) return;
     await this._barcodeInput({
-      detailKey: 'soil-sample.sample-point-location-message',
-      confirmKey: 'soil-sample.confirm-barcode.sample-point-text',
+      ...samplePointTexts,
       names: { name: sample.label ?? '' },
       relabel: true,
       defaultValue: sample.referenceNumber || undefined,
