@@ -1,6 +1,5 @@
 import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
 import { customElement, IEventAggregator, resolve, type IDisposable } from 'aurelia';
-import dayjs from 'dayjs';
 import { ScoutingReport, type StoredScoutingReport } from '../../data/scouting-report';
 import { Api } from '../../services/api';
 import { ApiQueue } from '../../services/api-queue';
@@ -9,7 +8,6 @@ import { constants, EventKeys, Pages } from '../../services/common';
 import { Connectivity } from '../../services/connectivity';
 import { DataStore } from '../../services/data-store';
 import { Enterprise } from '../../services/enterprise';
-import type { FieldViewModel } from '../../services/fields';
 import { GrowingSeasonService } from '../../services/growing-season';
 import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
@@ -24,11 +22,34 @@ import {
 import { Security } from '../../services/security';
 import { Theme } from '../../services/theme';
 import { Alert, Toast } from '../../services/ui';
-import { searchQueryOf, UiKit } from '../../services/ui-kit';
+import { UiKit } from '../../services/ui-kit';
 import { SubmitReportWorkSheet, type SubmitRequest } from '../work/submit-report-work-sheet';
 import { CreateAdhoc } from './create-adhoc';
 import { batchFieldTexts, EditBatch } from './edit-batch';
 import { PageBase, type RouteParams } from '../page-base';
+import {
+  defaultDays,
+  filterOptions,
+  ListSheetPair,
+  parseDays,
+  pastReportsFilterKey,
+  pastReportsQuery,
+  pastReportsSortKey,
+  pastReportsSortOptions,
+  promptForDays,
+  type FilterOption,
+} from './list-filters';
+import {
+  makeListSearchBar,
+  matching,
+  openReportText,
+  pastReportName,
+  pastReportText,
+  searchQuery,
+} from './list-search';
+import type { RowAction } from '../../resources/elements/record-row/record-row';
+import { allMarked, LongPress, markAll, markedIds, openRowActions, withinPdfLimit } from './list-selection';
+import { submitStoredReports, toastSubmitOutcome } from './list-submit';
 import template from './list.html?raw';
 import './list.css';
 
@@ -40,62 +61,8 @@ export type OpenReportEntry = MiniReport & {
 
 export type PastReportRow = PastScoutingReport & { isSelected: boolean };
 
-export const pastReportsFilterKey = {
-  my: 'my',
-  allRecent: 'all-recent',
-  allNDays: 'all-n-days',
-  all7Days: 'all-seven-days',
-  all30Days: 'all-thirty-days',
-  growingSeason: 'growing-season',
-} as const;
-
-export const pastReportsSortKey = {
-  date: 'date',
-  fieldName: 'field-name',
-  org: 'org',
-  orgAndFieldName: 'org-and-field-name',
-} as const;
-
-export interface FilterOption {
-  titleKey: string;
-  value: string;
-  editAction?: (event?: Event) => void;
-}
-
-export interface SortOption {
-  titleKey: string;
-  value: string;
-  orderBy?: string;
-}
-
-const sortOptions: readonly SortOption[] = [
-  { titleKey: 'reports.sort.date', value: pastReportsSortKey.date },
-  {
-    titleKey: 'reports.sort.field-name',
-    value: pastReportsSortKey.fieldName,
-    orderBy: 'fieldName,description,started+desc',
-  },
-  {
-    titleKey: 'reports.sort.organization',
-    value: pastReportsSortKey.org,
-    orderBy: 'enterpriseName,started+desc',
-  },
-  {
-    titleKey: 'reports.sort.org-and-name',
-    value: pastReportsSortKey.orgAndFieldName,
-    orderBy: 'enterpriseName,fieldName,description,started+desc',
-  },
-];
-
-const longPressMs = 400;
-const defaultDays = 7;
-const maxDays = 180;
-
-/** The whole number an entered text starts with, as a base-10 reading gives it. */
-export function parseDays(text: string | null | undefined): number | null {
-  const days = Number.parseInt(String(text ?? '').trim(), 10);
-  return Number.isFinite(days) && days >= 1 && days <= maxDays ? days : null;
-}
+export { parseDays, pastReportsFilterKey, pastReportsSortKey };
+export type { FilterOption, SortOption } from './list-filters';
 
 /** The reports in progress on the device and the reports already submitted, with their runs and sheets. */
 @customElement({
@@ -126,7 +93,7 @@ export class ReportsList extends PageBase {
   pastReportsSort: string = pastReportsSortKey.date;
   pastReportsFilters: FilterOption[] = [];
   pastNDaysFilterOption: FilterOption | undefined;
-  readonly pastReportsSortOptions = sortOptions;
+  readonly pastReportsSortOptions = pastReportsSortOptions;
   readonly recordLimit = constants.pastListLimit;
 
   submitReportWorkSheetVM?: SubmitReportWorkSheet;
@@ -136,12 +103,11 @@ export class ReportsList extends PageBase {
 
   _isOpeningReport = false;
   _isSubmittingReports = false;
-  _openReportSelectMouseDownStart: number | undefined;
   _activateConnected = false;
   private _handlers: IDisposable[] = [];
   private _searchBar?: unknown;
-  private _filterSheet?: { open(): void; close(): void };
-  private _sortSheet?: { open(): void; close(): void };
+  private _sheets: ListSheetPair;
+  private readonly _longPress = new LongPress();
   // Overlapping loads: only the newest load's answer is shown.
   private _openLoad = 0;
   private _pastLoad = 0;
@@ -167,6 +133,7 @@ export class ReportsList extends PageBase {
   ) {
     const isContinuePage = true;
     super(ea, appState, security, Pages.reportsList.name, isContinuePage);
+    this._sheets = new ListSheetPair(uiKit);
   }
 
   tr(key: string, data?: Record<string, unknown>): string {
@@ -229,48 +196,30 @@ export class ReportsList extends PageBase {
   /** The page is composed before the kit starts; the bar is then made at the first display. */
   private _makeSearchBar(): void {
     if (this._searchBar || !this.searchBarEl || !this.uiKit.app) return;
-    const customSearch = true;
-    this._searchBar = this.uiKit.searchBar(
-      this.searchBarEl,
-      undefined,
-      undefined,
-      (...args: unknown[]) => this.onSearch(searchQueryOf(args)),
-      () => this.onSearch(''),
-      () => (this.isSearching = true),
-      () => (this.isSearching = false),
-      customSearch,
-    );
+    this._searchBar = makeListSearchBar(this.uiKit, this.searchBarEl, this);
   }
 
   onSearch(query: string): void {
-    this.searchQuery = (query ?? '').trim().toLocaleLowerCase();
+    this.searchQuery = searchQuery(query);
     this._search();
   }
 
   private _search(): void {
-    const q = this.searchQuery;
-    const matches = (text: string) => !q || text.toLocaleLowerCase().includes(q);
-    this.visibleOpenReports = (this.openReports ?? []).filter((entry) => matches(this.openTitleText(entry)));
-    this.visiblePastReports = this.pastReports.filter((row) => matches(this.pastTitleText(row)));
+    this.visibleOpenReports = matching(this.openReports ?? [], this.searchQuery, (e) =>
+      this.openTitleText(e),
+    );
+    this.visiblePastReports = matching(this.pastReports, this.searchQuery, pastReportText);
     this.openReportsSearchCount = this.visibleOpenReports.length;
     this.pastReportsSearchCount = this.visiblePastReports.length;
   }
 
   /** What a search matches in an open row: the texts of its title block. */
   openTitleText(entry: OpenReportEntry): string {
-    const started = entry.started ? dayjs(entry.started).format('LLL') : '';
-    if (Array.isArray(entry.field)) return [started, entry.displayFields, entry.displayCrops].join(' ');
-    const field = entry.field as Partial<FieldViewModel> | null;
-    const org = this.showEnterpriseName && entry.enterpriseName ? `(${entry.enterpriseName})` : '';
-    return [started, `${field?.name ?? ''}${org ? ` ${org}` : ''}`, field?.cropName, field?.varietyName]
-      .filter(Boolean)
-      .join(' ');
+    return openReportText(entry, this.showEnterpriseName);
   }
 
   pastTitleText(row: PastScoutingReport): string {
-    const started = row.started ? dayjs(row.started).format('LLL') : '';
-    const name = `${row.fieldName ?? ''}${row.enterpriseName ? ` (${row.enterpriseName})` : ''}`;
-    return [started, name, row.scoutName, row.cropName, row.varietyName].filter(Boolean).join(' ');
+    return pastReportText(row);
   }
 
   // ---- loads
@@ -323,60 +272,34 @@ export class ReportsList extends PageBase {
   }
 
   _initializePastReportOptions(days = this._storedDays()): void {
-    this.pastNDaysFilterOption = {
-      titleKey: this.tr('reports.filter.filter-all-within-n-days', { count: days }),
-      value: pastReportsFilterKey.allNDays,
-      editAction: (event?: Event) => this.showFilterEditor(event),
-    };
-    const options: FilterOption[] = [
-      { titleKey: 'reports.filter.filter-all-growing-season', value: pastReportsFilterKey.growingSeason },
-      this.pastNDaysFilterOption,
-    ];
-    if (days !== 7)
-      options.push({
-        titleKey: 'reports.filter.filter-all-within-7-days',
-        value: pastReportsFilterKey.all7Days,
-      });
-    if (days !== 30)
-      options.push({
-        titleKey: 'reports.filter.filter-all-within-30-days',
-        value: pastReportsFilterKey.all30Days,
-      });
-    if (this.permissions.canUser('canCreateScoutingReports'))
-      options.push({ titleKey: 'reports.filter.filter-my-reports', value: pastReportsFilterKey.my });
+    const { options, nDays } = filterOptions(
+      pastReportsFilterKey,
+      {
+        growingSeason: this.tr('reports.filter.filter-all-growing-season'),
+        nDays: (count) => this.tr('reports.filter.filter-all-within-n-days', { count }),
+        days7: this.tr('reports.filter.filter-all-within-7-days'),
+        days30: this.tr('reports.filter.filter-all-within-30-days'),
+        my: this.permissions.canUser('canCreateScoutingReports')
+          ? this.tr('reports.filter.filter-my-reports')
+          : undefined,
+      },
+      days,
+      (event) => this.showFilterEditor(event),
+    );
     this.pastReportsFilters = options;
+    this.pastNDaysFilterOption = nDays;
   }
 
-  filterTitle(option: FilterOption): string {
-    return option === this.pastNDaysFilterOption ? option.titleKey : this.tr(option.titleKey);
-  }
-
-  /** The query of the filter and sort in force; `start` is local midnight minus the days, in UTC. */
+  /** The query of the filter and sort in force. */
   _pastReportsQuery(): PastReportsQuery {
-    const sort = sortOptions.find((option) => option.value === this.pastReportsSort);
-    const query: PastReportsQuery = { recordLimit: this.recordLimit };
-    if (sort?.orderBy) query.orderBy = sort.orderBy;
-    const today = dayjs().startOf('day');
-    const daysBack = (days: number) => today.subtract(days, 'day').toDate().toISOString();
-    switch (this.pastReportsFilter) {
-      case pastReportsFilterKey.all30Days:
-      case pastReportsFilterKey.allRecent:
-        query.start = daysBack(30);
-        break;
-      case pastReportsFilterKey.all7Days:
-        query.start = daysBack(7);
-        break;
-      case pastReportsFilterKey.allNDays:
-        query.start = daysBack(this._storedDays());
-        break;
-      case pastReportsFilterKey.growingSeason:
-        query.growingSeasonId = this.growingSeasons.growingSeasonId;
-        break;
-      default:
-        query.start = today.subtract(6, 'month').toDate().toISOString();
-        query.scoutId = this.security.loginId;
-    }
-    return query;
+    return pastReportsQuery({
+      filter: this.pastReportsFilter,
+      sort: this.pastReportsSort,
+      days: this._storedDays(),
+      growingSeasonId: this.growingSeasons.growingSeasonId,
+      loginId: this.security.loginId,
+      recordLimit: this.recordLimit,
+    });
   }
 
   async _loadPastReports(): Promise<void> {
@@ -409,12 +332,12 @@ export class ReportsList extends PageBase {
   async updateFilter(key: string): Promise<void> {
     this.pastReportsFilter = key;
     await this.appState.set(appStateKeys.pastReportsFilter, key);
-    this._filterSheet?.close();
+    this._sheets.closeFilter();
     await this.updatePastReports();
   }
 
   async updateSort(key: string): Promise<void> {
-    this._sortSheet?.close();
+    this._sheets.closeSort();
     this.pastReportsSort = key;
     await this.appState.set(appStateKeys.pastReportsSort, key);
     await this.updatePastReports();
@@ -429,27 +352,15 @@ export class ReportsList extends PageBase {
   }
 
   openFilterSheet(): void {
-    if (!this._filterSheet && this.filterSheetEl)
-      this._filterSheet = this.uiKit.createSheetModal(this.filterSheetEl);
-    this._filterSheet?.open();
+    this._sheets.openFilter(this.filterSheetEl);
   }
 
   openSortSheet(): void {
-    if (!this._sortSheet && this.sortSheetEl) this._sortSheet = this.uiKit.createSheetModal(this.sortSheetEl);
-    this._sortSheet?.open();
+    this._sheets.openSort(this.sortSheetEl);
   }
 
   showFilterEditor(event?: Event): void {
-    event?.stopPropagation();
-    event?.preventDefault();
-    this.alert.showPrompt(
-      'common.filter.days-prompt',
-      'common.filter.days-hint',
-      'common.ok',
-      (value) => void this.setLastNDays(value),
-      'common.cancel',
-      undefined,
-    );
+    promptForDays(this.alert, event, (value) => void this.setLastNDays(value));
   }
 
   async setLastNDays(text: string): Promise<void> {
@@ -482,15 +393,7 @@ export class ReportsList extends PageBase {
   // ---- open rows
 
   openReportSelectMouseDown(): void {
-    this._openReportSelectMouseDownStart = Date.now();
-  }
-
-  /** A tap released long after its press was a long press or a swipe: it is dropped, once. */
-  private _isLongPress(): boolean {
-    const start = this._openReportSelectMouseDownStart;
-    if (start === undefined || Date.now() - start <= longPressMs) return false;
-    this._openReportSelectMouseDownStart = undefined;
-    return true;
+    this._longPress.press();
   }
 
   async onOpenReportSelect(entry: OpenReportEntry): Promise<void> {
@@ -499,10 +402,10 @@ export class ReportsList extends PageBase {
       this.log.event('reports-list.open-report-cancelled');
       return;
     }
-    if (this._isLongPress()) return;
+    if (this._longPress.wasLong()) return;
     if (this.openReportsInMultiSelectMode) {
       entry.isSelected = !entry.isSelected;
-      this.selectAllOpen = this._allMarked(this.openReports ?? [], this.selectAllOpen);
+      this.selectAllOpen = allMarked(this.openReports ?? [], this.selectAllOpen);
       return;
     }
     this._isOpeningReport = true;
@@ -530,13 +433,6 @@ export class ReportsList extends PageBase {
     }
   }
 
-  /** The select-all box follows the marks without touching the rows. */
-  private _allMarked(rows: { isSelected: boolean }[], boxOn: boolean): boolean {
-    if (boxOn && rows.some((row) => !row.isSelected)) return false;
-    if (!boxOn && rows.length > 0 && rows.every((row) => row.isSelected)) return true;
-    return boxOn;
-  }
-
   toggleOpenMultiSelect(): void {
     this._leavePastMultiSelect();
     this.openReportsInMultiSelectMode = !this.openReportsInMultiSelectMode;
@@ -544,7 +440,7 @@ export class ReportsList extends PageBase {
   }
 
   private _unmarkOpen(): void {
-    for (const entry of this.openReports ?? []) entry.isSelected = false;
+    markAll(this.openReports ?? [], false);
     this.selectAllOpen = false;
   }
 
@@ -554,11 +450,11 @@ export class ReportsList extends PageBase {
 
   selectAllOpenClicked(applyToRows = true): void {
     this.selectAllOpen = !this.selectAllOpen;
-    if (applyToRows) for (const entry of this.openReports ?? []) entry.isSelected = this.selectAllOpen;
+    if (applyToRows) markAll(this.openReports ?? [], this.selectAllOpen);
   }
 
   _selectedOpenIds(): string[] {
-    return (this.openReports ?? []).filter((entry) => entry.isSelected).map((entry) => entry.id);
+    return markedIds(this.openReports ?? []);
   }
 
   private get _isBusy(): boolean {
@@ -571,6 +467,11 @@ export class ReportsList extends PageBase {
     if (this.scoutingReport.id === entry.id) await this.scoutingReport.delete();
     this.openReports = (this.openReports ?? []).filter((e) => e !== entry);
     this._search();
+  }
+
+  openRowActions(entry: OpenReportEntry): RowAction[] {
+    const remove = entry.isSubmitted ? undefined : () => this.deleteOpenReport(entry);
+    return openRowActions(remove, () => this.submitOpenReport(entry));
   }
 
   submitOpenReport(entry: OpenReportEntry): void {
@@ -625,64 +526,16 @@ export class ReportsList extends PageBase {
     this._isSubmittingReports = true;
     this.uiKit.showLoadingIndicator();
     try {
-      const {
-        reviewRequested,
-        reviewTaskTypeId,
-        rescheduleTime,
-        rescheduleInstructions,
-        rescheduleTaskTypeId,
-      } = request;
-      const options = {
-        reviewRequested,
-        reviewTaskTypeId,
-        rescheduleTime,
-        rescheduleInstructions,
-        rescheduleTaskTypeId,
-      };
-      let withData = 0;
-      let sent = 0;
-      let pictures = 0;
-      let loaded = false;
-      try {
-        for (const id of ids) {
-          const stored = await this.dataStore.loadReport<StoredScoutingReport>(id);
-          if (!stored) continue;
-          loaded = true;
-          await this.scoutingReport.startFromReport(stored);
-          if (!this.scoutingReport.canSubmit()) continue;
-          withData++;
-          // A report the server refused is not counted: the queue has already said so.
-          if (await this.apiQueue.submitScoutingReport(this.scoutingReport as never, options)) {
-            sent++;
-            pictures += this.scoutingReport.getPictureCount();
-          }
-        }
-      } finally {
-        // The run's last report must not stay current, or a later save would store it again.
-        if (loaded) await this.scoutingReport.delete();
-      }
+      const outcome = await submitStoredReports(request, this.dataStore, this.scoutingReport, this.apiQueue);
       if (this.connectivity.onLine) {
-        if (!withData) this.toast.show('report.summary.submit_reports_none_submitted');
-        else if (sent) {
-          const several = sent > 1;
-          if (pictures)
-            this.toast.show(
-              several
-                ? 'report.summary.submit_reports_success_with_picture'
-                : 'report.summary.submit_report_success_with_picture',
-              constants.toastTimeout,
-              { count: pictures },
-            );
-          else
-            this.toast.show(
-              several ? 'report.summary.submit_reports_success' : 'report.summary.submit_report_success',
-              constants.toastTimeout,
-            );
-          await this._loadPastReports();
-        }
+        toastSubmitOutcome(this.toast, outcome);
+        if (outcome.sent) await this._loadPastReports();
       }
       if (ids.length > 1)
-        this.log.event('reports-list.submit-metrics', { submitCount: sent, pictureCount: pictures });
+        this.log.event('reports-list.submit-metrics', {
+          submitCount: outcome.sent,
+          pictureCount: outcome.pictures,
+        });
     } catch (error) {
       this.log.exception(error, 'reports.list._submitReports');
       this.alert.show(
@@ -761,16 +614,16 @@ export class ReportsList extends PageBase {
   // ---- past rows
 
   viewPastReportSelectMouseDown(): void {
-    this._openReportSelectMouseDownStart = Date.now();
+    this._longPress.press();
   }
 
   viewPastReport(row: PastReportRow): void {
     if (this.pastReportsInMultiSelectMode) {
       row.isSelected = !row.isSelected;
-      this.selectAllPast = this._allMarked(this.pastReports, this.selectAllPast);
+      this.selectAllPast = allMarked(this.pastReports, this.selectAllPast);
       return;
     }
-    if (this._isLongPress()) return;
+    if (this._longPress.wasLong()) return;
     this._exportPdf([row.id], row.parcelId);
   }
 
@@ -790,17 +643,8 @@ export class ReportsList extends PageBase {
       return;
     }
     const limit = this.permissions.getSetting<number>('pdfReportLimit', constants.reportPdfExportLimit);
-    if (marked.length > limit) {
-      this.uiKit.showAlertDialog(
-        this.tr('export.pdf-limit-exceeded.message', { reportCount: marked.length, reportLimit: limit }),
-        this.tr('export.pdf-limit-exceeded.title'),
-      );
-      this.log.event('reports-list.export.pdf-limit-exceeded', {
-        source: 'scouting.list',
-        reportCount: marked.length,
-      });
-      return;
-    }
+    const logged = { name: 'reports-list.export.pdf-limit-exceeded', source: 'scouting.list' };
+    if (!withinPdfLimit(this.uiKit, this.log, (k, d) => this.tr(k, d), marked.length, limit, logged)) return;
     this._exportPdf(marked.map((row) => row.id));
   }
 
@@ -808,7 +652,7 @@ export class ReportsList extends PageBase {
     this._leaveOpenMultiSelect();
     this.pastReportsInMultiSelectMode = !this.pastReportsInMultiSelectMode;
     if (!this.pastReportsInMultiSelectMode) {
-      for (const row of this.pastReports) row.isSelected = false;
+      markAll(this.pastReports, false);
       this.selectAllPast = false;
     }
   }
@@ -819,12 +663,31 @@ export class ReportsList extends PageBase {
 
   selectAllPastClicked(applyToRows = true): void {
     this.selectAllPast = !this.selectAllPast;
-    if (applyToRows) for (const row of this.pastReports) row.isSelected = this.selectAllPast;
+    if (applyToRows) markAll(this.pastReports, this.selectAllPast);
+  }
+
+  pastRowActions(row: PastReportRow): RowAction[] {
+    const actions: RowAction[] = [];
+    if (row.canDelete)
+      actions.push({
+        name: 'past-delete-one',
+        color: 'red',
+        key: 'common.delete',
+        run: () => this.confirmDeletePastReport(row),
+      });
+    if (row.canEdit)
+      actions.push({
+        name: 'past-edit-one',
+        color: 'green',
+        key: 'common.edit',
+        run: () => this.editPastReport(row),
+      });
+    return actions;
   }
 
   confirmDeletePastReport(row: PastReportRow): void {
     if (this._isBusy) return;
-    const name = `${row.fieldName ?? ''}${row.enterpriseName ? ` (${row.enterpriseName})` : ''}`;
+    const name = pastReportName(row);
     this.uiKit.openActionSheet([
       { text: this.tr('reports.delete-confirm', { name }), label: true },
       {
