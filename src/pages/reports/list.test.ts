@@ -223,7 +223,7 @@ describe('reports list: submit runs', () => {
     expect(t.apiQueue.submitScoutingReport).toHaveBeenCalledTimes(1);
     expect(t.alerts.map((x) => x[0])).toEqual(['report.summary.submit_report_error_title']);
     expect(t.log.named('reports.list._submitReports')).toHaveLength(1);
-    expect(t.list.openReportsInMultiSelectMode).toBe(false);
+    expect(t.list.openInMultiSelectMode).toBe(false);
     expect(t.scouting.myOpenReports).toHaveBeenCalledTimes(2);
   });
 });
@@ -303,7 +303,7 @@ describe('reports list: open rows', () => {
       ],
     ]);
     expect(t.log.named('reports-list.delete-selected').map((e) => e.data)).toEqual([{ deleteCount: 2 }]);
-    expect(t.list.openReportsInMultiSelectMode).toBe(false);
+    expect(t.list.openInMultiSelectMode).toBe(false);
   });
 
   it('a batch entry lists its field names and distinct crops', async () => {
@@ -344,7 +344,7 @@ describe('reports list: past reports', () => {
 
   it('N = 7 drops the 7-day option, N = 30 the 30-day one; without the create right there is no "my" option', () => {
     const t = rig();
-    const values = () => t.list.pastReportsFilters.map((o) => o.value);
+    const values = () => t.list.pastFilters.map((o) => o.value);
     t.list._initializePastReportOptions();
     expect(values()).toEqual(['growing-season', 'all-n-days', 'all-thirty-days', 'my']);
     t.list._initializePastReportOptions(30);
@@ -355,7 +355,7 @@ describe('reports list: past reports', () => {
 
     const u = rig({ canCreate: false });
     u.list._initializePastReportOptions(5);
-    expect(u.list.pastReportsFilters.map((o) => o.value)).toEqual([
+    expect(u.list.pastFilters.map((o) => o.value)).toEqual([
       'growing-season',
       'all-n-days',
       'all-seven-days',
@@ -383,8 +383,8 @@ describe('reports list: past reports', () => {
       expect(t.appState.writes).toEqual([]);
     } else {
       expect(t.appState.writes).toEqual([['pastReportsDaysFilter', days]]);
-      expect(t.list.pastReportsFilter).toBe('all-n-days');
-      expect(t.list.pastReportsFilters.map((o) => o.value)).toContain('all-seven-days');
+      expect(t.list.pastFilter).toBe('all-n-days');
+      expect(t.list.pastFilters.map((o) => o.value)).toContain('all-seven-days');
     }
   });
 
@@ -413,7 +413,7 @@ describe('reports list: past reports', () => {
     ['org-and-field-name', 'enterpriseName,fieldName,description,started+desc'],
   ])('the sort %s orders by %s and is stored', async (sort, orderBy) => {
     const t = rig();
-    await t.list.updateSort(sort);
+    await t.list.sortPast(sort);
     expect(t.appState.values.get('pastReportsSort')).toBe(sort);
     expect(t.queries.at(-1)?.orderBy).toBe(orderBy);
     expect(t.log.named('reports-list.update-past-reports').map((e) => e.data)).toEqual([
@@ -452,7 +452,7 @@ describe('reports list: past reports', () => {
     expect(sent).toEqual(published);
     expect(t.kit.showAlertDialog.mock.calls.map((c) => c[0])).toEqual(alert ? [alert] : []);
     expect(t.log.named('reports-list.export.pdf-limit-exceeded')).toHaveLength(alert ? 1 : 0);
-    expect(t.list.pastReportsInMultiSelectMode).toBe(true);
+    expect(t.list.pastInMultiSelectMode).toBe(true);
   });
 
   it('a tap on a row opens its export with its parcel; a long press does nothing', async () => {

@@ -74,7 +74,7 @@ export type { FilterOption, SortOption } from './list-filters';
 export class ReportsList extends PageBase {
   openReports: OpenReportEntry[] | undefined;
   visibleOpenReports: OpenReportEntry[] = [];
-  openReportsInMultiSelectMode = false;
+  openInMultiSelectMode = false;
   selectAllOpen = false;
   isSearching = false;
   searchQuery = '';
@@ -87,13 +87,13 @@ export class ReportsList extends PageBase {
   pastReports: PastReportRow[] = [];
   visiblePastReports: PastReportRow[] = [];
   isLoadingPastReports = false;
-  pastReportsInMultiSelectMode = false;
+  pastInMultiSelectMode = false;
   selectAllPast = false;
-  pastReportsFilter: string = pastReportsFilterKey.all30Days;
-  pastReportsSort: string = pastReportsSortKey.date;
-  pastReportsFilters: FilterOption[] = [];
+  pastFilter: string = pastReportsFilterKey.all30Days;
+  pastSort: string = pastReportsSortKey.date;
+  pastFilters: FilterOption[] = [];
   pastNDaysFilterOption: FilterOption | undefined;
-  readonly pastReportsSortOptions = pastReportsSortOptions;
+  readonly pastSortOptions = pastReportsSortOptions;
   readonly recordLimit = constants.pastListLimit;
 
   submitReportWorkSheetVM?: SubmitReportWorkSheet;
@@ -286,15 +286,15 @@ export class ReportsList extends PageBase {
       days,
       (event) => this.showFilterEditor(event),
     );
-    this.pastReportsFilters = options;
+    this.pastFilters = options;
     this.pastNDaysFilterOption = nDays;
   }
 
   /** The query of the filter and sort in force. */
   _pastReportsQuery(): PastReportsQuery {
     return pastReportsQuery({
-      filter: this.pastReportsFilter,
-      sort: this.pastReportsSort,
+      filter: this.pastFilter,
+      sort: this.pastSort,
       days: this._storedDays(),
       growingSeasonId: this.growingSeasons.growingSeasonId,
       loginId: this.security.loginId,
@@ -308,10 +308,10 @@ export class ReportsList extends PageBase {
     this.pastReports = [];
     this._search();
     if (!this.connectivity.onLine) return;
-    this.pastReportsFilter =
+    this.pastFilter =
       this.appState.get<string>(appStateKeys.pastReportsFilter, pastReportsFilterKey.all30Days) ??
       pastReportsFilterKey.all30Days;
-    this.pastReportsSort =
+    this.pastSort =
       this.appState.get<string>(appStateKeys.pastReportsSort, pastReportsSortKey.date) ??
       pastReportsSortKey.date;
     this.isLoadingPastReports = true;
@@ -329,24 +329,24 @@ export class ReportsList extends PageBase {
     }
   }
 
-  async updateFilter(key: string): Promise<void> {
-    this.pastReportsFilter = key;
+  async filterPast(key: string): Promise<void> {
+    this.pastFilter = key;
     await this.appState.set(appStateKeys.pastReportsFilter, key);
     this._sheets.closeFilter();
     await this.updatePastReports();
   }
 
-  async updateSort(key: string): Promise<void> {
+  async sortPast(key: string): Promise<void> {
     this._sheets.closeSort();
-    this.pastReportsSort = key;
+    this.pastSort = key;
     await this.appState.set(appStateKeys.pastReportsSort, key);
     await this.updatePastReports();
   }
 
   async updatePastReports(): Promise<void> {
     this.log.event('reports-list.update-past-reports', {
-      filter: this.pastReportsFilter,
-      sort: this.pastReportsSort,
+      filter: this.pastFilter,
+      sort: this.pastSort,
     });
     await this._loadPastReports();
   }
@@ -371,7 +371,7 @@ export class ReportsList extends PageBase {
       return;
     }
     await this.appState.set(appStateKeys.pastReportsDaysFilter, days);
-    this.pastReportsFilter = pastReportsFilterKey.allNDays;
+    this.pastFilter = pastReportsFilterKey.allNDays;
     this._initializePastReportOptions(days);
   }
 
@@ -387,7 +387,7 @@ export class ReportsList extends PageBase {
 
   private async _onGrowingSeasonChanged(): Promise<void> {
     this.currentGrowingSeasonId = this.growingSeasons.growingSeasonId;
-    if (this.pastReportsFilter === pastReportsFilterKey.growingSeason) await this._loadLists();
+    if (this.pastFilter === pastReportsFilterKey.growingSeason) await this._loadLists();
   }
 
   // ---- open rows
@@ -403,7 +403,7 @@ export class ReportsList extends PageBase {
       return;
     }
     if (this._longPress.wasLong()) return;
-    if (this.openReportsInMultiSelectMode) {
+    if (this.openInMultiSelectMode) {
       entry.isSelected = !entry.isSelected;
       this.selectAllOpen = allMarked(this.openReports ?? [], this.selectAllOpen);
       return;
@@ -435,8 +435,8 @@ export class ReportsList extends PageBase {
 
   toggleOpenMultiSelect(): void {
     this._leavePastMultiSelect();
-    this.openReportsInMultiSelectMode = !this.openReportsInMultiSelectMode;
-    if (!this.openReportsInMultiSelectMode) this._unmarkOpen();
+    this.openInMultiSelectMode = !this.openInMultiSelectMode;
+    if (!this.openInMultiSelectMode) this._unmarkOpen();
   }
 
   private _unmarkOpen(): void {
@@ -445,7 +445,7 @@ export class ReportsList extends PageBase {
   }
 
   private _leaveOpenMultiSelect(): void {
-    if (this.openReportsInMultiSelectMode) this.toggleOpenMultiSelect();
+    if (this.openInMultiSelectMode) this.toggleOpenMultiSelect();
   }
 
   selectAllOpenClicked(applyToRows = true): void {
@@ -618,7 +618,7 @@ export class ReportsList extends PageBase {
   }
 
   viewPastReport(row: PastReportRow): void {
-    if (this.pastReportsInMultiSelectMode) {
+    if (this.pastInMultiSelectMode) {
       row.isSelected = !row.isSelected;
       this.selectAllPast = allMarked(this.pastReports, this.selectAllPast);
       return;
@@ -650,15 +650,15 @@ export class ReportsList extends PageBase {
 
   togglePastMultiSelect(): void {
     this._leaveOpenMultiSelect();
-    this.pastReportsInMultiSelectMode = !this.pastReportsInMultiSelectMode;
-    if (!this.pastReportsInMultiSelectMode) {
+    this.pastInMultiSelectMode = !this.pastInMultiSelectMode;
+    if (!this.pastInMultiSelectMode) {
       markAll(this.pastReports, false);
       this.selectAllPast = false;
     }
   }
 
   private _leavePastMultiSelect(): void {
-    if (this.pastReportsInMultiSelectMode) this.togglePastMultiSelect();
+    if (this.pastInMultiSelectMode) this.togglePastMultiSelect();
   }
 
   selectAllPastClicked(applyToRows = true): void {
