@@ -19,7 +19,8 @@ import type { UiKit } from '../../services/ui-kit';
 import { FakeUiKit } from '../../testing/fake-kit';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeAppState } from '../../testing/resource-fakes';
-import { ReportsList, type OpenReportEntry, type PastReportRow } from './list';
+import { ReportsList, type OpenReportEntry } from './list';
+import type { PastReportRow } from './list-past';
 
 interface StoredReport {
   id: string;
@@ -344,18 +345,18 @@ describe('reports list: past reports', () => {
 
   it('N = 7 drops the 7-day option, N = 30 the 30-day one; without the create right there is no "my" option', () => {
     const t = rig();
-    const values = () => t.list.pastFilters.map((o) => o.value);
-    t.list._initializePastReportOptions();
+    const values = () => t.list.past.filters.map((o) => o.value);
+    t.list.past.initializeOptions();
     expect(values()).toEqual(['growing-season', 'all-n-days', 'all-thirty-days', 'my']);
-    t.list._initializePastReportOptions(30);
+    t.list.past.initializeOptions(30);
     expect(values()).toEqual(['growing-season', 'all-n-days', 'all-seven-days', 'my']);
-    expect(t.list.pastNDaysFilterOption?.titleKey).toBe(
+    expect(t.list.past.nDaysFilterOption?.titleKey).toBe(
       'reports.filter.filter-all-within-n-days {"count":30}',
     );
 
     const u = rig({ canCreate: false });
-    u.list._initializePastReportOptions(5);
-    expect(u.list.pastFilters.map((o) => o.value)).toEqual([
+    u.list.past.initializeOptions(5);
+    expect(u.list.past.filters.map((o) => o.value)).toEqual([
       'growing-season',
       'all-n-days',
       'all-seven-days',
@@ -371,8 +372,8 @@ describe('reports list: past reports', () => {
     ['x', null],
   ])('the days prompt takes %j as %j', async (text, days) => {
     const t = rig();
-    t.list._initializePastReportOptions();
-    t.list.showFilterEditor();
+    t.list.past.initializeOptions();
+    t.list.past.showFilterEditor();
     t.prompts[0](text);
     await Promise.resolve();
     if (days === null) {
@@ -383,8 +384,8 @@ describe('reports list: past reports', () => {
       expect(t.appState.writes).toEqual([]);
     } else {
       expect(t.appState.writes).toEqual([['pastReportsDaysFilter', days]]);
-      expect(t.list.pastFilter).toBe('all-n-days');
-      expect(t.list.pastFilters.map((o) => o.value)).toContain('all-seven-days');
+      expect(t.list.past.filter).toBe('all-n-days');
+      expect(t.list.past.filters.map((o) => o.value)).toContain('all-seven-days');
     }
   });
 
@@ -402,7 +403,7 @@ describe('reports list: past reports', () => {
     const t = rig();
     t.appState.values.set('pastReportsFilter', filter);
     t.appState.values.set('pastReportsDaysFilter', 12);
-    await t.list._loadPastReports();
+    await t.list.past.load();
     expect(t.queries).toEqual([{ recordLimit: 100, ...expected }]);
   });
 
@@ -413,7 +414,7 @@ describe('reports list: past reports', () => {
     ['org-and-field-name', 'enterpriseName,fieldName,description,started+desc'],
   ])('the sort %s orders by %s and is stored', async (sort, orderBy) => {
     const t = rig();
-    await t.list.sortPast(sort);
+    await t.list.past.sortBy(sort);
     expect(t.appState.values.get('pastReportsSort')).toBe(sort);
     expect(t.queries.at(-1)?.orderBy).toBe(orderBy);
     expect(t.log.named('reports-list.update-past-reports').map((e) => e.data)).toEqual([
@@ -423,9 +424,9 @@ describe('reports list: past reports', () => {
 
   it('offline the list empties and nothing is asked', async () => {
     const t = rig({ online: false, past: [past('1')] });
-    t.list.pastReports = [{ ...past('0'), isSelected: false }];
-    await t.list._loadPastReports();
-    expect(t.list.pastReports).toEqual([]);
+    t.list.past.rows = [{ ...past('0'), isSelected: false }];
+    await t.list.past.load();
+    expect(t.list.past.rows).toEqual([]);
     expect(t.scouting.getReports).not.toHaveBeenCalled();
   });
 
@@ -445,14 +446,14 @@ describe('reports list: past reports', () => {
     });
     const sent: unknown[] = [];
     t.ea.subscribe(EventKeys.report.exportToPdf, (p: unknown) => sent.push(p));
-    await t.list._loadPastReports();
-    t.list.togglePastMultiSelect();
-    t.list.selectAllPastClicked();
-    t.list.viewMultiplePastReports();
+    await t.list.past.load();
+    t.list.past.toggleMultiSelect();
+    t.list.past.selectAllClicked();
+    t.list.past.viewMarked();
     expect(sent).toEqual(published);
     expect(t.kit.showAlertDialog.mock.calls.map((c) => c[0])).toEqual(alert ? [alert] : []);
     expect(t.log.named('reports-list.export.pdf-limit-exceeded')).toHaveLength(alert ? 1 : 0);
-    expect(t.list.pastInMultiSelectMode).toBe(true);
+    expect(t.list.past.inMultiSelectMode).toBe(true);
   });
 
   it('a tap on a row opens its export with its parcel; a long press does nothing', async () => {
@@ -460,13 +461,13 @@ describe('reports list: past reports', () => {
     const t = rig({ past: [past('r1')] });
     const sent: unknown[] = [];
     t.ea.subscribe(EventKeys.report.exportToPdf, (p: unknown) => sent.push(p));
-    await t.list._loadPastReports();
-    const [row] = t.list.pastReports as PastReportRow[];
-    t.list.viewPastReportSelectMouseDown();
+    await t.list.past.load();
+    const [row] = t.list.past.rows as PastReportRow[];
+    t.list.past.press();
     vi.advanceTimersByTime(401);
-    t.list.viewPastReport(row);
+    t.list.past.view(row);
     expect(sent).toEqual([]);
-    t.list.viewPastReport(row);
+    t.list.past.view(row);
     expect(sent).toEqual([{ reportIds: ['r1'], source: 'past-reports-list', parcelId: 'p-r1' }]);
   });
 
@@ -485,23 +486,23 @@ describe('reports list: past reports', () => {
 
   it('a delete that fails, as offline, keeps the row and shows the general error', async () => {
     const t = rig({ past: [past('r1'), past('r2')] });
-    await t.list._loadPastReports();
+    await t.list.past.load();
     t.scouting.deletePastReport.mockRejectedValueOnce(new Error('Not available offline'));
-    await t.list._deletePastReport(t.list.pastReports[0]);
-    expect(t.list.pastReports.map((r) => r.id)).toEqual(['r1', 'r2']);
+    await t.list.past.delete(t.list.past.rows[0]);
+    expect(t.list.past.rows.map((r) => r.id)).toEqual(['r1', 'r2']);
     expect(t.toasts).toEqual([['common.general_error']]);
-    await t.list._deletePastReport(t.list.pastReports[0]);
-    expect(t.list.pastReports.map((r) => r.id)).toEqual(['r2']);
+    await t.list.past.delete(t.list.past.rows[0]);
+    expect(t.list.past.rows.map((r) => r.id)).toEqual(['r2']);
   });
 
   it('an edit asked for during a submit run or an opening is ignored', async () => {
     const t = rig({ past: [past('r1')] });
-    await t.list._loadPastReports();
+    await t.list.past.load();
     t.list._isSubmittingReports = true;
-    await t.list.editPastReport(t.list.pastReports[0]);
+    await t.list.past.edit(t.list.past.rows[0]);
     t.list._isSubmittingReports = false;
     t.list._isOpeningReport = true;
-    await t.list.editPastReport(t.list.pastReports[0]);
+    await t.list.past.edit(t.list.past.rows[0]);
     expect(t.current.loadReportForEdit).not.toHaveBeenCalled();
   });
 

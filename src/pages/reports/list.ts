@@ -1,10 +1,9 @@
 import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
 import { customElement, IEventAggregator, resolve, type IDisposable } from 'aurelia';
 import { ScoutingReport, type StoredScoutingReport } from '../../data/scouting-report';
-import { Api } from '../../services/api';
 import { ApiQueue } from '../../services/api-queue';
-import { AppState, appStateKeys } from '../../services/app-state';
-import { constants, EventKeys, Pages } from '../../services/common';
+import { AppState } from '../../services/app-state';
+import { EventKeys, Pages } from '../../services/common';
 import { Connectivity } from '../../services/connectivity';
 import { DataStore } from '../../services/data-store';
 import { Enterprise } from '../../services/enterprise';
@@ -13,12 +12,7 @@ import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
 import { openUrl } from '../../services/native-bridge';
 import { Permissions } from '../../services/permissions';
-import {
-  Scouting,
-  type MiniReport,
-  type PastReportsQuery,
-  type PastScoutingReport,
-} from '../../services/scouting';
+import { Scouting, type MiniReport } from '../../services/scouting';
 import { Security } from '../../services/security';
 import { Theme } from '../../services/theme';
 import { Alert, Toast } from '../../services/ui';
@@ -27,28 +21,11 @@ import { SubmitReportWorkSheet, type SubmitRequest } from '../work/submit-report
 import { CreateAdhoc } from './create-adhoc';
 import { batchFieldTexts, EditBatch } from './edit-batch';
 import { PageBase, type RouteParams } from '../page-base';
-import {
-  defaultDays,
-  filterOptions,
-  ListSheetPair,
-  parseDays,
-  pastReportsFilterKey,
-  pastReportsQuery,
-  pastReportsSortKey,
-  pastReportsSortOptions,
-  promptForDays,
-  type FilterOption,
-} from './list-filters';
-import {
-  makeListSearchBar,
-  matching,
-  openReportText,
-  pastReportName,
-  pastReportText,
-  searchQuery,
-} from './list-search';
+import { pastReportsFilterKey } from './list-filters';
+import { PastReportsList, type PastReportRow } from './list-past';
+import { makeListSearchBar, matching, openReportText, pastReportText, searchQuery } from './list-search';
 import type { RowAction } from '../../resources/elements/record-row/record-row';
-import { allMarked, LongPress, markAll, markedIds, openRowActions, withinPdfLimit } from './list-selection';
+import { allMarked, LongPress, markAll, markedIds, openRowActions } from './list-selection';
 import { submitStoredReports, toastSubmitOutcome } from './list-submit';
 import template from './list.html?raw';
 import './list.css';
@@ -58,11 +35,6 @@ export type OpenReportEntry = MiniReport & {
   displayFields?: string;
   displayCrops?: string;
 };
-
-export type PastReportRow = PastScoutingReport & { isSelected: boolean };
-
-export { parseDays, pastReportsFilterKey, pastReportsSortKey };
-export type { FilterOption, SortOption } from './list-filters';
 
 /** The reports in progress on the device and the reports already submitted, with their runs and sheets. */
 @customElement({
@@ -84,33 +56,20 @@ export class ReportsList extends PageBase {
   currentGrowingSeasonId = '';
   onLine = true;
 
-  pastReports: PastReportRow[] = [];
+  readonly past: PastReportsList;
   visiblePastReports: PastReportRow[] = [];
-  isLoadingPastReports = false;
-  pastInMultiSelectMode = false;
-  selectAllPast = false;
-  pastFilter: string = pastReportsFilterKey.all30Days;
-  pastSort: string = pastReportsSortKey.date;
-  pastFilters: FilterOption[] = [];
-  pastNDaysFilterOption: FilterOption | undefined;
-  readonly pastSortOptions = pastReportsSortOptions;
-  readonly recordLimit = constants.pastListLimit;
 
   submitReportWorkSheetVM?: SubmitReportWorkSheet;
   searchBarEl?: HTMLFormElement;
-  filterSheetEl?: HTMLElement;
-  sortSheetEl?: HTMLElement;
 
   _isOpeningReport = false;
   _isSubmittingReports = false;
   _activateConnected = false;
   private _handlers: IDisposable[] = [];
   private _searchBar?: unknown;
-  private _sheets: ListSheetPair;
   private readonly _longPress = new LongPress();
   // Overlapping loads: only the newest load's answer is shown.
   private _openLoad = 0;
-  private _pastLoad = 0;
 
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
@@ -126,14 +85,35 @@ export class ReportsList extends PageBase {
     security: Security = resolve(Security),
     appState: AppState = resolve(AppState),
     private readonly growingSeasons: GrowingSeasonService = resolve(GrowingSeasonService),
-    private readonly permissions: Permissions = resolve(Permissions),
+    permissions: Permissions = resolve(Permissions),
     private readonly dataStore: DataStore = resolve(DataStore),
     private readonly apiQueue: ApiQueue = resolve(ApiQueue),
     private readonly theme: Theme = resolve(Theme),
   ) {
     const isContinuePage = true;
     super(ea, appState, security, Pages.reportsList.name, isContinuePage);
-    this._sheets = new ListSheetPair(uiKit);
+    this.past = new PastReportsList(
+      {
+        ea,
+        appState,
+        security,
+        scouting,
+        scoutingReport,
+        connectivity,
+        growingSeasons,
+        permissions,
+        uiKit,
+        log,
+        toast,
+        alert,
+        tr: (key, data) => this.tr(key, data),
+      },
+      {
+        isBusy: () => this._isBusy,
+        leaveOpenMultiSelect: () => this._leaveOpenMultiSelect(),
+        rowsChanged: () => this._search(),
+      },
+    );
   }
 
   tr(key: string, data?: Record<string, unknown>): string {
@@ -145,7 +125,7 @@ export class ReportsList extends PageBase {
   }
 
   get showSearchBar(): boolean {
-    return this.hasOpenEntries || this.isLoadingPastReports || (this.onLine && this.pastReports.length > 0);
+    return this.hasOpenEntries || this.past.isLoading || (this.onLine && this.past.rows.length > 0);
   }
 
   async activate(params?: RouteParams): Promise<void> {
@@ -156,7 +136,7 @@ export class ReportsList extends PageBase {
       this.onLine = this.connectivity.onLine;
       const tree = await this.enterprise.getOrganizationTree();
       this.showEnterpriseName = !!tree && tree.accessToNodeCount > 1;
-      this._initializePastReportOptions();
+      this.past.initializeOptions();
       await this._loadLists();
       this.currentGrowingSeasonId = this.growingSeasons.growingSeasonId;
       this._disposeHandlers();
@@ -185,9 +165,8 @@ export class ReportsList extends PageBase {
 
   clear(): void {
     this._openLoad++;
-    this._pastLoad++;
     this.openReports = [];
-    this.pastReports = [];
+    this.past.clear();
     this._search();
   }
 
@@ -208,7 +187,7 @@ export class ReportsList extends PageBase {
     this.visibleOpenReports = matching(this.openReports ?? [], this.searchQuery, (e) =>
       this.openTitleText(e),
     );
-    this.visiblePastReports = matching(this.pastReports, this.searchQuery, pastReportText);
+    this.visiblePastReports = matching(this.past.rows, this.searchQuery, pastReportText);
     this.openReportsSearchCount = this.visibleOpenReports.length;
     this.pastReportsSearchCount = this.visiblePastReports.length;
   }
@@ -218,17 +197,13 @@ export class ReportsList extends PageBase {
     return openReportText(entry, this.showEnterpriseName);
   }
 
-  pastTitleText(row: PastScoutingReport): string {
-    return pastReportText(row);
-  }
-
   // ---- loads
 
   async _loadLists(): Promise<void> {
     try {
       this._isOpeningReport = false;
       await this._loadOpenReports();
-      await this._loadPastReports();
+      await this.past.load();
     } catch (error) {
       this.log.exception(error, 'reports.list._loadLists');
     }
@@ -267,114 +242,6 @@ export class ReportsList extends PageBase {
     void this._loadOpenReports();
   }
 
-  private _storedDays(): number {
-    return this.appState.get<number>(appStateKeys.pastReportsDaysFilter, defaultDays) ?? defaultDays;
-  }
-
-  _initializePastReportOptions(days = this._storedDays()): void {
-    const { options, nDays } = filterOptions(
-      pastReportsFilterKey,
-      {
-        growingSeason: this.tr('reports.filter.filter-all-growing-season'),
-        nDays: (count) => this.tr('reports.filter.filter-all-within-n-days', { count }),
-        days7: this.tr('reports.filter.filter-all-within-7-days'),
-        days30: this.tr('reports.filter.filter-all-within-30-days'),
-        my: this.permissions.canUser('canCreateScoutingReports')
-          ? this.tr('reports.filter.filter-my-reports')
-          : undefined,
-      },
-      days,
-      (event) => this.showFilterEditor(event),
-    );
-    this.pastFilters = options;
-    this.pastNDaysFilterOption = nDays;
-  }
-
-  /** The query of the filter and sort in force. */
-  _pastReportsQuery(): PastReportsQuery {
-    return pastReportsQuery({
-      filter: this.pastFilter,
-      sort: this.pastSort,
-      days: this._storedDays(),
-      growingSeasonId: this.growingSeasons.growingSeasonId,
-      loginId: this.security.loginId,
-      recordLimit: this.recordLimit,
-    });
-  }
-
-  async _loadPastReports(): Promise<void> {
-    const load = ++this._pastLoad;
-    this.selectAllPast = false;
-    this.pastReports = [];
-    this._search();
-    if (!this.connectivity.onLine) return;
-    this.pastFilter =
-      this.appState.get<string>(appStateKeys.pastReportsFilter, pastReportsFilterKey.all30Days) ??
-      pastReportsFilterKey.all30Days;
-    this.pastSort =
-      this.appState.get<string>(appStateKeys.pastReportsSort, pastReportsSortKey.date) ??
-      pastReportsSortKey.date;
-    this.isLoadingPastReports = true;
-    try {
-      const rows = await this.scouting.getReports(this._pastReportsQuery());
-      if (load !== this._pastLoad) return;
-      this.pastReports = rows.map((row) => ({ ...row, isSelected: false }));
-    } catch (error) {
-      if (load === this._pastLoad) this.log.exception(error, 'reports.list._loadPastReports');
-    } finally {
-      if (load === this._pastLoad) {
-        this.isLoadingPastReports = false;
-        this._search();
-      }
-    }
-  }
-
-  async filterPast(key: string): Promise<void> {
-    this.pastFilter = key;
-    await this.appState.set(appStateKeys.pastReportsFilter, key);
-    this._sheets.closeFilter();
-    await this.updatePastReports();
-  }
-
-  async sortPast(key: string): Promise<void> {
-    this._sheets.closeSort();
-    this.pastSort = key;
-    await this.appState.set(appStateKeys.pastReportsSort, key);
-    await this.updatePastReports();
-  }
-
-  async updatePastReports(): Promise<void> {
-    this.log.event('reports-list.update-past-reports', {
-      filter: this.pastFilter,
-      sort: this.pastSort,
-    });
-    await this._loadPastReports();
-  }
-
-  openFilterSheet(): void {
-    this._sheets.openFilter(this.filterSheetEl);
-  }
-
-  openSortSheet(): void {
-    this._sheets.openSort(this.sortSheetEl);
-  }
-
-  showFilterEditor(event?: Event): void {
-    promptForDays(this.alert, event, (value) => void this.setLastNDays(value));
-  }
-
-  async setLastNDays(text: string): Promise<void> {
-    const days = parseDays(text);
-    if (days === null) {
-      this.toast.show('common.filter.days-invalid', constants.toastTimeout);
-      this.log.event('reports-list.set-last-n-days.invalid', { enteredValue: text });
-      return;
-    }
-    await this.appState.set(appStateKeys.pastReportsDaysFilter, days);
-    this.pastFilter = pastReportsFilterKey.allNDays;
-    this._initializePastReportOptions(days);
-  }
-
   private async _onConnectivityChanged(online: boolean): Promise<void> {
     this.onLine = online;
     if (!online) return;
@@ -382,12 +249,12 @@ export class ReportsList extends PageBase {
       this._activateConnected = false;
       return;
     }
-    await this._loadPastReports();
+    await this.past.load();
   }
 
   private async _onGrowingSeasonChanged(): Promise<void> {
     this.currentGrowingSeasonId = this.growingSeasons.growingSeasonId;
-    if (this.pastFilter === pastReportsFilterKey.growingSeason) await this._loadLists();
+    if (this.past.filter === pastReportsFilterKey.growingSeason) await this._loadLists();
   }
 
   // ---- open rows
@@ -434,7 +301,7 @@ export class ReportsList extends PageBase {
   }
 
   toggleOpenMultiSelect(): void {
-    this._leavePastMultiSelect();
+    this.past.leaveMultiSelect();
     this.openInMultiSelectMode = !this.openInMultiSelectMode;
     if (!this.openInMultiSelectMode) this._unmarkOpen();
   }
@@ -529,7 +396,7 @@ export class ReportsList extends PageBase {
       const outcome = await submitStoredReports(request, this.dataStore, this.scoutingReport, this.apiQueue);
       if (this.connectivity.onLine) {
         toastSubmitOutcome(this.toast, outcome);
-        if (outcome.sent) await this._loadPastReports();
+        if (outcome.sent) await this.past.load();
       }
       if (ids.length > 1)
         this.log.event('reports-list.submit-metrics', {
@@ -609,127 +476,6 @@ export class ReportsList extends PageBase {
 
   startBatchScoutingReport(): void {
     this.ea.publish(EventKeys.report.batchEdit, { source: 'fields.list.startBatchReport' });
-  }
-
-  // ---- past rows
-
-  viewPastReportSelectMouseDown(): void {
-    this._longPress.press();
-  }
-
-  viewPastReport(row: PastReportRow): void {
-    if (this.pastInMultiSelectMode) {
-      row.isSelected = !row.isSelected;
-      this.selectAllPast = allMarked(this.pastReports, this.selectAllPast);
-      return;
-    }
-    if (this._longPress.wasLong()) return;
-    this._exportPdf([row.id], row.parcelId);
-  }
-
-  private _exportPdf(reportIds: string[], parcelId?: string | null): void {
-    this.ea.publish(EventKeys.report.exportToPdf, {
-      reportIds,
-      source: 'past-reports-list',
-      ...(parcelId ? { parcelId } : {}),
-    });
-  }
-
-  viewMultiplePastReports(): void {
-    const marked = this.pastReports.filter((row) => row.isSelected);
-    if (!marked.length) return;
-    if (marked.length === 1) {
-      this._exportPdf([marked[0].id], marked[0].parcelId);
-      return;
-    }
-    const limit = this.permissions.getSetting<number>('pdfReportLimit', constants.reportPdfExportLimit);
-    const logged = { name: 'reports-list.export.pdf-limit-exceeded', source: 'scouting.list' };
-    if (!withinPdfLimit(this.uiKit, this.log, (k, d) => this.tr(k, d), marked.length, limit, logged)) return;
-    this._exportPdf(marked.map((row) => row.id));
-  }
-
-  togglePastMultiSelect(): void {
-    this._leaveOpenMultiSelect();
-    this.pastInMultiSelectMode = !this.pastInMultiSelectMode;
-    if (!this.pastInMultiSelectMode) {
-      markAll(this.pastReports, false);
-      this.selectAllPast = false;
-    }
-  }
-
-  private _leavePastMultiSelect(): void {
-    if (this.pastInMultiSelectMode) this.togglePastMultiSelect();
-  }
-
-  selectAllPastClicked(applyToRows = true): void {
-    this.selectAllPast = !this.selectAllPast;
-    if (applyToRows) markAll(this.pastReports, this.selectAllPast);
-  }
-
-  pastRowActions(row: PastReportRow): RowAction[] {
-    const actions: RowAction[] = [];
-    if (row.canDelete)
-      actions.push({
-        name: 'past-delete-one',
-        color: 'red',
-        key: 'common.delete',
-        run: () => this.confirmDeletePastReport(row),
-      });
-    if (row.canEdit)
-      actions.push({
-        name: 'past-edit-one',
-        color: 'green',
-        key: 'common.edit',
-        run: () => this.editPastReport(row),
-      });
-    return actions;
-  }
-
-  confirmDeletePastReport(row: PastReportRow): void {
-    if (this._isBusy) return;
-    const name = pastReportName(row);
-    this.uiKit.openActionSheet([
-      { text: this.tr('reports.delete-confirm', { name }), label: true },
-      {
-        text: this.tr('common.delete'),
-        bold: true,
-        color: 'red',
-        onClick: () => void this._deletePastReport(row),
-      },
-      { text: this.tr('common.cancel') },
-    ]);
-  }
-
-  async _deletePastReport(row: PastReportRow): Promise<void> {
-    this.uiKit.showLoadingIndicator();
-    try {
-      await this.scouting.deletePastReport(row.id);
-      this.pastReports = this.pastReports.filter((r) => r !== row);
-      this._search();
-    } catch (error) {
-      this.log.exception(error, 'reports.list._deletePastReport');
-      this.toast.generalError();
-    } finally {
-      this.uiKit.hideLoadingIndicator();
-    }
-  }
-
-  async editPastReport(row: PastReportRow): Promise<void> {
-    // An edit loaded mid-run would swap the current report under the opening or the submit.
-    if (this._isBusy) return;
-    this.uiKit.showLoadingIndicator();
-    try {
-      await this.scoutingReport.loadReportForEdit(row.id, () => this.uiKit.loadPage(Pages.reportsList.name));
-      this.uiKit.loadPage(Pages.reportSummary.name);
-      if (this.scoutingReport.observations.length === 1)
-        setTimeout(() => this.uiKit.loadPage(Pages.observation.name), 1000);
-    } catch (error) {
-      this.log.exception(error, 'reports.list.editPastReport');
-      const message = (await Api.get422Message(error)) ?? 'common.general_error';
-      this.toast.show(message, constants.toastTimeout);
-    } finally {
-      this.uiKit.hideLoadingIndicator();
-    }
   }
 
   private _disposeHandlers(): void {
