@@ -13,12 +13,16 @@ import { FieldEventsList } from './elements/field-events-list/field-events-list'
 import { FieldLayersPanel } from './elements/field-layers-panel/field-layers-panel';
 import { FieldPlanPanel } from './elements/field-plan-panel/field-plan-panel';
 import { FieldSelector } from './elements/field-selector/field-selector';
+import { ListFilterBar } from './elements/list-filter-bar/list-filter-bar';
+import { ListHeading } from './elements/list-heading/list-heading';
+import { ListSheets } from './elements/list-sheets/list-sheets';
 import { MiniDonut } from './elements/mini-donut/mini-donut';
 import { MiniMap } from './elements/mini-map/mini-map';
 import { MiniPie } from './elements/mini-pie/mini-pie';
 import { MixProductsList } from './elements/mix-products-list/mix-products-list';
 import { NumberInput } from './elements/number-input/number-input';
 import { NutrientTotalsPopover } from './elements/nutrient-totals-popover/nutrient-totals-popover';
+import { RecordRow } from './elements/record-row/record-row';
 import { SelectList } from './elements/select-list/select-list';
 import { Timeslider } from './elements/timeslider/timeslider';
 
@@ -45,4 +49,8 @@ export const lateResources: readonly unknown[] = [
   Timeslider,
   FieldLayersPanel,
   DrawerHandle,
+  RecordRow,
+  ListHeading,
+  ListFilterBar,
+  ListSheets,
 ];

@@ -1,5 +1,6 @@
 import { bindable, BindingMode, customElement } from 'aurelia';
 import type { AdviceList } from './advice-list';
+import openHeaderTemplate from './advice-list-open-header.html?raw';
 import pastHeaderTemplate from './advice-list-past-header.html?raw';
 import sheetsTemplate from './advice-list-sheets.html?raw';
 import topTemplate from './advice-list-top.html?raw';
@@ -23,9 +24,24 @@ export class AdviceListSheets {
   @bindable sortTitleKey = '';
 }
 
+/** The heading of the lines in progress with its selection link. */
+@customElement({ name: 'advice-list-open-header', template: openHeaderTemplate, containerless: true })
+export class AdviceListOpenHeader {
+  @bindable vm?: AnyAdviceList;
+  @bindable titleKey = '';
+}
+
 /** The past list's heading with its filter, sort and selection links. */
 @customElement({ name: 'advice-list-past-header', template: pastHeaderTemplate, containerless: true })
 export class AdviceListPastHeader {
   @bindable vm?: AnyAdviceList;
   @bindable titleKey = '';
 }
+
+/** What each advice tab composes besides the shared list elements. */
+export const adviceListParts = [
+  AdviceListTop,
+  AdviceListSheets,
+  AdviceListOpenHeader,
+  AdviceListPastHeader,
+] as const;

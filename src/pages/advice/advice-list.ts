@@ -1,6 +1,5 @@
 import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
 import type { IDisposable, IEventAggregator } from 'aurelia';
-import dayjs from 'dayjs';
 import type { AppState } from '../../services/app-state';
 import { constants, EventKeys } from '../../services/common';
 import type { Connectivity } from '../../services/connectivity';
@@ -10,9 +9,28 @@ import type { Logger } from '../../services/logger';
 import type { Permissions } from '../../services/permissions';
 import type { Security } from '../../services/security';
 import type { Alert, Toast } from '../../services/ui';
-import { searchQueryOf, type UiKit } from '../../services/ui-kit';
+import type { UiKit } from '../../services/ui-kit';
 import type { RouteParams } from '../page-base';
-import { parseDays, type FilterOption, type SortOption } from '../reports/list';
+import {
+  daysBack,
+  defaultDays,
+  filterOptions,
+  ListSheetPair,
+  parseDays,
+  promptForDays,
+  type FilterOption,
+  type SortOption,
+} from '../reports/list-filters';
+import { makeListSearchBar, matching, searchQuery } from '../reports/list-search';
+import type { RowAction } from '../../resources/elements/record-row/record-row';
+import {
+  allMarked,
+  LongPress,
+  markAll,
+  markedIds,
+  openRowActions,
+  withinPdfLimit,
+} from '../reports/list-selection';
 import { TabBase } from '../tab-base';
 
 export type { FilterOption, SortOption };
@@ -55,9 +73,6 @@ export interface AdviceListKind {
   deleteKey: string;
 }
 
-const longPressMs = 400;
-const defaultDays = 7;
-
 interface Listed {
   id: string;
   isSelected?: boolean;
@@ -90,12 +105,11 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
   filterSheetEl?: HTMLElement;
   sortSheetEl?: HTMLElement;
 
-  private _pressStart?: number;
+  private readonly _longPress = new LongPress();
   private _isOpening = false;
   private _handlers: IDisposable[] = [];
   private _searchBar?: unknown;
-  private _filterSheet?: { open(): void; close(): void };
-  private _sortSheet?: { open(): void; close(): void };
+  private readonly _sheets: ListSheetPair;
   // Overlapping loads: only the newest one's answer is shown.
   private _openLoad = 0;
   private _pastLoad = 0;
@@ -115,6 +129,7 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
     protected readonly toast: Toast,
   ) {
     super(ea, kit, security, appState, 'adviceTabPage', 'advice', kind.tabName, adviceTabs.sprayRecords);
+    this._sheets = new ListSheetPair(kit);
   }
 
   tr(key: string, data?: Record<string, unknown>): string {
@@ -227,22 +242,19 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
 
   /** The narrowing of the filter in force; a start is local midnight minus the days, in UTC. */
   narrowing(): PastNarrowing {
-    const today = dayjs().startOf('day');
-    const back = (amount: number, unit: 'day' | 'month') =>
-      today.subtract(amount, unit).toDate().toISOString();
     switch (this.pastFilter) {
       case pastFilter.growingSeason:
         return { growingSeasonId: this._seasons.growingSeasonId || undefined };
       case pastFilter.allNDays:
-        return { start: back(this._storedDays(), 'day') };
+        return { start: daysBack(this._storedDays()) };
       case pastFilter.all7Days:
-        return { start: back(7, 'day') };
+        return { start: daysBack(7) };
       case pastFilter.all30Days:
-        return { start: back(30, 'day') };
+        return { start: daysBack(30) };
       case pastFilter.allRecent:
-        return this.kind.filterKeys.my ? { start: back(30, 'day') } : {};
+        return this.kind.filterKeys.my ? { start: daysBack(30) } : {};
       case pastFilter.my:
-        return this.kind.filterKeys.my ? { start: back(6, 'month'), mine: true } : {};
+        return this.kind.filterKeys.my ? { start: daysBack(6, 'month'), mine: true } : {};
       default:
         return {};
     }
@@ -253,29 +265,17 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
   /** The page is composed before the kit starts; the bar is then made at the first display. */
   private _makeSearchBar(): void {
     if (this._searchBar || !this.searchBarEl || !this.kit.app) return;
-    const customSearch = true;
-    this._searchBar = this.kit.searchBar(
-      this.searchBarEl,
-      undefined,
-      undefined,
-      (...args: unknown[]) => this.onSearch(searchQueryOf(args)),
-      () => this.onSearch(''),
-      () => (this.isSearching = true),
-      () => (this.isSearching = false),
-      customSearch,
-    );
+    this._searchBar = makeListSearchBar(this.kit, this.searchBarEl, this);
   }
 
   onSearch(query: string): void {
-    this.searchQuery = (query ?? '').trim().toLocaleLowerCase();
+    this.searchQuery = searchQuery(query);
     this._search();
   }
 
   private _search(): void {
-    const q = this.searchQuery;
-    const matches = (text: string) => !q || text.toLocaleLowerCase().includes(q);
-    this.visibleOpenRecords = this.openRecords.filter((r) => matches(this.openSearchText(r)));
-    this.visiblePastRecords = this.pastRecords.filter((r) => matches(this.pastSearchText(r)));
+    this.visibleOpenRecords = matching(this.openRecords, this.searchQuery, (r) => this.openSearchText(r));
+    this.visiblePastRecords = matching(this.pastRecords, this.searchQuery, (r) => this.pastSearchText(r));
   }
 
   // ---- filter and sort
@@ -286,44 +286,40 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
 
   buildFilterOptions(days = this._storedDays()): void {
     const keys = this.kind.filterKeys;
-    this.pastNDaysFilterOption = {
-      titleKey: this.tr(keys.nDays, { count: days }),
-      value: pastFilter.allNDays,
-      editAction: (event?: Event) => this.showFilterEditor(event),
-    };
-    const options: FilterOption[] = [
-      { titleKey: this.tr(keys.growingSeason), value: pastFilter.growingSeason },
-      this.pastNDaysFilterOption,
-    ];
-    if (days !== 7) options.push({ titleKey: this.tr(keys.nDays, { count: 7 }), value: pastFilter.all7Days });
-    if (days !== 30)
-      options.push({ titleKey: this.tr(keys.nDays, { count: 30 }), value: pastFilter.all30Days });
-    if (keys.my && this.permissions.canUser('canCreateRecommendations'))
-      options.push({ titleKey: this.tr(keys.my), value: pastFilter.my });
+    const { options, nDays } = filterOptions(
+      pastFilter,
+      {
+        growingSeason: this.tr(keys.growingSeason),
+        nDays: (count) => this.tr(keys.nDays, { count }),
+        days7: this.tr(keys.nDays, { count: 7 }),
+        days30: this.tr(keys.nDays, { count: 30 }),
+        my: keys.my && this.permissions.canUser('canCreateRecommendations') ? this.tr(keys.my) : undefined,
+      },
+      days,
+      (event) => this.showFilterEditor(event),
+    );
     this.pastFilters = options;
+    this.pastNDaysFilterOption = nDays;
   }
 
   openFilterSheet(): void {
-    if (!this._filterSheet && this.filterSheetEl)
-      this._filterSheet = this.kit.createSheetModal(this.filterSheetEl);
-    this._filterSheet?.open();
+    this._sheets.openFilter(this.filterSheetEl);
   }
 
   openSortSheet(): void {
-    if (!this._sortSheet && this.sortSheetEl) this._sortSheet = this.kit.createSheetModal(this.sortSheetEl);
-    this._sortSheet?.open();
+    this._sheets.openSort(this.sortSheetEl);
   }
 
   async filterPast(value: string): Promise<void> {
     this.pastFilter = value;
     await this.appState.set(this.kind.appStateKeys.filter, value);
-    this._filterSheet?.close();
+    this._sheets.closeFilter();
     this.log.event(`${this.kind.logName}.filter`, { filter: value });
     await this.loadPast();
   }
 
   async sortPast(value: string): Promise<void> {
-    this._sortSheet?.close();
+    this._sheets.closeSort();
     this.pastSort = value;
     await this.appState.set(this.kind.appStateKeys.sort, value);
     this.log.event(`${this.kind.logName}.sort`, { sort: value });
@@ -331,16 +327,7 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
   }
 
   showFilterEditor(event?: Event): void {
-    event?.stopPropagation();
-    event?.preventDefault();
-    this.alert.showPrompt(
-      'common.filter.days-prompt',
-      'common.filter.days-hint',
-      'common.ok',
-      (value) => void this.setLastNDays(value),
-      'common.cancel',
-      undefined,
-    );
+    promptForDays(this.alert, event, (value) => void this.setLastNDays(value));
   }
 
   async setLastNDays(text: string): Promise<void> {
@@ -363,19 +350,11 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
   // ---- lines in progress
 
   openSelectMouseDown(): void {
-    this._pressStart = Date.now();
-  }
-
-  /** A tap released long after its press was a long press or a swipe: it is dropped, once. */
-  private _isLongPress(): boolean {
-    const start = this._pressStart;
-    if (start === undefined || Date.now() - start <= longPressMs) return false;
-    this._pressStart = undefined;
-    return true;
+    this._longPress.press();
   }
 
   onOpenSelect(record: TOpen): void {
-    if (this._isLongPress()) return;
+    if (this._longPress.wasLong()) return;
     if (this.openInMultiSelectMode) {
       record.isSelected = !record.isSelected;
       this.selectAllOpen = allMarked(this.openRecords, this.selectAllOpen);
@@ -392,22 +371,29 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
     }
   }
 
+  openRowActions(record: TOpen): RowAction[] {
+    return openRowActions(
+      () => this.deleteOpenRecord(record),
+      () => this.confirmSubmitSelected(record),
+    );
+  }
+
   toggleOpenMultiSelect(): void {
     this.leavePastMultiSelect();
     this.openInMultiSelectMode = !this.openInMultiSelectMode;
     if (!this.openInMultiSelectMode) {
-      for (const record of this.openRecords) record.isSelected = false;
+      markAll(this.openRecords, false);
       this.selectAllOpen = false;
     }
   }
 
   selectAllOpenClicked(apply = true): void {
     this.selectAllOpen = !this.selectAllOpen;
-    if (apply) for (const record of this.openRecords) record.isSelected = this.selectAllOpen;
+    if (apply) markAll(this.openRecords, this.selectAllOpen);
   }
 
   confirmSubmitSelected(record?: TOpen): void {
-    const ids = record ? [record.id] : this.openRecords.filter((r) => r.isSelected).map((r) => r.id);
+    const ids = record ? [record.id] : markedIds(this.openRecords);
     if (!ids.length) return;
     const [label, confirm] = this.kind.submitKeys;
     this.kit.openActionSheet([
@@ -446,7 +432,7 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
   }
 
   confirmDeleteSelected(): void {
-    const ids = this.openRecords.filter((r) => r.isSelected).map((r) => r.id);
+    const ids = markedIds(this.openRecords);
     if (!ids.length) return;
     this.kit.openActionSheet([
       { text: this.tr(this.kind.deleteKey), label: true },
@@ -481,7 +467,7 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
       this.toggleOpenMultiSelect();
     this.pastInMultiSelectMode = !this.pastInMultiSelectMode;
     if (!this.pastInMultiSelectMode) {
-      for (const record of this.pastRecords) record.isSelected = false;
+      markAll(this.pastRecords, false);
       this.selectAllPast = false;
     }
   }
@@ -492,35 +478,19 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
 
   selectAllPastClicked(apply = true): void {
     this.selectAllPast = !this.selectAllPast;
-    if (apply) for (const record of this.pastRecords) record.isSelected = this.selectAllPast;
+    if (apply) markAll(this.pastRecords, this.selectAllPast);
   }
 
   exportSelected(): void {
-    const ids = this.pastRecords.filter((r) => r.isSelected).map((r) => r.id);
+    const ids = markedIds(this.pastRecords);
     if (!ids.length) return;
     const limit = this.permissions.getSetting<number>(this.kind.pdfLimitSetting, this.kind.pdfLimitDefault);
-    if (ids.length > limit) {
-      this.kit.showAlertDialog(
-        this.tr('export.pdf-limit-exceeded.message', { reportLimit: limit, reportCount: ids.length }),
-        this.tr('export.pdf-limit-exceeded.title'),
-      );
-      this.log.event('export.pdf-limit-exceeded.message', {
-        source: this.kind.logName,
-        reportCount: ids.length,
-      });
-      return;
-    }
+    const logged = { name: 'export.pdf-limit-exceeded.message', source: this.kind.logName };
+    if (!withinPdfLimit(this.kit, this.log, (k, d) => this.tr(k, d), ids.length, limit, logged)) return;
     this.publishExport(ids);
   }
 
   private _disposeHandlers(): void {
     for (const handler of this._handlers.splice(0)) handler.dispose();
   }
-}
-
-/** The select-all box follows the marks without touching the lines. */
-function allMarked(rows: Listed[], boxOn: boolean): boolean {
-  if (boxOn && rows.some((row) => !row.isSelected)) return false;
-  if (!boxOn && rows.length > 0 && rows.every((row) => row.isSelected)) return true;
-  return boxOn;
 }

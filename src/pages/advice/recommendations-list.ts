@@ -16,7 +16,7 @@ import { Security } from '../../services/security';
 import { Alert, Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
 import { AdviceList, adviceTabs, pastFilter, type AdviceListKind, type PastNarrowing } from './advice-list';
-import { AdviceListPastHeader, AdviceListSheets, AdviceListTop } from './advice-list-parts';
+import { adviceListParts } from './advice-list-parts';
 import template from './recommendations-list.html?raw';
 import './advice-list.css';
 
@@ -70,7 +70,7 @@ export function sortByCrop<T extends { fullCropNames?: string }>(list: T[]): T[]
 @customElement({
   name: 'recommendations-list',
   template,
-  dependencies: [AdviceListTop, AdviceListPastHeader, AdviceListSheets],
+  dependencies: [...adviceListParts],
 })
 export class RecommendationsList extends AdviceList<OpenLine, PastLine> {
   constructor(

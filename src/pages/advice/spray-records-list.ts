@@ -13,7 +13,7 @@ import { Alert, Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
 import { AdviceList, adviceTabs, pastFilter, type AdviceListKind, type PastNarrowing } from './advice-list';
 import { cropTexts, listTexts } from './spray-record-summary-rules';
-import { AdviceListPastHeader, AdviceListSheets, AdviceListTop } from './advice-list-parts';
+import { adviceListParts } from './advice-list-parts';
 import template from './spray-records-list.html?raw';
 import './advice-list.css';
 
@@ -67,7 +67,7 @@ const kind: AdviceListKind = {
 @customElement({
   name: 'spray-records-list',
   template,
-  dependencies: [AdviceListTop, AdviceListPastHeader, AdviceListSheets],
+  dependencies: [...adviceListParts],
 })
 export class SprayRecordsList extends AdviceList<OpenLine, PastLine> {
   constructor(

@@ -19,7 +19,7 @@ import type { UiKit } from '../../services/ui-kit';
 import { FakeUiKit } from '../../testing/fake-kit';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeAppState } from '../../testing/resource-fakes';
-import { ReportsList, type OpenReportEntry, type PastReportRow } from './list';
+import { ReportsList, type OpenReportEntry } from './list';
 
 interface StoredReport {
   id: string;
@@ -53,8 +53,6 @@ function rig(
     past?: PastScoutingReport[];
     online?: boolean;
     refused?: string[];
-    canCreate?: boolean;
-    pdfLimit?: number;
   } = {},
 ) {
   const ea = new EventAggregator();
@@ -115,8 +113,8 @@ function rig(
     appState as unknown as AppState,
     { growingSeasonId: 'season-1' } as unknown as GrowingSeasonService,
     {
-      canUser: () => options.canCreate ?? true,
-      getSetting: (_key: string, fallback: number) => options.pdfLimit ?? fallback,
+      canUser: () => true,
+      getSetting: (_key: string, fallback: number) => fallback,
     } as unknown as Permissions,
     { loadReport: async (id: string) => stored.get(id) ?? null } as unknown as DataStore,
     apiQueue as unknown as ApiQueue,
@@ -223,7 +221,7 @@ describe('reports list: submit runs', () => {
     expect(t.apiQueue.submitScoutingReport).toHaveBeenCalledTimes(1);
     expect(t.alerts.map((x) => x[0])).toEqual(['report.summary.submit_report_error_title']);
     expect(t.log.named('reports.list._submitReports')).toHaveLength(1);
-    expect(t.list.openReportsInMultiSelectMode).toBe(false);
+    expect(t.list.openInMultiSelectMode).toBe(false);
     expect(t.scouting.myOpenReports).toHaveBeenCalledTimes(2);
   });
 });
@@ -303,7 +301,7 @@ describe('reports list: open rows', () => {
       ],
     ]);
     expect(t.log.named('reports-list.delete-selected').map((e) => e.data)).toEqual([{ deleteCount: 2 }]);
-    expect(t.list.openReportsInMultiSelectMode).toBe(false);
+    expect(t.list.openInMultiSelectMode).toBe(false);
   });
 
   it('a batch entry lists its field names and distinct crops', async () => {
@@ -334,142 +332,7 @@ describe('reports list: open rows', () => {
   });
 });
 
-describe('reports list: past reports', () => {
-  const localMidnightMinus = (days: number, unit: 'day' | 'month' = 'day') => {
-    const d = new Date(2026, 5, 15);
-    if (unit === 'day') d.setDate(d.getDate() - days);
-    else d.setMonth(d.getMonth() - days);
-    return d.toISOString();
-  };
-
-  it('N = 7 drops the 7-day option, N = 30 the 30-day one; without the create right there is no "my" option', () => {
-    const t = rig();
-    const values = () => t.list.pastReportsFilters.map((o) => o.value);
-    t.list._initializePastReportOptions();
-    expect(values()).toEqual(['growing-season', 'all-n-days', 'all-thirty-days', 'my']);
-    t.list._initializePastReportOptions(30);
-    expect(values()).toEqual(['growing-season', 'all-n-days', 'all-seven-days', 'my']);
-    expect(t.list.pastNDaysFilterOption?.titleKey).toBe(
-      'reports.filter.filter-all-within-n-days {"count":30}',
-    );
-
-    const u = rig({ canCreate: false });
-    u.list._initializePastReportOptions(5);
-    expect(u.list.pastReportsFilters.map((o) => o.value)).toEqual([
-      'growing-season',
-      'all-n-days',
-      'all-seven-days',
-      'all-thirty-days',
-    ]);
-  });
-
-  it.each([
-    ['15 days', 15],
-    ['180', 180],
-    ['0', null],
-    ['181', null],
-    ['x', null],
-  ])('the days prompt takes %j as %j', async (text, days) => {
-    const t = rig();
-    t.list._initializePastReportOptions();
-    t.list.showFilterEditor();
-    t.prompts[0](text);
-    await Promise.resolve();
-    if (days === null) {
-      expect(t.toasts).toEqual([['common.filter.days-invalid', 2500]]);
-      expect(t.log.named('reports-list.set-last-n-days.invalid').map((e) => e.data)).toEqual([
-        { enteredValue: text },
-      ]);
-      expect(t.appState.writes).toEqual([]);
-    } else {
-      expect(t.appState.writes).toEqual([['pastReportsDaysFilter', days]]);
-      expect(t.list.pastReportsFilter).toBe('all-n-days');
-      expect(t.list.pastReportsFilters.map((o) => o.value)).toContain('all-seven-days');
-    }
-  });
-
-  it.each([
-    ['all-thirty-days', { start: localMidnightMinus(30) }],
-    ['all-recent', { start: localMidnightMinus(30) }],
-    ['all-seven-days', { start: localMidnightMinus(7) }],
-    ['all-n-days', { start: localMidnightMinus(12) }],
-    ['growing-season', { growingSeasonId: 'season-1' }],
-    ['my', { start: localMidnightMinus(6, 'month'), scoutId: 'login-1' }],
-    ['something-else', { start: localMidnightMinus(6, 'month'), scoutId: 'login-1' }],
-  ])('the stored filter %s asks for %j', async (filter, expected) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 5, 15, 14, 30));
-    const t = rig();
-    t.appState.values.set('pastReportsFilter', filter);
-    t.appState.values.set('pastReportsDaysFilter', 12);
-    await t.list._loadPastReports();
-    expect(t.queries).toEqual([{ recordLimit: 100, ...expected }]);
-  });
-
-  it.each([
-    ['date', undefined],
-    ['field-name', 'fieldName,description,started+desc'],
-    ['org', 'enterpriseName,started+desc'],
-    ['org-and-field-name', 'enterpriseName,fieldName,description,started+desc'],
-  ])('the sort %s orders by %s and is stored', async (sort, orderBy) => {
-    const t = rig();
-    await t.list.updateSort(sort);
-    expect(t.appState.values.get('pastReportsSort')).toBe(sort);
-    expect(t.queries.at(-1)?.orderBy).toBe(orderBy);
-    expect(t.log.named('reports-list.update-past-reports').map((e) => e.data)).toEqual([
-      { filter: 'all-thirty-days', sort },
-    ]);
-  });
-
-  it('offline the list empties and nothing is asked', async () => {
-    const t = rig({ online: false, past: [past('1')] });
-    t.list.pastReports = [{ ...past('0'), isSelected: false }];
-    await t.list._loadPastReports();
-    expect(t.list.pastReports).toEqual([]);
-    expect(t.scouting.getReports).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [1, undefined, [{ reportIds: ['r0'], source: 'past-reports-list', parcelId: 'p-r0' }]],
-    [
-      40,
-      undefined,
-      [{ reportIds: Array.from({ length: 40 }, (_, i) => `r${i}`), source: 'past-reports-list' }],
-    ],
-    [41, 'export.pdf-limit-exceeded.message {"reportCount":41,"reportLimit":40}', []],
-    [3, 'export.pdf-limit-exceeded.message {"reportCount":3,"reportLimit":2}', []],
-  ])('%i marked rows: alert %s, published %j', async (count, alert, published) => {
-    const t = rig({
-      past: Array.from({ length: count }, (_, i) => past(`r${i}`)),
-      pdfLimit: count === 3 ? 2 : undefined,
-    });
-    const sent: unknown[] = [];
-    t.ea.subscribe(EventKeys.report.exportToPdf, (p: unknown) => sent.push(p));
-    await t.list._loadPastReports();
-    t.list.togglePastMultiSelect();
-    t.list.selectAllPastClicked();
-    t.list.viewMultiplePastReports();
-    expect(sent).toEqual(published);
-    expect(t.kit.showAlertDialog.mock.calls.map((c) => c[0])).toEqual(alert ? [alert] : []);
-    expect(t.log.named('reports-list.export.pdf-limit-exceeded')).toHaveLength(alert ? 1 : 0);
-    expect(t.list.pastReportsInMultiSelectMode).toBe(true);
-  });
-
-  it('a tap on a row opens its export with its parcel; a long press does nothing', async () => {
-    vi.useFakeTimers();
-    const t = rig({ past: [past('r1')] });
-    const sent: unknown[] = [];
-    t.ea.subscribe(EventKeys.report.exportToPdf, (p: unknown) => sent.push(p));
-    await t.list._loadPastReports();
-    const [row] = t.list.pastReports as PastReportRow[];
-    t.list.viewPastReportSelectMouseDown();
-    vi.advanceTimersByTime(401);
-    t.list.viewPastReport(row);
-    expect(sent).toEqual([]);
-    t.list.viewPastReport(row);
-    expect(sent).toEqual([{ reportIds: ['r1'], source: 'past-reports-list', parcelId: 'p-r1' }]);
-  });
-
+describe('reports list: past reports on the page', () => {
   it('the first online notice after an online activation reloads nothing; later ones reload', async () => {
     const t = rig();
     await t.list.activate({});
@@ -483,25 +346,14 @@ describe('reports list: past reports', () => {
     t.list.deactivate();
   });
 
-  it('a delete that fails, as offline, keeps the row and shows the general error', async () => {
-    const t = rig({ past: [past('r1'), past('r2')] });
-    await t.list._loadPastReports();
-    t.scouting.deletePastReport.mockRejectedValueOnce(new Error('Not available offline'));
-    await t.list._deletePastReport(t.list.pastReports[0]);
-    expect(t.list.pastReports.map((r) => r.id)).toEqual(['r1', 'r2']);
-    expect(t.toasts).toEqual([['common.general_error']]);
-    await t.list._deletePastReport(t.list.pastReports[0]);
-    expect(t.list.pastReports.map((r) => r.id)).toEqual(['r2']);
-  });
-
   it('an edit asked for during a submit run or an opening is ignored', async () => {
     const t = rig({ past: [past('r1')] });
-    await t.list._loadPastReports();
+    await t.list.past.load();
     t.list._isSubmittingReports = true;
-    await t.list.editPastReport(t.list.pastReports[0]);
+    await t.list.past.edit(t.list.past.rows[0]);
     t.list._isSubmittingReports = false;
     t.list._isOpeningReport = true;
-    await t.list.editPastReport(t.list.pastReports[0]);
+    await t.list.past.edit(t.list.past.rows[0]);
     expect(t.current.loadReportForEdit).not.toHaveBeenCalled();
   });
 

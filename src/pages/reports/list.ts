@@ -1,34 +1,32 @@
 import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
 import { customElement, IEventAggregator, resolve, type IDisposable } from 'aurelia';
-import dayjs from 'dayjs';
 import { ScoutingReport, type StoredScoutingReport } from '../../data/scouting-report';
-import { Api } from '../../services/api';
 import { ApiQueue } from '../../services/api-queue';
-import { AppState, appStateKeys } from '../../services/app-state';
-import { constants, EventKeys, Pages } from '../../services/common';
+import { AppState } from '../../services/app-state';
+import { EventKeys, Pages } from '../../services/common';
 import { Connectivity } from '../../services/connectivity';
 import { DataStore } from '../../services/data-store';
 import { Enterprise } from '../../services/enterprise';
-import type { FieldViewModel } from '../../services/fields';
 import { GrowingSeasonService } from '../../services/growing-season';
 import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
 import { openUrl } from '../../services/native-bridge';
 import { Permissions } from '../../services/permissions';
-import {
-  Scouting,
-  type MiniReport,
-  type PastReportsQuery,
-  type PastScoutingReport,
-} from '../../services/scouting';
+import { Scouting, type MiniReport } from '../../services/scouting';
 import { Security } from '../../services/security';
 import { Theme } from '../../services/theme';
 import { Alert, Toast } from '../../services/ui';
-import { searchQueryOf, UiKit } from '../../services/ui-kit';
+import { UiKit } from '../../services/ui-kit';
 import { SubmitReportWorkSheet, type SubmitRequest } from '../work/submit-report-work-sheet';
 import { CreateAdhoc } from './create-adhoc';
 import { batchFieldTexts, EditBatch } from './edit-batch';
 import { PageBase, type RouteParams } from '../page-base';
+import { pastReportsFilterKey } from './list-filters';
+import { PastReportsList, type PastReportRow } from './list-past';
+import { makeListSearchBar, matching, openReportText, pastReportText, searchQuery } from './list-search';
+import type { RowAction } from '../../resources/elements/record-row/record-row';
+import { allMarked, LongPress, markAll, markedIds, openRowActions } from './list-selection';
+import { submitStoredReports, toastSubmitOutcome } from './list-submit';
 import template from './list.html?raw';
 import './list.css';
 
@@ -37,65 +35,6 @@ export type OpenReportEntry = MiniReport & {
   displayFields?: string;
   displayCrops?: string;
 };
-
-export type PastReportRow = PastScoutingReport & { isSelected: boolean };
-
-export const pastReportsFilterKey = {
-  my: 'my',
-  allRecent: 'all-recent',
-  allNDays: 'all-n-days',
-  all7Days: 'all-seven-days',
-  all30Days: 'all-thirty-days',
-  growingSeason: 'growing-season',
-} as const;
-
-export const pastReportsSortKey = {
-  date: 'date',
-  fieldName: 'field-name',
-  org: 'org',
-  orgAndFieldName: 'org-and-field-name',
-} as const;
-
-export interface FilterOption {
-  titleKey: string;
-  value: string;
-  editAction?: (event?: Event) => void;
-}
-
-export interface SortOption {
-  titleKey: string;
-  value: string;
-  orderBy?: string;
-}
-
-const sortOptions: readonly SortOption[] = [
-  { titleKey: 'reports.sort.date', value: pastReportsSortKey.date },
-  {
-    titleKey: 'reports.sort.field-name',
-    value: pastReportsSortKey.fieldName,
-    orderBy: 'fieldName,description,started+desc',
-  },
-  {
-    titleKey: 'reports.sort.organization',
-    value: pastReportsSortKey.org,
-    orderBy: 'enterpriseName,started+desc',
-  },
-  {
-    titleKey: 'reports.sort.org-and-name',
-    value: pastReportsSortKey.orgAndFieldName,
-    orderBy: 'enterpriseName,fieldName,description,started+desc',
-  },
-];
-
-const longPressMs = 400;
-const defaultDays = 7;
-const maxDays = 180;
-
-/** The whole number an entered text starts with, as a base-10 reading gives it. */
-export function parseDays(text: string | null | undefined): number | null {
-  const days = Number.parseInt(String(text ?? '').trim(), 10);
-  return Number.isFinite(days) && days >= 1 && days <= maxDays ? days : null;
-}
 
 /** The reports in progress on the device and the reports already submitted, with their runs and sheets. */
 @customElement({
@@ -107,7 +46,7 @@ export function parseDays(text: string | null | undefined): number | null {
 export class ReportsList extends PageBase {
   openReports: OpenReportEntry[] | undefined;
   visibleOpenReports: OpenReportEntry[] = [];
-  openReportsInMultiSelectMode = false;
+  openInMultiSelectMode = false;
   selectAllOpen = false;
   isSearching = false;
   searchQuery = '';
@@ -117,34 +56,20 @@ export class ReportsList extends PageBase {
   currentGrowingSeasonId = '';
   onLine = true;
 
-  pastReports: PastReportRow[] = [];
+  readonly past: PastReportsList;
   visiblePastReports: PastReportRow[] = [];
-  isLoadingPastReports = false;
-  pastReportsInMultiSelectMode = false;
-  selectAllPast = false;
-  pastReportsFilter: string = pastReportsFilterKey.all30Days;
-  pastReportsSort: string = pastReportsSortKey.date;
-  pastReportsFilters: FilterOption[] = [];
-  pastNDaysFilterOption: FilterOption | undefined;
-  readonly pastReportsSortOptions = sortOptions;
-  readonly recordLimit = constants.pastListLimit;
 
   submitReportWorkSheetVM?: SubmitReportWorkSheet;
   searchBarEl?: HTMLFormElement;
-  filterSheetEl?: HTMLElement;
-  sortSheetEl?: HTMLElement;
 
   _isOpeningReport = false;
   _isSubmittingReports = false;
-  _openReportSelectMouseDownStart: number | undefined;
   _activateConnected = false;
   private _handlers: IDisposable[] = [];
   private _searchBar?: unknown;
-  private _filterSheet?: { open(): void; close(): void };
-  private _sortSheet?: { open(): void; close(): void };
+  private readonly _longPress = new LongPress();
   // Overlapping loads: only the newest load's answer is shown.
   private _openLoad = 0;
-  private _pastLoad = 0;
 
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
@@ -160,13 +85,35 @@ export class ReportsList extends PageBase {
     security: Security = resolve(Security),
     appState: AppState = resolve(AppState),
     private readonly growingSeasons: GrowingSeasonService = resolve(GrowingSeasonService),
-    private readonly permissions: Permissions = resolve(Permissions),
+    permissions: Permissions = resolve(Permissions),
     private readonly dataStore: DataStore = resolve(DataStore),
     private readonly apiQueue: ApiQueue = resolve(ApiQueue),
     private readonly theme: Theme = resolve(Theme),
   ) {
     const isContinuePage = true;
     super(ea, appState, security, Pages.reportsList.name, isContinuePage);
+    this.past = new PastReportsList(
+      {
+        ea,
+        appState,
+        security,
+        scouting,
+        scoutingReport,
+        connectivity,
+        growingSeasons,
+        permissions,
+        uiKit,
+        log,
+        toast,
+        alert,
+        tr: (key, data) => this.tr(key, data),
+      },
+      {
+        isBusy: () => this._isBusy,
+        leaveOpenMultiSelect: () => this._leaveOpenMultiSelect(),
+        rowsChanged: () => this._search(),
+      },
+    );
   }
 
   tr(key: string, data?: Record<string, unknown>): string {
@@ -178,7 +125,7 @@ export class ReportsList extends PageBase {
   }
 
   get showSearchBar(): boolean {
-    return this.hasOpenEntries || this.isLoadingPastReports || (this.onLine && this.pastReports.length > 0);
+    return this.hasOpenEntries || this.past.isLoading || (this.onLine && this.past.rows.length > 0);
   }
 
   async activate(params?: RouteParams): Promise<void> {
@@ -189,7 +136,7 @@ export class ReportsList extends PageBase {
       this.onLine = this.connectivity.onLine;
       const tree = await this.enterprise.getOrganizationTree();
       this.showEnterpriseName = !!tree && tree.accessToNodeCount > 1;
-      this._initializePastReportOptions();
+      this.past.initializeOptions();
       await this._loadLists();
       this.currentGrowingSeasonId = this.growingSeasons.growingSeasonId;
       this._disposeHandlers();
@@ -218,9 +165,8 @@ export class ReportsList extends PageBase {
 
   clear(): void {
     this._openLoad++;
-    this._pastLoad++;
     this.openReports = [];
-    this.pastReports = [];
+    this.past.clear();
     this._search();
   }
 
@@ -229,48 +175,26 @@ export class ReportsList extends PageBase {
   /** The page is composed before the kit starts; the bar is then made at the first display. */
   private _makeSearchBar(): void {
     if (this._searchBar || !this.searchBarEl || !this.uiKit.app) return;
-    const customSearch = true;
-    this._searchBar = this.uiKit.searchBar(
-      this.searchBarEl,
-      undefined,
-      undefined,
-      (...args: unknown[]) => this.onSearch(searchQueryOf(args)),
-      () => this.onSearch(''),
-      () => (this.isSearching = true),
-      () => (this.isSearching = false),
-      customSearch,
-    );
+    this._searchBar = makeListSearchBar(this.uiKit, this.searchBarEl, this);
   }
 
   onSearch(query: string): void {
-    this.searchQuery = (query ?? '').trim().toLocaleLowerCase();
+    this.searchQuery = searchQuery(query);
     this._search();
   }
 
   private _search(): void {
-    const q = this.searchQuery;
-    const matches = (text: string) => !q || text.toLocaleLowerCase().includes(q);
-    this.visibleOpenReports = (this.openReports ?? []).filter((entry) => matches(this.openTitleText(entry)));
-    this.visiblePastReports = this.pastReports.filter((row) => matches(this.pastTitleText(row)));
+    this.visibleOpenReports = matching(this.openReports ?? [], this.searchQuery, (e) =>
+      this.openTitleText(e),
+    );
+    this.visiblePastReports = matching(this.past.rows, this.searchQuery, pastReportText);
     this.openReportsSearchCount = this.visibleOpenReports.length;
     this.pastReportsSearchCount = this.visiblePastReports.length;
   }
 
   /** What a search matches in an open row: the texts of its title block. */
   openTitleText(entry: OpenReportEntry): string {
-    const started = entry.started ? dayjs(entry.started).format('LLL') : '';
-    if (Array.isArray(entry.field)) return [started, entry.displayFields, entry.displayCrops].join(' ');
-    const field = entry.field as Partial<FieldViewModel> | null;
-    const org = this.showEnterpriseName && entry.enterpriseName ? `(${entry.enterpriseName})` : '';
-    return [started, `${field?.name ?? ''}${org ? ` ${org}` : ''}`, field?.cropName, field?.varietyName]
-      .filter(Boolean)
-      .join(' ');
-  }
-
-  pastTitleText(row: PastScoutingReport): string {
-    const started = row.started ? dayjs(row.started).format('LLL') : '';
-    const name = `${row.fieldName ?? ''}${row.enterpriseName ? ` (${row.enterpriseName})` : ''}`;
-    return [started, name, row.scoutName, row.cropName, row.varietyName].filter(Boolean).join(' ');
+    return openReportText(entry, this.showEnterpriseName);
   }
 
   // ---- loads
@@ -279,7 +203,7 @@ export class ReportsList extends PageBase {
     try {
       this._isOpeningReport = false;
       await this._loadOpenReports();
-      await this._loadPastReports();
+      await this.past.load();
     } catch (error) {
       this.log.exception(error, 'reports.list._loadLists');
     }
@@ -318,152 +242,6 @@ export class ReportsList extends PageBase {
     void this._loadOpenReports();
   }
 
-  private _storedDays(): number {
-    return this.appState.get<number>(appStateKeys.pastReportsDaysFilter, defaultDays) ?? defaultDays;
-  }
-
-  _initializePastReportOptions(days = this._storedDays()): void {
-    this.pastNDaysFilterOption = {
-      titleKey: this.tr('reports.filter.filter-all-within-n-days', { count: days }),
-      value: pastReportsFilterKey.allNDays,
-      editAction: (event?: Event) => this.showFilterEditor(event),
-    };
-    const options: FilterOption[] = [
-      { titleKey: 'reports.filter.filter-all-growing-season', value: pastReportsFilterKey.growingSeason },
-      this.pastNDaysFilterOption,
-    ];
-    if (days !== 7)
-      options.push({
-        titleKey: 'reports.filter.filter-all-within-7-days',
-        value: pastReportsFilterKey.all7Days,
-      });
-    if (days !== 30)
-      options.push({
-        titleKey: 'reports.filter.filter-all-within-30-days',
-        value: pastReportsFilterKey.all30Days,
-      });
-    if (this.permissions.canUser('canCreateScoutingReports'))
-      options.push({ titleKey: 'reports.filter.filter-my-reports', value: pastReportsFilterKey.my });
-    this.pastReportsFilters = options;
-  }
-
-  filterTitle(option: FilterOption): string {
-    return option === this.pastNDaysFilterOption ? option.titleKey : this.tr(option.titleKey);
-  }
-
-  /** The query of the filter and sort in force; `start` is local midnight minus the days, in UTC. */
-  _pastReportsQuery(): PastReportsQuery {
-    const sort = sortOptions.find((option) => option.value === this.pastReportsSort);
-    const query: PastReportsQuery = { recordLimit: this.recordLimit };
-    if (sort?.orderBy) query.orderBy = sort.orderBy;
-    const today = dayjs().startOf('day');
-    const daysBack = (days: number) => today.subtract(days, 'day').toDate().toISOString();
-    switch (this.pastReportsFilter) {
-      case pastReportsFilterKey.all30Days:
-      case pastReportsFilterKey.allRecent:
-        query.start = daysBack(30);
-        break;
-      case pastReportsFilterKey.all7Days:
-        query.start = daysBack(7);
-        break;
-      case pastReportsFilterKey.allNDays:
-        query.start = daysBack(this._storedDays());
-        break;
-      case pastReportsFilterKey.growingSeason:
-        query.growingSeasonId = this.growingSeasons.growingSeasonId;
-        break;
-      default:
-        query.start = today.subtract(6, 'month').toDate().toISOString();
-        query.scoutId = this.security.loginId;
-    }
-    return query;
-  }
-
-  async _loadPastReports(): Promise<void> {
-    const load = ++this._pastLoad;
-    this.selectAllPast = false;
-    this.pastReports = [];
-    this._search();
-    if (!this.connectivity.onLine) return;
-    this.pastReportsFilter =
-      this.appState.get<string>(appStateKeys.pastReportsFilter, pastReportsFilterKey.all30Days) ??
-      pastReportsFilterKey.all30Days;
-    this.pastReportsSort =
-      this.appState.get<string>(appStateKeys.pastReportsSort, pastReportsSortKey.date) ??
-      pastReportsSortKey.date;
-    this.isLoadingPastReports = true;
-    try {
-      const rows = await this.scouting.getReports(this._pastReportsQuery());
-      if (load !== this._pastLoad) return;
-      this.pastReports = rows.map((row) => ({ ...row, isSelected: false }));
-    } catch (error) {
-      if (load === this._pastLoad) this.log.exception(error, 'reports.list._loadPastReports');
-    } finally {
-      if (load === this._pastLoad) {
-        this.isLoadingPastReports = false;
-        this._search();
-      }
-    }
-  }
-
-  async updateFilter(key: string): Promise<void> {
-    this.pastReportsFilter = key;
-    await this.appState.set(appStateKeys.pastReportsFilter, key);
-    this._filterSheet?.close();
-    await this.updatePastReports();
-  }
-
-  async updateSort(key: string): Promise<void> {
-    this._sortSheet?.close();
-    this.pastReportsSort = key;
-    await this.appState.set(appStateKeys.pastReportsSort, key);
-    await this.updatePastReports();
-  }
-
-  async updatePastReports(): Promise<void> {
-    this.log.event('reports-list.update-past-reports', {
-      filter: this.pastReportsFilter,
-      sort: this.pastReportsSort,
-    });
-    await this._loadPastReports();
-  }
-
-  openFilterSheet(): void {
-    if (!this._filterSheet && this.filterSheetEl)
-      this._filterSheet = this.uiKit.createSheetModal(this.filterSheetEl);
-    this._filterSheet?.open();
-  }
-
-  openSortSheet(): void {
-    if (!this._sortSheet && this.sortSheetEl) this._sortSheet = this.uiKit.createSheetModal(this.sortSheetEl);
-    this._sortSheet?.open();
-  }
-
-  showFilterEditor(event?: Event): void {
-    event?.stopPropagation();
-    event?.preventDefault();
-    this.alert.showPrompt(
-      'common.filter.days-prompt',
-      'common.filter.days-hint',
-      'common.ok',
-      (value) => void this.setLastNDays(value),
-      'common.cancel',
-      undefined,
-    );
-  }
-
-  async setLastNDays(text: string): Promise<void> {
-    const days = parseDays(text);
-    if (days === null) {
-      this.toast.show('common.filter.days-invalid', constants.toastTimeout);
-      this.log.event('reports-list.set-last-n-days.invalid', { enteredValue: text });
-      return;
-    }
-    await this.appState.set(appStateKeys.pastReportsDaysFilter, days);
-    this.pastReportsFilter = pastReportsFilterKey.allNDays;
-    this._initializePastReportOptions(days);
-  }
-
   private async _onConnectivityChanged(online: boolean): Promise<void> {
     this.onLine = online;
     if (!online) return;
@@ -471,26 +249,18 @@ export class ReportsList extends PageBase {
       this._activateConnected = false;
       return;
     }
-    await this._loadPastReports();
+    await this.past.load();
   }
 
   private async _onGrowingSeasonChanged(): Promise<void> {
     this.currentGrowingSeasonId = this.growingSeasons.growingSeasonId;
-    if (this.pastReportsFilter === pastReportsFilterKey.growingSeason) await this._loadLists();
+    if (this.past.filter === pastReportsFilterKey.growingSeason) await this._loadLists();
   }
 
   // ---- open rows
 
   openReportSelectMouseDown(): void {
-    this._openReportSelectMouseDownStart = Date.now();
-  }
-
-  /** A tap released long after its press was a long press or a swipe: it is dropped, once. */
-  private _isLongPress(): boolean {
-    const start = this._openReportSelectMouseDownStart;
-    if (start === undefined || Date.now() - start <= longPressMs) return false;
-    this._openReportSelectMouseDownStart = undefined;
-    return true;
+    this._longPress.press();
   }
 
   async onOpenReportSelect(entry: OpenReportEntry): Promise<void> {
@@ -499,10 +269,10 @@ export class ReportsList extends PageBase {
       this.log.event('reports-list.open-report-cancelled');
       return;
     }
-    if (this._isLongPress()) return;
-    if (this.openReportsInMultiSelectMode) {
+    if (this._longPress.wasLong()) return;
+    if (this.openInMultiSelectMode) {
       entry.isSelected = !entry.isSelected;
-      this.selectAllOpen = this._allMarked(this.openReports ?? [], this.selectAllOpen);
+      this.selectAllOpen = allMarked(this.openReports ?? [], this.selectAllOpen);
       return;
     }
     this._isOpeningReport = true;
@@ -530,35 +300,28 @@ export class ReportsList extends PageBase {
     }
   }
 
-  /** The select-all box follows the marks without touching the rows. */
-  private _allMarked(rows: { isSelected: boolean }[], boxOn: boolean): boolean {
-    if (boxOn && rows.some((row) => !row.isSelected)) return false;
-    if (!boxOn && rows.length > 0 && rows.every((row) => row.isSelected)) return true;
-    return boxOn;
-  }
-
   toggleOpenMultiSelect(): void {
-    this._leavePastMultiSelect();
-    this.openReportsInMultiSelectMode = !this.openReportsInMultiSelectMode;
-    if (!this.openReportsInMultiSelectMode) this._unmarkOpen();
+    this.past.leaveMultiSelect();
+    this.openInMultiSelectMode = !this.openInMultiSelectMode;
+    if (!this.openInMultiSelectMode) this._unmarkOpen();
   }
 
   private _unmarkOpen(): void {
-    for (const entry of this.openReports ?? []) entry.isSelected = false;
+    markAll(this.openReports ?? [], false);
     this.selectAllOpen = false;
   }
 
   private _leaveOpenMultiSelect(): void {
-    if (this.openReportsInMultiSelectMode) this.toggleOpenMultiSelect();
+    if (this.openInMultiSelectMode) this.toggleOpenMultiSelect();
   }
 
   selectAllOpenClicked(applyToRows = true): void {
     this.selectAllOpen = !this.selectAllOpen;
-    if (applyToRows) for (const entry of this.openReports ?? []) entry.isSelected = this.selectAllOpen;
+    if (applyToRows) markAll(this.openReports ?? [], this.selectAllOpen);
   }
 
   _selectedOpenIds(): string[] {
-    return (this.openReports ?? []).filter((entry) => entry.isSelected).map((entry) => entry.id);
+    return markedIds(this.openReports ?? []);
   }
 
   private get _isBusy(): boolean {
@@ -571,6 +334,11 @@ export class ReportsList extends PageBase {
     if (this.scoutingReport.id === entry.id) await this.scoutingReport.delete();
     this.openReports = (this.openReports ?? []).filter((e) => e !== entry);
     this._search();
+  }
+
+  openRowActions(entry: OpenReportEntry): RowAction[] {
+    const remove = entry.isSubmitted ? undefined : () => this.deleteOpenReport(entry);
+    return openRowActions(remove, () => this.submitOpenReport(entry));
   }
 
   submitOpenReport(entry: OpenReportEntry): void {
@@ -625,64 +393,16 @@ export class ReportsList extends PageBase {
     this._isSubmittingReports = true;
     this.uiKit.showLoadingIndicator();
     try {
-      const {
-        reviewRequested,
-        reviewTaskTypeId,
-        rescheduleTime,
-        rescheduleInstructions,
-        rescheduleTaskTypeId,
-      } = request;
-      const options = {
-        reviewRequested,
-        reviewTaskTypeId,
-        rescheduleTime,
-        rescheduleInstructions,
-        rescheduleTaskTypeId,
-      };
-      let withData = 0;
-      let sent = 0;
-      let pictures = 0;
-      let loaded = false;
-      try {
-        for (const id of ids) {
-          const stored = await this.dataStore.loadReport<StoredScoutingReport>(id);
-          if (!stored) continue;
-          loaded = true;
-          await this.scoutingReport.startFromReport(stored);
-          if (!this.scoutingReport.canSubmit()) continue;
-          withData++;
-          // A report the server refused is not counted: the queue has already said so.
-          if (await this.apiQueue.submitScoutingReport(this.scoutingReport as never, options)) {
-            sent++;
-            pictures += this.scoutingReport.getPictureCount();
-          }
-        }
-      } finally {
-        // The run's last report must not stay current, or a later save would store it again.
-        if (loaded) await this.scoutingReport.delete();
-      }
+      const outcome = await submitStoredReports(request, this.dataStore, this.scoutingReport, this.apiQueue);
       if (this.connectivity.onLine) {
-        if (!withData) this.toast.show('report.summary.submit_reports_none_submitted');
-        else if (sent) {
-          const several = sent > 1;
-          if (pictures)
-            this.toast.show(
-              several
-                ? 'report.summary.submit_reports_success_with_picture'
-                : 'report.summary.submit_report_success_with_picture',
-              constants.toastTimeout,
-              { count: pictures },
-            );
-          else
-            this.toast.show(
-              several ? 'report.summary.submit_reports_success' : 'report.summary.submit_report_success',
-              constants.toastTimeout,
-            );
-          await this._loadPastReports();
-        }
+        toastSubmitOutcome(this.toast, outcome);
+        if (outcome.sent) await this.past.load();
       }
       if (ids.length > 1)
-        this.log.event('reports-list.submit-metrics', { submitCount: sent, pictureCount: pictures });
+        this.log.event('reports-list.submit-metrics', {
+          submitCount: outcome.sent,
+          pictureCount: outcome.pictures,
+        });
     } catch (error) {
       this.log.exception(error, 'reports.list._submitReports');
       this.alert.show(
@@ -756,117 +476,6 @@ export class ReportsList extends PageBase {
 
   startBatchScoutingReport(): void {
     this.ea.publish(EventKeys.report.batchEdit, { source: 'fields.list.startBatchReport' });
-  }
-
-  // ---- past rows
-
-  viewPastReportSelectMouseDown(): void {
-    this._openReportSelectMouseDownStart = Date.now();
-  }
-
-  viewPastReport(row: PastReportRow): void {
-    if (this.pastReportsInMultiSelectMode) {
-      row.isSelected = !row.isSelected;
-      this.selectAllPast = this._allMarked(this.pastReports, this.selectAllPast);
-      return;
-    }
-    if (this._isLongPress()) return;
-    this._exportPdf([row.id], row.parcelId);
-  }
-
-  private _exportPdf(reportIds: string[], parcelId?: string | null): void {
-    this.ea.publish(EventKeys.report.exportToPdf, {
-      reportIds,
-      source: 'past-reports-list',
-      ...(parcelId ? { parcelId } : {}),
-    });
-  }
-
-  viewMultiplePastReports(): void {
-    const marked = this.pastReports.filter((row) => row.isSelected);
-    if (!marked.length) return;
-    if (marked.length === 1) {
-      this._exportPdf([marked[0].id], marked[0].parcelId);
-      return;
-    }
-    const limit = this.permissions.getSetting<number>('pdfReportLimit', constants.reportPdfExportLimit);
-    if (marked.length > limit) {
-      this.uiKit.showAlertDialog(
-        this.tr('export.pdf-limit-exceeded.message', { reportCount: marked.length, reportLimit: limit }),
-        this.tr('export.pdf-limit-exceeded.title'),
-      );
-      this.log.event('reports-list.export.pdf-limit-exceeded', {
-        source: 'scouting.list',
-        reportCount: marked.length,
-      });
-      return;
-    }
-    this._exportPdf(marked.map((row) => row.id));
-  }
-
-  togglePastMultiSelect(): void {
-    this._leaveOpenMultiSelect();
-    this.pastReportsInMultiSelectMode = !this.pastReportsInMultiSelectMode;
-    if (!this.pastReportsInMultiSelectMode) {
-      for (const row of this.pastReports) row.isSelected = false;
-      this.selectAllPast = false;
-    }
-  }
-
-  private _leavePastMultiSelect(): void {
-    if (this.pastReportsInMultiSelectMode) this.togglePastMultiSelect();
-  }
-
-  selectAllPastClicked(applyToRows = true): void {
-    this.selectAllPast = !this.selectAllPast;
-    if (applyToRows) for (const row of this.pastReports) row.isSelected = this.selectAllPast;
-  }
-
-  confirmDeletePastReport(row: PastReportRow): void {
-    if (this._isBusy) return;
-    const name = `${row.fieldName ?? ''}${row.enterpriseName ? ` (${row.enterpriseName})` : ''}`;
-    this.uiKit.openActionSheet([
-      { text: this.tr('reports.delete-confirm', { name }), label: true },
-      {
-        text: this.tr('common.delete'),
-        bold: true,
-        color: 'red',
-        onClick: () => void this._deletePastReport(row),
-      },
-      { text: this.tr('common.cancel') },
-    ]);
-  }
-
-  async _deletePastReport(row: PastReportRow): Promise<void> {
-    this.uiKit.showLoadingIndicator();
-    try {
-      await this.scouting.deletePastReport(row.id);
-      this.pastReports = this.pastReports.filter((r) => r !== row);
-      this._search();
-    } catch (error) {
-      this.log.exception(error, 'reports.list._deletePastReport');
-      this.toast.generalError();
-    } finally {
-      this.uiKit.hideLoadingIndicator();
-    }
-  }
-
-  async editPastReport(row: PastReportRow): Promise<void> {
-    // An edit loaded mid-run would swap the current report under the opening or the submit.
-    if (this._isBusy) return;
-    this.uiKit.showLoadingIndicator();
-    try {
-      await this.scoutingReport.loadReportForEdit(row.id, () => this.uiKit.loadPage(Pages.reportsList.name));
-      this.uiKit.loadPage(Pages.reportSummary.name);
-      if (this.scoutingReport.observations.length === 1)
-        setTimeout(() => this.uiKit.loadPage(Pages.observation.name), 1000);
-    } catch (error) {
-      this.log.exception(error, 'reports.list.editPastReport');
-      const message = (await Api.get422Message(error)) ?? 'common.general_error';
-      this.toast.show(message, constants.toastTimeout);
-    } finally {
-      this.uiKit.hideLoadingIndicator();
-    }
   }
 
   private _disposeHandlers(): void {
