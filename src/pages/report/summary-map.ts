@@ -54,6 +54,7 @@ import {
 } from './summary-map-pins';
 import { SummaryMapPlan, type PlannedField } from './summary-map-plan';
 import { SummaryMapTimeslider } from './summary-map-timeslider';
+import { PopupTitleBar } from '../../resources/elements/popup-title-bar/popup-title-bar';
 import template from './summary-map.html?raw';
 import './summary-map.css';
 
@@ -74,6 +75,7 @@ const fieldMargin = 50;
   dependencies: [
     Timeslider,
     FieldLayersPanel,
+    PopupTitleBar,
     FieldSummary,
     EditFieldShape,
     SetHarvestDate,

@@ -8,6 +8,7 @@ import { i18n } from '../../../services/i18n';
 import { UiKit, type KitCalendar, type KitPicker } from '../../../services/ui-kit';
 import type { WorkItem } from '../../../services/work-item-behavior';
 import { clearDateField, editorDateCalendar } from './editor-calendar';
+import { PopupTitleBar } from '../../../resources/elements/popup-title-bar/popup-title-bar';
 import template from './edit-plant-details.html?raw';
 
 /** The field as this popup edits it: its real values and the choices staged beside them until saved. */
@@ -40,7 +41,7 @@ const stagedMembers = [
 ] as const;
 
 /** Records a field's plant date, crop, variety and crop plan template for the current season. */
-@customElement({ name: 'edit-plant-details', template })
+@customElement({ name: 'edit-plant-details', template, dependencies: [PopupTitleBar] })
 export class EditPlantDetails {
   @bindable field: PlantingField | undefined;
   @bindable popupId = '';
