@@ -32,6 +32,7 @@ import { PreventSleep } from '../../services/prevent-sleep';
 import { blurActiveElement, Toast } from '../../services/ui';
 import { UiKit, type KitCalendar, type KitPicker } from '../../services/ui-kit';
 import { createFieldPopupClass } from './add-menu';
+import { PickerRow } from '../../resources/elements/picker-row/picker-row';
 import template from './create-field.html?raw';
 import './create-field.css';
 
@@ -41,7 +42,7 @@ export const fieldOrgTreeId = 'field-orgTree';
 const noVariety = (name: string): CropVariety => ({ id: undefined, name }) as unknown as CropVariety;
 
 /** The popup in which a user draws a new field of the season and names it. */
-@customElement({ name: 'create-field', template })
+@customElement({ name: 'create-field', template, dependencies: [PickerRow] })
 export class CreateField {
   map: MapControl | undefined;
   toolbarVM: DrawingToolbar | undefined;

@@ -20,11 +20,12 @@ import type { RouteParams } from '../page-base';
 import { SummaryBaseTab, summaryTabs } from './summary-base';
 import { discardPastEdits, openPastEditsSheet } from './summary-discard';
 import { FieldSummary } from './elements/field-summary';
+import { SummaryActions, type SummaryActionName } from './elements/summary-actions';
 import template from './summary-list.html?raw';
 import './summary-list.css';
 
 /** The Observations tab: the report's numbered observations, their deletion and the floating buttons. */
-@customElement({ name: 'report-summary-list', template, dependencies: [FieldSummary] })
+@customElement({ name: 'report-summary-list', template, dependencies: [FieldSummary, SummaryActions] })
 export class SummaryList extends SummaryBaseTab {
   summaryContainerEl?: HTMLElement;
   actionContainerEl?: HTMLElement;
@@ -69,6 +70,16 @@ export class SummaryList extends SummaryBaseTab {
       enterprise,
     );
     this._mapServices = mapServices;
+  }
+
+  /** The round buttons: directions to a field with a shape in a live report, submitting once observed, adding. */
+  get shownActions(): Array<SummaryActionName | false> {
+    const report = this.scoutingReport;
+    return [
+      this.hasShape && !report.isPastReport && 'directions',
+      !!report.observations.length && 'submit',
+      'add',
+    ];
   }
 
   async activate(params?: RouteParams): Promise<void> {

@@ -42,6 +42,7 @@ import { EditFieldShape } from './elements/edit-field-shape';
 import { EditPlantDetails } from './elements/edit-plant-details';
 import { FieldSummary } from './elements/field-summary';
 import { SetHarvestDate } from './elements/set-harvest-date';
+import { SummaryActions, type SummaryActionName } from './elements/summary-actions';
 import { actionLocation, SummaryBaseTab, summaryTabs, type SummaryPoint } from './summary-base';
 import { SummaryMapDrawer, summaryDrawerId } from './summary-map-drawer';
 import { SummaryMapEditors } from './summary-map-editors';
@@ -76,6 +77,7 @@ const fieldMargin = 50;
     Timeslider,
     FieldLayersPanel,
     PopupTitleBar,
+    SummaryActions,
     FieldSummary,
     EditFieldShape,
     SetHarvestDate,
@@ -244,6 +246,19 @@ export class SummaryMap extends SummaryBaseTab {
     );
   }
 
+  /** The round buttons over the map; while the entrance is set, only its cancel. */
+  get shownActions(): Array<SummaryActionName | false> {
+    const [setting, past] = [this.entrance.isSetting, this.isPastReport];
+    const observed = !!this.scoutingReport.observations.length;
+    return [
+      this.showFieldActions && 'field-actions',
+      !setting && !past && 'directions',
+      !setting && observed && 'submit',
+      !setting && !past && 'add',
+      setting && !past && 'cancel-entrance',
+    ];
+  }
+
   async activate(params?: RouteParams): Promise<void> {
     if (!(await this.activateTab(params))) return;
     this.isActive = true;
@@ -370,6 +385,10 @@ export class SummaryMap extends SummaryBaseTab {
   /** Starts an entrance edit, or ends the one in progress without change. */
   setFieldEntrance(): void {
     this.entrance.toggleEdit();
+  }
+
+  openFieldActions(): void {
+    this.editors.openFieldActions();
   }
 
   override _startEditGeoMarkerLayer(layer: unknown): void {

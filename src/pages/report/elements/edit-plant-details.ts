@@ -9,6 +9,7 @@ import { UiKit, type KitCalendar, type KitPicker } from '../../../services/ui-ki
 import type { WorkItem } from '../../../services/work-item-behavior';
 import { clearDateField, editorDateCalendar } from './editor-calendar';
 import { PopupTitleBar } from '../../../resources/elements/popup-title-bar/popup-title-bar';
+import { PickerRow } from '../../../resources/elements/picker-row/picker-row';
 import template from './edit-plant-details.html?raw';
 
 /** The field as this popup edits it: its real values and the choices staged beside them until saved. */
@@ -41,7 +42,7 @@ const stagedMembers = [
 ] as const;
 
 /** Records a field's plant date, crop, variety and crop plan template for the current season. */
-@customElement({ name: 'edit-plant-details', template, dependencies: [PopupTitleBar] })
+@customElement({ name: 'edit-plant-details', template, dependencies: [PopupTitleBar, PickerRow] })
 export class EditPlantDetails {
   @bindable field: PlantingField | undefined;
   @bindable popupId = '';

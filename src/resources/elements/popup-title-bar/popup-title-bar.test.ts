@@ -12,7 +12,7 @@ const translations = I18nConfiguration.customize((options) => {
 
 describe('popup-title-bar', () => {
   const fixture = useFixtures();
-  const start = (bar: string, component: object = {}) =>
+  const start = <T extends object>(bar: string, component: T) =>
     fixture(`<div class="page">${bar}<div class="page-content"></div></div>`, component, [
       PopupTitleBar,
       translations,
