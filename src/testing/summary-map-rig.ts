@@ -77,7 +77,7 @@ export async function startSummaryMap(options: StartOptions = {}) {
   const report = rig.report as typeof rig.report & { updateObservationPosition: ReturnType<typeof vi.fn> };
   report.updateObservationPosition = vi.fn(async () => {});
   const tab = new SummaryMap(
-    ...rig.baseArgs(),
+    rig.services,
     {} as MapServices,
     fields as unknown as Fields,
     adHoc as unknown as AdHoc,

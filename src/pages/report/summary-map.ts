@@ -2,10 +2,9 @@ import { eventKeys } from '@ruveror/common';
 import type { FieldRecord, MapControl } from '@ruveror/map';
 import { MapPoint } from '@ruveror/map/core';
 import type { Feature } from 'geojson';
-import { customElement, IEventAggregator, newInstanceOf, resolve, type IDisposable } from 'aurelia';
+import { customElement, newInstanceOf, resolve, type IDisposable } from 'aurelia';
 import { FieldColorHelper, type ColoredField } from '../../common/fieldColorHelper';
 import { LegendItemGroup, MapHelper } from '../../common/maphelper';
-import { ScoutingReport } from '../../data/scouting-report';
 import type { MapLegendPopover } from '../../resources/elements/map-legend/map-legend-popover';
 import { FieldLayersPanel } from '../../resources/elements/field-layers-panel/field-layers-panel';
 import { Timeslider } from '../../resources/elements/timeslider/timeslider';
@@ -14,29 +13,18 @@ import { ServiceDataLayerProvider } from '../../resources/types/data-layer-provi
 import { FieldLayerManager } from '../../resources/types/field-layer-manager';
 import { AppStateFieldLayerPersistedStateManager } from '../../resources/types/field-layer-persisted-state-manager';
 import { AdHoc } from '../../services/ad-hoc';
-import { AppState } from '../../services/app-state';
 import { EventKeys, MapFieldColorOptionId } from '../../services/common';
-import { Connectivity } from '../../services/connectivity';
-import { DataStore } from '../../services/data-store';
-import { Enterprise } from '../../services/enterprise';
 import { ApiQueue } from '../../services/api-queue';
 import { CropPlanService } from '../../services/crop-plan-service';
 import { Fields, type FieldViewModel } from '../../services/fields';
 import { GeoMarkers } from '../../services/geomarkers';
-import { i18n } from '../../services/i18n';
-import { Location } from '../../services/location';
-import { Logger } from '../../services/logger';
 import { mapLoader } from '../../services/map-loader';
 import { MapServices } from '../../services/map-services';
-import { Permission, Permissions } from '../../services/permissions';
+import { Permission } from '../../services/permissions';
 import { Recommendations } from '../../services/recommendation';
 import { SprayRecords } from '../../services/spray-record';
 import { WorkService } from '../../services/work';
 import { CreateWorkItems } from '../work/elements/create-work-items';
-import { ScoutingTemplates } from '../../services/scouting-templates';
-import { Security } from '../../services/security';
-import { Alert, Toast } from '../../services/ui';
-import { UiKit } from '../../services/ui-kit';
 import type { RouteParams } from '../page-base';
 import { EditFieldShape } from './elements/edit-field-shape';
 import { EditPlantDetails } from './elements/edit-plant-details';
@@ -44,6 +32,7 @@ import { FieldSummary } from './elements/field-summary';
 import { SetHarvestDate } from './elements/set-harvest-date';
 import { SummaryActions, type SummaryActionName } from './elements/summary-actions';
 import { actionLocation, SummaryBaseTab, summaryTabs, type SummaryPoint } from './summary-base';
+import { SummaryBaseServices } from './summary-base-services';
 import { SummaryMapDrawer, summaryDrawerId } from './summary-map-drawer';
 import { SummaryMapEditors } from './summary-map-editors';
 import { SummaryMapEntrance } from './summary-map-entrance';
@@ -134,21 +123,7 @@ export class SummaryMap extends SummaryBaseTab {
   private _setupWaiting: Promise<void> | undefined;
 
   constructor(
-    ea: IEventAggregator = resolve(IEventAggregator),
-    uiKit: UiKit = resolve(UiKit),
-    security: Security = resolve(Security),
-    appState: AppState = resolve(AppState),
-    location: Location = resolve(Location),
-    scoutingReport: ScoutingReport = resolve(ScoutingReport),
-    toast: Toast = resolve(Toast),
-    translation: i18n = resolve(i18n),
-    log: Logger = resolve(Logger),
-    alert: Alert = resolve(Alert),
-    templates: ScoutingTemplates = resolve(ScoutingTemplates),
-    dataStore: DataStore = resolve(DataStore),
-    permissions: Permissions = resolve(Permissions),
-    connectivity: Connectivity = resolve(Connectivity),
-    enterprise: Enterprise = resolve(Enterprise),
+    services: SummaryBaseServices = resolve(SummaryBaseServices),
     mapServices: MapServices = resolve(MapServices),
     private readonly _fields: Fields = resolve(Fields),
     private readonly _adHoc: AdHoc = resolve(AdHoc),
@@ -163,24 +138,8 @@ export class SummaryMap extends SummaryBaseTab {
     recommendations: Recommendations = resolve(Recommendations),
     sprayRecords: SprayRecords = resolve(SprayRecords),
   ) {
-    super(
-      summaryTabs.map,
-      ea,
-      uiKit,
-      security,
-      appState,
-      location,
-      scoutingReport,
-      toast,
-      translation,
-      log,
-      alert,
-      templates,
-      dataStore,
-      permissions,
-      connectivity,
-      enterprise,
-    );
+    super(summaryTabs.map, services);
+    const { ea, uiKit, toast, log, location, connectivity, permissions } = services;
     this._mapServices = mapServices;
     this.drawer = new SummaryMapDrawer(uiKit, this);
     this.editors = new SummaryMapEditors(uiKit, permissions, this.drawer, this);
