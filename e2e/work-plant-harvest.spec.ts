@@ -48,7 +48,7 @@ async function completePlanting(page: Page, visibleId: string, look = false) {
   await detail.locator('.vad-work-detail-complete').click();
   const popup = page.locator('.popup-work-item-detail-plant-details');
   await expect(popup).toHaveClass(/modal-in/);
-  await expect(popup.locator('label[for^="plant-date"]')).toHaveText('Plant date');
+  await expect(popup.locator('.item-inner:has(.vad-planting-date) > label')).toHaveText('Plant date');
   if (look) {
     await expectAccessible(page);
     await page.screenshot({ path: 'test-results/work-complete-planting.png' });

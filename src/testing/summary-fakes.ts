@@ -3,6 +3,7 @@ import { EventAggregator } from 'aurelia';
 import { vi } from 'vitest';
 import type { ScoutingReport } from '../data/scouting-report';
 import type { Template } from '../data/template';
+import type { SummaryBaseServices } from '../pages/report/summary-base-services';
 import type { AppState } from '../services/app-state';
 import type { Connectivity } from '../services/connectivity';
 import type { DataStore } from '../services/data-store';
@@ -134,25 +135,24 @@ export async function makeSummaryRig(options: SummaryRigOptions = {}) {
     report,
     translation,
     security,
-    /** The base tab's collaborators after the tab name, in its constructor's order. */
-    baseArgs: () =>
-      [
-        ea,
-        kit as unknown as UiKit,
-        security as Security,
-        appState as AppState,
-        location as unknown as Location,
-        report as unknown as ScoutingReport,
-        toast as unknown as Toast,
-        translation as i18n,
-        log.asLogger(),
-        alert as unknown as Alert,
-        templates as unknown as ScoutingTemplates,
-        store.asDataStore() as DataStore,
-        permissions as unknown as Permissions,
-        connectivity as unknown as Connectivity,
-        enterprise as unknown as Enterprise,
-      ] as const,
+    /** The services every summary tab is made with. */
+    services: {
+      ea,
+      uiKit: kit as unknown as UiKit,
+      security: security as Security,
+      appState: appState as AppState,
+      location: location as unknown as Location,
+      scoutingReport: report as unknown as ScoutingReport,
+      toast: toast as unknown as Toast,
+      i18n: translation as i18n,
+      log: log.asLogger(),
+      alert: alert as unknown as Alert,
+      templates: templates as unknown as ScoutingTemplates,
+      dataStore: store.asDataStore() as DataStore,
+      permissions: permissions as unknown as Permissions,
+      connectivity: connectivity as unknown as Connectivity,
+      enterprise: enterprise as unknown as Enterprise,
+    } satisfies SummaryBaseServices,
     scoutingService: scouting as unknown as Scouting,
   };
 }

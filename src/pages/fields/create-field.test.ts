@@ -249,7 +249,7 @@ describe('create-field popup', () => {
     varieties.selectedCallback!(varieties.list[0]);
     expect(((await save())?.[5] as { varietyId?: string }).varietyId).toBeUndefined();
     pickers()[0].selectedCallback!(oats);
-    expect([vm.showVarietyPicker, vm.selectedVarietyName]).toEqual([false, '']);
+    expect([vm.showVarietyPicker, vm.selectedVariety]).toEqual([false, undefined]);
   });
 
   it('in a demo season switches to a real one on opening and creates the field there', async () => {

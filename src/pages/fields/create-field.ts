@@ -32,6 +32,7 @@ import { PreventSleep } from '../../services/prevent-sleep';
 import { blurActiveElement, Toast } from '../../services/ui';
 import { UiKit, type KitCalendar, type KitPicker } from '../../services/ui-kit';
 import { createFieldPopupClass } from './add-menu';
+import { PickerField } from '../../resources/elements/picker-field/picker-field';
 import template from './create-field.html?raw';
 import './create-field.css';
 
@@ -41,7 +42,7 @@ export const fieldOrgTreeId = 'field-orgTree';
 const noVariety = (name: string): CropVariety => ({ id: undefined, name }) as unknown as CropVariety;
 
 /** The popup in which a user draws a new field of the season and names it. */
-@customElement({ name: 'create-field', template })
+@customElement({ name: 'create-field', template, dependencies: [PickerField] })
 export class CreateField {
   map: MapControl | undefined;
   toolbarVM: DrawingToolbar | undefined;
@@ -61,7 +62,6 @@ export class CreateField {
   selectedCrop: Crop | undefined;
   selectedCropName = '';
   selectedVariety: CropVariety | undefined;
-  selectedVarietyName = '';
   showVarietyPicker = false;
   plantDate: Dayjs | undefined;
   organizationTree: TreeNode[] = [];
@@ -324,7 +324,6 @@ export class CreateField {
     this.selectedCrop = crop;
     this.selectedCropName = crop?.name ?? '';
     this.selectedVariety = undefined;
-    this.selectedVarietyName = '';
     this._uiKit.destroyPicker(this._varietyPicker);
     this._varietyPicker = undefined;
     const varieties = crop?.varieties ?? [];
@@ -334,10 +333,7 @@ export class CreateField {
       el: this.varietyEl,
       list: [noVariety(this.tr('create-field.variety-none')), ...varieties],
       title: this.tr('create-field.variety-picker-title'),
-      selectedCallback: (variety) => {
-        this.selectedVariety = variety;
-        this.selectedVarietyName = variety?.name ?? '';
-      },
+      selectedCallback: (variety) => (this.selectedVariety = variety),
       onOpenCallback: () => blurActiveElement(),
     });
   }
@@ -416,7 +412,7 @@ export class CreateField {
     this._calculatedFieldArea = 0;
     this.plantDate = undefined;
     this.selectedCrop = this.selectedVariety = undefined;
-    this.selectedCropName = this.selectedVarietyName = '';
+    this.selectedCropName = '';
     this.showVarietyPicker = false;
     this.selectedParentOrganizationId = undefined;
     this.showOrgSelector = false;

@@ -15,6 +15,7 @@ import { Logger } from '../../services/logger';
 import { mapLoader } from '../../services/map-loader';
 import { Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
+import { IconButton, type IconButtonSpec } from '../../resources/elements/icon-button/icon-button';
 import template from './editable-map.html?raw';
 import './editable-map.css';
 
@@ -56,7 +57,7 @@ export function drawingInstruction(mode: DrawingMode | undefined, state: Drawing
 }
 
 /** The full-screen popup in which a response's drawing is made; whatever is drawn when it closes is kept. */
-@customElement({ name: 'editable-map', template })
+@customElement({ name: 'editable-map', template, dependencies: [IconButton] })
 export class EditableMap {
   readonly popupId = `${vad.functions.uniqueId()}-editable-pop`;
   readonly tools = drawingTools;
@@ -70,6 +71,9 @@ export class EditableMap {
   instructions = startInstruction;
   popupEl?: HTMLElement;
   mapEl?: HTMLElement;
+  readonly closeButton: IconButtonSpec;
+  private readonly _eraseButton: IconButtonSpec;
+  private readonly _helpButton: IconButtonSpec;
   private _popup: KitPopup | undefined;
   private _subscriptions: IDisposable[] = [];
 
@@ -84,7 +88,38 @@ export class EditableMap {
     private readonly _connectivity: Connectivity = resolve(Connectivity),
     private readonly _i18n: i18n = resolve(i18n),
     private readonly _log: Logger = resolve(Logger),
-  ) {}
+  ) {
+    const tr = (key: string) => this.tr(key);
+    this.closeButton = {
+      className: 'vad-editable-map-close',
+      label: tr('map-notations.close'),
+      icon: ['fas', 'xmark'],
+      press: () => this.closeEditableMap(),
+    };
+    this._eraseButton = {
+      className: 'vad-editable-map-delete',
+      label: tr('map-notations.delete'),
+      icon: ['fas', 'eraser'],
+      press: () => this.deleteSelected(),
+    };
+    this._helpButton = {
+      className: 'vad-editable-map-help',
+      label: tr('map-notations.help'),
+      icon: ['far', 'circle-question'],
+      press: () => this.toggleHelp(),
+    };
+  }
+
+  /** The toolbar's buttons after the drawing tools: the eraser while something can be deleted, then help. */
+  get actionButtons(): IconButtonSpec[] {
+    const help = this._helpButton;
+    const shownHelp = {
+      ...help,
+      className: this.showHelp ? `${help.className} vad-active` : help.className,
+      pressed: this.showHelp,
+    };
+    return this.canDelete ? [this._eraseButton, shownHelp] : [shownHelp];
+  }
 
   tr(key: string): string {
     return this._i18n.tr(key);

@@ -12,6 +12,7 @@ import { Logger } from '../../services/logger';
 import { Alert, Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
 import { EditableMap } from './editable-map';
+import { IconButton, type IconButtonSpec } from '../../resources/elements/icon-button/icon-button';
 import template from './question-set.html?raw';
 import './question-set.css';
 
@@ -24,6 +25,7 @@ export type ControlKind = 'date' | 'enum' | 'longText' | 'number' | 'text' | 'bo
 export interface ResponseRow {
   response: ObservationResponse;
   isAnswered: boolean;
+  buttons: IconButtonSpec[];
 }
 
 /** One question's card: its responses in order, and the flags that decide its buttons. */
@@ -34,6 +36,7 @@ export interface QuestionCard {
   repeating: boolean;
   rows: ResponseRow[];
   isAnswered: boolean;
+  buttons: IconButtonSpec[];
 }
 
 interface KitModal {
@@ -51,10 +54,18 @@ const valueKinds: Record<string, ControlKind> = {
   [DataValueType.Bool]: 'bool',
 };
 
+/** The actions sheet's buttons other than its closing one, each offered when the response allows it. */
+interface SheetAction {
+  className: string;
+  glyph: string;
+  labelKey: string;
+  run(): unknown;
+}
+
 const isEmptyValue = (value: unknown) => value === null || value === undefined || value === '';
 
 /** The question cards of one response set: a control per question, attachments, the actions sheet and the viewer. */
-@customElement({ name: 'question-set', template, dependencies: [EditableMap] })
+@customElement({ name: 'question-set', template, dependencies: [EditableMap, IconButton] })
 export class QuestionSet {
   @bindable questions: TemplateQuestion[] | null | undefined;
   @bindable responseSet: ObservationResponseSet | null | undefined;
@@ -73,6 +84,8 @@ export class QuestionSet {
   viewerEl?: HTMLElement;
   editableMapVM?: EditableMap;
   _actionInProgress = false;
+  readonly viewerClose: IconButtonSpec;
+  private readonly _viewerButtons: IconButtonSpec[];
   private _actionsSheet: KitModal | undefined;
   private _viewer: KitModal | undefined;
 
@@ -88,6 +101,35 @@ export class QuestionSet {
   ) {
     this.canTakePicture = _images.canTakePicture();
     this.canAttachPicture = _images.canAttachPicture();
+    this.viewerClose = {
+      ...this._button('vad-picture-viewer-close', 'common.close', 'xmark', () => this.closePicture()),
+      size: 'lg',
+    };
+    this._viewerButtons = [
+      this._button('vad-picture-previous', 'response_pictures.previous_button', 'chevron-left', () =>
+        this.previousPicture(),
+      ),
+      this._button('vad-picture-next', 'response_pictures.next_button', 'chevron-right', () =>
+        this.nextPicture(),
+      ),
+      this._button('vad-picture-remove', 'response_pictures.remove_button', 'trash-can', () =>
+        this.removePicture(this.viewImage),
+      ),
+    ];
+  }
+
+  /** The viewer's bar: its arrows stop at the ends of the pictures. */
+  get viewerButtons(): IconButtonSpec[] {
+    const [previous, next, remove] = this._viewerButtons;
+    return [
+      { ...previous, disabled: !this.viewImageHasPreviousImage },
+      { ...next, disabled: !this.viewImageHasNextImage },
+      remove,
+    ];
+  }
+
+  private _button(className: string, labelKey: string, glyph: string, press: () => unknown): IconButtonSpec {
+    return { className, label: this.tr(labelKey), icon: ['fas', glyph], press };
   }
 
   tr(key: string, data?: Record<string, unknown>): string {
@@ -96,6 +138,37 @@ export class QuestionSet {
 
   get canDrawOnMap(): boolean {
     return !this._report.isBatch && !!this.actionsQuestion?.allowSpatial;
+  }
+
+  /** The sheet's buttons for the response it was opened on. */
+  get sheetActions(): SheetAction[] {
+    const actions: Array<SheetAction | false> = [
+      this.canDrawOnMap && {
+        className: 'vad-action-draw',
+        glyph: 'draw-polygon',
+        labelKey: 'response.drawonmap_button',
+        run: () => this.startDrawOnMap(),
+      },
+      this.canTakePicture && {
+        className: 'vad-action-camera',
+        glyph: 'camera',
+        labelKey: 'response.takepicture_button',
+        run: () => this.attachPicture(false),
+      },
+      this.canAttachPicture && {
+        className: 'vad-action-library',
+        glyph: 'image',
+        labelKey: 'response.addpicture_button',
+        run: () => this.attachPicture(true),
+      },
+      {
+        className: 'vad-action-reset',
+        glyph: 'arrow-rotate-left',
+        labelKey: 'response.reset_button',
+        run: () => this.resetResponse(),
+      },
+    ];
+    return actions.filter((action): action is SheetAction => !!action);
   }
 
   /** The sheet's closing button: Done once the response holds a picture or a drawing. */
@@ -130,14 +203,57 @@ export class QuestionSet {
     const kind = controlKind(question);
     const repeating = question.allowMultipleResponses && kind !== 'enum';
     const shown = repeating ? responses : responses.slice(0, 1);
-    const rows = shown.map((response) => ({ response, isAnswered: response.hasData() }));
-    return {
+    const rows: ResponseRow[] = shown.map((response) => ({
+      response,
+      isAnswered: response.hasData(),
+      buttons: [],
+    }));
+    const card = {
       question,
       kind,
       repeating,
       rows,
       isAnswered: rows.some((row) => row.isAnswered),
+      buttons: [],
     };
+    this._setButtons(card);
+    return card;
+  }
+
+  /**
+   * The buttons a card's flags offer: a repeating card adds rows and resets them all once answered, each of its
+   * rows deletes while blank (all but the first) or opens its actions once answered; a single card opens its
+   * actions once answered.
+   */
+  private _setButtons(card: QuestionCard): void {
+    const question = card.question;
+    const actions = (className: string, response: ObservationResponse) =>
+      this._button(className, 'response.actions_button', 'ellipsis-vertical', () =>
+        this.displayQuestionActions(question, response),
+      );
+    const offered = (buttons: Array<IconButtonSpec | false>) =>
+      buttons.filter((button): button is IconButtonSpec => !!button);
+    card.buttons = offered([
+      card.repeating &&
+        card.isAnswered &&
+        this._button('vad-question-reset-all', 'response.reset_button', 'arrow-rotate-left', () =>
+          this.resetMultipleResponses(question),
+        ),
+      card.repeating &&
+        this._button('vad-question-add', 'response.add_button', 'plus', () => this.addResponse(question)),
+      !card.repeating && card.isAnswered && actions('vad-question-actions-button', card.rows[0].response),
+    ]);
+    card.rows.forEach((row, index) => {
+      row.buttons = offered([
+        card.repeating &&
+          index > 0 &&
+          !row.isAnswered &&
+          this._button('vad-question-row-delete', 'response.delete_button', 'trash-can', () =>
+            this.removeResponse(question, row.response),
+          ),
+        card.repeating && row.isAnswered && actions('vad-question-row-actions', row.response),
+      ]);
+    });
   }
 
   /** Re-reads one question's responses, so that only its card is drawn again. */
@@ -152,6 +268,7 @@ export class QuestionSet {
     if (!card) return;
     for (const row of card.rows) row.isAnswered = row.response.hasData();
     card.isAnswered = card.rows.some((row) => row.isAnswered);
+    this._setButtons(card);
   }
 
   // ---- answers

@@ -39,7 +39,7 @@ const outside = { latitude: 49.9, longitude: -97.5 };
 
 async function start(options: SummaryRigOptions = {}) {
   const rig = await makeSummaryRig(options);
-  const tab = new Tab(summaryTabs.list, ...rig.baseArgs());
+  const tab = new Tab(summaryTabs.list, rig.services);
   tab.summaryField = rig.report.field as never;
   return { ...rig, tab };
 }

@@ -1,10 +1,8 @@
-import type { IEventAggregator } from 'aurelia';
 import type { MapPoint } from '@ruveror/map/core';
 import { glyphMarkup, IconWeight } from '../../common/icon';
 import { MapHelper } from '../../common/maphelper';
 import type { ScoutingReport } from '../../data/scouting-report';
 import type { Template } from '../../data/template';
-import type { AppState } from '../../services/app-state';
 import { EventKeys, Pages } from '../../services/common';
 import { keys, type DataStore } from '../../services/data-store';
 import type { Enterprise } from '../../services/enterprise';
@@ -17,11 +15,11 @@ import type { MapServices } from '../../services/map-services';
 import { Permission, type Permissions } from '../../services/permissions';
 import type { AdHocField } from '../../services/scouting';
 import type { ScoutingTemplates } from '../../services/scouting-templates';
-import type { Security } from '../../services/security';
 import type { Alert, Toast } from '../../services/ui';
 import type { ActionSheetButton, KitPicker, UiKit } from '../../services/ui-kit';
 import type { Connectivity } from '../../services/connectivity';
 import { TabBase } from '../tab-base';
+import type { SummaryBaseServices } from './summary-base-services';
 
 /** Where an add-observation request comes from. */
 export const actionLocation = {
@@ -72,36 +70,40 @@ export abstract class SummaryBaseTab extends TabBase {
   _viewObservationMouseDownStart?: number;
   _previousActionSheet?: { opened?: boolean; close(animate?: boolean): unknown };
 
-  constructor(
-    tabName: string,
-    ea: IEventAggregator,
-    protected readonly _uiKit: UiKit,
-    security: Security,
-    appState: AppState,
-    protected readonly _location: Location,
-    scoutingReport: ScoutingReport,
-    protected readonly _toast: Toast,
-    protected readonly _i18n: i18n,
-    protected readonly _log: Logger,
-    protected readonly _alert: Alert,
-    protected readonly _templates: ScoutingTemplates,
-    protected readonly _dataStore: DataStore,
-    protected readonly _permissions: Permissions,
-    connectivity: Connectivity,
-    protected readonly _enterprise: Enterprise,
-  ) {
+  protected readonly _uiKit: UiKit;
+  protected readonly _location: Location;
+  protected readonly _toast: Toast;
+  protected readonly _i18n: i18n;
+  protected readonly _log: Logger;
+  protected readonly _alert: Alert;
+  protected readonly _templates: ScoutingTemplates;
+  protected readonly _dataStore: DataStore;
+  protected readonly _permissions: Permissions;
+  protected readonly _enterprise: Enterprise;
+
+  constructor(tabName: string, services: SummaryBaseServices) {
     super(
-      ea,
-      _uiKit,
-      security,
-      appState,
+      services.ea,
+      services.uiKit,
+      services.security,
+      services.appState,
       'reportSummaryPage',
       Pages.reportSummary.name,
       tabName,
       summaryTabs.map,
     );
-    this.scoutingReport = scoutingReport;
-    this.connectivity = connectivity;
+    this.scoutingReport = services.scoutingReport;
+    this.connectivity = services.connectivity;
+    this._uiKit = services.uiKit;
+    this._location = services.location;
+    this._toast = services.toast;
+    this._i18n = services.i18n;
+    this._log = services.log;
+    this._alert = services.alert;
+    this._templates = services.templates;
+    this._dataStore = services.dataStore;
+    this._permissions = services.permissions;
+    this._enterprise = services.enterprise;
   }
 
   /** The summary field's members that an ad-hoc report's field lacks read as not set. */

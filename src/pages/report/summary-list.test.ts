@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { ScoutingReport } from '../../data/scouting-report';
 import type { Observation } from '../../data/observation';
 import { EventKeys } from '../../services/common';
 import type { MapServices } from '../../services/map-services';
@@ -8,45 +7,10 @@ import { SummaryList } from './summary-list';
 
 async function start(observationCount: number) {
   const rig = await makeSummaryRig();
-  const [
-    ea,
-    kit,
-    security,
-    appState,
-    location,
-    report,
-    toast,
-    translation,
-    log,
-    alert,
-    templates,
-    store,
-    permissions,
-    connectivity,
-    enterprise,
-  ] = rig.baseArgs();
-  const tab = new SummaryList(
-    ea,
-    kit,
-    translation,
-    report,
-    rig.scoutingService,
-    location,
-    store,
-    log,
-    alert,
-    toast,
-    security,
-    connectivity,
-    appState,
-    {} as MapServices,
-    templates,
-    permissions,
-    enterprise,
-  );
+  const tab = new SummaryList(rig.services, rig.scoutingService, {} as MapServices);
   rig.report.observations = Array.from({ length: observationCount }, (_, i) => ({ id: `o${i + 1}` }));
   const observation = (n: number) => rig.report.observations[n - 1] as unknown as Observation;
-  return { ...rig, tab, observation, session: report as ScoutingReport };
+  return { ...rig, tab, observation, session: rig.services.scoutingReport };
 }
 
 describe('deleting observations', () => {

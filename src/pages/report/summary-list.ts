@@ -1,30 +1,19 @@
-import { customElement, IEventAggregator, resolve } from 'aurelia';
-import { ScoutingReport } from '../../data/scouting-report';
+import { customElement, resolve } from 'aurelia';
 import type { Observation } from '../../data/observation';
-import { AppState } from '../../services/app-state';
 import { getElementHeight } from '../../services/common';
-import { Connectivity } from '../../services/connectivity';
-import { DataStore } from '../../services/data-store';
-import { Enterprise } from '../../services/enterprise';
-import { i18n } from '../../services/i18n';
-import { Location } from '../../services/location';
-import { Logger } from '../../services/logger';
 import { MapServices } from '../../services/map-services';
-import { Permissions } from '../../services/permissions';
 import { Scouting } from '../../services/scouting';
-import { ScoutingTemplates } from '../../services/scouting-templates';
-import { Security } from '../../services/security';
-import { Alert, Toast } from '../../services/ui';
-import { UiKit } from '../../services/ui-kit';
 import type { RouteParams } from '../page-base';
 import { SummaryBaseTab, summaryTabs } from './summary-base';
+import { SummaryBaseServices } from './summary-base-services';
 import { discardPastEdits, openPastEditsSheet } from './summary-discard';
 import { FieldSummary } from './elements/field-summary';
+import { SummaryActions, type SummaryActionName } from './elements/summary-actions';
 import template from './summary-list.html?raw';
 import './summary-list.css';
 
 /** The Observations tab: the report's numbered observations, their deletion and the floating buttons. */
-@customElement({ name: 'report-summary-list', template, dependencies: [FieldSummary] })
+@customElement({ name: 'report-summary-list', template, dependencies: [FieldSummary, SummaryActions] })
 export class SummaryList extends SummaryBaseTab {
   summaryContainerEl?: HTMLElement;
   actionContainerEl?: HTMLElement;
@@ -32,43 +21,22 @@ export class SummaryList extends SummaryBaseTab {
   hasShape = false;
 
   constructor(
-    ea: IEventAggregator = resolve(IEventAggregator),
-    uiKit: UiKit = resolve(UiKit),
-    translation: i18n = resolve(i18n),
-    scoutingReport: ScoutingReport = resolve(ScoutingReport),
+    services: SummaryBaseServices = resolve(SummaryBaseServices),
     private readonly _scouting: Scouting = resolve(Scouting),
-    location: Location = resolve(Location),
-    dataStore: DataStore = resolve(DataStore),
-    log: Logger = resolve(Logger),
-    alert: Alert = resolve(Alert),
-    toast: Toast = resolve(Toast),
-    security: Security = resolve(Security),
-    connectivity: Connectivity = resolve(Connectivity),
-    appState: AppState = resolve(AppState),
     mapServices: MapServices = resolve(MapServices),
-    templates: ScoutingTemplates = resolve(ScoutingTemplates),
-    permissions: Permissions = resolve(Permissions),
-    enterprise: Enterprise = resolve(Enterprise),
   ) {
-    super(
-      summaryTabs.list,
-      ea,
-      uiKit,
-      security,
-      appState,
-      location,
-      scoutingReport,
-      toast,
-      translation,
-      log,
-      alert,
-      templates,
-      dataStore,
-      permissions,
-      connectivity,
-      enterprise,
-    );
+    super(summaryTabs.list, services);
     this._mapServices = mapServices;
+  }
+
+  /** The round buttons: directions to a field with a shape in a live report, submitting once observed, adding. */
+  get shownActions(): Array<SummaryActionName | false> {
+    const report = this.scoutingReport;
+    return [
+      this.hasShape && !report.isPastReport && 'directions',
+      !!report.observations.length && 'submit',
+      'add',
+    ];
   }
 
   async activate(params?: RouteParams): Promise<void> {

@@ -15,6 +15,7 @@ import { summaryTabs } from './summary-base';
 import { discardPastEdits, openPastEditsSheet, type PastEditsContext } from './summary-discard';
 import { SummaryList } from './summary-list';
 import { SummaryMap } from './summary-map';
+import { PopupTitleBar } from '../../resources/elements/popup-title-bar/popup-title-bar';
 import template from './summary.html?raw';
 import './summary.css';
 
@@ -50,7 +51,7 @@ const popupMetrics: Record<PopupName, string> = {
   name: 'page-report-summary',
   template,
   containerless: true,
-  dependencies: [SummaryMap, SummaryList],
+  dependencies: [SummaryMap, SummaryList, PopupTitleBar],
 })
 export class ReportSummary extends PageBase {
   readonly tabs = summaryTabs;

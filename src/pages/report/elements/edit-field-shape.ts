@@ -17,6 +17,7 @@ import { Measurements, type MeasurementUnit } from '../../../services/measuremen
 import { PreventSleep } from '../../../services/prevent-sleep';
 import { Toast } from '../../../services/ui';
 import { UiKit } from '../../../services/ui-kit';
+import { PopupTitleBar } from '../../../resources/elements/popup-title-bar/popup-title-bar';
 import template from './edit-field-shape.html?raw';
 import './edit-field-shape.css';
 
@@ -37,7 +38,7 @@ const failureToastMs = 3000;
 const [enterKey, escapeKey] = [13, 27];
 
 /** Redraws a field's boundary and states its area by hand; saving queues the new shape. */
-@customElement({ name: 'edit-field-shape', template })
+@customElement({ name: 'edit-field-shape', template, dependencies: [PopupTitleBar] })
 export class EditFieldShape {
   @bindable field: ShapeEditorField | undefined;
   @bindable onClosed?: () => unknown;

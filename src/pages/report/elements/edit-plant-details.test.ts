@@ -73,7 +73,7 @@ describe('planting details popup', () => {
 
   it('with a task, needs a plant date, and stores the one picked as ISO text', async () => {
     const t = await rig({}, { workItem: { id: 'w1' } as WorkItem });
-    expect(t.popup.plantDateLabel).toBe('Plant date');
+    expect(t.popup.plantDateLabelKey).toBe('edit-plant-details.plant-label');
     expect(t.popup.canSave).toBe(false);
     t.kit.calendars[0].options.changeCallback?.(dayjs('2026-05-04T00:00:00.000Z'));
     expect(t.popup.canSave).toBe(true);

@@ -8,6 +8,8 @@ import { i18n } from '../../../services/i18n';
 import { UiKit, type KitCalendar, type KitPicker } from '../../../services/ui-kit';
 import type { WorkItem } from '../../../services/work-item-behavior';
 import { clearDateField, editorDateCalendar } from './editor-calendar';
+import { PopupTitleBar } from '../../../resources/elements/popup-title-bar/popup-title-bar';
+import { PickerField } from '../../../resources/elements/picker-field/picker-field';
 import template from './edit-plant-details.html?raw';
 
 /** The field as this popup edits it: its real values and the choices staged beside them until saved. */
@@ -40,7 +42,7 @@ const stagedMembers = [
 ] as const;
 
 /** Records a field's plant date, crop, variety and crop plan template for the current season. */
-@customElement({ name: 'edit-plant-details', template })
+@customElement({ name: 'edit-plant-details', template, dependencies: [PopupTitleBar, PickerField] })
 export class EditPlantDetails {
   @bindable field: PlantingField | undefined;
   @bindable popupId = '';
@@ -48,7 +50,7 @@ export class EditPlantDetails {
   onClosed?: () => unknown;
 
   plantDate: string | null | undefined;
-  plantDateLabel = '';
+  plantDateLabelKey = '';
   crops: Crop[] = [];
   showVarietyPicker = false;
   showCropPlanTemplatePicker = false;
@@ -89,9 +91,9 @@ export class EditPlantDetails {
     if (!field) return;
     this.showReplacePerennial = false;
     this.replacePerennial = false;
-    this.plantDateLabel = this.tr(
-      this.workItem ? 'edit-plant-details.plant-label' : 'edit-plant-details.plant-label-optional',
-    );
+    this.plantDateLabelKey = this.workItem
+      ? 'edit-plant-details.plant-label'
+      : 'edit-plant-details.plant-label-optional';
     this.plantDate = field.cropPlanted;
     this._destroyPickers();
     if (this.plantDateEl)

@@ -6,6 +6,7 @@ import { i18n } from '../../../services/i18n';
 import { Logger } from '../../../services/logger';
 import { hapticsHeavyImpact } from '../../../services/native-bridge';
 import { UiKit } from '../../../services/ui-kit';
+import { PopupTitleBar } from '../../../resources/elements/popup-title-bar/popup-title-bar';
 import template from './enum.html?raw';
 import './enum.css';
 
@@ -25,7 +26,7 @@ type Popup = ReturnType<UiKit['createPopup']>;
 type SearchBar = ReturnType<UiKit['searchBar']>;
 
 /** A choice among a question's options: buttons for a few, a searchable popup for more. */
-@customElement({ name: 'question-enum', template })
+@customElement({ name: 'question-enum', template, dependencies: [PopupTitleBar] })
 export class QuestionTypeEnum {
   @bindable question: TemplateQuestion | undefined;
   @bindable response: ObservationResponse | null | undefined;
