@@ -3,6 +3,7 @@ import type { Scouting } from '../services/scouting';
 import type { ScoutingTemplates } from '../services/scouting-templates';
 import { Observation } from './observation';
 import type { ScoutingReport } from './scouting-report';
+import { singleField } from './scouting-report-field';
 import type { ServerReport } from './scouting-report-resume';
 
 /** Fills a new report with the observations of its field's latest submitted report, under new ids. */
@@ -13,7 +14,7 @@ export async function copyPreviousReport(
   log: Logger,
 ): Promise<void> {
   if (session.observations.length) throw new Error('Report already has observations');
-  const field = session._singleField();
+  const field = singleField(session.field);
   const previous = field?.id ? await scouting.getLatestReportForField<ServerReport>(field.id) : null;
   const template =
     previous?.template && Array.isArray(previous.observations)

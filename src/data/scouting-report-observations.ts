@@ -4,13 +4,17 @@ import { Helpers } from '../services/common';
 import type { GeoMarker } from '../services/geomarkers';
 import type { Location } from '../services/location';
 import type { Logger } from '../services/logger';
-import { Observation } from './observation';
+import { Observation, type LatLon } from './observation';
 import type { ScoutingReport } from './scouting-report';
+import { singleField } from './scouting-report-field';
 import type { DefaultResponses } from './scouting-report-defaults';
 import type { Template } from './template';
 
-/** Where a new observation lies, the template it is taken with, and the answers it starts with. */
-export class ObservationPlacement {
+/**
+ * The report's observations: where a new one lies, the template it is taken with and the answers it starts with;
+ * moving and deleting one.
+ */
+export class ReportObservations {
   /** Tolerance around the field shape for a device position to count as inside it. */
   private readonly _fieldBufferMeters = 20;
 
@@ -59,7 +63,7 @@ export class ObservationPlacement {
     template?: Template | null,
     marker?: GeoMarker,
   ): Promise<void> {
-    const field = this._session._singleField();
+    const field = singleField(this._session.field);
     if (this._session.observations.length === 0 && field?.id) {
       this._log.event('report.start-field-report', { reportId: this._session.id, fieldId: field.id });
     }
@@ -98,5 +102,30 @@ export class ObservationPlacement {
     }
     this._session.currentSection = template.sections[0] ?? null;
     this._session._clearGroup();
+  }
+
+  async move(observationId: string, point: LatLon | null | undefined): Promise<void> {
+    try {
+      const observation = this._session.observations.find((o) => o.id === observationId);
+      if (!observation) throw new Error(`observation ${observationId} not found`);
+      observation.setPosition(point);
+      await this._session._saveInDataStore();
+    } catch (error) {
+      this._log.exception(error, 'scouting-report.updateObservationPosition', {
+        id: observationId,
+        mapPoint: point,
+      });
+    }
+  }
+
+  async remove(observationId: string): Promise<void> {
+    const index = this._session.observations.findIndex((o) => o.id === observationId);
+    if (index < 0) return;
+    this._session.observations.splice(index, 1);
+    this._log.event('report.delete-observation', {
+      observationId,
+      ObservationsLeft: this._session.observations.length,
+    });
+    await this._session._saveInDataStore();
   }
 }

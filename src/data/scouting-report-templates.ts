@@ -4,6 +4,7 @@ import { Permission, type Permissions } from '../services/permissions';
 import type { ReportField } from '../services/scouting';
 import type { ScoutingTemplates } from '../services/scouting-templates';
 import type { Observation } from './observation';
+import { singleField } from './scouting-report-field';
 import type { Template } from './template';
 
 /** How a template became the report template; the higher rank wins. */
@@ -22,9 +23,6 @@ export interface TemplateChoiceReport {
   field: ReportField | null;
 }
 
-const singleField = (field: ReportField | null | undefined) =>
-  field && !Array.isArray(field) ? (field as FieldViewModel) : null;
-
 /** Which template a report is filed under and which one each observation shows. */
 export class ReportTemplateChoice {
   constructor(
@@ -35,7 +33,7 @@ export class ReportTemplateChoice {
 
   async fieldTemplate(field: ReportField | null | undefined): Promise<Template | null> {
     if (!this._permissions.canUser(Permission.canCreateScoutingReports)) return null;
-    const template = await this._templates.byId(singleField(field)?.templateId);
+    const template = await this._templates.byId((singleField(field) as FieldViewModel | null)?.templateId);
     if (template) return template;
     if (!this._permissions.canUser(Permission.canSelectReportTemplate)) throw new Error('Template Not Found');
     return null;
@@ -102,7 +100,7 @@ export class ReportTemplateChoice {
         : TemplatePriority.GeoMarkerLocation;
     }
     const current = report.template?.templatePriority;
-    const fieldTemplateId = singleField(report.field)?.templateId;
+    const fieldTemplateId = (singleField(report.field) as FieldViewModel | null)?.templateId;
     const isFieldTemplate = !!fieldTemplateId && template.id === fieldTemplateId;
     return typeof current === 'number' && current < TemplatePriority.FieldCrop && isFieldTemplate
       ? TemplatePriority.FieldCrop

@@ -1,6 +1,6 @@
 import { IEventAggregator, resolve } from 'aurelia';
 import { SpinLock } from '@ruveror/common';
-import { geoJsonCenter, MapPoint } from '@ruveror/map/core';
+import type { MapPoint } from '@ruveror/map/core';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { AppState } from '../services/app-state';
 import { Attachments } from '../services/attachments';
@@ -30,7 +30,8 @@ import type { Picture } from './picture';
 import { ReportAnswers } from './scouting-report-answers';
 import { copyPreviousReport } from './scouting-report-copies';
 import { DefaultResponses } from './scouting-report-defaults';
-import { ObservationPlacement } from './scouting-report-observations';
+import { annotationCopy, fieldCentre, fieldShape, singleField } from './scouting-report-field';
+import { ReportObservations } from './scouting-report-observations';
 import { ReportResume } from './scouting-report-resume';
 import { ReportStore, storedRecordOf, type StoredScoutingReport } from './scouting-report-store';
 import { ReportTemplateChoice, TemplatePriority } from './scouting-report-templates';
@@ -45,8 +46,6 @@ import {
 
 export type { StoredScoutingReport } from './scouting-report-store';
 export { TemplatePriority } from './scouting-report-templates';
-
-const annotationStyle = { color: '#b8b8b8', borderColor: '#000000' };
 
 /** The one editing session of the current scouting report, written whole to the device after every change. */
 export class ScoutingReport {
@@ -84,7 +83,7 @@ export class ScoutingReport {
   private readonly _templateChoice: ReportTemplateChoice;
   private readonly _defaults: DefaultResponses;
   private readonly _answers: ReportAnswers;
-  private readonly _placement: ObservationPlacement;
+  private readonly _observations: ReportObservations;
 
   constructor(
     private readonly _ea: IEventAggregator = resolve(IEventAggregator),
@@ -119,7 +118,7 @@ export class ScoutingReport {
     this._templateChoice = new ReportTemplateChoice(_templates, geoMarkers, permissions);
     this._defaults = new DefaultResponses(i18n_, (missingEvent) => this._devicePair(missingEvent));
     this._answers = new ReportAnswers(this, _ea, _log, _fields);
-    this._placement = new ObservationPlacement(this, _location, _log, this._defaults);
+    this._observations = new ReportObservations(this, _location, _log, this._defaults);
     _ea.subscribe(EventKeys.field.shapeChanged, (p: { id?: string }) => void this._followField(p?.id, true));
     _ea.subscribe(EventKeys.field.cropChanged, (p: { id?: string }) => void this._followField(p?.id, false));
     _ea.subscribe(EventKeys.report.editCompleted, () => this.clear());
@@ -200,7 +199,7 @@ export class ScoutingReport {
     this.field = fields;
     this.isBatch = true;
     this._log.event('report.start-batch-report', { reportId: this.id });
-    await this._placement.add(0, 0, template);
+    await this._observations.add(0, 0, template);
   }
 
   async updateBatchFields(fields: FieldViewModel[]): Promise<void> {
@@ -267,12 +266,8 @@ export class ScoutingReport {
 
   // The field
 
-  _singleField(): FieldViewModel | AdHocField | null {
-    return this.field && !Array.isArray(this.field) ? this.field : null;
-  }
-
   private async _followField(fieldId: string | undefined, shapeOnly: boolean): Promise<void> {
-    const field = this._singleField();
+    const field = singleField(this.field);
     if (!field?.id || field.id !== fieldId) return;
     const fetched = await this._fields.toScoutByIdAsync(fieldId);
     if (fetched && shapeOnly)
@@ -282,8 +277,7 @@ export class ScoutingReport {
   }
 
   fieldGeoJson(): Feature<Geometry | null> | null {
-    const shape = this._singleField()?.geoJson;
-    return shape?.geometry ? shape : null;
+    return fieldShape(this.field);
   }
 
   hasField(): boolean {
@@ -292,30 +286,21 @@ export class ScoutingReport {
 
   fieldCenter(): MapPoint | undefined {
     try {
-      const shape = this.fieldGeoJson();
-      if (!shape) return undefined;
-      const centroid = (this._singleField() as FieldViewModel).centroid;
-      return geoJsonCenter(shape as Feature) ?? MapPoint.fromGeoJson(centroid);
+      return fieldCentre(this.field);
     } catch (error) {
       this._log.exception(error, 'scouting-report.fieldCenter');
       return undefined;
     }
   }
 
-  private _annotationCopy<T extends { geoJson?: Feature<Geometry | null> | null }>(field: T): T {
-    const copy = structuredClone(field);
-    if (copy.geoJson?.properties) Object.assign(copy.geoJson.properties, annotationStyle);
-    return copy;
-  }
-
   fieldForAnnotations(): FieldViewModel | AdHocField | undefined {
-    const field = this._singleField();
-    return field && this.hasField() ? this._annotationCopy(field) : undefined;
+    const field = singleField(this.field);
+    return field && this.hasField() ? annotationCopy(field) : undefined;
   }
 
   fieldsForAnnotations(fields: FieldViewModel[]): FieldViewModel[] {
     try {
-      return fields.map((field) => this._annotationCopy(field));
+      return fields.map((field) => annotationCopy(field));
     } catch (error) {
       this._log.exception(error, 'scouting-report.fieldsForAnnotations');
       return fields;
@@ -333,19 +318,19 @@ export class ScoutingReport {
   // Observations and sections
 
   addObservationAtCurrentLocation(useDevicePosition: boolean, template?: Template | null): Promise<void> {
-    return this._placement.atCurrentLocation(useDevicePosition, template);
+    return this._observations.atCurrentLocation(useDevicePosition, template);
   }
 
   addObservationAtFieldCenter(template?: Template | null): Promise<void> {
-    return this._placement.atFieldCenter(template);
+    return this._observations.atFieldCenter(template);
   }
 
   addObservationAtPoint(latitude: number, longitude: number, template?: Template | null): Promise<void> {
-    return this._placement.add(latitude, longitude, template);
+    return this._observations.add(latitude, longitude, template);
   }
 
   addObservationAtGeoMarker(marker: GeoMarker, template?: Template | null): Promise<void> {
-    return this._placement.add(marker.latitude, marker.longitude, template, marker);
+    return this._observations.add(marker.latitude, marker.longitude, template, marker);
   }
 
   /** The last fix as [latitude, longitude], or none (with the event when one is named). */
@@ -396,29 +381,12 @@ export class ScoutingReport {
     section.percentageAnswered = total === 0 ? 0 : (answered / total) * 100;
   }
 
-  async updateObservationPosition(observationId: string, point: LatLon | null | undefined): Promise<void> {
-    try {
-      const observation = this.observations.find((o) => o.id === observationId);
-      if (!observation) throw new Error(`observation ${observationId} not found`);
-      observation.setPosition(point);
-      await this._saveInDataStore();
-    } catch (error) {
-      this._log.exception(error, 'scouting-report.updateObservationPosition', {
-        id: observationId,
-        mapPoint: point,
-      });
-    }
+  updateObservationPosition(observationId: string, point: LatLon | null | undefined): Promise<void> {
+    return this._observations.move(observationId, point);
   }
 
-  async deleteObservation(observationId: string): Promise<void> {
-    const index = this.observations.findIndex((o) => o.id === observationId);
-    if (index < 0) return;
-    this.observations.splice(index, 1);
-    this._log.event('report.delete-observation', {
-      observationId,
-      ObservationsLeft: this.observations.length,
-    });
-    await this._saveInDataStore();
+  deleteObservation(observationId: string): Promise<void> {
+    return this._observations.remove(observationId);
   }
 
   // Template choice
