@@ -83,29 +83,28 @@ describe('resuming a report', () => {
 });
 
 describe('loading a submitted report', () => {
+  /** A submitted report as the server sends it, of the given template definition, with one observation. */
+  const pastReport = (definitionId: string, observationId: string) => ({
+    id: serverReportId,
+    template: { id: definitionId },
+    growingSeasonId: 's',
+    fieldId: 'f1',
+    observations: [serverObservation(observationId)],
+  });
+
   it('fails "Invalid report" offline and for a definition no template has, before anything is set', async () => {
     const t = await setup();
     await expect(t.report.loadReportForEdit(serverReportId)).rejects.toThrow('Invalid report');
-    t.scouting.getReportForEdit.mockResolvedValue({
-      id: serverReportId,
-      template: { id: 'def-unknown' },
-      growingSeasonId: 's',
-      fieldId: 'f1',
-      observations: [serverObservation('o1')],
-    });
+    t.scouting.getReportForEdit.mockResolvedValue(pastReport('def-unknown', 'o1'));
     await expect(t.report.loadReportForEdit(serverReportId)).rejects.toThrow('Invalid report');
     expect(t.report.id).toBeNull();
   });
 
   it('opens a past report for editing with its server ids and picture addresses', async () => {
     const t = await setup();
-    t.scouting.getReportForEdit.mockResolvedValue({
-      id: serverReportId,
-      template: { id: 'def-T' },
-      growingSeasonId: 's',
-      fieldId: 'f1',
-      observations: [serverObservation('a1b2c3d4-0000-4000-8000-000000000001')],
-    });
+    t.scouting.getReportForEdit.mockResolvedValue(
+      pastReport('def-T', 'a1b2c3d4-0000-4000-8000-000000000001'),
+    );
     const done = vi.fn();
     await t.report.loadReportForEdit(serverReportId, done);
     expect(t.report).toMatchObject({ id: serverReportId, isPastReport: true, postEditAction: done });
