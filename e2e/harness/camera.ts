@@ -24,21 +24,21 @@ interface Root {
   _scoutingReport: ScoutingReport;
 }
 
-/** The report session's own location and files services, private to it. */
+/** The report session's own location service and the files service its resuming reads pictures through. */
 interface ReportServices {
   _location: Location;
-  _filesystem: NativeFilesystem;
+  _resume: { _filesystem: NativeFilesystem };
 }
 
 const root = (document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Root }> })
   .$au['au:resource:custom-element'].viewModel;
 const report = root._scoutingReport;
-const { _location, _filesystem } = report as unknown as ReportServices;
+const { _location, _resume } = report as unknown as ReportServices;
 const images = new ImageService(
   root._logger,
   _location,
   root._dataStore,
-  _filesystem,
+  _resume._filesystem,
   root._uiKit,
   root._alert,
   root._userOptions,

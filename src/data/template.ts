@@ -7,6 +7,25 @@ export const QuestionType = {
 } as const;
 export type QuestionType = (typeof QuestionType)[keyof typeof QuestionType];
 
+/** A question without a type is a Value question. */
+export function questionTypeOf(questionType: string | null | undefined): QuestionType {
+  return (questionType || QuestionType.Value) as QuestionType;
+}
+
+const lowerCaseValueTypes: Record<string, string> = {
+  bool: DataValueType.Bool,
+  number: DataValueType.Number,
+  text: DataValueType.Text,
+  longText: DataValueType.LongText,
+  enum: DataValueType.Enum,
+  date: DataValueType.Date,
+};
+
+/** The value type a template names, in the spelling `DataValueType` uses. */
+export function valueTypeOf(valueType: string): string {
+  return lowerCaseValueTypes[valueType] ?? valueType;
+}
+
 export interface EnumOption {
   id: string;
   order: number;

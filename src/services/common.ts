@@ -22,9 +22,6 @@ export const constants = {
   toastTimeout: 2500,
   longToastTimeout: 5000,
   pastListLimit: 100,
-  // earlier names of the two toast times
-  toastShortMs: 2500,
-  toastLongMs: 5000,
 } as const;
 
 export const DataValueType = {
@@ -46,15 +43,6 @@ export const MapFieldColorOptionId = {
 } as const;
 export type MapFieldColorOptionId = (typeof MapFieldColorOptionId)[keyof typeof MapFieldColorOptionId];
 
-export const ParcelEventEntityType = {
-  Plant: '#Ruveror.Data.Models.Journal.FieldPlantedEvent',
-  Harvest: '#Ruveror.Data.Models.Journal.FieldHarvestedEvent',
-  ScoutingReport: '#Ruveror.Data.Models.Journal.ScoutingReportEvent',
-  Recommendation: '#Ruveror.Data.Models.Journal.RecommendationFieldCreatedEvent',
-  SprayRecord: '#Ruveror.Data.Models.Journal.FieldSprayedEvent',
-} as const;
-export type ParcelEventEntityType = (typeof ParcelEventEntityType)[keyof typeof ParcelEventEntityType];
-
 export const ParcelEventType = {
   Plant: 'FieldPlantedEvent',
   Harvest: 'FieldHarvestedEvent',
@@ -63,6 +51,17 @@ export const ParcelEventType = {
   SprayRecord: 'FieldSprayedEvent',
 } as const;
 export type ParcelEventType = (typeof ParcelEventType)[keyof typeof ParcelEventType];
+
+const journalNamespace = '#Ruveror.Data.Models.Journal.';
+type InJournal<T extends Record<string, string>> = {
+  readonly [K in keyof T]: `${typeof journalNamespace}${T[K]}`;
+};
+
+/** The OData type of each journal event: its event type in the journal's namespace. */
+export const ParcelEventEntityType = Object.fromEntries(
+  Object.entries(ParcelEventType).map(([name, type]) => [name, journalNamespace + type]),
+) as InJournal<typeof ParcelEventType>;
+export type ParcelEventEntityType = (typeof ParcelEventEntityType)[keyof typeof ParcelEventEntityType];
 
 export const NAVIGATION_PROVIDER = {
   Apple: 'apple_maps',

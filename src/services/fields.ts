@@ -181,13 +181,12 @@ export function entranceMarkerElement(): HTMLDivElement {
   return element;
 }
 
-const typeByEntity: Record<string, ParcelEventType> = {
-  [ParcelEventEntityType.Plant]: ParcelEventType.Plant,
-  [ParcelEventEntityType.Harvest]: ParcelEventType.Harvest,
-  [ParcelEventEntityType.ScoutingReport]: ParcelEventType.ScoutingReport,
-  [ParcelEventEntityType.Recommendation]: ParcelEventType.Recommendation,
-  [ParcelEventEntityType.SprayRecord]: ParcelEventType.SprayRecord,
-};
+const typeByEntity: Record<string, ParcelEventType> = Object.fromEntries(
+  Object.entries(ParcelEventType).map(([name, type]) => [
+    ParcelEventEntityType[name as keyof typeof ParcelEventType],
+    type,
+  ]),
+);
 
 const isoUtc = (value: unknown): string => dayjs(value as string).toISOString();
 const given = (value: unknown): boolean => value !== undefined && value !== null && value !== '';

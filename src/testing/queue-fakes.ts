@@ -166,3 +166,10 @@ export class FakeSyncAreas {
     );
   }
 }
+
+/** The field the queue's tests change. */
+export const queuedField = { id: 'f1', parcelId: 'p1', name: 'North' };
+
+/** A server reply with a JSON body, as a replay target fails with it. */
+export const jsonReply = (status: number, body: unknown = {}) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });

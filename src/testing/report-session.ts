@@ -48,31 +48,79 @@ const field: FieldViewModel = {
   area: {},
 } as unknown as FieldViewModel;
 
+/** What a report session is built from: in-memory fakes, each part a test does not give a quiet stand-in. */
+export interface ReportSessionParts {
+  ea: EventAggregator;
+  store: MemoryDataStore;
+  log: RecordingLogger;
+  appState: AppState;
+  enterprise: unknown;
+  growingSeasons: unknown;
+  scouting: unknown;
+  templates: unknown;
+  fields: unknown;
+  location: unknown;
+  geoMarkers: unknown;
+  permissions: unknown;
+  filesystem: unknown;
+  attachments: unknown;
+}
+
+/** A real report session over the given parts, and the parts it was built from. */
+export async function makeScoutingReport<Given extends Partial<ReportSessionParts>>(given: Given) {
+  const ea = given.ea ?? new EventAggregator();
+  const store = given.store ?? new MemoryDataStore();
+  const log = given.log ?? new RecordingLogger();
+  const standIns: Omit<ReportSessionParts, 'ea' | 'store' | 'log' | 'appState'> = {
+    enterprise: { loadHierarchy: async () => {}, getName: () => 'Farm' },
+    growingSeasons: { growingSeasonId: 'season' },
+    scouting: Object.create(Scouting.prototype),
+    templates: {},
+    fields: { toScoutByIdAsync: async () => undefined, clipFields: () => undefined },
+    location: { currentPosition: null, ensureReady: async () => {} },
+    geoMarkers: {},
+    permissions: { canUser: () => true },
+    filesystem: {},
+    attachments: { getAttachmentUrl: async () => undefined },
+  };
+  const parts = {
+    ...standIns,
+    ...given,
+    ea,
+    store,
+    log,
+    appState: given.appState ?? new AppState(ea, store.asDataStore(), log.asLogger()),
+  };
+  const report = new ScoutingReport(
+    ea,
+    store.asDataStore(),
+    parts.enterprise as unknown as Enterprise,
+    parts.growingSeasons as unknown as GrowingSeasonService,
+    log.asLogger(),
+    await createTestI18n('en'),
+    parts.appState,
+    parts.scouting as unknown as Scouting,
+    parts.templates as unknown as ScoutingTemplates,
+    parts.fields as unknown as Fields,
+    parts.location as unknown as Location,
+    parts.geoMarkers as unknown as GeoMarkers,
+    parts.permissions as unknown as Permissions,
+    parts.filesystem as unknown as NativeFilesystem,
+    parts.attachments as unknown as Attachments,
+  );
+  return { ...parts, report };
+}
+
 /** A session with a report on one field and one observation answering `template`, and the channels it published. */
 export async function startReportSession(template: Template) {
   const ea = new EventAggregator();
   const published: Array<[string, unknown]> = [];
   const listen = (channel: string) =>
     ea.subscribe(channel, (payload: unknown) => published.push([channel, payload]));
-  const store = new MemoryDataStore();
-  const log = new RecordingLogger();
-  const report = new ScoutingReport(
+  const { report, store, log } = await makeScoutingReport({
     ea,
-    store.asDataStore(),
-    { loadHierarchy: async () => {}, getName: () => 'Farm' } as unknown as Enterprise,
-    { growingSeasonId: 'season' } as GrowingSeasonService,
-    log.asLogger(),
-    await createTestI18n('en'),
-    new AppState(ea, store.asDataStore(), log.asLogger()),
-    Object.create(Scouting.prototype) as Scouting,
-    { byId: async () => template, byDefinitionId: async () => template } as unknown as ScoutingTemplates,
-    { toScoutByIdAsync: async () => undefined, clipFields: () => undefined } as unknown as Fields,
-    { currentPosition: null, ensureReady: async () => {} } as unknown as Location,
-    {} as GeoMarkers,
-    { canUser: () => true } as unknown as Permissions,
-    {} as NativeFilesystem,
-    { getAttachmentUrl: async () => undefined } as unknown as Attachments,
-  );
+    templates: { byId: async () => template, byDefinitionId: async () => template },
+  });
   await report.startForField(field);
   await report.addObservationAtPoint(49.8, -97.5, template);
   return { ea, report, store, log, published, listen };
