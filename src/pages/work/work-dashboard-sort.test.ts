@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FieldViewModel } from '../../services/fields';
 import type { WorkItem } from '../../services/work-item-behavior';
-import { comparatorOf, sortTasks, taskOrders } from './work-dashboard-sort';
+import { comparatorOf, sortTasks, taskOrders, type TaskOrder } from './work-dashboard-sort';
 
 const task = (visibleId: string, over: Partial<WorkItem> = {}, field: Partial<FieldViewModel> = {}) =>
   ({ id: `t${visibleId}`, visibleId, field: { id: `f${visibleId}`, ...field }, ...over }) as WorkItem;
@@ -13,14 +13,18 @@ const mixed = [
   task('x7', { actionText: 'Apply', assignedToName: 'emile', priority: 'High' }, { enterprisePath: 'B' }),
   task('9', { finishByDate: new Date('2026-06-02'), priority: 'Urgent' }, { fullCropName: 'wheat' }),
   task('120', { actionText: 'Scout', assignedToName: 'Al' }, { enterprisePath: 'b', fullCropName: 'Wheat' }),
-  task('4', { actionText: 'Zeta', finishByDate: new Date('2026-06-02') }, { distanceToField: { kmToField: 3 } }),
+  task(
+    '4',
+    { actionText: 'Zeta', finishByDate: new Date('2026-06-02') },
+    { distanceToField: { kmToField: 3 } as FieldViewModel['distanceToField'] },
+  ),
 ];
 
 describe('work dashboard task orders', () => {
   it.each(Object.keys(taskOrders) as (keyof typeof taskOrders)[])(
     '%s sorts on keys as its comparator sorts the tasks',
     (name) => {
-      const order = taskOrders[name];
+      const order: TaskOrder = taskOrders[name];
       const list = [...mixed];
       sortTasks(list, order);
       expect(list).toEqual([...mixed].sort(comparatorOf(order)));
@@ -28,7 +32,11 @@ describe('work dashboard task orders', () => {
   );
 
   it('puts texts in locale order, keeps texts the collator finds equal in their order', () => {
-    const list = [task('1', { actionText: 'b' }), task('2', { actionText: 'Á' }), task('3', { actionText: 'a' })];
+    const list = [
+      task('1', { actionText: 'b' }),
+      task('2', { actionText: 'Á' }),
+      task('3', { actionText: 'a' }),
+    ];
     sortTasks(list, taskOrders.itemType);
     expect(list.map((t) => t.visibleId)).toEqual(['3', '2', '1']);
     const same = [task('1', { actionText: 'Scout' }), task('2', { actionText: 'Scout' })];
