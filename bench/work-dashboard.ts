@@ -51,16 +51,20 @@ const oursScript = `
   // The tasks the list was given, read from its view-model: the page draws only some of them.
   const listed = () => dashboard().querySelector('work-list').$au['au:resource:custom-element'].viewModel.items;
   window.workDashboardBench = {
-    // The tab answers a real tap only, so the measure starts here, just before the tap, and is read after it.
+    // The tab answers a real tap only, so the measure starts when that tap reaches the page: the driver's own
+    // steps before it (finding the tab, checking it can be tapped) are no work of the app's.
     armDisplay(expected) {
-      const started = performance.now();
-      window.displayPainted = painted(
-        started,
-        () =>
-          !!dashboard().closest('.view-main') &&
-          dashboard().classList.contains('page-current') &&
-          shown() === expected &&
-          !!rows()[0]?.offsetParent,
+      window.displayPainted = new Promise((resolve) =>
+        addEventListener('pointerdown', () => resolve(performance.now()), { capture: true, once: true }),
+      ).then((started) =>
+        painted(
+          started,
+          () =>
+            !!dashboard().closest('.view-main') &&
+            dashboard().classList.contains('page-current') &&
+            shown() === expected &&
+            !!rows()[0]?.offsetParent,
+        ),
       );
     },
     displayed: () => window.displayPainted,

@@ -10,16 +10,12 @@ import { searchQueryOf, UiKit } from '../../services/ui-kit';
 import { UserOptions } from '../../services/user-options';
 import { WorkService } from '../../services/work';
 import { glyphMarkup, type GlyphValue } from '../../common/icon';
-import {
-  WorkItemAction,
-  WorkItemPriority,
-  type WorkItem,
-  type WorkItemType,
-} from '../../services/work-item-behavior';
+import { WorkItemAction, type WorkItem, type WorkItemType } from '../../services/work-item-behavior';
 import { PageBase } from '../page-base';
 import { CreateWorkItems } from './elements/create-work-items';
 import { WorkList } from './elements/work-list';
 import { matchesWords, searchWords, taskSearchText } from './work-dashboard-search';
+import { comparatorOf, sortTasks, taskOrders, type TaskOrder } from './work-dashboard-sort';
 import template from './work-dashboard.html?raw';
 import './work-dashboard.css';
 
@@ -35,6 +31,7 @@ export interface SortOption {
   id: string;
   text: string;
   sortMethod: Comparator;
+  order: TaskOrder;
 }
 
 /** A task type the user may create tasks of from here. */
@@ -59,12 +56,9 @@ const creatableActions = new Set<string>([
   WorkItemAction.Harvest,
   WorkItemAction.Tillage,
 ]);
-const priorityOrder: string[] = [WorkItemPriority.High, WorkItemPriority.Medium, WorkItemPriority.Low];
 const collator = new Intl.Collator();
 const byText = (a: string | null | undefined, b: string | null | undefined) =>
   collator.compare(a ?? '', b ?? '');
-const taskNumber = (item: WorkItem) =>
-  /^\s*[+-]?\d+\s*$/.test(item.visibleId ?? '') ? Number(item.visibleId) : NaN;
 
 /** The user's active tasks, assigned or all, sorted and searchable. */
 @customElement({
@@ -125,23 +119,21 @@ export class WorkDashboard extends PageBase {
         retriever: () => this._work.getAllActiveWorkItems(),
       },
     ];
+    const sort = (id: string, textKey: string, order: TaskOrder): SortOption => ({
+      id,
+      text: tr(textKey),
+      sortMethod: comparatorOf(order),
+      order,
+    });
     this.sortOptions = [
-      { id: 'finish-by-date', text: tr('common.finish-by'), sortMethod: this.sortByFinishDate },
-      { id: 'item-type', text: tr('work.dashboard.sort-by.item-type'), sortMethod: this.sortByItemType },
-      { id: 'priority', text: tr('work.dashboard.sort-by.priority'), sortMethod: this.sortByPriority },
-      {
-        id: 'assigned-to',
-        text: tr('work.dashboard.sort-by.assigned-to'),
-        sortMethod: this.sortByAssignedTo,
-      },
-      { id: 'distance', text: tr('work.dashboard.sort-by.distance'), sortMethod: this.sortByDistance },
-      {
-        id: 'organization',
-        text: tr('work.dashboard.sort-by.organization'),
-        sortMethod: this.sortByOrganization,
-      },
-      { id: 'visibleId', text: tr('work.dashboard.sort-by.taskid'), sortMethod: this.sortByTaskId },
-      { id: 'crop', text: tr('work.dashboard.sort-by.crop'), sortMethod: this.sortByCrop },
+      sort('finish-by-date', 'common.finish-by', taskOrders.finishByDate),
+      sort('item-type', 'work.dashboard.sort-by.item-type', taskOrders.itemType),
+      sort('priority', 'work.dashboard.sort-by.priority', taskOrders.priority),
+      sort('assigned-to', 'work.dashboard.sort-by.assigned-to', taskOrders.assignedTo),
+      sort('distance', 'work.dashboard.sort-by.distance', taskOrders.distance),
+      sort('organization', 'work.dashboard.sort-by.organization', taskOrders.organization),
+      sort('visibleId', 'work.dashboard.sort-by.taskid', taskOrders.taskId),
+      sort('crop', 'work.dashboard.sort-by.crop', taskOrders.crop),
     ];
     this._loadViewOptions();
   }
@@ -211,7 +203,7 @@ export class WorkDashboard extends PageBase {
       );
       this.showDistance = true;
     } else this.showDistance = false;
-    list.sort(this.selectedSortOption.sortMethod);
+    sortTasks(list, this.selectedSortOption.order);
     this._searchTexts = new WeakMap();
     // A query left in the bar keeps narrowing the list.
     this._showMatches();
@@ -247,35 +239,6 @@ export class WorkDashboard extends PageBase {
   async createTasksAsync(taskType: WorkItemType): Promise<void> {
     await this.createWorkItemsVM?.openSheetAsync(taskType);
   }
-
-  readonly sortByFinishDate: Comparator = (a, b) => {
-    if (a.finishByDate && b.finishByDate) return +new Date(a.finishByDate) - +new Date(b.finishByDate);
-    if (a.finishByDate) return -1;
-    return b.finishByDate ? 1 : 0;
-  };
-
-  readonly sortByItemType: Comparator = (a, b) => byText(a.actionText, b.actionText);
-
-  readonly sortByPriority: Comparator = (a, b) =>
-    priorityOrder.indexOf(a.priority ?? '') - priorityOrder.indexOf(b.priority ?? '');
-
-  readonly sortByAssignedTo: Comparator = (a, b) => byText(a.assignedToName, b.assignedToName);
-
-  readonly sortByDistance: Comparator = (a, b) => {
-    const km = (item: WorkItem) => item.field?.distanceToField?.kmToField ?? Number.MAX_VALUE;
-    return km(a) === km(b) ? 0 : km(a) - km(b);
-  };
-
-  readonly sortByTaskId: Comparator = (a, b) => {
-    const [na, nb] = [taskNumber(a), taskNumber(b)];
-    return Number.isNaN(na) || Number.isNaN(nb) ? 0 : nb - na;
-  };
-
-  readonly sortByOrganization: Comparator = (a, b) =>
-    byText(a.field?.enterprisePath, b.field?.enterprisePath) || this.sortByTaskId(a, b);
-
-  readonly sortByCrop: Comparator = (a, b) =>
-    byText(a.field?.fullCropName, b.field?.fullCropName) || this.sortByTaskId(a, b);
 
   // Unreadable task types end the load on the empty list, so the spinner never stays.
   private async _loadData(): Promise<void> {
