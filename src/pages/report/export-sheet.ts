@@ -10,6 +10,7 @@ import { Scouting } from '../../services/scouting';
 import { UiKit } from '../../services/ui-kit';
 import template from './export-sheet.html?raw';
 import './export-sheet.css';
+import { exportOptionsParts } from '../../resources/elements/export-options/export-options';
 
 /** The scouting report PDF options: stored under "pdf-export-options" and sent as the export body. */
 export type ReportPdfOptions = {
@@ -106,7 +107,7 @@ export function restore(list: Choice[], stored: unknown, fallback: string | null
 const mapTypeFallback = (stored: unknown) => (stored === 'CanvasGray' ? 'CanvasDark' : 'AerialWithLabels');
 
 /** The sheet that lays out scouting reports in a server-made PDF and opens it or shares a link to it. */
-@customElement({ name: 'export-sheet', template })
+@customElement({ name: 'export-sheet', template, dependencies: exportOptionsParts })
 export class ExportSheet {
   reportIds: string[] = [];
   pdfOptions: ReportPdfOptions | undefined;
