@@ -1,15 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFixtures } from '@ruveror/custom-elements/testing';
-import { exportOptionsParts, type ExportChoice } from './export-options';
+import { exportOptionsParts, type ExportChoice, type ExportRow } from './export-options';
 
-/** A sheet as both export sheets are: options with choices, switches, Share and Open. */
+const letter = { value: 'Letter', name: 'Letter' };
+const a4 = { value: 'A4', name: 'A4' };
+
+/** A sheet as both export sheets are: a switch kept under another name for the page, a nested one, an option
+ * with choices, Share and Open. */
 function sheet(canShare: boolean) {
-  const letter = { value: 'Letter', name: 'Letter' };
-  const a4 = { value: 'A4', name: 'A4' };
+  const rows: ExportRow[] = [
+    { member: 'asRows', option: 'reportView', labelKey: 'Rows' },
+    { member: 'hidden', labelKey: 'Hide', nested: true },
+    { member: 'paperSize', titleKey: 'Paper size' },
+  ];
   return {
     canShare,
-    hidden: false,
-    rows: [{ option: 'paperSize', titleKey: 'Paper size' }],
+    rows,
+    flags: { asRows: false, hidden: true } as Record<string, boolean>,
     current: { paperSize: letter } as Record<string, ExportChoice>,
     options: [letter, a4],
     optionValue: 'A4' as unknown,
@@ -25,33 +32,22 @@ function sheet(canShare: boolean) {
 
 const template = `
   <ul><export-choices vm.bind="$this"></export-choices></ul>
-  <export-options vm.bind="$this">
-    <export-switch
-      option="hide"
-      label="Hide"
-      nested.bind="true"
-      checked.bind="hidden"
-      changed.bind="() => setPdfOptions()"
-    ></export-switch>
-    <export-choose
-      repeat.for="row of rows"
-      option.bind="row.option"
-      title.bind="tr(row.titleKey)"
-      choice-text.bind="choiceText(current[row.option])"
-      choose.bind="() => chooseOption(row.option)"
-    ></export-choose>
-  </export-options>`;
+  <export-options vm.bind="$this" rows.bind="rows" values.bind="flags"></export-options>`;
 
 describe('export options', () => {
   const fixture = useFixtures();
 
-  it('rows hand their taps to the sheet: a switch is set before the options are kept, a choice row opens its list', async () => {
+  it('a switch sets its value before the options are kept; an option row shows its choice and opens its list', async () => {
     const { appHost, component } = await fixture(template, sheet(true), exportOptionsParts);
-    const box = appHost.querySelector<HTMLInputElement>('[data-option="hide"] input')!;
-    expect(box.closest('li')!.classList).toContain('vad-export-nested');
+    const boxes = [...appHost.querySelectorAll<HTMLInputElement>('.vad-export-switch input')];
+    expect(boxes.map((b) => [b.closest('label')!.dataset.option, b.checked])).toEqual([
+      ['reportView', false],
+      ['hidden', true],
+    ]);
+    expect(boxes[1].closest('li')!.classList).toContain('vad-export-nested');
     const seen: boolean[] = [];
-    component.setPdfOptions.mockImplementation(() => seen.push(component.hidden));
-    box.click();
+    component.setPdfOptions.mockImplementation(() => seen.push(component.flags.asRows));
+    boxes[0].click();
     expect(seen).toEqual([true]);
 
     const choose = appHost.querySelector<HTMLElement>('.vad-export-choose[data-option="paperSize"]')!;
@@ -69,7 +65,7 @@ describe('export options', () => {
       ['A4', 'true'],
     ]);
     choices[1].click();
-    expect(component.selectOption).toHaveBeenCalledWith(component.options[1]);
+    expect(component.selectOption).toHaveBeenCalledWith(a4);
     expect(appHost.querySelector('.vad-export-share')).toBeNull();
     appHost.querySelector<HTMLElement>('.vad-export-open')!.click();
     expect(component.openPdf).toHaveBeenCalled();

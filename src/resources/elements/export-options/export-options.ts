@@ -1,7 +1,5 @@
-import { bindable, BindingMode, customElement } from 'aurelia';
+import { bindable, customElement } from 'aurelia';
 import choicesTemplate from './export-choices.html?raw';
-import switchTemplate from './export-switch.html?raw';
-import chooseTemplate from './export-choose.html?raw';
 import optionsTemplate from './export-options.html?raw';
 
 /** A choice of one of the export's options, as the sheets list it. */
@@ -9,14 +7,27 @@ export interface ExportChoice {
   value?: unknown;
 }
 
+/** A row of the export's options: a switch of `values[member]`, or an option whose choices the sheet lists. */
+export type ExportRow =
+  | {
+      member: string;
+      labelKey: string;
+      /** Its name for the page, where it differs. */ option?: string;
+      nested?: boolean;
+    }
+  | { member: string; titleKey: string };
+
 /** What the shared parts read of the export sheet that shows them. */
 export interface ExportOptionsHost {
   tr(key: string): string;
-  readonly options: readonly ExportChoice[];
-  readonly optionValue: unknown;
+  readonly options?: readonly ExportChoice[];
+  readonly optionValue?: unknown;
+  readonly current: Record<string, ExportChoice | undefined>;
+  readonly canShare: boolean;
   choiceText(item: ExportChoice | undefined): string;
   selectOption(item: ExportChoice): unknown;
-  readonly canShare: boolean;
+  chooseOption(member: string): unknown;
+  setPdfOptions(): unknown;
   openShare(): unknown;
   openPdf(): unknown;
 }
@@ -27,31 +38,15 @@ export class ExportChoices {
   @bindable vm?: ExportOptionsHost;
 }
 
-/** An option turned on or off; its change is handed up once the box is set. */
-@customElement({ name: 'export-switch', template: switchTemplate, containerless: true })
-export class ExportSwitch {
-  @bindable option = '';
-  @bindable label = '';
-  /** Set under the option it depends on. */
-  @bindable nested = false;
-  @bindable({ mode: BindingMode.twoWay }) checked = false;
-  @bindable changed: () => unknown = () => undefined;
-}
-
-/** An option with several choices: its title and current choice, opening the list of choices. */
-@customElement({ name: 'export-choose', template: chooseTemplate, containerless: true })
-export class ExportChoose {
-  @bindable option = '';
-  @bindable title = '';
-  @bindable choiceText = '';
-  @bindable choose: () => unknown = () => undefined;
-}
-
-/** The export's option rows, given as its content, over its Share and Open buttons. */
+/** The export's option rows over its Share and Open buttons. A switch's change is kept as the sheet's options
+ * once the box is set; an option's row opens the list of its choices. */
 @customElement({ name: 'export-options', template: optionsTemplate, containerless: true })
 export class ExportOptions {
   @bindable vm?: ExportOptionsHost;
+  @bindable rows: readonly ExportRow[] = [];
+  /** Where the switches' values are kept, by member. */
+  @bindable values?: object;
 }
 
 /** The parts both export sheets are built of. */
-export const exportOptionsParts = [ExportChoices, ExportSwitch, ExportChoose, ExportOptions];
+export const exportOptionsParts = [ExportChoices, ExportOptions];
