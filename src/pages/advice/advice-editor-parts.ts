@@ -12,7 +12,6 @@ import checkRowTemplate from './advice-check-row.html?raw';
 import statedAreaTemplate from './advice-stated-area-rows.html?raw';
 import doneButtonTemplate from './advice-done-button.html?raw';
 import footerTemplate from './advice-sheet-footer.html?raw';
-import productDetailTemplate from './advice-product-detail.html?raw';
 
 /** What the shared parts read of the editor sheet that shows them. */
 export interface EditorPartsHost {
@@ -33,10 +32,6 @@ export interface EditorPartsHost {
   readonly intervalRows: readonly { member: string; labelKey: string }[];
   canSave: boolean;
   busy: boolean;
-  selectedRecProduct?: AdviceProductLine;
-  readonly selectedRecProductRate: unknown[];
-  rateUnitEl?: HTMLInputElement;
-  productDetailsChanged(): void;
 }
 
 /** The sheet's title bar with its close button, and the back bar of its sub-views; both stay direct children of
@@ -137,19 +132,6 @@ export class AdviceSheetFooter {
   @bindable submit: () => unknown = () => undefined;
 }
 
-/** The product information view of a product line: its own first rows, then target, rate, notes and the
- * nutrient totals; the record's extra rows go in its "price" and "link" slots, anything after the totals in
- * its content. */
-@customElement({
-  name: 'advice-product-detail',
-  template: productDetailTemplate,
-  containerless: true,
-  dependencies: [AdviceInputRow, AdviceQuantityRow, AdviceDoneButton],
-})
-export class AdviceProductDetail {
-  @bindable vm?: EditorPartsHost;
-}
-
 /** The parts the advice editor sheets are built of. */
 export const adviceEditorParts = [
   AdviceSheetToolbar,
@@ -162,5 +144,4 @@ export const adviceEditorParts = [
   AdviceStatedAreaRows,
   AdviceDoneButton,
   AdviceSheetFooter,
-  AdviceProductDetail,
 ];

@@ -24,7 +24,7 @@ import {
   statedAreaFor,
 } from './recommendation-summary-rules';
 import { adviceEditorParts } from './advice-editor-parts';
-import { AdviceChooserViews } from './recommendation-summary-choosers';
+import { AdviceEditorSheet } from './advice-editor-sheet';
 import template from './recommendation-summary.html?raw';
 import './recommendation-summary.css';
 
@@ -57,7 +57,7 @@ type DateMember = 'startAfterDate' | 'finishByDate';
 @customElement({
   name: 'recommendation-summary',
   template,
-  dependencies: [AdviceChooserViews, ...adviceEditorParts],
+  dependencies: [AdviceEditorSheet, ...adviceEditorParts],
 })
 export class RecommendationSummary extends AdviceEditor {
   recommendation?: InProgressRecommendation;

@@ -29,7 +29,7 @@ import {
   sprayRecordSnapshot,
 } from './spray-record-summary-rules';
 import { adviceEditorParts } from './advice-editor-parts';
-import { AdviceChooserViews } from './recommendation-summary-choosers';
+import { AdviceEditorSheet } from './advice-editor-sheet';
 import template from './spray-record-summary.html?raw';
 import './recommendation-summary.css';
 import './spray-record-summary.css';
@@ -53,7 +53,7 @@ class Overtaken extends Error {}
 @customElement({
   name: 'spray-record-summary',
   template,
-  dependencies: [AdviceChooserViews, ...adviceEditorParts],
+  dependencies: [AdviceEditorSheet, ...adviceEditorParts],
 })
 export class SprayRecordSummary extends AdviceEditor {
   sprayRecord?: InProgressSprayRecord;
