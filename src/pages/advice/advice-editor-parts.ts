@@ -1,4 +1,5 @@
-import { bindable, BindingMode, customElement } from 'aurelia';
+import { bindable, BindingMode, customElement, resolve } from 'aurelia';
+import { i18n } from '../../services/i18n';
 import type { MixProductsList } from '../../resources/elements/mix-products-list/mix-products-list';
 import type { AdviceProductLine } from '../../services/recommendation';
 import toolbarTemplate from './advice-sheet-toolbar.html?raw';
@@ -6,6 +7,11 @@ import productsTemplate from './advice-products-block.html?raw';
 import quantityTemplate from './advice-quantity-row.html?raw';
 import amountsTemplate from './advice-amount-rows.html?raw';
 import fieldRowTemplate from './advice-field-row.html?raw';
+import inputRowTemplate from './advice-input-row.html?raw';
+import checkRowTemplate from './advice-check-row.html?raw';
+import statedAreaTemplate from './advice-stated-area-rows.html?raw';
+import doneButtonTemplate from './advice-done-button.html?raw';
+import footerTemplate from './advice-sheet-footer.html?raw';
 
 /** What the shared parts read of the editor sheet that shows them. */
 export interface EditorPartsHost {
@@ -24,6 +30,8 @@ export interface EditorPartsHost {
   resetMix(): void;
   waterVolumeLabel?: string;
   readonly intervalRows: readonly { member: string; labelKey: string }[];
+  canSave: boolean;
+  busy: boolean;
 }
 
 /** The sheet's title bar with its close button, and the back bar of its sub-views; both stay direct children of
@@ -74,6 +82,56 @@ export class AdviceFieldRow {
   @bindable subtitle?: string;
 }
 
+/** A labelled row of the sheet's lists around the input given as its content. */
+@customElement({ name: 'advice-input-row', template: inputRowTemplate, containerless: true })
+export class AdviceInputRow {
+  @bindable label = '';
+  @bindable rowClass = '';
+  /** Hides the row while it keeps its input, as a picker over it wants. */
+  @bindable shown: unknown = true;
+}
+
+/** A labelled row with a checkbox at its end. */
+@customElement({ name: 'advice-check-row', template: checkRowTemplate, containerless: true })
+export class AdviceCheckRow {
+  @bindable label = '';
+  @bindable rowClass = '';
+  @bindable({ mode: BindingMode.twoWay }) checked = false;
+}
+
+/** A field's own area: the box that turns it on, then its number while on. */
+@customElement({
+  name: 'advice-stated-area-rows',
+  template: statedAreaTemplate,
+  containerless: true,
+  dependencies: [AdviceCheckRow, AdviceInputRow],
+})
+export class AdviceStatedAreaRows {
+  @bindable entry?: { useStatedArea?: boolean; statedArea?: number | string | null };
+  private readonly _i18n = resolve(i18n);
+
+  tr(key: string): string {
+    return this._i18n.tr(key);
+  }
+}
+
+/** The large button that ends a sub-view. */
+@customElement({ name: 'advice-done-button', template: doneButtonTemplate, containerless: true })
+export class AdviceDoneButton {
+  @bindable label = '';
+  @bindable buttonClass = '';
+  @bindable disabled = false;
+  @bindable tap: () => unknown = () => undefined;
+}
+
+/** Save draft and Submit, off while the record cannot be saved or one of them runs. */
+@customElement({ name: 'advice-sheet-footer', template: footerTemplate, containerless: true })
+export class AdviceSheetFooter {
+  @bindable vm?: EditorPartsHost;
+  @bindable save: () => unknown = () => undefined;
+  @bindable submit: () => unknown = () => undefined;
+}
+
 /** The parts the advice editor sheets are built of. */
 export const adviceEditorParts = [
   AdviceSheetToolbar,
@@ -81,4 +139,9 @@ export const adviceEditorParts = [
   AdviceQuantityRow,
   AdviceAmountRows,
   AdviceFieldRow,
+  AdviceInputRow,
+  AdviceCheckRow,
+  AdviceStatedAreaRows,
+  AdviceDoneButton,
+  AdviceSheetFooter,
 ];

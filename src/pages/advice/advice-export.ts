@@ -7,6 +7,7 @@ import type { NativeBridge } from '../../services/native-bridge';
 import type { ReportOptions } from '../../services/recommendation';
 import type { UiKit } from '../../services/ui-kit';
 import { isCancelledShare, restore, type Choice } from '../report/export-sheet';
+import type { ExportRow } from '../../resources/elements/export-options/export-options';
 
 /** One option picked from a list: its stored member, its choices and the choice it falls back to. */
 export interface ExportOption {
@@ -91,6 +92,10 @@ export abstract class AdviceExport {
 
   get shownOptions(): ExportOption[] {
     return this.kind.options.filter((o) => !o.onlyForSeveral || this.isMultiple);
+  }
+
+  get optionRows(): ExportRow[] {
+    return [...this.shownToggles, ...this.shownOptions];
   }
 
   choiceText(item: Choice | undefined): string {

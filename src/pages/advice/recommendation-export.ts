@@ -11,6 +11,7 @@ import { AdviceExport, type ExportKind } from './advice-export';
 import template from './advice-export.html?raw';
 import '../report/export-sheet.css';
 import './advice-export.css';
+import { exportOptionsParts } from '../../resources/elements/export-options/export-options';
 
 /** What "recommendation-export-to-pdf" carries. */
 export interface RecommendationExportRequest {
@@ -97,7 +98,7 @@ export const recommendationExportKind: ExportKind = {
 };
 
 /** The sheet that lays out submitted recommendations in a server-made PDF and opens it or shares a link. */
-@customElement({ name: 'recommendation-export', template })
+@customElement({ name: 'recommendation-export', template, dependencies: exportOptionsParts })
 export class RecommendationExport extends AdviceExport {
   fieldId?: string;
 

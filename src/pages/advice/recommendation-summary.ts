@@ -1,44 +1,30 @@
-import { customElement, IEventAggregator, resolve } from 'aurelia';
+import { customElement, resolve } from 'aurelia';
 import { Converter, MeasurementType, UnitType } from '@ruveror/common';
 import type { Dayjs } from 'dayjs';
 import dayjs from 'dayjs';
-import { ApiQueue } from '../../services/api-queue';
-import { AppState, appStateKeys } from '../../services/app-state';
+import { appStateKeys } from '../../services/app-state';
 import { EventKeys, Helpers } from '../../services/common';
 import { CropPlanService, type FieldPlanStepProduct } from '../../services/crop-plan-service';
-import { Enterprise } from '../../services/enterprise';
-import { Fields, type FieldViewModel } from '../../services/fields';
-import { GrowingSeasonService } from '../../services/growing-season';
-import { i18n } from '../../services/i18n';
-import { Logger } from '../../services/logger';
-import { Measurements } from '../../services/measurements';
-import { Mixes } from '../../services/mix';
-import { Products, type CatalogueProduct } from '../../services/product';
-import { ProductOptions, type ProductOption } from '../../services/product-options';
+import type { CatalogueProduct } from '../../services/product';
+import type { ProductOption } from '../../services/product-options';
 import {
   Recommendations,
   type AdviceProductLine,
   type InProgressRecommendation,
   type RecommendationFieldOption,
 } from '../../services/recommendation';
-import { Security } from '../../services/security';
-import { Alert } from '../../services/ui';
-import { UiKit } from '../../services/ui-kit';
-import { AdviceEditor, view } from './advice-editor';
+import { AdviceEditor, view, type Calendar, type Picker } from './advice-editor';
 import {
   canSave,
   completeRecord,
   fieldRowTexts,
-  lineFromMixProduct,
   lineFromPlanStepProduct,
-  lineFromProduct,
   multiOrgWarningKey,
-  rateUnitChoices,
   recSnapshot,
   statedAreaFor,
 } from './recommendation-summary-rules';
 import { adviceEditorParts } from './advice-editor-parts';
-import { AdviceMixChooser, AdviceProductChooser } from './recommendation-summary-choosers';
+import { AdviceEditorSheet } from './advice-editor-sheet';
 import template from './recommendation-summary.html?raw';
 import './recommendation-summary.css';
 
@@ -65,21 +51,16 @@ export interface RecommendationOpenPayload {
   fieldPlanStepId?: string;
 }
 
-type ChosenField = FieldViewModel & { isChecked?: boolean };
-type Picker = ReturnType<UiKit['createPicker']>;
-type Calendar = ReturnType<UiKit['calendar']>;
 type DateMember = 'startAfterDate' | 'finishByDate';
 
 /** The recommendation editor sheet: a summary of the record and the five views that fill it in. */
 @customElement({
   name: 'recommendation-summary',
   template,
-  dependencies: [AdviceMixChooser, AdviceProductChooser, ...adviceEditorParts],
+  dependencies: [AdviceEditorSheet, ...adviceEditorParts],
 })
 export class RecommendationSummary extends AdviceEditor {
   recommendation?: InProgressRecommendation;
-  selectedFields: ChosenField[] = [];
-  allFields: ChosenField[] = [];
   currentGrowingSeasonId = '';
   fieldDisplayText = '';
   fieldCropDisplayText = '';
@@ -93,50 +74,25 @@ export class RecommendationSummary extends AdviceEditor {
   priorityEl?: HTMLInputElement;
   priceUnitEl?: HTMLInputElement;
 
-  private _sheet?: ReturnType<UiKit['createSheetModal']>;
+  protected readonly _discardKey = 'advice.recommendation.discard-confirm';
+  private readonly _recommendations = resolve(Recommendations);
+  private readonly _cropPlans = resolve(CropPlanService);
   private _calendars: Partial<Record<DateMember, Calendar>> = {};
   private _priorityPicker?: Picker;
-  private _unitPickers: Picker[] = [];
 
-  constructor(
-    ea: IEventAggregator = resolve(IEventAggregator),
-    translation: i18n = resolve(i18n),
-    uiKit: UiKit = resolve(UiKit),
-    private readonly _fields: Fields = resolve(Fields),
-    products: Products = resolve(Products),
-    private readonly _mixes: Mixes = resolve(Mixes),
-    productOptions: ProductOptions = resolve(ProductOptions),
-    private readonly _recommendations: Recommendations = resolve(Recommendations),
-    private readonly _log: Logger = resolve(Logger),
-    security: Security = resolve(Security),
-    appState: AppState = resolve(AppState),
-    private readonly _seasons: GrowingSeasonService = resolve(GrowingSeasonService),
-    alert: Alert = resolve(Alert),
-    private readonly _enterprise: Enterprise = resolve(Enterprise),
-    private readonly _measurements: Measurements = resolve(Measurements),
-    private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
-    private readonly _cropPlans: CropPlanService = resolve(CropPlanService),
-  ) {
-    super(
-      ea,
-      appState,
-      security,
-      'recommendation-summary',
-      translation,
-      uiKit,
-      products,
-      productOptions,
-      alert,
+  constructor() {
+    super('recommendation-summary');
+    this.ea.subscribe(EventKeys.recommendation.open, (payload?: RecommendationOpenPayload) =>
+      this.open(payload),
     );
-    ea.subscribe(EventKeys.recommendation.open, (payload?: RecommendationOpenPayload) => this.open(payload));
+  }
+
+  protected get _record(): InProgressRecommendation | undefined {
+    return this.recommendation;
   }
 
   get canSave(): boolean {
     return canSave(this.recommendation);
-  }
-
-  get showProductsList(): boolean {
-    return !!this.recommendation?.mixId || !!this.recommendation?.products.length;
   }
 
   /** The catalogue facts of the shown line's product that have a value. */
@@ -150,9 +106,9 @@ export class RecommendationSummary extends AdviceEditor {
 
   async open(payload?: RecommendationOpenPayload): Promise<void> {
     this._log.event('pages.advice.recommendation-summary', { data: payload as Record<string, unknown> });
-    if (!this._sheet && this.sheetEl) this._sheet = this._uiKit.createSheetModal(this.sheetEl);
+    this._makeKitSheet();
     this._sheet?.open();
-    await this._loadData();
+    this._showLists(await this._loadLists('recommendation-summary.loadData'));
     this.fieldAreaDecimalPlaces = this.appState.get<number>(appStateKeys.fieldAreaPrecision, 0) ?? 0;
     this.productOptions = await this._productOptions.current();
     this.currentGrowingSeasonId = this._seasons.growingSeasonId;
@@ -188,16 +144,8 @@ export class RecommendationSummary extends AdviceEditor {
     this.openOption = undefined;
   }
 
-  closeSheet(): void {
-    if (!this.recommendation || recSnapshot(this.recommendation) === this.originalState) {
-      this._close();
-      return;
-    }
-    this._uiKit.openActionSheet([
-      { text: this.tr('advice.recommendation.discard-confirm'), label: true },
-      { text: this.tr('common.discard'), bold: true, color: 'red', onClick: () => this._close() },
-      { text: this.tr('common.cancel') },
-    ]);
+  protected _unchanged(): boolean {
+    return recSnapshot(this.recommendation!) === this.originalState;
   }
 
   closeSubwindow(): void {
@@ -266,81 +214,18 @@ export class RecommendationSummary extends AdviceEditor {
     this._changeView(view.Summary);
   }
 
-  // ---- choose mix
+  // ---- mix and products
 
-  chooseMixTapped(): void {
-    if (!this.hasMixes) {
-      this.addProductsTapped();
-      return;
-    }
-    this._changeView(view.ChooseMix);
-    this._addSearchBar(this.mixSearchForm);
-    this.mixSearchValue = '';
-    this.mixSearchValueChanged();
+  override selectMix(): void {
+    if (this.recommendation && this.selectedMix)
+      this.recommendation.instructions = this.selectedMix.instructions;
+    super.selectMix();
   }
 
-  selectMix(): void {
-    const mix = this.selectedMix;
-    const record = this.recommendation;
-    if (!mix || !record) return;
-    record.mixId = mix.id;
-    record.mixName = mix.name;
-    record.instructions = mix.instructions;
-    record.waterVolume = mix.waterVolume;
-    const found: CatalogueProduct[] = [];
-    record.products = (mix.products ?? []).map((mixProduct) => {
-      const catalogue = this._products.getProduct(mixProduct.productId);
-      if (catalogue) found.push(catalogue);
-      return lineFromMixProduct(mixProduct, catalogue);
-    });
-    if (mix.products) this._adjustIntervals(record, found);
-    this.selectedMix = undefined;
-    this.closeSubwindow();
+  override resetMix(): void {
+    super.resetMix();
+    if (this.recommendation) this.recommendation.instructions = undefined;
   }
-
-  // ---- add products
-
-  addProductsTapped(): void {
-    this.productsToAdd = [];
-    for (const product of this.allProducts) product.isChecked = false;
-    this._changeView(view.ChooseProducts);
-    this._addSearchBar(this.productSearchForm);
-    this.productSearchValue = '';
-    this.productSearchValueChanged();
-  }
-
-  productsSelected(): void {
-    const record = this.recommendation!;
-    if (this.productsToAdd.length) {
-      for (const product of this.productsToAdd) {
-        record.products.push(lineFromProduct(product));
-        product.isChecked = false;
-      }
-      this._adjustIntervals(record, this.productsToAdd);
-    }
-    this.closeSubwindow();
-  }
-
-  // ---- product information
-
-  onProductSelected = (line: AdviceProductLine): void => {
-    this.selectedRecProduct = line;
-    this.selectedProduct = this.allProducts.find((p) => p.id === line.productId);
-    this._changeView(view.ProductDetail);
-    this._createUnitPickers(line);
-  };
-
-  productDetailsChanged(): void {
-    this._destroyUnitPickers();
-    this._changeView(view.Summary);
-  }
-
-  resetMix = (): void => {
-    const record = this.recommendation;
-    if (!record) return;
-    this._clearMix(record);
-    record.instructions = undefined;
-  };
 
   // ---- save and submit
 
@@ -389,42 +274,10 @@ export class RecommendationSummary extends AdviceEditor {
     return this.recommendation;
   }
 
-  /** Stores the record; the sheet closes once that is done, and a failure keeps the sheet and its edits. */
-  private async _commit(context: string, errorKey: string, run: () => Promise<void>): Promise<void> {
-    this.busy = true;
-    try {
-      await run();
-      this.ea.publish(EventKeys.recommendation.listChanged);
-      this._sheet?.close();
-    } catch (error) {
-      this._log.exception(error, context);
-      this._alert.show('common.error', errorKey, 'common.close-selector');
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  private async _loadData(): Promise<void> {
-    try {
-      const [products, mixes, fields] = await Promise.all([
-        this._products.active(),
-        this._mixes.active(),
-        this._fields.allToScout(),
-      ]);
-      this.allProducts = this.filteredProducts = products;
-      this.allMixes = this.filteredMixes = mixes;
-      this.allFields = fields ?? [];
-      for (const field of this.allFields)
-        if (field.enterpriseId) field.enterpriseName = this._enterprise.getName(field.enterpriseId);
-    } catch (error) {
-      this._log.exception(error, 'recommendation-summary.loadData');
-      this.allProducts = this.filteredProducts = [];
-      this.allMixes = this.filteredMixes = [];
-      this.allFields = [];
-    }
-    this.mixButtonLabel = this.tr(
-      this.hasMixes ? 'advice.recommendation.choose-mix' : 'advice.recommendation.add-products',
-    );
+  /** The sheet closes once the record is stored. */
+  protected _committed(): void {
+    this.ea.publish(EventKeys.recommendation.listChanged);
+    this._sheet?.close();
   }
 
   private _markChosenFields(): void {
@@ -536,29 +389,14 @@ export class RecommendationSummary extends AdviceEditor {
   private _clearDate(member: DateMember): void {
     if (!this.recommendation) return;
     this.recommendation[member] = null;
-    const calendar = this._calendars[member];
-    calendar?.setValue([]);
-    if (calendar?.inputEl) (calendar.inputEl as HTMLInputElement).value = '';
-    calendar?.close();
+    this._clearCalendar(this._calendars[member]);
   }
 
-  private _createUnitPickers(line: AdviceProductLine): void {
-    this._destroyUnitPickers();
-    const { offered, current } = rateUnitChoices(this.productOptions, line);
+  /** The rate unit picker, and the price unit picker beside it. */
+  protected override _showLine(line: AdviceProductLine): void {
+    super._showLine(line);
     const priceUnits = this.productOptions?.priceUnits ?? [];
     const same = (v: unknown) => v !== undefined && String(v) === String(line.priceUnit);
-    if (this.rateUnitEl)
-      this._unitPickers.push(
-        this._uiKit.createPicker({
-          el: this.rateUnitEl,
-          list: offered,
-          selected: current,
-          idProperty: 'idString',
-          selectedCallback: (unit) => {
-            if (unit) line.rateUnit = unit.id;
-          },
-        }),
-      );
     if (this.priceUnitEl)
       this._unitPickers.push(
         this._uiKit.createPicker<ProductOption>({
@@ -572,10 +410,6 @@ export class RecommendationSummary extends AdviceEditor {
       );
   }
 
-  private _destroyUnitPickers(): void {
-    for (const picker of this._unitPickers.splice(0)) this._uiKit.destroyPicker(picker);
-  }
-
   private _destroyPickers(): void {
     for (const calendar of Object.values(this._calendars)) calendar.destroy();
     this._calendars = {};
@@ -583,15 +417,8 @@ export class RecommendationSummary extends AdviceEditor {
     this._priorityPicker = undefined;
   }
 
-  private _close(): void {
+  protected _close(): void {
     this._destroyPickers();
-    this._destroyUnitPickers();
-    this._destroySearchBars();
-    this._sheet?.close();
-    this._sheet?.destroy();
-    this._sheet = undefined;
-    this.allFields = [];
-    this.allMixes = this.filteredMixes = [];
-    this.allProducts = this.filteredProducts = [];
+    this._dropKitSheet();
   }
 }

@@ -12,6 +12,7 @@ import template from './advice-export.html?raw';
 import { recommendationExportKind } from './recommendation-export';
 import '../report/export-sheet.css';
 import './advice-export.css';
+import { exportOptionsParts } from '../../resources/elements/export-options/export-options';
 
 /** What "spray-record-export-to-pdf" carries. */
 export interface SprayRecordExportRequest {
@@ -58,7 +59,7 @@ export const sprayRecordExportKind: ExportKind = {
 };
 
 /** The sheet that lays out submitted spray records in a server-made PDF and opens it or shares a link. */
-@customElement({ name: 'spray-record-export', template })
+@customElement({ name: 'spray-record-export', template, dependencies: exportOptionsParts })
 export class SprayRecordExport extends AdviceExport {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),

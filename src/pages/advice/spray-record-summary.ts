@@ -1,36 +1,25 @@
 import { Converter, MeasurementType, UnitType } from '@ruveror/common';
-import { customElement, IEventAggregator, resolve } from 'aurelia';
+import { customElement, resolve } from 'aurelia';
 import dayjs from 'dayjs';
-import { ApiQueue } from '../../services/api-queue';
-import { AppState, appStateKeys } from '../../services/app-state';
+import { appStateKeys } from '../../services/app-state';
 import { Applicators, type Applicator } from '../../services/applicator';
 import { constants, EventKeys, Helpers, RegEx } from '../../services/common';
 import { Connectivity } from '../../services/connectivity';
 import type { FieldPlan, FieldPlanStep } from '../../services/crop-plan-service';
-import { Enterprise } from '../../services/enterprise';
-import { Fields, type FieldViewModel } from '../../services/fields';
-import { GrowingSeasonService } from '../../services/growing-season';
-import { i18n } from '../../services/i18n';
-import { Logger } from '../../services/logger';
-import { Measurements } from '../../services/measurements';
-import { Mixes, type CatalogueMix } from '../../services/mix';
 import { Products, type CatalogueProduct } from '../../services/product';
-import { ProductOptions, type ProductOption, type ProductOptionSet } from '../../services/product-options';
+import type { ProductOption, ProductOptionSet } from '../../services/product-options';
 import {
   Recommendations,
   type AdviceProductLine,
   type PastRecommendation,
 } from '../../services/recommendation';
-import { Security } from '../../services/security';
 import {
   InProgressSprayRecord,
   SprayRecords,
   type InProgressSprayRecordField,
 } from '../../services/spray-record';
-import { Alert, Toast } from '../../services/ui';
-import { UiKit } from '../../services/ui-kit';
-import { AdviceEditor, view, type TickedProduct, type View } from './advice-editor';
-import { lineFromMixProduct, lineFromProduct, rateUnitChoices } from './recommendation-summary-rules';
+import { Toast } from '../../services/ui';
+import { AdviceEditor, view, type Calendar, type ChosenField, type Picker, type View } from './advice-editor';
 import {
   canSaveSprayRecord,
   chooseApplicator,
@@ -40,7 +29,7 @@ import {
   sprayRecordSnapshot,
 } from './spray-record-summary-rules';
 import { adviceEditorParts } from './advice-editor-parts';
-import { AdviceMixChooser, AdviceProductChooser } from './recommendation-summary-choosers';
+import { AdviceEditorSheet } from './advice-editor-sheet';
 import template from './spray-record-summary.html?raw';
 import './recommendation-summary.css';
 import './spray-record-summary.css';
@@ -55,9 +44,6 @@ export interface SprayRecordOpenPayload {
   onSuccessCallback?: (record: InProgressSprayRecord) => unknown;
 }
 
-type ChosenField = FieldViewModel & { isChecked?: boolean };
-type Picker = ReturnType<UiKit['createPicker']>;
-type Calendar = ReturnType<UiKit['calendar']>;
 type Entry = InProgressSprayRecordField & { startedPicker?: Calendar; completedPicker?: Calendar };
 
 /** An opening overtaken by a later one; it ends without writing anything. */
@@ -67,13 +53,11 @@ class Overtaken extends Error {}
 @customElement({
   name: 'spray-record-summary',
   template,
-  dependencies: [AdviceMixChooser, AdviceProductChooser, ...adviceEditorParts],
+  dependencies: [AdviceEditorSheet, ...adviceEditorParts],
 })
 export class SprayRecordSummary extends AdviceEditor {
   sprayRecord?: InProgressSprayRecord;
-  allFields: ChosenField[] = [];
   selectedFieldIds: string[] = [];
-  selectedFields: ChosenField[] = [];
   visibleFieldIds?: string[];
   availableApplicators: Applicator[] = [];
   windSpeedLabel?: string;
@@ -81,56 +65,29 @@ export class SprayRecordSummary extends AdviceEditor {
   applicatorEl?: HTMLInputElement;
   applicationMethodEl?: HTMLInputElement;
 
-  private _sheet?: ReturnType<UiKit['createSheetModal']>;
+  protected readonly _discardKey = 'advice.spray-record.discard-confirm';
+  private readonly _sprayRecords = resolve(SprayRecords);
+  private readonly _applicators = resolve(Applicators);
+  private readonly _toast = resolve(Toast);
+  private readonly _recommendations = resolve(Recommendations);
+  private readonly _connectivity = resolve(Connectivity);
   private _originalState?: string;
   private _onSuccess?: SprayRecordOpenPayload['onSuccessCallback'];
   private _applicatorPicker?: Picker;
   private _methodPicker?: Picker;
-  private _rateUnitPicker?: Picker;
   private _opening = 0;
 
-  constructor(
-    ea: IEventAggregator = resolve(IEventAggregator),
-    translation: i18n = resolve(i18n),
-    uiKit: UiKit = resolve(UiKit),
-    private readonly _fields: Fields = resolve(Fields),
-    products: Products = resolve(Products),
-    private readonly _mixes: Mixes = resolve(Mixes),
-    productOptions: ProductOptions = resolve(ProductOptions),
-    private readonly _sprayRecords: SprayRecords = resolve(SprayRecords),
-    private readonly _log: Logger = resolve(Logger),
-    security: Security = resolve(Security),
-    appState: AppState = resolve(AppState),
-    private readonly _seasons: GrowingSeasonService = resolve(GrowingSeasonService),
-    alert: Alert = resolve(Alert),
-    private readonly _enterprise: Enterprise = resolve(Enterprise),
-    private readonly _measurements: Measurements = resolve(Measurements),
-    private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
-    private readonly _applicators: Applicators = resolve(Applicators),
-    private readonly _toast: Toast = resolve(Toast),
-    private readonly _recommendations: Recommendations = resolve(Recommendations),
-    private readonly _connectivity: Connectivity = resolve(Connectivity),
-  ) {
-    super(
-      ea,
-      appState,
-      security,
-      'spray-record-summary',
-      translation,
-      uiKit,
-      products,
-      productOptions,
-      alert,
-    );
-    ea.subscribe(EventKeys.sprayRecord.open, (payload?: SprayRecordOpenPayload) => this.open(payload));
+  constructor() {
+    super('spray-record-summary');
+    this.ea.subscribe(EventKeys.sprayRecord.open, (payload?: SprayRecordOpenPayload) => this.open(payload));
+  }
+
+  protected get _record(): InProgressSprayRecord | undefined {
+    return this.sprayRecord;
   }
 
   get canSave(): boolean {
     return canSaveSprayRecord(this.sprayRecord);
-  }
-
-  get showProductsList(): boolean {
-    return !!this.sprayRecord?.mixId || !!this.sprayRecord?.products.length;
   }
 
   async open(payload?: SprayRecordOpenPayload): Promise<void> {
@@ -149,21 +106,13 @@ export class SprayRecordSummary extends AdviceEditor {
     }
   }
 
-  closeSheet(): void {
-    if (!this.sprayRecord || sprayRecordSnapshot(this.sprayRecord) === this._originalState) {
-      this._closeSheet();
-      return;
-    }
-    this._uiKit.openActionSheet([
-      { text: this.tr('advice.spray-record.discard-confirm'), label: true },
-      { text: this.tr('common.discard'), bold: true, color: 'red', onClick: () => this._closeSheet() },
-      { text: this.tr('common.cancel') },
-    ]);
+  protected _unchanged(): boolean {
+    return sprayRecordSnapshot(this.sprayRecord!) === this._originalState;
   }
 
   closeSubwindow(): void {
     this._destroySearchBars();
-    this._destroyRateUnitPicker();
+    this._destroyUnitPickers();
     this._destroyCalendars();
     if (this.currentView === view.ChooseFields && !this.sprayRecord?.fields.length) {
       this.closeSheet();
@@ -249,101 +198,17 @@ export class SprayRecordSummary extends AdviceEditor {
 
   // ---- mix and products
 
-  chooseMixTapped(): void {
-    if (!this.hasMixes) {
-      this.addProductsTapped();
-      return;
-    }
-    this._changeView(view.ChooseMix);
-    setTimeout(() => this.showMixSearchbar());
+  /** Lot numbers belong to one application; a catalogue or mix price does not. */
+  protected override _newLine(line: AdviceProductLine): AdviceProductLine {
+    const { priceUnit: _unit, priceQuantity: _price, ...kept } = line;
+    return kept;
   }
 
-  showMixSearchbar(): void {
-    this._addSearchBar(this.mixSearchForm);
-    this.mixSearchValue = '';
-    this.mixSearchValueChanged();
-  }
-
-  selectMix(): void {
-    const mix = this.selectedMix;
-    const record = this.sprayRecord;
-    if (!mix || !record) return;
-    record.mixId = mix.id;
-    record.mixName = mix.name;
-    record.waterVolume = mix.waterVolume;
-    const found: CatalogueProduct[] = [];
-    record.products = (mix.products ?? []).map((mixProduct) => {
-      const catalogue = this._products.getProduct(mixProduct.productId);
-      if (catalogue) found.push(catalogue);
-      // Lot numbers belong to one application; the mix's price does not.
-      const { priceUnit: _unit, priceQuantity: _price, ...line } = lineFromMixProduct(mixProduct, catalogue);
-      return line;
-    });
-    this._adjustIntervals(record, found);
-    this.selectedMix = undefined;
-    this.closeSubwindow();
-  }
-
-  addProductsTapped = (): void => {
-    this.productsToAdd = [];
-    for (const product of this.allProducts) product.isChecked = false;
-    this._changeView(view.ChooseProducts);
-    setTimeout(() => this.showProductSearchbar());
-  };
-
-  showProductSearchbar(): void {
-    this._addSearchBar(this.productSearchForm);
-    this.productSearchValue = '';
-    this.productSearchValueChanged();
-  }
-
-  productsSelected(): void {
-    const record = this.sprayRecord!;
-    if (this.productsToAdd.length) {
-      for (const product of this.productsToAdd) {
-        const { priceUnit: _unit, priceQuantity: _price, ...line } = lineFromProduct(product);
-        record.products.push(line);
-        product.isChecked = false;
-      }
-      this._adjustIntervals(record, this.productsToAdd);
-    }
-    this.closeSubwindow();
-  }
-
-  onProductSelected = (line: AdviceProductLine): void => {
-    this.selectedRecProduct = line;
-    this.selectedProduct = this.allProducts.find((p) => p.id === line.productId);
-    this._changeView(view.ProductDetail);
+  /** The line's product names the view; its rate unit picker. */
+  protected override _showLine(line: AdviceProductLine): void {
     this.currentTitle = this.selectedProduct?.name || this.currentTitle;
-    setTimeout(() => this.createProductDetailPickers());
-  };
-
-  createProductDetailPickers(): void {
-    this._destroyRateUnitPicker();
-    const line = this.selectedRecProduct;
-    if (!line || !this.rateUnitEl) return;
-    const { offered, current } = rateUnitChoices(this.productOptions, line);
-    this._rateUnitPicker = this._uiKit.createPicker({
-      el: this.rateUnitEl,
-      list: offered,
-      selected: current,
-      idProperty: 'idString',
-      selectedCallback: (unit) => {
-        if (unit) line.rateUnit = unit.id;
-      },
-    });
+    super._showLine(line);
   }
-
-  productDetailsChanged(): void {
-    this._destroyRateUnitPicker();
-    this.closeSubwindow();
-  }
-
-  resetMix = (): void => {
-    const record = this.sprayRecord;
-    if (!record) return;
-    this._clearMix(record);
-  };
 
   // ---- save and submit
 
@@ -396,7 +261,7 @@ export class SprayRecordSummary extends AdviceEditor {
       recommendationId: payload.recommendation?.id,
       source: payload.source,
     });
-    if (!this._sheet && this.sheetEl) this._sheet = this._uiKit.createSheetModal(this.sheetEl);
+    this._makeKitSheet();
     const waterUnit = this._measurements.getCurrentUnit(MeasurementType.WaterVolumeAreaRate);
     const windUnit = this._measurements.getCurrentUnit(MeasurementType.WindSpeed);
     const productOptions = await this._productOptions.current();
@@ -410,7 +275,7 @@ export class SprayRecordSummary extends AdviceEditor {
     }
     const seasonId = payload.recommendation?.growingSeasonId ?? record?.growingSeasonId;
     if (seasonId) await this._seasons.ensureCurrentSeason(seasonId);
-    const lists = await this._loadData();
+    const lists = await this._loadLists('spray-record-summary.loadData');
     current();
 
     let recommendation = payload.recommendation;
@@ -469,12 +334,7 @@ export class SprayRecordSummary extends AdviceEditor {
       });
     this.productOptions = productOptions;
     this.fieldAreaDecimalPlaces = this.appState.get<number>(appStateKeys.fieldAreaPrecision, 0) ?? 0;
-    this.allProducts = this.filteredProducts = lists.products;
-    this.allMixes = this.filteredMixes = lists.mixes;
-    this.allFields = lists.fields;
-    this.mixButtonLabel = this.tr(
-      this.hasMixes ? 'advice.recommendation.choose-mix' : 'advice.recommendation.add-products',
-    );
+    this._showLists(lists);
     this.availableApplicators = [];
     this.selectedFields = [];
     this.selectedFieldIds = [];
@@ -488,26 +348,6 @@ export class SprayRecordSummary extends AdviceEditor {
     current();
     this._sheet?.open();
     if (record.fields.length) this._initializeSelectedFields();
-  }
-
-  private async _loadData(): Promise<{
-    products: TickedProduct[];
-    mixes: CatalogueMix[];
-    fields: ChosenField[];
-  }> {
-    try {
-      const [products, mixes, fields] = await Promise.all([
-        this._products.active(),
-        this._mixes.active(),
-        this._fields.allToScout(),
-      ]);
-      for (const field of fields ?? [])
-        if (field.enterpriseId) field.enterpriseName = this._enterprise.getName(field.enterpriseId);
-      return { products, mixes, fields: fields ?? [] };
-    } catch (error) {
-      this._log.exception(error, 'spray-record-summary.loadData');
-      return { products: [], mixes: [], fields: [] };
-    }
   }
 
   private _waterVolumeFrom(liters: number | null | undefined): number | undefined {
@@ -656,32 +496,15 @@ export class SprayRecordSummary extends AdviceEditor {
     return record;
   }
 
-  /** Keeps the record; the sheet closes once that is done, and a failure keeps the sheet and its edits. */
-  private async _commit(context: string, errorKey: string, run: () => Promise<void>): Promise<void> {
-    this.busy = true;
-    try {
-      await run();
-      this._closeSheet();
-      this.ea.publish(EventKeys.sprayRecord.listChanged);
-    } catch (error) {
-      this._log.exception(error, context);
-      this._alert.show('common.error', errorKey, 'common.close-selector');
-    } finally {
-      this.busy = false;
-    }
+  /** The sheet closes once the record is kept. */
+  protected _committed(): void {
+    this._close();
+    this.ea.publish(EventKeys.sprayRecord.listChanged);
   }
 
   private _clearStarted(entry: Entry): void {
     entry.started = undefined;
-    const calendar = entry.startedPicker;
-    calendar?.setValue([]);
-    if (calendar?.inputEl) (calendar.inputEl as HTMLInputElement).value = '';
-    calendar?.close();
-  }
-
-  private _destroyRateUnitPicker(): void {
-    this._uiKit.destroyPicker(this._rateUnitPicker);
-    this._rateUnitPicker = undefined;
+    this._clearCalendar(entry.startedPicker);
   }
 
   private _destroyCalendars(): void {
@@ -699,16 +522,9 @@ export class SprayRecordSummary extends AdviceEditor {
     this._applicatorPicker = this._methodPicker = undefined;
   }
 
-  private _closeSheet(): void {
+  protected _close(): void {
     this._destroyPickers();
-    this._destroyRateUnitPicker();
     this._destroyCalendars();
-    this._destroySearchBars();
-    this._sheet?.close();
-    this._sheet?.destroy();
-    this._sheet = undefined;
-    this.allFields = [];
-    this.allMixes = this.filteredMixes = [];
-    this.allProducts = this.filteredProducts = [];
+    this._dropKitSheet();
   }
 }

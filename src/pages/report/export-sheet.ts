@@ -10,6 +10,7 @@ import { Scouting } from '../../services/scouting';
 import { UiKit } from '../../services/ui-kit';
 import template from './export-sheet.html?raw';
 import './export-sheet.css';
+import { exportOptionsParts, type ExportRow } from '../../resources/elements/export-options/export-options';
 
 /** The scouting report PDF options: stored under "pdf-export-options" and sent as the export body. */
 export type ReportPdfOptions = {
@@ -54,6 +55,32 @@ export type OptionType =
   | 'headerFormat'
   | 'orientation'
   | 'paperSize';
+
+type RowCondition = 'several' | 'consolidated' | 'unconsolidated' | 'withMap' | 'withLayers';
+
+const optionRows: ReadonlyArray<ExportRow & { when?: RowCondition }> = [
+  { member: 'observationsAsRows', option: 'reportView', labelKey: 'export.observations-as-rows' },
+  { member: 'hideObservationLocations', labelKey: 'export.hide-observation-locations' },
+  { member: 'showDrawingsOnMap', labelKey: 'export.show-drawings-on-map' },
+  { member: 'suppressPageBreaks', labelKey: 'export.suppress-page-breaks', when: 'several' },
+  { member: 'consolidateReports', labelKey: 'export.consolidate-reports', when: 'several' },
+  {
+    member: 'showFieldNameForLocation',
+    labelKey: 'export.show-field-name-for-location',
+    nested: true,
+    when: 'consolidated',
+  },
+  { member: 'showFieldList', labelKey: 'export.show-field-list', nested: true, when: 'consolidated' },
+  { member: 'recommendationControl', titleKey: 'export.recommendation-control.title' },
+  { member: 'recommendationPrices', labelKey: 'export.recommendation-control.prices' },
+  { member: 'mapType', titleKey: 'export.map-type.title' },
+  { member: 'showFullPageMap', labelKey: 'export.show-full-page-map', when: 'withMap' },
+  { member: 'mapLayer', titleKey: 'export.map-layer-title', when: 'withLayers' },
+  { member: 'weatherFormat', titleKey: 'export.weather-format.title', when: 'unconsolidated' },
+  { member: 'headerFormat', titleKey: 'export.header.title' },
+  { member: 'orientation', titleKey: 'export.orientation.title' },
+  { member: 'paperSize', titleKey: 'export.paper-size.title' },
+];
 
 export interface ExportRequest {
   reportIds?: string[];
@@ -106,7 +133,7 @@ export function restore(list: Choice[], stored: unknown, fallback: string | null
 const mapTypeFallback = (stored: unknown) => (stored === 'CanvasGray' ? 'CanvasDark' : 'AerialWithLabels');
 
 /** The sheet that lays out scouting reports in a server-made PDF and opens it or shares a link to it. */
-@customElement({ name: 'export-sheet', template })
+@customElement({ name: 'export-sheet', template, dependencies: exportOptionsParts })
 export class ExportSheet {
   reportIds: string[] = [];
   pdfOptions: ReportPdfOptions | undefined;
@@ -166,18 +193,19 @@ export class ExportSheet {
     return this.choices.mapLayer.length > 1;
   }
 
-  /** The choice rows that close the options list, in order: the map layer only with layers to offer, the weather
-   * format only where reports are not consolidated. */
-  get trailingChoices(): { option: OptionType; titleKey: string }[] {
-    return [
-      ...(this.hasLayers ? [{ option: 'mapLayer' as const, titleKey: 'export.map-layer-title' }] : []),
-      ...(!this.isMultiple || !this.consolidateReports
-        ? [{ option: 'weatherFormat' as const, titleKey: 'export.weather-format.title' }]
-        : []),
-      { option: 'headerFormat', titleKey: 'export.header.title' },
-      { option: 'orientation', titleKey: 'export.orientation.title' },
-      { option: 'paperSize', titleKey: 'export.paper-size.title' },
-    ];
+  /** The option rows shown, in order: those for several reports only with several, the map layer only with
+   * layers to offer, the weather format only where reports are not consolidated. */
+  get optionRows(): ExportRow[] {
+    const several = this.isMultiple;
+    const consolidated = several && this.consolidateReports;
+    const shown: Record<RowCondition, boolean> = {
+      several,
+      consolidated,
+      unconsolidated: !consolidated,
+      withMap: this.current.mapType.value !== 'None',
+      withLayers: this.hasLayers,
+    };
+    return optionRows.filter((row) => !row.when || shown[row.when]);
   }
 
   choiceText(item: Choice | undefined): string {

@@ -9,12 +9,22 @@ import { Theme } from '../../../services/theme';
 import { UiKit } from '../../../services/ui-kit';
 import type { DataLayerGroup } from '../../types/data-layer-group';
 import type { FieldLayerManager, ZoneEntry } from '../../types/field-layer-manager';
+import { LayerSwitch } from '../layer-switch/layer-switch';
 import template from './field-layers-panel.html?raw';
 import './field-layers-panel.css';
 
 export interface FieldLayersPanelCallbacks {
   onOpen?: () => void;
   onClose?: (result: { navigatedToSubpage: boolean }) => void;
+}
+
+/** One of the panel's lists: its rows are groups of layers, or management zones. */
+interface LayerSection {
+  key: 'layers' | 'markers' | 'zones';
+  titleKey: string;
+  items: readonly (DataLayerGroup | ZoneEntry)[];
+  zones: boolean;
+  toggle(item: DataLayerGroup | ZoneEntry): unknown;
 }
 
 interface KitPanel {
@@ -25,7 +35,7 @@ interface KitPanel {
 }
 
 /** A side panel in which the user switches a field's layers, marker layers and zones on and off. */
-@customElement({ name: 'field-layers-panel', template })
+@customElement({ name: 'field-layers-panel', template, dependencies: [LayerSwitch] })
 export class FieldLayersPanel {
   @bindable showLayers = true;
   @bindable showMarkers = true;
@@ -51,6 +61,38 @@ export class FieldLayersPanel {
 
   get opened(): boolean {
     return !!this._panel;
+  }
+
+  /** The lists shown, in order: the field's layers, its marker layers and its management zones. */
+  get sections(): LayerSection[] {
+    const manager = this.layerManager;
+    if (!manager) return [];
+    const sections: LayerSection[] = [];
+    if (this.showLayers)
+      sections.push({
+        key: 'layers',
+        titleKey: 'map-data-layers.field-layers-title',
+        items: manager.layerGroups,
+        zones: false,
+        toggle: (group) => this.toggleLayer(group as DataLayerGroup),
+      });
+    if (this.showMarkers)
+      sections.push({
+        key: 'markers',
+        titleKey: 'map-data-layers.geo-marker-title',
+        items: manager.geoMarkerGroups,
+        zones: false,
+        toggle: (group) => this.toggleMarkers(group as DataLayerGroup),
+      });
+    if (this.showZones)
+      sections.push({
+        key: 'zones',
+        titleKey: 'map-data-layers.zones-title',
+        items: manager.zones,
+        zones: true,
+        toggle: (zone) => this.toggleZone(zone as ZoneEntry),
+      });
+    return sections;
   }
 
   /** The download of the running sync run, layers first. */

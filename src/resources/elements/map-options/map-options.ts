@@ -12,6 +12,7 @@ import { UiKit } from '../../../services/ui-kit';
 import { WorkService } from '../../../services/work';
 import { WorkItemStatusOption } from '../../../services/work-item-behavior';
 import template from './map-options.html?raw';
+import { LayerSwitch } from '../layer-switch/layer-switch';
 import './map-options.css';
 
 interface FieldMapOptions {
@@ -77,7 +78,7 @@ const offeredStatuses = [
  * A map's options panel: the base layer, the township and section lines, how fields are coloured and the
  * organisation's global marker and layer groups, shared with the other maps through the UI state.
  */
-@customElement({ name: 'map-options', template })
+@customElement({ name: 'map-options', template, dependencies: [LayerSwitch] })
 export class MapOptions {
   @bindable map: MapControl | undefined;
   @bindable globalLayersEnabled = true;
