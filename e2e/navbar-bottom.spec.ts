@@ -41,6 +41,15 @@ test('every tab the demo user has opens its page and is marked active there', as
     const active = shown.locator('.vad-navbar-bottom .tab-link-active');
     await expect(active).toHaveCount(1);
     await expect(active).toHaveAttribute('data-page', pageName);
+    // The selected picture keeps its inner lines seen against its filled shape.
+    const strokes = await active
+      .locator('.vad-tab-icon-inner')
+      .evaluateAll((lines) => lines.map((line) => getComputedStyle(line).stroke));
+    const fill = await active
+      .locator('.vad-tab-icon-fill')
+      .first()
+      .evaluate((shape) => getComputedStyle(shape).fill);
+    expect(strokes.filter((stroke) => stroke === fill)).toEqual([]);
     await expectAccessible(page);
   }
 });
