@@ -263,7 +263,8 @@ export class App {
 
   async attached(): Promise<void> {
     try {
-      this._uiKit.initialize(this.views);
+      const kitReady = this._uiKit.initialize(this.views);
+      if (kitReady) await kitReady;
       this.fieldAreaDecimalPlaces = this._appState.get<number>('fieldAreaPrecision') ?? 0;
       await this._loadGrowingSeasons();
       if (!this._security.isAuthenticated()) {

@@ -33,6 +33,7 @@ import 'framework7/components/swipeout/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/toast/css';
 import builtColorStyles from 'virtual:kit-color-styles';
+import { loadColorSchemes } from 'virtual:kit-color-schemes';
 
 Framework7.use([
   Actions,
@@ -89,6 +90,29 @@ export type ColorStyles = (colors: Record<string, string>, mdColorScheme?: strin
 
 export const kitColorStylesKey = 'ruveror.kit-color-styles';
 
+type BuiltColorStyles = typeof builtColorStyles;
+
+// This module's address carries its build's hash, so a new build of the kit works them out afresh.
+const keptStylesKey = (colors: Record<string, string>, mdColorScheme: string) =>
+  JSON.stringify([import.meta.url, colors, mdColorScheme]);
+
+/** The styles the build made for these colours, or an earlier start kept. */
+function madeColorStyles(
+  colors: Record<string, string>,
+  mdColorScheme: string,
+  built: BuiltColorStyles,
+): string | undefined {
+  if (mdColorScheme === built.mdColorScheme && JSON.stringify(colors) === JSON.stringify(built.colors))
+    return built.css;
+  try {
+    const kept = JSON.parse(localStorage.getItem(kitColorStylesKey) ?? 'null') as { key?: string; css?: unknown };
+    if (kept?.key === keptStylesKey(colors, mdColorScheme) && typeof kept.css === 'string') return kept.css;
+  } catch {
+    // a damaged entry is worked out again
+  }
+  return undefined;
+}
+
 /**
  * Working out the colour schemes is most of the kit's start even for two colours: the build brings the styles for
  * the theme file's colour, and those made for another theme colour are kept and used again until the colours or
@@ -96,27 +120,25 @@ export const kitColorStylesKey = 'ruveror.kit-color-styles';
  */
 export function keptColorStyles(compute: ColorStyles, built = builtColorStyles): ColorStyles {
   return (colors, mdColorScheme = 'default') => {
-    if (mdColorScheme === built.mdColorScheme && JSON.stringify(colors) === JSON.stringify(built.colors))
-      return built.css;
-    // This module's address carries its build's hash, so a new build of the kit works them out afresh.
-    const key = JSON.stringify([import.meta.url, colors, mdColorScheme]);
-    try {
-      const kept = JSON.parse(localStorage.getItem(kitColorStylesKey) ?? 'null') as {
-        key?: string;
-        css?: unknown;
-      };
-      if (kept?.key === key && typeof kept.css === 'string') return kept.css;
-    } catch {
-      // a damaged entry is worked out again
-    }
+    const made = madeColorStyles(colors, mdColorScheme, built);
+    if (made !== undefined) return made;
     const css = compute(colors, mdColorScheme);
     try {
-      localStorage.setItem(kitColorStylesKey, JSON.stringify({ key, css }));
+      localStorage.setItem(kitColorStylesKey, JSON.stringify({ key: keptStylesKey(colors, mdColorScheme), css }));
     } catch {
       // without storage the styles are worked out at every start
     }
     return css;
   };
+}
+
+/**
+ * The code that works colour schemes out is not in the start: it loads first when the kit app is to have colours
+ * whose styles neither the build nor an earlier start made. Nothing to wait for otherwise.
+ */
+export function kitColorsReady(params: KitParameters, built = builtColorStyles): Promise<void> | undefined {
+  const colors = (params?.colors ?? {}) as Record<string, string>;
+  return madeColorStyles(colors, 'default', built) === undefined ? loadColorSchemes() : undefined;
 }
 
 export const kitDom = Dom7;
