@@ -46,7 +46,7 @@ import { Theme } from './services/theme';
 import { Alert, Toast, blurActiveElement, setUpKeyboardWatcher } from './services/ui';
 import { UiKit } from './services/ui-kit';
 import type { ViewSource } from './resources/elements/late-view/late-view';
-import { loadLaterKitStyles } from './services/ui-kit-platform';
+import { loadLaterKit } from './services/ui-kit-platform';
 
 export const backToPrevious = 'on-back-to-previous';
 
@@ -292,8 +292,8 @@ export class App {
       // and the page is idle; what is logged until then waits. Web views without idle callbacks give it half a second.
       const afterFirstScreen = () => {
         void this._logger.initialize();
-        loadLaterKitStyles().catch((error: unknown) =>
-          this._logger.exception(error, 'app.loadLaterKitStyles'),
+        loadLaterKit().catch((error: unknown) =>
+          this._logger.exception(error, 'app.loadLaterKit'),
         );
       };
       requestAnimationFrame(() => {

@@ -9,10 +9,12 @@ import { QuestionTypeLongText } from '../pages/report/question-types/longText';
 import { QuestionTypeNumber } from '../pages/report/question-types/number';
 import { QuestionTypeText } from '../pages/report/question-types/text';
 import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
+import { DrawingToolbar } from './elements/drawing-toolbar/drawing-toolbar';
 import { FieldEventsList } from './elements/field-events-list/field-events-list';
 import { FieldLayersPanel } from './elements/field-layers-panel/field-layers-panel';
 import { FieldPlanPanel } from './elements/field-plan-panel/field-plan-panel';
 import { FieldSelector } from './elements/field-selector/field-selector';
+import { LineDriver } from './elements/line-driver/line-driver';
 import { MiniDonut } from './elements/mini-donut/mini-donut';
 import { MiniMap } from './elements/mini-map/mini-map';
 import { MiniPie } from './elements/mini-pie/mini-pie';
@@ -45,4 +47,6 @@ export const lateResources: readonly unknown[] = [
   Timeslider,
   FieldLayersPanel,
   DrawerHandle,
+  DrawingToolbar,
+  LineDriver,
 ];

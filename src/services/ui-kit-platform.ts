@@ -1,8 +1,7 @@
 // The one place that loads the mobile UI kit. Only the components the app uses are installed, each with
-// its style sheet (those of components no first screen shows a moment later); unit tests replace this module.
+// its style sheet (those only later screens use a moment later); unit tests replace this module.
 import Framework7, { Dom7 } from 'framework7/lite';
 import Actions from 'framework7/components/actions';
-import Calendar from 'framework7/components/calendar';
 import Dialog from 'framework7/components/dialog';
 import Fab from 'framework7/components/fab';
 import Input from 'framework7/components/input';
@@ -15,8 +14,6 @@ import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
 import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
-import Sortable from 'framework7/components/sortable';
-import Swipeout from 'framework7/components/swipeout';
 import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 import Treeview from 'framework7/components/treeview';
@@ -28,6 +25,7 @@ import 'framework7/components/popover/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/sheet/css';
+// The app's own styles for swiped and sorted rows come after these: they stay in the start's sheet.
 import 'framework7/components/sortable/css';
 import 'framework7/components/swipeout/css';
 import 'framework7/components/tabs/css';
@@ -37,7 +35,6 @@ import { loadColorSchemes } from 'virtual:kit-color-schemes';
 
 Framework7.use([
   Actions,
-  Calendar,
   Dialog,
   Fab,
   Input,
@@ -50,21 +47,19 @@ Framework7.use([
   Progressbar,
   Searchbar,
   Sheet,
-  Sortable,
-  Swipeout,
   Tabs,
   Toast,
   Treeview,
 ]);
 
-/** Loads the style sheets of the components no first screen shows; a failed load is tried again at the next call. */
-let laterStyles: Promise<unknown> | undefined;
-export function loadLaterKitStyles(): Promise<unknown> {
-  laterStyles ??= import('./ui-kit-styles').catch((error: unknown) => {
-    laterStyles = undefined;
+/** Loads the components and style sheets only later screens use; a failed load is tried again at the next call. */
+let later: Promise<unknown> | undefined;
+export function loadLaterKit(): Promise<unknown> {
+  later ??= import('./ui-kit-later').catch((error: unknown) => {
+    later = undefined;
     throw error;
   });
-  return laterStyles;
+  return later;
 }
 
 export type KitParameters = ConstructorParameters<typeof Framework7>[0];

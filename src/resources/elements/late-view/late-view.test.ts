@@ -92,6 +92,30 @@ describe('late-view', () => {
     await vi.waitFor(() => expect(heard).toEqual(['second']));
   });
 
+  // A popup's content as the fields page has it: it subscribes, under the name its model gives, as it activates.
+  it('hands the view its model, whose channel it then hears', async () => {
+    const ModelView = CustomElement.define(
+      { name: 'model-view', template: '<p class="shown">${name}</p>' },
+      class {
+        name = '';
+        constructor(private readonly ea: IEventAggregator = resolve(IEventAggregator)) {}
+        activate(model: { popup: string }) {
+          this.name = model.popup;
+          this.ea.subscribe(`pop-up-opened-${model.popup}`, (payload: unknown) => heard.push(payload));
+        }
+      },
+    );
+    heard.length = 0;
+    const fx = await fixture(
+      '<late-view component.bind="component" model.bind="{ popup: \'create-field\' }" channel="pop-up-opened-create-field"></late-view>',
+      { component: async () => ModelView },
+      [LateView, Registration.instance(Logger, new FakeLogger())],
+    );
+    fx.container.get(IEventAggregator).publish('pop-up-opened-create-field', 'opened');
+    await vi.waitFor(() => expect(heard).toEqual(['opened']));
+    expect(fx.appHost.querySelector('.shown')!.textContent).toBe('create-field');
+  });
+
   it('registers the shared elements later screens use before their first one composes', async () => {
     const { fx, ea, logger } = await start(async () => ShownPage);
     ea.publish('page-display.shown', null);
