@@ -47,6 +47,7 @@ import { Alert, Toast, blurActiveElement, setUpKeyboardWatcher } from './service
 import { UiKit } from './services/ui-kit';
 import type { ViewSource } from './resources/elements/late-view/late-view';
 import { loadLaterKit } from './services/ui-kit-platform';
+import { loadLaterGlyphs } from './common/icon';
 
 export const backToPrevious = 'on-back-to-previous';
 
@@ -288,13 +289,13 @@ export class App {
       const elapsed = Date.now() - this._startTime;
       this._logger.metric('app.startup-time', elapsed, 1, elapsed, elapsed);
       void hideSplashScreen().catch(() => undefined);
-      // Telemetry's library and the style sheets no first screen needs come once the first screen has been drawn
-      // and the page is idle; what is logged until then waits. Web views without idle callbacks give it half a second.
+      // Telemetry's library, and the kit's parts and the glyphs no first screen needs, come once the first screen
+      // has been drawn and the page is idle; what is logged until then waits. Web views without idle callbacks give
+      // it half a second.
       const afterFirstScreen = () => {
         void this._logger.initialize();
-        loadLaterKit().catch((error: unknown) =>
-          this._logger.exception(error, 'app.loadLaterKit'),
-        );
+        loadLaterKit().catch((error: unknown) => this._logger.exception(error, 'app.loadLaterKit'));
+        loadLaterGlyphs().catch((error: unknown) => this._logger.exception(error, 'app.loadLaterGlyphs'));
       };
       requestAnimationFrame(() => {
         if ('requestIdleCallback' in window) requestIdleCallback(afterFirstScreen, { timeout: 3000 });

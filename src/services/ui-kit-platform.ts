@@ -100,7 +100,10 @@ function madeColorStyles(
   if (mdColorScheme === built.mdColorScheme && JSON.stringify(colors) === JSON.stringify(built.colors))
     return built.css;
   try {
-    const kept = JSON.parse(localStorage.getItem(kitColorStylesKey) ?? 'null') as { key?: string; css?: unknown };
+    const kept = JSON.parse(localStorage.getItem(kitColorStylesKey) ?? 'null') as {
+      key?: string;
+      css?: unknown;
+    };
     if (kept?.key === keptStylesKey(colors, mdColorScheme) && typeof kept.css === 'string') return kept.css;
   } catch {
     // a damaged entry is worked out again
@@ -119,7 +122,10 @@ export function keptColorStyles(compute: ColorStyles, built = builtColorStyles):
     if (made !== undefined) return made;
     const css = compute(colors, mdColorScheme);
     try {
-      localStorage.setItem(kitColorStylesKey, JSON.stringify({ key: keptStylesKey(colors, mdColorScheme), css }));
+      localStorage.setItem(
+        kitColorStylesKey,
+        JSON.stringify({ key: keptStylesKey(colors, mdColorScheme), css }),
+      );
     } catch {
       // without storage the styles are worked out at every start
     }

@@ -9,6 +9,7 @@ import {
   type Constructable,
   type IDisposable,
 } from 'aurelia';
+import { loadLaterGlyphs } from '../../../common/icon';
 import { Logger } from '../../../services/logger';
 import { loadLaterKit } from '../../../services/ui-kit-platform';
 import template from './late-view.html';
@@ -19,13 +20,13 @@ export type ViewSource = Constructable | (() => Promise<Constructable>);
 const lateResources = new WeakMap<IAurelia, Promise<void>>();
 
 /**
- * The shared elements only later screens use, registered as global resources once, with the kit components only
- * they use; a failed load is tried again.
+ * The shared elements only later screens use, registered as global resources once, with the kit components and
+ * glyphs only they use; a failed load is tried again.
  */
 function registerLateResources(aurelia: IAurelia): Promise<void> {
   let registered = lateResources.get(aurelia);
   if (!registered) {
-    registered = Promise.all([import('../../late-resources'), loadLaterKit()])
+    registered = Promise.all([import('../../late-resources'), loadLaterKit(), loadLaterGlyphs()])
       .then(([{ lateResources: resources }]) => void aurelia.container.register(...resources))
       .catch((error: unknown) => {
         lateResources.delete(aurelia);
