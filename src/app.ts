@@ -2,10 +2,9 @@ import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
 import { IEventAggregator, observable, resolve, type IDisposable } from 'aurelia';
 import './app.css';
 import { parseAreaPrecision, sortGrowingSeasons } from './app-helpers';
+import { appViews, backToPrevious, lateSheets, type ViewRecord } from './app-views';
 import { PageBackHandler } from './page-back-handler';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
-import { FieldsIndex } from './pages/fields/index';
-import { CurrentWorkItemDetail } from './pages/work/current-work-item-detail';
 import { Login } from './login';
 import { AppState } from './services/app-state';
 import { ApiQueue } from './services/api-queue';
@@ -28,7 +27,6 @@ import {
   getFirstLoadPageName,
   isReportPage,
   type PageBackButtonDisplayEvent,
-  type PageRoute,
 } from './services/common';
 import { Connectivity } from './services/connectivity';
 import { i18n } from './services/i18n';
@@ -45,54 +43,14 @@ import { Security } from './services/security';
 import { Theme } from './services/theme';
 import { Alert, Toast, blurActiveElement, setUpKeyboardWatcher } from './services/ui';
 import { UiKit } from './services/ui-kit';
-import type { ViewSource } from './resources/elements/late-view/late-view';
 import { loadLaterKit } from './services/ui-kit-platform';
 import { loadLaterGlyphs } from './common/icon';
 
-export const backToPrevious = 'on-back-to-previous';
-
-/** The header's title record a page's title source gives. */
-export interface HeaderTitleInfo {
-  pageTitle?: string;
-  pageContext?: string;
-  crop?: { name?: string; cropName?: string; varietyName?: string; color?: string };
-  area?: { value?: number | null; calculatedValue?: number | null; unit?: string };
-  legalDescription?: string;
-  planted?: string;
-  harvested?: string;
-  reentryAfter?: string;
-  harvestAfter?: string;
-  showReentryAlert?: boolean;
-  showPreharvestAlert?: boolean;
-  lastScouted?: string;
-  lastRecommendation?: string;
-  yield?: string | null;
-}
-
-/** One row of the views table. */
-export interface ViewRecord extends HeaderTitleInfo {
-  name: string;
-  path: string;
-  moduleId: string;
-  /** The page's view-model, or the loader of the module that holds it. */
-  component: ViewSource;
-  getTitle: () => HeaderTitleInfo | undefined;
-  pageTitle: string;
-  showBackButton?: boolean;
-  nav: boolean;
-  backToPageName?: string;
-  showGrowingSeason: boolean;
-  displayOrgSelector: boolean;
-  hasSubnav: boolean;
-  cssClass: string;
-}
-
 /** What the root asks of the barcode element. */
 export interface BarcodeScannerElement {
-  cameraDirection: string;
-  canScan(force: boolean): Promise<boolean>;
-  startScan(cameraDirection: string): Promise<BarcodeReadResult | null | undefined>;
-  showDialog(options: BarcodeDialogOptions): Promise<BarcodeReadResult | null | undefined>;
+  /** True while the camera's scan shows, with the rest of the app hidden. */
+  scanning: boolean;
+  read(options: BarcodeDialogOptions): Promise<{ inCameraMode: boolean; value: string | undefined } | null>;
 }
 
 export interface BarcodeReadResult {
@@ -125,17 +83,6 @@ export interface SeasonRecord {
   endDate?: string | null;
 }
 
-type TitleSource = 'default' | { key: string } | (() => HeaderTitleInfo | undefined);
-
-interface ViewOptions {
-  title?: TitleSource;
-  pickers?: boolean;
-  back?: string;
-  nav?: boolean;
-  hasSubnav?: boolean;
-  cssClass?: string;
-}
-
 export class App {
   readonly title: string;
   readonly views: ViewRecord[];
@@ -152,34 +99,12 @@ export class App {
   offlineDismissed = false;
   onLine: boolean;
   userSetOffline = false;
-  displayBarcodeScanner = false;
   fieldDetailsEl: HTMLElement | undefined;
   readonly loginComponent = Login;
   /** The channels that show and hide a page: a page whose code comes late loads on its first display. */
   readonly pageChannels = EventKeys.page;
   /** The sheets that open on their own channels, each loaded when first asked for. */
-  readonly lateSheets: readonly { channel: string; component: ViewSource }[] = [
-    {
-      channel: EventKeys.report.exportToPdf,
-      component: () => import('./pages/report/export-sheet').then((m) => m.ExportSheet),
-    },
-    {
-      channel: EventKeys.recommendation.open,
-      component: () => import('./pages/advice/recommendation-summary').then((m) => m.RecommendationSummary),
-    },
-    {
-      channel: EventKeys.sprayRecord.open,
-      component: () => import('./pages/advice/spray-record-summary').then((m) => m.SprayRecordSummary),
-    },
-    {
-      channel: EventKeys.recommendation.exportToPdf,
-      component: () => import('./pages/advice/recommendation-export').then((m) => m.RecommendationExport),
-    },
-    {
-      channel: EventKeys.sprayRecord.exportToPdf,
-      component: () => import('./pages/advice/spray-record-export').then((m) => m.SprayRecordExport),
-    },
-  ];
+  readonly lateSheets = lateSheets;
   organizationPopupEl: HTMLElement | undefined;
 
   private _organizationPopup: { open(): unknown; close(): unknown } | undefined;
@@ -226,7 +151,13 @@ export class App {
       else this._logger.trace(String(event), 3);
     });
     this._subscribeToEvents();
-    this.views = this._initializeViews();
+    this.views = appViews({
+      appTitle: this.title,
+      translate: (key, data) => this._i18n.tr(key, data),
+      organization: () => this.filterByOrganization,
+      enterpriseName: () => (this._security as { enterpriseName?: string }).enterpriseName ?? '',
+      report: () => this._scoutingReport,
+    });
     setUpKeyboardWatcher();
     this._startTime = Date.now();
     void deviceInfo()
@@ -563,52 +494,11 @@ export class App {
 
   // ---- barcode entry
 
+  /** The barcode a page asks for, read as the barcode element reads it. */
   async showBarcodeScannerDialog(
     options: BarcodeDialogOptions,
   ): Promise<{ inCameraMode: boolean; value: string | undefined } | null> {
-    const scanner = this.barcodeScannerVM;
-    if (!scanner) return null;
-    const key = 'barcodeScannerOptions';
-    let stored = this._appState.get<BarcodeScannerOptions>(key);
-    if (!stored || stored.inCameraMode === undefined) {
-      stored = {
-        cameraDirection: stored?.cameraDirection ?? scanner.cameraDirection,
-        inCameraMode: await scanner.canScan(true),
-      };
-      await this._appState.set(key, stored);
-    }
-    const scannerOptions: BarcodeScannerOptions = { ...stored };
-    this._logger.pageView('barcode-scanner', undefined, { scannerOptions });
-    for (;;) {
-      let result: BarcodeReadResult | null | undefined;
-      if (scannerOptions.inCameraMode) {
-        this.displayBarcodeScanner = true;
-        try {
-          result = await scanner.startScan(scannerOptions.cameraDirection ?? scanner.cameraDirection);
-        } finally {
-          this.displayBarcodeScanner = false;
-        }
-      } else {
-        result = await scanner.showDialog(options);
-      }
-      if (!result) return null;
-      let changed = false;
-      if (result.toggleInputSource) {
-        scannerOptions.inCameraMode = !scannerOptions.inCameraMode;
-        this._logger.event('barcode-scanner.toggle-source', { inCameraMode: scannerOptions.inCameraMode });
-        changed = true;
-      }
-      if (scanner.cameraDirection !== scannerOptions.cameraDirection) {
-        scannerOptions.cameraDirection = scanner.cameraDirection;
-        changed = true;
-      }
-      if (changed) await this._appState.set(key, { ...scannerOptions });
-      if (!result.toggleInputSource && !result.wasCancelled) {
-        this._logger.event('barcode-scanner.success', { value: result.value, options: scannerOptions });
-        return { inCameraMode: !!scannerOptions.inCameraMode, value: result.value };
-      }
-      if (!result.toggleInputSource) return null;
-    }
+    return (await this.barcodeScannerVM?.read(options)) ?? null;
   }
 
   deactivate(): void {
@@ -679,130 +569,5 @@ export class App {
   private _mergeTitle(view: ViewRecord): void {
     const info = view.getTitle();
     if (info) Object.assign(view, info);
-  }
-
-  private _initializeViews(): ViewRecord[] {
-    const defaultTitle = (): HeaderTitleInfo => ({ pageTitle: this.title });
-    const row = (page: PageRoute, component: ViewSource, options: ViewOptions = {}): ViewRecord => {
-      const source = options.title ?? 'default';
-      const view: ViewRecord = {
-        name: page.name,
-        path: page.path,
-        moduleId: page.view,
-        component,
-        pageTitle: this.title,
-        showBackButton: options.back ? true : undefined,
-        nav: options.nav ?? true,
-        backToPageName: options.back,
-        showGrowingSeason: options.pickers ?? false,
-        displayOrgSelector: options.pickers ?? false,
-        hasSubnav: options.hasSubnav ?? false,
-        cssClass: options.cssClass ?? '',
-        getTitle: () => {
-          if (view.displayOrgSelector && this.filterByOrganization) {
-            return { pageTitle: this.filterByOrganization.name };
-          }
-          if (source === 'default') return defaultTitle();
-          if (typeof source === 'function') return source();
-          return { pageTitle: this._i18n.tr(source.key) };
-        },
-      };
-      return view;
-    };
-    // The report, group and task titles come with their areas; until then they show the app's name.
-    const enterpriseName = (): HeaderTitleInfo => ({
-      pageTitle: (this._security as { enterpriseName?: string }).enterpriseName ?? '',
-    });
-    const reportFieldName = (): HeaderTitleInfo => {
-      const field = this._scoutingReport.field;
-      const name = field && !Array.isArray(field) ? field.name : undefined;
-      return name ? { pageTitle: name } : defaultTitle();
-    };
-    const observationTitle = (): HeaderTitleInfo => ({
-      pageTitle: this._i18n.tr('report.title', { fieldName: reportFieldName().pageTitle }),
-    });
-    const groupTitle = (): HeaderTitleInfo => ({ pageTitle: this._scoutingReport.currentGroup?.title ?? '' });
-    const bg = 'vad-display-pageBg';
-    return [
-      row(Pages.fields, FieldsIndex, { pickers: true }),
-      row(Pages.reportsList, () => import('./pages/reports/list').then((m) => m.ReportsList), {
-        pickers: true,
-      }),
-      row(Pages.advice, () => import('./pages/advice/index').then((m) => m.AdviceIndex), { pickers: true }),
-      row(Pages.reportSummary, () => import('./pages/report/summary').then((m) => m.ReportSummary), {
-        back: backToPrevious,
-        title: reportFieldName,
-      }),
-      row(
-        Pages.observation,
-        () => import('./pages/report/observation-single').then((m) => m.ObservationSingle),
-        {
-          back: Pages.reportSummary.name,
-          hasSubnav: true,
-          title: observationTitle,
-        },
-      ),
-      row(
-        Pages.questionGroup,
-        () => import('./pages/report/question-group-page').then((m) => m.QuestionGroupPage),
-        { back: Pages.observation.name, title: groupTitle },
-      ),
-      row(Pages.signup, () => import('./pages/onboarding/signup').then((m) => m.Signup), {
-        nav: false,
-        cssClass: bg,
-      }),
-      row(
-        Pages.configureEnterprise,
-        () => import('./pages/onboarding/configure-enterprise').then((m) => m.ConfigureEnterprise),
-        { nav: false, cssClass: bg },
-      ),
-      row(Pages.settings, () => import('./pages/settings/settings').then((m) => m.Settings), {
-        title: enterpriseName,
-      }),
-      row(
-        Pages.syncPreferences,
-        () => import('./pages/settings/syncPreferences').then((m) => m.SyncPreferences),
-        {
-          title: { key: 'sync-preferences.title' },
-          back: Pages.settings.name,
-        },
-      ),
-      row(
-        Pages.pendingChanges,
-        () => import('./pages/settings/pending-changes').then((m) => m.PendingChangesPage),
-        {
-          title: { key: 'api-queue.title' },
-          back: Pages.settings.name,
-        },
-      ),
-      row(
-        Pages.miscSyncPreferences,
-        () => import('./pages/settings/miscSyncPreferences').then((m) => m.MiscSyncPreferences),
-        {
-          title: { key: 'misc-sync-preferences.title' },
-          back: Pages.settings.name,
-        },
-      ),
-      row(Pages.learn, () => import('./pages/learn/learn').then((m) => m.Learn), {
-        title: { key: 'learn.title' },
-        cssClass: 'vad-learn-view',
-      }),
-      row(Pages.soilSamples, () => import('./pages/soil/soil-samples').then((m) => m.SoilSamples), {
-        title: { key: 'soil-sample.title' },
-        back: backToPrevious,
-      }),
-      row(Pages.workDashboard, () => import('./pages/work/work-dashboard').then((m) => m.WorkDashboard), {
-        title: { key: 'work.title' },
-        pickers: true,
-      }),
-      row(Pages.workItemDetail, () => import('./pages/work/work-item-detail').then((m) => m.WorkItemDetail), {
-        back: Pages.workDashboard.name,
-        title: () => CurrentWorkItemDetail.getTitleInfo(),
-      }),
-      row(Pages.tools, () => import('./pages/tools/index').then((m) => m.ToolsIndex), {
-        title: { key: 'tools.title' },
-        back: Pages.settings.name,
-      }),
-    ];
   }
 }
