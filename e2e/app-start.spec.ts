@@ -90,3 +90,19 @@ test('no file of the map package is requested before the first page shows', asyn
   await expect(page.locator('.view-main .page[data-name="fields"]')).toBeVisible();
   expect(await beforeFirstPage()).toEqual({ early: [], leaflet: false });
 });
+
+test('a theme file with another colour than the build knew shows the login screen in that colour', async ({
+  page,
+  standIn,
+}) => {
+  await page.route('**/theme.js', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.text()).replace(/primaryColor: '#[0-9A-Fa-f]+'/, "primaryColor: '#2a6f97'");
+    await route.fulfill({ response: reply, body });
+  });
+  await page.goto(`${standIn.url}/`);
+  const button = page.locator('.login-screen .vad-login-button');
+  await expect(button).toBeVisible();
+  await expect(button).toHaveCSS('background-color', 'rgb(42, 111, 151)');
+  await expectAccessible(page);
+});

@@ -1,5 +1,9 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { checkStartBudget, startFiles, type Manifest } from './start-budget';
+import { checkStartBudget, measureBuild, startFiles, type Manifest } from './start-budget';
 
 // A small build: the host page's entry imports a shared chunk with its style sheet; a page loads later.
 const manifest: Manifest = {
@@ -55,5 +59,33 @@ describe('start budget', () => {
       '  assets/big.js: 90.0 kB',
       '  assets/small.css: 20.0 kB',
     ]);
+  });
+
+  it('fails a build folder whose start weighs more than the limit, and passes it under a higher one', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'start-budget-'));
+    try {
+      mkdirSync(join(dist, '.vite'));
+      mkdirSync(join(dist, 'assets'));
+      writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
+      writeFileSync(join(dist, 'index.html'), hostPage);
+      // Random bytes do not compress: each file weighs about its size gzip-compressed.
+      const sizes: Record<string, number> = {
+        'index-a1.js': 60_000,
+        'index-c3.css': 10_000,
+        'shared-b2.js': 40_000,
+        'shared-d4.css': 5_000,
+        'web-f6.js': 5_000,
+        'settings-e5.js': 200_000,
+      };
+      for (const [file, size] of Object.entries(sizes))
+        writeFileSync(join(dist, 'assets', file), randomBytes(size));
+      const over = measureBuild(dist, 100);
+      expect(over.ok).toBe(false);
+      expect(over.report).toContain('assets/index-a1.js');
+      expect(over.files.map(({ file }) => file)).not.toContain('assets/settings-e5.js');
+      expect(measureBuild(dist, 300).ok).toBe(true);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

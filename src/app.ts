@@ -1,11 +1,11 @@
 import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
-import { IEventAggregator, observable, resolve, type IDisposable } from 'aurelia';
+import { IAurelia, IEventAggregator, observable, resolve, type IDisposable } from 'aurelia';
 import './app.css';
 import { parseAreaPrecision, sortGrowingSeasons } from './app-helpers';
+import { appViews, backToPrevious, lateSheets, type ViewRecord } from './app-views';
 import { PageBackHandler } from './page-back-handler';
+import { LateElement } from './resources/elements/late-view/late-element';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
-import { FieldsIndex } from './pages/fields/index';
-import { CurrentWorkItemDetail } from './pages/work/current-work-item-detail';
 import { Login } from './login';
 import { AppState } from './services/app-state';
 import { ApiQueue } from './services/api-queue';
@@ -28,7 +28,6 @@ import {
   getFirstLoadPageName,
   isReportPage,
   type PageBackButtonDisplayEvent,
-  type PageRoute,
 } from './services/common';
 import { Connectivity } from './services/connectivity';
 import { i18n } from './services/i18n';
@@ -45,53 +44,14 @@ import { Security } from './services/security';
 import { Theme } from './services/theme';
 import { Alert, Toast, blurActiveElement, setUpKeyboardWatcher } from './services/ui';
 import { UiKit } from './services/ui-kit';
-import type { ViewSource } from './resources/elements/late-view/late-view';
-import { loadLaterKitStyles } from './services/ui-kit-platform';
-
-export const backToPrevious = 'on-back-to-previous';
-
-/** The header's title record a page's title source gives. */
-export interface HeaderTitleInfo {
-  pageTitle?: string;
-  pageContext?: string;
-  crop?: { name?: string; cropName?: string; varietyName?: string; color?: string };
-  area?: { value?: number | null; calculatedValue?: number | null; unit?: string };
-  legalDescription?: string;
-  planted?: string;
-  harvested?: string;
-  reentryAfter?: string;
-  harvestAfter?: string;
-  showReentryAlert?: boolean;
-  showPreharvestAlert?: boolean;
-  lastScouted?: string;
-  lastRecommendation?: string;
-  yield?: string | null;
-}
-
-/** One row of the views table. */
-export interface ViewRecord extends HeaderTitleInfo {
-  name: string;
-  path: string;
-  moduleId: string;
-  /** The page's view-model, or the loader of the module that holds it. */
-  component: ViewSource;
-  getTitle: () => HeaderTitleInfo | undefined;
-  pageTitle: string;
-  showBackButton?: boolean;
-  nav: boolean;
-  backToPageName?: string;
-  showGrowingSeason: boolean;
-  displayOrgSelector: boolean;
-  hasSubnav: boolean;
-  cssClass: string;
-}
+import { loadLaterKit } from './services/ui-kit-platform';
+import { loadLaterGlyphs } from './common/icon';
 
 /** What the root asks of the barcode element. */
 export interface BarcodeScannerElement {
-  cameraDirection: string;
-  canScan(force: boolean): Promise<boolean>;
-  startScan(cameraDirection: string): Promise<BarcodeReadResult | null | undefined>;
-  showDialog(options: BarcodeDialogOptions): Promise<BarcodeReadResult | null | undefined>;
+  /** True while the camera's scan shows, with the rest of the app hidden. */
+  scanning: boolean;
+  read(options: BarcodeDialogOptions): Promise<{ inCameraMode: boolean; value: string | undefined } | null>;
 }
 
 export interface BarcodeReadResult {
@@ -124,17 +84,6 @@ export interface SeasonRecord {
   endDate?: string | null;
 }
 
-type TitleSource = 'default' | { key: string } | (() => HeaderTitleInfo | undefined);
-
-interface ViewOptions {
-  title?: TitleSource;
-  pickers?: boolean;
-  back?: string;
-  nav?: boolean;
-  hasSubnav?: boolean;
-  cssClass?: string;
-}
-
 export class App {
   readonly title: string;
   readonly views: ViewRecord[];
@@ -145,40 +94,19 @@ export class App {
   readonly orgTreeId = 'org-tree';
   hasMoreThanOneOrganization = false;
   @observable filterByOrganization: TreeNode | undefined;
-  barcodeScannerVM: BarcodeScannerElement | undefined;
-  submitReportWorkSheetVM: SubmitReportWorkSheet | undefined;
+  /** The barcode element and the submit sheet: each loads the first time the root needs it. */
+  readonly barcodeScanner: LateElement<BarcodeScannerElement>;
+  readonly submitSheet: LateElement<SubmitReportWorkSheet>;
   fieldAreaDecimalPlaces = 0;
   offlineDismissed = false;
   onLine: boolean;
   userSetOffline = false;
-  displayBarcodeScanner = false;
   fieldDetailsEl: HTMLElement | undefined;
   readonly loginComponent = Login;
   /** The channels that show and hide a page: a page whose code comes late loads on its first display. */
   readonly pageChannels = EventKeys.page;
   /** The sheets that open on their own channels, each loaded when first asked for. */
-  readonly lateSheets: readonly { channel: string; component: ViewSource }[] = [
-    {
-      channel: EventKeys.report.exportToPdf,
-      component: () => import('./pages/report/export-sheet').then((m) => m.ExportSheet),
-    },
-    {
-      channel: EventKeys.recommendation.open,
-      component: () => import('./pages/advice/recommendation-summary').then((m) => m.RecommendationSummary),
-    },
-    {
-      channel: EventKeys.sprayRecord.open,
-      component: () => import('./pages/advice/spray-record-summary').then((m) => m.SprayRecordSummary),
-    },
-    {
-      channel: EventKeys.recommendation.exportToPdf,
-      component: () => import('./pages/advice/recommendation-export').then((m) => m.RecommendationExport),
-    },
-    {
-      channel: EventKeys.sprayRecord.exportToPdf,
-      component: () => import('./pages/advice/spray-record-export').then((m) => m.SprayRecordExport),
-    },
-  ];
+  readonly lateSheets = lateSheets;
   organizationPopupEl: HTMLElement | undefined;
 
   private _organizationPopup: { open(): unknown; close(): unknown } | undefined;
@@ -215,8 +143,17 @@ export class App {
     private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
     private readonly _theme: Theme = resolve(Theme),
     private readonly _scoutingReportSubmit: ScoutingReportSubmit = resolve(ScoutingReportSubmit),
+    aurelia: IAurelia = resolve(IAurelia),
   ) {
     this.title = this._i18n.tr('title');
+    this.barcodeScanner = new LateElement(
+      () => import('./pages/camera/barcode-scanner').then((m) => m.BarcodeScanner),
+      aurelia,
+    );
+    this.submitSheet = new LateElement(
+      () => import('./pages/work/submit-report-work-sheet').then((m) => m.SubmitReportWorkSheet),
+      aurelia,
+    );
     this.onLine = this._connectivity.onLine;
     this.userSetOffline = !!this._connectivity.userSetOffline;
     window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
@@ -225,7 +162,13 @@ export class App {
       else this._logger.trace(String(event), 3);
     });
     this._subscribeToEvents();
-    this.views = this._initializeViews();
+    this.views = appViews({
+      appTitle: this.title,
+      translate: (key, data) => this._i18n.tr(key, data),
+      organization: () => this.filterByOrganization,
+      enterpriseName: () => (this._security as { enterpriseName?: string }).enterpriseName ?? '',
+      report: () => this._scoutingReport,
+    });
     setUpKeyboardWatcher();
     this._startTime = Date.now();
     void deviceInfo()
@@ -263,7 +206,8 @@ export class App {
 
   async attached(): Promise<void> {
     try {
-      this._uiKit.initialize(this.views);
+      const kitReady = this._uiKit.initialize(this.views);
+      if (kitReady) await kitReady;
       this.fieldAreaDecimalPlaces = this._appState.get<number>('fieldAreaPrecision') ?? 0;
       await this._loadGrowingSeasons();
       if (!this._security.isAuthenticated()) {
@@ -287,13 +231,13 @@ export class App {
       const elapsed = Date.now() - this._startTime;
       this._logger.metric('app.startup-time', elapsed, 1, elapsed, elapsed);
       void hideSplashScreen().catch(() => undefined);
-      // Telemetry's library and the style sheets no first screen needs come once the first screen has been drawn
-      // and the page is idle; what is logged until then waits. Web views without idle callbacks give it half a second.
+      // Telemetry's library, and the kit's parts and the glyphs no first screen needs, come once the first screen
+      // has been drawn and the page is idle; what is logged until then waits. Web views without idle callbacks give
+      // it half a second.
       const afterFirstScreen = () => {
         void this._logger.initialize();
-        loadLaterKitStyles().catch((error: unknown) =>
-          this._logger.exception(error, 'app.loadLaterKitStyles'),
-        );
+        loadLaterKit().catch((error: unknown) => this._logger.exception(error, 'app.loadLaterKit'));
+        loadLaterGlyphs().catch((error: unknown) => this._logger.exception(error, 'app.loadLaterGlyphs'));
       };
       requestAnimationFrame(() => {
         if ('requestIdleCallback' in window) requestIdleCallback(afterFirstScreen, { timeout: 3000 });
@@ -499,8 +443,9 @@ export class App {
       return;
     }
     const fieldId = Array.isArray(report.field) ? undefined : (report.field?.id ?? undefined);
-    const sheet = this.submitReportWorkSheetVM;
-    if (sheet && (await sheet.shouldShowSheet(fieldId))) {
+    const sheet = await this._loaded(this.submitSheet, 'app.submitSheet');
+    if (!sheet) return;
+    if (await sheet.shouldShowSheet(fieldId)) {
       sheet.openSheet((options) => this._submitScoutingReport(options), undefined, fieldId);
       return;
     }
@@ -561,51 +506,21 @@ export class App {
 
   // ---- barcode entry
 
+  /** The barcode a page asks for, read as the barcode element reads it. */
   async showBarcodeScannerDialog(
     options: BarcodeDialogOptions,
   ): Promise<{ inCameraMode: boolean; value: string | undefined } | null> {
-    const scanner = this.barcodeScannerVM;
-    if (!scanner) return null;
-    const key = 'barcodeScannerOptions';
-    let stored = this._appState.get<BarcodeScannerOptions>(key);
-    if (!stored || stored.inCameraMode === undefined) {
-      stored = {
-        cameraDirection: stored?.cameraDirection ?? scanner.cameraDirection,
-        inCameraMode: await scanner.canScan(true),
-      };
-      await this._appState.set(key, stored);
-    }
-    const scannerOptions: BarcodeScannerOptions = { ...stored };
-    this._logger.pageView('barcode-scanner', undefined, { scannerOptions });
-    for (;;) {
-      let result: BarcodeReadResult | null | undefined;
-      if (scannerOptions.inCameraMode) {
-        this.displayBarcodeScanner = true;
-        try {
-          result = await scanner.startScan(scannerOptions.cameraDirection ?? scanner.cameraDirection);
-        } finally {
-          this.displayBarcodeScanner = false;
-        }
-      } else {
-        result = await scanner.showDialog(options);
-      }
-      if (!result) return null;
-      let changed = false;
-      if (result.toggleInputSource) {
-        scannerOptions.inCameraMode = !scannerOptions.inCameraMode;
-        this._logger.event('barcode-scanner.toggle-source', { inCameraMode: scannerOptions.inCameraMode });
-        changed = true;
-      }
-      if (scanner.cameraDirection !== scannerOptions.cameraDirection) {
-        scannerOptions.cameraDirection = scanner.cameraDirection;
-        changed = true;
-      }
-      if (changed) await this._appState.set(key, { ...scannerOptions });
-      if (!result.toggleInputSource && !result.wasCancelled) {
-        this._logger.event('barcode-scanner.success', { value: result.value, options: scannerOptions });
-        return { inCameraMode: !!scannerOptions.inCameraMode, value: result.value };
-      }
-      if (!result.toggleInputSource) return null;
+    return (await this._loaded(this.barcodeScanner, 'app.barcodeScanner'))?.read(options) ?? null;
+  }
+
+  /** The element, once loaded; one whose code could not be loaded is logged and the user told. */
+  private async _loaded<T extends object>(element: LateElement<T>, where: string): Promise<T | undefined> {
+    try {
+      return await element.get();
+    } catch (error) {
+      this._logger.exception(error, where);
+      this._toast.generalError();
+      return undefined;
     }
   }
 
@@ -677,130 +592,5 @@ export class App {
   private _mergeTitle(view: ViewRecord): void {
     const info = view.getTitle();
     if (info) Object.assign(view, info);
-  }
-
-  private _initializeViews(): ViewRecord[] {
-    const defaultTitle = (): HeaderTitleInfo => ({ pageTitle: this.title });
-    const row = (page: PageRoute, component: ViewSource, options: ViewOptions = {}): ViewRecord => {
-      const source = options.title ?? 'default';
-      const view: ViewRecord = {
-        name: page.name,
-        path: page.path,
-        moduleId: page.view,
-        component,
-        pageTitle: this.title,
-        showBackButton: options.back ? true : undefined,
-        nav: options.nav ?? true,
-        backToPageName: options.back,
-        showGrowingSeason: options.pickers ?? false,
-        displayOrgSelector: options.pickers ?? false,
-        hasSubnav: options.hasSubnav ?? false,
-        cssClass: options.cssClass ?? '',
-        getTitle: () => {
-          if (view.displayOrgSelector && this.filterByOrganization) {
-            return { pageTitle: this.filterByOrganization.name };
-          }
-          if (source === 'default') return defaultTitle();
-          if (typeof source === 'function') return source();
-          return { pageTitle: this._i18n.tr(source.key) };
-        },
-      };
-      return view;
-    };
-    // The report, group and task titles come with their areas; until then they show the app's name.
-    const enterpriseName = (): HeaderTitleInfo => ({
-      pageTitle: (this._security as { enterpriseName?: string }).enterpriseName ?? '',
-    });
-    const reportFieldName = (): HeaderTitleInfo => {
-      const field = this._scoutingReport.field;
-      const name = field && !Array.isArray(field) ? field.name : undefined;
-      return name ? { pageTitle: name } : defaultTitle();
-    };
-    const observationTitle = (): HeaderTitleInfo => ({
-      pageTitle: this._i18n.tr('report.title', { fieldName: reportFieldName().pageTitle }),
-    });
-    const groupTitle = (): HeaderTitleInfo => ({ pageTitle: this._scoutingReport.currentGroup?.title ?? '' });
-    const bg = 'vad-display-pageBg';
-    return [
-      row(Pages.fields, FieldsIndex, { pickers: true }),
-      row(Pages.reportsList, () => import('./pages/reports/list').then((m) => m.ReportsList), {
-        pickers: true,
-      }),
-      row(Pages.advice, () => import('./pages/advice/index').then((m) => m.AdviceIndex), { pickers: true }),
-      row(Pages.reportSummary, () => import('./pages/report/summary').then((m) => m.ReportSummary), {
-        back: backToPrevious,
-        title: reportFieldName,
-      }),
-      row(
-        Pages.observation,
-        () => import('./pages/report/observation-single').then((m) => m.ObservationSingle),
-        {
-          back: Pages.reportSummary.name,
-          hasSubnav: true,
-          title: observationTitle,
-        },
-      ),
-      row(
-        Pages.questionGroup,
-        () => import('./pages/report/question-group-page').then((m) => m.QuestionGroupPage),
-        { back: Pages.observation.name, title: groupTitle },
-      ),
-      row(Pages.signup, () => import('./pages/onboarding/signup').then((m) => m.Signup), {
-        nav: false,
-        cssClass: bg,
-      }),
-      row(
-        Pages.configureEnterprise,
-        () => import('./pages/onboarding/configure-enterprise').then((m) => m.ConfigureEnterprise),
-        { nav: false, cssClass: bg },
-      ),
-      row(Pages.settings, () => import('./pages/settings/settings').then((m) => m.Settings), {
-        title: enterpriseName,
-      }),
-      row(
-        Pages.syncPreferences,
-        () => import('./pages/settings/syncPreferences').then((m) => m.SyncPreferences),
-        {
-          title: { key: 'sync-preferences.title' },
-          back: Pages.settings.name,
-        },
-      ),
-      row(
-        Pages.pendingChanges,
-        () => import('./pages/settings/pending-changes').then((m) => m.PendingChangesPage),
-        {
-          title: { key: 'api-queue.title' },
-          back: Pages.settings.name,
-        },
-      ),
-      row(
-        Pages.miscSyncPreferences,
-        () => import('./pages/settings/miscSyncPreferences').then((m) => m.MiscSyncPreferences),
-        {
-          title: { key: 'misc-sync-preferences.title' },
-          back: Pages.settings.name,
-        },
-      ),
-      row(Pages.learn, () => import('./pages/learn/learn').then((m) => m.Learn), {
-        title: { key: 'learn.title' },
-        cssClass: 'vad-learn-view',
-      }),
-      row(Pages.soilSamples, () => import('./pages/soil/soil-samples').then((m) => m.SoilSamples), {
-        title: { key: 'soil-sample.title' },
-        back: backToPrevious,
-      }),
-      row(Pages.workDashboard, () => import('./pages/work/work-dashboard').then((m) => m.WorkDashboard), {
-        title: { key: 'work.title' },
-        pickers: true,
-      }),
-      row(Pages.workItemDetail, () => import('./pages/work/work-item-detail').then((m) => m.WorkItemDetail), {
-        back: Pages.workDashboard.name,
-        title: () => CurrentWorkItemDetail.getTitleInfo(),
-      }),
-      row(Pages.tools, () => import('./pages/tools/index').then((m) => m.ToolsIndex), {
-        title: { key: 'tools.title' },
-        back: Pages.settings.name,
-      }),
-    ];
   }
 }

@@ -8,3 +8,8 @@ declare module 'virtual:kit-color-styles' {
   const built: { colors: Record<string, string>; mdColorScheme: string; css: string };
   export default built;
 }
+
+declare module 'virtual:kit-color-schemes' {
+  /** Loads the kit's colour-scheme maths, which the start leaves out; the kit's utilities then use it. */
+  export function loadColorSchemes(): Promise<void>;
+}

@@ -17,7 +17,7 @@ import { Helpers } from '../../src/services/common';
 import { translationAttributes, translationInitOptions } from '../../src/services/i18n';
 import { Logger } from '../../src/services/logger';
 import { UiKit } from '../../src/services/ui-kit';
-import { loadLaterKitStyles } from '../../src/services/ui-kit-platform';
+import { loadLaterKit } from '../../src/services/ui-kit-platform';
 import '../../src/styles/scouting.css';
 import '../../src/styles/popup.css';
 import '../../src/styles/toolbar.css';
@@ -155,7 +155,7 @@ class ControlsHarness {
 
   attached(): void {
     this._uiKit.initialize([{ name: 'controls', path: '/' }]);
-    void loadLaterKitStyles().then(() => (this.ready = true));
+    void loadLaterKit().then(() => (this.ready = true));
   }
 
   record(id: string, value: unknown): void {

@@ -1,6 +1,6 @@
 // The element templates draw an icon with: <font-awesome-icon icon.bind="['fal','tractor']" size="2x">.
 import { bindable, customElement, INode, resolve, type IContainer } from 'aurelia';
-import { glyphMarkup } from './icon';
+import { definitionMarkup, findGlyph, loadedGlyph, loadLaterGlyphs } from './icon';
 
 type IconInput = readonly [string | null | undefined, string] | string | null | undefined;
 
@@ -22,7 +22,8 @@ export class FontAwesomeIcon {
     this._render();
   }
 
-  private _render(): void {
+  /** `settled`: the later glyphs' load has been tried, and a name still missing draws the question mark. */
+  private _render(settled = false): void {
     const [weight, name] = typeof this.icon === 'string' ? [undefined, this.icon] : (this.icon ?? []);
     if (!name) {
       this._host.replaceChildren();
@@ -32,8 +33,16 @@ export class FontAwesomeIcon {
     if (this.size && /^[\w-]+$/.test(this.size)) classes.push(`fa-${this.size}`);
     if (this.fixedWidth === true || this.fixedWidth === '' || this.fixedWidth === 'true')
       classes.push('fa-fw');
+    const glyph = settled ? findGlyph(weight, name) : loadedGlyph(weight, name);
+    if (!glyph) {
+      // A glyph of the later screens' set, asked for before that set came: drawn, as it then is, once it is there.
+      this._host.replaceChildren();
+      const again = () => this._render(true);
+      void loadLaterGlyphs().then(again, again);
+      return;
+    }
     // Markup made by the icon library from its own glyph data; no outside text goes into it.
-    this._host.innerHTML = glyphMarkup(weight, name, classes);
+    this._host.innerHTML = definitionMarkup(glyph, classes);
   }
 }
 

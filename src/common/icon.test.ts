@@ -1,9 +1,9 @@
 import { createFixture } from '@aurelia/testing';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { icon as renderIcon } from '@fortawesome/fontawesome-svg-core';
-import { findGlyph, freeGlyphSubstitutes, glyphMarkup, Icon, IconIds } from './icon';
+import { findGlyph, freeGlyphSubstitutes, glyphMarkup, Icon, IconIds, loadLaterGlyphs } from './icon';
 import { FontAwesomeIcon } from './icon-element';
 
 // Every glyph a template names, as [weight, name]: `icon="name"` is the light weight.
@@ -24,6 +24,9 @@ function templateGlyphs(): [string, string][] {
 }
 
 describe('Icon', () => {
+  // Checked once both sets are there: what the first screens show before the later set comes is tested below.
+  beforeAll(() => loadLaterGlyphs());
+
   it('has one registered icon per work-type id, with its glyph pair', () => {
     expect([...Icon.allById.keys()].sort()).toEqual(Object.values(IconIds).sort());
     expect(Icon.Tractor.glyphValue()).toEqual(['fal', 'tractor']);
@@ -72,6 +75,23 @@ describe('Icon', () => {
 });
 
 describe('font-awesome-icon', () => {
+  it('draws a glyph of the later screens once that set has come', async () => {
+    vi.resetModules();
+    const icons = await import('./icon');
+    const { FontAwesomeIcon: Element } = await import('./icon-element');
+    expect(icons.loadedGlyph('fas', 'floppy-disk')).toBeUndefined();
+    const { appHost, startPromise, tearDown } = createFixture(
+      `<font-awesome-icon icon.bind="['fas', 'floppy-disk']"></font-awesome-icon>`,
+      class {},
+      [Element],
+    );
+    await startPromise;
+    await vi.waitFor(() =>
+      expect(appHost.querySelector('font-awesome-icon svg')?.getAttribute('data-icon')).toBe('floppy-disk'),
+    );
+    await tearDown();
+  });
+
   it('draws the glyph of a weight and name pair at the given size, and follows changes', async () => {
     const { appHost, component, startPromise, tearDown } = createFixture(
       `<font-awesome-icon icon.bind="icon" size="xl"></font-awesome-icon>`,

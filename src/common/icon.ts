@@ -2,14 +2,11 @@
 import type { IconDefinition, IconPrefix } from '@fortawesome/fontawesome-svg-core';
 // The icon library's own style sheet: sizes, fixed widths and the inline glyph's box.
 import '@fortawesome/fontawesome-svg-core/styles.css';
-import { faArrowRotateLeft } from '@fortawesome/free-solid-svg-icons/faArrowRotateLeft';
 import { faBinoculars } from '@fortawesome/free-solid-svg-icons/faBinoculars';
 import { faBug } from '@fortawesome/free-solid-svg-icons/faBug';
 import { faCircle } from '@fortawesome/free-solid-svg-icons/faCircle';
 import { faCircleInfo } from '@fortawesome/free-solid-svg-icons/faCircleInfo';
-import { faCirclePlus } from '@fortawesome/free-solid-svg-icons/faCirclePlus';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons/faCircleXmark';
-import { faEllipsis } from '@fortawesome/free-solid-svg-icons/faEllipsis';
 import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons/faEllipsisVertical';
 import { faFlag } from '@fortawesome/free-solid-svg-icons/faFlag';
 import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass';
@@ -24,7 +21,6 @@ import { faSprayCan } from '@fortawesome/free-solid-svg-icons/faSprayCan';
 import { faSpider } from '@fortawesome/free-solid-svg-icons/faSpider';
 import { faTableCells } from '@fortawesome/free-solid-svg-icons/faTableCells';
 import { faTractor } from '@fortawesome/free-solid-svg-icons/faTractor';
-import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons/faTriangleExclamation';
 import { faTrowel } from '@fortawesome/free-solid-svg-icons/faTrowel';
 import { faTruck } from '@fortawesome/free-solid-svg-icons/faTruck';
 import { faVial } from '@fortawesome/free-solid-svg-icons/faVial';
@@ -32,18 +28,7 @@ import { faWarehouse } from '@fortawesome/free-solid-svg-icons/faWarehouse';
 import { faWheatAwn } from '@fortawesome/free-solid-svg-icons/faWheatAwn';
 import { faWrench } from '@fortawesome/free-solid-svg-icons/faWrench';
 import { faFile } from '@fortawesome/free-solid-svg-icons/faFile';
-import { faFileExcel } from '@fortawesome/free-solid-svg-icons/faFileExcel';
-import { faFileWord } from '@fortawesome/free-solid-svg-icons/faFileWord';
-import { faFilePowerpoint } from '@fortawesome/free-solid-svg-icons/faFilePowerpoint';
-import { faFileImage } from '@fortawesome/free-solid-svg-icons/faFileImage';
-import { faPaperclip } from '@fortawesome/free-solid-svg-icons/faPaperclip';
-import { faClipboard } from '@fortawesome/free-solid-svg-icons/faClipboard';
-import { faLeaf } from '@fortawesome/free-solid-svg-icons/faLeaf';
-import { faDownload } from '@fortawesome/free-solid-svg-icons/faDownload';
-import { faShare } from '@fortawesome/free-solid-svg-icons/faShare';
-import { faArrowUpRightFromSquare } from '@fortawesome/free-solid-svg-icons/faArrowUpRightFromSquare';
 import { faList } from '@fortawesome/free-solid-svg-icons/faList';
-import { faCopy } from '@fortawesome/free-solid-svg-icons/faCopy';
 import { faDiamondTurnRight } from '@fortawesome/free-solid-svg-icons/faDiamondTurnRight';
 import { faArrowDownWideShort } from '@fortawesome/free-solid-svg-icons/faArrowDownWideShort';
 import { faBan } from '@fortawesome/free-solid-svg-icons/faBan';
@@ -51,72 +36,33 @@ import { faChevronLeft } from '@fortawesome/free-solid-svg-icons/faChevronLeft';
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
 import { faClipboardList } from '@fortawesome/free-solid-svg-icons/faClipboardList';
 import { faDrawPolygon } from '@fortawesome/free-solid-svg-icons/faDrawPolygon';
-import { faEraser } from '@fortawesome/free-solid-svg-icons/faEraser';
 import { faFileCirclePlus } from '@fortawesome/free-solid-svg-icons/faFileCirclePlus';
-import { faFilm } from '@fortawesome/free-solid-svg-icons/faFilm';
-import { faGlasses } from '@fortawesome/free-solid-svg-icons/faGlasses';
 import { faLayerGroup } from '@fortawesome/free-solid-svg-icons/faLayerGroup';
 import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
 import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
-import { faRightToBracket } from '@fortawesome/free-solid-svg-icons/faRightToBracket';
 import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
 import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
-import { faCalendarDays } from '@fortawesome/free-solid-svg-icons/faCalendarDays';
-import { faFilePrescription } from '@fortawesome/free-solid-svg-icons/faFilePrescription';
 import { faForward } from '@fortawesome/free-solid-svg-icons/faForward';
 import { faListCheck } from '@fortawesome/free-solid-svg-icons/faListCheck';
 import { faRotate } from '@fortawesome/free-solid-svg-icons/faRotate';
-import { faCircleCheck } from '@fortawesome/free-solid-svg-icons/faCircleCheck';
-import { faClockRotateLeft } from '@fortawesome/free-solid-svg-icons/faClockRotateLeft';
-import { faFilePdf } from '@fortawesome/free-solid-svg-icons/faFilePdf';
-import { faFolder } from '@fortawesome/free-solid-svg-icons/faFolder';
-import { faFolderPlus } from '@fortawesome/free-solid-svg-icons/faFolderPlus';
-import { faPen } from '@fortawesome/free-solid-svg-icons/faPen';
-import { faShareNodes } from '@fortawesome/free-solid-svg-icons/faShareNodes';
-import { faStopwatch } from '@fortawesome/free-solid-svg-icons/faStopwatch';
-import { faTrash } from '@fortawesome/free-solid-svg-icons/faTrash';
-import { faMortarPestle } from '@fortawesome/free-solid-svg-icons/faMortarPestle';
 import { faPencil } from '@fortawesome/free-solid-svg-icons/faPencil';
 import { faFlask } from '@fortawesome/free-solid-svg-icons/faFlask';
 import { faDisease } from '@fortawesome/free-solid-svg-icons/faDisease';
 import { faDroplet } from '@fortawesome/free-solid-svg-icons/faDroplet';
-import { faCamera } from '@fortawesome/free-solid-svg-icons/faCamera';
-import { faEyeSlash } from '@fortawesome/free-solid-svg-icons/faEyeSlash';
 import { faImage } from '@fortawesome/free-solid-svg-icons/faImage';
-import { faLocationDot } from '@fortawesome/free-solid-svg-icons/faLocationDot';
-import { faPenNib } from '@fortawesome/free-solid-svg-icons/faPenNib';
-import { faTrashCan } from '@fortawesome/free-solid-svg-icons/faTrashCan';
-import { faArrowPointer } from '@fortawesome/free-solid-svg-icons/faArrowPointer';
 import { faGear } from '@fortawesome/free-solid-svg-icons/faGear';
-import { faPause } from '@fortawesome/free-solid-svg-icons/faPause';
-import { faTruckPickup } from '@fortawesome/free-solid-svg-icons/faTruckPickup';
-import { faArrowDown } from '@fortawesome/free-solid-svg-icons/faArrowDown';
-import { faArrowsUpDownLeftRight } from '@fortawesome/free-solid-svg-icons/faArrowsUpDownLeftRight';
-import { faUpRightAndDownLeftFromCenter } from '@fortawesome/free-solid-svg-icons/faUpRightAndDownLeftFromCenter';
-import { faSquare } from '@fortawesome/free-solid-svg-icons/faSquare';
-import { faSquareCheck } from '@fortawesome/free-solid-svg-icons/faSquareCheck';
-import { faSquareMinus } from '@fortawesome/free-solid-svg-icons/faSquareMinus';
-import { faExclamation } from '@fortawesome/free-solid-svg-icons/faExclamation';
 import { faFilter } from '@fortawesome/free-solid-svg-icons/faFilter';
-import { faLink } from '@fortawesome/free-solid-svg-icons/faLink';
-import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
-import { faMinus } from '@fortawesome/free-solid-svg-icons/faMinus';
-import { faMapPin } from '@fortawesome/free-solid-svg-icons/faMapPin';
-import { faCircleQuestion as farCircleQuestion } from '@fortawesome/free-regular-svg-icons/faCircleQuestion';
 import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
 import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
 import { faFlag as farFlag } from '@fortawesome/free-regular-svg-icons/faFlag';
 import { faTruck as farTruck } from '@fortawesome/free-regular-svg-icons/faTruck';
-import { faArrowRight } from '@fortawesome/free-solid-svg-icons/faArrowRight';
-import { faFloppyDisk } from '@fortawesome/free-solid-svg-icons/faFloppyDisk';
-import { faPrescription } from '@fortawesome/free-solid-svg-icons/faPrescription';
 import { faSitemap } from '@fortawesome/free-solid-svg-icons/faSitemap';
 
 // Only the glyphs the app names are bundled, each imported alone: the whole sets were a third of the app's code.
 // They are looked up by weight and name, or by one of the glyph's other names, here rather than through the icon
 // library's own registry and renderer, which come with far more than the app uses.
 const glyphs = new Map<string, IconDefinition>();
-const addGlyphs = (...definitions: IconDefinition[]) => {
+export const addGlyphs = (...definitions: IconDefinition[]): void => {
   for (const definition of definitions) {
     const aliases = definition.icon[2].filter((alias): alias is string => typeof alias === 'string');
     for (const name of [definition.iconName, ...aliases]) {
@@ -127,28 +73,14 @@ const addGlyphs = (...definitions: IconDefinition[]) => {
 };
 addGlyphs(
   faCheck,
-  faCalendarDays,
-  faFilePrescription,
   faForward,
   faListCheck,
   faRotate,
-  faCircleCheck,
-  faClockRotateLeft,
-  faFilePdf,
-  faFolder,
-  faFolderPlus,
-  faPen,
-  faShareNodes,
-  faStopwatch,
-  faTrash,
-  faArrowRotateLeft,
   faBinoculars,
   faBug,
   faCircle,
   faCircleInfo,
-  faCirclePlus,
   faCircleXmark,
-  faEllipsis,
   faEllipsisVertical,
   faFlag,
   faMagnifyingGlass,
@@ -163,7 +95,6 @@ addGlyphs(
   faSpider,
   faTableCells,
   faTractor,
-  faTriangleExclamation,
   faTrowel,
   faTruck,
   faVial,
@@ -176,64 +107,25 @@ addGlyphs(
   faChevronRight,
   faClipboardList,
   faDrawPolygon,
-  faEraser,
   faFileCirclePlus,
-  faFilm,
-  faGlasses,
   faLayerGroup,
   faLock,
   faPlus,
-  faRightToBracket,
   faXmark,
-  faMortarPestle,
   faPencil,
   faFlask,
   faDisease,
   faDroplet,
-  faCamera,
-  faEyeSlash,
   faImage,
-  faLocationDot,
-  faPenNib,
-  faTrashCan,
-  faArrowPointer,
   faGear,
-  faPause,
-  faTruckPickup,
-  faArrowDown,
-  faExclamation,
   faFilter,
-  faLink,
-  faUser,
-  faMinus,
-  faMapPin,
-  farCircleQuestion,
   farCircle,
   farCircleXmark,
   farFlag,
   farTruck,
   faFile,
-  faFileExcel,
-  faFileWord,
-  faFilePowerpoint,
-  faFileImage,
-  faPaperclip,
-  faClipboard,
-  faLeaf,
-  faDownload,
-  faShare,
-  faArrowUpRightFromSquare,
   faList,
-  faCopy,
   faDiamondTurnRight,
-  faArrowsUpDownLeftRight,
-  faUpRightAndDownLeftFromCenter,
-  faSquare,
-  faSquareCheck,
-  faSquareMinus,
-  faArrowRight,
-  faFloppyDisk,
-  faPrescription,
   faSitemap,
 );
 
@@ -340,8 +232,8 @@ const setsByWeight: Record<string, IconPrefix[]> = {
   fas: ['fas', 'far'],
 };
 
-/** The free icon definition for a weight and glyph name; the question mark when nothing matches. */
-export function findGlyph(weight: string | null | undefined, name: string): IconDefinition {
+/** The free icon definition for a weight and glyph name among the glyphs loaded so far. */
+export function loadedGlyph(weight: string | null | undefined, name: string): IconDefinition | undefined {
   const sets = setsByWeight[weight ?? IconWeight.Light] ?? setsByWeight.fal;
   const names = freeGlyphSubstitutes[name] ? [name, freeGlyphSubstitutes[name]] : [name];
   for (const candidate of names) {
@@ -350,7 +242,22 @@ export function findGlyph(weight: string | null | undefined, name: string): Icon
       if (found) return found;
     }
   }
-  return glyphs.get('fas:question')!;
+  return undefined;
+}
+
+/** The free icon definition for a weight and glyph name; the question mark when nothing matches. */
+export function findGlyph(weight: string | null | undefined, name: string): IconDefinition {
+  return loadedGlyph(weight, name) ?? glyphs.get('fas:question')!;
+}
+
+/** Loads the glyphs only later screens show; a failed load is tried again at the next call. */
+let laterGlyphs: Promise<unknown> | undefined;
+export function loadLaterGlyphs(): Promise<unknown> {
+  laterGlyphs ??= import('./icon-later').catch((error: unknown) => {
+    laterGlyphs = undefined;
+    throw error;
+  });
+  return laterGlyphs;
 }
 
 /** Markup of one glyph definition: an inline SVG drawn in the current text colour, hidden from screen readers. */

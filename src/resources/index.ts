@@ -1,4 +1,3 @@
-import { DrawingToolbar } from './elements/drawing-toolbar/drawing-toolbar';
 import { Registration, type IContainer, type IRegistry } from 'aurelia';
 import { AdviceMethods, WebCallback } from '@ruveror/common';
 import { IFieldWarningOptions, INutrientTotalsOptions } from '@ruveror/custom-elements';
@@ -9,7 +8,6 @@ import { RequirePermissionCustomAttribute } from './attributes/require-permissio
 import { FeatureDetails } from './elements/feature-details/feature-details';
 import { LateView } from './elements/late-view/late-view';
 import { InlineSvg } from './elements/inline-svg/inline-svg';
-import { LineDriver } from './elements/line-driver/line-driver';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
 import { ColorLegend } from './elements/map-legend/color-legend';
 import { MapLegend } from './elements/map-legend/map-legend';
@@ -34,10 +32,8 @@ export const resources: readonly unknown[] = [
   DueDateCustomAttribute,
   HeightVariableCustomAttribute,
   LateView,
-  DrawingToolbar,
   FeatureDetails,
   InlineSvg,
-  LineDriver,
   LoadingIndicator,
   MapLegendPopover,
   MapOptions,

@@ -9,10 +9,12 @@ import { QuestionTypeLongText } from '../pages/report/question-types/longText';
 import { QuestionTypeNumber } from '../pages/report/question-types/number';
 import { QuestionTypeText } from '../pages/report/question-types/text';
 import { DrawerHandle } from './elements/drawer-handle/drawer-handle';
+import { DrawingToolbar } from './elements/drawing-toolbar/drawing-toolbar';
 import { FieldEventsList } from './elements/field-events-list/field-events-list';
 import { FieldLayersPanel } from './elements/field-layers-panel/field-layers-panel';
 import { FieldPlanPanel } from './elements/field-plan-panel/field-plan-panel';
 import { FieldSelector } from './elements/field-selector/field-selector';
+import { LineDriver } from './elements/line-driver/line-driver';
 import { ListFilterBar } from './elements/list-filter-bar/list-filter-bar';
 import { ListHeading } from './elements/list-heading/list-heading';
 import { ListSheets } from './elements/list-sheets/list-sheets';
@@ -53,4 +55,6 @@ export const lateResources: readonly unknown[] = [
   ListHeading,
   ListFilterBar,
   ListSheets,
+  DrawingToolbar,
+  LineDriver,
 ];

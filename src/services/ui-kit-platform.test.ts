@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { kitColors } from './ui-kit-colors';
-import { createKitApp, keptColorStyles, kitColorStylesKey } from './ui-kit-platform';
+import { createKitApp, keptColorStyles, kitColorsReady, kitColorStylesKey } from './ui-kit-platform';
 
 describe('createKitApp', () => {
   it('keeps only the colours it is given, so no scheme is worked out for the kit’s built-in ones', () => {
@@ -62,5 +62,18 @@ describe('keptColorStyles', () => {
     expect(styles(theme)).toBe(':root{--c:#2a6f97}');
     expect(compute).toHaveBeenCalledTimes(1);
     vi.restoreAllMocks();
+  });
+});
+
+describe('kitColorsReady', () => {
+  it('waits for the colour-scheme code only for colours whose styles were not made before', async () => {
+    localStorage.removeItem(kitColorStylesKey);
+    const other = { colors: kitColors('#2a6f97') };
+    expect(kitColorsReady({ colors: kitColors(undefined) })).toBeUndefined();
+    const ready = kitColorsReady(other);
+    expect(ready).toBeInstanceOf(Promise);
+    await ready;
+    keptColorStyles(() => ':root{}')(other.colors);
+    expect(kitColorsReady(other)).toBeUndefined();
   });
 });

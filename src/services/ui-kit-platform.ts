@@ -1,8 +1,6 @@
 // The one place that loads the mobile UI kit. Only the components the app uses are installed, each with
-// its style sheet (those of components no first screen shows a moment later); unit tests replace this module.
+// its style sheet (those only later screens use a moment later); unit tests replace this module.
 import Framework7, { Dom7 } from 'framework7/lite';
-import Actions from 'framework7/components/actions';
-import Calendar from 'framework7/components/calendar';
 import Dialog from 'framework7/components/dialog';
 import Fab from 'framework7/components/fab';
 import Input from 'framework7/components/input';
@@ -12,11 +10,8 @@ import Picker from 'framework7/components/picker';
 import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
-import Progressbar from 'framework7/components/progressbar';
 import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
-import Sortable from 'framework7/components/sortable';
-import Swipeout from 'framework7/components/swipeout';
 import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 import Treeview from 'framework7/components/treeview';
@@ -28,15 +23,15 @@ import 'framework7/components/popover/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/sheet/css';
+// The app's own styles for swiped and sorted rows come after these: they stay in the start's sheet.
 import 'framework7/components/sortable/css';
 import 'framework7/components/swipeout/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/toast/css';
 import builtColorStyles from 'virtual:kit-color-styles';
+import { loadColorSchemes } from 'virtual:kit-color-schemes';
 
 Framework7.use([
-  Actions,
-  Calendar,
   Dialog,
   Fab,
   Input,
@@ -46,24 +41,21 @@ Framework7.use([
   Popover,
   Popup,
   Preloader,
-  Progressbar,
   Searchbar,
   Sheet,
-  Sortable,
-  Swipeout,
   Tabs,
   Toast,
   Treeview,
 ]);
 
-/** Loads the style sheets of the components no first screen shows; a failed load is tried again at the next call. */
-let laterStyles: Promise<unknown> | undefined;
-export function loadLaterKitStyles(): Promise<unknown> {
-  laterStyles ??= import('./ui-kit-styles').catch((error: unknown) => {
-    laterStyles = undefined;
+/** Loads the components and style sheets only later screens use; a failed load is tried again at the next call. */
+let later: Promise<unknown> | undefined;
+export function loadLaterKit(): Promise<unknown> {
+  later ??= import('./ui-kit-later').catch((error: unknown) => {
+    later = undefined;
     throw error;
   });
-  return laterStyles;
+  return later;
 }
 
 export type KitParameters = ConstructorParameters<typeof Framework7>[0];
@@ -89,6 +81,32 @@ export type ColorStyles = (colors: Record<string, string>, mdColorScheme?: strin
 
 export const kitColorStylesKey = 'ruveror.kit-color-styles';
 
+type BuiltColorStyles = typeof builtColorStyles;
+
+// This module's address carries its build's hash, so a new build of the kit works them out afresh.
+const keptStylesKey = (colors: Record<string, string>, mdColorScheme: string) =>
+  JSON.stringify([import.meta.url, colors, mdColorScheme]);
+
+/** The styles the build made for these colours, or an earlier start kept. */
+function madeColorStyles(
+  colors: Record<string, string>,
+  mdColorScheme: string,
+  built: BuiltColorStyles,
+): string | undefined {
+  if (mdColorScheme === built.mdColorScheme && JSON.stringify(colors) === JSON.stringify(built.colors))
+    return built.css;
+  try {
+    const kept = JSON.parse(localStorage.getItem(kitColorStylesKey) ?? 'null') as {
+      key?: string;
+      css?: unknown;
+    };
+    if (kept?.key === keptStylesKey(colors, mdColorScheme) && typeof kept.css === 'string') return kept.css;
+  } catch {
+    // a damaged entry is worked out again
+  }
+  return undefined;
+}
+
 /**
  * Working out the colour schemes is most of the kit's start even for two colours: the build brings the styles for
  * the theme file's colour, and those made for another theme colour are kept and used again until the colours or
@@ -96,27 +114,28 @@ export const kitColorStylesKey = 'ruveror.kit-color-styles';
  */
 export function keptColorStyles(compute: ColorStyles, built = builtColorStyles): ColorStyles {
   return (colors, mdColorScheme = 'default') => {
-    if (mdColorScheme === built.mdColorScheme && JSON.stringify(colors) === JSON.stringify(built.colors))
-      return built.css;
-    // This module's address carries its build's hash, so a new build of the kit works them out afresh.
-    const key = JSON.stringify([import.meta.url, colors, mdColorScheme]);
-    try {
-      const kept = JSON.parse(localStorage.getItem(kitColorStylesKey) ?? 'null') as {
-        key?: string;
-        css?: unknown;
-      };
-      if (kept?.key === key && typeof kept.css === 'string') return kept.css;
-    } catch {
-      // a damaged entry is worked out again
-    }
+    const made = madeColorStyles(colors, mdColorScheme, built);
+    if (made !== undefined) return made;
     const css = compute(colors, mdColorScheme);
     try {
-      localStorage.setItem(kitColorStylesKey, JSON.stringify({ key, css }));
+      localStorage.setItem(
+        kitColorStylesKey,
+        JSON.stringify({ key: keptStylesKey(colors, mdColorScheme), css }),
+      );
     } catch {
       // without storage the styles are worked out at every start
     }
     return css;
   };
+}
+
+/**
+ * The code that works colour schemes out is not in the start: it loads first when the kit app is to have colours
+ * whose styles neither the build nor an earlier start made. Nothing to wait for otherwise.
+ */
+export function kitColorsReady(params: KitParameters, built = builtColorStyles): Promise<void> | undefined {
+  const colors = (params?.colors ?? {}) as Record<string, string>;
+  return madeColorStyles(colors, 'default', built) === undefined ? loadColorSchemes() : undefined;
 }
 
 export const kitDom = Dom7;

@@ -12,6 +12,7 @@ vi.mock('./ui-kit-platform', async () => {
   const { FakeKitApp: Fake } = await import('../testing/fake-kit');
   return {
     kitDom: () => undefined,
+    kitColorsReady: () => undefined,
     createKitApp: (params: Record<string, unknown>) => (kit.last = new Fake(params)),
   };
 });

@@ -20,7 +20,7 @@ import { hapticsHeavyImpact, isNativePlatform, setStatusBarStyle } from './nativ
 import { NumericKeypad } from './numeric-keypad';
 import { escapeHtml, removeFocusFromInputs } from './ui-functions';
 import { kitColors } from './ui-kit-colors';
-import { createKitApp, kitDom, type KitParameters } from './ui-kit-platform';
+import { createKitApp, kitColorsReady, kitDom, type KitParameters } from './ui-kit-platform';
 
 dayjs.extend(localeData);
 dayjs.extend(localizedFormat);
@@ -171,7 +171,16 @@ export class UiKit {
 
   // ---- application and navigation
 
-  initialize(views: ViewRoute[]): void {
+  /** Creates the kit app over the root's pages; it waits only when the kit's colour-scheme code has to load first. */
+  initialize(views: ViewRoute[]): Promise<void> | undefined {
+    const params = this._appParameters();
+    const ready = kitColorsReady(params);
+    if (ready) return ready.then(() => this._createApp(views, params));
+    this._createApp(views, params);
+    return undefined;
+  }
+
+  private _createApp(views: ViewRoute[], params: KitParameters): void {
     const viewEl = document.querySelector<HTMLElement>('.view-main');
     if (!viewEl) throw new Error('ui-kit: the main view element is missing');
     const routes = views.map((view) => ({
@@ -180,7 +189,7 @@ export class UiKit {
       el: this._stackPage(viewEl, view),
     }));
 
-    this.app = createKitApp(this._appParameters());
+    this.app = createKitApp(params);
     this.$$ = kitDom;
     const store = this._pageStore;
     this.mainView = this.app.views.create(viewEl, {

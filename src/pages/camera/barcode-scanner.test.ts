@@ -1,5 +1,6 @@
 import { FakeBarcodeScanner } from '@ruveror/barcode-scanner/testing';
 import { describe, expect, it } from 'vitest';
+import { memoryAppState } from '../../testing/memory-app-state';
 import { RecordingLogger } from '../../testing/recording-logger';
 import type { i18n } from '../../services/i18n';
 import type { NativeBridge } from '../../services/native-bridge';
@@ -60,14 +61,16 @@ function start({ native = true, granted = true } = {}) {
   plugin.granted = granted;
   const { kit, dialogs } = makeKit();
   const log = new RecordingLogger();
+  const appState = memoryAppState();
   const scanner = new BarcodeScanner(
     kit,
     { tr: (key: string) => key } as unknown as i18n,
     log.asLogger(),
     { isNativePlatform: () => native } as NativeBridge,
     plugin,
+    appState,
   );
-  return { scanner, plugin, dialogs, log };
+  return { scanner, plugin, dialogs, log, appState };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -155,5 +158,42 @@ describe('typing dialog', () => {
     await settle();
     dialogs[0].tap('common.cancel');
     expect(await answer).toEqual({ wasCancelled: true });
+  });
+});
+
+describe('reading a barcode', () => {
+  it('starts with the camera when it may be used, and a switch to typing is kept for the next read', async () => {
+    const { scanner, plugin, dialogs, appState } = start();
+    const first = scanner.read({});
+    await settle();
+    expect(scanner.scanning).toBe(true);
+    await scanner.closeBarcodeScanner(true);
+    await settle();
+    expect(scanner.scanning).toBe(false);
+    dialogs[0].el.querySelector('input')!.value = 'A-1';
+    dialogs[0].tap('common.ok');
+    expect(await first).toEqual({ inCameraMode: false, value: 'A-1' });
+    expect(appState.get('barcodeScannerOptions')).toEqual({ cameraDirection: 'BACK', inCameraMode: false });
+
+    const second = scanner.read({});
+    await settle();
+    dialogs[1].tap('common.cancel');
+    expect(await second).toBeNull();
+    expect(plugin.calls.filter(([name]) => name === 'startScan')).toHaveLength(1);
+  });
+
+  it('types from the start without a camera, and a scanned value answers in camera mode', async () => {
+    const typed = start({ native: false });
+    const answer = typed.scanner.read({ defaultValue: 'B-2' });
+    await settle();
+    typed.dialogs[0].tap('common.ok');
+    expect(await answer).toEqual({ inCameraMode: false, value: 'B-2' });
+
+    const scanned = start();
+    const read = scanned.scanner.read({});
+    await settle();
+    scanned.plugin.answer({ hasContent: true, content: 'C-3' });
+    expect(await read).toEqual({ inCameraMode: true, value: 'C-3' });
+    expect(scanned.log.named('barcode-scanner.success')).toHaveLength(1);
   });
 });

@@ -5,7 +5,8 @@ import {
   SupportedFormat,
   type BarcodeScannerPlugin,
 } from '@ruveror/barcode-scanner';
-import type { BarcodeDialogOptions, BarcodeReadResult } from '../../app';
+import type { BarcodeDialogOptions, BarcodeReadResult, BarcodeScannerOptions } from '../../app';
+import { AppState } from '../../services/app-state';
 import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
 import { NativeBridge } from '../../services/native-bridge';
@@ -32,11 +33,15 @@ const formats = [
   SupportedFormat.QR_CODE,
 ];
 const [enterKey, escapeKey] = [13, 27];
+// How the user last read a barcode: by camera or typed, and which camera.
+const optionsKey = 'barcodeScannerOptions';
 
 /** Reads one barcode with the camera, or lets the user type it. */
 @customElement({ name: 'barcode-scanner', template })
 export class BarcodeScanner {
   show = false;
+  /** True while the camera's scan shows, with the rest of the app hidden. */
+  scanning = false;
   cameraDirection: CameraDirection = CameraDirection.BACK;
   private _typeInstead = false;
   private _switchingCamera = false;
@@ -47,7 +52,59 @@ export class BarcodeScanner {
     private readonly _log: Logger = resolve(Logger),
     private readonly _bridge: NativeBridge = resolve(NativeBridge),
     private readonly _plugin: BarcodeScannerPlugin = resolve(IBarcodeScannerPlugin),
+    private readonly _appState: AppState = resolve(AppState),
   ) {}
+
+  /**
+   * Reads one barcode in the way the user last read one, by camera or typed, until one is read or the user gives
+   * up; switching between the two, or the camera, is kept for the next time.
+   */
+  async read(
+    options: BarcodeDialogOptions,
+  ): Promise<{ inCameraMode: boolean; value: string | undefined } | null> {
+    let stored = this._appState.get<BarcodeScannerOptions>(optionsKey);
+    if (!stored || stored.inCameraMode === undefined) {
+      stored = {
+        cameraDirection: stored?.cameraDirection ?? this.cameraDirection,
+        inCameraMode: await this.canScan(true),
+      };
+      await this._appState.set(optionsKey, stored);
+    }
+    const scannerOptions: BarcodeScannerOptions = { ...stored };
+    this._log.pageView('barcode-scanner', undefined, { scannerOptions });
+    for (;;) {
+      let result: BarcodeReadResult | null | undefined;
+      if (scannerOptions.inCameraMode) {
+        this.scanning = true;
+        try {
+          result = await this.startScan(
+            (scannerOptions.cameraDirection as CameraDirection | undefined) ?? this.cameraDirection,
+          );
+        } finally {
+          this.scanning = false;
+        }
+      } else {
+        result = await this.showDialog(options);
+      }
+      if (!result) return null;
+      let changed = false;
+      if (result.toggleInputSource) {
+        scannerOptions.inCameraMode = !scannerOptions.inCameraMode;
+        this._log.event('barcode-scanner.toggle-source', { inCameraMode: scannerOptions.inCameraMode });
+        changed = true;
+      }
+      if (this.cameraDirection !== scannerOptions.cameraDirection) {
+        scannerOptions.cameraDirection = this.cameraDirection;
+        changed = true;
+      }
+      if (changed) await this._appState.set(optionsKey, { ...scannerOptions });
+      if (!result.toggleInputSource && !result.wasCancelled) {
+        this._log.event('barcode-scanner.success', { value: result.value, options: scannerOptions });
+        return { inCameraMode: !!scannerOptions.inCameraMode, value: result.value };
+      }
+      if (!result.toggleInputSource) return null;
+    }
+  }
 
   async canScan(ask = true): Promise<boolean> {
     if (!this._bridge.isNativePlatform()) return false;

@@ -6,7 +6,6 @@ import { Logger } from '../../services/logger';
 import { Security } from '../../services/security';
 import { Alert } from '../../services/ui';
 import { PageBase, type RouteParams } from '../page-base';
-import { CreateField } from './create-field';
 import { FieldsList } from './list';
 import { SelectFromMap } from './map';
 import template from './index.html?raw';
@@ -23,7 +22,8 @@ export const fieldsTabs = { map: 'fields-map', list: 'fields-list' } as const;
 })
 export class FieldsIndex extends PageBase {
   currentTab = '';
-  readonly createFieldComponent = CreateField;
+  // The create-field popup's code loads as it first opens.
+  readonly createFieldComponent = () => import('./create-field').then((m) => m.CreateField);
   private _loginMessageHandled = false;
 
   constructor(

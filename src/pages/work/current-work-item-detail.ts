@@ -1,4 +1,4 @@
-import type { HeaderTitleInfo } from '../../app';
+import type { HeaderTitleInfo } from '../../app-views';
 import type { WorkItem } from '../../services/work-item-behavior';
 
 /** Remembers the task whose field the header shows on the task detail page. */

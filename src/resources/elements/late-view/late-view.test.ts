@@ -1,6 +1,8 @@
 import { useFixtures } from '@ruveror/custom-elements/testing';
 import { CustomElement, IEventAggregator, Registration, resolve, type Constructable } from 'aurelia';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadLaterGlyphs } from '../../../common/icon';
+import { loadLaterKit } from '../../../services/ui-kit-platform';
 import { Logger } from '../../../services/logger';
 import { FakeLogger } from '../../../testing/fake-logger';
 import { LateView, type ViewSource } from './late-view';
@@ -18,8 +20,8 @@ const ShownPage = CustomElement.define(
 
 describe('late-view', () => {
   const fixture = useFixtures();
-  // The shared elements are many modules: the first import of them is slow under test.
-  beforeAll(() => import('../../late-resources'), 30_000);
+  // The shared elements, kit parts and glyphs are many modules: the first import of them is slow under test.
+  beforeAll(() => Promise.all([import('../../late-resources'), loadLaterKit(), loadLaterGlyphs()]), 30_000);
 
   async function start(component: ViewSource) {
     heard.length = 0;
@@ -90,6 +92,30 @@ describe('late-view', () => {
 
     ea.publish('page-display.shown', 'second');
     await vi.waitFor(() => expect(heard).toEqual(['second']));
+  });
+
+  // A popup's content as the fields page has it: it subscribes, under the name its model gives, as it activates.
+  it('hands the view its model, whose channel it then hears', async () => {
+    const ModelView = CustomElement.define(
+      { name: 'model-view', template: '<p class="shown">${name}</p>' },
+      class {
+        name = '';
+        constructor(private readonly ea: IEventAggregator = resolve(IEventAggregator)) {}
+        activate(model: { popup: string }) {
+          this.name = model.popup;
+          this.ea.subscribe(`pop-up-opened-${model.popup}`, (payload: unknown) => heard.push(payload));
+        }
+      },
+    );
+    heard.length = 0;
+    const fx = await fixture(
+      '<late-view component.bind="component" model.bind="{ popup: \'create-field\' }" channel="pop-up-opened-create-field"></late-view>',
+      { component: async () => ModelView },
+      [LateView, Registration.instance(Logger, new FakeLogger())],
+    );
+    fx.container.get(IEventAggregator).publish('pop-up-opened-create-field', 'opened');
+    await vi.waitFor(() => expect(heard).toEqual(['opened']));
+    expect(fx.appHost.querySelector('.shown')!.textContent).toBe('create-field');
   });
 
   it('registers the shared elements later screens use before their first one composes', async () => {

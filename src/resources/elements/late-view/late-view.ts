@@ -9,7 +9,9 @@ import {
   type Constructable,
   type IDisposable,
 } from 'aurelia';
+import { loadLaterGlyphs } from '../../../common/icon';
 import { Logger } from '../../../services/logger';
+import { loadLaterKit } from '../../../services/ui-kit-platform';
 import template from './late-view.html';
 
 /** A view's class, or a loader of the module that holds it when its code comes late. */
@@ -17,12 +19,15 @@ export type ViewSource = Constructable | (() => Promise<Constructable>);
 
 const lateResources = new WeakMap<IAurelia, Promise<void>>();
 
-/** The shared elements only later screens use, registered as global resources once; a failed load is tried again. */
-function registerLateResources(aurelia: IAurelia): Promise<void> {
+/**
+ * The shared elements only later screens use, registered as global resources once, with the kit components and
+ * glyphs only they use; a failed load is tried again.
+ */
+export function registerLateResources(aurelia: IAurelia): Promise<void> {
   let registered = lateResources.get(aurelia);
   if (!registered) {
-    registered = import('../../late-resources')
-      .then(({ lateResources: resources }) => void aurelia.container.register(...resources))
+    registered = Promise.all([import('../../late-resources'), loadLaterKit(), loadLaterGlyphs()])
+      .then(([{ lateResources: resources }]) => void aurelia.container.register(...resources))
       .catch((error: unknown) => {
         lateResources.delete(aurelia);
         throw error;
@@ -41,6 +46,8 @@ function registerLateResources(aurelia: IAurelia): Promise<void> {
 @customElement({ name: 'late-view', template, containerless: true })
 export class LateView {
   @bindable component: ViewSource | undefined;
+  /** What the view's `activate` is given. */
+  @bindable model: unknown;
   @bindable channel = '';
   @bindable cancel = '';
   shown: Constructable | undefined;

@@ -1,0 +1,40 @@
+import { CustomElement } from 'aurelia';
+import { describe, expect, it } from 'vitest';
+import { appViews, backToPrevious, type ViewTitles } from './app-views';
+
+function views(state: { organization?: string; field?: unknown; group?: string } = {}) {
+  const titles: ViewTitles = {
+    appTitle: 'Ruveror',
+    translate: (key, data) => (data ? `[${key} ${JSON.stringify(data)}]` : `[${key}]`),
+    organization: () => (state.organization ? { name: state.organization } : undefined),
+    enterpriseName: () => 'Acme',
+    report: () =>
+      ({ field: state.field, currentGroup: state.group ? { title: state.group } : null }) as never,
+  };
+  return Object.fromEntries(appViews(titles).map((view) => [view.name, view]));
+}
+
+describe('the views table', () => {
+  it.each([
+    ['fields', {}, 'Ruveror'],
+    ['fields', { organization: 'Birch Farm' }, 'Birch Farm'],
+    ['settings', { organization: 'Birch Farm' }, 'Acme'],
+    ['tools', {}, '[tools.title]'],
+    ['report-summary', {}, 'Ruveror'],
+    ['report-summary', { field: { name: 'North 40' } }, 'North 40'],
+    ['report-summary', { field: [{ name: 'A' }, { name: 'B' }] }, 'Ruveror'],
+    ['observation', { field: { name: 'North 40' } }, '[report.title {"fieldName":"North 40"}]'],
+    ['question-group-page', { group: 'Weeds' }, 'Weeds'],
+  ])('titles %s with %o as %s', (name, state, title) => {
+    expect(views(state)[name].getTitle()?.pageTitle).toBe(title);
+  });
+
+  it('starts with the fields page, whose code comes with the start, and returns from a report to the page before', () => {
+    const table = views();
+    const [first] = Object.values(table);
+    expect(first.name).toBe('fields');
+    expect(CustomElement.isType(first.component)).toBe(true);
+    expect(table['report-summary'].backToPageName).toBe(backToPrevious);
+    expect(CustomElement.isType(table['report-summary'].component)).toBe(false);
+  });
+});
