@@ -37,6 +37,7 @@ import { priorityOptions, WorkItemFormPickers, type WorkItemFormInputs } from '.
 import template from './work-item-detail.html?raw';
 import './work-item-detail.css';
 import { WorkItemDetailRow } from './work-item-detail-row';
+import { TextareaField } from '../../resources/elements/textarea-field/textarea-field';
 import { IconButton, type IconButtonSpec } from '../../resources/elements/icon-button/icon-button';
 
 export interface InProgressReportEntry {
@@ -87,7 +88,14 @@ export function samplingProgress(item: WorkItem | undefined): number {
   name: 'page-work-item-detail',
   template,
   containerless: true,
-  dependencies: [IconButton, WorkItemDetailRow, WorkItemComplete, EditPlantDetails, SetHarvestDate],
+  dependencies: [
+    IconButton,
+    WorkItemDetailRow,
+    TextareaField,
+    WorkItemComplete,
+    EditPlantDetails,
+    SetHarvestDate,
+  ],
 })
 export class WorkItemDetail extends PageBase {
   workItem: ShownWorkItem | undefined;
