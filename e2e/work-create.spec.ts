@@ -1,10 +1,16 @@
 import type { Page } from '@playwright/test';
 import { fieldIds } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
-import { cutNetwork, restoreNetwork } from './support/network.js';
+import { restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { expect, test, type StandIn, watchPageErrors } from './support/stand-in.js';
-import { chooseTaskFields, onDashboard, openCreateSheet } from './support/work.js';
+import {
+  chooseTaskFields,
+  goOffline,
+  onDashboard,
+  openCreateSheet,
+  phoneOnDashboard,
+} from './support/work.js';
 
 interface TaskRow {
   id: string;
@@ -20,10 +26,7 @@ test('tillage tasks for two fields reach the stand-in once each; without fields 
   browser,
   standIn,
 }) => {
-  const context = await phoneContext(browser);
-  const errors = watchPageErrors(context);
-  const page = await context.newPage();
-  const dashboard = await onDashboard(page, standIn.url);
+  const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
   const sheet = await openCreateSheet(page, dashboard, 'Tillage');
   await expect(sheet.locator('.vad-field-details-text')).toHaveText('Select fields');
   await expect(sheet.locator('.vad-create-work-instructions')).toHaveValue(
@@ -52,10 +55,7 @@ test('one tap on Discard closes the sheet and its question; a create and a disca
   browser,
   standIn,
 }) => {
-  const context = await phoneContext(browser);
-  const errors = watchPageErrors(context);
-  const page = await context.newPage();
-  const dashboard = await onDashboard(page, standIn.url);
+  const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
   let sheet = await openCreateSheet(page, dashboard, 'Scout');
   await chooseTaskFields(sheet, [fieldIds.riverside.field]);
   await sheet.locator('.vad-create-work-close').click();
@@ -85,13 +85,8 @@ test('offline, the assignee is disabled and each task is queued, then reaches th
   standIn,
 }) => {
   test.setTimeout(90_000);
-  const context = await phoneContext(browser);
-  const errors = watchPageErrors(context);
-  const page = await context.newPage();
-  const dashboard = await onDashboard(page, standIn.url);
-  await cutNetwork(context, standIn.url);
-  // The offline banner lies over the add button until it is dismissed.
-  await page.locator('.vad-offline-banner .vad-offline-close').click();
+  const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
+  await goOffline(page, context, standIn.url);
   const sheet = await openCreateSheet(page, dashboard, 'Tillage');
   await expect(sheet.locator('.vad-create-work-assignee')).toBeDisabled();
   await expect(sheet.locator('.vad-create-work-offline')).toHaveText(
@@ -193,8 +188,7 @@ test('a soil task with depths and map locations reaches the stand-in once with i
     expect.stringMatching(/^POINT/),
   ]);
 
-  await cutNetwork(context, standIn.url);
-  await page.locator('.vad-offline-banner .vad-offline-close').click();
+  await goOffline(page, context, standIn.url);
   sheet = await openCreateSheet(page, dashboard, 'Soil sampling');
   await chooseTaskFields(sheet, [fieldIds.creekBend.field]);
   await sheet.locator('.vad-soil-define-locations').click();

@@ -2,16 +2,19 @@ import { expectAccessible } from './support/accessibility.js';
 import { phoneContext, swipeUntilShown } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test, watchPageErrors } from './support/stand-in.js';
-import { expectShownWhole, onDashboard, openWorkDashboard, showAllTasks } from './support/work.js';
+import {
+  expectShownWhole,
+  onDashboard,
+  openWorkDashboard,
+  phoneOnDashboard,
+  showAllTasks,
+} from './support/work.js';
 
 test('the dashboard lists assigned and all tasks, sorts by task id, searches and opens a task', async ({
   browser,
   standIn,
 }) => {
-  const context = await phoneContext(browser);
-  const errors = watchPageErrors(context);
-  const page = await context.newPage();
-  const dashboard = await onDashboard(page, standIn.url);
+  const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
   const rows = dashboard.locator('.vad-work-list-row:visible');
   const titles = dashboard.locator('.vad-work-item-title');
   await expect(dashboard.locator('.vad-work-filter-link')).toHaveText('Tasks assigned to me');
@@ -56,10 +59,7 @@ for (const locale of ['en-US', 'ru-RU'])
     browser,
     standIn,
   }) => {
-    const context = await phoneContext(browser, locale);
-    const errors = watchPageErrors(context);
-    const page = await context.newPage();
-    const dashboard = await onDashboard(page, standIn.url);
+    const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url, locale);
     await dashboard.locator('.vad-work-filter-link').click();
     await page.locator('#work-data-source-sheet .vad-work-data-source-option').last().click();
     await expect(page.locator('#work-data-source-sheet')).toBeHidden();

@@ -1,10 +1,17 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
-import { cutNetwork, restoreNetwork } from './support/network.js';
+import { restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { sprayRecordSheet } from './support/advice.js';
 import { expect, test, type StandIn, watchPageErrors } from './support/stand-in.js';
-import { expectShownWhole, onDashboard, openTask, showAllTasks } from './support/work.js';
+import {
+  expectShownWhole,
+  goOffline,
+  onDashboard,
+  openTask,
+  phoneOnDashboard,
+  showAllTasks,
+} from './support/work.js';
 
 interface TaskRow {
   visible_id: string;
@@ -89,13 +96,9 @@ test('offline, two edits show at once and both reach the stand-in; a completion 
   standIn,
 }) => {
   test.setTimeout(90_000);
-  const context = await phoneContext(browser);
-  const errors = watchPageErrors(context);
-  const page = await context.newPage();
-  const dashboard = await onDashboard(page, standIn.url);
+  const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
   await showAllTasks(page, dashboard);
-  await cutNetwork(context, standIn.url);
-  await page.locator('.vad-offline-banner .vad-offline-close').click();
+  await goOffline(page, context, standIn.url);
   let detail = await openTask(page, dashboard, '29');
   await detail.locator('.vad-work-detail-edit').click();
   await expect(detail.locator('.vad-work-detail-assignee-input')).toBeHidden();
@@ -134,10 +137,7 @@ test('a soil sampling task is edited and left without a page error; go on opens 
   browser,
   standIn,
 }) => {
-  const context = await phoneContext(browser);
-  const errors = watchPageErrors(context);
-  const page = await context.newPage();
-  const dashboard = await onDashboard(page, standIn.url);
+  const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
   await showAllTasks(page, dashboard);
   let detail = await openTask(page, dashboard, '16');
   await expect(detail.locator('.vad-work-detail-progress')).toBeVisible();
@@ -175,10 +175,7 @@ test('an Apply task completes through the spray record written from its recommen
   browser,
   standIn,
 }) => {
-  const context = await phoneContext(browser);
-  const errors = watchPageErrors(context);
-  const page = await context.newPage();
-  const dashboard = await onDashboard(page, standIn.url);
+  const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
   await showAllTasks(page, dashboard);
   const detail = await openTask(page, dashboard, '15');
   await detail.locator('.vad-work-detail-complete').click();
@@ -204,10 +201,7 @@ test('an Apply task completes through the spray record written from its recommen
 });
 
 test('a Review task opens the PDF of the report it reviews', async ({ browser, standIn }) => {
-  const context = await phoneContext(browser);
-  const errors = watchPageErrors(context);
-  const page = await context.newPage();
-  const dashboard = await onDashboard(page, standIn.url);
+  const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
   await showAllTasks(page, dashboard);
   const detail = await openTask(page, dashboard, '13');
   await expect(detail.locator('.vad-work-detail-go')).toHaveCount(0);

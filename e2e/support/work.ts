@@ -1,8 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { chooseSeason } from './fields.js';
-import { swipeUntilShown } from './phone.js';
+import { cutNetwork } from './network.js';
+import { phoneContext, swipeUntilShown } from './phone.js';
 import { signIn } from './sign-in.js';
-import { expect } from './stand-in.js';
+import { expect, watchPageErrors } from './stand-in.js';
 
 /** The work dashboard, reached from the bottom bar, once its first rows show (unless it may be empty). */
 export async function openWorkDashboard(page: Page, mayBeEmpty = false) {
@@ -21,6 +22,21 @@ export async function onDashboard(page: Page, url: string) {
   await signIn(page);
   await chooseSeason(page, `${new Date().getUTCFullYear()}`);
   return openWorkDashboard(page);
+}
+
+/** A phone signed in on the work dashboard, with the page errors it meets from the start. */
+export async function phoneOnDashboard(browser: Browser, url: string, locale?: string) {
+  const context = await phoneContext(browser, locale);
+  const errors = watchPageErrors(context);
+  const page = await context.newPage();
+  const dashboard = await onDashboard(page, url);
+  return { context, errors, page, dashboard };
+}
+
+/** Cuts the network and dismisses the offline banner, which lies over the dashboard's add button until then. */
+export async function goOffline(page: Page, context: BrowserContext, url: string): Promise<void> {
+  await cutNetwork(context, url);
+  await page.locator('.vad-offline-banner .vad-offline-close').click();
 }
 
 /** The create-tasks sheet of a task type, opened from the dashboard's add button and its type grid. */

@@ -13,6 +13,8 @@ import template from './submit-report-work-sheet.html?raw';
 import './work-sheets.css';
 import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';
 import { PickerField } from '../../resources/elements/picker-field/picker-field';
+import { TextareaField } from '../../resources/elements/textarea-field/textarea-field';
+import { WorkSheet } from './work-sheet';
 
 /** What the task sheet adds to a submit: a review task, or a re-scout of the field. */
 export interface ReportSubmitOptions {
@@ -58,7 +60,11 @@ const byFinishBy = (a: WorkItem, b: WorkItem) => {
 };
 
 /** The sheet that offers a review task and a re-scout task with a report's submission. */
-@customElement({ name: 'submit-report-work-sheet', template, dependencies: [PickerField, ToggleRow] })
+@customElement({
+  name: 'submit-report-work-sheet',
+  template,
+  dependencies: [WorkSheet, PickerField, ToggleRow, TextareaField],
+})
 export class SubmitReportWorkSheet {
   reviewTasks: WorkItemType[] = [];
   rescoutTasks: WorkItemType[] = [];

@@ -7,11 +7,12 @@ import { Toast } from '../../services/ui';
 import { UiKit, type KitCalendar } from '../../services/ui-kit';
 import type { WorkItem } from '../../services/work-item-behavior';
 import template from './work-item-complete.html?raw';
-import './work-sheets.css';
 import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';
+import { TextareaField } from '../../resources/elements/textarea-field/textarea-field';
+import { WorkSheet } from './work-sheet';
 
 /** The sheet that completes a task on a day, optionally replacing its note. */
-@customElement({ name: 'work-item-complete', template, dependencies: [ToggleRow] })
+@customElement({ name: 'work-item-complete', template, dependencies: [WorkSheet, ToggleRow, TextareaField] })
 export class WorkItemComplete {
   workItem: WorkItem | undefined;
   completedDate: Date = new Date();

@@ -33,10 +33,11 @@ import {
   type WorkItemEditModel,
   type WorkItemEditValues,
 } from './work-item-edit-model';
-import { priorityOptions, WorkItemFormPickers } from './work-item-form-pickers';
+import { priorityOptions, WorkItemFormPickers, type WorkItemFormInputs } from './work-item-form-pickers';
 import template from './work-item-detail.html?raw';
 import './work-item-detail.css';
-import { PickerField } from '../../resources/elements/picker-field/picker-field';
+import { WorkItemDetailRow } from './work-item-detail-row';
+import { TextareaField } from '../../resources/elements/textarea-field/textarea-field';
 import { IconButton, type IconButtonSpec } from '../../resources/elements/icon-button/icon-button';
 
 export interface InProgressReportEntry {
@@ -52,6 +53,22 @@ export interface ShownWorkItem extends WorkItem {
 }
 
 const soilSamplingDetails = 'pages/work/elements/details/soil-sampling-details';
+
+/** The task's dates, each a row while shown and a calendar's field while edited. */
+const dateRows = [
+  {
+    labelKey: 'common.start-after',
+    member: 'startAfterDate',
+    inputClass: 'vad-work-detail-start-after',
+    input: 'startAfterEl',
+  },
+  {
+    labelKey: 'common.finish-by',
+    member: 'finishByDate',
+    inputClass: 'vad-work-detail-finish-by',
+    input: 'finishByEl',
+  },
+] as const;
 
 /** A kit popup, as far as this page opens it. */
 interface KitPopup {
@@ -71,7 +88,14 @@ export function samplingProgress(item: WorkItem | undefined): number {
   name: 'page-work-item-detail',
   template,
   containerless: true,
-  dependencies: [IconButton, PickerField, WorkItemComplete, EditPlantDetails, SetHarvestDate],
+  dependencies: [
+    IconButton,
+    WorkItemDetailRow,
+    TextareaField,
+    WorkItemComplete,
+    EditPlantDetails,
+    SetHarvestDate,
+  ],
 })
 export class WorkItemDetail extends PageBase {
   workItem: ShownWorkItem | undefined;
@@ -86,10 +110,9 @@ export class WorkItemDetail extends PageBase {
   harvestDatePopupEl?: HTMLElement;
   readonly plantDetailsPopupId = 'popup-work-item-detail-plant-details';
   readonly harvestDatePopupId = 'popup-work-item-detail-set-harvest-date';
-  priorityEl?: HTMLInputElement;
-  assigneeEl?: HTMLInputElement;
-  startAfterEl?: HTMLInputElement;
-  finishByEl?: HTMLInputElement;
+  /** The pickers' fields, handed back by the detail rows. */
+  readonly inputs: WorkItemFormInputs = {};
+  readonly dates = dateRows;
   private readonly _pickers: WorkItemFormPickers;
   private _plantDetailsPopup: KitPopup | undefined;
   private _harvestDatePopup: KitPopup | undefined;
@@ -402,16 +425,7 @@ export class WorkItemDetail extends PageBase {
   private _buildPickers(): void {
     const values = this.editValues;
     if (!values) return;
-    this._pickers.build(
-      values,
-      {
-        priorityEl: this.priorityEl,
-        assigneeEl: this.assigneeEl,
-        startAfterEl: this.startAfterEl,
-        finishByEl: this.finishByEl,
-      },
-      this.availableUsers,
-    );
+    this._pickers.build(values, this.inputs, this.availableUsers);
   }
 
   private _setBackButton(show: boolean): void {

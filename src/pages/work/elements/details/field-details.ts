@@ -8,6 +8,7 @@ import type {
   CreateTargetField,
   SubviewContext,
 } from '../../create-work-item-model';
+import { FieldDetailsChoice } from './field-details-choice';
 import { FieldDetailsChooser } from './field-details-chooser';
 import template from './field-details.html?raw';
 
@@ -23,7 +24,7 @@ export interface FieldChoiceModel {
 }
 
 /** The create-tasks sheet's field chooser: a summary row, and the field selector over it. */
-@customElement({ name: 'field-details', template, dependencies: [FieldDetailsChooser] })
+@customElement({ name: 'field-details', template, dependencies: [FieldDetailsChoice, FieldDetailsChooser] })
 export class FieldDetails<M extends FieldChoiceModel = CreateFieldsWorkItemModel> {
   readonly views: Record<string, string> = fieldDetailsViews;
   currentView: string = fieldDetailsViews.summary;

@@ -5,6 +5,7 @@ import { i18n } from '../../../../services/i18n';
 import { SoilService, type SampleDepth } from '../../../../services/soil-service';
 import type { FieldLocationData, SampleDepthChoice } from '../../create-work-item-model';
 import { FieldDetails, fieldDetailsViews, type FieldChoiceModel } from './field-details';
+import { FieldDetailsChoice } from './field-details-choice';
 import { FieldDetailsChooser } from './field-details-chooser';
 import { SamplePointMap } from './sample-point-map';
 import template from './soil-sampling-details.html?raw';
@@ -32,7 +33,7 @@ export interface SoilSamplingModel extends FieldChoiceModel {
 @customElement({
   name: 'soil-sampling-details',
   template,
-  dependencies: [SamplePointMap, FieldDetailsChooser],
+  dependencies: [SamplePointMap, FieldDetailsChoice, FieldDetailsChooser],
 })
 export class SoilSamplingDetails extends FieldDetails<SoilSamplingModel> {
   override readonly views: Record<string, string> = soilSamplingViews;
