@@ -1,5 +1,5 @@
 import { eventKeys } from '@ruveror/common';
-import { EventAggregator } from 'aurelia';
+import { EventAggregator, type IAurelia } from 'aurelia';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App, type SeasonRecord } from './app';
 import { PageBackHandler } from './page-back-handler';
@@ -62,7 +62,7 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     }),
   };
   const alert = { showPrompt: vi.fn(), showTwoButtons: vi.fn(), show: vi.fn() };
-  const toast = { show: vi.fn() };
+  const toast = { show: vi.fn(), generalError: vi.fn() };
   const report = { id: 'r1', isPastReport: false, field: { id: 'f1' }, getPictureCount: () => 0 };
   const reportSubmit = { submitEditedReport: vi.fn(async () => undefined) };
   const apiQueue = { submitScoutingReport: vi.fn(async (): Promise<boolean> => true) };
@@ -109,7 +109,11 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     apiQueue as unknown as ApiQueue,
     theme as unknown as Theme,
     reportSubmit as unknown as ScoutingReportSubmit,
+    {} as IAurelia,
   );
+  // The submit sheet offers itself only for a field with open tasks: none here unless a test says so.
+  const submitSheet = { shouldShowSheet: vi.fn(async () => false), openSheet: vi.fn() };
+  const loadSubmitSheet = vi.spyOn(app.submitSheet, 'get').mockResolvedValue(submitSheet);
   const show = (pageName: string) => ea.publish('page-animation-starting', pageName);
   return {
     app,
@@ -130,6 +134,8 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     dataStore,
     orgTree,
     reportSubmit,
+    submitSheet,
+    loadSubmitSheet,
   };
 }
 
@@ -403,6 +409,29 @@ describe('App', () => {
       expect(uiKit.openActionSheet).toHaveBeenCalledOnce();
       finish(true);
       await vi.waitFor(() => expect(uiKit.loadPage).toHaveBeenCalledOnce());
+    });
+
+    it("on a field with open tasks the work sheet takes the submission, and it is sent with the sheet's options", async () => {
+      const { app, uiKit, apiQueue, report, submitSheet } = setUp();
+      submitSheet.shouldShowSheet.mockResolvedValue(true);
+      await app.confirmSubmitScoutingReport();
+      expect(submitSheet.shouldShowSheet).toHaveBeenCalledWith('f1');
+      expect(uiKit.openActionSheet).not.toHaveBeenCalled();
+      const [[save]] = submitSheet.openSheet.mock.calls as unknown as [[(options: unknown) => Promise<void>]];
+      await save({ completeWorkItem: true });
+      expect(apiQueue.submitScoutingReport).toHaveBeenCalledWith(report, { completeWorkItem: true });
+    });
+
+    it('a work sheet whose code cannot be loaded is logged and the user told, and nothing is sent', async () => {
+      const { app, uiKit, apiQueue, toast, logger, loadSubmitSheet } = setUp();
+      loadSubmitSheet.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+      await app.confirmSubmitScoutingReport();
+      expect(logger.exception).toHaveBeenCalledWith(expect.any(TypeError), 'app.submitSheet');
+      expect(toast.generalError).toHaveBeenCalledOnce();
+      expect([
+        uiKit.openActionSheet.mock.calls.length,
+        apiQueue.submitScoutingReport.mock.calls.length,
+      ]).toEqual([0, 0]);
     });
 
     it('an edited past report is sent straight, once while under way, with the updated toast', async () => {

@@ -1,9 +1,10 @@
 import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
-import { IEventAggregator, observable, resolve, type IDisposable } from 'aurelia';
+import { IAurelia, IEventAggregator, observable, resolve, type IDisposable } from 'aurelia';
 import './app.css';
 import { parseAreaPrecision, sortGrowingSeasons } from './app-helpers';
 import { appViews, backToPrevious, lateSheets, type ViewRecord } from './app-views';
 import { PageBackHandler } from './page-back-handler';
+import { LateElement } from './resources/elements/late-view/late-element';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
 import { Login } from './login';
 import { AppState } from './services/app-state';
@@ -93,8 +94,9 @@ export class App {
   readonly orgTreeId = 'org-tree';
   hasMoreThanOneOrganization = false;
   @observable filterByOrganization: TreeNode | undefined;
-  barcodeScannerVM: BarcodeScannerElement | undefined;
-  submitReportWorkSheetVM: SubmitReportWorkSheet | undefined;
+  /** The barcode element and the submit sheet: each loads the first time the root needs it. */
+  readonly barcodeScanner: LateElement<BarcodeScannerElement>;
+  readonly submitSheet: LateElement<SubmitReportWorkSheet>;
   fieldAreaDecimalPlaces = 0;
   offlineDismissed = false;
   onLine: boolean;
@@ -141,8 +143,17 @@ export class App {
     private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
     private readonly _theme: Theme = resolve(Theme),
     private readonly _scoutingReportSubmit: ScoutingReportSubmit = resolve(ScoutingReportSubmit),
+    aurelia: IAurelia = resolve(IAurelia),
   ) {
     this.title = this._i18n.tr('title');
+    this.barcodeScanner = new LateElement(
+      () => import('./pages/camera/barcode-scanner').then((m) => m.BarcodeScanner),
+      aurelia,
+    );
+    this.submitSheet = new LateElement(
+      () => import('./pages/work/submit-report-work-sheet').then((m) => m.SubmitReportWorkSheet),
+      aurelia,
+    );
     this.onLine = this._connectivity.onLine;
     this.userSetOffline = !!this._connectivity.userSetOffline;
     window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
@@ -432,8 +443,9 @@ export class App {
       return;
     }
     const fieldId = Array.isArray(report.field) ? undefined : (report.field?.id ?? undefined);
-    const sheet = this.submitReportWorkSheetVM;
-    if (sheet && (await sheet.shouldShowSheet(fieldId))) {
+    const sheet = await this._loaded(this.submitSheet, 'app.submitSheet');
+    if (!sheet) return;
+    if (await sheet.shouldShowSheet(fieldId)) {
       sheet.openSheet((options) => this._submitScoutingReport(options), undefined, fieldId);
       return;
     }
@@ -498,7 +510,18 @@ export class App {
   async showBarcodeScannerDialog(
     options: BarcodeDialogOptions,
   ): Promise<{ inCameraMode: boolean; value: string | undefined } | null> {
-    return (await this.barcodeScannerVM?.read(options)) ?? null;
+    return (await this._loaded(this.barcodeScanner, 'app.barcodeScanner'))?.read(options) ?? null;
+  }
+
+  /** The element, once loaded; one whose code could not be loaded is logged and the user told. */
+  private async _loaded<T extends object>(element: LateElement<T>, where: string): Promise<T | undefined> {
+    try {
+      return await element.get();
+    } catch (error) {
+      this._logger.exception(error, where);
+      this._toast.generalError();
+      return undefined;
+    }
   }
 
   deactivate(): void {

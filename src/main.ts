@@ -12,8 +12,6 @@ import Aurelia, {
 import { App } from './app';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
-import { BarcodeScanner } from './pages/camera/barcode-scanner';
-import { SubmitReportWorkSheet } from './pages/work/submit-report-work-sheet';
 import { ResourcesConfiguration } from './resources/index';
 import { TranslatedValidationConfiguration } from './resources/validation/validation-messages';
 import { Helpers } from './services/common';
@@ -40,8 +38,6 @@ export async function configure(host: HTMLElement): Promise<void> {
     IconConfiguration,
     CustomElementsConfiguration,
     ResourcesConfiguration,
-    BarcodeScanner,
-    SubmitReportWorkSheet,
     Registration.aliasTo(Location, ILocationDiagnostics),
   ];
   if (environment.debug) {

@@ -1,7 +1,9 @@
 // The kit components only screens after the first use, and the style sheets of those no first screen shows:
 // installed into the running kit app once the first screen is idle, or when the first later screen loads.
 import Framework7 from 'framework7/lite';
+import Actions from 'framework7/components/actions';
 import Calendar from 'framework7/components/calendar';
+import Progressbar from 'framework7/components/progressbar';
 import Sortable from 'framework7/components/sortable';
 import Swipeout from 'framework7/components/swipeout';
 import 'framework7/components/actions/css';
@@ -23,7 +25,7 @@ type Kit = { instance?: KitApp; loadModule(component: unknown): Promise<unknown>
 
 /** Adds the components to the kit, and to its app if there is one; one made later has them from the start. */
 export function installLaterComponents(kit = Framework7 as unknown as Kit): void {
-  for (const component of [Calendar, Sortable, Swipeout]) void kit.loadModule(component);
+  for (const component of [Actions, Calendar, Progressbar, Sortable, Swipeout]) void kit.loadModule(component);
   const app = kit.instance;
   // These two set up their touch handling as the app starts: an app started before they came needs it now.
   if (app?.initialized) {

@@ -1,7 +1,6 @@
 // The one place that loads the mobile UI kit. Only the components the app uses are installed, each with
 // its style sheet (those only later screens use a moment later); unit tests replace this module.
 import Framework7, { Dom7 } from 'framework7/lite';
-import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
 import Fab from 'framework7/components/fab';
 import Input from 'framework7/components/input';
@@ -11,7 +10,6 @@ import Picker from 'framework7/components/picker';
 import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
-import Progressbar from 'framework7/components/progressbar';
 import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
 import Tabs from 'framework7/components/tabs';
@@ -34,7 +32,6 @@ import builtColorStyles from 'virtual:kit-color-styles';
 import { loadColorSchemes } from 'virtual:kit-color-schemes';
 
 Framework7.use([
-  Actions,
   Dialog,
   Fab,
   Input,
@@ -44,7 +41,6 @@ Framework7.use([
   Popover,
   Popup,
   Preloader,
-  Progressbar,
   Searchbar,
   Sheet,
   Tabs,

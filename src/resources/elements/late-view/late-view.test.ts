@@ -1,6 +1,8 @@
 import { useFixtures } from '@ruveror/custom-elements/testing';
 import { CustomElement, IEventAggregator, Registration, resolve, type Constructable } from 'aurelia';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadLaterGlyphs } from '../../../common/icon';
+import { loadLaterKit } from '../../../services/ui-kit-platform';
 import { Logger } from '../../../services/logger';
 import { FakeLogger } from '../../../testing/fake-logger';
 import { LateView, type ViewSource } from './late-view';
@@ -18,8 +20,8 @@ const ShownPage = CustomElement.define(
 
 describe('late-view', () => {
   const fixture = useFixtures();
-  // The shared elements are many modules: the first import of them is slow under test.
-  beforeAll(() => import('../../late-resources'), 30_000);
+  // The shared elements, kit parts and glyphs are many modules: the first import of them is slow under test.
+  beforeAll(() => Promise.all([import('../../late-resources'), loadLaterKit(), loadLaterGlyphs()]), 30_000);
 
   async function start(component: ViewSource) {
     heard.length = 0;

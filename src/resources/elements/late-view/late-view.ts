@@ -23,7 +23,7 @@ const lateResources = new WeakMap<IAurelia, Promise<void>>();
  * The shared elements only later screens use, registered as global resources once, with the kit components and
  * glyphs only they use; a failed load is tried again.
  */
-function registerLateResources(aurelia: IAurelia): Promise<void> {
+export function registerLateResources(aurelia: IAurelia): Promise<void> {
   let registered = lateResources.get(aurelia);
   if (!registered) {
     registered = Promise.all([import('../../late-resources'), loadLaterKit(), loadLaterGlyphs()])
