@@ -1,4 +1,4 @@
-import Aurelia from 'aurelia';
+import Aurelia, { type IAurelia } from 'aurelia';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KitMarkup } from './ui-kit-markup';
 
@@ -8,7 +8,7 @@ afterEach(() => {
 
 describe('KitMarkup', () => {
   it('binds kit markup to its view-model, keeps texts marked as data literal, and unbinds it once released', async () => {
-    const markup = new KitMarkup({ enhance: (config) => Aurelia.enhance(config) });
+    const markup = new KitMarkup(Aurelia as unknown as Pick<IAurelia, 'enhance'>);
     const host = document.createElement('div');
     host.innerHTML = '<b>${name}</b><span data-vad-text>${name}</span>';
     document.body.append(host);
