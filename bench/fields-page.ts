@@ -183,6 +183,9 @@ async function reload(page: Page): Promise<void> {
   await page.locator('.page-current #fields-list .vad-field-row').first().waitFor({ timeout: 60_000 });
   await quiet(page);
   await page.addScriptTag({ content: oursScript });
+  // A finger taps a moment after the first screen has drawn: what the app does while idle then is no part of it.
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 5000 })));
 }
 
 async function barePage(browser: Browser, mapSize?: { width: number; height: number }): Promise<Page> {

@@ -22,8 +22,15 @@ import { RecordingLogger } from '../../testing/recording-logger';
 import type { GlobalDataLayers } from './global-data-layers';
 import { reloadWaitMs, SelectFromMap } from './map';
 
-const loaded = vi.hoisted(() => ({ mapPackage: undefined as unknown }));
-vi.mock('../../services/map-loader', () => ({ mapLoader: { load: async () => loaded.mapPackage } }));
+const loaded = vi.hoisted(() => ({ mapPackage: undefined as unknown, loads: 0 }));
+vi.mock('../../services/map-loader', () => ({
+  mapLoader: {
+    load: async () => {
+      loaded.loads++;
+      return loaded.mapPackage;
+    },
+  },
+}));
 
 function field(id: string, extra: Partial<FieldViewModel> = {}): FieldViewModel {
   return {
@@ -42,7 +49,7 @@ const tapped = (properties: Record<string, unknown>) =>
   ({ type: 'Feature', geometry: null, properties }) as unknown as Feature;
 
 /** A signed-in map tab, attached and activated, with its first drawing made. */
-async function start(options: { storedView?: unknown; width?: number } = {}) {
+async function start(options: { storedView?: unknown; width?: number; shown?: boolean } = {}) {
   const ea = new EventAggregator();
   const kit = new FakeUiKit();
   const appState = memoryAppState(ea);
@@ -51,6 +58,7 @@ async function start(options: { storedView?: unknown; width?: number } = {}) {
   const alerts: unknown[][] = [];
   const mapPackage = fakeMapPackage(options.storedView);
   loaded.mapPackage = mapPackage;
+  loaded.loads = 0;
   const season = { list: [field('a'), field('b')], reads: 0 };
   const report = { startForField: vi.fn(async (_f: FieldViewModel) => undefined) };
   const colors = {
@@ -93,7 +101,7 @@ async function start(options: { storedView?: unknown; width?: number } = {}) {
     await vi.advanceTimersByTimeAsync(300);
     return work;
   };
-  await settle(Promise.all([tab.attached(), tab.activate({})]));
+  await settle(Promise.all([tab.attached(), options.shown === false ? undefined : tab.activate({})]));
   const map = () => mapPackage.maps[0];
   const publish = (channel: string, payload?: unknown) =>
     settle(Promise.resolve(ea.publish(channel, payload)));
@@ -142,6 +150,12 @@ describe('fields map tab', () => {
       ['name', 'legalDescription', 'cropName', 'varietyName', 'enterpriseName'],
       undefined,
     ]);
+  });
+
+  it('fetches the map stack while idle before the tab is shown, and makes no map until it is', async () => {
+    const { mapPackage } = await start({ shown: false });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([loaded.loads, mapPackage.MapFactory.create.mock.calls.length]).toEqual([1, 0]);
   });
 
   it.each([

@@ -48,6 +48,13 @@ interface KitOverlay {
 /** The page is painted before the map stack loads, so the first page never waits for it. */
 const afterPaint = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
+/** Resolves once the browser is idle, or within 2 seconds; web views without idle callbacks give it half a second. */
+const whenIdle = () =>
+  new Promise<void>((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
+    else setTimeout(done, 500);
+  });
+
 interface KitModal {
   el?: HTMLElement;
   once?(event: string, handler: () => void): void;
@@ -90,6 +97,7 @@ export class SelectFromMap extends TabBase {
   private readonly _mapLock = {};
   private readonly _loads = new LatestOnly();
   private _setupIndicator: LoadingTimer | undefined;
+  private _legendFields: ColoredField[] | undefined;
   private _panel?: KitOverlay;
   private _detailsPopup?: KitOverlay;
   private _activationSubscriptions: IDisposable[] = [];
@@ -135,6 +143,7 @@ export class SelectFromMap extends TabBase {
   async attached(): Promise<void> {
     try {
       this._attached = true;
+      this._preloadMapStack();
       await this._setup();
     } catch (error) {
       this._log.exception(error, 'fields.map.attached');
@@ -205,13 +214,25 @@ export class SelectFromMap extends TabBase {
     return this._loads.run(() => this._load(fields));
   }
 
+  /** The map stack is fetched while the first screen idles, so the first tap on this tab need not wait for it. */
+  private _preloadMapStack(): void {
+    afterLoginScreen(this._uiKit.loginScreen as KitModal | undefined)
+      .then(afterPaint)
+      .then(whenIdle)
+      .then(() => mapLoader.load())
+      // A failed fetch is tried again, and logged, when the map is made.
+      .catch(() => undefined);
+  }
+
   private async _setup(): Promise<void> {
     if (!this._attached || !this._activated) return;
     this._setupIndicator = this._uiKit.showLoadingIndicator(2000);
     try {
-      const created = await this._dataStore.get<{ hasCreatedReport?: boolean }>(createdReportKey);
+      const [created] = await Promise.all([
+        this._dataStore.get<{ hasCreatedReport?: boolean }>(createdReportKey),
+        this.map ? undefined : this._createMap(),
+      ]);
       this.hasCreatedReport = !!created?.hasCreatedReport;
-      if (!this.map) await this._createMap();
       if (this.map) {
         if (this.displayedSeasonId !== this._season.growingSeasonId || !this._drawnOnce)
           await this._loadFieldsIntoMap();
@@ -292,15 +313,13 @@ export class SelectFromMap extends TabBase {
       // Another season's fields are framed afresh; the first drawing keeps the view the map went back to.
       if (!sameSeason && this._drawnOnce) this._fitPending = true;
       this.displayedSeasonId = seasonId;
-      await this._setCanDrawField();
-      if (!seasonId) this.displayedFields = [];
-      else if (fields && sameSeason) this.displayedFields = fields;
-      else {
-        this._lastLoad = Date.now();
-        this.displayedFields = (await this._fields.allToScout()) ?? [];
-      }
+      const [, listed, labels] = await Promise.all([
+        this._setCanDrawField(),
+        this._fieldsToDraw(seasonId, sameSeason ? fields : undefined),
+        MapHelper.detailedFieldLabelMetadataAsync(this._enterprise),
+      ]);
+      this.displayedFields = listed;
       const colored = await this._colors.applyFieldColorOptionsAsync(this.displayedFields.map(colorableCopy));
-      const labels = await MapHelper.detailedFieldLabelMetadataAsync(this._enterprise);
       const [zoomToFields, zoomPadding, showLabels, replaceExisting, animateZoom] = [
         false,
         undefined,
@@ -333,6 +352,16 @@ export class SelectFromMap extends TabBase {
     }
   }
 
+  private async _fieldsToDraw(
+    seasonId: string | undefined,
+    given: FieldViewModel[] | undefined,
+  ): Promise<FieldViewModel[]> {
+    if (!seasonId) return [];
+    if (given) return given;
+    this._lastLoad = Date.now();
+    return (await this._fields.allToScout()) ?? [];
+  }
+
   /** Reads the fields again after a sync or a field change; an automatic one at most every 2 minutes. */
   private async _updateFields(force: boolean): Promise<void> {
     if (!this.map || !this._drawnOnce) return;
@@ -352,9 +381,22 @@ export class SelectFromMap extends TabBase {
     return this._loadFieldsIntoMap(this.displayedFields);
   }
 
+  /** The legend sits closed behind its button: it is made once the fields are painted, for the latest drawing only. */
   private _showFieldsLegend(fields: ColoredField[]): void {
-    const legend = this._colors.getFieldsLegend(fields);
-    this.legend?.addLegendItem(LegendItemGroup.Fields, legend, { title: legend.groupTitleKey ?? '', idx: 0 });
+    const waiting = this._legendFields;
+    this._legendFields = fields;
+    if (waiting) return;
+    void afterPaint()
+      .then(() => {
+        const latest = this._legendFields ?? [];
+        this._legendFields = undefined;
+        const legend = this._colors.getFieldsLegend(latest);
+        this.legend?.addLegendItem(LegendItemGroup.Fields, legend, {
+          title: legend.groupTitleKey ?? '',
+          idx: 0,
+        });
+      })
+      .catch((error: unknown) => this._log.exception(error, 'fields-map.legend'));
   }
 
   /** Fits only once the container has its size; a fit into a container not yet laid out misses the fields. */

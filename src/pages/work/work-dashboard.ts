@@ -86,6 +86,7 @@ export class WorkDashboard extends PageBase {
   dataSourceSheetEl?: HTMLElement;
   sortSheetEl?: HTMLElement;
   createWorkItemsVM?: CreateWorkItems;
+  workList?: WorkList;
   private _searchBar?: unknown;
   private _query = '';
   /** Each listed task's row text, made at the first search after the list or its sort changed. */
@@ -162,6 +163,7 @@ export class WorkDashboard extends PageBase {
 
   deactivate(): void {
     this._disposeSubscriptions();
+    this.workList?.drawScreenOnly();
   }
 
   async updateFilter(option: DataSourceOption): Promise<void> {

@@ -17,6 +17,10 @@ describe('rows to draw', () => {
     expect(rowsToDraw(offsets, scrolledPast, 800)).toEqual({ start, end });
   });
 
+  it('draws the screen alone when asked for no rows either side', () => {
+    expect(rowsToDraw(rows(1000), 50_000, 800, undefined, 0)).toEqual({ start: 500, end: 509 });
+  });
+
   it('keeps the rows in hand while the screen stays within them, and moves on once it leaves them', () => {
     const offsets = rows(1000);
     const drawn = rowsToDraw(offsets, 10_000, 800);

@@ -26,19 +26,21 @@ function rowAt(offsets: readonly number[], y: number): number {
 }
 
 /**
- * The rows to draw when `scrolledPast` pixels of the list are above a viewport `viewportHeight` high. The range in
- * hand is kept while every row on screen is in it, so a slow scroll redraws only every few rows.
+ * The rows to draw when `scrolledPast` pixels of the list are above a viewport `viewportHeight` high, and `overscan`
+ * more either side. The range in hand is kept while every row on screen is in it, so a slow scroll redraws only every
+ * few rows.
  */
 export function rowsToDraw(
   offsets: readonly number[],
   scrolledPast: number,
   viewportHeight: number,
   drawn?: RowRange,
+  overscan = overscanRows,
 ): RowRange {
   const count = offsets.length - 1;
   const top = Math.max(0, Math.min(scrolledPast, offsets[count] - viewportHeight));
   const first = rowAt(offsets, top);
   const last = Math.min(count, rowAt(offsets, top + viewportHeight) + 1);
   if (drawn && drawn.start <= first && last <= drawn.end && drawn.end <= count) return drawn;
-  return { start: Math.max(0, first - overscanRows), end: Math.min(count, last + overscanRows) };
+  return { start: Math.max(0, first - overscan), end: Math.min(count, last + overscan) };
 }

@@ -7,7 +7,7 @@ import { CurrentWorkItemDetail } from '../current-work-item-detail';
 import template from './work-list.html?raw';
 import './work-list.css';
 import { WorkListItem } from './work-list-item';
-import { rowOffsets, rowsToDraw, type RowRange } from './work-list-window';
+import { overscanRows, rowOffsets, rowsToDraw, type RowRange } from './work-list-window';
 
 /** A row's height until rows are drawn and measured. */
 const estimatedRowHeight = 96;
@@ -28,6 +28,11 @@ export class WorkList {
   private _scroller?: HTMLElement | null;
   private _resizes?: ResizeObserver;
   private _measuring = false;
+  /** Rows drawn either side of the screen: none for a new list, so its first screen paints sooner. */
+  private _overscan = 0;
+  private _widening = false;
+  /** Set while a page leaving the screen keeps its rows trimmed, until it has gone out of sight. */
+  private _leaving = false;
   private readonly _onScroll = () => this._draw(false);
 
   constructor(
@@ -46,6 +51,8 @@ export class WorkList {
 
   itemsChanged(): void {
     this._layOut();
+    this._overscan = 0;
+    this._leaving = false;
     this._draw(true);
   }
 
@@ -54,7 +61,10 @@ export class WorkList {
     this._scroller?.addEventListener('scroll', this._onScroll, { passive: true });
     // A page waiting out of sight has no height; it is measured again once shown.
     if (this._scroller && typeof ResizeObserver !== 'undefined') {
-      this._resizes = new ResizeObserver(() => this._draw(false));
+      this._resizes = new ResizeObserver(() => {
+        if (!this._scroller?.clientHeight) this._leaving = false;
+        this._draw(false);
+      });
       this._resizes.observe(this._scroller);
     }
     this._layOut();
@@ -78,21 +88,45 @@ export class WorkList {
     this.offsets = rowOffsets((this.items ?? []).map((item) => this._heights.get(item) ?? guess));
   }
 
+  /** Drops the rows beside the screen while the page is out of sight, so showing it again restyles fewer rows. */
+  drawScreenOnly(): void {
+    this._overscan = 0;
+    this._leaving = true;
+    this._draw(true);
+  }
+
   private _draw(itemsChanged: boolean): void {
     const scroller = this._scroller;
     const scrolledPast = scroller
       ? scroller.getBoundingClientRect().top - this._host.getBoundingClientRect().top
       : 0;
+    const shown = !!scroller?.clientHeight;
     const range = rowsToDraw(
       this.offsets,
       scrolledPast,
       scroller?.clientHeight || window.innerHeight,
       itemsChanged ? undefined : this.range,
+      this._overscan,
     );
+    // A page out of sight has no height: its rows beside the screen wait until it is shown.
+    if (!this._overscan && shown && !this._leaving) this._widenAfterPaint();
     if (range === this.range) return;
     this.range = range;
     this.rows = (this.items ?? []).slice(range.start, range.end);
     this._measureSoon();
+  }
+
+  /** The rows beside the screen follow once it has painted, before a scroll needs them. */
+  private _widenAfterPaint(): void {
+    if (this._widening) return;
+    this._widening = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this._widening = false;
+        this._overscan = overscanRows;
+        this._draw(true);
+      }, 0),
+    );
   }
 
   /** The drawn rows' heights, once laid out; the rows stand where they are measured to, so a scroll never jumps. */
