@@ -20,7 +20,7 @@ class FakeCache extends LayerFileSync {
   seenDuringRun: unknown;
   constructor(
     private readonly _setup: Setup,
-    readonly log = new RecordingLogger(),
+    readonly recorded = new RecordingLogger(),
   ) {
     super(
       'key',
@@ -30,7 +30,7 @@ class FakeCache extends LayerFileSync {
       {} as Connectivity,
       {} as DataStore,
       { subscribe: vi.fn(() => ({ dispose: vi.fn() })) } as never,
-      log.asLogger(),
+      recorded.asLogger(),
       { canUser: () => _setup.allowed ?? true } as unknown as Permissions,
       { isAuthenticated: () => _setup.signedIn ?? true, enterpriseId: 'e1' } as unknown as Security,
       {} as UserOptions,
@@ -74,7 +74,9 @@ describe('LayerFileSync', () => {
     expect(await cache.sync()).toBe(false);
     expect(cache.seenDuringRun).toEqual({ done: 3, total: 3 });
     expect(cache.progress).toBeNull();
-    expect(cache.log.named('fake-files.sync').map((e) => (e.error as Error).message)).toEqual(['disk full']);
+    expect(cache.recorded.named('fake-files.sync').map((e) => (e.error as Error).message)).toEqual([
+      'disk full',
+    ]);
   });
 
   it('skips, and traces, a server name that cannot be a file name', () => {
@@ -85,6 +87,6 @@ describe('LayerFileSync', () => {
       false,
       false,
     ]);
-    expect(cache.log.named('fake-files.skipped-unsafe-name')).toHaveLength(3);
+    expect(cache.recorded.named('fake-files.skipped-unsafe-name')).toHaveLength(3);
   });
 });
