@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { HttpClientWithTimeout } from '@ruveror/common';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { templateIds } from '../../server/seeds/demo-farm';
 import { demoIds, fieldIds } from '../../server/seeds/demo-ids';
 import { seededGuid } from '../../server/seeds/field-shapes';
 import { definitionIdOf } from '../../server/seeds/templates';
-import { defaultDemoPassword, defaultDemoUsername, loadSettings } from '../../server/settings';
 import { AppState } from '../services/app-state';
 import type { Connectivity } from '../services/connectivity';
 import type { Enterprise } from '../services/enterprise';
@@ -19,60 +15,50 @@ import type { NativeFilesystem } from '../services/native-filesystem';
 import { ScoutingTemplates } from '../services/scouting-templates';
 import { makeFieldServices } from '../testing/field-services';
 import { createTestI18n } from '../testing/i18n';
-import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
+import { useStandIn } from '../testing/stand-in';
 import { observationToModel } from './observation';
 import { ScoutingReport, TemplatePriority } from './scouting-report';
 
 describe('the report session against the stand-in', () => {
-  let server: FastifyInstance;
-  let session: Session;
   const seasons = {
     growingSeasonId: demoIds.seasonCurrent,
     active: async () => [{ id: demoIds.seasonCurrent }],
   } as unknown as GrowingSeasonService;
 
+  const standIn = useStandIn();
+
   beforeAll(async () => {
-    server = await buildServer({ ...loadSettings({}), databaseFile: ':memory:', appDir: '/nonexistent' });
-    const address = await server.listen({ host: '127.0.0.1', port: 0 });
-    const apiBase = `${address}/api/`;
-    HttpClientWithTimeout.setTrustedBases('endpoint-settings', [apiBase, `${address}/odata/`]);
-    session = makeSession(fixedEndpoints(`${address}/`, apiBase, `${address}/odata/`));
-    await session.security.login(defaultDemoUsername, defaultDemoPassword);
-    await session.permissions.load();
-  });
-  afterAll(async () => {
-    HttpClientWithTimeout.setTrustedBases('endpoint-settings', []);
-    await server?.close();
+    await standIn.session.permissions.load();
   });
 
   it("scouts a demo field with its crop's template, a marker's template and a calculated answer", async () => {
-    const services = makeFieldServices(session, seasons);
-    const log = session.log.asLogger();
-    const store = session.dataStore.asDataStore();
+    const services = makeFieldServices(standIn.session, seasons);
+    const log = standIn.session.log.asLogger();
+    const store = standIn.session.dataStore.asDataStore();
     const templates = new ScoutingTemplates(
-      session.api,
-      session.permissions,
-      session.connectivity as Connectivity,
+      standIn.session.api,
+      standIn.session.permissions,
+      standIn.session.connectivity as Connectivity,
       log,
-      session.security,
+      standIn.session.security,
       store,
     );
     for (const area of [services.crops, services.fields, services.geoMarkers, templates])
       expect(await area.sync()).toBe(true);
     const report = new ScoutingReport(
-      session.ea,
+      standIn.session.ea,
       store,
       { loadHierarchy: async () => {}, getName: () => 'Green Valley' } as unknown as Enterprise,
       seasons,
       log,
       await createTestI18n('en'),
-      new AppState(session.ea, store, log),
+      new AppState(standIn.session.ea, store, log),
       Object.create(Scouting.prototype) as Scouting,
       templates,
       services.fields,
       { currentPosition: null, ensureReady: async () => {} } as unknown as Location,
       services.geoMarkers,
-      session.permissions,
+      standIn.session.permissions,
       {} as NativeFilesystem,
       { getAttachmentUrl: async () => undefined } as unknown as Attachments,
     );

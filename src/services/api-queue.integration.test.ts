@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { HttpClientWithTimeout } from '@ruveror/common';
 import { EventAggregator } from 'aurelia';
 import dayjs from 'dayjs';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { demoIds, fieldIds, planStepIds } from '../../server/seeds/demo-ids';
 import { workTypeIds } from '../../server/seeds/work';
-import { defaultDemoPassword, defaultDemoUsername, loadSettings } from '../../server/settings';
 import { makeFieldServices } from '../testing/field-services';
 import { FakeReplayTargets, makeQueue } from '../testing/queue-fakes';
 import { RecordingLogger } from '../testing/recording-logger';
 import { makeWorkService } from '../testing/work-fakes';
-import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
+import { useStandIn } from '../testing/stand-in';
 import { CropPlanApiService } from './crop-plan-api-service';
 import type { GrowingSeasonService } from './growing-season';
 import type { Logger } from './logger';
@@ -23,49 +19,27 @@ import type { DataStore } from './data-store';
 const guid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
 describe('changes queued offline reach the stand-in services on the next run', () => {
-  let server: FastifyInstance;
-  let session: Session;
-
-  const table = async (name: string) =>
-    (await server.inject(`/__test/tables/${name}`)).json<Array<Record<string, unknown>>>();
-
-  beforeAll(async () => {
-    server = await buildServer({
-      ...loadSettings({}),
-      databaseFile: ':memory:',
-      appDir: '/nonexistent',
-      testRoutes: true,
-    });
-    const address = await server.listen({ host: '127.0.0.1', port: 0 });
-    const apiBase = `${address}/api/`;
-    HttpClientWithTimeout.setTrustedBases('endpoint-settings', [apiBase]);
-    session = makeSession(fixedEndpoints(`${address}/`, apiBase));
-    await session.security.login(defaultDemoUsername, defaultDemoPassword);
-  });
-  afterAll(async () => {
-    HttpClientWithTimeout.setTrustedBases('endpoint-settings', []);
-    await server?.close();
-  });
+  const standIn = useStandIn();
 
   it('replays the field, soil-sample, task and plan-step changes with the bodies the services accept', async () => {
     const ea = new EventAggregator();
     const log = new RecordingLogger() as unknown as Logger;
-    const api = session.api;
+    const api = standIn.session.api;
     const season = { growingSeasonId: demoIds.seasonCurrent } as GrowingSeasonService;
     const targets = {
       ...new FakeReplayTargets(),
-      fields: makeFieldServices(session, season).fields,
+      fields: makeFieldServices(standIn.session, season).fields,
       work: makeWorkService({ api: api as never, ea }).work,
       soil: new SoilService(
         api,
         log,
-        session.security,
-        session.connectivity as Connectivity,
-        session.dataStore as unknown as DataStore,
+        standIn.session.security,
+        standIn.session.connectivity as Connectivity,
+        standIn.session.dataStore as unknown as DataStore,
         ea,
-        session.permissions,
+        standIn.session.permissions,
       ),
-      cropPlan: new CropPlanApiService(api, session.security),
+      cropPlan: new CropPlanApiService(api, standIn.session.security),
     };
     const rig = makeQueue(false, targets, demoIds.seasonCurrent, ea);
     const riverside = {
@@ -136,7 +110,7 @@ describe('changes queued offline reach the stand-in services on the next run', (
 
     const failures = (await rig.queue.getPendingList()).map((r) => `${r.changeType}: ${r.errorDetails}`);
     expect(failures).toEqual([]);
-    const fields = await table('fields');
+    const fields = await standIn.table('fields');
     const field = (id: string) => fields.find((row) => row.id === id)!;
     expect(field(riverside.id).plant_date).toBe(dayjs('2026-04-03').toISOString());
     expect(field(riverside.id).entrance_wkt).toBe('POINT(-97.4 49.9)');
@@ -144,12 +118,13 @@ describe('changes queued offline reach the stand-in services on the next run', (
     expect(field(north.id).harvest_date).toBe(dayjs('2026-09-20').toISOString());
     expect(field(riverside.id).area).toBe(40000);
     expect(fields.filter((row) => row.name === 'New Strip')).toHaveLength(1);
-    expect((await table('soil_samples')).map((row) => row.reference_number)).toEqual(['S-17']);
-    expect((await table('work_items')).filter((row) => row.field_id === riverside.id).length).toBeGreaterThan(
-      0,
-    );
+    expect((await standIn.table('soil_samples')).map((row) => row.reference_number)).toEqual(['S-17']);
     expect(
-      (await table('field_plan_steps')).find((row) => row.id === planStepIds.riversideSpray)?.step_state,
+      (await standIn.table('work_items')).filter((row) => row.field_id === riverside.id).length,
+    ).toBeGreaterThan(0);
+    expect(
+      (await standIn.table('field_plan_steps')).find((row) => row.id === planStepIds.riversideSpray)
+        ?.step_state,
     ).toBe('Completed');
   });
 });

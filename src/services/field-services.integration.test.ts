@@ -1,43 +1,22 @@
 // @vitest-environment node
-import { HttpClientWithTimeout } from '@ruveror/common';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { demoIds, fieldIds, otherFieldIds, otherIds } from '../../server/seeds/demo-ids';
-import { defaultDemoPassword, defaultDemoUsername, loadSettings } from '../../server/settings';
 import { makeFieldServices } from '../testing/field-services';
-import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
+import { defaultDemoUsername } from '../../server/settings';
+import { useStandIn } from '../testing/stand-in';
 import type { StoredField } from './fields';
 import type { GrowingSeasonService } from './growing-season';
 
 describe('the field services against the stand-in', () => {
-  let server: FastifyInstance;
-  let session: Session;
   const seasons = {
     growingSeasonId: demoIds.seasonCurrent,
     active: async () => [{ id: demoIds.seasonCurrent }, { id: demoIds.seasonLastYear }],
   } as unknown as GrowingSeasonService;
 
-  beforeAll(async () => {
-    server = await buildServer({
-      ...loadSettings({}),
-      databaseFile: ':memory:',
-      appDir: '/nonexistent',
-      testRoutes: true,
-    });
-    const address = await server.listen({ host: '127.0.0.1', port: 0 });
-    const apiBase = `${address}/api/`;
-    HttpClientWithTimeout.setTrustedBases('endpoint-settings', [apiBase, `${address}/odata/`]);
-    session = makeSession(fixedEndpoints(`${address}/`, apiBase, `${address}/odata/`));
-    await session.security.login(defaultDemoUsername, defaultDemoPassword);
-  });
-  afterAll(async () => {
-    HttpClientWithTimeout.setTrustedBases('endpoint-settings', []);
-    await server?.close();
-  });
+  const standIn = useStandIn();
 
   it("syncs the demo login's units, crops, fields and markers", async () => {
-    const s = makeFieldServices(session, seasons);
+    const s = makeFieldServices(standIn.session, seasons);
     expect(await s.measurements.sync()).toBe(true);
     expect(await s.crops.sync()).toBe(true);
     expect(await s.fields.sync()).toBe(true);
@@ -50,7 +29,7 @@ describe('the field services against the stand-in', () => {
       cropName: 'Corn',
       area: { unit: 'ac' },
     });
-    const stored = session.dataStore.values.get('vad-offline-fields') as StoredField[];
+    const stored = standIn.session.dataStore.values.get('vad-offline-fields') as StoredField[];
     expect(new Set(stored.map((f) => f.growingSeasonId))).toEqual(
       new Set([demoIds.seasonCurrent, demoIds.seasonLastYear]),
     );
@@ -58,9 +37,9 @@ describe('the field services against the stand-in', () => {
   });
 
   it('brings an online edit back in the next partial sync', async () => {
-    const s = makeFieldServices(session, seasons);
+    const s = makeFieldServices(standIn.session, seasons);
     await s.fields.setFieldEntrance({ id: fieldIds.homeQuarter.field }, 'POINT(-97.519 49.82)');
-    session.dataStore.values.delete('vad-offline-fields');
+    standIn.session.dataStore.values.delete('vad-offline-fields');
     const config = {
       isManualSync: false,
       field: { hasChanges: true, growingSeasons: [demoIds.seasonCurrent] },
@@ -72,7 +51,7 @@ describe('the field services against the stand-in', () => {
   });
 
   it("reads a field's journal of every kind, newest first, and nothing of another enterprise's field", async () => {
-    const s = makeFieldServices(session, seasons);
+    const s = makeFieldServices(standIn.session, seasons);
     const events = (await s.fields.getEventsForField(fieldIds.riverside.field))!;
     // Besides the seeded event of each kind, the field's submitted reports of this season stand in the journal.
     const times = events.map((e) => e.eventTime!);
@@ -106,8 +85,8 @@ describe('the field services against the stand-in', () => {
 
   it("is refused another enterprise's fields and crops", async () => {
     const query = `ParcelFieldsV2?$select=FieldId&enterpriseId=${otherIds.enterprise}&growingSeasonId=${otherIds.season}`;
-    await expect(session.api.odata(query)).rejects.toMatchObject({ status: 403 });
-    await expect(session.api.get(`v1/crop/all/${otherIds.enterprise}`)).rejects.toMatchObject({
+    await expect(standIn.session.api.odata(query)).rejects.toMatchObject({ status: 403 });
+    await expect(standIn.session.api.get(`v1/crop/all/${otherIds.enterprise}`)).rejects.toMatchObject({
       status: 403,
     });
   });

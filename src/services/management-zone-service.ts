@@ -11,10 +11,9 @@ import { Api } from './api';
 import { Connectivity } from './connectivity';
 import { DataStore } from './data-store';
 import { Logger } from './logger';
-import type { DownloadProgress } from './map-data-layers';
+import { LayerFileSync } from './layer-file-sync';
 import { Measurements } from './measurements';
-import { isPlainName, NativeFilesystem, partialFileSuffix } from './native-filesystem';
-import { OfflineCache } from './offline-cache';
+import { NativeFilesystem, partialFileSuffix } from './native-filesystem';
 import { Permission, Permissions } from './permissions';
 import { Security } from './security';
 import { UserOptions } from './user-options';
@@ -57,42 +56,44 @@ export class ManagementZonesHelper {
  * The organisation's management zones on the device: each field's zones with their labels, breaks and areas, and
  * each zone's shape as a device file named after its content version, kept current by each sync run.
  */
-export class ManagementZoneService extends OfflineCache {
-  /** Files of the running sync run, for the screens that show the download. */
-  progress: DownloadProgress | null = null;
-
+export class ManagementZoneService extends LayerFileSync {
   constructor(
-    private readonly _api: Api = resolve(Api),
-    private readonly _connectivity: Connectivity = resolve(Connectivity),
+    api: Api = resolve(Api),
+    connectivity: Connectivity = resolve(Connectivity),
     dataStore: DataStore = resolve(DataStore),
     ea: IEventAggregator = resolve(IEventAggregator),
-    private readonly _log: Logger = resolve(Logger),
-    private readonly _permissions: Permissions = resolve(Permissions),
-    private readonly _security: Security = resolve(Security),
-    private readonly _userOptions: UserOptions = resolve(UserOptions),
-    private readonly _fs: NativeFilesystem = resolve(NativeFilesystem),
+    log: Logger = resolve(Logger),
+    permissions: Permissions = resolve(Permissions),
+    security: Security = resolve(Security),
+    userOptions: UserOptions = resolve(UserOptions),
+    fs: NativeFilesystem = resolve(NativeFilesystem),
     private readonly _measurements: Measurements = resolve(Measurements),
   ) {
-    super(storeKey, dataStore, ea);
+    super(
+      storeKey,
+      'management-zones',
+      Permission.accessZoneMaps,
+      api,
+      connectivity,
+      dataStore,
+      ea,
+      log,
+      permissions,
+      security,
+      userOptions,
+      fs,
+    );
   }
 
-  async sync(): Promise<boolean> {
-    if (!this._permissions.canUser(Permission.accessZoneMaps)) return true;
-    if (!this._security.isAuthenticated()) return false;
-    if (!this._connectivity.onLine) return false;
-    try {
-      const enterpriseId = this._security.enterpriseId ?? '';
-      const metadata = await this._syncMetadataAsync(enterpriseId);
-      const folders = await this._fs.readFolder(StorageHelper.getEnterpriseDataRootFolder());
-      const cleaned = folders.includes(enterpriseId) ? await this._cleanupAsync(enterpriseId) : true;
-      const downloaded = await this._downloadAsync(enterpriseId);
-      return metadata && cleaned && downloaded;
-    } catch (error) {
-      this._log.exception(error, 'management-zones.sync');
-      return false;
-    } finally {
-      this.progress = null;
-    }
+  protected _resultWhenUnreachable(): boolean | undefined {
+    return this._connectivity.onLine ? undefined : false;
+  }
+
+  protected async _runAsync(enterpriseId: string): Promise<boolean> {
+    const metadata = await this._syncMetadataAsync(enterpriseId);
+    const cleaned = await this._cleanupStoredAsync(enterpriseId, () => this._cleanupAsync(enterpriseId));
+    const downloaded = await this._downloadAsync(enterpriseId);
+    return metadata && cleaned && downloaded;
   }
 
   async getLayerImageMetadatasAsync(parcelId: string): Promise<DataLayerImageMetadata[]> {
@@ -195,14 +196,11 @@ export class ManagementZoneService extends OfflineCache {
       if (!record?.zones) return true;
       const lists = Object.entries(record.zones);
       const total = lists.reduce((sum, [, zones]) => sum + zones.length, 0);
-      this.progress = { done: 0, total };
+      this._startProgress(total);
       let result = true;
       for (const [parcelId, zones] of lists) {
         const folder = ManagementZonesHelper.getParcelStorageFolder(enterpriseId, parcelId);
-        for (const zone of zones) {
-          result = (await this._syncShapeAsync(folder, zone)) && result;
-          this.progress = { done: (this.progress?.done ?? 0) + 1, total };
-        }
+        for (const zone of zones) result = (await this._step(this._syncShapeAsync(folder, zone))) && result;
       }
       return result;
     } catch (error) {
@@ -215,7 +213,7 @@ export class ManagementZoneService extends OfflineCache {
   private async _syncShapeAsync(folder: string, zone: StoredManagementZone): Promise<boolean> {
     try {
       const name = ManagementZonesHelper.getContentFileName(zone.id, zone.contentVersion);
-      if ((await this._readShapeAsync(folder, name)) || !zone.imageUri) return true;
+      if ((await this._readStoredJsonAsync(folder, name)) || !zone.imageUri) return true;
       const [isBackground, isAnonymous] = [true, true];
       const reply = await this._api.get(
         zone.imageUri,
@@ -228,16 +226,6 @@ export class ManagementZoneService extends OfflineCache {
     } catch (error) {
       this._log.exception(error, 'management-zones._performSyncForImageAsync', { imageId: zone.id });
       return false;
-    }
-  }
-
-  private async _readShapeAsync(folder: string, name: string): Promise<unknown> {
-    if (!(await this._fs.fileExists(folder, name))) return undefined;
-    try {
-      const logErrors = false;
-      return JSON.parse((await this._fs.readFile(folder, name, logErrors)) || 'null') ?? undefined;
-    } catch {
-      return undefined;
     }
   }
 
@@ -254,11 +242,5 @@ export class ManagementZoneService extends OfflineCache {
       this._log.exception(error, 'management-zones._loadImageDataFromFileSystem', { zoneId: zone.id });
       return undefined;
     }
-  }
-
-  private _plain(name: unknown, kind: string): boolean {
-    if (isPlainName(name)) return true;
-    this._log.trace('management-zones.skipped-unsafe-name', 2, { kind, name: String(name) });
-    return false;
   }
 }

@@ -13,7 +13,7 @@ import { DataStore } from './data-store';
 import { i18n } from './i18n';
 import { Logger } from './logger';
 import { isPlainName, NativeFilesystem, partialFileSuffix } from './native-filesystem';
-import { OfflineCache } from './offline-cache';
+import { LayerFileSync } from './layer-file-sync';
 import { Permission, Permissions } from './permissions';
 import { Security } from './security';
 import { UserOptions, type LayerSyncOrgSelection } from './user-options';
@@ -98,12 +98,6 @@ export interface MapDataLayersRecord {
   layerData?: Record<string, LayerDataEntry>;
 }
 
-/** Files of the running download run; none between runs. */
-export interface DownloadProgress {
-  done: number;
-  total: number;
-}
-
 interface RasterContentMetadata {
   mimeType?: string;
 }
@@ -186,67 +180,70 @@ async function blobToDataUrl(blob: Blob): Promise<string | undefined> {
  * The organisation's map data layers on the device: which layers it offers, each downloaded layer's images per
  * field, and their content and legends as device files, kept current by each sync run.
  */
-export class MapDataLayers extends OfflineCache {
-  /** Files of the running sync run, for the screens that show the download. */
-  progress: DownloadProgress | null = null;
+export class MapDataLayers extends LayerFileSync {
   private readonly _lock = {};
 
   constructor(
-    private readonly _api: Api = resolve(Api),
-    private readonly _connectivity: Connectivity = resolve(Connectivity),
+    api: Api = resolve(Api),
+    connectivity: Connectivity = resolve(Connectivity),
     dataStore: DataStore = resolve(DataStore),
     ea: IEventAggregator = resolve(IEventAggregator),
-    private readonly _log: Logger = resolve(Logger),
-    private readonly _permissions: Permissions = resolve(Permissions),
-    private readonly _security: Security = resolve(Security),
-    private readonly _userOptions: UserOptions = resolve(UserOptions),
-    private readonly _fs: NativeFilesystem = resolve(NativeFilesystem),
+    log: Logger = resolve(Logger),
+    permissions: Permissions = resolve(Permissions),
+    security: Security = resolve(Security),
+    userOptions: UserOptions = resolve(UserOptions),
+    fs: NativeFilesystem = resolve(NativeFilesystem),
     private readonly _i18n: i18n = resolve(i18n),
   ) {
-    super(storeKey, dataStore, ea);
+    super(
+      storeKey,
+      'map-data-layers',
+      Permission.accessMapLayers,
+      api,
+      connectivity,
+      dataStore,
+      ea,
+      log,
+      permissions,
+      security,
+      userOptions,
+      fs,
+    );
   }
 
-  async sync(): Promise<boolean> {
-    if (!this._permissions.canUser(Permission.accessMapLayers)) return true;
-    if (!this._security.isAuthenticated()) return false;
+  /** Without a connection, or on Wi-Fi-only away from Wi-Fi, the run is skipped and counts as done. */
+  protected _resultWhenUnreachable(): boolean | undefined {
     const wifiOnly = !!this._userOptions.downloadDataLayersOnWiFiOnly;
-    if (!this._connectivity.onLine || (wifiOnly && !this._connectivity.isWiFi())) {
-      this._log.trace('Skipped map layer sync because api cannot be called', 3, {
-        downloadOnWifiOnly: wifiOnly,
-      });
-      return true;
-    }
-    try {
-      const enterpriseId = this._security.enterpriseId ?? '';
-      const selections = { ...(this._userOptions.mapDataLayerSyncSelections ?? {}) };
-      const orgs = this._userOptions.mapDataLayerSyncOrgSelections ?? [];
-      const previous = await this.get<MapDataLayersRecord>();
-      const days = this._userOptions.dataLayerDaysToSync ?? constants.defaultDataLayersDaysToSync;
-      const end = dayjs().endOf('day');
-      const begin = end.subtract(days, 'day');
-      const metadata = await this._syncMetadataAsync(
-        enterpriseId,
-        { ...selections },
-        orgs,
-        begin,
-        end,
-        previous,
-      );
-      // Saving unchanged selections would only race the sync preferences page's own saves.
-      if (JSON.stringify(metadata.updatedSelections) !== JSON.stringify(selections))
-        await this._userOptions.setMapDataLayerSyncSelectionsAsync(metadata.updatedSelections);
-      const folders = await this._fs.readFolder(StorageHelper.getEnterpriseDataRootFolder());
-      const cleaned = folders.includes(enterpriseId)
-        ? await this._cleanupAsync(enterpriseId, metadata.updatedSelections)
-        : true;
-      const downloaded = await this._downloadAsync(enterpriseId);
-      return metadata.success && cleaned && downloaded;
-    } catch (error) {
-      this._log.exception(error, 'map-data-layers.sync');
-      return false;
-    } finally {
-      this.progress = null;
-    }
+    if (this._connectivity.onLine && (!wifiOnly || this._connectivity.isWiFi())) return undefined;
+    this._log.trace('Skipped map layer sync because api cannot be called', 3, {
+      downloadOnWifiOnly: wifiOnly,
+    });
+    return true;
+  }
+
+  protected async _runAsync(enterpriseId: string): Promise<boolean> {
+    const selections = { ...(this._userOptions.mapDataLayerSyncSelections ?? {}) };
+    const orgs = this._userOptions.mapDataLayerSyncOrgSelections ?? [];
+    const previous = await this.get<MapDataLayersRecord>();
+    const days = this._userOptions.dataLayerDaysToSync ?? constants.defaultDataLayersDaysToSync;
+    const end = dayjs().endOf('day');
+    const begin = end.subtract(days, 'day');
+    const metadata = await this._syncMetadataAsync(
+      enterpriseId,
+      { ...selections },
+      orgs,
+      begin,
+      end,
+      previous,
+    );
+    // Saving unchanged selections would only race the sync preferences page's own saves.
+    if (JSON.stringify(metadata.updatedSelections) !== JSON.stringify(selections))
+      await this._userOptions.setMapDataLayerSyncSelectionsAsync(metadata.updatedSelections);
+    const cleaned = await this._cleanupStoredAsync(enterpriseId, () =>
+      this._cleanupAsync(enterpriseId, metadata.updatedSelections),
+    );
+    const downloaded = await this._downloadAsync(enterpriseId);
+    return metadata.success && cleaned && downloaded;
   }
 
   async getLayerMetadataDescriptionsForEnterpriseAsync(): Promise<DataLayerMetadataDescription[]> {
@@ -478,20 +475,16 @@ export class MapDataLayers extends OfflineCache {
         if (entry.layerMetadata.legendStyle?.imageUri) total++;
         for (const list of Object.values(entry.images ?? {})) total += list.length;
       }
-      this.progress = { done: 0, total };
-      const step = async (work: Promise<boolean>) => {
-        const ok = await work;
-        this.progress = { done: (this.progress?.done ?? 0) + 1, total };
-        return ok;
-      };
+      this._startProgress(total);
       let result = true;
       for (const [layerKey, entry] of entries) {
         const fileId = entry.layerMetadata.legendStyle?.imageUri;
         if (fileId)
-          result = (await step(this._syncLayerLegendAsync(fileId, enterpriseId, layerKey))) && result;
+          result = (await this._step(this._syncLayerLegendAsync(fileId, enterpriseId, layerKey))) && result;
         for (const [parcelId, images] of Object.entries(entry.images ?? {})) {
           const folder = MapDataLayersHelper.makeParcelStorageFolder(enterpriseId, layerKey, parcelId);
-          for (const image of images) result = (await step(this._syncImageAsync(folder, image))) && result;
+          for (const image of images)
+            result = (await this._step(this._syncImageAsync(folder, image))) && result;
         }
       }
       return result;
@@ -562,14 +555,8 @@ export class MapDataLayers extends OfflineCache {
     name: string,
     imageType: string | undefined,
   ): Promise<boolean> {
-    if (!(await this._fs.fileExists(folder, name))) return false;
-    if (imageType !== IMAGE_TYPE.GeoJSON) return true;
-    try {
-      const logErrors = false;
-      return !!JSON.parse((await this._fs.readFile(folder, name, logErrors)) || 'null');
-    } catch {
-      return false;
-    }
+    if (imageType !== IMAGE_TYPE.GeoJSON) return this._fs.fileExists(folder, name);
+    return !!(await this._readStoredJsonAsync(folder, name));
   }
 
   /** A legend address that answers nothing leaves no legend file behind. */
@@ -653,11 +640,5 @@ export class MapDataLayers extends OfflineCache {
       .then((json) => JSON.parse(json ?? '') as RasterContentMetadata | null)
       .catch(() => null);
     return MapDataLayersHelper.makeDataUrlForRasterContent(text, metadata?.mimeType);
-  }
-
-  private _plain(name: unknown, kind: string): boolean {
-    if (isPlainName(name)) return true;
-    this._log.trace('map-data-layers.skipped-unsafe-name', 2, { kind, name: String(name) });
-    return false;
   }
 }

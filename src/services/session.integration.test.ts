@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { HttpClientWithTimeout } from '@ruveror/common';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { demoIds, otherIds } from '../../server/seeds/demo-ids';
-import { defaultDemoPassword, defaultDemoUsername, loadSettings } from '../../server/settings';
-import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
+import { defaultDemoPassword, defaultDemoUsername } from '../../server/settings';
+import type { Session } from '../testing/session-fakes';
+import { useStandIn } from '../testing/stand-in';
 import type { AuthResponse } from './security';
 
 async function until<T>(probe: () => Promise<T | undefined>, limitMs = 5000): Promise<T> {
@@ -19,43 +17,24 @@ async function until<T>(probe: () => Promise<T | undefined>, limitMs = 5000): Pr
 }
 
 describe('session against the stand-in services', () => {
-  let server: FastifyInstance;
-  let session: Session;
-  let apiBase: string;
-
   const stored = (s: Session) =>
     JSON.parse(s.protectedBackend.entries.get('current-auth-response') ?? 'null') as AuthResponse | null;
 
-  beforeAll(async () => {
-    server = await buildServer({
-      ...loadSettings({}),
-      databaseFile: ':memory:',
-      appDir: '/nonexistent',
-      accessTokenLifetimeSeconds: 1,
-    });
-    const address = await server.listen({ host: '127.0.0.1', port: 0 });
-    apiBase = `${address}/api/`;
-    HttpClientWithTimeout.setTrustedBases('endpoint-settings', [apiBase]);
-    session = makeSession(fixedEndpoints(`${address}/`, apiBase));
-  });
-  afterAll(async () => {
-    HttpClientWithTimeout.setTrustedBases('endpoint-settings', []);
-    await server?.close();
-  });
+  const standIn = useStandIn({ accessTokenLifetimeSeconds: 1, signIn: false });
 
   it('signs the demo account in, rotates its refresh token, and reads its capabilities', async () => {
-    const { security, permissions } = session;
+    const { security, permissions } = standIn.session;
     await security.login(defaultDemoUsername, defaultDemoPassword);
     expect(security.isAuthenticated()).toBe(true);
     expect(security.enterpriseId).toBe(demoIds.rootEnterprise);
     expect(security.authorizedEnterprises.map((e) => e.id)).toContain(demoIds.rootEnterprise);
-    const first = stored(session)!;
+    const first = stored(standIn.session)!;
     expect(first.refresh_token).toBeTruthy();
     // Only a salted hash of the password is kept.
-    expect([...session.protectedBackend.entries.values()].join()).not.toContain(defaultDemoPassword);
+    expect([...standIn.session.protectedBackend.entries.values()].join()).not.toContain(defaultDemoPassword);
 
     expect(await security.validateToken(true)).toBe(true);
-    const second = stored(session)!;
+    const second = stored(standIn.session)!;
     expect(second.refresh_token).toBeTruthy();
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect(second.access_token).not.toBe(first.access_token);
@@ -65,10 +44,10 @@ describe('session against the stand-in services', () => {
   });
 
   it('gets 401 once a token has run out and 403 for another enterprise', async () => {
-    const { security, api } = session;
+    const { security, api } = standIn.session;
     const token = security.token!;
     const status = await until(async () => {
-      const reply = await fetch(`${apiBase}v1/enterprise/all-authorized`, {
+      const reply = await fetch(`${standIn.apiBase}v1/enterprise/all-authorized`, {
         headers: { Authorization: `Bearer ${token}` },
       });
       return reply.status === 401 ? reply.status : undefined;

@@ -264,34 +264,11 @@ describe('Sync run', () => {
 });
 
 describe('SyncAreas', () => {
-  it('wires every area whose service is in the app, each to its service', async () => {
-    const services = Array.from({ length: 22 }, () => ({ sync: vi.fn(async () => true) }));
+  it('gives every run step an area that refreshes its own service once', async () => {
+    const services = syncKeys.map(() => ({ sync: vi.fn(async () => true) }));
     const table = new SyncAreas(...(services as never as ConstructorParameters<typeof SyncAreas>)).table();
-    expect(syncKeys.filter((key) => key in table)).toEqual([
-      'endpoint-settings',
-      'app-version',
-      'permissions',
-      'measurements',
-      'enterprise-hierarchy',
-      'scouting-templates',
-      'growing-seasons',
-      'product-options',
-      'products',
-      'applicators',
-      'mixes',
-      'crops',
-      'fields',
-      'field-notes',
-      'map-data-layers',
-      'geo-markers',
-      'work',
-      'soil',
-      'management-zones',
-      'crop-plan',
-      'diagnostics',
-      'picture-cleanup',
-    ]);
-    for (const area of Object.values(table)) expect(await area({ isManualSync: false })).toBe(true);
-    expect(services.map((service) => service.sync.mock.calls.length)).toEqual(Array(22).fill(1));
+    expect(Object.keys(table).sort()).toEqual([...syncKeys].sort());
+    for (const key of syncKeys) expect(await table[key]({ isManualSync: false })).toBe(true);
+    expect(services.map((service) => service.sync.mock.calls.length)).toEqual(services.map(() => 1));
   });
 });

@@ -1,51 +1,31 @@
 // @vitest-environment node
-import { HttpClientWithTimeout } from '@ruveror/common';
 import { EventAggregator } from 'aurelia';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { demoIds, fieldIds } from '../../server/seeds/demo-ids';
 import { workTypeIds } from '../../server/seeds/work';
-import { defaultDemoPassword, defaultDemoUsername, loadSettings } from '../../server/settings';
 import { FakeReplayTargets, makeQueue } from '../testing/queue-fakes';
-import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
+import { defaultDemoPassword, loadSettings } from '../../server/settings';
+import { useStandIn } from '../testing/stand-in';
 import { makeWorkService } from '../testing/work-fakes';
 
 describe('the work service against the stand-in', () => {
-  let server: FastifyInstance;
-  let session: Session;
   let work: ReturnType<typeof makeWorkService>['work'];
   const ea = new EventAggregator();
 
-  const table = async (name: string) =>
-    (await server.inject(`/__test/tables/${name}`)).json<Array<Record<string, unknown>>>();
+  const standIn = useStandIn();
 
   beforeAll(async () => {
-    server = await buildServer({
-      ...loadSettings({}),
-      databaseFile: ':memory:',
-      appDir: '/nonexistent',
-      testRoutes: true,
-    });
-    const address = await server.listen({ host: '127.0.0.1', port: 0 });
-    HttpClientWithTimeout.setTrustedBases('endpoint-settings', [`${address}/api/`, `${address}/odata/`]);
-    session = makeSession(fixedEndpoints(`${address}/`, `${address}/api/`, `${address}/odata/`));
-    await session.security.login(defaultDemoUsername, defaultDemoPassword);
-    const fields = (await table('fields'))
+    const fields = (await standIn.table('fields'))
       .filter((f) => f.season_id === demoIds.seasonCurrent)
       .map((f) => ({ id: f.id as string }));
     work = makeWorkService({
-      api: session.api as never,
-      security: session.security,
+      api: standIn.session.api as never,
+      security: standIn.session.security,
       ea,
       fields,
       seasonId: demoIds.seasonCurrent,
       activeSeasonIds: [demoIds.seasonCurrent],
     }).work;
-  });
-  afterAll(async () => {
-    HttpClientWithTimeout.setTrustedBases('endpoint-settings', []);
-    await server?.close();
   });
 
   it('syncs in full, then in part after another login edited a task', async () => {
@@ -60,7 +40,7 @@ describe('the work service against the stand-in', () => {
       labType: 'Standard',
     });
 
-    const token = await server.inject({
+    const token = await standIn.server.inject({
       method: 'POST',
       url: '/Token',
       payload: `grant_type=password&username=soils%40ruveror.test&password=${defaultDemoPassword}&client_id=${loadSettings({}).tokenClientId}`,
@@ -68,7 +48,7 @@ describe('the work service against the stand-in', () => {
     });
     const edited = listed[0];
     const change = { instructions: { value: 'Changed elsewhere' } };
-    const reply = await server.inject({
+    const reply = await standIn.server.inject({
       method: 'PUT',
       url: `/api/v1/work/work-item/${edited.id}`,
       payload: change,
@@ -93,7 +73,7 @@ describe('the work service against the stand-in', () => {
     expect(await rig.queue.createWorkItem(request, { name: 'Scout' })).toBe('stored');
     rig.connectivity.onLine = true;
     await rig.queue.sendChangesToServer();
-    const created = (await table('work_items')).find((t) => t.priority === 'Low' && t.body !== '{}')!;
+    const created = (await standIn.table('work_items')).find((t) => t.priority === 'Low' && t.body !== '{}')!;
     expect(await rig.queue.getPendingList()).toEqual([]);
 
     const task = (await work.getItemById(created.id as string))!;
@@ -103,7 +83,7 @@ describe('the work service against the stand-in', () => {
     );
     expect((await work.getItemById(task.id))?.priority).toBe('High');
     expect(await rig.queue.completeWorkItem(task, '2026-05-10T00:00:00.000Z', false)).toBe('sent');
-    expect((await table('work_items')).find((t) => t.id === task.id)).toMatchObject({
+    expect((await standIn.table('work_items')).find((t) => t.id === task.id)).toMatchObject({
       state: 'Closed',
       resolution: 'Complete',
     });

@@ -1,5 +1,6 @@
-import type { EntitySet } from './entity-set.js';
+import type { Column, EntitySet, Navigation } from './entity-set.js';
 import { visibleOrganisations } from './entity-set.js';
+import { toMany, toOne } from './navigations.js';
 
 const journal = 'Ruveror.Data.Models.Journal';
 const ofKind = (kind: string) =>
@@ -23,28 +24,18 @@ export const parcelEvents: EntitySet = {
   },
   hidden: ['Kind', 'DetailId'],
   navigations: {
-    Field: { name: 'field', target: 'JournalFields', many: false, localKey: 'FieldId', foreignKey: 'id' },
-    [`${journal}.ScoutingReportEvent/ScoutingReport`]: {
-      name: 'scoutingReport',
-      target: 'JournalScoutingReports',
-      many: false,
-      localKey: 'DetailId',
-      foreignKey: 'id',
-    },
-    [`${journal}.RecommendationFieldCreatedEvent/Recommendation`]: {
-      name: 'recommendation',
-      target: 'JournalRecommendations',
-      many: false,
-      localKey: 'DetailId',
-      foreignKey: 'id',
-    },
-    [`${journal}.FieldSprayedEvent/SprayRecord`]: {
-      name: 'sprayRecord',
-      target: 'JournalSprayRecords',
-      many: false,
-      localKey: 'DetailId',
-      foreignKey: 'id',
-    },
+    Field: toOne('field', 'JournalFields', 'FieldId'),
+    [`${journal}.ScoutingReportEvent/ScoutingReport`]: toOne(
+      'scoutingReport',
+      'JournalScoutingReports',
+      'DetailId',
+    ),
+    [`${journal}.RecommendationFieldCreatedEvent/Recommendation`]: toOne(
+      'recommendation',
+      'JournalRecommendations',
+      'DetailId',
+    ),
+    [`${journal}.FieldSprayedEvent/SprayRecord`]: toOne('sprayRecord', 'JournalSprayRecords', 'DetailId'),
   },
   parameters: { fieldId: (value) => ({ sql: 'e.field_id = ?', params: [value.trim().toLowerCase()] }) },
   scope: visibleOrganisations('f.enterprise_id'),
@@ -63,14 +54,8 @@ const journalFields: EntitySet = {
   },
   hidden: ['cropId', 'varietyId'],
   navigations: {
-    Crop: { name: 'crop', target: 'JournalCrops', many: false, localKey: 'cropId', foreignKey: 'id' },
-    Variety: {
-      name: 'variety',
-      target: 'JournalVarieties',
-      many: false,
-      localKey: 'varietyId',
-      foreignKey: 'id',
-    },
+    Crop: toOne('crop', 'JournalCrops', 'cropId'),
+    Variety: toOne('variety', 'JournalVarieties', 'varietyId'),
   },
   expandOnly: true,
 };
@@ -109,70 +94,52 @@ const journalProducts: EntitySet = {
   expandOnly: true,
 };
 
-const products = {
-  name: 'products',
-  target: 'JournalProducts',
-  many: true,
-  localKey: 'id',
-  foreignKey: 'detailId',
-};
+const products = toMany('products', 'JournalProducts', 'detailId');
 
-const journalScoutingReports: EntitySet = {
-  name: 'JournalScoutingReports',
-  from: ofKind('ScoutingReportEvent'),
+/** The record behind the events of one kind, keyed by the event's detail id. */
+const eventDetails = (
+  name: string,
+  kind: string,
+  columns: Record<string, Column>,
+  hidden: string[],
+  navigations: Record<string, Navigation>,
+): EntitySet => ({
+  name,
+  from: ofKind(kind),
   key: 'id',
-  columns: {
-    id: { sql: 'e.detail_id', type: 'guid' },
+  columns: { id: { sql: 'e.detail_id', type: 'guid' }, ...columns },
+  hidden,
+  navigations,
+  expandOnly: true,
+});
+
+const journalScoutingReports = eventDetails(
+  'JournalScoutingReports',
+  'ScoutingReportEvent',
+  {
     started: { sql: 'e.event_time', type: 'date' },
     enterpriseId: { sql: 'f.enterprise_id', type: 'guid' },
     scoutId: { sql: 'e.person_id', type: 'guid' },
   },
-  hidden: ['scoutId'],
-  navigations: {
-    Scout: { name: 'scout', target: 'JournalLogins', many: false, localKey: 'scoutId', foreignKey: 'id' },
-  },
-  expandOnly: true,
-};
+  ['scoutId'],
+  { Scout: toOne('scout', 'JournalLogins', 'scoutId') },
+);
 
-const journalRecommendations: EntitySet = {
-  name: 'JournalRecommendations',
-  from: ofKind('RecommendationFieldCreatedEvent'),
-  key: 'id',
-  columns: {
-    id: { sql: 'e.detail_id', type: 'guid' },
-    instructions: { sql: 'e.detail_text', type: 'text' },
-    ownerId: { sql: 'e.person_id', type: 'guid' },
-  },
-  hidden: ['ownerId'],
-  navigations: {
-    Owner: { name: 'owner', target: 'JournalLogins', many: false, localKey: 'ownerId', foreignKey: 'id' },
-    Products: products,
-  },
-  expandOnly: true,
-};
+const journalRecommendations = eventDetails(
+  'JournalRecommendations',
+  'RecommendationFieldCreatedEvent',
+  { instructions: { sql: 'e.detail_text', type: 'text' }, ownerId: { sql: 'e.person_id', type: 'guid' } },
+  ['ownerId'],
+  { Owner: toOne('owner', 'JournalLogins', 'ownerId'), Products: products },
+);
 
-const journalSprayRecords: EntitySet = {
-  name: 'JournalSprayRecords',
-  from: ofKind('FieldSprayedEvent'),
-  key: 'id',
-  columns: {
-    id: { sql: 'e.detail_id', type: 'guid' },
-    notes: { sql: 'e.detail_text', type: 'text' },
-    applicatorId: { sql: 'e.applicator_id', type: 'guid' },
-  },
-  hidden: ['applicatorId'],
-  navigations: {
-    Applicator: {
-      name: 'applicator',
-      target: 'JournalApplicators',
-      many: false,
-      localKey: 'applicatorId',
-      foreignKey: 'id',
-    },
-    Products: products,
-  },
-  expandOnly: true,
-};
+const journalSprayRecords = eventDetails(
+  'JournalSprayRecords',
+  'FieldSprayedEvent',
+  { notes: { sql: 'e.detail_text', type: 'text' }, applicatorId: { sql: 'e.applicator_id', type: 'guid' } },
+  ['applicatorId'],
+  { Applicator: toOne('applicator', 'JournalApplicators', 'applicatorId'), Products: products },
+);
 
 /** The sets of the field journal: the events and what their expansions reach. */
 export const journalSets: EntitySet[] = [

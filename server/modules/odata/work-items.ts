@@ -1,5 +1,6 @@
 import type { EntitySet } from './entity-set.js';
 import { enterpriseAndDescendants, visibleOrganisations } from './entity-set.js';
+import { toOne } from './navigations.js';
 
 const work = 'Ruveror.Data.Models.Work';
 
@@ -40,34 +41,10 @@ export const workItems: EntitySet = {
   },
   hidden: ['assignedToId', 'createdById', 'kind'],
   navigations: {
-    AssignedTo: {
-      name: 'assignedTo',
-      target: 'WorkItemLogins',
-      many: false,
-      localKey: 'assignedToId',
-      foreignKey: 'Id',
-    },
-    CreatedByLogin: {
-      name: 'createdByLogin',
-      target: 'WorkItemLogins',
-      many: false,
-      localKey: 'createdById',
-      foreignKey: 'Id',
-    },
-    Parcel: {
-      name: 'parcel',
-      target: 'WorkItemParcels',
-      many: false,
-      localKey: 'fieldId',
-      foreignKey: 'fieldId',
-    },
-    Details: {
-      name: 'details',
-      target: 'WorkItemDetails',
-      many: false,
-      localKey: 'id',
-      foreignKey: 'workItemId',
-    },
+    AssignedTo: toOne('assignedTo', 'WorkItemLogins', 'assignedToId', 'Id'),
+    CreatedByLogin: toOne('createdByLogin', 'WorkItemLogins', 'createdById', 'Id'),
+    Parcel: toOne('parcel', 'WorkItemParcels', 'fieldId', 'fieldId'),
+    Details: toOne('details', 'WorkItemDetails', 'id', 'workItemId'),
   },
   parameters: { EnterpriseId: enterpriseAndDescendants('w.enterprise_id') },
   scope: visibleOrganisations('w.enterprise_id'),
@@ -94,15 +71,7 @@ const workItemParcels: EntitySet = {
     enterpriseId: { sql: 'f.enterprise_id', type: 'guid' },
   },
   hidden: ['fieldId', 'enterpriseId'],
-  navigations: {
-    Enterprise: {
-      name: 'enterprise',
-      target: 'WorkItemEnterprises',
-      many: false,
-      localKey: 'enterpriseId',
-      foreignKey: 'id',
-    },
-  },
+  navigations: { Enterprise: toOne('enterprise', 'WorkItemEnterprises', 'enterpriseId') },
   expandOnly: true,
 };
 

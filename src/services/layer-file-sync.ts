@@ -1,0 +1,104 @@
+import type { IEventAggregator } from 'aurelia';
+import { StorageHelper } from '../common/storagehelper';
+import type { Api } from './api';
+import type { Connectivity } from './connectivity';
+import type { DataStore } from './data-store';
+import type { Logger } from './logger';
+import { isPlainName, type NativeFilesystem } from './native-filesystem';
+import { OfflineCache } from './offline-cache';
+import type { Permissions } from './permissions';
+import type { Security } from './security';
+import type { UserOptions } from './user-options';
+
+/** Files of the running download run; none between runs. */
+export interface DownloadProgress {
+  done: number;
+  total: number;
+}
+
+/**
+ * A cache of map content kept as device files: the gates and error handling of its sync run, the run's file
+ * progress, and the checks on server names and stored files that the layer and zone caches share.
+ */
+export abstract class LayerFileSync extends OfflineCache {
+  /** Files of the running sync run, for the screens that show the download. */
+  progress: DownloadProgress | null = null;
+
+  constructor(
+    storeKey: string,
+    /** Prefix of this cache's log entries. */
+    private readonly _logArea: string,
+    /** The permission key without which there is nothing to sync. */
+    private readonly _permission: string,
+    protected readonly _api: Api,
+    protected readonly _connectivity: Connectivity,
+    dataStore: DataStore,
+    ea: IEventAggregator,
+    protected readonly _log: Logger,
+    private readonly _permissions: Permissions,
+    protected readonly _security: Security,
+    protected readonly _userOptions: UserOptions,
+    protected readonly _fs: NativeFilesystem,
+  ) {
+    super(storeKey, dataStore, ea);
+  }
+
+  async sync(): Promise<boolean> {
+    if (!this._permissions.canUser(this._permission)) return true;
+    if (!this._security.isAuthenticated()) return false;
+    const unreachable = this._resultWhenUnreachable();
+    if (unreachable !== undefined) return unreachable;
+    try {
+      return await this._runAsync(this._security.enterpriseId ?? '');
+    } catch (error) {
+      this._log.exception(error, `${this._logArea}.sync`);
+      return false;
+    } finally {
+      this.progress = null;
+    }
+  }
+
+  /** The run's result when the server cannot be called now; undefined when it can. */
+  protected abstract _resultWhenUnreachable(): boolean | undefined;
+
+  /** What is offered, then the device files cleaned and fetched; true when every step succeeded. */
+  protected abstract _runAsync(enterpriseId: string): Promise<boolean>;
+
+  /** Cleans only an organisation that has a folder on the device already. */
+  protected async _cleanupStoredAsync(
+    enterpriseId: string,
+    cleanup: () => Promise<boolean>,
+  ): Promise<boolean> {
+    const folders = await this._fs.readFolder(StorageHelper.getEnterpriseDataRootFolder());
+    return folders.includes(enterpriseId) ? cleanup() : true;
+  }
+
+  protected _startProgress(total: number): void {
+    this.progress = { done: 0, total };
+  }
+
+  /** Counts one file of the run once its work is over, whatever the outcome. */
+  protected async _step(work: Promise<boolean>): Promise<boolean> {
+    const ok = await work;
+    this.progress = { done: (this.progress?.done ?? 0) + 1, total: this.progress?.total ?? 0 };
+    return ok;
+  }
+
+  /** A stored JSON file's content; a missing, empty or unreadable one reads as undefined. */
+  protected async _readStoredJsonAsync(folder: string, name: string): Promise<unknown> {
+    if (!(await this._fs.fileExists(folder, name))) return undefined;
+    try {
+      const logErrors = false;
+      return JSON.parse((await this._fs.readFile(folder, name, logErrors)) || 'null') ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Server ids become folder and file names: anything but a plain name is skipped. */
+  protected _plain(name: unknown, kind: string): boolean {
+    if (isPlainName(name)) return true;
+    this._log.trace(`${this._logArea}.skipped-unsafe-name`, 2, { kind, name: String(name) });
+    return false;
+  }
+}
