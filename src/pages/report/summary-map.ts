@@ -20,7 +20,6 @@ import { Fields, type FieldViewModel } from '../../services/fields';
 import { GeoMarkers } from '../../services/geomarkers';
 import { mapLoader } from '../../services/map-loader';
 import { MapServices } from '../../services/map-services';
-import { Permission } from '../../services/permissions';
 import { Recommendations } from '../../services/recommendation';
 import { SprayRecords } from '../../services/spray-record';
 import { WorkService } from '../../services/work';
@@ -42,13 +41,12 @@ import {
   type PinDetails,
   type SummaryMapLayer,
 } from './summary-map-pins';
+import { SummaryMapPermissions } from './summary-map-permissions';
 import { SummaryMapPlan, type PlannedField } from './summary-map-plan';
 import { SummaryMapTimeslider } from './summary-map-timeslider';
 import { PopupTitleBar } from '../../resources/elements/popup-title-bar/popup-title-bar';
 import template from './summary-map.html?raw';
 import './summary-map.css';
-
-type PermissionName = (typeof Permission)[keyof typeof Permission];
 
 const mapKey = 'scouting-summary';
 const resizeDelayMs = 250;
@@ -82,16 +80,6 @@ export class SummaryMap extends SummaryBaseTab {
   isPopupOpened = false;
   isActive = false;
 
-  userCanCreateFields = false;
-  userCanCreateScoutingReports = false;
-  userCanCreateGeoMarkers = false;
-  userCanCreateRecommendations = false;
-  userCanViewRecommendationsPermission = false;
-  userCanCreateSprayRecords = false;
-  userCanViewSprayRecordsPermission = false;
-  userHasCreateWorkItemsPermission = false;
-  userCanViewWorkItems = false;
-
   mapContainerEl?: HTMLElement;
   timeSliderEl?: HTMLElement;
   summaryDrawerEl?: HTMLElement;
@@ -114,6 +102,7 @@ export class SummaryMap extends SummaryBaseTab {
   readonly pins: SummaryMapPins;
   readonly plan: SummaryMapPlan;
   readonly timeslider: SummaryMapTimeslider;
+  readonly may: SummaryMapPermissions;
 
   _reportId: string | undefined;
   _attached = false;
@@ -156,6 +145,7 @@ export class SummaryMap extends SummaryBaseTab {
       this,
     );
     this.timeslider = new SummaryMapTimeslider(this);
+    this.may = new SummaryMapPermissions(permissions, connectivity, this.plan);
   }
 
   get isPastReport(): boolean {
@@ -172,25 +162,6 @@ export class SummaryMap extends SummaryBaseTab {
     return this.summaryField as PlannedField | null | undefined;
   }
 
-  /** Recommendations may be viewed by those who create them, and by readers while online. */
-  get userCanViewRecommendations(): boolean {
-    return (
-      this.userCanCreateRecommendations ||
-      (this.userCanViewRecommendationsPermission && this.connectivity.onLine)
-    );
-  }
-
-  get userCanViewSprayRecords(): boolean {
-    return (
-      this.userCanCreateSprayRecords || (this.userCanViewSprayRecordsPermission && this.connectivity.onLine)
-    );
-  }
-
-  /** Tasks are created for a step only where some task type applies a recommendation. */
-  get userCanCreateWorkItems(): boolean {
-    return this.userHasCreateWorkItemsPermission && this.plan.applyWorkItemTypes.length > 0;
-  }
-
   protected override get offersDropPin(): boolean {
     return true;
   }
@@ -200,7 +171,7 @@ export class SummaryMap extends SummaryBaseTab {
     return (
       !this.entrance.isSetting &&
       this.hasFieldBoundary &&
-      (this.userCanCreateFields || this.userCanCreateGeoMarkers) &&
+      (this.may.createFields || this.may.createGeoMarkers) &&
       !this.isPastReport
     );
   }
@@ -261,7 +232,7 @@ export class SummaryMap extends SummaryBaseTab {
       this.summaryField = field;
       this.timeslider.startValue = undefined;
       this.isSheetOpened = false;
-      this._resolvePermissions();
+      this.may.read();
       this._subscribeToEvents();
       await this.plan.loadAsync();
       this.drawer.initialize();
@@ -307,7 +278,7 @@ export class SummaryMap extends SummaryBaseTab {
       if (field && !Array.isArray(field))
         void this._addOrRefreshFieldOnMapAsync(field as FieldViewModel, false);
     });
-    on(EventKeys.permissions.changed, () => this._resolvePermissions());
+    on(EventKeys.permissions.changed, () => this.may.read());
     on(EventKeys.pinDetails.view, (details: PinDetails) => this.pins.showDetails(details));
     // A drop at the device position without one fails unhandled, where the app's handler logs it.
     on(EventKeys.pinDetails.add, (request: DropPinRequest) => this.pins.openDropFormAsync(request));
@@ -328,19 +299,6 @@ export class SummaryMap extends SummaryBaseTab {
     for (const handler of this._handlers.splice(0)) handler.dispose();
   }
 
-  _resolvePermissions(): void {
-    const can = (permission: PermissionName) => this._permissions.canUser(permission);
-    this.userCanCreateFields = can(Permission.canCreateFields);
-    this.userCanCreateScoutingReports = can(Permission.canCreateScoutingReports);
-    this.userCanCreateGeoMarkers = can(Permission.canCreateGeoMarkers);
-    this.userCanCreateRecommendations = can(Permission.canCreateRecommendations);
-    this.userCanViewRecommendationsPermission = can(Permission.accessRecommendation);
-    this.userCanCreateSprayRecords = can(Permission.canCreateSprayRecords);
-    this.userCanViewSprayRecordsPermission = can(Permission.accessSprayRecords);
-    this.userHasCreateWorkItemsPermission = can(Permission.canCreateWorkItems);
-    this.userCanViewWorkItems = can(Permission.accessWorkflow);
-  }
-
   /** Starts an entrance edit, or ends the one in progress without change. */
   setFieldEntrance(): void {
     this.entrance.toggleEdit();
@@ -359,7 +317,7 @@ export class SummaryMap extends SummaryBaseTab {
     if (!container) return;
     try {
       const report = this.scoutingReport;
-      const tapsOnMap = !report.hasField() && this.userCanCreateScoutingReports;
+      const tapsOnMap = !report.hasField() && this.may.createScoutingReports;
       if (!this.map) {
         await this._createMap(container, tapsOnMap);
       } else if (fieldChanged) {
@@ -391,7 +349,7 @@ export class SummaryMap extends SummaryBaseTab {
         displayFitToFieldsButton: true,
         useLastLocation: true,
         trackLocationOnLoad: false,
-        currentLocationClickHandler: this.userCanCreateScoutingReports
+        currentLocationClickHandler: this.may.createScoutingReports
           ? (point) => this._onCurrentLocationClick(point)
           : undefined,
         languageCode: this._i18n.locale,
@@ -485,7 +443,7 @@ export class SummaryMap extends SummaryBaseTab {
   async _addOrRefreshFieldOnMapAsync(field: FieldViewModel, zoom: boolean): Promise<void> {
     const map = this.map;
     if (!map) return;
-    const onTap = this.userCanCreateScoutingReports
+    const onTap = this.may.createScoutingReports
       ? (_feature: unknown, point: SummaryPoint) => this._onFieldClick(point)
       : undefined;
     const [showLabels, replaceExisting] = [true, true];
