@@ -44,6 +44,7 @@ import {
 import { SummaryMapPermissions } from './summary-map-permissions';
 import { SummaryMapPlan, type PlannedField } from './summary-map-plan';
 import { SummaryMapTimeslider } from './summary-map-timeslider';
+import { PopupForm } from '../../resources/elements/popup-form/popup-form';
 import { PopupTitleBar } from '../../resources/elements/popup-title-bar/popup-title-bar';
 import template from './summary-map.html?raw';
 import './summary-map.css';
@@ -64,6 +65,7 @@ const fieldMargin = 50;
     Timeslider,
     FieldLayersPanel,
     PopupTitleBar,
+    PopupForm,
     SummaryActions,
     FieldSummary,
     EditFieldShape,
