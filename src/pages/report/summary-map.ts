@@ -46,6 +46,7 @@ import { SummaryMapPlan, type PlannedField } from './summary-map-plan';
 import { SummaryMapTimeslider } from './summary-map-timeslider';
 import { PopupForm } from '../../resources/elements/popup-form/popup-form';
 import { PopupTitleBar } from '../../resources/elements/popup-title-bar/popup-title-bar';
+import { TextField } from '../../resources/elements/text-field/text-field';
 import template from './summary-map.html?raw';
 import './summary-map.css';
 
@@ -66,6 +67,7 @@ const fieldMargin = 50;
     FieldLayersPanel,
     PopupTitleBar,
     PopupForm,
+    TextField,
     SummaryActions,
     FieldSummary,
     EditFieldShape,

@@ -23,7 +23,9 @@ describe('popup-form', () => {
     const content = page.querySelector('.page-content')!;
     expect([...content.children].map((child) => child.className)).toEqual(['list vad-a-list', 'block']);
     expect(content.querySelector('.vad-a-list')!.textContent).toBe('Riverside');
-    const save = content.querySelector<HTMLButtonElement>('.block > button.button.button-fill.button-large.vad-a-save')!;
+    const save = content.querySelector<HTMLButtonElement>(
+      '.block > button.button.button-fill.button-large.vad-a-save',
+    )!;
     expect(save.textContent!.trim()).toBe('Save');
     expect(save.disabled).toBe(true);
     component.blocked = false;
