@@ -1,9 +1,9 @@
 import { eventKeys } from '@ruveror/common';
-import type { FieldRecord, MapControl } from '@ruveror/map';
+import type { MapControl } from '@ruveror/map';
 import { MapPoint } from '@ruveror/map/core';
 import type { Feature } from 'geojson';
 import { customElement, newInstanceOf, resolve, type IDisposable } from 'aurelia';
-import { FieldColorHelper, type ColoredField } from '../../common/fieldColorHelper';
+import { FieldColorHelper } from '../../common/fieldColorHelper';
 import { LegendItemGroup, MapHelper } from '../../common/maphelper';
 import type { MapLegendPopover } from '../../resources/elements/map-legend/map-legend-popover';
 import { FieldLayersPanel } from '../../resources/elements/field-layers-panel/field-layers-panel';
@@ -13,7 +13,7 @@ import { ServiceDataLayerProvider } from '../../resources/types/data-layer-provi
 import { FieldLayerManager } from '../../resources/types/field-layer-manager';
 import { AppStateFieldLayerPersistedStateManager } from '../../resources/types/field-layer-persisted-state-manager';
 import { AdHoc } from '../../services/ad-hoc';
-import { EventKeys, MapFieldColorOptionId } from '../../services/common';
+import { EventKeys } from '../../services/common';
 import { ApiQueue } from '../../services/api-queue';
 import { CropPlanService } from '../../services/crop-plan-service';
 import { Fields, type FieldViewModel } from '../../services/fields';
@@ -41,6 +41,7 @@ import {
   type PinDetails,
   type SummaryMapLayer,
 } from './summary-map-pins';
+import { fieldMargin, SummaryMapFields } from './summary-map-fields';
 import { SummaryMapPermissions } from './summary-map-permissions';
 import { SummaryMapPlan, type PlannedField } from './summary-map-plan';
 import { SummaryMapTimeslider } from './summary-map-timeslider';
@@ -52,12 +53,11 @@ import './summary-map.css';
 
 const mapKey = 'scouting-summary';
 const resizeDelayMs = 250;
-const fieldMargin = 50;
 
 /**
  * The Map tab of the report summary: the field, the observations as numbered points, the drawer and its popups.
- * It draws the map and routes its taps; the drawer, the hosted editors, the pins, the entrance, the crop plan
- * and the time slider each keep their own part.
+ * It draws the map and routes its taps; the field drawing, the drawer, the hosted editors, the pins, the entrance,
+ * the crop plan, the time slider and the permissions each keep their own part.
  */
 @customElement({
   name: 'report-summary-map',
@@ -107,6 +107,7 @@ export class SummaryMap extends SummaryBaseTab {
   readonly plan: SummaryMapPlan;
   readonly timeslider: SummaryMapTimeslider;
   readonly may: SummaryMapPermissions;
+  readonly fields: SummaryMapFields;
 
   _reportId: string | undefined;
   _attached = false;
@@ -118,9 +119,9 @@ export class SummaryMap extends SummaryBaseTab {
   constructor(
     services: SummaryBaseServices = resolve(SummaryBaseServices),
     mapServices: MapServices = resolve(MapServices),
-    private readonly _fields: Fields = resolve(Fields),
+    fieldsService: Fields = resolve(Fields),
     private readonly _adHoc: AdHoc = resolve(AdHoc),
-    private readonly _colors: FieldColorHelper = resolve(FieldColorHelper),
+    colors: FieldColorHelper = resolve(FieldColorHelper),
     private readonly _layerProvider: ServiceDataLayerProvider = resolve(ServiceDataLayerProvider),
     // One per page: the tab's own choice of layers.
     private readonly _fieldLayerManager: FieldLayerManager = resolve(newInstanceOf(FieldLayerManager)),
@@ -150,6 +151,7 @@ export class SummaryMap extends SummaryBaseTab {
     );
     this.timeslider = new SummaryMapTimeslider(this);
     this.may = new SummaryMapPermissions(permissions, connectivity, this.plan);
+    this.fields = new SummaryMapFields(fieldsService, colors, this);
   }
 
   get isPastReport(): boolean {
@@ -279,8 +281,7 @@ export class SummaryMap extends SummaryBaseTab {
     on(EventKeys.report.editStarted, () => void this._setup());
     on(EventKeys.report.fieldChanged, () => {
       const field = this.scoutingReport.field;
-      if (field && !Array.isArray(field))
-        void this._addOrRefreshFieldOnMapAsync(field as FieldViewModel, false);
+      if (field && !Array.isArray(field)) void this.fields.addOrRefreshAsync(field as FieldViewModel, false);
     });
     on(EventKeys.permissions.changed, () => this.may.read());
     on(EventKeys.pinDetails.view, (details: PinDetails) => this.pins.showDetails(details));
@@ -414,52 +415,14 @@ export class SummaryMap extends SummaryBaseTab {
     const map = this.map!;
     const report = this.scoutingReport;
     this.hasFieldBoundary = report.hasField();
-    let shown: FieldViewModel[] = [];
-    const field = report.field as FieldViewModel;
-    if (this.hasFieldBoundary) {
-      shown = [field];
-      if (fieldChanged) await this._addOrRefreshFieldOnMapAsync(field, true);
-      map.showMapButton(MapHelper.layersMapButtonId);
-    } else if (reportChanged) {
-      // A list that could not be read draws nothing, and the points and layers still load.
-      shown = (await this._fields.allToScout()) ?? [];
-      await map.fields.add(shown as unknown as FieldRecord[]);
-    }
-    const colored = await this._colors.applyFieldColorOptionsAsync(
-      structuredClone(shown) as unknown as ColoredField[],
-      MapFieldColorOptionId.ByCrop,
-    );
-    if (this.hasFieldBoundary && colored[0])
-      colored[0].metadata = { ...colored[0].metadata, legendCategoryNameKey: field.fullCropName };
-    const legend = this._colors.getFieldsLegend(colored, MapFieldColorOptionId.ByCrop);
-    this.legendPopoverVM?.addLegendItem(LegendItemGroup.Fields, legend, {
-      title: legend.groupTitleKey ?? '',
-      idx: 1,
-    });
+    const field = this.hasFieldBoundary ? (report.field as FieldViewModel) : undefined;
+    await this.fields.drawAsync(field, fieldChanged, reportChanged);
     this.drawObservations();
     if (!this.hasFieldBoundary && fieldChanged)
       setTimeout(() => {
         if (report.observations.length) map.points.zoomTo();
         else this._adHoc.zoomMap(map);
       }, 0);
-  }
-
-  async _addOrRefreshFieldOnMapAsync(field: FieldViewModel, zoom: boolean): Promise<void> {
-    const map = this.map;
-    if (!map) return;
-    const onTap = this.may.createScoutingReports
-      ? (_feature: unknown, point: SummaryPoint) => this._onFieldClick(point)
-      : undefined;
-    const [showLabels, replaceExisting] = [true, true];
-    await map.fields.add(
-      [field as unknown as FieldRecord],
-      onTap as never,
-      zoom,
-      fieldMargin,
-      showLabels,
-      replaceExisting,
-    );
-    if (field.id) map.fields.hideFill(field.id);
   }
 
   /** Draws the observations as numbered points, dragged to a new place; it clears every point shown before. */
@@ -492,7 +455,7 @@ export class SummaryMap extends SummaryBaseTab {
     return this.entrance.isSetting || !!this.pins.movingLayer;
   }
 
-  _onFieldClick(point: SummaryPoint): void {
+  onFieldTap(point: SummaryPoint): void {
     if (!this.entrance.takesTap(point) && !this._tapsIgnored)
       void this._confirmAddObservation(actionLocation.location, point);
   }
