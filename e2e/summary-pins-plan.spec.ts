@@ -139,7 +139,7 @@ async function dropPin(page: Page, tab: ReturnType<Page['locator']>, at: Positio
   const save = form.locator('.vad-drop-pin-save');
   await expect(save).toBeDisabled();
   await form.locator('.vad-drop-pin-type', { hasText: 'Pheromone traps' }).click();
-  await form.locator('#drop-pin-name').fill(name);
+  await form.locator('.vad-drop-pin-name').fill(name);
   await expect(save).toBeEnabled();
   await expectAccessible(page);
   await save.click();

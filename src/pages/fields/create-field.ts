@@ -33,6 +33,7 @@ import { blurActiveElement, Toast } from '../../services/ui';
 import { UiKit, type KitCalendar, type KitPicker } from '../../services/ui-kit';
 import { createFieldPopupClass } from './add-menu';
 import { PickerField } from '../../resources/elements/picker-field/picker-field';
+import { TextField } from '../../resources/elements/text-field/text-field';
 import template from './create-field.html?raw';
 import './create-field.css';
 
@@ -42,7 +43,7 @@ export const fieldOrgTreeId = 'field-orgTree';
 const noVariety = (name: string): CropVariety => ({ id: undefined, name }) as unknown as CropVariety;
 
 /** The popup in which a user draws a new field of the season and names it. */
-@customElement({ name: 'create-field', template, dependencies: [PickerField] })
+@customElement({ name: 'create-field', template, dependencies: [PickerField, TextField] })
 export class CreateField {
   map: MapControl | undefined;
   toolbarVM: DrawingToolbar | undefined;

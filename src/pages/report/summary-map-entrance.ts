@@ -14,7 +14,7 @@ const fieldEntrancePointId = 'field-entrance';
 export interface SummaryEntranceHost {
   readonly map: MapControl | undefined;
   readonly editedField: FieldViewModel | null | undefined;
-  readonly userCanCreateFields: boolean;
+  readonly may: { readonly createFields: boolean };
   tr(key: string): string;
   openDirections(): Promise<void>;
   /** Draws the observations again, which clears every point the map shows. */
@@ -56,7 +56,7 @@ export class SummaryMapEntrance {
       const buttons: ActionSheetButton[] = [
         { text: tr('directions.route-to'), color: 'black', onClick: () => void this._tab.openDirections() },
       ];
-      if (this._tab.userCanCreateFields)
+      if (this._tab.may.createFields)
         buttons.push({
           text: tr('directions.remove-entrance'),
           color: 'black',

@@ -43,7 +43,7 @@ describe('summary map crop plan', () => {
     });
     rig.tab.createWorkItemsVM = { openSheetAsync } as never;
     const step = planStep('InProgress', { recommendationId: 'rec-1' });
-    expect(rig.tab.userCanCreateWorkItems).toBe(true);
+    expect(rig.tab.may.createWorkItems).toBe(true);
 
     rig.openRecommendations.push({ id: 'rec-1' });
     await rig.tab.plan.createWorkItemAsync(step);

@@ -1,9 +1,9 @@
 import { eventKeys } from '@ruveror/common';
-import type { FieldRecord, MapControl } from '@ruveror/map';
+import type { MapControl } from '@ruveror/map';
 import { MapPoint } from '@ruveror/map/core';
 import type { Feature } from 'geojson';
 import { customElement, newInstanceOf, resolve, type IDisposable } from 'aurelia';
-import { FieldColorHelper, type ColoredField } from '../../common/fieldColorHelper';
+import { FieldColorHelper } from '../../common/fieldColorHelper';
 import { LegendItemGroup, MapHelper } from '../../common/maphelper';
 import type { MapLegendPopover } from '../../resources/elements/map-legend/map-legend-popover';
 import { FieldLayersPanel } from '../../resources/elements/field-layers-panel/field-layers-panel';
@@ -13,14 +13,13 @@ import { ServiceDataLayerProvider } from '../../resources/types/data-layer-provi
 import { FieldLayerManager } from '../../resources/types/field-layer-manager';
 import { AppStateFieldLayerPersistedStateManager } from '../../resources/types/field-layer-persisted-state-manager';
 import { AdHoc } from '../../services/ad-hoc';
-import { EventKeys, MapFieldColorOptionId } from '../../services/common';
+import { EventKeys } from '../../services/common';
 import { ApiQueue } from '../../services/api-queue';
 import { CropPlanService } from '../../services/crop-plan-service';
 import { Fields, type FieldViewModel } from '../../services/fields';
 import { GeoMarkers } from '../../services/geomarkers';
 import { mapLoader } from '../../services/map-loader';
 import { MapServices } from '../../services/map-services';
-import { Permission } from '../../services/permissions';
 import { Recommendations } from '../../services/recommendation';
 import { SprayRecords } from '../../services/spray-record';
 import { WorkService } from '../../services/work';
@@ -42,22 +41,23 @@ import {
   type PinDetails,
   type SummaryMapLayer,
 } from './summary-map-pins';
+import { fieldMargin, SummaryMapFields } from './summary-map-fields';
+import { SummaryMapPermissions } from './summary-map-permissions';
 import { SummaryMapPlan, type PlannedField } from './summary-map-plan';
 import { SummaryMapTimeslider } from './summary-map-timeslider';
+import { PopupForm } from '../../resources/elements/popup-form/popup-form';
 import { PopupTitleBar } from '../../resources/elements/popup-title-bar/popup-title-bar';
+import { TextField } from '../../resources/elements/text-field/text-field';
 import template from './summary-map.html?raw';
 import './summary-map.css';
 
-type PermissionName = (typeof Permission)[keyof typeof Permission];
-
 const mapKey = 'scouting-summary';
 const resizeDelayMs = 250;
-const fieldMargin = 50;
 
 /**
  * The Map tab of the report summary: the field, the observations as numbered points, the drawer and its popups.
- * It draws the map and routes its taps; the drawer, the hosted editors, the pins, the entrance, the crop plan
- * and the time slider each keep their own part.
+ * It draws the map and routes its taps; the field drawing, the drawer, the hosted editors, the pins, the entrance,
+ * the crop plan, the time slider and the permissions each keep their own part.
  */
 @customElement({
   name: 'report-summary-map',
@@ -66,6 +66,8 @@ const fieldMargin = 50;
     Timeslider,
     FieldLayersPanel,
     PopupTitleBar,
+    PopupForm,
+    TextField,
     SummaryActions,
     FieldSummary,
     EditFieldShape,
@@ -81,16 +83,6 @@ export class SummaryMap extends SummaryBaseTab {
   isSheetOpened = false;
   isPopupOpened = false;
   isActive = false;
-
-  userCanCreateFields = false;
-  userCanCreateScoutingReports = false;
-  userCanCreateGeoMarkers = false;
-  userCanCreateRecommendations = false;
-  userCanViewRecommendationsPermission = false;
-  userCanCreateSprayRecords = false;
-  userCanViewSprayRecordsPermission = false;
-  userHasCreateWorkItemsPermission = false;
-  userCanViewWorkItems = false;
 
   mapContainerEl?: HTMLElement;
   timeSliderEl?: HTMLElement;
@@ -114,6 +106,8 @@ export class SummaryMap extends SummaryBaseTab {
   readonly pins: SummaryMapPins;
   readonly plan: SummaryMapPlan;
   readonly timeslider: SummaryMapTimeslider;
+  readonly may: SummaryMapPermissions;
+  readonly fields: SummaryMapFields;
 
   _reportId: string | undefined;
   _attached = false;
@@ -125,9 +119,9 @@ export class SummaryMap extends SummaryBaseTab {
   constructor(
     services: SummaryBaseServices = resolve(SummaryBaseServices),
     mapServices: MapServices = resolve(MapServices),
-    private readonly _fields: Fields = resolve(Fields),
+    fieldsService: Fields = resolve(Fields),
     private readonly _adHoc: AdHoc = resolve(AdHoc),
-    private readonly _colors: FieldColorHelper = resolve(FieldColorHelper),
+    colors: FieldColorHelper = resolve(FieldColorHelper),
     private readonly _layerProvider: ServiceDataLayerProvider = resolve(ServiceDataLayerProvider),
     // One per page: the tab's own choice of layers.
     private readonly _fieldLayerManager: FieldLayerManager = resolve(newInstanceOf(FieldLayerManager)),
@@ -156,6 +150,8 @@ export class SummaryMap extends SummaryBaseTab {
       this,
     );
     this.timeslider = new SummaryMapTimeslider(this);
+    this.may = new SummaryMapPermissions(permissions, connectivity, this.plan);
+    this.fields = new SummaryMapFields(fieldsService, colors, this);
   }
 
   get isPastReport(): boolean {
@@ -172,25 +168,6 @@ export class SummaryMap extends SummaryBaseTab {
     return this.summaryField as PlannedField | null | undefined;
   }
 
-  /** Recommendations may be viewed by those who create them, and by readers while online. */
-  get userCanViewRecommendations(): boolean {
-    return (
-      this.userCanCreateRecommendations ||
-      (this.userCanViewRecommendationsPermission && this.connectivity.onLine)
-    );
-  }
-
-  get userCanViewSprayRecords(): boolean {
-    return (
-      this.userCanCreateSprayRecords || (this.userCanViewSprayRecordsPermission && this.connectivity.onLine)
-    );
-  }
-
-  /** Tasks are created for a step only where some task type applies a recommendation. */
-  get userCanCreateWorkItems(): boolean {
-    return this.userHasCreateWorkItemsPermission && this.plan.applyWorkItemTypes.length > 0;
-  }
-
   protected override get offersDropPin(): boolean {
     return true;
   }
@@ -200,7 +177,7 @@ export class SummaryMap extends SummaryBaseTab {
     return (
       !this.entrance.isSetting &&
       this.hasFieldBoundary &&
-      (this.userCanCreateFields || this.userCanCreateGeoMarkers) &&
+      (this.may.createFields || this.may.createGeoMarkers) &&
       !this.isPastReport
     );
   }
@@ -261,7 +238,7 @@ export class SummaryMap extends SummaryBaseTab {
       this.summaryField = field;
       this.timeslider.startValue = undefined;
       this.isSheetOpened = false;
-      this._resolvePermissions();
+      this.may.read();
       this._subscribeToEvents();
       await this.plan.loadAsync();
       this.drawer.initialize();
@@ -304,10 +281,9 @@ export class SummaryMap extends SummaryBaseTab {
     on(EventKeys.report.editStarted, () => void this._setup());
     on(EventKeys.report.fieldChanged, () => {
       const field = this.scoutingReport.field;
-      if (field && !Array.isArray(field))
-        void this._addOrRefreshFieldOnMapAsync(field as FieldViewModel, false);
+      if (field && !Array.isArray(field)) void this.fields.addOrRefreshAsync(field as FieldViewModel, false);
     });
-    on(EventKeys.permissions.changed, () => this._resolvePermissions());
+    on(EventKeys.permissions.changed, () => this.may.read());
     on(EventKeys.pinDetails.view, (details: PinDetails) => this.pins.showDetails(details));
     // A drop at the device position without one fails unhandled, where the app's handler logs it.
     on(EventKeys.pinDetails.add, (request: DropPinRequest) => this.pins.openDropFormAsync(request));
@@ -328,19 +304,6 @@ export class SummaryMap extends SummaryBaseTab {
     for (const handler of this._handlers.splice(0)) handler.dispose();
   }
 
-  _resolvePermissions(): void {
-    const can = (permission: PermissionName) => this._permissions.canUser(permission);
-    this.userCanCreateFields = can(Permission.canCreateFields);
-    this.userCanCreateScoutingReports = can(Permission.canCreateScoutingReports);
-    this.userCanCreateGeoMarkers = can(Permission.canCreateGeoMarkers);
-    this.userCanCreateRecommendations = can(Permission.canCreateRecommendations);
-    this.userCanViewRecommendationsPermission = can(Permission.accessRecommendation);
-    this.userCanCreateSprayRecords = can(Permission.canCreateSprayRecords);
-    this.userCanViewSprayRecordsPermission = can(Permission.accessSprayRecords);
-    this.userHasCreateWorkItemsPermission = can(Permission.canCreateWorkItems);
-    this.userCanViewWorkItems = can(Permission.accessWorkflow);
-  }
-
   /** Starts an entrance edit, or ends the one in progress without change. */
   setFieldEntrance(): void {
     this.entrance.toggleEdit();
@@ -359,7 +322,7 @@ export class SummaryMap extends SummaryBaseTab {
     if (!container) return;
     try {
       const report = this.scoutingReport;
-      const tapsOnMap = !report.hasField() && this.userCanCreateScoutingReports;
+      const tapsOnMap = !report.hasField() && this.may.createScoutingReports;
       if (!this.map) {
         await this._createMap(container, tapsOnMap);
       } else if (fieldChanged) {
@@ -391,7 +354,7 @@ export class SummaryMap extends SummaryBaseTab {
         displayFitToFieldsButton: true,
         useLastLocation: true,
         trackLocationOnLoad: false,
-        currentLocationClickHandler: this.userCanCreateScoutingReports
+        currentLocationClickHandler: this.may.createScoutingReports
           ? (point) => this._onCurrentLocationClick(point)
           : undefined,
         languageCode: this._i18n.locale,
@@ -452,52 +415,14 @@ export class SummaryMap extends SummaryBaseTab {
     const map = this.map!;
     const report = this.scoutingReport;
     this.hasFieldBoundary = report.hasField();
-    let shown: FieldViewModel[] = [];
-    const field = report.field as FieldViewModel;
-    if (this.hasFieldBoundary) {
-      shown = [field];
-      if (fieldChanged) await this._addOrRefreshFieldOnMapAsync(field, true);
-      map.showMapButton(MapHelper.layersMapButtonId);
-    } else if (reportChanged) {
-      // A list that could not be read draws nothing, and the points and layers still load.
-      shown = (await this._fields.allToScout()) ?? [];
-      await map.fields.add(shown as unknown as FieldRecord[]);
-    }
-    const colored = await this._colors.applyFieldColorOptionsAsync(
-      structuredClone(shown) as unknown as ColoredField[],
-      MapFieldColorOptionId.ByCrop,
-    );
-    if (this.hasFieldBoundary && colored[0])
-      colored[0].metadata = { ...colored[0].metadata, legendCategoryNameKey: field.fullCropName };
-    const legend = this._colors.getFieldsLegend(colored, MapFieldColorOptionId.ByCrop);
-    this.legendPopoverVM?.addLegendItem(LegendItemGroup.Fields, legend, {
-      title: legend.groupTitleKey ?? '',
-      idx: 1,
-    });
+    const field = this.hasFieldBoundary ? (report.field as FieldViewModel) : undefined;
+    await this.fields.drawAsync(field, fieldChanged, reportChanged);
     this.drawObservations();
     if (!this.hasFieldBoundary && fieldChanged)
       setTimeout(() => {
         if (report.observations.length) map.points.zoomTo();
         else this._adHoc.zoomMap(map);
       }, 0);
-  }
-
-  async _addOrRefreshFieldOnMapAsync(field: FieldViewModel, zoom: boolean): Promise<void> {
-    const map = this.map;
-    if (!map) return;
-    const onTap = this.userCanCreateScoutingReports
-      ? (_feature: unknown, point: SummaryPoint) => this._onFieldClick(point)
-      : undefined;
-    const [showLabels, replaceExisting] = [true, true];
-    await map.fields.add(
-      [field as unknown as FieldRecord],
-      onTap as never,
-      zoom,
-      fieldMargin,
-      showLabels,
-      replaceExisting,
-    );
-    if (field.id) map.fields.hideFill(field.id);
   }
 
   /** Draws the observations as numbered points, dragged to a new place; it clears every point shown before. */
@@ -530,7 +455,7 @@ export class SummaryMap extends SummaryBaseTab {
     return this.entrance.isSetting || !!this.pins.movingLayer;
   }
 
-  _onFieldClick(point: SummaryPoint): void {
+  onFieldTap(point: SummaryPoint): void {
     if (!this.entrance.takesTap(point) && !this._tapsIgnored)
       void this._confirmAddObservation(actionLocation.location, point);
   }

@@ -1,6 +1,9 @@
 import { customElement, IEventAggregator, observable, resolve } from 'aurelia';
 import { ScoutingReport } from '../../data/scouting-report';
 import type { Template } from '../../data/template';
+import { PickerField } from '../../resources/elements/picker-field/picker-field';
+import { PopupTitleBar } from '../../resources/elements/popup-title-bar/popup-title-bar';
+import { TextField } from '../../resources/elements/text-field/text-field';
 import type { TreeNode } from '../../resources/elements/tree-view/tree-models';
 import { EventKeys, Pages } from '../../services/common';
 import { Enterprise } from '../../services/enterprise';
@@ -23,7 +26,7 @@ export function firstAuthorizedNode(nodes: readonly TreeNode[]): TreeNode | unde
 }
 
 /** The popup that starts a report belonging to no field, named by the user, in an organisation. */
-@customElement({ name: 'create-adhoc', template })
+@customElement({ name: 'create-adhoc', template, dependencies: [PopupTitleBar, TextField, PickerField] })
 export class CreateAdhoc {
   fieldName = '';
   templates: Template[] = [];

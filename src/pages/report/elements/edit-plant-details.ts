@@ -8,7 +8,7 @@ import { i18n } from '../../../services/i18n';
 import { UiKit, type KitCalendar, type KitPicker } from '../../../services/ui-kit';
 import type { WorkItem } from '../../../services/work-item-behavior';
 import { clearDateField, editorDateCalendar } from './editor-calendar';
-import { PopupTitleBar } from '../../../resources/elements/popup-title-bar/popup-title-bar';
+import { PopupForm } from '../../../resources/elements/popup-form/popup-form';
 import { PickerField } from '../../../resources/elements/picker-field/picker-field';
 import template from './edit-plant-details.html?raw';
 
@@ -42,7 +42,7 @@ const stagedMembers = [
 ] as const;
 
 /** Records a field's plant date, crop, variety and crop plan template for the current season. */
-@customElement({ name: 'edit-plant-details', template, dependencies: [PopupTitleBar, PickerField] })
+@customElement({ name: 'edit-plant-details', template, dependencies: [PopupForm, PickerField] })
 export class EditPlantDetails {
   @bindable field: PlantingField | undefined;
   @bindable popupId = '';

@@ -10,7 +10,7 @@ import { UiKit, type KitCalendar, type KitPicker } from '../../../services/ui-ki
 import type { WorkItem } from '../../../services/work-item-behavior';
 import { clearDateField, editorDateCalendar } from './editor-calendar';
 import { roundToHundredths } from './editor-numbers';
-import { PopupTitleBar } from '../../../resources/elements/popup-title-bar/popup-title-bar';
+import { PopupForm } from '../../../resources/elements/popup-form/popup-form';
 import { PickerField } from '../../../resources/elements/picker-field/picker-field';
 import template from './set-harvest-date.html?raw';
 
@@ -23,7 +23,7 @@ export interface YieldPerOption {
 const yieldPerOptionKey = 'fieldYieldPerOption';
 
 /** Records a field's harvest date and, optionally, its yield per area unit or as the field's total. */
-@customElement({ name: 'set-harvest-date', template, dependencies: [PopupTitleBar, PickerField] })
+@customElement({ name: 'set-harvest-date', template, dependencies: [PopupForm, PickerField] })
 export class SetHarvestDate {
   static readonly YIELD_PER_ACRE_ID = 1;
   static readonly YIELD_PER_FIELD_ID = 2;

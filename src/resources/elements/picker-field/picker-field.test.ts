@@ -11,7 +11,8 @@ describe('picker-field', () => {
     const { appHost } = await fixture(
       `<ul>
         <li class="item-content item-input">
-          <picker-field label-key="a.label" input-class="vad-a" input.from-view="dateEl" disabled.bind="offline">
+          <picker-field label-key="a.label" input-class="vad-a" input.from-view="dateEl" disabled.bind="offline"
+            placeholder="Choose">
             <div au-slot class="item-input-info vad-hint">hint</div>
           </picker-field>
         </li>
@@ -23,7 +24,7 @@ describe('picker-field', () => {
     const [first, second] = [...appHost.querySelectorAll('li')];
     const input = component.dateEl!;
     expect(input).toBe(first.querySelector('.item-inner > .item-input-wrap > input.vad-a'));
-    expect([input.readOnly, input.disabled]).toEqual([true, true]);
+    expect([input.readOnly, input.disabled, input.placeholder]).toEqual([true, true, 'Choose']);
     expect(first.querySelector('label')!.htmlFor).toBe(input.id);
     expect(first.querySelector('.item-inner > .vad-hint')!.textContent).toBe('hint');
     expect(component.otherEl).toBe(second.querySelector('input'));

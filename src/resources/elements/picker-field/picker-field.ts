@@ -13,6 +13,7 @@ export class PickerField {
   /** The field's own class, by which the screen's paths find it. */
   @bindable inputClass = '';
   @bindable disabled = false;
+  @bindable placeholder = '';
   @bindable({ mode: BindingMode.fromView }) input: HTMLInputElement | undefined;
   readonly inputId = `vad-picker-field-${++fields}`;
 }
