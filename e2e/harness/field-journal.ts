@@ -106,7 +106,7 @@ interface JournalView {
 
 const journalCards = () => document.querySelectorAll('.vad-harness-journal .vad-event-item').length;
 const checkedCards = () =>
-  document.querySelectorAll('.vad-harness-journal .vad-event-check input:checked').length;
+  document.querySelectorAll('.vad-harness-journal .vad-event-item .item-media input:checked').length;
 
 /** Benchmark only: the journal element over generated events, and a bare DOM list doing the same work. */
 export const journalBench = {

@@ -184,6 +184,20 @@ describe('fields list tab', () => {
     expect(names()).toEqual(order);
   });
 
+  it.each([
+    ['field-name', true, false, undefined],
+    ['harvest-amount', false, true, undefined],
+    ['plant-date', false, false, 'cropPlanted'],
+    ['reentry', false, false, 'reentryAfter'],
+    ['preharvest', false, false, 'harvestAfter'],
+  ])('sorted by %s, a row shows distance %s, amount %s, date %s', async (key, distance, amount, date) => {
+    const { list } = rig([field('A')]);
+    await list.activate({});
+    list.sortFields('harvest-amount');
+    list.sortFields(key);
+    expect([list.showDistance, list.showHarvestAmount, list.shownDate]).toEqual([distance, amount, date]);
+  });
+
   // Each field's sort value, cycling, so that most fields tie with others; names come in load order.
   const crops = ['Wheat', 'Canola', 'Barley'];
   it.each([

@@ -24,27 +24,22 @@ import './list.css';
 
 export type ListedField = FieldViewModel & { displayInList?: boolean };
 
-type RowFlag =
-  | 'showDistance'
-  | 'showPlantedDate'
-  | 'showHarvestDate'
-  | 'showHarvestAmount'
-  | 'showScoutedDate'
-  | 'showRecDate'
-  | 'showReentry'
-  | 'showPreharvest';
+/** The dates a row can show at its right, each the one its sort goes by. */
+type DateMember =
+  'cropPlanted' | 'cropHarvested' | 'lastScouted' | 'lastRecommendation' | 'reentryAfter' | 'harvestAfter';
 
 interface SortOption {
   key: string;
   titleKey: string;
-  flag: RowFlag;
+  /** What each row shows at its right while the list is sorted so. */
+  shows: 'distance' | 'harvest-amount' | DateMember;
   compare?: (a: ListedField, b: ListedField) => number;
 }
 
 const byName = (a: ListedField, b: ListedField) => (a.name ?? '').localeCompare(b.name ?? '');
 
 /** An empty or unreadable date comes after a readable one; equal dates go by name. */
-function byDate(member: keyof FieldViewModel) {
+function byDate(member: DateMember) {
   return (a: ListedField, b: ListedField): number => {
     const x = a[member] as string | null | undefined;
     const y = b[member] as string | null | undefined;
@@ -76,57 +71,34 @@ function byDistance(a: ListedField, b: ListedField): number {
   return da - db;
 }
 
+const dateOption = (key: string, titleKey: string, member: DateMember): SortOption => ({
+  key,
+  titleKey,
+  shows: member,
+  compare: byDate(member),
+});
+
 export const sortOptions: readonly SortOption[] = [
-  { key: 'distance', titleKey: 'select-field.sort.by-distance', flag: 'showDistance', compare: byDistance },
-  { key: 'field-name', titleKey: 'select-field.sort.by-name', flag: 'showDistance', compare: byName },
+  { key: 'distance', titleKey: 'select-field.sort.by-distance', shows: 'distance', compare: byDistance },
+  { key: 'field-name', titleKey: 'select-field.sort.by-name', shows: 'distance', compare: byName },
   {
     key: 'crop-name',
     titleKey: 'select-field.sort.by-crop',
-    flag: 'showDistance',
+    shows: 'distance',
     compare: (a, b) => (a.fullCropName ?? '').localeCompare(b.fullCropName ?? ''),
   },
-  {
-    key: 'plant-date',
-    titleKey: 'select-field.sort.by-plant-date',
-    flag: 'showPlantedDate',
-    compare: byDate('cropPlanted'),
-  },
-  {
-    key: 'harvest-date',
-    titleKey: 'select-field.sort.by-harvest-date',
-    flag: 'showHarvestDate',
-    compare: byDate('cropHarvested'),
-  },
+  dateOption('plant-date', 'select-field.sort.by-plant-date', 'cropPlanted'),
+  dateOption('harvest-date', 'select-field.sort.by-harvest-date', 'cropHarvested'),
   {
     key: 'harvest-amount',
     titleKey: 'select-field.sort.by-harvest-amount',
-    flag: 'showHarvestAmount',
+    shows: 'harvest-amount',
     compare: byHarvestAmount,
   },
-  {
-    key: 'scout-date',
-    titleKey: 'select-field.sort.by-scout-date',
-    flag: 'showScoutedDate',
-    compare: byDate('lastScouted'),
-  },
-  {
-    key: 'rec-date',
-    titleKey: 'select-field.sort.by-rec-date',
-    flag: 'showRecDate',
-    compare: byDate('lastRecommendation'),
-  },
-  {
-    key: 'reentry',
-    titleKey: 'select-field.sort.by-reentry',
-    flag: 'showReentry',
-    compare: byDate('reentryAfter'),
-  },
-  {
-    key: 'preharvest',
-    titleKey: 'select-field.sort.by-preharvest',
-    flag: 'showPreharvest',
-    compare: byDate('harvestAfter'),
-  },
+  dateOption('scout-date', 'select-field.sort.by-scout-date', 'lastScouted'),
+  dateOption('rec-date', 'select-field.sort.by-rec-date', 'lastRecommendation'),
+  dateOption('reentry', 'select-field.sort.by-reentry', 'reentryAfter'),
+  dateOption('preharvest', 'select-field.sort.by-preharvest', 'harvestAfter'),
 ];
 
 const searchedMembers = ['name', 'legalDescription', 'cropName', 'varietyName', 'enterprisePath'] as const;
@@ -159,13 +131,8 @@ export class FieldsList extends TabBase {
   fieldListSortKey = 'distance';
   fieldListSortDisplayText = '';
   showDistance = false;
-  showPlantedDate = false;
-  showHarvestDate = false;
   showHarvestAmount = false;
-  showScoutedDate = false;
-  showRecDate = false;
-  showReentry = false;
-  showPreharvest = false;
+  shownDate: DateMember | undefined;
   displayNoFieldsMessage = false;
   displayNoFieldsMultipleEnterprises = false;
   displayNoSearchResults = false;
@@ -254,14 +221,15 @@ export class FieldsList extends TabBase {
   /** Sorting never fails the caller; a failure is logged. */
   sortFields(sortKey?: string, showFirstPage = false): boolean {
     try {
-      for (const option of sortOptions) this[option.flag] = false;
       this.fieldListSortKey = sortKey || 'distance';
       void this.appState.set('fieldListSort', this.fieldListSortKey);
       const option = sortOptions.find((o) => o.key === this.fieldListSortKey) ?? sortOptions[0];
       this.fieldListSortDisplayText = this.tr(option.titleKey);
       // A bound list's own sort is the framework's, which does not keep ties in order; a copy's is stable.
       this.allFields = [...this.allFields].sort(option.compare);
-      this[option.flag] = true;
+      this.showDistance = option.shows === 'distance';
+      this.showHarvestAmount = option.shows === 'harvest-amount';
+      this.shownDate = this.showDistance || this.showHarvestAmount ? undefined : (option.shows as DateMember);
       if (option.key === 'distance' && this.countOfFieldsWithDistances === 0 && this.allFields.length) {
         this.fieldListSortDisplayText = this.tr('select-field.sort.by-distance-unavailable');
         this._log.event('fieldlist.sort-distance-unavailable');

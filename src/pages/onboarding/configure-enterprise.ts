@@ -23,6 +23,7 @@ import {
   type OnboardingTemplate,
   type OnboardOptions,
 } from './configure-enterprise-rules';
+import { TextFieldRow } from '../../resources/elements/text-field-row/text-field-row';
 import { WizardStep } from './wizard-step';
 import template from './configure-enterprise.html?raw';
 import './configure-enterprise.css';
@@ -45,7 +46,7 @@ const resetDelayMs = 250;
   name: 'page-configure-enterprise',
   template,
   containerless: true,
-  dependencies: [WizardStep, PasswordStrengthIndicator],
+  dependencies: [WizardStep, TextFieldRow, PasswordStrengthIndicator],
 })
 export class ConfigureEnterprise extends PageBase {
   readonly views = WizardViews;

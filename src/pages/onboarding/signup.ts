@@ -13,6 +13,7 @@ import { Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
 import { PageBase, type RouteParams } from '../page-base';
 import { isCodeShaped, type OnboardOptions } from './configure-enterprise-rules';
+import { TextFieldRow } from '../../resources/elements/text-field-row/text-field-row';
 import { WizardStep } from './wizard-step';
 import template from './signup.html?raw';
 import './signup.css';
@@ -25,7 +26,12 @@ const invalidEmailQuietMs = 1000;
 const backToFormMs = 500;
 
 /** The sign-up page: a name and an address ask for a code, and the code opens the organisation set-up. */
-@customElement({ name: 'page-signup', template, containerless: true, dependencies: [WizardStep] })
+@customElement({
+  name: 'page-signup',
+  template,
+  containerless: true,
+  dependencies: [WizardStep, TextFieldRow],
+})
 export class Signup extends PageBase {
   readonly views = SignupViews;
   currentView: SignupView = SignupViews.form;

@@ -12,6 +12,7 @@ import { isBlank, wholeNumber } from './syncPreferences-rules';
 import template from './miscSyncPreferences.html?raw';
 import 'framework7/components/toggle/css';
 import './miscSyncPreferences.css';
+import { DaysRow } from '../../resources/elements/days-row/days-row';
 import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';
 
 type DaysValue = number | string | null | undefined;
@@ -21,7 +22,7 @@ type DaysValue = number | string | null | undefined;
   name: 'page-misc-sync-preferences',
   template,
   containerless: true,
-  dependencies: [ToggleRow],
+  dependencies: [ToggleRow, DaysRow],
 })
 export class MiscSyncPreferences extends PageBase {
   daysToShowScoutingLocations: DaysValue;

@@ -1,6 +1,9 @@
 import { IValidationRules } from '@aurelia/validation';
 import { IValidationController } from '@aurelia/validation-html';
 import { customElement, IEventAggregator, newInstanceForScope, observable, resolve } from 'aurelia';
+import { PopupTitleBar } from '../../resources/elements/popup-title-bar/popup-title-bar';
+import { DaysRow } from '../../resources/elements/days-row/days-row';
+import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';
 import type { TreeNode } from '../../resources/elements/tree-view/tree-models';
 import type { DataLayerMetadataDescription } from '../../resources/types/data-layer-metadata-description';
 import { FormValidationRenderer } from '../../resources/validation/form-validation-renderer';
@@ -22,7 +25,6 @@ import template from './syncPreferences.html?raw';
 import 'framework7/components/checkbox/css';
 import 'framework7/components/toggle/css';
 import './syncPreferences.css';
-import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';
 
 /** A layer row: the layer with its tick now and on arrival. */
 export type LayerEntry = DataLayerMetadataDescription & { shouldSync: boolean; origShouldSync: boolean };
@@ -33,7 +35,12 @@ export type OrgEntry = (LayerSyncOrgSelection | TreeNode) & { shouldSync?: boole
 export const syncPreferencesOrgTreeId = 'sync-preferences-orgTree';
 
 /** The "syncPreferences" page: which map layers, zones and organisations the sync keeps, and for how many days. */
-@customElement({ name: 'page-sync-preferences', template, containerless: true, dependencies: [ToggleRow] })
+@customElement({
+  name: 'page-sync-preferences',
+  template,
+  containerless: true,
+  dependencies: [ToggleRow, PopupTitleBar, DaysRow],
+})
 export class SyncPreferences extends PageBase {
   layers: LayerEntry[] = [];
   shouldSyncZones = false;

@@ -62,9 +62,10 @@ describe('calculator inputs', () => {
   });
 });
 
-function rig(locale = 'en') {
+function rig(locale = 'en', storedTab?: string) {
   const ea = new EventAggregator();
   const appState = new FakeAppState();
+  if (storedTab) appState.values.set('toolsPage', storedTab);
   const kit = new FakeUiKit() as unknown as UiKit;
   const security = {} as Security;
   const translation = new FakeI18n(locale) as unknown as i18n;
@@ -80,6 +81,18 @@ function rig(locale = 'en') {
 }
 
 describe('the calculator tabs', () => {
+  it.each([
+    [undefined, true, false],
+    ['plant-population', false, true],
+  ])(
+    'each calculator is its own tab of the tools page; stored tab %s',
+    (stored, cornActive, populationActive) => {
+      const { corn, population } = rig('en', stored);
+      expect([corn.pageName, corn.tabName, corn.isActiveTab]).toEqual(['tools', 'corn-yield', cornActive]);
+      expect([population.tabName, population.isActiveTab]).toEqual(['plant-population', populationActive]);
+    },
+  );
+
   it('corn yield starts at its defaults, 218 bu / ac, and switches to 538 bu / ha', () => {
     const { corn } = rig();
     corn.attached();

@@ -14,6 +14,11 @@ const messageIdPrefix = 'validation-message-';
 
 /** Marks each validated input's "input-container" and lists the failed rules' messages under it. */
 export class FormValidationRenderer implements ValidationResultsSubscriber {
+  /** An element validated through its bindable (a `text-field-row`) holds its container instead of sitting in one. */
+  private _container(element: Element): Element | null {
+    return element.closest('.input-container') ?? element.querySelector('.input-container');
+  }
+
   handleValidationEvent(event: ValidationEvent): void {
     this.render({ unrender: event.removedResults, render: event.addedResults });
   }
@@ -29,7 +34,7 @@ export class FormValidationRenderer implements ValidationResultsSubscriber {
   }
 
   add(element: Element, result: ValidationResult): void {
-    const container = element.closest('.input-container');
+    const container = this._container(element);
     if (!container) return;
     if (result.valid) {
       if (!container.classList.contains('has-error')) container.classList.add('has-success');
@@ -45,7 +50,7 @@ export class FormValidationRenderer implements ValidationResultsSubscriber {
   }
 
   remove(element: Element, result: ValidationResult): void {
-    const container = element.closest('.input-container');
+    const container = this._container(element);
     if (!container) return;
     if (result.valid) {
       container.classList.remove('has-success');

@@ -1,4 +1,5 @@
 import { bindable, BindingMode, customElement, resolve } from 'aurelia';
+import { RecordRow, type RowAction } from '../../../resources/elements/record-row/record-row';
 import { Connectivity } from '../../../services/connectivity';
 import { FieldNotes, type FieldNote } from '../../../services/field-notes';
 import { GrowingSeasonService } from '../../../services/growing-season';
@@ -19,7 +20,7 @@ export interface NewNoteOption {
 }
 
 /** A field's notes, one per season or for all seasons, public or internal, with their editor. */
-@customElement({ name: 'notes-list', template })
+@customElement({ name: 'notes-list', template, dependencies: [RecordRow] })
 export class NotesList {
   @bindable({ mode: BindingMode.twoWay }) existingNotes: FieldNote[] = [];
   @bindable({ mode: BindingMode.twoWay }) isEditingNote = false;
@@ -123,6 +124,12 @@ export class NotesList {
     this.currentNote = undefined;
     this._isNew = false;
     this.isEditingNote = false;
+  }
+
+  deleteActions(note: FieldNote): RowAction[] {
+    return [
+      { name: 'note-delete', color: 'red', key: 'common.delete', run: () => this.promptToDeleteNote(note) },
+    ];
   }
 
   promptToDeleteNote(note: FieldNote): void {

@@ -12,6 +12,7 @@ import { Permissions } from '../../../services/permissions';
 import { Scouting } from '../../../services/scouting';
 import { Toast } from '../../../services/ui';
 import { UiKit } from '../../../services/ui-kit';
+import { RecordRow, type RowAction } from '../record-row/record-row';
 import template from './field-events-list.html?raw';
 import './field-events-list.css';
 
@@ -88,7 +89,7 @@ const productNames = (products?: Array<{ name?: string }>) =>
     .join(', ');
 
 /** A field's journal: its events of every kind as cards, filtered by kind, exported one, several or all. */
-@customElement({ name: 'field-events-list', template })
+@customElement({ name: 'field-events-list', template, dependencies: [RecordRow] })
 export class FieldEventsList {
   @bindable allEvents: JournalEvent[] = [];
   @observable searchValue = '';
@@ -416,6 +417,20 @@ export class FieldEventsList {
   }
 
   // ---- delete and edit
+
+  eventActions(event: JournalEvent): RowAction[] {
+    const actions: RowAction[] = [];
+    if (event.canDelete)
+      actions.push({
+        name: 'event-delete',
+        color: 'red',
+        key: 'common.delete',
+        run: () => this.confirmDelete(event),
+      });
+    if (event.canEdit)
+      actions.push({ name: 'event-edit', color: 'green', key: 'common.edit', run: () => this.edit(event) });
+    return actions;
+  }
 
   confirmDelete(event: JournalEvent): void {
     const reportId = event.scoutingReport?.id;
