@@ -50,10 +50,17 @@ function seasonFields(page: Page): Promise<number> {
   });
 }
 
+/**
+ * A finger swipes a row it sees, as the user first scrolls it to the middle of the screen: a row the page's header
+ * overlays counts as in view, and would be swiped from under the header.
+ */
+async function scrollToMiddle(row: ReturnType<Page['locator']>): Promise<void> {
+  await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+}
+
 /** Swipes a list row to the left so its actions show. */
 export async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
-  // A finger swipes a row it sees: one half under the header would be swiped from there.
-  await row.scrollIntoViewIfNeeded();
+  await scrollToMiddle(row);
   const box = await row.boundingBox();
   if (!box) throw new Error('row not shown');
   const y = box.y + box.height / 2;
@@ -68,7 +75,7 @@ export async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): P
  * mouse drag ends in a click on the row.
  */
 export async function swipeLeftByTouch(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
-  await row.scrollIntoViewIfNeeded();
+  await scrollToMiddle(row);
   const box = await row.boundingBox();
   if (!box) throw new Error('row not shown');
   const y = box.y + box.height / 2;
