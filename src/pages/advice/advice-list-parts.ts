@@ -3,6 +3,7 @@ import type { AdviceList } from './advice-list';
 import openHeaderTemplate from './advice-list-open-header.html?raw';
 import pastHeaderTemplate from './advice-list-past-header.html?raw';
 import sheetsTemplate from './advice-list-sheets.html?raw';
+import sectionsTemplate from './advice-list-sections.html?raw';
 import topTemplate from './advice-list-top.html?raw';
 
 type AnyAdviceList = AdviceList<{ id: string }, { id: string }>;
@@ -38,10 +39,38 @@ export class AdviceListPastHeader {
   @bindable titleKey = '';
 }
 
+/** The text keys an advice tab's two sections differ by. */
+export interface AdviceSectionTexts {
+  openTitle: string;
+  openNone: string;
+  pastTitle: string;
+  pastNone: string;
+  /** Told when the past list reached its limit; given the limit. */
+  pastMore: string;
+}
+
+/**
+ * The two lists of an advice tab: the records in progress, shown to users who may create them, and the past ones
+ * while online. A line's body comes from the tab (`open-row`, `past-row`, `past-media`), each given its line as `$host.record`.
+ */
+@customElement({
+  name: 'advice-list-sections',
+  template: sectionsTemplate,
+  containerless: true,
+  dependencies: [AdviceListOpenHeader, AdviceListPastHeader],
+})
+export class AdviceListSections {
+  @bindable vm?: AnyAdviceList;
+  @bindable permission = '';
+  @bindable texts?: AdviceSectionTexts;
+  @bindable create?: () => unknown;
+}
+
 /** What each advice tab composes besides the shared list elements. */
 export const adviceListParts = [
   AdviceListTop,
   AdviceListSheets,
   AdviceListOpenHeader,
   AdviceListPastHeader,
+  AdviceListSections,
 ] as const;

@@ -7,7 +7,7 @@ import {
   type PastRecommendation,
 } from '../../services/recommendation';
 import { AdviceList, adviceTabs, pastFilter, type AdviceListKind, type PastNarrowing } from './advice-list';
-import { adviceListParts } from './advice-list-parts';
+import { adviceListParts, type AdviceSectionTexts } from './advice-list-parts';
 import template from './recommendations-list.html?raw';
 import './advice-list.css';
 
@@ -66,6 +66,13 @@ export function sortByCrop<T extends { fullCropNames?: string }>(list: T[]): T[]
 export class RecommendationsList extends AdviceList<OpenLine, PastLine> {
   private readonly _recommendations = resolve(Recommendations);
   private readonly _apiQueue = resolve(ApiQueue);
+  readonly sectionTexts: AdviceSectionTexts = {
+    openTitle: 'advice.recommendation.in-progress-title',
+    openNone: 'advice.recommendation.open-reports.none-message',
+    pastTitle: 'advice.recommendation.past-recommendations-title',
+    pastNone: 'advice.recommendation.no-past-recommendations-message',
+    pastMore: 'advice.recommendation.more-recommendations-message',
+  };
 
   constructor() {
     super(kind);

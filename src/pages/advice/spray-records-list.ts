@@ -4,7 +4,7 @@ import { constants, EventKeys } from '../../services/common';
 import { SprayRecords, type InProgressSprayRecord, type PastSprayRecord } from '../../services/spray-record';
 import { AdviceList, adviceTabs, pastFilter, type AdviceListKind, type PastNarrowing } from './advice-list';
 import { cropTexts, listTexts } from './spray-record-summary-rules';
-import { adviceListParts } from './advice-list-parts';
+import { adviceListParts, type AdviceSectionTexts } from './advice-list-parts';
 import template from './spray-records-list.html?raw';
 import './advice-list.css';
 
@@ -63,6 +63,13 @@ const kind: AdviceListKind = {
 export class SprayRecordsList extends AdviceList<OpenLine, PastLine> {
   private readonly _sprayRecords = resolve(SprayRecords);
   private readonly _apiQueue = resolve(ApiQueue);
+  readonly sectionTexts: AdviceSectionTexts = {
+    openTitle: 'advice.spray-record.in-progress-title',
+    openNone: 'advice.spray-record.open-reports.none-message',
+    pastTitle: 'advice.spray-record.past-records-title',
+    pastNone: 'advice.spray-record.no-past-records-message',
+    pastMore: 'advice.spray-record.more-records-message',
+  };
 
   constructor() {
     super(kind);
