@@ -47,30 +47,33 @@ export interface AdviceSectionTexts {
   pastNone: string;
   /** Told when the past list reached its limit; given the limit. */
   pastMore: string;
+  filterTitle: string;
+  sortTitle: string;
 }
 
 /**
- * The two lists of an advice tab: the records in progress, shown to users who may create them, and the past ones
- * while online. A line's body comes from the tab (`open-row`, `past-row`, `past-media`), each given its line as `$host.record`.
+ * The body of an advice tab below its top: the records in progress, shown to users who may create them, the past
+ * ones while online, the add button and the past list's sheets. A line's body comes from the tab (`open-row`,
+ * `past-row`, `past-media`), each given its line as `$host.record`.
  */
 @customElement({
   name: 'advice-list-sections',
   template: sectionsTemplate,
   containerless: true,
-  dependencies: [AdviceListOpenHeader, AdviceListPastHeader],
+  dependencies: [AdviceListOpenHeader, AdviceListPastHeader, AdviceListSheets],
 })
 export class AdviceListSections {
   @bindable vm?: AnyAdviceList;
   @bindable permission = '';
   @bindable texts?: AdviceSectionTexts;
+  /** Starts a record from the empty list in progress. */
   @bindable create?: () => unknown;
+  /** Starts a record from the floating add button. */
+  @bindable add?: () => unknown;
+  /** Names the past list's sheets (`vad-<prefix>-past-filter-sheet`). */
+  @bindable prefix = '';
+  @bindable containerClass = '';
 }
 
 /** What each advice tab composes besides the shared list elements. */
-export const adviceListParts = [
-  AdviceListTop,
-  AdviceListSheets,
-  AdviceListOpenHeader,
-  AdviceListPastHeader,
-  AdviceListSections,
-] as const;
+export const adviceListParts = [AdviceListTop, AdviceListSections] as const;

@@ -4,6 +4,7 @@ import { Registration } from 'aurelia';
 import { describe, expect, it, vi } from 'vitest';
 import { ListFilterBar } from '../../resources/elements/list-filter-bar/list-filter-bar';
 import { ListHeading } from '../../resources/elements/list-heading/list-heading';
+import { ListSheets } from '../../resources/elements/list-sheets/list-sheets';
 import { RecordRow } from '../../resources/elements/record-row/record-row';
 import { RequirePermissionCustomAttribute } from '../../resources/attributes/require-permission';
 import { i18n } from '../../services/i18n';
@@ -17,12 +18,15 @@ const texts = {
   pastTitle: 'p.title',
   pastNone: 'p.none',
   pastMore: 'p.more',
+  filterTitle: 'f.title',
+  sortTitle: 's.title',
 };
 
 async function sections(vm: object) {
   const create = vi.fn();
+  const add = vi.fn();
   const fixture = createFixture(
-    `<advice-list-sections vm.bind="vm" permission="canCreate" texts.bind="texts" create.bind="create">
+    `<advice-list-sections vm.bind="vm" permission="canCreate" texts.bind="texts" create.bind="create" add.bind="add" prefix="tab">
       <template au-slot="open-row"><b>${'${$host.record.name}'}</b></template>
       <template au-slot="past-media"><i>${'${$host.record.id}'}</i></template>
       <template au-slot="past-row"><b>${'${$host.record.name}'}</b></template>
@@ -31,11 +35,13 @@ async function sections(vm: object) {
       vm: { tr, onLine: true, pastRecordLimit: 2, openRecords: [], visibleOpenRecords: [], ...vm },
       texts,
       create,
+      add,
     },
     [
       AdviceListSections,
       ListHeading,
       ListFilterBar,
+      ListSheets,
       RecordRow,
       EmptyState,
       RequirePermissionCustomAttribute,
@@ -44,7 +50,7 @@ async function sections(vm: object) {
     ],
   );
   await fixture.startPromise;
-  return { host: fixture.appHost, create };
+  return { host: fixture.appHost, create, add };
 }
 
 describe('advice list sections', () => {
@@ -73,11 +79,13 @@ describe('advice list sections', () => {
     expect(host.querySelector('.vad-past-more')!.textContent!.trim()).toBe('~p.more2');
   });
 
-  it('offers the tab its own start when nothing is in progress, and tells when the past list is empty', async () => {
-    const { host, create } = await sections({ pastRecords: [], visiblePastRecords: [] });
+  it('offers the tab its own starts, names its sheets, and tells when the past list is empty', async () => {
+    const { host, create, add } = await sections({ pastRecords: [], visiblePastRecords: [] });
     expect(host.querySelector('.vad-open-none')!.textContent).toContain('~o.none');
     host.querySelector<HTMLButtonElement>('.vad-open-add')!.click();
-    expect(create).toHaveBeenCalledTimes(1);
+    host.querySelector<HTMLElement>('.vad-advice-add a')!.click();
+    expect([create.mock.calls.length, add.mock.calls.length]).toEqual([1, 1]);
+    expect(host.querySelector('#vad-tab-past-filter-sheet')).not.toBeNull();
     expect(host.querySelector('.vad-past-none')!.textContent).toContain('~p.none');
     expect(host.querySelector('.vad-past-more')).toBeNull();
   });

@@ -72,6 +72,8 @@ export class RecommendationsList extends AdviceList<OpenLine, PastLine> {
     pastTitle: 'advice.recommendation.past-recommendations-title',
     pastNone: 'advice.recommendation.no-past-recommendations-message',
     pastMore: 'advice.recommendation.more-recommendations-message',
+    filterTitle: 'advice.recommendation.filter.title',
+    sortTitle: 'advice.recommendation.sort.title',
   };
 
   constructor() {

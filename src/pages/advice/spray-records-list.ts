@@ -69,6 +69,8 @@ export class SprayRecordsList extends AdviceList<OpenLine, PastLine> {
     pastTitle: 'advice.spray-record.past-records-title',
     pastNone: 'advice.spray-record.no-past-records-message',
     pastMore: 'advice.spray-record.more-records-message',
+    filterTitle: 'advice.spray-record.filter.title',
+    sortTitle: 'advice.spray-record.sort.title',
   };
 
   constructor() {
