@@ -1,15 +1,15 @@
 import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
-import type { IDisposable, IEventAggregator } from 'aurelia';
-import type { AppState } from '../../services/app-state';
+import { IEventAggregator, resolve, type IDisposable } from 'aurelia';
+import { AppState } from '../../services/app-state';
 import { constants, EventKeys } from '../../services/common';
-import type { Connectivity } from '../../services/connectivity';
-import type { GrowingSeasonService } from '../../services/growing-season';
-import type { i18n } from '../../services/i18n';
-import type { Logger } from '../../services/logger';
-import type { Permissions } from '../../services/permissions';
-import type { Security } from '../../services/security';
-import type { Alert, Toast } from '../../services/ui';
-import type { UiKit } from '../../services/ui-kit';
+import { Connectivity } from '../../services/connectivity';
+import { GrowingSeasonService } from '../../services/growing-season';
+import { i18n } from '../../services/i18n';
+import { Logger } from '../../services/logger';
+import { Permissions } from '../../services/permissions';
+import { Security } from '../../services/security';
+import { Alert, Toast } from '../../services/ui';
+import { UiKit } from '../../services/ui-kit';
 import type { RouteParams } from '../page-base';
 import {
   daysBack,
@@ -114,22 +114,28 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
   private _openLoad = 0;
   private _pastLoad = 0;
 
-  protected constructor(
-    readonly kind: AdviceListKind,
-    ea: IEventAggregator,
-    protected readonly connectivity: Connectivity,
-    protected readonly kit: UiKit,
-    private readonly _i18n: i18n,
-    protected readonly log: Logger,
-    security: Security,
-    protected readonly alert: Alert,
-    appState: AppState,
-    private readonly _seasons: GrowingSeasonService,
-    protected readonly permissions: Permissions,
-    protected readonly toast: Toast,
-  ) {
-    super(ea, kit, security, appState, 'adviceTabPage', 'advice', kind.tabName, adviceTabs.sprayRecords);
-    this._sheets = new ListSheetPair(kit);
+  protected readonly connectivity = resolve(Connectivity);
+  protected readonly kit = resolve(UiKit);
+  protected readonly log = resolve(Logger);
+  protected readonly alert = resolve(Alert);
+  protected readonly permissions = resolve(Permissions);
+  protected readonly toast = resolve(Toast);
+  private readonly _i18n = resolve(i18n);
+  private readonly _seasons = resolve(GrowingSeasonService);
+
+  // Each tab names only its kind; the services both share come from the container.
+  protected constructor(readonly kind: AdviceListKind) {
+    super(
+      resolve(IEventAggregator),
+      resolve(UiKit),
+      resolve(Security),
+      resolve(AppState),
+      'adviceTabPage',
+      'advice',
+      kind.tabName,
+      adviceTabs.sprayRecords,
+    );
+    this._sheets = new ListSheetPair(this.kit);
   }
 
   tr(key: string, data?: Record<string, unknown>): string {

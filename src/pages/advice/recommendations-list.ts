@@ -1,22 +1,13 @@
-import { customElement, IEventAggregator, resolve } from 'aurelia';
+import { customElement, resolve } from 'aurelia';
 import { ApiQueue } from '../../services/api-queue';
-import { AppState } from '../../services/app-state';
 import { constants, EventKeys } from '../../services/common';
-import { Connectivity } from '../../services/connectivity';
-import { GrowingSeasonService } from '../../services/growing-season';
-import { i18n } from '../../services/i18n';
-import { Logger } from '../../services/logger';
-import { Permissions } from '../../services/permissions';
 import {
   Recommendations,
   type InProgressRecommendation,
   type PastRecommendation,
 } from '../../services/recommendation';
-import { Security } from '../../services/security';
-import { Alert, Toast } from '../../services/ui';
-import { UiKit } from '../../services/ui-kit';
 import { AdviceList, adviceTabs, pastFilter, type AdviceListKind, type PastNarrowing } from './advice-list';
-import { adviceListParts } from './advice-list-parts';
+import { adviceListParts, type AdviceSectionTexts } from './advice-list-parts';
 import template from './recommendations-list.html?raw';
 import './advice-list.css';
 
@@ -73,35 +64,20 @@ export function sortByCrop<T extends { fullCropNames?: string }>(list: T[]): T[]
   dependencies: [...adviceListParts],
 })
 export class RecommendationsList extends AdviceList<OpenLine, PastLine> {
-  constructor(
-    ea: IEventAggregator = resolve(IEventAggregator),
-    private readonly _recommendations: Recommendations = resolve(Recommendations),
-    connectivity: Connectivity = resolve(Connectivity),
-    uiKit: UiKit = resolve(UiKit),
-    translation: i18n = resolve(i18n),
-    log: Logger = resolve(Logger),
-    security: Security = resolve(Security),
-    alert: Alert = resolve(Alert),
-    appState: AppState = resolve(AppState),
-    seasons: GrowingSeasonService = resolve(GrowingSeasonService),
-    permissions: Permissions = resolve(Permissions),
-    private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
-    toast: Toast = resolve(Toast),
-  ) {
-    super(
-      kind,
-      ea,
-      connectivity,
-      uiKit,
-      translation,
-      log,
-      security,
-      alert,
-      appState,
-      seasons,
-      permissions,
-      toast,
-    );
+  private readonly _recommendations = resolve(Recommendations);
+  private readonly _apiQueue = resolve(ApiQueue);
+  readonly sectionTexts: AdviceSectionTexts = {
+    openTitle: 'advice.recommendation.in-progress-title',
+    openNone: 'advice.recommendation.open-reports.none-message',
+    pastTitle: 'advice.recommendation.past-recommendations-title',
+    pastNone: 'advice.recommendation.no-past-recommendations-message',
+    pastMore: 'advice.recommendation.more-recommendations-message',
+    filterTitle: 'advice.recommendation.filter.title',
+    sortTitle: 'advice.recommendation.sort.title',
+  };
+
+  constructor() {
+    super(kind);
   }
 
   override get showSearchBar(): boolean {

@@ -1,19 +1,10 @@
-import { customElement, IEventAggregator, resolve } from 'aurelia';
+import { customElement, resolve } from 'aurelia';
 import { ApiQueue } from '../../services/api-queue';
-import { AppState } from '../../services/app-state';
 import { constants, EventKeys } from '../../services/common';
-import { Connectivity } from '../../services/connectivity';
-import { GrowingSeasonService } from '../../services/growing-season';
-import { i18n } from '../../services/i18n';
-import { Logger } from '../../services/logger';
-import { Permissions } from '../../services/permissions';
-import { Security } from '../../services/security';
 import { SprayRecords, type InProgressSprayRecord, type PastSprayRecord } from '../../services/spray-record';
-import { Alert, Toast } from '../../services/ui';
-import { UiKit } from '../../services/ui-kit';
 import { AdviceList, adviceTabs, pastFilter, type AdviceListKind, type PastNarrowing } from './advice-list';
 import { cropTexts, listTexts } from './spray-record-summary-rules';
-import { adviceListParts } from './advice-list-parts';
+import { adviceListParts, type AdviceSectionTexts } from './advice-list-parts';
 import template from './spray-records-list.html?raw';
 import './advice-list.css';
 
@@ -70,35 +61,20 @@ const kind: AdviceListKind = {
   dependencies: [...adviceListParts],
 })
 export class SprayRecordsList extends AdviceList<OpenLine, PastLine> {
-  constructor(
-    ea: IEventAggregator = resolve(IEventAggregator),
-    private readonly _sprayRecords: SprayRecords = resolve(SprayRecords),
-    connectivity: Connectivity = resolve(Connectivity),
-    uiKit: UiKit = resolve(UiKit),
-    translation: i18n = resolve(i18n),
-    log: Logger = resolve(Logger),
-    security: Security = resolve(Security),
-    alert: Alert = resolve(Alert),
-    appState: AppState = resolve(AppState),
-    seasons: GrowingSeasonService = resolve(GrowingSeasonService),
-    permissions: Permissions = resolve(Permissions),
-    toast: Toast = resolve(Toast),
-    private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
-  ) {
-    super(
-      kind,
-      ea,
-      connectivity,
-      uiKit,
-      translation,
-      log,
-      security,
-      alert,
-      appState,
-      seasons,
-      permissions,
-      toast,
-    );
+  private readonly _sprayRecords = resolve(SprayRecords);
+  private readonly _apiQueue = resolve(ApiQueue);
+  readonly sectionTexts: AdviceSectionTexts = {
+    openTitle: 'advice.spray-record.in-progress-title',
+    openNone: 'advice.spray-record.open-reports.none-message',
+    pastTitle: 'advice.spray-record.past-records-title',
+    pastNone: 'advice.spray-record.no-past-records-message',
+    pastMore: 'advice.spray-record.more-records-message',
+    filterTitle: 'advice.spray-record.filter.title',
+    sortTitle: 'advice.spray-record.sort.title',
+  };
+
+  constructor() {
+    super(kind);
   }
 
   protected readOpen(): OpenLine[] {

@@ -1,41 +1,64 @@
 import { bindable, customElement, IEventAggregator, resolve } from 'aurelia';
 import { EventKeys } from '../../services/common';
-import { i18n } from '../../services/i18n';
 import { UiKit } from '../../services/ui-kit';
+import { FabMenu, type FabMenuItem } from '../../resources/elements/fab-menu/fab-menu';
+import { adhocReportItem, batchReportItem } from '../reports/report-start-items';
 import template from './add-menu.html?raw';
 
 export const createFieldPopupClass = 'popup-create-field';
 
 /** The floating add button of the fields tabs; payloads name the tab it was used on. */
-@customElement({ name: 'fields-add-menu', template })
+@customElement({ name: 'fields-add-menu', template, dependencies: [FabMenu] })
 export class FieldsAddMenu {
   /** "list" or "map". */
   @bindable source = '';
   @bindable canDrawField = false;
+  items: FabMenuItem[] = [];
 
   constructor(
     private readonly _ea: IEventAggregator = resolve(IEventAggregator),
     private readonly _uiKit: UiKit = resolve(UiKit),
-    private readonly _i18n: i18n = resolve(i18n),
   ) {}
 
-  tr(key: string): string {
-    return this._i18n.tr(key);
+  // Built once the bindings are in: the buttons' payloads carry the tab's name.
+  binding(): void {
+    this.items = this._items();
+  }
+
+  canDrawFieldChanged(): void {
+    this.items = this._items();
   }
 
   startRecommendation(): void {
     this._ea.publish(EventKeys.recommendation.open, { source: `fields.${this.source}.startRecommendation` });
   }
 
-  startAdhocReport(): void {
-    this._ea.publish(EventKeys.report.adhocStarted, { source: `fields.${this.source}.startAdhocReport` });
-  }
-
-  startBatchScoutingReport(): void {
-    this._ea.publish(EventKeys.report.batchEdit, { source: `fields.${this.source}.startBatchReport` });
-  }
-
   createField(): void {
     this._uiKit.openPopup(createFieldPopupClass);
+  }
+
+  private _items(): FabMenuItem[] {
+    return [
+      {
+        className: 'vad-add-recommendation',
+        icon: 'clipboard-list',
+        labelKey: 'navigation.add_recommendation_button',
+        permission: 'canCreateRecommendations',
+        run: () => this.startRecommendation(),
+      },
+      adhocReportItem(this._ea, this.source),
+      ...(this.canDrawField
+        ? [
+            {
+              className: 'vad-add-field',
+              icon: 'draw-polygon',
+              labelKey: 'navigation.create_field',
+              permission: 'canCreateFields',
+              run: () => this.createField(),
+            },
+          ]
+        : []),
+      batchReportItem(this._ea, this.source),
+    ];
   }
 }

@@ -25,9 +25,11 @@ import { pastReportsFilterKey } from './list-filters';
 import { PastReportsList, type PastReportRow } from './list-past';
 import { makeListSearchBar, matching, openReportText, pastReportText, searchQuery } from './list-search';
 import type { RowAction } from '../../resources/elements/record-row/record-row';
+import { FabMenu } from '../../resources/elements/fab-menu/fab-menu';
 import { allMarked, LongPress, markAll, markedIds, openRowActions } from './list-selection';
 import { submitStoredReports, toastSubmitOutcome } from './list-submit';
 import template from './list.html?raw';
+import { adhocReportItem, batchReportItem } from './report-start-items';
 import './list.css';
 
 export type OpenReportEntry = MiniReport & {
@@ -41,7 +43,7 @@ export type OpenReportEntry = MiniReport & {
   name: 'page-reports-list',
   template,
   containerless: true,
-  dependencies: [SubmitReportWorkSheet, CreateAdhoc, EditBatch],
+  dependencies: [SubmitReportWorkSheet, CreateAdhoc, EditBatch, FabMenu],
 })
 export class ReportsList extends PageBase {
   openReports: OpenReportEntry[] | undefined;
@@ -57,6 +59,8 @@ export class ReportsList extends PageBase {
   onLine = true;
 
   readonly past: PastReportsList;
+  // The reports tab's add menu starts what the fields list's does, named as from there.
+  readonly addItems = [adhocReportItem(this.ea, 'list'), batchReportItem(this.ea, 'list')];
   visiblePastReports: PastReportRow[] = [];
 
   submitReportWorkSheetVM?: SubmitReportWorkSheet;
@@ -468,14 +472,6 @@ export class ReportsList extends PageBase {
 
   async showMoreInformation(): Promise<void> {
     await openUrl(this.theme.getInstructionsArticleUrl());
-  }
-
-  startAdhocReport(): void {
-    this.ea.publish(EventKeys.report.adhocStarted, { source: 'fields.list.startAdhocReport' });
-  }
-
-  startBatchScoutingReport(): void {
-    this.ea.publish(EventKeys.report.batchEdit, { source: 'fields.list.startBatchReport' });
   }
 
   private _disposeHandlers(): void {
