@@ -4,14 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App, type SeasonRecord } from './app';
 import { PageBackHandler } from './page-back-handler';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
-import type { ApiQueue } from './services/api-queue';
 import type { Bootstrapper } from './services/bootstrapper';
 import type { DataStore } from './services/data-store';
 import type { Diagnostics } from './services/diagnostics';
 import type { Enterprise } from './services/enterprise';
 import type { OrgTree } from './services/org-tree';
 import type { PictureTaskProcessor } from './services/picture-task-processor';
-import type { ScoutingReportSubmit } from './services/scouting-report-submit';
+import type { CurrentReportSubmit } from './app-report-submit';
 import type { Sync } from './services/sync';
 import type { Config } from './services/config';
 import type { GrowingSeasonService } from './services/growing-season';
@@ -63,9 +62,8 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
   };
   const alert = { showPrompt: vi.fn(), showTwoButtons: vi.fn(), show: vi.fn() };
   const toast = { show: vi.fn(), generalError: vi.fn() };
-  const report = { id: 'r1', isPastReport: false, field: { id: 'f1' }, getPictureCount: () => 0 };
-  const reportSubmit = { submitEditedReport: vi.fn(async () => undefined) };
-  const apiQueue = { submitScoutingReport: vi.fn(async (): Promise<boolean> => true) };
+  const report = { id: 'r1', isPastReport: false, field: { id: 'f1' } };
+  const reportSubmit = { confirm: vi.fn(async () => undefined) };
   const connectivity = { onLine: options.onLine ?? true } as Connectivity;
   const dataStore = new Map<string, unknown>();
   const orgTree = {
@@ -106,9 +104,8 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     orgTree as unknown as OrgTree,
     { setUserSetOffline: vi.fn() } as unknown as UserOptions,
     { upgradeInProgressReports: vi.fn(async () => undefined) } as unknown as Scouting,
-    apiQueue as unknown as ApiQueue,
     theme as unknown as Theme,
-    reportSubmit as unknown as ScoutingReportSubmit,
+    reportSubmit as unknown as CurrentReportSubmit,
     {} as IAurelia,
   );
   // The submit sheet offers itself only for a field with open tasks: none here unless a test says so.
@@ -129,7 +126,6 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     seasons,
     toast,
     report,
-    apiQueue,
     connectivity,
     dataStore,
     orgTree,
@@ -356,102 +352,23 @@ describe('App', () => {
   });
 
   describe('submitting the current report', () => {
-    const confirm = (uiKit: ReturnType<typeof setUp>['uiKit']) => {
-      const [[groups]] = uiKit.openActionSheet.mock.calls as unknown as [[{ onClick?: () => void }[][]]];
-      groups[0][1].onClick!();
-    };
-
-    it('confirmed and sent: opens the first page, then shows the success toast', async () => {
-      const { app, uiKit, toast, apiQueue, report } = setUp();
-      await app.confirmSubmitScoutingReport();
-      confirm(uiKit);
-      await vi.waitFor(() =>
-        expect(toast.show).toHaveBeenCalledWith('report.summary.submit_report_success', 2500),
-      );
-      expect(apiQueue.submitScoutingReport).toHaveBeenCalledWith(report, undefined);
-      expect(uiKit.loadPage).toHaveBeenCalledWith('fields');
-      expect(uiKit.hideLoadingIndicator).toHaveBeenCalled();
+    it('the submit channel confirms through the submit, the work sheet loaded on the way', async () => {
+      const { app, ea, reportSubmit, submitSheet } = setUp();
+      ea.publish('submit-current-scouting-report', undefined);
+      await vi.waitFor(() => expect(reportSubmit.confirm).toHaveBeenCalledOnce());
+      const [[workSheet]] = reportSubmit.confirm.mock.calls as unknown as [[() => Promise<unknown>]];
+      await expect(workSheet()).resolves.toBe(submitSheet);
+      expect(app.submitSheet).toBeDefined();
     });
 
-    it.each([
-      ['refused or queued by the change queue', async () => false],
-      [
-        'failing to be queued',
-        async () => {
-          throw new Error('disk full');
-        },
-      ],
-    ])('shows no success toast when the report is %s', async (_case, outcome) => {
-      const { app, uiKit, toast, apiQueue, alert } = setUp();
-      apiQueue.submitScoutingReport.mockImplementation(outcome);
-      await app.confirmSubmitScoutingReport();
-      confirm(uiKit);
-      await vi.waitFor(() => expect(uiKit.hideLoadingIndicator).toHaveBeenCalled());
-      expect(toast.show).not.toHaveBeenCalled();
-      if (_case === 'failing to be queued') {
-        expect(alert.show).toHaveBeenCalledWith(
-          'report.summary.submit_report_error_title',
-          'report.summary.submit_report_error_message',
-          'report.summary.submit_report_error_button',
-        );
-      }
-    });
-
-    it('a second submit while the first is under way does nothing', async () => {
-      const { app, uiKit, apiQueue } = setUp();
-      let finish: (sent: boolean) => void = () => undefined;
-      apiQueue.submitScoutingReport.mockImplementation(() => new Promise<boolean>((done) => (finish = done)));
-      await app.confirmSubmitScoutingReport();
-      confirm(uiKit);
-      confirm(uiKit);
-      await app.confirmSubmitScoutingReport();
-      expect(apiQueue.submitScoutingReport).toHaveBeenCalledOnce();
-      expect(uiKit.openActionSheet).toHaveBeenCalledOnce();
-      finish(true);
-      await vi.waitFor(() => expect(uiKit.loadPage).toHaveBeenCalledOnce());
-    });
-
-    it("on a field with open tasks the work sheet takes the submission, and it is sent with the sheet's options", async () => {
-      const { app, uiKit, apiQueue, report, submitSheet } = setUp();
-      submitSheet.shouldShowSheet.mockResolvedValue(true);
-      await app.confirmSubmitScoutingReport();
-      expect(submitSheet.shouldShowSheet).toHaveBeenCalledWith('f1');
-      expect(uiKit.openActionSheet).not.toHaveBeenCalled();
-      const [[save]] = submitSheet.openSheet.mock.calls as unknown as [[(options: unknown) => Promise<void>]];
-      await save({ completeWorkItem: true });
-      expect(apiQueue.submitScoutingReport).toHaveBeenCalledWith(report, { completeWorkItem: true });
-    });
-
-    it('a work sheet whose code cannot be loaded is logged and the user told, and nothing is sent', async () => {
-      const { app, uiKit, apiQueue, toast, logger, loadSubmitSheet } = setUp();
+    it('a work sheet whose code cannot be loaded is logged and the user told', async () => {
+      const { app, toast, logger, loadSubmitSheet, reportSubmit } = setUp();
       loadSubmitSheet.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
       await app.confirmSubmitScoutingReport();
+      const [[workSheet]] = reportSubmit.confirm.mock.calls as unknown as [[() => Promise<unknown>]];
+      await expect(workSheet()).resolves.toBeUndefined();
       expect(logger.exception).toHaveBeenCalledWith(expect.any(TypeError), 'app.submitSheet');
       expect(toast.generalError).toHaveBeenCalledOnce();
-      expect([
-        uiKit.openActionSheet.mock.calls.length,
-        apiQueue.submitScoutingReport.mock.calls.length,
-      ]).toEqual([0, 0]);
-    });
-
-    it('an edited past report is sent straight, once while under way, with the updated toast', async () => {
-      const { app, uiKit, toast, report, reportSubmit, apiQueue } = setUp();
-      report.isPastReport = true;
-      let finish: () => void = () => undefined;
-      reportSubmit.submitEditedReport.mockImplementation(
-        () => new Promise<undefined>((done) => (finish = () => done(undefined))),
-      );
-      const first = app.confirmSubmitScoutingReport();
-      await app.confirmSubmitScoutingReport();
-      finish();
-      await first;
-      expect(reportSubmit.submitEditedReport).toHaveBeenCalledOnce();
-      expect(toast.show).toHaveBeenCalledWith('report.summary.edit_report_success', 2500);
-      expect([
-        uiKit.openActionSheet.mock.calls.length,
-        apiQueue.submitScoutingReport.mock.calls.length,
-      ]).toEqual([0, 0]);
-      expect(uiKit.hideLoadingIndicator).toHaveBeenCalledOnce();
     });
   });
 });

@@ -2,13 +2,20 @@ import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
 import { IAurelia, IEventAggregator, observable, resolve, type IDisposable } from 'aurelia';
 import './app.css';
 import { parseAreaPrecision, sortGrowingSeasons } from './app-helpers';
+import {
+  lateBarcodeScanner,
+  lateSubmitSheet,
+  type BarcodeDialogOptions,
+  type BarcodeScannerElement,
+  type SubmitReportWorkSheet,
+} from './app-late-elements';
+import { CurrentReportSubmit } from './app-report-submit';
 import { appViews, backToPrevious, lateSheets, type ViewRecord } from './app-views';
 import { PageBackHandler } from './page-back-handler';
 import { LateElement } from './resources/elements/late-view/late-element';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
 import { Login } from './login';
 import { AppState } from './services/app-state';
-import { ApiQueue } from './services/api-queue';
 import { Bootstrapper } from './services/bootstrapper';
 import { DataStore, keys } from './services/data-store';
 import { Diagnostics } from './services/diagnostics';
@@ -16,7 +23,6 @@ import { Enterprise } from './services/enterprise';
 import { GrowingSeasonService, type GrowingSeason } from './services/growing-season';
 import { OrgTree } from './services/org-tree';
 import { PictureTaskProcessor } from './services/picture-task-processor';
-import { ScoutingReportSubmit } from './services/scouting-report-submit';
 import { Sync } from './services/sync';
 import { Scouting } from './services/scouting';
 import { ScoutingReport } from './data/scouting-report';
@@ -24,7 +30,6 @@ import { UserOptions } from './services/user-options';
 import {
   EventKeys,
   Pages,
-  constants,
   getFirstLoadPageName,
   isReportPage,
   type PageBackButtonDisplayEvent,
@@ -46,35 +51,6 @@ import { Alert, Toast, blurActiveElement, setUpKeyboardWatcher } from './service
 import { UiKit } from './services/ui-kit';
 import { loadLaterKit } from './services/ui-kit-platform';
 import { loadLaterGlyphs } from './common/icon';
-
-/** What the root asks of the barcode element. */
-export interface BarcodeScannerElement {
-  /** True while the camera's scan shows, with the rest of the app hidden. */
-  scanning: boolean;
-  read(options: BarcodeDialogOptions): Promise<{ inCameraMode: boolean; value: string | undefined } | null>;
-}
-
-export interface BarcodeReadResult {
-  wasCancelled?: boolean;
-  toggleInputSource?: boolean;
-  value?: string;
-}
-
-export interface BarcodeDialogOptions {
-  defaultValue?: string;
-  detailMessage?: string;
-}
-
-export interface BarcodeScannerOptions {
-  cameraDirection?: string;
-  inCameraMode?: boolean;
-}
-
-/** What the root asks of the submit work sheet. */
-export interface SubmitReportWorkSheet {
-  shouldShowSheet(fieldId: string | undefined): Promise<boolean>;
-  openSheet(save: (options: unknown) => Promise<void>, extra: unknown, fieldId: string | undefined): unknown;
-}
 
 export interface SeasonRecord {
   id?: string;
@@ -112,7 +88,6 @@ export class App {
   private _organizationPopup: { open(): unknown; close(): unknown } | undefined;
   private _seasonPicker: ReturnType<UiKit['createPicker']> | undefined;
   private _storedOrgId: string | undefined;
-  private _submitting = false;
   private readonly _startTime: number;
 
   private readonly _subscriptions: IDisposable[] = [];
@@ -140,20 +115,13 @@ export class App {
     private readonly _orgTree: OrgTree = resolve(OrgTree),
     private readonly _userOptions: UserOptions = resolve(UserOptions),
     private readonly _scouting: Scouting = resolve(Scouting),
-    private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
     private readonly _theme: Theme = resolve(Theme),
-    private readonly _scoutingReportSubmit: ScoutingReportSubmit = resolve(ScoutingReportSubmit),
+    private readonly _reportSubmit: CurrentReportSubmit = resolve(CurrentReportSubmit),
     aurelia: IAurelia = resolve(IAurelia),
   ) {
     this.title = this._i18n.tr('title');
-    this.barcodeScanner = new LateElement(
-      () => import('./pages/camera/barcode-scanner').then((m) => m.BarcodeScanner),
-      aurelia,
-    );
-    this.submitSheet = new LateElement(
-      () => import('./pages/work/submit-report-work-sheet').then((m) => m.SubmitReportWorkSheet),
-      aurelia,
-    );
+    this.barcodeScanner = lateBarcodeScanner(aurelia);
+    this.submitSheet = lateSubmitSheet(aurelia);
     this.onLine = this._connectivity.onLine;
     this.userSetOffline = !!this._connectivity.userSetOffline;
     window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
@@ -427,81 +395,7 @@ export class App {
   // ---- submitting the current report
 
   async confirmSubmitScoutingReport(): Promise<void> {
-    if (this._submitting) return;
-    const report = this._scoutingReport;
-    if (report.isPastReport) {
-      // Guarded like a new submission: a second tap must not send the edit twice.
-      this._submitting = true;
-      const timer = this._uiKit.showLoadingIndicator();
-      try {
-        await this._scoutingReportSubmit.submitEditedReport(report);
-        this._toast.show('report.summary.edit_report_success', constants.toastTimeout);
-      } finally {
-        this._uiKit.hideLoadingIndicator(timer);
-        this._submitting = false;
-      }
-      return;
-    }
-    const fieldId = Array.isArray(report.field) ? undefined : (report.field?.id ?? undefined);
-    const sheet = await this._loaded(this.submitSheet, 'app.submitSheet');
-    if (!sheet) return;
-    if (await sheet.shouldShowSheet(fieldId)) {
-      sheet.openSheet((options) => this._submitScoutingReport(options), undefined, fieldId);
-      return;
-    }
-    this._uiKit.openActionSheet([
-      [
-        { text: this._i18n.tr('report.summary.submit_report_dialog_title'), label: true },
-        {
-          text: this._i18n.tr('report.summary.submit_report_confirm_button'),
-          bold: true,
-          onClick: () => void this._submitWithIndicator(),
-        },
-        { text: this._i18n.tr('report.summary.submit_report_cancel_button'), color: 'red' },
-      ],
-    ]);
-  }
-
-  private async _submitWithIndicator(): Promise<void> {
-    const timer = this._uiKit.showLoadingIndicator();
-    try {
-      await this._submitScoutingReport();
-    } finally {
-      this._uiKit.hideLoadingIndicator(timer);
-    }
-  }
-
-  private async _submitScoutingReport(options?: unknown): Promise<void> {
-    if (this._submitting) return;
-    this._submitting = true;
-    const report = this._scoutingReport;
-    try {
-      const sent = await this._apiQueue.submitScoutingReport(
-        report as unknown as Parameters<ApiQueue['submitScoutingReport']>[0],
-        options,
-      );
-      this._uiKit.loadPage(getFirstLoadPageName(this._appState, true));
-      // Queued or refused, the queue has told the user itself.
-      if (sent && this._connectivity.onLine) {
-        const count = report.getPictureCount();
-        if (count > 0) {
-          this._toast.show('report.summary.submit_report_success_with_picture', constants.toastTimeout, {
-            count,
-          });
-        } else {
-          this._toast.show('report.summary.submit_report_success', constants.toastTimeout);
-        }
-      }
-    } catch (error) {
-      this._logger.exception(error, 'app._submitScoutingReport', { ...report });
-      this._alert.show(
-        'report.summary.submit_report_error_title',
-        'report.summary.submit_report_error_message',
-        'report.summary.submit_report_error_button',
-      );
-    } finally {
-      this._submitting = false;
-    }
+    await this._reportSubmit.confirm(() => this._loaded(this.submitSheet, 'app.submitSheet'));
   }
 
   // ---- barcode entry

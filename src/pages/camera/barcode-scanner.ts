@@ -5,7 +5,7 @@ import {
   SupportedFormat,
   type BarcodeScannerPlugin,
 } from '@ruveror/barcode-scanner';
-import type { BarcodeDialogOptions, BarcodeReadResult, BarcodeScannerOptions } from '../../app';
+import type { BarcodeDialogOptions, BarcodeReadResult, BarcodeScannerOptions } from '../../app-late-elements';
 import { AppState } from '../../services/app-state';
 import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';

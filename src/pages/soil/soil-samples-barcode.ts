@@ -1,4 +1,4 @@
-import type { BarcodeDialogOptions } from '../../app';
+import type { BarcodeDialogOptions } from '../../app-late-elements';
 import type { i18n } from '../../services/i18n';
 import type { UiKit } from '../../services/ui-kit';
 import { nextSuggestion, suggestedBarcode, type BarcodeSuggestion } from './soil-samples-suggestion';
