@@ -1,3 +1,4 @@
+import { eventKeys } from '@ruveror/common';
 import { EventAggregator } from 'aurelia';
 import type { Feature } from 'geojson';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -49,7 +50,9 @@ const tapped = (properties: Record<string, unknown>) =>
   ({ type: 'Feature', geometry: null, properties }) as unknown as Feature;
 
 /** A signed-in map tab, attached and activated, with its first drawing made. */
-async function start(options: { storedView?: unknown; width?: number; shown?: boolean } = {}) {
+async function start(
+  options: { storedView?: unknown; width?: number; shown?: boolean; signedIn?: boolean } = {},
+) {
   const ea = new EventAggregator();
   const kit = new FakeUiKit();
   const appState = memoryAppState(ea);
@@ -86,7 +89,7 @@ async function start(options: { storedView?: unknown; width?: number; shown?: bo
     { growingSeasonId: 's1' } as unknown as GrowingSeasonService,
     appState,
     { onLine: true } as unknown as Connectivity,
-    { isAuthenticated: () => true } as unknown as Security,
+    { isAuthenticated: () => options.signedIn ?? true } as unknown as Security,
     { load: async () => undefined, getList: () => [{ id: 'c1' }] } as unknown as Crops,
     { tr: (key: string) => key, locale: 'en' } as unknown as i18n,
     { initializeAsync: vi.fn(async () => undefined) } as unknown as GlobalDataLayers,
@@ -156,6 +159,15 @@ describe('fields map tab', () => {
     const { mapPackage } = await start({ shown: false });
     await vi.advanceTimersByTimeAsync(2000);
     expect([loaded.loads, mapPackage.MapFactory.create.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('on the login screen fetches nothing of the map stack until the user has signed in', async () => {
+    const { publish } = await start({ shown: false, signedIn: false });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(loaded.loads).toBe(0);
+    await publish(eventKeys.security.loggedIn, {});
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(loaded.loads).toBe(1);
   });
 
   it.each([

@@ -214,9 +214,16 @@ export class SelectFromMap extends TabBase {
     return this._loads.run(() => this._load(fields));
   }
 
-  /** The map stack is fetched while the first screen idles, so the first tap on this tab need not wait for it. */
+  /** The map stack is fetched while the first page idles, so the first tap on this tab need not wait for it; signing
+   * in never shares the network or the main thread with it. */
   private _preloadMapStack(): void {
-    afterLoginScreen(this._uiKit.loginScreen as KitModal | undefined)
+    const signedIn = this.security.isAuthenticated()
+      ? Promise.resolve()
+      : new Promise<void>((done) =>
+          this._subscriptions.push(this.ea.subscribeOnce(eventKeys.security.loggedIn, () => done())),
+        );
+    signedIn
+      .then(() => afterLoginScreen(this._uiKit.loginScreen as KitModal | undefined))
       .then(afterPaint)
       .then(whenIdle)
       .then(() => mapLoader.load())
