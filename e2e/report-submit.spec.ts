@@ -1,6 +1,6 @@
 import { expectAccessible } from './support/accessibility.js';
 import type { BrowserContext, Page } from '@playwright/test';
-import { throughApp } from './support/app-queue.js';
+import { queueOnRoot, throughApp } from './support/app-queue.js';
 import { chromiumLaunchOptions } from './support/chromium.js';
 import { buildHarness, harnessModule, serveHarness } from './support/harness.js';
 import { cutNetwork, restoreNetwork, startsWithoutNetwork } from './support/network.js';
@@ -136,17 +136,9 @@ test('the same report submitted offline waits in the queue through a reload, and
   await page.reload();
   await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
   await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
-  const pending = await page.evaluate(async () => {
-    const host = document.querySelector('app-root') as unknown as {
-      $au: Record<
-        string,
-        { viewModel: { _apiQueue: { getPendingList(): Promise<{ changeType: string }[]> } } }
-      >;
-    };
-    return (await host.$au['au:resource:custom-element'].viewModel._apiQueue.getPendingList()).map(
-      (r) => r.changeType,
-    );
-  });
+  const pending = ((await throughApp(page, queueOnRoot, 'getPendingList')) as { changeType: string }[]).map(
+    (r) => r.changeType,
+  );
   expect(pending).toEqual(['submit-scouting-report']);
   expect(await reportsSince(standIn, before)).toEqual([]);
 
@@ -310,7 +302,7 @@ test.describe('two reports submitted offline', () => {
     const [first, second] = await reportsAfter(standIn, before);
     expect(first[0]).toBeTruthy();
     expect(second[0]).toBe(first[0]);
-    await expect.poll(() => throughApp(page, '_apiQueue', 'getPendingList')).toEqual([]);
+    await expect.poll(() => throughApp(page, queueOnRoot, 'getPendingList')).toEqual([]);
     expect(await reportsAfter(standIn, before)).toHaveLength(2);
   });
 
@@ -341,7 +333,7 @@ test.describe('two reports submitted offline', () => {
         [null, 'Creek pasture'],
         [null, 'Yard paddock'],
       ]);
-    await expect.poll(() => throughApp(page, '_apiQueue', 'getPendingList')).toEqual([]);
+    await expect.poll(() => throughApp(page, queueOnRoot, 'getPendingList')).toEqual([]);
     expect(await reportsAfter(standIn, before)).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { fieldIds } from '../../server/seeds/demo-ids.js';
-import { queueThroughApp, throughApp } from '../support/app-queue.js';
+import { queueOnRoot, queueThroughApp, throughApp } from '../support/app-queue.js';
 import { cutNetwork, restoreNetwork } from '../support/network.js';
 import { storeReport } from '../support/report.js';
 import { demoLogin, multiLogin, signIn } from '../support/sign-in.js';
@@ -375,7 +375,7 @@ export class FaultRun {
   }
 
   private async pending(): Promise<unknown[]> {
-    return (await throughApp(this.page, '_apiQueue', 'getPendingList')) as unknown[];
+    return (await throughApp(this.page, queueOnRoot, 'getPendingList')) as unknown[];
   }
 
   private async outcome(repeatsBefore: number): Promise<Outcome> {

@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
 
+/** Where the running app's root holds the change queue: with the current report's submit. */
+export const queueOnRoot = '_reportSubmit._apiQueue';
+
 /**
- * Calls `operation` of a service the running app's root holds (`_apiQueue`, `_security`, `_ea`) and hands back
- * its result: the call a screen would make, where no screen makes it yet.
+ * Calls `operation` of a service the running app's root holds (`_security`, `_ea`, or a dotted path such as
+ * `queueOnRoot`) and hands back its result: the call a screen would make, where no screen makes it yet.
  */
 export async function throughApp(
   page: Page,
@@ -13,12 +16,17 @@ export async function throughApp(
   // The root is there once the app has started.
   await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
   return page.evaluate(
-    async ([member, name, values]) => {
+    async ([path, name, values]) => {
       type Service = Record<string, (...values: unknown[]) => unknown>;
       const host = document.querySelector('app-root') as unknown as {
-        $au: Record<string, { viewModel: Record<string, Service> }>;
+        $au: Record<string, { viewModel: Record<string, unknown> }>;
       };
-      const service = host.$au['au:resource:custom-element'].viewModel[member];
+      const service = path
+        .split('.')
+        .reduce<unknown>(
+          (owner, member) => (owner as Record<string, unknown>)[member],
+          host.$au['au:resource:custom-element'].viewModel,
+        ) as Service;
       return await service[name](...values);
     },
     [service, operation, args] as const,
@@ -30,5 +38,5 @@ export async function throughApp(
  * make, so the rest of the road is the app's.
  */
 export async function queueThroughApp(page: Page, operation: string, ...args: unknown[]): Promise<void> {
-  await throughApp(page, '_apiQueue', operation, ...args);
+  await throughApp(page, queueOnRoot, operation, ...args);
 }
