@@ -33,7 +33,8 @@ export async function summaryMapState(
 }
 
 /** The page pixel of a map position on the Map tab, once the map has stopped moving (it frames the field, and
- * moves again when the drawer opens). */
+ * moves again when the drawer opens) and nothing lies over that point (the drawer slides over the map and back), as
+ * a finger's tap would need. */
 export async function summaryMapPixel(page: Page, at: Position): Promise<{ x: number; y: number }> {
   const read = () =>
     page.evaluate((position) => {
@@ -44,7 +45,9 @@ export async function summaryMapPixel(page: Page, at: Position): Promise<{ x: nu
       const leaflet = el.$au['au:resource:custom-element'].viewModel.map.leaflet;
       const p = leaflet.latLngToContainerPoint([position.latitude, position.longitude]);
       const box = leaflet.getContainer().getBoundingClientRect();
-      return { x: box.left + p.x, y: box.top + p.y };
+      const [x, y] = [box.left + p.x, box.top + p.y];
+      const onMap = leaflet.getContainer().contains(document.elementFromPoint(x, y));
+      return { x, y, onMap };
     }, at);
   let last = await read();
   await expect
@@ -54,10 +57,10 @@ export async function summaryMapPixel(page: Page, at: Position): Promise<{ x: nu
         const next = await read();
         const still = Math.abs(next.x - last.x) < 0.5 && Math.abs(next.y - last.y) < 0.5;
         last = next;
-        return still;
+        return still && next.onMap;
       },
       { timeout: 10_000 },
     )
     .toBe(true);
-  return last;
+  return { x: last.x, y: last.y };
 }
