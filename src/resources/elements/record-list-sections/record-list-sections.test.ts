@@ -48,7 +48,10 @@ interface Shape {
 async function sections({ attrs = '', slots = lineBodies, page = {}, past = {}, texts: own = {} }: Shape) {
   const create = vi.fn();
   const more = vi.fn();
+  const pastList = { rows: [], recordLimit: 2, view: vi.fn(), ...past };
   const vm = {
+    sectionTexts: { ...texts, ...own },
+    past: pastList,
     tr,
     onLine: true,
     openRecords: [],
@@ -58,12 +61,11 @@ async function sections({ attrs = '', slots = lineBodies, page = {}, past = {}, 
     onOpenSelect: vi.fn(),
     ...page,
   };
-  const pastList = { rows: [], recordLimit: 2, view: vi.fn(), ...past };
   const fixture = createFixture(
-    `<record-list-sections vm.bind="vm" past.bind="past" texts.bind="texts" permission="canCreate" ${attrs}>
+    `<record-list-sections vm.bind="vm" permission="canCreate" ${attrs}>
       ${slots}
     </record-list-sections>`,
-    { vm, past: pastList, texts: { ...texts, ...own }, create, more },
+    { vm, create, more },
     [
       RecordListSections,
       ListHeading,

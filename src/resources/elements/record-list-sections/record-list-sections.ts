@@ -8,9 +8,11 @@ interface Row {
   isSelected?: boolean;
 }
 
-/** What the sections read of their page: its texts, its search, and the list in progress. */
+/** What the sections read of their page: its texts, its search, the list in progress and the past list. */
 export interface RecordListPage {
   tr(key: string, data?: Record<string, unknown>): string;
+  readonly sectionTexts: RecordListTexts;
+  readonly past: RecordListPast;
   onLine: boolean;
   isSearching: boolean;
   openRecords: readonly Row[];
@@ -72,8 +74,6 @@ export interface RecordListTexts {
 @customElement({ name: 'record-list-sections', template, containerless: true })
 export class RecordListSections {
   @bindable vm?: RecordListPage;
-  @bindable past?: RecordListPast;
-  @bindable texts?: RecordListTexts;
   /** The screen area the headings' class names carry. */
   @bindable area = '';
   /** Names the classes and the id attribute of sections and lines: `vad-open-<kind>`, `data-<kind>-id`. */
