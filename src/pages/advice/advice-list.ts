@@ -32,6 +32,7 @@ import {
   withinPdfLimit,
 } from '../reports/list-selection';
 import { TabBase } from '../tab-base';
+import { AdviceListPast } from './advice-list-past';
 
 export type { FilterOption, SortOption };
 
@@ -100,6 +101,7 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
   pastFilters: FilterOption[] = [];
   pastNDaysFilterOption?: FilterOption;
   readonly pastRecordLimit = constants.pastListLimit;
+  readonly past = new AdviceListPast(this);
 
   searchBarEl?: HTMLFormElement;
   filterSheetEl?: HTMLElement;

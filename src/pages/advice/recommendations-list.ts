@@ -7,7 +7,8 @@ import {
   type PastRecommendation,
 } from '../../services/recommendation';
 import { AdviceList, adviceTabs, pastFilter, type AdviceListKind, type PastNarrowing } from './advice-list';
-import { adviceListParts, type AdviceSectionTexts } from './advice-list-parts';
+import type { RecordListTexts } from '../../resources/elements/record-list-sections/record-list-sections';
+import { adviceListParts } from './advice-list-parts';
 import template from './recommendations-list.html?raw';
 import './advice-list.css';
 
@@ -66,7 +67,7 @@ export function sortByCrop<T extends { fullCropNames?: string }>(list: T[]): T[]
 export class RecommendationsList extends AdviceList<OpenLine, PastLine> {
   private readonly _recommendations = resolve(Recommendations);
   private readonly _apiQueue = resolve(ApiQueue);
-  readonly sectionTexts: AdviceSectionTexts = {
+  readonly sectionTexts: RecordListTexts = {
     openTitle: 'advice.recommendation.in-progress-title',
     openNone: 'advice.recommendation.open-reports.none-message',
     pastTitle: 'advice.recommendation.past-recommendations-title',

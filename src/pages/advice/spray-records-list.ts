@@ -4,7 +4,8 @@ import { constants, EventKeys } from '../../services/common';
 import { SprayRecords, type InProgressSprayRecord, type PastSprayRecord } from '../../services/spray-record';
 import { AdviceList, adviceTabs, pastFilter, type AdviceListKind, type PastNarrowing } from './advice-list';
 import { cropTexts, listTexts } from './spray-record-summary-rules';
-import { adviceListParts, type AdviceSectionTexts } from './advice-list-parts';
+import type { RecordListTexts } from '../../resources/elements/record-list-sections/record-list-sections';
+import { adviceListParts } from './advice-list-parts';
 import template from './spray-records-list.html?raw';
 import './advice-list.css';
 
@@ -63,7 +64,7 @@ const kind: AdviceListKind = {
 export class SprayRecordsList extends AdviceList<OpenLine, PastLine> {
   private readonly _sprayRecords = resolve(SprayRecords);
   private readonly _apiQueue = resolve(ApiQueue);
-  readonly sectionTexts: AdviceSectionTexts = {
+  readonly sectionTexts: RecordListTexts = {
     openTitle: 'advice.spray-record.in-progress-title',
     openNone: 'advice.spray-record.open-reports.none-message',
     pastTitle: 'advice.spray-record.past-records-title',

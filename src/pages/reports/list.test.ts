@@ -19,7 +19,7 @@ import type { UiKit } from '../../services/ui-kit';
 import { FakeUiKit } from '../../testing/fake-kit';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeAppState } from '../../testing/resource-fakes';
-import { ReportsList, type OpenReportEntry } from './list';
+import { ReportsList } from './list';
 
 interface StoredReport {
   id: string;
@@ -231,13 +231,13 @@ describe('reports list: open rows', () => {
     vi.useFakeTimers();
     const t = rig({ open: [mini('A')], stored: [{ id: 'A', pictures: 0, withData: true }] });
     await t.list._loadOpenReports();
-    const [entry] = t.list.openReports as OpenReportEntry[];
-    t.list.openReportSelectMouseDown();
+    const [entry] = t.list.openRecords;
+    t.list.openSelectMouseDown();
     vi.advanceTimersByTime(401);
-    await t.list.onOpenReportSelect(entry);
+    await t.list.onOpenSelect(entry);
     expect(t.current.startFromReport).not.toHaveBeenCalled();
 
-    await t.list.onOpenReportSelect(entry);
+    await t.list.onOpenSelect(entry);
     expect(t.current.startFromReport).toHaveBeenCalledTimes(1);
     expect(t.kit.loadedPages.map((p) => p.pageName)).toEqual(['report-summary']);
   });
@@ -250,14 +250,14 @@ describe('reports list: open rows', () => {
     const batch: unknown[] = [];
     t.ea.subscribe(EventKeys.report.batchEdit, (p: unknown) => batch.push(p));
     await t.list._loadOpenReports();
-    const [b, gone] = t.list.openReports as OpenReportEntry[];
-    await t.list.onOpenReportSelect(b);
+    const [b, gone] = t.list.openRecords;
+    await t.list.onOpenSelect(b);
     expect(batch).toEqual([{ isLoaded: true, source: 'select-from-list.onOpenReportSelect' }]);
 
     t.current.startFromReport.mockRejectedValueOnce(
       new Error('select-field.restart-report-error.not_found_message'),
     );
-    await t.list.onOpenReportSelect(gone);
+    await t.list.onOpenSelect(gone);
     expect(t.alerts.map((x) => x[1])).toEqual(['select-field.restart-report-error.failed_to_load_message']);
     expect(t.list._isOpeningReport).toBe(false);
   });
@@ -266,12 +266,12 @@ describe('reports list: open rows', () => {
     const t = rig({ open: [mini('A'), mini('B')] });
     await t.list._loadOpenReports();
     t.list.toggleOpenMultiSelect();
-    const [a, b] = t.list.openReports as OpenReportEntry[];
-    await t.list.onOpenReportSelect(a);
+    const [a, b] = t.list.openRecords;
+    await t.list.onOpenSelect(a);
     expect(t.list.selectAllOpen).toBe(false);
-    await t.list.onOpenReportSelect(b);
+    await t.list.onOpenSelect(b);
     expect(t.list.selectAllOpen).toBe(true);
-    await t.list.onOpenReportSelect(a);
+    await t.list.onOpenSelect(a);
     expect([t.list.selectAllOpen, a.isSelected, b.isSelected]).toEqual([false, false, true]);
 
     t.list.selectAllOpenClicked();
@@ -292,7 +292,7 @@ describe('reports list: open rows', () => {
 
     expect(t.scouting.deleteInProgressReport.mock.calls.map((c) => c[0])).toEqual(['A', 'B']);
     expect(t.current.delete).toHaveBeenCalledTimes(1);
-    expect((t.list.openReports ?? []).map((e) => e.id)).toEqual(['P', 'Q']);
+    expect(t.list.openRecords.map((e) => e.id)).toEqual(['P', 'Q']);
     expect(t.alerts).toEqual([
       [
         'report.partially_submitted_report_message_title',
@@ -312,7 +312,7 @@ describe('reports list: open rows', () => {
     ];
     const t = rig({ open: [mini('B', { isBatch: true, field: fields as never })] });
     await t.list._loadOpenReports();
-    expect(t.list.openReports?.[0]).toMatchObject({
+    expect(t.list.openRecords[0]).toMatchObject({
       displayFields: 'North, South, East',
       displayCrops: 'Wheat, Canola',
     });
@@ -328,7 +328,7 @@ describe('reports list: open rows', () => {
     await t.list._loadOpenReports();
     answerOld([mini('old')]);
     await old;
-    expect((t.list.openReports ?? []).map((e) => e.id)).toEqual(['new']);
+    expect(t.list.openRecords.map((e) => e.id)).toEqual(['new']);
   });
 });
 
@@ -366,8 +366,8 @@ describe('reports list: past reports on the page', () => {
     t.list.onSearch('river');
     expect([t.list.openReportsSearchCount, t.list.pastReportsSearchCount]).toEqual([1, 1]);
     t.list.onSearch('dana');
-    expect(t.list.visiblePastReports.map((r) => r.id)).toEqual(['1']);
-    expect(t.list.visibleOpenReports).toEqual([]);
+    expect(t.list.visiblePastRecords.map((r) => r.id)).toEqual(['1']);
+    expect(t.list.visibleOpenRecords).toEqual([]);
     t.list.onSearch('');
     expect([t.list.openReportsSearchCount, t.list.pastReportsSearchCount]).toEqual([2, 2]);
   });

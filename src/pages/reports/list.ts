@@ -26,6 +26,10 @@ import { PastReportsList, type PastReportRow } from './list-past';
 import { makeListSearchBar, matching, openReportText, pastReportText, searchQuery } from './list-search';
 import type { RowAction } from '../../resources/elements/record-row/record-row';
 import { FabMenu } from '../../resources/elements/fab-menu/fab-menu';
+import {
+  RecordListSections,
+  type RecordListTexts,
+} from '../../resources/elements/record-list-sections/record-list-sections';
 import { allMarked, LongPress, markAll, markedIds, openRowActions } from './list-selection';
 import { submitStoredReports, toastSubmitOutcome } from './list-submit';
 import template from './list.html?raw';
@@ -43,11 +47,11 @@ export type OpenReportEntry = MiniReport & {
   name: 'page-reports-list',
   template,
   containerless: true,
-  dependencies: [SubmitReportWorkSheet, CreateAdhoc, EditBatch, FabMenu],
+  dependencies: [SubmitReportWorkSheet, CreateAdhoc, EditBatch, FabMenu, RecordListSections],
 })
 export class ReportsList extends PageBase {
-  openReports: OpenReportEntry[] | undefined;
-  visibleOpenReports: OpenReportEntry[] = [];
+  openRecords: OpenReportEntry[] = [];
+  visibleOpenRecords: OpenReportEntry[] = [];
   openInMultiSelectMode = false;
   selectAllOpen = false;
   isSearching = false;
@@ -59,9 +63,19 @@ export class ReportsList extends PageBase {
   onLine = true;
 
   readonly past: PastReportsList;
+  readonly sectionTexts: RecordListTexts = {
+    openTitle: 'select-field.open_reports_title',
+    openNone: 'select-field.open_reports_none_found_message',
+    pastTitle: 'reports.past-reports-title',
+    pastNone: 'reports.no-past-reports-message',
+    pastNoneMatched: 'reports.search.no-past-reports-matched',
+    pastMore: 'reports.more-reports-message',
+    filterTitle: 'reports.filter.title',
+    sortTitle: 'reports.sort.title',
+  };
   // The reports tab's add menu starts what the fields list's does, named as from there.
   readonly addItems = [adhocReportItem(this.ea, 'list'), batchReportItem(this.ea, 'list')];
-  visiblePastReports: PastReportRow[] = [];
+  visiblePastRecords: PastReportRow[] = [];
 
   submitReportWorkSheetVM?: SubmitReportWorkSheet;
   searchBarEl?: HTMLFormElement;
@@ -125,7 +139,7 @@ export class ReportsList extends PageBase {
   }
 
   get hasOpenEntries(): boolean {
-    return !!this.openReports?.length;
+    return !!this.openRecords.length;
   }
 
   get showSearchBar(): boolean {
@@ -169,7 +183,7 @@ export class ReportsList extends PageBase {
 
   clear(): void {
     this._openLoad++;
-    this.openReports = [];
+    this.openRecords = [];
     this.past.clear();
     this._search();
   }
@@ -188,12 +202,10 @@ export class ReportsList extends PageBase {
   }
 
   private _search(): void {
-    this.visibleOpenReports = matching(this.openReports ?? [], this.searchQuery, (e) =>
-      this.openTitleText(e),
-    );
-    this.visiblePastReports = matching(this.past.rows, this.searchQuery, pastReportText);
-    this.openReportsSearchCount = this.visibleOpenReports.length;
-    this.pastReportsSearchCount = this.visiblePastReports.length;
+    this.visibleOpenRecords = matching(this.openRecords, this.searchQuery, (e) => this.openTitleText(e));
+    this.visiblePastRecords = matching(this.past.rows, this.searchQuery, pastReportText);
+    this.openReportsSearchCount = this.visibleOpenRecords.length;
+    this.pastReportsSearchCount = this.visiblePastRecords.length;
   }
 
   /** What a search matches in an open row: the texts of its title block. */
@@ -217,12 +229,12 @@ export class ReportsList extends PageBase {
     if (this._isSubmittingReports) return;
     const load = ++this._openLoad;
     this.uiKit.showLoadingIndicator();
-    this.openReports = [];
+    this.openRecords = [];
     this.selectAllOpen = false;
     try {
       const list = (await this.scouting.myOpenReports()) ?? [];
       if (load !== this._openLoad) return;
-      this.openReports = list.map((report) => this._openEntry(report));
+      this.openRecords = list.map((report) => this._openEntry(report));
     } catch (error) {
       this.log.exception(error, 'reports.list._loadOpenReports');
     } finally {
@@ -263,11 +275,11 @@ export class ReportsList extends PageBase {
 
   // ---- open rows
 
-  openReportSelectMouseDown(): void {
+  openSelectMouseDown(): void {
     this._longPress.press();
   }
 
-  async onOpenReportSelect(entry: OpenReportEntry): Promise<void> {
+  async onOpenSelect(entry: OpenReportEntry): Promise<void> {
     if (this._isSubmittingReports) return;
     if (this._isOpeningReport) {
       this.log.event('reports-list.open-report-cancelled');
@@ -276,7 +288,7 @@ export class ReportsList extends PageBase {
     if (this._longPress.wasLong()) return;
     if (this.openInMultiSelectMode) {
       entry.isSelected = !entry.isSelected;
-      this.selectAllOpen = allMarked(this.openReports ?? [], this.selectAllOpen);
+      this.selectAllOpen = allMarked(this.openRecords, this.selectAllOpen);
       return;
     }
     this._isOpeningReport = true;
@@ -311,7 +323,7 @@ export class ReportsList extends PageBase {
   }
 
   private _unmarkOpen(): void {
-    markAll(this.openReports ?? [], false);
+    markAll(this.openRecords, false);
     this.selectAllOpen = false;
   }
 
@@ -321,11 +333,11 @@ export class ReportsList extends PageBase {
 
   selectAllOpenClicked(applyToRows = true): void {
     this.selectAllOpen = !this.selectAllOpen;
-    if (applyToRows) markAll(this.openReports ?? [], this.selectAllOpen);
+    if (applyToRows) markAll(this.openRecords, this.selectAllOpen);
   }
 
   _selectedOpenIds(): string[] {
-    return markedIds(this.openReports ?? []);
+    return markedIds(this.openRecords);
   }
 
   private get _isBusy(): boolean {
@@ -336,7 +348,7 @@ export class ReportsList extends PageBase {
     if (this._isBusy || entry.isSubmitted) return;
     await this.scouting.deleteInProgressReport(entry.id);
     if (this.scoutingReport.id === entry.id) await this.scoutingReport.delete();
-    this.openReports = (this.openReports ?? []).filter((e) => e !== entry);
+    this.openRecords = this.openRecords.filter((e) => e !== entry);
     this._search();
   }
 
@@ -360,7 +372,7 @@ export class ReportsList extends PageBase {
       Array.isArray(e.field) ? undefined : ((e.field as { id?: string | null } | null)?.id ?? undefined);
     const fieldId = entry
       ? fieldOf(entry)
-      : (this.openReports ?? [])
+      : this.openRecords
           .filter((e) => e.isSelected)
           .map(fieldOf)
           .find(Boolean);
@@ -441,7 +453,7 @@ export class ReportsList extends PageBase {
     let kept = 0;
     let deleted = 0;
     for (const id of ids) {
-      const entry = this.openReports?.find((e) => e.id === id);
+      const entry = this.openRecords.find((e) => e.id === id);
       if (!entry) continue;
       if (entry.isSubmitted) {
         kept++;

@@ -24,7 +24,8 @@ export class RecordRow {
   @bindable tap?: () => unknown;
   @bindable press?: () => unknown;
 
-  readonly hasMedia = resolve(IAuSlotsInfo).projectedSlots.includes('media');
+  /** Whether the row draws its media box; by default, whether its host gives one. */
+  @bindable hasMedia = resolve(IAuSlotsInfo).projectedSlots.includes('media');
   private readonly _host = resolve(INode) as HTMLElement;
 
   constructor(private readonly _i18n: i18n = resolve(i18n)) {}
