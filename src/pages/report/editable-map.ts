@@ -15,7 +15,7 @@ import { Logger } from '../../services/logger';
 import { mapLoader } from '../../services/map-loader';
 import { Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
-import { IconButton, type IconButtonSpec } from '../../resources/elements/icon-button/icon-button';
+import { IconButton, type IconButtonItem } from '../../resources/elements/icon-button/icon-button';
 import template from './editable-map.html?raw';
 import './editable-map.css';
 
@@ -71,9 +71,9 @@ export class EditableMap {
   instructions = startInstruction;
   popupEl?: HTMLElement;
   mapEl?: HTMLElement;
-  readonly closeButton: IconButtonSpec;
-  private readonly _eraseButton: IconButtonSpec;
-  private readonly _helpButton: IconButtonSpec;
+  readonly closeButton: IconButtonItem;
+  private readonly _eraseButton: IconButtonItem;
+  private readonly _helpButton: IconButtonItem;
   private _popup: KitPopup | undefined;
   private _subscriptions: IDisposable[] = [];
 
@@ -111,7 +111,7 @@ export class EditableMap {
   }
 
   /** The toolbar's buttons after the drawing tools: the eraser while something can be deleted, then help. */
-  get actionButtons(): IconButtonSpec[] {
+  get actionButtons(): IconButtonItem[] {
     const help = this._helpButton;
     const shownHelp = {
       ...help,

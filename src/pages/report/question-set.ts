@@ -12,7 +12,7 @@ import { Logger } from '../../services/logger';
 import { Alert, Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
 import { EditableMap } from './editable-map';
-import { IconButton, type IconButtonSpec } from '../../resources/elements/icon-button/icon-button';
+import { IconButton, type IconButtonItem } from '../../resources/elements/icon-button/icon-button';
 import template from './question-set.html?raw';
 import './question-set.css';
 
@@ -25,7 +25,7 @@ export type ControlKind = 'date' | 'enum' | 'longText' | 'number' | 'text' | 'bo
 export interface ResponseRow {
   response: ObservationResponse;
   isAnswered: boolean;
-  buttons: IconButtonSpec[];
+  buttons: IconButtonItem[];
 }
 
 /** One question's card: its responses in order, and the flags that decide its buttons. */
@@ -36,7 +36,7 @@ export interface QuestionCard {
   repeating: boolean;
   rows: ResponseRow[];
   isAnswered: boolean;
-  buttons: IconButtonSpec[];
+  buttons: IconButtonItem[];
 }
 
 interface KitModal {
@@ -84,8 +84,8 @@ export class QuestionSet {
   viewerEl?: HTMLElement;
   editableMapVM?: EditableMap;
   _actionInProgress = false;
-  readonly viewerClose: IconButtonSpec;
-  private readonly _viewerButtons: IconButtonSpec[];
+  readonly viewerClose: IconButtonItem;
+  private readonly _viewerButtons: IconButtonItem[];
   private _actionsSheet: KitModal | undefined;
   private _viewer: KitModal | undefined;
 
@@ -119,7 +119,7 @@ export class QuestionSet {
   }
 
   /** The viewer's bar: its arrows stop at the ends of the pictures. */
-  get viewerButtons(): IconButtonSpec[] {
+  get viewerButtons(): IconButtonItem[] {
     const [previous, next, remove] = this._viewerButtons;
     return [
       { ...previous, disabled: !this.viewImageHasPreviousImage },
@@ -128,7 +128,7 @@ export class QuestionSet {
     ];
   }
 
-  private _button(className: string, labelKey: string, glyph: string, press: () => unknown): IconButtonSpec {
+  private _button(className: string, labelKey: string, glyph: string, press: () => unknown): IconButtonItem {
     return { className, label: this.tr(labelKey), icon: ['fas', glyph], press };
   }
 
@@ -231,8 +231,8 @@ export class QuestionSet {
       this._button(className, 'response.actions_button', 'ellipsis-vertical', () =>
         this.displayQuestionActions(question, response),
       );
-    const offered = (buttons: Array<IconButtonSpec | false>) =>
-      buttons.filter((button): button is IconButtonSpec => !!button);
+    const offered = (buttons: Array<IconButtonItem | false>) =>
+      buttons.filter((button): button is IconButtonItem => !!button);
     card.buttons = offered([
       card.repeating &&
         card.isAnswered &&

@@ -38,7 +38,7 @@ import template from './work-item-detail.html?raw';
 import './work-item-detail.css';
 import { WorkItemDetailRow } from './work-item-detail-row';
 import { TextareaField } from '../../resources/elements/textarea-field/textarea-field';
-import { IconButton, type IconButtonSpec } from '../../resources/elements/icon-button/icon-button';
+import { IconButton, type IconButtonItem } from '../../resources/elements/icon-button/icon-button';
 
 export interface InProgressReportEntry {
   id: string;
@@ -154,7 +154,7 @@ export class WorkItemDetail extends PageBase {
     return this.editSubviewModel?.model.values;
   }
 
-  get actions(): IconButtonSpec[] {
+  get actions(): IconButtonItem[] {
     const item = this.workItem;
     if (!item) return [];
     const offered = detailActions({

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFixtures } from '@ruveror/custom-elements/testing';
-import { IconButton, type IconButtonSpec } from './icon-button';
+import { IconButton, type IconButtonItem } from './icon-button';
 
 describe('icon-button', () => {
   const fixture = useFixtures();
 
-  it('is the labelled button itself, pressing its spec once a tap, disabled and pressed as the spec says', async () => {
+  it('is the labelled button itself, pressing its action once a tap, disabled and pressed as its item says', async () => {
     const press = vi.fn();
-    const spec: IconButtonSpec = {
+    const item: IconButtonItem = {
       className: 'vad-next',
       label: 'Next picture',
       icon: ['fas', 'chevron-right'],
@@ -15,7 +15,7 @@ describe('icon-button', () => {
     };
     const { appHost, component } = await fixture(
       '<div class="bar"><icon-button repeat.for="b of buttons" button.bind="b"></icon-button></div>',
-      { buttons: [spec] },
+      { buttons: [item] },
       [IconButton],
     );
     const bar = appHost.querySelector('.bar')!;
@@ -30,7 +30,7 @@ describe('icon-button', () => {
     button().click();
     expect(press).toHaveBeenCalledTimes(1);
 
-    component.buttons = [{ ...spec, disabled: true, pressed: true }];
+    component.buttons = [{ ...item, disabled: true, pressed: true }];
     await Promise.resolve();
     expect([button().disabled, button().getAttribute('aria-pressed')]).toEqual([true, 'true']);
     button().click();

@@ -2,7 +2,7 @@ import { bindable, customElement } from 'aurelia';
 import template from './icon-button.html?raw';
 
 /** A button drawn as an icon alone: what it does is said by its label, read by assistive technology. */
-export interface IconButtonSpec {
+export interface IconButtonItem {
   className: string;
   label: string;
   /** The icon's weight and name, as in `['fas', 'plus']`. */
@@ -14,10 +14,10 @@ export interface IconButtonSpec {
   press(): unknown;
 }
 
-/** An icon button from its spec; lists of them come from the view-model, so each shape is written once. */
+/** An icon button from its item; lists of them come from the view-model, so each shape is written once. */
 @customElement({ name: 'icon-button', template, containerless: true })
 export class IconButton {
-  @bindable button: IconButtonSpec | undefined;
+  @bindable button: IconButtonItem | undefined;
 
   get ariaPressed(): string | null {
     const pressed = this.button?.pressed;

@@ -30,7 +30,7 @@ import {
   type MapToolName,
   type MapToolState,
 } from './sample-point-map-tools';
-import { IconButton, type IconButtonSpec } from '../../../../resources/elements/icon-button/icon-button';
+import { IconButton, type IconButtonItem } from '../../../../resources/elements/icon-button/icon-button';
 
 /** A chosen geo marker, as kept with a field's sampling locations. */
 export interface GeoMarkerPoint {
@@ -416,11 +416,11 @@ export class SamplePointMap {
     }
   }
 
-  get modeTools(): IconButtonSpec[] {
+  get modeTools(): IconButtonItem[] {
     return modeTools(this._toolState()).map((tool) => this._toolButton(tool));
   }
 
-  get endTools(): IconButtonSpec[] {
+  get endTools(): IconButtonItem[] {
     return endTools(this._toolState()).map((tool) => this._toolButton(tool));
   }
 
@@ -746,7 +746,7 @@ export class SamplePointMap {
     this.modeLabels = modeLabels[mode];
   }
 
-  private _toolButton(tool: MapTool): IconButtonSpec {
+  private _toolButton(tool: MapTool): IconButtonItem {
     return {
       className: `vad-sample-point-${tool.name}${tool.active ? ' vad-active' : ''}`,
       label: this.tr(tool.labelKey),
