@@ -1,12 +1,11 @@
 import { EventAggregator } from 'aurelia';
 import { describe, expect, it, vi } from 'vitest';
 import { CurrentReportSubmit } from './app-report-submit';
-import type { ScoutingReport } from './data/scouting-report';
 import type { ApiQueue } from './services/api-queue';
 import type { Connectivity } from './services/connectivity';
 import type { i18n } from './services/i18n';
 import type { Logger } from './services/logger';
-import type { ScoutingReportSubmit } from './services/scouting-report-submit';
+import type { SignedInServices } from './services/signed-in-services';
 import type { Alert, Toast } from './services/ui';
 import type { UiKit } from './services/ui-kit';
 import { FakeUiKit } from './testing/fake-kit';
@@ -22,8 +21,7 @@ function setUp() {
   // The work sheet offers itself only for a field with open tasks: none here unless a test says so.
   const submitSheet = { shouldShowSheet: vi.fn(async () => false), openSheet: vi.fn() };
   const flow = new CurrentReportSubmit(
-    report as unknown as ScoutingReport,
-    reportSubmit as unknown as ScoutingReportSubmit,
+    { current: { report, reportSubmit } } as unknown as SignedInServices,
     apiQueue as unknown as ApiQueue,
     uiKit as unknown as UiKit,
     { tr: (key: string) => `[${key}]` } as unknown as i18n,

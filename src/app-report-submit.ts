@@ -1,13 +1,13 @@
 import { resolve } from 'aurelia';
 import type { SubmitReportWorkSheet } from './app-late-elements';
-import { ScoutingReport } from './data/scouting-report';
+import type { ScoutingReport } from './data/scouting-report';
 import { ApiQueue } from './services/api-queue';
 import { AppState } from './services/app-state';
 import { constants, getFirstLoadPageName } from './services/common';
 import { Connectivity } from './services/connectivity';
 import { i18n } from './services/i18n';
 import { Logger } from './services/logger';
-import { ScoutingReportSubmit } from './services/scouting-report-submit';
+import { SignedInServices } from './services/signed-in-services';
 import { Alert, Toast } from './services/ui';
 import { UiKit } from './services/ui-kit';
 
@@ -19,8 +19,7 @@ export class CurrentReportSubmit {
   private _submitting = false;
 
   constructor(
-    private readonly _report: ScoutingReport = resolve(ScoutingReport),
-    private readonly _reportSubmit: ScoutingReportSubmit = resolve(ScoutingReportSubmit),
+    private readonly _signedIn: Pick<SignedInServices, 'current'> = resolve(SignedInServices),
     private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
     private readonly _uiKit: UiKit = resolve(UiKit),
     private readonly _i18n: i18n = resolve(i18n),
@@ -33,14 +32,16 @@ export class CurrentReportSubmit {
 
   /** `workSheet` answers with the loaded sheet, or nothing when its code could not be loaded. */
   async confirm(workSheet: () => Promise<SubmitReportWorkSheet | undefined>): Promise<void> {
-    if (this._submitting) return;
-    const report = this._report;
+    // A report page is only shown once the sign-in has loaded the session.
+    const session = this._signedIn.current;
+    if (this._submitting || !session) return;
+    const { report, reportSubmit } = session;
     if (report.isPastReport) {
       // Guarded like a new submission: a second tap must not send the edit twice.
       this._submitting = true;
       const timer = this._uiKit.showLoadingIndicator();
       try {
-        await this._reportSubmit.submitEditedReport(report);
+        await reportSubmit.submitEditedReport(report);
         this._toast.show('report.summary.edit_report_success', constants.toastTimeout);
       } finally {
         this._uiKit.hideLoadingIndicator(timer);
@@ -52,7 +53,7 @@ export class CurrentReportSubmit {
     const sheet = await workSheet();
     if (!sheet) return;
     if (await sheet.shouldShowSheet(fieldId)) {
-      sheet.openSheet((options) => this._submit(options), undefined, fieldId);
+      sheet.openSheet((options) => this._submit(report, options), undefined, fieldId);
       return;
     }
     this._uiKit.openActionSheet([
@@ -61,26 +62,25 @@ export class CurrentReportSubmit {
         {
           text: this._i18n.tr('report.summary.submit_report_confirm_button'),
           bold: true,
-          onClick: () => void this._submitWithIndicator(),
+          onClick: () => void this._submitWithIndicator(report),
         },
         { text: this._i18n.tr('report.summary.submit_report_cancel_button'), color: 'red' },
       ],
     ]);
   }
 
-  private async _submitWithIndicator(): Promise<void> {
+  private async _submitWithIndicator(report: ScoutingReport): Promise<void> {
     const timer = this._uiKit.showLoadingIndicator();
     try {
-      await this._submit();
+      await this._submit(report);
     } finally {
       this._uiKit.hideLoadingIndicator(timer);
     }
   }
 
-  private async _submit(options?: unknown): Promise<void> {
+  private async _submit(report: ScoutingReport, options?: unknown): Promise<void> {
     if (this._submitting) return;
     this._submitting = true;
-    const report = this._report;
     try {
       const sent = await this._apiQueue.submitScoutingReport(
         report as unknown as Parameters<ApiQueue['submitScoutingReport']>[0],

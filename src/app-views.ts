@@ -63,7 +63,8 @@ export interface ViewTitles {
   /** The organisation chosen in the header, whose name titles the pages with header pickers. */
   organization(): { name: string } | undefined;
   enterpriseName(): string;
-  report(): Pick<ScoutingReport, 'field' | 'currentGroup'>;
+  /** The report session, there once signed in. */
+  report(): Pick<ScoutingReport, 'field' | 'currentGroup'> | undefined;
 }
 
 /** The stacked pages, in the order the root renders them; the first is the fields page. */
@@ -97,14 +98,14 @@ export function appViews(titles: ViewTitles): ViewRecord[] {
   // The report, group and task titles come with their areas; until then they show the app's name.
   const enterpriseName = (): HeaderTitleInfo => ({ pageTitle: titles.enterpriseName() });
   const reportFieldName = (): HeaderTitleInfo => {
-    const field = titles.report().field;
+    const field = titles.report()?.field;
     const name = field && !Array.isArray(field) ? field.name : undefined;
     return name ? { pageTitle: name } : defaultTitle();
   };
   const observationTitle = (): HeaderTitleInfo => ({
     pageTitle: titles.translate('report.title', { fieldName: reportFieldName().pageTitle }),
   });
-  const groupTitle = (): HeaderTitleInfo => ({ pageTitle: titles.report().currentGroup?.title ?? '' });
+  const groupTitle = (): HeaderTitleInfo => ({ pageTitle: titles.report()?.currentGroup?.title ?? '' });
   const bg = 'vad-display-pageBg';
   return [
     row(Pages.fields, FieldsIndex, { pickers: true }),

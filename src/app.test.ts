@@ -9,13 +9,10 @@ import type { DataStore } from './services/data-store';
 import type { Diagnostics } from './services/diagnostics';
 import type { Enterprise } from './services/enterprise';
 import type { OrgTree } from './services/org-tree';
-import type { PictureTaskProcessor } from './services/picture-task-processor';
 import type { CurrentReportSubmit } from './app-report-submit';
-import type { Sync } from './services/sync';
 import type { Config } from './services/config';
 import type { GrowingSeasonService } from './services/growing-season';
-import type { Scouting } from './services/scouting';
-import type { ScoutingReport } from './data/scouting-report';
+import type { SignedInServices } from './services/signed-in-services';
 import type { UserOptions } from './services/user-options';
 import type { Connectivity } from './services/connectivity';
 import { exitApp } from './services/native-bridge';
@@ -64,6 +61,8 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
   const toast = { show: vi.fn(), generalError: vi.fn() };
   const report = { id: 'r1', isPastReport: false, field: { id: 'f1' } };
   const reportSubmit = { confirm: vi.fn(async () => undefined) };
+  const session = { report, scouting: { upgradeInProgressReports: vi.fn(async () => undefined) } };
+  const signedIn = { current: session, load: async () => session };
   const connectivity = { onLine: options.onLine ?? true } as Connectivity;
   const dataStore = new Map<string, unknown>();
   const orgTree = {
@@ -84,15 +83,12 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     translation as unknown as i18n,
     uiKit as unknown as UiKit,
     ea,
-    report as unknown as ScoutingReport,
     toast as unknown as Toast,
     alert as unknown as Alert,
     logger as unknown as Logger,
     connectivity,
-    {} as PictureTaskProcessor,
     seasons as unknown as GrowingSeasonService,
     { version: '1.0.0' } as Config,
-    {} as Sync,
     appState,
     {
       get: async (key: string) => dataStore.get(key),
@@ -103,7 +99,7 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     {} as Enterprise,
     orgTree as unknown as OrgTree,
     { setUserSetOffline: vi.fn() } as unknown as UserOptions,
-    { upgradeInProgressReports: vi.fn(async () => undefined) } as unknown as Scouting,
+    signedIn as unknown as SignedInServices,
     theme as unknown as Theme,
     reportSubmit as unknown as CurrentReportSubmit,
     {} as IAurelia,

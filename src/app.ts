@@ -22,10 +22,7 @@ import { Diagnostics } from './services/diagnostics';
 import { Enterprise } from './services/enterprise';
 import { GrowingSeasonService, type GrowingSeason } from './services/growing-season';
 import { OrgTree } from './services/org-tree';
-import { PictureTaskProcessor } from './services/picture-task-processor';
-import { Sync } from './services/sync';
-import { Scouting } from './services/scouting';
-import { ScoutingReport } from './data/scouting-report';
+import type { ScoutingReport } from './data/scouting-report';
 import { UserOptions } from './services/user-options';
 import {
   EventKeys,
@@ -46,6 +43,7 @@ import {
   hideSplashScreen,
 } from './services/native-bridge';
 import { Security } from './services/security';
+import { SignedInServices } from './services/signed-in-services';
 import { Theme } from './services/theme';
 import { Alert, Toast, blurActiveElement, setUpKeyboardWatcher } from './services/ui';
 import { UiKit } from './services/ui-kit';
@@ -97,16 +95,12 @@ export class App {
     private readonly _i18n: i18n = resolve(i18n),
     private readonly _uiKit: UiKit = resolve(UiKit),
     private readonly _ea: IEventAggregator = resolve(IEventAggregator),
-    private readonly _scoutingReport: ScoutingReport = resolve(ScoutingReport),
     private readonly _toast: Toast = resolve(Toast),
     private readonly _alert: Alert = resolve(Alert),
     private readonly _logger: Logger = resolve(Logger),
     private readonly _connectivity: Connectivity = resolve(Connectivity),
-    // Taken only to be created with the root, before the first logged-in announcement.
-    readonly pictureTaskProcessor: PictureTaskProcessor = resolve(PictureTaskProcessor),
     private readonly _growingSeasonService: GrowingSeasonService = resolve(GrowingSeasonService),
     private readonly _config: Config = resolve(Config),
-    readonly sync: Sync = resolve(Sync),
     private readonly _appState: AppState = resolve(AppState),
     private readonly _dataStore: DataStore = resolve(DataStore),
     readonly diagnostics: Diagnostics = resolve(Diagnostics),
@@ -114,7 +108,7 @@ export class App {
     readonly enterprise: Enterprise = resolve(Enterprise),
     private readonly _orgTree: OrgTree = resolve(OrgTree),
     private readonly _userOptions: UserOptions = resolve(UserOptions),
-    private readonly _scouting: Scouting = resolve(Scouting),
+    private readonly _signedIn: SignedInServices = resolve(SignedInServices),
     private readonly _theme: Theme = resolve(Theme),
     private readonly _reportSubmit: CurrentReportSubmit = resolve(CurrentReportSubmit),
     aurelia: IAurelia = resolve(IAurelia),
@@ -135,7 +129,7 @@ export class App {
       translate: (key, data) => this._i18n.tr(key, data),
       organization: () => this.filterByOrganization,
       enterpriseName: () => (this._security as { enterpriseName?: string }).enterpriseName ?? '',
-      report: () => this._scoutingReport,
+      report: () => this.report,
     });
     setUpKeyboardWatcher();
     this._startTime = Date.now();
@@ -182,10 +176,10 @@ export class App {
         this._uiKit.openLogin(false);
       } else {
         this._ea.publish(eventKeys.security.loggedIn, this._security.loggedInEventDetails());
-        await this._scouting.upgradeInProgressReports();
+        const session = await this._signedIn.load();
+        await session.scouting.upgradeInProgressReports();
         let first = getFirstLoadPageName(this._appState);
-        if (isReportPage(first) && !(await this._scoutingReport.loadCurrentReport()))
-          first = Pages.fields.name;
+        if (isReportPage(first) && !(await session.report.loadCurrentReport())) first = Pages.fields.name;
         this._uiKit.loadPage(first);
       }
     } catch (error) {
@@ -299,8 +293,8 @@ export class App {
   }
 
   /** The report session, whose observation number and group position the report pages' headers show. */
-  get report(): ScoutingReport {
-    return this._scoutingReport;
+  get report(): ScoutingReport | undefined {
+    return this._signedIn.current?.report;
   }
 
   get offlineBannerShown(): boolean {
@@ -469,7 +463,7 @@ export class App {
     on(EventKeys.growingSeason.updated, () => void this._loadGrowingSeasons());
     on(EventKeys.growingSeason.listChanged, () => void this._loadGrowingSeasons());
     on(EventKeys.report.fieldChanged, () => {
-      if (this.currentView && this._scoutingReport.field) this._mergeTitle(this.currentView);
+      if (this.currentView && this.report?.field) this._mergeTitle(this.currentView);
     });
     this._subscriptions.push(this._orgTree.addExpansionListener(this.orgTreeId));
     on<ConnectivityChangedEvent>(eventKeys.connectivity.changed, (change) => {

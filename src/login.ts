@@ -14,8 +14,8 @@ import { i18n } from './services/i18n';
 import { Logger } from './services/logger';
 import { openUrl } from './services/native-bridge';
 import { Permissions } from './services/permissions';
-import { ScoutingReport } from './data/scouting-report';
 import { NO_ENTERPRISE_ACCESS, Security, type AuthorizedEnterprise } from './services/security';
+import { SignedInServices } from './services/signed-in-services';
 import { Theme } from './services/theme';
 import { Toast } from './services/ui';
 import { UiKit } from './services/ui-kit';
@@ -46,7 +46,7 @@ export class Login {
     private readonly _toast: Toast = resolve(Toast),
     private readonly _uiKit: UiKit = resolve(UiKit),
     private readonly _logger: Logger = resolve(Logger),
-    private readonly _scoutingReport: ScoutingReport = resolve(ScoutingReport),
+    private readonly _signedIn: SignedInServices = resolve(SignedInServices),
     private readonly _appState: AppState = resolve(AppState),
     private readonly _bootstrapper: Bootstrapper = resolve(Bootstrapper),
     private readonly _connectivity: Connectivity = resolve(Connectivity),
@@ -206,7 +206,8 @@ export class Login {
     this._ea.publish(eventKeys.security.loggedIn, this._security.loggedInEventDetails());
     window.history.pushState({}, '', window.location.href);
     let first = getFirstLoadPageName(this._appState);
-    if (isReportPage(first) && !(await this._scoutingReport.loadCurrentReport())) first = Pages.fields.name;
+    if (isReportPage(first) && !(await (await this._signedIn.load()).report.loadCurrentReport()))
+      first = Pages.fields.name;
     try {
       if (first === Pages.reportSummary.name) this._uiKit.loadPage(first);
       else this._uiKit.loadPage(first, true, {}, {});

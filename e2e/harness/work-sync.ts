@@ -11,7 +11,7 @@ import type { GrowingSeasonService } from '../../src/services/growing-season';
 import type { i18n } from '../../src/services/i18n';
 import type { Logger } from '../../src/services/logger';
 import type { Permissions } from '../../src/services/permissions';
-import type { Scouting } from '../../src/services/scouting';
+import type { SignedInServices } from '../../src/services/signed-in-services';
 import type { Security } from '../../src/services/security';
 import type { UserOptions } from '../../src/services/user-options';
 import { WorkService } from '../../src/services/work';
@@ -60,7 +60,7 @@ async function makeWork(setup: Setup, fields: Array<{ id: string }>) {
     { enterpriseId, loginId: 'bench', isAuthenticated: () => true } as unknown as Security,
     { canUser: () => true } as unknown as Permissions,
     { onLine: true } as Connectivity,
-    { myOpenReports: async () => [] } as unknown as Scouting,
+    { load: async () => ({ scouting: { myOpenReports: async () => [] } }) } as unknown as SignedInServices,
     { tr: (key: string) => key } as unknown as i18n,
     { allToScout: async () => fields } as unknown as Fields,
     { syncMyTasksOnly: false, syncTasksWithoutStartDate: true } as UserOptions,

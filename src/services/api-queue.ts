@@ -18,18 +18,15 @@ import {
   type WorkItemCompletedEvent,
 } from './common';
 import { Connectivity } from './connectivity';
-import { CropPlanApiService } from './crop-plan-api-service';
 import { DataStore } from './data-store';
 import { Fields } from './fields';
-import { GeoMarkers } from './geomarkers';
 import { GrowingSeasonService } from './growing-season';
 import { i18n } from './i18n';
 import { Logger } from './logger';
 import { OfflineCache } from './offline-cache';
-import { Recommendations, type InProgressRecommendation } from './recommendation';
-import { ScoutingReportSubmit } from './scouting-report-submit';
-import { SoilService } from './soil-service';
-import { SprayRecords, type InProgressSprayRecord } from './spray-record';
+import type { InProgressRecommendation } from './recommendation';
+import { SignedInServices } from './signed-in-services';
+import type { InProgressSprayRecord } from './spray-record';
 import { Toast } from './ui';
 import { WorkService } from './work';
 import { WorkItemEntityType, type WorkItem } from './work-item-behavior';
@@ -55,39 +52,35 @@ const isoIfDate = (value: unknown) => (dayjs.isDayjs(value) ? value.toISOString(
 export class ApiQueue extends OfflineCache {
   private readonly _ea: IEventAggregator;
   private readonly _list: PendingList;
-  private readonly _sender: ChangeSender;
+  private _sender: Promise<ChangeSender> | undefined;
 
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
     private readonly logger: Logger = resolve(Logger),
     dataStore: DataStore = resolve(DataStore),
-    fields: Fields = resolve(Fields),
     private readonly toast: Toast = resolve(Toast),
     private readonly i18n_: i18n = resolve(i18n),
     private readonly connectivity: Connectivity = resolve(Connectivity),
-    geoMarkers: GeoMarkers = resolve(GeoMarkers),
     private readonly workService: WorkService = resolve(WorkService),
-    soilService: SoilService = resolve(SoilService),
-    scoutingReportSubmit: ScoutingReportSubmit = resolve(ScoutingReportSubmit),
-    private readonly recommendations: Recommendations = resolve(Recommendations),
     private readonly growingSeasonService: GrowingSeasonService = resolve(GrowingSeasonService),
-    cropPlanApiService: CropPlanApiService = resolve(CropPlanApiService),
-    private readonly sprayRecords: SprayRecords = resolve(SprayRecords),
+    // The services that own each kind of change come with the signed-in session: only a signed-in user queues.
+    private readonly signedIn: Pick<SignedInServices, 'load'> = resolve(SignedInServices),
   ) {
     super('api-queue', dataStore, ea, undefined, logger);
     this._ea = ea;
     this._list = new PendingList(this, ea, logger);
-    const targets = {
-      fields,
-      geoMarkers,
-      workService,
-      soilService,
-      scoutingReportSubmit,
-      recommendations,
-      sprayRecords,
-      cropPlanApiService,
-    };
-    this._sender = new ChangeSender(targets, logger, ea, toast);
+  }
+
+  /** The sender over the session's services; a failed load is tried again at the next send. */
+  private _changeSender(): Promise<ChangeSender> {
+    this._sender ??= this.signedIn.load().then(
+      (session) => new ChangeSender(session.changeTargets, this.logger, this._ea, this.toast),
+      (error: unknown) => {
+        this._sender = undefined;
+        throw error;
+      },
+    );
+    return this._sender;
   }
 
   // ---- enqueue operations
@@ -371,7 +364,7 @@ export class ApiQueue extends OfflineCache {
   async submitRecommendation(recommendation: InProgressRecommendation): Promise<RequestOutcome> {
     const { event, field } = recommendationSubmit(recommendation);
     this.logger.event('api-queue.recommendation.submit', event);
-    await this.recommendations.markAsSubmitPending(recommendation);
+    await (await this.signedIn.load()).recommendations.markAsSubmitPending(recommendation);
     const fields = { recommendationId: recommendation?.id };
     return this._addRequest(this._record(T.SubmitRecommendation, field, undefined, fields));
   }
@@ -379,7 +372,7 @@ export class ApiQueue extends OfflineCache {
   async submitSprayRecord(sprayRecord: InProgressSprayRecord): Promise<RequestOutcome> {
     const { event, field } = sprayRecordSubmit(sprayRecord);
     this.logger.event('api-queue.spray-record.submit', event);
-    await this.sprayRecords.markAsSubmitPending(sprayRecord);
+    await (await this.signedIn.load()).sprayRecords.markAsSubmitPending(sprayRecord);
     const fields = { sprayRecordId: sprayRecord?.id };
     return this._addRequest(this._record(T.SubmitSprayRecord, field, undefined, fields));
   }
@@ -457,7 +450,7 @@ export class ApiQueue extends OfflineCache {
     return (
       (await exclusive(lockNames.change + changeId(record), async (): Promise<RequestOutcome> => {
         await this._storeOrTell(record);
-        const failure = await this._sender.send(record, false);
+        const failure = await (await this._changeSender()).send(record, false);
         if (failure !== undefined) this.logger.event('api-queue._addRequest.online-failure', record);
         // A change lost on the way is kept for the next run; a refusal by the server is not.
         if (failure !== undefined && isTransportFailure(failure)) {
@@ -473,7 +466,7 @@ export class ApiQueue extends OfflineCache {
   }
 
   async _processRequest(record: ApiRequest, syncFlushInProgress: boolean): Promise<boolean> {
-    return (await this._sender.send(record, syncFlushInProgress)) === undefined;
+    return (await (await this._changeSender()).send(record, syncFlushInProgress)) === undefined;
   }
 
   async _tryMarkFieldWorkItemComplete(

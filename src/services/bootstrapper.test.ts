@@ -50,8 +50,15 @@ function makeFakes(
     growingSeasons: { load: step('growingSeasons.load') },
     i18n: { tr: (key: string) => key },
     work: { initializeAsync: step('work.initializeAsync') },
-    cropPlans: { initializeAsync: step('cropPlans.initializeAsync') },
-    products: { getProduct: (id: string) => ({ id }) },
+    signedIn: {
+      load: async () => {
+        order.push('signedIn.load');
+        return {
+          cropPlans: { initializeAsync: step('cropPlans.initializeAsync') },
+          products: { getProduct: (id: string) => ({ id }) },
+        };
+      },
+    },
   };
 }
 
@@ -72,8 +79,7 @@ function make(fakes: Fakes): Bootstrapper {
     f.growingSeasons,
     f.i18n,
     f.work,
-    f.cropPlans,
-    f.products,
+    f.signedIn,
   );
   (bootstrapper as unknown as { mapFactory: unknown }).mapFactory = {
     initialize: vi.fn(async () => fakes.order.push('map')),
@@ -98,6 +104,8 @@ describe('Bootstrapper', () => {
   ])('with rights %j bootstrapLogin gives %s', async (rights, expected) => {
     const fakes = makeFakes({ rights });
     expect(await make(fakes).bootstrapLogin()).toBe(expected);
+    // The session's services are made before anything else, so they hear the announcement that follows.
+    expect(fakes.order[0]).toBe('signedIn.load');
     const cleared = fakes.order.filter((name) => name.endsWith('.clear'));
     if (expected) {
       expect(cleared).toEqual([]);

@@ -2,7 +2,6 @@ import { WebCallback, eventKeys, type ConnectivityChangedEvent } from '@ruveror/
 import { IEventAggregator, resolve } from 'aurelia';
 import { AppState } from './app-state';
 import { Connectivity } from './connectivity';
-import { CropPlanService } from './crop-plan-service';
 import { DataStore } from './data-store';
 import { GrowingSeasonService } from './growing-season';
 import { i18n } from './i18n';
@@ -11,9 +10,9 @@ import { Logger } from './logger';
 import { mapLoader } from './map-loader';
 import { Measurements } from './measurements';
 import { Permission, Permissions } from './permissions';
-import { Products } from './product';
 import { Security } from './security';
 import { ServerConfigSettings, ServerConfiguration } from './server-configuration';
+import { SignedInServices } from './signed-in-services';
 import { UserOptions } from './user-options';
 import { WorkService } from './work';
 
@@ -40,8 +39,7 @@ export class Bootstrapper {
     private readonly _growingSeasons: GrowingSeasonService = resolve(GrowingSeasonService),
     private readonly _i18n: i18n = resolve(i18n),
     private readonly _work: WorkService = resolve(WorkService),
-    private readonly _cropPlans: CropPlanService = resolve(CropPlanService),
-    private readonly _products: Products = resolve(Products),
+    private readonly _signedIn: SignedInServices = resolve(SignedInServices),
   ) {
     this._ea.subscribe(eventKeys.connectivity.changed, (payload: ConnectivityChangedEvent) =>
       this._onConnectivityChanged(payload),
@@ -68,6 +66,8 @@ export class Bootstrapper {
   async bootstrapLogin(): Promise<boolean> {
     if (!this._security.isAuthenticated()) throw new Error(NOT_AUTHENTICATED);
     try {
+      // Before the first logged-in announcement, so the session's services hear it.
+      const session = await this._signedIn.load();
       await this._userOptions.load();
       if (this.setOffline) {
         await this._userOptions.setUserOffline();
@@ -81,9 +81,9 @@ export class Bootstrapper {
         this._serverConfiguration.load(),
         this._growingSeasons.load(),
         this._work.initializeAsync(),
-        this._cropPlans.initializeAsync(),
+        session.cropPlans.initializeAsync(),
       ]);
-      WebCallback.getCachedProduct = (productId) => this._products.getProduct(productId);
+      WebCallback.getCachedProduct = (productId) => session.products.getProduct(productId);
       WebCallback.getCurrentMeasurementUnit = (type) => {
         const unit = this._measurements.getCurrentUnit(type);
         if (unit?.symbol) unit.unitSymbol = unit.symbol;

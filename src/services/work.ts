@@ -23,8 +23,8 @@ import { i18n } from './i18n';
 import { Logger } from './logger';
 import { OfflineCache } from './offline-cache';
 import { Permission, Permissions } from './permissions';
-import { Scouting } from './scouting';
 import { Security } from './security';
+import { SignedInServices } from './signed-in-services';
 import { UserOptions } from './user-options';
 import {
   otherBehavior,
@@ -128,7 +128,7 @@ export class WorkService extends OfflineCache {
     private readonly _security: Security = resolve(Security),
     private readonly _permissions: Permissions = resolve(Permissions),
     private readonly _connectivity: Connectivity = resolve(Connectivity),
-    private readonly _scouting: Scouting = resolve(Scouting),
+    private readonly _signedIn: Pick<SignedInServices, 'load'> = resolve(SignedInServices),
     private readonly _i18n: i18n = resolve(i18n),
     private readonly _fields: Fields = resolve(Fields),
     private readonly _userOptions: UserOptions = resolve(UserOptions),
@@ -280,7 +280,8 @@ export class WorkService extends OfflineCache {
   }
 
   async _populateRelatedData(list: WorkItem[]): Promise<void> {
-    const reports = (await this._scouting.myOpenReports()) ?? [];
+    const { scouting } = await this._signedIn.load();
+    const reports = (await scouting.myOpenReports()) ?? [];
     for (const item of list) {
       if (item.entityType !== WorkItemEntityType.Scout) continue;
       item.inProgressReportIds = reports

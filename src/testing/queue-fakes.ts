@@ -1,16 +1,10 @@
 import { EventAggregator } from 'aurelia';
 import { ApiQueue } from '../services/api-queue';
 import type { Connectivity } from '../services/connectivity';
-import type { CropPlanApiService } from '../services/crop-plan-api-service';
-import type { Fields } from '../services/fields';
-import type { GeoMarkers } from '../services/geomarkers';
 import type { GrowingSeasonService } from '../services/growing-season';
 import type { i18n } from '../services/i18n';
 import type { Logger } from '../services/logger';
-import type { Recommendations } from '../services/recommendation';
-import type { ScoutingReportSubmit } from '../services/scouting-report-submit';
-import type { SoilService } from '../services/soil-service';
-import type { SprayRecords } from '../services/spray-record';
+import type { SignedInSession } from '../services/signed-in-session';
 import type { Toast } from '../services/ui';
 import type { WorkService } from '../services/work';
 import { MemoryDataStore } from './memory-data-store';
@@ -128,22 +122,31 @@ export function makeQueue(
     channels.push(channel);
     return publish(channel, payload);
   }) as typeof ea.publish;
+  const changeTargets = {
+    fields: targets.fields,
+    geoMarkers: targets.geoMarkers,
+    workService: targets.work,
+    soilService: targets.soil,
+    scoutingReportSubmit: targets.reportSubmit,
+    recommendations: targets.recommendations,
+    sprayRecords: targets.sprayRecords,
+    cropPlanApiService: targets.cropPlan,
+  };
+  const session = {
+    changeTargets,
+    recommendations: targets.recommendations,
+    sprayRecords: targets.sprayRecords,
+  };
   const queue = new ApiQueue(
     ea,
     log as unknown as Logger,
     store.asDataStore(),
-    targets.fields as unknown as Fields,
     toast as unknown as Toast,
     keyEchoI18n as unknown as i18n,
     connectivity as unknown as Connectivity,
-    targets.geoMarkers as unknown as GeoMarkers,
     targets.work as unknown as WorkService,
-    targets.soil as unknown as SoilService,
-    targets.reportSubmit as unknown as ScoutingReportSubmit,
-    targets.recommendations as unknown as Recommendations,
     { growingSeasonId } as unknown as GrowingSeasonService,
-    targets.cropPlan as unknown as CropPlanApiService,
-    targets.sprayRecords as unknown as SprayRecords,
+    { load: async () => session as unknown as SignedInSession },
   );
   return { queue, ea, store, targets, toast, log, connectivity, channels };
 }

@@ -7,7 +7,8 @@ import type { Fields } from '../services/fields';
 import type { GrowingSeasonService } from '../services/growing-season';
 import type { i18n } from '../services/i18n';
 import type { Permissions } from '../services/permissions';
-import type { MiniReport, Scouting } from '../services/scouting';
+import type { MiniReport } from '../services/scouting';
+import type { SignedInServices } from '../services/signed-in-services';
 import type { Security } from '../services/security';
 import type { UserOptions } from '../services/user-options';
 import { WorkService } from '../services/work';
@@ -54,7 +55,9 @@ export function makeWorkService(rig: WorkRig = {}) {
     security,
     { canUser: (name: string) => allowed.has(name) } as unknown as Permissions,
     connectivity as unknown as Connectivity,
-    { myOpenReports: async () => rig.reports ?? [] } as unknown as Scouting,
+    {
+      load: async () => ({ scouting: { myOpenReports: async () => rig.reports ?? [] } }),
+    } as unknown as SignedInServices,
     { tr: (key: string) => key } as unknown as i18n,
     { allToScout: async () => rig.fields ?? [] } as unknown as Fields,
     {

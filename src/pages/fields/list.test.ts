@@ -2,7 +2,6 @@ import { TestContext } from '@aurelia/testing';
 import { EventAggregator, IObserverLocator } from 'aurelia';
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ScoutingReport } from '../../data/scouting-report';
 import type { AppState } from '../../services/app-state';
 import type { Crops } from '../../services/crops';
 import type { Enterprise } from '../../services/enterprise';
@@ -12,6 +11,7 @@ import type { i18n } from '../../services/i18n';
 import type { Logger } from '../../services/logger';
 import type { MapServices } from '../../services/map-services';
 import type { Security } from '../../services/security';
+import type { SignedInServices } from '../../services/signed-in-services';
 import type { Alert } from '../../services/ui';
 import type { UiKit } from '../../services/ui-kit';
 import { FakeUiKit } from '../../testing/fake-kit';
@@ -57,7 +57,7 @@ function rig(fields: FieldViewModel[], options: { fix?: boolean } = {}) {
     { allToScout: async () => fields.map((f) => ({ ...f })) } as unknown as Fields,
     { load: async () => undefined, getList: () => [{ id: 'c1' }] } as unknown as Crops,
     mapServices as unknown as MapServices,
-    report as unknown as ScoutingReport,
+    { load: async () => ({ report }) } as unknown as SignedInServices,
     { getOrganizationTree: async () => ({ accessToNodeCount: 1 }) } as unknown as Enterprise,
     { growingSeason: { id: 's1' } } as unknown as GrowingSeasonService,
     { show: (...args: unknown[]) => alerts.push(args) } as unknown as Alert,

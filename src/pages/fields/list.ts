@@ -2,7 +2,6 @@ import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
 import { customElement, IEventAggregator, resolve, type IDisposable } from 'aurelia';
 import dayjs from 'dayjs';
 import { LatestOnly } from '../../common/latest-only';
-import { ScoutingReport } from '../../data/scouting-report';
 import { AppState } from '../../services/app-state';
 import { EventKeys, Pages } from '../../services/common';
 import { Crops } from '../../services/crops';
@@ -13,6 +12,7 @@ import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
 import { MapServices } from '../../services/map-services';
 import { Security } from '../../services/security';
+import { SignedInServices } from '../../services/signed-in-services';
 import { Alert } from '../../services/ui';
 import { searchQueryOf, UiKit } from '../../services/ui-kit';
 import type { RouteParams } from '../page-base';
@@ -157,7 +157,7 @@ export class FieldsList extends TabBase {
     private readonly _fields: Fields = resolve(Fields),
     private readonly _crops: Crops = resolve(Crops),
     private readonly _mapServices: MapServices = resolve(MapServices),
-    private readonly _report: ScoutingReport = resolve(ScoutingReport),
+    private readonly _signedIn: SignedInServices = resolve(SignedInServices),
     private readonly _enterprise: Enterprise = resolve(Enterprise),
     private readonly _season: GrowingSeasonService = resolve(GrowingSeasonService),
     private readonly _alert: Alert = resolve(Alert),
@@ -258,7 +258,7 @@ export class FieldsList extends TabBase {
     this._opening = true;
     try {
       await startFieldReport(
-        { uiKit: this._uiKit, report: this._report, alert: this._alert, log: this._log },
+        { uiKit: this._uiKit, signedIn: this._signedIn, alert: this._alert, log: this._log },
         field,
         'select-from-all.onFieldSelect',
       );

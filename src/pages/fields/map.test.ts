@@ -3,7 +3,6 @@ import { EventAggregator } from 'aurelia';
 import type { Feature } from 'geojson';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FieldColorHelper } from '../../common/fieldColorHelper';
-import type { ScoutingReport } from '../../data/scouting-report';
 import type { Connectivity } from '../../services/connectivity';
 import type { Crops } from '../../services/crops';
 import type { Enterprise } from '../../services/enterprise';
@@ -13,6 +12,7 @@ import type { GrowingSeasonService } from '../../services/growing-season';
 import type { i18n } from '../../services/i18n';
 import type { Location } from '../../services/location';
 import type { Security } from '../../services/security';
+import type { SignedInServices } from '../../services/signed-in-services';
 import type { Alert } from '../../services/ui';
 import type { UiKit } from '../../services/ui-kit';
 import { FakeUiKit } from '../../testing/fake-kit';
@@ -75,7 +75,7 @@ async function start(
   const tab = new SelectFromMap(
     ea as never,
     kit as unknown as UiKit,
-    report as unknown as ScoutingReport,
+    { load: async () => ({ report }) } as unknown as SignedInServices,
     { ensureReady: async () => undefined } as unknown as Location,
     log.asLogger(),
     { show: (...args: unknown[]) => alerts.push(args) } as unknown as Alert,

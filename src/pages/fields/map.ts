@@ -5,7 +5,6 @@ import type { Feature } from 'geojson';
 import { colorableCopy, FieldColorHelper, type ColoredField } from '../../common/fieldColorHelper';
 import { LatestOnly } from '../../common/latest-only';
 import { LegendGroupTitleTrKeys, LegendItemGroup, MapHelper } from '../../common/maphelper';
-import { ScoutingReport } from '../../data/scouting-report';
 import type { FeatureDetailsData } from '../../resources/elements/feature-details/feature-details';
 import type { MapLegendPopover } from '../../resources/elements/map-legend/map-legend-popover';
 import { DataLayerGroupManager } from '../../resources/types/data-layer-group-manager';
@@ -23,6 +22,7 @@ import { Location } from '../../services/location';
 import { Logger } from '../../services/logger';
 import { mapLoader } from '../../services/map-loader';
 import { Security } from '../../services/security';
+import { SignedInServices } from '../../services/signed-in-services';
 import { Alert } from '../../services/ui';
 import { UiKit, type LoadingTimer } from '../../services/ui-kit';
 import type { RouteParams } from '../page-base';
@@ -106,7 +106,7 @@ export class SelectFromMap extends TabBase {
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
     private readonly _uiKit: UiKit = resolve(UiKit),
-    private readonly _report: ScoutingReport = resolve(ScoutingReport),
+    private readonly _signedIn: SignedInServices = resolve(SignedInServices),
     private readonly _location: Location = resolve(Location),
     private readonly _log: Logger = resolve(Logger),
     private readonly _alert: Alert = resolve(Alert),
@@ -186,7 +186,7 @@ export class SelectFromMap extends TabBase {
       this.hasCreatedReport = true;
       await this._dataStore.set(createdReportKey, { hasCreatedReport: true });
       await startFieldReport(
-        { uiKit: this._uiKit, report: this._report, alert: this._alert, log: this._log },
+        { uiKit: this._uiKit, signedIn: this._signedIn, alert: this._alert, log: this._log },
         field,
         'select-from-map._onFieldSelect',
       );

@@ -1,13 +1,13 @@
-import type { ScoutingReport } from '../../data/scouting-report';
 import { Pages } from '../../services/common';
 import type { FieldViewModel } from '../../services/fields';
 import type { Logger } from '../../services/logger';
+import type { SignedInServices } from '../../services/signed-in-services';
 import type { Alert } from '../../services/ui';
 import type { UiKit } from '../../services/ui-kit';
 
 export interface FieldReportServices {
   uiKit: Pick<UiKit, 'showLoadingIndicator' | 'hideLoadingIndicator' | 'loadPage'>;
-  report: Pick<ScoutingReport, 'startForField'>;
+  signedIn: Pick<SignedInServices, 'load'>;
   alert: Pick<Alert, 'show'>;
   log: Pick<Logger, 'exception'>;
 }
@@ -18,9 +18,10 @@ export async function startFieldReport(
   field: FieldViewModel,
   logContext: string,
 ): Promise<void> {
-  const { uiKit, report, alert, log } = services;
+  const { uiKit, signedIn, alert, log } = services;
   uiKit.showLoadingIndicator();
   try {
+    const { report } = await signedIn.load();
     await report.startForField(field);
     uiKit.loadPage(Pages.reportSummary.name);
   } catch (error) {

@@ -9,7 +9,7 @@ import { i18n } from '../../../services/i18n';
 import { IconBadge } from '../../../services/icon-badge';
 import { Logger } from '../../../services/logger';
 import { Permissions } from '../../../services/permissions';
-import { PictureTaskProcessor } from '../../../services/picture-task-processor';
+import { SignedInServices } from '../../../services/signed-in-services';
 import { UiKit } from '../../../services/ui-kit';
 import { useFixtures } from '@ruveror/custom-elements/testing';
 import {
@@ -69,7 +69,7 @@ describe('navbar-bottom', () => {
       Registration.instance(ApiQueue, apiQueue),
       Registration.instance(IconBadge, iconBadge),
       Registration.instance(Logger, logger),
-      Registration.instance(PictureTaskProcessor, { status }),
+      Registration.instance(SignedInServices, { current: { pictureTasks: { status } } }),
     ]);
     const ea = f.container.get(IEventAggregator);
     const tabs = () => {

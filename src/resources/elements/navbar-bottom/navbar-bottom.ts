@@ -8,7 +8,7 @@ import { i18n } from '../../../services/i18n';
 import { IconBadge } from '../../../services/icon-badge';
 import { Logger } from '../../../services/logger';
 import { Permissions } from '../../../services/permissions';
-import { PictureTaskProcessor } from '../../../services/picture-task-processor';
+import { SignedInServices } from '../../../services/signed-in-services';
 import { UiKit } from '../../../services/ui-kit';
 
 export interface TabView {
@@ -75,7 +75,7 @@ export class NavbarBottom {
     private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
     private readonly _iconBadge: IconBadge = resolve(IconBadge),
     private readonly _logger: Logger = resolve(Logger),
-    private readonly _pictureTasks: Pick<PictureTaskProcessor, 'status'> = resolve(PictureTaskProcessor),
+    private readonly _signedIn: Pick<SignedInServices, 'current'> = resolve(SignedInServices),
   ) {
     this._guard(this._create(), 'navbar-bottom.create');
   }
@@ -102,7 +102,10 @@ export class NavbarBottom {
     if (reports?.length) this._updateReportsBadge(reports);
     this._updateAdviceBadge();
     // A page's bar may be made long after the queues were last announced: it starts from what they hold now.
-    this._guard(this._updateSettingsBadge(this._pictureTasks.status), 'navbar-bottom.settings-badge');
+    this._guard(
+      this._updateSettingsBadge(this._signedIn.current?.pictureTasks.status),
+      'navbar-bottom.settings-badge',
+    );
     this._subscribe();
   }
 

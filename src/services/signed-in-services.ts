@@ -1,0 +1,26 @@
+import { IContainer, resolve } from 'aurelia';
+import type { SignedInSession } from './signed-in-session';
+
+/**
+ * The services only a signed-in user's session runs (the sync, the picture uploads, the report session, what
+ * replays each kind of change), loaded with the sign-in rather than before the login screen. Signing in loads them
+ * before the first logged-in announcement, so each has subscribed when it goes out.
+ */
+export class SignedInServices {
+  /** The loaded services; there from the first sign-in on. */
+  current: SignedInSession | undefined;
+  private _loading: Promise<SignedInSession> | undefined;
+
+  constructor(private readonly _container: IContainer = resolve(IContainer)) {}
+
+  /** Loads and creates them once; a load that failed is tried again at the next call. */
+  load(): Promise<SignedInSession> {
+    this._loading ??= import('./signed-in-session')
+      .then(({ createSignedInSession }) => (this.current = createSignedInSession(this._container)))
+      .catch((error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      });
+    return this._loading;
+  }
+}
