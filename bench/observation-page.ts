@@ -42,7 +42,7 @@ function startReport(page: Page, count: number): Promise<void> {
       name: 'Bench',
       sections: [0, 1].map(section),
     };
-    const report = root._scoutingReport;
+    const report = root.report;
     await report.startAdHoc(template, 'Bench', root._security.enterpriseId ?? 'bench', 'Bench farm');
     await report.addObservationAtPoint(49.8, -97.5, template);
   }, count);
@@ -73,7 +73,7 @@ function oursRound(page: Page, count: number): Promise<Figures> {
     }
     root._ea.publish('page-hide.observation', {});
     await until(() => cardIds().length === 0);
-    await root._scoutingReport.setCurrentSection('bench-section-0', false);
+    await root.report.setCurrentSection('bench-section-0', false);
 
     let started = performance.now();
     root._ea.publish('page-display.observation', { currentRoute: { params: {} } });

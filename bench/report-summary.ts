@@ -32,7 +32,7 @@ const oursScript = `
       const check = () => (done() ? requestAnimationFrame(() => resolve(performance.now() - started)) : requestAnimationFrame(check));
       requestAnimationFrame(check);
     });
-  const report = () => app()._scoutingReport;
+  const report = () => app().report;
   let template;
   async function adHocReport() {
     await report().startAdHoc(template, 'Bench ad hoc', report().enterpriseId ?? '', '');

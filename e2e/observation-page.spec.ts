@@ -158,7 +158,7 @@ test('a polygon drawn in the map popup of an answered question is kept with the 
   const drawing = await page.evaluate(() => {
     type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
     const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
-    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+    const report = host.$au['au:resource:custom-element'].viewModel.report as Any;
     const question = report.currentSection.questions.find((q: Any) => q.title === 'Affected area');
     return report.currentObservation.getResponseAt(question.id).spatialGeoJson;
   });

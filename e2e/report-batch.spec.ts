@@ -36,7 +36,7 @@ test('the batch sheet starts a report over the chosen fields; reopened from the 
   await page.evaluate(async () => {
     type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
     const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
-    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+    const report = host.$au['au:resource:custom-element'].viewModel.report as Any;
     const question = report.template.sections
       .flatMap((section: Any) => section.questions)
       .find((q: Any) => q.valueType === 'Number' && !q.questionType);

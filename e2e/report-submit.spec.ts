@@ -41,7 +41,7 @@ async function reportWithPicture(page: Page): Promise<{ fieldId: string; picture
   const pictureId = await page.evaluate(async (question) => {
     type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
     const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
-    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+    const report = host.$au['au:resource:custom-element'].viewModel.report as Any;
     // A device picture's id: 32 upper-case characters, new for each test sharing the stand-in.
     const id = crypto.randomUUID().replace(/-/g, '').toUpperCase();
     const canvas = Object.assign(document.createElement('canvas'), { width: 8, height: 8 });
@@ -72,11 +72,11 @@ async function storedBlob(page: Page, pictureId: string): Promise<boolean> {
       $au: Record<
         string,
         {
-          viewModel: { _scoutingReport: { _dataStore: { getBlob(id: string): Promise<{ blob: unknown }> } } };
+          viewModel: { report: { _dataStore: { getBlob(id: string): Promise<{ blob: unknown }> } } };
         }
       >;
     };
-    const store = host.$au['au:resource:custom-element'].viewModel._scoutingReport._dataStore;
+    const store = host.$au['au:resource:custom-element'].viewModel.report._dataStore;
     return (await store.getBlob(id)).blob !== null;
   }, pictureId);
 }
@@ -170,12 +170,12 @@ test('a reload with the observation page as continue page reopens it with the re
         string,
         {
           viewModel: {
-            _scoutingReport: { field: { id: string }; currentObservation: unknown; observations: unknown[] };
+            report: { field: { id: string }; currentObservation: unknown; observations: unknown[] };
           };
         }
       >;
     };
-    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport;
+    const report = host.$au['au:resource:custom-element'].viewModel.report;
     return {
       fieldId: report.field.id,
       observations: report.observations.length,
@@ -241,13 +241,9 @@ test.describe('two reports submitted offline', () => {
     const templates = () =>
       page.evaluate(async () => {
         const host = document.querySelector('app-root') as unknown as {
-          $au: Record<
-            string,
-            { viewModel: { _scoutingReport: { _templates: { all(): Promise<unknown[]> } } } }
-          >;
+          $au: Record<string, { viewModel: { report: { _templates: { all(): Promise<unknown[]> } } } }>;
         };
-        return (await host.$au['au:resource:custom-element'].viewModel._scoutingReport._templates.all())
-          .length;
+        return (await host.$au['au:resource:custom-element'].viewModel.report._templates.all()).length;
       });
     await expect.poll(templates, { timeout: 20_000 }).toBeGreaterThan(0);
     await cutNetwork(context, standIn.url);

@@ -59,9 +59,9 @@ type Session = {
 function session(page: Page): Promise<Session> {
   return page.evaluate(() => {
     const host = document.querySelector('app-root') as unknown as {
-      $au: Record<string, { viewModel: { _scoutingReport: Session } }>;
+      $au: Record<string, { viewModel: { report: Session } }>;
     };
-    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport;
+    const report = host.$au['au:resource:custom-element'].viewModel.report;
     return { observations: report.observations, template: report.template ?? undefined };
   });
 }

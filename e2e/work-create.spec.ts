@@ -118,9 +118,12 @@ async function syncRunEnded(page: Page, depthsFetched: Promise<unknown>): Promis
     () =>
       !(
         document.querySelector('app-root') as unknown as {
-          $au: Record<string, { viewModel: { sync: { _syncRunning: boolean } } }>;
+          $au: Record<
+            string,
+            { viewModel: { _signedIn: { current?: { sync: { _syncRunning: boolean } } } } }
+          >;
         }
-      ).$au['au:resource:custom-element'].viewModel.sync._syncRunning,
+      ).$au['au:resource:custom-element'].viewModel._signedIn.current?.sync._syncRunning,
   );
 }
 

@@ -1,7 +1,6 @@
 import { EventAggregator } from 'aurelia';
 import { describe, expect, it, vi } from 'vitest';
 import { CurrentReportSubmit } from './app-report-submit';
-import type { ApiQueue } from './services/api-queue';
 import type { Connectivity } from './services/connectivity';
 import type { i18n } from './services/i18n';
 import type { Logger } from './services/logger';
@@ -21,8 +20,7 @@ function setUp() {
   // The work sheet offers itself only for a field with open tasks: none here unless a test says so.
   const submitSheet = { shouldShowSheet: vi.fn(async () => false), openSheet: vi.fn() };
   const flow = new CurrentReportSubmit(
-    { current: { report, reportSubmit } } as unknown as SignedInServices,
-    apiQueue as unknown as ApiQueue,
+    { current: { report, reportSubmit, changeQueue: apiQueue } } as unknown as SignedInServices,
     uiKit as unknown as UiKit,
     { tr: (key: string) => `[${key}]` } as unknown as i18n,
     toast as unknown as Toast,

@@ -1,7 +1,7 @@
 import { resolve } from 'aurelia';
 import type { SubmitReportWorkSheet } from './app-late-elements';
 import type { ScoutingReport } from './data/scouting-report';
-import { ApiQueue } from './services/api-queue';
+import type { ApiQueue } from './services/api-queue';
 import { AppState } from './services/app-state';
 import { constants, getFirstLoadPageName } from './services/common';
 import { Connectivity } from './services/connectivity';
@@ -20,7 +20,6 @@ export class CurrentReportSubmit {
 
   constructor(
     private readonly _signedIn: Pick<SignedInServices, 'current'> = resolve(SignedInServices),
-    private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
     private readonly _uiKit: UiKit = resolve(UiKit),
     private readonly _i18n: i18n = resolve(i18n),
     private readonly _toast: Toast = resolve(Toast),
@@ -35,7 +34,7 @@ export class CurrentReportSubmit {
     // A report page is only shown once the sign-in has loaded the session.
     const session = this._signedIn.current;
     if (this._submitting || !session) return;
-    const { report, reportSubmit } = session;
+    const { report, reportSubmit, changeQueue } = session;
     if (report.isPastReport) {
       // Guarded like a new submission: a second tap must not send the edit twice.
       this._submitting = true;
@@ -53,7 +52,7 @@ export class CurrentReportSubmit {
     const sheet = await workSheet();
     if (!sheet) return;
     if (await sheet.shouldShowSheet(fieldId)) {
-      sheet.openSheet((options) => this._submit(report, options), undefined, fieldId);
+      sheet.openSheet((options) => this._submit(report, changeQueue, options), undefined, fieldId);
       return;
     }
     this._uiKit.openActionSheet([
@@ -62,27 +61,27 @@ export class CurrentReportSubmit {
         {
           text: this._i18n.tr('report.summary.submit_report_confirm_button'),
           bold: true,
-          onClick: () => void this._submitWithIndicator(report),
+          onClick: () => void this._submitWithIndicator(report, changeQueue),
         },
         { text: this._i18n.tr('report.summary.submit_report_cancel_button'), color: 'red' },
       ],
     ]);
   }
 
-  private async _submitWithIndicator(report: ScoutingReport): Promise<void> {
+  private async _submitWithIndicator(report: ScoutingReport, changeQueue: ApiQueue): Promise<void> {
     const timer = this._uiKit.showLoadingIndicator();
     try {
-      await this._submit(report);
+      await this._submit(report, changeQueue);
     } finally {
       this._uiKit.hideLoadingIndicator(timer);
     }
   }
 
-  private async _submit(report: ScoutingReport, options?: unknown): Promise<void> {
+  private async _submit(report: ScoutingReport, changeQueue: ApiQueue, options?: unknown): Promise<void> {
     if (this._submitting) return;
     this._submitting = true;
     try {
-      const sent = await this._apiQueue.submitScoutingReport(
+      const sent = await changeQueue.submitScoutingReport(
         report as unknown as Parameters<ApiQueue['submitScoutingReport']>[0],
         options,
       );

@@ -29,12 +29,18 @@ describe('the views table', () => {
     expect(views(state)[name].getTitle()?.pageTitle).toBe(title);
   });
 
-  it('starts with the fields page, whose code comes with the start, and returns from a report to the page before', () => {
+  it('starts with the fields page, and returns from a report to the page before', () => {
     const table = views();
     const [first] = Object.values(table);
     expect(first.name).toBe('fields');
-    expect(CustomElement.isType(first.component)).toBe(true);
     expect(table['report-summary'].backToPageName).toBe(backToPrevious);
-    expect(CustomElement.isType(table['report-summary'].component)).toBe(false);
+  });
+
+  it("leaves every page's code out of the start: each loads on its first display", async () => {
+    for (const view of Object.values(views())) {
+      expect(CustomElement.isType(view.component), view.name).toBe(false);
+    }
+    const fields = views().fields.component as () => Promise<unknown>;
+    expect(CustomElement.isType(await fields())).toBe(true);
   });
 });

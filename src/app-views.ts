@@ -1,7 +1,7 @@
 // The root's table of stacked pages, with the header title each shows, and of the sheets that open on their own
 // channels. Pages and sheets other than the first load their code when first shown.
-import type { ViewSource } from './resources/elements/late-view/late-view';
-import { FieldsIndex } from './pages/fields/index';
+import type { IAurelia } from 'aurelia';
+import { registerLateResources, type ViewSource } from './resources/elements/late-view/late-view';
 import { CurrentWorkItemDetail } from './pages/work/current-work-item-detail';
 import { EventKeys, Pages, type PageRoute } from './services/common';
 import type { ScoutingReport } from './data/scouting-report';
@@ -67,6 +67,16 @@ export interface ViewTitles {
   report(): Pick<ScoutingReport, 'field' | 'currentGroup'> | undefined;
 }
 
+const loadFieldsPage = () => import('./pages/fields/index').then((m) => m.FieldsIndex);
+
+/**
+ * Starts loading the fields page's code and the shared elements it shows, so the first page after a sign-in waits
+ * for neither; its display loads them again, and tells of a failure, should this load fail.
+ */
+export function preloadFieldsPage(aurelia: IAurelia): void {
+  void Promise.all([loadFieldsPage(), registerLateResources(aurelia)]).catch(() => undefined);
+}
+
 /** The stacked pages, in the order the root renders them; the first is the fields page. */
 export function appViews(titles: ViewTitles): ViewRecord[] {
   const defaultTitle = (): HeaderTitleInfo => ({ pageTitle: titles.appTitle });
@@ -108,7 +118,7 @@ export function appViews(titles: ViewTitles): ViewRecord[] {
   const groupTitle = (): HeaderTitleInfo => ({ pageTitle: titles.report()?.currentGroup?.title ?? '' });
   const bg = 'vad-display-pageBg';
   return [
-    row(Pages.fields, FieldsIndex, { pickers: true }),
+    row(Pages.fields, loadFieldsPage, { pickers: true }),
     row(Pages.reportsList, () => import('./pages/reports/list').then((m) => m.ReportsList), {
       pickers: true,
     }),

@@ -10,7 +10,7 @@ import {
   type SubmitReportWorkSheet,
 } from './app-late-elements';
 import { CurrentReportSubmit } from './app-report-submit';
-import { appViews, backToPrevious, lateSheets, type ViewRecord } from './app-views';
+import { appViews, backToPrevious, lateSheets, preloadFieldsPage, type ViewRecord } from './app-views';
 import { PageBackHandler } from './page-back-handler';
 import { LateElement } from './resources/elements/late-view/late-element';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
@@ -111,11 +111,11 @@ export class App {
     private readonly _signedIn: SignedInServices = resolve(SignedInServices),
     private readonly _theme: Theme = resolve(Theme),
     private readonly _reportSubmit: CurrentReportSubmit = resolve(CurrentReportSubmit),
-    aurelia: IAurelia = resolve(IAurelia),
+    private readonly _aurelia: IAurelia = resolve(IAurelia),
   ) {
     this.title = this._i18n.tr('title');
-    this.barcodeScanner = lateBarcodeScanner(aurelia);
-    this.submitSheet = lateSubmitSheet(aurelia);
+    this.barcodeScanner = lateBarcodeScanner(_aurelia);
+    this.submitSheet = lateSubmitSheet(_aurelia);
     this.onLine = this._connectivity.onLine;
     this.userSetOffline = !!this._connectivity.userSetOffline;
     window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
@@ -159,6 +159,7 @@ export class App {
       this._theme.ensureInitialized();
       await this._theme.applyCurrentTheme();
       if (!this._security.isAuthenticated()) return;
+      preloadFieldsPage(this._aurelia);
       if (!(await this._bootstrapper.bootstrapLogin())) await this._security.logout('bootstrap-login-error');
     } catch (error) {
       this._logger.exception(error, 'app.activate');

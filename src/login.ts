@@ -1,8 +1,9 @@
 import { IValidationRules } from '@aurelia/validation';
 import { IValidationController } from '@aurelia/validation-html';
 import { eventKeys } from '@ruveror/common';
-import { customElement, IEventAggregator, newInstanceForScope, observable, resolve } from 'aurelia';
+import { customElement, IAurelia, IEventAggregator, newInstanceForScope, observable, resolve } from 'aurelia';
 import type { Toast as KitToast } from 'framework7/components/toast';
+import { preloadFieldsPage } from './app-views';
 import template from './login.html?raw';
 import './login.css';
 import { AppState } from './services/app-state';
@@ -39,6 +40,7 @@ export class Login {
   themeEmail: string | undefined;
   private _errorToast: KitToast.Toast | undefined;
   private readonly _validation = resolve(newInstanceForScope(IValidationController));
+  private readonly _aurelia = resolve(IAurelia);
 
   constructor(
     private readonly _ea: IEventAggregator = resolve(IEventAggregator),
@@ -94,6 +96,8 @@ export class Login {
   }
 
   async login(): Promise<void> {
+    // The first page's code comes while the sign-in goes to the server.
+    preloadFieldsPage(this._aurelia);
     this._errorToast?.close();
     this._errorToast = undefined;
     const { valid } = await this._validation.validate();

@@ -351,9 +351,12 @@ export class FaultRun {
       () =>
         !(
           document.querySelector('app-root') as unknown as {
-            $au?: Record<string, { viewModel: { sync: { _syncRunning: boolean } } }>;
+            $au?: Record<
+              string,
+              { viewModel: { _signedIn: { current?: { sync: { _syncRunning: boolean } } } } }
+            >;
           }
-        ).$au?.['au:resource:custom-element'].viewModel.sync._syncRunning,
+        ).$au?.['au:resource:custom-element'].viewModel._signedIn.current?.sync._syncRunning,
       undefined,
       { timeout: 40_000 },
     );

@@ -21,7 +21,7 @@ interface Root {
   _alert: Alert;
   _userOptions: UserOptions;
   _appState: AppState;
-  _scoutingReport: ScoutingReport;
+  report: ScoutingReport;
 }
 
 /** The report session's own location service and the files service its resuming reads pictures through. */
@@ -32,7 +32,7 @@ interface ReportServices {
 
 const root = (document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Root }> })
   .$au['au:resource:custom-element'].viewModel;
-const report = root._scoutingReport;
+const report = root.report;
 const { _location, _resume } = report as unknown as ReportServices;
 const images = new ImageService(
   root._logger,

@@ -15,7 +15,7 @@ interface Root {
   _uiKit: UiKit;
   _appState: AppState;
   _dataStore: DataStore;
-  _scoutingReport: ScoutingReport;
+  report: ScoutingReport;
 }
 
 /** The report session's members this harness starts a report with, as the question pages will. */
@@ -101,7 +101,7 @@ const counts = () => `${openRows()}/${pastRows()}`;
 const ours = {
   /** Puts `count` open reports on the device: one started by the app's session, the rest copies over other fields. */
   async seed(count: number): Promise<void> {
-    const session = root._scoutingReport as unknown as Session;
+    const session = root.report as unknown as Session;
     // the sign-in's sync run brings the current season's fields
     let fields = await session._fields._load(false);
     for (

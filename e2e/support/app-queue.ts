@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-/** Where the running app's root holds the change queue: with the current report's submit. */
-export const queueOnRoot = '_reportSubmit._apiQueue';
+/** Where the running app's root holds the change queue: with the signed-in session's services. */
+export const queueOnRoot = '_signedIn.current.changeQueue';
 
 /**
  * Calls `operation` of a service the running app's root holds (`_security`, `_ea`, or a dotted path such as

@@ -24,7 +24,7 @@ export async function startReportWithObservation(page: Page, templateName: strin
           const host = document.querySelector('app-root') as unknown as {
             $au: Record<string, { viewModel: Any }>;
           };
-          const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+          const report = host.$au['au:resource:custom-element'].viewModel.report as Any;
           const fields = (await report._fields._load(false)) ?? [];
           if (!fields.length) return null;
           await report.startForField(fields[0]);
@@ -38,7 +38,7 @@ export async function startReportWithObservation(page: Page, templateName: strin
   const added = await page.evaluate(async (name) => {
     type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
     const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
-    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+    const report = host.$au['au:resource:custom-element'].viewModel.report as Any;
     const template = ((await report._templates.all()) as Any[]).find((t) => t.name === name);
     await report.addObservationAtCurrentLocation(true, template);
     const { latitude, longitude } = report.currentObservation;
@@ -61,7 +61,7 @@ export async function answerThroughApp(
       const host = document.querySelector('app-root') as unknown as {
         $au: Record<string, { viewModel: Any }>;
       };
-      const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+      const report = host.$au['au:resource:custom-element'].viewModel.report as Any;
       const section = report
         .getCurrentSections()
         .find((s: Any) => s.questions.some((q: Any) => q.title === questionTitle));

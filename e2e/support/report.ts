@@ -13,10 +13,9 @@ function fieldIds(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     type Fields = { _load(force: boolean): Promise<{ id: string }[] | null> };
     const host = document.querySelector('app-root') as unknown as {
-      $au: Record<string, { viewModel: { _scoutingReport: { _fields: Fields } } }>;
+      $au: Record<string, { viewModel: { report: { _fields: Fields } } }>;
     };
-    const fields =
-      await host.$au['au:resource:custom-element'].viewModel._scoutingReport._fields._load(false);
+    const fields = await host.$au['au:resource:custom-element'].viewModel.report._fields._load(false);
     return (fields ?? []).map((field) => field.id);
   });
 }
@@ -35,7 +34,7 @@ export async function storeReport(page: Page, description?: string, adHoc = fals
       const host = document.querySelector('app-root') as unknown as {
         $au: Record<string, { viewModel: Any }>;
       };
-      const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+      const report = host.$au['au:resource:custom-element'].viewModel.report as Any;
       const [field] = (await report._fields._load(false)) as Any[];
       if (adHoc) {
         const template = await report._getFieldTemplate(field);

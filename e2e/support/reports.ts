@@ -22,7 +22,7 @@ export async function startReport(page: Page, answered = true): Promise<string> 
       const host = document.querySelector('app-root') as unknown as {
         $au: Record<string, { viewModel: Any }>;
       };
-      const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+      const report = host.$au['au:resource:custom-element'].viewModel.report as Any;
       const [field] = (await report._fields._load(false)) as Any[];
       await report.startForField(field);
       await report.addObservationAtFieldCenter();
@@ -45,7 +45,7 @@ function seasonFields(page: Page): Promise<number> {
   return page.evaluate(async () => {
     type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
     const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
-    const report = host.$au['au:resource:custom-element'].viewModel._scoutingReport as Any;
+    const report = host.$au['au:resource:custom-element'].viewModel.report as Any;
     return ((await report._fields._load(false)) ?? []).length as number;
   });
 }

@@ -5,16 +5,10 @@ import { i18n } from '../services/i18n';
 import { DueDateCustomAttribute } from './attributes/due-date';
 import { HeightVariableCustomAttribute } from './attributes/height-variable';
 import { RequirePermissionCustomAttribute } from './attributes/require-permission';
-import { FeatureDetails } from './elements/feature-details/feature-details';
 import { LateView } from './elements/late-view/late-view';
 import { InlineSvg } from './elements/inline-svg/inline-svg';
 import { LoadingIndicator } from './elements/loading-indicator/loading-indicator';
-import { ColorLegend } from './elements/map-legend/color-legend';
-import { MapLegend } from './elements/map-legend/map-legend';
-import { MapLegendPopover } from './elements/map-legend/map-legend-popover';
-import { MapOptions } from './elements/map-options/map-options';
 import { ModalSheet } from './elements/modal-sheet/modal-sheet';
-import { NavbarBottom } from './elements/navbar-bottom/navbar-bottom';
 import { TreeView } from './elements/tree-view/tree-view';
 import { TreeViewNode } from './elements/tree-view/tree-view-node';
 import { ConvertAreaValueConverter } from './value-converters/convert-area';
@@ -32,13 +26,9 @@ export const resources: readonly unknown[] = [
   DueDateCustomAttribute,
   HeightVariableCustomAttribute,
   LateView,
-  FeatureDetails,
   InlineSvg,
   LoadingIndicator,
-  MapLegendPopover,
-  MapOptions,
   ModalSheet,
-  NavbarBottom,
   TreeView,
   TreeViewNode,
   ConvertAreaValueConverter,
@@ -49,8 +39,6 @@ export const resources: readonly unknown[] = [
   RoundValueConverter,
   SortValueConverter,
   FilterOnPropertyValueConverter,
-  MapLegend,
-  ColorLegend,
 ];
 
 /** Registers the shared resources as global resources; start-up runs it once, before the root is created. */

@@ -49,11 +49,11 @@ function makeFakes(
     connectivity: { onLine: true, setUserOffline: step('connectivity.setUserOffline') },
     growingSeasons: { load: step('growingSeasons.load') },
     i18n: { tr: (key: string) => key },
-    work: { initializeAsync: step('work.initializeAsync') },
     signedIn: {
       load: async () => {
         order.push('signedIn.load');
         return {
+          work: { initializeAsync: step('work.initializeAsync') },
           cropPlans: { initializeAsync: step('cropPlans.initializeAsync') },
           products: { getProduct: (id: string) => ({ id }) },
         };
@@ -78,7 +78,6 @@ function make(fakes: Fakes): Bootstrapper {
     f.logger,
     f.growingSeasons,
     f.i18n,
-    f.work,
     f.signedIn,
   );
   (bootstrapper as unknown as { mapFactory: unknown }).mapFactory = {

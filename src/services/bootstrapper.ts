@@ -14,7 +14,6 @@ import { Security } from './security';
 import { ServerConfigSettings, ServerConfiguration } from './server-configuration';
 import { SignedInServices } from './signed-in-services';
 import { UserOptions } from './user-options';
-import { WorkService } from './work';
 
 export const NOT_AUTHENTICATED = 'must be authenticated to bootstrap login';
 
@@ -38,7 +37,6 @@ export class Bootstrapper {
     private readonly _logger: Logger = resolve(Logger),
     private readonly _growingSeasons: GrowingSeasonService = resolve(GrowingSeasonService),
     private readonly _i18n: i18n = resolve(i18n),
-    private readonly _work: WorkService = resolve(WorkService),
     private readonly _signedIn: SignedInServices = resolve(SignedInServices),
   ) {
     this._ea.subscribe(eventKeys.connectivity.changed, (payload: ConnectivityChangedEvent) =>
@@ -80,7 +78,7 @@ export class Bootstrapper {
         this._measurements.load(),
         this._serverConfiguration.load(),
         this._growingSeasons.load(),
-        this._work.initializeAsync(),
+        session.work.initializeAsync(),
         session.cropPlans.initializeAsync(),
       ]);
       WebCallback.getCachedProduct = (productId) => session.products.getProduct(productId);

@@ -2,8 +2,8 @@ import { IContainer, resolve } from 'aurelia';
 import type { SignedInSession } from './signed-in-session';
 
 /**
- * The services only a signed-in user's session runs (the sync, the picture uploads, the report session, what
- * replays each kind of change), loaded with the sign-in rather than before the login screen. Signing in loads them
+ * The services only a signed-in user's session runs (the sync, the change queue and what replays each kind of
+ * change, the tasks, the picture uploads, the report session), loaded with the sign-in rather than before the login screen. Signing in loads them
  * before the first logged-in announcement, so each has subscribed when it goes out.
  */
 export class SignedInServices {

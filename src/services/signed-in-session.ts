@@ -1,5 +1,6 @@
 import type { IContainer } from 'aurelia';
 import { ScoutingReport } from '../data/scouting-report';
+import { ApiQueue } from './api-queue';
 import type { ReplayTargets } from './api-queue-replay';
 import { CropPlanApiService } from './crop-plan-api-service';
 import { CropPlanService } from './crop-plan-service';
@@ -17,6 +18,8 @@ import { WorkService } from './work';
 
 export interface SignedInSession {
   sync: Sync;
+  changeQueue: ApiQueue;
+  work: WorkService;
   pictureTasks: PictureTaskProcessor;
   scouting: Scouting;
   report: ScoutingReport;
@@ -34,8 +37,11 @@ export function createSignedInSession(container: IContainer): SignedInSession {
   const recommendations = container.get(Recommendations);
   const sprayRecords = container.get(SprayRecords);
   const reportSubmit = container.get(ScoutingReportSubmit);
+  const work = container.get(WorkService);
   return {
     sync: container.get(Sync),
+    changeQueue: container.get(ApiQueue),
+    work,
     pictureTasks: container.get(PictureTaskProcessor),
     scouting: container.get(Scouting),
     report: container.get(ScoutingReport),
@@ -47,7 +53,7 @@ export function createSignedInSession(container: IContainer): SignedInSession {
     changeTargets: {
       fields: container.get(Fields),
       geoMarkers: container.get(GeoMarkers),
-      workService: container.get(WorkService),
+      workService: work,
       soilService: container.get(SoilService),
       scoutingReportSubmit: reportSubmit,
       recommendations,

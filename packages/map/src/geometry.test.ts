@@ -36,10 +36,15 @@ describe('MapPoint', () => {
     ['POINT(5 52)', [52, 5]],
     ['POINT (5.5 52.25)', [52.25, 5.5]],
     ['POINT Z (5 52 10)', [52, 5]],
+    ['POINT ZM (-97.5 49.8 10 3)', [49.8, -97.5]],
+    [' POINT(1e1 -2.5e1) ', [-25, 10]],
     ['point(5 52)', [52, 5]],
     ['POINT EMPTY', undefined],
     ['LINESTRING(0 0, 1 1)', undefined],
     ['not wkt', undefined],
+    ['POINT(a b)', undefined],
+    ['POINT(5 52', undefined],
+    ['POINT(5)', undefined],
     ['', undefined],
   ])('fromWkt(%j)', (text, expected) => {
     const p = MapPoint.fromWkt(text);

@@ -8,7 +8,6 @@ import type {
   MultiPolygon,
   Position,
 } from 'geojson';
-import { wktToGeoJSON } from '@terraformer/wkt';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { centroid } from '@turf/centroid';
 import { area } from '@turf/area';
@@ -27,6 +26,10 @@ export interface PointMetadata {
 type GeoJsonInput = Geometry | Feature | FeatureCollection | null | undefined;
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+// A point is the only text form read here: the services that read shapes bring the full WKT parser, so the start,
+// which places the device, does without it.
+const wktPoint = /^\s*POINT\s*(?:ZM|Z|M)?\s*\(\s*(\S+)\s+([^\s)]+)(?:\s+[^\s)]+){0,2}\s*\)\s*$/i;
 
 export class MapPoint {
   latitude: number;
@@ -86,12 +89,10 @@ export class MapPoint {
   }
 
   static fromWkt(text: string | null | undefined): MapPoint | undefined {
-    if (typeof text !== 'string' || !/^\s*POINT/i.test(text) || /EMPTY/i.test(text)) return undefined;
-    try {
-      return MapPoint.fromGeoJson(wktToGeoJSON(text.trim().toUpperCase()));
-    } catch {
-      return undefined;
-    }
+    const match = typeof text === 'string' ? wktPoint.exec(text) : null;
+    if (!match) return undefined;
+    const [lon, lat] = [Number(match[1]), Number(match[2])];
+    return isFiniteNumber(lat) && isFiniteNumber(lon) ? new MapPoint(lat, lon) : undefined;
   }
 }
 

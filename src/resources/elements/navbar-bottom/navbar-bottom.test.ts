@@ -1,7 +1,6 @@
 import { eventKeys } from '@ruveror/common';
 import { IEventAggregator, Registration, runTasks } from 'aurelia';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiQueue } from '../../../services/api-queue';
 import { AppState } from '../../../services/app-state';
 import { EventKeys } from '../../../services/common';
 import { Connectivity } from '../../../services/connectivity';
@@ -66,10 +65,11 @@ describe('navbar-bottom', () => {
         new FakeI18n(locale, { 'select-field.title': 'Fields', 'settings.title': 'Settings' }),
       ),
       Registration.instance(UiKit, kit),
-      Registration.instance(ApiQueue, apiQueue),
       Registration.instance(IconBadge, iconBadge),
       Registration.instance(Logger, logger),
-      Registration.instance(SignedInServices, { current: { pictureTasks: { status } } }),
+      Registration.instance(SignedInServices, {
+        load: async () => ({ pictureTasks: { status }, changeQueue: apiQueue }),
+      }),
     ]);
     const ea = f.container.get(IEventAggregator);
     const tabs = () => {

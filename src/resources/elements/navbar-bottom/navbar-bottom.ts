@@ -1,6 +1,5 @@
 import { eventKeys } from '@ruveror/common';
 import { IEventAggregator, resolve } from 'aurelia';
-import { ApiQueue } from '../../../services/api-queue';
 import { AppState, appStateKeys } from '../../../services/app-state';
 import { EventKeys } from '../../../services/common';
 import { Connectivity } from '../../../services/connectivity';
@@ -72,10 +71,9 @@ export class NavbarBottom {
     private readonly _connectivity: Connectivity = resolve(Connectivity),
     private readonly _i18n: i18n = resolve(i18n),
     private readonly _uiKit: UiKit = resolve(UiKit),
-    private readonly _apiQueue: ApiQueue = resolve(ApiQueue),
     private readonly _iconBadge: IconBadge = resolve(IconBadge),
     private readonly _logger: Logger = resolve(Logger),
-    private readonly _signedIn: Pick<SignedInServices, 'current'> = resolve(SignedInServices),
+    private readonly _signedIn: Pick<SignedInServices, 'load'> = resolve(SignedInServices),
   ) {
     this._guard(this._create(), 'navbar-bottom.create');
   }
@@ -102,10 +100,10 @@ export class NavbarBottom {
     if (reports?.length) this._updateReportsBadge(reports);
     this._updateAdviceBadge();
     // A page's bar may be made long after the queues were last announced: it starts from what they hold now.
-    this._guard(
-      this._updateSettingsBadge(this._signedIn.current?.pictureTasks.status),
-      'navbar-bottom.settings-badge',
-    );
+    const settingsBadge = this._signedIn
+      .load()
+      .then(({ pictureTasks }) => this._updateSettingsBadge(pictureTasks.status));
+    this._guard(settingsBadge, 'navbar-bottom.settings-badge');
     this._subscribe();
   }
 
@@ -174,8 +172,10 @@ export class NavbarBottom {
   }
 
   private async _updateSettingsBadge(status?: BackgroundTaskQueueStatus): Promise<void> {
+    // A page, and with it the bar, is only shown once the sign-in has loaded the session.
+    const { changeQueue } = await this._signedIn.load();
     if (status) this._pictureTaskCount = Number(status.totalInQ) || 0;
-    const pending = await this._apiQueue.getPendingList();
+    const pending = await changeQueue.getPendingList();
     this._settingsTabCount = this._pictureTaskCount + (pending?.length ?? 0);
     this.views.settings.badgeValue = this._settingsTabCount;
   }
