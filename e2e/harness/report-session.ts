@@ -132,13 +132,18 @@ async function writtenByOneChange(
   const written: Record<string, number> = {};
   const count = (key: string, value: unknown) =>
     (written[key] = (written[key] ?? 0) + new Blob([JSON.stringify(value)]).size);
-  const [set, saveReport] = [store.set.bind(store), store.saveReport.bind(store)];
+  const [set, setOrThrow, saveReport] = [
+    store.set.bind(store),
+    store.setOrThrow.bind(store),
+    store.saveReport.bind(store),
+  ];
   store.set = (key, value) => (count(key, value), set(key, value));
+  store.setOrThrow = (key, value) => (count(key, value), setOrThrow(key, value));
   store.saveReport = (report) => (count(store.getReportKey(report.id), report), saveReport(report));
   try {
     await change();
   } finally {
-    Object.assign(store, { set, saveReport });
+    Object.assign(store, { set, setOrThrow, saveReport });
   }
   return written;
 }
@@ -175,10 +180,10 @@ const bench = {
     const bare: number[] = [];
     for (let r = 0; r < rounds; r++) {
       ours.push(await timed(() => report.answerQuestion(questionId, { numberValue: r })));
-      const record = await store.get('current-scouting-report');
+      const record = await store.loadReport(report.id as string);
       bare.push(await timed(() => bareStore.setItem('report', record)));
     }
-    const bytes = new Blob([JSON.stringify(await store.get('current-scouting-report'))]).size;
+    const bytes = new Blob([JSON.stringify(await store.loadReport(report.id as string))]).size;
     return {
       ours,
       bare,

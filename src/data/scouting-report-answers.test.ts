@@ -21,7 +21,7 @@ describe('ScoutingReport groups and answers', () => {
     expect([t.report.currentGroupResponseIndex, t.report.currentGroupResponseCount]).toEqual([0, 1]);
     await t.report.setCurrentGroup('group', Number.MAX_SAFE_INTEGER);
     expect([t.report.currentGroupResponseIndex, t.report.currentGroupResponseCount]).toEqual([1, 2]);
-    expect(t.current()).toMatchObject({ currentGroupQuestionId: 'group', currentGroupResponseIndex: 1 });
+    expect(t.copy()).toMatchObject({ currentGroupQuestionId: 'group', currentGroupResponseIndex: 1 });
   });
 
   it('opening a single group the first time creates its one response', async () => {

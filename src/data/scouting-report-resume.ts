@@ -1,6 +1,6 @@
 import { appStateKeys, type AppState } from '../services/app-state';
 import type { Attachments } from '../services/attachments';
-import { keys, type DataStore } from '../services/data-store';
+import type { DataStore } from '../services/data-store';
 import type { Fields } from '../services/fields';
 import type { GrowingSeasonService } from '../services/growing-season';
 import type { Logger } from '../services/logger';
@@ -16,7 +16,7 @@ import {
 } from './observation';
 import { Picture, type PictureRecoveryData } from './picture';
 import type { ScoutingReport } from './scouting-report';
-import type { StoredScoutingReport } from './scouting-report-store';
+import { loadCurrentRecord, type StoredScoutingReport } from './scouting-report-store';
 
 /** A submitted report as the server gives it for editing or copying. */
 export interface ServerReport {
@@ -84,7 +84,7 @@ export class ReportResume {
 
   async loadCurrentReport(): Promise<boolean> {
     const session = this._session;
-    const record = await this._dataStore.get<StoredScoutingReport>(keys.CurrentScoutingReport);
+    const record = await loadCurrentRecord(this._dataStore);
     if (!record) {
       session.clear();
       return false;

@@ -2,10 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { FieldViewModel } from '../services/fields';
 import type { MiniReport } from '../services/scouting';
 import { TemplatePriority } from './scouting-report-templates';
-import { fieldRecord, fieldReportWithObservation, startReport } from '../testing/scouting-report-rig';
+import {
+  fieldRecord,
+  fieldReportWithObservation,
+  startReport,
+  type ReportRig,
+} from '../testing/scouting-report-rig';
 
 describe('ScoutingReport save protocol', () => {
-  it('writes only the current report before the first observation, then the copy and the list entry', async () => {
+  it('writes only the current report before the first observation, then copy, pointer and entry', async () => {
     const t = await startReport();
     await t.report.startForField(fieldRecord());
     expect(t.store.writes).toEqual(['current-scouting-report']);
@@ -17,10 +22,11 @@ describe('ScoutingReport save protocol', () => {
     expect(t.current().template).toMatchObject({ id: 'F', templatePriority: TemplatePriority.FieldCrop });
     await t.report.addObservationAtPoint(49.805, -97.495);
     expect(t.store.writes.slice(1)).toEqual([
-      'current-scouting-report',
       `report-${t.report.id}`,
+      'current-scouting-report',
       'in-progress-scouting-report-list',
     ]);
+    expect(t.current()).toEqual({ id: t.report.id });
     expect(t.list()).toEqual([
       {
         id: t.report.id,
@@ -58,16 +64,51 @@ describe('ScoutingReport save protocol', () => {
     expect(t.list()![1]).toMatchObject({ isBatch: true, field: [{ id: 'f1' }, { id: 'f2' }] });
   });
 
-  it('one answer writes the current report and the copy once each, without reading the copy back', async () => {
+  it('one answer writes the copy whole once and then points the current key at it, reading nothing', async () => {
     const t = await fieldReportWithObservation();
     const [writes, reads] = [t.store.writes.length, t.store.reads.length];
     await t.report.answerQuestion('number', { numberValue: 12 });
-    expect(t.store.writes.slice(writes)).toEqual(['current-scouting-report', `report-${t.report.id}`]);
+    // the pointer follows the copy: a crash between the two never leaves it naming a copy not yet written
+    expect(t.store.writes.slice(writes)).toEqual([`report-${t.report.id}`, 'current-scouting-report']);
     expect(t.store.reads.slice(reads)).toEqual([]);
-    expect([t.current(), t.copy()].map((r) => r!.observations[0].responses.length)).toEqual([
-      t.report.currentObservation!.responses.length,
-      t.report.currentObservation!.responses.length,
-    ]);
+    expect(t.current()).toEqual({ id: t.report.id });
+    expect(t.copy()!.observations[0].responses).toContainEqual(
+      expect.objectContaining({ questionId: 'number', numberValue: 12 }),
+    );
+  });
+
+  it('keeps the whole record in the current key when the copy cannot be written', async () => {
+    const t = await fieldReportWithObservation();
+    t.store.failingWrites.add(`report-${t.report.id}`);
+    await t.report.answerQuestion('number', { numberValue: 12 });
+    expect(t.current().observations[0].responses).toContainEqual(
+      expect.objectContaining({ questionId: 'number', numberValue: 12 }),
+    );
+    t.store.failingWrites.clear();
+    await t.report.answerQuestion('number', { numberValue: 13 });
+    expect(t.current()).toEqual({ id: t.report.id });
+  });
+
+  it.each([
+    ['a pointer at the copy', () => {}],
+    [
+      'the whole record, as earlier versions wrote it, without the copy',
+      (t: ReportRig) => {
+        t.store.values.set('current-scouting-report', t.copy());
+        t.store.values.delete(`report-${t.report.id}`);
+      },
+    ],
+  ])('resumes the open report from %s, at its observation', async (_name, stored) => {
+    const t = await fieldReportWithObservation();
+    await t.report.answerQuestion('number', { numberValue: 12 });
+    stored(t);
+    const [id, observationId] = [t.report.id, t.report.currentObservation!.id];
+    t.report.clear();
+    expect(await t.report.loadCurrentReport()).toBe(true);
+    expect([t.report.id, t.report.currentObservation?.id]).toEqual([id, observationId]);
+    expect(t.obs().responses).toContainEqual(
+      expect.objectContaining({ questionId: 'number', numberValue: 12 }),
+    );
   });
 
   it('a change while its submit waits in the queue keeps the copy marked and the report off the list', async () => {
@@ -77,12 +118,13 @@ describe('ScoutingReport save protocol', () => {
     await t.store.saveReport(Object.assign({}, t.copy()!, { isSubmitPending: true }));
     await t.report.answerQuestion('number', { numberValue: 4 });
     expect(t.copy()).toMatchObject({ isSubmitPending: true, observations: [expect.anything()] });
+    expect(t.current()).toEqual({ id: t.report.id });
     expect(t.list()).toEqual([]);
   });
 
   it('never overlaps two saves asked at once, and ends with the newer state', async () => {
     const t = await fieldReportWithObservation();
-    // Within one save the current report and the copy are written side by side; a key is never written twice at once.
+    // a key is never written twice at once
     const writing = new Map<string, number>();
     let most = 0;
     const set = t.store.set.bind(t.store);
@@ -98,7 +140,6 @@ describe('ScoutingReport save protocol', () => {
     t.report.description = 'newer';
     await Promise.all([first, t.report._saveInDataStore()]);
     expect(most).toBe(1);
-    expect(t.current().description).toBe('newer');
     expect(t.copy()!.description).toBe('newer');
   });
 
@@ -106,6 +147,7 @@ describe('ScoutingReport save protocol', () => {
     const t = await fieldReportWithObservation();
     await t.report.deleteObservation(t.report.observations[0].id);
     expect(t.copy()!.observations).toEqual([]);
+    expect(t.current()).toMatchObject({ id: t.report.id, observations: [] });
     expect(t.list()).toHaveLength(1);
     expect(t.log.named('report.delete-observation')[0].data).toMatchObject({ ObservationsLeft: 0 });
     const writes = t.store.writes.length;

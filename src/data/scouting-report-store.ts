@@ -6,7 +6,10 @@ import type { Observation } from './observation';
 import type { ScoutingReport } from './scouting-report';
 import type { Template } from './template';
 
-/** The record a save writes: the current key, the report copy and, from it, the in-progress entry. */
+/**
+ * The record a save writes: the report copy (the current key until there is one) and, from it, the in-progress
+ * entry.
+ */
 export interface StoredScoutingReport extends MiniReport {
   growingSeasonId: string;
   template: Template | null;
@@ -23,9 +26,23 @@ export interface StoredScoutingReport extends MiniReport {
   isPastReport: boolean;
 }
 
+/** What the current key holds once the report has a copy: which report is open, the copy holding the rest. */
+export interface CurrentReportPointer {
+  id: string;
+}
+
+/** The open report: the record the current key holds, or the copy it points at. */
+export async function loadCurrentRecord(dataStore: DataStore): Promise<StoredScoutingReport | null> {
+  const current = await dataStore.get<StoredScoutingReport | CurrentReportPointer>(
+    keys.CurrentScoutingReport,
+  );
+  if (!current || 'observations' in current) return current ?? null;
+  return dataStore.loadReport<StoredScoutingReport>(current.id);
+}
+
 /**
  * The record over the live state, not a copy: the store serialises it as it writes, so copying it first would
- * be one more pass over the whole report. The current key and the copy are handed it in the same turn.
+ * be one more pass over the whole report.
  */
 export function storedRecordOf(session: ScoutingReport): StoredScoutingReport {
   return {
@@ -53,7 +70,7 @@ export function storedRecordOf(session: ScoutingReport): StoredScoutingReport {
   };
 }
 
-/** Writes a session's record to the current key, the report copy and the in-progress list. */
+/** Writes a session's record to its copy, points the current key at it and keeps the in-progress list. */
 export class ReportStore {
   constructor(
     private readonly _dataStore: DataStore,
@@ -72,18 +89,18 @@ export class ReportStore {
       index >= 0 && hasObservations
         ? undefined
         : await this._dataStore.loadReport<{ isSubmitPending?: boolean }>(record.id);
-    const current = this._dataStore.set(keys.CurrentScoutingReport, record);
     if (!hasObservations) {
-      // A copy written before the last observation was deleted must not bring it back.
-      await Promise.all([current, copy && this._dataStore.saveReport(record)]);
+      // The current key holds a report without observations whole, as a copy of it may be discarded. A copy
+      // written before the last observation was deleted must not bring it back.
+      await Promise.all([
+        this._dataStore.set(keys.CurrentScoutingReport, record),
+        copy && this._dataStore.saveReport(record),
+      ]);
       return;
     }
     // a submit waiting in the change queue keeps its mark and stays off the in-progress list
     if (copy?.isSubmitPending === true) {
-      await Promise.all([
-        current,
-        this._dataStore.saveReport(Object.assign({}, record, { isSubmitPending: true })),
-      ]);
+      await this._writeCopy(Object.assign({}, record, { isSubmitPending: true }));
       return;
     }
     this._log.event('report.save-current-report', {
@@ -91,7 +108,7 @@ export class ReportStore {
       observationCount: record.observations.length,
       useLock,
     });
-    await Promise.all([current, this._dataStore.saveReport(record)]);
+    await this._writeCopy(record);
     const entry = list[index];
     if (entry && entry.isSubmitted === record.isSubmitted && !record.isBatch && !entry.isBatch) return;
     const changed = [...list];
@@ -99,5 +116,21 @@ export class ReportStore {
     const mini = structuredClone(this._scouting.getMiniReport(record));
     changed.splice(index < 0 ? list.length : index, 1, mini);
     await this._appState.set(appStateKeys.inProgressReportsList, changed);
+  }
+
+  /**
+   * The report is written once, to its copy, and the current key only points at it. The pointer follows the
+   * copy, so it never names a copy not yet written; a copy that cannot be written leaves the whole record in
+   * the current key instead.
+   */
+  private async _writeCopy(copy: StoredScoutingReport): Promise<void> {
+    try {
+      await this._dataStore.setOrThrow(this._dataStore.getReportKey(copy.id), copy);
+    } catch {
+      await this._dataStore.set(keys.CurrentScoutingReport, copy);
+      return;
+    }
+    const pointer: CurrentReportPointer = { id: copy.id };
+    await this._dataStore.set(keys.CurrentScoutingReport, pointer);
   }
 }

@@ -38,16 +38,20 @@ export class MemoryDataStore {
     this.values.delete(key);
   }
 
+  getReportKey(reportId: string): string {
+    return `report-${reportId}`;
+  }
+
   async saveReport(report: { id: string }): Promise<void> {
-    await this.set(`report-${report.id}`, report);
+    await this.set(this.getReportKey(report.id), report);
   }
 
   async loadReport<T = unknown>(reportId: string): Promise<T | null> {
-    return (await this.get<T>(`report-${reportId}`)) ?? null;
+    return (await this.get<T>(this.getReportKey(reportId))) ?? null;
   }
 
   async removeReport(reportId: string): Promise<void> {
-    await this.remove(`report-${reportId}`);
+    await this.remove(this.getReportKey(reportId));
   }
 
   asDataStore(): DataStore {
