@@ -223,6 +223,26 @@ describe('work dashboard data sources', () => {
     expect(rows()).toEqual(['9', '10', '8', '7']);
   });
 
+  it('spins over a page without rows only: a return keeps its rows in sight while they reload', async () => {
+    let release = () => {};
+    let typesRead = Promise.resolve<WorkItemType[]>([]);
+    const rig: DashboardRig = { mine: [task('1')], types: () => typesRead };
+    const { page, shown } = makeDashboard(rig);
+    typesRead = new Promise((resolve) => (release = () => resolve([])));
+    const first = display(page);
+    expect([page.isLoading, shown()]).toEqual([true, []]);
+    release();
+    await first;
+    page.deactivate();
+    rig.mine = [task('1'), task('2')];
+    typesRead = new Promise((resolve) => (release = () => resolve([])));
+    const back = display(page);
+    expect([page.isLoading, page.shownItems.map((t) => t.id)]).toEqual([false, ['1']]);
+    release();
+    await back;
+    expect([page.isLoading, page.shownItems.map((t) => t.id)]).toEqual([false, ['1', '2']]);
+  });
+
   it('logs unreadable task types and ends the spinner on the empty list', async () => {
     const { page, log } = makeDashboard({
       mine: [task('1')],
