@@ -168,6 +168,12 @@ export class WorkDashboard extends PageBase {
     this.workList?.drawScreenOnly();
   }
 
+  /** The next user's first display starts from no rows: the ones kept for a return are this user's. */
+  clear(): void {
+    this.currentItemSet = [];
+    this.shownItems = [];
+  }
+
   async updateFilter(option: DataSourceOption): Promise<void> {
     this._closeSheet(this.dataSourceSheetEl);
     this.selectedDataSourceOption = option;
