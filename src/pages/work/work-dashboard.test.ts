@@ -1,4 +1,5 @@
 import { Crop, EmptyState, Persona } from '@ruveror/custom-elements';
+import { eventKeys } from '@ruveror/common';
 import { useFixtures } from '@ruveror/custom-elements/testing';
 import { EventAggregator, Registration, runTasks } from 'aurelia';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -221,6 +222,30 @@ describe('work dashboard data sources', () => {
     await vi.waitFor(() => expect(rows()).toEqual(['10', '8', '7']));
     page.search('');
     expect(rows()).toEqual(['9', '10', '8', '7']);
+  });
+
+  it('spins over a page without rows only: a return keeps its rows in sight while they reload, a sign-out drops them', async () => {
+    let release = () => {};
+    let typesRead = Promise.resolve<WorkItemType[]>([]);
+    const rig: DashboardRig = { mine: [task('1')], types: () => typesRead };
+    const { page, ea, shown } = makeDashboard(rig);
+    typesRead = new Promise((resolve) => (release = () => resolve([])));
+    const first = display(page);
+    expect([page.isLoading, shown()]).toEqual([true, []]);
+    release();
+    await first;
+    page.deactivate();
+    rig.mine = [task('1'), task('2')];
+    typesRead = new Promise((resolve) => (release = () => resolve([])));
+    const back = display(page);
+    expect([page.isLoading, page.shownItems.map((t) => t.id)]).toEqual([false, ['1']]);
+    release();
+    await back;
+    expect([page.isLoading, page.shownItems.map((t) => t.id)]).toEqual([false, ['1', '2']]);
+    ea.publish(eventKeys.security.loggedOut);
+    const nextUser = display(page);
+    expect([page.isLoading, page.shownItems]).toEqual([true, []]);
+    await nextUser;
   });
 
   it('logs unreadable task types and ends the spinner on the empty list', async () => {

@@ -150,7 +150,9 @@ export class WorkDashboard extends PageBase {
   async activate(params?: Record<string, unknown>): Promise<void> {
     if (!this.activatePage(params)) return;
     this._makeSearchBar();
-    this.isLoading = true;
+    // Rows drawn at an earlier display stay in sight while they reload: the spinner stands only for a page with
+    // none, so a return to the tab paints its first screen at once rather than a spinner then the same rows.
+    this.isLoading = !this.currentItemSet.length;
     this._loadViewOptions();
     await this._loadData();
     this.isLoading = false;
@@ -164,6 +166,12 @@ export class WorkDashboard extends PageBase {
   deactivate(): void {
     this._disposeSubscriptions();
     this.workList?.drawScreenOnly();
+  }
+
+  /** The next user's first display starts from no rows: the ones kept for a return are this user's. */
+  clear(): void {
+    this.currentItemSet = [];
+    this.shownItems = [];
   }
 
   async updateFilter(option: DataSourceOption): Promise<void> {
