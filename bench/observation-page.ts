@@ -134,7 +134,7 @@ function bareRound(page: Page, count: number): Promise<Figures> {
     const switched = performance.now() - started;
     host.remove();
 
-    const record = await root._dataStore.loadReport(root._scoutingReport.id);
+    const record = await root._dataStore.loadReport(root.report.id);
     const db = await new Promise<IDBDatabase>((done, fail) => {
       const open = indexedDB.open('bench-bare-observation', 1);
       open.onupgradeneeded = () => open.result.createObjectStore('bare');

@@ -86,7 +86,7 @@ async function currentPictureIds(page: Page, questionId: string): Promise<string
   return page.evaluate(async (question) => {
     type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
     const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
-    const { _dataStore: store, _scoutingReport: report } = host.$au['au:resource:custom-element'].viewModel;
+    const { _dataStore: store, report } = host.$au['au:resource:custom-element'].viewModel;
     const stored = (await store.loadReport(report.id)) as Any;
     const observation = stored.observations.find((o: Any) => o.id === stored.currentObservationId);
     const answer = observation.responses.find((r: Any) => r.questionId === question);
