@@ -1,5 +1,5 @@
-// The glyphs only screens after the first show: they join the app's glyphs once the first screen is idle, or
-// when the first later screen loads.
+// The glyphs only the pages show, none of them the login screen: they join the app's glyphs once the first screen is
+// idle, or when the first page loads.
 import { faArrowRotateLeft } from '@fortawesome/free-solid-svg-icons/faArrowRotateLeft';
 import { faCirclePlus } from '@fortawesome/free-solid-svg-icons/faCirclePlus';
 import { faEllipsis } from '@fortawesome/free-solid-svg-icons/faEllipsis';
@@ -54,9 +54,103 @@ import { faCircleQuestion as farCircleQuestion } from '@fortawesome/free-regular
 import { faArrowRight } from '@fortawesome/free-solid-svg-icons/faArrowRight';
 import { faFloppyDisk } from '@fortawesome/free-solid-svg-icons/faFloppyDisk';
 import { faPrescription } from '@fortawesome/free-solid-svg-icons/faPrescription';
+import { faBinoculars } from '@fortawesome/free-solid-svg-icons/faBinoculars';
+import { faBug } from '@fortawesome/free-solid-svg-icons/faBug';
+import { faCircle } from '@fortawesome/free-solid-svg-icons/faCircle';
+import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons/faEllipsisVertical';
+import { faFlag } from '@fortawesome/free-solid-svg-icons/faFlag';
+import { faPlane } from '@fortawesome/free-solid-svg-icons/faPlane';
+import { faScissors } from '@fortawesome/free-solid-svg-icons/faScissors';
+import { faSeedling } from '@fortawesome/free-solid-svg-icons/faSeedling';
+import { faShower } from '@fortawesome/free-solid-svg-icons/faShower';
+import { faSort } from '@fortawesome/free-solid-svg-icons/faSort';
+import { faSprayCan } from '@fortawesome/free-solid-svg-icons/faSprayCan';
+import { faSpider } from '@fortawesome/free-solid-svg-icons/faSpider';
+import { faTableCells } from '@fortawesome/free-solid-svg-icons/faTableCells';
+import { faTractor } from '@fortawesome/free-solid-svg-icons/faTractor';
+import { faTrowel } from '@fortawesome/free-solid-svg-icons/faTrowel';
+import { faTruck } from '@fortawesome/free-solid-svg-icons/faTruck';
+import { faVial } from '@fortawesome/free-solid-svg-icons/faVial';
+import { faWarehouse } from '@fortawesome/free-solid-svg-icons/faWarehouse';
+import { faWheatAwn } from '@fortawesome/free-solid-svg-icons/faWheatAwn';
+import { faWrench } from '@fortawesome/free-solid-svg-icons/faWrench';
+import { faFile } from '@fortawesome/free-solid-svg-icons/faFile';
+import { faList } from '@fortawesome/free-solid-svg-icons/faList';
+import { faDiamondTurnRight } from '@fortawesome/free-solid-svg-icons/faDiamondTurnRight';
+import { faArrowDownWideShort } from '@fortawesome/free-solid-svg-icons/faArrowDownWideShort';
+import { faBan } from '@fortawesome/free-solid-svg-icons/faBan';
+import { faClipboardList } from '@fortawesome/free-solid-svg-icons/faClipboardList';
+import { faDrawPolygon } from '@fortawesome/free-solid-svg-icons/faDrawPolygon';
+import { faFileCirclePlus } from '@fortawesome/free-solid-svg-icons/faFileCirclePlus';
+import { faLayerGroup } from '@fortawesome/free-solid-svg-icons/faLayerGroup';
+import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
+import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
+import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
+import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
+import { faForward } from '@fortawesome/free-solid-svg-icons/faForward';
+import { faListCheck } from '@fortawesome/free-solid-svg-icons/faListCheck';
+import { faRotate } from '@fortawesome/free-solid-svg-icons/faRotate';
+import { faPencil } from '@fortawesome/free-solid-svg-icons/faPencil';
+import { faFlask } from '@fortawesome/free-solid-svg-icons/faFlask';
+import { faDisease } from '@fortawesome/free-solid-svg-icons/faDisease';
+import { faDroplet } from '@fortawesome/free-solid-svg-icons/faDroplet';
+import { faImage } from '@fortawesome/free-solid-svg-icons/faImage';
+import { faGear } from '@fortawesome/free-solid-svg-icons/faGear';
+import { faFilter } from '@fortawesome/free-solid-svg-icons/faFilter';
+import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
+import { faFlag as farFlag } from '@fortawesome/free-regular-svg-icons/faFlag';
+import { faTruck as farTruck } from '@fortawesome/free-regular-svg-icons/faTruck';
+import { faSitemap } from '@fortawesome/free-solid-svg-icons/faSitemap';
 import { addGlyphs } from './icon';
 
 addGlyphs(
+  faCheck,
+  faForward,
+  faListCheck,
+  faRotate,
+  faBinoculars,
+  faBug,
+  faCircle,
+  faEllipsisVertical,
+  faFlag,
+  faPlane,
+  faScissors,
+  faSeedling,
+  faShower,
+  faSort,
+  faSprayCan,
+  faSpider,
+  faTableCells,
+  faTractor,
+  faTrowel,
+  faTruck,
+  faVial,
+  faWarehouse,
+  faWheatAwn,
+  faWrench,
+  faArrowDownWideShort,
+  faBan,
+  faClipboardList,
+  faDrawPolygon,
+  faFileCirclePlus,
+  faLayerGroup,
+  faLock,
+  faPlus,
+  faXmark,
+  faPencil,
+  faFlask,
+  faDisease,
+  faDroplet,
+  faImage,
+  faGear,
+  faFilter,
+  farCircle,
+  farFlag,
+  farTruck,
+  faFile,
+  faList,
+  faDiamondTurnRight,
+  faSitemap,
   faArrowRotateLeft,
   faCirclePlus,
   faEllipsis,

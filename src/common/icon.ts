@@ -2,61 +2,14 @@
 import type { IconDefinition, IconPrefix } from '@fortawesome/fontawesome-svg-core';
 // The icon library's own style sheet: sizes, fixed widths and the inline glyph's box.
 import '@fortawesome/fontawesome-svg-core/styles.css';
-import { faBinoculars } from '@fortawesome/free-solid-svg-icons/faBinoculars';
-import { faBug } from '@fortawesome/free-solid-svg-icons/faBug';
-import { faCircle } from '@fortawesome/free-solid-svg-icons/faCircle';
 import { faCircleInfo } from '@fortawesome/free-solid-svg-icons/faCircleInfo';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons/faCircleXmark';
-import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons/faEllipsisVertical';
-import { faFlag } from '@fortawesome/free-solid-svg-icons/faFlag';
 import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass';
-import { faPlane } from '@fortawesome/free-solid-svg-icons/faPlane';
 import { faQuestion } from '@fortawesome/free-solid-svg-icons/faQuestion';
-import { faScissors } from '@fortawesome/free-solid-svg-icons/faScissors';
-import { faSeedling } from '@fortawesome/free-solid-svg-icons/faSeedling';
-import { faShower } from '@fortawesome/free-solid-svg-icons/faShower';
 import { faSignal } from '@fortawesome/free-solid-svg-icons/faSignal';
-import { faSort } from '@fortawesome/free-solid-svg-icons/faSort';
-import { faSprayCan } from '@fortawesome/free-solid-svg-icons/faSprayCan';
-import { faSpider } from '@fortawesome/free-solid-svg-icons/faSpider';
-import { faTableCells } from '@fortawesome/free-solid-svg-icons/faTableCells';
-import { faTractor } from '@fortawesome/free-solid-svg-icons/faTractor';
-import { faTrowel } from '@fortawesome/free-solid-svg-icons/faTrowel';
-import { faTruck } from '@fortawesome/free-solid-svg-icons/faTruck';
-import { faVial } from '@fortawesome/free-solid-svg-icons/faVial';
-import { faWarehouse } from '@fortawesome/free-solid-svg-icons/faWarehouse';
-import { faWheatAwn } from '@fortawesome/free-solid-svg-icons/faWheatAwn';
-import { faWrench } from '@fortawesome/free-solid-svg-icons/faWrench';
-import { faFile } from '@fortawesome/free-solid-svg-icons/faFile';
-import { faList } from '@fortawesome/free-solid-svg-icons/faList';
-import { faDiamondTurnRight } from '@fortawesome/free-solid-svg-icons/faDiamondTurnRight';
-import { faArrowDownWideShort } from '@fortawesome/free-solid-svg-icons/faArrowDownWideShort';
-import { faBan } from '@fortawesome/free-solid-svg-icons/faBan';
 import { faChevronLeft } from '@fortawesome/free-solid-svg-icons/faChevronLeft';
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
-import { faClipboardList } from '@fortawesome/free-solid-svg-icons/faClipboardList';
-import { faDrawPolygon } from '@fortawesome/free-solid-svg-icons/faDrawPolygon';
-import { faFileCirclePlus } from '@fortawesome/free-solid-svg-icons/faFileCirclePlus';
-import { faLayerGroup } from '@fortawesome/free-solid-svg-icons/faLayerGroup';
-import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
-import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
-import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
-import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
-import { faForward } from '@fortawesome/free-solid-svg-icons/faForward';
-import { faListCheck } from '@fortawesome/free-solid-svg-icons/faListCheck';
-import { faRotate } from '@fortawesome/free-solid-svg-icons/faRotate';
-import { faPencil } from '@fortawesome/free-solid-svg-icons/faPencil';
-import { faFlask } from '@fortawesome/free-solid-svg-icons/faFlask';
-import { faDisease } from '@fortawesome/free-solid-svg-icons/faDisease';
-import { faDroplet } from '@fortawesome/free-solid-svg-icons/faDroplet';
-import { faImage } from '@fortawesome/free-solid-svg-icons/faImage';
-import { faGear } from '@fortawesome/free-solid-svg-icons/faGear';
-import { faFilter } from '@fortawesome/free-solid-svg-icons/faFilter';
-import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCircle';
 import { faCircleXmark as farCircleXmark } from '@fortawesome/free-regular-svg-icons/faCircleXmark';
-import { faFlag as farFlag } from '@fortawesome/free-regular-svg-icons/faFlag';
-import { faTruck as farTruck } from '@fortawesome/free-regular-svg-icons/faTruck';
-import { faSitemap } from '@fortawesome/free-solid-svg-icons/faSitemap';
 
 // Only the glyphs the app names are bundled, each imported alone: the whole sets were a third of the app's code.
 // They are looked up by weight and name, or by one of the glyph's other names, here rather than through the icon
@@ -72,61 +25,14 @@ export const addGlyphs = (...definitions: IconDefinition[]): void => {
   }
 };
 addGlyphs(
-  faCheck,
-  faForward,
-  faListCheck,
-  faRotate,
-  faBinoculars,
-  faBug,
-  faCircle,
   faCircleInfo,
   faCircleXmark,
-  faEllipsisVertical,
-  faFlag,
   faMagnifyingGlass,
-  faPlane,
   faQuestion,
-  faScissors,
-  faSeedling,
-  faShower,
   faSignal,
-  faSort,
-  faSprayCan,
-  faSpider,
-  faTableCells,
-  faTractor,
-  faTrowel,
-  faTruck,
-  faVial,
-  faWarehouse,
-  faWheatAwn,
-  faWrench,
-  faArrowDownWideShort,
-  faBan,
   faChevronLeft,
   faChevronRight,
-  faClipboardList,
-  faDrawPolygon,
-  faFileCirclePlus,
-  faLayerGroup,
-  faLock,
-  faPlus,
-  faXmark,
-  faPencil,
-  faFlask,
-  faDisease,
-  faDroplet,
-  faImage,
-  faGear,
-  faFilter,
-  farCircle,
   farCircleXmark,
-  farFlag,
-  farTruck,
-  faFile,
-  faList,
-  faDiamondTurnRight,
-  faSitemap,
 );
 
 export const IconWeight = { Light: 'fal', Solid: 'fas' } as const;

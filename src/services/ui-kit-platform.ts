@@ -2,17 +2,12 @@
 // its style sheet (those only later screens use a moment later); unit tests replace this module.
 import Framework7, { Dom7 } from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
-import Fab from 'framework7/components/fab';
 import Input from 'framework7/components/input';
 import LoginScreen from 'framework7/components/login-screen';
-import Panel from 'framework7/components/panel';
 import Picker from 'framework7/components/picker';
 import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
-import Searchbar from 'framework7/components/searchbar';
-import Sheet from 'framework7/components/sheet';
-import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 import Treeview from 'framework7/components/treeview';
 import 'framework7/css';
@@ -33,17 +28,12 @@ import { loadColorSchemes } from 'virtual:kit-color-schemes';
 
 Framework7.use([
   Dialog,
-  Fab,
   Input,
   LoginScreen,
-  Panel,
   Picker,
   Popover,
   Popup,
   Preloader,
-  Searchbar,
-  Sheet,
-  Tabs,
   Toast,
   Treeview,
 ]);
