@@ -71,14 +71,7 @@ const unitOk = run('unit tests', bin('vitest'), [
 ]);
 const built = run('build', bin('vite'), ['build', '--logLevel', 'warn']);
 if (!built) failedChecks.push('build');
-// The goal is the script's own limit; until the start is down to it, this one keeps the start from growing.
-const startGuardKb = '450';
-if (
-  built &&
-  !run('start budget', process.execPath, ['--import', 'tsx', 'scripts/start-budget.ts'], {
-    START_BUDGET_KB: startGuardKb,
-  })
-)
+if (built && !run('start budget', process.execPath, ['--import', 'tsx', 'scripts/start-budget.ts']))
   failedChecks.push('start budget');
 const browserReady = built && ensureChromium();
 if (built && !browserReady) failedChecks.push('Chromium');

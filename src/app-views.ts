@@ -74,7 +74,9 @@ const loadFieldsPage = () => import('./pages/fields/index').then((m) => m.Fields
  * for neither; its display loads them again, and tells of a failure, should this load fail.
  */
 export function preloadFieldsPage(aurelia: IAurelia): void {
-  void Promise.all([loadFieldsPage(), registerLateResources(aurelia)]).catch(() => undefined);
+  void Promise.resolve()
+    .then(() => Promise.all([loadFieldsPage(), registerLateResources(aurelia)]))
+    .catch(() => undefined);
 }
 
 /** The stacked pages, in the order the root renders them; the first is the fields page. */

@@ -2,11 +2,11 @@ import { eventKeys } from '@ruveror/common';
 import { EventAggregator, type IAurelia } from 'aurelia';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App, type SeasonRecord } from './app';
+import { preloadFieldsPage } from './app-views';
 import { PageBackHandler } from './page-back-handler';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
 import type { Bootstrapper } from './services/bootstrapper';
 import type { DataStore } from './services/data-store';
-import type { Diagnostics } from './services/diagnostics';
 import type { Enterprise } from './services/enterprise';
 import type { OrgTree } from './services/org-tree';
 import type { CurrentReportSubmit } from './app-report-submit';
@@ -25,6 +25,11 @@ import type { PickerOptions, UiKit } from './services/ui-kit';
 import { FakeUiKit } from './testing/fake-kit';
 import { memoryAppState } from './testing/memory-app-state';
 
+// The fields page's code is many modules: a start here only notes that it asked for them.
+vi.mock('./app-views', async (original) => ({
+  ...(await original<typeof import('./app-views')>()),
+  preloadFieldsPage: vi.fn(),
+}));
 vi.mock('./services/native-bridge', async (original) => ({
   ...(await original<typeof import('./services/native-bridge')>()),
   exitApp: vi.fn(async () => undefined),
@@ -35,6 +40,7 @@ vi.mock('./services/native-bridge', async (original) => ({
 
 function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowed?: boolean } = {}) {
   vi.mocked(exitApp).mockClear();
+  vi.mocked(preloadFieldsPage).mockClear();
   const ea = new EventAggregator();
   const appState = memoryAppState(ea);
   const uiKit = new FakeUiKit();
@@ -94,7 +100,6 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
       get: async (key: string) => dataStore.get(key),
       set: async (key: string, value: unknown) => void dataStore.set(key, value),
     } as unknown as DataStore,
-    {} as Diagnostics,
     bootstrapper as unknown as Bootstrapper,
     {} as Enterprise,
     orgTree as unknown as OrgTree,
@@ -145,6 +150,7 @@ describe('App', () => {
     expect(uiKit.openLogin).toHaveBeenCalledWith(false);
     expect(uiKit.loadPage).not.toHaveBeenCalled();
     expect(loggedIn).not.toHaveBeenCalled();
+    expect(preloadFieldsPage).not.toHaveBeenCalled();
     expect(logger.metric).toHaveBeenCalledWith(
       'app.startup-time',
       expect.any(Number),
@@ -170,6 +176,7 @@ describe('App', () => {
     );
     expect(uiKit.loadPage).toHaveBeenCalledWith('fields');
     expect(uiKit.openLogin).not.toHaveBeenCalled();
+    expect(preloadFieldsPage).toHaveBeenCalled();
   });
 
   it('logs out when the login loads refuse the user', async () => {

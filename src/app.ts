@@ -18,7 +18,6 @@ import { Login } from './login';
 import { AppState } from './services/app-state';
 import { Bootstrapper } from './services/bootstrapper';
 import { DataStore, keys } from './services/data-store';
-import { Diagnostics } from './services/diagnostics';
 import { Enterprise } from './services/enterprise';
 import { GrowingSeasonService, type GrowingSeason } from './services/growing-season';
 import { OrgTree } from './services/org-tree';
@@ -103,7 +102,6 @@ export class App {
     private readonly _config: Config = resolve(Config),
     private readonly _appState: AppState = resolve(AppState),
     private readonly _dataStore: DataStore = resolve(DataStore),
-    readonly diagnostics: Diagnostics = resolve(Diagnostics),
     private readonly _bootstrapper: Bootstrapper = resolve(Bootstrapper),
     readonly enterprise: Enterprise = resolve(Enterprise),
     private readonly _orgTree: OrgTree = resolve(OrgTree),

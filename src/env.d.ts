@@ -13,3 +13,9 @@ declare module 'virtual:kit-color-schemes' {
   /** Loads the kit's colour-scheme maths, which the start leaves out; the kit's utilities then use it. */
   export function loadColorSchemes(): Promise<void>;
 }
+
+declare module 'virtual:start-translations' {
+  /** The English texts the start bundles: all but the namespaces only the pages show. */
+  const texts: Record<string, unknown>;
+  export default texts;
+}

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { DI, resolve } from 'aurelia';
+import { resolve } from 'aurelia';
 import dayjs from 'dayjs';
 import type { Zippable } from 'fflate';
 import { StorageHelper } from '../common/storagehelper';
@@ -10,6 +10,7 @@ import { DataStore, keys } from './data-store';
 import { IOS_DATA_FOLDER } from './data-store-file-driver';
 import { withoutPrivateFields } from './diagnostics-privacy';
 import { i18n } from './i18n';
+import { ILocationDiagnostics, type LocationDiagnostics } from './location';
 import { Logger } from './logger';
 import { deviceInfo, isNativePlatform, getDevicePlatform, type DevicePlatform } from './native-bridge';
 import { NativeFilesystem, type FileEntry } from './native-filesystem';
@@ -31,15 +32,6 @@ const KEEP_DRIVE_SESSION_DAYS = 7;
 const SHARE_PREPARING = 5;
 const SHARE_ARCHIVE = 25;
 const SHARE_PICTURES = 50;
-
-/** Where the location service's own report comes from; the location service registers itself under this. */
-export interface LocationDiagnostics {
-  diagnostics(): Promise<unknown>;
-}
-
-export const ILocationDiagnostics = DI.createInterface<LocationDiagnostics>('ILocationDiagnostics', (x) =>
-  x.instance({ diagnostics: async () => ({ error: 'Not running with background geo' }) }),
-);
 
 /** The device facts the upload needs, apart so that tests can stand in a device. */
 export interface DiagnosticsPlatform {

@@ -7,7 +7,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import utc from 'dayjs/plugin/utc';
 import LanguageDetector from 'i18next-browser-languagedetector';
 import Backend from 'i18next-fetch-backend';
-import english from '../../public/locales/en/translation.json';
+import english from 'virtual:start-translations';
 import englishUs from '../../public/locales/en-US/translation.json';
 
 dayjs.extend(localizedFormat);
@@ -42,7 +42,8 @@ export function translationInitOptions(cacheBuster: string): I18nInitOptions {
       loadPath: (language: string | string[], namespace: string | string[]) =>
         `locales/${localeFolderFor(String(language))}/${String(namespace)}.json?v=${cacheBuster}`,
     },
-    // English, every language's fallback, comes with the app: no request for it waits before the first screen.
+    // English, every language's fallback, comes with the app: no request for it waits before the first screen. The
+    // start holds the texts the login screen and the root show; the rest join them with the first page.
     resources: { en: { translation: english }, 'en-US': { translation: englishUs } },
     partialBundledLanguages: true,
     ns: ['translation'],
@@ -99,6 +100,7 @@ export class i18n {
   readonly initialized: Promise<void>;
   private readonly _numberLocale: string;
   private readonly _numberFormat: Intl.NumberFormat;
+  private _pageTexts: Promise<void> | undefined;
 
   constructor(private readonly _i18n: I18N = resolve(I18N)) {
     this.currentLocale = _i18n.getLocale() || this.defaultLocale;
@@ -112,6 +114,19 @@ export class i18n {
       this.currentLocale === 'en-US'
         ? this._setDateLocale()
         : _i18n.setLocale(this.currentLocale).then(() => this._setDateLocale());
+  }
+
+  /** Adds the English texts only the pages show; a failed load is tried again at the next call. */
+  loadPageTexts(): Promise<void> {
+    this._pageTexts ??= import('../../public/locales/en/translation.json').then(
+      ({ default: texts }) =>
+        void this._i18n.i18next.addResourceBundle('en', 'translation', texts, true, true),
+      (error: unknown) => {
+        this._pageTexts = undefined;
+        throw error;
+      },
+    );
+    return this._pageTexts;
   }
 
   tr(key: string, data?: TranslationData): string {

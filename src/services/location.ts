@@ -1,7 +1,7 @@
-import { IEventAggregator, resolve } from 'aurelia';
+import { DI, IEventAggregator, resolve } from 'aurelia';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { eventKeys } from '@ruveror/common';
-import { MapPoint, type PointMetadata } from '@ruveror/map/core';
+import { MapPoint, type PointMetadata } from '@ruveror/map/point';
 import { DataStore, keys } from './data-store';
 import { Logger } from './logger';
 import {
@@ -18,6 +18,15 @@ import {
   type AppStateRecord,
   type DevicePlatform,
 } from './native-bridge';
+
+/** Where the location service's own report comes from; the location service registers itself under this. */
+export interface LocationDiagnostics {
+  diagnostics(): Promise<unknown>;
+}
+
+export const ILocationDiagnostics = DI.createInterface<LocationDiagnostics>('ILocationDiagnostics', (x) =>
+  x.instance({ diagnostics: async () => ({ error: 'Not running with background geo' }) }),
+);
 
 /** The platform questions the location service asks, apart so that tests can stand in a device. */
 export interface LocationPlatform {

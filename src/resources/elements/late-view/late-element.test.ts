@@ -1,7 +1,8 @@
 import { useFixtures } from '@ruveror/custom-elements/testing';
-import { CustomElement, IAurelia, type Constructable } from 'aurelia';
+import { CustomElement, IAurelia, Registration, type Constructable } from 'aurelia';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadLaterGlyphs } from '../../../common/icon';
+import { i18n } from '../../../services/i18n';
 import { loadLaterKit } from '../../../services/ui-kit-platform';
 import { LateElement } from './late-element';
 
@@ -27,6 +28,8 @@ describe('late-element', () => {
       '<au-compose if.bind="element.component" component.bind="element.component" composition.from-view="element.composition"></au-compose>' +
         '<i class="scanning" if.bind="element.viewModel.scanning"></i>',
       {},
+      // The pages' English texts are the engine's; here they are there at once.
+      [Registration.instance(i18n, { loadPageTexts: async () => undefined })],
     );
     const element = new LateElement<Sheet>(load, fx.container.get(IAurelia));
     fx.component.element = element;

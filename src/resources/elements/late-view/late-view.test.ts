@@ -3,6 +3,7 @@ import { CustomElement, IEventAggregator, Registration, resolve, type Constructa
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadLaterGlyphs } from '../../../common/icon';
 import { loadLaterKit } from '../../../services/ui-kit-platform';
+import { i18n } from '../../../services/i18n';
 import { Logger } from '../../../services/logger';
 import { FakeLogger } from '../../../testing/fake-logger';
 import { LateView, type ViewSource } from './late-view';
@@ -18,6 +19,9 @@ const ShownPage = CustomElement.define(
   },
 );
 
+// The pages' English texts are the engine's; here they are there at once.
+const pageTexts = Registration.instance(i18n, { loadPageTexts: async () => undefined });
+
 describe('late-view', () => {
   const fixture = useFixtures();
   // The shared elements, kit parts and glyphs are many modules: the first import of them is slow under test.
@@ -29,7 +33,7 @@ describe('late-view', () => {
     const fx = await fixture(
       '<late-view component.bind="component" channel="page-display.shown" cancel="page-hide.shown"></late-view>',
       { component },
-      [LateView, Registration.instance(Logger, logger)],
+      [LateView, Registration.instance(Logger, logger), pageTexts],
     );
     const ea = fx.container.get(IEventAggregator);
     const shown = () => fx.appHost.querySelector('.shown');
@@ -111,7 +115,7 @@ describe('late-view', () => {
     const fx = await fixture(
       '<late-view component.bind="component" model.bind="{ popup: \'create-field\' }" channel="pop-up-opened-create-field"></late-view>',
       { component: async () => ModelView },
-      [LateView, Registration.instance(Logger, new FakeLogger())],
+      [LateView, Registration.instance(Logger, new FakeLogger()), pageTexts],
     );
     fx.container.get(IEventAggregator).publish('pop-up-opened-create-field', 'opened');
     await vi.waitFor(() => expect(heard).toEqual(['opened']));

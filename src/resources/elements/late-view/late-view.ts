@@ -10,6 +10,7 @@ import {
   type IDisposable,
 } from 'aurelia';
 import { loadLaterGlyphs } from '../../../common/icon';
+import { i18n } from '../../../services/i18n';
 import { Logger } from '../../../services/logger';
 import { loadLaterKit } from '../../../services/ui-kit-platform';
 import template from './late-view.html';
@@ -20,13 +21,18 @@ export type ViewSource = Constructable | (() => Promise<Constructable>);
 const lateResources = new WeakMap<IAurelia, Promise<void>>();
 
 /**
- * The shared elements only later screens use, registered as global resources once, with the kit components and
- * glyphs only they use; a failed load is tried again.
+ * The shared elements only the pages use, registered as global resources once, with the kit components, glyphs and
+ * texts only they use; a failed load is tried again.
  */
 export function registerLateResources(aurelia: IAurelia): Promise<void> {
   let registered = lateResources.get(aurelia);
   if (!registered) {
-    registered = Promise.all([import('../../late-resources'), loadLaterKit(), loadLaterGlyphs()])
+    registered = Promise.all([
+      import('../../late-resources'),
+      loadLaterKit(),
+      loadLaterGlyphs(),
+      aurelia.container.get(i18n).loadPageTexts(),
+    ])
       .then(([{ lateResources: resources }]) => void aurelia.container.register(...resources))
       .catch((error: unknown) => {
         lateResources.delete(aurelia);
