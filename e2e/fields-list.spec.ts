@@ -157,3 +157,24 @@ test('tapping the chosen sort again shows page 1 and closes the sheet; the clear
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('after a reload on the list the tab bar marks the list tab, the page drawn after the kit set it up', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page, errors } = await phoneOnList(browser, standIn.url);
+  await page.reload();
+  const tabbar = page.locator('.vad-fields-tabbar');
+  const listTab = tabbar.locator('.tab-link', { hasText: 'List' });
+  await expect(listTab).toHaveClass(/tab-link-active/);
+  const marker = tabbar.locator('.tab-link-highlight');
+  await expect(marker).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [mark, tab] = [await marker.boundingBox(), await listTab.boundingBox()];
+      return mark && tab ? Math.round(mark.x - tab.x) : undefined;
+    })
+    .toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});

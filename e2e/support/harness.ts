@@ -2,9 +2,11 @@ import type { BrowserContext } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { kitColorStyles } from '../../scripts/kit-color-styles.js';
+import { startTranslations } from '../../scripts/start-translations.js';
 
 const harnessDir = fileURLToPath(new URL('../harness', import.meta.url));
 const themeFile = fileURLToPath(new URL('../../public/theme.js', import.meta.url));
+const englishFile = fileURLToPath(new URL('../../public/locales/en/translation.json', import.meta.url));
 export const harnessBase = '/__harness/';
 /** Where a harness module without a page of its own, loaded into the app's page, is served. */
 export const harnessModule = (name: string) => `${harnessBase}assets/${name}.js`;
@@ -19,8 +21,9 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
     root: harnessDir,
     base: harnessBase,
     logLevel: 'warn',
-    // The kit adapter imports the colour styles the app build makes from the theme file.
-    plugins: [kitColorStyles(themeFile)],
+    // The kit adapter imports the colour styles the app build makes from the theme file, the translation service
+    // the start's English texts.
+    plugins: [kitColorStyles(themeFile), startTranslations(englishFile)],
     build: {
       write: false,
       target: 'es2022',

@@ -104,6 +104,11 @@ export class UiKit {
     this._events.bridge(this.app);
   }
 
+  /** Moves a tab bar's marker under its active tab: the kit places it as a page starts, before a late page's bar is drawn. */
+  highlightActiveTab(tabbar: HTMLElement): void {
+    queueMicrotask(() => this.app?.toolbar?.setHighlight(tabbar));
+  }
+
   openLogin(animate: boolean): void {
     this._pages.pageView('login', undefined, { animate });
     this.loginScreen?.open(animate);
@@ -178,11 +183,15 @@ export class UiKit {
     return this._pickers.keypad(...args);
   }
 
-  keypadNegateClick(...args: Parameters<KitPickers['keypadNegateClick']>): ReturnType<KitPickers['keypadNegateClick']> {
+  keypadNegateClick(
+    ...args: Parameters<KitPickers['keypadNegateClick']>
+  ): ReturnType<KitPickers['keypadNegateClick']> {
     return this._pickers.keypadNegateClick(...args);
   }
 
-  keypadCloseClick(...args: Parameters<KitPickers['keypadCloseClick']>): ReturnType<KitPickers['keypadCloseClick']> {
+  keypadCloseClick(
+    ...args: Parameters<KitPickers['keypadCloseClick']>
+  ): ReturnType<KitPickers['keypadCloseClick']> {
     return this._pickers.keypadCloseClick(...args);
   }
 
@@ -190,7 +199,9 @@ export class UiKit {
     return this._pickers.searchBar(...args);
   }
 
-  resetSearchBar(...args: Parameters<KitPickers['resetSearchBar']>): ReturnType<KitPickers['resetSearchBar']> {
+  resetSearchBar(
+    ...args: Parameters<KitPickers['resetSearchBar']>
+  ): ReturnType<KitPickers['resetSearchBar']> {
     return this._pickers.resetSearchBar(...args);
   }
 
@@ -204,7 +215,9 @@ export class UiKit {
     return this._dialogs.confirmDialog(...args);
   }
 
-  showAlertDialog(...args: Parameters<KitDialogs['showAlertDialog']>): ReturnType<KitDialogs['showAlertDialog']> {
+  showAlertDialog(
+    ...args: Parameters<KitDialogs['showAlertDialog']>
+  ): ReturnType<KitDialogs['showAlertDialog']> {
     return this._dialogs.showAlertDialog(...args);
   }
 
@@ -212,19 +225,27 @@ export class UiKit {
     return this._dialogs.contentDialog(...args);
   }
 
-  showProgressDialog(...args: Parameters<KitDialogs['showProgressDialog']>): ReturnType<KitDialogs['showProgressDialog']> {
+  showProgressDialog(
+    ...args: Parameters<KitDialogs['showProgressDialog']>
+  ): ReturnType<KitDialogs['showProgressDialog']> {
     return this._dialogs.showProgressDialog(...args);
   }
 
-  hideProgressDialog(...args: Parameters<KitDialogs['hideProgressDialog']>): ReturnType<KitDialogs['hideProgressDialog']> {
+  hideProgressDialog(
+    ...args: Parameters<KitDialogs['hideProgressDialog']>
+  ): ReturnType<KitDialogs['hideProgressDialog']> {
     return this._dialogs.hideProgressDialog(...args);
   }
 
-  showLoadingIndicator(...args: Parameters<KitDialogs['showLoadingIndicator']>): ReturnType<KitDialogs['showLoadingIndicator']> {
+  showLoadingIndicator(
+    ...args: Parameters<KitDialogs['showLoadingIndicator']>
+  ): ReturnType<KitDialogs['showLoadingIndicator']> {
     return this._dialogs.showLoadingIndicator(...args);
   }
 
-  hideLoadingIndicator(...args: Parameters<KitDialogs['hideLoadingIndicator']>): ReturnType<KitDialogs['hideLoadingIndicator']> {
+  hideLoadingIndicator(
+    ...args: Parameters<KitDialogs['hideLoadingIndicator']>
+  ): ReturnType<KitDialogs['hideLoadingIndicator']> {
     return this._dialogs.hideLoadingIndicator(...args);
   }
 
@@ -246,7 +267,9 @@ export class UiKit {
     return this._modals.closePopup(...args);
   }
 
-  createSheetModal(...args: Parameters<KitModals['createSheetModal']>): ReturnType<KitModals['createSheetModal']> {
+  createSheetModal(
+    ...args: Parameters<KitModals['createSheetModal']>
+  ): ReturnType<KitModals['createSheetModal']> {
     return this._modals.createSheetModal(...args);
   }
 
@@ -270,11 +293,15 @@ export class UiKit {
     return this._modals.openFab(...args);
   }
 
-  openActionSheet(...args: Parameters<KitModals['openActionSheet']>): ReturnType<KitModals['openActionSheet']> {
+  openActionSheet(
+    ...args: Parameters<KitModals['openActionSheet']>
+  ): ReturnType<KitModals['openActionSheet']> {
     return this._modals.openActionSheet(...args);
   }
 
-  renderActionSheetGrid(...args: Parameters<KitModals['renderActionSheetGrid']>): ReturnType<KitModals['renderActionSheetGrid']> {
+  renderActionSheetGrid(
+    ...args: Parameters<KitModals['renderActionSheetGrid']>
+  ): ReturnType<KitModals['renderActionSheetGrid']> {
     return this._modals.renderActionSheetGrid(...args);
   }
 }

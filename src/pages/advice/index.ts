@@ -51,9 +51,7 @@ export class AdviceIndex extends PageBase {
       this.currentTab = adviceTabs.sprayRecords;
       await this.appState.set(tabKey, this.currentTab);
     }
-    // The kit placed the tab bar's marker before any tab was active; it follows the shown tab once drawn.
-    const tabbar = this.tabbarEl;
-    if (tabbar) queueMicrotask(() => this._uiKit.app?.toolbar?.setHighlight(tabbar));
+    if (this.tabbarEl) this._uiKit.highlightActiveTab(this.tabbarEl);
   }
 
   load(tab: string): void {

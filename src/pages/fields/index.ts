@@ -5,6 +5,7 @@ import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
 import { Security } from '../../services/security';
 import { Alert } from '../../services/ui';
+import { UiKit } from '../../services/ui-kit';
 import { PageBase, type RouteParams } from '../page-base';
 import { FieldsList } from './list';
 import { SelectFromMap } from './map';
@@ -22,6 +23,7 @@ export const fieldsTabs = { map: 'fields-map', list: 'fields-list' } as const;
 })
 export class FieldsIndex extends PageBase {
   currentTab = '';
+  tabbarEl?: HTMLElement;
   // The create-field popup's code loads as it first opens.
   readonly createFieldComponent = () => import('./create-field').then((m) => m.CreateField);
   private _loginMessageHandled = false;
@@ -33,6 +35,7 @@ export class FieldsIndex extends PageBase {
     security: Security = resolve(Security),
     private readonly _alert: Alert = resolve(Alert),
     private readonly _i18n: i18n = resolve(i18n),
+    private readonly _uiKit: UiKit = resolve(UiKit),
   ) {
     super(ea, appState, security, Pages.fields.name, true);
   }
@@ -63,6 +66,10 @@ export class FieldsIndex extends PageBase {
         await this.appState.set('fieldsPage', fieldsTabs.map);
       }
     }
+  }
+
+  attached(): void {
+    if (this.tabbarEl) this._uiKit.highlightActiveTab(this.tabbarEl);
   }
 
   load(tab: string): void {
