@@ -14,7 +14,7 @@ import { QuestionTypeLongText } from '../../src/pages/report/question-types/long
 import { QuestionTypeNumber } from '../../src/pages/report/question-types/number';
 import { QuestionTypeText } from '../../src/pages/report/question-types/text';
 import { Helpers } from '../../src/services/common';
-import { translationAttributes, translationInitOptions } from '../../src/services/i18n';
+import { i18n, translationAttributes, translationInitOptions } from '../../src/services/i18n';
 import { Logger } from '../../src/services/logger';
 import { UiKit } from '../../src/services/ui-kit';
 import { loadLaterKit } from '../../src/services/ui-kit-platform';
@@ -182,6 +182,8 @@ await Aurelia.register(
     options.translationAttributeAliases = translationAttributes;
   }),
   AppTask.creating(I18N, (translation) => translation.initPromise),
+  // The controls are a page's: the English texts only pages show come first, as they do before a page.
+  AppTask.activating(i18n, (texts) => texts.loadPageTexts()),
   IconConfiguration,
   Registration.instance(Logger, silentLogger),
   Registration.instance(ScoutingReport, report),
