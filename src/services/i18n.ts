@@ -98,22 +98,25 @@ export class i18n {
   dateLocale = 'en';
   /** Settles once the engine holds the current language's texts and the date language is set. */
   readonly initialized: Promise<void>;
-  private readonly _numberLocale: string;
-  private readonly _numberFormat: Intl.NumberFormat;
+  private _numberFormatOfLocale: Intl.NumberFormat | undefined;
   private _pageTexts: Promise<void> | undefined;
 
   constructor(private readonly _i18n: I18N = resolve(I18N)) {
     this.currentLocale = _i18n.getLocale() || this.defaultLocale;
     this.locale = this.currentLocale.split('-')[0];
-    this._numberLocale = usableNumberLocale(this.currentLocale);
-    this._numberFormat = new Intl.NumberFormat(this._numberLocale, {
-      style: 'decimal',
-      maximumFractionDigits: 3,
-    });
     this.initialized =
       this.currentLocale === 'en-US'
         ? this._setDateLocale()
         : _i18n.setLocale(this.currentLocale).then(() => this._setDateLocale());
+  }
+
+  // Made at the first number shown: the device's number data is slow to open, and the login screen shows none.
+  private get _numberFormat(): Intl.NumberFormat {
+    this._numberFormatOfLocale ??= new Intl.NumberFormat(usableNumberLocale(this.currentLocale), {
+      style: 'decimal',
+      maximumFractionDigits: 3,
+    });
+    return this._numberFormatOfLocale;
   }
 
   /** Adds the English texts only the pages show; a failed load is tried again at the next call. */
