@@ -1,5 +1,6 @@
 // Icons: the work-type icon table, the glyphs the app draws, and the lookup over them that the icon element uses.
 import type { IconDefinition, IconPrefix } from '@fortawesome/fontawesome-svg-core';
+import { loadOnce } from '@ruveror/common';
 // The icon library's own style sheet: sizes, fixed widths and the inline glyph's box.
 import '@fortawesome/fontawesome-svg-core/styles.css';
 import { faCircleInfo } from '@fortawesome/free-solid-svg-icons/faCircleInfo';
@@ -157,14 +158,7 @@ export function findGlyph(weight: string | null | undefined, name: string): Icon
 }
 
 /** Loads the glyphs only later screens show; a failed load is tried again at the next call. */
-let laterGlyphs: Promise<unknown> | undefined;
-export function loadLaterGlyphs(): Promise<unknown> {
-  laterGlyphs ??= import('./icon-later').catch((error: unknown) => {
-    laterGlyphs = undefined;
-    throw error;
-  });
-  return laterGlyphs;
-}
+export const loadLaterGlyphs: () => Promise<unknown> = loadOnce(() => import('./icon-later'));
 
 /** Markup of one glyph definition: an inline SVG drawn in the current text colour, hidden from screen readers. */
 export function definitionMarkup(definition: IconDefinition, classes: string[] = []): string {

@@ -1,4 +1,5 @@
 import { IEventAggregator, resolve } from 'aurelia';
+import { loadOnce } from '@ruveror/common';
 import dayjs from 'dayjs';
 import { APIRequestTypes, ApiRequest, changeId, isTransportFailure } from './api-queue-request';
 import type { FieldLike, Rec, RequestOutcome } from './api-queue-request';
@@ -52,7 +53,6 @@ const isoIfDate = (value: unknown) => (dayjs.isDayjs(value) ? value.toISOString(
 export class ApiQueue extends OfflineCache {
   private readonly _ea: IEventAggregator;
   private readonly _list: PendingList;
-  private _sender: Promise<ChangeSender> | undefined;
 
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
@@ -72,16 +72,10 @@ export class ApiQueue extends OfflineCache {
   }
 
   /** The sender over the session's services; a failed load is tried again at the next send. */
-  private _changeSender(): Promise<ChangeSender> {
-    this._sender ??= this.signedIn.load().then(
-      (session) => new ChangeSender(session.changeTargets, this.logger, this._ea, this.toast),
-      (error: unknown) => {
-        this._sender = undefined;
-        throw error;
-      },
-    );
-    return this._sender;
-  }
+  private readonly _changeSender = loadOnce(async () => {
+    const session = await this.signedIn.load();
+    return new ChangeSender(session.changeTargets, this.logger, this._ea, this.toast);
+  });
 
   // ---- enqueue operations
 

@@ -1,4 +1,5 @@
 import { I18N, type I18nInitOptions } from '@aurelia/i18n';
+import { loadOnce } from '@ruveror/common';
 import { resolve } from 'aurelia';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
@@ -99,7 +100,6 @@ export class i18n {
   /** Settles once the engine holds the current language's texts and the date language is set. */
   readonly initialized: Promise<void>;
   private _numberFormatOfLocale: Intl.NumberFormat | undefined;
-  private _pageTexts: Promise<void> | undefined;
 
   constructor(private readonly _i18n: I18N = resolve(I18N)) {
     this.currentLocale = _i18n.getLocale() || this.defaultLocale;
@@ -120,17 +120,10 @@ export class i18n {
   }
 
   /** Adds the English texts only the pages show; a failed load is tried again at the next call. */
-  loadPageTexts(): Promise<void> {
-    this._pageTexts ??= import('../../public/locales/en/translation.json').then(
-      ({ default: texts }) =>
-        void this._i18n.i18next.addResourceBundle('en', 'translation', texts, true, true),
-      (error: unknown) => {
-        this._pageTexts = undefined;
-        throw error;
-      },
-    );
-    return this._pageTexts;
-  }
+  readonly loadPageTexts = loadOnce(async () => {
+    const { default: texts } = await import('../../public/locales/en/translation.json');
+    this._i18n.i18next.addResourceBundle('en', 'translation', texts, true, true);
+  });
 
   tr(key: string, data?: TranslationData): string {
     const options: Record<string, unknown> =

@@ -1,3 +1,4 @@
+import { loadOnce } from '@ruveror/common';
 import { IContainer, resolve } from 'aurelia';
 import type { SignedInSession } from './signed-in-session';
 
@@ -10,18 +11,13 @@ import type { SignedInSession } from './signed-in-session';
 export class SignedInServices {
   /** The loaded services; there from the first sign-in on. */
   current: SignedInSession | undefined;
-  private _loading: Promise<SignedInSession> | undefined;
 
   constructor(private readonly _container: IContainer = resolve(IContainer)) {}
 
   /** Loads and creates them once; a load that failed is tried again at the next call. */
-  load(): Promise<SignedInSession> {
-    this._loading ??= import('./signed-in-session')
-      .then(({ createSignedInSession }) => (this.current = createSignedInSession(this._container)))
-      .catch((error: unknown) => {
-        this._loading = undefined;
-        throw error;
-      });
-    return this._loading;
-  }
+  readonly load = loadOnce(async () => {
+    const { createSignedInSession } = await import('./signed-in-session');
+    this.current = createSignedInSession(this._container);
+    return this.current;
+  });
 }

@@ -1,5 +1,6 @@
 // The one place that loads the mobile UI kit. Only the components the app uses are installed, each with
 // its style sheet (those only later screens use a moment later); unit tests replace this module.
+import { loadOnce } from '@ruveror/common';
 import Framework7, { Dom7 } from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Input from 'framework7/components/input';
@@ -26,27 +27,10 @@ import 'framework7/components/toast/css';
 import builtColorStyles from 'virtual:kit-color-styles';
 import { loadColorSchemes } from 'virtual:kit-color-schemes';
 
-Framework7.use([
-  Dialog,
-  Input,
-  LoginScreen,
-  Picker,
-  Popover,
-  Popup,
-  Preloader,
-  Toast,
-  Treeview,
-]);
+Framework7.use([Dialog, Input, LoginScreen, Picker, Popover, Popup, Preloader, Toast, Treeview]);
 
 /** Loads the components and style sheets only later screens use; a failed load is tried again at the next call. */
-let later: Promise<unknown> | undefined;
-export function loadLaterKit(): Promise<unknown> {
-  later ??= import('./ui-kit-later').catch((error: unknown) => {
-    later = undefined;
-    throw error;
-  });
-  return later;
-}
+export const loadLaterKit: () => Promise<unknown> = loadOnce(() => import('./ui-kit-later'));
 
 export type KitParameters = ConstructorParameters<typeof Framework7>[0];
 

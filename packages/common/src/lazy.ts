@@ -17,3 +17,15 @@ export class Lazy<T> {
     return this._made;
   }
 }
+
+/** A loader that runs `load` once and hands every caller its result; a load that failed is tried again at the next call. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
