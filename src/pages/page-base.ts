@@ -27,10 +27,8 @@ export abstract class PageBase {
     this.pageName = pageName;
     ea.subscribe(EventKeys.page.display(pageName), async (payload: PageDisplayPayload | null) => {
       const params = payload?.currentRoute?.params ?? {};
-      // The state holds the continue page at once; the page need not wait for the device to have written it.
-      const stored = this._isContinuePage ? this.appState.set('continuePage', this.pageName) : undefined;
+      if (this._isContinuePage) await this.appState.set('continuePage', this.pageName);
       await this.activate(params);
-      await stored;
     });
     this._subscriptions = [
       ea.subscribe(EventKeys.page.hide(pageName), () => this.deactivate?.()),

@@ -83,10 +83,8 @@ export class NavbarBottom {
   }
 
   async setView(pageName: string): Promise<void> {
-    // The state holds the new tab at once; the page need not wait for the device to have written it.
-    const stored = this._appState.set(appStateKeys.bottomNavView, pageName);
+    await this._appState.set(appStateKeys.bottomNavView, pageName);
     this._uiKit.loadPage(pageName, false, { animate: false, clearPreviousHistory: true });
-    await stored;
   }
 
   private async _create(): Promise<void> {
