@@ -27,6 +27,36 @@ export default defineConfig({
     sourcemap: true,
     // Lists which built files hold which module, for the checks of what loads at start.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        // What the first screen needs comes in four files rather than forty: a phone on a slow network pays a
+        // round trip for each, while four still compile side by side. The host page and its entry module stay in
+        // a chunk of their own: the entry awaits the start, and a page chunk importing a chunk that held it would
+        // wait for that forever.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'start-aurelia',
+              test: /node_modules[\\/]@aurelia[\\/]/,
+              tags: ['$initial'],
+              priority: 3,
+            },
+            {
+              name: 'start-kit',
+              test: /node_modules[\\/](framework7|dom7|ssr-window)[\\/]/,
+              tags: ['$initial'],
+              priority: 2,
+            },
+            { name: 'start-libs', test: /node_modules[\\/]/, tags: ['$initial'], priority: 1 },
+            {
+              name: 'start',
+              test: (id: string) => !/\.html$|[\\/]src[\\/]main\.ts$/.test(id),
+              tags: ['$initial'],
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(proxiedPaths.map((path) => [path, { target: standIn, changeOrigin: false }])),
