@@ -1,4 +1,4 @@
-import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
+import { eventKeys, nextIdle, type ConnectivityChangedEvent } from '@ruveror/common';
 import { IAurelia, IEventAggregator, observable, resolve, type IDisposable } from 'aurelia';
 import './app.css';
 import { parseAreaPrecision, sortGrowingSeasons } from './app-helpers';
@@ -192,18 +192,25 @@ export class App {
       const elapsed = Date.now() - this._startTime;
       this._logger.metric('app.startup-time', elapsed, 1, elapsed, elapsed);
       void hideSplashScreen().catch(() => undefined);
-      // Telemetry's library, and the kit's parts and the glyphs no first screen needs, come once the first screen
-      // has been drawn and the page is idle; what is logged until then waits. Web views without idle callbacks give
-      // it half a second.
-      const afterFirstScreen = () => {
-        void this._logger.initialize();
-        loadLaterKit().catch((error: unknown) => this._logger.exception(error, 'app.loadLaterKit'));
-        loadLaterGlyphs().catch((error: unknown) => this._logger.exception(error, 'app.loadLaterGlyphs'));
-      };
-      requestAnimationFrame(() => {
-        if ('requestIdleCallback' in window) requestIdleCallback(afterFirstScreen, { timeout: 3000 });
-        else setTimeout(afterFirstScreen, 500);
-      });
+      void this._loadAfterFirstScreen();
+    }
+  }
+
+  /**
+   * Telemetry's library, and the kit's parts and the glyphs no first screen needs, come once the first screen has
+   * been drawn, each in an idle moment of its own so none holds up a tap; what is logged until then waits. A page
+   * that needs a part sooner loads it itself.
+   */
+  private async _loadAfterFirstScreen(): Promise<void> {
+    const steps: [string, () => Promise<unknown>][] = [
+      ['app.loggerInitialize', () => this._logger.initialize()],
+      ['app.loadLaterKit', loadLaterKit],
+      ['app.loadLaterGlyphs', loadLaterGlyphs],
+    ];
+    await new Promise((done) => requestAnimationFrame(done));
+    for (const [name, step] of steps) {
+      await nextIdle(3000);
+      await step().catch((error: unknown) => this._logger.exception(error, name));
     }
   }
 

@@ -9,6 +9,7 @@ export * from './equality';
 export * from './event-keys';
 export * from './hook';
 export * from './http-client';
+export * from './idle';
 export * from './lazy';
 export * from './logger-base';
 export type * from './logger-like';

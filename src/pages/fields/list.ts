@@ -1,4 +1,4 @@
-import { eventKeys, type ConnectivityChangedEvent } from '@ruveror/common';
+import { eventKeys, whenIdle, type ConnectivityChangedEvent } from '@ruveror/common';
 import { customElement, IEventAggregator, resolve, type IDisposable } from 'aurelia';
 import dayjs from 'dayjs';
 import { LatestOnly } from '../../common/latest-only';
@@ -104,16 +104,6 @@ export const sortOptions: readonly SortOption[] = [
 const searchedMembers = ['name', 'legalDescription', 'cropName', 'varietyName', 'enterprisePath'] as const;
 const searchWaitMs = 400;
 
-/** Runs `work` once the browser is idle, or within 2 seconds. */
-function whenIdle(work: () => void): { cancel(): void } {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(work, 0);
-    return { cancel: () => clearTimeout(timer) };
-  }
-  const handle = requestIdleCallback(work, { timeout: 2000 });
-  return { cancel: () => cancelIdleCallback(handle) };
-}
-
 /** The season's fields as a searchable, sortable list in pages of 100; a tap starts a report. */
 @customElement({ name: 'fields-list', template, dependencies: [FieldsAddMenu] })
 export class FieldsList extends TabBase {
@@ -203,7 +193,7 @@ export class FieldsList extends TabBase {
     this._disposeActivation();
     // Taking down a page of rows costs about as much as drawing the map: it waits until the tab shown instead
     // has drawn and the browser is idle.
-    this._clearWhenIdle = whenIdle(() => this.clear());
+    this._clearWhenIdle = whenIdle(() => this.clear(), 2000, 0);
   }
 
   clear(): void {

@@ -1,4 +1,4 @@
-import { eventKeys, SpinLock } from '@ruveror/common';
+import { eventKeys, nextIdle, SpinLock } from '@ruveror/common';
 import type { FieldRecord, MapControl, MapGeoJsonLayer } from '@ruveror/map';
 import { customElement, IEventAggregator, observable, resolve, type IDisposable } from 'aurelia';
 import type { Feature } from 'geojson';
@@ -47,13 +47,6 @@ interface KitOverlay {
 
 /** The page is painted before the map stack loads, so the first page never waits for it. */
 const afterPaint = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-
-/** Resolves once the browser is idle, or within 2 seconds; web views without idle callbacks give it half a second. */
-const whenIdle = () =>
-  new Promise<void>((done) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
-    else setTimeout(done, 500);
-  });
 
 interface KitModal {
   el?: HTMLElement;
@@ -225,7 +218,7 @@ export class SelectFromMap extends TabBase {
     signedIn
       .then(() => afterLoginScreen(this._uiKit.loginScreen as KitModal | undefined))
       .then(afterPaint)
-      .then(whenIdle)
+      .then(() => nextIdle())
       .then(() => mapLoader.load())
       // A failed fetch is tried again, and logged, when the map is made.
       .catch(() => undefined);
