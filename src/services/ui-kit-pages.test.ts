@@ -25,6 +25,19 @@ describe('KitPages navigation', () => {
     expect(app.router.navigate).toHaveBeenCalledWith({ name: 'settings', params: {} }, { history: false });
   });
 
+  it('a switch that clears the history keeps no scroll position of the page it leaves, and only that switch', () => {
+    const { pages, app } = initialized();
+    const keptWhileNavigating: unknown[] = [];
+    app.router.navigate.mockImplementation(() => {
+      keptWhileNavigating.push(app.router.params.restoreScrollTopOnBack);
+      if (keptWhileNavigating.length === 2) throw new Error('refused');
+    });
+    pages.loadPage('settings');
+    expect(() => pages.loadPage('fields', false, { clearPreviousHistory: true })).toThrow('refused');
+    expect(keptWhileNavigating).toEqual([true, false]);
+    expect(app.router.params.restoreScrollTopOnBack).toBe(true);
+  });
+
   it('back with a page name from the lone report summary loads that page', () => {
     const { pages, app, published } = initialized();
     app.router.history = ['/report-summary/'];

@@ -51,7 +51,8 @@ export class KitPages {
   }
 
   currentRouteName(): string | undefined {
-    const router = this._instance.mainView?.router as (KitRouter & { currentPageEl?: HTMLElement }) | undefined;
+    const router = this._instance.mainView?.router as
+      (KitRouter & { currentPageEl?: HTMLElement }) | undefined;
     // The first page is shown at the start address, which no route names: its element names it.
     return router?.currentRoute?.name || router?.currentPageEl?.dataset?.name || undefined;
   }
@@ -75,7 +76,15 @@ export class KitPages {
     if (history.length > 0 && route && route.path === history[history.length - 1]) {
       navOptions.history = false;
     }
-    router.navigate({ name: pageName, params: routeParams ?? {} } as never, navOptions);
+    // A switch that clears the history leaves a page no back returns to, so the kit need not keep its scroll
+    // position: reading it forces a style and layout pass over the page coming in before the switch is done.
+    const keepScroll = router.params.restoreScrollTopOnBack;
+    if (navOptions.clearPreviousHistory) router.params.restoreScrollTopOnBack = false;
+    try {
+      router.navigate({ name: pageName, params: routeParams ?? {} } as never, navOptions);
+    } finally {
+      router.params.restoreScrollTopOnBack = keepScroll;
+    }
   }
 
   back(pageName?: string): void {

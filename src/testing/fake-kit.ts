@@ -12,6 +12,7 @@ export interface FakeRouter {
   navigate: ReturnType<typeof vi.fn>;
   back: ReturnType<typeof vi.fn>;
   generateUrl: ReturnType<typeof vi.fn>;
+  params: { restoreScrollTopOnBack?: boolean };
 }
 
 /** A sheet, popup or action sheet over an element: whether it is open, and its closing handlers. */
@@ -48,6 +49,7 @@ export class FakeKitApp {
     navigate: vi.fn(),
     back: vi.fn(),
     generateUrl: vi.fn(({ name }: { name: string }) => `/${name}/`),
+    params: { restoreScrollTopOnBack: true },
   };
   readonly preloader = { show: vi.fn(), hide: vi.fn() };
   readonly popup = { create: vi.fn(), close: vi.fn() };
