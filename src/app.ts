@@ -198,20 +198,15 @@ export class App {
 
   /**
    * Telemetry's library, and the kit's parts and the glyphs no first screen needs, come once the first screen has
-   * been drawn, each in an idle moment of its own so none holds up a tap; what is logged until then waits. A page
-   * that needs a part sooner loads it itself.
+   * been drawn and the page is idle, all at once so they are done before a first tap is likely; what is logged until
+   * then waits.
    */
   private async _loadAfterFirstScreen(): Promise<void> {
-    const steps: [string, () => Promise<unknown>][] = [
-      ['app.loggerInitialize', () => this._logger.initialize()],
-      ['app.loadLaterKit', loadLaterKit],
-      ['app.loadLaterGlyphs', loadLaterGlyphs],
-    ];
     await new Promise((done) => requestAnimationFrame(done));
-    for (const [name, step] of steps) {
-      await nextIdle(3000);
-      await step().catch((error: unknown) => this._logger.exception(error, name));
-    }
+    await nextIdle(3000);
+    void this._logger.initialize();
+    loadLaterKit().catch((error: unknown) => this._logger.exception(error, 'app.loadLaterKit'));
+    loadLaterGlyphs().catch((error: unknown) => this._logger.exception(error, 'app.loadLaterGlyphs'));
   }
 
   private async _loadGrowingSeasons(): Promise<void> {
