@@ -79,14 +79,17 @@ export class KitModals {
     return this._instance.requireApp().panel.create({ el: element, containerEl });
   }
 
-  /** A popover over the target without a backdrop, closed by a tap outside; `onOpened` runs on each opening. */
-  createPopover(element: HTMLElement, targetEl: HTMLElement, onOpened?: () => void) {
+  /**
+   * A popover over the target without a backdrop, closed by a tap outside; `onOpened` runs on each opening and
+   * `onClosed` on each closing, however it closed.
+   */
+  createPopover(element: HTMLElement, targetEl: HTMLElement, onOpened?: () => void, onClosed?: () => void) {
     return this._instance.requireApp().popover.create({
       el: element,
       targetEl,
       backdrop: false,
       closeByOutsideClick: true,
-      on: { opened: () => onOpened?.() },
+      on: { opened: () => onOpened?.(), closed: () => onClosed?.() },
     });
   }
 

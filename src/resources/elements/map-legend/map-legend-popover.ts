@@ -70,11 +70,21 @@ export class MapLegendPopover {
 
   open(): void {
     if (!this._scale || !this.popoverEl) return;
-    this._popover ??= this._uiKit.createPopover(this.popoverEl, this._scale, () => {
-      this.legend?.update();
-      // Placed for the height it had before the update: placed again, it stays above the tab bar.
-      this._popover?.resize?.();
-    }) as KitPopover;
+    this._popover ??= this._uiKit.createPopover(
+      this.popoverEl,
+      this._scale,
+      () => {
+        if (this.legend) {
+          this.legend.isShown = true;
+          this.legend.update();
+        }
+        // Placed for the height it had before the update: placed again, it stays above the tab bar.
+        this._popover?.resize?.();
+      },
+      () => {
+        if (this.legend) this.legend.isShown = false;
+      },
+    ) as KitPopover;
     this._popover.open();
   }
 

@@ -46,4 +46,24 @@ describe('map legend', () => {
     l.removeLegendItem('layers', 'x');
     expect(l.groups).toEqual([]);
   });
+
+  it('reads the size of its slides only while on screen, keeping its place when groups change off screen', () => {
+    const l = legend();
+    let sizeRead = 0;
+    const scrolled: number[] = [];
+    l.slidesEl = {
+      get clientWidth() {
+        sizeRead += 1;
+        return 300;
+      },
+      scrollTo: ({ left }: { left: number }) => scrolled.push(left),
+    } as unknown as HTMLElement;
+    for (const key of ['a', 'b', 'c']) l.addLegendItem(key, { key, message: key });
+    l.activeIndex = 2;
+    l.removeLegendItem('c', 'c');
+    expect([sizeRead, l.activeIndex]).toEqual([0, 1]);
+    l.isShown = true;
+    l.update();
+    expect(scrolled).toEqual([300]);
+  });
 });

@@ -22,6 +22,8 @@ export interface AddLegendItemOptions {
 export class MapLegend {
   @bindable groups: LegendGroup[] = [];
   activeIndex = 0;
+  /** On screen: only then is the shown slide kept in view, which reads the slides' laid-out size. */
+  isShown = false;
   slidesEl?: HTMLElement;
   private _holding = false;
 
@@ -81,10 +83,10 @@ export class MapLegend {
     });
   }
 
-  /** Keeps the shown slide in view after the slides changed size. */
+  /** Keeps the shown slide in view after the slides changed size; a legend off screen only keeps its place. */
   update(): void {
     this.activeIndex = Math.min(this.activeIndex, Math.max(0, this.groups.length - 1));
-    this.show(this.activeIndex);
+    if (this.isShown) this.show(this.activeIndex);
   }
 
   show(index: number): void {
