@@ -173,8 +173,15 @@ test('the popup fits the phone before and after drawing; backdrop labels wait fo
 
   // Zoomed in by double taps on the season's fields, beside the drawing, the labels come.
   const map = popup.locator('.vad-create-field-map');
+  // The map ignores a double tap while it is still zooming from the last: each waits for that zoom to end. The
+  // map's zoom shows in the scale of its animation proxy, which a zoom changes as it starts.
+  const zoomScale = () =>
+    map.locator('.leaflet-proxy').evaluate((proxy: HTMLElement) => proxy.style.transform);
   for (let taps = 0; taps < 8 && !(await labels.count()); taps++) {
+    const before = await zoomScale();
     await map.dblclick({ position: { x: 90, y: 340 } });
+    await expect.poll(zoomScale).not.toBe(before);
+    await expect(map.locator('.leaflet-zoom-anim')).toHaveCount(0);
     await untilAnimationsEnd(page);
   }
   await expect(labels.first()).toBeAttached();
