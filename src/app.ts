@@ -197,9 +197,8 @@ export class App {
   }
 
   /**
-   * Telemetry's library, and the kit's parts and the glyphs no first screen needs, come once the first screen has
-   * been drawn and the page is idle, all at once so they are done before a first tap is likely; what is logged until
-   * then waits.
+   * Telemetry's library, and the kit's parts and the glyphs no first screen needs, come together once the first
+   * screen has been drawn and the page is idle; what is logged until then waits.
    */
   private async _loadAfterFirstScreen(): Promise<void> {
     await new Promise((done) => requestAnimationFrame(done));
