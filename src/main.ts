@@ -1,5 +1,5 @@
 import { I18N, I18nConfiguration } from '@aurelia/i18n';
-import { setupValidationRules } from '@ruveror/common';
+import { setupValidationRules, yieldToMain } from '@ruveror/common';
 import { CustomElementsConfiguration } from '@ruveror/custom-elements';
 import Aurelia, {
   AppTask,
@@ -34,6 +34,8 @@ export async function configure(host: HTMLElement): Promise<void> {
     }),
     // The root's constructor already reads translated texts: hold its creation until they are loaded.
     AppTask.creating(I18N, (translation) => translation.initPromise),
+    // Building the root and its services is long work of its own: a task apart from setting up the framework.
+    AppTask.creating(() => yieldToMain()),
     IconConfiguration,
     CustomElementsConfiguration,
     ResourcesConfiguration,
@@ -43,6 +45,8 @@ export async function configure(host: HTMLElement): Promise<void> {
     registrations.push(LoggerConfiguration.create({ level: LogLevel.debug, sinks: [ConsoleSink] }));
   }
   setupValidationRules();
+  // The start's modules have just been evaluated, in one long task: setting up the framework comes in the next.
+  await yieldToMain();
   await Aurelia.register(...registrations)
     .app({ host, component: App })
     .start();

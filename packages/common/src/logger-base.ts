@@ -1,3 +1,4 @@
+import { yieldToMain } from './idle';
 import { TelemetryBuffer } from './telemetry-buffer';
 import { redactUrl, redactUrlsInText } from './url-safety';
 
@@ -140,10 +141,13 @@ export class LoggerBase {
         // The telemetry library would fetch settings of its own from its maker's CDN at every start.
         extensionConfig: { AppInsightsCfgSyncPlugin: { blkCdnCfg: true } },
       });
+      // Loading the library's plugins and sending what waits are each long enough to hold up a tap: one task each.
+      await yieldToMain();
       client.loadAppInsights();
       client.addTelemetryInitializer((item) => this._initializeItem(item));
-      this._client = client;
+      await yieldToMain();
       this._buffer.attach(client);
+      this._client = client;
     } catch (error) {
       this._client = undefined;
       this._buffer.discard();
