@@ -1,4 +1,4 @@
-import { eventKeys, nextIdle, type ConnectivityChangedEvent } from '@ruveror/common';
+import { eventKeys, nextIdle, yieldToMain, type ConnectivityChangedEvent } from '@ruveror/common';
 import { IAurelia, IEventAggregator, observable, resolve, type IDisposable } from 'aurelia';
 import './app.css';
 import { parseAreaPrecision, sortGrowingSeasons } from './app-helpers';
@@ -86,6 +86,7 @@ export class App {
   private _seasonPicker: ReturnType<UiKit['createPicker']> | undefined;
   private _storedOrgId: string | undefined;
   private readonly _startTime: number;
+  private readonly _appBootstrap: Promise<void>;
 
   private readonly _subscriptions: IDisposable[] = [];
 
@@ -143,6 +144,13 @@ export class App {
         }),
       )
       .catch((error: unknown) => this._logger.exception(error, 'app.deviceInfo'));
+    // The stores open and the saved login is read while the root's view is still being built; activation awaits it.
+    this._appBootstrap = this._bootstrapper.bootstrapApp();
+    this._appBootstrap.catch(() => undefined);
+    // The kit app is made meanwhile, in a task of its own; the root's pages join it once they are drawn.
+    void yieldToMain()
+      .then(() => this._uiKit.createApp())
+      .catch((error: unknown) => this._logger.exception(error, 'app.createKitApp'));
   }
 
   // The root has no activate hook of its own: binding is awaited before the view is built.
@@ -153,7 +161,7 @@ export class App {
 
   async activate(): Promise<void> {
     try {
-      await this._bootstrapper.bootstrapApp();
+      await this._appBootstrap;
       this._theme.ensureInitialized();
       await this._theme.applyCurrentTheme();
       if (!this._security.isAuthenticated()) return;
@@ -170,10 +178,11 @@ export class App {
       const kitReady = this._uiKit.initialize(this.views);
       if (kitReady) await kitReady;
       this.fieldAreaDecimalPlaces = this._appState.get<number>('fieldAreaPrecision') ?? 0;
-      await this._loadGrowingSeasons();
+      // Signed out there are no seasons to show; signing in loads them.
       if (!this._security.isAuthenticated()) {
         this._uiKit.openLogin(false);
       } else {
+        await this._loadGrowingSeasons();
         this._ea.publish(eventKeys.security.loggedIn, this._security.loggedInEventDetails());
         const session = await this._signedIn.load();
         await session.scouting.upgradeInProgressReports();

@@ -27,6 +27,7 @@ type KitLoginScreen = ReturnType<KitApp['loginScreen']['create']>;
 export class UiKit {
   $$ = kitDom;
   loginScreen: KitLoginScreen | undefined;
+  private _colorCodeLoading: Promise<void> | undefined;
 
   constructor(
     private readonly _i18n: i18n = resolve(i18n),
@@ -60,16 +61,35 @@ export class UiKit {
 
   // ---- application
 
-  /** Creates the kit app over the root's pages; it waits only when the kit's colour-scheme code has to load first. */
-  initialize(views: ViewRoute[]): Promise<void> | undefined {
+  /**
+   * Makes the kit app on the page's root element, once: it needs none of the root's pages, so it can be made while
+   * they are still to be drawn. It waits only when the kit's colour-scheme code has to load first.
+   */
+  createApp(): Promise<void> | undefined {
+    if (this.app) return undefined;
+    if (this._colorCodeLoading) return this._colorCodeLoading;
     const params = this._appParameters();
+    const make = () => {
+      this.app = createKitApp(params);
+      this.$$ = kitDom;
+    };
     const ready = kitColorsReady(params);
-    if (ready) return ready.then(() => this._createApp(views, params));
-    this._createApp(views, params);
+    if (ready) return (this._colorCodeLoading = ready.then(make));
+    make();
     return undefined;
   }
 
-  private _createApp(views: ViewRoute[], params: KitParameters): void {
+  /** Sets the kit app over the root's pages, making the app first where that has not been done. */
+  initialize(views: ViewRoute[]): Promise<void> | undefined {
+    const made = this.createApp();
+    if (made) return made.then(() => this._createMainView(views));
+    this._createMainView(views);
+    return undefined;
+  }
+
+  private _createMainView(views: ViewRoute[]): void {
+    const app = this.app;
+    if (!app) throw new Error('ui-kit: the kit app was not made');
     const viewEl = document.querySelector<HTMLElement>('.view-main');
     if (!viewEl) throw new Error('ui-kit: the main view element is missing');
     const routes = views.map((view) => ({
@@ -78,9 +98,7 @@ export class UiKit {
       el: this._pages.stackPage(viewEl, view),
     }));
 
-    this.app = createKitApp(params);
-    this.$$ = kitDom;
-    this.mainView = this.app.views.create(viewEl, {
+    this.mainView = app.views.create(viewEl, {
       name: 'main',
       main: true,
       url: '/',
@@ -96,12 +114,12 @@ export class UiKit {
     } as Parameters<KitApp['views']['create']>[1]);
 
     // The kit takes any page with the bridge loaded for a native one; only a device has a status bar.
-    if (isNativePlatform()) this.app.statusbar?.setTextColor?.('white');
+    if (isNativePlatform()) app.statusbar?.setTextColor?.('white');
     void setStatusBarStyle();
     if (document.querySelector('.login-screen')) {
-      this.loginScreen = this.app.loginScreen.create({ el: '.login-screen' });
+      this.loginScreen = app.loginScreen.create({ el: '.login-screen' });
     }
-    this._events.bridge(this.app);
+    this._events.bridge(app);
   }
 
   /** Moves a tab bar's marker under its active tab: the kit places it as a page starts, before a late page's bar is drawn. */

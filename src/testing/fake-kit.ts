@@ -241,6 +241,7 @@ export class FakeUiKit<App = FakeKitApp> {
     args: unknown[];
   }> = [];
 
+  readonly createApp = vi.fn();
   readonly initialize = vi.fn();
   readonly currentRouteName = vi.fn((): string | undefined => undefined);
   readonly openLogin = vi.fn();
