@@ -175,6 +175,8 @@ export class App {
 
   async attached(): Promise<void> {
     try {
+      // Drawing the root's view was long work; the pages stay hidden until the kit takes them, in the next task.
+      await yieldToMain();
       const kitReady = this._uiKit.initialize(this.views);
       if (kitReady) await kitReady;
       this.fieldAreaDecimalPlaces = this._appState.get<number>('fieldAreaPrecision') ?? 0;

@@ -1,3 +1,4 @@
+import './start-yield';
 import { I18N, I18nConfiguration } from '@aurelia/i18n';
 import { setupValidationRules, yieldToMain } from '@ruveror/common';
 import { CustomElementsConfiguration } from '@ruveror/custom-elements';
@@ -36,6 +37,8 @@ export async function configure(host: HTMLElement): Promise<void> {
     AppTask.creating(I18N, (translation) => translation.initPromise),
     // Building the root and its services is long work of its own: a task apart from setting up the framework.
     AppTask.creating(() => yieldToMain()),
+    // and compiling and building its view is another.
+    AppTask.hydrating(() => yieldToMain()),
     IconConfiguration,
     CustomElementsConfiguration,
     ResourcesConfiguration,
