@@ -175,7 +175,7 @@ export class App {
 
   async attached(): Promise<void> {
     try {
-      // Drawing the root's view was long work; the pages stay hidden until the kit takes them, in the next task.
+      // Drawing the root's view was long work: the kit takes its pages, hidden till then, in the next task.
       await yieldToMain();
       const kitReady = this._uiKit.initialize(this.views);
       if (kitReady) await kitReady;

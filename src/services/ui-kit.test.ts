@@ -44,6 +44,8 @@ describe('UiKit stacked pages', () => {
       'report-summary',
     ]);
     expect(app.viewEl!.querySelectorAll('.page')).toHaveLength(1);
+    // The view is drawn only from here on: till the kit takes its pages, they lie on one another.
+    expect(app.viewEl!.classList).toContain('vad-kit-view');
     expect(app.viewParams).toMatchObject({
       main: true,
       url: '/',

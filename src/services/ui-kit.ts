@@ -112,6 +112,7 @@ export class UiKit {
         pageBeforeRemove: (page: KitPage) => this._pages.keepLeftPage(page),
       },
     } as Parameters<KitApp['views']['create']>[1]);
+    viewEl.classList.add('vad-kit-view');
 
     // The kit takes any page with the bridge loaded for a native one; only a device has a status bar.
     if (isNativePlatform()) app.statusbar?.setTextColor?.('white');
