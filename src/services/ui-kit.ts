@@ -71,7 +71,6 @@ export class UiKit {
     const params = this._appParameters();
     const make = () => {
       this.app = createKitApp(params);
-      this.$$ = kitDom;
     };
     const ready = kitColorsReady(params);
     if (ready) return (this._colorCodeLoading = ready.then(make));
