@@ -159,6 +159,23 @@ test("the map draws the season's fields with their legend, and a tapped field op
   await context.close();
 });
 
+test('field labels stay readable where the map has not drawn its tiles or fields under them', async ({
+  browser,
+  standIn,
+}) => {
+  // The season signing in opens has few enough fields for their labels to show.
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const tab = await openFieldsMap(page);
+  await expect(tab.locator('.ruveror-map-field-label').first()).toBeVisible();
+  // What a tab switch can show for a moment: labels over the bare map, before its tiles and canvas redraw.
+  await page.addStyleTag({ content: '.leaflet-tile-pane, .leaflet-pane canvas { display: none; }' });
+  await expectAccessible(page);
+  await context.close();
+});
+
 test('a tapped marker shows its details without its id or layer key; colouring by variety redraws', async ({
   browser,
   standIn,
