@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { yieldToMain } from './idle';
+import { whenIdleAfter, yieldToMain } from './idle';
 
 describe('yieldToMain', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -18,5 +18,35 @@ describe('yieldToMain', () => {
     vi.stubGlobal('scheduler', { yield: schedulerYield });
     await yieldToMain();
     expect(schedulerYield).toHaveBeenCalledOnce();
+  });
+});
+
+describe('whenIdleAfter', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('waits for idle time only once the delay is over, and a cancel at either stage stops the work', () => {
+    vi.useFakeTimers();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => idle.splice(handle - 1, 1));
+    const work = vi.fn();
+
+    whenIdleAfter(1500, work);
+    vi.advanceTimersByTime(1499);
+    expect(idle).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    idle.splice(0).forEach((run) => run());
+    expect(work).toHaveBeenCalledOnce();
+
+    whenIdleAfter(1500, work).cancel();
+    vi.advanceTimersByTime(1500);
+    const waiting = whenIdleAfter(1500, work);
+    vi.advanceTimersByTime(1500);
+    waiting.cancel();
+    expect(idle).toHaveLength(0);
+    expect(work).toHaveBeenCalledOnce();
   });
 });

@@ -8,6 +8,21 @@ export function whenIdle(work: () => void, timeoutMs = 2000, fallbackMs = 500): 
   return { cancel: () => cancelIdleCallback(handle) };
 }
 
+/**
+ * As `whenIdle`, but idle time counts only after `delayMs`: clean-up that must not land in the gaps of the work a
+ * tap has just started, such as the waits of a map being made.
+ */
+export function whenIdleAfter(delayMs: number, work: () => void, timeoutMs = 2000): { cancel(): void } {
+  let idle: { cancel(): void } | undefined;
+  const timer = setTimeout(() => (idle = whenIdle(work, timeoutMs, 0)), delayMs);
+  return {
+    cancel: () => {
+      clearTimeout(timer);
+      idle?.cancel();
+    },
+  };
+}
+
 /** Resolves once the browser is idle, as `whenIdle` runs its work. */
 export function nextIdle(timeoutMs?: number, fallbackMs?: number): Promise<void> {
   return new Promise((done) => whenIdle(done, timeoutMs, fallbackMs));

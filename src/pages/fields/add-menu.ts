@@ -6,6 +6,9 @@ import { adhocReportItem, batchReportItem } from '../reports/report-start-items'
 import template from './add-menu.html?raw';
 
 export const createFieldPopupClass = 'popup-create-field';
+const createFieldItemClass = 'vad-add-field';
+// After the recommendation and the ad hoc report, before the batch report.
+const createFieldItemIndex = 2;
 
 /** The floating add button of the fields tabs; payloads name the tab it was used on. */
 @customElement({ name: 'fields-add-menu', template, dependencies: [FabMenu] })
@@ -25,8 +28,11 @@ export class FieldsAddMenu {
     this.items = this._items();
   }
 
+  // Only the new-field button comes or goes: the others keep the buttons already drawn.
   canDrawFieldChanged(): void {
-    this.items = this._items();
+    const at = this.items.findIndex((item) => item.className === createFieldItemClass);
+    if (this.canDrawField && at < 0) this.items.splice(createFieldItemIndex, 0, this._createFieldItem());
+    else if (!this.canDrawField && at >= 0) this.items.splice(at, 1);
   }
 
   startRecommendation(): void {
@@ -35,6 +41,16 @@ export class FieldsAddMenu {
 
   createField(): void {
     this._uiKit.openPopup(createFieldPopupClass);
+  }
+
+  private _createFieldItem(): FabMenuItem {
+    return {
+      className: createFieldItemClass,
+      icon: 'draw-polygon',
+      labelKey: 'navigation.create_field',
+      permission: 'canCreateFields',
+      run: () => this.createField(),
+    };
   }
 
   private _items(): FabMenuItem[] {
@@ -47,17 +63,7 @@ export class FieldsAddMenu {
         run: () => this.startRecommendation(),
       },
       adhocReportItem(this._ea, this.source),
-      ...(this.canDrawField
-        ? [
-            {
-              className: 'vad-add-field',
-              icon: 'draw-polygon',
-              labelKey: 'navigation.create_field',
-              permission: 'canCreateFields',
-              run: () => this.createField(),
-            },
-          ]
-        : []),
+      ...(this.canDrawField ? [this._createFieldItem()] : []),
       batchReportItem(this._ea, this.source),
     ];
   }

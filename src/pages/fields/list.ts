@@ -1,4 +1,4 @@
-import { eventKeys, whenIdle, type ConnectivityChangedEvent } from '@ruveror/common';
+import { eventKeys, whenIdleAfter, type ConnectivityChangedEvent } from '@ruveror/common';
 import { customElement, IEventAggregator, resolve, type IDisposable } from 'aurelia';
 import dayjs from 'dayjs';
 import { LatestOnly } from '../../common/latest-only';
@@ -191,9 +191,9 @@ export class FieldsList extends TabBase {
 
   deactivate(): void {
     this._disposeActivation();
-    // Taking down a page of rows costs about as much as drawing the map: it waits until the tab shown instead
-    // has drawn and the browser is idle.
-    this._clearWhenIdle = whenIdle(() => this.clear(), 2000, 0);
+    // Taking down a page of rows costs about as much as drawing the map's fields: it waits until the tab shown
+    // instead has had time to draw, and then for the browser to be idle.
+    this._clearWhenIdle = whenIdleAfter(1500, () => this.clear());
   }
 
   clear(): void {

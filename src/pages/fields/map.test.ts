@@ -51,7 +51,13 @@ const tapped = (properties: Record<string, unknown>) =>
 
 /** A signed-in map tab, attached and activated, with its first drawing made. */
 async function start(
-  options: { storedView?: unknown; width?: number; shown?: boolean; signedIn?: boolean } = {},
+  options: {
+    storedView?: unknown;
+    width?: number;
+    shown?: boolean;
+    signedIn?: boolean;
+    globalLayersPending?: boolean;
+  } = {},
 ) {
   const ea = new EventAggregator();
   const kit = new FakeUiKit();
@@ -92,7 +98,11 @@ async function start(
     { isAuthenticated: () => options.signedIn ?? true } as unknown as Security,
     { load: async () => undefined, getList: () => [{ id: 'c1' }] } as unknown as Crops,
     { tr: (key: string) => key, locale: 'en' } as unknown as i18n,
-    { initializeAsync: vi.fn(async () => undefined) } as unknown as GlobalDataLayers,
+    {
+      initializeAsync: vi.fn(() =>
+        options.globalLayersPending ? new Promise<void>(() => undefined) : Promise.resolve(),
+      ),
+    } as unknown as GlobalDataLayers,
     { getEnableFieldDetailsLabelAsync: async () => false } as unknown as Enterprise,
     { adjustFeatureDetailsDataForGeoMarkers: vi.fn() } as unknown as GeoMarkers,
     colors as unknown as FieldColorHelper,
@@ -153,6 +163,11 @@ describe('fields map tab', () => {
       ['name', 'legalDescription', 'cropName', 'varietyName', 'enterpriseName'],
       undefined,
     ]);
+  });
+
+  it("draws the season's fields while the organisation's layers are still loading", async () => {
+    const { map, season } = await start({ globalLayersPending: true });
+    expect([map().drawings.length, season.reads]).toEqual([1, 1]);
   });
 
   it('fetches the map stack while idle before the tab is shown, and makes no map until it is', async () => {

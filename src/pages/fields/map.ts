@@ -295,7 +295,8 @@ export class SelectFromMap extends TabBase {
           }),
         onRemoveLegend: (key) => this.legend?.removeLegendItem(LegendItemGroup.Layers, key),
       });
-      await this._globalDataLayers.initializeAsync(this.layerGroupManager);
+      // The organisation's layers load beside the fields, in panes of their own: neither waits for the other.
+      void this._globalDataLayers.initializeAsync(this.layerGroupManager);
       this.legend?.applyToMap(this.mapEl);
     } catch (error) {
       this._log.exception(error, 'fields.map._initializeMap');
@@ -381,12 +382,16 @@ export class SelectFromMap extends TabBase {
     return this._loadFieldsIntoMap(this.displayedFields);
   }
 
-  /** The legend sits closed behind its button: it is made once the fields are painted, for the latest drawing only. */
+  /**
+   * The legend sits closed behind its button: it is made once the fields are painted and the page is idle, for the
+   * latest drawing only.
+   */
   private _showFieldsLegend(fields: ColoredField[]): void {
     const waiting = this._legendFields;
     this._legendFields = fields;
     if (waiting) return;
     void afterPaint()
+      .then(() => nextIdle(1000, 0))
       .then(() => {
         const latest = this._legendFields ?? [];
         this._legendFields = undefined;
