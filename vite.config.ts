@@ -1,5 +1,4 @@
 import aurelia from '@aurelia/vite-plugin';
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { ruverorMapAssets } from './packages/map/vite-plugin.mjs';
 import { kitColorStyles } from './scripts/kit-color-styles';
@@ -23,14 +22,6 @@ export default defineConfig({
     preloadChunks(/@(capacitor\/(network|app|device)|capawesome\/capacitor-badge)\/dist\/esm\/web\.js$/),
     precompress(),
   ],
-  resolve: {
-    alias: [
-      {
-        find: /^ssr-window$/,
-        replacement: fileURLToPath(new URL('src/services/ui-kit-window.ts', import.meta.url)),
-      },
-    ],
-  },
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -2,7 +2,6 @@
 // its style sheet (those only later screens use a moment later); unit tests replace this module.
 import { loadOnce } from '@ruveror/common';
 import Framework7, { Dom7 } from 'framework7/lite';
-import './ui-kit-dom';
 import Dialog from 'framework7/components/dialog';
 import Input from 'framework7/components/input';
 import LoginScreen from 'framework7/components/login-screen';
