@@ -30,6 +30,15 @@ async function phoneOnMap(browser: Browser, url: string) {
   return { context, page, tab: await openFieldsMap(page) };
 }
 
+/** A phone signed in on the map of the season signing in opens. */
+async function phoneOnFirstMap(browser: Browser, url: string, login?: Parameters<typeof signIn>[1]) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  await signIn(page, login);
+  return { context, page, tab: await openFieldsMap(page) };
+}
+
 /** The map tab's view-model, the one way to ask the map where a place lies on the screen. */
 function mapTabScript<T, A>(page: Page, fn: string, arg: A): Promise<T> {
   return page.evaluate(
@@ -164,11 +173,7 @@ test('field labels stay readable where the map has not drawn its tiles or fields
   standIn,
 }) => {
   // The season signing in opens has few enough fields for their labels to show.
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  const tab = await openFieldsMap(page);
+  const { context, page, tab } = await phoneOnFirstMap(browser, standIn.url);
   await expect(tab.locator('.ruveror-map-field-label').first()).toBeVisible();
   // What a tab switch can show for a moment: labels over the bare map, before its tiles and canvas redraw.
   await page.addStyleTag({ content: '.leaflet-tile-pane, .leaflet-pane canvas { display: none; }' });
@@ -363,11 +368,7 @@ test('offline without global groups the options panel shows its empty state and 
   browser,
   standIn,
 }) => {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${standIn.url}/`);
-  await signIn(page, otherLogin);
-  const tab = await openFieldsMap(page);
+  const { context, page, tab } = await phoneOnFirstMap(browser, standIn.url, otherLogin);
   await cutNetwork(context, standIn.url);
   const panel = await openOptions(tab);
   await expect(panel.locator('.vad-map-options-empty')).toContainText(
