@@ -1,5 +1,6 @@
 // The root's table of stacked pages, with the header title each shows, and of the sheets that open on their own
 // channels. Pages and sheets other than the first load their code when first shown.
+import { nextIdle } from '@ruveror/common';
 import type { IAurelia } from 'aurelia';
 import { registerLateResources, type ViewSource } from './resources/elements/late-view/late-view';
 import { CurrentWorkItemDetail } from './pages/work/current-work-item-detail';
@@ -43,6 +44,8 @@ export interface ViewRecord extends HeaderTitleInfo {
   displayOrgSelector: boolean;
   hasSubnav: boolean;
   cssClass: string;
+  /** Headers of pages not yet shown are drawn while idle after the first screen, or as the page is shown. */
+  headerDrawn: boolean;
 }
 
 type TitleSource = 'default' | { key: string } | (() => HeaderTitleInfo | undefined);
@@ -79,6 +82,15 @@ export function preloadFieldsPage(aurelia: IAurelia): void {
     .catch(() => undefined);
 }
 
+/** Draws the headers of the pages not yet shown, one per idle moment, so none of them is a long task. */
+export async function drawHeadersWhenIdle(views: ViewRecord[]): Promise<void> {
+  for (const view of views) {
+    if (view.headerDrawn) continue;
+    await nextIdle(1000);
+    view.headerDrawn = true;
+  }
+}
+
 /** The stacked pages, in the order the root renders them; the first is the fields page. */
 export function appViews(titles: ViewTitles): ViewRecord[] {
   const defaultTitle = (): HeaderTitleInfo => ({ pageTitle: titles.appTitle });
@@ -97,6 +109,8 @@ export function appViews(titles: ViewTitles): ViewRecord[] {
       displayOrgSelector: options.pickers ?? false,
       hasSubnav: options.hasSubnav ?? false,
       cssClass: options.cssClass ?? '',
+      // The first page lies under the login screen from the start.
+      headerDrawn: page === Pages.fields,
       getTitle: () => {
         const organization = titles.organization();
         if (view.displayOrgSelector && organization) return { pageTitle: organization.name };

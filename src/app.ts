@@ -10,7 +10,14 @@ import {
   type SubmitReportWorkSheet,
 } from './app-late-elements';
 import { CurrentReportSubmit } from './app-report-submit';
-import { appViews, backToPrevious, lateSheets, preloadFieldsPage, type ViewRecord } from './app-views';
+import {
+  appViews,
+  backToPrevious,
+  drawHeadersWhenIdle,
+  lateSheets,
+  preloadFieldsPage,
+  type ViewRecord,
+} from './app-views';
 import { PageBackHandler } from './page-back-handler';
 import { LateElement } from './resources/elements/late-view/late-element';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
@@ -208,12 +215,13 @@ export class App {
   }
 
   /**
-   * Telemetry's library, and the kit's parts and the glyphs no first screen needs, come together once the first
-   * screen has been drawn and the page is idle; what is logged until then waits.
+   * Telemetry's library, the kit's parts and the glyphs no first screen needs, and the other pages' headers come
+   * once the first screen has been drawn and the page is idle; what is logged until then waits.
    */
   private async _loadAfterFirstScreen(): Promise<void> {
     await new Promise((done) => requestAnimationFrame(done));
     await nextIdle(3000);
+    void drawHeadersWhenIdle(this.views);
     void this._logger.initialize();
     loadLaterKit().catch((error: unknown) => this._logger.exception(error, 'app.loadLaterKit'));
     loadLaterGlyphs().catch((error: unknown) => this._logger.exception(error, 'app.loadLaterGlyphs'));

@@ -7,6 +7,8 @@ export interface ProtectedBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Opens the storage ahead of the first entry asked for, where opening it takes time. */
+  open?(): Promise<void>;
 }
 
 const databaseName = 'vad-protected';
@@ -59,6 +61,10 @@ export class WebCryptoBackend implements ProtectedBackend {
 
   async removeItem(key: string): Promise<void> {
     await this._run('readwrite', (store) => store.delete(`v:${key}`));
+  }
+
+  async open(): Promise<void> {
+    await this._open();
   }
 
   private _open(): Promise<IDBDatabase> {
@@ -134,6 +140,11 @@ export class ProtectedStore {
       await this.backend.removeItem(key);
       return null;
     }
+  }
+
+  /** Opens the storage early; a failure here is left for the first read to meet and report. */
+  async open(): Promise<void> {
+    await this.backend.open?.().catch(() => undefined);
   }
 
   async set(key: string, value: unknown): Promise<void> {

@@ -101,7 +101,10 @@ export class Security {
   }
 
   refreshTokenIsValid(): boolean {
-    return !!this._refreshToken && (this._refreshTokenExpiry === undefined || this._refreshTokenExpiry > Date.now());
+    return (
+      !!this._refreshToken &&
+      (this._refreshTokenExpiry === undefined || this._refreshTokenExpiry > Date.now())
+    );
   }
 
   loggedInEventDetails(): LoggedInEventDetails {
@@ -114,10 +117,11 @@ export class Security {
   }
 
   async loadState(): Promise<void> {
-    await this._moveToProtectedStore();
+    // Each store's first opening waits on the disk: both open at once, while the main thread is busy elsewhere.
+    await Promise.all([this._moveToProtectedStore(), this.protectedStore.open()]);
     const stored = await this.protectedStore.get<AuthResponse>(keys.CurrentAuthResponse);
     if (!stored) {
-      await this._clearState();
+      await this._clearState(false);
       return;
     }
     this._parseAuthResponse(stored);
@@ -164,7 +168,8 @@ export class Security {
         const fresh =
           this._authenticatedEnterpriseId === this.enterpriseId &&
           this._accessTokenExpiry >= Date.now() + RENEW_MARGIN_MS;
-        if (forceRefresh || !fresh) await this._refreshAccessToken(this.enterpriseId, isBackground, timeoutSeconds);
+        if (forceRefresh || !fresh)
+          await this._refreshAccessToken(this.enterpriseId, isBackground, timeoutSeconds);
       });
     } catch (error) {
       this.log.exception(error, 'security.validateToken');
@@ -231,7 +236,11 @@ export class Security {
       (await this.dataStore.get<AuthorizedEnterprise[]>(keys.AuthorizedEnterprises)) ?? [];
   }
 
-  private async _refreshAccessToken(enterpriseId?: string, isBackground = false, timeoutSeconds = 10): Promise<void> {
+  private async _refreshAccessToken(
+    enterpriseId?: string,
+    isBackground = false,
+    timeoutSeconds = 10,
+  ): Promise<void> {
     const loginId = this.loginId;
     this.refreshTokenTimedOut = false;
     try {
@@ -343,7 +352,8 @@ export class Security {
       undefined,
       false,
     );
-    if (reply.status < 200 || reply.status > 399) throw new Error(`enterprise list failed with ${reply.status}`);
+    if (reply.status < 200 || reply.status > 399)
+      throw new Error(`enterprise list failed with ${reply.status}`);
     const body = (await reply.json()) as { value?: AuthorizedEnterprise[] };
     return [...(body.value ?? [])].sort((a, b) => String(a.name).localeCompare(String(b.name)));
   }
@@ -356,7 +366,8 @@ export class Security {
     this._refreshToken = reply.refresh_token;
     this._accessTokenExpiry = now + (Number(reply.expires_in) || 0) * 1000;
     const lifetime = parseInt(String(reply.refresh_token_expires_in), 10);
-    this._refreshTokenExpiry = now + (Number.isFinite(lifetime) ? lifetime : DEFAULT_REFRESH_LIFETIME_SECONDS) * 1000;
+    this._refreshTokenExpiry =
+      now + (Number.isFinite(lifetime) ? lifetime : DEFAULT_REFRESH_LIFETIME_SECONDS) * 1000;
     this.loginId = reply.loginId;
     this.loginUsername = reply.userName;
     this._authenticatedEnterpriseId = reply.currentEnterpriseId;
@@ -398,7 +409,8 @@ export class Security {
     }
   }
 
-  private async _clearState(): Promise<void> {
+  /** Forgets the session; `storedReply` false when there is no stored reply to remove. */
+  private async _clearState(storedReply = true): Promise<void> {
     this._accessToken = undefined;
     this._refreshToken = undefined;
     this._accessTokenExpiry = 0;
@@ -413,6 +425,7 @@ export class Security {
       this.dataStore.loginId = undefined;
       this.dataStore.enterpriseId = undefined;
     }
+    if (!storedReply) return;
     try {
       await this.protectedStore.remove(keys.CurrentAuthResponse);
     } catch (error) {
@@ -421,15 +434,17 @@ export class Security {
   }
 
   private async _moveToProtectedStore(): Promise<void> {
-    for (const key of protectedKeys) {
-      try {
-        const plain = await this.dataStore.get(key);
-        if (plain == null) continue;
-        if ((await this.protectedStore.get(key)) == null) await this.protectedStore.set(key, plain);
-        await this.dataStore.remove(key);
-      } catch (error) {
-        this.log.exception(error, 'security.moveToProtectedStore', { key });
-      }
+    await Promise.all(protectedKeys.map((key) => this._moveToProtectedStoreOne(key)));
+  }
+
+  private async _moveToProtectedStoreOne(key: string): Promise<void> {
+    try {
+      const plain = await this.dataStore.get(key);
+      if (plain == null) return;
+      if ((await this.protectedStore.get(key)) == null) await this.protectedStore.set(key, plain);
+      await this.dataStore.remove(key);
+    } catch (error) {
+      this.log.exception(error, 'security.moveToProtectedStore', { key });
     }
   }
 }

@@ -8,11 +8,14 @@ import { KitInstance, type KitPage, type KitRouter } from './ui-kit-instance';
 export interface ViewRoute {
   name: string;
   path: string;
+  /** Whether the root has drawn the page's header; set before the kit shows the page, which takes it then. */
+  headerDrawn?: boolean;
 }
 
 /** The root's pages stacked for the kit, the way between them, and the page views logged on the way. */
 export class KitPages {
   private _pageStore: HTMLElement | undefined;
+  private readonly _routes = new Map<string, ViewRoute>();
 
   constructor(
     private readonly _instance: KitInstance = resolve(KitInstance),
@@ -27,6 +30,7 @@ export class KitPages {
     const pageEl =
       viewEl.querySelector<HTMLElement>(selector) ?? this._pageStore?.querySelector<HTMLElement>(selector);
     if (!pageEl) throw new Error(`ui-kit: no page element for "${view.name}"`);
+    this._routes.set(view.name, view);
     if (!this._pageStore) {
       this._pageStore = document.createElement('div');
       this._pageStore.className = 'page-store';
@@ -71,6 +75,7 @@ export class KitPages {
       } satisfies PageDisplayPayload);
     }
     const router = this._instance.router();
+    this._drawHeader(pageName);
     const history = router.history ?? [];
     const route = router.routes.find((r) => r.name === pageName);
     if (history.length > 0 && route && route.path === history[history.length - 1]) {
@@ -98,6 +103,7 @@ export class KitPages {
           return;
         }
         const url = this._routeUrl(router, pageName);
+        this._drawHeader(pageName);
         // Straight back when the target lies just below; otherwise the kit must be forced to it.
         if (history.length > 1 && history[history.length - 2] === url) router.back(url);
         else router.back(url, { force: true });
@@ -126,6 +132,7 @@ export class KitPages {
       }
       const firstPage = getFirstLoadPageName(this.appState, true);
       if (router.routes.some((route) => route.name === firstPage)) {
+        this._drawHeader(firstPage);
         router.back(this._routeUrl(router, firstPage), { force: true });
         return;
       }
@@ -133,6 +140,12 @@ export class KitPages {
       this.logger.exception(error, 'ui-kit._backToPrevious');
     }
     this.loadPage(constants.defaultPage);
+  }
+
+  /** The kit takes a page's header as the page comes in: it must be drawn by then. */
+  private _drawHeader(pageName: string): void {
+    const route = this._routes.get(pageName);
+    if (route) route.headerDrawn = true;
   }
 
   private _routeUrl(router: KitRouter, pageName: string): string {

@@ -14,19 +14,19 @@ vi.mock('./ui-kit-platform', async () => {
   };
 });
 
-const views = [
-  { name: 'fields', path: '/fields/:loginMessage?' },
-  { name: 'settings', path: '/settings/' },
-  { name: 'report-summary', path: '/report-summary/' },
+const views = () => [
+  { name: 'fields', path: '/fields/:loginMessage?', headerDrawn: true },
+  { name: 'settings', path: '/settings/', headerDrawn: false },
+  { name: 'report-summary', path: '/report-summary/', headerDrawn: false },
 ];
 
-function initialized() {
-  document.body.innerHTML = `<app-root><div class="view view-main">${views
+function initialized(routes = views()) {
+  document.body.innerHTML = `<app-root><div class="view view-main">${routes
     .map((v) => `<div class="page" data-name="${v.name}"><div class="page-content">${v.name}</div></div>`)
     .join('')}</div></app-root>`;
   const parts = startKitParts({ started: false });
   const uiKit = parts.get(UiKit);
-  uiKit.initialize(views);
+  uiKit.initialize(routes);
   return { ...parts, uiKit, app: kit.last as FakeKitApp };
 }
 
@@ -53,7 +53,7 @@ describe('UiKit stacked pages', () => {
       removeElements: false,
     });
     expect(app.router.routes.map((r) => [r.name, r.path, r.el?.getAttribute('data-name')])).toEqual(
-      views.map((v) => [v.name, v.path, v.name]),
+      views().map((v) => [v.name, v.path, v.name]),
     );
 
     // A page the kit lets go of goes back to the store, still the same (bound) element.
@@ -69,6 +69,19 @@ describe('UiKit stacked pages', () => {
     (app.viewParams!.on as { pageBeforeRemove(p: unknown): void }).pageBeforeRemove({ el: fields });
     await Promise.resolve();
     expect(fields.parentElement).toBe(app.viewEl);
+  });
+
+  it('has a page header drawn before the kit takes the page in, whichever way the page comes', () => {
+    const routes = views();
+    const { uiKit, app } = initialized(routes);
+    const drawnAsTaken: unknown[] = [];
+    const taken = (name: string) => () => drawnAsTaken.push(routes.find((r) => r.name === name)!.headerDrawn);
+    app.router.navigate.mockImplementation(taken('settings'));
+    uiKit.loadPage('settings');
+    app.router.back.mockImplementation(taken('report-summary'));
+    app.router.history = ['/fields/', '/settings/'];
+    uiKit.back('report-summary');
+    expect(drawnAsTaken).toEqual([true, true]);
   });
 
   it('gives the kit app the theme colour and red, nothing more', () => {
