@@ -1,3 +1,4 @@
+import { compareText } from '@ruveror/common';
 import { DataValueType } from '../services/common';
 
 export const QuestionType = {
@@ -106,16 +107,15 @@ export interface ServerTemplate {
 }
 
 const given = (value: unknown) => value !== undefined && value !== null;
-const collator = new Intl.Collator();
 
 function byOrderThen<T extends { order: number }>(tie: (a: T, b: T) => number) {
   return (a: T, b: T) => Number(a.order) - Number(b.order) || tie(a, b);
 }
 
 const questionOrder = byOrderThen<TemplateQuestion>((a, b) =>
-  a.title || b.title ? collator.compare(a.title ?? '', b.title ?? '') : collator.compare(a.id, b.id),
+  a.title || b.title ? compareText(a.title ?? '', b.title ?? '') : compareText(a.id, b.id),
 );
-const optionOrder = byOrderThen<EnumOption>((a, b) => collator.compare(a.label ?? '', b.label ?? ''));
+const optionOrder = byOrderThen<EnumOption>((a, b) => compareText(a.label ?? '', b.label ?? ''));
 
 /** A scouting question template converted from the server's record; plain data, stored as it is. */
 export class Template {

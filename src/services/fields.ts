@@ -1,6 +1,6 @@
 import { IEventAggregator, resolve } from 'aurelia';
 import { faRightToBracket } from '@fortawesome/free-solid-svg-icons/faRightToBracket';
-import { eventKeys, Converter, MeasurementType, SpinLock, UnitType } from '@ruveror/common';
+import { compareText, Converter, eventKeys, MeasurementType, SpinLock, UnitType } from '@ruveror/common';
 import { geojsonToWKT, wktToGeoJSON } from '@terraformer/wkt';
 import { bboxClip } from '@turf/bbox-clip';
 import { centroid } from '@turf/centroid';
@@ -152,8 +152,6 @@ interface SubmittedSprayRecord {
 
 const storeKey = 'vad-offline-fields';
 const odataTimeoutSeconds = 90;
-// One collator for every comparison: text's own locale comparison builds one per call, slow over thousands.
-const byName = new Intl.Collator();
 const columns =
   'ParcelId,FieldId,Name,LegalDescription,Area,GeographyArea,EnterpriseId,CropId,CropName,VarietyId,VarietyName,' +
   'CropPlanted,CropHarvested,CropColor,VarietyColor,ReducedShapeWKT,CentroidWKT,EntranceWKT,GrowingSeasonId,' +
@@ -261,7 +259,7 @@ export class Fields extends OfflineCache {
       if (!list) return null;
       for (const field of list)
         field.enterpriseName = field.enterpriseId ? this._enterprise.getName(field.enterpriseId) : undefined;
-      return list.sort((a, b) => byName.compare(a.name ?? '', b.name ?? ''));
+      return list.sort((a, b) => compareText(a.name ?? '', b.name ?? ''));
     } catch (error) {
       this._log.exception(error, 'fields.allToScout', {
         growingSeasonId: this._growingSeasons.growingSeasonId,

@@ -1,3 +1,4 @@
+import { Lazy } from '@ruveror/common';
 import { resolve } from 'aurelia';
 import { getSupportedNavigationProviders, NAVIGATION_PROVIDER as Provider } from './common';
 import { i18n } from './i18n';
@@ -28,8 +29,11 @@ const providerTable: Record<string, { labelKey: string; iconImg: string }> = {
 };
 
 // Never exponent notation: the navigation apps read plain decimals only.
-const decimalFormat = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
-const plainDecimal = (value: number) => decimalFormat.format(Number(value));
+// Made at the first link: a number format's first making loads its locale data, a wait no start should pay.
+const decimalFormat = new Lazy(
+  () => new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 }),
+);
+const plainDecimal = (value: number) => decimalFormat.value.format(Number(value));
 
 /** The navigation apps the device offers and the deep link that opens one with directions to a point. */
 export class Navigation {

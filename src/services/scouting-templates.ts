@@ -1,3 +1,4 @@
+import { compareText } from '@ruveror/common';
 import { resolve } from 'aurelia';
 import { Template, type ServerTemplate } from '../data/template';
 import { Api } from './api';
@@ -10,7 +11,6 @@ import { Security } from './security';
 import type { SyncConfig } from './sync';
 
 const storeKey = 'vad-offline-templates';
-const collator = new Intl.Collator();
 
 /** The question templates of the whole signed-in enterprise, kept on the device so reports start offline. */
 export class ScoutingTemplates extends OfflineCache {
@@ -58,7 +58,7 @@ export class ScoutingTemplates extends OfflineCache {
       // A reply without a list keeps the cached one.
       if (!Array.isArray(reply?.value)) throw new Error('the template reply holds no list');
       const list = reply.value.map((server) => new Template(server));
-      await this.save(list.sort((a, b) => collator.compare(a.name ?? '', b.name ?? '')));
+      await this.save(list.sort((a, b) => compareText(a.name ?? '', b.name ?? '')));
       return true;
     } catch (error) {
       this._log.exception(error, 'scouting-templates.sync');

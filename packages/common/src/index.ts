@@ -11,6 +11,7 @@ export * from './hook';
 export * from './http-client';
 export * from './idle';
 export * from './lazy';
+export * from './text-order';
 export * from './logger-base';
 export type * from './logger-like';
 export * from './spin-lock';

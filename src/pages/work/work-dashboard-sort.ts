@@ -1,3 +1,4 @@
+import { compareText } from '@ruveror/common';
 import { WorkItemPriority, type WorkItem } from '../../services/work-item-behavior';
 
 /**
@@ -12,7 +13,6 @@ export interface TaskOrder<K = unknown> {
 
 type Comparator = (a: WorkItem, b: WorkItem) => number;
 
-const collator = new Intl.Collator();
 const priorityOrder: string[] = [WorkItemPriority.High, WorkItemPriority.Medium, WorkItemPriority.Low];
 
 /** A base-10 whole number, or NaN for a task number that is not one. */
@@ -24,11 +24,11 @@ const byTaskNumber = (a: number, b: number) => (Number.isNaN(a) || Number.isNaN(
 
 /** Each text's place in locale text order among `texts`, texts the collator finds equal sharing one place. */
 function textRanks(texts: readonly string[]): number[] {
-  const distinct = [...new Set(texts)].sort(collator.compare);
+  const distinct = [...new Set(texts)].sort(compareText);
   const rank = new Map<string, number>();
   distinct.forEach((text, i) => {
     const previous = distinct[i - 1];
-    const place = i && collator.compare(previous, text) === 0 ? rank.get(previous)! : i;
+    const place = i && compareText(previous, text) === 0 ? rank.get(previous)! : i;
     rank.set(text, place);
   });
   return texts.map((text) => rank.get(text)!);

@@ -1,3 +1,4 @@
+import { compareText } from '@ruveror/common';
 import { customElement, IEventAggregator, resolve, type IDisposable } from 'aurelia';
 import { AppState } from '../../services/app-state';
 import { EventKeys, Pages } from '../../services/common';
@@ -56,9 +57,7 @@ const creatableActions = new Set<string>([
   WorkItemAction.Harvest,
   WorkItemAction.Tillage,
 ]);
-const collator = new Intl.Collator();
-const byText = (a: string | null | undefined, b: string | null | undefined) =>
-  collator.compare(a ?? '', b ?? '');
+const byText = (a: string | null | undefined, b: string | null | undefined) => compareText(a ?? '', b ?? '');
 
 /** The user's active tasks, assigned or all, sorted and searchable. */
 @customElement({

@@ -1,3 +1,4 @@
+import { compareText } from '@ruveror/common';
 import { IValidationRules } from '@aurelia/validation';
 import { IValidationController } from '@aurelia/validation-html';
 import { customElement, newInstanceForScope, resolve } from 'aurelia';
@@ -15,7 +16,6 @@ import template from './field-details.html?raw';
 export const fieldDetailsViews = { summary: 'summary', chooseFields: 'chooseFields' } as const;
 
 const selectFieldsKey = 'work.create.select-fields';
-const byName = new Intl.Collator();
 
 /** What a field-choosing subview reads of its form's model; edit models have fields but no setter. */
 export interface FieldChoiceModel {
@@ -81,7 +81,7 @@ export class FieldDetails<M extends FieldChoiceModel = CreateFieldsWorkItemModel
   }
 
   async fieldsSelectedAsync(): Promise<void> {
-    const fields = [...this.selectedFields].sort((a, b) => byName.compare(a.name ?? '', b.name ?? ''));
+    const fields = [...this.selectedFields].sort((a, b) => compareText(a.name ?? '', b.name ?? ''));
     await this.model?.setFieldsAsync?.(fields as CreateTargetField[]);
     this.syncWithModel();
     this.navigate(fieldDetailsViews.summary);
