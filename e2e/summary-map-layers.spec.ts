@@ -12,6 +12,7 @@ import {
   panelSection,
   servedLayerFiles,
   signInForLayers,
+  syncIdle,
   tickLayer,
 } from './support/layers.js';
 import { cutNetwork, startsWithoutNetwork } from './support/network.js';
@@ -61,6 +62,8 @@ test('layers chosen on the sync page download at the next run, show on the summa
   await expect
     .poll(() => riversideFiles(standIn.url), { timeout: 30_000 })
     .toEqual({ ndvi: 8, yield: 1, zones: 3, drainage: 0 });
+  // The run ends after its last download: the map it then refreshes is the one looked at here.
+  await syncIdle(page);
 
   const tab = await openRiverside(page);
   await openLayersPanel(tab);

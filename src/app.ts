@@ -71,6 +71,8 @@ export class App {
   growingSeasons: SeasonRecord[] = [];
   growingSeason: SeasonRecord = {};
   organizationTree: TreeNode[] = [];
+  /** The organisation tree, sorted and drawn in full, waits for its popup's first opening. */
+  organizationTreeShown = false;
   readonly orgTreeId = 'org-tree';
   hasMoreThanOneOrganization = false;
   @observable filterByOrganization: TreeNode | undefined;
@@ -371,6 +373,7 @@ export class App {
   }
 
   openOrganizationSelector(): void {
+    this.organizationTreeShown = true;
     if (!this._organizationPopup && this.organizationPopupEl) {
       this._organizationPopup = this._uiKit.createPopup(this.organizationPopupEl);
     }

@@ -103,6 +103,22 @@ describe('tree-view', () => {
     expect(open.component.selected?.id).toBe('x');
   });
 
+  it('a tree first drawn after the host chose a node marks that node', async () => {
+    const { root } = tree();
+    root.selected = false;
+    const f = await fixture(
+      template,
+      { nodes: [root], selected: node('b', 'Beta'), requireAuthorized: false },
+      registrations,
+    );
+    runTasks();
+    expect(
+      [...f.appHost.querySelectorAll('.treeview-item-selected')].map((e) =>
+        e.querySelector('.treeview-item-label')?.textContent?.trim(),
+      ),
+    ).toEqual(['Beta']);
+  });
+
   it('marks the node with the id of a record the host sets, although it is another object', async () => {
     const { component, root } = await start(false);
     component.selected = node('a', 'alpha');

@@ -7,6 +7,11 @@ export class TreeView {
   @bindable requireAuthorized = false;
   @bindable treeId = '';
 
+  // A tree first drawn after its selection was made marks it as it binds.
+  binding(): void {
+    this.selectedNodeChanged(this.selectedNode);
+  }
+
   selectedNodeChanged(selected: TreeNode | null | undefined): void {
     if (!selected) return;
     // By id, so a record from an earlier load of the tree marks the equal node of this one.
