@@ -1,9 +1,9 @@
-import type { BrowserContext, Page, Request } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { fieldIds } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
 import { chooseSeason, openFieldsList } from './support/fields.js';
 import { closeLayersPanel, openLayersPanel, panelRows } from './support/layers.js';
-import { cutNetwork, restoreNetwork } from './support/network.js';
+import { cutNetwork, restoreNetwork, watchRequests } from './support/network.js';
 import { signIn } from './support/sign-in.js';
 import { openSummaryMap, summaryMapPixel, summaryMapState } from './support/summary-map.js';
 import { expect, test } from './support/stand-in.js';
@@ -42,15 +42,6 @@ async function openSouthSplit(page: Page, context: BrowserContext, url: string) 
   const { center } = await summaryMapState(page);
   await context.setGeolocation({ ...center!, accuracy: 5 });
   return { tab, center: inField };
-}
-
-/** The requests whose path holds `part` that reached the stand-in and were answered. */
-function watchRequests(page: Page, method: string, part: string): Request[] {
-  const seen: Request[] = [];
-  page.on('requestfinished', (request) => {
-    if (request.method() === method && new URL(request.url()).pathname.includes(part)) seen.push(request);
-  });
-  return seen;
 }
 
 async function fieldRow(standIn: { table<T>(name: string): Promise<T[]> }) {

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
 import { pickLastDay } from './support/advice.js';
 import { chooseSeason } from './support/fields.js';
-import { cutNetwork, restoreNetwork } from './support/network.js';
+import { cutNetwork, restoreNetwork, watchRequests } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test, type StandIn, watchPageErrors } from './support/stand-in.js';
@@ -30,15 +30,12 @@ async function fieldOfTask(standIn: StandIn, visibleId: string): Promise<FieldRo
   return (await standIn.table<FieldRow>('fields')).find((f) => f.id === fieldId)!;
 }
 
-/** How many field changes of each kind the app sends. */
+/** The field changes of each kind that reached the stand-in. */
 function fieldChangesSent(context: BrowserContext) {
-  const sent = { crop: 0, harvest: 0 };
-  context.on('request', (request) => {
-    if (request.method() !== 'POST') return;
-    if (request.url().includes('/api/v1/field/assign-crop-v2')) sent.crop++;
-    if (request.url().includes('/api/v1/field/set-harvest-date')) sent.harvest++;
-  });
-  return sent;
+  return {
+    crop: watchRequests(context, 'POST', '/api/v1/field/assign-crop-v2'),
+    harvest: watchRequests(context, 'POST', '/api/v1/field/set-harvest-date'),
+  };
 }
 
 /** Completes a planting task through its planting popup, with a new plant date. */
@@ -98,12 +95,12 @@ test('a planting task completes through the planting popup and a harvest task th
   await completePlanting(page, '17', true);
   await expect(await listed(page, '17')).toHaveCount(0);
   expect((await fieldOfTask(standIn, '17')).plant_date).toBeTruthy();
-  expect(sent.crop).toBe(1);
+  expect(sent.crop).toHaveLength(1);
 
   await completeHarvest(page, '18', true);
   await expect(await listed(page, '18')).toHaveCount(0);
   expect((await fieldOfTask(standIn, '18')).harvest_date).toBeTruthy();
-  expect(sent.harvest).toBe(1);
+  expect(sent.harvest).toHaveLength(1);
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -143,7 +140,7 @@ test('offline, planting and harvest completions leave the list at once and reach
       { timeout: 30_000 },
     )
     .toEqual([true, true]);
-  expect([sent.crop, sent.harvest]).toEqual([1, 1]);
+  expect([sent.crop.length, sent.harvest.length]).toEqual([1, 1]);
   expect(await standIn.repeats()).toBe(repeatsBefore);
   expect(errors).toEqual([]);
   await context.close();

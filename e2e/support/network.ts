@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import { signIn } from './sign-in.js';
 
 const cuts = new WeakMap<BrowserContext, Parameters<BrowserContext['route']>[1]>();
@@ -62,4 +62,16 @@ export async function signInThenLoseNetwork(page: Page, context: BrowserContext,
   await signIn(page);
   await cutNetwork(context, url);
   await startsWithoutNetwork(context);
+}
+
+/**
+ * The requests whose path holds `part` that reached the stand-in and were answered: a send the cut turned away
+ * never reached it (a browser can report itself online for a moment while its network is cut).
+ */
+export function watchRequests(target: Page | BrowserContext, method: string, part: string): Request[] {
+  const seen: Request[] = [];
+  target.on('requestfinished', (request) => {
+    if (request.method() === method && new URL(request.url()).pathname.includes(part)) seen.push(request);
+  });
+  return seen;
 }
