@@ -326,11 +326,16 @@ test('a global marker group and a global layer show on the map and stay after a 
     'data-key',
     'map-layer-drainage-tiles',
   );
-  const card = (await legend.boundingBox())!;
-  const close = (await legend.locator('.vad-map-legend-close').boundingBox())!;
-  const title = (await legend.locator('[data-group="fields"] .vad-map-legend-title').boundingBox())!;
+  // One snapshot: the card may still be sliding in, and boxes taken one after another would be of different frames.
+  const [card, close, title, lastBullet] = await legend.evaluate((el) =>
+    [
+      el,
+      el.querySelector('.vad-map-legend-close'),
+      el.querySelector('[data-group="fields"] .vad-map-legend-title'),
+      [...el.querySelectorAll('.vad-map-legend-bullet')].at(-1),
+    ].map((part) => part!.getBoundingClientRect().toJSON() as DOMRect),
+  );
   const bullets = legend.locator('.vad-map-legend-bullet');
-  const lastBullet = (await bullets.last().boundingBox())!;
   expect(card.width).toBeLessThanOrEqual(390 / 2);
   expect(card.x + card.width - (close.x + close.width)).toBeLessThan(10);
   expect(close.y - card.y).toBeLessThan(10);

@@ -5,8 +5,19 @@ import { seededGuid } from './field-shapes.js';
 import { definitionIdOf, seedGuid } from './templates.js';
 
 const seededPerSeason = 15;
+/** How long before now the last seeded report started: its observations and upload come after it. */
+const lastReportAgoMs = 2 * 3_600_000;
+
 const { riverside, homeQuarter, northForty, creekBend, southSplit, demoField } = fieldIds;
 const demoTree = [riverside, homeQuarter, northForty, creekBend, southSplit].map((f) => f.field);
+
+/**
+ * The start of a seeded report meant for `at`, or, while `at` is still ahead (early in a year), `minutesEarlier`
+ * minutes before the latest start a seeded report may have: a submitted report is never ahead of the clock.
+ */
+export function seededReportStart(at: number, minutesEarlier = 0): Date {
+  return new Date(Math.min(at, Date.now() - lastReportAgoMs - minutesEarlier * 60_000));
+}
 
 /** The demo enterprise's seasons by their year from now, with the fields scouted in them. */
 const seasons = [
@@ -100,8 +111,9 @@ export function submittedReportWriter(db: Db): (report: SubmittedReport) => void
 }
 
 /**
- * Submitted reports of every season of the demo enterprise, spread over its fields from April to September;
- * `count` reports in all when given (rounded up to whole seasons), else 15 a season.
+ * Submitted reports of every season of the demo enterprise, spread over its fields from April to September (of
+ * a season that is not that far yet, up to two hours ago); `count` reports in all when given (rounded up to whole
+ * seasons), else 15 a season.
  */
 export function seedPastReports(db: Db, count = 0): void {
   const perSeason = count > 0 ? Math.ceil(count / seasons.length) : seededPerSeason;
@@ -117,7 +129,8 @@ export function seedPastReports(db: Db, count = 0): void {
         key: `past-report:${season.id}:${n}`,
         fieldId,
         seasonId: season.id,
-        started: new Date(Date.UTC(year, 3, day, 14 + (n % 3))),
+        // Before this year's April its reports come in the last hours, in the same order.
+        started: seededReportStart(Date.UTC(year, 3, day, 14 + (n % 3)), perSeason - n),
         n,
         observationCount: (isLatest && latestObservationCounts[fieldId]) || 2,
         earlierSeason: season.years < 0,

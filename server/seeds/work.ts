@@ -6,7 +6,7 @@ import type { Db } from '../db/database.js';
 import { demoIds, fieldIds, loginIds, otherIds, soilTaskId } from './demo-ids.js';
 import { randomSource, seededGuid } from './field-shapes.js';
 import { recommendationWriter } from './past-advice.js';
-import { submittedReportWriter } from './past-reports.js';
+import { seededReportStart, submittedReportWriter } from './past-reports.js';
 
 const day = 86400000;
 const stamp = '2026-01-01T00:00:00.000Z';
@@ -196,7 +196,7 @@ export function seedWork(db: Db, extra: number): void {
         key: `task ${n} report`,
         fieldId: field.id,
         seasonId: field.season_id,
-        started: new Date(Date.UTC(thisYear, 3, 10, 9)),
+        started: seededReportStart(Date.UTC(thisYear, 3, 10, 9)),
         n,
       });
   }

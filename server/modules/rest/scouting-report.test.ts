@@ -14,6 +14,8 @@ describe('past scouting reports', () => {
   let demo: Record<string, string>;
   let other: Record<string, string>;
   let reportId: string;
+  // A whole second an hour ago: the seeded reports all started before it.
+  const startedAt = new Date(Math.floor((Date.now() - 3_600_000) / 1000) * 1000);
   const send = (method: 'GET' | 'PUT' | 'DELETE' | 'POST', url: string, payload?: unknown, headers = demo) =>
     app.inject({ method, url, payload: payload as object, headers });
 
@@ -25,13 +27,13 @@ describe('past scouting reports', () => {
       scoutingTemplateDefinitionId: '00000000-0000-4000-8000-000000000004',
       fieldId: fieldIds.riverside.field,
       // later than every seeded report, so it is the field's latest
-      started: '2026-10-01T10:00:00-05:00',
+      started: startedAt.toISOString(),
       enterpriseId: demoIds.rootEnterprise,
       growingSeasonId: demoIds.seasonCurrent,
       observations: [
         {
           metaData: 'PASTREPORTOBSERVATION00000000001',
-          timestamp: '2026-05-01T10:05:00-05:00',
+          timestamp: new Date(startedAt.getTime() + 300_000).toISOString(),
           location: { type: 'Point', coordinates: [-97.5, 49.8] },
           responses: [
             {
@@ -141,7 +143,7 @@ describe('past scouting reports', () => {
     const query = (enterprise: string, headers = demo) =>
       send(
         'GET',
-        `/odata/ScoutingReports?enterpriseId=${enterprise}&$select=${select}&$filter=growingSeasonId eq ${demoIds.seasonCurrent} and completed ge 2026-01-01T00:00:00.000Z&$top=5&$orderby=started+desc&no-cache=1`,
+        `/odata/ScoutingReports?enterpriseId=${enterprise}&$select=${select}&$filter=growingSeasonId eq ${demoIds.seasonCurrent} and completed ge ${new Date().getUTCFullYear()}-01-01T00:00:00.000Z&$top=5&$orderby=started+desc&no-cache=1`,
         undefined,
         headers,
       );
@@ -150,7 +152,7 @@ describe('past scouting reports', () => {
     const [listed] = reply.json().value;
     expect(listed).toMatchObject({
       id: reportId,
-      started: '2026-10-01T15:00:00.000Z',
+      started: startedAt.toISOString(),
       fieldId: fieldIds.riverside.field,
       fieldName: expect.any(String),
       scoutName: expect.any(String),
@@ -226,7 +228,7 @@ describe('past scouting reports', () => {
 });
 
 describe('past reports for benchmarks', () => {
-  it('spreads the asked number of reports over the seasons, each from April to September of its year', async () => {
+  it('spreads the asked number of reports over the seasons, each from April to September of its year, none ahead of now', async () => {
     const app = await testServer({ standInPastReportCount: 2000 });
     try {
       const demo = bearer((await signIn(app)).access_token);
@@ -247,6 +249,9 @@ describe('past reports for benchmarks', () => {
           .filter((r) => !reviewed.has(r.id))
           .map((r) => new Date(r.started));
         expect(started, season).toHaveLength(500);
+        expect(Math.max(...started.map(Number)), season).toBeLessThan(Date.now());
+        // Early in a year its own season has had no April yet.
+        if (Date.now() < Date.UTC(year, 9)) continue;
         const months = started.map((d) => d.getUTCFullYear() * 100 + d.getUTCMonth());
         expect(Math.min(...months), season).toBe(year * 100 + 3);
         expect(Math.max(...months), season).toBe(year * 100 + 8);
