@@ -5,6 +5,7 @@ import { kitColorStyles } from './scripts/kit-color-styles';
 import { startTranslations } from './scripts/start-translations';
 import { precompress } from './scripts/precompress';
 import { preloadChunks } from './scripts/preload-chunks';
+import { signedInFiles } from './scripts/signed-in-start-files';
 
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8081);
 const standIn = `http://127.0.0.1:${standInPort}`;
@@ -20,6 +21,11 @@ export default defineConfig({
     startTranslations('public/locales/en/translation.json'),
     // The device plugins the start asks in a browser: connectivity, app state, device description, icon badge.
     preloadChunks(/@(capacitor\/(network|app|device)|capawesome\/capacitor-badge)\/dist\/esm\/web\.js$/),
+    // What a signed-in start loads after reading the saved login: the session's services, the fields page, the
+    // kit parts, glyphs, elements and texts the pages share.
+    signedInFiles(
+      /[\\/]src[\\/](services[\\/](signed-in-session|ui-kit-later)|pages[\\/]fields[\\/]index|resources[\\/]late-resources|common[\\/]icon-later)\.ts$|[\\/]public[\\/]locales[\\/]en[\\/]translation\.json$/,
+    ),
     precompress(),
   ],
   build: {

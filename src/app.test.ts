@@ -16,6 +16,7 @@ import type { SignedInServices } from './services/signed-in-services';
 import type { UserOptions } from './services/user-options';
 import type { Connectivity } from './services/connectivity';
 import { exitApp } from './services/native-bridge';
+import { rememberSignedInStart } from './signed-in-start-preload';
 import type { i18n } from './services/i18n';
 import type { Logger } from './services/logger';
 import type { Security } from './services/security';
@@ -38,9 +39,12 @@ vi.mock('./services/native-bridge', async (original) => ({
   deviceInfo: vi.fn(async () => ({ platform: 'web' })),
 }));
 
+vi.mock('./signed-in-start-preload', () => ({ rememberSignedInStart: vi.fn() }));
+
 function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowed?: boolean } = {}) {
   vi.mocked(exitApp).mockClear();
   vi.mocked(preloadFieldsPage).mockClear();
+  vi.mocked(rememberSignedInStart).mockClear();
   const ea = new EventAggregator();
   const appState = memoryAppState(ea);
   const uiKit = new FakeUiKit();
@@ -177,6 +181,10 @@ describe('App', () => {
     expect(uiKit.loadPage).toHaveBeenCalledWith('fields');
     expect(uiKit.openLogin).not.toHaveBeenCalled();
     expect(preloadFieldsPage).toHaveBeenCalled();
+    // The next start asks for the signed-in files at once, until a sign-out.
+    expect(vi.mocked(rememberSignedInStart).mock.calls).toEqual([[true]]);
+    ea.publish(eventKeys.security.loggedOut, null);
+    expect(vi.mocked(rememberSignedInStart).mock.calls).toEqual([[true], [false]]);
   });
 
   it('logs out when the login loads refuse the user', async () => {

@@ -19,6 +19,7 @@ import {
   type ViewRecord,
 } from './app-views';
 import { PageBackHandler } from './page-back-handler';
+import { rememberSignedInStart } from './signed-in-start-preload';
 import { LateElement } from './resources/elements/late-view/late-element';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
 import { Login } from './login';
@@ -465,6 +466,7 @@ export class App {
       this.setPageBackButtonDisplay(pageName, show),
     );
     on(eventKeys.security.loggedOut, () => {
+      rememberSignedInStart(false);
       this.growingSeasons = [];
       this.growingSeason = {};
       this._destroySeasonPicker();
@@ -472,6 +474,7 @@ export class App {
       this._storedOrgId = undefined;
     });
     on(eventKeys.security.loggedIn, () => {
+      rememberSignedInStart(true);
       void this._loadGrowingSeasons();
       void this._loadEnterpriseSelector();
     });
