@@ -349,7 +349,9 @@ function seedJournal(db: Db): void {
   const product = db.prepare(
     'INSERT OR IGNORE INTO journal_products (id, detail_id, name, sequence_order) VALUES (?, ?, ?, ?)',
   );
-  const year = new Date().getUTCFullYear();
+  // The journal is of what has happened: this year's until its harvest has passed, last year's before.
+  const thisYear = new Date().getUTCFullYear();
+  const year = Date.now() > Date.UTC(thisYear, 9, 2, 15) ? thisYear : thisYear - 1;
   const none = {
     yield: null,
     unit: null,
