@@ -1,5 +1,5 @@
 import { IEventAggregator, lazy, resolve } from 'aurelia';
-import { eventKeys } from '@ruveror/common';
+import { compareText, eventKeys } from '@ruveror/common';
 import { geojsonToWKT } from '@terraformer/wkt';
 import dayjs from 'dayjs';
 import type { Geometry } from 'geojson';
@@ -463,8 +463,7 @@ export class WorkService extends OfflineCache {
   async _syncWorkItemTypesAsync(): Promise<void> {
     const path = `v1/work/type/all/${encodeURIComponent(this._security.enterpriseId ?? '')}`;
     const types = (await this._api.get<WorkItemType[]>(path, true)) ?? [];
-    const collator = new Intl.Collator();
-    types.sort((a, b) => collator.compare(a.workItemAction ?? '', b.workItemAction ?? ''));
+    types.sort((a, b) => compareText(a.workItemAction ?? '', b.workItemAction ?? ''));
     await this.save(types, typesPartition);
   }
 
