@@ -5,13 +5,29 @@ import { kitColorStyles } from './scripts/kit-color-styles';
 import { startTranslations } from './scripts/start-translations';
 import { precompress } from './scripts/precompress';
 import { preloadChunks } from './scripts/preload-chunks';
-import { signedInFiles } from './scripts/signed-in-start-files';
+import { signedInStart } from './scripts/signed-in-start-files';
 
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8081);
 const standIn = `http://127.0.0.1:${standInPort}`;
 
 // In development the stand-in services sit behind the dev server's proxy, so the app sees one origin.
 const proxiedPaths = ['/config.js', '/Token', '/api', '/odata', '/v1', '/share', '/$web', '/telemetry'];
+
+// What a signed-in start loads once it has read the saved login, in three chunks rather than sixty files: the kit
+// parts and glyphs that any start loads once its first screen is drawn; the elements and texts the pages share,
+// with the services they use; the rest of the session's services and the fields page.
+const signedInChunks = signedInStart([
+  { name: 'later-kit', roots: /[\\/]src[\\/](services[\\/]ui-kit-later|common[\\/]icon-later)\.ts$/ },
+  {
+    name: 'late-resources',
+    roots:
+      /[\\/]src[\\/]resources[\\/]late-resources\.ts$|[\\/]public[\\/]locales[\\/]en[\\/]translation\.json$/,
+  },
+  {
+    name: 'signed-in',
+    roots: /[\\/]src[\\/](services[\\/]signed-in-session|pages[\\/]fields[\\/]index)\.ts$/,
+  },
+]);
 
 export default defineConfig({
   plugins: [
@@ -21,11 +37,7 @@ export default defineConfig({
     startTranslations('public/locales/en/translation.json'),
     // The device plugins the start asks in a browser: connectivity, app state, device description, icon badge.
     preloadChunks(/@(capacitor\/(network|app|device)|capawesome\/capacitor-badge)\/dist\/esm\/web\.js$/),
-    // What a signed-in start loads after reading the saved login: the session's services, the fields page, the
-    // kit parts, glyphs, elements and texts the pages share.
-    signedInFiles(
-      /[\\/]src[\\/](services[\\/](signed-in-session|ui-kit-later)|pages[\\/]fields[\\/]index|resources[\\/]late-resources|common[\\/]icon-later)\.ts$|[\\/]public[\\/]locales[\\/]en[\\/]translation\.json$/,
-    ),
+    signedInChunks.plugin,
     precompress(),
   ],
   build: {
@@ -59,6 +71,8 @@ export default defineConfig({
               test: (id: string) => !/\.html$|[\\/]src[\\/]main\.ts$/.test(id),
               tags: ['$initial'],
             },
+            // Each takes only the modules named for it: what they import is named for it too, or loads at start.
+            { name: signedInChunks.chunkName, includeDependenciesRecursively: false },
           ],
         },
       },

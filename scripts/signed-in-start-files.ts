@@ -13,6 +13,46 @@ export interface BuiltChunk {
 
 export type Bundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string }>;
 
+/** What the grouping reads of the module graph. */
+export interface ModuleGraph {
+  ids: Iterable<string>;
+  isEntry(id: string): boolean;
+  imports(id: string): readonly string[];
+}
+
+/** A chunk of what a signed-in start loads later: the modules matching `roots` and all they import. */
+export interface LaterChunk {
+  name: string;
+  roots: RegExp;
+}
+
+function reachable(roots: Iterable<string>, next: (id: string) => Iterable<string>): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    for (const imported of next(id)) visit(imported);
+  };
+  for (const root of roots) visit(root);
+  return seen;
+}
+
+/**
+ * The chunk of each module that the later chunks' roots import, directly or not: the first chunk whose roots reach
+ * it, unless the start loads it already.
+ */
+export function laterChunkOf(graph: ModuleGraph, chunks: readonly LaterChunk[]): Map<string, string> {
+  const ids = [...graph.ids];
+  const reach = (isRoot: (id: string) => boolean) => reachable(ids.filter(isRoot), (id) => graph.imports(id));
+  const atStart = reach((id) => graph.isEntry(id));
+  const chunkOf = new Map<string, string>();
+  for (const { name, roots } of chunks) {
+    for (const id of reach((id) => roots.test(id)))
+      if (!atStart.has(id) && !chunkOf.has(id)) chunkOf.set(id, name);
+  }
+  return chunkOf;
+}
+
 /**
  * The files the modules matching `modules` load, with every chunk they import and its style sheets, less what the
  * host page already loads at start.
@@ -22,14 +62,12 @@ export function signedInStartFiles(bundle: Bundle, modules: RegExp): string[] {
   for (const output of Object.values(bundle))
     if (output.type === 'chunk') chunks.set(output.fileName, output);
   const reach = (roots: BuiltChunk[]) => {
-    const files = new Set<string>();
-    const visit = (chunk: BuiltChunk | undefined) => {
-      if (!chunk || files.has(chunk.fileName)) return;
-      files.add(chunk.fileName);
-      for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-      for (const imported of chunk.imports) visit(chunks.get(imported));
-    };
-    roots.forEach(visit);
+    const files = reachable(
+      roots.map((chunk) => chunk.fileName),
+      (file) => chunks.get(file)?.imports ?? [],
+    );
+    for (const file of [...files])
+      for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) files.add(css);
     return files;
   };
   const all = [...chunks.values()];
@@ -39,25 +77,45 @@ export function signedInStartFiles(bundle: Bundle, modules: RegExp): string[] {
 }
 
 /**
- * Names in the host page, as data and not as preloads, the files a signed-in start loads once it has read the
- * saved login: the start asks for them at once when the last start was signed in.
+ * What a signed-in start loads once it has read the saved login, built into the given chunks rather than as many
+ * files as modules share code, and named in the host page, as data and not as preloads: the start asks for them at
+ * once when the last start was signed in. `chunkName` is the bundler's grouping of them; `plugin` reads the module
+ * graph for it and writes the list.
  */
-export function signedInFiles(modules: RegExp): Plugin {
+export function signedInStart(chunks: readonly LaterChunk[]): {
+  chunkName: (id: string) => string | null;
+  plugin: Plugin;
+} {
+  let chunkOf = new Map<string, string>();
+  const roots = new RegExp(chunks.map((chunk) => chunk.roots.source).join('|'));
   return {
-    name: 'ruveror-signed-in-files',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const files = signedInStartFiles((bundle ?? {}) as unknown as Bundle, modules);
-        return [
+    chunkName: (id) => chunkOf.get(id) ?? null,
+    plugin: {
+      name: 'ruveror-signed-in-start',
+      apply: 'build',
+      buildEnd() {
+        chunkOf = laterChunkOf(
           {
-            tag: 'script',
-            attrs: { type: 'application/json', id: signedInFilesId },
-            children: JSON.stringify(files),
-            injectTo: 'head',
+            ids: this.getModuleIds(),
+            isEntry: (id) => !!this.getModuleInfo(id)?.isEntry,
+            imports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
           },
-        ];
+          chunks,
+        );
+      },
+      transformIndexHtml: {
+        order: 'post',
+        handler(_html, { bundle }) {
+          const files = signedInStartFiles((bundle ?? {}) as unknown as Bundle, roots);
+          return [
+            {
+              tag: 'script',
+              attrs: { type: 'application/json', id: signedInFilesId },
+              children: JSON.stringify(files),
+              injectTo: 'head',
+            },
+          ];
+        },
       },
     },
   };
