@@ -2,6 +2,7 @@ import aurelia from '@aurelia/vite-plugin';
 import { defineConfig } from 'vite';
 import { ruverorMapAssets } from './packages/map/vite-plugin.mjs';
 import { kitColorStyles } from './scripts/kit-color-styles';
+import { kitGlobalsOnce } from './scripts/kit-globals';
 import { startTranslations } from './scripts/start-translations';
 import { precompress } from './scripts/precompress';
 import { preloadChunks } from './scripts/preload-chunks';
@@ -34,6 +35,7 @@ export default defineConfig({
     aurelia({ useDev: false }),
     ruverorMapAssets(),
     kitColorStyles('public/theme.js'),
+    kitGlobalsOnce(),
     startTranslations('public/locales/en/translation.json'),
     // The device plugins the start asks in a browser: connectivity, app state, device description, icon badge.
     preloadChunks(/@(capacitor\/(network|app|device)|capawesome\/capacitor-badge)\/dist\/esm\/web\.js$/),

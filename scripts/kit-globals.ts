@@ -1,0 +1,16 @@
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+const kitGlobals = fileURLToPath(new URL('../src/services/ui-kit-globals.ts', import.meta.url));
+
+/** Serves the kit's window and document helper from the app's module, which asks the helper itself once. */
+export function kitGlobalsOnce(): Plugin {
+  return {
+    name: 'ruveror-kit-globals',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === 'ssr-window' && importer !== kitGlobals ? kitGlobals : null;
+    },
+  };
+}
