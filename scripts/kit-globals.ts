@@ -1,7 +1,10 @@
 import { fileURLToPath } from 'node:url';
-import type { Plugin } from 'vite';
+import { normalizePath, type Plugin } from 'vite';
 
-const kitGlobals = fileURLToPath(new URL('../src/services/ui-kit-globals.ts', import.meta.url));
+// As the bundler writes module ids, with forward slashes on every system.
+const kitGlobals = normalizePath(
+  fileURLToPath(new URL('../src/services/ui-kit-globals.ts', import.meta.url)),
+);
 
 /** Serves the kit's window and document helper from the app's module, which asks the helper itself once. */
 export function kitGlobalsOnce(): Plugin {
