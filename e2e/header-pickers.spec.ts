@@ -1,6 +1,7 @@
 import { expectAccessible } from './support/accessibility.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
+import { goOffline, openTask, phoneOnDashboard, showAllTasks } from './support/work.js';
 
 test('after sign-in the fields header switches season through its picker', async ({ page, standIn }) => {
   await page.goto(`${standIn.url}/`);
@@ -99,4 +100,25 @@ test('a season whose id holds markup is listed and chosen as text, and runs no s
   await expect(seasonInput).toHaveValue('<b>Hostile</b>');
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
   await expect(page.locator('.picker img')).toHaveCount(0);
+});
+
+test("a task's title opens its field's details, also without a network", async ({ browser, standIn }) => {
+  const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
+  await showAllTasks(page, dashboard);
+  const detail = await openTask(page, dashboard, '12');
+  const fieldName = (await detail.locator('.navbar .vad-page-title').textContent())!.trim();
+  await goOffline(page, context, standIn.url);
+  await detail.locator('.navbar .vad-tappable-title').tap();
+  const popover = page.locator('.popover.vad-field-details.modal-in');
+  await expect(popover).toBeVisible();
+  const rows = popover.locator('.item-inner');
+  await expect(rows.first().locator('.item-title')).toHaveText('Field name');
+  await expect(rows.first().locator('.item-after')).toHaveText(fieldName);
+  await expect(rows.filter({ hasText: 'Area' }).locator('.item-after')).toHaveText(/^\s*\d+\s+(ha|ac)\s*$/);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/field-details-popover.png' });
+  await page.locator('.popover-backdrop').tap({ position: { x: 20, y: 780 } });
+  await expect(popover).toBeHidden();
+  expect(errors).toEqual([]);
+  await context.close();
 });

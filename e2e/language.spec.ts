@@ -25,6 +25,7 @@ test.describe('language of the texts', () => {
     await expect(page.locator(signInButton)).toHaveText('Sign In');
     await signIn(page);
     await expect(page.locator('#view-fields .navbar .title')).toContainText('Green Valley Agronomy');
+    await page.locator('#view-fields .navbar .vad-org-selector').click();
     await expect(page.locator('.vad-organization-popup .navbar .title')).toHaveText(
       'Select Farm / Organization',
     );

@@ -1,4 +1,6 @@
 import type { IAurelia } from 'aurelia';
+import type { FieldDetailsSource } from './app-field-details';
+import type { OrganizationChoice } from './app-organization-popup';
 import { LateElement } from './resources/elements/late-view/late-element';
 
 /** What the root asks of the barcode element. */
@@ -43,5 +45,40 @@ export function lateSubmitSheet(aurelia: IAurelia): LateElement<SubmitReportWork
   return new LateElement(
     () => import('./pages/work/submit-report-work-sheet').then((m) => m.SubmitReportWorkSheet),
     aurelia,
+  );
+}
+
+/** What the root asks of the field details popover. */
+export interface FieldDetailsElement {
+  open(target: HTMLElement | undefined): void;
+}
+
+/** What the root asks of the organisation popup. */
+export interface OrganizationPopupElement {
+  open(): void;
+  close(): void;
+}
+
+/** The field details popover, loaded the first time a header's title is tapped; it lists what `root` shows. */
+export function lateFieldDetails(
+  aurelia: IAurelia,
+  root: FieldDetailsSource,
+): LateElement<FieldDetailsElement> {
+  return new LateElement(
+    () => import('./app-field-details').then((m) => m.FieldDetailsPopover),
+    aurelia,
+    root,
+  );
+}
+
+/** The organisation popup, loaded the first time the selector is tapped; its tree chooses `root`'s organisation. */
+export function lateOrganizationPopup(
+  aurelia: IAurelia,
+  root: OrganizationChoice,
+): LateElement<OrganizationPopupElement> {
+  return new LateElement(
+    () => import('./app-organization-popup').then((m) => m.OrganizationPopup),
+    aurelia,
+    root,
   );
 }

@@ -116,6 +116,10 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
   // The submit sheet offers itself only for a field with open tasks: none here unless a test says so.
   const submitSheet = { shouldShowSheet: vi.fn(async () => false), openSheet: vi.fn() };
   const loadSubmitSheet = vi.spyOn(app.submitSheet, 'get').mockResolvedValue(submitSheet);
+  const fieldDetails = { open: vi.fn() };
+  const loadFieldDetails = vi.spyOn(app.fieldDetails, 'get').mockResolvedValue(fieldDetails);
+  const organizationPopup = { open: vi.fn(), close: vi.fn() };
+  vi.spyOn(app.organizationPopup, 'get').mockResolvedValue(organizationPopup);
   const show = (pageName: string) => ea.publish('page-animation-starting', pageName);
   return {
     app,
@@ -137,6 +141,9 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     reportSubmit,
     submitSheet,
     loadSubmitSheet,
+    fieldDetails,
+    loadFieldDetails,
+    organizationPopup,
   };
 }
 
@@ -359,6 +366,32 @@ describe('App', () => {
       ea.publish(eventKeys.security.loggedOut, null);
       expect(app.filterByOrganization).toBeUndefined();
       expect(app.growingSeasons).toEqual([]);
+    });
+  });
+
+  describe("the header's popups", () => {
+    it('each loads at its first tap, lists what the root shows, and a choice of organisation closes its popup', async () => {
+      const { app, logger, fieldDetails, organizationPopup } = setUp();
+      expect(app.fieldDetails.model).toBe(app);
+      expect(app.organizationPopup.model).toBe(app);
+      await app.openFieldDetails();
+      expect(fieldDetails.open).toHaveBeenCalledOnce();
+      expect(logger.metric).toHaveBeenCalledWith('field-header-tapped', 1, 1, 1, 1);
+      await app.openOrganizationSelector();
+      expect(organizationPopup.open).toHaveBeenCalledOnce();
+      // The tree sets the root's choice; the composed popup is the one that closes.
+      app.organizationPopup.viewModel = organizationPopup;
+      app.filterByOrganization = { id: 'a', name: 'Acme' } as TreeNode;
+      await vi.waitFor(() => expect(organizationPopup.close).toHaveBeenCalledOnce());
+    });
+
+    it('a popover whose code cannot be loaded is logged and the user told', async () => {
+      const { app, toast, logger, loadFieldDetails, fieldDetails } = setUp();
+      loadFieldDetails.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+      await app.openFieldDetails();
+      expect(fieldDetails.open).not.toHaveBeenCalled();
+      expect(logger.exception).toHaveBeenCalledWith(expect.any(TypeError), 'app.fieldDetails');
+      expect(toast.generalError).toHaveBeenCalledOnce();
     });
   });
 

@@ -4,9 +4,13 @@ import './app.css';
 import { parseAreaPrecision, sortGrowingSeasons } from './app-helpers';
 import {
   lateBarcodeScanner,
+  lateFieldDetails,
+  lateOrganizationPopup,
   lateSubmitSheet,
   type BarcodeDialogOptions,
   type BarcodeScannerElement,
+  type FieldDetailsElement,
+  type OrganizationPopupElement,
   type SubmitReportWorkSheet,
 } from './app-late-elements';
 import { CurrentReportSubmit } from './app-report-submit';
@@ -72,27 +76,24 @@ export class App {
   growingSeasons: SeasonRecord[] = [];
   growingSeason: SeasonRecord = {};
   organizationTree: TreeNode[] = [];
-  /** The organisation tree, sorted and drawn in full, waits for its popup's first opening. */
-  organizationTreeShown = false;
   readonly orgTreeId = 'org-tree';
   hasMoreThanOneOrganization = false;
   @observable filterByOrganization: TreeNode | undefined;
-  /** The barcode element and the submit sheet: each loads the first time the root needs it. */
+  /** The barcode element, the submit sheet and the header's popups: each loads the first time the root needs it. */
   readonly barcodeScanner: LateElement<BarcodeScannerElement>;
   readonly submitSheet: LateElement<SubmitReportWorkSheet>;
+  readonly fieldDetails: LateElement<FieldDetailsElement>;
+  readonly organizationPopup: LateElement<OrganizationPopupElement>;
   fieldAreaDecimalPlaces = 0;
   offlineDismissed = false;
   onLine: boolean;
   userSetOffline = false;
-  fieldDetailsEl: HTMLElement | undefined;
   readonly loginComponent = Login;
   /** The channels that show and hide a page: a page whose code comes late loads on its first display. */
   readonly pageChannels = EventKeys.page;
   /** The sheets that open on their own channels, each loaded when first asked for. */
   readonly lateSheets = lateSheets;
-  organizationPopupEl: HTMLElement | undefined;
 
-  private _organizationPopup: { open(): unknown; close(): unknown } | undefined;
   private _seasonPicker: ReturnType<UiKit['createPicker']> | undefined;
   private _storedOrgId: string | undefined;
   private readonly _startTime: number;
@@ -125,6 +126,8 @@ export class App {
     this.title = this._i18n.tr('title');
     this.barcodeScanner = lateBarcodeScanner(_aurelia);
     this.submitSheet = lateSubmitSheet(_aurelia);
+    this.fieldDetails = lateFieldDetails(_aurelia, this);
+    this.organizationPopup = lateOrganizationPopup(_aurelia, this);
     this.onLine = this._connectivity.onLine;
     this.userSetOffline = !!this._connectivity.userSetOffline;
     window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
@@ -295,7 +298,7 @@ export class App {
       await this._dataStore.set(keys.CurrentOrgId, node.id);
       this._ea.publish(EventKeys.organizationFilterChanged, node);
       this._setCurrentViewTitle();
-      this._organizationPopup?.close();
+      this.organizationPopup.viewModel?.close();
     } catch (error) {
       this._logger.exception(error, 'app.filterByOrganizationChanged');
     }
@@ -368,21 +371,13 @@ export class App {
     this._logger.metric('field-header-tapped', 1, 1, 1, 1);
   }
 
-  openFieldDetails(): void {
+  async openFieldDetails(): Promise<void> {
     this.headerClicked();
-    if (this.fieldDetailsEl) this._uiKit.app?.popover.open(this.fieldDetailsEl, this._titleEl());
+    (await this._loaded(this.fieldDetails, 'app.fieldDetails'))?.open(this._titleEl());
   }
 
-  openOrganizationSelector(): void {
-    this.organizationTreeShown = true;
-    if (!this._organizationPopup && this.organizationPopupEl) {
-      this._organizationPopup = this._uiKit.createPopup(this.organizationPopupEl);
-    }
-    this._organizationPopup?.open();
-  }
-
-  closeOrganizationSelector(): void {
-    this._organizationPopup?.close();
+  async openOrganizationSelector(): Promise<void> {
+    (await this._loaded(this.organizationPopup, 'app.organizationPopup'))?.open();
   }
 
   setPageBackButtonDisplay(pageName: string, show: boolean): void {
@@ -439,11 +434,11 @@ export class App {
     this._logger.trace('app.deactivate');
   }
 
-  isTappableTitle(): boolean {
-    const name = this.currentView?.name;
+  /** Whether the headers show the tappable title while `shown` is the page shown: passed in, so a switch redraws it. */
+  isTappableTitle(shown: ViewRecord | undefined): boolean {
+    const name = shown?.name;
     return (
-      !this.currentView?.displayOrgSelector &&
-      (name === Pages.reportSummary.name || name === Pages.workItemDetail.name)
+      !shown?.displayOrgSelector && (name === Pages.reportSummary.name || name === Pages.workItemDetail.name)
     );
   }
 

@@ -9,7 +9,8 @@ interface Composition {
 /**
  * An element its owner's template composes only once something asks for it: the first `get()` loads its code, with
  * the shared elements, kit parts and glyphs only later screens use; the template composes `component`, and the
- * call answers with the composed view-model. A failed load rejects that call; the next one tries again.
+ * call answers with the composed view-model, which the composition activates with `model`. A failed load rejects
+ * that call; the next one tries again.
  */
 export class LateElement<T extends object> {
   /** What the owner's template composes; unset until the first `get()` has loaded it. */
@@ -24,6 +25,7 @@ export class LateElement<T extends object> {
   constructor(
     private readonly _load: () => Promise<Constructable>,
     private readonly _aurelia: IAurelia,
+    readonly model?: object,
   ) {}
 
   compositionChanged(composition: Composition | undefined): void {
