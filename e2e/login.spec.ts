@@ -2,11 +2,21 @@ import { expectAccessible } from './support/accessibility.js';
 import { expect, test } from './support/stand-in.js';
 import { demoLogin, multiLogin, signIn } from './support/sign-in.js';
 
-test('a first start shows the login screen', async ({ page, standIn }) => {
+test('a first start and a logout show the login screen with the e-mail field focused', async ({
+  page,
+  standIn,
+}) => {
   await page.goto(`${standIn.url}/`);
-  await expect(page.locator('.login-screen .vad-login-username')).toBeVisible();
+  const username = page.locator('.login-screen .vad-login-username');
+  await expect(username).toBeVisible();
+  await expect(username).toBeFocused();
   await expect(page.locator('.login-screen .vad-login-button')).toHaveText('Sign In');
   await expectAccessible(page);
+  await signIn(page);
+  await page.locator('.view-main > .page-current .tab-link[data-page="settings"]').click();
+  await page.locator('.page-current[data-name="settings"] .vad-logout').click();
+  await expect(username).toBeVisible();
+  await expect(username).toBeFocused();
 });
 
 test('an empty e-mail or password starts no sign-in and says what is missing', async ({ page, standIn }) => {

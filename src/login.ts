@@ -1,7 +1,15 @@
 import { IValidationRules } from '@aurelia/validation';
 import { IValidationController } from '@aurelia/validation-html';
 import { eventKeys } from '@ruveror/common';
-import { customElement, IAurelia, IEventAggregator, newInstanceForScope, observable, resolve } from 'aurelia';
+import {
+  customElement,
+  IAurelia,
+  IEventAggregator,
+  INode,
+  newInstanceForScope,
+  observable,
+  resolve,
+} from 'aurelia';
 import type { Toast as KitToast } from 'framework7/components/toast';
 import { preloadFieldsPage } from './app-views';
 import template from './login.html?raw';
@@ -35,12 +43,15 @@ export class Login {
   enterprises: AuthorizedEnterprise[] = [];
   filteredEnterprises: AuthorizedEnterprise[] = [];
   @observable enterpriseSearchText = '';
-  focusUsername = true;
+  /** Set as the kit shows the screen: hidden until then, the field could not take the focus. */
+  focusUsername = false;
   showOnboarding = true;
   themeEmail: string | undefined;
   private _errorToast: KitToast.Toast | undefined;
   private readonly _validation = resolve(newInstanceForScope(IValidationController));
   private readonly _aurelia = resolve(IAurelia);
+  private readonly _host = resolve(INode) as HTMLElement;
+  private _screen: HTMLElement | null = null;
 
   constructor(
     private readonly _ea: IEventAggregator = resolve(IEventAggregator),
@@ -81,7 +92,20 @@ export class Login {
     this._theme.ensureInitialized();
     this.showOnboarding = this._theme.shouldShowOnboarding();
     this.themeEmail = this._theme.getEmailAddress();
+    this._screen = this._host.closest('.login-screen');
+    this._screen?.addEventListener('loginscreen:open', this._screenOpening);
   }
+
+  detaching(): void {
+    this._screen?.removeEventListener('loginscreen:open', this._screenOpening);
+    this._screen = null;
+  }
+
+  // Each opening, at start and after every logout, gives the e-mail field the focus again.
+  private readonly _screenOpening = (): void => {
+    this.focusUsername = false;
+    this.focusUsername = true;
+  };
 
   enterpriseSearchTextChanged(): void {
     this.filterEnterpriseList();
