@@ -75,6 +75,7 @@ test('the list pages, searches, sorts and opens a field', async ({ browser, stan
   const summary = page.locator('.view-main > .page.page-current[data-name="report-summary"]');
   await expect(summary).toBeVisible();
   await expect(summary.locator('.navbar .vad-header-title')).toContainText(name);
+  await page.screenshot({ path: 'test-results/fields-list-summary-header.png' });
   expect(errors).toEqual([]);
   await context.close();
 });
