@@ -119,6 +119,17 @@ test("a task's title opens its field's details, also without a network", async (
   await page.screenshot({ path: 'test-results/field-details-popover.png' });
   await page.locator('.popover-backdrop').tap({ position: { x: 20, y: 780 } });
   await expect(popover).toBeHidden();
+  // A precision chosen from the header's area shows in the header and the details alike.
+  await detail.locator('.navbar .vad-header-area').tap();
+  const prompt = page.locator('.dialog.modal-in');
+  await expect(prompt).toContainText('Choose precision');
+  await prompt.locator('input').fill('2');
+  await prompt.locator('.dialog-button', { hasText: 'OK' }).tap();
+  await expect(detail.locator('.navbar .vad-area-value')).toHaveText(/^\d+\.\d\d$/);
+  await detail.locator('.navbar .vad-tappable-title').tap();
+  await expect(rows.filter({ hasText: 'Area' }).locator('.item-after')).toHaveText(
+    /^\s*\d+\.\d\d\s+(ha|ac)\s*$/,
+  );
   expect(errors).toEqual([]);
   await context.close();
 });
