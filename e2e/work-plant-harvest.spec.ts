@@ -131,16 +131,18 @@ test('offline, planting and harvest completions leave the list at once and reach
   // The stand-in serves the whole worker: only what this test sent again counts.
   const repeatsBefore = await standIn.repeats();
   await restoreNetwork(page, context);
+  // The stand-in stores a change before it answers, so the page may see the answer a moment after the store.
   await expect
     .poll(
       async () => [
         (await fieldOfTask(standIn, '27')).plant_date !== plantedBefore.plant_date,
         (await fieldOfTask(standIn, '28')).harvest_date !== harvestedBefore.harvest_date,
+        sent.crop.length,
+        sent.harvest.length,
       ],
       { timeout: 30_000 },
     )
-    .toEqual([true, true]);
-  expect([sent.crop.length, sent.harvest.length]).toEqual([1, 1]);
+    .toEqual([true, true, 1, 1]);
   expect(await standIn.repeats()).toBe(repeatsBefore);
   expect(errors).toEqual([]);
   await context.close();
