@@ -38,16 +38,10 @@ export async function startReportWithObservation(page: Page, templateName: strin
   // The browser tells the app's position watch of the move a moment later; a report started before that takes
   // the field's centre, as it does without a fix.
   await expect
-    .poll(() =>
-      page.evaluate(() => {
-        type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-        const host = document.querySelector('app-root') as unknown as {
-          $au: Record<string, { viewModel: Any }>;
-        };
-        const report = host.$au['au:resource:custom-element'].viewModel.report as Any;
-        return (report._location.currentPosition?.latitude as number | undefined) ?? null;
-      }),
-    )
+    .poll(async () => {
+      const known = (await throughApp(page, 'report._location', 'currentLocation')) as Position | null;
+      return known?.latitude ?? null;
+    })
     .toBeCloseTo(device.latitude, 6);
   const added = await page.evaluate(async (name) => {
     type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
