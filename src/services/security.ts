@@ -188,9 +188,13 @@ export class Security {
   }
 
   showLogin(): void {
-    if (!this.uiKit.app) return;
+    // Until the kit is set over the root's pages, the start-up opens the login screen itself: a second opening
+    // would reset the form under the user's fingers.
+    if (!this.uiKit.mainView) return;
     this.uiKit.hideLoadingIndicator();
     setTimeout(() => {
+      // A sign-in made meanwhile keeps its pages.
+      if (this.isAuthenticated()) return;
       this.ea.publish('page-display.login', null);
       this.uiKit.openLogin(false);
     }, 250);

@@ -45,7 +45,12 @@ export interface Session {
   dataStore: MemoryDataStore;
   protectedBackend: MemoryProtectedBackend;
   connectivity: { onLine: boolean };
-  uiKit: { app: unknown; hideLoadingIndicator(): void; openLogin(animate: boolean): void; opened: number };
+  uiKit: {
+    mainView: unknown;
+    hideLoadingIndicator(): void;
+    openLogin(animate: boolean): void;
+    opened: number;
+  };
   security: Security;
   api: Api;
   permissions: Permissions;
@@ -59,7 +64,7 @@ export function makeSession(endpoints: EndpointSettingsService): Session {
   const protectedBackend = new MemoryProtectedBackend();
   const connectivity = { onLine: true };
   const uiKit = {
-    app: undefined as unknown,
+    mainView: undefined as unknown,
     opened: 0,
     hideLoadingIndicator() {},
     openLogin() {
