@@ -1,7 +1,7 @@
 import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline } from './support/pending-changes.js';
-import { openReportsList, startReport, swipeLeft } from './support/reports.js';
+import { openReportsList, startReport, swipeLeftByTouch } from './support/reports.js';
 import { typeAndEmptySearch } from './support/search.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
 import { submitThroughTaskSheet } from './support/work.js';
@@ -56,7 +56,7 @@ test('reports in progress show newest first, one search filters both lists, and 
   await expect(rows).toHaveCount(2);
 
   const shownBefore = await pastRows.count();
-  await swipeLeft(page, rows.first());
+  await swipeLeftByTouch(page, rows.first());
   await rows.first().locator('.vad-open-submit-one').click();
   await submitThroughTaskSheet(page);
   await expect(page.locator('.toast', { hasText: 'Scouting report was submitted.' })).toBeVisible();
@@ -99,7 +99,7 @@ test('two marked reports submit together; a past report is sorted, opens its exp
   const target = pastRows.filter({ has: page.locator('.vad-past-delete-one') }).first();
   const id = (await target.getAttribute('data-report-id')) as string;
   const count = await pastRows.count();
-  await swipeLeft(page, target);
+  await swipeLeftByTouch(page, target);
   await target.locator('.vad-past-delete-one').click();
   await page.locator('.actions-modal .actions-button', { hasText: /^Delete$/ }).click();
   await expect(pastRows).toHaveCount(count - 1);
@@ -141,7 +141,7 @@ test('the days prompt sets the N-days filter; offline the past section hides and
 
   await cutNetwork(context, standIn.url);
   await expect(list.locator('.vad-past-reports')).toHaveCount(0);
-  await swipeLeft(page, list.locator('.vad-open-report').first());
+  await swipeLeftByTouch(page, list.locator('.vad-open-report').first());
   await list.locator('.vad-open-submit-one').click();
   await submitThroughTaskSheet(page);
   await expect(list.locator('.vad-open-report')).toHaveCount(0);
@@ -169,7 +169,7 @@ test('a submit the server refuses says why and keeps the report in progress', as
     status: 422,
     message,
   });
-  await swipeLeft(page, row);
+  await swipeLeftByTouch(page, row);
   await row.locator('.vad-open-submit-one').click();
   await submitThroughTaskSheet(page);
   await expect(page.getByText(message)).toBeVisible();
