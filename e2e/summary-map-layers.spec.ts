@@ -16,7 +16,7 @@ import {
   tickLayer,
 } from './support/layers.js';
 import { cutNetwork, startsWithoutNetwork } from './support/network.js';
-import { openSummaryMap } from './support/summary-map.js';
+import { openSummaryMap, untilDrawerBack } from './support/summary-map.js';
 import { expect, test } from './support/stand-in.js';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -85,7 +85,9 @@ test('layers chosen on the sync page download at the next run, show on the summa
   const newest = await overlays(tab).getAttribute('src');
   const slider = tab.locator('.vad-timeslider');
   await expect(slider).toBeVisible();
-  await tab.locator('.leaflet-control-scale').click();
+  const scale = tab.locator('.leaflet-control-scale');
+  await untilDrawerBack(scale);
+  await scale.click();
   const legend = page.locator('.vad-map-legend-card.modal-in');
   await expect(legend).toBeVisible();
   await expect(legend.locator('[data-group="layers"] .vad-map-legend-message')).toHaveText(

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './stand-in.js';
 
 type Position = { latitude: number; longitude: number };
@@ -49,18 +49,56 @@ export async function summaryMapPixel(page: Page, at: Position): Promise<{ x: nu
       const onMap = leaflet.getContainer().contains(document.elementFromPoint(x, y));
       return { x, y, onMap };
     }, at);
+  const last = await settled(
+    page,
+    read,
+    (a, b) => Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5,
+    (at) => at.onMap,
+  );
+  return { x: last.x, y: last.y };
+}
+
+/**
+ * Waits, once a panel over the Map tab has closed, for the drawer to be back and still, and for a control at the
+ * map's foot to be where a finger finds it: on its way the drawer slides over the map's foot, and the controls there
+ * move up with it.
+ */
+export async function untilDrawerBack(control: Locator): Promise<void> {
+  const page = control.page();
+  await expect(page.locator('#vad-summary-sheet')).toHaveClass(/modal-in/);
+  const read = () =>
+    control.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { top: box.top, reached: !!hit && el.contains(hit) };
+    });
+  await settled(
+    page,
+    read,
+    (a, b) => Math.abs(a.top - b.top) < 0.5,
+    (at) => at.reached,
+  );
+}
+
+/** Reads every 250 ms until two reads in a row agree and the last is ready; returns the last. */
+async function settled<T>(
+  page: Page,
+  read: () => Promise<T>,
+  same: (a: T, b: T) => boolean,
+  ready: (value: T) => boolean,
+): Promise<T> {
   let last = await read();
   await expect
     .poll(
       async () => {
         await page.waitForTimeout(250);
         const next = await read();
-        const still = Math.abs(next.x - last.x) < 0.5 && Math.abs(next.y - last.y) < 0.5;
+        const still = same(last, next);
         last = next;
-        return still && next.onMap;
+        return still && ready(next);
       },
       { timeout: 10_000 },
     )
     .toBe(true);
-  return { x: last.x, y: last.y };
+  return last;
 }
