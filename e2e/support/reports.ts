@@ -72,8 +72,7 @@ export async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): P
 
 /**
  * Swipes a row to the left with a finger, through the browser's touch input: a finger's swipe is no tap, where a
- * mouse drag ends in a click on the row, and now and then becomes the browser's own drag of the row's link, whose end
- * the list never hears, so the row goes on following the pointer.
+ * mouse drag ends in a click on the row.
  */
 export async function swipeLeftByTouch(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
   await scrollToMiddle(row);
