@@ -6,7 +6,7 @@ import { adviceTab, openAdvice, pickFrom, pickLastDay, sprayRecordSheet } from '
 import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline } from './support/pending-changes.js';
-import { swipeLeft } from './support/reports.js';
+import { swipeRowOpen } from './support/phone.js';
 import { typeAndEmptySearch } from './support/search.js';
 import { typeOnKeypad } from './support/recommendation.js';
 import { expect, test } from './support/stand-in.js';
@@ -172,8 +172,8 @@ test('the advice page opens on spray records, then on the tab last used; drafts 
   await expect(recDraft).toHaveCount(1);
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/recommendations-list.png' });
-  await swipeLeft(page, recDraft);
-  await recDraft.locator('.vad-open-delete-one').click();
+  await swipeRowOpen(page, recDraft);
+  await recDraft.locator('.vad-open-delete-one').tap();
   await expect(recDraft).toHaveCount(0);
 
   await page.reload();
@@ -308,8 +308,8 @@ test('two marked recommendations are submitted after the question; offline the p
 
   await cutNetwork(context, standIn.url);
   await expect(tab.locator('.vad-past-records')).toHaveCount(0);
-  await swipeLeft(page, drafts('Creek Bend'));
-  await drafts('Creek Bend').locator('.vad-open-submit-one').click();
+  await swipeRowOpen(page, drafts('Creek Bend'));
+  await drafts('Creek Bend').locator('.vad-open-submit-one').tap();
   await page.locator('.actions-modal .actions-button', { hasText: 'Submit' }).click();
   await expect(drafts('Creek Bend')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/recommendations-offline.png' });

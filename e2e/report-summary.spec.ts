@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
 import { chooseSeason } from './support/fields.js';
-import { openReportsList, swipeLeft } from './support/reports.js';
+import { swipeRowOpen } from './support/phone.js';
+import { openReportsList } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 import {
@@ -14,9 +15,13 @@ import {
 
 test.use({ failOnPageError: true });
 
-/** A signed-in phone-sized window whose position is known, off the demo farm; mouse input, so rows can be swiped. */
+/** A signed-in phone-sized window with touch input whose position is known, off the demo farm. */
 async function phone(browser: Browser, url: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'en-US',
+  });
   await context.grantPermissions(['geolocation'], { origin: url });
   await context.setGeolocation({ latitude: 49.6, longitude: -98.1, accuracy: 8 });
   const page = await context.newPage();
@@ -84,14 +89,14 @@ test('the Observations tab numbers the observations; deleting one renumbers, del
   await expectAccessible(page);
 
   const second = await rows.nth(1).getAttribute('data-observation-id');
-  await swipeLeft(page, rows.nth(0));
-  await rows.nth(0).locator('.vad-summary-delete').click();
+  await swipeRowOpen(page, rows.nth(0));
+  await rows.nth(0).locator('.vad-summary-delete').tap();
   await expect(rows).toHaveCount(1);
   await expect(rows.nth(0)).toHaveAttribute('data-observation-id', second!);
   await expect(rows.nth(0)).toContainText(/^\s*1: /);
 
-  await swipeLeft(page, rows.nth(0));
-  await rows.nth(0).locator('.vad-summary-delete').click();
+  await swipeRowOpen(page, rows.nth(0));
+  await rows.nth(0).locator('.vad-summary-delete').tap();
   const sheet = addSheet(page);
   await expect(sheet).toContainText(
     'Deleting the last observation will delete the entire report. Are you sure?',
@@ -170,8 +175,8 @@ test('a past report opened for editing asks on back: Discard keeps the server co
     await openReportsList(page);
     await expect(row).toBeVisible();
     const id = (await row.getAttribute('data-report-id'))!;
-    await swipeLeft(page, row);
-    await row.locator('.vad-past-edit-one').click();
+    await swipeRowOpen(page, row);
+    await row.locator('.vad-past-edit-one').tap();
     await expect(summaryPage(page)).toBeVisible();
     return id;
   };
@@ -196,8 +201,8 @@ test('a past report opened for editing asks on back: Discard keeps the server co
   await expect(tab.locator('.vad-summary-directions')).toHaveCount(0);
   const rows = tab.locator('.vad-summary-observation');
   await expect(rows).toHaveCount(2);
-  await swipeLeft(page, rows.nth(0));
-  await rows.nth(0).locator('.vad-summary-delete').click();
+  await swipeRowOpen(page, rows.nth(0));
+  await rows.nth(0).locator('.vad-summary-delete').tap();
   await expect(rows).toHaveCount(1);
   await back();
   await addSheet(page).locator('.actions-button').filter({ hasText: 'Save' }).click();
@@ -227,8 +232,8 @@ test('a past report opened for editing shows its Map tab without the field drawe
     .locator('.vad-past-report')
     .filter({ has: page.locator('.vad-past-edit-one') })
     .last();
-  await swipeLeft(page, row);
-  await row.locator('.vad-past-edit-one').click();
+  await swipeRowOpen(page, row);
+  await row.locator('.vad-past-edit-one').tap();
   await expect(summaryPage(page)).toBeVisible();
   await summaryPage(page).locator('.vad-summary-map-link').click();
   const map = summaryPage(page).locator('#report-summary-map');

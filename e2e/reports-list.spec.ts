@@ -1,12 +1,13 @@
 import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline } from './support/pending-changes.js';
-import { openReportsList, startReport, swipeLeftByTouch } from './support/reports.js';
+import { swipeRowOpen } from './support/phone.js';
+import { openReportsList, startReport } from './support/reports.js';
 import { typeAndEmptySearch } from './support/search.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
 import { submitThroughTaskSheet } from './support/work.js';
 
-test.use({ failOnPageError: true });
+test.use({ failOnPageError: true, hasTouch: true });
 
 const reportIds = async (standIn: StandIn) =>
   (await standIn.table<{ id: string }>('scouting_reports')).map((row) => row.id);
@@ -56,8 +57,8 @@ test('reports in progress show newest first, one search filters both lists, and 
   await expect(rows).toHaveCount(2);
 
   const shownBefore = await pastRows.count();
-  await swipeLeftByTouch(page, rows.first());
-  await rows.first().locator('.vad-open-submit-one').click();
+  await swipeRowOpen(page, rows.first());
+  await rows.first().locator('.vad-open-submit-one').tap();
   await submitThroughTaskSheet(page);
   await expect(page.locator('.toast', { hasText: 'Scouting report was submitted.' })).toBeVisible();
   await expect(rows).toHaveCount(1);
@@ -99,8 +100,8 @@ test('two marked reports submit together; a past report is sorted, opens its exp
   const target = pastRows.filter({ has: page.locator('.vad-past-delete-one') }).first();
   const id = (await target.getAttribute('data-report-id')) as string;
   const count = await pastRows.count();
-  await swipeLeftByTouch(page, target);
-  await target.locator('.vad-past-delete-one').click();
+  await swipeRowOpen(page, target);
+  await target.locator('.vad-past-delete-one').tap();
   await page.locator('.actions-modal .actions-button', { hasText: /^Delete$/ }).click();
   await expect(pastRows).toHaveCount(count - 1);
   await expect.poll(async () => (await reportIds(standIn)).includes(id)).toBe(false);
@@ -141,8 +142,8 @@ test('the days prompt sets the N-days filter; offline the past section hides and
 
   await cutNetwork(context, standIn.url);
   await expect(list.locator('.vad-past-reports')).toHaveCount(0);
-  await swipeLeftByTouch(page, list.locator('.vad-open-report').first());
-  await list.locator('.vad-open-submit-one').click();
+  await swipeRowOpen(page, list.locator('.vad-open-report').first());
+  await list.locator('.vad-open-submit-one').tap();
   await submitThroughTaskSheet(page);
   await expect(list.locator('.vad-open-report')).toHaveCount(0);
   await expectAccessible(page);
@@ -169,8 +170,8 @@ test('a submit the server refuses says why and keeps the report in progress', as
     status: 422,
     message,
   });
-  await swipeLeftByTouch(page, row);
-  await row.locator('.vad-open-submit-one').click();
+  await swipeRowOpen(page, row);
+  await row.locator('.vad-open-submit-one').tap();
   await submitThroughTaskSheet(page);
   await expect(page.getByText(message)).toBeVisible();
   await expect(row).toBeVisible();

@@ -4,7 +4,7 @@ import { untilAnimationsEnd } from './support/animations.js';
 import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork } from './support/network.js';
 import { demoLogin, signIn } from './support/sign-in.js';
-import { swipeLeftByTouch } from './support/reports.js';
+import { swipeRowOpen } from './support/phone.js';
 import { typeAndEmptySearch } from './support/search.js';
 import { openFieldReport, openObservationsTab } from './support/summary.js';
 import { openSummaryMap } from './support/summary-map.js';
@@ -240,7 +240,7 @@ test.describe('on a touch screen', () => {
     const card = scoutCards.first();
     const eventId = await card.getAttribute('data-event-id');
     // A finger's swipe to the left uncovers the card's actions.
-    await swipeLeftByTouch(page, card);
+    await swipeRowOpen(page, card);
     await expect(card.locator('.vad-event-delete')).toBeInViewport();
     await untilAnimationsEnd(page);
     await page.screenshot({ path: test.info().outputPath('journal-swiped.png') });

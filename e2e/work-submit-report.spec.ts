@@ -1,6 +1,6 @@
 import { expectAccessible } from './support/accessibility.js';
-import { phoneContext } from './support/phone.js';
-import { openReportsList, startReport, swipeLeft } from './support/reports.js';
+import { phoneContext, swipeRowOpen } from './support/phone.js';
+import { openReportsList, startReport } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test, watchPageErrors } from './support/stand-in.js';
 import { openWorkDashboard, showAllTasks } from './support/work.js';
@@ -30,8 +30,8 @@ test('a report submitted with a review and a re-scout in 30 days carries its opt
   const reportId = await startReport(page);
   const list = await openReportsList(page);
   const row = list.locator(`.vad-open-report[data-report-id="${reportId}"]`);
-  await swipeLeft(page, row);
-  await row.locator('.vad-open-submit-one').click();
+  await swipeRowOpen(page, row);
+  await row.locator('.vad-open-submit-one').tap();
 
   // The root and the reports list each hold a sheet: the open one is the caller's.
   const sheet = page.locator('.vad-submit-work-sheet.modal-in');

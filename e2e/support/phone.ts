@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { expect } from './stand-in.js';
 
 /** A phone's web view as a new user holds it: 390x844, touch, an Android user agent and the device's language. */
 export function phoneContext(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
@@ -13,22 +14,62 @@ export function phoneContext(browser: Browser, locale = 'en-US'): Promise<Browse
   });
 }
 
+type Point = { x: number; y: number };
+
+/** A finger pressed at the first point, moved through the others and lifted, through the browser's touch input. */
+async function fingerDrag(page: Page, [first, ...rest]: Point[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+  await touch('touchStart', first);
+  for (const point of rest) await touch('touchMove', point);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 /** A finger's swipe up from a point of the screen, moving what is under it up by about `distance` pixels. */
 export async function swipeUp(page: Page, distance: number, from = { x: 195, y: 700 }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: from.x, y }],
-    });
   const steps = 12;
-  await touch('touchStart', from.y);
-  for (let step = 1; step <= steps; step++) await touch('touchMove', from.y - (distance * step) / steps);
-  await touch('touchEnd', from.y - distance);
-  await cdp.detach();
+  const points = Array.from({ length: steps + 1 }, (_, step) => ({
+    x: from.x,
+    y: from.y - (distance * step) / steps,
+  }));
+  await fingerDrag(page, points);
 }
 
 /** Swipes up, as a finger goes down a long list, until `target` shows (or 40 swipes found nothing). */
 export async function swipeUntilShown(page: Page, target: Locator): Promise<void> {
   for (let swipes = 0; swipes < 40 && !(await target.isVisible()); swipes++) await swipeUp(page, 500);
+}
+
+/**
+ * A finger swipes a list row to the left until its actions show, and the row stays open. The page needs `hasTouch`:
+ * the kit then reads touch events, as in the phone's web view; without it the browser takes the finger for a pan and
+ * cancels the pointer mid-swipe. An action is then tapped: a mouse click after a touch gesture is no tap to the kit.
+ */
+export async function swipeRowOpen(page: Page, row: Locator): Promise<void> {
+  // Where the finger lands, taken afresh until it is on the row: a list still loading moves its rows, and a
+  // closing sheet's backdrop fades out over them.
+  let from = { x: 0, y: 0 };
+  const cover = async () => {
+    // as the user first scrolls the row to the middle: a row the page's header overlays counts as in view
+    await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const box = await row.boundingBox();
+    if (!box) return 'row not shown';
+    from = { x: box.x + box.width - 20, y: box.y + box.height / 2 };
+    return row.evaluate((el, { x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit && el.contains(hit) ? '' : (hit?.outerHTML.slice(0, 200) ?? 'nothing');
+    }, from);
+  };
+  await expect.poll(cover).toBe('');
+  // as far as the row's actions reach, not past them, where the last action would take the whole row
+  const points = Array.from({ length: 11 }, (_, step) => ({ x: from.x - step * 15, y: from.y }));
+  // The kit takes no swipe while the row an action closed is still closing, up to half a second when the action
+  // removed that row: as a finger would, the swipe is made again. An action hidden under a closed row is still
+  // reached by a click that scrolls it out, so only an open row counts.
+  await expect(async () => {
+    await fingerDrag(page, points);
+    await expect(row).toHaveClass(/swipeout-opened/, { timeout: 1000 });
+  }).toPass({ timeout: 5000 });
 }
