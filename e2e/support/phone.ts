@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { coverOf } from './reach.js';
 import { expect } from './stand-in.js';
 
 /** A phone's web view as a new user holds it: 390x844, touch, an Android user agent and the device's language. */
@@ -57,10 +58,7 @@ export async function swipeRowOpen(page: Page, row: Locator): Promise<void> {
     const box = await row.boundingBox();
     if (!box) return 'row not shown';
     from = { x: box.x + box.width - 20, y: box.y + box.height / 2 };
-    return row.evaluate((el, { x, y }) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit && el.contains(hit) ? '' : (hit?.outerHTML.slice(0, 200) ?? 'nothing');
-    }, from);
+    return coverOf(row, from);
   };
   await expect.poll(cover).toBe('');
   // as far as the row's actions reach, not past them, where the last action would take the whole row

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { coverOf } from './reach.js';
 import { expect } from './stand-in.js';
 
 type Position = { latitude: number; longitude: number };
@@ -66,12 +67,10 @@ export async function summaryMapPixel(page: Page, at: Position): Promise<{ x: nu
 export async function untilDrawerBack(control: Locator): Promise<void> {
   const page = control.page();
   await expect(page.locator('#vad-summary-sheet')).toHaveClass(/modal-in/);
-  const read = () =>
-    control.evaluate((el) => {
-      const box = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return { top: box.top, reached: !!hit && el.contains(hit) };
-    });
+  const read = async () => ({
+    top: (await control.boundingBox())?.y ?? Number.NaN,
+    reached: (await coverOf(control)) === '',
+  });
   await settled(
     page,
     read,
