@@ -1,10 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { openAdvice } from './support/advice.js';
-import { chooseSeason, openFieldsList, openFieldsMap } from './support/fields.js';
+import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
+import { chooseSeason, openCreateField, openFieldsList, openFieldsMap } from './support/fields.js';
 import { expectLayoutHolds, layoutPage, smallPhones, type Phone } from './support/layout.js';
 import { openObservationPage, startReportWithObservation } from './support/observation.js';
 import { openReportsList } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
+import { openSoilSamples } from './support/soil.js';
+import { openObservationsTab, summaryPage } from './support/summary.js';
 import { expect, test } from './support/stand-in.js';
 import { openTask, openWorkDashboard } from './support/work.js';
 
@@ -143,6 +146,41 @@ for (const phone of smallPhones) {
         await expect(tab).toHaveAttribute('aria-selected', 'true');
         await holds(`observation, section ${index + 1}`);
       }
+    });
+
+    test('a report summary holds on its map and its observations', async () => {
+      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+      const list = await openFieldsList(page);
+      await list.locator('.vad-fields-list-searchbar input').fill('Riverside');
+      await list.locator('.vad-field-row').first().locator('.vad-field-open').click();
+      await expect(summaryPage(page)).toBeVisible();
+      await holds('report summary');
+      await openObservationsTab(page);
+      await holds('report summary, observations');
+    });
+
+    test('the create-field, recommendation, tools and soil sample screens hold', async () => {
+      await openFieldsList(page);
+      const createField = await openCreateField(page);
+      // A field is never made in the demo season: the note of the switch goes before the screen is read.
+      await expect(page.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
+      await holds('create field');
+      await createField.locator('.vad-create-field-cancel').click();
+      await expect(createField).toBeHidden();
+      const list = await openFieldsList(page);
+      await list.locator('.vad-fields-add-menu > a').click();
+      await list.locator('.vad-add-recommendation').click();
+      const recommendation = page.locator('.vad-recommendation-sheet');
+      await expect(recommendation).toHaveClass(/modal-in/);
+      await holds('recommendation editor');
+      await recommendation.locator('.vad-recommendation-close').click();
+      await expect(recommendation).not.toHaveClass(/modal-in/);
+      await openFromSettings(page, '.vad-open-tools', 'tools');
+      await holds('tools');
+      await back(page, 'tools');
+      await openTab(page, 'fields', 'fields');
+      await openSoilSamples(page, fieldIds.riverside.parcel, soilTaskId);
+      await holds('soil samples');
     });
 
     test('the settings and sync preferences hold', async () => {

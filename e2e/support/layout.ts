@@ -169,15 +169,26 @@ export function layoutFaults(page: Page, textScale: number): Promise<string[]> {
             faults.push(`${name(label)} is cut short`);
         }
         if (textScale !== 1) {
-          const text = [...scope.querySelectorAll('.item-title, .tabbar-label, .title, p, .button')].find(
-            seen,
-          );
-          const size = text ? parseFloat(getComputedStyle(text).fontSize) : 0;
           const expected = parseFloat(getComputedStyle(document.documentElement).fontSize);
           if (expected < defaultFontSize * textScale - 0.5)
             faults.push(`the root text stays at ${expected} px under the system's ${textScale}x`);
-          else if (text && size < 12 * textScale)
-            faults.push(`${name(text)} stays at ${size} px under the system's ${textScale}x`);
+          else {
+            // Text whose size a style sets in pixels keeps it whatever the system's text size; on a map, text
+            // keeps the map's scale.
+            const ownText = (el: Element) =>
+              [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+            for (const sheet of document.styleSheets)
+              for (const rule of sheet.cssRules)
+                if (rule instanceof CSSStyleRule && rule.style.fontSize.endsWith('px'))
+                  for (const el of scope.querySelectorAll(rule.selectorText))
+                    if (seen(el) && ownText(el) && !el.closest('.leaflet-container'))
+                      faults.push(`${name(el)} sets its text in pixels (${rule.selectorText})`);
+            for (const text of scope.querySelectorAll('.item-title, .tabbar-label, .title, p, .button')) {
+              const size = parseFloat(getComputedStyle(text).fontSize);
+              if (seen(text) && size < 12 * textScale)
+                faults.push(`${name(text)} stays at ${size} px under the system's ${textScale}x`);
+            }
+          }
         }
       }
       return [...new Set(faults)];
