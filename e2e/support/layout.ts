@@ -75,6 +75,8 @@ export function layoutFaults(page: Page, textScale: number): Promise<string[]> {
           box.top < height
         );
       };
+      const ownText = (el: Element): boolean =>
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
       const centreOf = (el: Element): number => {
         const box = el.getBoundingClientRect();
         return box.top + box.height / 2;
@@ -168,6 +170,16 @@ export function layoutFaults(page: Page, textScale: number): Promise<string[]> {
           if (seen(label) && label.scrollWidth > label.clientWidth + 1)
             faults.push(`${name(label)} is cut short`);
         }
+        // What a header holds stays inside it, however many lines its title takes.
+        for (const bar of scope.querySelectorAll('.navbar')) {
+          if (!seen(bar)) continue;
+          const frame = bar.getBoundingClientRect();
+          for (const part of bar.querySelectorAll('*')) {
+            const box = part.getBoundingClientRect();
+            if (seen(part) && ownText(part) && (box.top < frame.top - 1 || box.bottom > frame.bottom + 1))
+              faults.push(`${name(part)} reaches out of the header`);
+          }
+        }
         if (textScale !== 1) {
           const expected = parseFloat(getComputedStyle(document.documentElement).fontSize);
           if (expected < defaultFontSize * textScale - 0.5)
@@ -175,8 +187,6 @@ export function layoutFaults(page: Page, textScale: number): Promise<string[]> {
           else {
             // Text whose size a style sets in pixels keeps it whatever the system's text size; on a map, text
             // keeps the map's scale.
-            const ownText = (el: Element) =>
-              [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
             for (const sheet of document.styleSheets)
               for (const rule of sheet.cssRules)
                 if (rule instanceof CSSStyleRule && rule.style.fontSize.endsWith('px'))
