@@ -52,8 +52,14 @@ for (const phone of smallPhones) {
     });
 
     test('the fields, scouting and learn screens hold', async () => {
-      await openFieldsList(page);
+      const list = await openFieldsList(page);
       await holds('fields list');
+      const addMenu = list.locator('.vad-fields-add-menu');
+      await addMenu.locator('> a').click();
+      await expect(addMenu).toHaveClass(/fab-opened/);
+      await holds('fields add menu');
+      await addMenu.locator('> a').click();
+      await expect(addMenu).not.toHaveClass(/fab-opened/);
       const map = await openFieldsMap(page);
       await holds('fields map');
       // The legend goes with its map: it is not left open over the list.

@@ -21,6 +21,8 @@ import { loadLaterKit } from '../../src/services/ui-kit-platform';
 import '../../src/styles/scouting.css';
 import '../../src/styles/popup.css';
 import '../../src/styles/toolbar.css';
+// The rules every screen of the app shares: tap sizes, wrapping, text size.
+import '../../src/styles/fit.css';
 
 const optionId = (n: number) => `a3bb189e-8bf9-4888-9912-${String(n).padStart(12, '0')}`;
 const weeds = [
