@@ -4,10 +4,11 @@ import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
 import { chooseSeason, openCreateField, openFieldsList, openFieldsMap } from './support/fields.js';
 import { expectLayoutHolds, layoutPage, smallPhones, type Phone } from './support/layout.js';
 import { openObservationPage, startReportWithObservation } from './support/observation.js';
+import { openRecommendationSheet } from './support/recommendation.js';
 import { openReportsList } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
 import { openSoilSamples } from './support/soil.js';
-import { openObservationsTab, summaryPage } from './support/summary.js';
+import { openListedField, openObservationsTab } from './support/summary.js';
 import { expect, test } from './support/stand-in.js';
 import { openTask, openWorkDashboard } from './support/work.js';
 
@@ -156,10 +157,7 @@ for (const phone of smallPhones) {
 
     test('a report summary holds on its map and its observations', async () => {
       await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-      const list = await openFieldsList(page);
-      await list.locator('.vad-fields-list-searchbar input').fill('Riverside');
-      await list.locator('.vad-field-row').first().locator('.vad-field-open').click();
-      await expect(summaryPage(page)).toBeVisible();
+      await openListedField(page, await openFieldsList(page), 'Riverside');
       await holds('report summary');
       await openObservationsTab(page);
       await holds('report summary, observations');
@@ -173,11 +171,7 @@ for (const phone of smallPhones) {
       await holds('create field');
       await createField.locator('.vad-create-field-cancel').click();
       await expect(createField).toBeHidden();
-      const list = await openFieldsList(page);
-      await list.locator('.vad-fields-add-menu > a').click();
-      await list.locator('.vad-add-recommendation').click();
-      const recommendation = page.locator('.vad-recommendation-sheet');
-      await expect(recommendation).toHaveClass(/modal-in/);
+      const recommendation = await openRecommendationSheet(page);
       await holds('recommendation editor');
       await recommendation.locator('.vad-recommendation-close').click();
       await expect(recommendation).not.toHaveClass(/modal-in/);

@@ -2,13 +2,19 @@ import type { Locator, Page } from '@playwright/test';
 import { openFieldsList } from './fields.js';
 import { expect } from './stand-in.js';
 
-/** The recommendation editor sheet, opened from the add menu of the fields list. */
-export async function openRecommendationEditor(page: Page): Promise<Locator> {
+/** The recommendation editor sheet, opened from the add menu of the fields list, in any language. */
+export async function openRecommendationSheet(page: Page): Promise<Locator> {
   const list = await openFieldsList(page);
   await list.locator('.vad-fields-add-menu > a').click();
   await list.locator('.vad-add-recommendation').click();
   const sheet = page.locator('.vad-recommendation-sheet');
   await expect(sheet).toHaveClass(/modal-in/);
+  return sheet;
+}
+
+/** The recommendation editor sheet, opened from the add menu of the fields list. */
+export async function openRecommendationEditor(page: Page): Promise<Locator> {
+  const sheet = await openRecommendationSheet(page);
   await expect(sheet.locator('.vad-choose-fields')).toContainText('Choose field(s)');
   return sheet;
 }

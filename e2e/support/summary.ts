@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chooseSeason, openFieldsList } from './fields.js';
 import { expect } from './stand-in.js';
 
@@ -18,6 +18,11 @@ export async function openFieldReport(page: Page, fieldName: string) {
   const sorting = page.locator('#field-sorting-sheet');
   await sorting.locator('.vad-sort-option').getByText('Scouted date', { exact: true }).click();
   await expect(sorting).toBeHidden();
+  return openListedField(page, list, fieldName);
+}
+
+/** Searches the fields list for the named field and opens the first of that name on its summary. */
+export async function openListedField(page: Page, list: Locator, fieldName: string) {
   await list.locator('.vad-fields-list-searchbar input').fill(fieldName);
   const name = page.locator('.vad-field-name').getByText(fieldName, { exact: true });
   const row = list.locator('.vad-field-row').filter({ has: name }).first();
