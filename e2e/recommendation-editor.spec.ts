@@ -3,6 +3,7 @@ import { expectAccessible } from './support/accessibility.js';
 import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline, openPendingChanges } from './support/pending-changes.js';
+import { iPhoneUserAgent } from './support/phone.js';
 import { chooseFields, openRecommendationEditor, typeOnKeypad } from './support/recommendation.js';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/stand-in.js';
@@ -62,7 +63,12 @@ test('a recommendation filled in by taps from the fields list reaches the stand-
   const options = sheet.locator('.vad-recommendation-customize .vad-field-option');
   await expect(options).toHaveCount(2);
   await options.first().locator('.vad-use-stated-area input').check();
-  await typeOnKeypad(page, options.first().locator('.vad-stated-area .vad-number-input-ctrl'), '10');
+  const statedArea = options.first().locator('.vad-stated-area .vad-number-input-ctrl');
+  await statedArea.click();
+  // The pad is named after the field it types into.
+  await expect(page.locator('.vad-keypad.vad-keypad--open')).toHaveAttribute('aria-label', 'Area');
+  await expectAccessible(page);
+  await typeOnKeypad(page, statedArea, '10');
   await options.first().locator('.vad-field-instructions textarea').fill('Start at the east gate.');
   await expect(options.first().locator('.vad-field-option-area')).toContainText('10*');
   await expectAccessible(page);
@@ -143,37 +149,42 @@ test('a recommendation filled in by taps from the fields list reaches the stand-
   expect(sent.waterVolumeLiters).toBeGreaterThan(0);
 });
 
-test('offline, a submitted recommendation is queued from the synced catalogues and reaches the stand-in once after reconnecting', async ({
-  page,
-  context,
-  standIn,
-}) => {
-  test.setTimeout(90_000);
-  await onFieldsOfThisSeason(page, standIn.url);
-  // The catalogues arrive with the sign-in's sync; the editor lists them once they are on the device.
-  let sheet = await openRecommendationEditor(page);
-  await expect(sheet.locator('.vad-add-products-link')).toBeVisible({ timeout: 30_000 });
-  await sheet.locator('.vad-recommendation-close').click();
-  await cutNetwork(context, standIn.url);
-  sheet = await openRecommendationEditor(page);
-  await chooseFields(sheet, [riverside.field]);
-  await sheet.locator('.vad-add-products-link').click();
-  const products = sheet.locator('.vad-recommendation-choose-products');
-  await products.locator('.vad-product-search input').fill('Urea 100');
-  await products.locator('.vad-product', { hasText: 'Urea 100' }).locator('label').click();
-  await products.locator('.vad-products-chosen').click();
-  await sheet.locator('.vad-instructions textarea').fill('Top-dress while offline.');
-  await sheet.locator('.vad-submit').click();
-  await expect(page.locator('.toast')).toContainText('the next time the application is online');
-  await expect(sheet).not.toHaveClass(/modal-in/);
-  const pending = await openPendingChanges(page, '1');
-  await expect(pending.locator('.vad-pending-change')).toHaveText([/Submit a recommendation/]);
+// On an iPhone the kit's own theme: there it turned a search on late, after its list had gone.
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: iPhoneUserAgent });
 
-  await restoreNetwork(page, context);
-  const isOurs = (s: SentRecommendation) => s.instructions === 'Top-dress while offline.';
-  await expect.poll(async () => (await sentWith(standIn, isOurs)).length, { timeout: 30_000 }).toBe(1);
-  const [sent] = await sentWith(standIn, isOurs);
-  expect(sent.products.map((p) => p.name)).toEqual(['Urea 100']);
+  test('offline, a submitted recommendation is queued from the synced catalogues and reaches the stand-in once after reconnecting', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    test.setTimeout(90_000);
+    await onFieldsOfThisSeason(page, standIn.url);
+    // The catalogues arrive with the sign-in's sync; the editor lists them once they are on the device.
+    let sheet = await openRecommendationEditor(page);
+    await expect(sheet.locator('.vad-add-products-link')).toBeVisible({ timeout: 30_000 });
+    await sheet.locator('.vad-recommendation-close').click();
+    await cutNetwork(context, standIn.url);
+    sheet = await openRecommendationEditor(page);
+    await chooseFields(sheet, [riverside.field]);
+    await sheet.locator('.vad-add-products-link').click();
+    const products = sheet.locator('.vad-recommendation-choose-products');
+    await products.locator('.vad-product-search input').fill('Urea 100');
+    await products.locator('.vad-product', { hasText: 'Urea 100' }).locator('label').click();
+    await products.locator('.vad-products-chosen').click();
+    await sheet.locator('.vad-instructions textarea').fill('Top-dress while offline.');
+    await sheet.locator('.vad-submit').click();
+    await expect(page.locator('.toast')).toContainText('the next time the application is online');
+    await expect(sheet).not.toHaveClass(/modal-in/);
+    const pending = await openPendingChanges(page, '1');
+    await expect(pending.locator('.vad-pending-change')).toHaveText([/Submit a recommendation/]);
+
+    await restoreNetwork(page, context);
+    const isOurs = (s: SentRecommendation) => s.instructions === 'Top-dress while offline.';
+    await expect.poll(async () => (await sentWith(standIn, isOurs)).length, { timeout: 30_000 }).toBe(1);
+    const [sent] = await sentWith(standIn, isOurs);
+    expect(sent.products.map((p) => p.name)).toEqual(['Urea 100']);
+  });
 });
 
 test('a submission the server fails to take says so, is kept and reaches the stand-in once at the next start', async ({

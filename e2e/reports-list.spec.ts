@@ -1,7 +1,7 @@
 import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline } from './support/pending-changes.js';
-import { swipeRowOpen } from './support/phone.js';
+import { iPhoneUserAgent, swipeRowOpen } from './support/phone.js';
 import { openReportsList, startReport } from './support/reports.js';
 import { typeAndEmptySearch } from './support/search.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
@@ -16,54 +16,59 @@ const reportIds = async (standIn: StandIn) =>
 const taken = async (standIn: StandIn, before: string[]) =>
   (await reportIds(standIn)).filter((id) => !before.includes(id)).length;
 
-test('reports in progress show newest first, one search filters both lists, and a swiped Submit reaches the stand-in once', async ({
-  page,
-  standIn,
-}) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await openFieldsOnline(page, standIn.url);
-  const before = await reportIds(standIn);
-  const older = await startReport(page);
-  const newer = await startReport(page);
-  const list = await openReportsList(page);
-  const rows = list.locator('.vad-open-report');
-  await expect(rows).toHaveCount(2);
-  await expect(rows.first()).toHaveAttribute('data-report-id', newer);
-  await expect(rows.last()).toHaveAttribute('data-report-id', older);
+// On an iPhone the kit's own theme: the search ending as a row's action is tapped moved the row under the finger.
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: iPhoneUserAgent });
 
-  // The seeded reports are of this season, months back: the season filter shows them.
-  await list.locator('.vad-past-filter').click();
-  const filterSheet = page.locator('#past-reports-filter-sheet');
-  await filterSheet.locator('.vad-filter-option[data-value="growing-season"]').click();
-  const pastRows = list.locator('.vad-past-report');
-  await expect(pastRows.first()).toBeVisible();
-  await expect(filterSheet).toBeHidden();
-  await expectAccessible(page);
-  await page.screenshot({ path: 'test-results/reports-list.png' });
+  test('reports in progress show newest first, one search filters both lists, and a swiped Submit reaches the stand-in once', async ({
+    page,
+    standIn,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openFieldsOnline(page, standIn.url);
+    const before = await reportIds(standIn);
+    const older = await startReport(page);
+    const newer = await startReport(page);
+    const list = await openReportsList(page);
+    const rows = list.locator('.vad-open-report');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first()).toHaveAttribute('data-report-id', newer);
+    await expect(rows.last()).toHaveAttribute('data-report-id', older);
 
-  const firstName = (await rows.first().locator('.vad-report-name').innerText()).trim();
-  await list.locator('.vad-reports-searchbar input').fill('no such field');
-  await expect(rows).toHaveCount(0);
-  await expect(pastRows).toHaveCount(0);
-  await expect(list.locator('.vad-open-none-matched')).toBeVisible();
-  await expect(list.locator('.vad-past-none-matched')).toBeVisible();
-  await list.locator('.vad-reports-searchbar input').fill(firstName);
-  await expect(rows).toHaveCount(2);
-  const pastShown = await pastRows.count();
-  expect(pastShown).toBeGreaterThan(0);
-  for (const text of await pastRows.locator('.vad-searchbar-title').allInnerTexts())
-    expect(text.toLowerCase()).toContain(firstName.toLowerCase());
-  await list.locator('.vad-reports-searchbar input').fill('');
-  await expect(rows).toHaveCount(2);
+    // The seeded reports are of this season, months back: the season filter shows them.
+    await list.locator('.vad-past-filter').click();
+    const filterSheet = page.locator('#past-reports-filter-sheet');
+    await filterSheet.locator('.vad-filter-option[data-value="growing-season"]').click();
+    const pastRows = list.locator('.vad-past-report');
+    await expect(pastRows.first()).toBeVisible();
+    await expect(filterSheet).toBeHidden();
+    await expectAccessible(page);
+    await page.screenshot({ path: 'test-results/reports-list.png' });
 
-  const shownBefore = await pastRows.count();
-  await swipeRowOpen(page, rows.first());
-  await rows.first().locator('.vad-open-submit-one').tap();
-  await submitThroughTaskSheet(page);
-  await expect(page.locator('.toast', { hasText: 'Scouting report was submitted.' })).toBeVisible();
-  await expect(rows).toHaveCount(1);
-  await expect.poll(() => taken(standIn, before)).toBe(1);
-  await expect(pastRows).toHaveCount(shownBefore + 1);
+    const firstName = (await rows.first().locator('.vad-report-name').innerText()).trim();
+    await list.locator('.vad-reports-searchbar input').fill('no such field');
+    await expect(rows).toHaveCount(0);
+    await expect(pastRows).toHaveCount(0);
+    await expect(list.locator('.vad-open-none-matched')).toBeVisible();
+    await expect(list.locator('.vad-past-none-matched')).toBeVisible();
+    await list.locator('.vad-reports-searchbar input').fill(firstName);
+    await expect(rows).toHaveCount(2);
+    const pastShown = await pastRows.count();
+    expect(pastShown).toBeGreaterThan(0);
+    for (const text of await pastRows.locator('.vad-searchbar-title').allInnerTexts())
+      expect(text.toLowerCase()).toContain(firstName.toLowerCase());
+    await list.locator('.vad-reports-searchbar input').fill('');
+    await expect(rows).toHaveCount(2);
+
+    const shownBefore = await pastRows.count();
+    await swipeRowOpen(page, rows.first());
+    await rows.first().locator('.vad-open-submit-one').tap();
+    await submitThroughTaskSheet(page);
+    await expect(page.locator('.toast', { hasText: 'Scouting report was submitted.' })).toBeVisible();
+    await expect(rows).toHaveCount(1);
+    await expect.poll(() => taken(standIn, before)).toBe(1);
+    await expect(pastRows).toHaveCount(shownBefore + 1);
+  });
 });
 
 test('two marked reports submit together; a past report is sorted, opens its export, and is deleted from the stand-in', async ({

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { untilAnimationsEnd } from './animations.js';
-import { phoneContext } from './phone.js';
+import { iPhoneUserAgent, phoneContext } from './phone.js';
 import { expect } from './stand-in.js';
 
 /** A phone the layout must hold on: its screen, its language and the system's text size. */
@@ -10,11 +10,21 @@ export interface Phone {
   width: number;
   height: number;
   textScale: number;
+  /** The web view's user agent, which picks the kit's theme; an Android phone's when left out. */
+  userAgent?: string;
 }
 
 export const smallPhones: readonly Phone[] = [
   { name: 'Russian at 360x640', locale: 'ru-RU', width: 360, height: 640, textScale: 1 },
   { name: 'English at 390x844, text at 1.3x', locale: 'en-US', width: 390, height: 844, textScale: 1.3 },
+  {
+    name: 'English on an iPhone at 375x667',
+    locale: 'en-US',
+    width: 375,
+    height: 667,
+    textScale: 1,
+    userAgent: iPhoneUserAgent,
+  },
 ];
 
 /** The browser's default text size, which the system's text setting moves. */
@@ -22,7 +32,7 @@ const defaultFontSize = 16;
 
 /** Opens a page at the phone's size with the system's text size applied. */
 export async function layoutPage(browser: Browser, phone: Phone): Promise<Page> {
-  const context = await phoneContext(browser, phone.locale);
+  const context = await phoneContext(browser, phone.locale, phone.userAgent);
   // Observations are placed where the device is.
   await context.grantPermissions(['geolocation']);
   const page = await context.newPage();
@@ -151,7 +161,13 @@ export function layoutFaults(page: Page, textScale: number): Promise<string[]> {
             if (part.scrollWidth <= part.clientWidth + 1) continue;
             const style = getComputedStyle(part);
             if (style.overflowX === 'visible') continue;
-            if (style.textOverflow !== 'ellipsis' || style.whiteSpace !== 'nowrap')
+            // An ellipsis ends the part's own line only: a child element that reaches past its edges is cut bare.
+            const frame = part.getBoundingClientRect();
+            const childCut = [...part.children].some((child) => {
+              const box = child.getBoundingClientRect();
+              return seen(child) && (box.left < frame.left - 1 || box.right > frame.right + 1);
+            });
+            if (childCut || style.textOverflow !== 'ellipsis' || style.whiteSpace !== 'nowrap')
               faults.push(`${what} cuts its text without an ellipsis`);
           }
         }

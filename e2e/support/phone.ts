@@ -2,16 +2,26 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { coverOf } from './reach.js';
 import { expect } from './stand-in.js';
 
+const androidUserAgent =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+/** An iPhone's web view, for which the kit takes its iPhone theme. */
+export const iPhoneUserAgent =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
 /** A phone's web view as a new user holds it: 390x844, touch, an Android user agent and the device's language. */
-export function phoneContext(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  locale = 'en-US',
+  userAgent = androidUserAgent,
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+    userAgent,
   });
 }
 

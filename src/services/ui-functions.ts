@@ -23,3 +23,36 @@ const htmlEntities: Record<string, string> = {
 export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (character) => htmlEntities[character]);
 }
+
+let pressing = false;
+let watchingPresses = false;
+
+/** Follows whether a finger or a mouse button is down, for `afterPress`; called before the first press counts. */
+export function watchPresses(): void {
+  if (watchingPresses) return;
+  watchingPresses = true;
+  const release = () => (pressing = false);
+  window.addEventListener('pointerdown', () => (pressing = true), true);
+  window.addEventListener('pointerup', release, true);
+  window.addEventListener('pointercancel', release, true);
+}
+
+/**
+ * Runs `work` once the press under way, if any, has landed its click: a change made while a finger or a button is
+ * down moves the page under it, and the click then reaches what took its place.
+ */
+export function afterPress(work: () => void): void {
+  watchPresses();
+  // A touch is lifted before its click, which comes in the same task as the focus leaving: so a task later.
+  if (!pressing) {
+    setTimeout(work);
+    return;
+  }
+  const landed = () => {
+    window.removeEventListener('pointerup', landed, true);
+    window.removeEventListener('pointercancel', landed, true);
+    setTimeout(work);
+  };
+  window.addEventListener('pointerup', landed, true);
+  window.addEventListener('pointercancel', landed, true);
+}

@@ -92,6 +92,27 @@ describe('KitPickers numeric keypad', () => {
     expect(() => pickers.keypadNegateClick('vad-keypad-none')).not.toThrow();
   });
 
+  it.each([
+    ['its own label', '<input aria-label="Rate" placeholder="0">', 'Rate'],
+    ['the label made for it', '<label for="keypad-area"> Area </label><input id="keypad-area">', 'Area'],
+    [
+      'its list row label',
+      '<div class="item-inner"><div class="item-title item-label">Wind speed</div><input></div>',
+      'Wind speed',
+    ],
+    ['what it asks for', '<input placeholder="Depth">', 'Depth'],
+  ])('is named after the field it types into: %s', (_, markup, name) => {
+    const { pickers } = setUp();
+    const host = document.createElement('div');
+    host.innerHTML = markup;
+    document.body.append(host);
+    const keypad = pickers.keypad(host.querySelector('input')!, '', vi.fn());
+    keypad.open();
+    expect(keypad.el.getAttribute('aria-label')).toBe(name);
+    keypad.close();
+    host.remove();
+  });
+
   it('lets its owner rule the sign key and hear of each closing', () => {
     const { pickers } = setUp();
     const input = document.createElement('input');

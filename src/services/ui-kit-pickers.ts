@@ -6,7 +6,7 @@ import { Helpers } from './common';
 import { i18n } from './i18n';
 import { hapticsHeavyImpact } from './native-bridge';
 import { NumericKeypad } from './numeric-keypad';
-import { escapeHtml, removeFocusFromInputs } from './ui-functions';
+import { afterPress, escapeHtml, removeFocusFromInputs, watchPresses } from './ui-functions';
 import { KitInstance, type KitApp } from './ui-kit-instance';
 import { closeIconHtml, KitMarkup, textMarker } from './ui-kit-markup';
 
@@ -127,6 +127,17 @@ export class KitPickers {
     picker.destroy();
   }
 
+  /** What a field is called: its own label, the label of its list row, or what it asks for. */
+  private static _fieldName(input: HTMLInputElement): string | undefined {
+    const rowLabel = input.closest('.item-inner')?.querySelector('.item-label, .item-title');
+    const name =
+      input.getAttribute('aria-label') ||
+      input.labels?.[0]?.textContent ||
+      rowLabel?.textContent ||
+      input.placeholder;
+    return name?.trim() || undefined;
+  }
+
   keypad(
     input: HTMLInputElement,
     value: string,
@@ -149,7 +160,7 @@ export class KitPickers {
       dotButton: !!options.allowDecimals,
       dotCharacter: this._i18n.decimalSeparator(),
       // The pad is named after the field it types into.
-      label: input.getAttribute('aria-label') || input.placeholder || undefined,
+      label: KitPickers._fieldName(input),
       cssClass: `${keypadClass} vad-above-overlays`,
       toolbarHtml,
       on: {
@@ -220,8 +231,23 @@ export class KitPickers {
       disableButton: false,
       on,
     } as never);
+    KitPickers._enableAtOnce(bar);
     KitPickers._endSearchWhenDone(bar);
     return bar;
+  }
+
+  /**
+   * On an iPhone the kit turns a search on 400 ms after its field takes focus: a search taken down in that time was
+   * then reached with nothing left of it, and one left in that time turned on again. It turns on at once, as on
+   * Android.
+   */
+  private static _enableAtOnce(bar: KitSearchbar): void {
+    // The kit's own enable takes the focus event its field fired, or whether to focus the field.
+    const enable = bar.enable.bind(bar) as (setFocus?: unknown) => KitSearchbar;
+    bar.enable = ((setFocus?: unknown) =>
+      enable(
+        setFocus instanceof Event && setFocus.type === 'focus' ? false : setFocus,
+      )) as KitSearchbar['enable'];
   }
 
   /**
@@ -231,11 +257,15 @@ export class KitPickers {
   private static _endSearchWhenDone(bar: KitSearchbar): void {
     const input = bar.inputEl as HTMLInputElement | undefined;
     if (!input) return;
+    watchPresses();
     // The clear button's own event: a clear made in code (re-applying a search) keeps the search going.
     input.addEventListener('input:clear', () => bar.disable());
-    input.addEventListener('blur', () => {
-      if (bar.enabled && !input.value.trim()) bar.disable();
-    });
+    // Ending a search changes the page (what it hid comes back): not while the tap that took the focus is landing.
+    input.addEventListener('blur', () =>
+      afterPress(() => {
+        if (bar.enabled && !input.value.trim() && document.activeElement !== input) bar.disable();
+      }),
+    );
   }
 
   resetSearchBar(searchBar: KitSearchbar | null | undefined): void {
