@@ -38,7 +38,7 @@ async function back(page: Page, name: string): Promise<void> {
 for (const phone of smallPhones) {
   test.describe(phone.name, () => {
     let page: Page;
-    const holds = (screen: string) => expectLayoutHolds(page, phone as Phone, screen);
+    const holds = (screen: string, only?: string) => expectLayoutHolds(page, phone as Phone, screen, only);
 
     test.beforeEach(async ({ browser, standIn }) => {
       page = await layoutPage(browser, phone);
@@ -139,6 +139,12 @@ for (const phone of smallPhones) {
       const sheet = page.locator('.vad-create-work-items:not(report-summary-map .vad-create-work-items)');
       await expect(sheet).toHaveClass(/modal-in/);
       await holds('create-tasks sheet');
+      await sheet.locator('.vad-create-work-finish-by').click();
+      const calendar = page.locator('.calendar.modal-in');
+      await expect(calendar).toBeVisible();
+      await holds('finish-by calendar', '.calendar.modal-in');
+      await calendar.locator('.vad-calendar-close').click();
+      await expect(calendar).toBeHidden();
       if (phone.locale === 'ru-RU')
         await page.screenshot({ path: 'test-results/layout-create-tasks-ru-360.png' });
     });

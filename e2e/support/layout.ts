@@ -53,9 +53,9 @@ const minimumTap = 44;
  * at its centre, a tap area under the minimum, a text cut inside a control without an ellipsis, or (with text
  * enlarged) text that did not follow the system's size.
  */
-export function layoutFaults(page: Page, textScale: number): Promise<string[]> {
+export function layoutFaults(page: Page, textScale: number, only?: string): Promise<string[]> {
   return page.evaluate(
-    ({ minimumTap, textScale, defaultFontSize }) => {
+    ({ minimumTap, textScale, defaultFontSize, only }) => {
       const faults: string[] = [];
       const width = window.innerWidth;
       const height = window.innerHeight;
@@ -72,9 +72,12 @@ export function layoutFaults(page: Page, textScale: number): Promise<string[]> {
         faults.push(`the page scrolls sideways by ${document.documentElement.scrollWidth - width} px`);
       // What the user sees: the current page of the main view, and whatever opened above it.
       const open = [...document.querySelectorAll('.modal-in, .panel-in')];
-      const scopes = open.length
-        ? open
-        : [...document.querySelectorAll('.login-screen.modal-in, .view-main > .page.page-current')];
+      // `only` names the one that opened over the others, whose controls it covers.
+      const scopes = only
+        ? [...document.querySelectorAll(only)]
+        : open.length
+          ? open
+          : [...document.querySelectorAll('.login-screen.modal-in, .view-main > .page.page-current')];
       const seen = (el: Element): boolean => {
         const box = el.getBoundingClientRect();
         return (
@@ -219,16 +222,21 @@ export function layoutFaults(page: Page, textScale: number): Promise<string[]> {
       }
       return [...new Set(faults)];
     },
-    { minimumTap, textScale, defaultFontSize },
+    { minimumTap, textScale, defaultFontSize, only },
   );
 }
 
 /** Fails when the screen shown now breaks the layout on this phone. */
-export async function expectLayoutHolds(page: Page, phone: Phone, screen: string): Promise<void> {
+export async function expectLayoutHolds(
+  page: Page,
+  phone: Phone,
+  screen: string,
+  only?: string,
+): Promise<void> {
   await untilAnimationsEnd(page);
   // Soft: every screen of a path is checked, each fault of each reported.
   await expect
     .configure({ soft: true })
-    .poll(() => layoutFaults(page, phone.textScale), { message: screen, timeout: 3_000 })
+    .poll(() => layoutFaults(page, phone.textScale, only), { message: screen, timeout: 3_000 })
     .toEqual([]);
 }
