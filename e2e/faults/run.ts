@@ -24,6 +24,12 @@ export interface Outcome {
   details: string[];
 }
 
+/** What the report names of a change left in the app's queue. */
+interface QueuedChange {
+  changeType: string;
+  errorDetails?: string;
+}
+
 const english = JSON.parse(
   readFileSync(new URL('../../public/locales/en/translation.json', import.meta.url), 'utf8'),
 ) as Record<string, Record<string, string>>;
@@ -377,13 +383,14 @@ export class FaultRun {
     }
   }
 
-  private async pending(): Promise<unknown[]> {
-    return (await throughApp(this.page, queueOnRoot, 'getPendingList')) as unknown[];
+  private async pending(): Promise<QueuedChange[]> {
+    return (await throughApp(this.page, queueOnRoot, 'getPendingList')) as QueuedChange[];
   }
 
   private async outcome(repeatsBefore: number): Promise<Outcome> {
     if (this.actFailure) throw this.actFailure;
     await expect.poll(() => this.inFlight, { timeout: 40_000 }).toBe(0);
+    const stuck = await this.pending();
     const result: Outcome = {
       fault: this.fault.fault,
       struck: !phases[this.fault.fault] || !!this.struck,
@@ -391,7 +398,7 @@ export class FaultRun {
       storedTwice: 0,
       sentAgain: 0,
       repeatsSeen: (await this.standIn.repeats()) - repeatsBefore,
-      stuck: (await this.pending()).length,
+      stuck: stuck.length,
       refusedTold: 0,
       details: [],
     };
@@ -414,7 +421,10 @@ export class FaultRun {
         }
       }
     }
-    if (result.stuck) result.details.push(`${result.stuck} changes stuck in the queue`);
+    if (result.stuck) {
+      const which = stuck.map((r) => `${r.changeType} (${r.errorDetails ?? 'no error'})`).join(', ');
+      result.details.push(`${result.stuck} changes stuck in the queue: ${which}`);
+    }
     return result;
   }
 }

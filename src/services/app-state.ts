@@ -155,6 +155,17 @@ export class AppState {
     if (registration.publish) this._publish(key, value);
   }
 
+  /**
+   * Whether the stored list under `key` still holds an entry of this id, read afresh from the store; a failed read
+   * fails, so an entry that could not be read is never taken for one that is gone.
+   */
+  async storedListHolds(key: AppStateKey, id: string): Promise<boolean> {
+    const registration = byKey.get(key);
+    if (!registration) return false;
+    const stored = await this.dataStore.getOrThrow<{ id?: string }[]>(registration.storeKey);
+    return Array.isArray(stored) && stored.some((entry) => entry?.id === id);
+  }
+
   private async _tracked(key: string, write: Promise<void>): Promise<void> {
     const writes = this._writes.get(key) ?? new Set<Promise<void>>();
     this._writes.set(key, writes);

@@ -1,6 +1,7 @@
 import { EventAggregator } from '@aurelia/kernel';
 import { describe, expect, it, vi } from 'vitest';
 import { memoryAppState } from '../testing/memory-app-state';
+import { MemoryDataStore } from '../testing/memory-data-store';
 import { RecordingLogger } from '../testing/recording-logger';
 import { signedInSecurity } from '../testing/signed-in-security';
 import type { Api } from './api';
@@ -32,7 +33,8 @@ function rig(reply: unknown = [{ id: 'server-1' }]) {
   };
   const connectivity = { onLine: true };
   const log = new RecordingLogger();
-  const appState = memoryAppState(ea);
+  const store = new MemoryDataStore();
+  const appState = memoryAppState(ea, store);
   const translator = {
     tr: (key: string, data: Record<string, unknown>) =>
       texts[key].replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(data[name])),
@@ -55,7 +57,7 @@ function rig(reply: unknown = [{ id: 'server-1' }]) {
     fields as unknown as Fields,
     productOptions as unknown as ProductOptions,
   );
-  return { ea, api, connectivity, log, appState, service, channels };
+  return { ea, api, connectivity, log, store, appState, service, channels };
 }
 
 const draft = (id: string, more: Partial<InProgressRecommendation> = {}): InProgressRecommendation => ({
@@ -204,12 +206,24 @@ describe('Recommendations.submit', () => {
     expect(t.api.postChange.mock.calls[0]).not.toHaveProperty('1.waterVolumeLiters');
   });
 
-  it('refuses an unknown id before an offline device, and an offline device before sending', async () => {
+  it('refuses an offline device before sending', async () => {
     const t = rig();
     t.connectivity.onLine = false;
-    await expect(t.service.submit('none')).rejects.toThrow('recommendation not found');
     await t.service.saveToInProgressList(draft('a'));
     await expect(t.service.submit('a')).rejects.toThrow('cannot submit recommendation when offline');
+    expect(t.api.postChange).not.toHaveBeenCalled();
+  });
+
+  it('takes a submit whose copy the store no longer holds as done, but not one it holds or cannot read', async () => {
+    const t = rig();
+    t.connectivity.onLine = false;
+    await t.service.submit('gone');
+    expect(t.log.named('recommendations.submit.record-already-gone')).toHaveLength(1);
+    // Held by the store though not read into memory: it is still to be sent.
+    await t.store.set('in-progress-recommendations', [draft('held')]);
+    await expect(t.service.submit('held')).rejects.toThrow('recommendation not found');
+    t.store.failingReads.add('in-progress-recommendations');
+    await expect(t.service.submit('gone')).rejects.toThrow('read of in-progress-recommendations failed');
     expect(t.api.postChange).not.toHaveBeenCalled();
   });
 

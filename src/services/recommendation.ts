@@ -281,7 +281,12 @@ export class Recommendations extends OrgFilterBase {
     // Looked up across every organisation: a queued submission must not wait for the filter to include it.
     const [includePending, filterByOrg] = [true, false];
     const record = (await this.myOpenRecommendations(includePending, filterByOrg)).find((r) => r.id === id);
-    if (!record) throw new Error('recommendation not found');
+    if (!record) {
+      // The copy goes only once the server took it: a submit left queued when the page went then is done.
+      if (await this._appState.storedListHolds(storeKey, id)) throw new Error('recommendation not found');
+      this._log.event('recommendations.submit.record-already-gone', { id });
+      return;
+    }
     if (!this._connectivity.onLine) throw new Error('cannot submit recommendation when offline');
     // Keypad values may be text; the service takes numbers, and one that does not read is not sent.
     for (const line of record.products)

@@ -1,6 +1,7 @@
 import { EventAggregator } from '@aurelia/kernel';
 import { describe, expect, it, vi } from 'vitest';
 import { memoryAppState } from '../testing/memory-app-state';
+import { MemoryDataStore } from '../testing/memory-data-store';
 import { RecordingLogger } from '../testing/recording-logger';
 import { signedInSecurity } from '../testing/signed-in-security';
 import type { Api } from './api';
@@ -20,7 +21,9 @@ function rig() {
     odata: vi.fn(async (): Promise<unknown> => []),
   };
   const connectivity = { onLine: true };
-  const appState = memoryAppState(ea);
+  const store = new MemoryDataStore();
+  const log = new RecordingLogger();
+  const appState = memoryAppState(ea, store);
   const units: Record<string, string> = {
     Area: 'Hectare',
     WaterVolumeAreaRate: 'LitersPerHectare',
@@ -33,7 +36,7 @@ function rig() {
   const service = new SprayRecords(
     ea,
     api as unknown as Api,
-    new RecordingLogger().asLogger(),
+    log.asLogger(),
     signedInSecurity('ent'),
     enterprise as unknown as Enterprise,
     fields as unknown as Fields,
@@ -41,7 +44,7 @@ function rig() {
     { getCurrentUnitId: (type: string) => units[type] } as unknown as Measurements,
     connectivity as Connectivity,
   );
-  return { ea, api, connectivity, appState, service, channels };
+  return { ea, api, connectivity, log, store, appState, service, channels };
 }
 
 function record(id: string, more: Partial<InProgressSprayRecord> = {}): InProgressSprayRecord {
@@ -127,14 +130,25 @@ describe('SprayRecords.submit', () => {
     expect(sentBody(t)[0]).toHaveProperty('applicatorId', undefined);
   });
 
-  it('refuses offline before looking the record up, then an unknown id, then a record without fields', async () => {
+  it('refuses offline before looking the record up, then a record without fields', async () => {
     const t = rig();
     t.connectivity.onLine = false;
     await expect(t.service.submit('none')).rejects.toThrow('cannot submit spray record when offline');
     t.connectivity.onLine = true;
-    await expect(t.service.submit('none')).rejects.toThrow('spray record not found');
     await t.service.saveToInProgressList(record('s', { fields: [] }));
     await expect(t.service.submit('s')).rejects.toThrow('Can not submit spray record without fields');
+    expect(t.api.postChange).not.toHaveBeenCalled();
+  });
+
+  it('takes a submit whose copy the store no longer holds as done, but not one it holds or cannot read', async () => {
+    const t = rig();
+    await t.service.submit('gone');
+    expect(t.log.named('spray-records.submit.record-already-gone')).toHaveLength(1);
+    // Held by the store though not read into memory: it is still to be sent.
+    await t.store.set('in-progress-spray-records', [record('held')]);
+    await expect(t.service.submit('held')).rejects.toThrow('spray record not found');
+    t.store.failingReads.add('in-progress-spray-records');
+    await expect(t.service.submit('gone')).rejects.toThrow('read of in-progress-spray-records failed');
     expect(t.api.postChange).not.toHaveBeenCalled();
   });
 

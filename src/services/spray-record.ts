@@ -264,7 +264,12 @@ export class SprayRecords extends OrgFilterBase {
     // Looked up across every organisation: a queued submission must not wait for the filter to include it.
     const [includePending, filterByOrg] = [true, false];
     const record = this.myOpenSprayRecords(includePending, filterByOrg).find((r) => r.id === id);
-    if (!record) throw new Error('spray record not found');
+    if (!record) {
+      // The copy goes only once the server took it: a submit left queued when the page went then is done.
+      if (await this._appState.storedListHolds(storeKey, id)) throw new Error('spray record not found');
+      this._log.event('spray-records.submit.record-already-gone', { id });
+      return;
+    }
     const unit = (type: string) => this._measurements.getCurrentUnitId(type) ?? '';
     const body = record.getRequest(
       unit(MeasurementType.Area),
