@@ -34,6 +34,24 @@ describe('ApiQueue with its storage full', () => {
     expect(rig.store.values.has('api-queue')).toBe(false);
   });
 
+  it.each([
+    [
+      'recommendation',
+      (rig: ReturnType<typeof makeQueue>, record: never) => rig.queue.submitRecommendation(record),
+    ],
+    [
+      'spray record',
+      (rig: ReturnType<typeof makeQueue>, record: never) => rig.queue.submitSprayRecord(record),
+    ],
+  ])('leaves a %s whose submit could not be stored a draft, on screen and in its list', async (_, submit) => {
+    const rig = makeQueue(false);
+    rig.store.failingWrites.add('api-queue');
+    const record = { id: 'r1', fieldIds: ['f1'], fieldNames: 'North', fields: [], products: [] };
+    await expect(submit(rig, record as never)).rejects.toThrow('write of api-queue failed');
+    expect(record).toHaveProperty('isSubmitPending', false);
+    expect(rig.targets.submitPending).toEqual(new Set());
+  });
+
   it('never writes over a list whose read failed', async () => {
     const rig = makeQueue(false);
     await rig.queue.setPlantDate(queuedField, '2026-04-01T12:00:00Z');

@@ -358,17 +358,17 @@ export class ApiQueue extends OfflineCache {
   async submitRecommendation(recommendation: InProgressRecommendation): Promise<RequestOutcome> {
     const { event, field } = recommendationSubmit(recommendation);
     this.logger.event('api-queue.recommendation.submit', event);
-    await (await this.signedIn.load()).recommendations.markAsSubmitPending(recommendation);
     const fields = { recommendationId: recommendation?.id };
-    return this._addRequest(this._record(T.SubmitRecommendation, field, undefined, fields));
+    const change = this._record(T.SubmitRecommendation, field, undefined, fields);
+    return this._queueSubmit(recommendation, (await this.signedIn.load()).recommendations, change);
   }
 
   async submitSprayRecord(sprayRecord: InProgressSprayRecord): Promise<RequestOutcome> {
     const { event, field } = sprayRecordSubmit(sprayRecord);
     this.logger.event('api-queue.spray-record.submit', event);
-    await (await this.signedIn.load()).sprayRecords.markAsSubmitPending(sprayRecord);
     const fields = { sprayRecordId: sprayRecord?.id };
-    return this._addRequest(this._record(T.SubmitSprayRecord, field, undefined, fields));
+    const change = this._record(T.SubmitSprayRecord, field, undefined, fields);
+    return this._queueSubmit(sprayRecord, (await this.signedIn.load()).sprayRecords, change);
   }
 
   async updateFieldPlanStepStateAsync(field: FieldLike, stepId: string, stepState: unknown): Promise<void> {
@@ -457,6 +457,26 @@ export class ApiQueue extends OfflineCache {
         return failure === undefined ? 'sent' : 'refused';
       })) ?? 'refused'
     );
+  }
+
+  /** Marks the record submit-pending and queues its submit; one that could not be stored is a draft again. */
+  private async _queueSubmit<R extends { id: string; isSubmitPending?: boolean }>(
+    record: R,
+    owner: {
+      markAsSubmitPending(record: R): Promise<void>;
+      removeSubmitPendingFlag(id: string): Promise<void>;
+    },
+    change: ApiRequest,
+  ): Promise<RequestOutcome> {
+    await owner.markAsSubmitPending(record);
+    try {
+      return await this._addRequest(change);
+    } catch (error) {
+      // Nothing will send it, and a later save of the screen's copy must not store it as submitted.
+      record.isSubmitPending = false;
+      await owner.removeSubmitPendingFlag(record.id);
+      throw error;
+    }
   }
 
   async _processRequest(record: ApiRequest, syncFlushInProgress: boolean): Promise<boolean> {

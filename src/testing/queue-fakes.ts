@@ -48,11 +48,17 @@ export class FakeReplayTargets {
     updateSampleReferenceNumberAsync: this._target('updateSampleReferenceNumberAsync'),
   };
   readonly reportSubmit = { submit: this._target('submitReport') };
-  readonly recommendations = {
-    submit: this._target('submitRecommendation'),
-    markAsSubmitPending: async () => {},
+  /** The records marked submit-pending and not opened again. */
+  readonly submitPending = new Set<string>();
+  private readonly _submitPendingFlag = {
+    markAsSubmitPending: async (record: { id: string; isSubmitPending?: boolean }) => {
+      record.isSubmitPending = true;
+      this.submitPending.add(record.id);
+    },
+    removeSubmitPendingFlag: async (id: string) => void this.submitPending.delete(id),
   };
-  readonly sprayRecords = { submit: this._target('submitSprayRecord'), markAsSubmitPending: async () => {} };
+  readonly recommendations = { submit: this._target('submitRecommendation'), ...this._submitPendingFlag };
+  readonly sprayRecords = { submit: this._target('submitSprayRecord'), ...this._submitPendingFlag };
   readonly cropPlan = { updateFieldPlanStepStateAsync: this._target('updateFieldPlanStepStateAsync') };
 }
 
