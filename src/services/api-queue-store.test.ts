@@ -52,6 +52,16 @@ describe('ApiQueue with its storage full', () => {
     expect(rig.targets.submitPending).toEqual(new Set());
   });
 
+  it('drops the task waiting to be created when its create could not be stored', async () => {
+    const rig = makeQueue(true);
+    rig.store.failingWrites.add('api-queue');
+    const request = { clientRequestId: 'c1', fieldId: 'f1', fieldName: 'North' };
+    await expect(rig.queue.createWorkItem(request, { name: 'Scouting' })).rejects.toThrow(
+      'write of api-queue failed',
+    );
+    expect(rig.targets.waitingCreates).toEqual(new Set());
+  });
+
   it('never writes over a list whose read failed', async () => {
     const rig = makeQueue(false);
     await rig.queue.setPlantDate(queuedField, '2026-04-01T12:00:00Z');

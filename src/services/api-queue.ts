@@ -283,7 +283,11 @@ export class ApiQueue extends OfflineCache {
       { workItemTypeName: taskType?.name },
       { createRequest },
     );
-    return this._addRequest(r);
+    const clientRequestId = createRequest?.clientRequestId;
+    return this._queueOrUndo(r, async () => {
+      if (typeof clientRequestId === 'string')
+        await this.workService._removePendingCreateWorkItemAsync(clientRequestId, false);
+    });
   }
 
   async updateWorkItem(
@@ -469,12 +473,19 @@ export class ApiQueue extends OfflineCache {
     change: ApiRequest,
   ): Promise<RequestOutcome> {
     await owner.markAsSubmitPending(record);
+    // A later save of the screen's copy must not store it as submitted either.
+    return this._queueOrUndo(change, async () => {
+      record.isSubmitPending = false;
+      await owner.removeSubmitPendingFlag(record.id);
+    });
+  }
+
+  /** Sends or queues the change; when it could not be stored, nothing will send it, so `undo` takes back its marks. */
+  private async _queueOrUndo(change: ApiRequest, undo: () => Promise<void>): Promise<RequestOutcome> {
     try {
       return await this._addRequest(change);
     } catch (error) {
-      // Nothing will send it, and a later save of the screen's copy must not store it as submitted.
-      record.isSubmitPending = false;
-      await owner.removeSubmitPendingFlag(record.id);
+      await undo();
       throw error;
     }
   }

@@ -15,6 +15,8 @@ export class FakeReplayTargets {
   readonly calls: Array<{ name: string; args: unknown[] }> = [];
   fail: (name: string, args: unknown[]) => unknown = () => undefined;
   activeWorkItems: unknown[] = [];
+  /** The tasks waiting to be created, by client request id. */
+  readonly waitingCreates = new Set<string>();
 
   private _target(name: string) {
     return async (...args: unknown[]) => {
@@ -40,7 +42,9 @@ export class FakeReplayTargets {
     completeWorkItem: this._target('completeWorkItem'),
     createWorkItemAsync: this._target('createWorkItemAsync'),
     updateWorkItemAsync: this._target('updateWorkItemAsync'),
-    addPendingCreateWorkItemAsync: async () => {},
+    addPendingCreateWorkItemAsync: async (request: { clientRequestId?: string }) =>
+      void this.waitingCreates.add(request.clientRequestId ?? ''),
+    _removePendingCreateWorkItemAsync: async (id: string) => void this.waitingCreates.delete(id),
     getAllActiveWorkItems: async () => this.activeWorkItems,
   };
   readonly soil = {
