@@ -108,15 +108,16 @@ export function describeChange(spec: ChangeSpec, prepared: Prepared): Change {
         (stored) => stored.plant_date === dayIso(u),
       );
     case 'harvest-date':
+      // A yield of 0 is sent as none, so the yield is never 0.
       return update(
         'setHarvestDate',
-        [field, dayIso(u), u, 'bu/ac'],
+        [field, dayIso(u), u + 1, 'bu/ac'],
         { method: 'POST', path: '/api/v1/field/set-harvest-date' },
         ({ url, body }) =>
           url.pathname.endsWith('/v1/field/set-harvest-date') &&
           first(body).fieldId === ids.field &&
           first(body).eventDate === dayIso(u),
-        (stored) => stored.harvest_date === dayIso(u) && stored.yield_amount === u,
+        (stored) => stored.harvest_date === dayIso(u) && stored.yield_amount === u + 1,
       );
     case 'entrance': {
       // A cleared entrance looks like one never set: only its arrival tells them apart.
