@@ -5,7 +5,7 @@ import { chromiumLaunchOptions } from './support/chromium.js';
 import { buildHarness, harnessModule, serveHarness } from './support/harness.js';
 import { cutNetwork, restoreNetwork, startsWithoutNetwork } from './support/network.js';
 import { openObservationPage } from './support/observation.js';
-import { storeReport } from './support/report.js';
+import { addPicture, pictureUploads, storeReport } from './support/report.js';
 import { openReportsList } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
@@ -32,31 +32,9 @@ async function reportsSince(standIn: StandIn, before: Set<string>): Promise<stri
 const reportIds = async (standIn: StandIn) =>
   new Set((await standIn.table<{ id: string }>('scouting_reports')).map((row) => row.id));
 
-/**
- * No question page takes pictures yet: this adds to the stored report's answer a picture stored as the browser
- * camera stores one ("blob-" plus its id), as those pages will.
- */
 async function reportWithPicture(page: Page): Promise<{ fieldId: string; pictureId: string }> {
   const { fieldId, questionId } = await storeReport(page);
-  const pictureId = await page.evaluate(async (question) => {
-    type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-    const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
-    const report = host.$au['au:resource:custom-element'].viewModel.report as Any;
-    // A device picture's id: 32 upper-case characters, new for each test sharing the stand-in.
-    const id = crypto.randomUUID().replace(/-/g, '').toUpperCase();
-    const canvas = Object.assign(document.createElement('canvas'), { width: 8, height: 8 });
-    const bytes = await new Promise<Blob>((done) =>
-      canvas.toBlob((blob) => done(blob as Blob), 'image/jpeg'),
-    );
-    await report._dataStore.setBlob(id, bytes);
-    await report.addPictureToResponse(report.questionResponse(question), {
-      id,
-      filename: `${id}.jpg`,
-      location: null,
-    });
-    return id;
-  }, questionId);
-  return { fieldId, pictureId };
+  return { fieldId, pictureId: await addPicture(page, questionId) };
 }
 
 /** The scout taps the observation page's submit button and confirms in the submit sheet. */
@@ -96,12 +74,6 @@ async function currentPictureIds(page: Page, questionId: string): Promise<string
 
 declare const cameraHarness: { takePicture(questionId: string): Promise<string | null> };
 
-/** How many times the stand-in received the picture's file. */
-async function uploads(url: string, pictureId: string): Promise<number> {
-  const attachments = (await (await fetch(`${url}/__test/attachments`)).json()) as { file_name: string }[];
-  return attachments.filter((attachment) => attachment.file_name === `${pictureId}.jpg`).length;
-}
-
 test('a report with a browser picture submitted online reaches the stand-in once, and its picture is uploaded, verified and removed', async ({
   page,
   standIn,
@@ -114,7 +86,7 @@ test('a report with a browser picture submitted online reaches the stand-in once
   await submitFromObservationPage(page);
 
   await expect.poll(() => reportsSince(standIn, before), { timeout: 15_000 }).toEqual([fieldId]);
-  await expect.poll(() => uploads(standIn.url, pictureId), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => pictureUploads(standIn.url, pictureId), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => storedBlob(page, pictureId), { timeout: 15_000 }).toBe(false);
 });
 
@@ -143,7 +115,7 @@ test('the same report submitted offline waits in the queue through a reload, and
 
   await restoreNetwork(page, context);
   await expect.poll(() => reportsSince(standIn, before), { timeout: 30_000 }).toEqual([fieldId]);
-  await expect.poll(() => uploads(standIn.url, pictureId), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => pictureUploads(standIn.url, pictureId), { timeout: 20_000 }).toBe(1);
   await expect.poll(() => storedBlob(page, pictureId), { timeout: 20_000 }).toBe(false);
 });
 
@@ -210,7 +182,7 @@ test('a picture taken in the web camera overlay becomes a picture of the current
 
   await submitFromObservationPage(page);
   await expect.poll(() => reportsSince(standIn, before), { timeout: 15_000 }).toEqual([fieldId]);
-  await expect.poll(() => uploads(standIn.url, pictureId), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => pictureUploads(standIn.url, pictureId), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => storedBlob(page, pictureId), { timeout: 15_000 }).toBe(false);
 });
 

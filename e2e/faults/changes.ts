@@ -31,6 +31,8 @@ export interface Prepared {
    * for the first field of the app's season, whichever the case names, so two of them share their field.
    */
   reports: Map<number, StoredReport>;
+  /** The picture each stored report's answer takes, by the same unique number. */
+  pictures: Map<number, string>;
 }
 
 /** The description that tells a submitted report of the suite apart, drawn from its change's unique number. */

@@ -3,7 +3,7 @@ import { expect, type BrowserContext, type Page, type Route } from '@playwright/
 import { fieldIds } from '../../server/seeds/demo-ids.js';
 import { queueOnRoot, queueThroughApp, throughApp } from '../support/app-queue.js';
 import { cutNetwork, restoreNetwork } from '../support/network.js';
-import { storeReport } from '../support/report.js';
+import { addPicture, pictureUploads, storeReport } from '../support/report.js';
 import { demoLogin, multiLogin, signIn } from '../support/sign-in.js';
 import type { StandIn } from '../support/stand-in.js';
 import type { FaultCase } from './cases.js';
@@ -38,6 +38,8 @@ const notSavedText = english['api-queue']['request-not-saved-message'];
 
 /** The enterprise of the demo fields, which the login of several enterprises picks too. */
 const homeEnterprise = 'Green Valley Agronomy';
+
+const pictureQueueOnRoot = '_signedIn.current.pictureTasks';
 
 const fieldsPage = (page: Page) => page.locator('.view-main > .page.page-current[data-name="fields"]');
 
@@ -82,6 +84,9 @@ function pageProbes() {
 export class FaultRun {
   page!: Page;
   private changes: Change[] = [];
+  private pictures = new Map<number, string>();
+  /** The second tab of a two-tab case. */
+  private second?: Page;
   private readonly arrivals = new Map<Change, number>();
   /** The answers other than success that each change met, for the report of a lost one. */
   private readonly refusals = new Map<Change, string[]>();
@@ -107,6 +112,7 @@ export class FaultRun {
     await this.open();
     const prepared = await this.prepare();
     this.changes = this.fault.changes.map((spec) => describeChange(spec, prepared));
+    this.pictures = prepared.pictures;
     const repeatsBefore = await this.standIn.repeats();
     await this.context.route(`${this.standIn.url}/api/**`, (route) => this.carry(route));
     const target = this.changes[this.fault.at];
@@ -118,18 +124,17 @@ export class FaultRun {
           : { mode: 'error', count: this.fault.strength, status: 503 }),
       });
     }
-    let second: Page | undefined;
     if (this.fault.fault === 'two-tabs') {
-      second = await this.context.newPage();
+      const second = (this.second = await this.context.newPage());
       await second.goto(`${this.standIn.url}/`);
       await this.ready(second);
     }
     await this.makeChanges();
-    if (second) {
+    if (this.second) {
       // Both tabs hear the network return and both are asked to sync at once.
       await this.network(false);
-      await restoreNetwork(second, this.context);
-      await Promise.all([this.sync(this.page), this.sync(second)]);
+      await restoreNetwork(this.second, this.context);
+      await Promise.all([this.sync(this.page), this.sync(this.second)]);
     }
     await this.recover();
     // A switch not used up stays off for the next case.
@@ -180,7 +185,7 @@ export class FaultRun {
   /** The sample, tasks and stored report that the case's changes act on, made online before the case starts. */
   private async prepare(): Promise<Prepared> {
     const kinds = new Set(this.fault.changes.map((spec) => spec.kind));
-    const prepared: Prepared = { reports: new Map() };
+    const prepared: Prepared = { reports: new Map(), pictures: new Map() };
     const riverside = {
       id: fieldIds.riverside.field,
       parcelId: fieldIds.riverside.parcel,
@@ -225,7 +230,9 @@ export class FaultRun {
     for (const spec of this.fault.changes) {
       if (spec.kind !== 'submit-scouting-report' && spec.kind !== 'submit-adhoc-report') continue;
       const adHoc = spec.kind === 'submit-adhoc-report';
-      prepared.reports.set(spec.unique, await storeReport(this.page, reportDescription(spec.unique), adHoc));
+      const report = await storeReport(this.page, reportDescription(spec.unique), adHoc);
+      prepared.reports.set(spec.unique, report);
+      prepared.pictures.set(spec.unique, await addPicture(this.page, report.questionId));
     }
     return prepared;
   }
@@ -376,10 +383,36 @@ export class FaultRun {
         await this.network(false);
         await this.sync(this.page);
         await this.struck?.catch(() => undefined);
-        if (!(await this.pending()).length && this.inFlight === 0) return;
+        // A cut that struck during the last run would leave the network down for what runs on after it.
+        if (!this.cut && !(await this.pending()).length && this.inFlight === 0) return;
       } catch {
         // The fault struck during this run; the next round starts on the page as it is now.
       }
+    }
+  }
+
+  /** A report the server holds must have its picture: the picture queue runs on its own, a task a second. */
+  private async picturesLost(result: Outcome): Promise<void> {
+    const held = this.changes.filter(
+      (change) => this.pictures.has(change.spec.unique) && !this.refused.has(change),
+    );
+    if (!held.length) return;
+    // Each tab runs a picture queue of its own.
+    const tabs = this.second ? [this.page, this.second] : [this.page];
+    const waiting = async () => {
+      let count = 0;
+      for (const tab of tabs) count += (await throughApp(tab, pictureQueueOnRoot, 'isEmpty')) ? 0 : 1;
+      return count;
+    };
+    await expect
+      .poll(waiting, { timeout: 60_000 })
+      .toBe(0)
+      .catch(async () => result.details.push(`the picture queue of ${await waiting()} tabs did not empty`));
+    for (const change of held) {
+      if (!(await change.stored(this.standIn))) continue;
+      if (await pictureUploads(this.standIn.url, this.pictures.get(change.spec.unique)!)) continue;
+      result.lost++;
+      result.details.push(`picture of ${change.spec.kind} (#${change.spec.unique}) lost`);
     }
   }
 
@@ -421,6 +454,7 @@ export class FaultRun {
         }
       }
     }
+    await this.picturesLost(result);
     if (result.stuck) {
       const which = stuck.map((r) => `${r.changeType} (${r.errorDetails ?? 'no error'})`).join(', ');
       result.details.push(`${result.stuck} changes stuck in the queue: ${which}`);

@@ -58,3 +58,34 @@ export async function storeReport(page: Page, description?: string, adHoc = fals
     [description, adHoc] as const,
   );
 }
+
+/**
+ * No question page takes pictures yet: this adds to the current report's answer to `questionId` a picture stored
+ * as the browser camera stores one ("blob-" plus its id), as those pages will, and hands back its id.
+ */
+export async function addPicture(page: Page, questionId: string): Promise<string> {
+  return page.evaluate(async (question) => {
+    type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const host = document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Any }> };
+    const report = host.$au['au:resource:custom-element'].viewModel.report as Any;
+    // A device picture's id: 32 upper-case characters, new for each test sharing the stand-in.
+    const id = crypto.randomUUID().replace(/-/g, '').toUpperCase();
+    const canvas = Object.assign(document.createElement('canvas'), { width: 8, height: 8 });
+    const bytes = await new Promise<Blob>((done) =>
+      canvas.toBlob((blob) => done(blob as Blob), 'image/jpeg'),
+    );
+    await report._dataStore.setBlob(id, bytes);
+    await report.addPictureToResponse(report.questionResponse(question), {
+      id,
+      filename: `${id}.jpg`,
+      location: null,
+    });
+    return id;
+  }, questionId);
+}
+
+/** How many times the stand-in received the picture's file. */
+export async function pictureUploads(url: string, pictureId: string): Promise<number> {
+  const attachments = (await (await fetch(`${url}/__test/attachments`)).json()) as { file_name: string }[];
+  return attachments.filter((attachment) => attachment.file_name === `${pictureId}.jpg`).length;
+}
