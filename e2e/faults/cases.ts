@@ -31,6 +31,7 @@ export const otherKinds = [
   'task-complete',
   'plan-step',
   'marker',
+  'marker-move',
   'submit-scouting-report',
   'submit-adhoc-report',
   'submit-recommendation',
@@ -98,8 +99,11 @@ export function makeCases(
     // Two tabs meet only over changes kept on the device.
     const mode = fault === 'two-tabs' ? 'offline' : pick(random, ['online', 'offline', 'mixed'] as const);
     const size = 2 + Math.floor(random() * 4);
-    // The login of several enterprises may not drop pins, so no screen would offer it one.
-    const allowed = fault === 'enterprise-switch' ? kinds.filter((kind) => kind !== 'marker') : kinds;
+    // The login of several enterprises may not drop or move pins, so no screen would offer it either.
+    const allowed =
+      fault === 'enterprise-switch'
+        ? kinds.filter((kind) => kind !== 'marker' && kind !== 'marker-move')
+        : kinds;
     const taken = new Set<string>();
     const changes: ChangeSpec[] = [];
     while (changes.length < size) {
@@ -112,7 +116,7 @@ export function makeCases(
           ? `${kind}:${variant}`
           : (fieldKinds as readonly string[]).includes(kind)
             ? `${kind}:${field}`
-            : ['sample-reference', 'task-update', 'task-complete'].includes(kind)
+            : ['sample-reference', 'task-update', 'task-complete', 'marker-move'].includes(kind)
               ? kind
               : `${kind}:${changes.length}`;
       if (taken.has(slot)) continue;

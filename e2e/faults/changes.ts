@@ -24,6 +24,7 @@ export interface Change {
 /** Things made before a case so that its changes can act on them. */
 export interface Prepared {
   sampleId?: string;
+  markerId?: string;
   updateTaskId?: string;
   completeTaskId?: string;
   /**
@@ -191,6 +192,21 @@ export function describeChange(spec: ChangeSpec, prepared: Prepared): Change {
         name,
         'geo_markers',
         (each) => each.name === name,
+      );
+    }
+    case 'marker-move': {
+      const markerId = prepared.markerId!;
+      const longitude = -97.5 - u / 10_000;
+      return update(
+        'updateMarkerLocation',
+        [{ id: markerId, name: `Moved marker ${u}` }, field, 49.9, longitude],
+        { method: 'PUT', path: '/api/v1/geo-marker/location/:markerId' },
+        ({ method, url, body }) =>
+          method === 'PUT' &&
+          url.pathname.endsWith(`/v1/geo-marker/location/${markerId}`) &&
+          (body as Row | null)?.locationWKT === `POINT(${longitude} 49.9)`,
+        (stored) => stored.longitude === longitude,
+        (standIn) => row(standIn, 'geo_markers', markerId),
       );
     }
     case 'submit-scouting-report':

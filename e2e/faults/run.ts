@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { markerTypeIds } from '../../server/seeds/demo-farm.js';
 import { fieldIds } from '../../server/seeds/demo-ids.js';
 import { queueOnRoot, queueThroughApp, throughApp } from '../support/app-queue.js';
 import { cutNetwork, restoreNetwork } from '../support/network.js';
@@ -215,6 +216,11 @@ export class FaultRun {
         base,
       );
       prepared.sampleId = await poll('soil_samples', (row) => row.reference_number === base);
+    }
+    if (kinds.has('marker-move')) {
+      const pin = { name: base, latitude: 49.9, longitude: -97.4, typeId: markerTypeIds.insectTrap };
+      await queueThroughApp(this.page, 'createGeoMarker', pin, riverside, base);
+      prepared.markerId = await poll('geo_markers', (row) => row.name === base);
     }
     for (const [kind, member] of [
       ['task-update', 'updateTaskId'],
