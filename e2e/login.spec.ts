@@ -39,6 +39,8 @@ test('an empty e-mail or password starts no sign-in and says what is missing', a
   expect(tokenRequests).toEqual([]);
   await form.locator('.vad-login-password').fill(demoLogin.password);
   await form.locator('.vad-login-button').click();
+  // The fields page may already be drawn behind the login screen: the sign-in is done once that screen is gone.
+  await expect(page.locator('.login-screen')).toBeHidden();
   await expect(page.locator('.page[data-name="fields"]')).toBeVisible();
   expect(tokenRequests).toHaveLength(1);
 });
