@@ -44,6 +44,8 @@ export async function signedIn(page: Page): Promise<void> {
   await page.locator('.vad-login-username').fill(defaultDemoUsername);
   await page.locator('.vad-login-password').fill(defaultDemoPassword);
   await page.locator('.vad-login-button').click();
+  // The fields page may be drawn behind the login screen before the sign-in is done.
+  await page.locator('.login-screen').waitFor({ state: 'hidden' });
   await page.locator('.view-main > .page.page-current[data-name="fields"]').waitFor();
   await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));
 }

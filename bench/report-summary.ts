@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { chooseSeason } from '../e2e/support/fields.js';
+import { cutNetwork } from '../e2e/support/network.js';
 import { demoLogin, signIn } from '../e2e/support/sign-in.js';
 import { startStandIn, stopStandIn } from '../e2e/support/stand-in-process.js';
 import { printFigures, type Figures } from './harness-bench.js';
@@ -66,10 +67,16 @@ const oursScript = `
       tab.map.points.clear();
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const started = performance.now();
-      tab._addObservationPointsToMap();
+      tab.drawObservations();
       return painted(started, () => true);
     },
     async openDrawing() {
+      // The popup lives in the observation page, whose code loads when it is first shown.
+      if (!vm('editable-map')) {
+        app()._uiKit.loadPage('observation');
+        while (!vm('editable-map')) await new Promise((r) => setTimeout(r, 100));
+        await new Promise((r) => setTimeout(r, 1000));
+      }
       const popup = vm('editable-map');
       const r = report();
       const question = r.currentSection.questions[0];
@@ -134,8 +141,9 @@ async function appPage(browser: Browser, url: string): Promise<Page> {
   await chooseSeason(page, season);
   await page.addScriptTag({ content: oursScript });
   await page.evaluate('window.reportSummaryBench.fieldsReady()');
-  // Offline the app runs no sync, whose download of the fields would land in the middle of a measure.
-  await context.setOffline(true);
+  // Offline the app runs no sync, whose download of the fields would land in the middle of a measure; its own
+  // files still come, as from the device's app bundle, for the pages whose code loads when first shown.
+  await cutNetwork(context, url);
   return page;
 }
 

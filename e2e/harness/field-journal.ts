@@ -2,20 +2,21 @@
 // of the app's own UI kit, and a bare DOM list doing the same work.
 import type { FieldJournalEvent } from '../../src/services/fields';
 import type { UiKit } from '../../src/services/ui-kit';
+import type { KitMarkup } from '../../src/services/ui-kit-markup';
 
 interface Root {
   _uiKit: UiKit;
 }
 /** Members private to their owners that the harness reaches for, as the hosting page reaches its services. */
 interface Kit {
-  _enhance(host: HTMLElement, component: object): void;
-  _releaseEnhancement(host: HTMLElement): void;
+  _modals: { _markup: KitMarkup };
   createPopup: UiKit['createPopup'];
 }
 
 const root = (document.querySelector('app-root') as unknown as { $au: Record<string, { viewModel: Root }> })
   .$au['au:resource:custom-element'].viewModel;
 const kit = root._uiKit as unknown as Kit;
+const kitMarkup = kit._modals._markup;
 
 /** A popup of the kit over `markup`, bound to `model`; closing it unbinds the markup, as the host page's do. */
 function openPopup(name: string, title: string, markup: string, model: object): void {
@@ -29,7 +30,7 @@ function openPopup(name: string, title: string, markup: string, model: object): 
       <div class="page-content">${markup}</div>
     </div></div>`;
   document.querySelector('app-root')!.append(el);
-  kit._enhance(el, model);
+  kitMarkup.enhance(el, model);
   const popup = kit.createPopup(el) as unknown as {
     open(): void;
     on(event: string, handler: () => void): void;
@@ -38,7 +39,7 @@ function openPopup(name: string, title: string, markup: string, model: object): 
   // The kit's own closed handlers still read the popup; it goes once they ran.
   popup.on('closed', () =>
     setTimeout(() => {
-      kit._releaseEnhancement(el);
+      kitMarkup.release(el);
       popup.destroy();
       el.remove();
     }, 0),
