@@ -60,8 +60,8 @@ export async function storeReport(page: Page, description?: string, adHoc = fals
 }
 
 /**
- * No question page takes pictures yet: this adds to the current report's answer to `questionId` a picture stored
- * as the browser camera stores one ("blob-" plus its id), as those pages will, and hands back its id.
+ * Adds to the current report's answer to `questionId` a picture stored as the browser camera stores one ("blob-"
+ * plus its id), without going through the camera, and hands back its id.
  */
 export async function addPicture(page: Page, questionId: string): Promise<string> {
   return page.evaluate(async (question) => {
