@@ -18,7 +18,7 @@ interface Root {
   report: ScoutingReport;
 }
 
-/** The report session's members this harness starts a report with, as the question pages will. */
+/** The report session's members this harness starts a report with, as the field summary does. */
 interface Session {
   _fields: { _load(force: boolean): Promise<Array<{ name: string; geoJson?: unknown }>> };
   startForField(field: unknown): Promise<void>;

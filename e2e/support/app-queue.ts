@@ -5,7 +5,7 @@ export const queueOnRoot = '_signedIn.current.changeQueue';
 
 /**
  * Calls `operation` of a service the running app's root holds (`_security`, `_ea`, or a dotted path such as
- * `queueOnRoot`) and hands back its result: the call a screen would make, where no screen makes it yet.
+ * `queueOnRoot`) and hands back its result: the call a screen makes, for a test whose subject is not that screen.
  */
 export async function throughApp(
   page: Page,
@@ -34,8 +34,8 @@ export async function throughApp(
 }
 
 /**
- * No field screen makes changes yet: this hands the running app's own change queue the call such a screen would
- * make, so the rest of the road is the app's.
+ * Hands the running app's own change queue the call a screen makes, for a test of what comes after the queue:
+ * the rest of the road is the app's.
  */
 export async function queueThroughApp(page: Page, operation: string, ...args: unknown[]): Promise<void> {
   await throughApp(page, queueOnRoot, operation, ...args);

@@ -8,10 +8,10 @@ export const currentPage = (page: Page, name: string) =>
 type Position = { latitude: number; longitude: number };
 
 /**
- * No field or summary screen starts reports yet: this starts one through the running app's session on the first
- * field of the season, with the device placed a little off the field's centre (the page's context needs the
- * geolocation permission) and an observation at its position answering the named template, as those screens
- * will. Hands back the position.
+ * Starts a report through the running app's session on the first field of the season, as the field summary
+ * does, with the device placed a little off the field's centre (the page's context needs the geolocation
+ * permission) and an observation at its position answering the named template: a short road for the tests of the
+ * question pages, whose own road from the summary is tapped in the report tests. Hands back the position.
  */
 export async function startReportWithObservation(page: Page, templateName: string): Promise<Position> {
   await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));

@@ -21,8 +21,9 @@ function fieldIds(page: Page): Promise<string[]> {
 }
 
 /**
- * No question page answers questions yet: this builds a report through the running app's own session, for the
- * first field of the season, with one observation answering a number question, and stores it as those pages will.
+ * Builds a report through the running app's own session, for the first field of the season, with one observation
+ * answering a number question, and stores it as the question pages do: a short road for the tests of what comes
+ * after, such as sending and resuming.
  * An ad hoc report (`adHoc`, named by its description) takes that field's template and organisation and no field.
  */
 export async function storeReport(page: Page, description?: string, adHoc = false): Promise<StoredReport> {

@@ -10,7 +10,8 @@ export async function openReportsList(page: Page) {
 }
 
 /**
- * No observation page answers questions yet: this starts a report for the season's first field through the running app's own session, with one answer when `answered`, as those pages will.
+ * Starts a report for the season's first field through the running app's own session, with one answer when
+ * `answered`, as the field summary and the question pages do: a short road for tests whose subject comes later.
  */
 export async function startReport(page: Page, answered = true): Promise<string> {
   await page.waitForFunction(() => '$au' in (document.querySelector('app-root') ?? {}));

@@ -83,7 +83,7 @@ export const criticalSyncKeys: ReadonlySet<string> = new Set([
 const lastSyncKey = 'vad-sync-last-timestamp';
 const legacyLastSyncKey = 'vad-sync-last-timestamp-ms';
 
-/** The services that refresh each data area; areas whose service is not in the app yet are left out. */
+/** The services that refresh each data area, by sync key. */
 export class SyncAreas {
   constructor(
     private readonly endpointSettings: EndpointSettingsService = resolve(EndpointSettingsService),
