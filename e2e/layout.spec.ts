@@ -36,6 +36,15 @@ async function back(page: Page, name: string): Promise<void> {
 }
 
 for (const phone of smallPhones) {
+  test(`${phone.name}: the sign-up screen holds`, async ({ browser, standIn }) => {
+    const page = await layoutPage(browser, phone);
+    await page.goto(`${standIn.url}/`);
+    await page.locator('.login-screen .vad-login-signup').click();
+    await expect(page.locator('.page[data-name="signup"]')).toHaveClass(/\bpage-current\b/);
+    await expectLayoutHolds(page, phone, 'sign-up');
+    await page.context().close();
+  });
+
   test.describe(phone.name, () => {
     let page: Page;
     const holds = (screen: string, only?: string) => expectLayoutHolds(page, phone as Phone, screen, only);
@@ -53,6 +62,12 @@ for (const phone of smallPhones) {
     });
 
     test('the fields, scouting and learn screens hold', async () => {
+      await page.locator('.page[data-name="fields"] .navbar .vad-org-selector').click();
+      const organizations = page.locator('.vad-organization-popup.modal-in');
+      await expect(organizations.locator('tree-view')).toBeVisible();
+      await holds('organisation selector');
+      await organizations.locator('.vad-organization-close').click();
+      await expect(organizations).toHaveCount(0);
       const list = await openFieldsList(page);
       await holds('fields list');
       const addMenu = list.locator('.vad-fields-add-menu');
@@ -79,8 +94,30 @@ for (const phone of smallPhones) {
       await openFieldsList(page);
       await expect(legend).toHaveCount(0);
       await holds('fields list after the map');
-      await openReportsList(page);
+      const reports = await openReportsList(page);
       await holds('reports list');
+      const addReport = reports.locator('.vad-reports-add-menu > a');
+      await addReport.click();
+      await reports.locator('.vad-add-batch').click();
+      const batch = page.locator('.vad-edit-batch');
+      await expect(batch).toHaveClass(/modal-in/);
+      await holds('batch sheet');
+      await batch.locator('.vad-batch-fields').click();
+      await expect(batch.locator('.vad-field-selector-tabs')).toBeVisible();
+      // On an iPhone the kit floats a sheet's bars over its body: the chooser's tabs must not lie over its search.
+      await holds('batch sheet, fields');
+      await batch.locator('.vad-batch-close').click();
+      await expect(batch).not.toHaveClass(/modal-in/);
+      await addReport.click();
+      await reports.locator('.vad-add-adhoc').click();
+      const adHoc = page.locator('#create-adhoc-popup');
+      await expect(adHoc).toHaveClass(/modal-in/);
+      await holds('ad hoc report');
+      await adHoc.locator('.vad-adhoc-org').click();
+      await expect(adHoc.locator('tree-view')).toBeVisible();
+      await holds('ad hoc report, organisation');
+      await adHoc.locator('.vad-adhoc-close').click();
+      await expect(adHoc).not.toHaveClass(/modal-in/);
       // Learn is in the bar only where the user keeps it there.
       if (await page.locator('.view-main > .page.page-current .vad-tab-learn').isVisible()) {
         await openTab(page, 'learn', 'learn');
@@ -94,6 +131,11 @@ for (const phone of smallPhones) {
       await advice.locator('.vad-advice-tabbar .tab-link[href="#spray-records"]').click();
       await expect(advice.locator('#spray-records')).toHaveClass(/tab-active/);
       await holds('advice, spray records');
+      await advice.locator('#spray-records .vad-advice-add a').click();
+      const sprayRecord = page.locator('.vad-spray-record-sheet');
+      await expect(sprayRecord).toHaveClass(/modal-in/);
+      // A new record starts on its field chooser, whose bar sits under the sheet's own, clear of its close button.
+      await holds('spray record, fields');
       if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-advice-ru-360.png' });
     });
 
@@ -127,6 +169,12 @@ for (const phone of smallPhones) {
       const overlaps = (a: DOMRect, b: DOMRect) =>
         a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
       expect(values.filter((value) => actions.some((action) => overlaps(value, action)))).toEqual([]);
+      await detail.locator('.navbar .vad-tappable-title').tap();
+      const fieldDetails = page.locator('.popover.vad-field-details.modal-in');
+      await expect(fieldDetails).toBeVisible();
+      await holds('field details');
+      await page.locator('.popover-backdrop').tap({ position: { x: 10, y: 10 } });
+      await expect(fieldDetails).toHaveCount(0);
       if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-task-ru-360.png' });
     });
 
@@ -179,10 +227,31 @@ for (const phone of smallPhones) {
       await expect(createField).toBeHidden();
       const recommendation = await openRecommendationSheet(page);
       await holds('recommendation editor');
+      // Each chooser's bar sits under the sheet's own, also where the kit floats bars over the body.
+      await recommendation.locator('.vad-choose-fields').click();
+      await expect(recommendation.locator('.vad-field-selector-tabs')).toBeVisible();
+      await holds('recommendation, fields');
+      await recommendation.locator('.vad-field-selector-field').first().click();
+      await recommendation.locator('.vad-fields-chosen').click();
+      await recommendation.locator('.vad-choose-mix').click();
+      const mixes = recommendation.locator('.vad-recommendation-choose-mix');
+      await expect(mixes).toBeVisible();
+      await holds('recommendation, mixes');
+      await mixes.locator('.vad-mix').first().locator('label').click();
+      await mixes.locator('.vad-mix-chosen').click();
+      await recommendation.locator('.vad-add-products').click();
+      await expect(recommendation.locator('.vad-recommendation-choose-products')).toBeVisible();
+      await holds('recommendation, products');
       await recommendation.locator('.vad-recommendation-close').click();
+      // The sheet asks before it drops what was chosen.
+      await page.locator('.actions-modal.modal-in .actions-button.color-red').click();
       await expect(recommendation).not.toHaveClass(/modal-in/);
       await openFromSettings(page, '.vad-open-tools', 'tools');
       await holds('tools');
+      const tools = page.locator('.page[data-name="tools"]');
+      await tools.locator('.vad-tools-plant-population').click();
+      await expect(tools.locator('.vad-plant-population')).toBeVisible();
+      await holds('tools, plant population');
       await back(page, 'tools');
       await openTab(page, 'fields', 'fields');
       await openSoilSamples(page, fieldIds.riverside.parcel, soilTaskId);
