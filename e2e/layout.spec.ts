@@ -10,7 +10,7 @@ import { signIn } from './support/sign-in.js';
 import { openSoilSamples } from './support/soil.js';
 import { openListedField, openObservationsTab } from './support/summary.js';
 import { expect, test } from './support/stand-in.js';
-import { openTask, openWorkDashboard } from './support/work.js';
+import { chooseTaskFields, openTask, openWorkDashboard } from './support/work.js';
 
 const currentPage = (page: Page, name: string): Locator =>
   page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
@@ -195,6 +195,21 @@ for (const phone of smallPhones) {
       await expect(calendar).toBeHidden();
       if (phone.locale === 'ru-RU')
         await page.screenshot({ path: 'test-results/layout-create-tasks-ru-360.png' });
+    });
+
+    test("a soil sampling task's locations map holds", async () => {
+      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+      const dashboard = await openWorkDashboard(page, true);
+      await dashboard.locator('.vad-work-add-type').click();
+      await page.locator('.actions-modal.modal-in').getByText('Soil sampling', { exact: true }).click();
+      const sheet = page.locator('.vad-create-work-items:not(report-summary-map .vad-create-work-items)');
+      await expect(sheet).toHaveClass(/modal-in/);
+      await chooseTaskFields(sheet, [fieldIds.creekBend.field]);
+      await sheet.locator('.vad-soil-define-locations').click();
+      await expect(sheet.locator('.vad-sample-point-mode-title')).toBeVisible();
+      // The map's tools head it inside the sheet, clear of the map's own controls; the header above is the
+      // sub-view's, laid over the sheet's title as the back row of every sub-view is.
+      await holds('soil sampling locations', '.vad-create-work-items .vad-sample-point-editor');
     });
 
     test('the observation page holds in each of its sections', async () => {
