@@ -1,8 +1,8 @@
 // The work dashboard of the built app in Chromium against the stand-in, signed in on a phone-sized page with all
-// tasks listed, 1,000 and 5,000 of them: the page displayed to its rows painted, a change of sort order to the
-// rows painted again, and the last keystroke of a search to the matching rows shown; beside plain DOM showing one
-// screen of the same rows, sorted and filtered over all of them; at 1x and 4x CPU. Run `npm run build` first: the
-// stand-in serves `dist/`.
+// tasks listed, 1,000 and 5,000 of them: a tap on its tab to its rows painted, a change of sort order to the rows
+// painted again, and the last keystroke of a search to the matching rows shown; beside a tap on a plain button
+// showing one screen of the same rows as plain DOM, sorted and filtered over all of them; at 1x and 4x CPU. Run
+// `npm run build` first: the stand-in serves `dist/`.
 import type { Browser, Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,7 +27,7 @@ interface Row {
 
 // Plain script text for the app's page: functions handed over from here would carry the TypeScript runner's
 // helpers. Each measure starts the work, then waits for the frame after the one that shows its result.
-const oursScript = `
+const paintedScript = `
   const painted = (started, done) =>
     new Promise((resolve, reject) => {
       const check = () => {
@@ -37,6 +37,15 @@ const oursScript = `
       };
       requestAnimationFrame(check);
     });
+  // A display answers a real tap only, so it is timed from that tap reaching the page: the driver's own steps
+  // before it (finding the control, checking it can be tapped) are no work of the page's.
+  const tapped = () =>
+    new Promise((resolve) =>
+      addEventListener('pointerdown', () => resolve(performance.now()), { capture: true, once: true }),
+    );
+`;
+
+const oursScript = `
   // A page not shown waits outside the main view, in the page store.
   const dashboard = () => document.querySelector('.page[data-name="work-dashboard"]');
   const rows = () => dashboard().querySelectorAll('.vad-work-list-row');
@@ -51,12 +60,8 @@ const oursScript = `
   // The tasks the list was given, read from its view-model: the page draws only some of them.
   const listed = () => dashboard().querySelector('work-list').$au['au:resource:custom-element'].viewModel.items;
   window.workDashboardBench = {
-    // The tab answers a real tap only, so the measure starts when that tap reaches the page: the driver's own
-    // steps before it (finding the tab, checking it can be tapped) are no work of the app's.
     armDisplay(expected) {
-      window.displayPainted = new Promise((resolve) =>
-        addEventListener('pointerdown', () => resolve(performance.now()), { capture: true, once: true }),
-      ).then((started) =>
+      window.displayPainted = tapped().then((started) =>
         painted(
           started,
           () =>
@@ -98,12 +103,12 @@ const oursScript = `
   };
 `;
 
-// The same work without the app: plain DOM showing one screen of the rows, sorted over all of them, and filtered
-// over all of them by their text as the search bar filters, every word of the query somewhere in the row.
+// The same work without the app: a tap on a plain button showing one screen of the rows as plain DOM, then sorted
+// over all of them, and filtered over all of them by their text as the search bar filters, every word of the query
+// somewhere in the row.
 const bareScript = `
-  const painted = (started) =>
-    new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started))));
   const list = document.getElementById('list');
+  let rows = [];
   let items = [];
   let screen = 0;
   const li = (item) => {
@@ -117,26 +122,29 @@ const bareScript = `
     return item.li;
   };
   const show = (shown) => list.replaceChildren(...shown.slice(0, screen).map(li));
+  document.getElementById('show').addEventListener('click', () => {
+    items = rows.map((row) => ({ row, haystack: (row.title + ' ' + row.text).toLowerCase() }));
+    show(items);
+  });
   window.bareBench = {
-    display(rows, screenRows) {
+    armDisplay(given, screenRows) {
       list.replaceChildren();
+      rows = given;
       screen = screenRows;
-      const started = performance.now();
-      items = rows.map((row) => ({ row, haystack: (row.title + ' ' + row.text).toLowerCase() }));
-      show(items);
-      return painted(started);
+      window.displayPainted = tapped().then((started) => painted(started, () => list.childElementCount > 0));
     },
+    displayed: () => window.displayPainted,
     sort(descending) {
       const started = performance.now();
       items.sort((a, b) => (descending ? b.row.id - a.row.id : a.row.id - b.row.id));
       show(items);
-      return painted(started);
+      return painted(started, () => true);
     },
     search(query) {
       const started = performance.now();
       const words = query.toLowerCase().trim().split(' ');
       show(items.filter((item) => words.every((word) => item.haystack.includes(word))));
-      return painted(started);
+      return painted(started, () => true);
     },
   };
 `;
@@ -153,7 +161,8 @@ interface Bench {
     screenRows(): number;
   };
   bareBench: {
-    display(rows: Row[]): Promise<number>;
+    armDisplay(rows: Row[], screenRows: number): void;
+    displayed(): Promise<number>;
     sort(descending: boolean): Promise<number>;
     search(query: string): Promise<number>;
   };
@@ -175,11 +184,11 @@ const ours = <K extends keyof Bench['workDashboardBench']>(
 const bareCall = <K extends keyof Bench['bareBench']>(page: Page, method: K, ...args: unknown[]) =>
   page.evaluate(
     ([name, values]) =>
-      (window as unknown as { bareBench: Record<string, (...a: unknown[]) => Promise<number>> }).bareBench[
-        name
-      ](...values),
+      (window as unknown as { bareBench: Record<string, (...a: unknown[]) => unknown> }).bareBench[name](
+        ...values,
+      ),
     [method, args] as const,
-  );
+  ) as Promise<Awaited<ReturnType<Bench['bareBench'][K]>>>;
 
 /** Signed in, with all tasks listed; offline from then on, so no sync run lands in the middle of a measure. */
 async function appPage(browser: Browser, url: string): Promise<Page> {
@@ -196,7 +205,7 @@ async function appPage(browser: Browser, url: string): Promise<Page> {
   const dashboard = await openWorkDashboard(page);
   await showAllTasks(page, dashboard);
   await context.setOffline(true);
-  await page.addScriptTag({ content: oursScript });
+  await page.addScriptTag({ content: paintedScript + oursScript });
   return page;
 }
 
@@ -215,8 +224,11 @@ async function measure(browser: Browser, url: string, count: number): Promise<vo
   const screenRows = await ours(page, 'screenRows');
   const highestId = Math.max(...rows.map((row) => row.id));
   const bare = await browser.newPage({ viewport });
-  await bare.setContent('<!doctype html><html><body style="margin:0"><ul id="list"></ul></body></html>');
-  await bare.addScriptTag({ content: bareScript });
+  await bare.setContent(
+    '<!doctype html><html><body style="margin:0"><ul id="list"></ul>' +
+      '<button id="show" style="position:fixed;bottom:0;width:100%;height:56px">Work</button></body></html>',
+  );
+  await bare.addScriptTag({ content: paintedScript + bareScript });
   // A task's number typed to its last digit, which narrows the rows the digits before it matched.
   const query = `instructions ${Math.floor(rows.length / 2)}`;
   await ours(page, 'type', query);
@@ -257,7 +269,9 @@ async function measure(browser: Browser, url: string, count: number): Promise<vo
 
       await bare.bringToFront();
       await throttle(bare, rate);
-      figures.display.bare.push(await bareCall(bare, 'display', rows, screenRows));
+      await bareCall(bare, 'armDisplay', rows, screenRows);
+      await bare.locator('#show').click({ noWaitAfter: true });
+      figures.display.bare.push(await bareCall(bare, 'displayed'));
       figures.sort.bare.push(await bareCall(bare, 'sort', false));
       await bareCall(bare, 'sort', true);
       figures.search.bare.push(await bareCall(bare, 'search', query));

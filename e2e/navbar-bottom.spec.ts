@@ -26,7 +26,22 @@ async function shownTabs(page: Page): Promise<string[]> {
   return links.evaluateAll((els) => els.map((el) => el.getAttribute('data-page') ?? ''));
 }
 
+/** Counts the kit's touch ripples drawn in the page from its start: the app has them off. */
+async function countRipples(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { ripples: number };
+    seen.ripples = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && node.classList.contains('ripple-wave')) seen.ripples++;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { ripples: number }).ripples);
+}
+
 test('every tab the demo user has opens its page and is marked active there', async ({ page, standIn }) => {
+  const ripples = await countRipples(page);
   await page.goto(`${standIn.url}/`);
   await signIn(page);
   await expect.poll(() => shownTabs(page)).toEqual(allTabs.map(([, pageName]) => pageName));
@@ -52,6 +67,7 @@ test('every tab the demo user has opens its page and is marked active there', as
     expect(strokes.filter((stroke) => stroke === fill)).toEqual([]);
     await expectAccessible(page);
   }
+  expect(await ripples()).toBe(0);
 });
 
 test('after a reload the page shown and the tab marked agree', async ({ page, standIn }) => {

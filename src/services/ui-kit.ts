@@ -138,7 +138,9 @@ export class UiKit {
 
   private _appParameters(): KitParameters {
     const theme = (globalThis as { __theme?: { primaryColor?: string } }).__theme;
-    return {
+    // Typed, not cast, so a setting the kit does not know (one renamed in a later version) fails the build; the
+    // app id is ours, kept on the kit app's settings.
+    const params: KitParameters & { id: string } = {
       // The root element the app is mounted on: toasts, dialogs and sheets are placed in it.
       el: 'app-root',
       id: 'vad.rozovizeVaz',
@@ -154,15 +156,15 @@ export class UiKit {
         tapHoldPreventClicks: false,
         touchClicksDistanceThreshold: 20,
         disableContextMenu: true,
-        iosTouchRipple: false,
-        mdTouchRipple: false,
+        touchRipple: false,
       },
       panel: { swipe: true, swipeOnlyClose: true },
       actions: { convertToPopover: true },
       dialog: { title: 'Ruveror', buttonOk: escapeHtml(this._i18n.tr('common.close-selector')) },
       sheet: { backdrop: true, closeByBackdropClick: true, closeOnEscape: true },
       smartSelect: { setValueText: false },
-    } as KitParameters;
+    };
+    return params;
   }
 
   // ---- pages and navigation
