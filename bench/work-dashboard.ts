@@ -122,15 +122,33 @@ const bareScript = `
     return item.li;
   };
   const show = (shown) => list.replaceChildren(...shown.slice(0, screen).map(li));
-  document.getElementById('show').addEventListener('click', () => {
+  let storing = false;
+  const tabStore = new Promise((resolve) => {
+    const opening = indexedDB.open('bare-tab', 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore('state');
+    opening.onsuccess = () => resolve(opening.result);
+  });
+  // The tab chosen remembered before the switch, as the app's tab bar does.
+  const storeTab = () =>
+    tabStore.then(
+      (db) =>
+        new Promise((resolve) => {
+          const writing = db.transaction('state', 'readwrite');
+          writing.objectStore('state').put('work-dashboard', 'bottomNavView');
+          writing.oncomplete = resolve;
+        }),
+    );
+  document.getElementById('show').addEventListener('click', async () => {
+    if (storing) await storeTab();
     items = rows.map((row) => ({ row, haystack: (row.title + ' ' + row.text).toLowerCase() }));
     show(items);
   });
   window.bareBench = {
-    armDisplay(given, screenRows) {
+    armDisplay(given, screenRows, store) {
       list.replaceChildren();
       rows = given;
       screen = screenRows;
+      storing = store;
       window.displayPainted = tapped().then((started) => painted(started, () => list.childElementCount > 0));
     },
     displayed: () => window.displayPainted,
@@ -161,7 +179,7 @@ interface Bench {
     screenRows(): number;
   };
   bareBench: {
-    armDisplay(rows: Row[], screenRows: number): void;
+    armDisplay(rows: Row[], screenRows: number, store: boolean): void;
     displayed(): Promise<number>;
     sort(descending: boolean): Promise<number>;
     search(query: string): Promise<number>;
@@ -224,10 +242,16 @@ async function measure(browser: Browser, url: string, count: number): Promise<vo
   const screenRows = await ours(page, 'screenRows');
   const highestId = Math.max(...rows.map((row) => row.id));
   const bare = await browser.newPage({ viewport });
-  await bare.setContent(
-    '<!doctype html><html><body style="margin:0"><ul id="list"></ul>' +
-      '<button id="show" style="position:fixed;bottom:0;width:100%;height:56px">Work</button></body></html>',
+  // A page of its own origin, as a blank page may not open a database.
+  await bare.route('http://bare.test/', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body:
+        '<!doctype html><html><body style="margin:0"><ul id="list"></ul>' +
+        '<button id="show" style="position:fixed;bottom:0;width:100%;height:56px">Work</button></body></html>',
+    }),
   );
+  await bare.goto('http://bare.test/');
   await bare.addScriptTag({ content: paintedScript + bareScript });
   // A task's number typed to its last digit, which narrows the rows the digits before it matched.
   const query = `instructions ${Math.floor(rows.length / 2)}`;
@@ -242,6 +266,9 @@ async function measure(browser: Browser, url: string, count: number): Promise<vo
       sort: { ours: [], bare: [] },
       search: { ours: [], bare: [] },
     };
+    // The same rows shown once the tab chosen is stored, which a write just after a tap has done only after the
+    // next frame; our figures serve both comparisons.
+    const storedFirst: Figures = { ours: figures.display.ours, bare: [] };
     for (let i = 0; i < runs; i++) {
       // Only the page in front draws frames.
       await page.bringToFront();
@@ -269,9 +296,11 @@ async function measure(browser: Browser, url: string, count: number): Promise<vo
 
       await bare.bringToFront();
       await throttle(bare, rate);
-      await bareCall(bare, 'armDisplay', rows, screenRows);
-      await bare.locator('#show').click({ noWaitAfter: true });
-      figures.display.bare.push(await bareCall(bare, 'displayed'));
+      for (const store of [false, true]) {
+        await bareCall(bare, 'armDisplay', rows, screenRows, store);
+        await bare.locator('#show').click({ noWaitAfter: true });
+        (store ? storedFirst : figures.display).bare.push(await bareCall(bare, 'displayed'));
+      }
       figures.sort.bare.push(await bareCall(bare, 'sort', false));
       await bareCall(bare, 'sort', true);
       figures.search.bare.push(await bareCall(bare, 'search', query));
@@ -284,6 +313,12 @@ async function measure(browser: Browser, url: string, count: number): Promise<vo
       rate,
       figures.display,
       'plain DOM, one screen of rows',
+    );
+    printFigures(
+      `${label}, dashboard displayed to its rows painted`,
+      rate,
+      storedFirst,
+      'the same plain DOM after storing the tab',
     );
     printFigures(`${label}, sort changed to the rows drawn again`, rate, figures.sort, 'plain DOM sort');
     printFigures(
