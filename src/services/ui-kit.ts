@@ -104,13 +104,12 @@ export class UiKit {
       routes,
       browserHistory: false,
       removeElements: false,
-      iosDynamicNavbar: true,
       iosSwipeBack: false,
       mdSwipeBack: false,
       on: {
         pageBeforeRemove: (page: KitPage) => this._pages.keepLeftPage(page),
       },
-    } as Parameters<KitApp['views']['create']>[1]);
+    } satisfies Parameters<KitApp['views']['create']>[1]);
     viewEl.classList.add('vad-kit-view');
 
     // The kit takes any page with the bridge loaded for a native one; only a device has a status bar.
