@@ -10,7 +10,9 @@ import { signIn } from './support/sign-in.js';
 import { openSoilSamples } from './support/soil.js';
 import { openListedField, openObservationsTab } from './support/summary.js';
 import { expect, test } from './support/stand-in.js';
-import { chooseTaskFields, openTask, openWorkDashboard } from './support/work.js';
+import { chooseTaskFields, goOffline, openTask, openWorkDashboard } from './support/work.js';
+import { queueThroughApp } from './support/app-queue.js';
+import { openPendingChanges } from './support/pending-changes.js';
 
 const currentPage = (page: Page, name: string): Locator =>
   page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
@@ -282,6 +284,18 @@ for (const phone of smallPhones) {
       await back(page, 'syncPreferences');
       await openFromSettings(page, '.vad-open-misc-sync', 'miscSyncPreferences');
       await holds('other sync preferences');
+    });
+
+    test('the pending changes page holds with changes waiting', async ({ standIn }) => {
+      await openTab(page, 'fields', 'fields');
+      await goOffline(page, page.context(), standIn.url);
+      const field = { id: fieldIds.riverside.field, parcelId: fieldIds.riverside.parcel, name: 'Riverside' };
+      await queueThroughApp(page, 'setPlantDate', field, '2026-04-07');
+      await queueThroughApp(page, 'setHarvestDate', field, '2026-09-30', 180, 'bu');
+      const pending = await openPendingChanges(page, '2');
+      await pending.locator('.vad-pending-change').first().click();
+      await expect(pending.locator('.vad-undo')).toBeVisible();
+      await holds('pending changes');
     });
   });
 }

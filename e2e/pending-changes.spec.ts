@@ -2,6 +2,7 @@ import { expectAccessible } from './support/accessibility.js';
 import type { Page } from '@playwright/test';
 import { demoIds, fieldIds } from '../server/seeds/demo-ids.js';
 import { queueThroughApp } from './support/app-queue.js';
+import { tapRowAt } from './support/reach.js';
 import { restoreNetwork, signInThenLoseNetwork } from './support/network.js';
 import { openFieldsOffline, openFieldsOnline, openPendingChanges } from './support/pending-changes.js';
 import { expect, test } from './support/stand-in.js';
@@ -243,4 +244,47 @@ test('two tabs that get the network back at once send each queued change once', 
     `/api/v1/field/field-entrance/${riverside.field}`,
     '/api/v1/field/set-plant-date',
   ]);
+});
+
+test('changes are chosen by a tap on their box, their row or the select-all box, and undone only once confirmed', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await openFieldsOffline(page, context, standIn.url);
+  const field = { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' };
+  await queueThroughApp(page, 'setPlantDate', field, '2026-04-07');
+  await queueThroughApp(page, 'setHarvestDate', field, '2026-09-30', 180, 'bu');
+  const pending = await openPendingChanges(page, '2');
+  const [plant, harvest] = [0, 1].map((index) => pending.locator('.vad-pending-change').nth(index));
+  const ticked = (row: typeof plant) => row.locator('input[type="checkbox"]');
+  const selectAll = pending.locator('.vad-select-all');
+  const undo = pending.locator('.vad-undo');
+
+  const plantBox = () => tapRowAt(plant.locator('.item-content'), plant.locator('.icon-checkbox'));
+  await plantBox();
+  await expect(ticked(plant)).toBeChecked();
+  await expect(undo).toBeVisible();
+  await plantBox();
+  await expect(ticked(plant)).not.toBeChecked();
+  await expect(undo).toHaveCount(0);
+
+  await selectAll.click();
+  await expect(ticked(plant)).toBeChecked();
+  await expect(ticked(harvest)).toBeChecked();
+  await selectAll.click();
+  await expect(ticked(harvest)).not.toBeChecked();
+
+  await harvest.locator('.item-title').click();
+  await expect(ticked(harvest)).toBeChecked();
+  await expectAccessible(page);
+  await undo.click();
+  const sheet = page.locator('.actions-modal.modal-in');
+  await sheet.getByText('Cancel', { exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(pending.locator('.vad-pending-change')).toHaveCount(2);
+  await undo.click();
+  await page.locator('.actions-modal.modal-in .actions-button').getByText('Undo', { exact: true }).click();
+  await expect(pending.locator('.vad-pending-change')).toHaveCount(1);
+  await expect(pending.locator('.vad-pending-change')).toContainText('Set plant date to 4/7/2026');
 });

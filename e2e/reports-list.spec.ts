@@ -2,6 +2,7 @@ import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline } from './support/pending-changes.js';
 import { iPhoneUserAgent, swipeRowOpen } from './support/phone.js';
+import { tapRowAt } from './support/reach.js';
 import { openReportsList, startReport } from './support/reports.js';
 import { typeAndEmptySearch } from './support/search.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
@@ -84,7 +85,9 @@ test('two marked reports submit together; a past report is sorted, opens its exp
   await expect(list.locator('.vad-open-report')).toHaveCount(3);
 
   await list.locator('.vad-open-select').click();
-  await list.locator(`.vad-open-report[data-report-id="${first}"] .item-content`).click();
+  // A finger on the row's box chooses it as a tap on its text does.
+  const firstRow = list.locator(`.vad-open-report[data-report-id="${first}"] .item-content`);
+  await tapRowAt(firstRow, firstRow.locator('.icon-checkbox'));
   await list.locator(`.vad-open-report[data-report-id="${second}"] .item-content`).click();
   await list.locator('.vad-open-submit').click();
   await submitThroughTaskSheet(page);

@@ -139,6 +139,8 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
         );
         for (const control of controls) {
           if (!seen(control)) continue;
+          // A box that only shows its row's state takes no tap: the row does.
+          if (getComputedStyle(control).pointerEvents === 'none') continue;
           // Controls in a strip that scrolls sideways of itself may lie past the edge.
           if (scrollsSideways(control, scope)) continue;
           // A control drawn inside another (the input of a toggle, the link wrapping a row) is checked as the outer.

@@ -12,3 +12,12 @@ export function coverOf(control: Locator, point?: { x: number; y: number }): Pro
     return hit && el.contains(hit) ? '' : (hit?.outerHTML.slice(0, 200) ?? 'nothing');
   }, point);
 }
+
+/** Taps `row` where `part` of it is drawn: a finger on a box that only shows the row's state lands on the row. */
+export async function tapRowAt(row: Locator, part: Locator): Promise<void> {
+  const [outer, inner] = await Promise.all([row.boundingBox(), part.boundingBox()]);
+  if (!outer || !inner) throw new Error('the row or its part is not drawn');
+  await row.click({
+    position: { x: inner.x + inner.width / 2 - outer.x, y: inner.y + inner.height / 2 - outer.y },
+  });
+}
