@@ -5,6 +5,7 @@ import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork } from './support/network.js';
 import { demoLogin, signIn } from './support/sign-in.js';
 import { swipeRowOpen } from './support/phone.js';
+import { tapRowAt } from './support/reach.js';
 import { typeAndEmptySearch } from './support/search.js';
 import { openFieldReport, openObservationsTab } from './support/summary.js';
 import { openSummaryMap } from './support/summary-map.js';
@@ -184,7 +185,7 @@ test('an attachment, from the tile at the foot of the Observations tab, opens in
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
-  test('the events tile opens the journal: it filters by kind, exports a scouting card and the journal as PDFs, and deletes a report', async ({
+  test('the events tile opens the journal: it filters by kind, exports a scouting card, two chosen cards and the journal as PDFs, and deletes a report', async ({
     page,
     standIn,
   }) => {
@@ -235,6 +236,25 @@ test.describe('on a touch screen', () => {
     expect(served.headers()['content-type']).toBe('application/pdf');
     expect((await served.body()).subarray(0, 5).toString()).toBe('%PDF-');
     await journalPage.close();
+
+    // Two scouting cards chosen, one by its box and one by its text, export together.
+    await journal.locator('.vad-events-select').click();
+    const [firstCard, secondCard] = [scoutCards.nth(0), scoutCards.nth(1)];
+    await tapRowAt(firstCard.locator('.item-content'), firstCard.locator('.icon-checkbox'));
+    await secondCard.locator('.vad-event-card').click();
+    for (const card of [firstCard, secondCard])
+      await expect(card.locator('input[type="checkbox"]')).toBeChecked();
+    await expectAccessible(page);
+    await journal.locator('.vad-events-multi-pdf').click();
+    await expect(exportSheet).toBeVisible();
+    const bothPdf = page.context().waitForEvent('page');
+    await exportSheet.locator('.vad-export-open').click();
+    const bothPage = await bothPdf;
+    expect((await (await page.request.get(bothPage.url())).body()).subarray(0, 5).toString()).toBe('%PDF-');
+    await bothPage.close();
+    await expect(exportSheet).toBeHidden();
+    await journal.locator('.vad-events-select').click();
+    await expect(journal.locator('.vad-events-multi-pdf')).toHaveCount(0);
 
     const before = await standIn.table<{ id: string }>('scouting_reports');
     const card = scoutCards.first();
