@@ -228,8 +228,18 @@ for (const phone of smallPhones) {
 
     test('a report summary holds on its map and its observations', async () => {
       await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-      await openListedField(page, await openFieldsList(page), 'Riverside');
+      const summary = await openListedField(page, await openFieldsList(page), 'Riverside');
       await holds('report summary');
+      await summary.locator('#vad-summary-sheet field-summary .vad-field-summary-events').click();
+      const journal = page.locator('.vad-summary-events-popup.modal-in');
+      await expect(journal.locator('.vad-event-item').first()).toBeVisible();
+      await holds('field journal', '.vad-summary-events-popup.modal-in');
+      await journal.locator('.vad-events-select').click();
+      await journal.locator('.vad-event-item .vad-event-card').first().click();
+      await expect(journal.locator('.vad-events-multi-pdf')).toBeVisible();
+      await holds('field journal, choosing', '.vad-summary-events-popup.modal-in');
+      await journal.locator('.vad-popup-close').click();
+      await expect(journal).toHaveCount(0);
       await openObservationsTab(page);
       await holds('report summary, observations');
     });

@@ -141,6 +141,13 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           if (!seen(control)) continue;
           // A box that only shows its row's state takes no tap: the row does.
           if (getComputedStyle(control).pointerEvents === 'none') continue;
+          // A row's swipe actions lie past its edge until a finger swipes the row open.
+          if (
+            control.closest(
+              '.swipeout:not(.swipeout-opened) :is(.swipeout-actions-left, .swipeout-actions-right)',
+            )
+          )
+            continue;
           // Controls in a strip that scrolls sideways of itself may lie past the edge.
           if (scrollsSideways(control, scope)) continue;
           // A control drawn inside another (the input of a toggle, the link wrapping a row) is checked as the outer.
