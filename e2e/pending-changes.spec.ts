@@ -1,5 +1,5 @@
 import { expectAccessible } from './support/accessibility.js';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { demoIds, fieldIds } from '../server/seeds/demo-ids.js';
 import { queueThroughApp } from './support/app-queue.js';
 import { tapRowAt } from './support/reach.js';
@@ -32,6 +32,14 @@ async function storeQueue(page: Page, list: unknown[]): Promise<string> {
 }
 
 const riverside = fieldIds.riverside;
+const riversideField = { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' };
+
+/** Offline on the fields page, with Riverside's plant date changed: one change waiting in the queue. */
+async function offlineWithPlantDateQueued(page: Page, context: BrowserContext, url: string): Promise<void> {
+  // Changes are made once the app has started, with its current season known.
+  await openFieldsOffline(page, context, url);
+  await queueThroughApp(page, 'setPlantDate', riversideField, '2026-04-07');
+}
 
 function plantDateChange(plantDate: string, displayText: string) {
   return {
@@ -76,14 +84,11 @@ test('changes made without a network are listed; when it returns, the next run s
   context,
   standIn,
 }) => {
-  // Changes are made once the app has started, with its current season known.
-  await openFieldsOffline(page, context, standIn.url);
-  const field = { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' };
-  await queueThroughApp(page, 'setPlantDate', field, '2026-04-07');
+  await offlineWithPlantDateQueued(page, context, standIn.url);
   await queueThroughApp(
     page,
     'createSoilSample',
-    field,
+    riversideField,
     null,
     49.9,
     -97.4,
@@ -128,12 +133,7 @@ test('a change whose online send times out is kept on the pending changes page, 
     delayMs: 35_000,
   });
 
-  await queueThroughApp(
-    page,
-    'setPlantDate',
-    { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' },
-    '2026-04-09',
-  );
+  await queueThroughApp(page, 'setPlantDate', riversideField, '2026-04-09');
   await expect(page.locator('.toast')).toContainText('the next time the application is online');
 
   await page.reload();
@@ -159,12 +159,7 @@ test('a change whose online send is cut off by a restart is kept and sent once, 
     if (ids.length === 1) first(ids[0]);
     else return route.continue();
   });
-  void queueThroughApp(
-    page,
-    'setPlantDate',
-    { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' },
-    '2026-04-11',
-  ).catch(() => undefined);
+  void queueThroughApp(page, 'setPlantDate', riversideField, '2026-04-11').catch(() => undefined);
   expect(await held).toMatch(new RegExp(`^${riverside.field}-set-plant-date\\|\\d{4}-`));
   await page.reload();
 
@@ -218,9 +213,8 @@ test('two tabs that get the network back at once send each queued change once', 
 }) => {
   test.setTimeout(60_000);
   await openFieldsOffline(page, context, standIn.url);
-  const field = { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' };
-  await queueThroughApp(page, 'setPlantDate', field, '2026-04-15');
-  await queueThroughApp(page, 'setFieldEntrance', field, 'POINT (-97.4 49.9)');
+  await queueThroughApp(page, 'setPlantDate', riversideField, '2026-04-15');
+  await queueThroughApp(page, 'setFieldEntrance', riversideField, 'POINT (-97.4 49.9)');
   const second = await context.newPage();
   await second.goto(`${standIn.url}/`);
   await expect(second.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
@@ -251,10 +245,8 @@ test('changes are chosen by a tap on their box, their row or the select-all box,
   context,
   standIn,
 }) => {
-  await openFieldsOffline(page, context, standIn.url);
-  const field = { id: riverside.field, parcelId: riverside.parcel, name: 'Riverside' };
-  await queueThroughApp(page, 'setPlantDate', field, '2026-04-07');
-  await queueThroughApp(page, 'setHarvestDate', field, '2026-09-30', 180, 'bu');
+  await offlineWithPlantDateQueued(page, context, standIn.url);
+  await queueThroughApp(page, 'setHarvestDate', riversideField, '2026-09-30', 180, 'bu');
   const pending = await openPendingChanges(page, '2');
   const [plant, harvest] = [0, 1].map((index) => pending.locator('.vad-pending-change').nth(index));
   const ticked = (row: typeof plant) => row.locator('input[type="checkbox"]');

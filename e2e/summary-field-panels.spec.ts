@@ -49,6 +49,15 @@ async function openField(page: Page, standIn: StandIn, name: string, login = dem
   return tiles;
 }
 
+/** Taps `link` and reads the PDF that the page it opens shows, then closes that page. */
+async function opensPdf(page: Page, link: Locator): Promise<void> {
+  const opened = page.context().waitForEvent('page');
+  await link.click();
+  const pdfPage = await opened;
+  expect((await (await page.request.get(pdfPage.url())).body()).subarray(0, 5).toString()).toBe('%PDF-');
+  await pdfPage.close();
+}
+
 /** A popup of the summary page once it has finished opening. */
 async function popupOf(page: Page, name: 'events' | 'notes' | 'attachments') {
   const popup = page.locator(`.vad-summary-${name}-popup.modal-in`);
@@ -221,11 +230,7 @@ test.describe('on a touch screen', () => {
     await untilAnimationsEnd(page);
     await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('journal-export.png') });
-    const reportPdf = page.context().waitForEvent('page');
-    await exportSheet.locator('.vad-export-open').click();
-    const reportPage = await reportPdf;
-    expect((await (await page.request.get(reportPage.url())).body()).subarray(0, 5).toString()).toBe('%PDF-');
-    await reportPage.close();
+    await opensPdf(page, exportSheet.locator('.vad-export-open'));
     // The sheet closes once the PDF has opened.
     await expect(exportSheet).toBeHidden();
 
@@ -247,11 +252,7 @@ test.describe('on a touch screen', () => {
     await expectAccessible(page);
     await journal.locator('.vad-events-multi-pdf').click();
     await expect(exportSheet).toBeVisible();
-    const bothPdf = page.context().waitForEvent('page');
-    await exportSheet.locator('.vad-export-open').click();
-    const bothPage = await bothPdf;
-    expect((await (await page.request.get(bothPage.url())).body()).subarray(0, 5).toString()).toBe('%PDF-');
-    await bothPage.close();
+    await opensPdf(page, exportSheet.locator('.vad-export-open'));
     await expect(exportSheet).toBeHidden();
     await journal.locator('.vad-events-select').click();
     await expect(journal.locator('.vad-events-multi-pdf')).toHaveCount(0);
