@@ -87,7 +87,7 @@ export class KitDialogs {
       closeByBackdropClick: false,
       destroyOnClose: true,
       on: { closed: () => home?.insertBefore(content, next) },
-    } as never) as KitDialog;
+    }) as KitDialog;
     (dialog.el as HTMLElement | undefined)?.querySelector('.dialog-inner')?.append(content);
     dialog.open();
     return dialog;

@@ -113,7 +113,7 @@ export class KitPickers {
           options.selectedCallback(itemOf((p.value as unknown[] | undefined)?.[0]));
         },
       },
-    } as never);
+    });
     const selectedId = options.selected ? String(field(options.selected, idProperty)) : undefined;
     const selectedAt = options.list.findIndex((item) => String(field(item, idProperty)) === selectedId);
     if (selectedAt >= 0)
@@ -230,7 +230,7 @@ export class KitPickers {
       customSearch,
       disableButton: false,
       on,
-    } as never);
+    });
     KitPickers._enableAtOnce(bar);
     KitPickers._endSearchWhenDone(bar);
     return bar;

@@ -207,7 +207,7 @@ export class BarcodeScanner {
           },
           beforeDestroy: () => done(result),
         },
-      } as never) as { el: HTMLElement; open(): void };
+      }) as { el: HTMLElement; open(): void };
       // Texts from callers and defaults are set as text, never read as markup.
       const detail = dialog.el.querySelector<HTMLElement>('.barcode-detail');
       if (detail) detail.textContent = options?.detailMessage ?? '';

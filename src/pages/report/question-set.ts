@@ -361,7 +361,7 @@ export class QuestionSet {
             }, 0);
           },
         },
-      } as never) as unknown as KitModal & { destroy(): unknown };
+      }) as unknown as KitModal & { destroy(): unknown };
       this._actionsSheet = sheet;
     }
     this._actionsSheet?.open();
