@@ -272,6 +272,8 @@ test('changes are chosen by a tap on their box, their row or the select-all box,
   await expectAccessible(page);
   await undo.click();
   const sheet = page.locator('.actions-modal.modal-in');
+  // The undo stands out in bold.
+  await expect(sheet.locator('.actions-button-strong')).toHaveText('Undo');
   await sheet.getByText('Cancel', { exact: true }).click();
   await expect(sheet).toHaveCount(0);
   await expect(pending.locator('.vad-pending-change')).toHaveCount(2);

@@ -5,6 +5,10 @@ import { KitInstance, type KitApp } from './ui-kit-instance';
 import { KitMarkup, textMarker } from './ui-kit-markup';
 
 type KitActions = ReturnType<KitApp['actions']['create']>;
+type KitActionButton = Exclude<
+  NonNullable<Parameters<KitApp['actions']['create']>[0]['buttons']>[number],
+  unknown[]
+>;
 
 export interface ActionSheetButton {
   text?: string;
@@ -106,16 +110,22 @@ export class KitModals {
     options: ActionSheetOptions = {},
   ): KitActions {
     const { autoOpen = true, renderFunction, asDefaultGrid } = options;
-    // The kit writes button texts as markup; they may hold names users typed.
-    const safe = (button: ActionSheetButton) =>
-      renderFunction ? button : { ...button, text: escapeHtml(button.text ?? '') };
+    // The kit writes button texts as markup; they may hold names users typed. It calls a bold button strong.
+    const safe = ({ bold, text = '', ...button }: ActionSheetButton): KitActionButton => ({
+      ...button,
+      text: renderFunction ? text : escapeHtml(text),
+      strong: bold,
+    });
     const kitButtons = (
       Array.isArray(buttons[0]) ? (buttons as ActionSheetButton[][]) : [buttons as ActionSheetButton[]]
     ).map((group) => group.map(safe));
     const sheet = this._instance.requireApp().actions.create({
-      buttons: kitButtons as never,
-      // The kit renders while it creates the sheet, before `sheet` is assigned: it hands itself over.
-      render: renderFunction ? (created: KitActions) => renderFunction(created) : undefined,
+      buttons: kitButtons,
+      // The kit renders while it creates the sheet, before `sheet` is assigned: it hands itself over, which its
+      // typings leave out.
+      render: (renderFunction
+        ? (created: KitActions) => renderFunction(created)
+        : undefined) as unknown as () => string,
       grid: !!asDefaultGrid,
       on: {
         closed: (closed: KitActions) =>
@@ -124,7 +134,7 @@ export class KitModals {
             closed.destroy();
           }, 0),
       },
-    } as never);
+    });
     if (autoOpen) sheet.open();
     return sheet;
   }

@@ -290,7 +290,8 @@ export class KitPickers {
     const timePicker = !!options.timePicker;
     const format = timePicker ? calendarFormats.dateTimeFormat : calendarFormats.dateFormat;
 
-    return app.calendar.create({
+    // The kit's calendar reads `closeByBackdropClick` as its other modals do; its typings leave it out.
+    const params: Parameters<typeof app.calendar.create>[0] & { closeByBackdropClick: boolean } = {
       locale: this._i18n.currentLocale,
       inputEl: options.el,
       openIn: 'auto',
@@ -312,8 +313,8 @@ export class KitPickers {
       renderHeader: () => header,
       on: {
         open: () => options.onOpenCallback?.(),
-        change: (_calendar: unknown, values: unknown[]) => {
-          const first = values?.[0];
+        change: (_calendar, values) => {
+          const first = (values as unknown[] | undefined)?.[0];
           options.changeCallback?.(first ? dayjs(first as Date) : undefined);
         },
         opened: () => {
@@ -323,7 +324,8 @@ export class KitPickers {
         // The kit draws the calendar anew at every opening.
         closed: () => this._markup.release(document.getElementById(toolbarId)),
       },
-    } as never);
+    };
+    return app.calendar.create(params);
   }
 
   private _keypadByClass(keypadClass: string): NumericKeypad | undefined {
