@@ -306,6 +306,9 @@ for (const phone of smallPhones) {
       await pending.locator('.vad-pending-change').first().click();
       await expect(pending.locator('.vad-undo')).toBeVisible();
       await holds('pending changes');
+      await pending.locator('.vad-undo').click();
+      await expect(page.locator('.actions-modal.modal-in')).toBeVisible();
+      await holds('pending changes, undo question', '.actions-modal.modal-in');
     });
   });
 }
