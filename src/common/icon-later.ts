@@ -101,6 +101,8 @@ import { faCircle as farCircle } from '@fortawesome/free-regular-svg-icons/faCir
 import { faFlag as farFlag } from '@fortawesome/free-regular-svg-icons/faFlag';
 import { faTruck as farTruck } from '@fortawesome/free-regular-svg-icons/faTruck';
 import { faSitemap } from '@fortawesome/free-solid-svg-icons/faSitemap';
+import { faCameraRotate } from '@fortawesome/free-solid-svg-icons/faCameraRotate';
+import { faKeyboard } from '@fortawesome/free-solid-svg-icons/faKeyboard';
 import { addGlyphs } from './icon';
 
 addGlyphs(
@@ -205,4 +207,6 @@ addGlyphs(
   faArrowRight,
   faFloppyDisk,
   faPrescription,
+  faCameraRotate,
+  faKeyboard,
 );

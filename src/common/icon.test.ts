@@ -6,15 +6,18 @@ import { icon as renderIcon } from '@fortawesome/fontawesome-svg-core';
 import { findGlyph, freeGlyphSubstitutes, glyphMarkup, Icon, IconIds, loadLaterGlyphs } from './icon';
 import { FontAwesomeIcon } from './icon-element';
 
-// Every glyph a template names, as [weight, name]: `icon="name"` is the light weight.
-function templateGlyphs(): [string, string][] {
+function templates(): string[] {
   const root = join(import.meta.dirname, '..', '..');
-  const templates = ['src', 'packages'].flatMap((folder) =>
+  return ['src', 'packages'].flatMap((folder) =>
     (readdirSync(join(root, folder), { recursive: true }) as string[])
       .filter((file) => file.endsWith('.html') && !file.includes('node_modules'))
       .map((file) => readFileSync(join(root, folder, file), 'utf8')),
   );
-  const glyphs = templates.flatMap((markup) => [
+}
+
+// Every glyph a template names, as [weight, name]: `icon="name"` is the light weight.
+function templateGlyphs(): [string, string][] {
+  const glyphs = templates().flatMap((markup) => [
     ...[...markup.matchAll(/<font-awesome-icon[^>]*\sicon="([\w-]+)"/g)].map(([, name]) => ['fal', name]),
     ...[...markup.matchAll(/<font-awesome-icon[^>]*\sicon\.bind="\['(\w+)',\s*'([\w-]+)'\]"/g)].map(
       ([, weight, name]) => [weight, name],
@@ -61,6 +64,11 @@ describe('Icon', () => {
     ];
     expect(named.length).toBeGreaterThan(10);
     expect(named.filter(([weight, name]) => findGlyph(weight, name).iconName === 'question')).toEqual([]);
+  });
+
+  it('is drawn by the glyph element only: the app ships no icon font for glyph classes', () => {
+    const fontGlyphs = templates().flatMap((markup) => markup.match(/class="[^"]*\bfa-[\w-]+[^"]*"/g) ?? []);
+    expect(fontGlyphs).toEqual([]);
   });
 
   it.each([
