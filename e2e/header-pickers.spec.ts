@@ -69,6 +69,18 @@ test('the organisation selector opens the tree and filters by the chosen organis
   await expectAccessible(page);
   const labels = popup.locator('.vad-tree-node:visible > .treeview-item-root .treeview-item-label');
   await expect(labels).toHaveText(['Green Valley Agronomy', 'East Farm', 'North Farm', 'South Farm']);
+  // The chosen organisation's row is marked in the theme's selection colour.
+  const chosen = popup.locator('.treeview-item-root.treeview-item-selected');
+  await expect(chosen).toHaveText('Green Valley Agronomy');
+  const [shown, selection] = await chosen.evaluate((row) => {
+    const probe = document.createElement('div');
+    probe.style.background = 'var(--ruveror-color-selection)';
+    document.body.append(probe);
+    const wanted = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return [getComputedStyle(row).backgroundColor, wanted];
+  });
+  expect(shown).toBe(selection);
   await labels.filter({ hasText: 'South Farm' }).click();
   await expect(popup).toBeHidden();
   await expect(selector).toContainText('South Farm');
