@@ -22,6 +22,9 @@ test('sampling locations of two fields: drawn points, an accepted grid inside th
   const rows = page.locator('.vad-sample-point-field');
   await expect(rows).toHaveCount(2);
   await expect(rows.first()).toContainText('Demo / North Farm');
+  // Each row draws its field's outline.
+  for (const row of await rows.all())
+    await expect(row.locator('.vad-field-icon-shape').first()).toBeVisible();
   await expectAccessible(page);
 
   await rows.first().click();
