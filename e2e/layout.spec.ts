@@ -7,6 +7,7 @@ import { openObservationPage, startReportWithObservation } from './support/obser
 import { openRecommendationSheet } from './support/recommendation.js';
 import { openReportsList } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
+import { openSetUpWithCode, wizardStep } from './support/signup.js';
 import { openSoilSamples } from './support/soil.js';
 import { openListedField, openObservationsTab } from './support/summary.js';
 import { expect, test } from './support/stand-in.js';
@@ -44,6 +45,29 @@ for (const phone of smallPhones) {
     await page.locator('.login-screen .vad-login-signup').click();
     await expect(page.locator('.page[data-name="signup"]')).toHaveClass(/\bpage-current\b/);
     await expectLayoutHolds(page, phone, 'sign-up');
+    await page.context().close();
+  });
+
+  test(`${phone.name}: each step of the organisation set-up holds`, async ({ browser, standIn }) => {
+    const page = await layoutPage(browser, phone);
+    await openSetUpWithCode(page, standIn.url);
+    const wizard = page.locator('.page[data-name="configure-enterprise"]');
+    const next = () => wizardStep(page).locator('.vad-wizard-next').click();
+    await expectLayoutHolds(page, phone, 'set-up, organisation');
+    await wizard.locator('#configure-company').fill('Newfield Acres');
+    await next();
+    await expectLayoutHolds(page, phone, 'set-up, role');
+    await wizardStep(page).locator('.item-radio').first().click();
+    await next();
+    await expectLayoutHolds(page, phone, 'set-up, crops');
+    await wizardStep(page).locator('.item-checkbox').first().click();
+    await next();
+    await expectLayoutHolds(page, phone, 'set-up, password');
+    await wizard.locator('#configure-password').fill('Newfield#2026');
+    await wizard.locator('#configure-password-again').fill('Newfield#2026');
+    await next();
+    await expectLayoutHolds(page, phone, 'set-up, summary');
+    if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-set-up-ru-360.png' });
     await page.context().close();
   });
 

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
 import { phoneContext } from './support/phone.js';
+import { openSetUpWithCode, wizardStep as step } from './support/signup.js';
 import { expect, test } from './support/stand-in.js';
-
-const step = (page: Page) => page.locator('.page.page-current .vad-wizard-step:visible');
 
 async function requestCode(page: Page, url: string, email: string) {
   await page.goto(`${url}/`);
@@ -48,6 +47,8 @@ test('sign-up: a code by e-mail, five steps, then the fields page greets the new
   await expect(step(page)).toContainText('*INTERNAL* Staff demonstration account');
   await step(page).locator('.vad-wizard-next').click();
   const crops = step(page);
+  // The kit strips search fields bare; this one keeps the box that shows it is a field.
+  await expect(crops.locator('input[type="search"]')).toHaveCSS('border-top-width', '1px');
   await crops.locator('.item-checkbox', { hasText: 'Wheat' }).click();
   await crops.locator('.item-checkbox', { hasText: 'Canola' }).click();
   await expect(crops).toContainText('Crops selected: Canola, Wheat');
@@ -75,15 +76,8 @@ test('sign-up: a refused set-up shows the error step, whose Close leads to the l
 }) => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(`${standIn.url}/`);
-  await page.locator('.login-screen .vad-login-signup').click();
-  const signup = page.locator('.page[data-name="signup"]');
-  await signup.locator('.vad-signup-have-code').click();
-  await expect(signup.locator('.vad-signup-sent')).toHaveCount(0);
-  await signup.locator('#signup-code').fill('123456');
-  await step(page).locator('.vad-wizard-next').click();
+  await openSetUpWithCode(page, standIn.url);
   const wizard = page.locator('.page[data-name="configure-enterprise"]');
-  await expect(wizard).toHaveClass(/\bpage-current\b/);
   await wizard.locator('#configure-company').fill('Refused Farm');
   await step(page).locator('.vad-wizard-next').click();
   await step(page).locator('.item-radio').first().click();
