@@ -18,11 +18,14 @@ test.describe('language of the texts', () => {
   test('the lng query parameter selects Spanish', async ({ page, standIn }) => {
     await page.goto(`${standIn.url}/?lng=es`);
     await expect(page.locator(signInButton)).toHaveText('Iniciar sesión');
+    // A screen reader reads the page in the voice of the language its texts are in.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   });
 
   test('a language without translation files shows English', async ({ page, standIn }) => {
     await page.goto(`${standIn.url}/?lng=xx`);
     await expect(page.locator(signInButton)).toHaveText('Sign In');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await signIn(page);
     await expect(page.locator('#view-fields .navbar .title')).toContainText('Green Valley Agronomy');
     await page.locator('#view-fields .navbar .vad-org-selector').click();

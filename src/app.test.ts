@@ -87,7 +87,7 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     metric: vi.fn(),
     initialize: vi.fn(async () => undefined),
   };
-  const translation = { tr: (key: string) => (key === 'title' ? 'Ruveror' : `[${key}]`) };
+  const translation = { tr: (key: string) => (key === 'title' ? 'Ruveror' : `[${key}]`), textLanguage: 'en' };
   const app = new App(
     security as unknown as Security,
     translation as unknown as i18n,

@@ -124,6 +124,8 @@ export class App {
     private readonly _aurelia: IAurelia = resolve(IAurelia),
   ) {
     this.title = this._i18n.tr('title');
+    // Screen readers read the page in the voice of the language its texts are in.
+    document.documentElement.lang = this._i18n.textLanguage;
     this.barcodeScanner = lateBarcodeScanner(_aurelia);
     this.submitSheet = lateSubmitSheet(_aurelia);
     this.fieldDetails = lateFieldDetails(_aurelia, this);

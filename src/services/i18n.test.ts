@@ -52,19 +52,23 @@ describe('i18n', () => {
   });
 
   it.each([
-    ['en-US', 'en', 'en', '04/05/2023'],
-    ['es', 'es', 'es', '05/04/2023'],
-    ['fr-CA', 'fr', 'fr-ca', '2023-04-05'],
-    ['zh', 'zh', 'zh-cn', '2023/04/05'],
-    ['nl', 'nl', 'nl', '05-04-2023'],
-    ['xx', 'xx', 'en', '04/05/2023'],
-  ])('a %s device writes dates in the date language %s', async (device, language, dateLocale, shortDate) => {
-    const service = await createTestI18n(device);
-    expect(service.locale).toBe(language);
-    expect(service.dateLocale).toBe(dateLocale);
-    expect(dayjs.locale()).toBe(dateLocale);
-    expect(service.formatDate('2023-04-05T10:30:00', 'L')).toBe(shortDate);
-  });
+    ['en-US', 'en', 'en', '04/05/2023', 'en-US'],
+    ['es', 'es', 'es', '05/04/2023', 'es'],
+    ['fr-CA', 'fr', 'fr-ca', '2023-04-05', 'fr-ca'],
+    ['zh', 'zh', 'zh-cn', '2023/04/05', 'zh'],
+    ['nl', 'nl', 'nl', '05-04-2023', 'nl'],
+    ['xx', 'xx', 'en', '04/05/2023', 'en'],
+  ])(
+    'a %s device writes dates in the date language %s and shows the texts of its language or English',
+    async (device, language, dateLocale, shortDate, pageLanguage) => {
+      const service = await createTestI18n(device);
+      expect(service.locale).toBe(language);
+      expect(service.dateLocale).toBe(dateLocale);
+      expect(dayjs.locale()).toBe(dateLocale);
+      expect(service.formatDate('2023-04-05T10:30:00', 'L')).toBe(shortDate);
+      expect(service.textLanguage).toBe(pageLanguage);
+    },
+  );
 
   it.each([
     ['ru-RU', '05.04.2023'],

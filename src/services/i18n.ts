@@ -110,6 +110,11 @@ export class i18n {
         : _i18n.setLocale(this.currentLocale).then(() => this._setDateLocale());
   }
 
+  /** The language the texts are shown in: the device's, or English where the app has no texts in it. */
+  get textLanguage(): string {
+    return localeFolderFor(this.currentLocale);
+  }
+
   // Made at the first number shown: the device's number data is slow to open, and the login screen shows none.
   private get _numberFormat(): Intl.NumberFormat {
     this._numberFormatOfLocale ??= new Intl.NumberFormat(usableNumberLocale(this.currentLocale), {
