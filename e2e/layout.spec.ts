@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { openAdvice } from './support/advice.js';
 import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
 import { chooseSeason, openCreateField, openFieldsList, openFieldsMap } from './support/fields.js';
-import { expectLayoutHolds, layoutPage, smallPhones, type Phone } from './support/layout.js';
-import { openObservationPage, startReportWithObservation } from './support/observation.js';
+import { expectLayoutHolds, layoutPage, smallPhones, wordsCutInTwo, type Phone } from './support/layout.js';
+import { openObservationPage, questionCard, startReportWithObservation } from './support/observation.js';
 import { openRecommendationSheet } from './support/recommendation.js';
 import { openReportsList } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
@@ -247,7 +247,18 @@ for (const phone of smallPhones) {
         await tab.click();
         await expect(tab).toHaveAttribute('aria-selected', 'true');
         await holds(`observation, section ${index + 1}`);
+        expect(await wordsCutInTwo(observation.locator('.vad-choice-button:visible'))).toEqual([]);
       }
+      // A repeating group's plus opens its own page, whose header holds the group's position and arrows.
+      await tabs.filter({ hasText: 'Counts and estimates' }).click();
+      await questionCard(page, 'Insect counts').locator('.vad-question-add').click();
+      const group = currentPage(page, 'question-group-page');
+      await expect(group).toBeVisible();
+      await group.locator('.vad-group-add').click();
+      await holds('question group');
+      // Answers too long for a third of the line take more of it rather than break inside a word.
+      expect(await wordsCutInTwo(group.locator('.vad-choice-button'))).toEqual([]);
+      if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-group-ru-360.png' });
     });
 
     test('a report summary holds on its map and its observations', async () => {

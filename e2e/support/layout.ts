@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { untilAnimationsEnd } from './animations.js';
 import { iPhoneUserAgent, phoneContext } from './phone.js';
 import { expect } from './stand-in.js';
@@ -123,6 +123,11 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             return true;
         return false;
       };
+      const clippedWithin = (from: Element, control: Element): boolean => {
+        for (let el: Element | null = from; el; el = el === control ? null : el.parentElement)
+          if (getComputedStyle(el).overflowX !== 'visible') return true;
+        return false;
+      };
       for (const scope of scopes) {
         for (const scroller of scope.querySelectorAll(
           '.page-content, .sheet-modal-inner, .popup, .list, .block',
@@ -181,6 +186,28 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             });
             if (childCut || style.textOverflow !== 'ellipsis' || style.whiteSpace !== 'nowrap')
               faults.push(`${what} cuts its text without an ellipsis`);
+          }
+        }
+        // A word longer than its control's width spills over what lies beside it.
+        for (const control of controls) {
+          if (!seen(control) || scrollsSideways(control, scope)) continue;
+          const frame = control.getBoundingClientRect();
+          const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+          for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+            if (!text.textContent?.trim() || !text.parentElement?.checkVisibility()) continue;
+            // A floating button's label and a badge are drawn beside or over the edge on purpose.
+            if (text.parentElement.closest('.fab-label, .badge')) continue;
+            // Text that a box on the way clips (an ellipsis, say) is the check above's.
+            if (clippedWithin(text.parentElement, control)) continue;
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            const spills = [...range.getClientRects()].some(
+              (box) => box.width > 0 && (box.left < frame.left - 1 || box.right > frame.right + 1),
+            );
+            if (spills) {
+              faults.push(`${name(control)} spills its text past its edges`);
+              break;
+            }
           }
         }
         // A value shown in a row is read where it stands: nothing floats over it once its page is scrolled to it.
@@ -248,4 +275,24 @@ export async function expectLayoutHolds(
     .configure({ soft: true })
     .poll(() => layoutFaults(page, phone.textScale, only), { message: screen, timeout: 3_000 })
     .toEqual([]);
+}
+
+/** The texts among these elements that a line break cuts inside a word: more lines of text than it has words. */
+export function wordsCutInTwo(elements: Locator): Promise<string[]> {
+  return elements.evaluateAll((all) =>
+    all.flatMap((element) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const lineTops = new Set<number>();
+      let text = '';
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim()) continue;
+        text += ` ${node.textContent}`;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) lineTops.add(Math.round(rect.top));
+      }
+      const words = text.trim().split(/\s+/).filter(Boolean);
+      return lineTops.size > words.length ? [words.join(' ')] : [];
+    }),
+  );
 }
