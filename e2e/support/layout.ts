@@ -210,6 +210,23 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             }
           }
         }
+        // Text whose box is wider than the box holding it lies over what is beside it.
+        for (const el of scope.querySelectorAll('*')) {
+          if (!seen(el) || !ownText(el) || !el.parentElement) continue;
+          // A floating button's label, a badge and a swipe action are placed past their holder's edge on purpose.
+          if (
+            el.closest(
+              '.fab-label, .badge, .leaflet-container, svg, .swipeout-actions-left, .swipeout-actions-right',
+            )
+          )
+            continue;
+          if (/absolute|fixed/.test(getComputedStyle(el).position)) continue;
+          if (getComputedStyle(el.parentElement).overflowX !== 'visible') continue;
+          const box = el.getBoundingClientRect();
+          const frame = el.parentElement.getBoundingClientRect();
+          if (box.right > frame.right + 2 || box.left < frame.left - 2)
+            faults.push(`${name(el)} sticks out of ${name(el.parentElement)}`);
+        }
         // A value shown in a row is read where it stands: nothing floats over it once its page is scrolled to it.
         for (const value of scope.querySelectorAll('.list .item-after')) {
           if (!seen(value) || !value.textContent?.trim()) continue;
