@@ -162,6 +162,11 @@ for (const phone of smallPhones) {
       await expect(sprayRecord).toHaveClass(/modal-in/);
       // A new record starts on its field chooser, whose bar sits under the sheet's own, clear of its close button.
       await holds('spray record, fields');
+      const chooser = sprayRecord.locator('.vad-spray-record-choose-fields');
+      await chooser.locator('.vad-field-selector-field').first().click();
+      await chooser.locator('.vad-fields-chosen').click();
+      await expect(sprayRecord.locator('.vad-spray-record-field')).toHaveCount(1);
+      await holds('spray record');
       if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-advice-ru-360.png' });
     });
 
