@@ -227,6 +227,18 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           if (box.right > frame.right + 2 || box.left < frame.left - 2)
             faults.push(`${name(el)} sticks out of ${name(el.parentElement)}`);
         }
+        // A list's input drawn bare shows nothing to type into while it is empty.
+        for (const field of scope.querySelectorAll(
+          '.list .item-input:not(.item-input-outline) :is(input:not([type="checkbox"], [type="radio"], [type="hidden"]), textarea)',
+        )) {
+          const item = field.closest('.item-content');
+          if (!seen(field) || !item) continue;
+          // One theme fills the row, the other lays a field under it.
+          const filled = [getComputedStyle(item), getComputedStyle(item, '::before')].some(
+            (style) => style.backgroundColor !== 'rgba(0, 0, 0, 0)',
+          );
+          if (!filled) faults.push(`${name(field)} is drawn bare`);
+        }
         // A value shown in a row is read where it stands: nothing floats over it once its page is scrolled to it.
         for (const value of scope.querySelectorAll('.list .item-after')) {
           if (!seen(value) || !value.textContent?.trim()) continue;
