@@ -352,3 +352,27 @@ for (const phone of smallPhones) {
     });
   });
 }
+
+// A phone as many use it: Russian, 360 px wide, the system's text at 1.3x.
+const largeTextPhone: Phone = {
+  name: 'Russian at 360x640, text at 1.3x',
+  locale: 'ru-RU',
+  width: 360,
+  height: 640,
+  textScale: 1.3,
+};
+
+test(`${largeTextPhone.name}: the tools and a field's summary tiles hold`, async ({ browser, standIn }) => {
+  const page = await layoutPage(browser, largeTextPhone);
+  const holds = (screen: string) => expectLayoutHolds(page, largeTextPhone, screen);
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+  await openFromSettings(page, '.vad-open-tools', 'tools');
+  await holds('tools');
+  await back(page, 'tools');
+  await openTab(page, 'fields', 'fields');
+  await openListedField(page, await openFieldsList(page), 'Riverside');
+  await holds('report summary');
+  await page.context().close();
+});
