@@ -362,7 +362,10 @@ const largeTextPhone: Phone = {
   textScale: 1.3,
 };
 
-test(`${largeTextPhone.name}: the tools and a field's summary tiles hold`, async ({ browser, standIn }) => {
+test(`${largeTextPhone.name}: the tools, a field's summary tiles and its journal's choosing bar hold`, async ({
+  browser,
+  standIn,
+}) => {
   const page = await layoutPage(browser, largeTextPhone);
   const holds = (screen: string) => expectLayoutHolds(page, largeTextPhone, screen);
   await page.goto(`${standIn.url}/`);
@@ -372,7 +375,18 @@ test(`${largeTextPhone.name}: the tools and a field's summary tiles hold`, async
   await holds('tools');
   await back(page, 'tools');
   await openTab(page, 'fields', 'fields');
-  await openListedField(page, await openFieldsList(page), 'Riverside');
+  const summary = await openListedField(page, await openFieldsList(page), 'Riverside');
   await holds('report summary');
+  await summary.locator('#vad-summary-sheet field-summary .vad-field-summary-events').click();
+  const journal = page.locator('.vad-summary-events-popup.modal-in');
+  await journal.locator('.vad-events-select').click();
+  await journal.locator('.vad-event-item .vad-event-card').first().click();
+  await expect(journal.locator('.vad-events-multi-pdf')).toBeVisible();
+  await expectLayoutHolds(
+    page,
+    largeTextPhone,
+    'field journal, choosing',
+    '.vad-summary-events-popup.modal-in',
+  );
   await page.context().close();
 });
