@@ -362,7 +362,7 @@ const largeTextPhone: Phone = {
   textScale: 1.3,
 };
 
-test(`${largeTextPhone.name}: the tools, a field's summary tiles and its journal's choosing bar hold`, async ({
+test(`${largeTextPhone.name}: the tools, a field's summary tiles and its journal hold`, async ({
   browser,
   standIn,
 }) => {
@@ -379,6 +379,9 @@ test(`${largeTextPhone.name}: the tools, a field's summary tiles and its journal
   await holds('report summary');
   await summary.locator('#vad-summary-sheet field-summary .vad-field-summary-events').click();
   const journal = page.locator('.vad-summary-events-popup.modal-in');
+  await expect(journal.locator('.vad-event-title').first()).toBeVisible();
+  await expectLayoutHolds(page, largeTextPhone, 'field journal', '.vad-summary-events-popup.modal-in');
+  expect(await wordsCutInTwo(journal.locator('.vad-event-title'))).toEqual([]);
   await journal.locator('.vad-events-select').click();
   await journal.locator('.vad-event-item .vad-event-card').first().click();
   await expect(journal.locator('.vad-events-multi-pdf')).toBeVisible();
@@ -388,5 +391,21 @@ test(`${largeTextPhone.name}: the tools, a field's summary tiles and its journal
     'field journal, choosing',
     '.vad-summary-events-popup.modal-in',
   );
+  await page.context().close();
+});
+
+test(`${largeTextPhone.name}: headers grow with their titles`, async ({ browser, standIn }) => {
+  const page = await layoutPage(browser, largeTextPhone);
+  const holds = (screen: string, only?: string) => expectLayoutHolds(page, largeTextPhone, screen, only);
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await page.locator('.page[data-name="fields"] .navbar .vad-org-selector').click();
+  const organizations = page.locator('.vad-organization-popup.modal-in');
+  await expect(organizations.locator('tree-view')).toBeVisible();
+  await holds('organisation selector');
+  await organizations.locator('.vad-organization-close').click();
+  await expect(organizations).toHaveCount(0);
+  await openFromSettings(page, '.vad-open-layer-sync', 'syncPreferences');
+  await holds('layer sync preferences');
   await page.context().close();
 });

@@ -227,6 +227,15 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           if (box.right > frame.right + 2 || box.left < frame.left - 2)
             faults.push(`${name(el)} sticks out of ${name(el.parentElement)}`);
         }
+        // Lines of a wrapped text closer than its letters are tall run into one another.
+        for (const el of scope.querySelectorAll('*')) {
+          if (!seen(el) || !ownText(el)) continue;
+          const style = getComputedStyle(el);
+          const line = parseFloat(style.lineHeight);
+          if (Number.isNaN(line) || line >= parseFloat(style.fontSize) - 0.5) continue;
+          if (el.getBoundingClientRect().height > line * 1.5)
+            faults.push(`${name(el)} runs its lines together`);
+        }
         // A list's input drawn bare shows nothing to type into while it is empty.
         for (const field of scope.querySelectorAll(
           '.list .item-input:not(.item-input-outline) :is(input:not([type="checkbox"], [type="radio"], [type="hidden"]), textarea)',

@@ -48,7 +48,7 @@ describe('shared resources', () => {
     ];
     elements.push('navbar-bottom', 'number-input', 'select-list', 'tree-view', 'tree-view-node');
     for (const name of elements) expect(CustomElement.find(container, name), name).not.toBeNull();
-    for (const name of ['require-permission', 'due-date'])
+    for (const name of ['require-permission', 'due-date', 'grows-header'])
       expect(CustomAttribute.find(container, name), name).not.toBeNull();
     const converters = [
       'convertArea',
@@ -109,7 +109,8 @@ describe('nutrient totals as the resources set them up', () => {
   });
 
   it('finds the nutrients of a line that carries only its product id', async () => {
-    WebCallback.getCachedProduct = (id) => (id === 'urea' ? { nutrients: { percentPotassium: 10 } } : undefined);
+    WebCallback.getCachedProduct = (id) =>
+      id === 'urea' ? { nutrients: { percentPotassium: 10 } } : undefined;
     try {
       const { appHost } = await fixture(
         '<nutrient-totals product-rates.bind="lines"></nutrient-totals>',

@@ -3,6 +3,7 @@ import { AdviceMethods, WebCallback } from '@ruveror/common';
 import { IFieldWarningOptions, INutrientTotalsOptions } from '@ruveror/custom-elements';
 import { i18n } from '../services/i18n';
 import { DueDateCustomAttribute } from './attributes/due-date';
+import { GrowsHeaderCustomAttribute } from './attributes/grows-header';
 import { HeightVariableCustomAttribute } from './attributes/height-variable';
 import { RequirePermissionCustomAttribute } from './attributes/require-permission';
 import { LateView } from './elements/late-view/late-view';
@@ -25,6 +26,7 @@ export const resources: readonly unknown[] = [
   RequirePermissionCustomAttribute,
   DueDateCustomAttribute,
   HeightVariableCustomAttribute,
+  GrowsHeaderCustomAttribute,
   LateView,
   InlineSvg,
   LoadingIndicator,

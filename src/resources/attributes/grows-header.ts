@@ -1,0 +1,39 @@
+import { customAttribute, INode, resolve } from 'aurelia';
+
+/** Room kept above and below a title that needs more lines than the header's usual height holds. */
+const titleMargin = 8;
+
+/**
+ * On a header's title: the header, and the page content under it, grow to hold the title when it takes more
+ * lines than the header's usual height (a long title, a long language, large system text), rather than letting
+ * it run out of the bar.
+ */
+@customAttribute('grows-header')
+export class GrowsHeaderCustomAttribute {
+  private _observer: ResizeObserver | undefined;
+  private _page: HTMLElement | null = null;
+
+  constructor(private readonly _title: HTMLElement = resolve(INode) as HTMLElement) {}
+
+  attached(): void {
+    this._page = this._title.closest<HTMLElement>('.page');
+    if (!this._page || typeof ResizeObserver === 'undefined') return;
+    this._observer = new ResizeObserver(() => this._fit());
+    this._observer.observe(this._title);
+  }
+
+  detached(): void {
+    this._observer?.disconnect();
+    this._observer = undefined;
+    this._page?.style.removeProperty('--f7-navbar-height');
+  }
+
+  private _fit(): void {
+    const bar = this._title.parentElement;
+    if (!this._page || !bar) return;
+    // The header's usual height comes from the theme; the title's own height does not depend on it.
+    this._page.style.removeProperty('--f7-navbar-height');
+    const needed = this._title.offsetHeight + 2 * titleMargin;
+    if (needed > bar.offsetHeight) this._page.style.setProperty('--f7-navbar-height', `${needed}px`);
+  }
+}
