@@ -2,7 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 import { openAdvice } from './support/advice.js';
 import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
 import { chooseSeason, openCreateField, openFieldsList, openFieldsMap } from './support/fields.js';
-import { expectLayoutHolds, layoutPage, smallPhones, wordsCutInTwo, type Phone } from './support/layout.js';
+import {
+  expectLayoutHolds,
+  largeTextPhone,
+  layoutPage,
+  smallPhones,
+  wordsCutInTwo,
+  type Phone,
+} from './support/layout.js';
 import { openObservationPage, questionCard, startReportWithObservation } from './support/observation.js';
 import { openRecommendationSheet } from './support/recommendation.js';
 import { openReportsList } from './support/reports.js';
@@ -189,7 +196,11 @@ for (const phone of smallPhones) {
     test('a task detail holds', async () => {
       const detail = await openTask(page, await openAllTasks(), '5');
       await holds('task detail');
-      // The task's actions float over none of its values as it first shows.
+      // The page ends above the task's actions: scrolled to its end, they float over none of its values.
+      await detail
+        .locator('.page-content')
+        .first()
+        .evaluate((content) => content.scrollTo(0, content.scrollHeight));
       const actions = await detail
         .locator('.vad-work-detail-fabs .fab-like')
         .evaluateAll((links) => links.map((link) => link.getBoundingClientRect().toJSON() as DOMRect));
@@ -353,16 +364,7 @@ for (const phone of smallPhones) {
   });
 }
 
-// A phone as many use it: Russian, 360 px wide, the system's text at 1.3x.
-const largeTextPhone: Phone = {
-  name: 'Russian at 360x640, text at 1.3x',
-  locale: 'ru-RU',
-  width: 360,
-  height: 640,
-  textScale: 1.3,
-};
-
-test(`${largeTextPhone.name}: the tools, a field's summary tiles and its journal hold`, async ({
+test(`${largeTextPhone.name}: a field's summary tiles and its journal hold, the journal's titles whole`, async ({
   browser,
   standIn,
 }) => {
@@ -371,10 +373,6 @@ test(`${largeTextPhone.name}: the tools, a field's summary tiles and its journal
   await page.goto(`${standIn.url}/`);
   await signIn(page);
   await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-  await openFromSettings(page, '.vad-open-tools', 'tools');
-  await holds('tools');
-  await back(page, 'tools');
-  await openTab(page, 'fields', 'fields');
   const summary = await openListedField(page, await openFieldsList(page), 'Riverside');
   await holds('report summary');
   await summary.locator('#vad-summary-sheet field-summary .vad-field-summary-events').click();
@@ -391,21 +389,5 @@ test(`${largeTextPhone.name}: the tools, a field's summary tiles and its journal
     'field journal, choosing',
     '.vad-summary-events-popup.modal-in',
   );
-  await page.context().close();
-});
-
-test(`${largeTextPhone.name}: headers grow with their titles`, async ({ browser, standIn }) => {
-  const page = await layoutPage(browser, largeTextPhone);
-  const holds = (screen: string, only?: string) => expectLayoutHolds(page, largeTextPhone, screen, only);
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await page.locator('.page[data-name="fields"] .navbar .vad-org-selector').click();
-  const organizations = page.locator('.vad-organization-popup.modal-in');
-  await expect(organizations.locator('tree-view')).toBeVisible();
-  await holds('organisation selector');
-  await organizations.locator('.vad-organization-close').click();
-  await expect(organizations).toHaveCount(0);
-  await openFromSettings(page, '.vad-open-layer-sync', 'syncPreferences');
-  await holds('layer sync preferences');
   await page.context().close();
 });

@@ -14,8 +14,18 @@ export interface Phone {
   userAgent?: string;
 }
 
+/** A phone as many use it: Russian, 360 px wide, the system's text at 1.3x. */
+export const largeTextPhone: Phone = {
+  name: 'Russian at 360x640, text at 1.3x',
+  locale: 'ru-RU',
+  width: 360,
+  height: 640,
+  textScale: 1.3,
+};
+
 export const smallPhones: readonly Phone[] = [
   { name: 'Russian at 360x640', locale: 'ru-RU', width: 360, height: 640, textScale: 1 },
+  largeTextPhone,
   { name: 'English at 390x844, text at 1.3x', locale: 'en-US', width: 390, height: 844, textScale: 1.3 },
   {
     name: 'English on an iPhone at 375x667',

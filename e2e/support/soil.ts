@@ -24,7 +24,11 @@ export async function openSoilSamples(page: Page, parcelId: string, workItemId?:
   if (workItemId) {
     // The task detail page opens the page for a task the dashboard lists.
     const dashboard = await openWorkDashboard(page);
+    // Found by its instructions: the list draws only the rows near the screen, and with large text it lies lower.
+    const search = dashboard.locator('.vad-work-searchbar input');
+    await search.fill('Sample the ten planned points');
     await expect(dashboard.locator('.vad-work-item-title', { hasText: '41 – Riverside' })).toBeVisible();
+    await search.fill('');
   }
   await throughApp(page, '_uiKit', 'loadPageWithParams', 'soil-samples', { parcelId, workItemId });
   const soil = page.locator('.view-main > .page.page-current[data-name="soil-samples"]');
