@@ -237,6 +237,23 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           if (box.right > frame.right + 2 || box.left < frame.left - 2)
             faults.push(`${name(el)} sticks out of ${name(el.parentElement)}`);
         }
+        // A line break inside a word leaves neither part readable: a word breaks only where no line could hold it.
+        const texts = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+        for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+          const holder = text.parentElement;
+          if (!holder || !seen(holder) || holder.closest('svg, .leaflet-container')) continue;
+          for (const word of (text.textContent ?? '').matchAll(/[^\s\-–—/]{2,}/g)) {
+            const range = document.createRange();
+            range.setStart(text, word.index);
+            range.setEnd(text, word.index + word[0].length);
+            const parts = [...range.getClientRects()].filter((box) => box.width > 0);
+            if (new Set(parts.map((box) => Math.round(box.top))).size < 2) continue;
+            // A word wider than a line of the screen cannot keep whole.
+            if (parts.reduce((sum, box) => sum + box.width, 0) > width - 32) continue;
+            faults.push(`${name(holder)} breaks "${word[0]}" inside the word`);
+            break;
+          }
+        }
         // Lines of a wrapped text closer than its letters are tall run into one another.
         for (const el of scope.querySelectorAll('*')) {
           if (!seen(el) || !ownText(el)) continue;
