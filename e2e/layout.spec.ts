@@ -6,6 +6,7 @@ import {
   expectLayoutHolds,
   largeTextPhone,
   layoutPage,
+  russianPhone,
   smallPhones,
   wordsCutInTwo,
   type Phone,
@@ -74,7 +75,7 @@ for (const phone of smallPhones) {
     await wizard.locator('#configure-password-again').fill('Newfield#2026');
     await next();
     await expectLayoutHolds(page, phone, 'set-up, summary');
-    if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-set-up-ru-360.png' });
+    if (phone === russianPhone) await page.screenshot({ path: 'test-results/layout-set-up-ru-360.png' });
     await page.context().close();
   });
 
@@ -174,7 +175,7 @@ for (const phone of smallPhones) {
       await chooser.locator('.vad-fields-chosen').click();
       await expect(sprayRecord.locator('.vad-spray-record-field')).toHaveCount(1);
       await holds('spray record');
-      if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-advice-ru-360.png' });
+      if (phone === russianPhone) await page.screenshot({ path: 'test-results/layout-advice-ru-360.png' });
     });
 
     /** The dashboard with every task of this year's season, where the seeded tasks are. */
@@ -217,13 +218,13 @@ for (const phone of smallPhones) {
       await holds('field details');
       await page.locator('.popover-backdrop').tap({ position: { x: 10, y: 10 } });
       await expect(fieldDetails).toHaveCount(0);
-      if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-task-ru-360.png' });
+      if (phone === russianPhone) await page.screenshot({ path: 'test-results/layout-task-ru-360.png' });
     });
 
     test('the work dashboard and its create-tasks sheet hold', async () => {
       const dashboard = await openAllTasks();
       await holds('work dashboard');
-      if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-work-ru-360.png' });
+      if (phone === russianPhone) await page.screenshot({ path: 'test-results/layout-work-ru-360.png' });
       await dashboard.locator('.vad-work-add-type').click();
       await page.locator('.actions-modal.modal-in .actions-button').first().click();
       const sheet = page.locator('.vad-create-work-items:not(report-summary-map .vad-create-work-items)');
@@ -235,7 +236,7 @@ for (const phone of smallPhones) {
       await holds('finish-by calendar', '.calendar.modal-in');
       await calendar.locator('.vad-calendar-close').click();
       await expect(calendar).toBeHidden();
-      if (phone.locale === 'ru-RU')
+      if (phone === russianPhone)
         await page.screenshot({ path: 'test-results/layout-create-tasks-ru-360.png' });
     });
 
@@ -274,7 +275,7 @@ for (const phone of smallPhones) {
       await holds('question group');
       // Answers too long for a third of the line take more of it rather than break inside a word.
       expect(await wordsCutInTwo(group.locator('.vad-choice-button'))).toEqual([]);
-      if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-group-ru-360.png' });
+      if (phone === russianPhone) await page.screenshot({ path: 'test-results/layout-group-ru-360.png' });
     });
 
     test('a report summary holds on its map and its observations', async () => {
@@ -341,7 +342,7 @@ for (const phone of smallPhones) {
       await holds('settings');
       await openFromSettings(page, '.vad-open-layer-sync', 'syncPreferences');
       await holds('sync preferences');
-      if (phone.locale === 'ru-RU') await page.screenshot({ path: 'test-results/layout-sync-ru-360.png' });
+      if (phone === russianPhone) await page.screenshot({ path: 'test-results/layout-sync-ru-360.png' });
       await back(page, 'syncPreferences');
       await openFromSettings(page, '.vad-open-misc-sync', 'miscSyncPreferences');
       await holds('other sync preferences');

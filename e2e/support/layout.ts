@@ -14,6 +14,15 @@ export interface Phone {
   userAgent?: string;
 }
 
+/** A small phone in a language whose words run long. */
+export const russianPhone: Phone = {
+  name: 'Russian at 360x640',
+  locale: 'ru-RU',
+  width: 360,
+  height: 640,
+  textScale: 1,
+};
+
 /** A phone as many use it: Russian, 360 px wide, the system's text at 1.3x. */
 export const largeTextPhone: Phone = {
   name: 'Russian at 360x640, text at 1.3x',
@@ -24,9 +33,17 @@ export const largeTextPhone: Phone = {
 };
 
 export const smallPhones: readonly Phone[] = [
-  { name: 'Russian at 360x640', locale: 'ru-RU', width: 360, height: 640, textScale: 1 },
+  russianPhone,
   largeTextPhone,
   { name: 'English at 390x844, text at 1.3x', locale: 'en-US', width: 390, height: 844, textScale: 1.3 },
+  {
+    name: 'Russian on an iPhone at 375x667, text at 1.3x',
+    locale: 'ru-RU',
+    width: 375,
+    height: 667,
+    textScale: 1.3,
+    userAgent: iPhoneUserAgent,
+  },
   {
     name: 'English on an iPhone at 375x667',
     locale: 'en-US',
