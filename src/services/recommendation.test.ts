@@ -112,20 +112,20 @@ describe('Recommendations drafts', () => {
     expect(t.log.named('recommendations-upgrade-set-enterprise-id')[0].data).toEqual({ count: 2 });
   });
 
-  it('opens a draft again when its queued submission is undone or fails outside a sync flush', async () => {
+  it('opens a draft again when its queued submission is undone or refused, never while it stays queued', async () => {
     const t = rig();
-    await t.service.markAsSubmitPending(draft('a'));
-    await t.service.markAsSubmitPending(draft('b'));
+    for (const id of ['a', 'b', 'c']) await t.service.markAsSubmitPending(draft(id));
     t.ea.publish('api-queue.items-removed', {
       removedItems: [{ changeType: 'submit-recommendation', recommendationId: 'a' }],
     });
-    const item = { changeType: 'submit-recommendation', recommendationId: 'b' };
-    t.ea.publish('api-queue.submit-failed', { item, syncFlushInProgress: true });
-    await vi.waitFor(async () =>
-      expect((await t.service.myOpenRecommendations()).map((r) => r.id)).toEqual(['a']),
-    );
-    t.ea.publish('api-queue.submit-failed', { item, syncFlushInProgress: false });
+    const kept = { changeType: 'submit-recommendation', recommendationId: 'b' };
+    // A flush that fails, and a send lost on the way outside one, keep the change for the next run.
+    t.ea.publish('api-queue.submit-failed', { item: kept, syncFlushInProgress: true, kept: true });
+    t.ea.publish('api-queue.submit-failed', { item: kept, syncFlushInProgress: false, kept: true });
+    const refused = { changeType: 'submit-recommendation', recommendationId: 'c' };
+    t.ea.publish('api-queue.submit-failed', { item: refused, syncFlushInProgress: false, kept: false });
     await vi.waitFor(async () => expect(await t.service.myOpenRecommendations()).toHaveLength(2));
+    expect((await t.service.myOpenRecommendations()).map((r) => r.id).sort()).toEqual(['a', 'c']);
   });
 });
 

@@ -159,8 +159,9 @@ export const newestFirst = (a: { date?: DateValue }, b: { date?: DateValue }) =>
   dayjs(b.date ?? 0).valueOf() - dayjs(a.date ?? 0).valueOf();
 
 /**
- * Opens a record again when the user undoes its queued submission, or when sending it failed outside a sync
- * flush; a flush that fails keeps it queued and the record stays submit-pending.
+ * Opens a record again when the user undoes its queued submission, or when the server refused it outside a sync
+ * flush; a change kept queued (a flush that fails, a send lost on the way) leaves the record submit-pending, or
+ * the user could submit it a second time while the first still waits.
  */
 export function subscribeToQueuedSubmits(
   ea: IEventAggregator,
@@ -176,9 +177,9 @@ export function subscribeToQueuedSubmits(
   });
   ea.subscribe(
     EventKeys.pendingChanges.submitFailed,
-    (event: { item?: QueuedChange; syncFlushInProgress?: boolean }) => {
+    (event: { item?: QueuedChange; syncFlushInProgress?: boolean; kept?: boolean }) => {
       const id = event?.item?.[idMember];
-      if (event?.item?.changeType !== changeType || !id || event.syncFlushInProgress) return;
+      if (event?.item?.changeType !== changeType || !id || event.syncFlushInProgress || event.kept) return;
       if (records.isStored(id)) void records.reopen(id);
     },
   );
