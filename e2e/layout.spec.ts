@@ -4,7 +4,6 @@ import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
 import { chooseSeason, openCreateField, openFieldsList, openFieldsMap } from './support/fields.js';
 import {
   expectLayoutHolds,
-  largeTextPhone,
   layoutPage,
   russianPhone,
   smallPhones,
@@ -286,6 +285,7 @@ for (const phone of smallPhones) {
       const journal = page.locator('.vad-summary-events-popup.modal-in');
       await expect(journal.locator('.vad-event-item').first()).toBeVisible();
       await holds('field journal', '.vad-summary-events-popup.modal-in');
+      expect(await wordsCutInTwo(journal.locator('.vad-event-title'))).toEqual([]);
       await journal.locator('.vad-events-select').click();
       await journal.locator('.vad-event-item .vad-event-card').first().click();
       await expect(journal.locator('.vad-events-multi-pdf')).toBeVisible();
@@ -364,31 +364,3 @@ for (const phone of smallPhones) {
     });
   });
 }
-
-test(`${largeTextPhone.name}: a field's summary tiles and its journal hold, the journal's titles whole`, async ({
-  browser,
-  standIn,
-}) => {
-  const page = await layoutPage(browser, largeTextPhone);
-  const holds = (screen: string) => expectLayoutHolds(page, largeTextPhone, screen);
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-  const summary = await openListedField(page, await openFieldsList(page), 'Riverside');
-  await holds('report summary');
-  await summary.locator('#vad-summary-sheet field-summary .vad-field-summary-events').click();
-  const journal = page.locator('.vad-summary-events-popup.modal-in');
-  await expect(journal.locator('.vad-event-title').first()).toBeVisible();
-  await expectLayoutHolds(page, largeTextPhone, 'field journal', '.vad-summary-events-popup.modal-in');
-  expect(await wordsCutInTwo(journal.locator('.vad-event-title'))).toEqual([]);
-  await journal.locator('.vad-events-select').click();
-  await journal.locator('.vad-event-item .vad-event-card').first().click();
-  await expect(journal.locator('.vad-events-multi-pdf')).toBeVisible();
-  await expectLayoutHolds(
-    page,
-    largeTextPhone,
-    'field journal, choosing',
-    '.vad-summary-events-popup.modal-in',
-  );
-  await page.context().close();
-});
