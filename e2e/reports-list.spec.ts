@@ -107,6 +107,8 @@ test('two marked reports submit together; a past report is sorted, opens its exp
 
   const target = pastRows.filter({ has: page.locator('.vad-past-delete-one') }).first();
   const id = (await target.getAttribute('data-report-id')) as string;
+  // The sort reloads the list, which stands empty for a moment: its rows are counted once they are back.
+  await expect.poll(() => pastRows.count()).toBeGreaterThan(0);
   const count = await pastRows.count();
   await swipeRowOpen(page, target);
   await target.locator('.vad-past-delete-one').tap();
