@@ -271,12 +271,13 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             break;
           }
         }
-        // Lines of a wrapped text closer than its letters are tall run into one another.
+        // Lines of a wrapped text hardly taller than its letters run into one another: accents, brackets and
+        // descenders of one line touch the next.
         for (const el of scope.querySelectorAll('*')) {
           if (!seen(el) || !ownText(el)) continue;
           const style = getComputedStyle(el);
           const line = parseFloat(style.lineHeight);
-          if (Number.isNaN(line) || line >= parseFloat(style.fontSize) - 0.5) continue;
+          if (Number.isNaN(line) || line >= parseFloat(style.fontSize) * 1.1) continue;
           if (el.getBoundingClientRect().height > line * 1.5)
             faults.push(`${name(el)} runs its lines together`);
         }
