@@ -61,6 +61,13 @@ describe('Measurements', () => {
     expect(t.m.getSoilPropertyInfo('K')).toBeUndefined();
   });
 
+  it('names a yield unit by its id, and keeps a text it does not know as it came', async () => {
+    const t = setup();
+    expect(t.m.yieldUnitName('bu')).toBe('bu');
+    await t.m.load();
+    expect(['bu', 'bu/ac'].map((unit) => t.m.yieldUnitName(unit))).toEqual(['Bushels', 'bu/ac']);
+  });
+
   it('gives feet without a distance entry and metres with nothing loaded', async () => {
     const t = setup();
     expect(t.m.getCurrentSmallDistanceUnit(translator)).toEqual({

@@ -36,7 +36,11 @@ export interface MeasurementSettings {
 }
 
 interface SettingsReply {
-  measurementTypes?: Array<{ id: string; currentUnitId?: string; availableUnits?: Array<{ id: string; symbol?: string }> }>;
+  measurementTypes?: Array<{
+    id: string;
+    currentUnitId?: string;
+    availableUnits?: Array<{ id: string; symbol?: string }>;
+  }>;
   systemOfMeasure?: { currentId?: string } | null;
   yieldUnits?: YieldUnit[];
 }
@@ -107,9 +111,17 @@ export class Measurements extends OfflineCache {
   getCurrentSmallDistanceUnit(translator: Pick<i18n, 'tr'>): MeasurementUnit {
     const distance = MeasurementType.Distance;
     if (this.getCurrentUnitId(distance) === UnitType.Mile) {
-      return { id: distance, unitId: UnitType.Feet, symbol: translator.tr('common.measurement.symbols.foot') };
+      return {
+        id: distance,
+        unitId: UnitType.Feet,
+        symbol: translator.tr('common.measurement.symbols.foot'),
+      };
     }
-    return { id: distance, unitId: UnitType.Meter, symbol: translator.tr('common.measurement.symbols.meter') };
+    return {
+      id: distance,
+      unitId: UnitType.Meter,
+      symbol: translator.tr('common.measurement.symbols.meter'),
+    };
   }
 
   getSystemOfMeasurement(): string {
@@ -118,6 +130,12 @@ export class Measurements extends OfflineCache {
 
   getYieldUnits(): YieldUnit[] {
     return this._settings?.yieldUnits ?? [];
+  }
+
+  /** The name of the yield unit a record names by its id, or the text itself for a unit these settings lack. */
+  yieldUnitName(unit: string): string {
+    const known = this.getYieldUnits().find((u) => u.id === unit || u.idString === unit);
+    return known?.name || unit;
   }
 
   getSoilPropertyInfo(property: string): SoilPropertyInfo | undefined {

@@ -9,6 +9,7 @@ import { EventKeys, ParcelEventType } from '../../../services/common';
 import { Fields } from '../../../services/fields';
 import { i18n } from '../../../services/i18n';
 import { Logger } from '../../../services/logger';
+import { Measurements } from '../../../services/measurements';
 import { Permissions } from '../../../services/permissions';
 import { Scouting } from '../../../services/scouting';
 import { Toast } from '../../../services/ui';
@@ -104,6 +105,10 @@ describe('field journal', () => {
       Registration.instance(Permissions, permissions),
       Registration.instance(Logger, log),
       Registration.instance(Toast, toast),
+      // The settings name the units; the journal's events give only their ids.
+      Registration.instance(Measurements, {
+        yieldUnitName: (unit: string) => ({ BushelsPerAcre: 'bu/ac' })[unit] ?? unit,
+      }),
     ]);
     const host = f.appHost;
     const vm = (
@@ -172,6 +177,13 @@ describe('field journal', () => {
       ['Recommendation', 'Urea', 'Rob Advisor'],
       ['Scouting report', undefined, 'Anne Scout'],
     ]);
+  });
+
+  it('names a harvest yield in its unit, not by the unit id', async () => {
+    const { vm } = await start({
+      events: [event(ParcelEventType.Harvest, { yieldAmount: 182, yieldUnit: 'BushelsPerAcre' })],
+    });
+    expect(vm.filteredEvents[0].displayOptions!.detailText).toBe('Yield: 182 bu/ac');
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { constants, EventKeys, Pages, ParcelEventType } from '../../../services/
 import { Fields, type FieldJournalEvent } from '../../../services/fields';
 import { i18n } from '../../../services/i18n';
 import { Logger } from '../../../services/logger';
+import { Measurements } from '../../../services/measurements';
 import { canShare, share } from '../../../services/native-bridge';
 import { Permissions } from '../../../services/permissions';
 import { Scouting } from '../../../services/scouting';
@@ -125,6 +126,7 @@ export class FieldEventsList {
     private readonly _permissions: Permissions = resolve(Permissions),
     private readonly _log: Logger = resolve(Logger),
     private readonly _toast: Toast = resolve(Toast),
+    private readonly _measurements: Measurements = resolve(Measurements),
   ) {}
 
   tr(key: string, data?: Record<string, unknown>): string {
@@ -235,7 +237,7 @@ export class FieldEventsList {
         if (event.yieldAmount && event.yieldUnit)
           detailText = this.tr('events-list.yield-details', {
             yieldAmount: event.yieldAmount,
-            yieldUnit: event.yieldUnit,
+            yieldUnit: this._measurements.yieldUnitName(event.yieldUnit),
           });
         break;
       case ParcelEventType.ScoutingReport: {
