@@ -31,8 +31,18 @@ test('the add menu opens the ad hoc popup; name, template and organisation start
   await popup.locator('.vad-adhoc-org').click();
   await expect(popup.locator('tree-view')).toBeVisible();
   await expectAccessible(page);
+  await page.evaluate(() => {
+    const w = window as { leaving?: string[] };
+    w.leaving = [];
+    document.addEventListener('animationstart', (e) => w.leaving!.push(e.animationName), true);
+  });
   await popup.locator('.vad-adhoc-org-back').click();
+  // The tree and its back link slide out while the form is already back in their place.
   await expect(popup.locator('.vad-adhoc-form')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as { leaving?: string[] }).leaving))
+    .toEqual(['vad-slide-out-right', 'vad-slide-out-right']);
+  await expect(popup.locator('tree-view')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/report-adhoc.png' });
 
   await start.click();

@@ -5,6 +5,7 @@ import { i18n } from '../services/i18n';
 import { DueDateCustomAttribute } from './attributes/due-date';
 import { GrowsHeaderCustomAttribute } from './attributes/grows-header';
 import { HeightVariableCustomAttribute } from './attributes/height-variable';
+import { LeaveAnimationCustomAttribute } from './attributes/leave-animation';
 import { RequirePermissionCustomAttribute } from './attributes/require-permission';
 import { LateView } from './elements/late-view/late-view';
 import { InlineSvg } from './elements/inline-svg/inline-svg';
@@ -27,6 +28,7 @@ export const resources: readonly unknown[] = [
   DueDateCustomAttribute,
   HeightVariableCustomAttribute,
   GrowsHeaderCustomAttribute,
+  LeaveAnimationCustomAttribute,
   LateView,
   InlineSvg,
   LoadingIndicator,

@@ -7,6 +7,7 @@ import { Permissions } from '../../services/permissions';
 import { useFixtures } from '@ruveror/custom-elements/testing';
 import { FakePermissions } from '../../testing/resource-fakes';
 import { DueDateCustomAttribute } from './due-date';
+import { LeaveAnimationCustomAttribute } from './leave-animation';
 import { RequirePermissionCustomAttribute } from './require-permission';
 
 describe('require-permission', () => {
@@ -121,5 +122,65 @@ describe('due-date', () => {
     component.due = dayjs().add(30, 'day');
     runTasks();
     expect(list.contains('due-soon')).toBe(false);
+  });
+});
+
+describe('leave-animation', () => {
+  const fixture = useFixtures();
+  // The test page lays nothing out: each element counts as drawn.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function start() {
+    const f = await fixture(
+      `<div if.bind="shown"><p id="leaving" style="color: red" leave-animation="slide-out">x</p></div>`,
+      { shown: true },
+      [LeaveAnimationCustomAttribute],
+    );
+    const element = () => f.appHost.querySelector<HTMLElement>('#leaving');
+    return { ...f, element };
+  }
+
+  it('keeps a switched-off element out of the flow, with its class, until its animation ends', async () => {
+    const { component, element } = await start();
+    const leaving = element()!;
+    component.shown = false;
+    runTasks();
+    await Promise.resolve();
+    expect(leaving.isConnected).toBe(true);
+    expect([
+      leaving.classList.contains('slide-out'),
+      leaving.style.position,
+      leaving.style.pointerEvents,
+    ]).toEqual([true, 'absolute', 'none']);
+
+    leaving.firstChild!.dispatchEvent(new Event('animationend', { bubbles: true }));
+    await Promise.resolve();
+    expect(leaving.isConnected).toBe(true);
+    leaving.dispatchEvent(new Event('animationend'));
+    await vi.waitFor(() => expect(element()).toBeNull());
+
+    // Shown again, it comes back as it was.
+    component.shown = true;
+    runTasks();
+    await vi.waitFor(() => expect(element()).not.toBeNull());
+    expect([element()!.className, element()!.getAttribute('style')]).toEqual(['', 'color: red;']);
+  });
+
+  it('goes after the longest animation when none ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const { component, element } = await start();
+      component.shown = false;
+      runTasks();
+      await vi.advanceTimersByTimeAsync(399);
+      expect(element()).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(element()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
