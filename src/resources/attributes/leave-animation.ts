@@ -27,7 +27,6 @@ export class LeaveAnimationCustomAttribute {
   constructor(private readonly _element: HTMLElement = resolve(INode) as HTMLElement) {}
 
   attached(): void {
-    this.noteBox();
     shown.add(this);
     if (watchingTaps) return;
     watchingTaps = true;
@@ -41,23 +40,19 @@ export class LeaveAnimationCustomAttribute {
 
   detached(): void {
     shown.delete(this);
+    this._box = undefined;
   }
 
-  /**
-   * Where the element stands in the box that holds it once out of the flow. Offsets ignore its entering slide; a
-   * custom element's host is inline, and its offsets are those of its first line, so its content is read.
-   */
   noteBox(): void {
-    const element = this._element;
-    const content = getComputedStyle(element).display === 'inline' ? element.firstElementChild : element;
-    if (!(content instanceof HTMLElement)) return;
-    this._box = { top: content.offsetTop, left: content.offsetLeft, width: content.offsetWidth };
+    this._box = this._measure();
   }
 
   detaching(initiator: IController): Promise<void> | void {
     const element = this._element;
-    const box = this._box;
-    if (!this.value || !box || initiator.vmKind !== 'synthetic' || !this._drawn()) return;
+    if (!this.value || initiator.vmKind !== 'synthetic' || !this._drawn()) return;
+    // With no tap since it was shown (a switch made by code), it is read now.
+    const box = this._box ?? this._measure();
+    if (!box) return;
     const style = element.style.cssText;
     Object.assign(element.style, {
       position: 'absolute',
@@ -87,6 +82,17 @@ export class LeaveAnimationCustomAttribute {
       const timer = setTimeout(done, longestLeave);
       element.addEventListener('animationend', ended);
     });
+  }
+
+  /**
+   * Where the element stands in the box that holds it once out of the flow. Offsets ignore its entering slide; a
+   * custom element's host is inline, and its offsets are those of its first line, so its content is read.
+   */
+  private _measure(): Box | undefined {
+    const element = this._element;
+    const content = getComputedStyle(element).display === 'inline' ? element.firstElementChild : element;
+    if (!(content instanceof HTMLElement)) return undefined;
+    return { top: content.offsetTop, left: content.offsetLeft, width: content.offsetWidth };
   }
 
   /** The colour the element is drawn on: the first ancestor's that covers what lies under it. */
