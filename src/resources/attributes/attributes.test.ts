@@ -7,6 +7,7 @@ import { Permissions } from '../../services/permissions';
 import { useFixtures } from '@ruveror/custom-elements/testing';
 import { FakePermissions } from '../../testing/resource-fakes';
 import { DueDateCustomAttribute } from './due-date';
+import { GrowsHeaderCustomAttribute } from './grows-header';
 import { LeaveAnimationCustomAttribute } from './leave-animation';
 import { RequirePermissionCustomAttribute } from './require-permission';
 
@@ -182,5 +183,62 @@ describe('leave-animation', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('grows-header', () => {
+  const fixture = useFixtures();
+  // The layout jsdom lacks: the heights the header's title and bar are laid out at, and the observer's callback.
+  const heights = new Map<string, number>();
+  let resized: () => void = () => {};
+
+  beforeEach(() => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return heights.get(this.className) ?? 0;
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  async function page() {
+    const { getBy } = await fixture(
+      '<div class="page"><div class="bar"><div class="title" grows-header>A title</div></div></div>',
+      {},
+      [GrowsHeaderCustomAttribute],
+    );
+    return getBy('.page') as HTMLElement;
+  }
+  const fit = (title: number, bar: number) => {
+    heights.set('title', title).set('bar', bar);
+    resized();
+  };
+
+  it('grows the header to a title taller than it, and back to the usual height once the title fits', async () => {
+    const shown = await page();
+    fit(60, 56);
+    expect(shown.style.getPropertyValue('--f7-navbar-height')).toBe('76px');
+    fit(20, 56);
+    expect(shown.style.getPropertyValue('--f7-navbar-height')).toBe('');
+  });
+
+  it('leaves the style of a page whose title fits untouched, and a header out of sight as it was', async () => {
+    const shown = await page();
+    fit(20, 56);
+    expect(shown.getAttribute('style')).toBeNull();
+    fit(60, 56);
+    fit(0, 0);
+    expect(shown.style.getPropertyValue('--f7-navbar-height')).toBe('76px');
   });
 });
