@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { openFieldsList } from './fields.js';
+import { expectInSightAbovePad } from './keypad.js';
 import { expect } from './stand-in.js';
 
 /** The recommendation editor sheet, opened from the add menu of the fields list, in any language. */
@@ -39,6 +40,7 @@ export async function typeOnKeypad(
   await input.click();
   const keypad = page.locator('.vad-keypad.vad-keypad--open');
   await expect(keypad).toBeVisible();
+  await expectInSightAbovePad(input, keypad);
   const backspace = keypad.locator('.vad-keypad-key--backspace');
   const current = await input.inputValue();
   for (let i = 0; i < current.length; i++) await backspace.click();

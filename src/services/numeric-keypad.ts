@@ -24,6 +24,17 @@ export interface NumericKeypadOptions {
 
 const keypads = new WeakMap<Element, NumericKeypad>();
 
+/** Room kept between the input typed into and the top of the pad. */
+const inputClearance = 8;
+
+/** The nearest ancestor that scrolls its content up and down, if any. */
+function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    if (/^(auto|scroll)$/.test(getComputedStyle(node).overflowY)) return node;
+  }
+  return null;
+}
+
 /** The app's own numeric keypad: a bottom pad of digit keys bound to one input, in place of the kit's keypad plug-in. */
 export class NumericKeypad {
   readonly el: HTMLElement;
@@ -32,6 +43,8 @@ export class NumericKeypad {
   destroyed = false;
   private _value: string;
   private readonly _events: NumericKeypadEvents;
+  /** The scroller given room under its content while the pad is open, and the padding it had before. */
+  private _room: { scroller: HTMLElement; padding: string } | undefined;
   private readonly _onInputClick = () => this.open();
   private readonly _onOutsidePointer = (event: Event) => {
     const target = event.target as Node | null;
@@ -100,6 +113,7 @@ export class NumericKeypad {
     this.inputEl.ownerDocument.body.append(this.el);
     this.opened = true;
     this.el.classList.add('vad-keypad--open');
+    this._revealInput();
     this.inputEl.ownerDocument.addEventListener('pointerdown', this._onOutsidePointer, true);
     this._events.opened?.(this);
   }
@@ -110,6 +124,8 @@ export class NumericKeypad {
     this.inputEl.ownerDocument.removeEventListener('pointerdown', this._onOutsidePointer, true);
     this.el.classList.remove('vad-keypad--open');
     this.el.remove();
+    if (this._room) this._room.scroller.style.paddingBottom = this._room.padding;
+    this._room = undefined;
     this._events.close?.(this);
   }
 
@@ -118,6 +134,21 @@ export class NumericKeypad {
     this.inputEl.removeEventListener('click', this._onInputClick);
     keypads.delete(this.el);
     this.destroyed = true;
+  }
+
+  /**
+   * Scrolls the input up out from under the pad, so what is typed can be seen: the content it scrolls in gets room
+   * under it for that, as much as the pad is high, while the pad is open.
+   */
+  private _revealInput(): void {
+    const padTop = this.el.getBoundingClientRect().top;
+    const hidden = this.inputEl.getBoundingClientRect().bottom + inputClearance - padTop;
+    const scroller = this.el.offsetHeight && hidden > 0 ? scrollingAncestor(this.inputEl) : null;
+    if (!scroller) return;
+    this._room = { scroller, padding: scroller.style.paddingBottom };
+    const padding = parseFloat(getComputedStyle(scroller).paddingBottom) || 0;
+    scroller.style.paddingBottom = `${padding + this.el.offsetHeight}px`;
+    scroller.scrollBy({ top: hidden, behavior: 'smooth' });
   }
 
   private _press(key: string, isDot: boolean): void {
