@@ -341,6 +341,16 @@ test.describe('with a mouse', () => {
 
     // Potash 100's handle, pressed and drawn up above the first line.
     const handle = (await lines.nth(2).locator('.sortable-handler').boundingBox())!;
+    // The handle leads the line, its icon after it; the line ends in its rate and chevron.
+    const icon = (await lines.nth(2).locator('.item-media').boundingBox())!;
+    expect(icon.x).toBeGreaterThanOrEqual(handle.x + handle.width);
+    const rate = (await lines.nth(2).locator('.item-after').boundingBox())!;
+    const chevron = await lines
+      .nth(2)
+      .locator('.item-inner')
+      .evaluate((inner) => getComputedStyle(inner, '::before').display);
+    expect(chevron).not.toBe('none');
+    expect(rate.x + rate.width).toBeGreaterThan(page.viewportSize()!.width - 60);
     const top = (await lines.first().boundingBox())!;
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
     await page.mouse.down();
