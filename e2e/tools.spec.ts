@@ -16,6 +16,7 @@ test('tools without signing in: corn yield in both units, back to the login scre
   await expect(tools).toHaveClass(/\bpage-current\b/);
   const corn = tools.locator('.vad-corn-yield');
   await expect(corn.locator('.vad-calculator-result')).toHaveText('218 bu / ac');
+  await expect(tools.locator('.navbar .title')).toHaveText('Tools');
   await page.screenshot({ path: 'test-results/tools-phone.png' });
   await expectAccessible(page);
   await corn.locator('.vad-unit-metric').click();

@@ -87,7 +87,20 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     metric: vi.fn(),
     initialize: vi.fn(async () => undefined),
   };
-  const translation = { tr: (key: string) => (key === 'title' ? 'Ruveror' : `[${key}]`), textLanguage: 'en' };
+  // The texts only pages show come when a test lets them.
+  const pageTexts: string[] = [];
+  let pageTextsIn: () => void = () => {};
+  const translation = {
+    tr: (key: string) =>
+      key === 'title' ? 'Ruveror' : key === 'tools.title' && pageTexts.length ? pageTexts[0] : `[${key}]`,
+    textLanguage: 'en',
+    loadPageTexts: vi.fn(() => new Promise<void>((resolve) => (pageTextsIn = resolve))),
+  };
+  const bringPageTexts = async (toolsTitle: string) => {
+    pageTexts.push(toolsTitle);
+    pageTextsIn();
+    await Promise.resolve();
+  };
   const app = new App(
     security as unknown as Security,
     translation as unknown as i18n,
@@ -123,6 +136,7 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
   const show = (pageName: string) => ea.publish('page-animation-starting', pageName);
   return {
     app,
+    bringPageTexts,
     ea,
     appState,
     uiKit,
@@ -213,6 +227,14 @@ describe('App', () => {
     expect(app.currentView?.pageTitle).toBe('[tools.title]');
     show('nowhere');
     expect(app.currentView).toBeUndefined();
+  });
+
+  it('titles a page shown before the texts only pages show are in again once they come', async () => {
+    const { app, show, bringPageTexts } = setUp();
+    show('tools');
+    expect(app.currentView?.pageTitle).toBe('[tools.title]');
+    await bringPageTexts('Tools');
+    expect(app.currentView?.pageTitle).toBe('Tools');
   });
 
   it("the precision prompt stores the entry's leading whole number and ignores anything but 0 to 3", async () => {

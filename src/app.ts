@@ -455,8 +455,15 @@ export class App {
     const on = <T>(channel: string, handler: (payload: T) => void) =>
       this._subscriptions.push(this._ea.subscribe(channel, handler));
     on<string>(EventKeys.page.animationStarting, (pageName) => {
-      this.currentView = this.views.find((row) => row.name === pageName);
-      if (this.currentView) this._mergeTitle(this.currentView);
+      const shown = this.views.find((row) => row.name === pageName);
+      this.currentView = shown;
+      if (!shown) return;
+      this._mergeTitle(shown);
+      // Before a sign-in the texts only pages show, titles among them, are still on their way with the page.
+      void this._i18n.loadPageTexts().then(
+        () => this.currentView === shown && this._mergeTitle(shown),
+        () => undefined,
+      );
     });
     on(EventKeys.report.submitCurrent, () => void this.confirmSubmitScoutingReport());
     on<PageBackButtonDisplayEvent>(EventKeys.page.backButtonDisplay, ({ pageName, show }) =>
