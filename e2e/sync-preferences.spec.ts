@@ -31,6 +31,8 @@ test('layer sync preferences: zones switched on sync at once; unticked after a d
   let layerPage = await openFromSettings(page, '.vad-open-layer-sync', 'syncPreferences');
   await expect(layerPage.locator('.vad-org-row')).toHaveText([/Green Valley Agronomy/]);
   await expect(layerPage.locator('.vad-days-to-sync input')).toHaveValue('30');
+  // The digits stand clear of the box's edge.
+  await expect(layerPage.locator('.vad-days-to-sync input')).toHaveCSS('padding-right', '8px');
   await page.screenshot({ path: 'test-results/sync-preferences-phone.png' });
   await expectAccessible(page);
 
