@@ -33,6 +33,10 @@ test('the dashboard lists assigned and all tasks, sorts by task id, searches and
   await dashboard.locator('.vad-work-sort-link').click();
   const sort = page.locator('#work-sort-sheet');
   await expect(sort).toHaveClass(/modal-in/);
+  // The kit draws the choice: its mark in place of the browser's own button.
+  const firstOption = sort.locator('.vad-work-sort-option').first();
+  await expect(firstOption.locator('input')).toBeHidden();
+  await expect(firstOption.locator('.icon-radio')).toBeVisible();
   await sort.locator('.vad-work-sort-option').getByText('Task id', { exact: true }).click();
   await expect(sort).toBeHidden();
   await expect(dashboard.locator('.vad-work-sort-link')).toHaveText('Task id');

@@ -18,6 +18,7 @@ import 'framework7/components/fab/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/picker/css';
 import 'framework7/components/progressbar/css';
+import 'framework7/components/radio/css';
 import 'framework7/components/searchbar/css';
 import 'framework7/components/treeview/css';
 
