@@ -259,6 +259,11 @@ test('a plan step skipped from the drawer reaches the stand-in once, online and 
   const circle = firstStep(page).locator('.vad-field-plan-step-circle');
   await expect(circle).toHaveClass(/^\s*vad-field-plan-step-circle\s*$/);
   await runStepEntry(page, 'Skip');
+  // Each planned product is one of the kit's chips, not a bare run of text.
+  await expect(firstStep(page).locator('.vad-field-plan-product').first()).not.toHaveCSS(
+    'border-radius',
+    '0px',
+  );
   await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toBeVisible();
   await expect.poll(() => stepState(standIn)).toBe('Skipped');
   await expect.poll(() => sent.length).toBe(1);

@@ -14,6 +14,7 @@ import Tabs from 'framework7/components/tabs';
 import 'framework7/components/actions/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/checkbox/css';
+import 'framework7/components/chip/css';
 import 'framework7/components/fab/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/picker/css';
