@@ -1,6 +1,7 @@
 import { expectAccessible } from './support/accessibility.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
+import { coverOf } from './support/reach.js';
 import { expect, test } from './support/stand-in.js';
 
 test('learn: categories switch the items, links open a window or ask first, the tab can leave the bar', async ({
@@ -29,6 +30,14 @@ test('learn: categories switch the items, links open a window or ask first, the 
   await page.screenshot({ path: 'test-results/learn-phone.png' });
   await expectAccessible(page);
 
+  // The categories stay over the items scrolled under them, and take the tap.
+  await titles.last().hover();
+  await page.mouse.wheel(0, 2000);
+  await expect(learn.locator('.vad-learn-header')).not.toBeInViewport();
+  const strip = learn.locator('.vad-learn-categories');
+  const box = (await strip.boundingBox())!;
+  for (const share of [0.1, 0.3, 0.5, 0.7, 0.9])
+    expect(await coverOf(strip, { x: box.x + box.width * share, y: box.y + box.height / 2 })).toBe('');
   await learn.locator('.vad-learn-category', { hasText: 'Scouting' }).click();
   await expect(titles).toHaveText([
     'Create a field',
