@@ -88,16 +88,15 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     initialize: vi.fn(async () => undefined),
   };
   // The texts only pages show come when a test lets them.
-  const pageTexts: string[] = [];
+  const pageTexts: Record<string, string> = {};
   let pageTextsIn: () => void = () => {};
   const translation = {
-    tr: (key: string) =>
-      key === 'title' ? 'Ruveror' : key === 'tools.title' && pageTexts.length ? pageTexts[0] : `[${key}]`,
+    tr: (key: string) => (key === 'title' ? 'Ruveror' : (pageTexts[key] ?? `[${key}]`)),
     textLanguage: 'en',
     loadPageTexts: vi.fn(() => new Promise<void>((resolve) => (pageTextsIn = resolve))),
   };
-  const bringPageTexts = async (toolsTitle: string) => {
-    pageTexts.push(toolsTitle);
+  const bringPageTexts = async (texts: Record<string, string>) => {
+    Object.assign(pageTexts, texts);
     pageTextsIn();
     await Promise.resolve();
   };
@@ -233,7 +232,7 @@ describe('App', () => {
     const { app, show, bringPageTexts } = setUp();
     show('tools');
     expect(app.currentView?.pageTitle).toBe('[tools.title]');
-    await bringPageTexts('Tools');
+    await bringPageTexts({ 'tools.title': 'Tools' });
     expect(app.currentView?.pageTitle).toBe('Tools');
   });
 
