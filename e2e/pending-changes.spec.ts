@@ -261,9 +261,15 @@ test('changes are chosen by a tap on their box, their row or the select-all box,
   await expect(ticked(plant)).not.toBeChecked();
   await expect(undo).toHaveCount(0);
 
+  // The select-all box lines up with the rows' boxes and stays under the finger as the undo link comes in.
+  const selectAllBox = async () => (await selectAll.locator('.icon-checkbox').boundingBox())!;
+  const before = await selectAllBox();
+  expect(before.x).toBeCloseTo((await plant.locator('.icon-checkbox').boundingBox())!.x, 0);
   await selectAll.click();
   await expect(ticked(plant)).toBeChecked();
   await expect(ticked(harvest)).toBeChecked();
+  await expect(undo).toBeVisible();
+  expect(await selectAllBox()).toEqual(before);
   await selectAll.click();
   await expect(ticked(harvest)).not.toBeChecked();
 
