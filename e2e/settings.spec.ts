@@ -106,12 +106,20 @@ test('settings: the owner removes demo data, then deletes the account after the 
   await expect(popup).toBeVisible();
   await expect(popup).toContainText('Organization (Closing Acres)');
   await expectAccessible(page);
-  await page.screenshot({ path: 'test-results/delete-account-phone.png' });
+  const messages = popup.locator('.validation-message');
   await popup.locator('#delete-account-organization').fill('closing acres');
+  // Nothing is checked before Delete is tapped: a message coming in as the field is left would move the button
+  // from under the finger.
+  await popup.locator('#delete-account-password').click();
+  await expect(messages).toHaveCount(0);
+  await popup.locator('.vad-delete-account-confirm').click();
+  await expect(messages).toHaveText(['Organization must match', 'Account password is required.']);
+  // Small and in the error colour, as every form's messages.
+  await expect(messages.first()).toHaveCSS('color', 'rgb(168, 7, 26)');
+  await expect(messages.first()).toHaveCSS('font-size', '13px');
   await popup.locator('#delete-account-password').fill('wrong-password');
   await popup.locator('.vad-delete-account-confirm').click();
-  await expect(popup).toContainText('Organization must match');
-  await expect(popup).toContainText('Account password is not correct');
+  await expect(messages).toHaveText(['Organization must match', 'Account password is not correct']);
 
   await popup.locator('#delete-account-organization').fill('Closing Acres');
   await popup.locator('#delete-account-password').fill(closingOwner.password);

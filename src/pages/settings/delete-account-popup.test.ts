@@ -88,6 +88,14 @@ describe('DeleteAccountPopup', () => {
     ],
     ['empty password', 'Prairie Farms', '', true, [expect.stringMatching(/^password: /)], false],
     [
+      'wrong name, empty password',
+      'Prairie',
+      '',
+      true,
+      ['organization: delete-account.organization-match-error', expect.stringMatching(/^password: /)],
+      false,
+    ],
+    [
       'wrong name, right password',
       'Prairie',
       'Secret1!',
