@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
+import { largeTextPhone, layoutPage } from './support/layout.js';
+import { signIn } from './support/sign-in.js';
 import { openFieldsOnline } from './support/pending-changes.js';
 import { openReportsList } from './support/reports.js';
 import { expect, test } from './support/stand-in.js';
@@ -34,7 +36,6 @@ test('a past report opens the export sheet; Open PDF opens a window with the PDF
   const sheet = page.locator('.vad-export-sheet');
   await expect(sheet).toBeVisible();
   await expectAccessible(page);
-  await page.screenshot({ path: 'test-results/report-export-sheet.png' });
 
   await sheet.locator('.vad-export-choose[data-option="paperSize"]').click();
   await sheet.locator('.vad-export-choice', { hasText: 'A4' }).click();
@@ -49,6 +50,28 @@ test('a past report opens the export sheet; Open PDF opens a window with the PDF
   expect(pdf.startsWith('%PDF')).toBe(true);
   expect(pdf).toContain('/MediaBox [0 0 841.89 595.28]');
   await pdfPage.close();
+});
+
+test('on a small phone with large text a choice list shows from its top under Back, and Back returns to the row', async ({
+  browser,
+  standIn,
+}) => {
+  const page = await layoutPage(browser, largeTextPhone);
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const list = await pastReports(page);
+  await list.locator('.vad-past-report .vad-searchbar-title').first().click();
+  const sheet = page.locator('.vad-export-sheet');
+  const paperSize = sheet.locator('.vad-export-choose[data-option="paperSize"]');
+  // The paper size's row lies below the sheet's first screen.
+  await expect(paperSize).not.toBeInViewport();
+  await paperSize.click();
+  await expect(sheet.locator('.vad-export-back')).toBeInViewport();
+  await expect(sheet.locator('.vad-export-choice').first()).toBeInViewport();
+  await sheet.locator('.vad-export-choice', { hasText: 'A4' }).click();
+  await expect(paperSize.locator('.item-after')).toHaveText('A4');
+  await expect(paperSize).toBeInViewport();
+  await page.context().close();
 });
 
 test('Share hands the share sheet an address serving the PDF; two marked reports make one PDF', async ({

@@ -202,9 +202,25 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           }
           for (const part of [control, ...control.querySelectorAll('*')]) {
             if (!(part instanceof HTMLElement) || !part.textContent?.trim() || !seen(part)) continue;
-            if (part.scrollWidth <= part.clientWidth + 1) continue;
             const style = getComputedStyle(part);
             if (style.overflowX === 'visible') continue;
+            // Text straight inside a flex or grid box gets no ellipsis, and centred it runs out on both sides
+            // without widening the box's scroll width.
+            if (/flex|grid/.test(style.display) && ownText(part)) {
+              const frame = part.getBoundingClientRect();
+              const runsOut = [...part.childNodes].some((node) => {
+                if (node.nodeType !== Node.TEXT_NODE || !node.textContent!.trim()) return false;
+                const range = document.createRange();
+                range.selectNodeContents(node);
+                const box = range.getBoundingClientRect();
+                return box.left < frame.left - 1 || box.right > frame.right + 1;
+              });
+              if (runsOut) {
+                faults.push(`${what} cuts its text without an ellipsis`);
+                continue;
+              }
+            }
+            if (part.scrollWidth <= part.clientWidth + 1) continue;
             // An ellipsis ends the part's own line only: a child element that reaches past its edges is cut bare.
             const frame = part.getBoundingClientRect();
             const childCut = [...part.children].some((child) => {

@@ -1,4 +1,4 @@
-import { bindable, customElement } from 'aurelia';
+import { bindable, customElement, INode, resolve } from 'aurelia';
 import choicesTemplate from './export-choices.html?raw';
 import optionsTemplate from './export-options.html?raw';
 
@@ -32,10 +32,25 @@ export interface ExportOptionsHost {
   openPdf(): unknown;
 }
 
-/** The rows of the option being chosen, the current one marked. */
+/** The sheet's scroller that the option rows and the choice lists take turns in. */
+function scrollerOf(location: Node): Element | null {
+  return location.parentElement?.closest('.page-content') ?? null;
+}
+
+/** Where the option rows were scrolled to as a choice list took their place, by scroller. */
+const optionRowsPlace = new WeakMap<Element, number>();
+
+/** The rows of the option being chosen, the current one marked: shown from their top, wherever the option rows
+ * were scrolled to. */
 @customElement({ name: 'export-choices', template: choicesTemplate, containerless: true })
 export class ExportChoices {
   @bindable vm?: ExportOptionsHost;
+  private readonly _location: Node = resolve(INode);
+
+  attached(): void {
+    const scroller = scrollerOf(this._location);
+    if (scroller) scroller.scrollTop = 0;
+  }
 }
 
 /** The export's option rows over its Share and Open buttons. A switch's change is kept as the sheet's options
@@ -46,6 +61,19 @@ export class ExportOptions {
   @bindable rows: readonly ExportRow[] = [];
   /** Where the switches' values are kept, by member. */
   @bindable values?: object;
+  private readonly _location: Node = resolve(INode);
+
+  /** Back from a choice list, the rows stand where the user left them, the row just chosen in sight. */
+  attached(): void {
+    const scroller = scrollerOf(this._location);
+    const top = scroller && optionRowsPlace.get(scroller);
+    if (top) scroller.scrollTop = top;
+  }
+
+  detaching(): void {
+    const scroller = scrollerOf(this._location);
+    if (scroller) optionRowsPlace.set(scroller, scroller.scrollTop);
+  }
 }
 
 /** The parts both export sheets are built of. */
