@@ -75,6 +75,11 @@ test('layers chosen on the sync page download at the next run, show on the summa
     'Yield stability zones',
   ]);
   await expectAccessible(page);
+  // The close mark stands at the header's end, however wide the kit would make a button.
+  const closeBox = (await page.locator('.vad-field-layers-close').boundingBox())!;
+  const headerBox = (await page.locator('.vad-field-layers-header').boundingBox())!;
+  expect(headerBox.x + headerBox.width - (closeBox.x + closeBox.width)).toBeLessThan(20);
+  expect(closeBox.width).toBeLessThan(60);
   await page.screenshot({ path: test.info().outputPath('summary-layers-panel.png') });
 
   // NDVI: the newest picture, its legend from the scale bar, and a slider whose stops change the picture.
