@@ -193,6 +193,13 @@ for (const phone of smallPhones) {
       return dashboard;
     }
 
+    test('the work dashboard without tasks holds', async () => {
+      // The season shown after a sign-in has no tasks.
+      const dashboard = await openWorkDashboard(page, true);
+      await expect(dashboard.locator('.vad-empty-state')).toBeVisible();
+      await holds('work dashboard, no tasks');
+    });
+
     test('a task detail holds', async () => {
       const detail = await openTask(page, await openAllTasks(), '5');
       await holds('task detail');

@@ -231,6 +231,21 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
               faults.push(`${what} cuts its text without an ellipsis`);
           }
         }
+        // An empty list's message stands in a page that does not scroll: a floating button over it hides it.
+        const fabs = [...document.querySelectorAll('.fab > a')]
+          .filter(seen)
+          .map((fab) => fab.getBoundingClientRect());
+        for (const message of scope.querySelectorAll('.vad-empty-state > *')) {
+          if (!seen(message)) continue;
+          const box = message.getBoundingClientRect();
+          if (
+            fabs.some(
+              (fab) =>
+                box.left < fab.right && fab.left < box.right && box.top < fab.bottom && fab.top < box.bottom,
+            )
+          )
+            faults.push(`${name(message)} lies under a floating button`);
+        }
         // A word longer than its control's width spills over what lies beside it.
         for (const control of controls) {
           if (!seen(control) || scrollsSideways(control, scope)) continue;
