@@ -81,7 +81,9 @@ test('an edit online sends only what changed; the header shows the field; a comp
   const sheet = page.locator('.vad-work-complete-sheet');
   await expect(sheet).toHaveClass(/modal-in/);
   await expectAccessible(page);
-  await page.screenshot({ path: 'test-results/work-complete.png' });
+  // The note's switch is the kit's, drawn in place of the browser's box, whatever page was opened before.
+  await expect(sheet.locator('.toggle-icon')).toHaveCSS('width', /^[1-9]\d+(\.\d+)?px$/);
+  await expect(sheet.locator('.vad-work-complete-replace')).toHaveCSS('display', 'none');
   await sheet.locator('.vad-work-complete-save').click();
   await expect(dashboard).toHaveClass(/page-current/);
   await dashboard.locator('.vad-work-searchbar input').fill('Disc twice');

@@ -21,6 +21,7 @@ import 'framework7/components/picker/css';
 import 'framework7/components/progressbar/css';
 import 'framework7/components/radio/css';
 import 'framework7/components/searchbar/css';
+import 'framework7/components/toggle/css';
 import 'framework7/components/treeview/css';
 
 type KitApp = Framework7 & {
