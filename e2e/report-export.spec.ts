@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
-import { largeTextPhone, layoutPage } from './support/layout.js';
+import { largeTextPhone, layoutPage, smallPhones } from './support/layout.js';
 import { signIn } from './support/sign-in.js';
 import { openFieldsOnline } from './support/pending-changes.js';
 import { openReportsList } from './support/reports.js';
 import { expect, test } from './support/stand-in.js';
 
 test.use({ failOnPageError: true });
+
+const iPhoneLargeText = smallPhones.find((phone) => phone.userAgent && phone.textScale > 1)!;
 
 /** The reports list with this season's seeded past reports shown. */
 async function pastReports(page: Page) {
@@ -52,27 +54,33 @@ test('a past report opens the export sheet; Open PDF opens a window with the PDF
   await pdfPage.close();
 });
 
-test('on a small phone with large text a choice list shows from its top under Back, and Back returns to the row', async ({
-  browser,
-  standIn,
-}) => {
-  const page = await layoutPage(browser, largeTextPhone);
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  const list = await pastReports(page);
-  await list.locator('.vad-past-report .vad-searchbar-title').first().click();
-  const sheet = page.locator('.vad-export-sheet');
-  const paperSize = sheet.locator('.vad-export-choose[data-option="paperSize"]');
-  // The paper size's row lies below the sheet's first screen.
-  await expect(paperSize).not.toBeInViewport();
-  await paperSize.click();
-  await expect(sheet.locator('.vad-export-back')).toBeInViewport();
-  await expect(sheet.locator('.vad-export-choice').first()).toBeInViewport();
-  await sheet.locator('.vad-export-choice', { hasText: 'A4' }).click();
-  await expect(paperSize.locator('.item-after')).toHaveText('A4');
-  await expect(paperSize).toBeInViewport();
-  await page.context().close();
-});
+for (const phone of [largeTextPhone, iPhoneLargeText]) {
+  test(`${phone.name}: a choice list shows from its top under Back, and Back or a choice returns to the row`, async ({
+    browser,
+    standIn,
+  }) => {
+    const page = await layoutPage(browser, phone);
+    await page.goto(`${standIn.url}/`);
+    await signIn(page);
+    const list = await pastReports(page);
+    await list.locator('.vad-past-report .vad-searchbar-title').first().click();
+    const sheet = page.locator('.vad-export-sheet');
+    const paperSize = sheet.locator('.vad-export-choose[data-option="paperSize"]');
+    const back = sheet.locator('.vad-export-back');
+    // The paper size's row lies below the sheet's first screen.
+    await expect(paperSize).not.toBeInViewport();
+    await paperSize.click();
+    await expect(back).toBeInViewport();
+    await expect(sheet.locator('.vad-export-choice').first()).toBeInViewport();
+    await back.click();
+    await expect(paperSize).toBeInViewport();
+    await paperSize.click();
+    await sheet.locator('.vad-export-choice', { hasText: 'A4' }).click();
+    await expect(paperSize.locator('.item-after')).toHaveText('A4');
+    await expect(paperSize).toBeInViewport();
+    await page.context().close();
+  });
+}
 
 test('Share hands the share sheet an address serving the PDF; two marked reports make one PDF', async ({
   page,
