@@ -32,6 +32,8 @@ test('an empty e-mail or password starts no sign-in and says what is missing', a
     'Enter your email address to sign in.',
     'Enter your password to sign in.',
   ]);
+  // Small text in the error colour dark enough to read on the light panel.
+  await expect(messages.first()).toHaveCSS('color', 'rgb(168, 7, 26)');
   await expectAccessible(page);
   await form.locator('.vad-login-username').fill(demoLogin.username);
   await form.locator('.vad-login-password').press('Enter');
