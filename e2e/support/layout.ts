@@ -167,7 +167,7 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             );
         }
         const controls = scope.querySelectorAll(
-          'a, button, select, textarea, input:not([type="hidden"]), [role="button"], [role="tab"], label.checkbox, label.radio, label.toggle, .treeview-toggle',
+          'a, button, select, textarea, input:not([type="hidden"]), [role="button"], [role="tab"], label.checkbox, label.radio, label.toggle, .treeview-toggle, .calendar-month-current .calendar-day',
         );
         for (const control of controls) {
           if (!seen(control)) continue;
