@@ -231,13 +231,18 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
               faults.push(`${what} cuts its text without an ellipsis`);
           }
         }
-        // An empty list's message stands in a page that does not scroll: a floating button over it hides it.
+        // An empty list's message that a floating button covers even with its page scrolled to the end is hidden for
+        // good.
         const fabs = [...document.querySelectorAll('.fab > a')]
           .filter(seen)
           .map((fab) => fab.getBoundingClientRect());
         for (const message of scope.querySelectorAll('.vad-empty-state > *')) {
           if (!seen(message)) continue;
+          const page = message.closest('.page-content');
+          const before = page?.scrollTop ?? 0;
+          if (page) page.scrollTop = page.scrollHeight;
           const box = message.getBoundingClientRect();
+          if (page) page.scrollTop = before;
           if (
             fabs.some(
               (fab) =>
