@@ -155,6 +155,25 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           if (getComputedStyle(el).overflowX !== 'visible') return true;
         return false;
       };
+      // A floating button over one of the map's buttons takes the taps meant for that button's edge: the page's
+      // own, whatever sheet stands open over its lower part.
+      const current = '.view-main > .page.page-current';
+      const mapButtons = [...document.querySelectorAll(`${current} [data-button-id]`)].filter(seen);
+      for (const floating of [...document.querySelectorAll(`${current} :is(.fab-like, .fab > a)`)].filter(
+        seen,
+      )) {
+        const box = floating.getBoundingClientRect();
+        for (const button of mapButtons) {
+          const under = button.getBoundingClientRect();
+          if (
+            box.left < under.right - 1 &&
+            under.left < box.right - 1 &&
+            box.top < under.bottom - 1 &&
+            under.top < box.bottom - 1
+          )
+            faults.push(`${name(floating)} lies over ${name(button)}`);
+        }
+      }
       for (const scope of scopes) {
         for (const scroller of scope.querySelectorAll(
           '.page-content, .sheet-modal-inner, .popup, .list, .block',
