@@ -219,6 +219,11 @@ test('past recommendations: filter, N days and sort change the query; a tapped l
   await filters.locator('.vad-filter-option[data-value="growing-season"]').click();
   await expect(filters).not.toHaveClass(/modal-in/);
   await expect(tab.locator('.vad-past-more')).toBeVisible();
+  // A line's products wrap in small text at its right, rather than run on in one line cut at the chevron.
+  await expect(tab.locator('.vad-past-record .vad-advice-products').first()).toHaveCSS(
+    'white-space',
+    'normal',
+  );
   await tab.locator('.vad-past-record .item-link').first().click();
   const exportSheet = page.locator('.vad-recommendation-export');
   await expect(exportSheet).toHaveClass(/modal-in/);
