@@ -117,6 +117,15 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
       };
       const ownText = (el: Element): boolean =>
         [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      /** Whether a box reaches past the sides of the frame holding it. */
+      const pastSides = (box: DOMRect, frame: DOMRect): boolean =>
+        box.left < frame.left - 1 || box.right > frame.right + 1;
+      /** Whether two boxes lie over each other by more than `slack` pixels. */
+      const overlap = (a: DOMRect, b: DOMRect, slack = 0): boolean =>
+        a.left < b.right - slack &&
+        b.left < a.right - slack &&
+        a.top < b.bottom - slack &&
+        b.top < a.bottom - slack;
       const centreOf = (el: Element): number => {
         const box = el.getBoundingClientRect();
         return box.top + box.height / 2;
@@ -163,16 +172,9 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
         seen,
       )) {
         const box = floating.getBoundingClientRect();
-        for (const button of mapButtons) {
-          const under = button.getBoundingClientRect();
-          if (
-            box.left < under.right - 1 &&
-            under.left < box.right - 1 &&
-            box.top < under.bottom - 1 &&
-            under.top < box.bottom - 1
-          )
+        for (const button of mapButtons)
+          if (overlap(box, button.getBoundingClientRect(), 1))
             faults.push(`${name(floating)} lies over ${name(button)}`);
-        }
       }
       for (const scope of scopes) {
         for (const scroller of scope.querySelectorAll(
@@ -231,8 +233,7 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
                 if (node.nodeType !== Node.TEXT_NODE || !node.textContent!.trim()) return false;
                 const range = document.createRange();
                 range.selectNodeContents(node);
-                const box = range.getBoundingClientRect();
-                return box.left < frame.left - 1 || box.right > frame.right + 1;
+                return pastSides(range.getBoundingClientRect(), frame);
               });
               if (runsOut) {
                 faults.push(`${what} cuts its text without an ellipsis`);
@@ -244,7 +245,7 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             const frame = part.getBoundingClientRect();
             const childCut = [...part.children].some((child) => {
               const box = child.getBoundingClientRect();
-              return seen(child) && (box.left < frame.left - 1 || box.right > frame.right + 1);
+              return seen(child) && pastSides(box, frame);
             });
             if (childCut || style.textOverflow !== 'ellipsis' || style.whiteSpace !== 'nowrap')
               faults.push(`${what} cuts its text without an ellipsis`);
@@ -262,12 +263,7 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           if (page) page.scrollTop = page.scrollHeight;
           const box = message.getBoundingClientRect();
           if (page) page.scrollTop = before;
-          if (
-            fabs.some(
-              (fab) =>
-                box.left < fab.right && fab.left < box.right && box.top < fab.bottom && fab.top < box.bottom,
-            )
-          )
+          if (fabs.some((fab) => overlap(box, fab)))
             faults.push(`${name(message)} lies under a floating button`);
         }
         // A word longer than its control's width spills over what lies beside it.
@@ -283,9 +279,7 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             if (clippedWithin(text.parentElement, control)) continue;
             const range = document.createRange();
             range.selectNodeContents(text);
-            const spills = [...range.getClientRects()].some(
-              (box) => box.width > 0 && (box.left < frame.left - 1 || box.right > frame.right + 1),
-            );
+            const spills = [...range.getClientRects()].some((box) => box.width > 0 && pastSides(box, frame));
             if (spills) {
               faults.push(`${name(control)} spills its text past its edges`);
               break;

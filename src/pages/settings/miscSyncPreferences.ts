@@ -10,7 +10,6 @@ import { UserOptions } from '../../services/user-options';
 import { PageBase } from '../page-base';
 import { isBlank, wholeNumber } from './syncPreferences-rules';
 import template from './miscSyncPreferences.html?raw';
-import 'framework7/components/toggle/css';
 import './miscSyncPreferences.css';
 import { DaysRow } from '../../resources/elements/days-row/days-row';
 import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';

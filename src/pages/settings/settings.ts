@@ -21,8 +21,6 @@ import { UiKit } from '../../services/ui-kit';
 import { UserOptions } from '../../services/user-options';
 import { PageBase } from '../page-base';
 import { DeleteAccountPopup } from './delete-account-popup';
-import 'framework7/components/progressbar/css';
-import 'framework7/components/toggle/css';
 import template from './settings.html?raw';
 import './settings.css';
 import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';

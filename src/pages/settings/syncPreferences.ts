@@ -22,8 +22,6 @@ import { UserOptions, type LayerSyncOrgSelection } from '../../services/user-opt
 import { PageBase } from '../page-base';
 import { compareOrgs, wholeNumber } from './syncPreferences-rules';
 import template from './syncPreferences.html?raw';
-import 'framework7/components/checkbox/css';
-import 'framework7/components/toggle/css';
 import './syncPreferences.css';
 
 /** A layer row: the layer with its tick now and on arrival. */
