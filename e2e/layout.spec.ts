@@ -50,8 +50,18 @@ for (const phone of smallPhones) {
     const page = await layoutPage(browser, phone);
     await page.goto(`${standIn.url}/`);
     await page.locator('.login-screen .vad-login-signup').click();
-    await expect(page.locator('.page[data-name="signup"]')).toHaveClass(/\bpage-current\b/);
+    const signup = page.locator('.page[data-name="signup"]');
+    await expect(signup).toHaveClass(/\bpage-current\b/);
     await expectLayoutHolds(page, phone, 'sign-up');
+    // The code step repeats the address, which is one long word.
+    await signup.locator('#signup-name').fill('Nora Lindqvist');
+    await signup.locator('#signup-email').fill(`nora.lindqvist.${Date.now()}@northfield-farms.test`);
+    await wizardStep(page).locator('.vad-wizard-next').click();
+    await expect(signup.locator('.vad-signup-sent')).toBeVisible();
+    await signup.locator('#signup-code').fill('999999');
+    await wizardStep(page).locator('.vad-wizard-next').click();
+    await expect(signup.locator('.vad-signup-rejected')).toBeVisible();
+    await expectLayoutHolds(page, phone, 'sign-up, code refused');
     await page.context().close();
   });
 

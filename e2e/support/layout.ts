@@ -84,6 +84,8 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
   return page.evaluate(
     ({ minimumTap, textScale, defaultFontSize, only }) => {
       const faults: string[] = [];
+      const controlSelector =
+        'a, button, select, textarea, input:not([type="hidden"]), [role="button"], [role="tab"], label.checkbox, label.radio, label.toggle, .treeview-toggle, .calendar-month-current .calendar-day';
       const width = window.innerWidth;
       const height = window.innerHeight;
       const name = (el: Element): string => {
@@ -187,9 +189,7 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
               `${name(scroller)} scrolls sideways by ${scroller.scrollWidth - scroller.clientWidth} px`,
             );
         }
-        const controls = scope.querySelectorAll(
-          'a, button, select, textarea, input:not([type="hidden"]), [role="button"], [role="tab"], label.checkbox, label.radio, label.toggle, .treeview-toggle, .calendar-month-current .calendar-day',
-        );
+        const controls = scope.querySelectorAll(controlSelector);
         for (const control of controls) {
           if (!seen(control)) continue;
           // A box that only shows its row's state takes no tap: the row does.
@@ -302,6 +302,20 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           const frame = el.parentElement.getBoundingClientRect();
           if (box.right > frame.right + 2 || box.left < frame.left - 2)
             faults.push(`${name(el)} sticks out of ${name(el.parentElement)}`);
+          // A word too long for its line (an address, say) runs past the box's edge, over what is beside it; a
+          // box that clips its text is the ellipsis check's.
+          const own = getComputedStyle(el);
+          if (own.display === 'inline' || own.overflowX !== 'visible' || el.closest(controlSelector))
+            continue;
+          const spills = [...el.childNodes].some((node) => {
+            if (node.nodeType !== Node.TEXT_NODE || !node.textContent!.trim()) return false;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            return [...range.getClientRects()].some(
+              (line) => line.width > 0 && (line.right > box.right + 2 || line.left < box.left - 2),
+            );
+          });
+          if (spills) faults.push(`${name(el)} runs its text past its edges`);
         }
         // A line break inside a word leaves neither part readable: a word breaks only where no line could hold it.
         const texts = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
@@ -314,8 +328,9 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             range.setEnd(text, word.index + word[0].length);
             const parts = [...range.getClientRects()].filter((box) => box.width > 0);
             if (new Set(parts.map((box) => Math.round(box.top))).size < 2) continue;
-            // A word wider than a line of the screen cannot keep whole.
-            if (parts.reduce((sum, box) => sum + box.width, 0) > width - 32) continue;
+            // A word wider than a line of the screen, or of the box holding it, cannot keep whole.
+            const room = Math.min(width - 32, holder.getBoundingClientRect().width);
+            if (parts.reduce((sum, box) => sum + box.width, 0) > room) continue;
             faults.push(`${name(holder)} breaks "${word[0]}" inside the word`);
             break;
           }
