@@ -338,6 +338,10 @@ for (const phone of smallPhones) {
       await recommendation.locator('.vad-add-products').click();
       await expect(recommendation.locator('.vad-recommendation-choose-products')).toBeVisible();
       await holds('recommendation, products');
+      await recommendation.locator('.vad-products-chosen').click();
+      // Its buttons end the sheet, below the first screen.
+      await recommendation.locator('.vad-save-draft').scrollIntoViewIfNeeded();
+      await holds('recommendation, its end');
       await recommendation.locator('.vad-recommendation-close').click();
       // The sheet asks before it drops what was chosen.
       await page.locator('.actions-modal.modal-in .actions-button.color-red').click();
