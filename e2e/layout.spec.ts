@@ -2,8 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { openAdvice } from './support/advice.js';
 import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
 import { chooseSeason, openCreateField, openFieldsList, openFieldsMap } from './support/fields.js';
+import { untilAnimationsEnd } from './support/animations.js';
 import {
   expectLayoutHolds,
+  layoutFaults,
   layoutPage,
   russianPhone,
   smallPhones,
@@ -375,6 +377,10 @@ for (const phone of smallPhones) {
       const field = { id: fieldIds.riverside.field, parcelId: fieldIds.riverside.parcel, name: 'Riverside' };
       await queueThroughApp(page, 'setPlantDate', field, '2026-04-07');
       await queueThroughApp(page, 'setHarvestDate', field, '2026-09-30', 180, 'bu');
+      // Each change queued offline says so in a toast, read once: it goes by itself before a second reading.
+      await expect(page.locator('.toast.modal-in')).toBeVisible();
+      await untilAnimationsEnd(page);
+      expect(await layoutFaults(page, phone.textScale, '.toast.modal-in'), 'the queued toast').toEqual([]);
       const pending = await openPendingChanges(page, '2');
       await pending.locator('.vad-pending-change').first().click();
       await expect(pending.locator('.vad-undo')).toBeVisible();
