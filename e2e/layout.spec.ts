@@ -23,6 +23,7 @@ import { expect, test } from './support/stand-in.js';
 import { chooseTaskFields, goOffline, openTask, openWorkDashboard } from './support/work.js';
 import { queueThroughApp } from './support/app-queue.js';
 import { openPendingChanges } from './support/pending-changes.js';
+import { swipeRowOpen } from './support/phone.js';
 
 const currentPage = (page: Page, name: string): Locator =>
   page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
@@ -186,6 +187,8 @@ for (const phone of smallPhones) {
       await chooser.locator('.vad-fields-chosen').click();
       await expect(sprayRecord.locator('.vad-spray-record-field')).toHaveCount(1);
       await holds('spray record');
+      await swipeRowOpen(page, sprayRecord.locator('.vad-spray-record-field'));
+      await holds('spray record, a field swiped open');
       if (phone === russianPhone) await page.screenshot({ path: 'test-results/layout-advice-ru-360.png' });
     });
 

@@ -194,10 +194,11 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           if (!seen(control)) continue;
           // A box that only shows its row's state takes no tap: the row does.
           if (getComputedStyle(control).pointerEvents === 'none') continue;
-          // A row's swipe actions lie past its edge until a finger swipes the row open.
+          // A row's swipe actions lie past its edge until a finger swipes the row open, and then the row's own
+          // content lies aside.
           if (
             control.closest(
-              '.swipeout:not(.swipeout-opened) :is(.swipeout-actions-left, .swipeout-actions-right)',
+              '.swipeout:not(.swipeout-opened) :is(.swipeout-actions-left, .swipeout-actions-right), .swipeout-opened .swipeout-content',
             )
           )
             continue;
@@ -208,7 +209,8 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           if (outer && scope.contains(outer)) continue;
           const box = control.getBoundingClientRect();
           const what = name(control);
-          if (box.left < -1 || box.right > width + 1)
+          // The kit moves a swiped row's actions by whole pixels, up to a pixel short of their fractional width.
+          if (box.left < -2 || box.right > width + 2)
             faults.push(`${what} lies off-screen (x ${Math.round(box.left)}-${Math.round(box.right)})`);
           if (box.width < minimumTap - 0.5 || box.height < minimumTap - 0.5)
             faults.push(`${what} taps in ${Math.round(box.width)}x${Math.round(box.height)} px`);
