@@ -172,8 +172,19 @@ for (const phone of smallPhones) {
     });
 
     test('the advice screens hold', async () => {
+      // This year's season holds past recommendations, whose products run to more lines than a line shows.
+      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
       const advice = await openAdvice(page);
       await holds('advice, recommendations');
+      await advice.locator('.vad-advice-tabbar .tab-link[href="#recommendations"]').click();
+      await advice.locator('#recommendations .vad-past-filter').click();
+      await page
+        .locator('#vad-recommendations-past-filter-sheet .vad-filter-option[data-value="growing-season"]')
+        .click();
+      // The list draws its rows again as the filter applies: scrolled to once they stay.
+      const past = advice.locator('#recommendations .vad-past-record').first();
+      await expect(() => past.scrollIntoViewIfNeeded({ timeout: 1_000 })).toPass();
+      await holds('advice, past recommendations');
       await advice.locator('.vad-advice-tabbar .tab-link[href="#spray-records"]').click();
       await expect(advice.locator('#spray-records')).toHaveClass(/tab-active/);
       await holds('advice, spray records');
