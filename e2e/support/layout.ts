@@ -263,9 +263,12 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           const page = message.closest('.page-content');
           const before = page?.scrollTop ?? 0;
           if (page) page.scrollTop = page.scrollHeight;
-          const box = message.getBoundingClientRect();
+          // The text itself: a centred message's box is as wide as the page, its words are not.
+          const range = document.createRange();
+          range.selectNodeContents(message);
+          const lines = [...range.getClientRects()];
           if (page) page.scrollTop = before;
-          if (fabs.some((fab) => overlap(box, fab)))
+          if (fabs.some((fab) => lines.some((line) => overlap(line, fab))))
             faults.push(`${name(message)} lies under a floating button`);
         }
         // A word longer than its control's width spills over what lies beside it.
@@ -415,6 +418,16 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
         )) {
           if (seen(label) && label.scrollWidth > label.clientWidth + 1)
             faults.push(`${name(label)} is cut short`);
+        }
+        // A tab bar at the top of a page lies over what scrolls under it: bare, that shows through its labels.
+        for (const bar of scope.querySelectorAll('.toolbar-top.tabbar')) {
+          if (!seen(bar)) continue;
+          const painted = [getComputedStyle(bar), getComputedStyle(bar, '::after')].some(
+            (style) =>
+              style.display !== 'none' &&
+              (style.backgroundImage !== 'none' || (rgba(style.backgroundColor)[3] ?? 1) > 0),
+          );
+          if (!painted) faults.push(`${name(bar)} shows what scrolls under it`);
         }
         // What a header holds stays inside it, however many lines its title takes.
         for (const bar of scope.querySelectorAll('.navbar')) {
