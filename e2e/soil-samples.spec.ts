@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
+import { buildHarness, harnessModule, serveHarness } from './support/harness.js';
+import { layoutFaults } from './support/layout.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
@@ -39,6 +41,73 @@ test.beforeEach(({ context }) => {
   errors = watchPageErrors(context);
 });
 test.afterEach(() => expect(errors).toEqual([]));
+
+/** The scripted camera the barcode element reads through on a device, in the page. */
+declare const barcodeCamera: {
+  calls: Array<[string, { cameraDirection?: string }?]>;
+  answer(result: { hasContent: boolean; content?: string }): void;
+  readonly scanning: boolean;
+};
+
+test('on a device the camera reads the barcode: its overlay switches camera, a code read is confirmed, and typing instead or closing leaves the camera', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await serveHarness(context, standIn.url, await buildHarness());
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const soil = await openSoilSamples(page, riverside.parcel, soilTaskId);
+  await page.addScriptTag({ url: harnessModule('barcode-camera'), type: 'module' });
+  await page.waitForFunction(() => 'barcodeCamera' in window);
+  const overlay = page.locator('.barcode-scanner-overlay');
+  const marker = (label: string) =>
+    soil.locator('.vad-soil-sample-marker', { hasText: new RegExp(`^${label} \\*$`) });
+
+  // The first read asks for the camera; the app steps aside for the picture behind the overlay.
+  await marker('Point 5').click();
+  await expect(overlay).toBeVisible();
+  await expect(overlay.locator('.barcode-scanner-instructions')).toContainText(
+    'Scan the barcode using the camera',
+  );
+  await expect(page.locator('.vad-app')).toBeHidden();
+  await expectAccessible(page);
+  expect(await layoutFaults(page, 1, '.barcode-scanner-overlay')).toEqual([]);
+  await overlay.getByRole('button', { name: 'Switch camera' }).click();
+  const cameras = () =>
+    page.evaluate(() =>
+      barcodeCamera.calls
+        .filter(([call]) => call === 'startScan')
+        .map(([, options]) => options?.cameraDirection),
+    );
+  await expect.poll(cameras).toEqual(['BACK', 'FRONT']);
+
+  // A code the camera read is confirmed before the sample is taken.
+  await page.evaluate(() => barcodeCamera.answer({ hasContent: true, content: 'CAM-5' }));
+  await expect(overlay).toBeHidden();
+  const confirm = page.locator('.dialog.modal-in');
+  await expect(confirm).toContainText("Associate 'CAM-5' to location Point 5?");
+  await confirm.locator('.dialog-button', { hasText: 'OK' }).click();
+  await expect.poll(async () => (await samplesNamed(standIn, 'CAM-5')).length).toBe(1);
+
+  // The camera stays the way of reading; typing instead is offered on the overlay and kept.
+  await marker('Point 6').click();
+  await expect(overlay).toBeVisible();
+  await overlay.getByRole('button', { name: 'Type the barcode' }).click();
+  await typeBarcode(page, 'Location Point 6', 'CAM-6', 'TYPED-6');
+  await expect.poll(async () => (await samplesNamed(standIn, 'TYPED-6')).length).toBe(1);
+
+  // Typed, the dialog offers the camera back; closing the overlay takes nothing.
+  await marker('Point 7').click();
+  const dialog = page.locator('.dialog.modal-in').filter({ has: page.locator('.barcode-detail') });
+  await dialog.locator('.dialog-button', { hasText: 'Scan' }).click();
+  await expect(overlay).toBeVisible();
+  await overlay.getByRole('button', { name: 'Close' }).click();
+  await expect(overlay).toBeHidden();
+  await expect(page.locator('.vad-app')).toBeVisible();
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  expect(await page.evaluate(() => barcodeCamera.scanning)).toBe(false);
+});
 
 test('a soil task is sampled at its points and ad hoc, and a re-label reaches the stand-in', async ({
   page,

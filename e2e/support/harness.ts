@@ -37,6 +37,7 @@ export async function buildHarness(): Promise<Map<string, string | Uint8Array>> 
           'work-sync': `${harnessDir}/work-sync.html`,
           'question-controls': `${harnessDir}/question-controls.html`,
           camera: `${harnessDir}/camera.ts`,
+          'barcode-camera': `${harnessDir}/barcode-camera.ts`,
           'advice-editor': `${harnessDir}/advice-editor.html`,
           'reports-list': `${harnessDir}/reports-list.ts`,
           'field-journal': `${harnessDir}/field-journal.ts`,
