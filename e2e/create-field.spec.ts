@@ -199,11 +199,16 @@ test('a refused field keeps the popup and its drawing; Cancel with a shape asks 
   await drawSquare(page, popup);
   await popup.locator('.vad-create-field-add').click();
   const empty = page.locator('.sheet-modal.modal-in');
+  // On a small phone the form runs past the screen.
+  await page.setViewportSize({ width: 360, height: 640 });
   await empty.locator('.vad-create-field-save').click();
   await expect(empty.locator('.validation-message')).toHaveText([
     'Заполните поле «Название поля».',
     'Заполните поле «Культура».',
   ]);
+  // The tap was on the form's end: the form brings its first message into view.
+  await expect(empty.locator('.validation-message').first()).toBeInViewport();
+  await page.setViewportSize({ width: 390, height: 844 });
   await expectAccessible(page);
   await empty.locator('.vad-sheet-close').click();
   await expect(empty).toBeHidden();

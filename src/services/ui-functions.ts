@@ -11,6 +11,11 @@ export function removeFocusFromInputs(): void {
   }
 }
 
+/** Scrolls the first validation message in `form` into view, which a tap on the form's last button leaves off screen. */
+export function revealFirstValidationMessage(form: ParentNode | undefined): void {
+  form?.querySelector('.validation-message')?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+}
+
 const htmlEntities: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

@@ -30,6 +30,7 @@ import { Measurements, type MeasurementUnit } from '../../services/measurements'
 import { OrgTree } from '../../services/org-tree';
 import { PreventSleep } from '../../services/prevent-sleep';
 import { blurActiveElement, Toast } from '../../services/ui';
+import { revealFirstValidationMessage } from '../../services/ui-functions';
 import { UiKit, type KitCalendar, type KitPicker } from '../../services/ui-kit';
 import { createFieldPopupClass } from './add-menu';
 import { PickerField } from '../../resources/elements/picker-field/picker-field';
@@ -163,7 +164,7 @@ export class CreateField {
         return;
       }
       const { valid } = await this._validation.validate();
-      if (!valid) return;
+      if (!valid) return revealFirstValidationMessage(this.propertiesEl);
       const outcome = await this._apiQueue.createField(
         this.parentOrganization?.id ?? '',
         this.fieldName,
