@@ -1,7 +1,7 @@
 // The field journal element in the built app's page with 1,000 events of one field, in the app's own popup: from
 // opening to the cards shown, an "Only" filter change, a search keystroke and select all, at 1x and 4x CPU.
 // Beside each: a bare DOM list of the same events doing the same work. Run after `npm run build`.
-import { harnessModule } from '../e2e/support/harness.js';
+import { loadHarnessModule } from '../e2e/support/harness.js';
 import { printFigures, signedIn, withHarness, type Figures } from './harness-bench.js';
 
 const runs = Number(process.env.RUNS ?? 7);
@@ -30,8 +30,7 @@ await withHarness({}, async (open) => {
   for (const throttle of [1, 4]) {
     const { context, page } = await open('report-session', throttle);
     await signedIn(page);
-    await page.addScriptTag({ url: harnessModule('field-journal'), type: 'module' });
-    await page.waitForFunction(() => 'journalBench' in window);
+    await loadHarnessModule(page, 'field-journal', 'journalBench');
     const figures = () => ({ ours: [] as number[], bare: [] as number[] });
     const [opened, filtered, searched, selected] = [figures(), figures(), figures(), figures()];
     let [found, chosen] = [0, 0];

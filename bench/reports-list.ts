@@ -2,7 +2,7 @@
 // the device: from the page's display channel to both lists shown, a filter change and a sort change to the
 // reloaded past list, and the last key of a search to the filtered rows, at 1x and 4x CPU. Beside each: a bare
 // DOM list of the same entries with the same OData replies. Run after `npm run build`.
-import { harnessModule } from '../e2e/support/harness.js';
+import { loadHarnessModule } from '../e2e/support/harness.js';
 import { printFigures, signedIn, withHarness, type Figures } from './harness-bench.js';
 
 const runs = Number(process.env.RUNS ?? 7);
@@ -29,8 +29,7 @@ await withHarness(env, async (open) => {
     // The harness page gives a context at the stand-in's address; the app itself is served there too.
     const { context, page } = await open('report-session', throttle);
     await signedIn(page);
-    await page.addScriptTag({ url: harnessModule('reports-list'), type: 'module' });
-    await page.waitForFunction(() => 'reportsListHarness' in window);
+    await loadHarnessModule(page, 'reports-list', 'reportsListHarness');
     await page.evaluate((n) => reportsListHarness.ours.seed(n), openCount);
     const shown = await page.evaluate(() => reportsListHarness.ours.show('growing-season', 180, 'date'));
     const figures = () => ({ ours: [] as number[], bare: [] as number[] });

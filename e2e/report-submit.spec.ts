@@ -2,7 +2,7 @@ import { expectAccessible } from './support/accessibility.js';
 import type { BrowserContext, Page } from '@playwright/test';
 import { queueOnRoot, throughApp } from './support/app-queue.js';
 import { chromiumLaunchOptions } from './support/chromium.js';
-import { buildHarness, harnessModule, serveHarness } from './support/harness.js';
+import { buildHarness, loadHarnessModule, serveHarness } from './support/harness.js';
 import { cutNetwork, restoreNetwork, startsWithoutNetwork } from './support/network.js';
 import { openObservationPage } from './support/observation.js';
 import { addPicture, pictureUploads, storeReport } from './support/report.js';
@@ -167,8 +167,7 @@ test('a picture taken in the web camera overlay becomes a picture of the current
   await signIn(page);
   const before = await reportIds(standIn);
   const { fieldId, questionId } = await storeReport(page);
-  await page.addScriptTag({ url: harnessModule('camera'), type: 'module' });
-  await page.waitForFunction(() => 'cameraHarness' in window);
+  await loadHarnessModule(page, 'camera', 'cameraHarness');
 
   const taken = page.evaluate((id) => cameraHarness.takePicture(id), questionId);
   const overlay = page.locator('pwa-camera-modal-instance pwa-camera');

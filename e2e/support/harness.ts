@@ -1,4 +1,4 @@
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { kitColorStyles } from '../../scripts/kit-color-styles.js';
@@ -8,8 +8,11 @@ const harnessDir = fileURLToPath(new URL('../harness', import.meta.url));
 const themeFile = fileURLToPath(new URL('../../public/theme.js', import.meta.url));
 const englishFile = fileURLToPath(new URL('../../public/locales/en/translation.json', import.meta.url));
 export const harnessBase = '/__harness/';
-/** Where a harness module without a page of its own, loaded into the app's page, is served. */
-export const harnessModule = (name: string) => `${harnessBase}assets/${name}.js`;
+/** Loads a harness module without a page of its own into the app's page, and waits for the global it sets. */
+export async function loadHarnessModule(page: Page, name: string, global: string): Promise<void> {
+  await page.addScriptTag({ url: `${harnessBase}assets/${name}.js`, type: 'module' });
+  await page.waitForFunction((key) => key in window, global);
+}
 
 /**
  * Builds the harness pages under e2e/harness in memory, so the app's real modules run in the page without any
