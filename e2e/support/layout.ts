@@ -361,37 +361,40 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
         // Boxes drawn only for their colour take no taps, which would leave them out of what lies under a point.
         const hitAll = document.head.appendChild(document.createElement('style'));
         hitAll.textContent = '* { pointer-events: auto !important; }';
-        for (const el of scope.querySelectorAll('*')) {
-          if (!seen(el) || !ownText(el) || el.closest('.leaflet-container')) continue;
-          const text = rgba(getComputedStyle(el).color);
-          if ((text[3] ?? 1) < 0.5) continue;
-          // What lies under the text's middle, from the text down: a header's colour is a box of its own behind.
-          const box = el.getBoundingClientRect();
-          const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-          let ground: number[] | undefined;
-          for (const at of under.slice(Math.max(under.indexOf(el), 0))) {
-            const style = getComputedStyle(at);
-            // A picture, a gradient or a box's drawn layer (::before, ::after) leaves the colour unknown.
-            const drawn = ['::before', '::after'].some((layer) => {
-              const part = getComputedStyle(at, layer);
-              return (
-                part.content !== 'none' &&
-                (part.backgroundImage !== 'none' || (rgba(part.backgroundColor)[3] ?? 1) > 0)
-              );
-            });
-            if (drawn || style.backgroundImage !== 'none') break;
-            const colour = rgba(style.backgroundColor);
-            if ((colour[3] ?? 1) >= 0.5) {
-              ground = colour;
-              break;
+        try {
+          for (const el of scope.querySelectorAll('*')) {
+            if (!seen(el) || !ownText(el) || el.closest('.leaflet-container')) continue;
+            const text = rgba(getComputedStyle(el).color);
+            if ((text[3] ?? 1) < 0.5) continue;
+            // What lies under the text's middle, from the text down: a header's colour is a box of its own behind.
+            const box = el.getBoundingClientRect();
+            const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            let ground: number[] | undefined;
+            for (const at of under.slice(Math.max(under.indexOf(el), 0))) {
+              const style = getComputedStyle(at);
+              // A picture, a gradient or a box's drawn layer (::before, ::after) leaves the colour unknown.
+              const drawn = ['::before', '::after'].some((layer) => {
+                const part = getComputedStyle(at, layer);
+                return (
+                  part.content !== 'none' &&
+                  (part.backgroundImage !== 'none' || (rgba(part.backgroundColor)[3] ?? 1) > 0)
+                );
+              });
+              if (drawn || style.backgroundImage !== 'none') break;
+              const colour = rgba(style.backgroundColor);
+              if ((colour[3] ?? 1) >= 0.5) {
+                ground = colour;
+                break;
+              }
             }
+            if (!ground) continue;
+            const [light, dark] = [luminance(text), luminance(ground)].sort((a, b) => b - a);
+            if ((light + 0.05) / (dark + 0.05) < 2)
+              faults.push(`${name(el)} hardly stands out from its background`);
           }
-          if (!ground) continue;
-          const [light, dark] = [luminance(text), luminance(ground)].sort((a, b) => b - a);
-          if ((light + 0.05) / (dark + 0.05) < 2)
-            faults.push(`${name(el)} hardly stands out from its background`);
+        } finally {
+          hitAll.remove();
         }
-        hitAll.remove();
         // A list's input drawn bare shows nothing to type into while it is empty.
         for (const field of scope.querySelectorAll(
           '.list .item-input:not(.item-input-outline) :is(input:not([type="checkbox"], [type="radio"], [type="hidden"]), textarea)',
