@@ -32,10 +32,15 @@ test('tillage tasks for two fields reach the stand-in once each; without fields 
   await expect(sheet.locator('.vad-create-work-instructions')).toHaveValue(
     'Default instructions for tillage',
   );
+  // On a small phone the form runs past the screen: the message comes into view where Create was tapped.
+  await page.setViewportSize({ width: 360, height: 640 });
   await sheet.locator('.vad-create-work-save').click();
-  await expect(sheet).toContainText('At least one field must be selected');
+  const message = sheet.locator('.validation-message');
+  await expect(message).toHaveText('At least one field must be selected');
+  await expect(message).toBeInViewport();
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/work-create-empty.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await chooseTaskFields(sheet, [fieldIds.riverside.field, fieldIds.homeQuarter.field]);
   await expect(sheet.locator('.vad-field-details-text')).toHaveText('Home Quarter, Riverside');

@@ -13,7 +13,10 @@ export function removeFocusFromInputs(): void {
 
 /** Scrolls the first validation message in `form` into view, which a tap on the form's last button leaves off screen. */
 export function revealFirstValidationMessage(form: ParentNode | undefined): void {
-  form?.querySelector('.validation-message')?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  // In the next frame: a message a view shows once its error is set is drawn by then.
+  requestAnimationFrame(() =>
+    form?.querySelector('.validation-message')?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
+  );
 }
 
 const htmlEntities: Record<string, string> = {

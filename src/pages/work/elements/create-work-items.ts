@@ -9,6 +9,7 @@ import { Alert, Toast } from '../../../services/ui';
 import { UiKit } from '../../../services/ui-kit';
 import { WorkService } from '../../../services/work';
 import { WorkItemAction, type WorkItemType } from '../../../services/work-item-behavior';
+import { revealFirstValidationMessage } from '../../../services/ui-functions';
 import {
   createSaveMessage,
   CreateWorkItemModel,
@@ -123,7 +124,8 @@ export class CreateWorkItems {
     const model = this.model;
     if (!model) return;
     const validate = this.subviewModel?.viewContext.validateAsync;
-    if (typeof validate === 'function' && !(await validate())) return;
+    if (typeof validate === 'function' && !(await validate()))
+      return revealFirstValidationMessage(this.sheetEl);
     const { assignedToId, priority, finishByDate, startAfterDate } = this.values;
     const requests = model.createWorkItemRequests(
       assignedToId,
