@@ -2,7 +2,7 @@ import { expectAccessible } from './support/accessibility.js';
 import type { BrowserContext, Page } from '@playwright/test';
 import { queueOnRoot, throughApp } from './support/app-queue.js';
 import { chromiumLaunchOptions } from './support/chromium.js';
-import { buildHarness, loadHarnessModule, serveHarness } from './support/harness.js';
+import { loadHarnessModule, signInWithHarness } from './support/harness.js';
 import { cutNetwork, restoreNetwork, startsWithoutNetwork } from './support/network.js';
 import { openObservationPage } from './support/observation.js';
 import { addPicture, pictureUploads, storeReport } from './support/report.js';
@@ -159,12 +159,9 @@ test('a reload with the observation page as continue page reopens it with the re
 
 test('a picture taken in the web camera overlay becomes a picture of the current observation, and reaches the stand-in with its report', async ({
   page,
-  context,
   standIn,
 }) => {
-  await serveHarness(context, standIn.url, await buildHarness());
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
+  await signInWithHarness(page, standIn.url);
   const before = await reportIds(standIn);
   const { fieldId, questionId } = await storeReport(page);
   await loadHarnessModule(page, 'camera', 'cameraHarness');

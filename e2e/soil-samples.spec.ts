@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
-import { buildHarness, loadHarnessModule, serveHarness } from './support/harness.js';
+import { loadHarnessModule, signInWithHarness } from './support/harness.js';
 import { layoutFaults } from './support/layout.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
@@ -51,12 +51,9 @@ declare const barcodeCamera: {
 
 test('on a device the barcode is read by camera: the overlay switches camera and offers typing instead, a code read waits to be confirmed, and closing takes nothing', async ({
   page,
-  context,
   standIn,
 }) => {
-  await serveHarness(context, standIn.url, await buildHarness());
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
+  await signInWithHarness(page, standIn.url);
   const soil = await openSoilSamples(page, riverside.parcel, soilTaskId);
   await loadHarnessModule(page, 'barcode-camera', 'barcodeCamera');
   const overlay = page.locator('.barcode-scanner-overlay');

@@ -3,11 +3,19 @@ import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { kitColorStyles } from '../../scripts/kit-color-styles.js';
 import { startTranslations } from '../../scripts/start-translations.js';
+import { signIn } from './sign-in.js';
 
 const harnessDir = fileURLToPath(new URL('../harness', import.meta.url));
 const themeFile = fileURLToPath(new URL('../../public/theme.js', import.meta.url));
 const englishFile = fileURLToPath(new URL('../../public/locales/en/translation.json', import.meta.url));
 export const harnessBase = '/__harness/';
+/** Serves the harness pages beside the app and signs in, for a path that loads a harness module into the app. */
+export async function signInWithHarness(page: Page, url: string): Promise<void> {
+  await serveHarness(page.context(), url, await buildHarness());
+  await page.goto(`${url}/`);
+  await signIn(page);
+}
+
 /** Loads a harness module without a page of its own into the app's page, and waits for the global it sets. */
 export async function loadHarnessModule(page: Page, name: string, global: string): Promise<void> {
   await page.addScriptTag({ url: `${harnessBase}assets/${name}.js`, type: 'module' });
