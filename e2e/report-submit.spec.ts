@@ -280,8 +280,15 @@ test.describe('two reports submitted offline', () => {
       const popup = page.locator('#create-adhoc-popup');
       await expect(popup).toBeVisible();
       await popup.locator('.vad-adhoc-name').fill(name);
-      await popup.locator('.vad-adhoc-template').click();
-      await page.locator('.vad-automation-picker-sheet-close').click();
+      // The template's picker is made once the templates have loaded: until then a tap opens nothing, and a
+      // finger taps again.
+      const pickerClose = page.locator('.picker.modal-in .vad-automation-picker-sheet-close');
+      await expect(async () => {
+        await popup.locator('.vad-adhoc-template').click();
+        await expect(pickerClose).toBeVisible({ timeout: 1_000 });
+      }).toPass();
+      await pickerClose.click();
+      await expect(popup.locator('.vad-adhoc-name')).toHaveValue(name);
       await popup.locator('.vad-adhoc-start').click();
       await expect(popup).toBeHidden();
       await observeAndSubmit(page);

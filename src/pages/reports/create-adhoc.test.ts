@@ -53,6 +53,16 @@ function rig(options: { templates?: Template[]; tree?: TreeNode[]; selected?: st
 }
 
 describe('ad hoc report popup', () => {
+  it('keeps a name typed while its templates load, and opens empty', async () => {
+    const t = rig();
+    t.adhoc.fieldName = 'Last time';
+    const opening = t.adhoc._popupOpened();
+    expect(t.adhoc.fieldName).toBe('');
+    t.adhoc.fieldName = 'Creek pasture';
+    await opening;
+    expect(t.adhoc.fieldName).toBe('Creek pasture');
+  });
+
   it('opens with the one template and the first authorised organisation chosen; Start needs a name that is not blank', async () => {
     const t = rig();
     await t.adhoc._popupOpened();

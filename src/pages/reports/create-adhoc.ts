@@ -75,9 +75,10 @@ export class CreateAdhoc {
       if (root && this.popupEl.parentElement !== root) root.append(this.popupEl);
       this._popup = this._uiKit.createPopup(this.popupEl);
     }
+    // Emptied before the popup shows: a name typed while the templates load is kept.
+    this.fieldName = '';
     this._popup?.open();
     await this._loadTemplates();
-    this.fieldName = '';
     const first = await this._enterprise.getFirstAuthorizedOrganization();
     const tree = await this._orgTree.loadOrgTree(first?.id);
     // The tree shown may not hold the first authorised organisation, and its own default may be one the user may not use.
