@@ -119,9 +119,14 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
       };
       const ownText = (el: Element): boolean =>
         [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
-      /** Whether a box reaches past the sides of the frame holding it. */
-      const pastSides = (box: DOMRect, frame: DOMRect): boolean =>
-        box.left < frame.left - 1 || box.right > frame.right + 1;
+      /** Whether a box reaches past the sides of the frame holding it by more than `slack` pixels. */
+      const pastSides = (box: DOMRect, frame: DOMRect, slack = 1): boolean =>
+        box.left < frame.left - slack || box.right > frame.right + slack;
+      /** A computed colour's channels, the alpha last when it has one. */
+      const rgba = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+      /** Whether a box's style draws something of its own behind its content: a colour or a picture. */
+      const paints = (style: CSSStyleDeclaration): boolean =>
+        style.backgroundImage !== 'none' || (rgba(style.backgroundColor)[3] ?? 1) > 0;
       /** Whether two boxes lie over each other by more than `slack` pixels. */
       const overlap = (a: DOMRect, b: DOMRect, slack = 0): boolean =>
         a.left < b.right - slack &&
@@ -316,9 +321,7 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             if (node.nodeType !== Node.TEXT_NODE || !node.textContent!.trim()) return false;
             const range = document.createRange();
             range.selectNodeContents(node);
-            return [...range.getClientRects()].some(
-              (line) => line.width > 0 && (line.right > box.right + 2 || line.left < box.left - 2),
-            );
+            return [...range.getClientRects()].some((line) => line.width > 0 && pastSides(line, box, 2));
           });
           if (spills) faults.push(`${name(el)} runs its text past its edges`);
         }
@@ -352,7 +355,6 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
         }
         // Text hardly set off from the colour it lies on: the accessibility check cannot tell that colour where
         // the iPhone theme's glass lies over the page, which leaves this to the layout.
-        const rgba = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
         const luminance = ([r, g, b]: number[]) =>
           [r, g, b]
             .map((c) => c / 255)
@@ -375,10 +377,7 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
               // A picture, a gradient or a box's drawn layer (::before, ::after) leaves the colour unknown.
               const drawn = ['::before', '::after'].some((layer) => {
                 const part = getComputedStyle(at, layer);
-                return (
-                  part.content !== 'none' &&
-                  (part.backgroundImage !== 'none' || (rgba(part.backgroundColor)[3] ?? 1) > 0)
-                );
+                return part.content !== 'none' && paints(part);
               });
               if (drawn || style.backgroundImage !== 'none') break;
               const colour = rgba(style.backgroundColor);
@@ -426,9 +425,7 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
         for (const bar of scope.querySelectorAll('.toolbar-top.tabbar')) {
           if (!seen(bar)) continue;
           const painted = [getComputedStyle(bar), getComputedStyle(bar, '::after')].some(
-            (style) =>
-              style.display !== 'none' &&
-              (style.backgroundImage !== 'none' || (rgba(style.backgroundColor)[3] ?? 1) > 0),
+            (style) => style.display !== 'none' && paints(style),
           );
           if (!painted) faults.push(`${name(bar)} shows what scrolls under it`);
         }
