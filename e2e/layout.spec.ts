@@ -19,6 +19,7 @@ import { signIn } from './support/sign-in.js';
 import { openSetUpWithCode, wizardStep } from './support/signup.js';
 import { openSoilSamples } from './support/soil.js';
 import { openListedField, openObservationsTab } from './support/summary.js';
+import { openSummaryMap } from './support/summary-map.js';
 import { expect, test } from './support/stand-in.js';
 import { chooseTaskFields, goOffline, openTask, openWorkDashboard } from './support/work.js';
 import { queueThroughApp } from './support/app-queue.js';
@@ -327,6 +328,43 @@ for (const phone of smallPhones) {
       await expect(journal).toHaveCount(0);
       await openObservationsTab(page);
       await holds('report summary, observations');
+    });
+
+    test("a field's editors from its summary map hold", async () => {
+      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+      await openListedField(page, await openFieldsList(page), 'Riverside');
+      /** Opens the field's actions and takes the one at `index`: shape, entrance, harvest, planting. */
+      const takeAction = async (index: number, check = false) => {
+        await (await openSummaryMap(page)).locator('.vad-summary-field-actions').click();
+        const actions = page.locator('.actions-modal.modal-in');
+        if (check) await holds('field actions', '.actions-modal.modal-in');
+        await actions.locator('.actions-button').nth(index).click();
+        await expect(actions).toHaveCount(0);
+      };
+      // Each popup opens over the summary's drawer, which the check reads behind it.
+      await takeAction(2, true);
+      const harvest = page.locator('.popup-set-harvest-date.modal-in');
+      await expect(harvest).toBeVisible();
+      await holds('harvest date', '.popup-set-harvest-date.modal-in');
+      await harvest.locator('.vad-harvest-date').click();
+      await holds('harvest date calendar', '.calendar.modal-in');
+      await page.locator('.calendar.modal-in .vad-calendar-close').click();
+      await harvest.locator('.vad-harvest-close').click();
+      await expect(harvest).toHaveCount(0);
+      await takeAction(3);
+      const planting = page.locator('.popup-plant-details.modal-in');
+      await expect(planting).toBeVisible();
+      await holds('planting details', '.popup-plant-details.modal-in');
+      await planting.locator('.vad-planting-close').click();
+      await expect(planting).toHaveCount(0);
+      // Its help above leaves the map little height on a short screen, where the map's buttons and the
+      // editor's own meet.
+      await takeAction(0);
+      const shape = page.locator('.popup-edit-field-shape.modal-in');
+      await expect(shape.locator('.leaflet-container')).toBeVisible();
+      await holds('shape editor', '.popup-edit-field-shape.modal-in');
+      await shape.locator('.vad-edit-field-shape-close').click();
+      await expect(shape).toHaveCount(0);
     });
 
     test('the create-field, recommendation, tools and soil sample screens hold', async () => {

@@ -171,17 +171,20 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           if (getComputedStyle(el).overflowX !== 'visible') return true;
         return false;
       };
-      // A floating button over one of the map's buttons takes the taps meant for that button's edge: the page's
-      // own, whatever sheet stands open over its lower part.
-      const current = '.view-main > .page.page-current';
-      const mapButtons = [...document.querySelectorAll(`${current} [data-button-id]`)].filter(seen);
-      for (const floating of [...document.querySelectorAll(`${current} :is(.fab-like, .fab > a)`)].filter(
-        seen,
+      // A floating button over one of the map's buttons takes the taps meant for that button's edge: on the page
+      // itself, whatever sheet stands open over its lower part, and in each popup or sheet holding a map of its own.
+      for (const holder of document.querySelectorAll(
+        '.view-main > .page.page-current, :is(.popup, .sheet-modal).modal-in',
       )) {
-        const box = floating.getBoundingClientRect();
-        for (const button of mapButtons)
-          if (overlap(box, button.getBoundingClientRect(), 1))
-            faults.push(`${name(floating)} lies over ${name(button)}`);
+        const mapButtons = [...holder.querySelectorAll('[data-button-id]')].filter(seen);
+        for (const floating of [...holder.querySelectorAll(':is(.fab-like, .fab > a, .fab-button)')].filter(
+          seen,
+        )) {
+          const box = floating.getBoundingClientRect();
+          for (const button of mapButtons)
+            if (overlap(box, button.getBoundingClientRect(), 1))
+              faults.push(`${name(floating)} lies over ${name(button)}`);
+        }
       }
       for (const scope of scopes) {
         for (const scroller of scope.querySelectorAll(
