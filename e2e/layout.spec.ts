@@ -367,6 +367,28 @@ for (const phone of smallPhones) {
       await expect(shape).toHaveCount(0);
     });
 
+    test("a field's notes and attachments hold", async () => {
+      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+      await openListedField(page, await openFieldsList(page), 'Riverside');
+      await openSummaryMap(page);
+      const tiles = page.locator('#vad-summary-sheet field-summary');
+      await tiles.locator('.vad-field-summary-notes').click();
+      // Without notes the add menu opens by itself, with an option for each season, public and internal.
+      const notes = page.locator('.vad-summary-notes-popup.modal-in');
+      await expect(notes.locator('.vad-notes-add')).toHaveClass(/fab-opened/);
+      await holds('notes, add menu', '.vad-summary-notes-popup.modal-in');
+      await notes.locator('.vad-notes-add-option').last().click();
+      await expect(notes.locator('.vad-note-editor-text')).toBeVisible();
+      await holds('note editor', '.vad-summary-notes-popup.modal-in');
+      await notes.locator('.vad-note-revert').click();
+      await notes.locator('.vad-popup-close').click();
+      await expect(notes).toHaveCount(0);
+      await tiles.locator('.vad-field-summary-attachments').click();
+      const attachments = page.locator('.vad-summary-attachments-popup.modal-in');
+      await expect(attachments.locator('attachments-list .item-link').first()).toBeVisible();
+      await holds('attachments', '.vad-summary-attachments-popup.modal-in');
+    });
+
     test('the create-field, recommendation, tools and soil sample screens hold', async () => {
       await openFieldsList(page);
       const createField = await openCreateField(page);

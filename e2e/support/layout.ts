@@ -374,8 +374,10 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             // What lies under the text's middle, from the text down: a header's colour is a box of its own behind.
             const box = el.getBoundingClientRect();
             const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            // Text that a scrolling box clips at its middle is not drawn there.
+            if (!under.includes(el)) continue;
             let ground: number[] | undefined;
-            for (const at of under.slice(Math.max(under.indexOf(el), 0))) {
+            for (const at of under.slice(under.indexOf(el))) {
               const style = getComputedStyle(at);
               // A picture, a gradient or a box's drawn layer (::before, ::after) leaves the colour unknown.
               const drawn = ['::before', '::after'].some((layer) => {
