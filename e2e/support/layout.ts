@@ -279,6 +279,11 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           if (fabs.some((fab) => lines.some((line) => overlap(line, fab))))
             faults.push(`${name(message)} lies under a floating button`);
         }
+        // A floating button's label lies beside its button, out of the button's box: the screen's edge cuts it.
+        for (const label of scope.querySelectorAll('.fab-opened .fab-label')) {
+          if (seen(label) && pastSides(label.getBoundingClientRect(), new DOMRect(0, 0, width, height)))
+            faults.push(`${name(label.closest('a') ?? label)} has its label cut at the screen's edge`);
+        }
         // A word longer than its control's width spills over what lies beside it.
         for (const control of controls) {
           if (!seen(control) || scrollsSideways(control, scope)) continue;
