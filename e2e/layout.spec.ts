@@ -367,6 +367,20 @@ for (const phone of smallPhones) {
       await expect(shape).toHaveCount(0);
     });
 
+    test("a field's plan holds in the opened drawer", async () => {
+      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+      await openListedField(page, await openFieldsList(page), 'South Split');
+      await openSummaryMap(page);
+      const drawer = page.locator('#vad-summary-sheet');
+      await expect(drawer.locator('.vad-summary-plan-title')).toBeAttached();
+      await drawer.locator('.vad-summary-drawer-step').click({ position: { x: 20, y: 10 } });
+      await expect(drawer).toHaveClass(/sheet-modal-step-opened/);
+      // The plan makes the drawer taller than the screen: opened, it still starts below the header and tabs.
+      await holds('drawer opened on the plan');
+      await drawer.locator('.vad-field-plan-step-menu-button').first().click();
+      await holds('plan step menu', '.vad-field-plan-step-menu.modal-in');
+    });
+
     test("a field's notes and attachments hold", async () => {
       await chooseSeason(page, `${new Date().getUTCFullYear()}`);
       await openListedField(page, await openFieldsList(page), 'Riverside');
