@@ -19,7 +19,7 @@ import { signIn } from './support/sign-in.js';
 import { openSetUpWithCode, wizardStep } from './support/signup.js';
 import { openSoilSamples } from './support/soil.js';
 import { openListedField, openObservationsTab } from './support/summary.js';
-import { openSummaryMap } from './support/summary-map.js';
+import { openSummaryMap, summaryMapPixel, summaryMapState } from './support/summary-map.js';
 import { expect, test } from './support/stand-in.js';
 import { chooseTaskFields, goOffline, openTask, openWorkDashboard } from './support/work.js';
 import { queueThroughApp } from './support/app-queue.js';
@@ -341,6 +341,17 @@ for (const phone of smallPhones) {
         await actions.locator('.actions-button').nth(index).click();
         await expect(actions).toHaveCount(0);
       };
+      // A tap on the map offers its actions in a grid, three to a row, whose words are long in Russian.
+      const { center } = await summaryMapState(page);
+      const atCentre = await summaryMapPixel(page, center!);
+      const mapActions = page.locator('.actions-modal.modal-in');
+      await expect(async () => {
+        await page.mouse.click(atCentre.x, atCentre.y);
+        await expect(mapActions.locator('.vad-actions-grid')).toBeVisible({ timeout: 2_000 });
+      }).toPass();
+      await holds('map actions', '.actions-modal.modal-in');
+      await mapActions.locator('.vad-actions-cancel').click();
+      await expect(mapActions).toHaveCount(0);
       // Each popup opens over the summary's drawer, which the check reads behind it.
       await takeAction(2, true);
       const harvest = page.locator('.popup-set-harvest-date.modal-in');

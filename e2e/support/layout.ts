@@ -85,7 +85,7 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
     ({ minimumTap, textScale, defaultFontSize, only }) => {
       const faults: string[] = [];
       const controlSelector =
-        'a, button, select, textarea, input:not([type="hidden"]), [role="button"], [role="tab"], label.checkbox, label.radio, label.toggle, .treeview-toggle, .calendar-month-current .calendar-day';
+        'a, button, select, textarea, input:not([type="hidden"]), [role="button"], [role="tab"], label.checkbox, label.radio, label.toggle, .treeview-toggle, .calendar-month-current .calendar-day, .actions-button';
       const width = window.innerWidth;
       const height = window.innerHeight;
       const name = (el: Element): string => {
