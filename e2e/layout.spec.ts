@@ -460,8 +460,14 @@ for (const phone of smallPhones) {
     });
 
     test('the settings and sync preferences hold', async () => {
-      await openTab(page, 'settings', 'settings');
+      const settings = await openTab(page, 'settings', 'settings');
       await holds('settings');
+      await settings.locator('.vad-send-diagnostics').click();
+      const prompt = page.locator('.dialog.modal-in');
+      await expect(prompt.locator('input')).toBeVisible();
+      await holds('diagnostics comment', '.dialog.modal-in');
+      await prompt.locator('.dialog-button').first().click();
+      await expect(prompt).toHaveCount(0);
       await openFromSettings(page, '.vad-open-layer-sync', 'syncPreferences');
       await holds('sync preferences');
       if (phone === russianPhone) await page.screenshot({ path: 'test-results/layout-sync-ru-360.png' });
