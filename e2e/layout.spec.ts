@@ -374,6 +374,13 @@ for (const phone of smallPhones) {
       const shape = page.locator('.popup-edit-field-shape.modal-in');
       await expect(shape.locator('.leaflet-container')).toBeVisible();
       await holds('shape editor', '.popup-edit-field-shape.modal-in');
+      // Its area opens a dialog of three buttons, which an iPhone sets in one row.
+      await shape.locator('.vad-edit-field-shape-area').click();
+      const area = page.locator('.dialog.modal-in');
+      await expect(area.locator('input')).toBeVisible();
+      await holds('field area', '.dialog.modal-in');
+      await area.locator('.dialog-button').last().click();
+      await expect(area).toHaveCount(0);
       await shape.locator('.vad-edit-field-shape-close').click();
       await expect(shape).toHaveCount(0);
     });
