@@ -95,6 +95,19 @@ for (const phone of smallPhones) {
   test.describe(phone.name, () => {
     let page: Page;
     const holds = (screen: string, only?: string) => expectLayoutHolds(page, phone as Phone, screen, only);
+    /** Taps `opener`, checks the dialog with an input it opens, and leaves it by the button `leave` picks. */
+    const inputDialogHolds = async (
+      opener: Locator,
+      screen: string,
+      leave: (buttons: Locator) => Locator,
+    ) => {
+      await opener.click();
+      const dialog = page.locator('.dialog.modal-in');
+      await expect(dialog.locator('input')).toBeVisible();
+      await holds(screen, '.dialog.modal-in');
+      await leave(dialog.locator('.dialog-button')).click();
+      await expect(dialog).toHaveCount(0);
+    };
 
     test.beforeEach(async ({ browser, standIn }) => {
       page = await layoutPage(browser, phone);
@@ -375,12 +388,9 @@ for (const phone of smallPhones) {
       await expect(shape.locator('.leaflet-container')).toBeVisible();
       await holds('shape editor', '.popup-edit-field-shape.modal-in');
       // Its area opens a dialog of three buttons, which an iPhone sets in one row.
-      await shape.locator('.vad-edit-field-shape-area').click();
-      const area = page.locator('.dialog.modal-in');
-      await expect(area.locator('input')).toBeVisible();
-      await holds('field area', '.dialog.modal-in');
-      await area.locator('.dialog-button').last().click();
-      await expect(area).toHaveCount(0);
+      await inputDialogHolds(shape.locator('.vad-edit-field-shape-area'), 'field area', (buttons) =>
+        buttons.last(),
+      );
       await shape.locator('.vad-edit-field-shape-close').click();
       await expect(shape).toHaveCount(0);
     });
@@ -469,12 +479,9 @@ for (const phone of smallPhones) {
     test('the settings and sync preferences hold', async () => {
       const settings = await openTab(page, 'settings', 'settings');
       await holds('settings');
-      await settings.locator('.vad-send-diagnostics').click();
-      const prompt = page.locator('.dialog.modal-in');
-      await expect(prompt.locator('input')).toBeVisible();
-      await holds('diagnostics comment', '.dialog.modal-in');
-      await prompt.locator('.dialog-button').first().click();
-      await expect(prompt).toHaveCount(0);
+      await inputDialogHolds(settings.locator('.vad-send-diagnostics'), 'diagnostics comment', (buttons) =>
+        buttons.first(),
+      );
       await openFromSettings(page, '.vad-open-layer-sync', 'syncPreferences');
       await holds('sync preferences');
       if (phone === russianPhone) await page.screenshot({ path: 'test-results/layout-sync-ru-360.png' });
