@@ -371,6 +371,28 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
         // Boxes drawn only for their colour take no taps, which would leave them out of what lies under a point.
         const hitAll = document.head.appendChild(document.createElement('style'));
         hitAll.textContent = '* { pointer-events: auto !important; }';
+        /** The colour of what lies under a point, from `above` down: unknown under a picture or a drawn layer. */
+        const groundUnder = (above: Element, x: number, y: number, from = 0): number[] | undefined => {
+          const under = document.elementsFromPoint(x, y);
+          // What a scrolling box clips at that point is not drawn there.
+          if (!under.includes(above)) return undefined;
+          for (const at of under.slice(under.indexOf(above) + from)) {
+            const style = getComputedStyle(at);
+            // A picture, a gradient or a box's drawn layer (::before, ::after) leaves the colour unknown.
+            const drawn = ['::before', '::after'].some((layer) => {
+              const part = getComputedStyle(at, layer);
+              return part.content !== 'none' && paints(part);
+            });
+            if (drawn || style.backgroundImage !== 'none') return undefined;
+            const colour = rgba(style.backgroundColor);
+            if ((colour[3] ?? 1) >= 0.5) return colour;
+          }
+          return undefined;
+        };
+        const standsOut = (a: number[], b: number[]) => {
+          const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+          return (light + 0.05) / (dark + 0.05) >= 2;
+        };
         try {
           for (const el of scope.querySelectorAll('*')) {
             if (!seen(el) || !ownText(el) || el.closest('.leaflet-container')) continue;
@@ -378,28 +400,27 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             if ((text[3] ?? 1) < 0.5) continue;
             // What lies under the text's middle, from the text down: a header's colour is a box of its own behind.
             const box = el.getBoundingClientRect();
-            const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-            // Text that a scrolling box clips at its middle is not drawn there.
-            if (!under.includes(el)) continue;
-            let ground: number[] | undefined;
-            for (const at of under.slice(under.indexOf(el))) {
-              const style = getComputedStyle(at);
-              // A picture, a gradient or a box's drawn layer (::before, ::after) leaves the colour unknown.
-              const drawn = ['::before', '::after'].some((layer) => {
-                const part = getComputedStyle(at, layer);
-                return part.content !== 'none' && paints(part);
-              });
-              if (drawn || style.backgroundImage !== 'none') break;
-              const colour = rgba(style.backgroundColor);
-              if ((colour[3] ?? 1) >= 0.5) {
-                ground = colour;
-                break;
-              }
-            }
-            if (!ground) continue;
-            const [light, dark] = [luminance(text), luminance(ground)].sort((a, b) => b - a);
-            if ((light + 0.05) / (dark + 0.05) < 2)
+            const ground = groundUnder(el, box.left + box.width / 2, box.top + box.height / 2);
+            if (ground && !standsOut(text, ground))
               faults.push(`${name(el)} hardly stands out from its background`);
+          }
+          // A switch that is off shows its track alone: one that hardly stands out reads as no switch at all. One
+          // theme draws the track as the switch's own layer, the other as its icon's border.
+          for (const toggle of scope.querySelectorAll('.toggle:has(> input)')) {
+            if (!seen(toggle) || toggle.querySelector('input:checked')) continue;
+            const layer = getComputedStyle(toggle, '::before');
+            const icon = toggle.querySelector('.toggle-icon');
+            const track = rgba(
+              layer.content !== 'none'
+                ? layer.backgroundColor
+                : icon
+                  ? getComputedStyle(icon).borderTopColor
+                  : '',
+            );
+            const box = toggle.getBoundingClientRect();
+            const ground = groundUnder(toggle, box.left + box.width / 2, box.top + box.height / 2, 1);
+            if (track.length && ground && !standsOut(track, ground))
+              faults.push(`${name(toggle)} hardly stands out from its background while it is off`);
           }
         } finally {
           hitAll.remove();
