@@ -199,6 +199,16 @@ for (const phone of smallPhones) {
       const past = advice.locator('#recommendations .vad-past-record').first();
       await expect(() => past.scrollIntoViewIfNeeded({ timeout: 1_000 })).toPass();
       await holds('advice, past recommendations');
+      await past.locator('.item-link').click();
+      const exportSheet = page.locator('.vad-recommendation-export.modal-in');
+      await expect(exportSheet).toBeVisible();
+      await holds('recommendation export', '.vad-recommendation-export.modal-in');
+      await exportSheet.locator('.vad-export-choose[data-option="baseMap"]').click();
+      await expect(exportSheet.locator('.vad-export-choice').first()).toBeVisible();
+      await holds('recommendation export, base maps', '.vad-recommendation-export.modal-in');
+      await exportSheet.locator('.vad-export-choice').first().click();
+      await exportSheet.locator('.vad-export-cancel').click();
+      await expect(exportSheet).toHaveCount(0);
       await advice.locator('.vad-advice-tabbar .tab-link[href="#spray-records"]').click();
       await expect(advice.locator('#spray-records')).toHaveClass(/tab-active/);
       await holds('advice, spray records');
