@@ -95,6 +95,11 @@ for (const phone of smallPhones) {
   test.describe(phone.name, () => {
     let page: Page;
     const holds = (screen: string, only?: string) => expectLayoutHolds(page, phone as Phone, screen, only);
+    /** Opens a field of this year's season, where its reports, plan and tasks lie, on its report summary. */
+    const openThisSeasonsField = async (name: string) => {
+      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+      return openListedField(page, await openFieldsList(page), name);
+    };
     /** Taps `opener`, checks the dialog with an input it opens, and leaves it by the button `leave` picks. */
     const inputDialogHolds = async (
       opener: Locator,
@@ -335,8 +340,7 @@ for (const phone of smallPhones) {
     });
 
     test('a report summary holds on its map and its observations', async () => {
-      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-      const summary = await openListedField(page, await openFieldsList(page), 'Riverside');
+      const summary = await openThisSeasonsField('Riverside');
       await holds('report summary');
       await summary.locator('#vad-summary-sheet field-summary .vad-field-summary-events').click();
       const journal = page.locator('.vad-summary-events-popup.modal-in');
@@ -354,8 +358,7 @@ for (const phone of smallPhones) {
     });
 
     test("a field's editors from its summary map hold", async () => {
-      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-      await openListedField(page, await openFieldsList(page), 'Riverside');
+      await openThisSeasonsField('Riverside');
       /** Opens the field's actions and takes the one at `index`: shape, entrance, harvest, planting. */
       const takeAction = async (index: number, check = false) => {
         await (await openSummaryMap(page)).locator('.vad-summary-field-actions').click();
@@ -406,8 +409,7 @@ for (const phone of smallPhones) {
     });
 
     test("a field's plan holds in the opened drawer", async () => {
-      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-      await openListedField(page, await openFieldsList(page), 'South Split');
+      await openThisSeasonsField('South Split');
       await openSummaryMap(page);
       const drawer = page.locator('#vad-summary-sheet');
       await expect(drawer.locator('.vad-summary-plan-title')).toBeAttached();
@@ -420,8 +422,7 @@ for (const phone of smallPhones) {
     });
 
     test("a field's notes and attachments hold", async () => {
-      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
-      await openListedField(page, await openFieldsList(page), 'Riverside');
+      await openThisSeasonsField('Riverside');
       await openSummaryMap(page);
       const tiles = page.locator('#vad-summary-sheet field-summary');
       await tiles.locator('.vad-field-summary-notes').click();
