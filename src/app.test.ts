@@ -2,7 +2,6 @@ import { eventKeys } from '@ruveror/common';
 import { EventAggregator, type IAurelia } from 'aurelia';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App, type SeasonRecord } from './app';
-import { preloadFieldsPage } from './app-views';
 import { PageBackHandler } from './page-back-handler';
 import type { TreeNode } from './resources/elements/tree-view/tree-models';
 import type { Bootstrapper } from './services/bootstrapper';
@@ -26,11 +25,6 @@ import type { PickerOptions, UiKit } from './services/ui-kit';
 import { FakeUiKit } from './testing/fake-kit';
 import { memoryAppState } from './testing/memory-app-state';
 
-// The fields page's code is many modules: a start here only notes that it asked for them.
-vi.mock('./app-views', async (original) => ({
-  ...(await original<typeof import('./app-views')>()),
-  preloadFieldsPage: vi.fn(),
-}));
 vi.mock('./services/native-bridge', async (original) => ({
   ...(await original<typeof import('./services/native-bridge')>()),
   exitApp: vi.fn(async () => undefined),
@@ -43,7 +37,6 @@ vi.mock('./signed-in-start-preload', () => ({ rememberSignedInStart: vi.fn() }))
 
 function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowed?: boolean } = {}) {
   vi.mocked(exitApp).mockClear();
-  vi.mocked(preloadFieldsPage).mockClear();
   vi.mocked(rememberSignedInStart).mockClear();
   const ea = new EventAggregator();
   const appState = memoryAppState(ea);
@@ -54,8 +47,8 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
     logout: vi.fn(async () => undefined),
   };
   const bootstrapper = {
-    bootstrapApp: vi.fn(async () => undefined),
-    bootstrapLogin: vi.fn(async () => options.loginAllowed ?? true),
+    startApp: vi.fn(async () => undefined),
+    startLogin: vi.fn(async () => options.loginAllowed ?? true),
   };
   const theme = { ensureInitialized: vi.fn(), applyCurrentTheme: vi.fn(async () => undefined) };
   const seasons = {
@@ -170,11 +163,10 @@ describe('App', () => {
     await app.activate();
     await app.attached();
     expect(theme.applyCurrentTheme).toHaveBeenCalled();
-    expect(bootstrapper.bootstrapLogin).not.toHaveBeenCalled();
+    expect(bootstrapper.startLogin).not.toHaveBeenCalled();
     expect(uiKit.openLogin).toHaveBeenCalledWith(false);
     expect(uiKit.loadPage).not.toHaveBeenCalled();
     expect(loggedIn).not.toHaveBeenCalled();
-    expect(preloadFieldsPage).not.toHaveBeenCalled();
     expect(logger.metric).toHaveBeenCalledWith(
       'app.startup-time',
       expect.any(Number),
@@ -200,7 +192,6 @@ describe('App', () => {
     );
     expect(uiKit.loadPage).toHaveBeenCalledWith('fields');
     expect(uiKit.openLogin).not.toHaveBeenCalled();
-    expect(preloadFieldsPage).toHaveBeenCalled();
     // The next start asks for the signed-in files at once, until a sign-out.
     expect(vi.mocked(rememberSignedInStart).mock.calls).toEqual([[true]]);
     ea.publish(eventKeys.security.loggedOut, null);

@@ -14,14 +14,7 @@ import {
   type SubmitReportWorkSheet,
 } from './app-late-elements';
 import { CurrentReportSubmit } from './app-report-submit';
-import {
-  appViews,
-  backToPrevious,
-  drawHeadersWhenIdle,
-  lateSheets,
-  preloadFieldsPage,
-  type ViewRecord,
-} from './app-views';
+import { appViews, backToPrevious, drawHeadersWhenIdle, lateSheets, type ViewRecord } from './app-views';
 import { PageBackHandler } from './page-back-handler';
 import { rememberSignedInStart } from './signed-in-start-preload';
 import { LateElement } from './resources/elements/late-view/late-element';
@@ -121,15 +114,15 @@ export class App {
     private readonly _signedIn: SignedInServices = resolve(SignedInServices),
     private readonly _theme: Theme = resolve(Theme),
     private readonly _reportSubmit: CurrentReportSubmit = resolve(CurrentReportSubmit),
-    private readonly _aurelia: IAurelia = resolve(IAurelia),
+    aurelia: IAurelia = resolve(IAurelia),
   ) {
     this.title = this._i18n.tr('title');
     // Screen readers read the page in the voice of the language its texts are in.
     document.documentElement.lang = this._i18n.textLanguage;
-    this.barcodeScanner = lateBarcodeScanner(_aurelia);
-    this.submitSheet = lateSubmitSheet(_aurelia);
-    this.fieldDetails = lateFieldDetails(_aurelia, this);
-    this.organizationPopup = lateOrganizationPopup(_aurelia, this);
+    this.barcodeScanner = lateBarcodeScanner(aurelia);
+    this.submitSheet = lateSubmitSheet(aurelia);
+    this.fieldDetails = lateFieldDetails(aurelia, this);
+    this.organizationPopup = lateOrganizationPopup(aurelia, this);
     this.onLine = this._connectivity.onLine;
     this.userSetOffline = !!this._connectivity.userSetOffline;
     window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
@@ -159,8 +152,8 @@ export class App {
         }),
       )
       .catch((error: unknown) => this._logger.exception(error, 'app.deviceInfo'));
-    // The stores open and the saved login is read while the root's view is still being built; activation awaits it.
-    this._appBootstrap = this._bootstrapper.bootstrapApp();
+    // The host has begun restoring the saved login; activation awaits it.
+    this._appBootstrap = this._bootstrapper.startApp();
     this._appBootstrap.catch(() => undefined);
     // The kit app is made meanwhile, in a task of its own; the root's pages join it once they are drawn.
     void yieldToMain()
@@ -180,8 +173,7 @@ export class App {
       this._theme.ensureInitialized();
       await this._theme.applyCurrentTheme();
       if (!this._security.isAuthenticated()) return;
-      preloadFieldsPage(this._aurelia);
-      if (!(await this._bootstrapper.bootstrapLogin())) await this._security.logout('bootstrap-login-error');
+      if (!(await this._bootstrapper.startLogin())) await this._security.logout('bootstrap-login-error');
     } catch (error) {
       this._logger.exception(error, 'app.activate');
       await this._security.logout('app-activate-exception').catch(() => undefined);

@@ -11,6 +11,7 @@ import Aurelia, {
   type IRegistry,
 } from 'aurelia';
 import { App } from './app';
+import { restoreSession } from './restore-session';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
 import { ResourcesConfiguration } from './resources/index';
@@ -50,9 +51,9 @@ export async function configure(host: HTMLElement): Promise<void> {
   setupValidationRules();
   // The start's modules have just been evaluated, in one long task: setting up the framework comes in the next.
   await yieldToMain();
-  await Aurelia.register(...registrations)
-    .app({ host, component: App })
-    .start();
+  const aurelia = Aurelia.register(...registrations);
+  await restoreSession(aurelia.container);
+  await aurelia.app({ host, component: App }).start();
 }
 
 await configure(document.querySelector('app-root') as HTMLElement);

@@ -130,6 +130,16 @@ describe('Bootstrapper', () => {
     expect(fakes.order.filter((name) => name.endsWith('.clear'))).toEqual([]);
   });
 
+  it("runs the start's restore and login loads once, however often the start asks", async () => {
+    const fakes = makeFakes();
+    const bootstrapper = make(fakes);
+    await Promise.all([bootstrapper.startApp(), bootstrapper.startApp()]);
+    expect(await Promise.all([bootstrapper.startLogin(), bootstrapper.startLogin()])).toEqual([true, true]);
+    expect(fakes.order.filter((name) => name === 'dataStore.initialize' || name === 'signedIn.load')).toEqual(
+      ['dataStore.initialize', 'signedIn.load'],
+    );
+  });
+
   it('stops after restoring an empty login', async () => {
     const fakes = makeFakes({ authenticated: false });
     await make(fakes).bootstrapApp();

@@ -22,6 +22,8 @@ export class Bootstrapper {
   /** Set when the token renewal at start timed out; the next login then starts offline. */
   setOffline = false;
   readonly mapFactory = mapLoader;
+  private _appStart?: Promise<void>;
+  private _loginStart?: Promise<boolean>;
 
   constructor(
     private readonly _ea: IEventAggregator = resolve(IEventAggregator),
@@ -42,6 +44,16 @@ export class Bootstrapper {
     this._ea.subscribe(eventKeys.connectivity.changed, (payload: ConnectivityChangedEvent) =>
       this._onConnectivityChanged(payload),
     );
+  }
+
+  /** The start's restoring of the saved login, begun once: the host begins it before it builds the root. */
+  startApp(): Promise<void> {
+    return (this._appStart ??= this.bootstrapApp());
+  }
+
+  /** The start's loading of the restored login, begun once, as `startApp`. */
+  startLogin(): Promise<boolean> {
+    return (this._loginStart ??= this.bootstrapLogin());
   }
 
   async bootstrapApp(): Promise<void> {
