@@ -48,6 +48,8 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
   };
   const bootstrapper = {
     startApp: vi.fn(async () => undefined),
+    // The host began restoring the saved login a while before the root was made.
+    startedAt: Date.now() - 1500,
     startLogin: vi.fn(async () => options.loginAllowed ?? true),
   };
   const theme = { ensureInitialized: vi.fn(), applyCurrentTheme: vi.fn(async () => undefined) };
@@ -167,13 +169,10 @@ describe('App', () => {
     expect(uiKit.openLogin).toHaveBeenCalledWith(false);
     expect(uiKit.loadPage).not.toHaveBeenCalled();
     expect(loggedIn).not.toHaveBeenCalled();
-    expect(logger.metric).toHaveBeenCalledWith(
-      'app.startup-time',
-      expect.any(Number),
-      1,
-      expect.any(Number),
-      expect.any(Number),
-    );
+    // The start-up time counts from the restoring of the saved login, which the user waits for first.
+    const [name, elapsed, count, min, max] = vi.mocked(logger.metric).mock.calls[0];
+    expect([name, count, min, max]).toEqual(['app.startup-time', 1, elapsed, elapsed]);
+    expect(elapsed).toBeGreaterThanOrEqual(1500);
     // Telemetry starts only once the first screen is there.
     expect(logger.initialize).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(logger.initialize).toHaveBeenCalledTimes(1));

@@ -139,7 +139,6 @@ export class App {
       report: () => this.report,
     });
     setUpKeyboardWatcher();
-    this._startTime = Date.now();
     void deviceInfo()
       .then((device) =>
         this._logger.event('app-start', {
@@ -152,8 +151,10 @@ export class App {
         }),
       )
       .catch((error: unknown) => this._logger.exception(error, 'app.deviceInfo'));
-    // The host has begun restoring the saved login; activation awaits it.
+    // The host has begun restoring the saved login; activation awaits it. The start-up time counts from there, as
+    // the restoring is what the user waits for first.
     this._appBootstrap = this._bootstrapper.startApp();
+    this._startTime = this._bootstrapper.startedAt;
     this._appBootstrap.catch(() => undefined);
     // The kit app is made meanwhile, in a task of its own; the root's pages join it once they are drawn.
     void yieldToMain()

@@ -46,9 +46,16 @@ export class Bootstrapper {
     );
   }
 
+  /** When the start began restoring the saved login: the start-up time counts from then. */
+  startedAt = 0;
+
   /** The start's restoring of the saved login, begun once: the host begins it before it builds the root. */
   startApp(): Promise<void> {
-    return (this._appStart ??= this.bootstrapApp());
+    if (!this._appStart) {
+      this.startedAt = Date.now();
+      this._appStart = this.bootstrapApp();
+    }
+    return this._appStart;
   }
 
   /** The start's loading of the restored login, begun once, as `startApp`. */
