@@ -342,6 +342,15 @@ for (const phone of smallPhones) {
     test('a report summary holds on its map and its observations', async () => {
       const summary = await openThisSeasonsField('Riverside');
       await holds('report summary');
+      // Its four tiles fit the screen, a long label taking a second line: one cut at the edge hardly tells that the
+      // strip scrolls.
+      const tiles = summary.locator('#vad-summary-sheet field-summary .vad-field-summary-tile');
+      await expect(tiles).toHaveCount(4);
+      const width = page.viewportSize()!.width;
+      for (const tile of await tiles.all()) {
+        const box = (await tile.boundingBox())!;
+        expect(box.x + box.width, await tile.innerText()).toBeLessThanOrEqual(width);
+      }
       await summary.locator('#vad-summary-sheet field-summary .vad-field-summary-events').click();
       const journal = page.locator('.vad-summary-events-popup.modal-in');
       await expect(journal.locator('.vad-event-item').first()).toBeVisible();
