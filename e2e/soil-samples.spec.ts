@@ -68,7 +68,26 @@ test('on a device the barcode is read by camera: the overlay switches camera and
   );
   await expect(page.locator('.vad-app')).toBeHidden();
   await expectAccessible(page);
-  expect(await layoutFaults(page, 1, '.barcode-scanner-overlay')).toEqual([]);
+  // Upright on a small phone and on its side, the buttons and the instructions leave the frame, where the code is
+  // aimed, clear.
+  const screen = page.viewportSize()!;
+  for (const size of [screen, { width: 360, height: 640 }, { width: 640, height: 360 }]) {
+    await page.setViewportSize(size);
+    expect(await layoutFaults(page, 1, '.barcode-scanner-overlay')).toEqual([]);
+    const frame = (await overlay.locator('.barcode-scanner-frame').boundingBox())!;
+    const around = overlay.locator('.barcode-scanner-button, .barcode-scanner-instructions');
+    for (const element of await around.all()) {
+      const box = (await element.boundingBox())!;
+      const apart =
+        box.x >= frame.x + frame.width ||
+        box.x + box.width <= frame.x ||
+        box.y >= frame.y + frame.height ||
+        box.y + box.height <= frame.y;
+      const name = (await element.getAttribute('aria-label')) ?? 'instructions';
+      expect(apart, `${name} at ${size.width}x${size.height}`).toBe(true);
+    }
+  }
+  await page.setViewportSize(screen);
   await overlay.getByRole('button', { name: 'Switch camera' }).click();
   const cameras = () =>
     page.evaluate(() =>
