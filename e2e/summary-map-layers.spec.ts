@@ -90,6 +90,14 @@ test('layers chosen on the sync page download at the next run, show on the summa
   const newest = await overlays(tab).getAttribute('src');
   const slider = tab.locator('.vad-timeslider');
   await expect(slider).toBeVisible();
+  // At the newest picture the handle stands at the track's end, clear of the date beside it and inside its band.
+  const [handle, date, band] = await Promise.all(
+    ['.noUi-handle', '.vad-timeslider-value', ''].map(async (part) =>
+      (part ? slider.locator(part) : slider).boundingBox(),
+    ),
+  );
+  expect(handle!.x + handle!.width).toBeLessThanOrEqual(date!.x);
+  expect(handle!.x).toBeGreaterThanOrEqual(band!.x);
   const scale = tab.locator('.leaflet-control-scale');
   await untilDrawerBack(scale);
   await scale.click();
