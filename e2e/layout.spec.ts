@@ -143,6 +143,14 @@ for (const phone of smallPhones) {
       await expect(addMenu).not.toHaveClass(/fab-opened/);
       const map = await openFieldsMap(page);
       await holds('fields map');
+      // Its options open in a side panel over the map, which an iPhone drew in see-through glass.
+      await map.locator('.vad-map-panel-handle').click();
+      const options = page.locator('.vad-fields-map-panel');
+      await expect(options).toHaveClass(/panel-in/);
+      await holds('fields map options', '.vad-fields-map-panel');
+      const width = page.viewportSize()!.width;
+      await page.locator('.panel-backdrop').click({ position: { x: width - 10, y: 400 } });
+      await expect(options).toBeHidden();
       // The legend goes with its map: it is not left open over the list.
       await map.locator('.vad-map-legend-opener').click();
       const legend = page.locator('.vad-map-legend-card.modal-in');

@@ -460,6 +460,12 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           );
           if (!painted) faults.push(`${name(bar)} shows what scrolls under it`);
         }
+        // A side panel over the page is drawn solid, or blurred where it lets the page through.
+        if (scope.matches('.panel')) {
+          const style = getComputedStyle(scope);
+          if ((rgba(style.backgroundColor)[3] ?? 1) < 0.9 && style.backdropFilter === 'none')
+            faults.push(`${name(scope)} shows what lies behind it`);
+        }
         // What a header holds stays inside it, however many lines its title takes.
         for (const bar of scope.querySelectorAll('.navbar')) {
           if (!seen(bar)) continue;
