@@ -1,4 +1,5 @@
 import { expectAccessible } from './support/accessibility.js';
+import { untilAnimationsEnd } from './support/animations.js';
 import {
   answerThroughApp,
   currentPage,
@@ -114,6 +115,39 @@ test('a scout switches sections, takes a picture, comes back to the page after a
   await expect(currentPage(page, 'report-summary')).toBeVisible();
 });
 
+test('a picture taller than the screen opens in the viewer, which scrolls to its end', async ({
+  page,
+  standIn,
+}) => {
+  const observation = await onCornObservation(page, standIn.url);
+  await observation.locator('.vad-section-tab', { hasText: 'Weeds and pests' }).click();
+  const weeds = questionCard(page, 'Weed pressure');
+  await weeds.locator('.vad-question-actions-button').click();
+  const sheet = page.locator('.vad-question-actions-sheet.modal-in');
+  await sheet.locator('.vad-action-camera').click();
+  // Upright, a quarter as wide as it is high: at the screen's width it runs past the screen's foot.
+  await page
+    .locator('pwa-camera-modal-instance input[type="file"]')
+    .first()
+    .setInputFiles(await jpegFile(page, { width: 60, height: 240 }));
+  await sheet.locator('.vad-action-close').click();
+  await expect(sheet).toHaveCount(0);
+  await weeds.locator('.vad-attachment-picture img').click();
+  const viewer = page.locator('.vad-picture-viewer.modal-in');
+  const picture = viewer.locator('.vad-picture-viewer-image');
+  await expect(picture).toBeVisible();
+  await untilAnimationsEnd(page);
+  const body = (await viewer.locator('.vad-picture-viewer-body').boundingBox())!;
+  await page.mouse.move(body.x + body.width / 2, body.y + body.height / 2);
+  await page.mouse.wheel(0, 2000);
+  await expect
+    .poll(async () => {
+      const box = (await picture.boundingBox())!;
+      return box.y + box.height;
+    })
+    .toBeLessThanOrEqual(page.viewportSize()!.height + 1);
+});
+
 test('a polygon drawn in the map popup of an answered question is kept with the answer and reaches the stand-in with the submitted report', async ({
   page,
   standIn,
@@ -131,6 +165,12 @@ test('a polygon drawn in the map popup of an answered question is kept with the 
   const popup = page.locator('.vad-editable-map.modal-in');
   await expect(popup.locator('.vad-editable-map-title')).toHaveText('Affected area');
   await expect(popup.locator('.leaflet-container')).toBeVisible();
+  // The map takes the popup's height under its header and tools.
+  const [sheet, drawn] = await Promise.all([
+    popup.boundingBox(),
+    popup.locator('.vad-editable-map-map').boundingBox(),
+  ]);
+  expect(Math.abs(drawn!.y + drawn!.height - (sheet!.y + sheet!.height))).toBeLessThan(2);
   await expect(popup.locator('.vad-editable-map-tip')).toHaveText('Select a tool to draw on the map.');
   await expectAccessible(page);
   await popup.locator('.vad-editable-map-tool[data-mode="polygon"]').click();

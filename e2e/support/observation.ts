@@ -97,13 +97,16 @@ export function questionCard(page: Page, title: string) {
 }
 
 /** A small JPEG drawn by the browser, as a camera would hand one over. */
-export async function jpegFile(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = Object.assign(document.createElement('canvas'), { width: 64, height: 48 });
+export async function jpegFile(
+  page: Page,
+  size = { width: 64, height: 48 },
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(async ({ width, height }) => {
+    const canvas = Object.assign(document.createElement('canvas'), { width, height });
     const context = canvas.getContext('2d')!;
     context.fillStyle = '#3a7d2c';
-    context.fillRect(0, 0, 64, 48);
+    context.fillRect(0, 0, width, height);
     return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
-  });
+  }, size);
   return { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
 }
