@@ -4,6 +4,7 @@ import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
 import { chooseSeason, openCreateField, openFieldsList, openFieldsMap } from './support/fields.js';
 import { untilAnimationsEnd } from './support/animations.js';
 import {
+  boxesOverlap,
   expectLayoutHolds,
   layoutFaults,
   layoutPage,
@@ -278,9 +279,7 @@ for (const phone of smallPhones) {
         .locator('.list .item-after')
         .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().toJSON() as DOMRect));
       expect(actions.length).toBeGreaterThan(0);
-      const overlaps = (a: DOMRect, b: DOMRect) =>
-        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-      expect(values.filter((value) => actions.some((action) => overlaps(value, action)))).toEqual([]);
+      expect(values.filter((value) => actions.some((action) => boxesOverlap(value, action)))).toEqual([]);
       await detail.locator('.navbar .vad-tappable-title').tap();
       const fieldDetails = page.locator('.popover.vad-field-details.modal-in');
       await expect(fieldDetails).toBeVisible();

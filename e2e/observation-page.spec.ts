@@ -7,6 +7,7 @@ import {
   openObservationPage,
   questionCard,
   startReportWithObservation,
+  takePicture,
 } from './support/observation.js';
 import { typeOnKeypad } from './support/keypad.js';
 import { cutNetwork, restoreNetwork, startsWithoutNetwork } from './support/network.js';
@@ -62,11 +63,7 @@ test('a scout switches sections, takes a picture, comes back to the page after a
   await expect(sheet.locator('.vad-question-actions-title')).toHaveText('Weed pressure');
   await expect(sheet.locator('.vad-action-close')).toHaveText('Cancel');
   await expectAccessible(page);
-  await sheet.locator('.vad-action-camera').click();
-  await page
-    .locator('pwa-camera-modal-instance input[type="file"]')
-    .first()
-    .setInputFiles(await jpegFile(page));
+  await takePicture(sheet, await jpegFile(page));
   await expect(weeds.locator('.vad-attachment-picture img')).toHaveCount(1);
   await expect(sheet.locator('.vad-action-close')).toHaveText('Done');
   await sheet.locator('.vad-action-close').click();
@@ -124,12 +121,8 @@ test('a picture taller than the screen opens in the viewer, which scrolls to its
   const weeds = questionCard(page, 'Weed pressure');
   await weeds.locator('.vad-question-actions-button').click();
   const sheet = page.locator('.vad-question-actions-sheet.modal-in');
-  await sheet.locator('.vad-action-camera').click();
   // Upright, a quarter as wide as it is high: at the screen's width it runs past the screen's foot.
-  await page
-    .locator('pwa-camera-modal-instance input[type="file"]')
-    .first()
-    .setInputFiles(await jpegFile(page, { width: 60, height: 240 }));
+  await takePicture(sheet, await jpegFile(page, { width: 60, height: 240 }));
   await sheet.locator('.vad-action-close').click();
   await expect(sheet).toHaveCount(0);
   await weeds.locator('.vad-attachment-picture img').click();
@@ -259,11 +252,7 @@ test('a scout answers every control of the first two sections offline, takes a p
   // The picture, taken through the web camera overlay, goes with the yes/no answer.
   await questionCard(page, 'Crop emerged').locator('.vad-question-actions-button').click();
   const sheet = page.locator('.vad-question-actions-sheet.modal-in');
-  await sheet.locator('.vad-action-camera').click();
-  await page
-    .locator('pwa-camera-modal-instance input[type="file"]')
-    .first()
-    .setInputFiles(await jpegFile(page));
+  await takePicture(sheet, await jpegFile(page));
   await expect(questionCard(page, 'Crop emerged').locator('.vad-attachment-picture img')).toHaveCount(1);
   await sheet.locator('.vad-action-close').click();
   await expect(sheet).toHaveCount(0);

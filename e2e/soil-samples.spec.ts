@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
 import { loadHarnessModule, signInWithHarness } from './support/harness.js';
-import { layoutFaults } from './support/layout.js';
+import { boxesOverlap, layoutFaults } from './support/layout.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
@@ -77,14 +77,11 @@ test('on a device the barcode is read by camera: the overlay switches camera and
     const frame = (await overlay.locator('.barcode-scanner-frame').boundingBox())!;
     const around = overlay.locator('.barcode-scanner-button, .barcode-scanner-instructions');
     for (const element of await around.all()) {
-      const box = (await element.boundingBox())!;
-      const apart =
-        box.x >= frame.x + frame.width ||
-        box.x + box.width <= frame.x ||
-        box.y >= frame.y + frame.height ||
-        box.y + box.height <= frame.y;
       const name = (await element.getAttribute('aria-label')) ?? 'instructions';
-      expect(apart, `${name} at ${size.width}x${size.height}`).toBe(true);
+      expect(
+        boxesOverlap((await element.boundingBox())!, frame),
+        `${name} at ${size.width}x${size.height}`,
+      ).toBe(false);
     }
   }
   await page.setViewportSize(screen);

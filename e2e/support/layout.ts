@@ -57,6 +57,12 @@ export const smallPhones: readonly Phone[] = [
 /** The browser's default text size, which the system's text setting moves. */
 const defaultFontSize = 16;
 
+/** Whether two boxes, as the page or Playwright measures them, lie over each other. */
+export const boxesOverlap = (
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+): boolean => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 /** Opens a page at the phone's size with the system's text size applied. */
 export async function layoutPage(browser: Browser, phone: Phone): Promise<Page> {
   const context = await phoneContext(browser, phone.locale, phone.userAgent);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { throughApp } from './app-queue.js';
 import { expect } from './stand-in.js';
 
@@ -94,6 +94,15 @@ export function questionCard(page: Page, title: string) {
   return page
     .locator('.view-main > .page.page-current .vad-question-card')
     .filter({ has: page.locator('.vad-question-title', { hasText: title }) });
+}
+
+/** Takes a picture from the open question actions sheet, through the web camera overlay's file input. */
+export async function takePicture(
+  sheet: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await sheet.locator('.vad-action-camera').click();
+  await sheet.page().locator('pwa-camera-modal-instance input[type="file"]').first().setInputFiles(file);
 }
 
 /** A small JPEG drawn by the browser, as a camera would hand one over. */

@@ -22,6 +22,8 @@ export class Bootstrapper {
   /** Set when the token renewal at start timed out; the next login then starts offline. */
   setOffline = false;
   readonly mapFactory = mapLoader;
+  /** When the start began restoring the saved login: the start-up time counts from then. */
+  startedAt = 0;
   private _appStart?: Promise<void>;
   private _loginStart?: Promise<boolean>;
 
@@ -45,9 +47,6 @@ export class Bootstrapper {
       this._onConnectivityChanged(payload),
     );
   }
-
-  /** When the start began restoring the saved login: the start-up time counts from then. */
-  startedAt = 0;
 
   /** The start's restoring of the saved login, begun once: the host begins it before it builds the root. */
   startApp(): Promise<void> {
