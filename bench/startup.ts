@@ -62,7 +62,34 @@ interface Load {
 const standIn = await startStandIn();
 const freshPage = async (browser: Browser) => (await browser.newContext()).newPage();
 const bareShown = '.view-main .page[data-name="page-0"]';
-const loads: Record<'bare' | 'bareDefault' | 'login' | 'signedIn', Load> = {
+/**
+ * A device signed in before: the sign-in's session idles, as a user's does, so that it stores the views it compiled,
+ * unless `storedViews` is false.
+ */
+async function signedInPage(browser: Browser, storedViews: boolean): Promise<Page> {
+  const context = await browser.newContext();
+  const first = await context.newPage();
+  await first.goto(`${standIn.url}/`);
+  await signIn(first);
+  await first.evaluate(
+    `new Promise((done) => setTimeout(() => requestIdleCallback(done, { timeout: 3000 }), 500))`,
+  );
+  if (!storedViews)
+    await first.evaluate(
+      `Object.keys(localStorage).filter((key) => key.startsWith('vad-compiled-view:')).forEach((key) => localStorage.removeItem(key))`,
+    );
+  await first.close();
+  const page = await context.newPage();
+  await page.addInitScript({ content: watchLoginScreen });
+  return page;
+}
+
+async function shownSignedIn(page: Page): Promise<void> {
+  if (await page.evaluate(() => (window as { loginShown?: boolean }).loginShown))
+    throw new Error('the signed-in load showed the login screen');
+}
+
+const loads: Record<'bare' | 'bareDefault' | 'login' | 'signedIn' | 'signedInUnstored', Load> = {
   bare: {
     label: 'trimmed bare shell',
     prepare: freshPage,
@@ -83,22 +110,17 @@ const loads: Record<'bare' | 'bareDefault' | 'login' | 'signedIn', Load> = {
   },
   signedIn: {
     label: 'first page signed in',
-    async prepare(browser) {
-      const context = await browser.newContext();
-      const first = await context.newPage();
-      await first.goto(`${standIn.url}/`);
-      await signIn(first);
-      await first.close();
-      const page = await context.newPage();
-      await page.addInitScript({ content: watchLoginScreen });
-      return page;
-    },
+    prepare: (browser) => signedInPage(browser, true),
     url: `${standIn.url}/`,
     shown: '.view-main .page[data-name="fields"]',
-    async check(page) {
-      if (await page.evaluate(() => (window as { loginShown?: boolean }).loginShown))
-        throw new Error('the signed-in load showed the login screen');
-    },
+    check: shownSignedIn,
+  },
+  signedInUnstored: {
+    label: 'first page signed in, no views stored',
+    prepare: (browser) => signedInPage(browser, false),
+    url: `${standIn.url}/`,
+    shown: '.view-main .page[data-name="fields"]',
+    check: shownSignedIn,
   },
 };
 
@@ -170,12 +192,12 @@ async function lighthouseMobile(url: string) {
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   for (const throttle of [1, 4]) {
-    const times = { bare: [], bareDefault: [], login: [], signedIn: [] } as Record<
+    const times = { bare: [], bareDefault: [], login: [], signedIn: [], signedInUnstored: [] } as Record<
       keyof typeof loads,
       number[]
     >;
     for (let i = 0; i < runs; i++) {
-      for (const key of ['bareDefault', 'bare', 'login', 'signedIn'] as const)
+      for (const key of ['bareDefault', 'bare', 'login', 'signedIn', 'signedInUnstored'] as const)
         times[key].push(await timeLoad(browser, loads[key], throttle));
     }
     const shells = [
@@ -184,7 +206,7 @@ try {
     ] as const;
     for (const { key } of shells)
       console.log(`start-up of the ${loads[key].label} at ${throttle}x CPU: median ${median(times[key])} ms`);
-    for (const key of ['login', 'signedIn'] as const) {
+    for (const key of ['login', 'signedIn', 'signedInUnstored'] as const) {
       const ours = median(times[key]);
       const beside = shells.map(({ key: shell, goal }) => {
         const ratio = ours / median(times[shell]);

@@ -106,3 +106,63 @@ test('a theme file with another colour than the build knew shows the login scree
   await expect(button).toHaveCSS('background-color', 'rgb(42, 111, 151)');
   await expectAccessible(page);
 });
+
+test('a start from the views the last one stored shows the same fields page and login screen', async ({
+  page,
+  standIn,
+}) => {
+  const storedViews = () =>
+    page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('vad-compiled-view:')));
+  const forgetViews = () =>
+    page.evaluate(() => {
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith('vad-compiled-view:')) localStorage.removeItem(key);
+    });
+  const fieldsPage = page.locator('.view-main .page[data-name="fields"]');
+  // What a start draws, less what differs between two starts of the same data (generated ids, sizes, times).
+  const drawn = async () => {
+    const shown: string[] = [];
+    for (const tab of ['.vad-fields-map-tab', '.vad-fields-list-tab']) {
+      await fieldsPage.locator(`.vad-fields-tabbar a[href="#${tab.slice(5, -4)}"]`).click();
+      await expect(fieldsPage.locator(tab)).toHaveClass(/\btab-active\b/);
+      // The list waits for the device's position, unavailable here, until its time runs out.
+      if (tab === '.vad-fields-list-tab')
+        await expect(fieldsPage.locator(tab)).toContainText('(unavailable)', { timeout: 15_000 });
+      await page.waitForTimeout(500);
+      shown.push(
+        await fieldsPage.locator(tab).evaluate((el) => {
+          // The map library draws the map as its animations go.
+          const copy = el.cloneNode(true) as Element;
+          copy.querySelector('.vad-fields-map')?.replaceChildren();
+          return copy.outerHTML;
+        }),
+      );
+    }
+    return shown.map((html) => html.replace(/\d+(\.\d+)?px|au-\d+|unnamed-\d+|picker-field-\d+/g, ''));
+  };
+  const restart = async () => {
+    await page.reload();
+    await expect(fieldsPage).toHaveClass(/\bpage-current\b/);
+  };
+
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await forgetViews();
+  await restart();
+  const compiled = await drawn();
+  await expect.poll(async () => (await storedViews()).length).toBeGreaterThan(5);
+  expect((await storedViews()).map((key) => key.split(':')[2])).toEqual(
+    expect.arrayContaining(['app', 'page-fields', 'fields-list', 'fields-map']),
+  );
+  await restart();
+  expect(await drawn()).toEqual(compiled);
+  await expectAccessible(page);
+
+  await page.locator('.view-main > .page.page-current .vad-tab-settings').click();
+  await page.locator('.page-current[data-name="settings"] .vad-logout').click();
+  await expect(page.locator('.login-screen .vad-login-username')).toBeVisible();
+  const loginScreen = await page.locator('.login-screen').evaluate((el) => el.outerHTML);
+  await page.reload();
+  await expect(page.locator('.login-screen .vad-login-username')).toBeVisible();
+  expect(await page.locator('.login-screen').evaluate((el) => el.outerHTML)).toBe(loginScreen);
+});

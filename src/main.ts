@@ -15,6 +15,7 @@ import { restoreSession } from './restore-session';
 import { IconConfiguration } from './common/icon-element';
 import { environment } from './environment';
 import { ResourcesConfiguration } from './resources/index';
+import { StoredViewsConfiguration } from './resources/stored-views';
 import { TranslatedValidationConfiguration } from './resources/validation/validation-messages';
 import { Helpers } from './services/common';
 import { translationAttributes, translationInitOptions } from './services/i18n';
@@ -29,6 +30,7 @@ import './styles/fit.css';
 /** Sets up the framework, its plugins and the shared resources, then starts the root. */
 export async function configure(host: HTMLElement): Promise<void> {
   const registrations: IRegistry[] = [
+    StoredViewsConfiguration,
     TranslatedValidationConfiguration,
     I18nConfiguration.customize((options) => {
       options.initOptions = translationInitOptions(Helpers.uniqueId());
