@@ -1,7 +1,8 @@
-// Start-up in Chromium: the login screen and, really signed in, the first page, each beside a bare Aurelia and kit
-// shell doing the same start (17 stacked pages, the app's kit components), once in the kit's default colours and
-// once trimmed to the app's two, alternating, at 1x and 4x CPU; then the files each requests before its first
-// screen, and Lighthouse's mobile figures for the login screen.
+// Start-up in Chromium: the login screen and, really signed in, the first page (with the views the sign-in's
+// session stored, and without them), each beside a bare Aurelia and kit shell doing the same start (17 stacked
+// pages, the app's kit components), once in the kit's default colours and once trimmed to the app's two,
+// alternating, at 1x and 4x CPU; then the files each requests before its first screen, and Lighthouse's mobile
+// figures for the login screen.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import Fastify from 'fastify';

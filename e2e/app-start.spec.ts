@@ -119,26 +119,28 @@ test('a start from the views the last one stored shows the same fields page and 
         if (key.startsWith('vad-compiled-view:')) localStorage.removeItem(key);
     });
   const fieldsPage = page.locator('.view-main .page[data-name="fields"]');
-  // What a start draws, less what differs between two starts of the same data (generated ids, sizes, times).
+  // What a start draws, less what differs between two starts of the same data (generated ids, sizes, times), with
+  // each drawing's element marked, as markup would read the same for an element of the page.
   const drawn = async () => {
-    const shown: string[] = [];
-    for (const tab of ['.vad-fields-map-tab', '.vad-fields-list-tab']) {
-      await fieldsPage.locator(`.vad-fields-tabbar a[href="#${tab.slice(5, -4)}"]`).click();
-      await expect(fieldsPage.locator(tab)).toHaveClass(/\btab-active\b/);
-      // The list waits for the device's position, unavailable here, until its time runs out.
-      if (tab === '.vad-fields-list-tab')
-        await expect(fieldsPage.locator(tab)).toContainText('(unavailable)', { timeout: 15_000 });
-      await page.waitForTimeout(500);
-      shown.push(
-        await fieldsPage.locator(tab).evaluate((el) => {
-          // The map library draws the map as its animations go.
-          const copy = el.cloneNode(true) as Element;
-          copy.querySelector('.vad-fields-map')?.replaceChildren();
-          return copy.outerHTML;
-        }),
-      );
-    }
-    return shown.map((html) => html.replace(/\d+(\.\d+)?px|au-\d+|unnamed-\d+|picker-field-\d+/g, ''));
+    await fieldsPage.locator('.vad-fields-tabbar a[href="#fields-map"]').click();
+    await expect(
+      fieldsPage.locator('.vad-fields-map .leaflet-container, .vad-fields-map.leaflet-container'),
+    ).toHaveCount(1);
+    await fieldsPage.locator('.vad-fields-tabbar a[href="#fields-list"]').click();
+    // The list waits for the device's position, unavailable here, until its time runs out.
+    await expect(fieldsPage.locator('.vad-fields-list-tab')).toContainText('(unavailable)', {
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(500);
+    const html = await fieldsPage.evaluate((el) => {
+      const copy = el.cloneNode(true) as Element;
+      // The map library draws the map as its animations go.
+      copy.querySelector('.vad-fields-map')?.replaceChildren();
+      for (const drawing of copy.querySelectorAll('*'))
+        if (drawing.namespaceURI === 'http://www.w3.org/2000/svg') drawing.setAttribute('data-drawn', '');
+      return copy.outerHTML;
+    });
+    return html.replace(/\d+(\.\d+)?px|au-\d+|unnamed-\d+|picker-field-\d+/g, '');
   };
   const restart = async () => {
     await page.reload();

@@ -8,7 +8,8 @@ class CropTag {
   @bindable label = '';
 }
 
-// Text beside bindings, branches, repeated rows with a child element's bindable, a projection into a slot.
+// Text beside bindings, branches, repeated rows with a child element's bindable, a projection into a slot, a shape
+// shown on a condition.
 @customElement({
   name: 'crop-list',
   template: `<h2>Crops of \${farm}:</h2>
@@ -16,7 +17,8 @@ class CropTag {
 <p else>None yet</p>
 <ul><li repeat.for="crop of crops" class="\${crop.sown ? 'sown' : ''}">
   <crop-tag label.bind="crop.name">sown \${crop.sown ? 'yes' : 'no'}</crop-tag>
-</li></ul>`,
+</li></ul>
+<svg viewBox="0 0 2 2"><path if.bind="crops.length" d="M0 0L2 2"></path></svg>`,
   dependencies: [CropTag],
 })
 class CropList {
@@ -56,6 +58,7 @@ describe('stored views', () => {
     );
     const second = await render();
     expect(second.fx.appHost.querySelector('h2.stored')).not.toBeNull();
+    expect(second.fx.appHost.querySelector('path')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
     const markup = (host: Element) => host.innerHTML.replace(/<!--[^>]*-->| class="stored"/g, '');
     expect(markup(second.fx.appHost)).toBe(markup(first.fx.appHost));
     expect(second.fx.appHost.querySelector('h2')?.textContent).toBe('Crops of North:');

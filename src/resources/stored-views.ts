@@ -61,6 +61,10 @@ const hasMethods = (value: object): boolean => {
 // The compiler leaves text nodes side by side (the placeholder of a binding's text beside the text around it),
 // which markup reads back as one: a comment keeps them apart until the view is read back.
 const textBreak = 'vad-text-break';
+// A view nested in a drawing (a shape shown on a condition) is drawing markup, which read back alone would come
+// back as unknown page elements: it is read back inside a drawing, then taken out of it.
+const svgNamespace = 'http://www.w3.org/2000/svg';
+const svgContent = 'data-vad-svg-content';
 
 function encodeTemplate(template: unknown): string {
   if (typeof template === 'string') return template;
@@ -76,12 +80,22 @@ function encodeTemplate(template: unknown): string {
     if (text.nextSibling?.nodeType === Node.TEXT_NODE)
       (text as Text).after(document.createComment(textBreak));
   }
-  return copy.innerHTML;
+  const elements = [...copy.content.children];
+  const inSvg = elements.filter(
+    (element) => element.namespaceURI === svgNamespace && element.localName !== 'svg',
+  );
+  if (!inSvg.length) return copy.innerHTML;
+  if (inSvg.length < elements.length) throw new Unstorable('markup of two kinds');
+  return `<svg ${svgContent}>${copy.innerHTML}</svg>`;
 }
 
 function decodeTemplate(html: string): HTMLTemplateElement {
   const template = document.createElement('template');
   template.innerHTML = html;
+  if (html.startsWith(`<svg ${svgContent}>`)) {
+    const wrapper = template.content.firstElementChild as Element;
+    template.content.replaceChildren(...wrapper.childNodes);
+  }
   if (!html.includes(textBreak)) return template;
   const comments = document.createTreeWalker(template.content, NodeFilter.SHOW_COMMENT);
   const breaks: ChildNode[] = [];
@@ -131,6 +145,16 @@ function encode(value: unknown, path: Set<object>): Encoded {
   }
 }
 
+/** A nested view's markup is read back when the view is first rendered: most branches of a start are not. */
+function readWhenRendered(view: Record<string, unknown>, html: string): void {
+  let template: HTMLTemplateElement | undefined;
+  Object.defineProperty(view, 'template', {
+    get: () => (template ??= decodeTemplate(html)),
+    enumerable: true,
+    configurable: true,
+  });
+}
+
 /** Reads back what `encode` wrote, reusing the parsed objects. */
 function decode(value: Encoded): unknown {
   if (value === null || typeof value !== 'object') return value;
@@ -143,7 +167,7 @@ function decode(value: Encoded): unknown {
   if (kind === 'custom') return new CustomExpression(decode(value.value));
   const decoded: Record<string, unknown> = value;
   for (const key of Object.keys(value)) {
-    if (kind === 'view' && key === 'template') decoded.template = decodeTemplate(value.template as string);
+    if (kind === 'view' && key === 'template') readWhenRendered(decoded, value.template as string);
     else decoded[key] = decode(value[key]);
   }
   delete decoded[mark];
