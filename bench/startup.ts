@@ -85,10 +85,17 @@ async function signedInPage(browser: Browser, storedViews: boolean): Promise<Pag
   return page;
 }
 
-async function shownSignedIn(page: Page): Promise<void> {
-  if (await page.evaluate(() => (window as { loginShown?: boolean }).loginShown))
-    throw new Error('the signed-in load showed the login screen');
-}
+/** The first page of a device signed in before, with or without the views its sign-in stored. */
+const signedInLoad = (label: string, storedViews: boolean): Load => ({
+  label,
+  prepare: (browser) => signedInPage(browser, storedViews),
+  url: `${standIn.url}/`,
+  shown: '.view-main .page[data-name="fields"]',
+  async check(page) {
+    if (await page.evaluate(() => (window as { loginShown?: boolean }).loginShown))
+      throw new Error('the signed-in load showed the login screen');
+  },
+});
 
 const loads: Record<'bare' | 'bareDefault' | 'login' | 'signedIn' | 'signedInUnstored', Load> = {
   bare: {
@@ -109,20 +116,8 @@ const loads: Record<'bare' | 'bareDefault' | 'login' | 'signedIn' | 'signedInUns
     url: `${standIn.url}/`,
     shown: '.login-screen .vad-login-username',
   },
-  signedIn: {
-    label: 'first page signed in',
-    prepare: (browser) => signedInPage(browser, true),
-    url: `${standIn.url}/`,
-    shown: '.view-main .page[data-name="fields"]',
-    check: shownSignedIn,
-  },
-  signedInUnstored: {
-    label: 'first page signed in, no views stored',
-    prepare: (browser) => signedInPage(browser, false),
-    url: `${standIn.url}/`,
-    shown: '.view-main .page[data-name="fields"]',
-    check: shownSignedIn,
-  },
+  signedIn: signedInLoad('first page signed in', true),
+  signedInUnstored: signedInLoad('first page signed in, no views stored', false),
 };
 
 async function timeLoad(browser: Browser, load: Load, throttle: number): Promise<number> {

@@ -212,11 +212,15 @@ export function viewFromText(text: string, definition: Definition): Compiled {
 /**
  * The framework's compiler, keeping each named view it compiles in `storage` under the build's name, so that a
  * later start of the same build reads it back instead. Views are written while the app idles, the first ones only
- * (see `storedViewsLimit`); those of other builds are removed then.
+ * (see `storedViewsLimit`): the first that does not fit ends the storing for the run. Those of other builds are
+ * removed at the first writing.
  */
 export class StoredViewCompiler implements ITemplateCompiler {
   private readonly _unwritten = new Map<string, Compiled>();
   private _writing = false;
+  private _full = false;
+  /** What this build's views take of the storage, counted at the first writing. */
+  private _used: number | undefined;
 
   constructor(
     private readonly _compiler: ITemplateCompiler,
@@ -246,8 +250,10 @@ export class StoredViewCompiler implements ITemplateCompiler {
     const stored = this._read(key, definition);
     if (stored) return stored;
     const compiled = this._compiler.compile(definition, container);
-    this._unwritten.set(key, compiled);
-    this._writeWhenIdle();
+    if (!this._full) {
+      this._unwritten.set(key, compiled);
+      this._writeWhenIdle();
+    }
     return compiled;
   }
 
@@ -290,20 +296,26 @@ export class StoredViewCompiler implements ITemplateCompiler {
   }
 
   private _write(): void {
-    let used = this._forgetOtherBuilds();
+    this._used ??= this._forgetOtherBuilds();
     for (const [key, compiled] of this._unwritten) {
       this._unwritten.delete(key);
       const text = viewToText(compiled);
-      if (!text || used + text.length > storedViewsLimit) continue;
+      if (!text) continue;
+      if (this._used + text.length > storedViewsLimit) return this._stopStoring();
       try {
         this._storage.setItem(key, text);
-        used += text.length;
+        this._used += text.length;
       } catch {
-        // The storage is full: these views are compiled at each start, as they would be without it.
-        this._unwritten.clear();
-        return;
+        // The storage is full: the views left are compiled at each start, as they would be without it.
+        return this._stopStoring();
       }
     }
+  }
+
+  /** Views compiled from here are neither kept for writing nor turned into text only to be dropped. */
+  private _stopStoring(): void {
+    this._full = true;
+    this._unwritten.clear();
   }
 
   /** Removes the views of other builds, and tells how much this build's take. */
