@@ -226,6 +226,10 @@ for (const phone of smallPhones) {
       await advice.locator('.vad-advice-tabbar .tab-link[href="#spray-records"]').click();
       await expect(advice.locator('#spray-records')).toHaveClass(/tab-active/);
       await holds('advice, spray records');
+      // A past record's field name keeps its words, the date beside it moving under it when both do not fit.
+      const pastSprayTitles = advice.locator('#spray-records .vad-past-record .item-title');
+      await expect(pastSprayTitles.first()).toBeVisible();
+      expect(await wordsCutInTwo(pastSprayTitles)).toEqual([]);
       await advice.locator('#spray-records .vad-advice-add a').click();
       const sprayRecord = page.locator('.vad-spray-record-sheet');
       await expect(sprayRecord).toHaveClass(/modal-in/);

@@ -267,23 +267,27 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
               faults.push(`${what} cuts its text without an ellipsis`);
           }
         }
-        // An empty list's message that a floating button covers even with its page scrolled to the end is hidden for
-        // good.
-        const fabs = [...document.querySelectorAll('.fab > a')]
+        // What a floating button covers even with its page scrolled to the end is hidden for good: the last row of a
+        // list, or the message of an empty one.
+        const fabs = [...scope.querySelectorAll('.fab > a')]
           .filter(seen)
           .map((fab) => fab.getBoundingClientRect());
-        for (const message of scope.querySelectorAll('.vad-empty-state > *')) {
-          if (!seen(message)) continue;
-          const page = message.closest('.page-content');
-          const before = page?.scrollTop ?? 0;
-          if (page) page.scrollTop = page.scrollHeight;
-          // The text itself: a centred message's box is as wide as the page, its words are not.
-          const range = document.createRange();
-          range.selectNodeContents(message);
-          const lines = [...range.getClientRects()];
-          if (page) page.scrollTop = before;
-          if (fabs.some((fab) => lines.some((line) => overlap(line, fab))))
-            faults.push(`${name(message)} lies under a floating button`);
+        for (const page of fabs.length ? scope.querySelectorAll('.page-content') : []) {
+          if (!seen(page)) continue;
+          const before = page.scrollTop;
+          page.scrollTop = page.scrollHeight;
+          const walker = document.createTreeWalker(page, NodeFilter.SHOW_TEXT);
+          for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+            const holder = text.parentElement;
+            if (!text.textContent?.trim() || !holder || holder.closest('.fab') || !seen(holder)) continue;
+            // The text itself: a centred message's box is as wide as the page, its words are not.
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            const lines = [...range.getClientRects()];
+            if (fabs.some((fab) => lines.some((line) => overlap(line, fab))))
+              faults.push(`${name(holder)} lies under a floating button`);
+          }
+          page.scrollTop = before;
         }
         // A floating button's label lies beside its button, out of the button's box: the screen's edge cuts it.
         for (const label of scope.querySelectorAll('.fab-opened .fab-label')) {
