@@ -354,8 +354,12 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             range.setEnd(text, word.index + word[0].length);
             const parts = [...range.getClientRects()].filter((box) => box.width > 0);
             if (new Set(parts.map((box) => Math.round(box.top))).size < 2) continue;
-            // A word wider than a line of the screen, or of the box holding it, cannot keep whole.
-            const room = Math.min(width - 32, holder.getBoundingClientRect().width);
+            // A word wider than a line of the screen, or of the box holding it, cannot keep whole. In a list the box
+            // is the row, less its sides: what stands beside a title can squeeze it narrower than its words.
+            const row = holder.closest('li');
+            const room = row
+              ? Math.min(width, row.getBoundingClientRect().width) - 32
+              : Math.min(width - 32, holder.getBoundingClientRect().width);
             if (parts.reduce((sum, box) => sum + box.width, 0) > room) continue;
             faults.push(`${name(holder)} breaks "${word[0]}" inside the word`);
             break;
