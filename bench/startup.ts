@@ -14,6 +14,7 @@ import { build } from 'vite';
 import { chromiumLaunchOptions, chromiumPath } from '../e2e/support/chromium.js';
 import { signIn } from '../e2e/support/sign-in.js';
 import { startStandIn, stopStandIn } from '../e2e/support/stand-in-process.js';
+import { forgetStoredViews } from '../e2e/support/stored-views.js';
 import { appFiles } from '../server/modules/app-files.js';
 import { kitColorStyles } from '../scripts/kit-color-styles.js';
 import { precompress } from '../scripts/precompress.js';
@@ -75,10 +76,7 @@ async function signedInPage(browser: Browser, storedViews: boolean): Promise<Pag
   await first.evaluate(
     `new Promise((done) => setTimeout(() => requestIdleCallback(done, { timeout: 3000 }), 500))`,
   );
-  if (!storedViews)
-    await first.evaluate(
-      `Object.keys(localStorage).filter((key) => key.startsWith('vad-compiled-view:')).forEach((key) => localStorage.removeItem(key))`,
-    );
+  if (!storedViews) await forgetStoredViews(first);
   await first.close();
   const page = await context.newPage();
   await page.addInitScript({ content: watchLoginScreen });

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
+import { forgetStoredViews, storedViewKeys } from './support/stored-views.js';
 
 test('the host page shows the first page rendered by the app', async ({ page, standIn }, testInfo) => {
   const reply = await page.goto(`${standIn.url}/`);
@@ -111,13 +112,6 @@ test('a start from the views the last one stored shows the same fields page and 
   page,
   standIn,
 }) => {
-  const storedViews = () =>
-    page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('vad-compiled-view:')));
-  const forgetViews = () =>
-    page.evaluate(() => {
-      for (const key of Object.keys(localStorage))
-        if (key.startsWith('vad-compiled-view:')) localStorage.removeItem(key);
-    });
   const fieldsPage = page.locator('.view-main .page[data-name="fields"]');
   // What a start draws, less what differs between two starts of the same data (generated ids, sizes, times), with
   // each drawing's element marked, as markup would read the same for an element of the page.
@@ -149,11 +143,11 @@ test('a start from the views the last one stored shows the same fields page and 
 
   await page.goto(`${standIn.url}/`);
   await signIn(page);
-  await forgetViews();
+  await forgetStoredViews(page);
   await restart();
   const compiled = await drawn();
-  await expect.poll(async () => (await storedViews()).length).toBeGreaterThan(5);
-  expect((await storedViews()).map((key) => key.split(':')[2])).toEqual(
+  await expect.poll(async () => (await storedViewKeys(page)).length).toBeGreaterThan(5);
+  expect((await storedViewKeys(page)).map((key) => key.split(':')[2])).toEqual(
     expect.arrayContaining(['app', 'page-fields', 'fields-list', 'fields-map']),
   );
   await restart();
