@@ -451,6 +451,19 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           );
           if (!filled) faults.push(`${name(field)} is drawn bare`);
         }
+        // An empty field's hint says what goes in it: one cut bare at the field's edge reads as another word.
+        const measure = document.createElement('canvas').getContext('2d')!;
+        for (const field of scope.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+          if (!seen(field) || field.value || !field.placeholder.trim()) continue;
+          const style = getComputedStyle(field, '::placeholder');
+          measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const room =
+            field.clientWidth -
+            parseFloat(getComputedStyle(field).paddingLeft) -
+            parseFloat(getComputedStyle(field).paddingRight);
+          if (measure.measureText(field.placeholder).width > room + 1 && style.textOverflow !== 'ellipsis')
+            faults.push(`${name(field)} cuts its hint "${field.placeholder}" without an ellipsis`);
+        }
         // A value shown in a row is read where it stands: nothing floats over it once its page is scrolled to it.
         for (const value of scope.querySelectorAll('.list .item-after')) {
           if (!seen(value) || !value.textContent?.trim()) continue;
