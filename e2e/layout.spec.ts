@@ -15,7 +15,7 @@ import {
 } from './support/layout.js';
 import { openObservationPage, questionCard, startReportWithObservation } from './support/observation.js';
 import { openRecommendationSheet } from './support/recommendation.js';
-import { openReportsList } from './support/reports.js';
+import { openReportsList, startReport } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
 import { openSetUpWithCode, wizardStep } from './support/signup.js';
 import { openSoilSamples } from './support/soil.js';
@@ -199,6 +199,21 @@ for (const phone of smallPhones) {
       }
     });
 
+    test('the reports list holds while reports in progress are chosen', async () => {
+      await startReport(page);
+      await startReport(page);
+      const reports = await openReportsList(page);
+      await reports.locator('.vad-open-select').click();
+      await expect(reports.locator('.vad-open-actions')).toBeVisible();
+      // The actions take the search's place, and the title wraps beside its select-all box.
+      await holds('reports list, choosing');
+      await reports.locator('.vad-open-report .item-content').first().click();
+      await expect(reports.locator('.vad-open-report input:checked')).toHaveCount(1);
+      await reports.locator('.vad-open-select').click();
+      await expect(reports.locator('.vad-open-actions')).toHaveCount(0);
+      await expect(reports.locator('.vad-reports-searchbar input')).toBeVisible();
+    });
+
     test('the advice screens hold', async () => {
       // This year's season holds past recommendations, whose products run to more lines than a line shows.
       await chooseSeason(page, `${new Date().getUTCFullYear()}`);
@@ -223,6 +238,12 @@ for (const phone of smallPhones) {
       await exportSheet.locator('.vad-export-choice').first().click();
       await exportSheet.locator('.vad-export-cancel').click();
       await expect(exportSheet).toHaveCount(0);
+      // Choosing, a select-all box heads the list beside its title.
+      const choose = advice.locator('#recommendations .vad-past-select');
+      await choose.click();
+      await expect(advice.locator('#recommendations .vad-select-all')).toBeVisible();
+      await holds('advice, choosing past recommendations');
+      await choose.click();
       await advice.locator('.vad-advice-tabbar .tab-link[href="#spray-records"]').click();
       await expect(advice.locator('#spray-records')).toHaveClass(/tab-active/);
       await holds('advice, spray records');

@@ -479,6 +479,15 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           if (seen(label) && label.scrollWidth > label.clientWidth + 1)
             faults.push(`${name(label)} is cut short`);
         }
+        // A header's select-all box belongs to its title: on a line of its own, it reads as a row of the list.
+        for (const box of scope.querySelectorAll('.block-title > label.checkbox')) {
+          const title = box.nextElementSibling;
+          if (!seen(box) || !title || !seen(title)) continue;
+          const centre = centreOf(box);
+          const line = title.getBoundingClientRect();
+          if (centre < line.top || centre > line.bottom)
+            faults.push(`${name(box)} stands apart from its title`);
+        }
         // A tab bar at the top of a page lies over what scrolls under it: bare, that shows through its labels.
         for (const bar of scope.querySelectorAll('.toolbar-top.tabbar')) {
           if (!seen(bar)) continue;
