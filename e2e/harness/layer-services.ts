@@ -110,32 +110,21 @@ export async function layerServices(setup: LayerSetup) {
     navigator.onLine,
     translator,
   );
-  const layers = new MapDataLayers(
+  const services = {
     api,
     connectivity,
-    store,
+    dataStore: store,
     ea,
-    logger,
+    log: logger,
     permissions,
     security,
     userOptions,
     fs,
-    translator,
-  );
-  const zones = new ManagementZoneService(
-    api,
-    connectivity,
-    store,
-    ea,
-    logger,
-    permissions,
-    security,
-    userOptions,
-    fs,
-    {
-      getCurrentUnit: () => ({ unitId: 'Acre' }),
-    } as unknown as Measurements,
-  );
+  };
+  const layers = new MapDataLayers(services, translator);
+  const zones = new ManagementZoneService(services, {
+    getCurrentUnit: () => ({ unitId: 'Acre' }),
+  } as unknown as Measurements);
 
   return { logger, logged, api, store, fs, layers, zones, ea, connectivity, permissions, markers };
 }

@@ -22,20 +22,17 @@ class FakeCache extends LayerFileSync {
     private readonly _setup: Setup,
     readonly recorded = new RecordingLogger(),
   ) {
-    super(
-      'key',
-      'fake-files',
-      'accessFake',
-      {} as Api,
-      {} as Connectivity,
-      {} as DataStore,
-      { subscribe: vi.fn(() => ({ dispose: vi.fn() })) } as never,
-      recorded.asLogger(),
-      { canUser: () => _setup.allowed ?? true } as unknown as Permissions,
-      { isAuthenticated: () => _setup.signedIn ?? true, enterpriseId: 'e1' } as unknown as Security,
-      {} as UserOptions,
-      {} as NativeFilesystem,
-    );
+    super('key', 'fake-files', 'accessFake', {
+      api: {} as Api,
+      connectivity: {} as Connectivity,
+      dataStore: {} as DataStore,
+      ea: { subscribe: vi.fn(() => ({ dispose: vi.fn() })) } as never,
+      log: recorded.asLogger(),
+      permissions: { canUser: () => _setup.allowed ?? true } as unknown as Permissions,
+      security: { isAuthenticated: () => _setup.signedIn ?? true, enterpriseId: 'e1' } as unknown as Security,
+      userOptions: {} as UserOptions,
+      fs: {} as NativeFilesystem,
+    });
   }
   protected _resultWhenUnreachable() {
     return this._setup.unreachable ? false : undefined;

@@ -1,19 +1,47 @@
-import type { IEventAggregator } from 'aurelia';
+import { IEventAggregator, resolve } from 'aurelia';
 import { StorageHelper } from '../common/storagehelper';
-import type { Api } from './api';
-import type { Connectivity } from './connectivity';
-import type { DataStore } from './data-store';
-import type { Logger } from './logger';
-import { isPlainName, type NativeFilesystem } from './native-filesystem';
+import { Api } from './api';
+import { Connectivity } from './connectivity';
+import { DataStore } from './data-store';
+import { Logger } from './logger';
+import { isPlainName, NativeFilesystem } from './native-filesystem';
 import { OfflineCache } from './offline-cache';
-import type { Permissions } from './permissions';
-import type { Security } from './security';
-import type { UserOptions } from './user-options';
+import { Permissions } from './permissions';
+import { Security } from './security';
+import { UserOptions } from './user-options';
 
 /** Files of the running download run; none between runs. */
 export interface DownloadProgress {
   done: number;
   total: number;
+}
+
+/** What every cache of device files works with. */
+export interface LayerFileSyncServices {
+  api: Api;
+  connectivity: Connectivity;
+  dataStore: DataStore;
+  ea: IEventAggregator;
+  log: Logger;
+  permissions: Permissions;
+  security: Security;
+  userOptions: UserOptions;
+  fs: NativeFilesystem;
+}
+
+/** The app's own services, for a cache built by the container. */
+export function resolveLayerFileSyncServices(): LayerFileSyncServices {
+  return {
+    api: resolve(Api),
+    connectivity: resolve(Connectivity),
+    dataStore: resolve(DataStore),
+    ea: resolve(IEventAggregator),
+    log: resolve(Logger),
+    permissions: resolve(Permissions),
+    security: resolve(Security),
+    userOptions: resolve(UserOptions),
+    fs: resolve(NativeFilesystem),
+  };
 }
 
 /**
@@ -24,23 +52,30 @@ export abstract class LayerFileSync extends OfflineCache {
   /** Files of the running sync run, for the screens that show the download. */
   progress: DownloadProgress | null = null;
 
+  protected readonly _api: Api;
+  protected readonly _connectivity: Connectivity;
+  protected readonly _log: Logger;
+  private readonly _permissions: Permissions;
+  protected readonly _security: Security;
+  protected readonly _userOptions: UserOptions;
+  protected readonly _fs: NativeFilesystem;
+
   constructor(
     storeKey: string,
     /** Prefix of this cache's log entries. */
     private readonly _logArea: string,
     /** The permission key without which there is nothing to sync. */
     private readonly _permission: string,
-    protected readonly _api: Api,
-    protected readonly _connectivity: Connectivity,
-    dataStore: DataStore,
-    ea: IEventAggregator,
-    protected readonly _log: Logger,
-    private readonly _permissions: Permissions,
-    protected readonly _security: Security,
-    protected readonly _userOptions: UserOptions,
-    protected readonly _fs: NativeFilesystem,
+    services: LayerFileSyncServices,
   ) {
-    super(storeKey, dataStore, ea);
+    super(storeKey, services.dataStore, services.ea);
+    this._api = services.api;
+    this._connectivity = services.connectivity;
+    this._log = services.log;
+    this._permissions = services.permissions;
+    this._security = services.security;
+    this._userOptions = services.userOptions;
+    this._fs = services.fs;
   }
 
   async sync(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { MeasurementType } from '@ruveror/common';
-import { IEventAggregator, resolve } from 'aurelia';
+import { resolve } from 'aurelia';
 import { StorageHelper } from '../common/storagehelper';
 import { DataLayerImageMetadata } from '../resources/types/data-layer-image-metadata';
 import {
@@ -7,16 +7,10 @@ import {
   type ApiManagementZone,
   type StoredManagementZone,
 } from '../resources/types/management-zone';
-import { Api } from './api';
-import { Connectivity } from './connectivity';
-import { DataStore } from './data-store';
-import { Logger } from './logger';
-import { LayerFileSync } from './layer-file-sync';
+import { LayerFileSync, resolveLayerFileSyncServices, type LayerFileSyncServices } from './layer-file-sync';
 import { Measurements } from './measurements';
-import { NativeFilesystem, partialFileSuffix } from './native-filesystem';
-import { Permission, Permissions } from './permissions';
-import { Security } from './security';
-import { UserOptions } from './user-options';
+import { partialFileSuffix } from './native-filesystem';
+import { Permission } from './permissions';
 
 export const ManagementZoneConstants = Object.freeze({
   DefaultTimeoutSeconds: 30,
@@ -58,31 +52,10 @@ export class ManagementZonesHelper {
  */
 export class ManagementZoneService extends LayerFileSync {
   constructor(
-    api: Api = resolve(Api),
-    connectivity: Connectivity = resolve(Connectivity),
-    dataStore: DataStore = resolve(DataStore),
-    ea: IEventAggregator = resolve(IEventAggregator),
-    log: Logger = resolve(Logger),
-    permissions: Permissions = resolve(Permissions),
-    security: Security = resolve(Security),
-    userOptions: UserOptions = resolve(UserOptions),
-    fs: NativeFilesystem = resolve(NativeFilesystem),
+    services: LayerFileSyncServices = resolveLayerFileSyncServices(),
     private readonly _measurements: Measurements = resolve(Measurements),
   ) {
-    super(
-      storeKey,
-      'management-zones',
-      Permission.accessZoneMaps,
-      api,
-      connectivity,
-      dataStore,
-      ea,
-      log,
-      permissions,
-      security,
-      userOptions,
-      fs,
-    );
+    super(storeKey, 'management-zones', Permission.accessZoneMaps, services);
   }
 
   protected _resultWhenUnreachable(): boolean | undefined {

@@ -90,30 +90,21 @@ function start(options: { days?: number; selections?: Record<string, boolean> } 
   const permissions = { canUser: () => true } as unknown as Permissions;
   const ea = { subscribe: vi.fn(() => ({ dispose: vi.fn() })), publish: vi.fn() };
   const translator = { tr: (key: string) => `tr:${key}` } as unknown as i18n;
-  const layers = new MapDataLayers(
-    api as unknown as Api,
+  const services = {
+    api: api as unknown as Api,
     connectivity,
-    store as unknown as DataStore,
-    ea as never,
-    log.asLogger(),
+    dataStore: store as unknown as DataStore,
+    ea: ea as never,
+    log: log.asLogger(),
     permissions,
     security,
-    userOptions as unknown as UserOptions,
+    userOptions: userOptions as unknown as UserOptions,
     fs,
-    translator,
-  );
-  const zones = new ManagementZoneService(
-    api as unknown as Api,
-    connectivity,
-    store as unknown as DataStore,
-    ea as never,
-    log.asLogger(),
-    permissions,
-    security,
-    userOptions as unknown as UserOptions,
-    fs,
-    { getCurrentUnit: () => ({ unitId: 'Hectare' }) } as unknown as Measurements,
-  );
+  };
+  const layers = new MapDataLayers(services, translator);
+  const zones = new ManagementZoneService(services, {
+    getCurrentUnit: () => ({ unitId: 'Hectare' }),
+  } as unknown as Measurements);
   const files = () => [...memory.entries.keys()].filter((p) => memory.entries.get(p)?.type === 'file').sort();
   const record = () => store.values.get(storeKey) as MapDataLayersRecord | undefined;
   return { routes, api, memory, log, store, userOptions, layers, zones, files, record };

@@ -1,22 +1,17 @@
 import { SpinLock } from '@ruveror/common';
-import { IEventAggregator, resolve } from 'aurelia';
+import { resolve } from 'aurelia';
 import dayjs, { type Dayjs } from 'dayjs';
 import { StorageHelper } from '../common/storagehelper';
 import { DataLayerImageMetadata, type ApiImage } from '../resources/types/data-layer-image-metadata';
 import { DataLayerLegendStyle } from '../resources/types/data-layer-legend-style';
 import { DataLayerMetadata, type ApiLayer } from '../resources/types/data-layer-metadata';
 import { DataLayerMetadataDescription } from '../resources/types/data-layer-metadata-description';
-import { Api } from './api';
 import { constants } from './common';
-import { Connectivity } from './connectivity';
-import { DataStore } from './data-store';
 import { i18n } from './i18n';
-import { Logger } from './logger';
-import { isPlainName, NativeFilesystem, partialFileSuffix } from './native-filesystem';
-import { LayerFileSync } from './layer-file-sync';
-import { Permission, Permissions } from './permissions';
-import { Security } from './security';
-import { UserOptions, type LayerSyncOrgSelection } from './user-options';
+import { isPlainName, partialFileSuffix } from './native-filesystem';
+import { LayerFileSync, resolveLayerFileSyncServices, type LayerFileSyncServices } from './layer-file-sync';
+import { Permission } from './permissions';
+import type { LayerSyncOrgSelection } from './user-options';
 
 export const LAYER_TYPE = Object.freeze({
   Permanent: 'Permanent',
@@ -184,31 +179,10 @@ export class MapDataLayers extends LayerFileSync {
   private readonly _lock = {};
 
   constructor(
-    api: Api = resolve(Api),
-    connectivity: Connectivity = resolve(Connectivity),
-    dataStore: DataStore = resolve(DataStore),
-    ea: IEventAggregator = resolve(IEventAggregator),
-    log: Logger = resolve(Logger),
-    permissions: Permissions = resolve(Permissions),
-    security: Security = resolve(Security),
-    userOptions: UserOptions = resolve(UserOptions),
-    fs: NativeFilesystem = resolve(NativeFilesystem),
+    services: LayerFileSyncServices = resolveLayerFileSyncServices(),
     private readonly _i18n: i18n = resolve(i18n),
   ) {
-    super(
-      storeKey,
-      'map-data-layers',
-      Permission.accessMapLayers,
-      api,
-      connectivity,
-      dataStore,
-      ea,
-      log,
-      permissions,
-      security,
-      userOptions,
-      fs,
-    );
+    super(storeKey, 'map-data-layers', Permission.accessMapLayers, services);
   }
 
   /** Without a connection, or on Wi-Fi-only away from Wi-Fi, the run is skipped and counts as done. */
