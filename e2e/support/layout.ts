@@ -356,9 +356,9 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             if (new Set(parts.map((box) => Math.round(box.top))).size < 2) continue;
             // A word wider than a line of the screen, or of the box holding it, cannot keep whole. In a list the box
             // is the row, less its sides: what stands beside a title can squeeze it narrower than its words.
-            // A dialog may widen to the screen less its margins.
-            const row = holder.closest('li');
-            const dialog = holder.closest('.dialog');
+            // A dialog or a popover may widen to the screen less its margins.
+            const dialog = holder.closest('.dialog, .popover');
+            const row = dialog ? null : holder.closest('li');
             const holderWidth = holder.getBoundingClientRect().width;
             const room = row
               ? Math.min(width, row.getBoundingClientRect().width) - 32
