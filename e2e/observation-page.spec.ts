@@ -158,7 +158,8 @@ test('a polygon drawn in the map popup of an answered question is kept with the 
   const popup = page.locator('.vad-editable-map.modal-in');
   await expect(popup.locator('.vad-editable-map-title')).toHaveText('Affected area');
   await expect(popup.locator('.leaflet-container')).toBeVisible();
-  // The map takes the popup's height under its header and tools.
+  // The map takes the popup's height under its header and tools, measured once the popup has slid in.
+  await untilAnimationsEnd(page);
   const [sheet, drawn] = await Promise.all([
     popup.boundingBox(),
     popup.locator('.vad-editable-map-map').boundingBox(),
