@@ -459,7 +459,9 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
         // An empty field's hint says what goes in it: one cut bare at the field's edge reads as another word.
         const measure = document.createElement('canvas').getContext('2d')!;
         for (const field of scope.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
-          if (!seen(field) || field.value || !field.placeholder.trim()) continue;
+          // The browser clips the hint of the field being typed in, whatever the page asks.
+          if (!seen(field) || field.value || !field.placeholder.trim() || field === document.activeElement)
+            continue;
           const style = getComputedStyle(field, '::placeholder');
           measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
           const room =
