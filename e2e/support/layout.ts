@@ -358,12 +358,12 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
             // is the row, less its sides: what stands beside a title can squeeze it narrower than its words.
             // A dialog or a popover may widen to the screen less its margins.
             const dialog = holder.closest('.dialog, .popover');
-            const row = dialog ? null : holder.closest('li');
+            const row = holder.closest('li');
             const holderWidth = holder.getBoundingClientRect().width;
-            const room = row
-              ? Math.min(width, row.getBoundingClientRect().width) - 32
-              : dialog
-                ? width - 32 - (dialog.getBoundingClientRect().width - holderWidth)
+            const room = dialog
+              ? width - 32 - (dialog.getBoundingClientRect().width - holderWidth)
+              : row
+                ? Math.min(width, row.getBoundingClientRect().width) - 32
                 : Math.min(width - 32, holderWidth);
             if (parts.reduce((sum, box) => sum + box.width, 0) > room) continue;
             faults.push(`${name(holder)} breaks "${word[0]}" inside the word`);
@@ -463,11 +463,9 @@ export function layoutFaults(page: Page, textScale: number, only?: string): Prom
           if (!seen(field) || field.value || !field.placeholder.trim() || field === document.activeElement)
             continue;
           const style = getComputedStyle(field, '::placeholder');
+          const box = getComputedStyle(field);
           measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-          const room =
-            field.clientWidth -
-            parseFloat(getComputedStyle(field).paddingLeft) -
-            parseFloat(getComputedStyle(field).paddingRight);
+          const room = field.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
           if (measure.measureText(field.placeholder).width > room + 1 && style.textOverflow !== 'ellipsis')
             faults.push(`${name(field)} cuts its hint "${field.placeholder}" without an ellipsis`);
         }
