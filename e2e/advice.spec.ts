@@ -82,9 +82,11 @@ test('a new spray record: fields, area, wind, times, a mix with a lot number, ap
   const outside = sheet.locator('.vad-sheet-title');
   await rows.first().locator('.item-link').click();
   const details = sheet.locator('.vad-spray-record-customize .vad-field-option').first();
-  await details.getByRole('checkbox', { name: 'Specify custom area' }).check();
+  await details.locator('.vad-toggle-row', { hasText: 'Specify custom area' }).click();
+  await expect(details.getByRole('switch', { name: 'Specify custom area' })).toBeChecked();
   await typeOnKeypad(page, details.locator('.vad-stated-area .vad-number-input-ctrl'), '25', outside);
-  await details.getByRole('checkbox', { name: 'Specify wind speed' }).check();
+  await details.locator('.vad-toggle-row', { hasText: 'Specify wind speed' }).click();
+  await expect(details.getByRole('switch', { name: 'Specify wind speed' })).toBeChecked();
   await typeOnKeypad(page, details.locator('.vad-wind-speed .vad-number-input-ctrl'), '10', outside);
   await pickLastDay(page, details.locator('.vad-started input'));
   await pickLastDay(page, details.locator('.vad-completed input'));

@@ -62,7 +62,8 @@ test('a recommendation filled in by taps from the fields list reaches the stand-
   await sheet.locator('.vad-customize-fields').click();
   const options = sheet.locator('.vad-recommendation-customize .vad-field-option');
   await expect(options).toHaveCount(2);
-  await options.first().locator('.vad-use-stated-area input').check();
+  await options.first().locator('.vad-toggle-row', { hasText: 'Specify custom area' }).click();
+  await expect(options.first().getByRole('switch', { name: 'Specify custom area' })).toBeChecked();
   const statedArea = options.first().locator('.vad-stated-area .vad-number-input-ctrl');
   await statedArea.click();
   // The pad is named after the field it types into.

@@ -39,8 +39,9 @@ test('settings: toggles kept after a reload, online buttons follow the network, 
 
   await settings.locator('.vad-toggle-row', { hasText: 'Upload pictures on WiFi only' }).click();
   await settings.locator('.vad-toggle-row', { hasText: 'Save pictures to photo library' }).click();
-  await expect(settings.locator('.vad-wifi-only')).toBeChecked();
-  await expect(settings.locator('.vad-photo-library')).not.toBeChecked();
+  // A screen reader reads each switch by its title, with its state.
+  await expect(settings.getByRole('switch', { name: 'Upload pictures on WiFi only' })).toBeChecked();
+  await expect(settings.getByRole('switch', { name: 'Save pictures to photo library' })).not.toBeChecked();
 
   await settings.locator('.vad-sync-now').click();
   await expect(settings.locator('.vad-last-sync')).toContainText('Last sync');

@@ -52,6 +52,9 @@ test('sign-up: a code by e-mail, five steps, then the fields page greets the new
   await crops.locator('.item-checkbox', { hasText: 'Wheat' }).click();
   await crops.locator('.item-checkbox', { hasText: 'Canola' }).click();
   await expect(crops).toContainText('Crops selected: Canola, Wheat');
+  // A screen reader reads each choice with its state: the kit's own boxes and radios too.
+  await expect(crops.getByRole('checkbox', { name: 'Wheat', exact: true })).toBeChecked();
+  await expect(crops.getByRole('checkbox', { name: 'Barley', exact: true })).not.toBeChecked();
   await expectAccessible(page);
   await crops.locator('.vad-wizard-next').click();
   await wizard.locator('#configure-password').fill('Newfield#2026');

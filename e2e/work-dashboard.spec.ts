@@ -35,7 +35,7 @@ test('the dashboard lists assigned and all tasks, sorts by task id, searches and
   await expect(sort).toHaveClass(/modal-in/);
   // The kit draws the choice: its mark in place of the browser's own button.
   const firstOption = sort.locator('.vad-work-sort-option').first();
-  await expect(firstOption.locator('input')).toBeHidden();
+  await expect(firstOption.locator('input')).toHaveCSS('opacity', '0');
   await expect(firstOption.locator('.icon-radio')).toBeVisible();
   await sort.locator('.vad-work-sort-option').getByText('Task id', { exact: true }).click();
   await expect(sort).toBeHidden();

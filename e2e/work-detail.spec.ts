@@ -83,7 +83,7 @@ test('an edit online sends only what changed; the header shows the field; a comp
   await expectAccessible(page);
   // The note's switch is the kit's, drawn in place of the browser's box, whatever page was opened before.
   await expect(sheet.locator('.toggle-icon')).toHaveCSS('width', /^[1-9]\d+(\.\d+)?px$/);
-  await expect(sheet.locator('.vad-work-complete-replace')).toHaveCSS('display', 'none');
+  await expect(sheet.locator('.vad-work-complete-replace')).toHaveCSS('opacity', '0');
   await sheet.locator('.vad-work-complete-save').click();
   await expect(dashboard).toHaveClass(/page-current/);
   await dashboard.locator('.vad-work-searchbar input').fill('Disc twice');

@@ -26,6 +26,7 @@ import './styles/popup.css';
 import './styles/toolbar.css';
 import './styles/map.css';
 import './styles/fit.css';
+import './styles/assistive.css';
 
 /** Sets up the framework, its plugins and the shared resources, then starts the root. */
 export async function configure(host: HTMLElement): Promise<void> {

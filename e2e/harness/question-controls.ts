@@ -23,6 +23,7 @@ import '../../src/styles/popup.css';
 import '../../src/styles/toolbar.css';
 // The rules every screen of the app shares: tap sizes, wrapping, text size.
 import '../../src/styles/fit.css';
+import '../../src/styles/assistive.css';
 
 const optionId = (n: number) => `a3bb189e-8bf9-4888-9912-${String(n).padStart(12, '0')}`;
 const weeds = [

@@ -2,6 +2,8 @@
 // app's create sheet path does not reach: a grid replacing drawn points and pins of a type chosen on the map.
 // Built by the end-to-end tests, never part of the app build.
 import 'framework7/css';
+// Screen readers read the kit's boxes and switches, and no glyph names, as in the app.
+import '../../src/styles/assistive.css';
 import { CustomElementsConfiguration } from '@ruveror/custom-elements';
 import Aurelia, { CustomElement, EventAggregator, Registration, ValueConverter } from 'aurelia';
 import { IconConfiguration } from '../../src/common/icon-element';

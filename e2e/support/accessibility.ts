@@ -17,4 +17,9 @@ export async function expectAccessible(page: Page): Promise<void> {
       elements: violation.nodes.map((node) => node.target.join(' ')),
     }));
   expect(blocking).toEqual([]);
+  // The kit draws its glyphs with an icon font whose glyphs are named in text: a reader must not read the names out.
+  const tree = await page.locator('body').ariaSnapshot();
+  expect(tree.split('\n').filter((line) => kitGlyphName.test(line))).toEqual([]);
 }
+
+const kitGlyphName = /\b[a-z]+(_[a-z]+)*_(md|ios)\b|\bchevron_(left|right)\b/;

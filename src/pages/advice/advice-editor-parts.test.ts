@@ -47,10 +47,7 @@ describe('advice editor parts', () => {
       { entry: field({ value: 12 }) },
       parts,
     );
-    const box = appHost.querySelector<HTMLInputElement>('.vad-use-stated-area input')!;
-    expect(appHost.querySelector('.vad-use-stated-area .item-title')!.textContent).toBe(
-      'advice.recommendation.customize-fields.use-custom-area',
-    );
+    const box = appHost.querySelector<HTMLInputElement>('input.vad-use-stated-area')!;
     expect(appHost.querySelector('.vad-stated-area')).toBeNull();
     box.click();
     runTasks();

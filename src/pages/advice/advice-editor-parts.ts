@@ -1,6 +1,7 @@
 import { bindable, BindingMode, customElement, resolve } from 'aurelia';
 import { i18n } from '../../services/i18n';
 import type { MixProductsList } from '../../resources/elements/mix-products-list/mix-products-list';
+import { ToggleRow } from '../../resources/elements/toggle-row/toggle-row';
 import type { AdviceProductLine } from '../../services/recommendation';
 import toolbarTemplate from './advice-sheet-toolbar.html?raw';
 import productsTemplate from './advice-products-block.html?raw';
@@ -8,7 +9,6 @@ import quantityTemplate from './advice-quantity-row.html?raw';
 import amountsTemplate from './advice-amount-rows.html?raw';
 import fieldRowTemplate from './advice-field-row.html?raw';
 import inputRowTemplate from './advice-input-row.html?raw';
-import checkRowTemplate from './advice-check-row.html?raw';
 import statedAreaTemplate from './advice-stated-area-rows.html?raw';
 import doneButtonTemplate from './advice-done-button.html?raw';
 import footerTemplate from './advice-sheet-footer.html?raw';
@@ -91,20 +91,12 @@ export class AdviceInputRow {
   @bindable shown: unknown = true;
 }
 
-/** A labelled row with a checkbox at its end. */
-@customElement({ name: 'advice-check-row', template: checkRowTemplate, containerless: true })
-export class AdviceCheckRow {
-  @bindable label = '';
-  @bindable rowClass = '';
-  @bindable({ mode: BindingMode.twoWay }) checked = false;
-}
-
 /** A field's own area: the box that turns it on, then its number while on. */
 @customElement({
   name: 'advice-stated-area-rows',
   template: statedAreaTemplate,
   containerless: true,
-  dependencies: [AdviceCheckRow, AdviceInputRow],
+  dependencies: [ToggleRow, AdviceInputRow],
 })
 export class AdviceStatedAreaRows {
   @bindable entry?: { useStatedArea?: boolean; statedArea?: number | string | null };
@@ -140,7 +132,7 @@ export const adviceEditorParts = [
   AdviceAmountRows,
   AdviceFieldRow,
   AdviceInputRow,
-  AdviceCheckRow,
+  ToggleRow,
   AdviceStatedAreaRows,
   AdviceDoneButton,
   AdviceSheetFooter,
