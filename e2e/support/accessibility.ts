@@ -20,6 +20,13 @@ export async function expectAccessible(page: Page): Promise<void> {
   // The kit draws its glyphs with an icon font whose glyphs are named in text: a reader must not read the names out.
   const tree = await page.locator('body').ariaSnapshot();
   expect(tree.split('\n').filter((line) => kitGlyphName.test(line))).toEqual([]);
+  // A link with no address is no link to a reader, nor a stop for the keyboard.
+  const bareLinks = await page
+    .locator('a:not([href]):not([role])')
+    .evaluateAll((links) =>
+      links.filter((link) => link.checkVisibility()).map((link) => link.outerHTML.slice(0, 120)),
+    );
+  expect(bareLinks).toEqual([]);
 }
 
 const kitGlyphName = /\b[a-z]+(_[a-z]+)*_(md|ios)\b|\bchevron_(left|right)\b/;

@@ -81,7 +81,7 @@ export class KitPickers {
     const toolbar =
       `<div id="${toolbarId}" class="toolbar toolbar-top vad-sheet-toolbar"><div class="toolbar-inner">` +
       `<div class="left" ${textMarker}>${escapeHtml(title)}</div>` +
-      `<div class="right"><a class="link sheet-close popover-close vad-automation-picker-sheet-close">${closeIconHtml()}</a></div>` +
+      `<div class="right"><a href="#" class="link sheet-close popover-close vad-automation-picker-sheet-close" ${this._closeLabel()}>${closeIconHtml()}</a></div>` +
       `</div></div>`;
 
     const picker = app.picker.create({
@@ -147,12 +147,12 @@ export class KitPickers {
     const keypadClass = `vad-keypad-${Helpers.uniqueId()}`;
     const closeText = options.closeText ?? this._i18n.tr('response.number.keypad_close_label');
     const negate = options.allowNegatives
-      ? `<a class="link vad-keypad-negate" click.trigger="keypadNegateClick('${keypadClass}')">+/-</a>`
+      ? `<a href="#" class="link vad-keypad-negate" click.trigger="keypadNegateClick('${keypadClass}')">+/-</a>`
       : '';
     const toolbarHtml =
       `<div class="toolbar vad-keypad-toolbar"><div class="toolbar-inner">` +
       `<div class="left">${negate}</div>` +
-      `<div class="right"><a class="link vad-keypad-close" click.trigger="keypadCloseClick('${keypadClass}')" ${textMarker}>${escapeHtml(closeText)}</a></div>` +
+      `<div class="right"><a href="#" class="link vad-keypad-close" click.trigger="keypadCloseClick('${keypadClass}')" ${textMarker}>${escapeHtml(closeText)}</a></div>` +
       `</div></div>`;
     const keypad = new NumericKeypad({
       inputEl: input,
@@ -279,11 +279,11 @@ export class KitPickers {
     const app = this._instance.requireApp();
     const toolbarId = Helpers.uniqueId();
     const reset = options.resetFunctionName
-      ? `<a class="link vad-calendar-reset" click.trigger="${options.resetFunctionName}()" ${textMarker}>${escapeHtml(options.resetLabel ?? '')}</a>`
+      ? `<a href="#" class="link vad-calendar-reset" click.trigger="${options.resetFunctionName}()" ${textMarker}>${escapeHtml(options.resetLabel ?? '')}</a>`
       : '';
     const close = options.closeFunctionName
-      ? `<a class="link vad-calendar-close" click.trigger="${options.closeFunctionName}()">${closeIconHtml()}</a>`
-      : `<a class="link sheet-close popover-close vad-calendar-close">${closeIconHtml()}</a>`;
+      ? `<a href="#" class="link vad-calendar-close" click.trigger="${options.closeFunctionName}()" ${this._closeLabel()}>${closeIconHtml()}</a>`
+      : `<a href="#" class="link sheet-close popover-close vad-calendar-close" ${this._closeLabel()}>${closeIconHtml()}</a>`;
     const header =
       `<div id="${toolbarId}" class="toolbar toolbar-top vad-sheet-toolbar"><div class="toolbar-inner">` +
       `<div class="left">${reset}</div><div class="right">${close}</div></div></div>`;
@@ -317,9 +317,11 @@ export class KitPickers {
           const first = (values as unknown[] | undefined)?.[0];
           options.changeCallback?.(first ? dayjs(first as Date) : undefined);
         },
-        opened: () => {
+        opened: (calendar) => {
           const el = document.getElementById(toolbarId);
           if (el) this._markup.enhance(el, options.viewModel ?? {});
+          const calendarEl = (calendar as { $el?: ArrayLike<HTMLElement> } | undefined)?.$el?.[0];
+          if (calendarEl) this._nameCalendarButtons(calendarEl);
         },
         // The kit draws the calendar anew at every opening.
         closed: () => this._markup.release(document.getElementById(toolbarId)),
@@ -328,10 +330,31 @@ export class KitPickers {
     return app.calendar.create(params);
   }
 
+  /** The kit draws its calendar's month and year buttons as bare links, and its arrows without a name. */
+  private _nameCalendarButtons(calendarEl: HTMLElement): void {
+    for (const link of calendarEl.querySelectorAll<HTMLAnchorElement>('a.link:not([href])')) {
+      link.setAttribute('href', '#');
+      const arrow = calendarArrowNames.find(([name]) => link.classList.contains(name));
+      if (arrow) link.setAttribute('aria-label', this._i18n.tr(arrow[1]));
+    }
+  }
+
+  /** Names a close button that shows only a glyph. */
+  private _closeLabel(): string {
+    return `aria-label="${escapeHtml(this._i18n.tr('common.close'))}"`;
+  }
+
   private _keypadByClass(keypadClass: string): NumericKeypad | undefined {
     return NumericKeypad.get(document.querySelector(`.${CSS.escape(keypadClass)}`));
   }
 }
+
+const calendarArrowNames = [
+  ['calendar-prev-month-button', 'common.previous-month'],
+  ['calendar-next-month-button', 'common.next-month'],
+  ['calendar-prev-year-button', 'common.previous-year'],
+  ['calendar-next-year-button', 'common.next-year'],
+] as const;
 
 /** The kit's search callback hands over the search bar, then the query. */
 export function searchQueryOf(args: unknown[]): string {

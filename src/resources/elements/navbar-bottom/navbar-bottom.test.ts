@@ -184,6 +184,9 @@ describe('navbar-bottom', () => {
     runTasks();
     const active = appHost.querySelector<HTMLElement>('.tab-link-active')!;
     expect(active.dataset.page).toBe('settings');
+    // A screen reader hears which tab is chosen.
+    const chosen = [...appHost.querySelectorAll('[role="tab"][aria-selected="true"]')];
+    expect(chosen).toEqual([active]);
     active.click();
     await vi.waitFor(() => expect(kit.loadedPages.map((p) => p.pageName)).toEqual(['settings', 'settings']));
   });
