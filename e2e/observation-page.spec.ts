@@ -240,15 +240,18 @@ test('a scout answers every control of the first two sections offline, takes a p
   await tapDay(await openCalendar(page, control('Emergence date')), 28);
   const [year, month] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1]);
   const emergence = `${month}/28/${year}`;
-  await expect(control('Emergence date').locator('input')).toHaveValue(emergence);
+  // A reader names each field by its question, not by its hint.
+  await expect(page.getByRole('textbox', { name: 'Emergence date', exact: true })).toHaveValue(emergence);
   const stage = await dragSlider(page, control('Growth stage (leaf)'), 0.62);
   expect(stage).toBeGreaterThan(4);
   expect(stage).toBeLessThan(8);
   await typeOnKeypad(page, control('Plant height (cm)').locator('input'), '48.25');
   await typeOnKeypad(page, control('Plant population (per acre)').locator('input'), '32000');
-  await control('Stage note').locator('input').fill('');
-  await control('Stage note').locator('input').pressSequentially('V7 uneven');
-  await control('Notes').locator('textarea').pressSequentially('Patchy emergence along the north edge');
+  await page.getByRole('textbox', { name: 'Stage note', exact: true }).fill('');
+  await page.getByRole('textbox', { name: 'Stage note', exact: true }).pressSequentially('V7 uneven');
+  await page
+    .getByRole('textbox', { name: 'Notes', exact: true })
+    .pressSequentially('Patchy emergence along the north edge');
 
   // The picture, taken through the web camera overlay, goes with the yes/no answer.
   await questionCard(page, 'Crop emerged').locator('.vad-question-actions-button').click();

@@ -14,6 +14,8 @@ const valueFormat = 'YYYY-MM-DD';
 @customElement({ name: 'question-date', template })
 export class QuestionTypeDate {
   @bindable value: string | null | undefined;
+  /** What a reader names the field by: its question's title. */
+  @bindable label: string | undefined;
 
   inputEl?: HTMLInputElement;
   private _calendar: KitCalendar | undefined;

@@ -27,6 +27,17 @@ describe.each(controls)('%s', (tag, control, fieldTag) => {
     return { ...rig, input, type };
   }
 
+  it("is named by its question's title, for a reader", async () => {
+    const rig = await start(
+      `<${tag} value.bind="value" label="Stage note"></${tag}>`,
+      { value: '' },
+      {
+        registrations: [control],
+      },
+    );
+    expect(rig.field(fieldTag).getAttribute('aria-label')).toBe('Stage note');
+  });
+
   describeControlCases({
     mount: async (value) => {
       const rig = await mount(value);

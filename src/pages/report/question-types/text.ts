@@ -11,6 +11,8 @@ const typingPauseMs = 500;
 @customElement({ name: 'question-text', template })
 export class QuestionTypeText {
   @bindable value: string | null | undefined;
+  /** What a reader names the field by: its question's title. */
+  @bindable label: string | undefined;
 
   private _pending: string | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
