@@ -72,9 +72,10 @@ test('diagnostics sent from settings reach the stand-in whole, without secrets',
 
   const comment = `Field map froze on save ${Date.now()}`;
   await sendDiagnostics(page, comment);
-  const done = page.locator('.dialog.modal-in').filter({ hasText: 'Diagnostics data has been sent' });
+  // A reader announces the dialog by its title and its text.
+  const done = page.getByRole('alertdialog', { name: 'Diagnostics' });
   await expect(done).toBeVisible({ timeout: 30_000 });
-  await expect(done.locator('.dialog-title')).toHaveText('Diagnostics');
+  await expect(done).toHaveAccessibleDescription(/Diagnostics data has been sent/);
   await expectAccessible(page);
 
   await expect.poll(async () => (await blobsWith(standIn.url, comment)).length).toBe(1);

@@ -107,3 +107,33 @@ describe('KitEventBridge overlay stack', () => {
     expect(bridge.overlayStack).toEqual([popup]);
   });
 });
+
+describe('KitEventBridge dialogs', () => {
+  it.each([
+    [
+      'a question with buttons',
+      '<div class="dialog-title">Delete?</div><div class="dialog-text">It goes.</div><button class="dialog-button">OK</button>',
+      'alertdialog',
+      'Delete?',
+      'It goes.',
+    ],
+    [
+      'a wait without buttons or text',
+      '<div class="dialog-title">Saving</div>',
+      'dialog',
+      'Saving',
+      undefined,
+    ],
+  ])('marks %s as a dialog named by its title and told by its text', (_, html, role, title, text) => {
+    const { app } = initialized();
+    const el = document.createElement('div');
+    el.className = 'dialog';
+    el.innerHTML = html;
+    app.emit('dialogOpen', { el });
+    expect(el.getAttribute('role')).toBe(role);
+    expect(el.getAttribute('aria-modal')).toBe('true');
+    expect(el.querySelector(`#${el.getAttribute('aria-labelledby')}`)?.textContent).toBe(title);
+    const describedBy = el.getAttribute('aria-describedby');
+    expect(describedBy ? el.querySelector(`#${describedBy}`)?.textContent : undefined).toBe(text);
+  });
+});

@@ -6,6 +6,7 @@ import { KitPages } from './ui-kit-pages';
 
 const popoverTapBlockMs = 50;
 const overlayTapBlockMs = 75;
+let dialogParts = 0;
 
 /** Passes the kit's page, tab, tree and overlay events on to the app's channels, and keeps the stack of open overlays. */
 export class KitEventBridge {
@@ -80,6 +81,7 @@ export class KitEventBridge {
         actions.el.removeAttribute('data-enhance');
       }
     });
+    on('dialogOpen', (dialog: { el: HTMLElement }) => KitEventBridge._announceDialog(dialog.el));
     on('actionsOpened', (actions: { el: HTMLElement }) => {
       this.overlayStack.push(actions.el);
       this._tappable(actions.el);
@@ -88,6 +90,25 @@ export class KitEventBridge {
       this._removeOverlay(actions.el);
       this._transparentLater(actions.el, overlayTapBlockMs);
     });
+  }
+
+  /**
+   * The kit draws a dialog as plain boxes: marked as a dialog named by its title and told by its text, a reader
+   * announces it as it opens and keeps to it while it is open.
+   */
+  private static _announceDialog(el: HTMLElement | undefined): void {
+    if (!el) return;
+    el.setAttribute('role', el.querySelector('.dialog-button') ? 'alertdialog' : 'dialog');
+    el.setAttribute('aria-modal', 'true');
+    for (const [part, attribute] of [
+      ['.dialog-title', 'aria-labelledby'],
+      ['.dialog-text', 'aria-describedby'],
+    ] as const) {
+      const partEl = el.querySelector(part);
+      if (!partEl) continue;
+      partEl.id ||= `vad-dialog-${++dialogParts}`;
+      el.setAttribute(attribute, partEl.id);
+    }
   }
 
   private _pageDisplayed(page: KitPage): void {
