@@ -231,11 +231,10 @@ test('a scout answers every control of the first two sections offline, takes a p
   };
 
   // Crop condition: yes/no, the calendar, a slider drag and keypad keys.
-  await control('Crop emerged').getByRole('button', { name: 'No' }).click();
-  await expect(control('Crop emerged').getByRole('button', { name: 'No' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  // A reader hears which question a yes or a no answers.
+  const emerged = page.getByRole('group', { name: 'Crop emerged', exact: true });
+  await emerged.getByRole('button', { name: 'No' }).click();
+  await expect(emerged.getByRole('button', { name: 'No' })).toHaveAttribute('aria-pressed', 'true');
   // The calendar opens on the device's month; the 28th once ended as an offset of -28 hours.
   await tapDay(await openCalendar(page, control('Emergence date')), 28);
   const [year, month] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1]);

@@ -146,6 +146,16 @@ describe('question-set cards', () => {
     expect(card('emerged').querySelector('question-bool')).not.toBeNull();
   });
 
+  it.each([
+    ['emerged', 'group', 'Title emerged'],
+    ['diseases', 'group', 'Title diseases'],
+    ['note', null, null],
+  ])("names the %s card's control for a reader as %s %s", async (id, role, name) => {
+    const { card } = await start();
+    const control = card(id).querySelector('.vad-question-control')!;
+    expect([control.getAttribute('role'), control.getAttribute('aria-label')]).toEqual([role, name]);
+  });
+
   it('removes an emptied answer with its pictures, announces it and shows the empty control again', async () => {
     const { report, card, handUp, published } = await start(async ({ report }) => {
       const response = (await report.answerQuestion('note', { textValue: 'dry' }))!;

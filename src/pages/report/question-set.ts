@@ -37,7 +37,12 @@ export interface QuestionCard {
   rows: ResponseRow[];
   isAnswered: boolean;
   buttons: IconButtonItem[];
+  /** What a reader names the control by when its own choices do not say what they answer: the question's title. */
+  groupName: string | null;
 }
+
+/** The controls whose choices (yes and no, the options) say nothing of the question they answer. */
+const choiceKinds: readonly ControlKind[] = ['bool', 'enum'];
 
 interface KitModal {
   open(animate?: boolean): unknown;
@@ -215,6 +220,7 @@ export class QuestionSet {
       rows,
       isAnswered: rows.some((row) => row.isAnswered),
       buttons: [],
+      groupName: choiceKinds.includes(kind) ? (question.title ?? null) : null,
     };
     this._setButtons(card);
     return card;
