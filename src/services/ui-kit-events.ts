@@ -1,12 +1,17 @@
 import { IEventAggregator, resolve } from 'aurelia';
-import { EventKeys, type PageDisplayPayload, type PageHideEvent, type TreeNodeToggledEvent } from './common';
+import {
+  EventKeys,
+  Helpers,
+  type PageDisplayPayload,
+  type PageHideEvent,
+  type TreeNodeToggledEvent,
+} from './common';
 import { KitInstance, type KitApp, type KitPage } from './ui-kit-instance';
 import { KitMarkup } from './ui-kit-markup';
 import { KitPages } from './ui-kit-pages';
 
 const popoverTapBlockMs = 50;
 const overlayTapBlockMs = 75;
-let dialogParts = 0;
 
 /** Passes the kit's page, tab, tree and overlay events on to the app's channels, and keeps the stack of open overlays. */
 export class KitEventBridge {
@@ -106,7 +111,7 @@ export class KitEventBridge {
     ] as const) {
       const partEl = el.querySelector(part);
       if (!partEl) continue;
-      partEl.id ||= `vad-dialog-${++dialogParts}`;
+      partEl.id ||= `vad-dialog-${Helpers.uniqueId()}`;
       el.setAttribute(attribute, partEl.id);
     }
   }
