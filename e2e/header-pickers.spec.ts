@@ -63,9 +63,10 @@ test('the organisation selector opens the tree and filters by the chosen organis
   const selector = title.locator('.vad-org-selector');
   await expect(selector).toContainText('Green Valley Agronomy');
   await selector.click();
-  const popup = page.locator('.vad-organization-popup');
+  // A reader is taken into the popup, a dialog named by its title.
+  const popup = page.getByRole('dialog', { name: 'Select Farm / Organization' });
   await expect(popup).toBeVisible();
-  await expect(popup.locator('.navbar .title')).toHaveText('Select Farm / Organization');
+  await expect(popup).toBeFocused();
   await expectAccessible(page);
   const labels = popup.locator('.vad-tree-node:visible > .treeview-item-root .treeview-item-label');
   await expect(labels).toHaveText(['Green Valley Agronomy', 'East Farm', 'North Farm', 'South Farm']);
@@ -84,6 +85,8 @@ test('the organisation selector opens the tree and filters by the chosen organis
   await labels.filter({ hasText: 'South Farm' }).click();
   await expect(popup).toBeHidden();
   await expect(selector).toContainText('South Farm');
+  // And back to the control that opened it.
+  await expect(selector).toBeFocused();
   await page.reload();
   await expect(page.locator('.page[data-name="fields"] .navbar .vad-org-selector')).toContainText(
     'South Farm',

@@ -34,10 +34,15 @@ test('an empty e-mail or password starts no sign-in and says what is missing', a
   ]);
   // Small text in the error colour dark enough to read on the light panel.
   await expect(messages.first()).toHaveCSS('color', 'rgb(168, 7, 26)');
+  // A reader on the field hears what is missing there.
+  const email = page.getByRole('dialog', { name: 'Ruveror' }).getByRole('textbox', { name: 'Email' });
+  await expect(email).toHaveAttribute('aria-invalid', 'true');
+  await expect(email).toHaveAccessibleDescription('Enter your email address to sign in.');
   await expectAccessible(page);
   await form.locator('.vad-login-username').fill(demoLogin.username);
   await form.locator('.vad-login-password').press('Enter');
   await expect(messages).toHaveText(['Enter your password to sign in.']);
+  await expect(email).not.toHaveAttribute('aria-invalid');
   expect(tokenRequests).toEqual([]);
   await form.locator('.vad-login-password').fill(demoLogin.password);
   await form.locator('.vad-login-button').click();
@@ -50,8 +55,10 @@ test('an empty e-mail or password starts no sign-in and says what is missing', a
 test('a wrong password shows the refusal and leaves the login screen open', async ({ page, standIn }) => {
   await page.goto(`${standIn.url}/`);
   await signIn(page, { username: demoLogin.username, password: 'not-the-password' }, null);
-  const toast = page.locator('.toast .toast-text');
-  await expect(toast).toHaveText('Your account and/or password are not valid. Please verify and try again.');
+  // Told to a reader as it appears.
+  await expect(page.getByRole('alert')).toHaveText(
+    'Your account and/or password are not valid. Please verify and try again.',
+  );
   await expect(page.locator('.login-screen .vad-login-username')).toBeVisible();
 });
 

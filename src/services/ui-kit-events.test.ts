@@ -108,10 +108,25 @@ describe('KitEventBridge overlay stack', () => {
   });
 });
 
-describe('KitEventBridge dialogs', () => {
+describe('KitEventBridge modals', () => {
+  const modalOf = (type: string, cls: string, html: string, backdrop = true) => {
+    const el = document.createElement('div');
+    el.className = cls;
+    el.innerHTML = html;
+    document.body.append(el);
+    return { type, el, backdropEl: backdrop ? document.createElement('div') : undefined };
+  };
+  const partText = (el: HTMLElement, attribute: string) => {
+    const id = el.getAttribute(attribute);
+    return id ? el.querySelector(`#${id}`)?.textContent : undefined;
+  };
+
+  afterEach(() => document.body.replaceChildren());
+
   it.each([
     [
       'a question with buttons',
+      'dialog',
       '<div class="dialog-title">Delete?</div><div class="dialog-text">It goes.</div><button class="dialog-button">OK</button>',
       'alertdialog',
       'Delete?',
@@ -119,21 +134,115 @@ describe('KitEventBridge dialogs', () => {
     ],
     [
       'a wait without buttons or text',
+      'dialog',
       '<div class="dialog-title">Saving</div>',
       'dialog',
       'Saving',
       undefined,
     ],
-  ])('marks %s as a dialog named by its title and told by its text', (_, html, role, title, text) => {
+    [
+      'a popup',
+      'popup',
+      '<div class="navbar"><div class="title">Organisations</div></div>',
+      'dialog',
+      'Organisations',
+      undefined,
+    ],
+    [
+      'a picker sheet',
+      'sheet',
+      '<div class="vad-sheet-toolbar"><div class="left vad-picker-title">Choose a season</div></div>',
+      'dialog',
+      'Choose a season',
+      undefined,
+    ],
+  ])(
+    'marks %s as a modal dialog named by its title and told by its text',
+    (_, type, html, role, title, text) => {
+      const { app } = initialized();
+      const { el, ...modal } = modalOf(type, 'modal', html);
+      app.emit('modalOpen', { ...modal, el });
+      expect(el.getAttribute('role')).toBe(role);
+      expect(el.getAttribute('aria-modal')).toBe('true');
+      expect(partText(el, 'aria-labelledby')).toBe(title);
+      expect(partText(el, 'aria-describedby')).toBe(text);
+    },
+  );
+
+  it('names a modal by a title drawn after it opened, and marks it only once it has a name', async () => {
     const { app } = initialized();
-    const el = document.createElement('div');
-    el.className = 'dialog';
-    el.innerHTML = html;
-    app.emit('dialogOpen', { el });
-    expect(el.getAttribute('role')).toBe(role);
-    expect(el.getAttribute('aria-modal')).toBe('true');
-    expect(el.querySelector(`#${el.getAttribute('aria-labelledby')}`)?.textContent).toBe(title);
-    const describedBy = el.getAttribute('aria-describedby');
-    expect(describedBy ? el.querySelector(`#${describedBy}`)?.textContent : undefined).toBe(text);
+    const popup = modalOf('popup', 'popup', '');
+    app.emit('modalOpen', popup);
+    expect(popup.el.getAttribute('role')).toBeNull();
+    popup.el.innerHTML = '<div class="navbar"><div class="title">Create new field</div></div>';
+    await vi.waitFor(() => expect(partText(popup.el, 'aria-labelledby')).toBe('Create new field'));
+    expect(popup.el.getAttribute('role')).toBe('dialog');
+    expect(popup.el.getAttribute('aria-modal')).toBe('true');
+    // Drawn anew before the next opening, the title is found again.
+    popup.el.innerHTML = '<div class="navbar"><div class="title">Create new field</div></div>';
+    app.emit('modalOpen', popup);
+    expect(partText(popup.el, 'aria-labelledby')).toBe('Create new field');
+  });
+
+  it("tells an action sheet's buttons as buttons, pressed with a key as with a finger", () => {
+    const { app } = initialized();
+    const actions = modalOf(
+      'actions',
+      'actions-modal',
+      '<div class="actions-group"><div class="actions-button">Delete</div><div class="actions-button disabled">Move</div></div>',
+    );
+    const pressed = vi.fn();
+    actions.el.querySelector('.actions-button')!.addEventListener('click', pressed);
+    app.emit('modalOpen', actions);
+    const [remove, move] = actions.el.querySelectorAll<HTMLElement>('.actions-button');
+    expect([remove.getAttribute('role'), remove.tabIndex]).toEqual(['button', 0]);
+    expect([move.getAttribute('aria-disabled'), move.tabIndex]).toEqual(['true', -1]);
+    remove.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    remove.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a sheet without a backdrop, and a toast, to the page they lie over', () => {
+    const { app } = initialized();
+    const drawer = modalOf(
+      'sheet',
+      'sheet-modal',
+      '<div class="vad-sheet-toolbar"><div class="left">Map</div></div>',
+      false,
+    );
+    const toast = modalOf('toast', 'toast', '<div class="toast-text">Saved</div>');
+    for (const modal of [drawer, toast]) {
+      app.emit('modalOpen', modal);
+      app.emit('modalOpened', modal);
+      expect(modal.el.getAttribute('role')).toBeNull();
+      expect(modal.el.getAttribute('aria-modal')).toBeNull();
+    }
+  });
+
+  it('takes the focus in as it opens and gives it back to the opener as it closes', () => {
+    const { app } = initialized();
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const popup = modalOf('popup', 'popup', '<div class="navbar"><div class="title">T</div></div>');
+    app.emit('modalOpen', popup);
+    app.emit('modalOpened', popup);
+    expect(document.activeElement).toBe(popup.el);
+    popup.el.remove();
+    app.emit('modalClosed', popup);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('keeps the focus on a field the modal focused itself, and on what the user focused after it closed', () => {
+    const { app } = initialized();
+    const popup = modalOf('popup', 'popup', '<input>');
+    popup.el.querySelector('input')!.focus();
+    app.emit('modalOpened', popup);
+    expect(document.activeElement).toBe(popup.el.querySelector('input'));
+    const elsewhere = document.createElement('input');
+    document.body.append(elsewhere);
+    elsewhere.focus();
+    app.emit('modalClosed', popup);
+    expect(document.activeElement).toBe(elsewhere);
   });
 });

@@ -1,13 +1,8 @@
 import { IEventAggregator, resolve } from 'aurelia';
-import {
-  EventKeys,
-  Helpers,
-  type PageDisplayPayload,
-  type PageHideEvent,
-  type TreeNodeToggledEvent,
-} from './common';
+import { EventKeys, type PageDisplayPayload, type PageHideEvent, type TreeNodeToggledEvent } from './common';
 import { KitInstance, type KitApp, type KitPage } from './ui-kit-instance';
 import { KitMarkup } from './ui-kit-markup';
+import { KitModalAccess, type KitModal } from './ui-kit-modal-access';
 import { KitPages } from './ui-kit-pages';
 
 const popoverTapBlockMs = 50;
@@ -22,6 +17,7 @@ export class KitEventBridge {
     private readonly _pages: KitPages = resolve(KitPages),
     private readonly _markup: KitMarkup = resolve(KitMarkup),
     private readonly ea: IEventAggregator = resolve(IEventAggregator),
+    private readonly _access: KitModalAccess = resolve(KitModalAccess),
   ) {}
 
   bridge(app: KitApp): void {
@@ -86,7 +82,9 @@ export class KitEventBridge {
         actions.el.removeAttribute('data-enhance');
       }
     });
-    on('dialogOpen', (dialog: { el: HTMLElement }) => KitEventBridge._announceDialog(dialog.el));
+    on('modalOpen', (modal: KitModal) => this._access.opening(modal));
+    on('modalOpened', (modal: KitModal) => this._access.opened(modal));
+    on('modalClosed', (modal: KitModal) => this._access.closed(modal));
     on('actionsOpened', (actions: { el: HTMLElement }) => {
       this.overlayStack.push(actions.el);
       this._tappable(actions.el);
@@ -95,25 +93,6 @@ export class KitEventBridge {
       this._removeOverlay(actions.el);
       this._transparentLater(actions.el, overlayTapBlockMs);
     });
-  }
-
-  /**
-   * The kit draws a dialog as plain boxes: marked as a dialog named by its title and told by its text, a reader
-   * announces it as it opens and keeps to it while it is open.
-   */
-  private static _announceDialog(el: HTMLElement | undefined): void {
-    if (!el) return;
-    el.setAttribute('role', el.querySelector('.dialog-button') ? 'alertdialog' : 'dialog');
-    el.setAttribute('aria-modal', 'true');
-    for (const [part, attribute] of [
-      ['.dialog-title', 'aria-labelledby'],
-      ['.dialog-text', 'aria-describedby'],
-    ] as const) {
-      const partEl = el.querySelector(part);
-      if (!partEl) continue;
-      partEl.id ||= `vad-dialog-${Helpers.uniqueId()}`;
-      el.setAttribute(attribute, partEl.id);
-    }
   }
 
   private _pageDisplayed(page: KitPage): void {

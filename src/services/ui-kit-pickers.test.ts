@@ -27,13 +27,20 @@ describe('KitPickers picker', () => {
     const { pickers, app } = setUp();
     pickers.createPicker({ el: 'input', list: seasons, ...titles });
     const params = app.picker.create.mock.calls[0][0] as { renderToolbar(): string };
-    expect(params.renderToolbar()).toContain(`<div class="left" data-vad-text>${expected}</div>`);
+    expect(params.renderToolbar()).toContain(
+      `<div class="left vad-picker-title" data-vad-text>${expected}</div>`,
+    );
   });
 
   it('lists positions, never ids, with display names as text, selects without transition and calls back with the chosen item on close', () => {
     const { pickers, app } = setUp();
     const selectedCallback = vi.fn();
-    const picker = pickers.createPicker({ el: 'input', list: seasons, selected: seasons[1], selectedCallback });
+    const picker = pickers.createPicker({
+      el: 'input',
+      list: seasons,
+      selected: seasons[1],
+      selectedCallback,
+    });
     const params = app.picker.create.mock.calls[0][0] as {
       cols: { values: unknown[]; displayValues: unknown[] }[];
       formatValue(values: unknown[]): string;
@@ -151,7 +158,10 @@ describe('KitPickers numeric keypad in the screen framework', () => {
     const input = document.createElement('input');
     document.body.append(input);
     const onChange = vi.fn();
-    const keypad = pickers.keypad(input, '', onChange, { allowNegatives: true, closeText: '${x} <b>Done</b>' });
+    const keypad = pickers.keypad(input, '', onChange, {
+      allowNegatives: true,
+      closeText: '${x} <b>Done</b>',
+    });
     input.click();
     expect(keypad.opened).toBe(true);
     const close = keypad.el.querySelector<HTMLElement>('.vad-keypad-close')!;

@@ -80,7 +80,7 @@ export class KitPickers {
     const title = options.title ?? options.headerTitle ?? '';
     const toolbar =
       `<div id="${toolbarId}" class="toolbar toolbar-top vad-sheet-toolbar"><div class="toolbar-inner">` +
-      `<div class="left" ${textMarker}>${escapeHtml(title)}</div>` +
+      `<div class="left vad-picker-title" ${textMarker}>${escapeHtml(title)}</div>` +
       `<div class="right"><a href="#" class="link sheet-close popover-close vad-automation-picker-sheet-close" ${this._closeLabel()}>${closeIconHtml()}</a></div>` +
       `</div></div>`;
 

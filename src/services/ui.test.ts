@@ -53,6 +53,7 @@ describe('Toast', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(isOpen(toast)).toBe(true);
     expect(toastOnScreen()?.querySelector('.toast-text')?.textContent).toBe('An error occurred.');
+    expect(toastOnScreen()?.querySelector('[role="alert"]')?.textContent).toBe('An error occurred.');
     const close = toastOnScreen()?.querySelector<HTMLElement>('.toast-button');
     expect(close?.textContent).toBe('Close');
     close?.click();

@@ -31,6 +31,8 @@ export class Toast {
       closeButtonText: escapeHtml(this._i18n.tr('common.close-selector')),
       destroyOnClose: true,
     });
+    // A reader tells a toast's text as it appears, the refusals and failures among them, wherever the reader is.
+    toast.el?.querySelector('.toast-text')?.setAttribute('role', 'alert');
     toast.open();
     return toast;
   }

@@ -41,6 +41,11 @@ describe('FormValidationRenderer', () => {
     expect(container.querySelectorAll('span.help-block.validation-message')).toHaveLength(2);
     expect(container.className).toBe('input-container has-error');
     expect(container.lastElementChild!.id).toBe(`validation-message-${length.id}`);
+    // A reader on the input hears that it is invalid and why.
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    expect(input.getAttribute('aria-describedby')).toBe(
+      `validation-message-${required.id} validation-message-${length.id}`,
+    );
 
     const requiredPasses = result(true);
     renderer.handleValidationEvent(
@@ -57,9 +62,24 @@ describe('FormValidationRenderer', () => {
     );
     expect(container.querySelectorAll('.validation-message')).toHaveLength(0);
     expect(container.className).toBe('input-container has-success');
+    expect(input.hasAttribute('aria-invalid')).toBe(false);
+    expect(input.hasAttribute('aria-describedby')).toBe(false);
 
     renderer.handleValidationEvent(new ValidationEvent('reset', [], [target(requiredPasses, input)]));
     expect(container.className).toBe('input-container');
+  });
+
+  it('keeps a description of its own on the field, and marks the input of a container it validates through', () => {
+    const host = form(
+      '<div class="row"><div class="input-container"><input aria-describedby="hint"></div></div>',
+    );
+    const input = host.querySelector('input')!;
+    const failed = result(false, 'Bad', 5);
+    renderer.add(host.querySelector('.row')!, failed);
+    expect(input.getAttribute('aria-describedby')).toBe('hint validation-message-5');
+    renderer.remove(host.querySelector('.row')!, failed);
+    expect(input.getAttribute('aria-describedby')).toBe('hint');
+    expect(input.hasAttribute('aria-invalid')).toBe(false);
   });
 
   it('shows a message as plain text', () => {
@@ -125,5 +145,7 @@ describe('FormValidationRenderer on a validated form', () => {
     await component.controller.validate();
     expect(container.querySelectorAll('.validation-message')).toHaveLength(0);
     expect(container.className).toBe('input-container has-success');
+    expect(appHost.querySelector('#name')!.hasAttribute('aria-invalid')).toBe(false);
+    expect(appHost.querySelector('#name')!.hasAttribute('aria-describedby')).toBe(false);
   });
 });

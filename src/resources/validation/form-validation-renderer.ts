@@ -12,11 +12,34 @@ export interface RenderInstruction {
 
 const messageIdPrefix = 'validation-message-';
 
-/** Marks each validated input's "input-container" and lists the failed rules' messages under it. */
+const fieldSelector = 'input, textarea, select';
+
+/** The messages a field's reader reads with it, as ids; with none left the field reads as valid again. */
+function describeField(field: Element | null, messageId: string, shown: boolean): void {
+  if (!field) return;
+  const ids = (field.getAttribute('aria-describedby') ?? '')
+    .split(/\s+/)
+    .filter((id) => id && id !== messageId);
+  if (shown) ids.push(messageId);
+  if (ids.length) field.setAttribute('aria-describedby', ids.join(' '));
+  else field.removeAttribute('aria-describedby');
+  const invalid = ids.some((id) => id.startsWith(messageIdPrefix));
+  if (invalid) field.setAttribute('aria-invalid', 'true');
+  else field.removeAttribute('aria-invalid');
+}
+
+/**
+ * Marks each validated input's "input-container" and lists the failed rules' messages under it; the input itself
+ * reads as invalid, described by its messages.
+ */
 export class FormValidationRenderer implements ValidationResultsSubscriber {
   /** An element validated through its bindable (a `text-field-row`) holds its container instead of sitting in one. */
   private _container(element: Element): Element | null {
     return element.closest('.input-container') ?? element.querySelector('.input-container');
+  }
+
+  private _field(element: Element, container: Element): Element | null {
+    return element.matches(fieldSelector) ? element : container.querySelector(fieldSelector);
   }
 
   handleValidationEvent(event: ValidationEvent): void {
@@ -47,6 +70,7 @@ export class FormValidationRenderer implements ValidationResultsSubscriber {
     message.id = `${messageIdPrefix}${result.id}`;
     message.textContent = result.message ?? '';
     container.appendChild(message);
+    describeField(this._field(element, container), message.id, true);
   }
 
   remove(element: Element, result: ValidationResult): void {
@@ -59,6 +83,7 @@ export class FormValidationRenderer implements ValidationResultsSubscriber {
     const message = container.querySelector(`#${CSS.escape(`${messageIdPrefix}${result.id}`)}`);
     if (!message) return;
     message.remove();
+    describeField(this._field(element, container), message.id, false);
     if (!container.querySelector('.help-block.validation-message')) container.classList.remove('has-error');
   }
 }

@@ -4,5 +4,7 @@ import { bindable, BindingMode } from 'aurelia';
 export class ModalSheet {
   @bindable id: string | undefined;
   @bindable title: string | undefined;
+  /** A reader's name for a sheet that shows no title. */
+  @bindable label: string | undefined;
   @bindable({ mode: BindingMode.twoWay }) el: HTMLElement | undefined;
 }
