@@ -246,3 +246,39 @@ describe('KitEventBridge modals', () => {
     expect(document.activeElement).toBe(elsewhere);
   });
 });
+
+describe('KitEventBridge page focus', () => {
+  const pageOf = (html: string, hidden = false) => {
+    const el = document.createElement('div');
+    el.className = 'page';
+    if (hidden) el.setAttribute('aria-hidden', 'true');
+    el.innerHTML = html;
+    document.body.append(el);
+    return el;
+  };
+
+  afterEach(() => document.body.replaceChildren());
+
+  it('gives the focus to the title of a page shown in place of the one that held it', () => {
+    const { app } = initialized();
+    const left = pageOf('<button>Work</button>');
+    left.querySelector('button')!.focus();
+    left.setAttribute('aria-hidden', 'true');
+    const shown = pageOf('<div class="navbar"><div class="title">Work</div></div>');
+    app.emit('pageAfterIn', { name: 'work', el: shown });
+    expect(document.activeElement).toBe(shown.querySelector('.title'));
+    // A page without a title takes it itself.
+    const untitled = pageOf('<p>Tools</p>');
+    shown.setAttribute('aria-hidden', 'true');
+    app.emit('pageAfterIn', { name: 'tools', el: untitled });
+    expect(document.activeElement).toBe(untitled);
+  });
+
+  it('leaves the focus where the user still reaches it', () => {
+    const { app } = initialized();
+    const shown = pageOf('<div class="navbar"><div class="title">Fields</div></div><input>');
+    shown.querySelector('input')!.focus();
+    app.emit('pageAfterIn', { name: 'fields', el: shown });
+    expect(document.activeElement).toBe(shown.querySelector('input'));
+  });
+});

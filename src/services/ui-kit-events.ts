@@ -3,6 +3,7 @@ import { EventKeys, type PageDisplayPayload, type PageHideEvent, type TreeNodeTo
 import { KitInstance, type KitApp, type KitPage } from './ui-kit-instance';
 import { KitMarkup } from './ui-kit-markup';
 import { KitModalAccess, type KitModal } from './ui-kit-modal-access';
+import { KitPageFocus } from './ui-kit-page-focus';
 import { KitPages } from './ui-kit-pages';
 
 const popoverTapBlockMs = 50;
@@ -18,6 +19,7 @@ export class KitEventBridge {
     private readonly _markup: KitMarkup = resolve(KitMarkup),
     private readonly ea: IEventAggregator = resolve(IEventAggregator),
     private readonly _access: KitModalAccess = resolve(KitModalAccess),
+    private readonly _pageFocus: KitPageFocus = resolve(KitPageFocus),
   ) {}
 
   bridge(app: KitApp): void {
@@ -28,6 +30,7 @@ export class KitEventBridge {
     on('pageReinit', (page: KitPage) => {
       if (page.name === this._pages.currentRouteName()) this._pageDisplayed(page);
     });
+    on('pageAfterIn', (page: KitPage) => this._pageFocus.shown(page.el));
     on('pageBeforeIn', (page: KitPage) => this.ea.publish(EventKeys.page.animationStarting, page.name));
     on('pageBeforeOut', (page: KitPage) =>
       this.ea.publish(EventKeys.page.hide(page.name), { details: page } satisfies PageHideEvent),
