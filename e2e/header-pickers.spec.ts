@@ -134,6 +134,14 @@ test("a task's title opens its field's details, also without a network", async (
   await page.screenshot({ path: 'test-results/field-details-popover.png' });
   await page.locator('.popover-backdrop').tap({ position: { x: 20, y: 780 } });
   await expect(popover).toBeHidden();
+  // To a reader the title is a button, back in the focus once the details close, and pressed with a key too.
+  const title = detail.getByRole('button', { name: fieldName });
+  await expect(title).toBeFocused();
+  await page.keyboard.press('Enter');
+  // Open, the details hold the focus.
+  await expect(popover).toBeFocused();
+  await page.locator('.popover-backdrop').tap({ position: { x: 20, y: 780 } });
+  await expect(popover).toBeHidden();
   // A precision chosen from the header's area shows in the header and the details alike.
   await detail.locator('.navbar .vad-header-area').tap();
   const prompt = page.locator('.dialog.modal-in');
