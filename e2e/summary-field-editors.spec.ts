@@ -312,6 +312,8 @@ async function harvest(page: Page, amount: string, check = false) {
   await popup.locator('.vad-harvest-date').click();
   const calendar = page.locator('.calendar.modal-in');
   if (check) {
+    // To a reader the calendar is a dialog named by the date it sets, and it holds the focus.
+    await expect(page.getByRole('dialog', { name: 'Harvest date', exact: true })).toBeFocused();
     await untilAnimationsEnd(page);
     await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('harvest-calendar.png') });

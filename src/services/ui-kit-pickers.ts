@@ -312,7 +312,10 @@ export class KitPickers {
         values.length === 1 ? dayjs(values[0] as Date).format(format) : '',
       renderHeader: () => header,
       on: {
-        open: () => options.onOpenCallback?.(),
+        open: (calendar) => {
+          KitPickers._nameCalendar(calendar as CalendarParts | undefined);
+          options.onOpenCallback?.();
+        },
         change: (_calendar, values) => {
           const first = (values as unknown[] | undefined)?.[0];
           options.changeCallback?.(first ? dayjs(first as Date) : undefined);
@@ -328,6 +331,14 @@ export class KitPickers {
       },
     };
     return app.calendar.create(params);
+  }
+
+  /** A calendar is named to a reader by the field it fills, as it opens. */
+  private static _nameCalendar(calendar: CalendarParts | undefined): void {
+    const input = calendar?.inputEl;
+    const name =
+      input?.getAttribute('aria-label') ?? (input as HTMLInputElement | undefined)?.labels?.[0]?.textContent;
+    if (name?.trim()) calendar?.$el?.[0]?.setAttribute('aria-label', name.trim());
   }
 
   /** The kit draws its calendar's month and year buttons as bare links, and its arrows without a name. */
@@ -347,6 +358,12 @@ export class KitPickers {
   private _keypadByClass(keypadClass: string): NumericKeypad | undefined {
     return NumericKeypad.get(document.querySelector(`.${CSS.escape(keypadClass)}`));
   }
+}
+
+/** What the kit's calendar hands its events, beyond its typings. */
+interface CalendarParts {
+  $el?: ArrayLike<HTMLElement>;
+  inputEl?: HTMLElement;
 }
 
 const calendarArrowNames = [
