@@ -69,17 +69,20 @@ export class KitModalAccess {
   /** The kit draws an action sheet's buttons as plain boxes: told as buttons, and pressed with a key too. */
   private _actionButtons(el: HTMLElement): void {
     for (const button of el.querySelectorAll<HTMLElement>('div.actions-button')) {
+      const disabled = button.classList.contains('disabled');
       button.setAttribute('role', 'button');
-      button.tabIndex = button.classList.contains('disabled') ? -1 : 0;
-      if (button.classList.contains('disabled')) button.setAttribute('aria-disabled', 'true');
+      button.tabIndex = disabled ? -1 : 0;
+      if (disabled) button.setAttribute('aria-disabled', 'true');
     }
     if (this._keyed.has(el)) return;
     this._keyed.add(el);
     el.addEventListener('keydown', (event) => {
-      const button = (event.target as HTMLElement).closest?.('div.actions-button[role="button"]');
+      const button = (event.target as HTMLElement).closest?.<HTMLElement>(
+        'div.actions-button[role="button"]',
+      );
       if (!button || (event.key !== 'Enter' && event.key !== ' ')) return;
       event.preventDefault();
-      (button as HTMLElement).click();
+      button.click();
     });
   }
 
