@@ -62,6 +62,9 @@ test('the organisation selector opens the tree and filters by the chosen organis
   const title = page.locator('.page[data-name="fields"] .navbar .vad-header-title');
   const selector = title.locator('.vad-org-selector');
   await expect(selector).toContainText('Green Valley Agronomy');
+  // A reader hears the page's heading and the selector by the name alone, not its arrow.
+  await expect(title).toHaveRole('heading');
+  await expect(selector).toHaveAccessibleName('Green Valley Agronomy');
   await selector.click();
   // A reader is taken into the popup, a dialog named by its title.
   const popup = page.getByRole('dialog', { name: 'Select Farm / Organization' });

@@ -24,9 +24,13 @@ test('tools without signing in: corn yield in both units, back to the login scre
   await expect(corn.locator('.vad-unit-metric')).toHaveAttribute('aria-pressed', 'true');
   await expect(corn.locator('.vad-unit-imperial')).toHaveAttribute('aria-pressed', 'false');
 
-  await tools.locator('.vad-tools-plant-population').click();
+  const tab = (name: string) => tools.getByRole('tab', { name });
+  await expect(tab('Corn Yield')).toHaveAttribute('aria-selected', 'true');
+  await tab('Plant Population').click();
   const population = tools.locator('.vad-plant-population');
   await expect(population).toBeVisible();
+  await expect(tab('Plant Population')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('Corn Yield')).toHaveAttribute('aria-selected', 'false');
   await expect(population.locator('.vad-calculator-result')).toHaveCount(0);
   const inputs = population.locator('number-input input');
   await typeOnKeypad(page, inputs.nth(0), '17.5');
