@@ -48,7 +48,10 @@ test('a scout switches sections, takes a picture, comes back to the page after a
   const observation = await onCornObservation(page, standIn.url);
 
   await expect(header(page, 'observation').locator('.vad-header-title')).toContainText('Scouting ');
-  await expect(header(page, 'observation').locator('.vad-header-observation-number')).toHaveText('1');
+  const number = header(page, 'observation').locator('.vad-header-observation-number');
+  await expect(number).toHaveText('1');
+  // A reader hears what the number counts, not a bare digit.
+  await expect(number).toHaveAccessibleName('Observation 1');
   const tabs = observation.locator('.vad-section-tab');
   await expect(tabs).toHaveText(['Crop condition', 'Weeds and pests', 'Counts and estimates']);
   await expect(questionCard(page, 'Emergence date')).toBeVisible();
