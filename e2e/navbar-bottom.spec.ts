@@ -56,6 +56,8 @@ test('every tab the demo user has opens its page and is marked active there', as
     const active = shown.locator('.vad-navbar-bottom .tab-link-active');
     await expect(active).toHaveCount(1);
     await expect(active).toHaveAttribute('data-page', pageName);
+    // A reader starts on the page shown, at its title, not on the tab of the page left.
+    await expect(shown.locator(':scope > .navbar .title')).toBeFocused();
     // The selected picture keeps its inner lines seen against its filled shape.
     const strokes = await active
       .locator('.vad-tab-icon-inner')

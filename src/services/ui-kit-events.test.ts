@@ -259,26 +259,37 @@ describe('KitEventBridge page focus', () => {
 
   afterEach(() => document.body.replaceChildren());
 
-  it('gives the focus to the title of a page shown in place of the one that held it', () => {
+  // The focus moves once the page is drawn.
+  const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+  it('gives the focus to the title of a page shown in place of the one that held it', async () => {
     const { app } = initialized();
     const left = pageOf('<button>Work</button>');
     left.querySelector('button')!.focus();
     left.setAttribute('aria-hidden', 'true');
-    const shown = pageOf('<div class="navbar"><div class="title">Work</div></div>');
+    // The page's own title, not that of a popup it holds.
+    const shown = pageOf(
+      '<div class="popup"><div class="navbar"><div class="title">Note</div></div></div>' +
+        '<div class="navbar"><div class="title">Work</div></div>',
+    );
     app.emit('pageAfterIn', { name: 'work', el: shown });
-    expect(document.activeElement).toBe(shown.querySelector('.title'));
+    expect(document.activeElement).toBe(left.querySelector('button'));
+    await drawn();
+    expect(document.activeElement).toBe(shown.querySelector(':scope > .navbar .title'));
     // A page without a title takes it itself.
     const untitled = pageOf('<p>Tools</p>');
     shown.setAttribute('aria-hidden', 'true');
     app.emit('pageAfterIn', { name: 'tools', el: untitled });
+    await drawn();
     expect(document.activeElement).toBe(untitled);
   });
 
-  it('leaves the focus where the user still reaches it', () => {
+  it('leaves the focus where the user still reaches it', async () => {
     const { app } = initialized();
     const shown = pageOf('<div class="navbar"><div class="title">Fields</div></div><input>');
     shown.querySelector('input')!.focus();
     app.emit('pageAfterIn', { name: 'fields', el: shown });
+    await drawn();
     expect(document.activeElement).toBe(shown.querySelector('input'));
   });
 });

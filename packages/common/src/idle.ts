@@ -28,6 +28,11 @@ export function nextIdle(timeoutMs?: number, fallbackMs?: number): Promise<void>
   return new Promise((done) => whenIdle(done, timeoutMs, fallbackMs));
 }
 
+/** Resolves in the task after the next frame is drawn: work that would hold that frame back, or lay it out twice. */
+export function afterPaint(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+}
+
 /**
  * Ends the current task and resumes in a new one, so that input and drawing can come between two pieces of long
  * work; the scheduler's own yield keeps the work ahead of other tasks where the web view has it.

@@ -1,4 +1,4 @@
-import { eventKeys, nextIdle, SpinLock } from '@ruveror/common';
+import { afterPaint, eventKeys, nextIdle, SpinLock } from '@ruveror/common';
 import type { FieldRecord, MapControl, MapGeoJsonLayer } from '@ruveror/map';
 import { customElement, IEventAggregator, observable, resolve, type IDisposable } from 'aurelia';
 import type { Feature } from 'geojson';
@@ -44,9 +44,6 @@ interface KitOverlay {
   close(animate?: boolean): void;
   on?(event: string, handler: () => void): void;
 }
-
-/** The page is painted before the map stack loads, so the first page never waits for it. */
-const afterPaint = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 interface KitModal {
   el?: HTMLElement;
@@ -269,6 +266,7 @@ export class SelectFromMap extends TabBase {
       await this._location.ensureReady();
       if (this.map || !this.mapEl) return;
       await afterLoginScreen(this._uiKit.loginScreen as KitModal | undefined);
+      // The page is painted before the map stack loads, so the first page never waits for it.
       await afterPaint();
       const { MapFactory } = await mapLoader.load();
       this._fitPending = !(await MapFactory.states.stored(fieldsMapKey));
