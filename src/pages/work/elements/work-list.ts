@@ -1,3 +1,4 @@
+import { afterPaint } from '@ruveror/common';
 import { bindable, customElement, INode, resolve } from 'aurelia';
 import { Pages } from '../../../services/common';
 import { i18n } from '../../../services/i18n';
@@ -120,13 +121,11 @@ export class WorkList {
   private _widenAfterPaint(): void {
     if (this._widening) return;
     this._widening = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this._widening = false;
-        this._overscan = overscanRows;
-        this._draw(true);
-      }, 0),
-    );
+    void afterPaint().then(() => {
+      this._widening = false;
+      this._overscan = overscanRows;
+      this._draw(true);
+    });
   }
 
   /** The drawn rows' heights, once laid out; the rows stand where they are measured to, so a scroll never jumps. */
