@@ -34,6 +34,9 @@ test('settings: toggles kept after a reload, online buttons follow the network, 
     'Tools',
   ]);
   await expect(settings.locator('.vad-settings-version')).toContainText(/Version \S+/);
+  // A reader moving by headings finds the page's title, then its groups.
+  await expect(settings.getByRole('heading', { level: 1 })).toHaveText('Green Valley Agronomy');
+  await expect(settings.getByRole('heading', { level: 2 })).toHaveText(['Preferences']);
   await page.screenshot({ path: 'test-results/settings-phone.png', fullPage: false });
   await expectAccessible(page);
 
