@@ -1,3 +1,4 @@
+import { afterPaint } from '@ruveror/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startKitParts } from '../testing/ui-kit-rig';
 import { KitEventBridge } from './ui-kit-events';
@@ -259,9 +260,6 @@ describe('KitEventBridge page focus', () => {
 
   afterEach(() => document.body.replaceChildren());
 
-  // The focus moves once the page is drawn.
-  const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-
   it('gives the focus to the title of a page shown in place of the one that held it', async () => {
     const { app } = initialized();
     const left = pageOf('<button>Work</button>');
@@ -274,13 +272,14 @@ describe('KitEventBridge page focus', () => {
     );
     app.emit('pageAfterIn', { name: 'work', el: shown });
     expect(document.activeElement).toBe(left.querySelector('button'));
-    await drawn();
+    // The focus moves once the page is drawn.
+    await afterPaint();
     expect(document.activeElement).toBe(shown.querySelector(':scope > .navbar .title'));
     // A page without a title takes it itself.
     const untitled = pageOf('<p>Tools</p>');
     shown.setAttribute('aria-hidden', 'true');
     app.emit('pageAfterIn', { name: 'tools', el: untitled });
-    await drawn();
+    await afterPaint();
     expect(document.activeElement).toBe(untitled);
   });
 
@@ -289,7 +288,7 @@ describe('KitEventBridge page focus', () => {
     const shown = pageOf('<div class="navbar"><div class="title">Fields</div></div><input>');
     shown.querySelector('input')!.focus();
     app.emit('pageAfterIn', { name: 'fields', el: shown });
-    await drawn();
+    await afterPaint();
     expect(document.activeElement).toBe(shown.querySelector('input'));
   });
 });
