@@ -100,8 +100,8 @@ test('with only my tasks synced, the filter is a plain label, not a link that do
 
   const dashboard = await openWorkDashboard(page, true);
   await expect(dashboard.locator('.vad-work-filter-link')).toHaveText('Tasks assigned to me');
-  await expect(dashboard.getByRole('link', { name: 'Tasks assigned to me' })).toHaveCount(0);
-  await expect(dashboard.getByRole('link', { name: 'Finish by' })).toBeVisible();
+  await expect(dashboard.getByRole('button', { name: 'Tasks assigned to me' })).toHaveCount(0);
+  await expect(dashboard.getByRole('button', { name: 'Finish by' })).toBeVisible();
   await dashboard.locator('.vad-work-filter-link').click();
   await expect(page.locator('#work-data-source-sheet')).not.toHaveClass(/modal-in/);
   await expectAccessible(page);

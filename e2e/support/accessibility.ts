@@ -27,6 +27,15 @@ export async function expectAccessible(page: Page): Promise<void> {
       links.filter((link) => link.checkVisibility()).map((link) => link.outerHTML.slice(0, 120)),
     );
   expect(bareLinks).toEqual([]);
+  // A kit link that acts where it stands is a button to a reader; only those that open a web address are links.
+  const actingLinks = await page
+    .locator(
+      ':is(a.link, a.fab-button, a.fab-label-button, a.swipeout-close, a.swipeout-delete):not([role]):not(.vad-learn-link, .vad-feature-detail-link, .vad-product-link)',
+    )
+    .evaluateAll((links) =>
+      links.filter((link) => link.checkVisibility()).map((link) => link.outerHTML.slice(0, 120)),
+    );
+  expect(actingLinks).toEqual([]);
 }
 
 const kitGlyphName = /\b[a-z]+(_[a-z]+)*_(md|ios)\b|\bchevron_(left|right)\b/;

@@ -1,5 +1,6 @@
 import { IEventAggregator, resolve } from 'aurelia';
 import { EventKeys, type PageDisplayPayload, type PageHideEvent, type TreeNodeToggledEvent } from './common';
+import { KitButtonKeys } from './ui-kit-button-keys';
 import { KitInstance, type KitApp, type KitPage } from './ui-kit-instance';
 import { KitMarkup } from './ui-kit-markup';
 import { KitModalAccess, type KitModal } from './ui-kit-modal-access';
@@ -20,9 +21,11 @@ export class KitEventBridge {
     private readonly ea: IEventAggregator = resolve(IEventAggregator),
     private readonly _access: KitModalAccess = resolve(KitModalAccess),
     private readonly _pageFocus: KitPageFocus = resolve(KitPageFocus),
+    private readonly _buttonKeys: KitButtonKeys = resolve(KitButtonKeys),
   ) {}
 
   bridge(app: KitApp): void {
+    this._buttonKeys.listen();
     const on = (event: string, handler: (...args: never[]) => void) =>
       (app.on as (name: string, handler: (...args: never[]) => void) => void)(event, handler);
 

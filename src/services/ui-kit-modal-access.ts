@@ -26,7 +26,6 @@ export class KitModalAccess {
   private readonly _openers = new WeakMap<HTMLElement, HTMLElement>();
   /** Modals whose title comes with content drawn after they open, watched until it does. */
   private readonly _untitled = new Map<HTMLElement, MutationObserver>();
-  private readonly _keyed = new WeakSet<HTMLElement>();
 
   opening(modal: KitModal): void {
     if (!holds(modal)) return;
@@ -66,7 +65,7 @@ export class KitModalAccess {
     }
   }
 
-  /** The kit draws an action sheet's buttons as plain boxes: told as buttons, and pressed with a key too. */
+  /** The kit draws an action sheet's buttons as plain boxes: told as buttons, and reached with a key too. */
   private _actionButtons(el: HTMLElement): void {
     for (const button of el.querySelectorAll<HTMLElement>('div.actions-button')) {
       const disabled = button.classList.contains('disabled');
@@ -74,16 +73,6 @@ export class KitModalAccess {
       button.tabIndex = disabled ? -1 : 0;
       if (disabled) button.setAttribute('aria-disabled', 'true');
     }
-    if (this._keyed.has(el)) return;
-    this._keyed.add(el);
-    el.addEventListener('keydown', (event) => {
-      const button = (event.target as HTMLElement).closest?.<HTMLElement>(
-        'div.actions-button[role="button"]',
-      );
-      if (!button || (event.key !== 'Enter' && event.key !== ' ')) return;
-      event.preventDefault();
-      button.click();
-    });
   }
 
   private _nameWhenTitled(el: HTMLElement): void {

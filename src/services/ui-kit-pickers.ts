@@ -81,7 +81,7 @@ export class KitPickers {
     const toolbar =
       `<div id="${toolbarId}" class="toolbar toolbar-top vad-sheet-toolbar"><div class="toolbar-inner">` +
       `<div class="left vad-picker-title" ${textMarker}>${escapeHtml(title)}</div>` +
-      `<div class="right"><a href="#" class="link sheet-close popover-close vad-automation-picker-sheet-close" ${this._closeLabel()}>${closeIconHtml()}</a></div>` +
+      `<div class="right"><a href="#" role="button" class="link sheet-close popover-close vad-automation-picker-sheet-close" ${this._closeLabel()}>${closeIconHtml()}</a></div>` +
       `</div></div>`;
 
     const picker = app.picker.create({
@@ -147,12 +147,12 @@ export class KitPickers {
     const keypadClass = `vad-keypad-${Helpers.uniqueId()}`;
     const closeText = options.closeText ?? this._i18n.tr('response.number.keypad_close_label');
     const negate = options.allowNegatives
-      ? `<a href="#" class="link vad-keypad-negate" click.trigger="keypadNegateClick('${keypadClass}')">+/-</a>`
+      ? `<a href="#" role="button" class="link vad-keypad-negate" click.trigger="keypadNegateClick('${keypadClass}')">+/-</a>`
       : '';
     const toolbarHtml =
       `<div class="toolbar vad-keypad-toolbar"><div class="toolbar-inner">` +
       `<div class="left">${negate}</div>` +
-      `<div class="right"><a href="#" class="link vad-keypad-close" click.trigger="keypadCloseClick('${keypadClass}')" ${textMarker}>${escapeHtml(closeText)}</a></div>` +
+      `<div class="right"><a href="#" role="button" class="link vad-keypad-close" click.trigger="keypadCloseClick('${keypadClass}')" ${textMarker}>${escapeHtml(closeText)}</a></div>` +
       `</div></div>`;
     const keypad = new NumericKeypad({
       inputEl: input,
@@ -279,11 +279,11 @@ export class KitPickers {
     const app = this._instance.requireApp();
     const toolbarId = Helpers.uniqueId();
     const reset = options.resetFunctionName
-      ? `<a href="#" class="link vad-calendar-reset" click.trigger="${options.resetFunctionName}()" ${textMarker}>${escapeHtml(options.resetLabel ?? '')}</a>`
+      ? `<a href="#" role="button" class="link vad-calendar-reset" click.trigger="${options.resetFunctionName}()" ${textMarker}>${escapeHtml(options.resetLabel ?? '')}</a>`
       : '';
     const close = options.closeFunctionName
-      ? `<a href="#" class="link vad-calendar-close" click.trigger="${options.closeFunctionName}()" ${this._closeLabel()}>${closeIconHtml()}</a>`
-      : `<a href="#" class="link sheet-close popover-close vad-calendar-close" ${this._closeLabel()}>${closeIconHtml()}</a>`;
+      ? `<a href="#" role="button" class="link vad-calendar-close" click.trigger="${options.closeFunctionName}()" ${this._closeLabel()}>${closeIconHtml()}</a>`
+      : `<a href="#" role="button" class="link sheet-close popover-close vad-calendar-close" ${this._closeLabel()}>${closeIconHtml()}</a>`;
     const header =
       `<div id="${toolbarId}" class="toolbar toolbar-top vad-sheet-toolbar"><div class="toolbar-inner">` +
       `<div class="left">${reset}</div><div class="right">${close}</div></div></div>`;
@@ -345,6 +345,7 @@ export class KitPickers {
   private _nameCalendarButtons(calendarEl: HTMLElement): void {
     for (const link of calendarEl.querySelectorAll<HTMLAnchorElement>('a.link:not([href])')) {
       link.setAttribute('href', '#');
+      link.setAttribute('role', 'button');
       const arrow = calendarArrowNames.find(([name]) => link.classList.contains(name));
       if (arrow) link.setAttribute('aria-label', this._i18n.tr(arrow[1]));
     }
