@@ -76,6 +76,9 @@ async function answerEveryControl(context: BrowserContext, url: string) {
 
   // Slider: drag the grey handle towards the middle of the track.
   await expect(row('stage').locator('.vad-slider')).toHaveClass(/vad-slider--unset/);
+  // Unanswered, a reader hears that none is chosen; answered, the value shown.
+  const spoken = row('stage').getByRole('slider');
+  await expect(spoken).toHaveAttribute('aria-valuetext', 'None');
   const shown = await dragSlider(page, row('stage'), 0.62);
   await expect.poll(() => handedUpFor('stage')).toHaveLength(1);
   const [stage] = (await handedUpFor('stage')) as number[];
@@ -85,6 +88,7 @@ async function answerEveryControl(context: BrowserContext, url: string) {
   expect(Math.round(stage * 10)).toBe(stage * 10);
   await expect(row('stage').locator('.vad-slider-value')).toHaveText(String(stage));
   await expect(row('stage').locator('.vad-slider')).not.toHaveClass(/vad-slider--unset/);
+  await expect(spoken).toHaveAttribute('aria-valuetext', String(stage));
 
   // Calendar: it opens on the answered 1 June, and the 15th is tapped.
   await expect(row('planted').locator('input')).toHaveValue('6/1/2026');

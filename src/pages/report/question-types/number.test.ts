@@ -75,6 +75,10 @@ describe('question-number', () => {
     set.flush();
     expect(set.host.querySelector('.vad-slider')!.classList.contains('vad-slider--unset')).toBe(false);
     expect(set.host.querySelector('.vad-slider-value')!.textContent).toBe('7,5');
+    // A reader hears the same: no answer, or the answer.
+    const spoken = (rig: typeof set) =>
+      rig.host.querySelector('.noUi-handle')!.getAttribute('aria-valuetext');
+    expect([spoken(unset), spoken(set)]).toEqual(['common.none', '7,5']);
   });
 
   it('offers the decimal key with decimals and the sign key below a minimum under 0', async () => {

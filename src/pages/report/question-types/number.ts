@@ -153,6 +153,11 @@ export class QuestionTypeNumber {
       connect: 'lower',
       behaviour: 'tap-drag',
       handleAttributes: [{ 'aria-label': this.question?.title ?? '' }],
+      // Unanswered, the handle stands at the lowest value: a reader hears that none is chosen, not that value.
+      ariaFormat: {
+        to: (number) =>
+          this.isValueSet ? this._i18n.formatNumber(number, this.precision) : this._i18n.tr('common.none'),
+      },
     });
     const touched = () => {
       void hapticsLightImpact();
