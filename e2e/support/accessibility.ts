@@ -20,6 +20,8 @@ export async function expectAccessible(page: Page): Promise<void> {
   // The kit draws its glyphs with an icon font whose glyphs are named in text: a reader must not read the names out.
   const tree = await page.locator('body').ariaSnapshot();
   expect(tree.split('\n').filter((line) => kitGlyphName.test(line))).toEqual([]);
+  // A picture a reader comes upon says what it shows; one that shows nothing of its own is hidden from it.
+  expect(tree.split('\n').filter((line) => /^\s*- img:?$/.test(line))).toEqual([]);
   // A link with no address is no link to a reader, nor a stop for the keyboard.
   const bareLinks = await page
     .locator('a:not([href]):not([role])')

@@ -169,7 +169,7 @@ const journalQuery =
 const [entranceWidth, entranceHeight, , , entrancePath] = faRightToBracket.icon;
 /** The field-entrance marker's picture; the regular weight of this glyph is not among the free icons. */
 export const ENTRANCE_SVG =
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${entranceWidth} ${entranceHeight}">` +
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${entranceWidth} ${entranceHeight}" aria-hidden="true">` +
   `<path fill="currentColor" d="${String(entrancePath)}"/></svg>`;
 
 export function entranceMarkerElement(): HTMLDivElement {

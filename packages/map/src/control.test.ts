@@ -116,6 +116,20 @@ describe('map control', () => {
     expect(corner.querySelector('.leaflet-control-scale-line')?.textContent).toMatch(/mi|ft/);
   });
 
+  it('hides the vector pictures of shapes from a reader, the pictures drawn later too', async () => {
+    await initFactory();
+    const control = await make({ mapKey: 'minimap-shapes' });
+    const { default: L } = await import('leaflet');
+    L.polyline([
+      [50, 4],
+      [50.1, 4.1],
+    ]).addTo(control.leaflet);
+    L.circle([50, 4], { radius: 20, pane: 'ruveror-points' }).addTo(control.leaflet);
+    const pictures = [...control.leaflet.getContainer().querySelectorAll('.leaflet-pane > svg')];
+    expect(pictures.length).toBe(2);
+    expect(pictures.map((picture) => picture.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+  });
+
   it('passes map taps to the one click handler slot', async () => {
     await initFactory();
     const first = vi.fn();

@@ -120,6 +120,12 @@ export class MapControl {
       maxZoom: 22,
     });
     container.classList.add('ruveror-map');
+    // A vector picture of shapes says nothing to a reader, and has no words to: the lists show what the map does.
+    this.leaflet.on('layeradd', ({ layer }) => {
+      if (!(layer instanceof L.Renderer)) return;
+      for (const picture of container.querySelectorAll('.leaflet-pane > svg:not([aria-hidden])'))
+        picture.setAttribute('aria-hidden', 'true');
+    });
     for (const [name, z] of PANES) this.leaflet.createPane(name).style.zIndex = String(z);
     // The grid's canvas holds no tappable shapes; its handle is a marker and takes taps itself.
     this.leaflet.getPane('ruveror-grid')!.classList.add('ruveror-map-layer-pane');
