@@ -1,4 +1,4 @@
-import { fieldIds } from '../server/seeds/demo-ids.js';
+import { demoIds, fieldIds } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
 import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
@@ -255,6 +255,32 @@ test('a saved draft is counted on the advice tab and survives a reload', async (
   await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
   await expect(adviceBadge).toHaveText('1');
   expect(await sentWith(standIn, (s) => s.instructions === 'Draft for Monday.')).toHaveLength(0);
+});
+
+test('a field closed for re-entry is warned of above the details; a field with nothing to warn of leaves no empty row', async ({
+  page,
+  standIn,
+}) => {
+  const fields = await standIn.table<{ id: string; season_id: string; reentry_after: string | null }>(
+    'fields',
+  );
+  // Closed for days ahead, so the warning holds whenever the test runs.
+  const closed = fields.find(
+    (field) =>
+      field.season_id === demoIds.seasonCurrent &&
+      !!field.reentry_after &&
+      Date.parse(field.reentry_after) > Date.now() + 86_400_000,
+  )!;
+  await onFieldsOfThisSeason(page, standIn.url);
+  const sheet = await openRecommendationEditor(page);
+  const warningRow = sheet.locator('.vad-recommendation-field-warning');
+  await chooseFields(sheet, [riverside.field]);
+  await expect(warningRow).toHaveCount(1);
+  // Drawn with no height, an empty row would still be counted by a reader as an item with nothing in it.
+  await expect(warningRow.and(page.getByRole('listitem'))).toHaveCount(0);
+  await chooseFields(sheet, [closed.id]);
+  await expect(warningRow).toBeVisible();
+  await expect(warningRow.getByRole('status')).toContainText('cannot be entered before');
 });
 
 test('the field chooser switches views by its tabs and its map fills the sheet; the summary shows the whole several-organisations warning and the intervals in order', async ({
