@@ -23,21 +23,25 @@ export async function expectAccessible(page: Page): Promise<void> {
   // A picture a reader comes upon says what it shows; one that shows nothing of its own is hidden from it.
   expect(tree.split('\n').filter((line) => /^\s*- img:?$/.test(line))).toEqual([]);
   // A link with no address is no link to a reader, nor a stop for the keyboard.
-  const bareLinks = await page
-    .locator('a:not([href]):not([role])')
-    .evaluateAll((links) =>
-      links.filter((link) => link.checkVisibility()).map((link) => link.outerHTML.slice(0, 120)),
-    );
-  expect(bareLinks).toEqual([]);
+  expect(await shownMarkup(page, 'a:not([href]):not([role])')).toEqual([]);
   // A kit link that acts where it stands is a button to a reader; only those that open a web address are links.
-  const actingLinks = await page
-    .locator(
+  expect(
+    await shownMarkup(
+      page,
       ':is(a.link, a.fab-button, a.fab-label-button, a.swipeout-close, a.swipeout-delete):not([role]):not(.vad-learn-link, .vad-feature-detail-link, .vad-product-link)',
-    )
-    .evaluateAll((links) =>
-      links.filter((link) => link.checkVisibility()).map((link) => link.outerHTML.slice(0, 120)),
+    ),
+  ).toEqual([]);
+}
+
+/** The opening markup of each element the selector finds that is shown now, to name it in a failure. */
+function shownMarkup(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector)
+    .evaluateAll((elements) =>
+      elements
+        .filter((element) => element.checkVisibility())
+        .map((element) => element.outerHTML.slice(0, 120)),
     );
-  expect(actingLinks).toEqual([]);
 }
 
 const kitGlyphName = /\b[a-z]+(_[a-z]+)*_(md|ios)\b|\bchevron_(left|right)\b/;

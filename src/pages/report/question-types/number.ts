@@ -155,8 +155,7 @@ export class QuestionTypeNumber {
       handleAttributes: [{ 'aria-label': this.question?.title ?? '' }],
       // Unanswered, the handle stands at the lowest value: a reader hears that none is chosen, not that value.
       ariaFormat: {
-        to: (number) =>
-          this.isValueSet ? this._i18n.formatNumber(number, this.precision) : this._i18n.tr('common.none'),
+        to: (number) => (this.isValueSet ? this._sliderText(number) : this._i18n.tr('common.none')),
       },
     });
     const touched = () => {
@@ -166,10 +165,14 @@ export class QuestionTypeNumber {
     slider.on('start', touched);
     slider.on('slide', touched);
     slider.on('update', (_values, handle, unencoded) => {
-      if (this.isValueSet)
-        this.sliderDisplayValue = String(this._i18n.formatNumber(unencoded[handle], this.precision));
+      if (this.isValueSet) this.sliderDisplayValue = this._sliderText(unencoded[handle]);
     });
     slider.on('change', () => this._save());
     this._slider = slider;
+  }
+
+  /** A value the slider stands at, as it shows and as a reader hears it. */
+  private _sliderText(value: number): string {
+    return String(this._i18n.formatNumber(value, this.precision));
   }
 }
