@@ -94,7 +94,14 @@ test('a new spray record: fields, area, wind, times, a mix with a lot number, ap
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/spray-record-field-details.png' });
   await sheet.locator('.vad-fields-customized').click();
-  await expect(rows.first().locator('.vad-spray-record-area')).toContainText('25*');
+  const area = rows.first().locator('.vad-spray-record-area');
+  await expect(area).toContainText('25*');
+  // The unit stands under the figure, as in the field chooser.
+  const [figure, unit] = await Promise.all([
+    area.locator('span').boundingBox(),
+    area.locator('small').boundingBox(),
+  ]);
+  expect(unit!.y).toBeGreaterThanOrEqual(figure!.y + figure!.height - 1);
 
   await sheet.locator('.vad-choose-mix').click();
   const mixes = sheet.locator('.vad-recommendation-choose-mix');
