@@ -474,6 +474,8 @@ for (const phone of smallPhones) {
       await notes.locator('.vad-notes-add-option').last().click();
       await expect(notes.locator('.vad-note-editor-text')).toBeVisible();
       await holds('note editor', '.vad-summary-notes-popup.modal-in');
+      // Its close gives way while a note is edited, leaving no empty bubble at the bar's end.
+      await expect(notes.locator('.navbar .right')).toBeHidden();
       await notes.locator('.vad-note-revert').click();
       await notes.locator('.vad-popup-close').click();
       await expect(notes).toHaveCount(0);

@@ -40,11 +40,12 @@ describe('popup-title-bar', () => {
       '<popup-title-bar title="Notes" close-class="popup-close" close-key="search.close" close-hidden.bind="editing"><div class="subnavbar">find</div></popup-title-bar>',
       { editing: true },
     );
-    const link = appHost.querySelector<HTMLAnchorElement>('a.popup-close')!;
-    expect([link.style.display, link.getAttribute('aria-label')]).toEqual(['none', 'Close search']);
+    // Gone, not merely hidden: the kit draws the bar's end as a bubble while anything stands in it.
+    expect(appHost.querySelector('.right')!.children).toHaveLength(0);
     component.editing = false;
     await Promise.resolve();
-    expect(link.style.display).toBe('');
+    const link = appHost.querySelector<HTMLAnchorElement>('.right > a.popup-close')!;
+    expect(link.getAttribute('aria-label')).toBe('Close search');
     link.click();
     expect(appHost.querySelector('.navbar > .navbar-inner + .subnavbar')!.textContent).toBe('find');
   });
