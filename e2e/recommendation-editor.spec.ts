@@ -121,6 +121,15 @@ test('a recommendation filled in by taps from the fields list reaches the stand-
   await page.locator('.picker.modal-in .vad-automation-picker-sheet-close').click();
   await expect(sheet.locator('.vad-priority input')).toHaveValue('High');
   await sheet.locator('.vad-start-after input').click();
+  // The month's name opens the kit's month picker, which goes as it closes; the calendar stays on its month.
+  const month = page.locator('.calendar.modal-in .calendar-month-selector .current-month-value');
+  const shownMonth = await month.textContent();
+  await month.click();
+  const monthPicker = page.locator('.calendar-month-picker-popover.modal-in');
+  await expect(monthPicker.locator('.picker-item-selected')).toHaveText(shownMonth!);
+  await monthPicker.locator('.popover-close').click();
+  await expect(monthPicker).toHaveCount(0);
+  await expect(month).toHaveText(shownMonth!);
   await page
     .locator('.calendar.modal-in .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)')
     .last()

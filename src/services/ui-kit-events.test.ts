@@ -97,6 +97,17 @@ describe('KitEventBridge overlay stack', () => {
     expect(popup.style.pointerEvents).toBe('none');
   });
 
+  it('lets taps through a closed popover, and passes over one the kit destroyed as it closed', () => {
+    vi.useFakeTimers();
+    const { app } = initialized();
+    const popover = overlay('popover', 'month');
+    app.emit('popoverOpened', { el: popover });
+    app.emit('popoverClosed', { el: popover });
+    app.emit('popoverClosed', {});
+    expect(() => vi.runAllTimers()).not.toThrow();
+    expect(popover.style.pointerEvents).toBe('none');
+  });
+
   it('leaves the stack alone when the summary drawer opens and closes', () => {
     const { bridge, app } = initialized();
     const popup = overlay('popup', 'p');

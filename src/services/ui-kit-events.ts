@@ -50,7 +50,7 @@ export class KitEventBridge {
       this._transparentLater(popup.el, overlayTapBlockMs);
     });
     on('popoverOpened', (popover: { el: HTMLElement }) => this._tappable(popover.el));
-    on('popoverClosed', (popover: { el: HTMLElement }) =>
+    on('popoverClosed', (popover: { el?: HTMLElement }) =>
       this._transparentLater(popover.el, popoverTapBlockMs),
     );
     on('panelOpen', (panel: { side?: string }) => {
@@ -131,8 +131,10 @@ export class KitEventBridge {
     el.style.pointerEvents = '';
   }
 
-  // A closed overlay stays in the document; it must not catch the taps meant for what lies under it.
-  private _transparentLater(el: HTMLElement, delayMs: number): void {
+  // A closed overlay stays in the document; it must not catch the taps meant for what lies under it. One the kit
+  // destroyed as it closed (the calendar's month and year pickers) comes without its element, and is gone.
+  private _transparentLater(el: HTMLElement | undefined, delayMs: number): void {
+    if (!el) return;
     setTimeout(() => {
       el.style.pointerEvents = 'none';
     }, delayMs);
