@@ -121,15 +121,18 @@ test('a recommendation filled in by taps from the fields list reaches the stand-
   await page.locator('.picker.modal-in .vad-automation-picker-sheet-close').click();
   await expect(sheet.locator('.vad-priority input')).toHaveValue('High');
   await sheet.locator('.vad-start-after input').click();
-  // The month's name opens the kit's month picker, which goes as it closes; the calendar stays on its month.
+  // The month's name opens the kit's month picker, which the kit destroys as it closes; the calendar stays on its
+  // month.
   const month = page.locator('.calendar.modal-in .calendar-month-selector .current-month-value');
   const shownMonth = await month.textContent();
   await month.click();
   const monthPicker = page.locator('.calendar-month-picker-popover.modal-in');
   await expect(monthPicker.locator('.picker-item-selected')).toHaveText(shownMonth!);
   await monthPicker.locator('.popover-close').click();
-  await expect(monthPicker).toHaveCount(0);
   await expect(month).toHaveText(shownMonth!);
+  // Gone, it hands the focus back to the month's name.
+  await expect(page.locator('.calendar-month-picker-popover')).toHaveCount(0);
+  await expect(month).toBeFocused();
   await page
     .locator('.calendar.modal-in .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)')
     .last()

@@ -226,17 +226,22 @@ describe('KitEventBridge modals', () => {
     }
   });
 
-  it('takes the focus in as it opens and gives it back to the opener as it closes', () => {
+  it.each([
+    ['kept', false],
+    ['destroyed as it closes, like a calendar month picker', true],
+  ])('takes the focus in as it opens and gives it back to the opener as it closes (%s)', (_, destroyed) => {
     const { app } = initialized();
     const opener = document.createElement('button');
     document.body.append(opener);
     opener.focus();
-    const popup = modalOf('popup', 'popup', '<div class="navbar"><div class="title">T</div></div>');
-    app.emit('modalOpen', popup);
-    app.emit('modalOpened', popup);
-    expect(document.activeElement).toBe(popup.el);
-    popup.el.remove();
-    app.emit('modalClosed', popup);
+    const popover = modalOf('popover', 'popover', '<div class="navbar"><div class="title">T</div></div>');
+    app.emit('modalOpen', popover);
+    app.emit('modalOpened', popover);
+    expect(document.activeElement).toBe(popover.el);
+    popover.el.remove();
+    // The kit strips a destroyed modal of its members before the closing events reach the app.
+    if (destroyed) for (const key of Object.keys(popover)) delete (popover as Record<string, unknown>)[key];
+    app.emit('modalClosed', popover);
     expect(document.activeElement).toBe(opener);
   });
 

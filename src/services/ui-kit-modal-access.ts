@@ -23,9 +23,11 @@ const holds = (modal: KitModal): modal is KitModal & { el: HTMLElement } =>
  * was as it closes, so that neither a reader nor a keyboard is left on the page behind.
  */
 export class KitModalAccess {
-  private readonly _openers = new WeakMap<HTMLElement, HTMLElement>();
+  // Kept by the modal, not its element: the kit destroys some modals (a calendar's month and year pickers) as they
+  // close, and their closing events come without the element.
+  private readonly _openers = new WeakMap<KitModal, HTMLElement>();
   /** Modals whose title comes with content drawn after they open, watched until it does. */
-  private readonly _untitled = new Map<HTMLElement, MutationObserver>();
+  private readonly _untitled = new Map<KitModal, MutationObserver>();
 
   opening(modal: KitModal): void {
     if (!holds(modal)) return;
@@ -36,7 +38,7 @@ export class KitModalAccess {
       KitModalAccess._refer(el, '.dialog-text', 'aria-describedby');
     }
     if (modal.type === 'actions') this._actionButtons(el);
-    if (!KitModalAccess._name(el)) this._nameWhenTitled(el);
+    if (!KitModalAccess._name(el)) this._nameWhenTitled(modal, el);
   }
 
   opened(modal: KitModal): void {
@@ -45,22 +47,21 @@ export class KitModalAccess {
     const active = document.activeElement;
     // One that gave the focus to a field of its own as it opened keeps it there.
     if (active && el.contains(active)) return;
-    if (active instanceof HTMLElement && active !== document.body) this._openers.set(el, active);
+    if (active instanceof HTMLElement && active !== document.body) this._openers.set(modal, active);
     if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
     el.focus({ preventScroll: true });
   }
 
   closed(modal: KitModal): void {
-    if (!holds(modal)) return;
-    const { el } = modal;
-    this._untitled.get(el)?.disconnect();
-    this._untitled.delete(el);
-    const opener = this._openers.get(el);
-    this._openers.delete(el);
+    this._untitled.get(modal)?.disconnect();
+    this._untitled.delete(modal);
+    const opener = this._openers.get(modal);
+    this._openers.delete(modal);
+    if (!opener) return;
     const active = document.activeElement;
-    const focusLost = !active || active === document.body || el.contains(active);
+    const focusLost = !active || active === document.body || !!modal.el?.contains(active);
     // The control that opened it may have gone with a page that closed meanwhile.
-    if (focusLost && opener?.isConnected && opener.checkVisibility?.() !== false) {
+    if (focusLost && opener.isConnected && opener.checkVisibility?.() !== false) {
       opener.focus({ preventScroll: true });
     }
   }
@@ -75,15 +76,15 @@ export class KitModalAccess {
     }
   }
 
-  private _nameWhenTitled(el: HTMLElement): void {
-    if (this._untitled.has(el)) return;
+  private _nameWhenTitled(modal: KitModal, el: HTMLElement): void {
+    if (this._untitled.has(modal)) return;
     const watcher = new MutationObserver(() => {
       if (!KitModalAccess._name(el)) return;
       watcher.disconnect();
-      this._untitled.delete(el);
+      this._untitled.delete(modal);
     });
     watcher.observe(el, { childList: true, subtree: true, characterData: true });
-    this._untitled.set(el, watcher);
+    this._untitled.set(modal, watcher);
   }
 
   /** A modal with a name is marked as a modal dialog; a dialog with none would be told as nothing a reader knows. */
