@@ -243,6 +243,34 @@ describe('drawing toolbar', () => {
     expect(t.toolbar.isDriving).toBe(false);
     expect(t.toolbar.selectedDrawTool).toBe(drawTool.none);
   });
+
+  it('keeps the settings sheet that is opening on a second tap, and makes a new one once it has closed', () => {
+    const t = start();
+    const sheets: { opened: boolean; closed?: () => void; destroy: ReturnType<typeof vi.fn> }[] = [];
+    t.kit.createSheetModal.mockImplementation((el: HTMLElement) => {
+      const sheet = {
+        el,
+        opened: false,
+        closed: undefined as (() => void) | undefined,
+        on: (_: string, then: () => void) => (sheet.closed = then),
+        open: vi.fn(() => (sheet.opened = true)),
+        close: vi.fn(),
+        destroy: vi.fn(),
+      };
+      sheets.push(sheet);
+      return sheet as never;
+    });
+    t.toolbar.settingsEl = document.createElement('div');
+    t.toolbar.openSettings();
+    t.toolbar.openSettings();
+    expect(sheets).toHaveLength(1);
+    expect(sheets[0].destroy).not.toHaveBeenCalled();
+    sheets[0].opened = false;
+    sheets[0].closed!();
+    t.toolbar.openSettings();
+    expect(sheets).toHaveLength(2);
+    expect(sheets[0].destroy).toHaveBeenCalled();
+  });
 });
 
 describe('drawing toolbar tips', () => {

@@ -265,6 +265,9 @@ export class DrawingToolbar {
   }
 
   openSettings(): void {
+    // A second tap while the sheet opens keeps it: one made anew on the same element would meet the first one's
+    // opening still under way, destroyed.
+    if (this._sheet?.opened) return;
     this._closeSettings();
     if (!this.settingsEl) return;
     const sheet = this._uiKit.createSheetModal(this.settingsEl);
