@@ -112,6 +112,27 @@ describe('field plan panel', () => {
     ]);
   });
 
+  it('keeps the step menu that is opening on a second tap, and makes a new one once it has closed', () => {
+    const { p } = panel();
+    const menus: { opened: boolean; destroy: ReturnType<typeof vi.fn> }[] = [];
+    const create = vi.fn(() => {
+      const menu = { opened: false, open: () => (menu.opened = true), close: vi.fn(), destroy: vi.fn() };
+      menus.push(menu);
+      return menu;
+    });
+    Object.assign((p as unknown as { _uiKit: { app: object } })._uiKit, { app: { popover: { create } } });
+    const tap = { currentTarget: document.createElement('button') } as unknown as Event;
+    p.openMenu(step('NotStarted'), tap);
+    p.openMenu(step('InProgress'), tap);
+    expect(menus).toHaveLength(1);
+    expect(menus[0].destroy).not.toHaveBeenCalled();
+    expect(p.menuStep?.stepState).toBe('NotStarted');
+    menus[0].opened = false;
+    p.openMenu(step('InProgress'), tap);
+    expect(menus).toHaveLength(2);
+    expect(menus[0].destroy).toHaveBeenCalled();
+  });
+
   it('shows no steps for a plan not yet fetched, and fires "loaded" after each plan change', () => {
     vi.useFakeTimers();
     const { p, element } = panel();

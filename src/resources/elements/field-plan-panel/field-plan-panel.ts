@@ -5,7 +5,7 @@ import { i18n } from '../../../services/i18n';
 import { Logger } from '../../../services/logger';
 import { UiKit } from '../../../services/ui-kit';
 
-type KitPopover = { open(): void; close(animate?: boolean): void; destroy(): void };
+type KitPopover = { opened?: boolean; open(): void; close(animate?: boolean): void; destroy(): void };
 type Callback<A> = ((args: A) => unknown) | undefined;
 
 const stateClasses: Partial<Record<string, string>> = {
@@ -137,6 +137,9 @@ export class FieldPlanPanel {
   }
 
   openMenu(step: FieldPlanStep, event: Event): void {
+    // A second tap while the menu opens keeps it: one made anew on the same element would meet the first one's
+    // opening still under way, destroyed.
+    if (this._popover?.opened) return;
     this.menuStep = step;
     this.menuActions = this.actionsFor(step);
     const kit = this._uiKit.app as unknown as { popover: { create(params: object): KitPopover } } | undefined;
