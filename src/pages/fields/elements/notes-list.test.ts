@@ -47,6 +47,8 @@ describe('notes list', () => {
   async function start(
     options: {
       notes?: FieldNote[];
+      /** The field summary has not read the field's notes yet. */
+      unread?: boolean;
       permissions?: string[];
       onLine?: boolean;
       post?: () => Promise<unknown>;
@@ -79,7 +81,9 @@ describe('notes list', () => {
     );
     if (connectivity.onLine) await notes.sync();
     else await store.set('vad-offline-field-notes', server);
-    const model = { notes: await notes.getNotesForParcel(parcelId), editing: false };
+    // Unread, the host binds no list at all.
+    const read = options.unread ? undefined : await notes.getNotesForParcel(parcelId);
+    const model = { notes: read as FieldNote[], editing: false };
     const f = await fixture(
       `<notes-list existing-notes.bind="notes" is-editing-note.bind="editing" editable.bind="true"
         parcel-id="${parcelId}"></notes-list>`,
@@ -176,6 +180,18 @@ describe('notes list', () => {
     expect(shared.map((n) => n.text)).toEqual(['Gate code 1234']);
     expect(captions()).not.toContain('2026');
     expect(model.editing).toBe(false);
+  });
+
+  it('opened before the field summary read the notes, offers every slot and keeps a note saved', async () => {
+    const { vm, model, api, captions } = await start({ unread: true });
+    expect(captions()).toHaveLength(6);
+    vm.addNewNote(vm.newNoteOptions.find((o) => o.id === 's26-false')!);
+    runTasks();
+    vm.editorEl!.value = 'Gate code 1234';
+    api.get.mockResolvedValueOnce({ [parcelId]: [note('s26', false, 'Gate code 1234')] });
+    await vm.saveNote();
+    expect(model.notes.map((n) => n.text)).toEqual(['Gate code 1234']);
+    expect(captions()).not.toContain('2026');
   });
 
   it('drops a new note emptied before saving, without a request', async () => {

@@ -22,7 +22,8 @@ export interface NewNoteOption {
 /** A field's notes, one per season or for all seasons, public or internal, with their editor. */
 @customElement({ name: 'notes-list', template, dependencies: [RecordRow] })
 export class NotesList {
-  @bindable({ mode: BindingMode.twoWay }) existingNotes: FieldNote[] = [];
+  // Not set while the field's notes are still being read.
+  @bindable({ mode: BindingMode.twoWay }) existingNotes: FieldNote[] | undefined = [];
   @bindable({ mode: BindingMode.twoWay }) isEditingNote = false;
   @bindable editable = false;
   @bindable parcelId = '';
@@ -57,9 +58,8 @@ export class NotesList {
 
   /** Internal notes are left out for a login that may not read them, whatever the host bound. */
   get shownNotes(): FieldNote[] {
-    return this.canAccessInternals
-      ? this.existingNotes
-      : this.existingNotes.filter((note) => !note.isInternal);
+    const notes = this.existingNotes ?? [];
+    return this.canAccessInternals ? notes : notes.filter((note) => !note.isInternal);
   }
 
   async attached(): Promise<void> {
@@ -164,10 +164,11 @@ export class NotesList {
     }
   }
 
-  /** The list is shared with the field summary: its contents change, never the object. */
+  /** The list is shared with the field summary: its contents change, never the object, once there is one. */
   private async _reloadList(): Promise<void> {
     const notes = await this._fieldNotes.getNotesForParcel(this.parcelId);
-    this.existingNotes.splice(0, this.existingNotes.length, ...notes);
+    if (this.existingNotes) this.existingNotes.splice(0, this.existingNotes.length, ...notes);
+    else this.existingNotes = notes;
   }
 
   private async _rebuildOptions(): Promise<void> {
@@ -204,7 +205,7 @@ export class NotesList {
   }
 
   _noteExists(seasonId: string | undefined, isInternal: boolean): boolean {
-    return this.existingNotes.some(
+    return (this.existingNotes ?? []).some(
       (note) => (note.growingSeasonId ?? undefined) === seasonId && !!note.isInternal === isInternal,
     );
   }
