@@ -27,7 +27,10 @@ const drawing = (areaSquareMeters: number): DrawnField => ({
   geoJson: { type: 'FeatureCollection', features: [] },
 });
 
-async function open(field: Partial<ShapeEditorField>, options: { locale?: string } = {}) {
+async function open(
+  field: Partial<ShapeEditorField>,
+  options: { locale?: string; preventSleep?: () => Promise<void> } = {},
+) {
   const ea = new EventAggregator();
   const kit = new FakeUiKit();
   const outcome: { next: RequestOutcome } = { next: 'sent' };
@@ -37,6 +40,7 @@ async function open(field: Partial<ShapeEditorField>, options: { locale?: string
     draw: { start: vi.fn(), clear: vi.fn(), getField: () => drawn },
     resize: vi.fn(),
   };
+  const log = new RecordingLogger();
   const editor = new EditFieldShape(
     ea,
     kit as unknown as UiKit,
@@ -45,10 +49,10 @@ async function open(field: Partial<ShapeEditorField>, options: { locale?: string
     memoryAppState(),
     new MemoryDataStore().asDataStore(),
     { onLine: true } as Connectivity,
-    { preventSleep: vi.fn(async () => undefined) } as unknown as PreventSleep,
+    { preventSleep: vi.fn(options.preventSleep ?? (async () => undefined)) } as unknown as PreventSleep,
     { show: vi.fn() } as unknown as Toast,
     await createTestI18n(options.locale),
-    new RecordingLogger() as unknown as Logger,
+    log as unknown as Logger,
   );
   editor.map = map as unknown as MapControl;
   const toolbar = { initialize: vi.fn(), clear: vi.fn() };
@@ -68,6 +72,7 @@ async function open(field: Partial<ShapeEditorField>, options: { locale?: string
   return {
     ea,
     kit,
+    log,
     queue,
     outcome,
     editor,
@@ -90,6 +95,15 @@ describe('field shape editor', () => {
   ])('a stated area %s opens locked %s, showing %s', async (_, areas, locked, label) => {
     const t = await open(areas);
     expect([t.editor.statedAreaSet, t.editor.formattedFieldArea]).toEqual([locked, label]);
+  });
+
+  it('opens and works where the screen may not be kept awake, logging the refusal', async () => {
+    const t = await open(
+      { statedArea: 10, calculatedArea: 10 },
+      { preventSleep: async () => Promise.reject(new Error('Wake Lock permission request denied')) },
+    );
+    await vi.waitFor(() => expect(t.log.named('edit-field-shape.preventSleep')).toHaveLength(1));
+    expect(t.editor.formattedFieldArea).toBe('10');
   });
 
   it.each(['0', '-1', 'x', ''])('OK in the area dialog keeps it open for "%s"', async (typed) => {

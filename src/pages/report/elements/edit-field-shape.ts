@@ -107,7 +107,7 @@ export class EditFieldShape {
   }
 
   async _initialize(): Promise<void> {
-    void this._preventSleep.preventSleep(true, callerId);
+    this._holdAwake(true);
     this._initializing = true;
     try {
       this._log.event('edit-field-shape');
@@ -281,8 +281,15 @@ export class EditFieldShape {
   }
 
   private async _onPopupClosed(): Promise<void> {
-    void this._preventSleep.preventSleep(false, callerId);
+    this._holdAwake(false);
     await this._clear();
+  }
+
+  // Not waited for; a device or browser that refuses to stay awake leaves the editor working.
+  private _holdAwake(on: boolean): void {
+    this._preventSleep
+      .preventSleep(on, callerId)
+      .catch((error: unknown) => this._log.exception(error, 'edit-field-shape.preventSleep'));
   }
 
   private async _clear(): Promise<void> {
