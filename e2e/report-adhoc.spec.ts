@@ -1,4 +1,5 @@
 import { expectAccessible } from './support/accessibility.js';
+import { cutNetwork } from './support/network.js';
 import { openFieldsOnline } from './support/pending-changes.js';
 import { openReportsList } from './support/reports.js';
 import { expect, test } from './support/stand-in.js';
@@ -61,4 +62,29 @@ test('the add menu opens the ad hoc popup; name, template and organisation start
   await page.locator('.view-main > .page.page-current .vad-back').click();
   const again = await openReportsList(page);
   await expect(again.locator('.vad-open-report', { hasText: 'Creek pasture' })).toHaveCount(1);
+});
+
+test('with no template on the device yet, the template picker opens empty and Start stays off', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openFieldsOnline(page, standIn.url);
+  // Cut before the first sync run has stored the templates.
+  await cutNetwork(context, standIn.url);
+  const list = await openReportsList(page);
+  await list.locator('.vad-reports-add-menu > a').click();
+  await list.locator('.vad-add-adhoc').click();
+  const popup = page.locator('#create-adhoc-popup');
+  await expect(popup).toBeVisible();
+  await popup.locator('.vad-adhoc-name').fill('Creek pasture');
+  await popup.locator('.vad-adhoc-template').click();
+  const picker = page.locator('.picker.modal-in');
+  await expect(picker.locator('.vad-picker-title')).toHaveText('Choose template');
+  await expect(picker.locator('.picker-item')).toHaveCount(0);
+  await picker.locator('.vad-automation-picker-sheet-close').click();
+  await expect(picker).toHaveCount(0);
+  await expect(popup.locator('.vad-adhoc-template')).toHaveValue('');
+  await expect(popup.locator('.vad-adhoc-start')).toBeDisabled();
 });

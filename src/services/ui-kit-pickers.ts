@@ -91,7 +91,8 @@ export class KitPickers {
       backdrop: true,
       openIn: 'sheet',
       closeByOutsideClick: false,
-      cols: [{ textAlign: 'center', values, displayValues } as never],
+      // The kit cannot measure a column without items: an empty list opens an empty picker.
+      cols: values.length ? [{ textAlign: 'center', values, displayValues } as never] : [],
       formatValue: (vals: unknown[]) => {
         const item = itemOf(vals[0]);
         return item ? String(field(item, displayProperty) ?? '') : '';
