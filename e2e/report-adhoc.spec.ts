@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork } from './support/network.js';
 import { openFieldsOnline } from './support/pending-changes.js';
@@ -5,20 +6,24 @@ import { openReportsList } from './support/reports.js';
 import { expect, test } from './support/stand-in.js';
 import { openSummaryMap } from './support/summary-map.js';
 
-test.use({ failOnPageError: true });
+test.use({ failOnPageError: true, viewport: { width: 390, height: 844 } });
+
+/** The ad hoc popup, opened from the reports list's add menu. */
+async function openAdhocPopup(page: Page): Promise<Locator> {
+  const list = await openReportsList(page);
+  await list.locator('.vad-reports-add-menu > a').click();
+  await list.locator('.vad-add-adhoc').click();
+  const popup = page.locator('#create-adhoc-popup');
+  await expect(popup).toBeVisible();
+  return popup;
+}
 
 test('the add menu opens the ad hoc popup; name, template and organisation start a report that joins the list with its first observation', async ({
   page,
   standIn,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
   await openFieldsOnline(page, standIn.url);
-  const list = await openReportsList(page);
-  await list.locator('.vad-reports-add-menu > a').click();
-  await list.locator('.vad-add-adhoc').click();
-
-  const popup = page.locator('#create-adhoc-popup');
-  await expect(popup).toBeVisible();
+  const popup = await openAdhocPopup(page);
   await expect(popup.locator('.vad-adhoc-org-name')).not.toBeEmpty();
   const start = popup.locator('.vad-adhoc-start');
   await popup.locator('.vad-adhoc-name').fill('   ');
@@ -69,15 +74,10 @@ test('with no template on the device yet, the template picker opens empty and St
   context,
   standIn,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
   await openFieldsOnline(page, standIn.url);
   // Cut before the first sync run has stored the templates.
   await cutNetwork(context, standIn.url);
-  const list = await openReportsList(page);
-  await list.locator('.vad-reports-add-menu > a').click();
-  await list.locator('.vad-add-adhoc').click();
-  const popup = page.locator('#create-adhoc-popup');
-  await expect(popup).toBeVisible();
+  const popup = await openAdhocPopup(page);
   await popup.locator('.vad-adhoc-name').fill('Creek pasture');
   await popup.locator('.vad-adhoc-template').click();
   const picker = page.locator('.picker.modal-in');
