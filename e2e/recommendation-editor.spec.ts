@@ -3,7 +3,7 @@ import { expectAccessible } from './support/accessibility.js';
 import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline, openPendingChanges } from './support/pending-changes.js';
-import { iPhoneUserAgent } from './support/phone.js';
+import { iPhoneUserAgent, pressDeviceBack } from './support/phone.js';
 import { chooseFields, openRecommendationEditor, typeOnKeypad } from './support/recommendation.js';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/stand-in.js';
@@ -252,6 +252,26 @@ test('closing after a change asks before discarding it; closing unchanged does n
   await sheet.locator('.vad-recommendation-close').click();
   await page.locator('.actions-modal.modal-in').getByText('Discard', { exact: true }).click();
   await expect(sheet).not.toHaveClass(/modal-in/);
+});
+
+test("the device's back button closes the editor on its product chooser; opened again, the chooser comes and goes", async ({
+  page,
+  standIn,
+}) => {
+  await onFieldsOfThisSeason(page, standIn.url);
+  let sheet = await openRecommendationEditor(page);
+  const products = sheet.locator('.vad-product-list');
+  await sheet.locator('.vad-add-products-link').click();
+  await expect(products).toBeVisible();
+  await pressDeviceBack(page);
+  await expect(sheet).not.toHaveClass(/modal-in/);
+
+  sheet = await openRecommendationEditor(page);
+  await sheet.locator('.vad-add-products-link').click();
+  await expect(products).toBeVisible();
+  await sheet.locator('.vad-recommendation-back').click();
+  await expect(products).toBeHidden();
+  await expect(sheet.locator('.vad-choose-fields')).toBeVisible();
 });
 
 test('a saved draft is counted on the advice tab and survives a reload', async ({ page, standIn }) => {

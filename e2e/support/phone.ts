@@ -81,3 +81,16 @@ export async function swipeRowOpen(page: Page, row: Locator): Promise<void> {
     await expect(row).toHaveClass(/swipeout-opened/, { timeout: 1000 });
   }).toPass({ timeout: 5000 });
 }
+
+/**
+ * The Android device's back button. The browser has none, so the press comes as the app's native bridge delivers
+ * it on a phone: an event of its app plugin.
+ */
+export async function pressDeviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type AppPlugin = { notifyListeners(event: string, data: object): Promise<void> };
+    return (
+      window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }
+    ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: true });
+  });
+}

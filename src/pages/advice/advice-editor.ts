@@ -409,18 +409,19 @@ export abstract class AdviceEditor extends PageBase {
   protected _addSearchBar(form: HTMLElement | undefined): void {
     if (!form) return;
     const customSearch = true;
-    this._searchBars.push(
-      this._uiKit.searchBar(
-        form,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        customSearch,
-      ),
+    const bar = this._uiKit.searchBar(
+      form,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      customSearch,
     );
+    // The kit hands back the bar a form still has (its sheet closed by the back button, say): destroying it
+    // twice would throw.
+    if (!this._searchBars.includes(bar)) this._searchBars.push(bar);
   }
 
   protected _destroySearchBars(): void {

@@ -22,6 +22,7 @@ import { UiKit } from '../../services/ui-kit';
 import { FakeUiKit } from '../../testing/fake-kit';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeAppState, FakeI18n } from '../../testing/resource-fakes';
+import { view } from './advice-editor';
 import { RecommendationSummary } from './recommendation-summary';
 
 const field = (id: string, enterpriseId: string, name = id): FieldViewModel =>
@@ -334,5 +335,25 @@ describe('recommendation-summary', () => {
     buttons[1].onClick!();
     expect(sheetOf(kit).destroy).toHaveBeenCalled();
     expect(saved[0].instructions).toBe('Old text');
+  });
+
+  it('reopened after the back button closed its sheet on the product chooser, leaves that chooser once', async () => {
+    const { vm, kit } = start();
+    vm.productSearchForm = document.createElement('form');
+    // As the kit does: a form keeps its bar until the bar is destroyed, and a destroyed bar throws when destroyed again.
+    const bar = { destroyed: false, destroy: vi.fn() };
+    bar.destroy.mockImplementation(() => {
+      if (bar.destroyed) throw new TypeError("Cannot read properties of undefined (reading 'trigger')");
+      bar.destroyed = true;
+    });
+    kit.searchBar.mockImplementation(() => bar as never);
+    await vm.open({ fieldId: 'f1' });
+    vm.addProductsTapped();
+    // The device's back button closes the sheet through the kit; the editor is not asked.
+    await vm.open({ fieldId: 'f1' });
+    vm.addProductsTapped();
+    expect(() => vm.closeSubwindow()).not.toThrow();
+    expect(bar.destroy).toHaveBeenCalledTimes(1);
+    expect(vm.currentView).toBe(view.Summary);
   });
 });
