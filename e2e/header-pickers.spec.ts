@@ -1,4 +1,5 @@
 import { expectAccessible } from './support/accessibility.js';
+import { pressDeviceBack } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
 import { goOffline, openTask, phoneOnDashboard, showAllTasks } from './support/work.js';
@@ -156,6 +157,25 @@ test("a task's title opens its field's details, also without a network", async (
   await expect(rows.filter({ hasText: 'Area' }).locator('.item-after')).toHaveText(
     /^\s*\d+\.\d\d\s+(ha|ac)\s*$/,
   );
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("the device's back button from a task under its field's details leaves the details with the task", async ({
+  browser,
+  standIn,
+}) => {
+  const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
+  await showAllTasks(page, dashboard);
+  const detail = await openTask(page, dashboard, '12');
+  await detail.locator('.navbar .vad-tappable-title').tap();
+  const popover = page.locator('.popover.vad-field-details');
+  await expect(popover).toHaveClass(/modal-in/);
+  // The popover is no overlay the button closes first: the button goes back to the dashboard.
+  await pressDeviceBack(page);
+  await expect(page.locator('.view-main > .page.page-current[data-name="work-dashboard"]')).toBeVisible();
+  await expect(popover).toBeHidden();
+  await dashboard.locator('.vad-work-searchbar input').tap();
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -123,7 +123,7 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
   // The submit sheet offers itself only for a field with open tasks: none here unless a test says so.
   const submitSheet = { shouldShowSheet: vi.fn(async () => false), openSheet: vi.fn() };
   const loadSubmitSheet = vi.spyOn(app.submitSheet, 'get').mockResolvedValue(submitSheet);
-  const fieldDetails = { open: vi.fn() };
+  const fieldDetails = { open: vi.fn(), close: vi.fn() };
   const loadFieldDetails = vi.spyOn(app.fieldDetails, 'get').mockResolvedValue(fieldDetails);
   const organizationPopup = { open: vi.fn(), close: vi.fn() };
   vi.spyOn(app.organizationPopup, 'get').mockResolvedValue(organizationPopup);
@@ -394,6 +394,16 @@ describe('App', () => {
       app.organizationPopup.viewModel = organizationPopup;
       app.filterByOrganization = { id: 'a', name: 'Acme' } as TreeNode;
       await vi.waitFor(() => expect(organizationPopup.close).toHaveBeenCalledOnce());
+    });
+
+    it('the field details popover closes as another page is shown', async () => {
+      const { app, fieldDetails, show } = setUp();
+      show('work-item-detail');
+      await app.openFieldDetails();
+      app.fieldDetails.viewModel = fieldDetails;
+      show('work-dashboard');
+      expect(fieldDetails.close).toHaveBeenCalledOnce();
+      expect(app.currentView?.name).toBe('work-dashboard');
     });
 
     it('a popover whose code cannot be loaded is logged and the user told', async () => {

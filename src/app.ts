@@ -448,6 +448,8 @@ export class App {
     const on = <T>(channel: string, handler: (payload: T) => void) =>
       this._subscriptions.push(this._ea.subscribe(channel, handler));
     on<string>(EventKeys.page.animationStarting, (pageName) => {
+      // The device's back button leaves a page under an open popover: its details are not the next page's.
+      this.fieldDetails.viewModel?.close();
       const shown = this.views.find((row) => row.name === pageName);
       this.currentView = shown;
       if (!shown) return;
