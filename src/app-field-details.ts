@@ -25,8 +25,4 @@ export class FieldDetailsPopover {
   open(target: HTMLElement | undefined): void {
     if (this.popoverEl) this._uiKit.app?.popover.open(this.popoverEl, target);
   }
-
-  close(): void {
-    if (this.popoverEl) this._uiKit.app?.popover.close(this.popoverEl);
-  }
 }

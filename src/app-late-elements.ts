@@ -51,7 +51,6 @@ export function lateSubmitSheet(aurelia: IAurelia): LateElement<SubmitReportWork
 /** What the root asks of the field details popover. */
 export interface FieldDetailsElement {
   open(target: HTMLElement | undefined): void;
-  close(): void;
 }
 
 /** What the root asks of the organisation popup. */

@@ -123,7 +123,7 @@ function setUp(options: { onLine?: boolean; authenticated?: boolean; loginAllowe
   // The submit sheet offers itself only for a field with open tasks: none here unless a test says so.
   const submitSheet = { shouldShowSheet: vi.fn(async () => false), openSheet: vi.fn() };
   const loadSubmitSheet = vi.spyOn(app.submitSheet, 'get').mockResolvedValue(submitSheet);
-  const fieldDetails = { open: vi.fn(), close: vi.fn() };
+  const fieldDetails = { open: vi.fn() };
   const loadFieldDetails = vi.spyOn(app.fieldDetails, 'get').mockResolvedValue(fieldDetails);
   const organizationPopup = { open: vi.fn(), close: vi.fn() };
   vi.spyOn(app.organizationPopup, 'get').mockResolvedValue(organizationPopup);
@@ -396,13 +396,12 @@ describe('App', () => {
       await vi.waitFor(() => expect(organizationPopup.close).toHaveBeenCalledOnce());
     });
 
-    it('the field details popover closes as another page is shown', async () => {
-      const { app, fieldDetails, show } = setUp();
+    it('the open popovers close as another page is shown: they belong to the page they were opened on', () => {
+      const { app, uiKit, show } = setUp();
       show('work-item-detail');
-      await app.openFieldDetails();
-      app.fieldDetails.viewModel = fieldDetails;
+      uiKit.closeOpenPopovers.mockClear();
       show('work-dashboard');
-      expect(fieldDetails.close).toHaveBeenCalledOnce();
+      expect(uiKit.closeOpenPopovers).toHaveBeenCalledOnce();
       expect(app.currentView?.name).toBe('work-dashboard');
     });
 

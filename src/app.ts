@@ -448,8 +448,9 @@ export class App {
     const on = <T>(channel: string, handler: (payload: T) => void) =>
       this._subscriptions.push(this._ea.subscribe(channel, handler));
     on<string>(EventKeys.page.animationStarting, (pageName) => {
-      // The device's back button leaves a page under an open popover: its details are not the next page's.
-      this.fieldDetails.viewModel?.close();
+      // The device's back button leaves a page under an open popover (popovers are not on the overlay stack): it
+      // belongs to the page it was opened on.
+      this._uiKit.closeOpenPopovers();
       const shown = this.views.find((row) => row.name === pageName);
       this.currentView = shown;
       if (!shown) return;

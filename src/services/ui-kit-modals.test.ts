@@ -47,3 +47,18 @@ describe('KitModals action sheet texts from data', () => {
     expect(sheetEl.querySelector('.icon')).not.toBeNull();
   });
 });
+
+describe('KitModals popovers', () => {
+  it('closes every open popover through the kit and leaves the closed ones', () => {
+    const { modals, app } = initialized();
+    const make = (open: boolean) => {
+      const el = document.body.appendChild(document.createElement('div'));
+      el.className = open ? 'popover modal-in' : 'popover';
+      return el;
+    };
+    const [first, closed, second] = [make(true), make(false), make(true)];
+    modals.closeOpenPopovers();
+    expect(app.popover.close.mock.calls.map(([el]) => el)).toEqual([first, second]);
+    for (const el of [first, closed, second]) el.remove();
+  });
+});

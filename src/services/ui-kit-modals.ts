@@ -101,6 +101,14 @@ export class KitModals {
     this._instance.app?.popover.close(element, true);
   }
 
+  /** Closes every open popover: popovers are anchored to the page they were opened on. */
+  closeOpenPopovers(): void {
+    const app = this._instance.app;
+    if (!app) return;
+    for (const element of document.querySelectorAll<HTMLElement>('.popover.modal-in'))
+      app.popover.close(element, true);
+  }
+
   openFab(element: HTMLElement): void {
     this._instance.app?.fab.open(element);
   }

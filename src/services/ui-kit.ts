@@ -308,6 +308,10 @@ export class UiKit {
     return this._modals.closePopover(...args);
   }
 
+  closeOpenPopovers(): void {
+    this._modals.closeOpenPopovers();
+  }
+
   openFab(...args: Parameters<KitModals['openFab']>): ReturnType<KitModals['openFab']> {
     return this._modals.openFab(...args);
   }
