@@ -103,10 +103,8 @@ export class KitModals {
 
   /** Closes every open popover: popovers are anchored to the page they were opened on. */
   closeOpenPopovers(): void {
-    const app = this._instance.app;
-    if (!app) return;
     for (const element of document.querySelectorAll<HTMLElement>('.popover.modal-in'))
-      app.popover.close(element, true);
+      this.closePopover(element);
   }
 
   openFab(element: HTMLElement): void {

@@ -308,8 +308,10 @@ export class UiKit {
     return this._modals.closePopover(...args);
   }
 
-  closeOpenPopovers(): void {
-    this._modals.closeOpenPopovers();
+  closeOpenPopovers(
+    ...args: Parameters<KitModals['closeOpenPopovers']>
+  ): ReturnType<KitModals['closeOpenPopovers']> {
+    return this._modals.closeOpenPopovers(...args);
   }
 
   openFab(...args: Parameters<KitModals['openFab']>): ReturnType<KitModals['openFab']> {
