@@ -283,6 +283,36 @@ test('a polygon with its entrance is saved as one field with that shape and entr
   await context.close();
 });
 
+test('the drawing settings open again at a tap that comes while they slide closed, and keep their choice', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page, errors } = await phoneOnList(browser, standIn.url);
+  const popup = await openCreateField(page);
+  const sheet = page.locator('.sheet-modal:has(.vad-auto-clean-drive)');
+  const autoClean = sheet.locator('.vad-auto-clean-drive');
+  await popup.locator('.vad-draw-settings').click();
+  await expect(sheet).toHaveClass(/modal-in/);
+  await expect(autoClean).toBeChecked();
+  await sheet.locator('label.toggle').click();
+  await expect(autoClean).not.toBeChecked();
+  await untilAnimationsEnd(page);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/create-field-drawing-settings.png' });
+  for (let round = 0; round < 2; round++) {
+    // Tapped again before the sheet is out of sight.
+    await sheet.locator('.vad-sheet-close').click();
+    await popup.locator('.vad-draw-settings').click();
+    await expect(sheet).toHaveClass(/modal-in/);
+    await untilAnimationsEnd(page);
+  }
+  await expect(autoClean).not.toBeChecked();
+  await sheet.locator('.vad-sheet-close').click();
+  await expect(sheet).toBeHidden();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 /** The positions of a WKT text, [longitude, latitude] each. */
 function positionsOf(wkt: string): number[][] {
   return [...wkt.matchAll(/(-?\d+(?:\.\d+)?) (-?\d+(?:\.\d+)?)/g)].map((m) => [Number(m[1]), Number(m[2])]);

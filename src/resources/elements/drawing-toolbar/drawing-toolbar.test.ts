@@ -244,16 +244,19 @@ describe('drawing toolbar', () => {
     expect(t.toolbar.selectedDrawTool).toBe(drawTool.none);
   });
 
-  it('keeps the settings sheet that is opening on a second tap, and makes a new one once it has closed', () => {
+  it('opens its one settings sheet again at each tap, closed or sliding, and drops it only when cleared', () => {
     const t = start();
-    const sheets: { opened: boolean; closed?: () => void; destroy: ReturnType<typeof vi.fn> }[] = [];
+    const sheets: {
+      closed?: () => void;
+      open: ReturnType<typeof vi.fn>;
+      destroy: ReturnType<typeof vi.fn>;
+    }[] = [];
     t.kit.createSheetModal.mockImplementation((el: HTMLElement) => {
       const sheet = {
         el,
-        opened: false,
         closed: undefined as (() => void) | undefined,
         on: (_: string, then: () => void) => (sheet.closed = then),
-        open: vi.fn(() => (sheet.opened = true)),
+        open: vi.fn(),
         close: vi.fn(),
         destroy: vi.fn(),
       };
@@ -262,14 +265,18 @@ describe('drawing toolbar', () => {
     });
     t.toolbar.settingsEl = document.createElement('div');
     t.toolbar.openSettings();
+    sheets[0].closed!();
+    expect(t.toolbar.isDisplayingSettings).toBe(false);
+    t.toolbar.openSettings();
     t.toolbar.openSettings();
     expect(sheets).toHaveLength(1);
+    expect(sheets[0].open).toHaveBeenCalledTimes(3);
     expect(sheets[0].destroy).not.toHaveBeenCalled();
-    sheets[0].opened = false;
-    sheets[0].closed!();
+    expect(t.toolbar.isDisplayingSettings).toBe(true);
+    t.toolbar.clear();
+    expect(sheets[0].destroy).toHaveBeenCalled();
     t.toolbar.openSettings();
     expect(sheets).toHaveLength(2);
-    expect(sheets[0].destroy).toHaveBeenCalled();
   });
 });
 

@@ -177,7 +177,7 @@ export class DrawingToolbar {
 
   clear(): void {
     this._dispose(this._subscriptions);
-    this._closeSettings();
+    this._dropSettings();
     this.map?.draw.clear();
     this.map?.points.remove(entranceId);
     this.selectedDrawTool = undefined;
@@ -265,15 +265,14 @@ export class DrawingToolbar {
   }
 
   openSettings(): void {
-    // A second tap while the sheet opens keeps it: one made anew on the same element would meet the first one's
-    // opening still under way, destroyed.
-    if (this._sheet?.opened) return;
-    this._closeSettings();
     if (!this.settingsEl) return;
-    const sheet = this._uiKit.createSheetModal(this.settingsEl);
-    sheet.on('closed', () => (this.isDisplayingSettings = false));
-    this._sheet = sheet;
-    sheet.open(true);
+    // One sheet for as long as the toolbar is shown: one made anew on the same element while the last one still
+    // slides would have the last one's slide end call into it, destroyed.
+    if (!this._sheet) {
+      this._sheet = this._uiKit.createSheetModal(this.settingsEl);
+      this._sheet.on('closed', () => (this.isDisplayingSettings = false));
+    }
+    this._sheet.open(true);
     this.isDisplayingSettings = true;
   }
 
@@ -480,6 +479,11 @@ export class DrawingToolbar {
 
   private _closeSettings(): void {
     this._sheet?.close();
+    this.isDisplayingSettings = false;
+  }
+
+  private _dropSettings(): void {
+    this._sheet?.close(false);
     this._sheet?.destroy();
     this._sheet = undefined;
     this.isDisplayingSettings = false;
