@@ -4,10 +4,10 @@ import { untilAnimationsEnd } from './support/animations.js';
 import { expectAccessible } from './support/accessibility.js';
 import { cutNetwork } from './support/network.js';
 import { demoLogin, signIn } from './support/sign-in.js';
-import { swipeRowOpen } from './support/phone.js';
+import { pressDeviceBack, swipeRowOpen } from './support/phone.js';
 import { tapRowAt } from './support/reach.js';
 import { typeAndEmptySearch } from './support/search.js';
-import { openFieldReport, openObservationsTab } from './support/summary.js';
+import { openFieldReport, openListedField, openObservationsTab } from './support/summary.js';
 import { openSummaryMap } from './support/summary-map.js';
 import { expect, type StandIn, test } from './support/stand-in.js';
 
@@ -294,4 +294,23 @@ test('a search in the journal hides its Filter and PDF buttons only while it is 
   for (const button of buttons) await expect(button).toBeVisible();
   await journal.locator('.vad-events-filter').click();
   await expect(page.locator('#vad-events-list-filter-sheet')).toBeVisible();
+});
+
+test('the journal opens again on a field whose summary was left while the journal slid in', async ({
+  page,
+  standIn,
+}) => {
+  const tiles = await openField(page, standIn, 'Riverside');
+  await tiles.locator('.vad-field-summary-events').click();
+  // Still sliding in, the journal is not the top overlay yet: the button leaves the page, which closes it.
+  await pressDeviceBack(page);
+  const list = page.locator('#fields-list');
+  await expect(list).toBeVisible();
+  await openListedField(page, list, 'Riverside');
+  await openSummaryMap(page);
+  await tiles.locator('.vad-field-summary-events').click();
+  const journal = (await popupOf(page, 'events')).locator('field-events-list');
+  await expect(journal.locator('.vad-events-filter')).toBeVisible();
+  await page.locator('.vad-summary-events-popup.modal-in .vad-popup-close').click();
+  await expect(page.locator('.vad-summary-events-popup')).toBeHidden();
 });

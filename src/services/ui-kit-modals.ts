@@ -10,6 +10,22 @@ type KitActionButton = Exclude<
   unknown[]
 >;
 
+const ignore = () => undefined;
+
+/**
+ * A popup or sheet destroyed, or closed at once, while it slides leaves the slide's end call on its element; the
+ * element's next slide, under a modal made anew on it, then calls the destroyed one, which throws. Destroyed, it
+ * lets those calls pass.
+ */
+function quietOnceDestroyed<T extends { destroy(): void }>(modal: T): T {
+  const destroy = modal.destroy.bind(modal);
+  modal.destroy = () => {
+    destroy();
+    Object.assign(modal, { onOpened: ignore, onClosed: ignore });
+  };
+  return modal;
+}
+
 export interface ActionSheetButton {
   text?: string;
   secondaryText?: string;
@@ -48,7 +64,7 @@ export class KitModals {
   }
 
   createPopup(element: HTMLElement): ReturnType<KitApp['popup']['create']> {
-    return this._instance.requireApp().popup.create({ el: element });
+    return quietOnceDestroyed(this._instance.requireApp().popup.create({ el: element }));
   }
 
   openPopup(cssClass: string): void {
@@ -62,7 +78,7 @@ export class KitModals {
   }
 
   createSheetModal(element: HTMLElement): ReturnType<KitApp['sheet']['create']> {
-    return this._instance.requireApp().sheet.create({ el: element });
+    return quietOnceDestroyed(this._instance.requireApp().sheet.create({ el: element }));
   }
 
   createDrawer(element: HTMLElement, swipeHandler: HTMLElement): ReturnType<KitApp['sheet']['create']> {
