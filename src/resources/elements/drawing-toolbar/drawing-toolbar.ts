@@ -266,8 +266,8 @@ export class DrawingToolbar {
 
   openSettings(): void {
     if (!this.settingsEl) return;
-    // One sheet for as long as the toolbar is shown: one made anew on the same element while the last one still
-    // slides would have the last one's slide end call into it, destroyed.
+    // One sheet for as long as the toolbar is shown, opened again at each tap: a tap while it slides closed turns it
+    // back instead of destroying it mid-slide.
     if (!this._sheet) {
       this._sheet = this._uiKit.createSheetModal(this.settingsEl);
       this._sheet.on('closed', () => (this.isDisplayingSettings = false));
