@@ -62,7 +62,7 @@ test('advice submitted without a network is listed as pending and reaches the st
   ]);
   await expectAccessible(page);
 
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   const settings = page.locator('.view-main > .page.page-current[data-name="settings"]');
   await expect(settings).toBeVisible({ timeout: 30_000 });
 

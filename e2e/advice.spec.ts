@@ -137,7 +137,7 @@ test('a new spray record: fields, area, wind, times, a mix with a lot number, ap
   await expect(sheet).not.toHaveClass(/modal-in/);
   await expect(page.locator('.toast')).toContainText('next time the application is online');
   await expect(draft).toHaveCount(0);
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   const mine = (s: SentSprayRecord) => s.notes === 'Sprayed at dawn, light wind.';
   await expect.poll(async () => (await sprayRecordsWith(standIn, mine)).length, { timeout: 30_000 }).toBe(1);
   const [sent] = await sprayRecordsWith(standIn, mine);
@@ -327,7 +327,7 @@ test('two marked recommendations are submitted after the question; offline the p
   await page.locator('.actions-modal .actions-button', { hasText: 'Submit' }).click();
   await expect(drafts('Creek Bend')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/recommendations-offline.png' });
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect.poll(() => withText('Sent offline.'), { timeout: 30_000 }).toBe(1);
   await expect(tab.locator('.vad-past-records')).toBeVisible();
   expect(await standIn.repeats()).toBe(0);

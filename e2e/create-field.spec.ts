@@ -116,7 +116,7 @@ test('a field created offline is queued and closes the popup; when the network r
   await expect(popup).toBeHidden();
   expect((await standIn.table<{ name: string }>('fields')).filter((f) => f.name === name)).toEqual([]);
 
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   // The run starts a few seconds after the network returns.
   const stored = async () =>
     (await standIn.table<{ name: string; variety_id: string | null }>('fields')).filter(
@@ -461,7 +461,7 @@ test('a drive of two fixes is refused; driven offline, the field is queued and r
   await expect(page.locator('.toast')).toContainText('the next time the application is online');
   await expect(popup).toBeHidden();
   expect((await standIn.table<{ name: string }>('fields')).filter((f) => f.name === name)).toEqual([]);
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expectDrivenField(standIn, name);
   expect(errors).toEqual([]);
   await context.close();

@@ -28,7 +28,7 @@ test('a pin dropped without a network reaches the stand-in once when it returns,
     'pin-key-0001',
   );
 
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect
     .poll(
       async () => (await standIn.table<{ name: string }>('geo_markers')).filter((m) => m.name === pin.name),

@@ -308,7 +308,7 @@ test('a scout answers every control of the first two sections offline, takes a p
   await submitThroughTaskSheet(page);
   await expect(page.locator('.toast')).toContainText('the next time the application is online');
   expect(await newReports()).toHaveLength(0);
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect.poll(async () => (await newReports()).length, { timeout: 30_000 }).toBe(1);
   const [{ body }] = await newReports();
   for (const answer of ['V7 uneven', 'Patchy emergence along the north edge', '48.25', '32000'])

@@ -102,7 +102,7 @@ test('changes made without a network are listed; when it returns, the next run s
   const pending = await openPendingChanges(page, '2');
   await expect(pending.locator('.vad-pending-change')).toHaveCount(2);
 
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   // The run starts 5 s after the network returns.
   // Once the run has sent everything, the emptied page goes back to settings, where the row is gone.
   const settings = page.locator('.view-main > .page.page-current[data-name="settings"]');
@@ -225,11 +225,7 @@ test('two tabs that get the network back at once send each queued change once', 
       if (/\/api\/v1\/field\/(set-plant-date|field-entrance)/.test(request.url()))
         sent.push(new URL(request.url()).pathname);
     });
-  await restoreNetwork(page, context);
-  await second.evaluate(() => {
-    (window as { networkBack?: boolean }).networkBack = true;
-    window.dispatchEvent(new Event('online'));
-  });
+  await restoreNetwork(context);
   for (const tab of [page, second])
     await expect(tab.locator('.view-main > .page.page-current .vad-tab-settings .badge')).toHaveCount(0, {
       timeout: 30_000,

@@ -192,7 +192,7 @@ test.describe('on an iPhone', () => {
     const pending = await openPendingChanges(page, '1');
     await expect(pending.locator('.vad-pending-change')).toHaveText([/Submit a recommendation/]);
 
-    await restoreNetwork(page, context);
+    await restoreNetwork(context);
     const isOurs = (s: SentRecommendation) => s.instructions === 'Top-dress while offline.';
     await expect.poll(async () => (await sentWith(standIn, isOurs)).length, { timeout: 30_000 }).toBe(1);
     const [sent] = await sentWith(standIn, isOurs);

@@ -113,7 +113,7 @@ test('the same report submitted offline waits in the queue through a reload, and
   expect(pending).toEqual(['submit-scouting-report']);
   expect(await reportsSince(standIn, before)).toEqual([]);
 
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect.poll(() => reportsSince(standIn, before), { timeout: 30_000 }).toEqual([fieldId]);
   await expect.poll(() => pictureUploads(standIn.url, pictureId), { timeout: 20_000 }).toBe(1);
   await expect.poll(() => storedBlob(page, pictureId), { timeout: 20_000 }).toBe(false);
@@ -260,7 +260,7 @@ test.describe('two reports submitted offline', () => {
     await observeAndSubmit(page);
     expect(await reportsAfter(standIn, before)).toEqual([]);
 
-    await restoreNetwork(page, context);
+    await restoreNetwork(context);
     await expect.poll(async () => (await reportsAfter(standIn, before)).length, { timeout: 30_000 }).toBe(2);
     const [first, second] = await reportsAfter(standIn, before);
     expect(first[0]).toBeTruthy();
@@ -296,7 +296,7 @@ test.describe('two reports submitted offline', () => {
     expect(await reportsAfter(standIn, before)).toEqual([]);
     await expectAccessible(page);
 
-    await restoreNetwork(page, context);
+    await restoreNetwork(context);
     await expect
       .poll(() => reportsAfter(standIn, before), { timeout: 30_000 })
       .toEqual([

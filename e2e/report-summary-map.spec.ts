@@ -126,7 +126,7 @@ test('offline, an observation added by a tap on the field and submitted reaches 
   await submitThroughTaskSheet(page);
   await expect(page.locator('.toast')).toContainText('the next time the application is online');
   expect(await newReports()).toHaveLength(0);
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect.poll(async () => (await newReports()).length, { timeout: 30_000 }).toBe(1);
   await page.waitForTimeout(3_000);
   expect(await newReports()).toHaveLength(1);

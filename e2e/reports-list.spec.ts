@@ -159,7 +159,7 @@ test('the days prompt sets the N-days filter; offline the past section hides and
   await expectAccessible(page);
   expect(await taken(standIn, before)).toBe(0);
 
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect.poll(() => taken(standIn, before), { timeout: 30_000 }).toBe(1);
   await expect(list.locator('.vad-past-reports')).toBeVisible();
 });

@@ -193,7 +193,7 @@ test('samples and a re-label made offline are queued and reach the stand-in once
   await soil.locator('.vad-soil-samples-review li', { hasText: 'OFF-1' }).click();
   await typeBarcode(page, 'Location 11', 'OFF-1', 'OFF-1B');
 
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect
     .poll(
       async () => (await samplesNamed(standIn, 'OFF-1B', 'OFF-2')).map((r) => r.reference_number).sort(),

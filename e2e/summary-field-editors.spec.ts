@@ -191,7 +191,7 @@ test('offline a redrawn shape is queued, the editor closes, and it reaches the s
   await expect(popup).toBeHidden();
   expect((await fieldRow(standIn, name)).shape_wkt).toBe(before.shape_wkt);
 
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect
     .poll(async () => (await fieldRow(standIn, name)).shape_wkt, { timeout: 45_000 })
     .not.toBe(before.shape_wkt);
@@ -287,7 +287,7 @@ for (const online of [true, false]) {
       await expect(page.locator('.toast')).toContainText('the next time the application is online');
       await expect(popup).toBeHidden();
       expect((await fieldRow(standIn, field)).crop_id).toBe(before.crop_id);
-      await restoreNetwork(page, context);
+      await restoreNetwork(context);
     }
     await expect(popup).toBeHidden();
     const barley = await cropId(standIn, 'Barley');
@@ -350,7 +350,7 @@ for (const online of [true, false]) {
       await expect(page.locator('.toast')).toContainText('the next time the application is online');
       await expect(popup).toBeHidden();
       expect((await fieldRow(standIn, field)).harvest_date).toBeNull();
-      await restoreNetwork(page, context);
+      await restoreNetwork(context);
     }
     await expect(popup).toBeHidden();
     await expect

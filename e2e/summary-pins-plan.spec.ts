@@ -111,12 +111,12 @@ test('offline, the entrance set and removed waits in the queue and reaches the s
   const sent = watchRequests(page, 'PUT', '/field/field-entrance/');
   await cutNetwork(context, standIn.url);
   await setEntrance(page, tab, center);
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect.poll(async () => (await fieldRow(standIn)).entrance_wkt).toMatch(/^POINT/);
   await expect.poll(() => sent.length).toBe(1);
   await cutNetwork(context, standIn.url);
   await removeEntrance(page, tab);
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect.poll(async () => (await fieldRow(standIn)).entrance_wkt).toBeNull();
   await expect.poll(() => sent.length).toBe(2);
   expect(await standIn.repeats()).toBe(0);
@@ -201,7 +201,7 @@ test('offline, a pin dropped and moved waits as one change and reaches the stand
   await cutNetwork(context, standIn.url);
   await dropPin(page, tab, center, name);
   await movePin(page, tab, center, 40);
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect.poll(async () => (await markerNamed(standIn, name)).length, { timeout: 30_000 }).toBe(1);
   expect((await markerNamed(standIn, name))[0].latitude).toBeLessThan(center.latitude - 0.0001);
   await expect.poll(() => created.length).toBe(1);
@@ -274,7 +274,7 @@ test('a plan step skipped from the drawer reaches the stand-in once, online and 
   await runStepEntry(page, 'Unskip');
   await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toHaveCount(0);
   await expect(circle).toHaveClass(/^\s*vad-field-plan-step-circle\s*$/);
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect.poll(() => stepState(standIn), { timeout: 30_000 }).toBe('NotStarted');
   await expect.poll(() => sent.length).toBe(2);
   expect(await standIn.repeats()).toBe(0);

@@ -107,7 +107,7 @@ test('offline, the assignee is disabled and each task is queued, then reaches th
 
   // The stand-in serves the whole worker: only what this test sent again counts.
   const repeatsBefore = await standIn.repeats();
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect
     .poll(async () => (await tasksWith(standIn, 'Offline tillage')).length, { timeout: 30_000 })
     .toBe(2);
@@ -207,7 +207,7 @@ test('a soil task with depths and map locations reaches the stand-in once with i
   await page.screenshot({ path: 'test-results/work-create-soil-offline.png' });
   await sheet.locator('.vad-sample-point-back').click();
   await expect(sheet.locator('.vad-soil-define-locations')).toBeVisible();
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   expect(errors).toEqual([]);
   await context.close();
 });

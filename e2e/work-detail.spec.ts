@@ -120,7 +120,7 @@ test('offline, two edits show at once and both reach the stand-in; a completion 
 
   // The stand-in serves the whole worker: only what this test sent again counts.
   const repeatsBefore = await standIn.repeats();
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect
     .poll(
       async () => {

@@ -30,7 +30,7 @@ test('a task completed without a network reaches the stand-in once when it retur
   const task = { id: taskId, actionText: 'Scout', field };
   await queueThroughApp(page, 'completeWorkItem', task, '2026-05-10T12:00:00.000Z', false);
 
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   await expect
     .poll(
       async () =>

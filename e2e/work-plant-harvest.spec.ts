@@ -130,7 +130,7 @@ test('offline, planting and harvest completions leave the list at once and reach
 
   // The stand-in serves the whole worker: only what this test sent again counts.
   const repeatsBefore = await standIn.repeats();
-  await restoreNetwork(page, context);
+  await restoreNetwork(context);
   // The stand-in stores a change before it answers, so the page may see the answer a moment after the store.
   await expect
     .poll(

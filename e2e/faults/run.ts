@@ -134,7 +134,6 @@ export class FaultRun {
     if (this.second) {
       // Both tabs hear the network return and both are asked to sync at once.
       await this.network(false);
-      await restoreNetwork(this.second, this.context);
       await Promise.all([this.sync(this.page), this.sync(this.second)]);
     }
     await this.recover();
@@ -283,7 +282,7 @@ export class FaultRun {
   private async network(offline: boolean): Promise<void> {
     if (offline === this.cut) return;
     if (offline) await cutNetwork(this.context, this.standIn.url);
-    else await restoreNetwork(this.page, this.context);
+    else await restoreNetwork(this.context);
     this.cut = offline;
   }
 
