@@ -221,7 +221,6 @@ test('a scout answers every control of the first two sections offline, takes a p
   const observation = await onCornObservation(page, standIn.url);
   await cutNetwork(context, standIn.url);
   await startsWithoutNetwork(context);
-  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
   // The scout sees the offline banner and taps it away, as it would cover the lower cards.
   await page.locator('.vad-offline-banner .vad-offline-close').click();
   await expect(page.locator('.vad-offline-banner')).toHaveCount(0);

@@ -101,7 +101,6 @@ test('the same report submitted offline waits in the queue through a reload, and
   const { fieldId, pictureId } = await reportWithPicture(page);
   await cutNetwork(context, standIn.url);
   await startsWithoutNetwork(context);
-  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
   await submitFromObservationPage(page);
   await expect(page.locator('.toast')).toContainText('the next time the application is online');
   await page.reload();
@@ -215,7 +214,6 @@ test.describe('two reports submitted offline', () => {
     await expect.poll(templates, { timeout: 20_000 }).toBeGreaterThan(0);
     await cutNetwork(context, standIn.url);
     await startsWithoutNetwork(context);
-    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
     const closeBanner = page.locator('.vad-offline-banner .vad-offline-close');
     if (await closeBanner.isVisible()) await closeBanner.click();
     return before;

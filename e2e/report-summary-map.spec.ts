@@ -109,7 +109,6 @@ test('offline, an observation added by a tap on the field and submitted reaches 
 
   await cutNetwork(context, standIn.url);
   await startsWithoutNetwork(context);
-  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
   const closeBanner = page.locator('.vad-offline-banner .vad-offline-close');
   if (await closeBanner.isVisible()) await closeBanner.click();
   const at = await summaryMapPixel(page, center);

@@ -180,7 +180,6 @@ test('samples and a re-label made offline are queued and reach the stand-in once
   await signIn(page);
   const soil = await openSoilSamples(page, riverside.parcel, soilTaskId);
   await cutNetwork(context, standIn.url);
-  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
 
   const queued = page.locator('.toast', { hasText: 'This operation will be completed the next time' });
   await tapAdHocSpot(page, soil);
