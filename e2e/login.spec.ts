@@ -102,3 +102,23 @@ test('a login with six enterprises picks one through a case-insensitive search',
   await expect(page.locator('.page[data-name="fields"]')).toBeVisible();
   await expect(page.locator('.login-screen')).toBeHidden();
 });
+
+test('a sheet opened as the sign-out ends does not stay over the login screen', async ({ page, standIn }) => {
+  // The login screen opens a moment after the sign-out; the clock holds that moment while a finger opens a sheet.
+  await page.clock.install();
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  await page.locator('.view-main > .page-current .tab-link[data-page="settings"]').click();
+  const settings = page.locator('.page-current[data-name="settings"]');
+  await expect(settings.locator('.vad-navigation-provider')).toBeVisible();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await settings.locator('.vad-logout').click();
+  await settings.locator('.vad-navigation-provider').click();
+  await page.clock.resume();
+
+  const username = page.locator('.login-screen .vad-login-username');
+  await expect(username).toBeVisible();
+  await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
+  await signIn(page);
+  await expect(page.locator('.view-main .page-current[data-name="fields"]')).toBeVisible();
+});

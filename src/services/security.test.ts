@@ -152,17 +152,21 @@ describe('Security', () => {
     ['before the kit is set over the pages', 0, false, false],
     ['once the kit is up', 1, true, false],
     ['when the user has signed in again meanwhile', 0, true, true],
-  ])('a sign-out %s opens the login screen %i time(s)', async (_, opened, kitUp, signInAgain) => {
-    await signIn();
-    if (kitUp) s.uiKit.mainView = {};
-    await s.security.logout('user-initiated');
-    if (signInAgain) {
-      s.connectivity.onLine = false;
-      await s.security.login('scout@example.test', 'pa ss&word=1');
-    }
-    await vi.advanceTimersByTimeAsync(250);
-    expect(s.uiKit.opened).toBe(opened);
-  });
+  ])(
+    "a sign-out %s opens the login screen %i time(s), clear of the pages' modals",
+    async (_, opened, kitUp, signInAgain) => {
+      await signIn();
+      if (kitUp) s.uiKit.mainView = {};
+      await s.security.logout('user-initiated');
+      if (signInAgain) {
+        s.connectivity.onLine = false;
+        await s.security.login('scout@example.test', 'pa ss&word=1');
+      }
+      await vi.advanceTimersByTimeAsync(250);
+      expect(s.uiKit.opened).toBe(opened);
+      expect(s.uiKit.openedClear).toBe(opened);
+    },
+  );
 
   it('signs in offline only with the right password', async () => {
     await signIn();

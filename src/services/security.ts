@@ -195,6 +195,9 @@ export class Security {
     setTimeout(() => {
       // A sign-in made meanwhile keeps its pages.
       if (this.isAuthenticated()) return;
+      // A sheet or dialog of the pages, opened up to the last moment, would stay over the login screen and act
+      // for the user who has gone.
+      this.uiKit.closeAllModals();
       this.ea.publish('page-display.login', null);
       this.uiKit.openLogin(false);
     }, 250);

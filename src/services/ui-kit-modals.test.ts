@@ -62,3 +62,36 @@ describe('KitModals popovers', () => {
     for (const el of [first, closed, second]) el.remove();
   });
 });
+
+describe('KitModals closing all', () => {
+  it('closes every open overlay, dialog and popover, those still opening too, and leaves toasts and drawers', () => {
+    const { modals, app } = initialized();
+    const make = (className: string, parent: HTMLElement = document.body) => {
+      const el = parent.appendChild(document.createElement('div'));
+      el.className = className;
+      return el;
+    };
+    const page = make('page');
+    const [popup, sheet, actions, dialog, popover] = [
+      'popup',
+      'sheet-modal',
+      'actions-modal',
+      'dialog',
+      'popover',
+    ].map((kind) => make(`${kind} modal-in`));
+    make('sheet-modal vad-summary-drawer modal-in', page);
+    make('dialog');
+    make('toast modal-in');
+    // Opened before: on the kit's overlay stack too, and closed once.
+    app.emit('popupOpened', { el: popup });
+
+    modals.closeAll();
+
+    expect(app.popup.close.mock.calls.map(([el]) => el)).toEqual([popup]);
+    expect(app.sheet.close.mock.calls.map(([el]) => el)).toEqual([sheet]);
+    expect(app.actions.close.mock.calls.map(([el]) => el)).toEqual([actions]);
+    expect(app.dialog.close.mock.calls.map(([el]) => el)).toEqual([dialog]);
+    expect(app.popover.close.mock.calls.map(([el]) => el)).toEqual([popover]);
+    document.body.replaceChildren();
+  });
+});

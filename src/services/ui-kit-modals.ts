@@ -11,6 +11,9 @@ type KitActionButton = Exclude<
 >;
 
 const ignore = () => undefined;
+const openOverlays = ['popup', 'sheet-modal', 'actions-modal', 'dialog', 'popover']
+  .map((kind) => `.${kind}.modal-in`)
+  .join(', ');
 
 /**
  * A popup or sheet destroyed, or closed at once, while it slides leaves the slide's end call on its element; the
@@ -45,7 +48,7 @@ export interface ActionSheetOptions {
   asDefaultGrid?: boolean;
 }
 
-/** The kit's popups, sheets, drawers, panels, popovers and action sheets, and closing the one opened last. */
+/** The kit's popups, sheets, drawers, panels, popovers and action sheets, and closing the one opened last or all. */
 export class KitModals {
   constructor(
     private readonly _instance: KitInstance = resolve(KitInstance),
@@ -57,9 +60,25 @@ export class KitModals {
     const app = this._instance.app;
     const stack = this._events.overlayStack;
     const el = stack[stack.length - 1];
-    if (!el || !app) return;
+    if (el && app) KitModals._closeOverlay(app, el);
+  }
+
+  /**
+   * Closes all that holds the user over the pages, those still opening too: popups, sheets, action sheets, dialogs
+   * and popovers. Drawers lie within their page and stay with it.
+   */
+  closeAll(): void {
+    const app = this._instance.app;
+    if (!app) return;
+    for (const el of document.querySelectorAll<HTMLElement>(openOverlays))
+      if (!el.closest('.page')) KitModals._closeOverlay(app, el);
+  }
+
+  private static _closeOverlay(app: KitApp, el: HTMLElement): void {
     if (el.classList.contains('popup')) app.popup.close(el);
     else if (el.classList.contains('actions-modal')) app.actions.close(el);
+    else if (el.classList.contains('dialog')) app.dialog.close(el);
+    else if (el.classList.contains('popover')) app.popover.close(el);
     else app.sheet.close(el);
   }
 

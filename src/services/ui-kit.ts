@@ -274,6 +274,10 @@ export class UiKit {
     return this._modals.closeTopModal(...args);
   }
 
+  closeAllModals(): void {
+    this._modals.closeAll();
+  }
+
   createPopup(...args: Parameters<KitModals['createPopup']>): ReturnType<KitModals['createPopup']> {
     return this._modals.createPopup(...args);
   }

@@ -62,7 +62,7 @@ export class FakeKitApp {
   readonly popover = { close: vi.fn() };
   readonly loginScreen = { create: vi.fn(() => ({ open: vi.fn(), close: vi.fn() })) };
   readonly statusbar = { setTextColor: vi.fn() };
-  readonly dialog = { create: vi.fn(), alert: vi.fn(), progress: vi.fn() };
+  readonly dialog = { create: vi.fn(), alert: vi.fn(), progress: vi.fn(), close: vi.fn() };
   readonly toast = { create: vi.fn((params: { text: string }) => ({ params, open: vi.fn() })) };
   readonly picker = {
     create: vi.fn((params: Record<string, unknown>) => ({

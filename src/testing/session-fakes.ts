@@ -49,7 +49,10 @@ export interface Session {
     mainView: unknown;
     hideLoadingIndicator(): void;
     openLogin(animate: boolean): void;
+    closeAllModals(): void;
     opened: number;
+    /** Opened login screens that found the modals of the pages closed first. */
+    openedClear: number;
   };
   security: Security;
   api: Api;
@@ -66,9 +69,15 @@ export function makeSession(endpoints: EndpointSettingsService): Session {
   const uiKit = {
     mainView: undefined as unknown,
     opened: 0,
+    openedClear: 0,
+    modalsOpen: true,
     hideLoadingIndicator() {},
+    closeAllModals() {
+      this.modalsOpen = false;
+    },
     openLogin() {
       this.opened += 1;
+      if (!this.modalsOpen) this.openedClear += 1;
     },
   };
   const security = new Security(
