@@ -144,6 +144,36 @@ test('a change whose online send times out is kept on the pending changes page, 
   await expect(change.locator('.vad-pending-change-error')).toBeVisible();
 });
 
+test('a change answered by a Wi-Fi sign-in page in place of the service is kept, then sent once it is gone', async ({
+  page,
+  standIn,
+}) => {
+  await openFieldsOnline(page, standIn.url);
+  // The network is up, but every service call gets the hotspot's own page, with a success status.
+  const services = `${standIn.url}/api/**`;
+  await page.route(services, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><form>Accept the terms</form>',
+    }),
+  );
+  await queueThroughApp(page, 'setPlantDate', riversideField, '2026-04-08');
+  await expect(page.locator('.toast')).toContainText('the next time the application is online');
+  const pending = await openPendingChanges(page, '1');
+  await expect(pending.locator('.vad-pending-change')).toContainText('Set plant date to 4/8/2026');
+
+  await page.unroute(services);
+  await page.locator('.view-main > .page.page-current .back').click();
+  const settings = page.locator('.view-main > .page.page-current[data-name="settings"]');
+  await settings.locator('.vad-sync-now').click();
+  await expect(settings.locator('.vad-pending-changes-row')).toHaveCount(0, { timeout: 30_000 });
+  const stored = (await standIn.table<{ id: string; plant_date: string }>('fields')).find(
+    (row) => row.id === riverside.field,
+  );
+  expect(stored?.plant_date).toBe(await page.evaluate(() => new Date(2026, 3, 8).toISOString()));
+});
+
 test('a change whose online send is cut off by a restart is kept and sent once, with its identity', async ({
   page,
   standIn,

@@ -1,5 +1,6 @@
 import { HttpClientWithTimeout } from '@ruveror/common';
 import { Api } from './api';
+import { isTransportFailure } from './api-queue-request';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFetch, grant } from '../testing/fake-fetch';
 import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
@@ -126,6 +127,23 @@ describe('Api', () => {
     expect(((await s.api.put('v2/items', {}).catch((e) => e)) as Response).status).toBe(404);
     expect(net.sent[1].url).toBe(`${base}v2/items`);
     expect(await s.api.delete('v1/items')).toBeUndefined();
+  });
+
+  it("fails a web page that answers in the service's place as a failure on the way, and keeps a page asked for as a file", async () => {
+    const page = () =>
+      new Response('<!doctype html><form>Accept the terms to use this Wi-Fi</form>', {
+        status: 200,
+        headers: { 'Content-Type': 'text/html; charset=utf-8' },
+      });
+    net.answer(page).answer(page).answer(page);
+    const failure = await s.api.post('v1/field/set-plant-date', { plantDate: '2026-04-07' }).catch((e) => e);
+    expect(Api.IsFailedToFetch(failure)).toBe(true);
+    expect(isTransportFailure(failure)).toBe(true);
+    expect(Api.IsFailedToFetch(await s.api.get('v1/fields').catch((e) => e))).toBe(true);
+    const isBlob = true;
+    expect(await (await s.api.get('v1/attachment/1', false, false, undefined, isBlob)).text()).toContain(
+      'Wi-Fi',
+    );
   });
 
   it('OData: defeats caches and unwraps value lists', async () => {

@@ -39,6 +39,10 @@ interface ODataRequest {
   options?: RequestInit;
 }
 
+function isWebPage(reply: Response): boolean {
+  return /^text\/html\b/i.test(reply.headers.get('Content-Type') ?? '');
+}
+
 function isResponse(value: unknown): value is Response {
   return typeof value === 'object' && value !== null && 'status' in value && 'headers' in value;
 }
@@ -249,6 +253,9 @@ export class Api {
         !isAnonymous,
       );
       if (reply.status < 200 || reply.status >= 400) throw reply;
+      // A web page in place of the service's answer (a Wi-Fi sign-in or a proxy's notice) means the service was
+      // never reached: the request failed on the way, so a queued change stays queued and a cache stays as it is.
+      if (!isBlob && isWebPage(reply)) throw new Error(FAILED_TO_FETCH, { cause: reply });
       try {
         return isBlob ? await reply.blob() : await reply.json();
       } catch {
