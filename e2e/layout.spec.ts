@@ -373,11 +373,12 @@ for (const phone of smallPhones) {
 
     test('a report summary holds on its map and its observations', async () => {
       const summary = await openThisSeasonsField('Riverside');
-      await holds('report summary');
       // Its four tiles fit the screen, a long label taking a second line: one cut at the edge hardly tells that the
-      // strip scrolls.
+      // strip scrolls. The drawer holding them opens once the field's plan is loaded.
       const tiles = summary.locator('#vad-summary-sheet field-summary .vad-field-summary-tile');
       await expect(tiles).toHaveCount(4);
+      await expect(tiles.last()).toBeVisible();
+      await holds('report summary');
       const width = page.viewportSize()!.width;
       for (const tile of await tiles.all()) {
         const box = (await tile.boundingBox())!;

@@ -141,9 +141,8 @@ describe('Api', () => {
     expect(isTransportFailure(failure)).toBe(true);
     expect(Api.IsFailedToFetch(await s.api.get('v1/fields').catch((e) => e))).toBe(true);
     const isBlob = true;
-    expect(await (await s.api.get('v1/attachment/1', false, false, undefined, isBlob)).text()).toContain(
-      'Wi-Fi',
-    );
+    const file = await s.api.get<Blob>('v1/attachment/1', false, false, undefined, isBlob);
+    expect(await file?.text()).toContain('Wi-Fi');
   });
 
   it('OData: defeats caches and unwraps value lists', async () => {
