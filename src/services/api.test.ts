@@ -143,6 +143,9 @@ describe('Api', () => {
     const isBlob = true;
     const file = await s.api.get<Blob>('v1/attachment/1', false, false, undefined, isBlob);
     expect(await file?.text()).toContain('Wi-Fi');
+    // Data that parses is the service's, whatever it was labelled.
+    net.answer(() => new Response('{"id":1}', { status: 200, headers: { 'Content-Type': 'text/html' } }));
+    expect(await s.api.get('v1/layer.geojson')).toEqual({ id: 1 });
   });
 
   it('OData: defeats caches and unwraps value lists', async () => {

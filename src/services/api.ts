@@ -39,8 +39,20 @@ interface ODataRequest {
   options?: RequestInit;
 }
 
-function isWebPage(reply: Response): boolean {
-  return /^text\/html\b/i.test(reply.headers.get('Content-Type') ?? '');
+/** A successful reply's body; one that cannot be read or parsed (an empty 200 or 204) gives nothing. */
+async function readBody(reply: Response, isBlob: boolean): Promise<unknown> {
+  if (isBlob) return reply.blob().catch(() => undefined);
+  const text = await reply.text().catch(() => '');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // A web page in place of the service's answer (a Wi-Fi sign-in or a proxy's notice) means the service was
+    // never reached: the request failed on the way, so a queued change stays queued and a cache stays as it is.
+    if (/^text\/html\b/i.test(reply.headers.get('Content-Type') ?? '')) {
+      throw new Error(FAILED_TO_FETCH, { cause: reply });
+    }
+    return undefined;
+  }
 }
 
 function isResponse(value: unknown): value is Response {
@@ -253,14 +265,7 @@ export class Api {
         !isAnonymous,
       );
       if (reply.status < 200 || reply.status >= 400) throw reply;
-      // A web page in place of the service's answer (a Wi-Fi sign-in or a proxy's notice) means the service was
-      // never reached: the request failed on the way, so a queued change stays queued and a cache stays as it is.
-      if (!isBlob && isWebPage(reply)) throw new Error(FAILED_TO_FETCH, { cause: reply });
-      try {
-        return isBlob ? await reply.blob() : await reply.json();
-      } catch {
-        return undefined;
-      }
+      return await readBody(reply, isBlob);
     } catch (failure) {
       return this._handleApiError(path, failure, forceRefresh, timeoutSeconds, isAnonymous, request);
     }
