@@ -4,7 +4,12 @@ import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline, openPendingChanges } from './support/pending-changes.js';
 import { iPhoneUserAgent, pressDeviceBack } from './support/phone.js';
-import { chooseFields, openRecommendationEditor, typeOnKeypad } from './support/recommendation.js';
+import {
+  chooseFields,
+  openRecommendationEditor,
+  openRecommendationSheet,
+  typeOnKeypad,
+} from './support/recommendation.js';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/stand-in.js';
 
@@ -252,6 +257,34 @@ test('closing after a change asks before discarding it; closing unchanged does n
   await sheet.locator('.vad-recommendation-close').click();
   await page.locator('.actions-modal.modal-in').getByText('Discard', { exact: true }).click();
   await expect(sheet).not.toHaveClass(/modal-in/);
+});
+
+test('opened while the catalogues still download, the editor takes a tap once its record is in place and keeps what is typed', async ({
+  page,
+  standIn,
+}) => {
+  // A slow network right after sign-in: the mixes arrive only once the editor is open.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v1/mix/all/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await onFieldsOfThisSeason(page, standIn.url);
+  const sheet = await openRecommendationSheet(page);
+  const body = sheet.locator('.vad-recommendation-body');
+  await expect(body).toHaveAttribute('aria-busy', 'true');
+  // The tap waits until the record it would edit is there; typed earlier, the text went nowhere.
+  const tapped = sheet.locator('.vad-instructions textarea').tap({ timeout: 15_000 });
+  setTimeout(release, 1500);
+  await tapped;
+  await sheet.locator('.vad-instructions textarea').fill('Typed on a slow network');
+  await expect(body).toHaveAttribute('aria-busy', 'false');
+  await expect(sheet.locator('.vad-instructions textarea')).toHaveValue('Typed on a slow network');
+  await expect(sheet.locator('.vad-add-products-link')).toBeVisible();
+  await expectAccessible(page);
+  await sheet.locator('.vad-recommendation-close').click();
+  await expect(page.locator('.actions-modal.modal-in')).toContainText('discard your changes');
 });
 
 test("the device's back button closes the editor on its product chooser; opened again, the chooser comes and goes", async ({

@@ -17,6 +17,7 @@ import template from './advice-editor-sheet.html?raw';
 export interface EditorSheetHost extends EditorPartsHost, ChooserHost {
   sheetEl?: HTMLElement;
   bodyEl?: HTMLElement;
+  readonly opening: boolean;
   selectedFields: unknown[];
   fieldsSelected(): void;
   fieldsCustomized(): void;

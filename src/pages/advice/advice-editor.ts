@@ -93,6 +93,8 @@ export abstract class AdviceEditor extends PageBase {
   @observable productSearchValue?: string;
   /** Set while a save or submit runs, so that a second tap does not send the record twice. */
   busy = false;
+  /** Set while an opening loads the record the sheet is to show: what is typed before it is in place would be lost. */
+  opening = false;
   mixProductsVM?: MixProductsList;
 
   sheetEl?: HTMLElement;
@@ -120,6 +122,7 @@ export abstract class AdviceEditor extends PageBase {
   protected _unitPickers: Picker[] = [];
 
   private _searchBars: SearchBar[] = [];
+  private _openings = 0;
 
   protected constructor(pageName: string) {
     const continuePage = true;
@@ -137,6 +140,18 @@ export abstract class AdviceEditor extends PageBase {
 
   /** The sheet has no route; it opens only through its channel. */
   activate(): void {}
+
+  /** Runs an opening of the sheet: its body takes no input until the opening ends, and one begun since overtakes it. */
+  protected async _runOpening(open: (isLatest: () => boolean) => Promise<void>): Promise<void> {
+    const ticket = ++this._openings;
+    const isLatest = () => ticket === this._openings;
+    this.opening = true;
+    try {
+      await open(isLatest);
+    } finally {
+      if (isLatest()) this.opening = false;
+    }
+  }
 
   tr(key: string, data?: Record<string, unknown>): string {
     return this._i18n.tr(key, data);

@@ -71,7 +71,14 @@ const plan = {
   ],
 };
 
-function start(options: { saved?: InProgressRecommendation[]; crossOrg?: boolean } = {}) {
+function start(
+  options: {
+    saved?: InProgressRecommendation[];
+    crossOrg?: boolean;
+    /** Holds each opening's catalogue until the test lets it arrive. */
+    heldCatalogue?: (() => void)[];
+  } = {},
+) {
   const ea = new EventAggregator();
   const kit = new FakeUiKit();
   const log = new RecordingLogger();
@@ -92,7 +99,10 @@ function start(options: { saved?: InProgressRecommendation[]; crossOrg?: boolean
     Registration.instance(UiKit, kit),
     Registration.instance(Fields, { allToScout: async () => fields.map((f) => ({ ...f })) }),
     Registration.instance(Products, {
-      active: async () => catalogue,
+      active: async () => {
+        if (options.heldCatalogue) await new Promise<void>((arrive) => options.heldCatalogue!.push(arrive));
+        return catalogue;
+      },
       getProduct: (id: string) => catalogue.find((p) => p.id === id),
     }),
     Registration.instance(Mixes, { active: async () => [] }),
@@ -154,6 +164,25 @@ describe('recommendation-summary', () => {
     expect(kit.openActionSheet).not.toHaveBeenCalled();
     expect(sheetOf(kit).close).toHaveBeenCalled();
     expect(sheetOf(kit).destroy).toHaveBeenCalled();
+  });
+
+  it('takes no input while an opening loads, and an opening begun since keeps the sheet when the first ends late', async () => {
+    const heldCatalogue: (() => void)[] = [];
+    const { vm, kit } = start({ heldCatalogue });
+    const first = vm.open({ source: 'fields.list.startRecommendation', fieldId: 'f1' });
+    await vi.waitFor(() => expect(heldCatalogue).toHaveLength(1));
+    expect(sheetOf(kit).open).toHaveBeenCalled();
+    expect(vm.opening).toBe(true);
+    const second = vm.open({ source: 'fields.list.startRecommendation', fieldId: 'f2' });
+    await vi.waitFor(() => expect(heldCatalogue).toHaveLength(2));
+    heldCatalogue[1]();
+    await second;
+    expect(vm.opening).toBe(false);
+    heldCatalogue[0]();
+    await first;
+    expect(vm.recommendation?.fieldIds).toEqual(['f2']);
+    expect(vm.fieldDisplayText).toBe('Home Quarter');
+    expect(vm.opening).toBe(false);
   });
 
   it('sets the start-after date from its calendar and clears it from the calendar toolbar', async () => {

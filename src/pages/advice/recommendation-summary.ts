@@ -106,11 +106,26 @@ export class RecommendationSummary extends AdviceEditor {
 
   async open(payload?: RecommendationOpenPayload): Promise<void> {
     this._log.event('pages.advice.recommendation-summary', { data: payload as Record<string, unknown> });
+    await this._runOpening((isLatest) => this._open(payload, isLatest));
+  }
+
+  private async _open(
+    payload: RecommendationOpenPayload | undefined,
+    isLatest: () => boolean,
+  ): Promise<void> {
     this._makeKitSheet();
     this._sheet?.open();
-    this._showLists(await this._loadLists('recommendation-summary.loadData'));
+    const lists = await this._loadLists('recommendation-summary.loadData');
+    const productOptions = await this._productOptions.current();
+    const saved =
+      !payload?.fieldId && payload?.recommendationId
+        ? await this._recommendations.getOpenRecommendation(payload.recommendationId)
+        : undefined;
+    // An opening begun since holds the sheet; this one leaves no trace.
+    if (!isLatest()) return;
+    this._showLists(lists);
     this.fieldAreaDecimalPlaces = this.appState.get<number>(appStateKeys.fieldAreaPrecision, 0) ?? 0;
-    this.productOptions = await this._productOptions.current();
+    this.productOptions = productOptions;
     this.currentGrowingSeasonId = this._seasons.growingSeasonId;
     this._changeView(view.Summary);
     this.recommendation = {
@@ -128,7 +143,6 @@ export class RecommendationSummary extends AdviceEditor {
     this.selectedFields = [];
     if (payload?.fieldId) this.recommendation.fieldIds = [payload.fieldId];
     else if (payload?.recommendationId) {
-      const saved = await this._recommendations.getOpenRecommendation(payload.recommendationId);
       // A copy through its stored form, so that only Save or Submit changes the stored one.
       if (saved) this.recommendation = JSON.parse(JSON.stringify(saved)) as InProgressRecommendation;
     } else if (payload?.fieldPlanId && payload.fieldPlanStepId)

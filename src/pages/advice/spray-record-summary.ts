@@ -75,7 +75,6 @@ export class SprayRecordSummary extends AdviceEditor {
   private _onSuccess?: SprayRecordOpenPayload['onSuccessCallback'];
   private _applicatorPicker?: Picker;
   private _methodPicker?: Picker;
-  private _opening = 0;
 
   constructor() {
     super('spray-record-summary');
@@ -92,9 +91,8 @@ export class SprayRecordSummary extends AdviceEditor {
 
   async open(payload?: SprayRecordOpenPayload): Promise<void> {
     if (!payload) return;
-    const ticket = ++this._opening;
     try {
-      await this._open(payload, ticket);
+      await this._runOpening((isLatest) => this._open(payload, isLatest));
     } catch (error) {
       if (error instanceof Overtaken) return;
       this._log.exception(error, 'spray-record-summary.open');
@@ -252,9 +250,9 @@ export class SprayRecordSummary extends AdviceEditor {
 
   // ---- inner workings
 
-  private async _open(payload: SprayRecordOpenPayload, ticket: number): Promise<void> {
+  private async _open(payload: SprayRecordOpenPayload, isLatest: () => boolean): Promise<void> {
     const current = () => {
-      if (ticket !== this._opening) throw new Overtaken();
+      if (!isLatest()) throw new Overtaken();
     };
     this._log.event('pages.advice.spray-record-summary', {
       id: payload.sprayRecordId,
