@@ -296,6 +296,27 @@ test('a search in the journal hides its Filter and PDF buttons only while it is 
   await expect(page.locator('#vad-events-list-filter-sheet')).toBeVisible();
 });
 
+test("the device's back button mid-edit closes the notes popup unsaved; opened again, it lists the notes with no editor", async ({
+  page,
+  standIn,
+}) => {
+  const parcel = fieldIds.homeQuarter.parcel;
+  const tiles = await openField(page, standIn, 'Home Quarter');
+  let popup = await openNotes(page, tiles);
+  await popup.locator(`.vad-notes-add-option[data-option-id="${demoIds.seasonCurrent}-false"]`).click();
+  await popup.locator('.vad-note-editor-text').fill('Half typed');
+  await pressDeviceBack(page);
+  await expect(page.locator('.vad-summary-notes-popup')).toBeHidden();
+  // Nothing of the closed edit stays drawn in the popup.
+  await expect(page.locator('.vad-summary-notes-popup notes-list')).toHaveCount(0);
+
+  popup = await openNotes(page, tiles);
+  await expect(popup.locator('.vad-notes-none')).toBeVisible();
+  await expect(popup.locator('.vad-note-editor-text')).toHaveCount(0);
+  await expect(popup.locator('.vad-popup-close')).toBeVisible();
+  expect(await notesOf(standIn, parcel)).toEqual([]);
+});
+
 test('the journal opens again on a field whose summary was left while the journal slid in', async ({
   page,
   standIn,

@@ -70,9 +70,12 @@ export class NotesList {
       setTimeout(() => this.fabEl && this._uiKit.openFab(this.fabEl), 0);
   }
 
-  /** A popup closed by the device's back button mid-edit leaves the shared list as it was. */
+  /**
+   * A popup closed by the device's back button mid-edit leaves the shared list as it was. The host is told
+   * nothing: its popup data is already gone, and a write through the binding would make it anew.
+   */
   detaching(): void {
-    if (this.currentNote) this.closeEditor(true);
+    if (this.currentNote) this._dropEditor(true);
   }
 
   addNewNote(option: NewNoteOption): void {
@@ -120,9 +123,7 @@ export class NotesList {
   }
 
   closeEditor(revert = false): void {
-    if (revert && this.currentNote) this.currentNote.text = this.currentNote.originalText ?? '';
-    this.currentNote = undefined;
-    this._isNew = false;
+    this._dropEditor(revert);
     this.isEditingNote = false;
   }
 
@@ -162,6 +163,12 @@ export class NotesList {
     } finally {
       this._deleting = false;
     }
+  }
+
+  private _dropEditor(revert: boolean): void {
+    if (revert && this.currentNote) this.currentNote.text = this.currentNote.originalText ?? '';
+    this.currentNote = undefined;
+    this._isNew = false;
   }
 
   /** The list is shared with the field summary: its contents change, never the object, once there is one. */
