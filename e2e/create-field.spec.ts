@@ -294,7 +294,7 @@ test('the drawing settings open again at a tap that comes while they slide close
   await popup.locator('.vad-draw-settings').click();
   await expect(sheet).toHaveClass(/modal-in/);
   await expect(autoClean).toBeChecked();
-  await sheet.locator('label.toggle').click();
+  await sheet.locator('.vad-toggle-row').click();
   await expect(autoClean).not.toBeChecked();
   await untilAnimationsEnd(page);
   await expectAccessible(page);

@@ -389,6 +389,18 @@ for (const phone of smallPhones) {
       await expect(journal.locator('.vad-event-item').first()).toBeVisible();
       await holds('field journal', '.vad-summary-events-popup.modal-in');
       expect(await wordsCutInTwo(journal.locator('.vad-event-title'))).toEqual([]);
+      await journal.locator('.vad-events-filter').click();
+      const filter = page.locator('#vad-events-list-filter-sheet.modal-in');
+      await expect(filter.locator('.vad-events-filter-option').first()).toBeVisible();
+      await holds('field journal, filter', '#vad-events-list-filter-sheet.modal-in');
+      // A finger turns a kind off by its switch, and on again.
+      const firstKind = filter.locator('.vad-events-filter-option').first();
+      for (const checked of [false, true]) {
+        await firstKind.locator('.vad-events-filter-switch').click();
+        await expect(firstKind.locator('input')).toBeChecked({ checked });
+      }
+      await filter.locator('.vad-sheet-close').click();
+      await expect(filter).toHaveCount(0);
       await journal.locator('.vad-events-select').click();
       await journal.locator('.vad-event-item .vad-event-card').first().click();
       await expect(journal.locator('.vad-events-multi-pdf')).toBeVisible();

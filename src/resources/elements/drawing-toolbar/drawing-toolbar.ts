@@ -12,6 +12,7 @@ import { mapLoader } from '../../../services/map-loader';
 import { UiKit } from '../../../services/ui-kit';
 import { UserOptions } from '../../../services/user-options';
 import { closedPolygon } from '../line-driver/line-driver';
+import { ToggleRow } from '../toggle-row/toggle-row';
 import template from './drawing-toolbar.html?raw';
 import './drawing-toolbar.css';
 
@@ -46,7 +47,7 @@ function drivenPolygon(geometry: Geometry): Geometry | undefined {
 }
 
 /** The tools above a map on which a field boundary is made: shapes, driving, the entrance, eraser, settings, help. */
-@customElement({ name: 'drawing-toolbar', template })
+@customElement({ name: 'drawing-toolbar', template, dependencies: [ToggleRow] })
 export class DrawingToolbar {
   @bindable map: MapControl | undefined;
   @bindable({ mode: BindingMode.twoWay }) showHelp = false;
