@@ -445,3 +445,38 @@ test("a long choice wraps onto lines of its text's height and takes the tap", as
   expect(lineHeight).toBeLessThanOrEqual(fontSize * 1.5);
   await page.screenshot({ path: test.info().outputPath('long-choice.png') });
 });
+
+test('on a full phone an answer that cannot be stored is told once, and the next change once space is freed stores them all', async ({
+  page,
+  standIn,
+}) => {
+  await onCornObservation(page, standIn.url);
+  await page.evaluate(() => {
+    const device = window as unknown as { storageFull: boolean };
+    device.storageFull = true;
+    for (const name of ['put', 'add'] as const) {
+      const own = IDBObjectStore.prototype[name];
+      IDBObjectStore.prototype[name] = function (this: IDBObjectStore, ...args: Parameters<typeof own>) {
+        if (device.storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return own.apply(this, args);
+      } as typeof own;
+    }
+  });
+  const note = page.getByRole('textbox', { name: 'Stage note', exact: true });
+  await note.fill('V7 uneven');
+  const emerged = page.getByRole('group', { name: 'Crop emerged', exact: true });
+  await emerged.getByRole('button', { name: 'No' }).click();
+  const told = page.locator('.toast', { hasText: 'could not be saved on this device' });
+  await expect(told).toHaveCount(1);
+  await expectAccessible(page);
+  await told.locator('.toast-button').click();
+
+  await page.evaluate(() => ((window as unknown as { storageFull: boolean }).storageFull = false));
+  await emerged.getByRole('button', { name: 'Yes' }).click();
+  await expect(emerged.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
+  await page.reload();
+  await expect(currentPage(page, 'observation')).toBeVisible();
+  await expect(note).toHaveValue('V7 uneven');
+  await expect(emerged.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.toast')).toHaveCount(0);
+});

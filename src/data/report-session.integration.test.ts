@@ -61,6 +61,7 @@ describe('the report session against the stand-in', () => {
       standIn.session.permissions,
       {} as NativeFilesystem,
       { getAttachmentUrl: async () => undefined } as unknown as Attachments,
+      { show: () => undefined },
     );
 
     await report.startForField((await services.fields.toScoutByIdAsync(fieldIds.riverside.field))!);

@@ -87,6 +87,25 @@ describe('ScoutingReport save protocol', () => {
     t.store.failingWrites.clear();
     await t.report.answerQuestion('number', { numberValue: 13 });
     expect(t.current()).toEqual({ id: t.report.id });
+    expect(t.toast.show).not.toHaveBeenCalled();
+  });
+
+  it('tells the user once when the device refuses the report, and again after a save went through', async () => {
+    const t = await fieldReportWithObservation();
+    t.store.failingWrites.add(`report-${t.report.id}`);
+    t.store.failingWrites.add('current-scouting-report');
+    await t.report.answerQuestion('number', { numberValue: 12 });
+    await t.report.answerQuestion('number', { numberValue: 13 });
+    expect(t.toast.show.mock.calls).toEqual([['report.not-saved-message']]);
+    // Space freed: the next change writes the whole report, the answers given meanwhile with it.
+    t.store.failingWrites.clear();
+    await t.report.answerQuestion('note', { textValue: 'after' });
+    expect(t.copy()!.observations[0].responses).toContainEqual(
+      expect.objectContaining({ questionId: 'number', numberValue: 13 }),
+    );
+    t.store.failingWrites.add('current-scouting-report');
+    await t.report.startForField(fieldRecord('field-2'));
+    expect(t.toast.show).toHaveBeenCalledTimes(2);
   });
 
   it.each([

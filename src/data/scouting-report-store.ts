@@ -70,13 +70,24 @@ export function storedRecordOf(session: ScoutingReport): StoredScoutingReport {
   };
 }
 
-/** Writes a session's record to its copy, points the current key at it and keeps the in-progress list. */
+/** What the user is told by when the report could not be written to the device. */
+export type TellNotSaved = () => void;
+
+/**
+ * Writes a session's record to its copy, points the current key at it and keeps the in-progress list. A write
+ * the device refuses (its storage full) does not fail the save, as the session keeps the report and the next
+ * save writes it whole; but the user is told, once until a save is written again, since closing the app then
+ * loses what was answered since.
+ */
 export class ReportStore {
+  private _refused = false;
+
   constructor(
     private readonly _dataStore: DataStore,
     private readonly _appState: AppState,
     private readonly _scouting: Scouting,
     private readonly _log: Logger,
+    private readonly _tellNotSaved: TellNotSaved,
   ) {}
 
   async write(record: StoredScoutingReport, useLock: boolean): Promise<void> {
@@ -93,7 +104,7 @@ export class ReportStore {
       // The current key holds a report without observations whole, as a copy of it may be discarded. A copy
       // written before the last observation was deleted must not bring it back.
       await Promise.all([
-        this._dataStore.set(keys.CurrentScoutingReport, record),
+        this._stored(this._dataStore.setOrThrow(keys.CurrentScoutingReport, record)),
         copy && this._dataStore.saveReport(record),
       ]);
       return;
@@ -127,10 +138,22 @@ export class ReportStore {
     try {
       await this._dataStore.setOrThrow(this._dataStore.getReportKey(copy.id), copy);
     } catch {
-      await this._dataStore.set(keys.CurrentScoutingReport, copy);
+      await this._stored(this._dataStore.setOrThrow(keys.CurrentScoutingReport, copy));
       return;
     }
     const pointer: CurrentReportPointer = { id: copy.id };
-    await this._dataStore.set(keys.CurrentScoutingReport, pointer);
+    await this._stored(this._dataStore.setOrThrow(keys.CurrentScoutingReport, pointer));
+  }
+
+  /** Waits for a write the save rests on; a refused one is told, not passed on (the store has logged it). */
+  private async _stored(write: Promise<void>): Promise<void> {
+    try {
+      await write;
+      this._refused = false;
+    } catch {
+      if (this._refused) return;
+      this._refused = true;
+      this._tellNotSaved();
+    }
   }
 }

@@ -23,6 +23,7 @@ import {
   type ReportField,
 } from '../services/scouting';
 import { ScoutingTemplates } from '../services/scouting-templates';
+import { Toast } from '../services/ui';
 import { Observation, type LatLon } from './observation';
 import type { ObservationResponse, ResponseValueModel } from './observation-response';
 import type { ObservationResponseSet } from './observation-response-set';
@@ -101,8 +102,11 @@ export class ScoutingReport {
     permissions: Permissions = resolve(Permissions),
     filesystem: NativeFilesystem = resolve(NativeFilesystem),
     attachments: Attachments = resolve(Attachments),
+    toast: Pick<Toast, 'show'> = resolve(Toast),
   ) {
-    this._store = new ReportStore(_dataStore, appState, _scouting, _log);
+    this._store = new ReportStore(_dataStore, appState, _scouting, _log, () =>
+      toast.show('report.not-saved-message'),
+    );
     this._resume = new ReportResume(
       this,
       _log,

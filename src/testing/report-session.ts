@@ -12,6 +12,7 @@ import type { Location } from '../services/location';
 import type { NativeFilesystem } from '../services/native-filesystem';
 import type { Permissions } from '../services/permissions';
 import { Scouting } from '../services/scouting';
+import type { Toast } from '../services/ui';
 import type { ScoutingTemplates } from '../services/scouting-templates';
 import { createTestI18n } from './i18n';
 import { MemoryDataStore } from './memory-data-store';
@@ -64,6 +65,7 @@ export interface ReportSessionParts {
   permissions: unknown;
   filesystem: unknown;
   attachments: unknown;
+  toast: unknown;
 }
 
 /** A real report session over the given parts, and the parts it was built from. */
@@ -82,6 +84,7 @@ export async function makeScoutingReport<Given extends Partial<ReportSessionPart
     permissions: { canUser: () => true },
     filesystem: {},
     attachments: { getAttachmentUrl: async () => undefined },
+    toast: { show: () => undefined },
   };
   const parts = {
     ...standIns,
@@ -107,6 +110,7 @@ export async function makeScoutingReport<Given extends Partial<ReportSessionPart
     parts.permissions as unknown as Permissions,
     parts.filesystem as unknown as NativeFilesystem,
     parts.attachments as unknown as Attachments,
+    parts.toast as unknown as Toast,
   );
   return { ...parts, report };
 }

@@ -140,6 +140,7 @@ export async function startReport(granted = ['canCreateScoutingReports', 'canSel
     getGeoMarkerTypesAsync: async () => markerTypes,
     getGeoMarkerTypeByIdAsync: async (id: string) => markerTypes.find((t) => t.id === id),
   };
+  const toast = { show: vi.fn() };
   const { report, appState } = await makeScoutingReport({
     ea,
     store,
@@ -150,6 +151,7 @@ export async function startReport(granted = ['canCreateScoutingReports', 'canSel
     location,
     geoMarkers,
     permissions: { canUser: (name: string) => granted.includes(name) },
+    toast,
   });
   const current = () => store.values.get('current-scouting-report') as StoredScoutingReport;
   const copy = () => store.values.get(`report-${report.id}`) as StoredScoutingReport | undefined;
@@ -166,6 +168,7 @@ export async function startReport(granted = ['canCreateScoutingReports', 'canSel
     templateService,
     fields,
     location,
+    toast,
     current,
     copy,
     list,
