@@ -1,6 +1,7 @@
 import { expectAccessible } from './support/accessibility.js';
 import { expect, test } from './support/stand-in.js';
 import { demoLogin, multiLogin, signIn } from './support/sign-in.js';
+import { fillStorage, freeStorage } from './support/storage.js';
 
 test('a first start and a logout show the login screen with the e-mail field focused', async ({
   page,
@@ -60,6 +61,24 @@ test('a wrong password shows the refusal and leaves the login screen open', asyn
     'Your account and/or password are not valid. Please verify and try again.',
   );
   await expect(page.locator('.login-screen .vad-login-username')).toBeVisible();
+});
+
+test('a sign-in on a phone whose storage is full says so, not that the network failed, and works once space is freed', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(`${standIn.url}/`);
+  await fillStorage(page);
+  await signIn(page, demoLogin, null);
+  await expect(page.getByRole('alert')).toHaveText(
+    "This device's storage is full, so the sign-in could not be kept. Free some space and try again.",
+  );
+  await expect(page.locator('.login-screen .vad-login-username')).toBeVisible();
+  await expectAccessible(page);
+  await freeStorage(page);
+  await page.locator('.login-screen .vad-login-button').click();
+  await expect(page.locator('.login-screen')).toBeHidden();
+  await expect(page.locator('.page[data-name="fields"]')).toBeVisible();
 });
 
 test('signs in to the fields page with header and pickers, and resumes signed in on reload', async ({

@@ -19,6 +19,7 @@ import {
   tapDay,
 } from './support/question-controls.js';
 import { signIn } from './support/sign-in.js';
+import { fillStorage, freeStorage } from './support/storage.js';
 import { expect, test } from './support/stand-in.js';
 import { submitThroughTaskSheet } from './support/work.js';
 
@@ -451,17 +452,7 @@ test('on a full phone an answer that cannot be stored is told once, and the next
   standIn,
 }) => {
   await onCornObservation(page, standIn.url);
-  await page.evaluate(() => {
-    const device = window as unknown as { storageFull: boolean };
-    device.storageFull = true;
-    for (const name of ['put', 'add'] as const) {
-      const own = IDBObjectStore.prototype[name];
-      IDBObjectStore.prototype[name] = function (this: IDBObjectStore, ...args: Parameters<typeof own>) {
-        if (device.storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        return own.apply(this, args);
-      } as typeof own;
-    }
-  });
+  await fillStorage(page);
   const note = page.getByRole('textbox', { name: 'Stage note', exact: true });
   await note.fill('V7 uneven');
   const emerged = page.getByRole('group', { name: 'Crop emerged', exact: true });
@@ -471,7 +462,7 @@ test('on a full phone an answer that cannot be stored is told once, and the next
   await expectAccessible(page);
   await told.locator('.toast-button').click();
 
-  await page.evaluate(() => ((window as unknown as { storageFull: boolean }).storageFull = false));
+  await freeStorage(page);
   await emerged.getByRole('button', { name: 'Yes' }).click();
   await expect(emerged.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
   await page.reload();

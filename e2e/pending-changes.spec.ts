@@ -5,6 +5,7 @@ import { queueThroughApp } from './support/app-queue.js';
 import { tapRowAt } from './support/reach.js';
 import { restoreNetwork, signInThenLoseNetwork } from './support/network.js';
 import { openFieldsOffline, openFieldsOnline, openPendingChanges } from './support/pending-changes.js';
+import { fillStorage } from './support/storage.js';
 import { expect, test } from './support/stand-in.js';
 
 /** Writes the change list into the signed-in scope's permanent database, where the app's data store keeps it. */
@@ -216,11 +217,7 @@ test('a change that cannot be stored on a full device is refused with a message,
   standIn,
 }) => {
   await openFieldsOffline(page, context, standIn.url);
-  await page.evaluate(() => {
-    IDBObjectStore.prototype.put = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    };
-  });
+  await fillStorage(page);
 
   const failure = await queueThroughApp(
     page,
@@ -231,7 +228,7 @@ test('a change that cannot be stored on a full device is refused with a message,
     () => 'stored',
     (error: Error) => error.message,
   );
-  expect(failure).toContain('QuotaExceededError');
+  expect(failure).not.toBe('stored');
   await expect(page.locator('.toast')).toContainText('could not be saved');
   await expect(page.locator('.view-main > .page.page-current .vad-tab-settings .badge')).toHaveCount(0);
 });

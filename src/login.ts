@@ -23,7 +23,12 @@ import { i18n } from './services/i18n';
 import { Logger } from './services/logger';
 import { openUrl } from './services/native-bridge';
 import { Permissions } from './services/permissions';
-import { NO_ENTERPRISE_ACCESS, Security, type AuthorizedEnterprise } from './services/security';
+import {
+  NO_ENTERPRISE_ACCESS,
+  SIGN_IN_NOT_STORED,
+  Security,
+  type AuthorizedEnterprise,
+} from './services/security';
 import { SignedInServices } from './services/signed-in-services';
 import { Theme } from './services/theme';
 import { Toast } from './services/ui';
@@ -33,6 +38,12 @@ import { FormValidationRenderer } from './resources/validation/form-validation-r
 export const LoginView = 'LOGIN';
 export const EnterpriseView = 'ENTERPRISE';
 const SEARCH_ABOVE = 5;
+
+/** What the login screen says for a sign-in the service or the device refused; anything else is the network. */
+const signInErrorKeys: Record<string, string> = {
+  [NO_ENTERPRISE_ACCESS]: 'login.login_no_enterprise',
+  [SIGN_IN_NOT_STORED]: 'login.login_storage_full',
+};
 
 /** The sign-in overlay: e-mail and password, then the enterprise choice when the login has no current one. */
 @customElement({ name: 'login-screen', template })
@@ -155,8 +166,7 @@ export class Login {
       }
     } catch (error) {
       this._logger.exception(error, 'login.login', { username });
-      const message = (error as Error | undefined)?.message;
-      this._showError(message === NO_ENTERPRISE_ACCESS ? 'login.login_no_enterprise' : 'login.login_error');
+      this._showError(signInErrorKeys[(error as Error | undefined)?.message ?? ''] ?? 'login.login_error');
     } finally {
       this._uiKit.hideLoadingIndicator(timer);
     }

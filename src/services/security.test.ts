@@ -1,6 +1,7 @@
 import { eventKeys } from '@ruveror/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFetch, grant, json } from '../testing/fake-fetch';
+import { SIGN_IN_NOT_STORED } from './security';
 import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
 
 const now = new Date('2026-03-01T08:00:00Z').getTime();
@@ -99,6 +100,31 @@ describe('Security', () => {
     expect(await s.security.validateToken(false, true)).toBe(false);
     expect(loggedOut).toHaveBeenCalledTimes(1);
     expect(s.log.named('security.logout')[0].data).toEqual({ reason: 'refresh-token-error' });
+  });
+
+  it('a renewal the device cannot store keeps the user signed in on the new tokens; the next one stores it', async () => {
+    await signIn(grant({ expires_in: 0 }));
+    const loggedOut = vi.fn();
+    s.ea.subscribe(eventKeys.security.loggedOut, loggedOut);
+    s.protectedBackend.full = true;
+    net.reply(200, grant({ access_token: 'access-2', refresh_token: 'refresh-2', expires_in: 0 }));
+    expect(await s.security.validateToken()).toBe(true);
+    expect(s.security.token).toBe('access-2');
+    expect(loggedOut).not.toHaveBeenCalled();
+    expect(s.log.named('security._saveAuthResponse')).toHaveLength(1);
+
+    s.protectedBackend.full = false;
+    net.reply(200, grant({ access_token: 'access-3', refresh_token: 'refresh-3' }));
+    expect(await s.security.validateToken()).toBe(true);
+    expect(new URLSearchParams(net.sent[1].body).get('refresh_token')).toBe('refresh-2');
+    expect(s.protectedBackend.entries.get('current-auth-response')).toContain('refresh-3');
+  });
+
+  it('a sign-in the device cannot store fails with its own message and leaves the user signed out', async () => {
+    s.protectedBackend.full = true;
+    net.reply(200, grant());
+    await expect(s.security.login('scout@example.test', 'pw')).rejects.toThrow(SIGN_IN_NOT_STORED);
+    expect(s.security.isAuthenticated()).toBe(false);
   });
 
   it('a timed-out refresh keeps the session and the data store scope', async () => {

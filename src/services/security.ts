@@ -9,6 +9,8 @@ import { ProtectedStore } from './protected-store';
 import { UiKit } from './ui-kit';
 
 export const NO_ENTERPRISE_ACCESS = 'Login cannot access an enterprise';
+/** The message of a sign-in the device refused to keep, its storage full. */
+export const SIGN_IN_NOT_STORED = 'The device could not store the sign-in';
 
 const CLIENT_ID = 'czauzcd_xdyghvpq';
 const DEFAULT_REFRESH_LIFETIME_SECONDS = 7776000;
@@ -220,7 +222,7 @@ export class Security {
       const body = (await reply.json()) as AuthResponse;
       if (body.canAccessEnterprise !== 'true') throw new Error(NO_ENTERPRISE_ACCESS);
       this._parseAuthResponse(body);
-      await this._saveAuthResponse(body, await makePasswordVerifier(password));
+      await this._storeSignIn(body, await makePasswordVerifier(password));
       this.refreshTokenTimedOut = false;
       this.authorizedEnterprises = (await this._getEnterprises()) ?? [];
       await this.dataStore.set(keys.AuthorizedEnterprises, this.authorizedEnterprises);
@@ -238,7 +240,7 @@ export class Security {
     if (!(await checkPassword(password, entry.passwordVerifier))) return;
     const withoutRefreshToken = true;
     this._parseAuthResponse(entry.authResponse, withoutRefreshToken);
-    await this._saveAuthResponse(entry.authResponse);
+    await this._storeSignIn(entry.authResponse);
     this.authorizedEnterprises =
       (await this.dataStore.get<AuthorizedEnterprise[]>(keys.AuthorizedEnterprises)) ?? [];
   }
@@ -289,7 +291,7 @@ export class Security {
       if (granted) {
         const body = granted;
         this._parseAuthResponse(body);
-        await this._saveAuthResponse(body);
+        await this._keepRenewed(body, loginId);
       } else if (reply.status === 400) {
         const body = (await reply.json().catch(() => ({}))) as AuthResponse;
         this.log.event('security.bad-refresh-token-response', { isBackground, error: body.error });
@@ -305,6 +307,27 @@ export class Security {
         setEnterpriseId: enterpriseId,
         isBackground,
       });
+    }
+  }
+
+  /** Stores a sign-in; one the device refuses fails with its own message, which is not the network's. */
+  private async _storeSignIn(reply: AuthResponse, newVerifier?: PasswordVerifier): Promise<void> {
+    try {
+      await this._saveAuthResponse(reply, newVerifier);
+    } catch (error) {
+      throw new Error(SIGN_IN_NOT_STORED, { cause: error });
+    }
+  }
+
+  /**
+   * Stores a renewed session. A device that refuses the write (its storage full) keeps the user signed in on the
+   * tokens now held, as signing out would leave no way back in until space is freed; the next renewal stores it.
+   */
+  private async _keepRenewed(reply: AuthResponse, loginId: string | undefined): Promise<void> {
+    try {
+      await this._saveAuthResponse(reply);
+    } catch (error) {
+      this.log.exception(error, 'security._saveAuthResponse', { loginId });
     }
   }
 

@@ -12,10 +12,13 @@ import { RecordingLogger } from './recording-logger';
 /** Protected storage kept in memory. */
 export class MemoryProtectedBackend implements ProtectedBackend {
   readonly entries = new Map<string, string>();
+  /** Set, every write is refused, as on a full device. */
+  full = false;
   async getItem(key: string): Promise<string | null> {
     return this.entries.get(key) ?? null;
   }
   async setItem(key: string, value: string): Promise<void> {
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.entries.set(key, value);
   }
   async removeItem(key: string): Promise<void> {
