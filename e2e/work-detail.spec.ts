@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
 import { restoreNetwork } from './support/network.js';
+import { fillStorage, freeStorage } from './support/storage.js';
 import { phoneContext } from './support/phone.js';
 import { sprayRecordSheet } from './support/advice.js';
 import { expect, test, type StandIn, watchPageErrors } from './support/stand-in.js';
@@ -214,6 +215,41 @@ test('a Review task opens the PDF of the report it reviews', async ({ browser, s
   expect(reply.ok()).toBe(true);
   expect((await reply.body()).toString('latin1').startsWith('%PDF')).toBe(true);
   await pdfPage.close();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('offline on a full phone, a completion and an edit that cannot be stored stay open with the reason told; once space is freed the edit is stored', async ({
+  browser,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
+  await showAllTasks(page, dashboard);
+  await goOffline(page, context, standIn.url);
+  await fillStorage(page);
+  const detail = await openTask(page, dashboard, '29');
+  const told = page.locator('.toast', { hasText: 'its storage is full' });
+  await detail.locator('.vad-work-detail-complete').click();
+  const sheet = page.locator('.vad-work-complete-sheet.modal-in');
+  await sheet.locator('.vad-work-complete-save').click();
+  await expect(told).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page);
+  await sheet.locator('.vad-work-complete-cancel').click();
+  await expect(sheet).toHaveCount(0);
+
+  await detail.locator('.vad-work-detail-edit').click();
+  const box = detail.locator('.vad-work-detail-instructions-input');
+  await box.fill('Edit on a full phone');
+  await detail.locator('.vad-work-detail-save').click();
+  await expect(page.locator('.toast')).toHaveText([/its storage is full/]);
+  await expect(box).toHaveValue('Edit on a full phone');
+
+  await freeStorage(page);
+  await detail.locator('.vad-work-detail-save').click();
+  await expect(detail.locator('.vad-work-detail-instructions')).toHaveText('Edit on a full phone');
+  await expect(page.locator('.toast').last()).toContainText('the next time the application is online');
   expect(errors).toEqual([]);
   await context.close();
 });

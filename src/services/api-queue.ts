@@ -539,7 +539,7 @@ export class ApiQueue extends OfflineCache {
       await this._list.put(record);
     } catch (error) {
       this.logger.exception(error, 'api-queue.store', { changeType: record.changeType });
-      this.toast.show('api-queue.request-not-saved-message', constants.toastTimeout);
+      this.toast.tellFailure('api-queue.request-not-saved-message', constants.toastTimeout);
       throw error;
     }
   }

@@ -71,6 +71,16 @@ describe('Toast', () => {
     expect(isOpen(toast)).toBe(false);
   });
 
+  it('leaves a failure told in its own words on screen when the general error for it follows', async () => {
+    vi.useFakeTimers();
+    const toast = new Toast(uiKit, translation);
+    toast.tellFailure('test.greeting', 2500);
+    toast.generalError();
+    expect(toastOnScreen()?.querySelector('.toast-text')?.textContent).toBe('Hello {{name}}');
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(toast.generalError()?.el?.textContent).toContain('An error occurred.');
+  });
+
   it('shows names and server messages as text, never as markup', () => {
     const toast = new Toast(uiKit, translation);
     toast.show('test.greeting', 2500, { name: '<b>x</b><img src=x onerror=alert(1)>' });

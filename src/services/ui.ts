@@ -14,6 +14,8 @@ type Callback = () => void;
 
 /** Translated toasts, closing by themselves or by their close button. */
 export class Toast {
+  private _failure?: KitToast.Toast;
+
   constructor(
     private readonly _uiKit: UiKit = resolve(UiKit),
     private readonly _i18n: i18n = resolve(i18n),
@@ -37,7 +39,17 @@ export class Toast {
     return toast;
   }
 
+  /**
+   * A failure told in its own words. The general error its caller shows next, for the same failure, leaves it on
+   * screen rather than take its place (the kit shows one toast at a time).
+   */
+  tellFailure(key: string, timeout?: number): KitToast.Toast | undefined {
+    this._failure = this.show(key, timeout);
+    return this._failure;
+  }
+
   generalError(): KitToast.Toast | undefined {
+    if ((this._failure as { opened?: boolean } | undefined)?.opened) return this._failure;
     return this.show('common.general_error');
   }
 }

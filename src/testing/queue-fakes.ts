@@ -74,6 +74,9 @@ export class FakeToast {
     this._sink?.push(`toast:${key}`);
     return undefined;
   }
+  tellFailure(key: string, timeout?: number): undefined {
+    return this.show(key, timeout);
+  }
   generalError(): undefined {
     return this.show('common.general_error');
   }

@@ -124,6 +124,18 @@ describe('task detail page', () => {
     expect(page.isEditing).toBe(false);
   });
 
+  it('an edit that could be neither sent nor stored stays open as typed', async () => {
+    const { page, queue, toast } = await makeDetail();
+    queue.updateWorkItem.mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    await page.enterEditModeAsync();
+    page.editValues!.instructions = 'Disc twice';
+    await page.saveChangesAsync();
+    expect(toast.generalError).toHaveBeenCalledTimes(1);
+    expect([page.isEditing, page.editValues!.instructions]).toEqual([true, 'Disc twice']);
+    await page.saveChangesAsync();
+    expect(page.isEditing).toBe(false);
+  });
+
   it.each<[string, Partial<WorkItem>, 'plant' | 'harvest' | 'sheet']>([
     [
       'a planting task on a field opens the planting popup',

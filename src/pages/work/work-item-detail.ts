@@ -1,6 +1,7 @@
 import { customElement, IEventAggregator, resolve } from 'aurelia';
 import { ScoutingReport, type StoredScoutingReport } from '../../data/scouting-report';
 import { ApiQueue } from '../../services/api-queue';
+import type { RequestOutcome } from '../../services/api-queue-request';
 import { AppState } from '../../services/app-state';
 import {
   constants,
@@ -342,15 +343,17 @@ export class WorkItemDetail extends PageBase {
     }
   }
 
-  // Only an edit the server took says "Updated task"; a stored one shows on the device until the next sync.
+  // Only an edit the server took says "Updated task"; a stored one shows on the device until the next sync. An
+  // edit neither sent nor stored stays open as typed, for the user to save again or cancel.
   async saveChangesAsync(): Promise<void> {
     const item = this.workItem;
     const model = this.editSubviewModel?.model;
     if (!item || !model) return;
     const timer = this._uiKit.showLoadingIndicator(300);
+    let outcome: RequestOutcome | undefined;
     try {
       const body = model.createEditRequestModel(this._log);
-      const outcome = await queueWorkItemEditAsync(this._apiQueue, item, body);
+      outcome = await queueWorkItemEditAsync(this._apiQueue, item, body);
       if (outcome === 'sent') this._toast.show('work.edit.updated-item', constants.toastTimeout);
       else if (outcome === 'stored')
         await this._work.updateCachedWorkItem(model.applyToWorkItem(this._plain(item)));
@@ -362,7 +365,7 @@ export class WorkItemDetail extends PageBase {
       this._toast.generalError();
     } finally {
       this._uiKit.hideLoadingIndicator(timer);
-      this.exitEditMode();
+      if (outcome !== undefined) this.exitEditMode();
     }
   }
 
