@@ -76,6 +76,7 @@ describe('Toast', () => {
     const toast = new Toast(uiKit, translation);
     toast.tellFailure('test.greeting', 2500);
     toast.generalError();
+    toast.refusal(undefined, 2500);
     expect(toastOnScreen()?.querySelector('.toast-text')?.textContent).toBe('Hello {{name}}');
     await vi.advanceTimersByTimeAsync(2500);
     expect(toast.generalError()?.el?.textContent).toContain('An error occurred.');

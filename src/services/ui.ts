@@ -48,9 +48,14 @@ export class Toast {
     return this._failure;
   }
 
-  generalError(): KitToast.Toast | undefined {
+  generalError(timeout?: number): KitToast.Toast | undefined {
     if ((this._failure as { opened?: boolean } | undefined)?.opened) return this._failure;
-    return this.show('common.general_error');
+    return this.show('common.general_error', timeout);
+  }
+
+  /** A refusal in the server's own words when it gave some, else the general error. */
+  refusal(serverMessage: string | undefined, timeout?: number): KitToast.Toast | undefined {
+    return serverMessage ? this.show(serverMessage, timeout) : this.generalError(timeout);
   }
 }
 

@@ -77,8 +77,8 @@ export class FakeToast {
   tellFailure(key: string, timeout?: number): undefined {
     return this.show(key, timeout);
   }
-  generalError(): undefined {
-    return this.show('common.general_error');
+  generalError(timeout?: number): undefined {
+    return this.show('common.general_error', timeout);
   }
 }
 

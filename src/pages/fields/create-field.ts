@@ -187,7 +187,7 @@ export class CreateField {
         crop: JSON.stringify(this.selectedCrop ?? null),
         drawnField: JSON.stringify(drawn ?? null),
       });
-      this._toast.show((await Api.get422Message(error)) || 'common.general_error', constants.toastTimeout);
+      this._toast.refusal(await Api.get422Message(error), constants.toastTimeout);
     } finally {
       this.isSavingField = false;
       this._uiKit.hideLoadingIndicator(indicator);

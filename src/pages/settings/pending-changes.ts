@@ -113,7 +113,7 @@ export class PendingChangesPage extends PageBase {
     // A failed write is logged by the store; the changes stay listed, as they stay stored.
     await this.apiQueue
       .removeRequests(this.selectedChanges)
-      .catch(() => this.toast.show('common.general_error', constants.toastTimeout));
+      .catch(() => this.toast.generalError(constants.toastTimeout));
     await this._load();
     if (!this.allChanges.length) this.uiKit.back();
   }

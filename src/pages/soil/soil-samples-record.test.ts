@@ -5,6 +5,7 @@ import type { Toast } from '../../services/ui';
 import { RecordingLogger } from '../../testing/recording-logger';
 import type { SoilSampleData, SoilSampleSession } from './soil-sample-session';
 import { SoilSamplesRecord } from './soil-samples-record';
+import { spyToast } from '../../testing/spy-toast';
 
 const field = { id: 'f1', name: 'North' } as FieldViewModel;
 const sample = (order: number, referenceNumber: string): SoilSampleData => ({
@@ -34,7 +35,7 @@ function start(failure?: unknown) {
     }),
   } as unknown as SoilSampleSession;
   const log = new RecordingLogger();
-  const toast = { show: vi.fn() };
+  const toast = spyToast();
   const record = new SoilSamplesRecord(log.asLogger(), toast as unknown as Toast);
   return { record, session, toast, log };
 }

@@ -63,7 +63,7 @@ export class SoilSamplesRecord {
       return await work();
     } catch (error) {
       this._log.exception(error, 'pages.soil.soil-samples.saveSample');
-      this._toast.show((await Api.get422Message(error)) || 'common.general_error', constants.toastTimeout);
+      this._toast.refusal(await Api.get422Message(error), constants.toastTimeout);
       return false;
     }
   }

@@ -24,6 +24,7 @@ import { FakeI18n } from '../../testing/resource-fakes';
 import type { SoilSampleData, SoilSampleSession } from './soil-sample-session';
 import { SoilSamples } from './soil-samples';
 import { distanceLabelId, nearestPointLineKey } from './soil-samples-nearest';
+import { spyToast } from '../../testing/spy-toast';
 
 const loaded = vi.hoisted(() => ({ mapPackage: undefined as unknown }));
 vi.mock('../../services/map-loader', () => ({ mapLoader: { load: async () => loaded.mapPackage } }));
@@ -146,7 +147,7 @@ async function start({ unitId = 'Meter', points, pins = [], createFailure }: Rig
     ],
   };
   const alert = { show: vi.fn() };
-  const toast = { show: vi.fn() };
+  const toast = spyToast();
   const work = { getItemById: vi.fn(async () => task), updateCachedWorkItem: vi.fn(async () => undefined) };
   const page = new SoilSamples(
     ea as never,

@@ -267,7 +267,7 @@ export class EditFieldShape {
         fieldName: field.name,
         drawnField: JSON.stringify(drawn),
       });
-      this._toast.show((await Api.get422Message(error)) || 'common.general_error', failureToastMs);
+      this._toast.refusal(await Api.get422Message(error), failureToastMs);
     } finally {
       this.isSavingField = false;
       this._uiKit.hideLoadingIndicator(indicator);

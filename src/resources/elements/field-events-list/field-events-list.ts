@@ -474,7 +474,7 @@ export class FieldEventsList {
       if (this._scoutingReport.observations.length === 1) this._uiKit.loadPage(Pages.observation.name);
     } catch (error) {
       this._log.exception(error, 'field-events-list.edit', { event: JSON.stringify(event) });
-      this._toast.show((await Api.get422Message(error)) ?? 'common.general_error', constants.toastTimeout);
+      this._toast.refusal(await Api.get422Message(error), constants.toastTimeout);
     } finally {
       this._uiKit.hideLoadingIndicator(timer);
     }
