@@ -4,6 +4,7 @@ import { chooseSeason } from './support/fields.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline, openPendingChanges } from './support/pending-changes.js';
 import { iPhoneUserAgent, pressDeviceBack } from './support/phone.js';
+import { fillStorage, freeStorage } from './support/storage.js';
 import {
   chooseFields,
   openRecommendationEditor,
@@ -320,6 +321,32 @@ test('a saved draft is counted on the advice tab and survives a reload', async (
   await expect(page.locator('.view-main > .page.page-current[data-name="fields"]')).toBeVisible();
   await expect(adviceBadge).toHaveText('1');
   expect(await sentWith(standIn, (s) => s.instructions === 'Draft for Monday.')).toHaveLength(0);
+});
+
+test('a draft the full phone cannot store keeps the sheet open with what was typed and says why; saved once space is freed', async ({
+  page,
+  standIn,
+}) => {
+  await onFieldsOfThisSeason(page, standIn.url);
+  const sheet = await openRecommendationEditor(page);
+  await chooseFields(sheet, [riverside.field]);
+  await sheet.locator('.vad-instructions textarea').fill('Draft on a full phone.');
+  await fillStorage(page);
+  await sheet.locator('.vad-save-draft').click();
+  const dialog = page.locator('.dialog.modal-in');
+  await expect(dialog).toContainText('The recommendation could not be saved on this device.');
+  await expectAccessible(page);
+  await dialog.locator('.dialog-button').click();
+  await expect(sheet).toHaveClass(/modal-in/);
+  await expect(sheet.locator('.vad-instructions textarea')).toHaveValue('Draft on a full phone.');
+  const adviceBadge = page.locator('.view-main > .page.page-current .vad-tab-advice .badge');
+  await expect(adviceBadge).toHaveCount(0);
+
+  await freeStorage(page);
+  await sheet.locator('.vad-save-draft').click();
+  await expect(sheet).not.toHaveClass(/modal-in/);
+  await page.reload();
+  await expect(adviceBadge).toHaveText('1');
 });
 
 test('a field closed for re-entry is warned of above the details; a field with nothing to warn of leaves no empty row', async ({

@@ -34,6 +34,7 @@ function appState() {
 beforeEach(async () => {
   memory.databases.clear();
   fs.entries.clear();
+  fs.stopFailing();
   log = new RecordingLogger();
   dataStore = new DataStore(
     log.asLogger(),
@@ -115,6 +116,20 @@ describe('AppState', () => {
     await state.setFieldMapOptionsAsync('satellite', true);
     await vi.waitFor(() => expect(seen).toEqual([{ baseLayerKey: 'satellite', showTownshipSections: true }]));
     expect(state.getfieldMapOptions()).toEqual({ baseLayerKey: 'satellite', showTownshipSections: true });
+  });
+
+  it('setOrThrow fails a write the device refuses and holds the value held before; set goes on', async () => {
+    const state = appState();
+    await state.setOrThrow('inProgressRecommendations', [{ id: 'r1' }]);
+    fs.failOn('writeFile', () => true, new Error('No space left on device'));
+    published.length = 0;
+    await expect(state.setOrThrow('inProgressRecommendations', [{ id: 'r1' }, { id: 'r2' }])).rejects.toThrow(
+      'No space left',
+    );
+    expect(state.get('inProgressRecommendations')).toEqual([{ id: 'r1' }]);
+    expect(published).toEqual([]);
+    await state.set('inProgressRecommendations', [{ id: 'r3' }]);
+    expect(state.get('inProgressRecommendations')).toEqual([{ id: 'r3' }]);
   });
 
   it('removes and reloads keys, publishing null and the stored value', async () => {

@@ -130,10 +130,34 @@ export class AppState {
   }
 
   async set(key: string, value: unknown): Promise<void> {
+    await this._store(key, value, (storeKey) => this.dataStore.set(storeKey, value));
+  }
+
+  /** Like `set`, but a write the device refuses fails, and the value held before is held again. */
+  async setOrThrow(key: string, value: unknown): Promise<void> {
+    await this._store(key, value, (storeKey) => this.dataStore.setOrThrow(storeKey, value));
+  }
+
+  private async _store(
+    key: string,
+    value: unknown,
+    write: (storeKey: string) => Promise<void>,
+  ): Promise<void> {
+    const held = this._values.has(key);
+    const before = this._values.get(key);
     this._values.set(key, value);
     const registration = byKey.get(key);
     if (!registration) return;
-    await this._tracked(key, this.dataStore.set(registration.storeKey, value));
+    try {
+      await this._tracked(key, write(registration.storeKey));
+    } catch (error) {
+      // A newer value set meanwhile stays.
+      if (this._values.get(key) === value) {
+        if (held) this._values.set(key, before);
+        else this._values.delete(key);
+      }
+      throw error;
+    }
     if (registration.publish) this._publish(key, value);
   }
 

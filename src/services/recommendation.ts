@@ -209,7 +209,8 @@ export class Recommendations extends OrgFilterBase {
   async saveToInProgressList(recommendation: InProgressRecommendation): Promise<void> {
     const list = this._stored().filter((r) => r.id !== recommendation.id);
     list.push(recommendation);
-    await this._appState.set(storeKey, list);
+    // A draft the device refuses fails its save, so the editor keeps it open and says why.
+    await this._appState.setOrThrow(storeKey, list);
     this._ea.publish(EventKeys.recommendation.addedToPendingList, { recommendation });
   }
 
@@ -274,7 +275,9 @@ export class Recommendations extends OrgFilterBase {
         this._log.event('recommendations-upgrade-set-enterprise-id.field-not-found');
         record.enterpriseId = this._security.enterpriseId;
       }
-      void this.saveToInProgressList(record);
+      void this.saveToInProgressList(record).catch((error: unknown) =>
+        this._log.exception(error, 'recommendations-upgrade-set-enterprise-id.save'),
+      );
     }
   }
 

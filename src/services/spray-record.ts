@@ -213,7 +213,8 @@ export class SprayRecords extends OrgFilterBase {
   async saveToInProgressList(sprayRecord: InProgressSprayRecord): Promise<void> {
     const list = this._copies().filter((r) => r.id !== sprayRecord.id);
     list.push(sprayRecord);
-    await this._appState.set(storeKey, list);
+    // A draft the device refuses fails its save, so the editor keeps it open and says why.
+    await this._appState.setOrThrow(storeKey, list);
     this._ea.publish(EventKeys.sprayRecord.addedToPendingList, { sprayRecord });
   }
 

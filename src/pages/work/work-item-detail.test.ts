@@ -100,11 +100,17 @@ describe('task detail page', () => {
     expect(page.isEditing).toBe(false);
   });
 
-  it.each<[string, RequestOutcome, boolean, boolean]>([
-    ['sent: "Updated task"', 'sent', true, false],
-    ['refused: the queue speaks alone, nothing changes on the device', 'refused', false, false],
-    ['stored: shown on the device until the next sync', 'stored', false, true],
-  ])('an edit %s', async (_name, outcome, toasted, cached) => {
+  it.each<[string, RequestOutcome, boolean, boolean, boolean]>([
+    ['sent: "Updated task"', 'sent', true, false, false],
+    [
+      'refused: the queue speaks alone, nothing changes on the device, the edit stays open',
+      'refused',
+      false,
+      false,
+      true,
+    ],
+    ['stored: shown on the device until the next sync', 'stored', false, true, false],
+  ])('an edit %s', async (_name, outcome, toasted, cached, editing) => {
     const { page, queue, toast, work, stored } = await makeDetail({ outcome });
     await page.enterEditModeAsync();
     page.editValues!.instructions = 'Disc twice';
@@ -121,7 +127,7 @@ describe('task detail page', () => {
         'Disc twice',
         false,
       ]);
-    expect(page.isEditing).toBe(false);
+    expect(page.isEditing).toBe(editing);
   });
 
   it('an edit that could be neither sent nor stored stays open as typed', async () => {

@@ -344,7 +344,7 @@ export class WorkItemDetail extends PageBase {
   }
 
   // Only an edit the server took says "Updated task"; a stored one shows on the device until the next sync. An
-  // edit neither sent nor stored stays open as typed, for the user to save again or cancel.
+  // edit neither sent nor stored (refused, or failed) stays open as typed, for the user to save again or cancel.
   async saveChangesAsync(): Promise<void> {
     const item = this.workItem;
     const model = this.editSubviewModel?.model;
@@ -365,7 +365,7 @@ export class WorkItemDetail extends PageBase {
       this._toast.generalError();
     } finally {
       this._uiKit.hideLoadingIndicator(timer);
-      if (outcome !== undefined) this.exitEditMode();
+      if (outcome === 'sent' || outcome === 'stored') this.exitEditMode();
     }
   }
 
