@@ -3,6 +3,7 @@ import { fieldIds } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
 import { restoreNetwork } from './support/network.js';
 import { phoneContext } from './support/phone.js';
+import { fillStorage, freeStorage } from './support/storage.js';
 import { expect, test, type StandIn, watchPageErrors } from './support/stand-in.js';
 import {
   chooseTaskFields,
@@ -85,7 +86,7 @@ test('one tap on Discard closes the sheet and its question; a create and a disca
   await context.close();
 });
 
-test('offline, the assignee is disabled and each task is queued, then reaches the stand-in once', async ({
+test('offline, the assignee is disabled; on a full phone the sheet stays as filled in; each task is queued, then reaches the stand-in once', async ({
   browser,
   standIn,
 }) => {
@@ -101,8 +102,14 @@ test('offline, the assignee is disabled and each task is queued, then reaches th
   await sheet.locator('.vad-create-work-instructions').fill('Offline tillage');
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/work-create-offline.png' });
+  await fillStorage(page);
   await sheet.locator('.vad-create-work-save').click();
-  await expect(page.locator('.toast').first()).toContainText('the next time the application is online');
+  await expect(page.locator('.toast').last()).toContainText('its storage is full');
+  await expect(sheet).toHaveClass(/modal-in/);
+  await expect(sheet.locator('.vad-create-work-instructions')).toHaveValue('Offline tillage');
+  await freeStorage(page);
+  await sheet.locator('.vad-create-work-save').click();
+  await expect(page.locator('.toast').last()).toContainText('the next time the application is online');
   await expect(sheet).not.toHaveClass(/modal-in/);
 
   // The stand-in serves the whole worker: only what this test sent again counts.

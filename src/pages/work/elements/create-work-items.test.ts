@@ -86,6 +86,13 @@ describe('create-tasks sheet', () => {
     ['a refusal online is a failure, not a created task', true, ['sent', 'refused', 'sent'], 'alert', 1],
     ['a hand-over that raises is a failure', true, ['sent', 'raise' as RequestOutcome, 'sent'], 'alert', 1],
     ['offline the queue speaks for each stored task', false, ['stored', 'stored', 'stored'], 'none', 0],
+    [
+      'none handed over keeps the sheet as filled in',
+      false,
+      ['raise', 'raise', 'raise'] as RequestOutcome[],
+      'none',
+      0,
+    ],
   ])('%s', async (_name, onLine, outcomes, shown, count) => {
     const rig = makeSheet({ onLine, outcomes });
     rig.queue.createWorkItem.mockImplementation(async () => {
@@ -110,6 +117,7 @@ describe('create-tasks sheet', () => {
       shown === 'toast',
     ]);
     expect(rig.published).toEqual(['workItem-listChanged']);
+    expect(rig.sheet.model === undefined).toBe(outcomes.some((o) => o === 'sent' || o === 'stored'));
   });
 
   it('opens with "Unassigned" alone when the users request fails', async () => {

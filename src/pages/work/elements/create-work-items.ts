@@ -136,6 +136,7 @@ export class CreateWorkItems {
       this._log,
     );
     const timer = this._uiKit.showLoadingIndicator();
+    let handedOver = 0;
     try {
       const tally = await handOverCreateRequestsAsync(
         requests,
@@ -144,6 +145,7 @@ export class CreateWorkItems {
         this._season.growingSeasonId ?? '',
         this._log,
       );
+      handedOver = tally.sent + tally.stored;
       const message = createSaveMessage(tally, this.connectivity.onLine);
       if (message?.kind === 'alert')
         this._alert.show('common.error', 'work.create.create-error-message', 'common.close-selector', {
@@ -155,7 +157,8 @@ export class CreateWorkItems {
       this._uiKit.hideLoadingIndicator(timer);
       this._ea.publish(EventKeys.workItem.listChanged);
     }
-    this._clear();
+    // Not one task sent or stored (refused, or the phone full): the sheet stays as filled in, to save again.
+    if (handedOver) this._clear();
   }
 
   closeSheet(): void {
