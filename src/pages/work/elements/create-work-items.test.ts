@@ -89,7 +89,7 @@ describe('create-tasks sheet', () => {
     [
       'none handed over keeps the sheet as filled in',
       false,
-      ['raise', 'raise', 'raise'] as RequestOutcome[],
+      Array<RequestOutcome>(3).fill('raise' as RequestOutcome),
       'none',
       0,
     ],

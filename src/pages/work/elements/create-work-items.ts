@@ -136,7 +136,7 @@ export class CreateWorkItems {
       this._log,
     );
     const timer = this._uiKit.showLoadingIndicator();
-    let handedOver = 0;
+    let handedOver: number | undefined;
     try {
       const tally = await handOverCreateRequestsAsync(
         requests,
