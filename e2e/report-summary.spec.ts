@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.js';
 import { chooseSeason } from './support/fields.js';
+import { cutNetwork, restoreNetwork } from './support/network.js';
 import { swipeRowOpen } from './support/phone.js';
 import { openReportsList } from './support/reports.js';
 import { signIn } from './support/sign-in.js';
@@ -243,5 +244,38 @@ test('a past report opened for editing shows its Map tab without the field drawe
   await expect(map.locator('.vad-map-legend-opener')).toBeVisible();
   await expect(tiles.first()).toBeHidden();
   await expect(drawer).toBeHidden();
+  await context.close();
+});
+
+test('an edited past report saved without a network says it was not updated and stays open; saved again online it is', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page } = await phone(browser, standIn.url);
+  await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+  const list = await openReportsList(page);
+  await list.locator('.vad-past-filter').click();
+  await page.locator('#past-reports-filter-sheet .vad-filter-option[data-value="growing-season"]').click();
+  const row = list
+    .locator('.vad-past-report')
+    .filter({ has: page.locator('.vad-past-edit-one') })
+    .filter({ hasNotText: /Riverside|Home Quarter/ })
+    .first();
+  await swipeRowOpen(page, row);
+  await row.locator('.vad-past-edit-one').tap();
+  await expect(summaryPage(page)).toBeVisible();
+  await cutNetwork(context, standIn.url);
+  const save = async () => {
+    await summaryPage(page).locator('.navbar .vad-back').click();
+    await addSheet(page).locator('.actions-button').filter({ hasText: 'Save' }).click();
+  };
+  await save();
+  await expect(page.locator('.toast')).toContainText('The report was not updated');
+  await expect(summaryPage(page)).toBeVisible();
+  await expectAccessible(page);
+
+  await restoreNetwork(context);
+  await save();
+  await expect(page.locator('.toast')).toContainText('Scouting report was updated.');
   await context.close();
 });

@@ -119,4 +119,14 @@ describe('submitting the current report', () => {
     ]).toEqual([0, 0]);
     expect(uiKit.hideLoadingIndicator).toHaveBeenCalledOnce();
   });
+
+  it('an edited past report that could not be sent says so and can be sent again', async () => {
+    const { submit, toast, report, reportSubmit } = setUp();
+    report.isPastReport = true;
+    reportSubmit.submitEditedReport.mockRejectedValueOnce(new Error('Report not submitted'));
+    await submit();
+    expect(toast.show).toHaveBeenCalledWith('report.summary.edit_report_failed', 2500);
+    await submit();
+    expect(toast.show).toHaveBeenLastCalledWith('report.summary.edit_report_success', 2500);
+  });
 });

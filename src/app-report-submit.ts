@@ -42,6 +42,10 @@ export class CurrentReportSubmit {
       try {
         await reportSubmit.submitEditedReport(report);
         this._toast.show('report.summary.edit_report_success', constants.toastTimeout);
+      } catch (error) {
+        // The edits stay in the report, to be sent again; the user is told they were not.
+        this._logger.exception(error, 'app.confirmSubmitScoutingReport.edited-report');
+        this._toast.show('report.summary.edit_report_failed', constants.toastTimeout);
       } finally {
         this._uiKit.hideLoadingIndicator(timer);
         this._submitting = false;
