@@ -9,7 +9,7 @@ import {
   type PendingChangeSubmitFailedEvent,
   type PendingChangesRemovedEvent,
 } from './common';
-import { DataStore } from './data-store';
+import { DataStore, keys } from './data-store';
 import type { FieldViewModel } from './fields';
 import { Logger } from './logger';
 import { NativeFilesystem } from './native-filesystem';
@@ -70,13 +70,24 @@ export class ScoutingReportSubmit {
 
   async submit(reportId: string, options?: unknown, changeId?: string): Promise<void> {
     // A failed read fails the submit, so a copy that could not be read is never taken for one already sent.
-    const report = await this.dataStore.getOrThrow<SubmittedReport>(this.dataStore.getReportKey(reportId));
+    const report =
+      (await this._wholeCurrentRecord(reportId)) ??
+      (await this.dataStore.getOrThrow<SubmittedReport>(this.dataStore.getReportKey(reportId)));
     if (!report) {
       // The copy goes only once the server took the report: a change left queued by a sign-out has nothing to send.
       this.log.event('scouting-report-submit.report-already-gone', { reportId });
       return;
     }
     await this._submit(report, options, changeId);
+  }
+
+  /**
+   * The report as the current key holds it whole: where its copy could not be written (the phone full), the save
+   * kept it there, newer than any copy. A report sent is taken out of the current key with its copy.
+   */
+  private async _wholeCurrentRecord(reportId: string): Promise<SubmittedReport | undefined> {
+    const current = await this.dataStore.getOrThrow<SubmittedReport>(keys.CurrentScoutingReport);
+    return current?.id === reportId && current.observations?.length ? current : undefined;
   }
 
   async submitEditedReport(report: SubmittedReport): Promise<void> {

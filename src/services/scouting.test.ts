@@ -190,6 +190,19 @@ describe('submitting a report', () => {
     expect(t.api.postChange).not.toHaveBeenCalled();
   });
 
+  it('sends the whole record the current key holds when the copy could not be written, not the older copy', async () => {
+    t.replies['v2/scouting/report/submit'] = { id: 'server-2' };
+    await t.storeReport('r1', [observation('o1', true)]);
+    const copy = structuredClone(t.w.store.values.get('report-r1')) as { observations: unknown[] };
+    copy.observations.push(observation('o2', true));
+    await t.w.store.set('current-scouting-report', copy);
+    await t.submitter.submit('r1');
+    expect(
+      ((t.api.postChange.mock.calls[0] as unknown[])[1] as { observations: unknown[] }).observations,
+    ).toHaveLength(2);
+    expect(t.w.store.values.has('current-scouting-report')).toBe(false);
+  });
+
   it('gives the picture tasks of a batch the batch id, and skips pictures already on the server', async () => {
     t.replies['v2/scouting/report/submit-batch'] = { batchId: 'b-1' };
     await t.storeReport('r1', [observation('o1', true, ['p1', serverGuid(1)])], {
