@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FieldViewModel } from '../../services/fields';
 import { lastSheet, tapSheet } from '../../testing/summary-fakes';
-import { startSummaryMap, refuse, entranceOf } from '../../testing/summary-map-rig';
+import { startSummaryMap, refuse, entranceOf, type SummaryMapRig } from '../../testing/summary-map-rig';
 
 describe('summary map field entrance', () => {
   afterEach(() => vi.useRealTimers());
@@ -63,12 +63,18 @@ describe('summary map field entrance', () => {
     ).toEqual([['set-field-entrance', 'F-set-field-entrance', 'POINT(-97.501 49.801)']]);
   });
 
-  it('a refused entrance goes back to the earlier one, and a refused removal brings it back', async () => {
+  it.each([
+    ['refused', (rig: SummaryMapRig) => void (rig.queueRig.targets.fail = refuse)],
+    [
+      'one the full phone could not store',
+      (rig: SummaryMapRig) => rig.queueRig.store.failingWrites.add('api-queue'),
+    ],
+  ])('an entrance %s goes back to the earlier one, and so does its removal', async (_, fail) => {
     const rig = await startSummaryMap({ permissions: ['canCreateGeoMarkers', 'canCreateFields'] });
     (rig.report.field as FieldViewModel).entranceWKT = 'POINT(-97.5 49.8)';
     await rig.show();
     const map = rig.map();
-    rig.queueRig.targets.fail = refuse;
+    fail(rig);
     rig.tab.setFieldEntrance();
     await rig.tab.entrance.completeEditAsync({ latitude: 49.801, longitude: -97.501 });
     expect(entranceOf(rig)).toBe('POINT(-97.5 49.8)');

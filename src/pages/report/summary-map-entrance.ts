@@ -3,6 +3,7 @@ import type { MapControl } from '@ruveror/map';
 import { drawingMode, MapPoint } from '@ruveror/map/core';
 import type { IDisposable, IEventAggregator } from 'aurelia';
 import type { ApiQueue } from '../../services/api-queue';
+import type { RequestOutcome } from '../../services/api-queue-request';
 import { entranceMarkerElement, type FieldViewModel } from '../../services/fields';
 import type { Logger } from '../../services/logger';
 import type { ActionSheetButton, UiKit } from '../../services/ui-kit';
@@ -125,7 +126,10 @@ export class SummaryMapEntrance {
       this._tab.drawObservations();
       this.draw();
       if (!wkt || !field) return;
-      const outcome = await this._apiQueue.setFieldEntrance(field, wkt);
+      const outcome = await this._handedOver(
+        () => this._apiQueue.setFieldEntrance(field, wkt),
+        'report.summary-map.setFieldEntrance',
+      );
       if (outcome === 'refused' && field.entranceWKT === wkt) {
         field.entranceWKT = previous;
         this._redraw();
@@ -145,6 +149,16 @@ export class SummaryMapEntrance {
     setTimeout(() => map?.draw.dispose(), 0);
   }
 
+  /** The queue's answer; a change it could not take (it threw, having said why) counts as refused. */
+  private async _handedOver(send: () => Promise<RequestOutcome>, context: string): Promise<RequestOutcome> {
+    try {
+      return await send();
+    } catch (error) {
+      this._log.exception(error, context);
+      return 'refused';
+    }
+  }
+
   private _redraw(): void {
     this._tab.map?.points.remove(fieldEntrancePointId);
     this.draw();
@@ -157,7 +171,10 @@ export class SummaryMapEntrance {
     try {
       this._tab.map?.points.remove(fieldEntrancePointId);
       field.entranceWKT = null;
-      const outcome = await this._apiQueue.removeFieldEntrance(field);
+      const outcome = await this._handedOver(
+        () => this._apiQueue.removeFieldEntrance(field),
+        'report.summary-map.removeFieldEntrance',
+      );
       if (outcome === 'refused' && !field.entranceWKT) {
         field.entranceWKT = previous;
         this._redraw();
