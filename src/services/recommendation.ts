@@ -206,11 +206,23 @@ export class Recommendations extends OrgFilterBase {
     });
   }
 
+  /** Stores a draft; one the device refuses fails, so the editor keeps it open and says why. */
   async saveToInProgressList(recommendation: InProgressRecommendation): Promise<void> {
+    await this._putInList(recommendation, (list) => this._appState.setOrThrow(storeKey, list));
+  }
+
+  /** Stores a record's mark; a refused write is logged by the store, and the queue that follows tells the user. */
+  private async _keepInList(recommendation: InProgressRecommendation): Promise<void> {
+    await this._putInList(recommendation, (list) => this._appState.set(storeKey, list));
+  }
+
+  private async _putInList(
+    recommendation: InProgressRecommendation,
+    write: (list: InProgressRecommendation[]) => Promise<void>,
+  ): Promise<void> {
     const list = this._stored().filter((r) => r.id !== recommendation.id);
     list.push(recommendation);
-    // A draft the device refuses fails its save, so the editor keeps it open and says why.
-    await this._appState.setOrThrow(storeKey, list);
+    await write(list);
     this._ea.publish(EventKeys.recommendation.addedToPendingList, { recommendation });
   }
 
@@ -227,7 +239,7 @@ export class Recommendations extends OrgFilterBase {
 
   async markAsSubmitPending(recommendation: InProgressRecommendation): Promise<void> {
     recommendation.isSubmitPending = true;
-    await this.saveToInProgressList(recommendation);
+    await this._keepInList(recommendation);
     this._ea.publish(EventKeys.recommendation.listChanged);
   }
 
@@ -236,7 +248,7 @@ export class Recommendations extends OrgFilterBase {
     const found = (await this.myOpenRecommendations(includePending)).find((r) => r.id === id);
     if (!found) return;
     found.isSubmitPending = false;
-    await this.saveToInProgressList(found);
+    await this._keepInList(found);
     this._ea.publish(EventKeys.recommendation.listChanged);
   }
 
@@ -275,9 +287,7 @@ export class Recommendations extends OrgFilterBase {
         this._log.event('recommendations-upgrade-set-enterprise-id.field-not-found');
         record.enterpriseId = this._security.enterpriseId;
       }
-      void this.saveToInProgressList(record).catch((error: unknown) =>
-        this._log.exception(error, 'recommendations-upgrade-set-enterprise-id.save'),
-      );
+      void this._keepInList(record);
     }
   }
 

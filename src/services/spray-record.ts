@@ -210,11 +210,23 @@ export class SprayRecords extends OrgFilterBase {
     });
   }
 
+  /** Stores a draft; one the device refuses fails, so the editor keeps it open and says why. */
   async saveToInProgressList(sprayRecord: InProgressSprayRecord): Promise<void> {
+    await this._putInList(sprayRecord, (list) => this._appState.setOrThrow(storeKey, list));
+  }
+
+  /** Stores a record's mark; a refused write is logged by the store, and the queue that follows tells the user. */
+  private async _keepInList(sprayRecord: InProgressSprayRecord): Promise<void> {
+    await this._putInList(sprayRecord, (list) => this._appState.set(storeKey, list));
+  }
+
+  private async _putInList(
+    sprayRecord: InProgressSprayRecord,
+    write: (list: InProgressSprayRecord[]) => Promise<void>,
+  ): Promise<void> {
     const list = this._copies().filter((r) => r.id !== sprayRecord.id);
     list.push(sprayRecord);
-    // A draft the device refuses fails its save, so the editor keeps it open and says why.
-    await this._appState.setOrThrow(storeKey, list);
+    await write(list);
     this._ea.publish(EventKeys.sprayRecord.addedToPendingList, { sprayRecord });
   }
 
@@ -230,7 +242,7 @@ export class SprayRecords extends OrgFilterBase {
 
   async markAsSubmitPending(sprayRecord: InProgressSprayRecord): Promise<void> {
     sprayRecord.isSubmitPending = true;
-    await this.saveToInProgressList(sprayRecord);
+    await this._keepInList(sprayRecord);
     this._ea.publish(EventKeys.sprayRecord.listChanged);
     this._ea.publish(EventKeys.sprayRecord.submitted, { sprayRecord });
   }
@@ -240,7 +252,7 @@ export class SprayRecords extends OrgFilterBase {
     const found = this.myOpenSprayRecords(includePending).find((r) => r.id === id);
     if (!found) return;
     found.isSubmitPending = false;
-    await this.saveToInProgressList(found);
+    await this._keepInList(found);
     this._ea.publish(EventKeys.sprayRecord.listChanged);
   }
 
