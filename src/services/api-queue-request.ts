@@ -1,6 +1,7 @@
 import { constants as commonConstants } from '@ruveror/common';
 import { Api } from './api';
 import { Helpers } from './common';
+import type { Logger } from './logger';
 
 export const APIRequestTypes = Object.freeze({
   SetPlantDate: 'set-plant-date',
@@ -65,6 +66,21 @@ export type Rec = ApiRequest & Record<string, unknown>;
 
 /** What became of a change handed to the queue: the server took it, it waits in the list, or it was refused. */
 export type RequestOutcome = 'sent' | 'stored' | 'refused';
+
+/** The queue's answer to a change; one it could not take (it threw, having told the user) is logged and refused. */
+export async function outcomeOrRefused(
+  send: () => Promise<RequestOutcome>,
+  log: Pick<Logger, 'exception'>,
+  context: string,
+  data?: Record<string, unknown>,
+): Promise<RequestOutcome> {
+  try {
+    return await send();
+  } catch (error) {
+    log.exception(error, context, data);
+    return 'refused';
+  }
+}
 
 /** A stored change's own identity: later changes of the same thing share its lookup key, not its creation time. */
 export function changeId(record: ApiRequest): string {

@@ -3,7 +3,7 @@ import type { MapControl } from '@ruveror/map';
 import { drawingMode, MapPoint } from '@ruveror/map/core';
 import type { IDisposable, IEventAggregator } from 'aurelia';
 import type { ApiQueue } from '../../services/api-queue';
-import type { RequestOutcome } from '../../services/api-queue-request';
+import { outcomeOrRefused } from '../../services/api-queue-request';
 import { entranceMarkerElement, type FieldViewModel } from '../../services/fields';
 import type { Logger } from '../../services/logger';
 import type { ActionSheetButton, UiKit } from '../../services/ui-kit';
@@ -126,8 +126,9 @@ export class SummaryMapEntrance {
       this._tab.drawObservations();
       this.draw();
       if (!wkt || !field) return;
-      const outcome = await this._handedOver(
+      const outcome = await outcomeOrRefused(
         () => this._apiQueue.setFieldEntrance(field, wkt),
+        this._log,
         'report.summary-map.setFieldEntrance',
       );
       if (outcome === 'refused' && field.entranceWKT === wkt) {
@@ -149,16 +150,6 @@ export class SummaryMapEntrance {
     setTimeout(() => map?.draw.dispose(), 0);
   }
 
-  /** The queue's answer; a change it could not take (it threw, having said why) counts as refused. */
-  private async _handedOver(send: () => Promise<RequestOutcome>, context: string): Promise<RequestOutcome> {
-    try {
-      return await send();
-    } catch (error) {
-      this._log.exception(error, context);
-      return 'refused';
-    }
-  }
-
   private _redraw(): void {
     this._tab.map?.points.remove(fieldEntrancePointId);
     this.draw();
@@ -171,8 +162,9 @@ export class SummaryMapEntrance {
     try {
       this._tab.map?.points.remove(fieldEntrancePointId);
       field.entranceWKT = null;
-      const outcome = await this._handedOver(
+      const outcome = await outcomeOrRefused(
         () => this._apiQueue.removeFieldEntrance(field),
+        this._log,
         'report.summary-map.removeFieldEntrance',
       );
       if (outcome === 'refused' && !field.entranceWKT) {

@@ -5,6 +5,7 @@ import type { Feature, Point } from 'geojson';
 import type { FeatureDetailsData } from '../../resources/elements/feature-details/feature-details';
 import type { FieldLayerManager } from '../../resources/types/field-layer-manager';
 import type { ApiQueue } from '../../services/api-queue';
+import { outcomeOrRefused } from '../../services/api-queue-request';
 import { EventKeys, Helpers } from '../../services/common';
 import type { Connectivity } from '../../services/connectivity';
 import type { FieldViewModel } from '../../services/fields';
@@ -180,17 +181,11 @@ export class SummaryMapPins {
     if (!field?.id || !name || !typeId) return;
     const key = Helpers.uniqueId();
     geoMarkers.addPendingGeoMarker(field.id, name, description, latitude, longitude, key);
-    let outcome: string;
-    try {
-      outcome = await apiQueue.createGeoMarker(
-        { name, description, latitude, longitude, typeId },
-        field,
-        key,
-      );
-    } catch (error) {
-      log.exception(error, 'report.summary-map.saveDroppedPin');
-      outcome = 'refused';
-    }
+    const outcome = await outcomeOrRefused(
+      () => apiQueue.createGeoMarker({ name, description, latitude, longitude, typeId }, field, key),
+      log,
+      'report.summary-map.saveDroppedPin',
+    );
     if (outcome === 'refused') geoMarkers.removePendingGeoMarker(key);
     ea.publish(EventKeys.pinDetails.changed);
     if (outcome !== 'refused')

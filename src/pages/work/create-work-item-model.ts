@@ -1,5 +1,6 @@
 import type { FeatureCollection, Geometry } from 'geojson';
-import type { ApiQueue, RequestOutcome } from '../../services/api-queue';
+import type { ApiQueue } from '../../services/api-queue';
+import { outcomeOrRefused } from '../../services/api-queue-request';
 import { Helpers } from '../../services/common';
 import type { Logger } from '../../services/logger';
 import { WorkService, type WorkItemCreateRequest as QueuedCreateRequest } from '../../services/work';
@@ -363,13 +364,12 @@ export async function handOverCreateRequestsAsync(
   const tally: CreateTally = { sent: 0, stored: 0, failed: 0 };
   for (const request of requests) {
     if (!request.growingSeasonId) request.growingSeasonId = growingSeasonId;
-    let outcome: RequestOutcome;
-    try {
-      outcome = await queue.createWorkItem(request, workItemType);
-    } catch (error) {
-      logger.exception(error, 'work.create.hand-over', { clientRequestId: request.clientRequestId });
-      outcome = 'refused';
-    }
+    const outcome = await outcomeOrRefused(
+      () => queue.createWorkItem(request, workItemType),
+      logger,
+      'work.create.hand-over',
+      { clientRequestId: request.clientRequestId },
+    );
     if (outcome === 'sent') tally.sent++;
     else if (outcome === 'stored') tally.stored++;
     else tally.failed++;
