@@ -122,7 +122,8 @@ test('offline, the entrance set and removed waits in the queue and reaches the s
   expect(await standIn.repeats()).toBe(0);
 });
 
-async function dropPin(page: Page, tab: ReturnType<Page['locator']>, at: Position, name: string) {
+/** Fills in the drop-pin form at a place and saves it; answers with the form. */
+async function saveNewPin(page: Page, at: Position, name: string) {
   await tapOnMap(page, at);
   await sheet(page).getByText('Drop marker at location', { exact: true }).click();
   const form = page.locator('.vad-drop-pin-popup.modal-in');
@@ -134,7 +135,11 @@ async function dropPin(page: Page, tab: ReturnType<Page['locator']>, at: Positio
   await expect(save).toBeEnabled();
   await expectAccessible(page);
   await save.click();
-  await expect(form).toBeHidden();
+  return form;
+}
+
+async function dropPin(page: Page, tab: ReturnType<Page['locator']>, at: Position, name: string) {
+  await expect(await saveNewPin(page, at, name)).toBeHidden();
   await expect(tab.locator('.vad-summary-drawer')).toBeVisible();
 }
 
@@ -188,6 +193,30 @@ test('a pin dropped on the field reaches the stand-in, and moved from its layer 
     .poll(async () => (await markerNamed(standIn, name))[0].latitude)
     .toBeLessThan(center.latitude - 0.0001);
   await expect.poll(() => moved.length).toBe(1);
+});
+
+test('a pin the services refuse comes back in its form as filled in, with their reason told', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const { center } = await openSouthSplit(page, context, standIn.url);
+  await standIn.routeFault({
+    method: 'POST',
+    path: '/api/v1/geo-marker/location/',
+    mode: 'error',
+    count: 1,
+    status: 422,
+    message: 'Markers are closed on this field',
+  });
+  const name = `Refused trap ${test.info().workerIndex}-${Date.now()}`;
+  const form = await saveNewPin(page, center, name);
+  await expect(page.locator('.toast')).toContainText('Markers are closed on this field');
+  await expect(form.locator('.vad-drop-pin-name')).toHaveValue(name);
+  await page.screenshot({ path: test.info().outputPath('drop-pin-refused-phone.png') });
+  await form.locator('.vad-drop-pin-save').click();
+  await expect(form).toBeHidden();
+  await expect.poll(async () => (await markerNamed(standIn, name)).length).toBe(1);
 });
 
 test('offline, a pin dropped and moved waits as one change and reaches the stand-in once, at its new place', async ({
@@ -278,4 +307,24 @@ test('a plan step skipped from the drawer reaches the stand-in once, online and 
   await expect.poll(() => stepState(standIn), { timeout: 30_000 }).toBe('NotStarted');
   await expect.poll(() => sent.length).toBe(2);
   expect(await standIn.repeats()).toBe(0);
+});
+
+test('a plan step the services refuse to skip stays as it was, with their reason told', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await openSouthSplit(page, context, standIn.url);
+  await standIn.routeFault({
+    method: 'PUT',
+    path: '/api/v1/orgPlans/fieldPlanStep/:stepId/state',
+    mode: 'error',
+    count: 1,
+    status: 422,
+    message: 'The plan is closed for changes',
+  });
+  await runStepEntry(page, 'Skip');
+  await expect(page.locator('.toast')).toContainText('The plan is closed for changes');
+  await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toHaveCount(0);
+  expect(await stepState(standIn)).toBe('NotStarted');
 });

@@ -219,6 +219,37 @@ test('a Review task opens the PDF of the report it reviews', async ({ browser, s
   await context.close();
 });
 
+test('a completion the services refuse keeps the sheet open with the note typed, and the task listed', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
+  await showAllTasks(page, dashboard);
+  const detail = await openTask(page, dashboard, '29');
+  await standIn.routeFault({
+    method: 'PUT',
+    path: '/api/v1/work/complete/',
+    mode: 'error',
+    count: 1,
+    status: 422,
+    message: 'The task is locked by its reviewer',
+  });
+  await detail.locator('.vad-work-detail-complete').click();
+  const sheet = page.locator('.vad-work-complete-sheet.modal-in');
+  await sheet.getByText('Update note', { exact: true }).click();
+  await sheet.locator('.vad-work-complete-note').fill('Sprayed the headlands too');
+  await sheet.locator('.vad-work-complete-save').click();
+  await expect(page.locator('.toast')).toContainText('The task is locked by its reviewer');
+  await expect(sheet.locator('.vad-work-complete-note')).toHaveValue('Sprayed the headlands too');
+  await page.screenshot({ path: test.info().outputPath('work-complete-refused-phone.png') });
+  expect((await taskRow(standIn, '29')).resolution).not.toBe('Complete');
+  await sheet.locator('.vad-work-complete-cancel').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(detail).toBeVisible();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('offline on a full phone, a completion and an edit that cannot be stored stay open with the reason told; once space is freed the edit is stored', async ({
   browser,
   standIn,

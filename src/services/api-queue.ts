@@ -375,10 +375,14 @@ export class ApiQueue extends OfflineCache {
     return this._queueSubmit(sprayRecord, (await this.signedIn.load()).sprayRecords, change);
   }
 
-  async updateFieldPlanStepStateAsync(field: FieldLike, stepId: string, stepState: unknown): Promise<void> {
+  async updateFieldPlanStepStateAsync(
+    field: FieldLike,
+    stepId: string,
+    stepState: unknown,
+  ): Promise<RequestOutcome> {
     this.logger.event('api-queue.planning.updateStepState', { fieldid: field?.id, stepId, state: stepState });
     const key = `${field?.id}-${stepId}`;
-    await this._addRequest(
+    return this._addRequest(
       this._record(T.UpdateCropPlanStepState, field, undefined, { stepId, stepState }, key),
     );
   }

@@ -38,7 +38,7 @@ function rig() {
   const store = new MemoryDataStore();
   const log = new RecordingLogger();
   const connectivity = { onLine: true };
-  const queue = { updateFieldPlanStepStateAsync: vi.fn(async () => {}) };
+  const queue = { updateFieldPlanStepStateAsync: vi.fn(async (): Promise<string> => 'sent') };
   const server = {
     templates: [
       { id: 'c-any', name: 'Corn', cropId: 'C' },
@@ -206,6 +206,17 @@ describe('CropPlanService steps', () => {
     expect(t.published).toEqual([undefined, ['f']]);
   });
 
+  it('keeps the step as it was when the server refuses the new state', async () => {
+    const t = rig();
+    await t.service.sync();
+    t.queue.updateFieldPlanStepStateAsync.mockResolvedValueOnce('refused');
+    const writes = t.store.writes.length;
+    await t.service.updateFieldPlanStepStateAsync({ id: 'f' }, 'f1', 'Skipped');
+    expect(t.service.getFieldPlanForField('f')!.steps![0].stepState).toBe('NotStarted');
+    expect(t.store.writes).toHaveLength(writes);
+    expect(t.published).toEqual([undefined]);
+  });
+
   const recommendation = {
     id: 'rec',
     fieldOptions: [{ fieldId: 'f', fieldPlanId: 'plan-f', fieldPlanStepId: 'f1' }],
@@ -327,6 +338,23 @@ describe('CropPlanService templates', () => {
     });
     await vi.waitFor(() => expect(t.service.getFieldPlanForField('g')).toBeUndefined());
     expect(t.published.at(-1)).toEqual(['g']);
+  });
+
+  it.each([
+    ['a field with a plan of another template', 'f', { originalCropPlanTemplateId: 't1' }],
+    ['a field without a plan', 'g', { fieldId: 'g' }],
+  ])('online, %s whose plan cannot be read keeps the new template as unknown', async (_, id, kept) => {
+    const t = rig();
+    await t.service.sync();
+    vi.mocked(t.api.getFieldPlanForFieldAsync).mockRejectedValueOnce(new Error('network dropped'));
+    expect(await t.service.updateFieldCropPlanAsync(id, 'c-w')).toMatchObject({
+      ...kept,
+      isUnknown: true,
+      cropPlanTemplateId: 'c-w',
+    });
+    expect(stored(t)[id]).toMatchObject({ cropPlanTemplateId: 'c-w' });
+    expect(t.log.named('services.crop-plan-service.updateFieldCropPlanAsync')).toHaveLength(1);
+    expect(t.published.at(-1)).toEqual([id]);
   });
 
   it('offline, keeps the steps of a replanned field as unknown; undoing restores its template', async () => {

@@ -230,16 +230,14 @@ export class CropPlanService extends OfflineCache {
           isUnknown: true,
           cropPlanTemplateId: templateId,
         });
-        if (this._connectivity.onLine) plan = await this._api.getFieldPlanForFieldAsync(fieldId);
+        plan = await this._serverPlanOr(fieldId, plan);
       } else if (!plan) {
-        plan = this._connectivity.onLine
-          ? await this._api.getFieldPlanForFieldAsync(fieldId)
-          : {
-              cropPlanTemplateId: templateId,
-              originalCropPlanTemplateId: undefined,
-              isUnknown: true,
-              fieldId,
-            };
+        plan = await this._serverPlanOr(fieldId, {
+          cropPlanTemplateId: templateId,
+          originalCropPlanTemplateId: undefined,
+          isUnknown: true,
+          fieldId,
+        });
       }
       if (plan) season[fieldId] = plan;
       else delete season[fieldId];
@@ -252,6 +250,20 @@ export class CropPlanService extends OfflineCache {
     return this.getFieldPlanForField(fieldId);
   }
 
+  /**
+   * The field's plan as the server has it now; offline, or when it cannot be read, the device's own guess,
+   * which the next sync replaces. The crop change it follows is already queued, so it must not fail here.
+   */
+  private async _serverPlanOr(fieldId: string, guess: FieldPlan): Promise<FieldPlan | null | undefined> {
+    if (!this._connectivity.onLine) return guess;
+    try {
+      return await this._api.getFieldPlanForFieldAsync(fieldId);
+    } catch (error) {
+      this._log.exception(error, 'services.crop-plan-service.updateFieldCropPlanAsync', { fieldId });
+      return guess;
+    }
+  }
+
   updateFieldPlanStepStateAsync(
     field: { id: string; parcelId?: string; name?: string },
     stepId: string,
@@ -259,7 +271,9 @@ export class CropPlanService extends OfflineCache {
   ): Promise<void> {
     return this._updateSteps([{ fieldId: field.id, stepId }], async (step) => {
       if (step.stepState === state) return false;
-      await this._apiQueue.updateFieldPlanStepStateAsync(field, stepId, state);
+      // A refused state was told by the queue and never reaches the server: the step keeps its own.
+      if ((await this._apiQueue.updateFieldPlanStepStateAsync(field, stepId, state)) === 'refused')
+        return false;
       step.stepState = state;
       return true;
     });

@@ -94,7 +94,7 @@ describe('summary map pins', () => {
     expect(rig.tab.pins.newGeoMarker).toMatchObject({ latitude: 49.802, longitude: -97.503 });
   });
 
-  it('saving a pin closes the form first and queues it once offline; a refused pin is forgotten', async () => {
+  it('saving a pin closes the form first and queues it once offline; a refused pin is forgotten and its form back', async () => {
     const rig = await pinRig(false);
     rig.listen('pindetails.changed');
     await rig.tab.pins.openDropFormAsync({ latitude: 49.802, longitude: -97.503, from: 'location' });
@@ -124,10 +124,13 @@ describe('summary map pins', () => {
 
     rig.connectivity.onLine = true;
     rig.queueRig.targets.fail = refuse;
-    Object.assign(rig.tab.pins.newGeoMarker, { name: 'Trap 3' });
+    Object.assign(rig.tab.pins.newGeoMarker, { name: 'Trap 3', description: 'by the gate' });
     await rig.tab.pins.saveDroppedPin();
     expect(rig.geoMarkers.pending).toHaveLength(2);
     expect(rig.geoMarkers.removePendingGeoMarker).toHaveBeenCalledTimes(1);
+    // Refused, the form is back as filled in, to correct or cancel.
+    expect(rig.tab.pins.newGeoMarker).toMatchObject({ name: 'Trap 3', description: 'by the gate' });
+    expect(rig.kit.popups.find((p) => p.el === rig.tab.pinDropPopupEl)?.opened).toBe(true);
   });
 
   it('moving pins hides the rest; a moved pending pin rewrites its queued record, a cached one queues its move', async () => {

@@ -172,9 +172,13 @@ export class SummaryMapPins {
     Object.assign(this.newGeoMarker, { name: '', description: '', latitude: 0, longitude: 0 });
   }
 
-  /** Queues the pin after the form closed, so a second tap cannot queue it twice; a refused pin is forgotten. */
+  /**
+   * Queues the pin after the form closed, so a second tap cannot queue it twice; a refused pin is
+   * forgotten and the form comes back as it was filled in.
+   */
   async saveDroppedPin(): Promise<void> {
-    const { name, description, latitude, longitude, typeId } = this.newGeoMarker;
+    const filled = { ...this.newGeoMarker };
+    const { name, description, latitude, longitude, typeId } = filled;
     const { geoMarkers, apiQueue, ea, log } = this._services;
     const field = this._tab.editedField;
     this.closeDropForm();
@@ -186,7 +190,11 @@ export class SummaryMapPins {
       log,
       'report.summary-map.saveDroppedPin',
     );
-    if (outcome === 'refused') geoMarkers.removePendingGeoMarker(key);
+    if (outcome === 'refused') {
+      geoMarkers.removePendingGeoMarker(key);
+      Object.assign(this.newGeoMarker, filled);
+      this._editors.open('drop-pin', this._tab.pinDropPopupEl);
+    }
     ea.publish(EventKeys.pinDetails.changed);
     if (outcome !== 'refused')
       await this._services.fieldLayerManager.showGeoMarkerLayerByTypeAsync(

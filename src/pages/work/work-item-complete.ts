@@ -57,13 +57,14 @@ export class WorkItemComplete {
   async saveChanges(): Promise<void> {
     if (!this.workItem) return;
     try {
-      await this._apiQueue.completeWorkItem(
+      const outcome = await this._apiQueue.completeWorkItem(
         this.workItem,
         dayjs(this.completedDate),
         this.replaceNote,
         this.notes,
       );
-      this.closeSheet();
+      // Refused, the task stays open: the sheet keeps the day and note to correct or cancel.
+      if (outcome !== 'refused') this.closeSheet();
     } catch (error) {
       this._log.exception(error, 'pages.work.work-item-complete.saveChanges', {
         workItemId: this.workItem.id,

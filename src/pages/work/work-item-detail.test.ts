@@ -265,4 +265,20 @@ describe('completion sheet', () => {
     ]);
     vi.useRealTimers();
   });
+
+  it.each([
+    ['sent', false],
+    ['queued', false],
+    ['refused', true],
+  ])('a completion %s leaves the sheet open: %s', async (outcome, open) => {
+    const { sheet, queue } = makeSheet();
+    sheet.openSheet(task({ notes: 'old note' }));
+    sheet.replaceNote = true;
+    sheet.notes = 'typed';
+    queue.completeWorkItem.mockResolvedValueOnce(outcome);
+    const close = vi.spyOn(sheet, 'closeSheet');
+    await sheet.saveChanges();
+    expect(close.mock.calls.length === 0).toBe(open);
+    expect(sheet.notes).toBe('typed');
+  });
 });
