@@ -239,6 +239,36 @@ test('a sample whose send fails on the server side is queued, not lost', async (
   await expect.poll(async () => (await samplesNamed(standIn, 'FAULT-1')).length, { timeout: 20_000 }).toBe(1);
 });
 
+test('a sample the services refuse is told in their words and not marked; the same spot then takes it', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const points = await plannedPoints(standIn);
+  await moveDevice(context, southOf(points[2].LocationWKT, 300));
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const soil = await openSoilSamples(page, riverside.parcel, soilTaskId);
+  await standIn.routeFault({
+    method: 'POST',
+    path: '/api/v1/soil-sample',
+    mode: 'error',
+    status: 422,
+    message: 'This barcode belongs to another lab order',
+    count: 1,
+  });
+  await tapAdHocSpot(page, soil);
+  await typeBarcode(page, 'Ad-hoc location', '', 'REFUSED-1');
+  await expect(page.locator('.toast')).toContainText('This barcode belongs to another lab order');
+  await expect(soil.locator('.vad-soil-sample-marker-sampled', { hasText: /^11$/ })).toHaveCount(0);
+  expect(await samplesNamed(standIn, 'REFUSED-1')).toEqual([]);
+
+  await tapAdHocSpot(page, soil);
+  await typeBarcode(page, 'Ad-hoc location', '', 'REFUSED-1');
+  await expect(soil.locator('.vad-soil-sample-marker-sampled', { hasText: /^11$/ })).toBeVisible();
+  await expect.poll(async () => (await samplesNamed(standIn, 'REFUSED-1')).length).toBe(1);
+});
+
 for (const [locale, detail, cancel] of [
   ['en-US', 'Location Point 5', 'Cancel'],
   ['ru-RU', 'Точка Point 5', 'Отмена'],

@@ -1,5 +1,5 @@
 import { constants as commonConstants } from '@ruveror/common';
-import { Api } from './api';
+import { Api, NotConnectedError } from './api';
 import { Helpers } from './common';
 import type { Logger } from './logger';
 
@@ -90,8 +90,10 @@ export function changeId(record: ApiRequest): string {
 /** A failure on the way or for want of a sign-in, as opposed to the server refusing the change. */
 export function isTransportFailure(failure: unknown): boolean {
   for (let f = failure, depth = 0; f && depth < 4; f = (f as { cause?: unknown }).cause, depth++) {
-    if (Api.IsSignInFailure(f)) return true;
-    if (typeof Response !== 'undefined' && f instanceof Response) return f.status >= 500;
+    if (Api.IsSignInFailure(f) || f instanceof NotConnectedError) return true;
+    // A time-out or a request held back for load was not taken; it may be sent again later.
+    if (typeof Response !== 'undefined' && f instanceof Response)
+      return f.status >= 500 || f.status === 408 || f.status === 429;
     if (f instanceof Error) {
       const { failedToFetch, requestTimedOut } = commonConstants.api.errors;
       if (f.message === failedToFetch || f.message === requestTimedOut || Api.IsFailedToFetch(f)) return true;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NotConnectedError } from './api';
 import { ApiRequest } from './api-queue';
 import { constants } from '@ruveror/common';
 import { jsonReply, makeQueue, queuedField } from '../testing/queue-fakes';
@@ -103,6 +104,12 @@ describe('ApiQueue online send', () => {
     ],
     ['no reply', () => new Error(constants.api.errors.failedToFetch), 'common.general_error', true],
     ['a time-out', () => new Error(constants.api.errors.requestTimedOut), 'common.general_error', true],
+    [
+      'the network gone while the change waited its turn',
+      () => new NotConnectedError('api.request not connected'),
+      'common.general_error',
+      true,
+    ],
   ])('after %s stores the change only when it failed on the way', async (_, failure, detail, stored) => {
     const rig = makeQueue(true);
     rig.targets.fail = () => failure();
@@ -155,9 +162,9 @@ describe('ApiQueue task changes', () => {
     );
   });
 
-  it('keeps a soil sample unsent when asked, and replays it with its lookup key', async () => {
+  it('sends a soil sample online with its lookup key, which remembers the server id', async () => {
     const rig = makeQueue(true);
-    const kept = await rig.queue.createSoilSample(
+    const sent = await rig.queue.createSoilSample(
       queuedField,
       undefined,
       41.25,
@@ -168,10 +175,8 @@ describe('ApiQueue task changes', () => {
       undefined,
       undefined,
       'LOCAL1',
-      true,
     );
-    expect([kept, rig.targets.calls.length]).toEqual(['stored', 0]);
-    await rig.queue.sendChangesToServer();
+    expect(sent).toBe('sent');
     expect(rig.targets.calls[0].args.at(-1)).toBe('LOCAL1');
   });
 

@@ -316,7 +316,6 @@ export class ApiQueue extends OfflineCache {
     samplingPointId: unknown,
     labType: unknown,
     lookupKey: string,
-    keepUnsent = false,
   ): Promise<RequestOutcome> {
     const r = this._record(
       T.CreateSoilSample,
@@ -335,7 +334,7 @@ export class ApiQueue extends OfflineCache {
       },
       lookupKey,
     );
-    return this._addRequest(r, keepUnsent);
+    return this._addRequest(r);
   }
 
   async updateSoilSampleReferenceNumberAsync(
@@ -438,13 +437,12 @@ export class ApiQueue extends OfflineCache {
   // ---- inner operations
 
   /**
-   * Sends or queues one change and tells which became of it; `keepUnsent` stores it for the next run without
-   * sending. The change is stored before it is sent, so a page closed meanwhile still has it; a change that
-   * could not be stored fails the call.
+   * Sends or queues one change and tells which became of it. The change is stored before it is sent, so a page
+   * closed meanwhile still has it; a change that could not be stored fails the call.
    */
-  async _addRequest(record: ApiRequest | null | undefined, keepUnsent = false): Promise<RequestOutcome> {
+  async _addRequest(record: ApiRequest | null | undefined): Promise<RequestOutcome> {
     if (!record) return 'refused';
-    if (keepUnsent || !this.connectivity.onLine) {
+    if (!this.connectivity.onLine) {
       await this._storeOrTell(record);
       this._announceQueued(record);
       return 'stored';

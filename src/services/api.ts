@@ -55,6 +55,9 @@ async function readBody(reply: Response, isBlob: boolean): Promise<unknown> {
   }
 }
 
+/** Nothing left the device: it is offline, or the user chose to work offline. */
+export class NotConnectedError extends Error {}
+
 function isResponse(value: unknown): value is Response {
   return typeof value === 'object' && value !== null && 'status' in value && 'headers' in value;
 }
@@ -157,7 +160,7 @@ export class Api {
     headers?: [string, string][],
     options?: RequestInit,
   ): Promise<T> {
-    if (!this.connectivity.onLine) throw new Error('api odata request not connected');
+    if (!this.connectivity.onLine) throw new NotConnectedError('api odata request not connected');
     const address = `${this.endpointSettings.getOdataBaseUrl()}${path}${path.includes('?') ? '&' : '?'}no-cache=${Date.now()}`;
     const requestHeaders = new Headers(this._jsonDefaults.headers);
     for (const [name, value] of new Headers(options?.headers ?? undefined)) requestHeaders.set(name, value);
@@ -227,7 +230,7 @@ export class Api {
     isBlob = false,
     options: CallOptions = {},
   ): Promise<unknown> {
-    if (!this.connectivity.onLine) throw new Error('api.request not connected');
+    if (!this.connectivity.onLine) throw new NotConnectedError('api.request not connected');
     const isForm = body instanceof FormData;
     const defaults = method === 'POST' && isForm ? this._formDefaults : this._jsonDefaults;
     const headers: Record<string, string> = { ...(defaults.headers as Record<string, string>) };

@@ -2,7 +2,7 @@ import { IEventAggregator, resolve } from 'aurelia';
 import { Converter, MeasurementType, UnitType } from '@ruveror/common';
 import type { Dayjs } from 'dayjs';
 import dayjs from 'dayjs';
-import { Api } from './api';
+import { Api, NotConnectedError } from './api';
 import { AppState, appStateKeys } from './app-state';
 import { constants, EventKeys } from './common';
 import { Connectivity } from './connectivity';
@@ -301,7 +301,7 @@ export class Recommendations extends OrgFilterBase {
       this._log.event('recommendations.submit.record-already-gone', { id });
       return;
     }
-    if (!this._connectivity.onLine) throw new Error('cannot submit recommendation when offline');
+    if (!this._connectivity.onLine) throw new NotConnectedError('cannot submit recommendation when offline');
     // Keypad values may be text; the service takes numbers, and one that does not read is not sent.
     for (const line of record.products)
       for (const member of ['rateQuantity', 'priceQuantity'] as const) {

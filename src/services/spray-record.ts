@@ -1,7 +1,7 @@
 import { IEventAggregator, resolve } from 'aurelia';
 import { Converter, MeasurementType, UnitType } from '@ruveror/common';
 import type { Dayjs } from 'dayjs';
-import { Api } from './api';
+import { Api, NotConnectedError } from './api';
 import { AppState, appStateKeys } from './app-state';
 import { constants, EventKeys } from './common';
 import { Connectivity } from './connectivity';
@@ -273,7 +273,7 @@ export class SprayRecords extends OrgFilterBase {
   }
 
   async submit(id: string, changeId?: string): Promise<void> {
-    if (!this._connectivity.onLine) throw new Error('cannot submit spray record when offline');
+    if (!this._connectivity.onLine) throw new NotConnectedError('cannot submit spray record when offline');
     // Looked up across every organisation: a queued submission must not wait for the filter to include it.
     const [includePending, filterByOrg] = [true, false];
     const record = this.myOpenSprayRecords(includePending, filterByOrg).find((r) => r.id === id);

@@ -8,17 +8,21 @@ import { SoilService } from '../services/soil-service';
 import { MemoryDataStore } from './memory-data-store';
 import { RecordingLogger } from './recording-logger';
 
-/** A `SoilService` over a fake server that records each send and gives every new sample the id "server-1", unless `createFailure` answers what the create throws. */
+/** A `SoilService` over a fake server that records each send and gives every new sample the id "server-1", unless `createFailure` answers what the create throws (nothing: it goes through). */
 export function makeSoilService({
   permissions = ['canCreateSoils'],
   depths = [{ id: 'd1', name: '0-6 in' }] as unknown,
   createFailure = undefined as (() => unknown) | undefined,
 } = {}) {
   const sends: Array<[string, string, unknown]> = [];
+  /** The change id of every create tried, failed ones too. */
+  const createChangeIds: Array<string | undefined> = [];
   const api = {
     get: async () => depths,
-    postChange: async (path: string, body: unknown) => {
-      if (createFailure) throw createFailure();
+    postChange: async (path: string, body: unknown, changeId?: string) => {
+      createChangeIds.push(changeId);
+      const failure = createFailure?.();
+      if (failure) throw failure;
       sends.push(['POST', path, body]);
       return { id: 'server-1' };
     },
@@ -36,5 +40,5 @@ export function makeSoilService({
     ea,
     { canUser: (name: string) => permissions.includes(name) } as unknown as Permissions,
   );
-  return { soil, sends, store, ea, log };
+  return { soil, sends, createChangeIds, store, ea, log };
 }

@@ -1,11 +1,11 @@
 import dayjs from 'dayjs';
+import { constants } from '@ruveror/common';
 import { describe, expect, it } from 'vitest';
 import { FakeReplayTargets, FakeToast, makeQueue } from '../../testing/queue-fakes';
 import { makeSoilService } from '../../testing/soil-fakes';
 import type { ApiQueue } from '../../services/api-queue';
 import type { Connectivity } from '../../services/connectivity';
 import type { FieldViewModel } from '../../services/fields';
-import type { GrowingSeasonService } from '../../services/growing-season';
 import type { i18n } from '../../services/i18n';
 import type { Toast } from '../../services/ui';
 import { SoilSampleSession, type SoilSampleData } from './soil-sample-session';
@@ -21,7 +21,6 @@ function start(online: boolean, createFailure?: () => unknown) {
     made.soil,
     rig.queue as ApiQueue,
     rig.connectivity as Connectivity,
-    { growingSeasonId: 's1' } as GrowingSeasonService,
     {
       tr: (key: string, data?: { referenceNumber?: string }) => `${key} ${data?.referenceNumber}`,
     } as unknown as i18n,
@@ -35,13 +34,13 @@ function start(online: boolean, createFailure?: () => unknown) {
     sampleTime: dayjs('2026-05-10T08:00:00Z'),
     referenceNumber,
   });
-  return { session, rig, sends: made.sends, toast, sample };
+  return { session, rig, sends: made.sends, changeIds: made.createChangeIds, toast, sample };
 }
 
 describe('SoilSampleSession', () => {
   it('a sample taken offline has a local id that is its queued create’s key; a re-label edits that record', async () => {
     const { session, rig, sample } = start(false);
-    const id = await session.createSoilSampleAsync(sample('A-1'));
+    const id = (await session.createSoilSampleAsync(sample('A-1')))!;
     expect(id).toMatch(/^[A-Z0-9]{32}$/);
     await session.updateSampleReferenceNumberAsync(field, id, 'A-2');
     const list = await rig.queue.getPendingList();
@@ -66,7 +65,7 @@ describe('SoilSampleSession', () => {
 
   it('after the queued create was sent, a re-label goes to the server id', async () => {
     const { session, rig, sends, sample } = start(false);
-    const id = await session.createSoilSampleAsync(sample('A-1'));
+    const id = (await session.createSoilSampleAsync(sample('A-1')))!;
     rig.connectivity.onLine = true;
     await rig.queue.sendChangesToServer();
     await session.updateSampleReferenceNumberAsync(field, id, 'A-2');
@@ -92,14 +91,32 @@ describe('SoilSampleSession', () => {
     ['refused', () => new Response('{"message":"No"}', { status: 422 }), 'refused'],
   ])('an online sample %s is %s', async (_name, failure, outcome) => {
     const { session, rig, sample } = start(true, failure);
-    const created = session.createSoilSampleAsync(sample('A-1'));
+    const id = (await session.createSoilSampleAsync(sample('A-1')))!;
     if (outcome === 'refused') {
-      await expect(created).rejects.toBeInstanceOf(Response);
+      expect(id).toBeUndefined();
       expect(session.soilSamples.size).toBe(0);
+      expect(await rig.queue.getPendingList()).toEqual([]);
+      expect(rig.toast.shown.map((t) => t.key)).toEqual(['No']);
     } else {
-      const id = await created;
       expect((await rig.queue.getPendingList()).map((r) => r.requestLookupKey)).toEqual([id]);
       expect(rig.toast.shown.map((t) => t.key)).toEqual(['api-queue.request-queued-message']);
     }
+  });
+
+  it('online, a sample whose reply was lost is sent again as the same change, and a re-label then reaches its server id', async () => {
+    let lost = true;
+    const { session, rig, sends, changeIds, sample } = start(true, () =>
+      lost ? ((lost = false), new Error(constants.api.errors.requestTimedOut)) : undefined,
+    );
+    const id = (await session.createSoilSampleAsync(sample('A-1')))!;
+    await rig.queue.sendChangesToServer();
+    expect(changeIds).toHaveLength(2);
+    expect(changeIds[1]).toBe(changeIds[0]);
+    expect(await rig.queue.getPendingList()).toEqual([]);
+    await session.updateSampleReferenceNumberAsync(field, id, 'A-2');
+    expect(sends.map(([method, path]) => `${method} ${path}`)).toEqual([
+      'POST v1/soil-sample',
+      'PUT v1/soil-sample/server-1/reference-number',
+    ]);
   });
 });

@@ -1,10 +1,9 @@
 import { resolve } from 'aurelia';
 import type { Dayjs } from 'dayjs';
-import { ApiQueue, isTransportFailure } from '../../services/api-queue';
+import { ApiQueue } from '../../services/api-queue';
 import { Helpers } from '../../services/common';
 import { Connectivity } from '../../services/connectivity';
 import type { FieldViewModel } from '../../services/fields';
-import { GrowingSeasonService } from '../../services/growing-season';
 import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
 import { SoilService } from '../../services/soil-service';
@@ -35,7 +34,6 @@ export class SoilSampleSession {
     private readonly _soil: SoilService = resolve(SoilService),
     private readonly _queue: ApiQueue = resolve(ApiQueue),
     private readonly _connectivity: Connectivity = resolve(Connectivity),
-    private readonly _seasons: GrowingSeasonService = resolve(GrowingSeasonService),
     private readonly _i18n: i18n = resolve(i18n),
     private readonly _toast: Toast = resolve(Toast),
     private readonly _log: Logger = resolve(Logger),
@@ -45,46 +43,26 @@ export class SoilSampleSession {
     return [...this.soilSamples.values()].some((s) => s.changed);
   }
 
-  async createSoilSampleAsync(sample: SoilSampleData): Promise<string> {
-    const sampleTime = sample.sampleTime.toISOString();
-    let sampleId: string | undefined;
-    if (this._connectivity.onLine) {
-      try {
-        const reply = await this._soil.createSample(
-          sample.parcel.parcelId,
-          sample.geoMarkerId,
-          sample.latitude,
-          sample.longitude,
-          sampleTime,
-          sample.referenceNumber,
-          sample.workItemId,
-          sample.samplingPointId,
-          sample.labType,
-          this._seasons.growingSeasonId,
-        );
-        sampleId = reply.id;
-      } catch (error) {
-        // A sample lost on the way is kept as if taken offline; a refusal reaches the page.
-        if (!isTransportFailure(error)) throw error;
-      }
-    }
-    if (!sampleId) {
-      sampleId = Helpers.uniqueId();
-      const keepUnsent = this._connectivity.onLine;
-      await this._queue.createSoilSample(
-        sample.parcel,
-        sample.geoMarkerId,
-        sample.latitude as number,
-        sample.longitude as number,
-        sampleTime,
-        sample.referenceNumber,
-        sample.workItemId,
-        sample.samplingPointId,
-        sample.labType,
-        sampleId,
-        keepUnsent,
-      );
-    }
+  /**
+   * Sends the sample through the change queue, online too: it is stored before it is sent and keeps one change id,
+   * so a reply lost on the way (a time-out after the server took it) is sent again as the same change, which the
+   * server takes once. Nothing when the server refused it; the queue has said why.
+   */
+  async createSoilSampleAsync(sample: SoilSampleData): Promise<string | undefined> {
+    const sampleId = Helpers.uniqueId();
+    const outcome = await this._queue.createSoilSample(
+      sample.parcel,
+      sample.geoMarkerId,
+      sample.latitude as number,
+      sample.longitude as number,
+      sample.sampleTime.toISOString(),
+      sample.referenceNumber,
+      sample.workItemId,
+      sample.samplingPointId,
+      sample.labType,
+      sampleId,
+    );
+    if (outcome === 'refused') return undefined;
     this.soilSamples.set(sampleId, { ...sample, sampleId, changed: true });
     return sampleId;
   }

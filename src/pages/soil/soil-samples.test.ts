@@ -401,6 +401,25 @@ describe('soil sampling page', () => {
     expect(session.createSoilSampleAsync.mock.calls.map(([s]) => s.order)).toEqual([3, 4]);
   });
 
+  it('a planned point tapped again while its sample is saved asks for nothing and saves once', async () => {
+    const { page, answers, session, dialogs } = await start();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const create = session.createSoilSampleAsync.getMockImplementation()!;
+    session.createSoilSampleAsync.mockImplementationOnce(async (s) => {
+      await held;
+      return create(s);
+    });
+    answers.push({ inCameraMode: false, value: 'B1' }, { inCameraMode: false, value: 'B2' });
+    const first = page.onSamplingPointTapped('sp1');
+    await vi.advanceTimersByTimeAsync(0);
+    await page.onSamplingPointTapped('sp1');
+    release();
+    await first;
+    expect(dialogs()).toHaveLength(1);
+    expect(session.createSoilSampleAsync).toHaveBeenCalledTimes(1);
+  });
+
   it('re-labels a sample with its present barcode offered, leaving the suggestion alone', async () => {
     const { page, answers, session, dialogs, map } = await start();
     answers.push({ inCameraMode: false, value: 'K-10' });

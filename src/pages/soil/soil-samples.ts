@@ -84,6 +84,8 @@ export class SoilSamples extends PageBase {
   readonly markers = new SoilSamplesMarkers(() => this.mapEl);
   readonly record: SoilSamplesRecord;
 
+  /** Planned points whose sample is being saved. */
+  private readonly _savingPoints = new Set<string>();
   private _runningNumber = 1;
   private _active = false;
   private _visit: IDisposable[] = [];
@@ -232,7 +234,8 @@ export class SoilSamples extends PageBase {
     const marker = map?.points.get(id);
     const point = this._samplingPoints().find((p) => p.Id === id);
     const [field, session, workItem] = [this.field, this.soilSampleSession, this.workItem];
-    if (!map || !marker || !point || !field || !session) return;
+    // A point whose sample is still being saved takes no second one.
+    if (!map || !marker || !point || !field || !session || this._savingPoints.has(id)) return;
     if (point.SampleId) return this.rescanSampleAsync(point.SampleId);
     const number = marker.number as number;
     const label = point.Name || String(number);
@@ -240,19 +243,22 @@ export class SoilSamples extends PageBase {
       ...samplePointTexts,
       names: { name: label },
       step: async (value) => {
-        const sampleId = await this.record.create(session, {
-          label,
-          parcel: field,
-          latitude: marker.point.latitude,
-          longitude: marker.point.longitude,
-          order: number,
-          sampleTime: dayjs(),
-          referenceNumber: value,
-          geoMarkerId: point.GeoMarkerId,
-          workItemId: workItem?.id,
-          labType: workItem?.labType,
-          samplingPointId: id,
-        });
+        this._savingPoints.add(id);
+        const sampleId = await this.record
+          .create(session, {
+            label,
+            parcel: field,
+            latitude: marker.point.latitude,
+            longitude: marker.point.longitude,
+            order: number,
+            sampleTime: dayjs(),
+            referenceNumber: value,
+            geoMarkerId: point.GeoMarkerId,
+            workItemId: workItem?.id,
+            labType: workItem?.labType,
+            samplingPointId: id,
+          })
+          .finally(() => this._savingPoints.delete(id));
         if (!sampleId) return false;
         const sampled = true;
         this.markers.add(
