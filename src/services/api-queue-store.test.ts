@@ -62,6 +62,22 @@ describe('ApiQueue with its storage full', () => {
     expect(rig.targets.waitingCreates).toEqual(new Set());
   });
 
+  it('replaces a queued change of the same key in one write, and a failed one keeps the older', async () => {
+    const rig = makeQueue(false);
+    await rig.queue.setPlantDate(queuedField, '2026-04-01T12:00:00Z');
+    const [older] = await rig.queue.getPendingList();
+    rig.store.writes.length = 0;
+    await rig.queue.setPlantDate(queuedField, '2026-04-02T12:00:00Z');
+    expect(rig.store.writes.filter((key) => key === 'api-queue')).toHaveLength(1);
+    rig.store.failingWrites.add('api-queue');
+    await expect(rig.queue.setPlantDate(queuedField, '2026-04-03T12:00:00Z')).rejects.toThrow();
+    const [kept] = await rig.queue.getPendingList();
+    expect([kept.requestLookupKey, kept.plantDate]).toEqual([
+      older.requestLookupKey,
+      '2026-04-02T12:00:00.000Z',
+    ]);
+  });
+
   it('never writes over a list whose read failed', async () => {
     const rig = makeQueue(false);
     await rig.queue.setPlantDate(queuedField, '2026-04-01T12:00:00Z');

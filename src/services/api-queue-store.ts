@@ -84,13 +84,17 @@ export class PendingList {
     await this.locked(() => this._removeUnlocked(records));
   }
 
-  /** Stores the change in place of an earlier one of the same key, at the end of the list. */
+  /**
+   * Stores the change in place of an earlier one of the same key, at the end of the list, in one write: on a full
+   * disk a write that took out the earlier one and then failed to add this one would lose both.
+   */
   async put(record: ApiRequest): Promise<void> {
     await this.locked(async () => {
-      await this._removeUnlocked([record]);
       const list = await this.read();
+      const replaced = takeOut(list, [record]);
       list.push(record);
       await this.save(list);
+      if (replaced.length) this._publishRemoved(replaced);
     });
   }
 
@@ -146,11 +150,7 @@ export class PendingList {
 
   private async _removeUnlocked(records: ApiRequest[]): Promise<void> {
     const list = await this.read();
-    const removed: ApiRequest[] = [];
-    for (const given of records ?? []) {
-      const index = list.findIndex((r) => r && given && r.requestLookupKey === given.requestLookupKey);
-      if (index >= 0) removed.push(...list.splice(index, 1));
-    }
+    const removed = takeOut(list, records);
     if (!removed.length) return;
     this._publishRemoved(removed);
     await this.save(list);
@@ -161,4 +161,14 @@ export class PendingList {
       removedItems,
     } satisfies PendingChangesRemovedEvent);
   }
+}
+
+/** Takes the changes of the given ones' keys out of the list, and answers them. */
+function takeOut(list: ApiRequest[], records: ApiRequest[] | undefined): ApiRequest[] {
+  const removed: ApiRequest[] = [];
+  for (const given of records ?? []) {
+    const index = list.findIndex((r) => r && given && r.requestLookupKey === given.requestLookupKey);
+    if (index >= 0) removed.push(...list.splice(index, 1));
+  }
+  return removed;
 }

@@ -32,10 +32,10 @@ describe('ApiQueue offline enqueue', () => {
     expect(list[0].created).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(list[0].displayText).toBe('api-queue.display-text.set-plant-date {"date":"2026-04-03"}');
     expect(removed).toEqual([first]);
+    // One write replaces the older change; its removal is told once that write is done.
     expect(rig.channels).toEqual([
+      'pending-changes-list-changed',
       'api-queue.items-removed',
-      'pending-changes-list-changed',
-      'pending-changes-list-changed',
       'toast:api-queue.request-queued-message',
       'api-queue.item-added',
     ]);

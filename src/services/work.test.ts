@@ -135,6 +135,34 @@ describe('the stored record', () => {
       "FieldId ne null and (WorkItemType/Deleted eq false) and (GrowingSeasonId in (s1)) and GrowingSeason/State eq 'Active' and Resolution eq 'Unresolved' and WorkItemTypeId eq type-scout",
     ]);
   });
+
+  it('a partition that could not be read keeps its list and the last timestamp, so the next sync asks again', async () => {
+    const store = stored({ s1: { 'type-scout': [{ id: 'old' }] } });
+    const reply = {
+      syncTime: '2026-05-03T00:00:00.000Z',
+      workItem: {
+        hasChanges: true,
+        partitions: [
+          { growingSeasonId: 's1', workItemTypeId: 'type-scout' },
+          { growingSeasonId: 's1', workItemTypeId: 'type-soil' },
+        ],
+      },
+    };
+    const { work } = withServer(
+      (filter) => {
+        if (filter.includes('type-scout')) throw new Error('request timed out');
+        return [row('new', { workItemTypeId: 'type-soil' })];
+      },
+      { dataStore: store },
+      reply,
+    );
+    expect(await work.sync()).toBe(true);
+    const record = store.values.get(key) as { lastSyncTimestamp: string; itemsBySeasonAndType: object };
+    expect(record.lastSyncTimestamp).toBe('2026-05-01T00:00:00.000Z');
+    expect(record.itemsBySeasonAndType).toMatchObject({
+      s1: { 'type-scout': [{ id: 'old' }], 'type-soil': [{ id: 'new' }] },
+    });
+  });
 });
 
 describe('sync', () => {

@@ -442,6 +442,7 @@ export class WorkService extends OfflineCache {
   }
 
   async _syncPartialAsync(record: WorkItemCacheRecord, reply: WorkSyncChanges): Promise<WorkItemCacheRecord> {
+    const since = record.lastSyncTimestamp;
     record.lastSyncTimestamp = reply.syncTime;
     if (reply.workType?.hasChanges) await this._syncWorkItemTypesAsync();
     if (!reply.workItem?.hasChanges) return record;
@@ -455,6 +456,8 @@ export class WorkService extends OfflineCache {
         else if (record.itemsBySeasonAndType[key]) delete record.itemsBySeasonAndType[key][typeId ?? ''];
       } catch (error) {
         this._log.exception(error, '_services.work._syncPartialAsync', { seasonId, typeId });
+        // The next sync asks again for the changes since the last one read whole, so this partition's come too.
+        record.lastSyncTimestamp = since;
       }
     }
     return record;

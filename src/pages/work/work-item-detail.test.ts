@@ -57,7 +57,6 @@ async function makeDetail(rig: DetailRig = {}) {
   };
   const queue = {
     getPendingList: async () => [],
-    removeByLookupKey: vi.fn(async () => true),
     updateWorkItem: vi.fn(async () => rig.outcome ?? 'sent'),
     completeWorkItem: vi.fn(async () => 'sent'),
   };

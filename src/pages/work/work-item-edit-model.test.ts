@@ -234,4 +234,27 @@ describe('a second offline edit', () => {
       ],
     ]);
   });
+
+  it('replaces the first in one write, so one that cannot be stored leaves the first queued', async () => {
+    const rig = makeQueue(false);
+    const item = task();
+    const first = await edit(item);
+    first.values.note = 'first note';
+    await queueWorkItemEditAsync(rig.queue, item, first.createEditRequestModel(log));
+    rig.store.writes.length = 0;
+    const second = await edit(item);
+    second.values.priority = 'High';
+    await queueWorkItemEditAsync(rig.queue, item, second.createEditRequestModel(log));
+    expect(rig.store.writes.filter((key) => key === 'api-queue')).toHaveLength(1);
+    rig.store.failingWrites.add('api-queue');
+    const third = await edit(item);
+    third.values.instructions = 'third';
+    await expect(
+      queueWorkItemEditAsync(rig.queue, item, third.createEditRequestModel(log)),
+    ).rejects.toThrow();
+    const pending = await rig.queue.getPendingList();
+    expect(pending.map((r) => (r as { updateRequestBody?: object }).updateRequestBody)).toEqual([
+      { noteUpdate: { value: { note: 'first note', behavior: 'Replace' } }, priority: { value: 'High' } },
+    ]);
+  });
 });

@@ -244,10 +244,11 @@ export const editLookupKey = (workItemId: string): string => `${workItemId}-upda
 
 /**
  * Queues an edit in place of the task's waiting one, with the waiting body merged under the new one,
- * so an earlier offline edit still reaches the server.
+ * so an earlier offline edit still reaches the server. The queue replaces the waiting edit in the same write
+ * that stores this one, so a full disk keeps the waiting edit.
  */
 export async function queueWorkItemEditAsync(
-  queue: Pick<ApiQueue, 'getPendingList' | 'removeByLookupKey' | 'updateWorkItem'>,
+  queue: Pick<ApiQueue, 'getPendingList' | 'updateWorkItem'>,
   workItem: WorkItem,
   body: WorkItemEditRequest,
 ): Promise<RequestOutcome> {
@@ -255,6 +256,5 @@ export async function queueWorkItemEditAsync(
   const waiting = (await queue.getPendingList()).find((record) => record?.requestLookupKey === key) as
     { updateRequestBody?: WorkItemEditRequest } | undefined;
   const merged = { ...(waiting?.updateRequestBody ?? {}), ...body };
-  await queue.removeByLookupKey(key);
   return queue.updateWorkItem(workItem, merged, key);
 }
