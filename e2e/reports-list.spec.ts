@@ -224,3 +224,23 @@ for (const locale of ['en-US', 'ru-RU'])
       await page.screenshot({ path: test.info().outputPath(`reports-list-after-search-${locale}.png`) });
     });
   });
+
+test('past reports that cannot be read say so, not "none", and Try again shows them', async ({
+  page,
+  standIn,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openFieldsOnline(page, standIn.url);
+  const pastReports = /\/odata\/ScoutingReports\b/;
+  await page.route(pastReports, (route) => route.fulfill({ status: 503, body: '' }));
+  const list = await openReportsList(page);
+  const failed = list.locator('.vad-past-not-loaded');
+  await expect(failed).toContainText('could not be loaded from the server');
+  await expect(list.locator('.vad-past-none')).toHaveCount(0);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('reports-past-not-loaded-phone.png') });
+  await page.unroute(pastReports);
+  await failed.locator('.vad-past-reload').click();
+  await expect(list.locator('.vad-past-report').first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});

@@ -15,6 +15,14 @@ export class AdviceListPast implements RecordListPast {
     return this._list.isLoadingPast;
   }
 
+  get loadFailed(): boolean {
+    return this._list.pastLoadFailed;
+  }
+
+  reload(): Promise<void> {
+    return this._list.loadPast();
+  }
+
   get inMultiSelectMode(): boolean {
     return this._list.pastInMultiSelectMode;
   }

@@ -118,6 +118,15 @@ describe('the past lists of the advice tabs', () => {
     expect(recommendations.getPastRecommendations).toHaveBeenCalledWith(query);
   });
 
+  it('a past list that cannot be read says so until a load succeeds', async () => {
+    const { list, sprayRecords } = start(SprayRecordsList);
+    vi.mocked(sprayRecords.getPastSprayRecords).mockRejectedValueOnce(new Error('request timed out'));
+    await list.loadPast();
+    expect(list.pastLoadFailed).toBe(true);
+    await list.past.reload();
+    expect(list.pastLoadFailed).toBe(false);
+  });
+
   it('sends the sort "organization-field-name" as its order, ahead of the service\'s own', async () => {
     const { list, sprayRecords } = start(SprayRecordsList);
     await list.sortPast('organization-field-name');

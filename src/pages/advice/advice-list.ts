@@ -94,6 +94,7 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
   selectAllPast = false;
   isSearching = false;
   isLoadingPast = false;
+  pastLoadFailed = false;
   onLine = true;
   searchQuery = '';
   pastFilter = '';
@@ -226,6 +227,7 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
     const load = ++this._pastLoad;
     this.selectAllPast = false;
     this.pastRecords = [];
+    this.pastLoadFailed = false;
     this._search();
     if (!this.connectivity.onLine) return;
     const { filter, sort } = this.kind.appStateKeys;
@@ -239,7 +241,9 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
       for (const record of list) record.isSelected = false;
       this.pastRecords = list;
     } catch (error) {
-      if (load === this._pastLoad) this.log.exception(error, `${this.kind.logName}._loadPast`);
+      if (load !== this._pastLoad) return;
+      this.log.exception(error, `${this.kind.logName}._loadPast`);
+      this.pastLoadFailed = true;
     } finally {
       if (load === this._pastLoad) {
         this.isLoadingPast = false;

@@ -150,6 +150,16 @@ describe('past reports list', () => {
     ]);
   });
 
+  it('a load that fails says so rather than "none", and trying again shows the rows', async () => {
+    const t = rig({ past: [past('1')] });
+    t.scouting.getReports.mockRejectedValueOnce(new Error('request timed out'));
+    await t.past.load();
+    expect([t.past.loadFailed, t.past.rows]).toEqual([true, []]);
+    expect(t.log.named('reports.list._loadPastReports')).toHaveLength(1);
+    await t.past.reload();
+    expect([t.past.loadFailed, t.past.rows.map((r) => r.id)]).toEqual([false, ['1']]);
+  });
+
   it('offline the list empties and nothing is asked', async () => {
     const t = rig({ online: false, past: [past('1')] });
     t.past.rows = [{ ...past('0'), isSelected: false }];

@@ -59,6 +59,7 @@ export interface PastReportsHost {
 export class PastReportsList {
   rows: PastReportRow[] = [];
   isLoading = false;
+  loadFailed = false;
   inMultiSelectMode = false;
   selectAll = false;
   filter: string = pastReportsFilterKey.all30Days;
@@ -128,6 +129,7 @@ export class PastReportsList {
     const load = ++this._load;
     this.selectAll = false;
     this.rows = [];
+    this.loadFailed = false;
     this._host.rowsChanged();
     if (!this._s.connectivity.onLine) return;
     const { appState } = this._s;
@@ -142,13 +144,19 @@ export class PastReportsList {
       if (load !== this._load) return;
       this.rows = rows.map((row) => ({ ...row, isSelected: false }));
     } catch (error) {
-      if (load === this._load) this._s.log.exception(error, 'reports.list._loadPastReports');
+      if (load !== this._load) return;
+      this._s.log.exception(error, 'reports.list._loadPastReports');
+      this.loadFailed = true;
     } finally {
       if (load === this._load) {
         this.isLoading = false;
         this._host.rowsChanged();
       }
     }
+  }
+
+  reload(): Promise<void> {
+    return this.load();
   }
 
   async filterBy(key: string): Promise<void> {

@@ -87,6 +87,20 @@ describe('field summary data cache', () => {
     expect([t.cache.reentryText, t.cache.reentryAlertText]).toEqual([tile, dialog]);
   });
 
+  it('a journal that cannot be read leaves the notes and the re-entry warning shown, and still calls back', async () => {
+    const t = rig();
+    t.fields.getEventsForField.mockRejectedValueOnce(new Error('request timed out'));
+    const loaded = vi.fn();
+    t.cache.setField(field('f1', { reentryAfter: '2026-06-10T17:00:00' }), loaded);
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalledTimes(1));
+    expect([t.cache.existingNotes?.[0].text, t.cache.recentEvents, t.cache.reentryText]).toEqual([
+      'p-f1',
+      undefined,
+      '5:00 PM',
+    ]);
+    expect(t.log.named('field-summary-data._loadRelatedData.events')).toHaveLength(1);
+  });
+
   it.each([
     [19, 'in 19 hours'],
     [21, dayjs(now).add(21, 'hour').format('ll')],

@@ -81,10 +81,18 @@ export class FieldSummaryRelatedDataCache {
 
   private async _loadRelatedData(generation: number, callback?: () => void): Promise<void> {
     const field = this._field as FieldViewModel;
+    // Each part stands alone: a journal that cannot be read leaves the notes, and the re-entry warning, shown.
+    const part = <T>(name: string, read: () => Promise<T> | T | undefined): Promise<T | undefined> =>
+      Promise.resolve()
+        .then(read)
+        .catch((error) => {
+          this._log.exception(error, `field-summary-data._loadRelatedData.${name}`, { fieldId: field.id });
+          return undefined;
+        });
     const [notes, attachments, events] = await Promise.all([
-      this._notes.getNotesForParcel(field.parcelId),
-      this._attachments.getForField(field.id),
-      this._readsJournal() ? this._fields.getEventsForField(field.id) : undefined,
+      part('notes', () => this._notes.getNotesForParcel(field.parcelId)),
+      part('attachments', () => this._attachments.getForField(field.id)),
+      part('events', () => (this._readsJournal() ? this._fields.getEventsForField(field.id) : undefined)),
     ]);
     if (generation !== this._loadGeneration) return;
     this.existingNotes = notes;

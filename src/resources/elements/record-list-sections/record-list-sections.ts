@@ -31,6 +31,9 @@ export interface RecordListPage {
 export interface RecordListPast {
   readonly rows: readonly Row[];
   readonly isLoading: boolean;
+  /** The last load failed: the list is not known to be empty. */
+  readonly loadFailed: boolean;
+  reload(): unknown;
   readonly inMultiSelectMode: boolean;
   selectAll: boolean;
   readonly filters: readonly FilterOption[];
