@@ -131,6 +131,44 @@ describe('ApiQueue replay', () => {
   });
 });
 
+describe('ApiQueue replay of a change edited while it runs', () => {
+  it('sends a later change as edited, and an edit that waits for its own send is told it came too late', async () => {
+    const rig = makeQueue(true);
+    const steps = ['a', 'b'].map((k) =>
+      Object.assign(new ApiRequest(APIRequestTypes.UpdateCropPlanStepState, queuedField, k, k), {
+        stepId: k,
+        stepState: 'NotStarted',
+      }),
+    );
+    rig.store.values.set('api-queue', steps);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const sendStep = rig.targets.cropPlan.updateFieldPlanStepStateAsync;
+    let waiting = false;
+    rig.targets.cropPlan.updateFieldPlanStepStateAsync = async (...args: unknown[]) => {
+      if (args[0] === 'a' && !waiting) {
+        waiting = true;
+        await gate;
+      }
+      return sendStep(...args);
+    };
+
+    const replay = rig.queue.sendChangesToServer();
+    await vi.waitFor(() => expect(waiting).toBe(true));
+    expect(await rig.queue.updateRequestByLookupKey('b', (r) => (r.stepState = 'Skipped'))).toBe(true);
+    const tooLate = rig.queue.updateRequestByLookupKey('a', (r) => (r.stepState = 'Skipped'));
+    release();
+    await replay;
+
+    expect(await tooLate).toBe(false);
+    expect(rig.targets.calls.map((c) => c.args.slice(0, 2))).toEqual([
+      ['a', 'NotStarted'],
+      ['b', 'Skipped'],
+    ]);
+    expect(await rig.queue.getPendingList()).toEqual([]);
+  });
+});
+
 describe('ApiQueue replay, change by change', () => {
   const three = () =>
     ['a', 'b', 'c'].map((k) =>

@@ -213,13 +213,15 @@ export async function replayStoredChanges(
       lockNames.change + changeId(record),
       async () => {
         const id = changeId(record);
-        // Undone or sent since the run began: nothing to send.
-        if (!isCurrent() || !(await list.read()).some((r) => r && changeId(r) === id)) return undefined;
-        record.hasError = false;
-        const sent = await send(record, true);
-        if (!sent) record.failedAttemptCount = (record.failedAttemptCount ?? 1) + 1;
-        await list.settle(record, sent, isCurrent);
-        return sent ? undefined : record;
+        // The copy as stored now: a change edited since the run began (a pin moved, a barcode corrected) is
+        // sent as edited. Undone or sent since: nothing to send.
+        const stored = (await list.read()).find((r) => r && changeId(r) === id);
+        if (!isCurrent() || !stored) return undefined;
+        stored.hasError = false;
+        const sent = await send(stored, true);
+        if (!sent) stored.failedAttemptCount = (stored.failedAttemptCount ?? 1) + 1;
+        await list.settle(stored, sent, isCurrent);
+        return sent ? undefined : stored;
       },
       true,
     );

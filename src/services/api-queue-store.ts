@@ -55,15 +55,25 @@ export class PendingList {
     return exclusive(lockNames.list, fn);
   }
 
-  async updateByLookupKey(key: string, change: (record: ApiRequest) => void): Promise<void> {
-    if (!key) return;
-    await this.locked(async () => {
-      const list = await this.read();
-      const record = list.find((r) => r?.requestLookupKey === key);
-      if (!record) return;
-      change(record);
-      await this.save(list);
-    });
+  /**
+   * Edits the stored change of this key; false when none is stored (it was sent meanwhile). It waits for a send
+   * of that change under way, so the edit is not written over by the send's outcome, nor lost with it.
+   */
+  async updateByLookupKey(key: string, change: (record: ApiRequest) => void): Promise<boolean> {
+    if (!key) return false;
+    const found = (await this.read()).find((r) => r?.requestLookupKey === key);
+    if (!found) return false;
+    const edited = await exclusive(lockNames.change + changeId(found), () =>
+      this.locked(async () => {
+        const list = await this.read();
+        const record = list.find((r) => r?.requestLookupKey === key);
+        if (!record) return false;
+        change(record);
+        await this.save(list);
+        return true;
+      }),
+    );
+    return edited === true;
   }
 
   async removeByLookupKey(key: string): Promise<boolean> {

@@ -397,8 +397,9 @@ export class ApiQueue extends OfflineCache {
     return (await this.getPendingList()).some((r) => r?.requestLookupKey === key);
   }
 
-  async updateRequestByLookupKey(key: string, change: (record: ApiRequest) => void): Promise<void> {
-    await this._list.updateByLookupKey(key, change);
+  /** False when no change of this key is stored any more. */
+  updateRequestByLookupKey(key: string, change: (record: ApiRequest) => void): Promise<boolean> {
+    return this._list.updateByLookupKey(key, change);
   }
 
   async removeByLookupKey(key: string): Promise<boolean> {

@@ -93,13 +93,11 @@ export class SoilSampleSession {
     entry.changed = true;
   }
 
-  /** Gives a queued change of that key the new number; false when none is queued. */
-  private async _relabelPendingAsync(lookupKey: string, referenceNumber: string): Promise<boolean> {
-    if (!(await this._queue.hasPendingRequestByLookupKeyAsync(lookupKey))) return false;
-    await this._queue.updateRequestByLookupKey(lookupKey, (record) => {
+  /** Gives a queued change of that key the new number; false when none is queued (or it was sent meanwhile). */
+  private _relabelPendingAsync(lookupKey: string, referenceNumber: string): Promise<boolean> {
+    return this._queue.updateRequestByLookupKey(lookupKey, (record) => {
       record.referenceNumber = referenceNumber;
       record.displayText = this._i18n.tr(`api-queue.display-text.${record.changeType}`, { referenceNumber });
     });
-    return true;
   }
 }
