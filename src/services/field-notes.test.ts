@@ -22,7 +22,15 @@ const reply = () => ({
 
 function make(options: { onLine?: boolean; internals?: boolean; get?: () => Promise<unknown> } = {}) {
   const ea = new EventAggregator();
-  const api = { get: vi.fn(options.get ?? (async () => reply())) };
+  const api = {
+    get: vi.fn(options.get ?? (async () => reply())),
+    post: vi.fn(async (_path: string, body: { growingSeasonId?: string | null }) => ({
+      id: 'n3',
+      ...body,
+      ...(body.growingSeasonId ? { growingSeasonName: '2027' } : {}),
+    })),
+    delete: vi.fn(async () => null),
+  };
   const store = new MemoryDataStore();
   const log = new FakeLogger();
   const permissions = new FakePermissions(
@@ -71,6 +79,23 @@ describe('field notes', () => {
     const offline = make({ onLine: false });
     expect(await offline.notes.sync()).toBe(false);
     expect(offline.api.get).not.toHaveBeenCalled();
+  });
+
+  it('a note saved or deleted whose list cannot be read again shows as saved or goes, in its slot', async () => {
+    const { notes, store } = make({ get: async () => Promise.reject(new Error('down')) });
+    await store.set('vad-offline-field-notes', reply());
+    await notes.saveNote('p1', null, 'Whole year', false);
+    await notes.saveNote('p1', 's2', 'Next season', false);
+    expect((await notes.getNotesForParcel('p1')).map((n) => [n.text, n.growingSeasonName])).toEqual([
+      ['Landlord', '2026'],
+      ['Whole year', 'All seasons'],
+      ['Next season', '2027'],
+    ]);
+    await notes.deleteNote('n2');
+    expect((await notes.getNotesForParcel('p1')).map((n) => n.text)).toEqual(['Whole year', 'Next season']);
+    expect((await store.get('vad-offline-field-notes')) as object).toMatchObject({
+      p1: [{ text: 'Whole year' }, { text: 'Next season' }],
+    });
   });
 
   it('reads the stored copy again after a sign-out', async () => {

@@ -65,13 +65,37 @@ export class FieldNotes extends OfflineCache {
       text,
       isInternal,
     });
-    await this.sync();
+    // The server took it: when the list cannot be read again, the device copy takes it into its slot, so the
+    // note shows and is not written a second time.
+    if (!(await this.sync()) && saved && typeof saved === 'object') {
+      const note = { ...saved, growingSeasonName: saved.growingSeasonName || this._allSeasonsText() };
+      const sameSlot = (n: FieldNote) =>
+        (n.growingSeasonId ?? null) === (note.growingSeasonId ?? null) && n.isInternal === note.isInternal;
+      await this._changeStored((notes) => {
+        notes[parcelId] = [...(notes[parcelId] ?? []).filter((n) => !sameSlot(n)), note];
+      });
+    }
     return saved;
   }
 
   async deleteNote(noteId: string): Promise<void> {
     await this._api.delete(`v1/note/${encodeURIComponent(noteId)}`);
-    await this.sync();
+    if (await this.sync()) return;
+    await this._changeStored((notes) => {
+      for (const [parcelId, list] of Object.entries(notes))
+        notes[parcelId] = list.filter((n) => n.id !== noteId);
+    });
+  }
+
+  private async _changeStored(change: (notes: NotesByParcel) => void): Promise<void> {
+    const notes = this._notes ?? (await this.get<NotesByParcel>()) ?? {};
+    change(notes);
+    this._notes = notes;
+    await this.save(notes);
+  }
+
+  private _allSeasonsText(): string {
+    return this._i18n.tr('field-note.all-season-text');
   }
 
   async sync(): Promise<boolean> {
@@ -81,7 +105,7 @@ export class FieldNotes extends OfflineCache {
       const path = `v1/note/for-enterprise/${this._security.enterpriseId}?includeInternal=${internal}`;
       const reply = await this._api.get<NotesByParcel>(path, true);
       if (!reply || typeof reply !== 'object') return false;
-      const allSeasons = this._i18n.tr('field-note.all-season-text');
+      const allSeasons = this._allSeasonsText();
       for (const list of Object.values(reply)) for (const note of list) note.growingSeasonName ||= allSeasons;
       await this.save(reply);
       this._notes = reply;

@@ -51,13 +51,16 @@ export async function submitStoredReports(
   return outcome;
 }
 
-/** Tells the user how an online run went: none with data, or how many went and with how many pictures. */
+/**
+ * Tells the user how an online run went: none with data, or how many went and with how many pictures. When some
+ * did not go the queue has said why, and the kit shows one toast at a time: no success is shown over that.
+ */
 export function toastSubmitOutcome(toast: Toast, { withData, sent, pictures }: SubmitOutcome): void {
   if (!withData) {
     toast.show('report.summary.submit_reports_none_submitted');
     return;
   }
-  if (!sent) return;
+  if (!sent || sent < withData) return;
   const several = sent > 1;
   if (pictures)
     toast.show(

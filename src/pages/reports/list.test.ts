@@ -157,11 +157,11 @@ describe('reports list: submit runs', () => {
       metrics: { submitCount: 2, pictureCount: 2 },
     },
     {
-      name: 'a refused report is not counted',
+      name: 'a refused report is not counted, and no success covers the queue saying why',
       stored: [a, { ...b, withData: true }],
       online: true,
       refused: ['B'],
-      toast: ['report.summary.submit_report_success', 2500],
+      toast: undefined,
       metrics: { submitCount: 1, pictureCount: 0 },
     },
     {
@@ -197,9 +197,7 @@ describe('reports list: submit runs', () => {
     expect(t.toasts).toEqual(toast ? [toast] : []);
     expect(t.log.named('reports-list.submit-metrics').map((e) => e.data)).toEqual(metrics ? [metrics] : []);
     // the past list reloads only after something reached the server
-    expect(t.scouting.getReports).toHaveBeenCalledTimes(
-      toast && toast[0] !== 'report.summary.submit_reports_none_submitted' ? 1 : 0,
-    );
+    expect(t.scouting.getReports).toHaveBeenCalledTimes(online && metrics?.submitCount ? 1 : 0);
     // the run's last report does not stay current
     expect(t.current.delete).toHaveBeenCalled();
     expect(t.current.id).toBeNull();
