@@ -8,11 +8,12 @@ import { SoilService } from '../services/soil-service';
 import { MemoryDataStore } from './memory-data-store';
 import { RecordingLogger } from './recording-logger';
 
-/** A `SoilService` over a fake server that records each send and gives every new sample the id "server-1", unless `createFailure` answers what the create throws (nothing: it goes through). */
+/** A `SoilService` over a fake server that records each send and gives every new sample the id "server-1", unless `createFailure` (`relabelFailure`) answers what a create (a re-label) throws; nothing lets it through. */
 export function makeSoilService({
   permissions = ['canCreateSoils'],
   depths = [{ id: 'd1', name: '0-6 in' }] as unknown,
   createFailure = undefined as (() => unknown) | undefined,
+  relabelFailure = undefined as (() => unknown) | undefined,
 } = {}) {
   const sends: Array<[string, string, unknown]> = [];
   /** The change id of every create tried, failed ones too. */
@@ -26,7 +27,11 @@ export function makeSoilService({
       sends.push(['POST', path, body]);
       return { id: 'server-1' };
     },
-    putChange: async (path: string, body: unknown) => void sends.push(['PUT', path, body]),
+    putChange: async (path: string, body: unknown) => {
+      const failure = relabelFailure?.();
+      if (failure) throw failure;
+      sends.push(['PUT', path, body]);
+    },
   };
   const ea = new EventAggregator();
   const store = new MemoryDataStore();

@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { FakeReplayTargets, FakeToast, makeQueue } from '../../testing/queue-fakes';
 import { makeSoilService } from '../../testing/soil-fakes';
 import type { ApiQueue } from '../../services/api-queue';
-import type { Connectivity } from '../../services/connectivity';
 import type { FieldViewModel } from '../../services/fields';
 import type { i18n } from '../../services/i18n';
 import type { Toast } from '../../services/ui';
@@ -13,14 +12,13 @@ import { SoilSampleSession, type SoilSampleData } from './soil-sample-session';
 const field = { id: 'f1', parcelId: 'p1', name: 'North' } as FieldViewModel;
 const serverSample = '00000000-0000-4000-8000-000000000009';
 
-function start(online: boolean, createFailure?: () => unknown) {
-  const made = makeSoilService({ createFailure });
+function start(online: boolean, createFailure?: () => unknown, relabelFailure?: () => unknown) {
+  const made = makeSoilService({ createFailure, relabelFailure });
   const rig = makeQueue(online, { ...new FakeReplayTargets(), soil: made.soil });
   const toast = new FakeToast();
   const session = new SoilSampleSession(
     made.soil,
     rig.queue as ApiQueue,
-    rig.connectivity as Connectivity,
     {
       tr: (key: string, data?: { referenceNumber?: string }) => `${key} ${data?.referenceNumber}`,
     } as unknown as i18n,
@@ -101,6 +99,22 @@ describe('SoilSampleSession', () => {
       expect((await rig.queue.getPendingList()).map((r) => r.requestLookupKey)).toEqual([id]);
       expect(rig.toast.shown.map((t) => t.key)).toEqual(['api-queue.request-queued-message']);
     }
+  });
+
+  it.each([
+    ['lost on the way stays queued', () => new Response('', { status: 503 }), true, 1],
+    [
+      'refused leaves the sample as it was',
+      () => new Response('{"message":"No"}', { status: 422 }),
+      false,
+      0,
+    ],
+  ])('online, a re-label %s', async (_name, failure, relabelled, queued) => {
+    const { session, rig, sample } = start(true, undefined, failure);
+    session.soilSamples.set(serverSample, { ...sample('A-1'), sampleId: serverSample });
+    expect(await session.updateSampleReferenceNumberAsync(field, serverSample, 'B-1')).toBe(relabelled);
+    expect(session.soilSamples.get(serverSample)?.referenceNumber).toBe(relabelled ? 'B-1' : 'A-1');
+    expect(await rig.queue.getPendingList()).toHaveLength(queued);
   });
 
   it('online, a sample whose reply was lost is sent again as the same change, and a re-label then reaches its server id', async () => {

@@ -2,7 +2,6 @@ import { resolve } from 'aurelia';
 import type { Dayjs } from 'dayjs';
 import { ApiQueue } from '../../services/api-queue';
 import { Helpers } from '../../services/common';
-import { Connectivity } from '../../services/connectivity';
 import type { FieldViewModel } from '../../services/fields';
 import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
@@ -33,7 +32,6 @@ export class SoilSampleSession {
   constructor(
     private readonly _soil: SoilService = resolve(SoilService),
     private readonly _queue: ApiQueue = resolve(ApiQueue),
-    private readonly _connectivity: Connectivity = resolve(Connectivity),
     private readonly _i18n: i18n = resolve(i18n),
     private readonly _toast: Toast = resolve(Toast),
     private readonly _log: Logger = resolve(Logger),
@@ -67,30 +65,38 @@ export class SoilSampleSession {
     return sampleId;
   }
 
+  /**
+   * Gives the sample the new barcode: in its queued change, or through the queue (online too, so a send lost on
+   * the way stays queued); false when it could not, the user told why.
+   */
   async updateSampleReferenceNumberAsync(
     field: FieldViewModel,
     sampleId: string,
     referenceNumber: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const entry = this.soilSamples.get(sampleId);
-    if (!entry) return;
+    if (!entry) return false;
     if (!(await this._relabelPendingAsync(sampleId, referenceNumber))) {
       const serverId = await this._soil.serverSampleId(sampleId);
       if (!serverId) {
         // The sample's create was neither sent nor queued here, so no server id exists to re-label.
         this._log.event('soil-sample-session.relabel-unknown-sample', { sampleId });
         this._toast.generalError();
-        return;
+        return false;
       }
       if (serverId === sampleId || !(await this._relabelPendingAsync(serverId, referenceNumber))) {
-        if (this._connectivity.onLine)
-          await this._soil.updateSampleReferenceNumberAsync(serverId, referenceNumber);
-        else
-          await this._queue.updateSoilSampleReferenceNumberAsync(field, serverId, referenceNumber, serverId);
+        const outcome = await this._queue.updateSoilSampleReferenceNumberAsync(
+          field,
+          serverId,
+          referenceNumber,
+          serverId,
+        );
+        if (outcome === 'refused') return false;
       }
     }
     entry.referenceNumber = referenceNumber;
     entry.changed = true;
+    return true;
   }
 
   /** Gives a queued change of that key the new number; false when none is queued (or it was sent meanwhile). */

@@ -32,6 +32,7 @@ function start(failure?: unknown) {
     updateSampleReferenceNumberAsync: vi.fn(async (_field: unknown, id: string, value: string) => {
       if (failure) throw failure;
       samples.set(id, { ...samples.get(id)!, referenceNumber: value, changed: true });
+      return true;
     }),
   } as unknown as SoilSampleSession;
   const log = new RecordingLogger();

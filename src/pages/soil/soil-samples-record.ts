@@ -36,7 +36,7 @@ export class SoilSamplesRecord {
     value: string,
   ): Promise<boolean> {
     return this._guarded(async () => {
-      await session.updateSampleReferenceNumberAsync(field, sampleId, value);
+      if (!(await session.updateSampleReferenceNumberAsync(field, sampleId, value))) return false;
       this._refreshReview(session);
       return true;
     });

@@ -120,6 +120,7 @@ async function start({ unitId = 'Meter', points, pins = [], createFailure }: Rig
     updateSampleReferenceNumberAsync: vi.fn(async (_f: unknown, id: string, value: string) => {
       samples.get(id)!.referenceNumber = value;
       samples.get(id)!.changed = true;
+      return true;
     }),
   };
   const layers = {
