@@ -260,6 +260,7 @@ test('a sample the services refuse is told in their words and not marked; the sa
   await tapAdHocSpot(page, soil);
   await typeBarcode(page, 'Ad-hoc location', '', 'REFUSED-1');
   await expect(page.locator('.toast')).toContainText('This barcode belongs to another lab order');
+  await page.screenshot({ path: test.info().outputPath('soil-sample-refused-phone.png') });
   await expect(soil.locator('.vad-soil-sample-marker-sampled', { hasText: /^11$/ })).toHaveCount(0);
   expect(await samplesNamed(standIn, 'REFUSED-1')).toEqual([]);
 

@@ -53,6 +53,16 @@ describe('ApiQueue offline enqueue', () => {
       ['set-field-entrance', 'POINT(3 4)'],
     ]);
   });
+
+  it('online, an entrance set drops the older removal still waiting, so its replay cannot undo it', async () => {
+    const rig = makeQueue(false);
+    await rig.queue.removeFieldEntrance(queuedField);
+    rig.connectivity.onLine = true;
+    expect(await rig.queue.setFieldEntrance(queuedField, 'POINT(3 4)')).toBe('sent');
+    await rig.queue.sendChangesToServer();
+    expect(rig.targets.calls.map((c) => c.args[1])).toEqual(['POINT(3 4)']);
+    expect(await rig.queue.getPendingList()).toEqual([]);
+  });
 });
 
 describe('ApiQueue online send', () => {

@@ -113,14 +113,26 @@ export class ApiQueue extends OfflineCache {
     return outcome;
   }
 
-  async setFieldEntrance(field: FieldLike, entranceWKT: string): Promise<RequestOutcome> {
-    const key = fieldKey(field, T.SetFieldEntrance);
-    return this._addRequest(this._record(T.SetFieldEntrance, field, undefined, { entranceWKT }, key));
+  setFieldEntrance(field: FieldLike, entranceWKT: string): Promise<RequestOutcome> {
+    return this._entranceChange(field, T.SetFieldEntrance, T.RemoveFieldEntrance, { entranceWKT });
   }
 
-  async removeFieldEntrance(field: FieldLike): Promise<RequestOutcome> {
-    const key = fieldKey(field, T.RemoveFieldEntrance);
-    return this._addRequest(this._record(T.RemoveFieldEntrance, field, undefined, {}, key));
+  removeFieldEntrance(field: FieldLike): Promise<RequestOutcome> {
+    return this._entranceChange(field, T.RemoveFieldEntrance, T.SetFieldEntrance, {});
+  }
+
+  /**
+   * Offline both kinds wait, in order. Online the change is sent ahead of the queue, so a waiting one of the other
+   * kind, older, is dropped: replayed after it, it would undo the user's latest choice.
+   */
+  private async _entranceChange(
+    field: FieldLike,
+    type: string,
+    other: string,
+    fields: Record<string, unknown>,
+  ): Promise<RequestOutcome> {
+    if (this.connectivity.onLine) await this._list.removeByLookupKey(fieldKey(field, other));
+    return this._addRequest(this._record(type, field, undefined, fields, fieldKey(field, type)));
   }
 
   async createField(
