@@ -363,3 +363,15 @@ for (const online of [true, false]) {
     expect(await standIn.repeats()).toBe(0);
   });
 }
+
+test('a harvest date left unsaved is gone when the popup opens again', async ({ page, standIn }) => {
+  await openField(page, standIn, 'Fraser South');
+  await takeAction(page, 'Set harvest date');
+  const popup = await popupOf(page, 'popup-set-harvest-date');
+  await typeOnKeypad(page, popup.locator('.vad-harvest-amount'), '77');
+  await popup.locator('.vad-harvest-close').click();
+  await expect(popup).toBeHidden();
+  await takeAction(page, 'Set harvest date');
+  await expect(popup.locator('.vad-harvest-amount')).not.toHaveValue('77');
+  await expect(popup.locator('.vad-harvest-save')).toBeDisabled();
+});

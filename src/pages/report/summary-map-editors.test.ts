@@ -41,6 +41,17 @@ describe('summary map hosted editors', () => {
     });
     expect(rig.tab.editors.editableField!.geoJson).not.toBe(field.geoJson);
   });
+
+  it('the harvest popup starts from the field again at each opening, not from an edit left unsaved', async () => {
+    const rig = await startSummaryMap();
+    await rig.show();
+    const harvest = { fieldChanged: vi.fn() };
+    rig.tab.setHarvestDateVM = harvest;
+    rig.tab.editors.setHarvestDate();
+    rig.kit.popups[0].close();
+    rig.tab.editors.setHarvestDate();
+    expect(harvest.fieldChanged).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('summary map field actions', () => {

@@ -46,6 +46,7 @@ export interface SummaryEditorsHost {
   readonly setHarvestDatePopupEl?: HTMLElement;
   readonly editPlantDetailsPopupEl?: HTMLElement;
   readonly editPlantDetailsVM?: { onOpen?(): unknown };
+  readonly setHarvestDateVM?: { fieldChanged(): unknown };
   readonly fieldLayersPanelVM?: FieldLayersPanel;
   isPopupOpened: boolean;
   tr(key: string): string;
@@ -125,8 +126,12 @@ export class SummaryMapEditors {
     });
   }
 
+  /** The popup starts from the field's own values each time, not from an earlier cancelled or refused edit. */
   setHarvestDate(): void {
-    if (this._tab.summaryField) this.open('harvest-date', this._tab.setHarvestDatePopupEl);
+    if (!this._tab.summaryField) return;
+    this.open('harvest-date', this._tab.setHarvestDatePopupEl, {
+      onOpen: () => void this._tab.setHarvestDateVM?.fieldChanged(),
+    });
   }
 
   editPlantDetails(): void {

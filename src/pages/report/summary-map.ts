@@ -99,6 +99,7 @@ export class SummaryMap extends SummaryBaseTab {
   fieldLayersPanelVM?: FieldLayersPanel;
   timesliderVM?: Timeslider;
   editPlantDetailsVM?: { onOpen?(): unknown };
+  setHarvestDateVM?: { fieldChanged(): unknown };
 
   readonly drawer: SummaryMapDrawer;
   readonly editors: SummaryMapEditors;
