@@ -302,6 +302,20 @@ describe('reports list: open rows', () => {
     expect(t.list.openInMultiSelectMode).toBe(false);
   });
 
+  it('a report that cannot be deleted stays listed with the general error, and the rest of a selection goes', async () => {
+    const t = rig({ open: [mini('A'), mini('B')] });
+    t.scouting.deleteInProgressReport.mockImplementation(async (id: string) => {
+      if (id === 'A') throw new DOMException('write failed', 'QuotaExceededError');
+    });
+    await t.list._loadOpenReports();
+    t.list.toggleOpenMultiSelect();
+    t.list.selectAllOpenClicked();
+    await t.list._deleteSelected(t.list._selectedOpenIds());
+    expect(t.list.openRecords.map((e) => e.id)).toEqual(['A']);
+    expect(t.toasts).toEqual([['common.general_error']]);
+    expect(t.log.named('reports-list.delete-selected').map((e) => e.data)).toEqual([{ deleteCount: 1 }]);
+  });
+
   it('a batch entry lists its field names and distinct crops', async () => {
     const fields = [
       { id: '1', name: 'North', fullCropName: 'Wheat' },

@@ -344,12 +344,20 @@ export class ReportsList extends PageBase {
     return this._isOpeningReport || this._isSubmittingReports;
   }
 
-  async deleteOpenReport(entry: OpenReportEntry): Promise<void> {
-    if (this._isBusy || entry.isSubmitted) return;
-    await this.scouting.deleteInProgressReport(entry.id);
-    if (this.scoutingReport.id === entry.id) await this.scoutingReport.delete();
+  /** True once the report is gone; one that could not be deleted stays listed, the user told. */
+  async deleteOpenReport(entry: OpenReportEntry): Promise<boolean> {
+    if (this._isBusy || entry.isSubmitted) return false;
+    try {
+      await this.scouting.deleteInProgressReport(entry.id);
+      if (this.scoutingReport.id === entry.id) await this.scoutingReport.delete();
+    } catch (error) {
+      this.log.exception(error, 'reports.list.deleteOpenReport', { reportId: entry.id });
+      this.toast.generalError();
+      return false;
+    }
     this.openRecords = this.openRecords.filter((e) => e !== entry);
     this._search();
+    return true;
   }
 
   openRowActions(entry: OpenReportEntry): RowAction[] {
@@ -459,8 +467,7 @@ export class ReportsList extends PageBase {
         kept++;
         continue;
       }
-      await this.deleteOpenReport(entry);
-      deleted++;
+      if (await this.deleteOpenReport(entry)) deleted++;
     }
     if (kept)
       this.alert.show(
