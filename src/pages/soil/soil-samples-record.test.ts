@@ -37,7 +37,7 @@ function start(failure?: unknown) {
   } as unknown as SoilSampleSession;
   const log = new RecordingLogger();
   const toast = spyToast();
-  const record = new SoilSamplesRecord(log.asLogger(), toast as unknown as Toast);
+  const record = new SoilSamplesRecord(log.asLogger(), toast as unknown as Toast, () => session);
   return { record, session, toast, log };
 }
 

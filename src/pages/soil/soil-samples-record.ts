@@ -15,6 +15,8 @@ export class SoilSamplesRecord {
   constructor(
     private readonly _log: Logger,
     private readonly _toast: Toast,
+    /** The session of the page's visit now; a save that ends after its visit leaves the list alone. */
+    private readonly _currentSession: () => SoilSampleSession | undefined,
   ) {}
 
   /** Sends or queues the sample; a refusal is shown and gives nothing, so the same barcode can be tried again. */
@@ -69,6 +71,7 @@ export class SoilSamplesRecord {
   }
 
   private _refreshReview(session: SoilSampleSession): void {
+    if (session !== this._currentSession()) return;
     this.reviewSamples = [...session.soilSamples.values()]
       .filter((s) => s.changed)
       .sort((a, b) => (a.order ?? 0) - (b.order ?? 0))

@@ -402,6 +402,28 @@ describe('soil sampling page', () => {
     expect(session.createSoilSampleAsync.mock.calls.map(([s]) => s.order)).toEqual([3, 4]);
   });
 
+  it('a sample whose save ends after its visit leaves the map and review of the next visit alone', async () => {
+    const { page, answers, session, map } = await start();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const create = session.createSoilSampleAsync.getMockImplementation()!;
+    session.createSoilSampleAsync.mockImplementationOnce(async (s) => {
+      await held;
+      return create(s);
+    });
+    answers.push({ inCameraMode: false, value: 'LATE-1' });
+    const saving = page.onFieldTapped(north(-100) as never);
+    await vi.advanceTimersByTimeAsync(0);
+    const shown = map().shownPoints.size;
+    // The user left and opened the page again: a visit of its own.
+    page.soilSampleSession = { ...session, soilSamples: new Map() } as unknown as SoilSampleSession;
+    page.record.reviewSamples = [];
+    release();
+    await saving;
+    expect(map().shownPoints.size).toBe(shown);
+    expect(page.record.reviewSamples).toEqual([]);
+  });
+
   it('a planned point tapped again while its sample is saved asks for nothing and saves once', async () => {
     const { page, answers, session, dialogs } = await start();
     let release!: () => void;

@@ -115,7 +115,7 @@ export class SoilSamples extends PageBase {
   ) {
     super(ea, appState, security, Pages.soilSamples.name);
     this.layers = new SoilSamplesLayers(ea, _log, _i18n, fieldLayerManager, mapDataLayers, geoMarkers, zones);
-    this.record = new SoilSamplesRecord(_log, toast);
+    this.record = new SoilSamplesRecord(_log, toast, () => this.soilSampleSession);
     this.nearest = new SoilSamplesNearest(_i18n, _log);
     this.barcode = new SoilSamplesBarcode(_i18n, _uiKit, () => appRoot.controller.viewModel as BarcodeInput);
   }
@@ -259,7 +259,8 @@ export class SoilSamples extends PageBase {
             samplingPointId: id,
           })
           .finally(() => this._savingPoints.delete(id));
-        if (!sampleId) return false;
+        // Saved after its visit ended: the page shows another visit now.
+        if (!sampleId || session !== this.soilSampleSession) return false;
         const sampled = true;
         this.markers.add(
           map,
@@ -352,6 +353,7 @@ export class SoilSamples extends PageBase {
           workItemId: workItem?.id,
           labType: workItem?.labType,
         });
+        if (session !== this.soilSampleSession) return false;
         if (!sampleId) {
           if (this._runningNumber === number + 1) this._runningNumber = number;
           return false;
