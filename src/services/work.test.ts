@@ -218,6 +218,18 @@ describe('sync', () => {
       c1: { clientRequestId: 'c1', fieldId: 'f1' },
     });
   });
+
+  it('keeps a waiting create through a field list change before the sync, as the fields sync publishes one', async () => {
+    const waiting = { changeType: 'create-work-item', createRequest: { clientRequestId: 'c1' } };
+    const { work, dataStore, ea } = withServer([], { pending: [waiting as never] });
+    await work.addPendingCreateWorkItemAsync({ clientRequestId: 'c1', fieldId: 'f1' });
+    ea.publish(EventKeys.field.listChanged);
+    expect(await work.sync(false, true)).toBe(true);
+    expect(work.isWorkItemPending('c1')).toBe(true);
+    expect(dataStore.values.get(`${key}|pending-work-item-requests`)).toEqual({
+      c1: { clientRequestId: 'c1', fieldId: 'f1' },
+    });
+  });
 });
 
 describe('the task list', () => {

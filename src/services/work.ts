@@ -136,7 +136,10 @@ export class WorkService extends OfflineCache {
     private readonly _queue: () => Pick<ApiQueue, 'getPendingList'> = resolve(lazy(ApiQueue)),
   ) {
     super(cacheKey, dataStore, _ea, _security, _log, () => this._clearAndNotifyChange());
-    _ea.subscribe(eventKeys.security.loggedOut, () => this._clearMemoryCache());
+    _ea.subscribe(eventKeys.security.loggedOut, () => {
+      this._clearMemoryCache();
+      this._pendingCreateRequests = new Map();
+    });
     _ea.subscribe(EventKeys.field.listChanged, () => this._clearAndNotifyChange());
     _ea.subscribe(EventKeys.growingSeason.changed, () => this._clearAndNotifyChange());
     _ea.subscribe(EventKeys.report.submitted, () => this._clearAndNotifyChange());
@@ -164,9 +167,9 @@ export class WorkService extends OfflineCache {
     work().catch((error: unknown) => this._log.exception(error, `services.work.${name}`));
   }
 
+  /** The loaded list is read again; the tasks waiting to be created stay, as they stay stored. */
   _clearMemoryCache(): void {
     this._transformedWorkItems = undefined;
-    this._pendingCreateRequests = new Map();
   }
 
   _clearAndNotifyChange(): void {
