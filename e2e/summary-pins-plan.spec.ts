@@ -195,7 +195,7 @@ test('a pin dropped on the field reaches the stand-in, and moved from its layer 
   await expect.poll(() => moved.length).toBe(1);
 });
 
-test('a pin the services refuse comes back in its form as filled in, with their reason told', async ({
+test('a pin the services refuse comes back in its form as filled in, with their reason told, and nothing is stored', async ({
   page,
   context,
   standIn,
@@ -214,9 +214,10 @@ test('a pin the services refuse comes back in its form as filled in, with their 
   await expect(page.locator('.toast')).toContainText('Markers are closed on this field');
   await expect(form.locator('.vad-drop-pin-name')).toHaveValue(name);
   await page.screenshot({ path: test.info().outputPath('drop-pin-refused-phone.png') });
-  await form.locator('.vad-drop-pin-save').click();
+  // Closed, not saved again: the field's centre stays free for the other paths' pins.
+  await form.locator('.vad-popup-close').click();
   await expect(form).toBeHidden();
-  await expect.poll(async () => (await markerNamed(standIn, name)).length).toBe(1);
+  expect(await markerNamed(standIn, name)).toEqual([]);
 });
 
 test('offline, a pin dropped and moved waits as one change and reaches the stand-in once, at its new place', async ({

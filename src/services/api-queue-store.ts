@@ -61,7 +61,8 @@ export class PendingList {
    */
   async updateByLookupKey(key: string, change: (record: ApiRequest) => void): Promise<boolean> {
     if (!key) return false;
-    const found = (await this.read()).find((r) => r?.requestLookupKey === key);
+    // Read under the list's lock, so a change being stored this moment is found.
+    const found = await this.locked(async () => (await this.read()).find((r) => r?.requestLookupKey === key));
     if (!found) return false;
     const edited = await exclusive(lockNames.change + changeId(found), () =>
       this.locked(async () => {
