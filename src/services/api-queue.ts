@@ -36,7 +36,6 @@ export {
   APIRequestTypes,
   ApiRequest,
   changeId,
-  isTransportFailure,
   type APIRequestType,
   type FieldLike,
   type RequestOutcome,
