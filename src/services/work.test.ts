@@ -260,6 +260,16 @@ describe('the task list', () => {
     });
   });
 
+  it('leaves out a task whose completion still waits in the queue, though the stored list has it open', async () => {
+    const { work } = makeWorkService({
+      dataStore: stored({ ...seasonal, ...noSeason }),
+      seasonId: 's1',
+      fields: [{ id: 'f1' }],
+      pending: [{ changeType: 'complete-work-item', workItemId: 'seasonless' } as never],
+    });
+    expect((await work.getAllActiveWorkItems()).map((t) => t.id)).toEqual(['in-season']);
+  });
+
   it.each([
     ['the enterprise root', 'ent-1', ['seasonless', 'in-season']],
     ['a sub-organisation', 'ent-2', []],

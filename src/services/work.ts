@@ -248,7 +248,25 @@ export class WorkService extends OfflineCache {
       record = await this._getUpgradedCacheAsync();
     }
     const list = await this._getTransformedCacheForSeasonAsync(record);
-    if (list) this._transformedWorkItems = list;
+    if (list) this._transformedWorkItems = await this._withoutWaitingCompletionsAsync(list);
+  }
+
+  /**
+   * A task whose completion still waits in the queue (its send failed, say) stays out of the lists, though a sync
+   * brought it back open: completed again, it would be sent twice.
+   */
+  private async _withoutWaitingCompletionsAsync(list: WorkItem[]): Promise<WorkItem[]> {
+    try {
+      const completing = new Set(
+        (await this._queue().getPendingList())
+          .filter((r) => r?.changeType === APIRequestTypes.CompleteWorkItem)
+          .map((r) => (r as { workItemId?: string }).workItemId),
+      );
+      return completing.size ? list.filter((task) => !completing.has(task.id)) : list;
+    } catch (error) {
+      this._log.exception(error, 'services.work._withoutWaitingCompletionsAsync');
+      return list;
+    }
   }
 
   async _getTransformedCacheForSeasonAsync(
