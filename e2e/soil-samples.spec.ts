@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
 import { expectAccessible } from './support/accessibility.js';
 import { loadHarnessModule, signInWithHarness } from './support/harness.js';
@@ -204,11 +204,13 @@ test('samples and a re-label made offline are queued and reach the stand-in once
   expect(await samplesNamed(standIn, 'OFF-1')).toEqual([]);
 });
 
-test('a sample whose send fails on the server side is queued, not lost', async ({
-  page,
-  context,
-  standIn,
-}) => {
+/** The soil task's page, the device south of its points, with the stand-in failing the next sample it is sent. */
+async function soilTaskFailingNextSample(
+  page: Page,
+  context: BrowserContext,
+  standIn: StandIn,
+  failure: { status: number; message?: string },
+) {
   const points = await plannedPoints(standIn);
   await moveDevice(context, southOf(points[2].LocationWKT, 300));
   await page.goto(`${standIn.url}/`);
@@ -218,9 +220,18 @@ test('a sample whose send fails on the server side is queued, not lost', async (
     method: 'POST',
     path: '/api/v1/soil-sample',
     mode: 'error',
-    status: 503,
     count: 1,
+    ...failure,
   });
+  return soil;
+}
+
+test('a sample whose send fails on the server side is queued, not lost', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const soil = await soilTaskFailingNextSample(page, context, standIn, { status: 503 });
 
   await tapAdHocSpot(page, soil);
   await typeBarcode(page, 'Ad-hoc location', '', 'FAULT-1');
@@ -244,18 +255,9 @@ test('a sample the services refuse is told in their words and not marked; the sa
   context,
   standIn,
 }) => {
-  const points = await plannedPoints(standIn);
-  await moveDevice(context, southOf(points[2].LocationWKT, 300));
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  const soil = await openSoilSamples(page, riverside.parcel, soilTaskId);
-  await standIn.routeFault({
-    method: 'POST',
-    path: '/api/v1/soil-sample',
-    mode: 'error',
+  const soil = await soilTaskFailingNextSample(page, context, standIn, {
     status: 422,
     message: 'This barcode belongs to another lab order',
-    count: 1,
   });
   await tapAdHocSpot(page, soil);
   await typeBarcode(page, 'Ad-hoc location', '', 'REFUSED-1');

@@ -218,6 +218,18 @@ async function start({ unitId = 'Meter', points, pins = [], createFailure }: Rig
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** Holds the session's next create until the answer is called: a save still on its way. */
+function holdNextCreate(session: Awaited<ReturnType<typeof start>>['session']): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  const create = session.createSoilSampleAsync.getMockImplementation()!;
+  session.createSoilSampleAsync.mockImplementationOnce(async (s) => {
+    await held;
+    return create(s);
+  });
+  return release;
+}
+
 describe('soil sampling page', () => {
   it('draws the planned points with their labels as text, sampled ones brown and the sample of an earlier visit known', async () => {
     const { map, markerText, page } = await start({
@@ -386,13 +398,7 @@ describe('soil sampling page', () => {
 
   it('gives overlapping samples their own numbers', async () => {
     const { page, answers, session } = await start();
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    const create = session.createSoilSampleAsync.getMockImplementation()!;
-    session.createSoilSampleAsync.mockImplementationOnce(async (s) => {
-      await held;
-      return create(s);
-    });
+    const release = holdNextCreate(session);
     answers.push({ inCameraMode: false, value: 'B1' }, { inCameraMode: false, value: 'B2' });
     const first = page.onFieldTapped(north(-100) as never);
     await vi.advanceTimersByTimeAsync(0);
@@ -404,13 +410,7 @@ describe('soil sampling page', () => {
 
   it('a sample whose save ends after its visit leaves the map and review of the next visit alone', async () => {
     const { page, answers, session, map } = await start();
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    const create = session.createSoilSampleAsync.getMockImplementation()!;
-    session.createSoilSampleAsync.mockImplementationOnce(async (s) => {
-      await held;
-      return create(s);
-    });
+    const release = holdNextCreate(session);
     answers.push({ inCameraMode: false, value: 'LATE-1' });
     const saving = page.onFieldTapped(north(-100) as never);
     await vi.advanceTimersByTimeAsync(0);
@@ -426,13 +426,7 @@ describe('soil sampling page', () => {
 
   it('a planned point tapped again while its sample is saved asks for nothing and saves once', async () => {
     const { page, answers, session, dialogs } = await start();
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    const create = session.createSoilSampleAsync.getMockImplementation()!;
-    session.createSoilSampleAsync.mockImplementationOnce(async (s) => {
-      await held;
-      return create(s);
-    });
+    const release = holdNextCreate(session);
     answers.push({ inCameraMode: false, value: 'B1' }, { inCameraMode: false, value: 'B2' });
     const first = page.onSamplingPointTapped('sp1');
     await vi.advanceTimersByTimeAsync(0);
