@@ -172,14 +172,7 @@ test('a submit the server refuses says why and keeps the report in progress', as
   const list = await openReportsList(page);
   const row = list.locator(`.vad-open-report[data-report-id="${id}"]`);
   const message = 'The template of this report has been retired';
-  await standIn.routeFault({
-    method: 'POST',
-    path: '/api/v2/scouting/report/submit',
-    mode: 'error',
-    count: 1,
-    status: 422,
-    message,
-  });
+  await standIn.refuseNext('POST', '/api/v2/scouting/report/submit', message);
   await swipeRowOpen(page, row);
   await row.locator('.vad-open-submit-one').tap();
   await submitThroughTaskSheet(page);

@@ -212,14 +212,7 @@ test('a refused shape shows the services’ message and the editor stays open wi
   const popup = await openShapeEditor(page);
   await eraseAll(page, popup);
   await drawSquare(page, popup);
-  await standIn.routeFault({
-    method: 'PUT',
-    path: `/api/v1/field/${before.id}`,
-    mode: 'error',
-    count: 1,
-    status: 422,
-    message: 'The shape overlaps a neighbouring field',
-  });
+  await standIn.refuseNext('PUT', `/api/v1/field/${before.id}`, 'The shape overlaps a neighbouring field');
   await saveShape(page, popup);
   await expect(page.locator('.toast, .dialog.modal-in')).toContainText(
     'The shape overlaps a neighbouring field',

@@ -201,14 +201,7 @@ test('a pin the services refuse comes back in its form as filled in, with their 
   standIn,
 }) => {
   const { center } = await openSouthSplit(page, context, standIn.url);
-  await standIn.routeFault({
-    method: 'POST',
-    path: '/api/v1/geo-marker/location/',
-    mode: 'error',
-    count: 1,
-    status: 422,
-    message: 'Markers are closed on this field',
-  });
+  await standIn.refuseNext('POST', '/api/v1/geo-marker/location/', 'Markers are closed on this field');
   const name = `Refused trap ${test.info().workerIndex}-${Date.now()}`;
   const form = await saveNewPin(page, center, name);
   await expect(page.locator('.toast')).toContainText('Markers are closed on this field');
@@ -316,14 +309,11 @@ test('a plan step the services refuse to skip stays as it was, with their reason
   standIn,
 }) => {
   await openSouthSplit(page, context, standIn.url);
-  await standIn.routeFault({
-    method: 'PUT',
-    path: '/api/v1/orgPlans/fieldPlanStep/:stepId/state',
-    mode: 'error',
-    count: 1,
-    status: 422,
-    message: 'The plan is closed for changes',
-  });
+  await standIn.refuseNext(
+    'PUT',
+    '/api/v1/orgPlans/fieldPlanStep/:stepId/state',
+    'The plan is closed for changes',
+  );
   await runStepEntry(page, 'Skip');
   await expect(page.locator('.toast')).toContainText('The plan is closed for changes');
   await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toHaveCount(0);

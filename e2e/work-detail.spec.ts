@@ -226,14 +226,7 @@ test('a completion the services refuse keeps the sheet open with the note typed,
   const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
   await showAllTasks(page, dashboard);
   const detail = await openTask(page, dashboard, '29');
-  await standIn.routeFault({
-    method: 'PUT',
-    path: '/api/v1/work/complete/',
-    mode: 'error',
-    count: 1,
-    status: 422,
-    message: 'The task is locked by its reviewer',
-  });
+  await standIn.refuseNext('PUT', '/api/v1/work/complete/', 'The task is locked by its reviewer');
   await detail.locator('.vad-work-detail-complete').click();
   const sheet = page.locator('.vad-work-complete-sheet.modal-in');
   await sheet.getByText('Update note', { exact: true }).click();

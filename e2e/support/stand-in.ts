@@ -8,6 +8,8 @@ export interface StandIn {
   table<T = Record<string, unknown>>(name: string): Promise<T[]>;
   /** Makes a REST route stall or fail for its next requests. */
   routeFault(fault: RouteFault): Promise<void>;
+  /** The route's next request is refused (422) with the message, as a refusing service words it. */
+  refuseNext(method: string, path: string, message: string): Promise<void>;
   /** How many times, in all, changes the services had taken were sent again (known by their change id). */
   repeats(): Promise<number>;
 }
@@ -63,6 +65,9 @@ export const test = base.extend<
             body: JSON.stringify(fault),
           });
           if (!reply.ok) throw new Error(`route fault: ${reply.status}`);
+        },
+        refuseNext(method, path, message) {
+          return this.routeFault({ method, path, mode: 'error', count: 1, status: 422, message });
         },
         async repeats() {
           const reply = await fetch(`${started.url}/__test/replays`);
