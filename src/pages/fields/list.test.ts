@@ -270,6 +270,20 @@ describe('fields list tab', () => {
     expect([list.displayNoFieldsMessage, list.displayNoFieldsMultipleEnterprises]).toEqual([false, true]);
   });
 
+  it('says the fields could not be loaded instead of showing nothing, and Try again reads them again', async () => {
+    const { list } = rig([]);
+    const allToScout = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('unreadable'))
+      .mockResolvedValue([field('North')]);
+    (list as unknown as { _fields: unknown })._fields = { allToScout };
+    await list.activate({});
+    expect([list.loadFailed, list.displayNoFieldsMessage, list.pageOfFields]).toEqual([true, false, []]);
+    await list.reload();
+    expect(allToScout).toHaveBeenLastCalledWith(true);
+    expect([list.loadFailed, list.pageOfFields.map((f) => f.name)]).toEqual([false, ['North']]);
+  });
+
   it('runs only the newest of the loads asked for while one runs', async () => {
     const { list } = rig(many(3));
     let reads = 0;

@@ -126,6 +126,7 @@ export class FieldsList extends TabBase {
   displayNoFieldsMessage = false;
   displayNoFieldsMultipleEnterprises = false;
   displayNoSearchResults = false;
+  loadFailed = false;
   canDrawField = false;
   searchBarEl?: HTMLFormElement;
   addMenu?: FieldsAddMenu;
@@ -296,6 +297,10 @@ export class FieldsList extends TabBase {
     this._searchTimer = setTimeout(() => this._executeSearch(query, 1), searchWaitMs);
   }
 
+  reload(): Promise<void> {
+    return this._loadAllFields(true);
+  }
+
   _loadAllFields(force = false): Promise<void> {
     return this._loads.run(() => this._load(force));
   }
@@ -306,6 +311,7 @@ export class FieldsList extends TabBase {
     this.displayNoFieldsMessage =
       this.displayNoFieldsMultipleEnterprises =
       this.displayNoSearchResults =
+      this.loadFailed =
         false;
     try {
       const sortKey = this.appState.get<string>('fieldListSort') || 'distance';
@@ -328,6 +334,9 @@ export class FieldsList extends TabBase {
         this.displayNoFieldsMessage = false;
       }
     } catch (error) {
+      // A load that ended with no row and no empty state would leave the tab blank.
+      this.loadFailed =
+        !this.pageOfFields.length && !this.displayNoFieldsMessage && !this.displayNoSearchResults;
       this._log.exception(error, 'select-from-all._loadAllFields');
     } finally {
       this.isLoading = false;
