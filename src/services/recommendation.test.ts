@@ -206,6 +206,20 @@ describe('Recommendations.submit', () => {
     expect(t.api.postChange.mock.calls[0]).not.toHaveProperty('1.waterVolumeLiters');
   });
 
+  it('sends no litres of a refused attempt once the water volume is cleared', async () => {
+    const t = rig();
+    t.api.postChange.mockRejectedValueOnce(new Error('422'));
+    await t.service.markAsSubmitPending(draft('a', { waterVolume: 10 }));
+    await expect(t.service.submit('a')).rejects.toThrow('422');
+    // The refusal opens the draft again; the editor then saves a copy without water volume.
+    await t.service.removeSubmitPendingFlag('a');
+    const reopened = await t.service.getOpenRecommendation('a');
+    const copy = JSON.parse(JSON.stringify(reopened)) as InProgressRecommendation;
+    await t.service.saveToInProgressList({ ...copy, waterVolume: undefined });
+    await t.service.submit('a');
+    expect(t.api.postChange.mock.calls[1]).not.toHaveProperty('1.waterVolumeLiters');
+  });
+
   it('refuses an offline device before sending', async () => {
     const t = rig();
     t.connectivity.onLine = false;

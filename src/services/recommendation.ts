@@ -327,6 +327,9 @@ export class Recommendations extends OrgFilterBase {
       const unit =
         this._measurements.getCurrentUnitId(MeasurementType.WaterVolumeAreaRate) ?? UnitType.LitersPerHectare;
       record.waterVolumeLiters = Converter.convertLiquidVolumePerArea(water, unit, UnitType.LitersPerHectare);
+    } else {
+      // A draft sent before keeps that attempt's litres; a volume cleared since must not go with them.
+      delete record.waterVolumeLiters;
     }
     const reply = await this._api.postChange<{ id: string } | { id: string }[]>(
       'v1/recommendation/submit',
