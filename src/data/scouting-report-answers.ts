@@ -5,6 +5,7 @@ import { boxAround } from '../common/maphelper';
 import { DataValueType, EventKeys, Helpers } from '../services/common';
 import type { Fields } from '../services/fields';
 import type { Logger } from '../services/logger';
+import { removeFocusFromInputs } from '../services/ui-functions';
 import { DeletePictureTask } from '../services/picture-task-types';
 import { evaluateCalculation } from './calculation';
 import { ObservationResponse, type ResponsePicture, type ResponseValueModel } from './observation-response';
@@ -89,6 +90,8 @@ export class ReportAnswers {
     if (!group?.allowMultipleResponses) return;
     const response = this.getGroupResponse(group.id, index);
     if (!response) return;
+    // A text still being typed hands its answer up now, into the response it was typed for.
+    removeFocusFromInputs();
     this._fillEmptyGroupResponse(group, response);
     this._session.currentGroupResponse = response;
     this._session.currentGroupResponseIndex = index;

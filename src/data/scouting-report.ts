@@ -24,6 +24,7 @@ import {
 } from '../services/scouting';
 import { ScoutingTemplates } from '../services/scouting-templates';
 import { Toast } from '../services/ui';
+import { removeFocusFromInputs } from '../services/ui-functions';
 import { Observation, type LatLon } from './observation';
 import type { ObservationResponse, ResponseValueModel } from './observation-response';
 import type { ObservationResponseSet } from './observation-response-set';
@@ -246,6 +247,8 @@ export class ScoutingReport {
   }
 
   _clearGroup(): void {
+    // A text still being typed hands its answer up now, into the response it was typed for.
+    removeFocusFromInputs();
     this.currentGroup = null;
     this.currentGroupResponse = null;
     this.currentGroupResponseIndex = null;

@@ -17,6 +17,7 @@ import { FakeUiKit } from '../../testing/fake-kit';
 import { startReportSession, sectionsTemplate, serverQuestion } from '../../testing/report-session';
 import { FakeI18n, FakePermissions } from '../../testing/resource-fakes';
 import { QuestionSet } from './question-set';
+import { QuestionTypeText } from './question-types/text';
 
 const optionId = 'a3bb189e-8bf9-4888-9912-ace4e6543001';
 
@@ -298,5 +299,86 @@ describe('question-set cards', () => {
     await vi.waitFor(() => expect(kit.popups[0].opened).toBe(false));
     expect(report.currentObservation!.getResponseAt('note')!.pictures.map((p) => p.id)).toEqual(['P1', 'P2']);
     expect(thumbnails()).toHaveLength(2);
+  });
+});
+
+describe('question-set text typed just before the open response changes', () => {
+  const fixture = useFixtures();
+  const groupTemplate = () =>
+    sectionsTemplate({
+      main: [
+        serverQuestion('note', 'Text'),
+        serverQuestion('scouts', 'Void', {
+          questionType: 'Group',
+          allowMultipleResponses: true,
+          questions: [serverQuestion('pest', 'Text')],
+        }),
+      ],
+    });
+
+  /** Cards of the open group response (or the observation), with the real text control typed into, not left. */
+  async function typeThenMoveOn(onGroupPage: boolean, moveOn: (report: ScoutingReport) => unknown) {
+    const { report, ea, log } = await startReportSession(groupTemplate());
+    await report.setCurrentGroup('scouts', 0);
+    await report.addRepeatingGroupResponse();
+    report.previousGroupResponse();
+    if (!onGroupPage) await report.clearCurrentGroup();
+    const view = onGroupPage
+      ? { questions: report.currentGroup!.questions, responses: report.currentGroupResponse }
+      : { questions: report.currentSection!.questions, responses: report.currentObservation };
+    const f = await fixture(
+      '<question-set questions.bind="questions" response-set.bind="responses"></question-set>',
+      view,
+      [
+        QuestionSet,
+        QuestionTypeText,
+        ...fakeControls.filter((control) => CustomElement.getDefinition(control).name !== 'question-text'),
+        Registration.instance(IEventAggregator, ea),
+        Registration.instance(ScoutingReport, report),
+        Registration.instance(UiKit, new FakeUiKit()),
+        Registration.instance(ImageService, { canTakePicture: () => false, canAttachPicture: () => false }),
+        Registration.instance(Alert, {}),
+        Registration.instance(Toast, { show: vi.fn() }),
+        Registration.instance(Logger, log.asLogger()),
+        Registration.instance(i18n, new FakeI18n()),
+        Registration.instance(Permissions, new FakePermissions()),
+      ],
+    );
+    const input = f.appHost.querySelector<HTMLInputElement>('.vad-text-field')!;
+    input.focus();
+    input.value = 'aphids';
+    input.dispatchEvent(new Event('input'));
+    await moveOn(report);
+    // The page follows the session: its cards are drawn for the response now open.
+    Object.assign(
+      view,
+      onGroupPage
+        ? { questions: report.currentGroup?.questions, responses: report.currentGroupResponse }
+        : { responses: null },
+    );
+    await vi.waitFor(() =>
+      expect(f.appHost.querySelector<HTMLInputElement>('.vad-text-field')?.value).not.toBe('aphids'),
+    );
+    return report;
+  }
+
+  const texts = (set: ObservationResponse | null | undefined, questionId: string) =>
+    (set?.getResponses(questionId) ?? []).map((response) => response.textValue);
+  const groupTexts = (report: ScoutingReport) =>
+    [0, 1].map((index) => texts(report.getGroupResponse('scouts', index), 'pest'));
+
+  it.each([
+    ['the next response is opened', (report: ScoutingReport) => report.nextGroupResponse()],
+    ['the group page is left', (report: ScoutingReport) => report.clearCurrentGroup()],
+  ])('keeps a group answer in its own response when %s', async (_name, moveOn) => {
+    const report = await typeThenMoveOn(true, moveOn);
+    expect(groupTexts(report)).toEqual([['aphids'], []]);
+    expect(report.currentObservation!.getResponses('pest')).toEqual([]);
+  });
+
+  it('keeps an observation answer in the observation when a group is opened', async () => {
+    const report = await typeThenMoveOn(false, (report) => report.setCurrentGroup('scouts', 1));
+    expect(report.currentObservation!.getResponses('note').map((r) => r.textValue)).toEqual(['aphids']);
+    expect(groupTexts(report)).toEqual([[], []]);
   });
 });
