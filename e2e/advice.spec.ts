@@ -258,6 +258,29 @@ test('past recommendations: filter, N days and sort change the query; a tapped l
   );
 });
 
+test('a past recommendation that lists no fields shows no state icon, beside those that do', async ({
+  page,
+  standIn,
+}) => {
+  const emptied = seededGuid('past-recommendation:unsprayed');
+  await page.route('**/odata/Recommendations?*', async (route) => {
+    const reply = await route.fetch();
+    const json = (await reply.json()) as { value: { id: string; fields: unknown[] }[] };
+    for (const record of json.value) if (record.id === emptied) record.fields = [];
+    await route.fulfill({ response: reply, json });
+  });
+  await onAdvice(page, standIn.url);
+  const tab = await pastOfThisSeason(page);
+  const states = '.vad-status-none, .vad-status-some, .vad-status-done';
+  const line = tab.locator(`.vad-past-record[data-record-id="${emptied}"]`);
+  await expect(line).toContainText('0 of 0');
+  await expect(line.locator(states)).toHaveCount(0);
+  const partly = tab.locator(
+    `.vad-past-record[data-record-id="${seededGuid('past-recommendation:two-of-three')}"]`,
+  );
+  await expect(partly.locator('.vad-status-some')).toBeVisible();
+});
+
 test('Complete on a past recommendation opens the spray editor filled from it; its submit records each unsprayed field once', async ({
   page,
   standIn,
