@@ -40,7 +40,7 @@ class MapGroups {
 // Every read of the device's layer data takes a timer tick, so overlapping work interleaves as it would.
 const later = () => new Promise<void>((done) => setTimeout(done, 5));
 
-function start(saved?: unknown) {
+function start(saved?: unknown, season = { growingSeasonId: 'season-1' }) {
   const ea = new EventAggregator();
   const appState = memoryAppState(ea);
   if (saved) void appState.set('globalDataLayers', saved);
@@ -65,7 +65,7 @@ function start(saved?: unknown) {
     log.asLogger(),
     mapDataLayers as unknown as MapDataLayers,
     appState,
-    { growingSeasonId: 'season-1' } as GrowingSeasonService,
+    season as GrowingSeasonService,
     geoMarkers as unknown as GeoMarkers,
   );
   const map = new MapGroups();
@@ -174,6 +174,14 @@ describe('global data layers', () => {
     expect(keys).toEqual([drainageKey, trapKey]);
     const listed = [...t.service.globalLayerGroups, ...t.service.globalMarkerGroups];
     expect(t.map.onMap.every((g) => listed.includes(g as never))).toBe(true);
+  });
+
+  it('reads the pins of the season a later sign-in restores, which announces no change', async () => {
+    const season = { growingSeasonId: '' };
+    const t = start(undefined, season);
+    season.growingSeasonId = 'season-2';
+    await t.init();
+    expect(t.geoMarkers.getGeoMarkerLayerMetadatasForSeasonAsync).toHaveBeenCalledWith('season-2', true);
   });
 
   it('logging out removes every group from the map; a failed load leaves both lists empty and is logged', async () => {

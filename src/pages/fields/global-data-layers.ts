@@ -52,7 +52,6 @@ export class GlobalDataLayers {
   globalLayerGroups: GlobalDataLayerGroup[] = [];
   globalMarkerGroups: GlobalDataLayerGroup[] = [];
   private _initialized = false;
-  private _seasonId: string;
   private _manager?: DataLayerGroupManager;
   // Loads, refreshes and toggles run one at a time, so no group is left on the map that no list holds.
   private readonly _lock = {};
@@ -62,10 +61,9 @@ export class GlobalDataLayers {
     private readonly _log: Logger = resolve(Logger),
     private readonly _mapDataLayers: MapDataLayers = resolve(MapDataLayers),
     private readonly _appState: AppState = resolve(AppState),
-    season: GrowingSeasonService = resolve(GrowingSeasonService),
+    private readonly _season: GrowingSeasonService = resolve(GrowingSeasonService),
     private readonly _geoMarkers: GeoMarkers = resolve(GeoMarkers),
   ) {
-    this._seasonId = season.growingSeasonId;
     ea.subscribe(EventKeys.dataLayers.offlinePurge, () => this._refreshAsync());
     ea.subscribe(EventKeys.syncComplete, (event: SyncCompleteEvent | null) => {
       if (!event?.noChanges) return this._refreshAsync();
@@ -142,12 +140,16 @@ export class GlobalDataLayers {
 
   private async _onGrowingSeasonChangedAsync(seasonId: string | undefined): Promise<void> {
     try {
-      this._seasonId = seasonId ?? '';
       const saveState = false;
       if (this._initialized) await this._refreshAsync(saveState);
     } catch (error) {
       this._log.exception(error, 'global-data-layers._onGrowingSeasonChanged', { growingSeasonId: seasonId });
     }
+  }
+
+  /** Asked at each use: the season a sign-in restores from the device is set without announcing a change. */
+  private get _seasonId(): string {
+    return this._season.growingSeasonId;
   }
 
   private _savedState(): Partial<GlobalDataLayersState> | undefined {
