@@ -22,6 +22,8 @@ export class WorkItemComplete {
   completedDateEl?: HTMLElement;
   private _sheet: ReturnType<UiKit['createSheetModal']> | undefined;
   private _calendar: KitCalendar | undefined;
+  /** Set while a completion is on its way: a second tap on Save would complete the task twice. */
+  private _saving = false;
 
   constructor(
     private readonly _uiKit: UiKit = resolve(UiKit),
@@ -55,7 +57,8 @@ export class WorkItemComplete {
   }
 
   async saveChanges(): Promise<void> {
-    if (!this.workItem) return;
+    if (!this.workItem || this._saving) return;
+    this._saving = true;
     try {
       const outcome = await this._apiQueue.completeWorkItem(
         this.workItem,
@@ -70,6 +73,8 @@ export class WorkItemComplete {
         workItemId: this.workItem.id,
       });
       this._toast.generalError();
+    } finally {
+      this._saving = false;
     }
   }
 

@@ -280,4 +280,16 @@ describe('completion sheet', () => {
     expect(close.mock.calls.length === 0).toBe(open);
     expect(sheet.notes).toBe('typed');
   });
+
+  it('a second tap on Save while the completion is on its way completes the task once', async () => {
+    const { sheet, queue } = makeSheet();
+    let answer: (outcome: RequestOutcome) => void = () => {};
+    queue.completeWorkItem.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+    sheet.openSheet(task());
+    const first = sheet.saveChanges();
+    await sheet.saveChanges();
+    answer('sent');
+    await first;
+    expect(queue.completeWorkItem).toHaveBeenCalledTimes(1);
+  });
 });
