@@ -9,7 +9,7 @@ import type { DataStore } from '../../services/data-store';
 import type { i18n } from '../../services/i18n';
 import type { Recommendations } from '../../services/recommendation';
 import type { Security } from '../../services/security';
-import type { Toast } from '../../services/ui';
+import type { Alert, Toast } from '../../services/ui';
 import type { UiKit } from '../../services/ui-kit';
 import type { WorkService } from '../../services/work';
 import { WorkItemEntityType, type WorkItem, type WorkItemType } from '../../services/work-item-behavior';
@@ -41,6 +41,7 @@ interface DetailRig {
   onLine?: boolean;
   outcome?: RequestOutcome;
   recommendation?: unknown;
+  startForField?: (field: unknown) => Promise<void>;
 }
 
 async function makeDetail(rig: DetailRig = {}) {
@@ -63,13 +64,15 @@ async function makeDetail(rig: DetailRig = {}) {
   const kit = new FakeUiKit();
   const toast = { show: vi.fn(), generalError: vi.fn() };
   const log = new RecordingLogger();
+  const report = { startForField: vi.fn(rig.startForField ?? (async () => {})) };
+  const alert = { show: vi.fn() };
   const page = new WorkItemDetail(
     ea,
     {} as AppState,
     { isAuthenticated: () => true } as unknown as Security,
     work as unknown as WorkService,
     { loadReport: async () => null } as unknown as DataStore,
-    {} as ScoutingReport,
+    report as unknown as ScoutingReport,
     { getPastRecommendation: vi.fn(async () => rig.recommendation) } as unknown as Recommendations,
     queue as unknown as ApiQueue,
     new EditWorkItemModelFactory(work as unknown as WorkService),
@@ -78,11 +81,13 @@ async function makeDetail(rig: DetailRig = {}) {
     toast as unknown as Toast,
     new FakeI18n() as unknown as i18n,
     log.asLogger(),
+    { load: async () => ({ report }) } as never,
+    alert as unknown as Alert,
   );
   const complete = { openSheet: vi.fn() };
   page.workItemCompleteVM = complete as unknown as WorkItemComplete;
   await page.activate({ itemId: stored.current.id });
-  return { page, ea, published, work, queue, kit, toast, log, complete, stored };
+  return { page, ea, published, work, queue, kit, toast, log, complete, stored, report, alert };
 }
 
 describe('task detail page', () => {
@@ -218,6 +223,33 @@ describe('task detail page', () => {
       { workItem: expect.objectContaining({ id: 'task-1' }) },
     ]);
     expect(kit.loadPage).toHaveBeenCalledWith('work-dashboard');
+  });
+
+  it('the go button starts one report on the field however often it is tapped, then opens it', async () => {
+    let started: () => void = () => {};
+    const { page, report, kit } = await makeDetail({
+      startForField: () => new Promise<void>((done) => (started = done)),
+    });
+    const first = page.navigateToField();
+    await page.navigateToField();
+    started();
+    await first;
+    expect(report.startForField).toHaveBeenCalledTimes(1);
+    expect(kit.loadPage).toHaveBeenCalledWith('report-summary');
+  });
+
+  it('a field whose report cannot start says so and the page stays', async () => {
+    const { page, alert, kit } = await makeDetail({
+      startForField: async () => Promise.reject(new Error('Template Not Found')),
+    });
+    await page.navigateToField();
+    expect(alert.show).toHaveBeenCalledWith(
+      'select-field.field-error.failed_to_start_title',
+      'select-field.field-error.failed_no_template_available',
+      'select-field.field-error.failed_to_start_button',
+      expect.objectContaining({ fieldName: 'Riverside' }),
+    );
+    expect(kit.loadPage).not.toHaveBeenCalled();
   });
 
   it('leaves the page as it is when another task is completed', async () => {

@@ -16,10 +16,12 @@ import { i18n } from '../../services/i18n';
 import { Logger } from '../../services/logger';
 import { Recommendations } from '../../services/recommendation';
 import { Security } from '../../services/security';
-import { Toast } from '../../services/ui';
+import { SignedInServices } from '../../services/signed-in-services';
+import { Alert, Toast } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
 import { WorkService } from '../../services/work';
 import { WorkItemAction, WorkItemEntityType, type WorkItem } from '../../services/work-item-behavior';
+import { startFieldReport } from '../fields/start-field-report';
 import { PageBase } from '../page-base';
 import { EditPlantDetails } from '../report/elements/edit-plant-details';
 import { SetHarvestDate } from '../report/elements/set-harvest-date';
@@ -117,6 +119,8 @@ export class WorkItemDetail extends PageBase {
   private readonly _pickers: WorkItemFormPickers;
   private _plantDetailsPopup: KitPopup | undefined;
   private _harvestDatePopup: KitPopup | undefined;
+  /** Set while the go button starts a report: a second tap would start a second one. */
+  private _startingReport = false;
 
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
@@ -133,6 +137,8 @@ export class WorkItemDetail extends PageBase {
     private readonly _toast: Toast = resolve(Toast),
     private readonly _i18n: i18n = resolve(i18n),
     private readonly _log: Logger = resolve(Logger),
+    private readonly _signedIn: Pick<SignedInServices, 'load'> = resolve(SignedInServices),
+    private readonly _alert: Alert = resolve(Alert),
   ) {
     super(ea, appState, security, Pages.workItemDetail.name);
     this._pickers = new WorkItemFormPickers(_uiKit, _i18n);
@@ -257,9 +263,17 @@ export class WorkItemDetail extends PageBase {
       });
       return;
     }
-    if (!item.field) return;
-    await this._report.startForField(item.field);
-    this._uiKit.loadPage(Pages.reportSummary.name);
+    if (!item.field || this._startingReport) return;
+    this._startingReport = true;
+    try {
+      await startFieldReport(
+        { uiKit: this._uiKit, signedIn: this._signedIn, alert: this._alert, log: this._log },
+        item.field,
+        'pages.work.work-item-detail.navigateToField',
+      );
+    } finally {
+      this._startingReport = false;
+    }
   }
 
   viewRecommendation(): void {
