@@ -42,6 +42,7 @@ interface DetailRig {
   outcome?: RequestOutcome;
   recommendation?: unknown;
   startForField?: (field: unknown) => Promise<void>;
+  others?: WorkItem[];
 }
 
 async function makeDetail(rig: DetailRig = {}) {
@@ -51,8 +52,10 @@ async function makeDetail(rig: DetailRig = {}) {
     ea.subscribe(channel, (payload: unknown) => published.push([channel, payload]));
   const stored = { current: rig.item ?? task() };
   const work = {
-    getItemById: vi.fn(async (id: string) => (id === stored.current.id ? stored.current : undefined)),
-    getWorkItemTypesAsync: async () => [tillageType],
+    getItemById: vi.fn(async (id: string) =>
+      id === stored.current.id ? stored.current : rig.others?.find((other) => other.id === id),
+    ),
+    getWorkItemTypesAsync: vi.fn(async () => [tillageType]),
     getUsersForActionAsync: async () => [],
     updateCachedWorkItem: vi.fn(async (item: WorkItem) => void (stored.current = item)),
   };
@@ -144,6 +147,50 @@ describe('task detail page', () => {
     expect([page.isEditing, page.editValues!.instructions]).toEqual([true, 'Disc twice']);
     await page.saveChangesAsync();
     expect(page.isEditing).toBe(false);
+  });
+
+  describe('another task opened while this one is still on its way', () => {
+    const other = task({ id: 'task-2', visibleId: '8', instructions: 'Harrow' });
+    const held = <T>() => {
+      let release: (value: T) => void = () => {};
+      return { promise: new Promise<T>((done) => (release = done)), release: (value: T) => release(value) };
+    };
+
+    it("an edit mode that comes late does not put this task in the other one's form", async () => {
+      const { page, work } = await makeDetail({ others: [other] });
+      const types = held<WorkItemType[]>();
+      work.getWorkItemTypesAsync.mockReturnValueOnce(types.promise);
+      const entering = page.enterEditModeAsync();
+      await page.activate({ itemId: 'task-2' });
+      types.release([tillageType]);
+      await entering;
+      expect([page.workItem?.id, page.isEditing]).toEqual(['task-2', false]);
+    });
+
+    it('a save that ends late leaves the other task shown, and its edit open', async () => {
+      const { page, queue } = await makeDetail({ others: [other] });
+      const sent = held<RequestOutcome>();
+      queue.updateWorkItem.mockReturnValueOnce(sent.promise);
+      await page.enterEditModeAsync();
+      page.editValues!.instructions = 'Disc twice';
+      const saving = page.saveChangesAsync();
+      await page.activate({ itemId: 'task-2' });
+      await page.enterEditModeAsync();
+      sent.release('sent');
+      await saving;
+      expect([page.workItem?.instructions, page.isEditing]).toEqual(['Harrow', true]);
+    });
+
+    it('a slow load of the first task does not replace the one opened after it', async () => {
+      const { page, work } = await makeDetail({ others: [other] });
+      const first = held<WorkItem | undefined>();
+      work.getItemById.mockReturnValueOnce(first.promise);
+      const loading = page.activate({ itemId: 'task-1' });
+      await page.activate({ itemId: 'task-2' });
+      first.release(task());
+      await loading;
+      expect(page.workItem?.id).toBe('task-2');
+    });
   });
 
   it.each<[string, Partial<WorkItem>, 'plant' | 'harvest' | 'sheet']>([

@@ -119,6 +119,8 @@ export class WorkItemDetail extends PageBase {
   private readonly _pickers: WorkItemFormPickers;
   private _plantDetailsPopup: KitPopup | undefined;
   private _harvestDatePopup: KitPopup | undefined;
+  /** The task the page was last opened for: a load or an edit that ends after another was opened is dropped. */
+  private _itemId: string | undefined;
   /** Set while the go button starts a report: a second tap would start a second one. */
   private _startingReport = false;
 
@@ -239,7 +241,9 @@ export class WorkItemDetail extends PageBase {
     this.samplingPointChanges++;
     this.exitEditMode();
     const itemId = params?.itemId;
-    if (typeof itemId === 'string' && itemId) await this._loadAsync(itemId);
+    if (typeof itemId !== 'string' || !itemId) return;
+    this._itemId = itemId;
+    await this._loadAsync(itemId);
   }
 
   async navigateToInProgressReport(reportId: string): Promise<void> {
@@ -328,6 +332,7 @@ export class WorkItemDetail extends PageBase {
   }
 
   async enterEditModeAsync(): Promise<void> {
+    const item = this.workItem;
     if (this.workItemProgress !== 0) {
       this._toast.show('work.edit.in-progress-task-message', constants.toastTimeout);
       this._log.event('work-item-detail.edit-in-progress-task');
@@ -335,16 +340,19 @@ export class WorkItemDetail extends PageBase {
     }
     const timer = this._uiKit.showLoadingIndicator(500);
     try {
-      const model = await this._factory.forEditAsync(this.workItem);
+      const model = await this._factory.forEditAsync(item);
       if (!model) {
         this._toast.generalError();
         return;
       }
-      this.availableUsers = await loadAssignableUsersAsync(
+      const users = await loadAssignableUsersAsync(
         model,
         this._work,
         this.tr('work.create.no-assigned-user'),
       );
+      // Left for another task meanwhile, this task's values must not become that one's form.
+      if (this.workItem !== item) return;
+      this.availableUsers = users;
       const isSoil = model.workItemType.workItemAction === WorkItemAction.SoilSample;
       this.editSubviewModel = { viewContext: { name: isSoil ? soilSamplingDetails : undefined }, model };
       // The inputs are drawn once edit mode shows them.
@@ -379,7 +387,8 @@ export class WorkItemDetail extends PageBase {
       this._toast.generalError();
     } finally {
       this._uiKit.hideLoadingIndicator(timer);
-      if (outcome === 'sent' || outcome === 'stored') this.exitEditMode();
+      const stillEdited = this.editSubviewModel?.model === model;
+      if (stillEdited && (outcome === 'sent' || outcome === 'stored')) this.exitEditMode();
     }
   }
 
@@ -391,11 +400,12 @@ export class WorkItemDetail extends PageBase {
 
   private async _loadAsync(itemId: string): Promise<void> {
     const item = await this._work.getItemById(itemId);
-    if (!item) {
-      this.workItem = undefined;
-      return;
-    }
-    // A copy, so the cached record never carries the page's own members; its details stay shared with the soil page.
+    const shown = item ? await this._withInProgressReportsAsync(item) : undefined;
+    if (itemId === this._itemId) this.workItem = shown;
+  }
+
+  // A copy, so the cached record never carries the page's own members; its details stay shared with the soil page.
+  private async _withInProgressReportsAsync(item: WorkItem): Promise<ShownWorkItem> {
     const shown: ShownWorkItem = { ...item, inProgressReports: [] };
     for (const id of item.inProgressReportIds ?? []) {
       const report = await this._dataStore.loadReport<Omit<InProgressReportEntry, 'titleText'>>(id);
@@ -407,7 +417,7 @@ export class WorkItemDetail extends PageBase {
         }),
       });
     }
-    this.workItem = shown;
+    return shown;
   }
 
   private async _openSprayRecordAsync(item: WorkItem): Promise<boolean> {
