@@ -319,6 +319,13 @@ describe('counting a save', () => {
       { sent: 2, stored: 1, failed: 0 },
       { kind: 'toast', count: 2 },
     ],
+    [
+      'all lost on the way: the queue alone tells they wait',
+      true,
+      () => new TypeError('Failed to fetch'),
+      { sent: 0, stored: 3, failed: 0 },
+      undefined,
+    ],
     ['offline', false, () => undefined, { sent: 0, stored: 3, failed: 0 }, undefined],
   ])('%s', async (_case, online, fail, tally, message) => {
     const result = await save(online, fail);

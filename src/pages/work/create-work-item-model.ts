@@ -382,5 +382,8 @@ export type CreateSaveMessage = { kind: 'alert' | 'toast'; count: number } | und
 /** Online, failures are reported by an alert and otherwise the sent tasks by a toast; offline the queue's toasts speak. */
 export function createSaveMessage(tally: CreateTally, onLine: boolean): CreateSaveMessage {
   if (!onLine) return undefined;
-  return tally.failed ? { kind: 'alert', count: tally.failed } : { kind: 'toast', count: tally.sent };
+  if (tally.failed) return { kind: 'alert', count: tally.failed };
+  // Every one lost on the way and kept: "Created 0 tasks" would take the place of the queue's word that they wait.
+  if (tally.stored && !tally.sent) return undefined;
+  return { kind: 'toast', count: tally.sent };
 }
