@@ -225,7 +225,7 @@ test('a completion the services refuse keeps the sheet open with the note typed,
 }) => {
   const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
   await showAllTasks(page, dashboard);
-  const detail = await openTask(page, dashboard, '29');
+  const detail = await openTask(page, dashboard, '39');
   await standIn.refuseNext('PUT', '/api/v1/work/complete/', 'The task is locked by its reviewer');
   await detail.locator('.vad-work-detail-complete').click();
   const sheet = page.locator('.vad-work-complete-sheet.modal-in');
@@ -235,7 +235,7 @@ test('a completion the services refuse keeps the sheet open with the note typed,
   await expect(page.locator('.toast')).toContainText('The task is locked by its reviewer');
   await expect(sheet.locator('.vad-work-complete-note')).toHaveValue('Sprayed the headlands too');
   await page.screenshot({ path: test.info().outputPath('work-complete-refused-phone.png') });
-  expect((await taskRow(standIn, '29')).resolution).not.toBe('Complete');
+  expect((await taskRow(standIn, '39')).resolution).not.toBe('Complete');
   await sheet.locator('.vad-work-complete-cancel').click();
   await expect(sheet).toHaveCount(0);
   await expect(detail).toBeVisible();
@@ -252,7 +252,7 @@ test('offline on a full phone, a completion and an edit that cannot be stored st
   await showAllTasks(page, dashboard);
   await goOffline(page, context, standIn.url);
   await fillStorage(page);
-  const detail = await openTask(page, dashboard, '29');
+  const detail = await openTask(page, dashboard, '19');
   const told = page.locator('.toast', { hasText: 'its storage is full' });
   await detail.locator('.vad-work-detail-complete').click();
   const sheet = page.locator('.vad-work-complete-sheet.modal-in');
