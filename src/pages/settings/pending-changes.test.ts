@@ -1,7 +1,7 @@
 import { EmptyState } from '@ruveror/custom-elements';
 import { useFixtures } from '@ruveror/custom-elements/testing';
 import { IEventAggregator, Registration, runTasks } from 'aurelia';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FontAwesomeIcon } from '../../common/icon-element';
 import { FormatDateNowValueConverter } from '../../resources/value-converters/format-dateNow';
 import { ApiQueue } from '../../services/api-queue';
@@ -132,5 +132,26 @@ describe('pending changes page', () => {
     await rig.queue.sendChangesToServer();
     ea.publish(EventKeys.syncComplete, { manualSync: false });
     await expect.poll(() => backs(kit)).toBe(1);
+  });
+
+  it('a page left while its list is read no longer follows sync-complete', async () => {
+    const { rig, kit, ea } = await start();
+    const page = EventKeys.page;
+    ea.publish(page.hide('pendingChanges'), {});
+    let release!: () => Promise<void>;
+    const read = rig.queue.getPendingList.bind(rig.queue);
+    const reads = vi
+      .spyOn(rig.queue, 'getPendingList')
+      .mockImplementationOnce(() => new Promise((done) => (release = () => read().then(done))));
+    ea.publish(page.display('pendingChanges'), { currentRoute: { params: {} } });
+    ea.publish(page.hide('pendingChanges'), {});
+    await release();
+    // The activation's own steps after the read run before the next task.
+    await new Promise((done) => setTimeout(done, 0));
+    await rig.queue.sendChangesToServer();
+    reads.mockClear();
+    ea.publish(EventKeys.syncComplete, { manualSync: false });
+    expect(reads).not.toHaveBeenCalled();
+    expect(backs(kit)).toBe(0);
   });
 });

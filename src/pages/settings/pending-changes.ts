@@ -42,14 +42,16 @@ export class PendingChangesPage extends PageBase {
   async activate(params?: Record<string, unknown>): Promise<void> {
     if (!this.activatePage(params)) return;
     this._makeSearchBar();
-    await this._load();
     this._disposeSubscriptions();
+    // Made before the list is read, so that a page left during the read has let go of it: a later sync run
+    // would otherwise go back from whatever page is shown then.
     this._pageSubscriptions.push(
       this.ea.subscribe(EventKeys.syncComplete, async () => {
         await this._load();
         if (!this.allChanges.length) this.uiKit.back();
       }),
     );
+    await this._load();
   }
 
   deactivate(): void {
