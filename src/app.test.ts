@@ -266,6 +266,21 @@ describe('App', () => {
     });
 
     it.each([
+      ['over a popup', 'tools', true],
+      ['on a page with a back target', 'soil-samples', false],
+      ['on a first page', 'fields', false],
+    ])('leaves an open dialog, and all under it, as they are %s', (_where, page, popupOpen) => {
+      const { app, uiKit, show } = setUp({ authenticated: true });
+      show(page);
+      if (popupOpen) uiKit.overlayStack.push(document.createElement('div'));
+      uiKit.isDialogOpen.mockReturnValue(true);
+      app.onAndroidBackClick();
+      expect(uiKit.closeTopModal).not.toHaveBeenCalled();
+      expect(uiKit.back).not.toHaveBeenCalled();
+      expect(exitApp).not.toHaveBeenCalled();
+    });
+
+    it.each([
       ['tools', 'settings'],
       ['soil-samples', undefined],
     ])('on %s goes back to %s', (page, target) => {

@@ -93,6 +93,11 @@ export class KitDialogs {
     return dialog;
   }
 
+  /** Whether a dialog is open or opening: one holds the user until it is answered. */
+  isDialogOpen(): boolean {
+    return document.querySelector('.dialog.modal-in') !== null;
+  }
+
   showProgressDialog(text: string): KitDialog {
     return this._instance.requireApp().dialog.progress(escapeHtml(text), 0);
   }

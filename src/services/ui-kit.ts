@@ -244,6 +244,10 @@ export class UiKit {
     return this._dialogs.contentDialog(...args);
   }
 
+  isDialogOpen(): boolean {
+    return this._dialogs.isDialogOpen();
+  }
+
   showProgressDialog(
     ...args: Parameters<KitDialogs['showProgressDialog']>
   ): ReturnType<KitDialogs['showProgressDialog']> {

@@ -10,6 +10,8 @@ import Dialog from 'framework7/components/dialog';
 import KitToast from 'framework7/components/toast';
 import type { UiKit } from './ui-kit';
 import { escapeHtml } from './ui-functions';
+import { KitDialogs } from './ui-kit-dialogs';
+import type { KitInstance } from './ui-kit-instance';
 
 Framework7.use([Dialog, KitToast]);
 
@@ -104,6 +106,15 @@ describe('Alert', () => {
     expect(button.textContent).toBe('Save <b>x</b>');
     button.click();
     expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts as an open dialog from its opening until a button closes it', () => {
+    const dialogs = new KitDialogs({} as KitInstance, translation);
+    expect(dialogs.isDialogOpen()).toBe(false);
+    new Alert(uiKit, translation).show('test.title', 'test.greeting', 'test.button');
+    expect(dialogs.isDialogOpen()).toBe(true);
+    dialogOnScreen()!.querySelector<HTMLElement>('.dialog-button')!.click();
+    expect(dialogs.isDialogOpen()).toBe(false);
   });
 
   it('stacks two buttons when asked and runs the pressed one', () => {

@@ -248,6 +248,7 @@ export class FakeUiKit<App = FakeKitApp> {
   readonly back = vi.fn();
   readonly loadPageWithParams = vi.fn((_pageName: string, _routeParams?: Record<string, unknown>) => {});
   readonly closeTopModal = vi.fn();
+  readonly isDialogOpen = vi.fn(() => false);
   readonly closeOpenPopovers = vi.fn();
   readonly openActionSheet = vi.fn();
   readonly showAlertDialog = vi.fn((_text: string | string[], _title: string) => undefined);
