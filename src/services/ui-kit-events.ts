@@ -40,12 +40,12 @@ export class KitEventBridge {
     );
 
     on('popupOpened', (popup: { el: HTMLElement }) => {
-      this.overlayStack.push(popup.el);
+      this.addOverlay(popup.el);
       this.ea.publish(`pop-up-opened-${popup.el.id}`, null);
       this._tappable(popup.el);
     });
     on('popupClosed', (popup: { el: HTMLElement }) => {
-      this._removeOverlay(popup.el);
+      this.removeOverlay(popup.el);
       this.ea.publish(`pop-up-closed-${popup.el.id}`, null);
       this._transparentLater(popup.el, overlayTapBlockMs);
     });
@@ -60,12 +60,12 @@ export class KitEventBridge {
       if (panel?.side) this.ea.publish(`panel-closed-${panel.side}`, null);
     });
     on('sheetOpened', (sheet: { el: HTMLElement }) => {
-      if (!this._isSummaryDrawer(sheet.el)) this.overlayStack.push(sheet.el);
+      if (!this._isSummaryDrawer(sheet.el)) this.addOverlay(sheet.el);
       this.ea.publish(`sheet-opened-${sheet.el.id}`, null);
       this._tappable(sheet.el);
     });
     on('sheetClosed', (sheet: { el: HTMLElement }) => {
-      if (!this._isSummaryDrawer(sheet.el)) this._removeOverlay(sheet.el);
+      if (!this._isSummaryDrawer(sheet.el)) this.removeOverlay(sheet.el);
       this._transparentLater(sheet.el, overlayTapBlockMs);
     });
     on('tabShow', (tabEl: HTMLElement) => {
@@ -92,11 +92,11 @@ export class KitEventBridge {
     on('modalOpened', (modal: KitModal) => this._access.opened(modal));
     on('modalClosed', (modal: KitModal) => this._access.closed(modal));
     on('actionsOpened', (actions: { el: HTMLElement }) => {
-      this.overlayStack.push(actions.el);
+      this.addOverlay(actions.el);
       this._tappable(actions.el);
     });
     on('actionsClosed', (actions: { el: HTMLElement }) => {
-      this._removeOverlay(actions.el);
+      this.removeOverlay(actions.el);
       this._transparentLater(actions.el, overlayTapBlockMs);
     });
   }
@@ -117,8 +117,13 @@ export class KitEventBridge {
     } satisfies TreeNodeToggledEvent);
   }
 
+  /** An overlay the kit does not draw (the app's own keypad) joins the stack as it opens. */
+  addOverlay(el: HTMLElement): void {
+    this.overlayStack.push(el);
+  }
+
   /** A closed overlay takes its own entry off the stack, wherever it lies. */
-  private _removeOverlay(el: HTMLElement): void {
+  removeOverlay(el: HTMLElement): void {
     const index = this.overlayStack.lastIndexOf(el);
     if (index >= 0) this.overlayStack.splice(index, 1);
   }

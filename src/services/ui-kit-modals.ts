@@ -1,4 +1,5 @@
 import { resolve } from 'aurelia';
+import { NumericKeypad } from './numeric-keypad';
 import { escapeHtml } from './ui-functions';
 import { KitEventBridge } from './ui-kit-events';
 import { KitInstance, type KitApp } from './ui-kit-instance';
@@ -75,7 +76,9 @@ export class KitModals {
   }
 
   private static _closeOverlay(app: KitApp, el: HTMLElement): void {
-    if (el.classList.contains('popup')) app.popup.close(el);
+    const keypad = NumericKeypad.get(el);
+    if (keypad) keypad.close();
+    else if (el.classList.contains('popup')) app.popup.close(el);
     else if (el.classList.contains('actions-modal')) app.actions.close(el);
     else if (el.classList.contains('dialog')) app.dialog.close(el);
     else if (el.classList.contains('popover')) app.popover.close(el);

@@ -1,6 +1,8 @@
 import Aurelia from 'aurelia';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startKitParts } from '../testing/ui-kit-rig';
+import { KitEventBridge } from './ui-kit-events';
+import { KitModals } from './ui-kit-modals';
 import { KitPickers } from './ui-kit-pickers';
 
 function setUp(enhance: ReturnType<typeof vi.fn> = vi.fn()) {
@@ -83,6 +85,17 @@ describe('KitPickers numeric keypad', () => {
     expect(input.value).toBe(expected);
     if (expected !== value) expect(onChange).toHaveBeenCalledWith(expected);
     else expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('is the top overlay while open, so the device back button closes it before anything under it', () => {
+    const { get, keypad } = openKeypad('4');
+    const { overlayStack } = get(KitEventBridge);
+    const popup = document.createElement('div');
+    overlayStack.unshift(popup);
+    expect(overlayStack).toEqual([popup, keypad.el]);
+    get(KitModals).closeTopModal();
+    expect(keypad.opened).toBe(false);
+    expect(overlayStack).toEqual([popup]);
   });
 
   it('types digits into the input, marks it focused while open and closes through its close link', () => {

@@ -7,6 +7,7 @@ import { i18n } from './i18n';
 import { hapticsHeavyImpact } from './native-bridge';
 import { NumericKeypad } from './numeric-keypad';
 import { afterPress, escapeHtml, removeFocusFromInputs, watchPresses } from './ui-functions';
+import { KitEventBridge } from './ui-kit-events';
 import { KitInstance, type KitApp } from './ui-kit-instance';
 import { closeIconHtml, KitMarkup, textMarker } from './ui-kit-markup';
 
@@ -63,6 +64,7 @@ export class KitPickers {
     private readonly _instance: KitInstance = resolve(KitInstance),
     private readonly _markup: KitMarkup = resolve(KitMarkup),
     private readonly _i18n: i18n = resolve(i18n),
+    private readonly _events: KitEventBridge = resolve(KitEventBridge),
   ) {}
 
   createPicker<T extends object>(options: PickerOptions<T>): KitPicker {
@@ -169,15 +171,18 @@ export class KitPickers {
           onChange(newValue);
           void hapticsHeavyImpact();
         },
-        open: () => {
+        open: (opening) => {
           removeFocusFromInputs();
           input.classList.add('vad-focused');
+          // On the overlay stack, the device's back button closes the pad before it leaves the page it types into.
+          this._events.addOverlay(opening.el);
         },
         opened: (keypad) => {
           const toolbar = keypad.el.querySelector<HTMLElement>('.vad-keypad-toolbar');
           if (toolbar) this._markup.enhance(toolbar, this);
         },
-        close: () => {
+        close: (closing) => {
+          this._events.removeOverlay(closing.el);
           input.classList.remove('vad-focused');
           options.onClose?.();
         },
