@@ -6,14 +6,18 @@ import type { ScoutingReport } from './scouting-report';
 import { singleField } from './scouting-report-field';
 import type { ServerReport } from './scouting-report-resume';
 
-/** Fills a new report with the observations of its field's latest submitted report, under new ids. */
+/**
+ * Fills a new report with the observations of its field's latest submitted report, under new ids. False when
+ * nothing was copied because the session holds another report by the time the server answered.
+ */
 export async function copyPreviousReport(
   session: ScoutingReport,
   scouting: Scouting,
   templates: ScoutingTemplates,
   log: Logger,
-): Promise<void> {
+): Promise<boolean> {
   if (session.observations.length) throw new Error('Report already has observations');
+  const reportId = session.id;
   const field = singleField(session.field);
   const previous = field?.id ? await scouting.getLatestReportForField<ServerReport>(field.id) : null;
   const template =
@@ -21,6 +25,7 @@ export async function copyPreviousReport(
       ? await templates.byDefinitionId(previous.template.id)
       : null;
   if (!previous || !template) throw new Error('Unable to load previous report');
+  if (session.id !== reportId) return false;
   session._activeTemplate = null;
   await session.setTemplate(template);
   for (const observation of previous.observations!)
@@ -33,4 +38,5 @@ export async function copyPreviousReport(
     originalReport: previous.id,
   });
   await session._saveInDataStore();
+  return true;
 }

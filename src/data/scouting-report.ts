@@ -80,6 +80,8 @@ export class ScoutingReport {
   currentGroupResponseCount = 0;
   /** The template whose sections the current observation shows; the report template when none. */
   _activeTemplate: Template | null = null;
+  /** The report a previous report is being copied into, while the server is asked for it. */
+  private _copyingInto: string | null | undefined;
   private readonly _store: ReportStore;
   private readonly _resume: ReportResume;
   private readonly _templateChoice: ReportTemplateChoice;
@@ -161,8 +163,19 @@ export class ScoutingReport {
     await this._resume.loadReportForEdit(reportId, postEditAction);
   }
 
-  async loadFromPreviousReport(): Promise<void> {
-    await copyPreviousReport(this, this._scouting, this._templates, this._log);
+  /**
+   * True once the previous report's observations are in this one. False, with nothing changed, when a copy into
+   * this report is already waiting for the server or the user left for another report meanwhile.
+   */
+  async loadFromPreviousReport(): Promise<boolean> {
+    const reportId = this.id;
+    if (this._copyingInto === reportId) return false;
+    this._copyingInto = reportId;
+    try {
+      return await copyPreviousReport(this, this._scouting, this._templates, this._log);
+    } finally {
+      if (this._copyingInto === reportId) this._copyingInto = undefined;
+    }
   }
 
   // Starting, clearing, saving

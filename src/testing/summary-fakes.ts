@@ -77,7 +77,7 @@ export function fakeReport(field: FieldViewModel | null = squareField()) {
     addObservationAtPoint: vi.fn(async (_lat: number, _lon: number, _t?: Template | null) => {}),
     addObservationAtGeoMarker: vi.fn(async (_marker: unknown, _t?: Template | null) => {}),
     addObservationAtCurrentLocation: vi.fn(async (_ignoreField: boolean, _t?: Template | null) => {}),
-    loadFromPreviousReport: vi.fn(async () => {}),
+    loadFromPreviousReport: vi.fn(async () => true),
     deleteObservation: vi.fn(async (id: string) => {
       report.observations = report.observations.filter((o) => o.id !== id);
     }),

@@ -332,6 +332,7 @@ describe('rows, submit and the previous report', () => {
     rig.listen(EventKeys.report.previousLoaded);
     rig.report.loadFromPreviousReport.mockImplementation(async () => {
       rig.report.observations = [{ id: 'copied' }];
+      return true;
     });
     rig.tab._confirmUsePreviousReport();
     expect(rig.alert.showTwoButtons).toHaveBeenCalledOnce();
@@ -344,6 +345,16 @@ describe('rows, submit and the previous report', () => {
     rig.tab._confirmUsePreviousReport();
     await vi.waitFor(() => expect(rig.report.loadFromPreviousReport).toHaveBeenCalledTimes(2));
     expect(rig.alert.showTwoButtons).toHaveBeenCalledOnce();
+  });
+
+  it('a copy that copied nothing, already running or its report left, opens nothing and shows nothing', async () => {
+    const rig = await start();
+    rig.listen(EventKeys.report.previousLoaded);
+    rig.report.loadFromPreviousReport.mockResolvedValue(false);
+    await rig.tab._usePreviousReport();
+    expect(rig.published).toEqual([]);
+    expect(rig.kit.loadedPages).toEqual([]);
+    expect(rig.alert.show).not.toHaveBeenCalled();
   });
 
   it('a failed copy is logged and shown', async () => {

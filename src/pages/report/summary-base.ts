@@ -420,7 +420,7 @@ export abstract class SummaryBaseTab extends TabBase {
     const report = this.scoutingReport;
     try {
       this._log.event('summary.usePreviousReport', { fieldId: this._cachePropertyKey() });
-      await report.loadFromPreviousReport();
+      if (!(await report.loadFromPreviousReport())) return;
       this.ea.publish(EventKeys.report.previousLoaded);
       if (report.observations.length === 1) this._uiKit.loadPage(Pages.observation.name);
     } catch (error) {
