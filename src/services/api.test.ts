@@ -2,7 +2,7 @@ import { HttpClientWithTimeout } from '@ruveror/common';
 import { Api } from './api';
 import { isTransportFailure } from './api-queue-request';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeFetch, grant } from '../testing/fake-fetch';
+import { FakeFetch, grant, json } from '../testing/fake-fetch';
 import { fixedEndpoints, makeSession, type Session } from '../testing/session-fakes';
 
 const base = 'https://api.example.test/api/';
@@ -147,6 +147,26 @@ describe('Api', () => {
     net.answer(() => new Response('{"id":1}', { status: 200, headers: { 'Content-Type': 'text/html' } }));
     expect(await s.api.get('v1/layer.geojson')).toEqual({ id: 1 });
   });
+
+  it.each([
+    ['a GET', (api: Api) => api.get('v1/growing-season/list/ent-1', true), false],
+    ['an OData query', (api: Api) => api.odata('ParcelFieldsV2', undefined, false, true), false],
+    ['a change', (api: Api) => api.put('v1/field/f1', {}), true],
+  ])(
+    '%s answered after a sign-out: readings fail, a change still tells its outcome',
+    async (_c, ask, answers) => {
+      let answer!: () => void;
+      net.answer(() => new Promise((done) => (answer = () => done(json(200, { value: [{ id: 's1' }] })))));
+      const asked = ask(s.api).then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+      await vi.waitFor(() => expect(net.sent).toHaveLength(1));
+      await s.security.logout();
+      answer();
+      expect(await asked).toBe(answers ? 'answered' : 'the sign-in that asked has ended');
+    },
+  );
 
   it('OData: defeats caches and unwraps value lists', async () => {
     net.reply(200, { value: [1, 2] }).reply(200, { count: 2 });

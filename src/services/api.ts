@@ -10,6 +10,7 @@ import { Security } from './security';
 export const FAILED_TO_FETCH = 'Failed to fetch';
 const NO_TOKEN = 'could not validate token or get refresh token';
 const NO_TOKEN_ON_RETRY = 'cannot get auth token for ';
+const SIGN_IN_ENDED = 'the sign-in that asked has ended';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -174,15 +175,18 @@ export class Api {
       throw new Error(NO_TOKEN);
     }
     const request: ODataRequest = { kind: 'odata', path, isBackground, passThrough, headers, options };
+    const askedFor = this._signIn();
+    let parsed: { value?: unknown };
     try {
       const reply = await this._client().fetch(address, init, timeoutSeconds, passThrough);
       if (reply.status >= 400) throw reply;
       if (reply.status !== 200) throw new Error(reply.statusText || String(reply.status));
-      const parsed = (await reply.json()) as { value?: unknown };
-      return (Array.isArray(parsed?.value) ? parsed.value : parsed) as T;
+      parsed = (await reply.json()) as { value?: unknown };
     } catch (failure) {
       return (await this._handleApiError(path, failure, forceRefresh, timeoutSeconds, false, request)) as T;
     }
+    this._assertSignedInAs(askedFor);
+    return (Array.isArray(parsed?.value) ? parsed.value : parsed) as T;
   }
 
   getExportedReportUrl<T = unknown>(path: string, body: unknown): Promise<T> {
@@ -259,6 +263,8 @@ export class Api {
       isBlob,
       options,
     };
+    const askedFor = isAnonymous || method !== 'GET' ? undefined : this._signIn();
+    let answer: unknown;
     try {
       const reply = await this._client().fetch(
         normalizeApi(path),
@@ -268,10 +274,25 @@ export class Api {
         !isAnonymous,
       );
       if (reply.status < 200 || reply.status >= 400) throw reply;
-      return await readBody(reply, isBlob);
+      answer = await readBody(reply, isBlob);
     } catch (failure) {
       return this._handleApiError(path, failure, forceRefresh, timeoutSeconds, isAnonymous, request);
     }
+    if (askedFor !== undefined) this._assertSignedInAs(askedFor);
+    return answer;
+  }
+
+  private _signIn(): string {
+    return `${this.security.loginId ?? ''}|${this.security.enterpriseId ?? ''}`;
+  }
+
+  /**
+   * A reading that comes back after its sign-in ended belongs to nobody signed in now: its caller would store it
+   * for the next login or organisation, so it fails like any request made after the sign-out. A change the server
+   * took still tells its outcome.
+   */
+  private _assertSignedInAs(askedFor: string): void {
+    if (this._signIn() !== askedFor) throw new Error(SIGN_IN_ENDED);
   }
 
   private async _handleApiError(
