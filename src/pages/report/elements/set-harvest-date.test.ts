@@ -112,4 +112,19 @@ describe('harvest date popup', () => {
     expect(t.kit.closePopup).not.toHaveBeenCalled();
     expect(t.popup.field?.yieldUnit_Formatted).toBe('bu/ac');
   });
+
+  it('a send that ends after another field was bound names the unit on the field it was saved for', async () => {
+    const t = await rig({ cropHarvested: '2026-09-01' });
+    let answer = (_outcome: RequestOutcome) => {};
+    t.queue.setHarvestDate.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const saved = t.popup.field;
+    t.popup.selectedYieldUnit = bushels;
+    const saving = t.popup.saveHarvestDate();
+    t.popup.field = { id: 'f2', cropId: 'corn', area: { value: 5 } } as FieldViewModel;
+    t.popup.fieldChanged();
+    answer('sent');
+    await saving;
+    expect(saved?.yieldUnit_Formatted).toBe('bu/ac');
+    expect(t.popup.field.yieldUnit_Formatted).toBeUndefined();
+  });
 });

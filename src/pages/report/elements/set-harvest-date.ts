@@ -171,19 +171,22 @@ export class SetHarvestDate {
   }
 
   async saveHarvestDate(): Promise<void> {
-    if (this._isSavingChanges || !this.field) return;
+    const field = this.field;
+    if (this._isSavingChanges || !field) return;
     this._isSavingChanges = true;
+    // The unit goes to the field it was saved for, though another field may be bound by the time the send ends.
+    const unit = this.selectedYieldUnit;
     try {
       const outcome = await this._apiQueue.setHarvestDate(
-        this.field,
+        field,
         this.harvestDate,
         this._amountToSend(),
-        this.selectedYieldUnit?.id,
+        unit?.id,
         this.workItem,
       );
       // Refused: the queue has said why; the popup keeps what was entered so it can be corrected.
       if (outcome === 'refused') return;
-      this.field.yieldUnit_Formatted = this.selectedYieldUnit?.name;
+      field.yieldUnit_Formatted = unit?.name;
       await this.closeAsync();
     } finally {
       this._isSavingChanges = false;
