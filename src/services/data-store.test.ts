@@ -134,6 +134,18 @@ describe('reading', () => {
     expect(fs.fileText('ruveror.scouting.login.Lab12/retry-queue.json')).toBeUndefined();
   });
 
+  it('gives the empty list of a missing list on a full disk too, logging the write it could not make', async () => {
+    const store = await dataStore({ loginId: 'AB12', enterpriseId: 'Cd34' });
+    fs.failOn('writeFile', () => true, new Error('no space left on device'));
+    expect(await store.get('retry-queue')).toEqual([]);
+    expect(await store.getOrThrow('in-progress-recommendations')).toEqual([]);
+    expect(log.named('data-store._set').map((e) => e.data?.key)).toEqual([
+      'retry-queue',
+      'in-progress-recommendations',
+    ]);
+    expect(log.named('data-store._get')).toEqual([]);
+  });
+
   it('logs a failing read at most once per 5 minutes per message and key, with the count since the last log', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(0);

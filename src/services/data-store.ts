@@ -260,7 +260,11 @@ export class DataStore {
     return this._read<T>(this._store(key), key, true);
   }
 
-  private async _read<T>(store: Store | undefined, key: string, rethrow = false): Promise<T | null | undefined> {
+  private async _read<T>(
+    store: Store | undefined,
+    key: string,
+    rethrow = false,
+  ): Promise<T | null | undefined> {
     if (!store) return undefined;
     try {
       const value = await store.getItem<T>(key);
@@ -304,7 +308,8 @@ export class DataStore {
   private async _setDefaultValue<T>(store: Store, key: string): Promise<T | null> {
     const info = this._scopeOf.get(store);
     if (emptyListKeys.has(key) && info?.scope === 'login-enterprise') {
-      await store.setItem(key, []);
+      // A full disk refuses the write, not the answer: the list is still empty.
+      await this._write(store, key, [], false);
       return [] as T;
     }
     return null;
