@@ -158,6 +158,35 @@ describe('Security', () => {
     expect(loggedOut).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['new tokens', false, () => json(200, grant({ access_token: 'access-2', refresh_token: 'refresh-2' }))],
+    ['new tokens', true, () => json(200, grant({ access_token: 'access-2', refresh_token: 'refresh-2' }))],
+    ['a refusal', true, () => json(400, { error: 'invalid_grant' })],
+    ['no reply', true, () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])(
+    'a renewal answered with %s after a sign-out is dropped (next user signed in: %s)',
+    async (_, nextUser, late) => {
+      await signIn(grant({ expires_in: 0 }));
+      let answer!: () => void;
+      net.answer(
+        () =>
+          new Promise<Response>((done, fail) => (answer = () => Promise.resolve(late()).then(done, fail))),
+      );
+      const renewal = s.security.validateToken(false, true);
+      await vi.advanceTimersByTimeAsync(0);
+      await s.security.logout('user-initiated');
+      const other = { loginId: 'login-2', access_token: 'access-9', refresh_token: 'refresh-9' };
+      if (nextUser) await signIn(grant({ ...other, currentEnterpriseId: 'ent-2' }));
+      answer();
+      await renewal;
+      expect(s.security.token).toBe(nextUser ? 'access-9' : undefined);
+      expect(s.security.enterpriseId).toBe(nextUser ? 'ent-2' : undefined);
+      expect(s.log.named('security.logout')).toHaveLength(1);
+      expect([...s.protectedBackend.entries.values()].join()).not.toContain('refresh-2');
+      if (!nextUser) expect(s.protectedBackend.entries.has('current-auth-response')).toBe(false);
+    },
+  );
+
   it('keeps no refresh token for a signed-out login; an offline sign-in still works and online asks again', async () => {
     await signIn();
     await s.security.logout('user-initiated');

@@ -70,6 +70,8 @@ export class Security {
   private _refreshTokenExpiry?: number;
   private _authenticatedEnterpriseId?: string;
   private _refreshing = false;
+  // Counts the sign-outs: a renewal answered after one belongs to a session that has ended.
+  private _signOuts = 0;
   // Every renewal, whoever asks for it, runs after the one before it.
   private _renewal: Promise<unknown> = Promise.resolve();
   private readonly _http: HttpClientWithTimeout;
@@ -251,6 +253,8 @@ export class Security {
     timeoutSeconds = 10,
   ): Promise<void> {
     const loginId = this.loginId;
+    const signOuts = this._signOuts;
+    const sessionEnded = () => this._signOuts !== signOuts;
     this.refreshTokenTimedOut = false;
     try {
       if (!this.connectivity.onLine) {
@@ -283,11 +287,14 @@ export class Security {
             throw new Error(constants.api.errors.failedToFetch, { cause: error });
           })) as AuthResponse;
       } catch (error) {
+        if (sessionEnded()) return;
         if (!isTransportFailure(error)) throw error;
         this._refreshAccessTokenOffline(enterpriseId);
         this.refreshTokenTimedOut = true;
         return;
       }
+      // Signed out meanwhile: its tokens must not sign the user in again, nor its refusal sign out the next one.
+      if (sessionEnded()) return;
       if (granted) {
         const body = granted;
         this._parseAuthResponse(body);
@@ -441,6 +448,7 @@ export class Security {
 
   /** Forgets the session; `storedReply` false when there is no stored reply to remove. */
   private async _clearState(storedReply = true): Promise<void> {
+    this._signOuts += 1;
     this._accessToken = undefined;
     this._refreshToken = undefined;
     this._accessTokenExpiry = 0;
