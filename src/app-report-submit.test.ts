@@ -89,6 +89,26 @@ describe('submitting the current report', () => {
     await vi.waitFor(() => expect(uiKit.loadPage).toHaveBeenCalledOnce());
   });
 
+  it.each([false, true])(
+    'a second tap while the way to submit is chosen opens one sheet (field with open tasks: %s)',
+    async (withTasks) => {
+      const { submit, uiKit, submitSheet } = setUp();
+      let answer: (show: boolean) => void = () => undefined;
+      submitSheet.shouldShowSheet.mockImplementationOnce(
+        () => new Promise<boolean>((done) => (answer = done)),
+      );
+      const first = submit();
+      await submit();
+      answer(withTasks);
+      await first;
+      await submit();
+      expect([
+        submitSheet.shouldShowSheet.mock.calls.length,
+        submitSheet.openSheet.mock.calls.length + uiKit.openActionSheet.mock.calls.length,
+      ]).toEqual([2, 2]);
+    },
+  );
+
   it("on a field with open tasks the work sheet takes the submission, and it is sent with the sheet's options", async () => {
     const { submit, uiKit, apiQueue, report, submitSheet } = setUp();
     submitSheet.shouldShowSheet.mockResolvedValue(true);

@@ -17,6 +17,7 @@ import { UiKit } from './services/ui-kit';
  */
 export class CurrentReportSubmit {
   private _submitting = false;
+  private _choosing = false;
 
   constructor(
     private readonly _signedIn: Pick<SignedInServices, 'current'> = resolve(SignedInServices),
@@ -33,7 +34,7 @@ export class CurrentReportSubmit {
   async confirm(workSheet: () => Promise<SubmitReportWorkSheet | undefined>): Promise<void> {
     // A report page is only shown once the sign-in has loaded the session.
     const session = this._signedIn.current;
-    if (this._submitting || !session) return;
+    if (this._submitting || this._choosing || !session) return;
     const { report, reportSubmit, changeQueue } = session;
     if (report.isPastReport) {
       // Guarded like a new submission: a second tap must not send the edit twice.
@@ -53,9 +54,18 @@ export class CurrentReportSubmit {
       return;
     }
     const fieldId = Array.isArray(report.field) ? undefined : (report.field?.id ?? undefined);
-    const sheet = await workSheet();
+    // A second tap while the way to submit is being chosen would open a second sheet over the first.
+    this._choosing = true;
+    let sheet: SubmitReportWorkSheet | undefined;
+    let withTasks: boolean;
+    try {
+      sheet = await workSheet();
+      withTasks = !!sheet && (await sheet.shouldShowSheet(fieldId));
+    } finally {
+      this._choosing = false;
+    }
     if (!sheet) return;
-    if (await sheet.shouldShowSheet(fieldId)) {
+    if (withTasks) {
       sheet.openSheet((options) => this._submit(report, changeQueue, options), undefined, fieldId);
       return;
     }
