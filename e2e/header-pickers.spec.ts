@@ -2,6 +2,7 @@ import { expectAccessible } from './support/accessibility.js';
 import { pressDeviceBack } from './support/phone.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
+import { openFieldReport } from './support/summary.js';
 import { goOffline, openTask, phoneOnDashboard, showAllTasks } from './support/work.js';
 
 test('after sign-in the fields header switches season through its picker', async ({ page, standIn }) => {
@@ -159,6 +160,20 @@ test("a task's title opens its field's details, also without a network", async (
   );
   expect(errors).toEqual([]);
   await context.close();
+});
+
+test("a report's title opens its field's details, crop included", async ({ page, standIn }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const summary = await openFieldReport(page, 'Creek Bend');
+  const title = summary.locator('.navbar .vad-tappable-title');
+  await title.click();
+  const popover = page.locator('.popover.vad-field-details.modal-in');
+  const row = (label: string) =>
+    popover.locator('.item-inner').filter({ has: page.getByText(label, { exact: true }) });
+  await expect(row('Field name').locator('.item-after')).toHaveText('Creek Bend');
+  await expect(row('Crop').locator('.item-after')).toHaveText('Soybeans');
 });
 
 test("the device's back button from a task under its field's details leaves the details with the task", async ({

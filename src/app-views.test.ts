@@ -29,6 +29,43 @@ describe('the views table', () => {
     expect(views(state)[name].getTitle()?.pageTitle).toBe(title);
   });
 
+  it("titles a report's pages with what its field's details list, and a report on no one field with none of it", () => {
+    const state: { field?: unknown } = {
+      field: {
+        name: 'North 40',
+        enterprisePath: 'Acme / East',
+        fullCropName: 'Corn - Early',
+        cropName: 'Corn',
+        varietyName: 'Early',
+        color: '#ffcc00',
+        area: { value: 40, unit: 'ac' },
+        legalDescription: 'NW 12-34-5',
+        cropPlanted: '2026-04-01',
+        reentryAfter: '2999-01-01T00:00:00Z',
+        harvestAfter: '2000-01-01T00:00:00Z',
+        yieldAmount: 180,
+        yieldUnit_Formatted: 'bu/ac',
+      },
+    };
+    const summary = views(state)['report-summary'];
+    Object.assign(summary, summary.getTitle());
+    expect(summary).toMatchObject({
+      pageTitle: 'North 40',
+      crop: { cropName: 'Corn', varietyName: 'Early', color: '#ffcc00' },
+      area: { value: 40, unit: 'ac' },
+      legalDescription: 'NW 12-34-5',
+      planted: '2026-04-01',
+      showReentryAlert: true,
+      showPreharvestAlert: false,
+      yield: '[field-info.yield-format {"amount":180,"unit":"bu/ac"}]',
+    });
+    state.field = [{ name: 'A' }, { name: 'B' }];
+    Object.assign(summary, summary.getTitle());
+    expect([summary.pageTitle, summary.pageContext, summary.area, summary.crop?.name, summary.yield]).toEqual(
+      ['Ruveror', undefined, undefined, undefined, null],
+    );
+  });
+
   it('starts with the fields page, and returns from a report to the page before', () => {
     const table = views();
     const [first] = Object.values(table);

@@ -6,6 +6,7 @@ import { registerLateResources, type ViewSource } from './resources/elements/lat
 import { CurrentWorkItemDetail } from './pages/work/current-work-item-detail';
 import { EventKeys, Pages, type PageRoute } from './services/common';
 import type { ScoutingReport } from './data/scouting-report';
+import type { FieldViewModel } from './services/fields';
 import type { TranslationData } from './services/i18n';
 
 export const backToPrevious = 'on-back-to-previous';
@@ -70,6 +71,11 @@ export interface ViewTitles {
   report(): Pick<ScoutingReport, 'field' | 'currentGroup'> | undefined;
 }
 
+/** What a report's header and field details read of its field; an ad hoc place has only a name. */
+type ReportFieldInfo = Partial<FieldViewModel>;
+
+const isLaterThanNow = (date: string | null | undefined): boolean => !!date && Date.parse(date) > Date.now();
+
 const loadFieldsPage = () => import('./pages/fields/index').then((m) => m.FieldsIndex);
 
 /**
@@ -123,14 +129,38 @@ export function appViews(titles: ViewTitles): ViewRecord[] {
   };
   // The report, group and task titles come with their areas; until then they show the app's name.
   const enterpriseName = (): HeaderTitleInfo => ({ pageTitle: titles.enterpriseName() });
-  const reportFieldName = (): HeaderTitleInfo => {
-    const field = titles.report()?.field;
-    const name = field && !Array.isArray(field) ? field.name : undefined;
-    return name ? { pageTitle: name } : defaultTitle();
+  // Every member is given, also unset, so that a report on another field or on none shows nothing of the last one.
+  const reportTitle = (): HeaderTitleInfo => {
+    const reported = titles.report()?.field;
+    const field = (reported && !Array.isArray(reported) ? reported : {}) as ReportFieldInfo;
+    const amount = field.yieldAmount;
+    const unit = field.yieldUnit_Formatted;
+    return {
+      pageTitle: field.name || titles.appTitle,
+      // No organisation line and no crop badge: a header taller by them would leave the summary map too short
+      // for its buttons on a small phone.
+      crop: {
+        cropName: field.cropName ?? undefined,
+        varietyName: field.varietyName ?? undefined,
+        color: field.color ?? undefined,
+      },
+      area: field.area,
+      legalDescription: field.legalDescription ?? undefined,
+      planted: field.cropPlanted ?? undefined,
+      harvested: field.cropHarvested ?? undefined,
+      reentryAfter: field.reentryAfter ?? undefined,
+      harvestAfter: field.harvestAfter,
+      showReentryAlert: isLaterThanNow(field.reentryAfter),
+      showPreharvestAlert: isLaterThanNow(field.harvestAfter),
+      lastScouted: field.lastScouted ?? undefined,
+      lastRecommendation: field.lastRecommendation ?? undefined,
+      yield: amount && unit ? titles.translate('field-info.yield-format', { amount, unit }) : null,
+    };
   };
-  const observationTitle = (): HeaderTitleInfo => ({
-    pageTitle: titles.translate('report.title', { fieldName: reportFieldName().pageTitle }),
-  });
+  const observationTitle = (): HeaderTitleInfo => {
+    const title = reportTitle();
+    return { ...title, pageTitle: titles.translate('report.title', { fieldName: title.pageTitle }) };
+  };
   const groupTitle = (): HeaderTitleInfo => ({ pageTitle: titles.report()?.currentGroup?.title ?? '' });
   const bg = 'vad-display-pageBg';
   return [
@@ -141,7 +171,7 @@ export function appViews(titles: ViewTitles): ViewRecord[] {
     row(Pages.advice, () => import('./pages/advice/index').then((m) => m.AdviceIndex), { pickers: true }),
     row(Pages.reportSummary, () => import('./pages/report/summary').then((m) => m.ReportSummary), {
       back: backToPrevious,
-      title: reportFieldName,
+      title: reportTitle,
     }),
     row(
       Pages.observation,
