@@ -244,12 +244,14 @@ export class Login {
     this._ea.publish(eventKeys.security.loggedIn, this._security.loggedInEventDetails());
     window.history.pushState({}, '', window.location.href);
     let first = getFirstLoadPageName(this._appState);
-    if (isReportPage(first) && !(await (await this._signedIn.load()).report.loadCurrentReport()))
-      first = Pages.fields.name;
     try {
+      // The user is signed in by now: a saved report that cannot be restored opens the fields page instead.
+      if (isReportPage(first) && !(await (await this._signedIn.load()).report.loadCurrentReport()))
+        first = Pages.fields.name;
       if (first === Pages.reportSummary.name) this._uiKit.loadPage(first);
       else this._uiKit.loadPage(first, true, {}, {});
-    } catch {
+    } catch (error) {
+      this._logger.exception(error, 'login.completeLogin');
       this._uiKit.loadPage(Pages.fields.name, true, {}, {});
     }
     this._uiKit.closeLogin();
