@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { i18n } from '../../../services/i18n';
 import { Timeslider } from './timeslider';
 
@@ -46,6 +46,23 @@ describe('time slider', () => {
     t.element.setPips(stamps);
     expect(t.element.showSlider).toBe(shown);
     expect({ min: t.range().min, max: t.range().max }).toEqual(range);
+  });
+
+  describe.each([
+    ['Europe/Berlin', '2026-03-28', '2026-03-29'],
+    ['America/Chicago', '2026-03-07', '2026-03-08'],
+  ])('in %s, across the night the clocks go forward', (zone, before, changeDay) => {
+    const deviceZone = process.env.TZ;
+    beforeAll(() => void (process.env.TZ = zone));
+    afterAll(() => (deviceZone === undefined ? delete process.env.TZ : (process.env.TZ = deviceZone)));
+
+    it('keeps both days of two images on consecutive days within reach', () => {
+      const t = slider();
+      const stamps = [end(before), end(changeDay)];
+      t.element.setPips(stamps);
+      expect(t.element.showSlider).toBe(true);
+      expect({ min: t.range().min, max: t.range().max }).toEqual({ min: stamps[0], max: stamps[1] });
+    });
   });
 
   it('stops only at the image dates and is pulled to the last one', () => {

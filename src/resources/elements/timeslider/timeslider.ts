@@ -25,7 +25,8 @@ export function sliderRange(min: TimeInput, max: TimeInput): { min: number; max:
   let low = isSet(min) ? endOfDay(min) : endOfDay('2016-01-01');
   let high = isSet(max) ? endOfDay(max) : endOfDay(undefined);
   if (low > high) [low, high] = [high, low];
-  if (high - low < dayMs) low = startOfDay(high);
+  // Counted in calendar days: the day the clocks go forward has 23 hours.
+  if (dayjs(high).diff(low, 'day') < 1) low = startOfDay(high);
   return { min: low, max: high };
 }
 
