@@ -424,6 +424,20 @@ describe('soil sampling page', () => {
     expect(page.record.reviewSamples).toEqual([]);
   });
 
+  it('a point whose sample is saved after the user left shows as sampled in the stored task', async () => {
+    const { page, answers, session, work, task, map } = await start();
+    const release = holdNextCreate(session);
+    answers.push({ inCameraMode: false, value: 'LATE-2' });
+    const saving = page.onSamplingPointTapped('sp1');
+    await vi.advanceTimersByTimeAsync(0);
+    await page.deactivate();
+    release();
+    await saving;
+    expect(task.details!.SamplingPoints![0]).toMatchObject({ Sampled: true, SampleId: 's1' });
+    expect(work.updateCachedWorkItem).toHaveBeenCalledWith(task);
+    expect(map().shownPoints.get('sp1')!.element!.textContent).toBe('A-0001 *');
+  });
+
   it('a planned point tapped again while its sample is saved asks for nothing and saves once', async () => {
     const { page, answers, session, dialogs } = await start();
     const release = holdNextCreate(session);

@@ -259,21 +259,23 @@ export class SoilSamples extends PageBase {
             samplingPointId: id,
           })
           .finally(() => this._savingPoints.delete(id));
-        // Saved after its visit ended: the page shows another visit now.
-        if (!sampleId || session !== this.soilSampleSession) return false;
-        const sampled = true;
-        this.markers.add(
-          map,
-          id,
-          marker.point,
-          number,
-          label,
-          sampled,
-          () => void this.rescanSampleAsync(sampleId),
-        );
-        this.nearest.guide.removeSamplingPoint(id);
-        this._updateGuide();
-        this.record.log(field, marker.point, 'sampling-location', value);
+        if (!sampleId) return false;
+        // Saved after its visit ended, the page shows another visit now; the task still learns of the sample.
+        if (session === this.soilSampleSession) {
+          const sampled = true;
+          this.markers.add(
+            map,
+            id,
+            marker.point,
+            number,
+            label,
+            sampled,
+            () => void this.rescanSampleAsync(sampleId),
+          );
+          this.nearest.guide.removeSamplingPoint(id);
+          this._updateGuide();
+          this.record.log(field, marker.point, 'sampling-location', value);
+        }
         point.Sampled = true;
         point.SampleId = sampleId;
         if (workItem) await this._work.updateCachedWorkItem(workItem);
