@@ -8,6 +8,8 @@ export interface BarcodeScannerElement {
   /** True while the camera's scan shows, with the rest of the app hidden. */
   scanning: boolean;
   read(options: BarcodeDialogOptions): Promise<{ inCameraMode: boolean; value: string | undefined } | null>;
+  /** Stops the camera's scan; with true the user types the barcode instead. */
+  closeBarcodeScanner(showInputDialog: boolean): Promise<void>;
 }
 
 export interface BarcodeReadResult {

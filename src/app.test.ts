@@ -280,6 +280,20 @@ describe('App', () => {
       expect(exitApp).not.toHaveBeenCalled();
     });
 
+    it('closes a running camera scan, and not the page hidden under it', () => {
+      const { app, uiKit, show } = setUp({ authenticated: true });
+      show('soil-samples');
+      const scanner = { scanning: true, read: vi.fn(), closeBarcodeScanner: vi.fn(async () => undefined) };
+      app.barcodeScanner.viewModel = scanner;
+      app.onAndroidBackClick();
+      expect(scanner.closeBarcodeScanner).toHaveBeenCalledWith(false);
+      expect(uiKit.back).not.toHaveBeenCalled();
+      scanner.scanning = false;
+      app.onAndroidBackClick();
+      expect(scanner.closeBarcodeScanner).toHaveBeenCalledOnce();
+      expect(uiKit.back).toHaveBeenCalledWith(undefined);
+    });
+
     it.each([
       ['tools', 'settings'],
       ['soil-samples', undefined],

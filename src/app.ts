@@ -396,7 +396,10 @@ export class App {
     // A dialog waits for its answer: closing the overlay or leaving the page under it would leave the dialog
     // to act on what was closed.
     if (this._uiKit.isDialogOpen()) return;
-    if (this._uiKit.overlayStack.length > 0) this._uiKit.closeTopModal();
+    // The camera covers the app: the press closes it, as its close button does, not the page hidden under it.
+    const scanner = this.barcodeScanner.viewModel;
+    if (scanner?.scanning) void scanner.closeBarcodeScanner(false);
+    else if (this._uiKit.overlayStack.length > 0) this._uiKit.closeTopModal();
     else if (this.currentView?.backToPageName) this.onBackClick(this.currentView);
     // Before any page is shown (the first login screen) the button leaves the app, as on a first page.
     else void exitApp();
