@@ -438,6 +438,29 @@ describe('soil sampling page', () => {
     expect(map().shownPoints.get('sp1')!.element!.textContent).toBe('A-0001 *');
   });
 
+  it('a task answered after the user left for another task leaves the other task on the page', async () => {
+    const { page, work, task, markerText, settle } = await start();
+    const other: WorkItem = {
+      id: 't2',
+      parcel: { id: 'p1' },
+      details: { SamplingPoints: [{ Id: 'q1', LocationWKT: wkt(north(-50)) }] },
+    };
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    work.getItemById.mockImplementation(async (id?: string) => {
+      if (id === 't1') await held;
+      return id === 't1' ? task : other;
+    });
+    const first = page.activate({ parcelId: 'p1', workItemId: 't1' });
+    await page.activate({ parcelId: 'p1', workItemId: 't2' });
+    release();
+    await first;
+    await settle();
+    expect(page.workItem).toBe(other);
+    expect(markerText('q1')).toBe('1 *');
+    expect(markerText('sp1')).toBeUndefined();
+  });
+
   it('a planned point tapped again while its sample is saved asks for nothing and saves once', async () => {
     const { page, answers, session, dialogs } = await start();
     const release = holdNextCreate(session);

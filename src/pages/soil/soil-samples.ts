@@ -88,6 +88,8 @@ export class SoilSamples extends PageBase {
   private readonly _savingPoints = new Set<string>();
   private _runningNumber = 1;
   private _active = false;
+  /** Goes up as each visit ends, so that a load answered after its visit ended stops there. */
+  private _visitCount = 0;
   private _visit: IDisposable[] = [];
   private _mapMade: Promise<void> | undefined;
   private _mapPackage: Awaited<ReturnType<typeof mapLoader.load>> | undefined;
@@ -126,26 +128,32 @@ export class SoilSamples extends PageBase {
 
   async activate(params?: RouteParams): Promise<void> {
     if (!this.activatePage(params)) return;
-    await this.deactivate();
+    const leaving = this.deactivate();
+    const visit = this._visitCount;
+    await leaving;
     this.currentTab = soilSampleTabs.map;
     const workItemId = params?.workItemId as string | undefined;
     const parcelId = params?.parcelId as string | undefined;
+    let [workItem, field]: [WorkItem | undefined, FieldViewModel | undefined] = [undefined, undefined];
     if (workItemId) {
-      this.workItem = await this._work.getItemById(workItemId);
-      const taskParcel = this.workItem?.parcel?.id;
-      this.field = taskParcel ? await this._fields.getParcelByIdAsync(taskParcel) : undefined;
+      workItem = await this._work.getItemById(workItemId);
+      const taskParcel = workItem?.parcel?.id;
+      field = taskParcel ? await this._fields.getParcelByIdAsync(taskParcel) : undefined;
     } else if (parcelId) {
-      this.field = await this._fields.getParcelByIdAsync(parcelId);
+      field = await this._fields.getParcelByIdAsync(parcelId);
     }
+    if (visit !== this._visitCount) return;
+    [this.workItem, this.field] = [workItem, field];
     this.soilSampleSession = this._newSession();
     this.nearest.useUnit(this._measurements.getCurrentSmallDistanceUnit(this._i18n));
     this.barcode.suggestion = undefined;
     this._visit.push(this.ea.subscribe(eventKeys.location.updated, () => this._updateGuide()));
-    await this._setUpMap();
-    this._active = true;
+    await this._setUpMap(visit);
+    if (visit === this._visitCount) this._active = true;
   }
 
   async deactivate(): Promise<void> {
+    this._visitCount++;
     const wasActive = this._active;
     this._active = false;
     for (const s of this._visit) s.dispose();
@@ -388,17 +396,19 @@ export class SoilSamples extends PageBase {
 
   // ---- map set-up
 
-  private async _setUpMap(): Promise<void> {
+  private async _setUpMap(visit: number): Promise<void> {
+    const visitEnded = () => visit !== this._visitCount;
     try {
       if (!this._mapMade) this._mapMade = this._createMap();
       else this._clearMap();
       await this._mapMade;
       const map = this.map;
-      if (!map) return;
+      if (!map || visitEnded()) return;
       map.hideMapButton(MapHelper.layersMapButtonId);
       this.layers.geoMarkerProvider.markerExclusions.clear();
       this._visit.push(this.fieldLayerManager.selectionsChanged.subscribe(() => this._trackGeoMarkers()));
       await this.fieldLayerManager.setFieldAsync(this.field);
+      if (visitEnded()) return;
       this._runningNumber = 1;
       const field = this.field;
       if (field) {
@@ -411,6 +421,7 @@ export class SoilSamples extends PageBase {
           showLabels,
           replaceExisting,
         );
+        if (visitEnded()) return;
         map.fields.hideFill(field.id);
         map.showMapButton(MapHelper.layersMapButtonId);
         this._drawSamplingPoints(map, field);
@@ -418,9 +429,8 @@ export class SoilSamples extends PageBase {
     } catch (error) {
       this._log.exception(error, 'soil-sample-map._initializeMap');
     }
-    const visitField = this.field;
     setTimeout(() => {
-      if (this.field !== visitField) return;
+      if (visitEnded()) return;
       this.map?.resize();
       this._trackGeoMarkers();
       this._updateGuide();
