@@ -65,6 +65,33 @@ describe('SoilService samples', () => {
     expect(sends[1]).toEqual(['PUT', 'v1/soil-sample/server-1/reference-number', { referenceNumber: 'B-2' }]);
   });
 
+  it('two queued creates answered together both keep their server ids for a later re-label', async () => {
+    const { soil, sends } = makeSoilService();
+    const localIds = [Helpers.uniqueId(), Helpers.uniqueId()];
+    const create = (localId: string, changeId: string) =>
+      soil.createSample(
+        'p1',
+        undefined,
+        1,
+        2,
+        'now',
+        'A-1',
+        undefined,
+        undefined,
+        undefined,
+        's1',
+        changeId,
+        localId,
+      );
+    await Promise.all([create(localIds[0], 'change-1'), create(localIds[1], 'change-2')]);
+    expect(await Promise.all(localIds.map((id) => soil.serverSampleId(id)))).toEqual([
+      'server-1',
+      'server-2',
+    ]);
+    await soil.updateSampleReferenceNumberAsync(localIds[0], 'B-2');
+    expect(sends[2]).toEqual(['PUT', 'v1/soil-sample/server-1/reference-number', { referenceNumber: 'B-2' }]);
+  });
+
   it('an empty reference number sends nothing', async () => {
     const { soil, sends } = makeSoilService();
     await soil.updateSampleReferenceNumberAsync('00000000-0000-4000-8000-000000000001', '');

@@ -1,5 +1,5 @@
 import { IEventAggregator, resolve } from 'aurelia';
-import { eventKeys } from '@ruveror/common';
+import { eventKeys, SpinLock } from '@ruveror/common';
 import { Api } from './api';
 import { Connectivity } from './connectivity';
 import { DataStore } from './data-store';
@@ -32,6 +32,7 @@ export function samplePointWkt(latitude: unknown, longitude: unknown): string | 
 /** The enterprise's sample depths kept on the device, the local ids of queued samples the server has created, and the soil sample sends. */
 export class SoilService extends OfflineCache {
   private _depths?: SampleDepth[];
+  private readonly _sampleIdsLock = {};
 
   constructor(
     private readonly _api: Api = resolve(Api),
@@ -106,9 +107,12 @@ export class SoilService extends OfflineCache {
   }
 
   private async _rememberServerId(localId: string, serverId: string): Promise<void> {
-    const known = (await this.get<Record<string, string>>(sampleIdsPartition)) ?? {};
-    known[localId] = serverId;
-    await this.save(known, sampleIdsPartition);
+    // Two creates answered together would each write the ids without the other's.
+    await SpinLock.invokeCriticalSectionAsync(this._sampleIdsLock, async () => {
+      const known = (await this.get<Record<string, string>>(sampleIdsPartition)) ?? {};
+      known[localId] = serverId;
+      await this.save(known, sampleIdsPartition);
+    });
   }
 
   async getSoilSampleDepthsAsync(): Promise<SampleDepth[]> {

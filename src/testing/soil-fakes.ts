@@ -8,7 +8,7 @@ import { SoilService } from '../services/soil-service';
 import { MemoryDataStore } from './memory-data-store';
 import { RecordingLogger } from './recording-logger';
 
-/** A `SoilService` over a fake server that records each send and gives every new sample the id "server-1", unless `createFailure` (`relabelFailure`) answers what a create (a re-label) throws; nothing lets it through. */
+/** A `SoilService` over a fake server that records each send and numbers the new samples "server-1", "server-2" and on, unless `createFailure` (`relabelFailure`) answers what a create (a re-label) throws; nothing lets it through. */
 export function makeSoilService({
   permissions = ['canCreateSoils'],
   depths = [{ id: 'd1', name: '0-6 in' }] as unknown,
@@ -25,7 +25,7 @@ export function makeSoilService({
       const failure = createFailure?.();
       if (failure) throw failure;
       sends.push(['POST', path, body]);
-      return { id: 'server-1' };
+      return { id: `server-${sends.filter(([method]) => method === 'POST').length}` };
     },
     putChange: async (path: string, body: unknown) => {
       const failure = relabelFailure?.();
