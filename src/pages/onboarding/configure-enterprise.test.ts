@@ -15,7 +15,12 @@ import { UiKit } from '../../services/ui-kit';
 import { FakeUiKit } from '../../testing/fake-kit';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeAppState, FakeI18n } from '../../testing/resource-fakes';
-import { firstSeason, isCodeShaped, type OnboardingCrop } from './configure-enterprise-rules';
+import {
+  firstSeason,
+  isCodeShaped,
+  type OnboardingCrop,
+  type OnboardOptions,
+} from './configure-enterprise-rules';
 import { ConfigureEnterprise } from './configure-enterprise';
 import { Signup } from './signup';
 
@@ -64,12 +69,14 @@ async function start() {
       if (path.startsWith('v1/onboarding/complete-request')) throw new Response(null, { status: 500 });
       return undefined;
     }),
-    get: vi.fn(async (_path: string, _background?: boolean, _anonymous?: boolean) => ({
-      email: typed.email,
-      name: typed.name,
-      crops: [],
-      templates: [],
-    })),
+    get: vi.fn(
+      async (_path: string, _background?: boolean, _anonymous?: boolean): Promise<OnboardOptions> => ({
+        email: typed.email,
+        name: typed.name,
+        crops: [],
+        templates: [],
+      }),
+    ),
   };
   const security = {
     isAuthenticated: () => false,
@@ -150,6 +157,22 @@ describe('ConfigureEnterprise', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('sign-up code', () => {
+  it('a second tap on Next while the code is checked asks once and opens the set-up once', async () => {
+    const { signup, api, kit } = await start();
+    let answer: (options: OnboardOptions) => void = () => {};
+    api.get.mockImplementationOnce(() => new Promise<OnboardOptions>((done) => (answer = done)));
+    signup.code = typed.code;
+    const first = signup.submitCode();
+    await signup.submitCode();
+    answer({ email: typed.email, crops: [], templates: [] });
+    await first;
+    expect(api.get).toHaveBeenCalledTimes(1);
+    expect(kit.loadedPages.map((page) => page.pageName)).toEqual(['configure-enterprise']);
+    expect(signup.checkingCode).toBe(false);
   });
 });
 

@@ -43,6 +43,8 @@ export class Signup extends PageBase {
   sentEmail = false;
   codeRejected = false;
   signupIsValid = false;
+  /** Set while a code is being checked: a second tap on Next would open the set-up twice. */
+  checkingCode = false;
   private _errorToast?: KitToast.Toast;
   private _invalidEmailTimer?: ReturnType<typeof setTimeout>;
   private _attached = false;
@@ -135,6 +137,8 @@ export class Signup extends PageBase {
   }
 
   async submitCode(): Promise<void> {
+    if (this.checkingCode) return;
+    this.checkingCode = true;
     this.codeRejected = false;
     const code = String(this.code ?? '');
     let options: OnboardOptions | null = null;
@@ -148,6 +152,8 @@ export class Signup extends PageBase {
       );
     } catch (error) {
       this._log.exception(error, 'onboarding-get-options-failure');
+    } finally {
+      this.checkingCode = false;
     }
     if (!options) {
       this._log.event('configure-signup-submit-code-rejected');
