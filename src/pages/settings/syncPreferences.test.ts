@@ -64,6 +64,7 @@ async function start({
   orgs = [] as LayerSyncOrgSelection[],
   zones = false,
   synced = ['ndvi'],
+  treeLoaded = undefined as Promise<void> | undefined,
 } = {}) {
   const nodes = tree();
   const userOptions = {
@@ -95,7 +96,10 @@ async function start({
     Registration.instance(MapDataLayers, layers),
     Registration.instance(ManagementZoneService, zoneService),
     Registration.instance(OrgTree, {
-      loadOrgTree: async () => ({ nodes: [nodes.root], accessToNodeCount: 4 }),
+      loadOrgTree: async () => {
+        await treeLoaded;
+        return { nodes: [nodes.root], accessToNodeCount: 4 };
+      },
     }),
     Registration.instance(Connectivity, { onLine }),
     Registration.instance(Alert, alert),
@@ -109,10 +113,12 @@ async function start({
     ea.subscribe(channel, () => heard.push(channel));
   }
   const page = f.container.get(SyncPreferences);
-  await page.activate();
+  // An opening still reading the tree is left running.
+  const opening = page.activate();
+  if (!treeLoaded) await opening;
   const lastDialog = () => alert.showTwoButtons.mock.calls.at(-1)!;
   const confirm = () => lastDialog()[5]();
-  return { page, nodes, userOptions, layers, zoneService, alert, heard, lastDialog, confirm };
+  return { page, nodes, userOptions, layers, zoneService, alert, heard, lastDialog, confirm, opening };
 }
 
 const layer = (page: SyncPreferences, key: string) => page.layers.find((each) => each.key === key)!;
@@ -245,6 +251,19 @@ describe('SyncPreferences leaving', () => {
     ]);
     expect(userOptions.setDataLayerDaysToSyncAsync).not.toHaveBeenCalled();
     expect(heard).toEqual(['manual-sync']);
+  });
+
+  it('left before the opening has read the stored choices: nothing stored, purged or synced', async () => {
+    let loadTree = () => {};
+    const treeLoaded = new Promise<void>((done) => (loadTree = done));
+    const { page, layers, userOptions, heard, opening } = await start({ zones: true, treeLoaded });
+    await page.deactivate();
+    loadTree();
+    await opening;
+    expect(userOptions.setMapDataLayerSyncSelectionsAsync).not.toHaveBeenCalled();
+    expect(userOptions.setSyncManagementZonesAsync).not.toHaveBeenCalled();
+    expect(layers.purgeLayerDataAsync).not.toHaveBeenCalled();
+    expect(heard).toEqual([]);
   });
 
   it('nothing changed: nothing purged and no sync', async () => {

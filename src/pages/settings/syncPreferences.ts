@@ -52,6 +52,8 @@ export class SyncPreferences extends PageBase {
   private _origDaysToSync: number | undefined;
   private _origShouldSyncZones = false;
   private _orgsChanged = false;
+  /** False until the opening has read everything: leaving earlier would store the last visit's rows, or none. */
+  private _loaded = false;
   private _orgPopup?: { open(animate?: boolean): void; close(animate?: boolean): void };
   private readonly _collator: Intl.Collator;
   private readonly _validation = resolve(newInstanceForScope(IValidationController));
@@ -85,6 +87,7 @@ export class SyncPreferences extends PageBase {
   }
 
   async activate(): Promise<void> {
+    this._loaded = false;
     this.organizationTree = undefined;
     this.addedLayerOrganization = undefined;
     const stored = await this._userOptions.getLayerSyncOrgState();
@@ -107,11 +110,13 @@ export class SyncPreferences extends PageBase {
     this.shouldSyncZones = this._userOptions.syncManagementZones;
     this._origShouldSyncZones = this.shouldSyncZones;
     this._validation.reset();
+    this._loaded = true;
   }
 
   async deactivate(): Promise<void> {
     try {
       this._orgPopup?.close(false);
+      if (!this._loaded) return;
       const changed = this.layers.filter((layer) => layer.shouldSync !== layer.origShouldSync);
       const purged = changed.filter((layer) => !layer.shouldSync);
       // The choices are kept first: a purge that fails, say beside a running download, must not lose them.
