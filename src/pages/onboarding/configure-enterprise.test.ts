@@ -78,6 +78,7 @@ async function start() {
       }),
     ),
   };
+  const alert = { show: vi.fn() };
   const security = {
     isAuthenticated: () => false,
     showLogin: vi.fn(),
@@ -90,7 +91,7 @@ async function start() {
     Registration.instance(Security, security),
     Registration.instance(Api, api),
     Registration.instance(UiKit, Object.assign(kit, { closeLogin: vi.fn() })),
-    Registration.instance(Alert, { show: vi.fn() }),
+    Registration.instance(Alert, alert),
     Registration.instance(Toast, { show: vi.fn(), generalError: vi.fn() }),
     Registration.instance(Bootstrapper, { bootstrapLogin: vi.fn(async () => true) }),
     Registration.instance(Logger, log.asLogger()),
@@ -102,6 +103,7 @@ async function start() {
     api,
     kit,
     log,
+    alert,
   };
 }
 
@@ -173,6 +175,23 @@ describe('sign-up code', () => {
     expect(api.get).toHaveBeenCalledTimes(1);
     expect(kit.loadedPages.map((page) => page.pageName)).toEqual(['configure-enterprise']);
     expect(signup.checkingCode).toBe(false);
+  });
+});
+
+describe('password step', () => {
+  it('a second tap on Next while the password is checked asks once and shows one refusal', async () => {
+    const { wizard, api, alert } = await start();
+    let refuse: (reply: Response) => void = () => {};
+    api.post.mockImplementationOnce(() => new Promise((_, fail) => (refuse = fail)));
+    wizard.activate({ mobileCode: typed.code, onboardOptions: { email: typed.email } });
+    wizard.password = typed.password;
+    const first = wizard.passwordNextOnboardPage();
+    await wizard.passwordNextOnboardPage();
+    refuse(new Response(null, { status: 400 }));
+    await first;
+    expect(api.post).toHaveBeenCalledTimes(1);
+    expect(alert.show).toHaveBeenCalledTimes(1);
+    expect(wizard.checkingPassword).toBe(false);
   });
 });
 

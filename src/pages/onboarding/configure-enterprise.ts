@@ -73,6 +73,8 @@ export class ConfigureEnterprise extends PageBase {
   passwordAgain = '';
   companySettingsAreValid = false;
   passwordsAreValid = false;
+  /** Set while the server checks the password: a second tap on Next would ask again and say so twice. */
+  checkingPassword = false;
   readonly passwordStrengthTranslations;
   private readonly _collator: Intl.Collator;
   private readonly _validation = resolve(newInstanceForScope(IValidationController));
@@ -182,6 +184,8 @@ export class ConfigureEnterprise extends PageBase {
   }
 
   async passwordNextOnboardPage(): Promise<void> {
+    if (this.checkingPassword) return;
+    this.checkingPassword = true;
     try {
       const isAnonymous = true;
       await this._api.post('v1/login/validate-password', { password: this.password }, isAnonymous);
@@ -193,6 +197,8 @@ export class ConfigureEnterprise extends PageBase {
         return;
       }
       this._log.exception(failure, 'onboarding.configuration.password-validate');
+    } finally {
+      this.checkingPassword = false;
     }
   }
 
