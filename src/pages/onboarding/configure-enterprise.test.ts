@@ -176,6 +176,19 @@ describe('sign-up code', () => {
     expect(kit.loadedPages.map((page) => page.pageName)).toEqual(['configure-enterprise']);
     expect(signup.checkingCode).toBe(false);
   });
+
+  it('a code answered after Back opens no set-up over the login screen', async () => {
+    const { signup, api, kit } = await start();
+    let answer: (options: OnboardOptions) => void = () => {};
+    api.get.mockImplementationOnce(() => new Promise<OnboardOptions>((done) => (answer = done)));
+    signup.code = typed.code;
+    const checking = signup.submitCode();
+    signup.cancel();
+    answer({ email: typed.email, crops: [], templates: [] });
+    await checking;
+    expect(kit.loadedPages).toEqual([]);
+    expect(signup.codeRejected).toBe(false);
+  });
 });
 
 describe('password step', () => {

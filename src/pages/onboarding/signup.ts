@@ -45,6 +45,8 @@ export class Signup extends PageBase {
   signupIsValid = false;
   /** Set while a code is being checked: a second tap on Next would open the set-up twice. */
   checkingCode = false;
+  /** Counts the returns to the login screen, so that a check outlived by one opens nothing. */
+  private _leavings = 0;
   private _errorToast?: KitToast.Toast;
   private _invalidEmailTimer?: ReturnType<typeof setTimeout>;
   private _attached = false;
@@ -141,6 +143,7 @@ export class Signup extends PageBase {
     this.checkingCode = true;
     this.codeRejected = false;
     const code = String(this.code ?? '');
+    const leavings = this._leavings;
     let options: OnboardOptions | null = null;
     try {
       const isBackground = false;
@@ -155,6 +158,7 @@ export class Signup extends PageBase {
     } finally {
       this.checkingCode = false;
     }
+    if (leavings !== this._leavings) return;
     if (!options) {
       this._log.event('configure-signup-submit-code-rejected');
       this.codeRejected = true;
@@ -177,6 +181,7 @@ export class Signup extends PageBase {
 
   cancel(): void {
     const fromCode = this.currentView === SignupViews.code;
+    this._leavings += 1;
     this.security.showLogin();
     this._clearForm();
     if (fromCode) setTimeout(() => (this.currentView = SignupViews.form), backToFormMs);
