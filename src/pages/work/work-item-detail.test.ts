@@ -299,6 +299,13 @@ describe('task detail page', () => {
     expect(kit.loadPage).not.toHaveBeenCalled();
   });
 
+  it('once left, stays where the user is when its task is completed elsewhere', async () => {
+    const { ea, kit } = await makeDetail();
+    ea.publish('page-hide.work-item-detail', {});
+    ea.publish('workItem-completed', { workItem: task() });
+    expect(kit.loadPage).not.toHaveBeenCalled();
+  });
+
   it('leaves the page as it is when another task is completed', async () => {
     const { ea, kit } = await makeDetail();
     ea.publish('workItem-completed', { workItem: task({ id: 'task-2' }) });

@@ -121,6 +121,8 @@ export class WorkItemDetail extends PageBase {
   private _harvestDatePopup: KitPopup | undefined;
   /** The task the page was last opened for: a load or an edit that ends after another was opened is dropped. */
   private _itemId: string | undefined;
+  /** Whether the page is on screen: a task completed after it was left must not take the user elsewhere. */
+  private _shown = false;
   /** Set while the go button starts a report: a second tap would start a second one. */
   private _startingReport = false;
 
@@ -146,7 +148,7 @@ export class WorkItemDetail extends PageBase {
     this._pickers = new WorkItemFormPickers(_uiKit, _i18n);
     priorityOptions(_i18n);
     ea.subscribe(EventKeys.workItem.completed, (event: WorkItemCompletedEvent) => {
-      if (this.workItem && event?.workItem?.id === this.workItem.id)
+      if (this._shown && this.workItem && event?.workItem?.id === this.workItem.id)
         this._uiKit.loadPage(Pages.workDashboard.name);
     });
   }
@@ -238,12 +240,17 @@ export class WorkItemDetail extends PageBase {
   }
 
   async activate(params?: Record<string, unknown>): Promise<void> {
+    this._shown = params !== undefined;
     this.samplingPointChanges++;
     this.exitEditMode();
     const itemId = params?.itemId;
     if (typeof itemId !== 'string' || !itemId) return;
     this._itemId = itemId;
     await this._loadAsync(itemId);
+  }
+
+  deactivate(): void {
+    this._shown = false;
   }
 
   async navigateToInProgressReport(reportId: string): Promise<void> {
