@@ -162,6 +162,20 @@ describe('Settings keep-awake holders', () => {
     );
     expect(page.backgroundTask).toEqual(status(0));
   });
+
+  it('left while it reads, takes no upload holder on the next queue status', async () => {
+    const { page, ea, order, demoData } = setup();
+    let answer!: (has: boolean) => void;
+    demoData.hasDemoData.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+    const shown = page.activate();
+    await page.deactivate();
+    answer(false);
+    await shown;
+    ea.publish('background-task-queue-status', status(2));
+    const upload = () => order.filter((entry) => entry.endsWith('settings_backgroundTask'));
+    await vi.waitFor(() => expect(upload()).toHaveLength(1));
+    expect(upload()).toEqual(['release settings_backgroundTask']);
+  });
 });
 
 describe('Settings log out', () => {

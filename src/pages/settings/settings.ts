@@ -180,13 +180,15 @@ export class Settings extends PageBase {
   }
 
   async activate(): Promise<void> {
+    // Set before the reads below, so that a page left during them stays inactive: a late flag would keep the
+    // screen awake for uploads on whatever page is shown then.
+    this._active = true;
     // A new Date makes the relative wording be worked out again; the time outlives a log out, the shown copy not.
     const last = this.syncRuns.lastCompleted;
     this.lastSync = last ? new Date(last) : undefined;
     if (this.backgroundTask.totalInQ > 0) await this._hold(true, settingsHolders.active);
     this.hasDemoData = await this.demoData.hasDemoData().catch(() => false);
     await this.getPendingChanges();
-    this._active = true;
   }
 
   async deactivate(): Promise<void> {
