@@ -111,9 +111,43 @@ describe('summary map setup', () => {
 
   it('two setups asked for at once make one map, the second after the first', async () => {
     const rig = await startSummaryMap();
+    rig.tab.isActive = true;
     await Promise.all([rig.tab.activate({}), rig.tab._setup(), rig.tab._setup()]);
     expect(loaded.mapPackage.MapFactory.create).toHaveBeenCalledTimes(1);
     expect(rig.location.ensureReady).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      'while its display is being recorded',
+      async (rig: SummaryMapRig) => {
+        const shown = rig.tab.activate({});
+        rig.tab.deactivate();
+        await shown;
+      },
+    ],
+    [
+      'while its setup waits behind the one running',
+      async (rig: SummaryMapRig) => {
+        let ready!: () => void;
+        rig.location.ensureReady.mockImplementationOnce(() => new Promise<void>((done) => (ready = done)));
+        const first = rig.tab.activate({});
+        await vi.advanceTimersByTimeAsync(0);
+        rig.tab.deactivate();
+        const second = rig.tab.activate({});
+        await vi.advanceTimersByTimeAsync(0);
+        rig.tab.deactivate();
+        ready();
+        await Promise.all([first, second]);
+      },
+    ],
+  ])('a tab left %s sets up no more and reopens no drawer over what is shown', async (_, leave) => {
+    const rig = await startSummaryMap();
+    await leave(rig);
+    await vi.advanceTimersByTimeAsync(500);
+    rig.ea.publish('field.journalClosed');
+    expect(rig.location.ensureReady.mock.calls.length).toBeLessThan(2);
+    expect(rig.kit.drawers.flatMap((drawer) => drawer.open.mock.calls)).toEqual([]);
   });
 
   // The outline, the layers' items and the device's dot take their own taps: the drawing never sees them.

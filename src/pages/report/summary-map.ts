@@ -116,6 +116,8 @@ export class SummaryMap extends SummaryBaseTab {
   private _persistentHandlers: IDisposable[] | undefined;
   private _setupQueue: Promise<void> = Promise.resolve();
   private _setupWaiting: Promise<void> | undefined;
+  /** Counts the times the tab was left, so that an activation outlived by one goes no further. */
+  private _leavings = 0;
 
   constructor(
     services: SummaryBaseServices = resolve(SummaryBaseServices),
@@ -197,7 +199,8 @@ export class SummaryMap extends SummaryBaseTab {
   }
 
   async activate(params?: RouteParams): Promise<void> {
-    if (!(await this.activateTab(params))) return;
+    const leavings = this._leavings;
+    if (!(await this.activateTab(params)) || leavings !== this._leavings) return;
     this.isActive = true;
     this._persistentHandlers ??= [
       this.ea.subscribe(
@@ -226,7 +229,9 @@ export class SummaryMap extends SummaryBaseTab {
   }
 
   private async _runSetup(): Promise<void> {
-    if (!this._attached) return;
+    // A tab left before its queued setup began stays asleep: the setup would follow the report's events while
+    // another tab or page is shown (reopening this drawer over it, say).
+    if (!this._attached || !this.isActive) return;
     const indicator = this._uiKit.showLoadingIndicator();
     try {
       this.entrance.endEdit();
@@ -260,6 +265,7 @@ export class SummaryMap extends SummaryBaseTab {
 
   deactivate(): void {
     this._uiKit.hideLoadingIndicator();
+    this._leavings++;
     this.isActive = false;
     this.drawer.close(false);
     this.pins.stopMoving();
