@@ -96,6 +96,9 @@ function start(
   const toast = { show: vi.fn() };
   const seasons = { growingSeasonId: 'season-1', ensureCurrentSeason: vi.fn(async () => undefined) };
   const recommendations = { getPastRecommendation: vi.fn(async (_id: string) => recommendation()) };
+  const applicators = {
+    getApplicatorsForEnterprises: vi.fn(async (_ids: Iterable<string>) => options.applicators ?? []),
+  };
   const container = DI.createContainer();
   container.register(
     Registration.instance(IEventAggregator, ea),
@@ -127,9 +130,7 @@ function start(
       getCurrentUnitId: (type: string) => (type === 'Area' ? 'Acre' : 'LitersPerHectare'),
     }),
     Registration.instance(ApiQueue, apiQueue),
-    Registration.instance(Applicators, {
-      getApplicatorsForEnterprises: vi.fn(async () => options.applicators ?? []),
-    }),
+    Registration.instance(Applicators, applicators),
     Registration.instance(Toast, toast),
     Registration.instance(Recommendations, recommendations),
     Registration.instance(Connectivity, { onLine: options.onLine ?? true }),
@@ -152,6 +153,7 @@ function start(
     toast,
     seasons,
     recommendations,
+    applicators,
     listChanged,
     sheet,
   };
@@ -361,6 +363,25 @@ describe('spray-record-summary', () => {
     ]);
     expect(vm.sprayRecord!.enterpriseId).toBe('farm-b');
     expect(vm.currentView).toBe(view.Summary);
+  });
+
+  it('a double tap on Choose before the applicators are read gives the applicator input one picker', async () => {
+    const crew = [{ id: 'ap-1', name: 'Prairie Spraying', enterpriseId: 'farm-a' }];
+    const { vm, kit, applicators } = start();
+    await vm.open({ source: 'spray-records-list.startSprayRecord' });
+    const answers: Array<() => void> = [];
+    applicators.getApplicatorsForEnterprises.mockImplementation(
+      () => new Promise((done) => answers.push(() => done(crew))),
+    );
+    vm.selectedFields = [vm.allFields[0]];
+    const taps = [vm.fieldsSelected(), vm.fieldsSelected()];
+    for (const answer of answers) answer();
+    await Promise.all(taps);
+    const onInput = kit.createPicker.mock.results
+      .map((result) => result.value as { picker: { el?: unknown } })
+      .filter((made) => made.picker.el === vm.applicatorEl);
+    const destroyed = new Set(kit.destroyPicker.mock.calls.map(([picker]) => picker));
+    expect(onInput.filter((made) => !destroyed.has(made))).toHaveLength(1);
   });
 
   it('Back from the field chooser of a new empty record closes the sheet without a question', async () => {

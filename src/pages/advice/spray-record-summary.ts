@@ -74,6 +74,7 @@ export class SprayRecordSummary extends AdviceEditor {
   private _originalState?: string;
   private _onSuccess?: SprayRecordOpenPayload['onSuccessCallback'];
   private _applicatorPicker?: Picker;
+  private _applicatorLoads = 0;
   private _methodPicker?: Picker;
 
   constructor() {
@@ -428,6 +429,7 @@ export class SprayRecordSummary extends AdviceEditor {
   }
 
   private async _loadAvailableApplicators(): Promise<void> {
+    const load = ++this._applicatorLoads;
     this._uiKit.destroyPicker(this._applicatorPicker);
     this._applicatorPicker = undefined;
     const record = this.sprayRecord;
@@ -439,7 +441,12 @@ export class SprayRecordSummary extends AdviceEditor {
     const orgIds = new Set(
       record.fields.map((f) => f.fieldDetails?.enterpriseId).filter((id): id is string => !!id),
     );
-    if (orgIds.size) this.availableApplicators = await this._applicators.getApplicatorsForEnterprises(orgIds);
+    if (orgIds.size) {
+      const found = await this._applicators.getApplicatorsForEnterprises(orgIds);
+      // A later load (a second tap on Choose) has taken over: the input keeps one picker, for the fields chosen last.
+      if (load !== this._applicatorLoads) return;
+      this.availableApplicators = found;
+    }
     if (!this.availableApplicators.length) return;
     const none = { id: undefined, name: this.tr('common.none') };
     record.applicator = chooseApplicator(
