@@ -162,12 +162,18 @@ test("a task's title opens its field's details, also without a network", async (
   await context.close();
 });
 
-test("a report's title opens its field's details, crop included", async ({ page, standIn }) => {
+test("a report's title shows its field's place and crop, and opens its field's details", async ({
+  page,
+  standIn,
+}) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${standIn.url}/`);
   await signIn(page);
   const summary = await openFieldReport(page, 'Creek Bend');
   const title = summary.locator('.navbar .vad-tappable-title');
+  // Above the field's name its place, and beside it its crop.
+  await expect(title.locator('.vad-page-context')).toHaveText('North Farm / North Block 1');
+  await expect(title.locator('.vad-page-title-line crop')).toHaveText('Soybeans');
   await title.click();
   const popover = page.locator('.popover.vad-field-details.modal-in');
   const row = (label: string) =>

@@ -2,14 +2,18 @@ import { CustomElement } from 'aurelia';
 import { describe, expect, it } from 'vitest';
 import { appViews, backToPrevious, type ViewTitles } from './app-views';
 
-function views(state: { organization?: string; field?: unknown; group?: string } = {}) {
+function views(state: { organization?: string; field?: unknown; group?: string; enterprise?: string } = {}) {
   const titles: ViewTitles = {
     appTitle: 'Ruveror',
     translate: (key, data) => (data ? `[${key} ${JSON.stringify(data)}]` : `[${key}]`),
     organization: () => (state.organization ? { name: state.organization } : undefined),
     enterpriseName: () => 'Acme',
     report: () =>
-      ({ field: state.field, currentGroup: state.group ? { title: state.group } : null }) as never,
+      ({
+        field: state.field,
+        currentGroup: state.group ? { title: state.group } : null,
+        enterpriseName: state.enterprise,
+      }) as never,
   };
   return Object.fromEntries(appViews(titles).map((view) => [view.name, view]));
 }
@@ -50,8 +54,9 @@ describe('the views table', () => {
     const summary = views(state)['report-summary'];
     Object.assign(summary, summary.getTitle());
     expect(summary).toMatchObject({
+      pageContext: 'Acme / East',
       pageTitle: 'North 40',
-      crop: { cropName: 'Corn', varietyName: 'Early', color: '#ffcc00' },
+      crop: { name: 'Corn - Early', cropName: 'Corn', varietyName: 'Early', color: '#ffcc00' },
       area: { value: 40, unit: 'ac' },
       legalDescription: 'NW 12-34-5',
       planted: '2026-04-01',
@@ -64,6 +69,14 @@ describe('the views table', () => {
     expect([summary.pageTitle, summary.pageContext, summary.area, summary.crop?.name, summary.yield]).toEqual(
       ['Ruveror', undefined, undefined, undefined, null],
     );
+  });
+
+  it.each([
+    ['its place', { name: 'North 40', enterprisePath: 'Acme / East' }, 'Acme / East'],
+    ["the report's organisation", { id: null, name: 'By the creek', geoJson: null }, 'Acme East'],
+    ['no place', [{ name: 'A' }, { name: 'B' }], undefined],
+  ])("gives a report's header the field's place, else the report's organisation: %s", (_, field, context) => {
+    expect(views({ field, enterprise: 'Acme East' })['report-summary'].getTitle()?.pageContext).toBe(context);
   });
 
   it('starts with the fields page, and returns from a report to the page before', () => {

@@ -68,7 +68,7 @@ export interface ViewTitles {
   organization(): { name: string } | undefined;
   enterpriseName(): string;
   /** The report session, there once signed in. */
-  report(): Pick<ScoutingReport, 'field' | 'currentGroup'> | undefined;
+  report(): Pick<ScoutingReport, 'field' | 'currentGroup' | 'enterpriseName'> | undefined;
 }
 
 /** What a report's header and field details read of its field; an ad hoc place has only a name. */
@@ -131,15 +131,17 @@ export function appViews(titles: ViewTitles): ViewRecord[] {
   const enterpriseName = (): HeaderTitleInfo => ({ pageTitle: titles.enterpriseName() });
   // Every member is given, also unset, so that a report on another field or on none shows nothing of the last one.
   const reportTitle = (): HeaderTitleInfo => {
-    const reported = titles.report()?.field;
-    const field = (reported && !Array.isArray(reported) ? reported : {}) as ReportFieldInfo;
+    const report = titles.report();
+    const reported = report?.field;
+    const onOneField = !!reported && !Array.isArray(reported);
+    const field = (onOneField ? reported : {}) as ReportFieldInfo;
     const amount = field.yieldAmount;
     const unit = field.yieldUnit_Formatted;
     return {
+      pageContext: (onOneField && (field.enterprisePath || report?.enterpriseName)) || undefined,
       pageTitle: field.name || titles.appTitle,
-      // No organisation line and no crop badge: a header taller by them would leave the summary map too short
-      // for its buttons on a small phone.
       crop: {
+        name: field.fullCropName || undefined,
         cropName: field.cropName ?? undefined,
         varietyName: field.varietyName ?? undefined,
         color: field.color ?? undefined,
