@@ -79,19 +79,22 @@ describe('mini map', () => {
     vi.useRealTimers();
   });
 
-  async function start(host: Record<string, unknown> = {}) {
+  async function start(host: Record<string, unknown> = {}, made?: Promise<void>) {
     const map = new FakeMapControl();
-    const create = vi.spyOn(MapFactory, 'create').mockResolvedValue(map.asMapControl());
+    const create = vi
+      .spyOn(MapFactory, 'create')
+      .mockImplementation(async () => (await made, map.asMapControl()));
     const logger = { exception: vi.fn() };
     const kit = new FakeUiKit();
-    const component = {
+    // The host itself is bound, so a test can reach the element before its attach ends.
+    const component = Object.assign(host, {
       groups: undefined as FeatureGroup[] | undefined,
       ext: undefined as MiniMapExtension | undefined,
       selector: true,
       baseLayer: undefined as string | undefined,
       mini: undefined as MiniMap | undefined,
       ...host,
-    };
+    });
     const f = await fixture(
       `<mini-map component.ref="mini" feature-groups.bind="groups" map-extension.bind="ext"
         base-layer-selector-enabled.bind="selector" base-layer-changed-handler.bind="baseLayerChanged"
@@ -234,6 +237,23 @@ describe('mini map', () => {
     ]);
     expect(ext.isAttached).toBe(false);
     expect(t.map.dispose).toHaveBeenCalled();
+  });
+
+  it('takes down a map made after it was left, and sets up neither groups, panel nor extension on it', async () => {
+    const ext = new RecordingExtension();
+    let make!: () => void;
+    const host = { ext, groups: [{ id: 'g', features: square }] } as Record<string, unknown>;
+    const started = start(host, new Promise<void>((done) => (make = done)));
+    await vi.waitFor(() => expect(MapFactory.create).toHaveBeenCalled());
+    (host.mini as MiniMap).detaching();
+    make();
+    const t = await started;
+    expect(t.map.dispose).toHaveBeenCalledTimes(1);
+    expect(t.mini.map).toBeUndefined();
+    expect(t.map.geoJson.add).not.toHaveBeenCalled();
+    expect(t.kit.createPanel).not.toHaveBeenCalled();
+    expect(ext.calls).toEqual(['beforeAttached', 'modifyOptions']);
+    expect(ext.isAttached).toBe(false);
   });
 
   it('calls nothing when the base layer picked is already its own', async () => {

@@ -149,6 +149,8 @@ export class MiniMap {
   canvas!: HTMLElement;
   private readonly _groupIds: string[] = [];
   private readonly _lock = {};
+  /** From attached to detaching; a map that is made once the element has left is taken down at once. */
+  private _shown = false;
   private _panel: KitPanel | undefined;
   private readonly _onPanelOpen = () => (this.panelOpened = true);
   private readonly _onPanelClose = () => (this.panelOpened = false);
@@ -173,12 +175,15 @@ export class MiniMap {
   }
 
   async attached(): Promise<void> {
+    this._shown = true;
     this.isLoading = true;
     const extension = this.mapExtension;
     try {
       await extension?.beforeAttachedAsync(this);
       await this._createMap(extension);
       await this._putGroups();
+      // Left while the map was being made or filled: detaching took the map down, or it was never kept.
+      if (!this.map) return;
       this._makePanel();
       await extension?.afterAttachedAsync(this);
     } catch (error) {
@@ -189,6 +194,7 @@ export class MiniMap {
   }
 
   detaching(): void {
+    this._shown = false;
     const map = this.map;
     if (!map) return;
     this.mapExtension?.beforeDetached();
@@ -306,8 +312,10 @@ export class MiniMap {
     const online = true;
     // The panel marks the map's own base layer before it is handed the map, so it never switches it away.
     this.baseLayerKeyChanged();
-    this.map = await MapFactory.create(this.canvas, options, online);
-    await extension?.onMapCreatedAsync(this.map);
+    const map = await MapFactory.create(this.canvas, options, online);
+    if (!this._shown) return map.dispose();
+    this.map = map;
+    await extension?.onMapCreatedAsync(map);
     this._showZoomToButton();
   }
 
