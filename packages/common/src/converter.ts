@@ -2,12 +2,18 @@ import { unitFactors, type UnitType } from './units';
 
 type Family = Partial<Record<string, number>>;
 
+/** Moves the decimal point by `places` in the number's text, which the binary product would not do exactly. */
+function shiftDecimal(value: number, places: number): number {
+  // Very small and very large numbers are written with an exponent of their own ("1e-7").
+  const [mantissa, exponent = '0'] = String(value).split('e');
+  return Number(`${mantissa}e${Number(exponent) + places}`);
+}
+
 /** Rounds half away from zero to `decimals` places. */
 export function roundTo(value: number, decimals: number): number {
   if (!Number.isFinite(value)) return value;
   const sign = value < 0 ? -1 : 1;
-  const shifted = Number(`${Math.abs(value)}e${decimals}`);
-  return sign * Number(`${Math.round(shifted)}e-${decimals}`);
+  return sign * shiftDecimal(Math.round(shiftDecimal(Math.abs(value), decimals)), -decimals);
 }
 
 function convert(family: Family, value: number, from: string, to: string, decimals?: number): number {

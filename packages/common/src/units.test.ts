@@ -25,6 +25,14 @@ describe('Converter', () => {
     expect(Converter.convertDistance(-1.005, UnitType.Meter, UnitType.Meter, 2)).toBe(-1.01);
     expect(Converter.convertArea(5, UnitType.SquareMeter, 'Furlong')).toBeNaN();
   });
+
+  it.each([
+    ['a distance under a micrometre', 4e-7, 1, 0],
+    ['a tiny rate kept to its places', 1.5e-7, 7, 2e-7],
+    ['a very large value', 1.5e21, 2, 1.5e21],
+  ])('rounds %s to a number', (_name, value, decimals, expected) => {
+    expect(Converter.convertDistance(value, UnitType.Meter, UnitType.Meter, decimals)).toBe(expected);
+  });
 });
 
 describe('AdviceMethods', () => {
