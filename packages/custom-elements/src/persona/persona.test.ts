@@ -10,6 +10,7 @@ describe('persona', () => {
     ['  maría  de la  Cruz ', 'MC'],
     ['Prince', 'P'],
     ['Élodie Ånström', 'ÉÅ'],
+    ['𠮷田 太郎', '𠮷太'],
     ['', ''],
     [null, ''],
   ])('initials of %j are %j', (name, initials) => {

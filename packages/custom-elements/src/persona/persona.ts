@@ -6,8 +6,10 @@ import './persona.css';
 export function initialsOf(name: string | null | undefined): string {
   // Marks and brackets in a name are no initials.
   const words = String(name ?? '').match(/\p{L}[\p{L}\p{M}'’-]*/gu) ?? [];
-  const first = words[0]?.[0] ?? '';
-  const last = words.length > 1 ? (words.at(-1)?.[0] ?? '') : '';
+  // By code point: a letter beyond the basic plane (𠮷) is two code units, and half of one is no letter.
+  const initial = (word: string | undefined) => (word ? String.fromCodePoint(word.codePointAt(0)!) : '');
+  const first = initial(words[0]);
+  const last = words.length > 1 ? initial(words.at(-1)) : '';
   return (first + last).toLocaleUpperCase();
 }
 
