@@ -1,5 +1,5 @@
-// Every language file holds exactly the keys of the English file with the same placeholders, and every key the
-// code names exists in English.
+// Every language file holds exactly the keys of the English file with the same placeholders, plus the count forms
+// its plural rule needs, and every key the code names exists in English.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -81,12 +81,36 @@ function keysNamedIn(text: string): string[] {
   return keys;
 }
 
+/**
+ * The count forms a language needs beside the English ones (the bare key for exactly one, "_other" for the rest):
+ * each form its plural rule gives a whole count, except a "one" that holds only 1 itself. Russian, say, gives 21
+ * the "one" form and 2 to 4 and 5 to 20 forms of their own.
+ */
+function countForms(language: string): { needed: string[]; allowed: Set<string> } {
+  const rule = new Intl.PluralRules(language);
+  const countsOf = new Map<string, number[]>();
+  for (let count = 1; count <= 1000; count += 1) {
+    const form = rule.select(count);
+    countsOf.set(form, [...(countsOf.get(form) ?? []), count]);
+  }
+  countsOf.delete('other');
+  const allowed = new Set(countsOf.keys());
+  const needed = [...allowed].filter((form) => form !== 'one' || countsOf.get(form)!.join() !== '1');
+  return { needed, allowed };
+}
+
 const problems: string[] = [];
 const english = load(reference);
+const counted = [...english.keys()].filter((key) => key.endsWith('_other')).map((key) => key.slice(0, -6));
 for (const language of readdirSync(localesDir)) {
   if (language === reference || exempt.has(language)) continue;
   const texts = load(language);
-  for (const [key, text] of english) {
+  const expected = new Map(english);
+  const { needed, allowed } = countForms(language);
+  for (const base of counted)
+    for (const form of needed) expected.set(`${base}_${form}`, english.get(`${base}_other`)!);
+  const variants = new Set(counted.flatMap((base) => [...allowed].map((form) => `${base}_${form}`)));
+  for (const [key, text] of expected) {
     const translated = texts.get(key);
     if (translated === undefined) problems.push(`${language}: missing ${key}`);
     else if (placeholders(translated).join() !== placeholders(text).join())
@@ -94,7 +118,8 @@ for (const language of readdirSync(localesDir)) {
         `${language}: ${key} has placeholders ${placeholders(translated)} instead of ${placeholders(text)}`,
       );
   }
-  for (const key of texts.keys()) if (!english.has(key)) problems.push(`${language}: extra ${key}`);
+  for (const key of texts.keys())
+    if (!expected.has(key) && !variants.has(key)) problems.push(`${language}: extra ${key}`);
 }
 for (const file of [...sourceFiles('src'), ...sourceFiles('packages')]) {
   for (const key of keysNamedIn(readFileSync(file, 'utf8'))) {

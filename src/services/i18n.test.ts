@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import russian from '../../public/locales/ru/translation.json';
+import ukrainian from '../../public/locales/uk/translation.json';
 import { createTestI18n } from '../testing/i18n';
 import { translationInitOptions } from './i18n';
 
@@ -24,6 +26,23 @@ describe('i18n', () => {
     const service = await createTestI18n();
     expect(service.tr('test.report', count)).toBe(text);
   });
+
+  const countTexts = { ru: russian, uk: ukrainian };
+  it.each([
+    ['ru', 1, 'Создана 1 задача', 'Завершённые за последний 1 день'],
+    ['ru', 3, 'Создано 3 задачи', 'Завершённые за последние 3 дня'],
+    ['ru', 7, 'Создано 7 задач', 'Завершённые за последние 7 дней'],
+    ['ru', 21, 'Создана 21 задача', 'Завершённые за последний 21 день'],
+    ['uk', 2, 'Створено 2 завдання', 'Завершені за останні 2 дні'],
+    ['uk', 30, 'Створено 30 завдань', 'Завершені за останні 30 днів'],
+  ] as const)(
+    'writes a count in %s (%i) in the form that number takes',
+    async (language, count, created, days) => {
+      const service = await createTestI18n(language, { [language]: { translation: countTexts[language] } });
+      expect(service.tr('work.create.created-item', { count })).toBe(created);
+      expect(service.tr('advice.spray-record.filter.all-n-days', { count })).toBe(days);
+    },
+  );
 
   it('formats and reads numbers for en-US', async () => {
     const service = await createTestI18n('en-US');
