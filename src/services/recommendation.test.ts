@@ -179,13 +179,13 @@ describe('Recommendations.submit', () => {
     },
   );
 
-  it('sends quantities and intervals typed as text as numbers, and leaves out what does not read', async () => {
+  it('sends quantities and intervals typed as text, with a point or a comma, as numbers, and leaves out what does not read', async () => {
     const t = rig();
     const line = (rateQuantity: unknown, priceQuantity: unknown) =>
       ({ localId: 'l', name: 'Urea', productId: 'p', rateQuantity, priceQuantity }) as never;
     await t.service.saveToInProgressList(
       draft('a', {
-        products: [line('2.5', 'abc'), line(3, '')],
+        products: [line('2.5', 'abc'), line(3, ''), line('0,5', '1,25')],
         preHarvestDays: '7' as never,
         reentryHours: 'x' as never,
       }),
@@ -195,7 +195,9 @@ describe('Recommendations.submit', () => {
     expect(body.products.map((p) => [p.rateQuantity, 'priceQuantity' in p])).toEqual([
       [2.5, false],
       [3, false],
+      [0.5, true],
     ]);
+    expect(body.products[2].priceQuantity).toBe(1.25);
     expect([body.preHarvestDays, body.reentryHours, body.rainfastHours]).toEqual([7, null, null]);
   });
 

@@ -147,10 +147,13 @@ const submitType = 'submit-recommendation';
 /** The device's offset from UTC in minutes, positive east of Greenwich. */
 export const timeZoneOffset = () => -new Date().getTimezoneOffset();
 
-/** A number typed into an input may arrive as text; what does not read as a number counts as unset. */
+/**
+ * A number typed into an input may arrive as text; what does not read as a number counts as unset. The keypad
+ * types the device's decimal mark, a comma in many languages, and never a grouping mark.
+ */
 export function readNumber(value: unknown): number | undefined {
   if (value === null || value === undefined || value === '') return undefined;
-  const number = Number(value);
+  const number = Number(typeof value === 'string' ? value.replace(',', '.') : value);
   return Number.isFinite(number) ? number : undefined;
 }
 
