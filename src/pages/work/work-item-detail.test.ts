@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { ScoutingReport } from '../../data/scouting-report';
 import type { ApiQueue, RequestOutcome } from '../../services/api-queue';
+import { Pages } from '../../services/common';
 import type { AppState } from '../../services/app-state';
 import type { Connectivity } from '../../services/connectivity';
 import type { DataStore } from '../../services/data-store';
@@ -283,6 +284,24 @@ describe('task detail page', () => {
     await first;
     expect(report.startForField).toHaveBeenCalledTimes(1);
     expect(kit.loadPage).toHaveBeenCalledWith('report-summary');
+  });
+
+  it.each([
+    ['on its field', { id: 'parcel-9' }, 'parcel-9'],
+    ['without a field', undefined, undefined],
+  ])('the go button of a soil task %s opens the soil page for the task', async (_name, parcel, parcelId) => {
+    const soil = task({ entityType: WorkItemEntityType.SoilSample, field: undefined, parcel });
+    const { page, kit } = await makeDetail({ item: soil });
+    expect(page.canNavigateToField).toBe(true);
+    await page.navigateToField();
+    const [name, params] = kit.loadPageWithParams.mock.calls[0] as [string, Record<string, unknown>];
+    expect([name, params.workItemId]).toEqual(['soil-samples', 'task-1']);
+    if (parcelId) expect(params.parcelId).toBe(parcelId);
+    // The router cannot build an address with a required segment missing.
+    const required = Pages.soilSamples.path
+      .split('/')
+      .filter((part) => part.startsWith(':') && !part.endsWith('?'));
+    for (const part of required) expect(params[part.slice(1)]).toEqual(expect.stringMatching(/.+/));
   });
 
   it('a field whose report cannot start says so and the page stays', async () => {

@@ -56,6 +56,9 @@ export interface ShownWorkItem extends WorkItem {
 }
 
 const soilSamplingDetails = 'pages/work/elements/details/soil-sampling-details';
+// The soil page's address needs a field segment; for a task the page takes the field from the task, so a task
+// without one opens it on this stand-in rather than leaving the router unable to build the address.
+const noParcelSegment = 'none';
 
 /** The task's dates, each a row while shown and a calendar's field while edited. */
 const dateRows = [
@@ -269,7 +272,7 @@ export class WorkItemDetail extends PageBase {
     if (!item) return;
     if (item.entityType === WorkItemEntityType.SoilSample) {
       this._uiKit.loadPageWithParams(Pages.soilSamples.name, {
-        parcelId: item.parcel?.id,
+        parcelId: item.parcel?.id || noParcelSegment,
         workItemId: item.id,
       });
       return;
