@@ -254,6 +254,26 @@ describe('Settings sync and demo data', () => {
     expect(toast.generalError).toHaveBeenCalledTimes(errors);
     expect(log.named('delete-demo-data')).toHaveLength(1);
   });
+
+  it('demo data: a second Delete while the first removal runs sends nothing and shows no error', async () => {
+    const { page, alert, demoData, toast } = setup();
+    await page.activate();
+    let answer!: (removed: boolean) => void;
+    demoData.deleteDemoData.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+    demoData.deleteDemoData.mockResolvedValueOnce(false);
+    const ids = () => page.iconButtons.map((button) => button.id);
+    page.promptToDeleteDemoData();
+    alert.showTwoButtons.mock.calls[0][3]();
+    expect(ids()).not.toContain('remove-demo-data');
+    page.promptToDeleteDemoData();
+    alert.showTwoButtons.mock.calls[1][3]();
+    answer(true);
+    await vi.waitFor(() => expect(page.hasDemoData).toBe(false));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(demoData.deleteDemoData).toHaveBeenCalledTimes(1);
+    expect(toast.generalError).not.toHaveBeenCalled();
+    expect(page.hasDemoData).toBe(false);
+  });
 });
 
 describe('Settings diagnostics', () => {

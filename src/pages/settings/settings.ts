@@ -126,6 +126,7 @@ export class Settings extends PageBase {
   private _active = false;
   private _channels: IDisposable[] = [];
   private _deletePopup?: { open(animate?: boolean): void };
+  private _removingDemoData = false;
 
   constructor(
     ea: IEventAggregator = resolve(IEventAggregator),
@@ -205,7 +206,7 @@ export class Settings extends PageBase {
         (onLine || !button.onlineOnly) &&
         (!button.permission || this.permissions.canUser(button.permission)) &&
         (button.id !== 'open-learn' || this.showLearnPage) &&
-        (button.id !== 'remove-demo-data' || this.hasDemoData),
+        (button.id !== 'remove-demo-data' || (this.hasDemoData && !this._removingDemoData)),
     );
   }
 
@@ -301,8 +302,13 @@ export class Settings extends PageBase {
   }
 
   async _deleteDemoData(): Promise<void> {
+    // One removal at a time: a second one sent behind a first that succeeded is refused, and its error would
+    // bring the button back over data already gone.
+    if (this._removingDemoData) return;
+    this._removingDemoData = true;
     this.log.event('delete-demo-data');
     const removed = await this.demoData.deleteDemoData();
+    this._removingDemoData = false;
     this.sync();
     // A refused removal keeps the button, so the user can try again, and says so.
     this.hasDemoData = !removed;
