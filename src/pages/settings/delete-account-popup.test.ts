@@ -135,6 +135,23 @@ describe('DeleteAccountPopup', () => {
     expect(kit.openActionSheet).not.toHaveBeenCalled();
   });
 
+  it('closed while the password is checked: no confirmation opens over the page', async () => {
+    const { popup, ea, security, kit } = await start();
+    let grant!: (token: 'refresh') => void;
+    security.validateCredentials.mockImplementationOnce(
+      () => new Promise<'refresh'>((done) => (grant = done)),
+    );
+    popup.organization = 'Prairie Farms';
+    popup.password = 'Secret1!';
+    const checking = popup.confirmDeleteAccountAsync();
+    await vi.waitFor(() => expect(security.validateCredentials).toHaveBeenCalled());
+    ea.publish('pop-up-closed-delete-account', null);
+    grant('refresh');
+    await checking;
+    expect(kit.openActionSheet).not.toHaveBeenCalled();
+    expect(kit.hideLoadingIndicator).toHaveBeenCalled();
+  });
+
   it('confirmed: deletes the account, logs out, thanks the user and closes', async () => {
     const { popup, security, enterprise, toast, closePopup, sheet } = await start();
     popup.organization = 'Prairie Farms';

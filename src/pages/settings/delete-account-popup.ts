@@ -21,6 +21,8 @@ export class DeleteAccountPopup {
   organizationReference = '';
   password = '';
   private _busy = false;
+  /** Counts the closings, so that a check outlived by its popup knows it. */
+  private _closings = 0;
   private _subscriptions: IDisposable[] = [];
   private readonly _validation = resolve(newInstanceForScope(IValidationController));
 
@@ -56,7 +58,10 @@ export class DeleteAccountPopup {
         this.organizationReference = this._security.enterpriseName ?? '';
         this._clear();
       }),
-      this._ea.subscribe(`pop-up-closed-${deleteAccountPopupId}`, () => this._clear()),
+      this._ea.subscribe(`pop-up-closed-${deleteAccountPopupId}`, () => {
+        this._closings++;
+        this._clear();
+      }),
     ];
   }
 
@@ -79,6 +84,7 @@ export class DeleteAccountPopup {
         this._alert.show('offline-title', 'offline', 'common.ok');
         return;
       }
+      const closings = this._closings;
       const { valid } = await this._validation.validate({ object: this });
       let passwordOk = true;
       if (this.password) {
@@ -86,6 +92,8 @@ export class DeleteAccountPopup {
           this._security.loginUsername ?? '',
           this.password,
         ));
+        // Closed meanwhile (the device's back button, say): the user left the deletion, nothing is asked.
+        if (closings !== this._closings) return;
         if (!passwordOk) {
           this._validation.addError(
             this._i18n.tr('delete-account.password-incorrect-error'),
