@@ -358,6 +358,28 @@ describe('reports list: past reports on the page', () => {
     t.list.deactivate();
   });
 
+  it('a page left while its lists are read no longer reloads them behind other pages', async () => {
+    const t = rig();
+    let release!: () => void;
+    t.scouting.myOpenReports.mockImplementationOnce(() => new Promise((done) => (release = () => done([]))));
+    const activation = t.list.activate({});
+    await vi.waitFor(() => expect(t.scouting.myOpenReports).toHaveBeenCalled());
+    t.list.deactivate();
+    release();
+    await activation;
+    t.scouting.myOpenReports.mockClear();
+    t.kit.showLoadingIndicator.mockClear();
+    for (const channel of [
+      EventKeys.reports.listChanged,
+      EventKeys.report.submitted,
+      EventKeys.growingSeason.changed,
+    ])
+      t.ea.publish(channel, {});
+    await new Promise((done) => setTimeout(done, 0));
+    expect(t.scouting.myOpenReports).not.toHaveBeenCalled();
+    expect(t.kit.showLoadingIndicator).not.toHaveBeenCalled();
+  });
+
   it('an edit asked for during a submit run or an opening is ignored', async () => {
     const t = rig({ past: [past('r1')] });
     await t.list.past.load();

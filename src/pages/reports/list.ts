@@ -152,11 +152,8 @@ export class ReportsList extends PageBase {
       this._makeSearchBar();
       this._activateConnected = this.connectivity.onLine;
       this.onLine = this.connectivity.onLine;
-      const tree = await this.enterprise.getOrganizationTree();
-      this.showEnterpriseName = !!tree && tree.accessToNodeCount > 1;
-      this.past.initializeOptions();
-      await this._loadLists();
-      this.currentGrowingSeasonId = this.growingSeasons.growingSeasonId;
+      // Made before the lists are read, so that a page left during the reads has let go of them: a hidden list
+      // would otherwise reload behind other pages, its loading indicator ending theirs.
       this._disposeHandlers();
       this._handlers.push(
         this.ea.subscribe(EventKeys.report.submitted, () => this._onReportSubmitted()),
@@ -168,6 +165,11 @@ export class ReportsList extends PageBase {
         ),
         this.ea.subscribe(EventKeys.growingSeason.changed, () => this._onGrowingSeasonChanged()),
       );
+      const tree = await this.enterprise.getOrganizationTree();
+      this.showEnterpriseName = !!tree && tree.accessToNodeCount > 1;
+      this.past.initializeOptions();
+      await this._loadLists();
+      this.currentGrowingSeasonId = this.growingSeasons.growingSeasonId;
     } catch (error) {
       this.log.exception(error, 'reports.list.activate', { params: JSON.stringify(params ?? {}) });
     }
