@@ -193,3 +193,25 @@ describe('the past lists of the advice tabs', () => {
     );
   });
 });
+
+describe('an advice tab left mid-load', () => {
+  it('no longer reloads its lists behind other pages', async () => {
+    const { list, ea, kit, recommendations } = start(RecommendationsList);
+    let release!: () => void;
+    recommendations.myOpenRecommendations.mockImplementationOnce(
+      () => new Promise((done) => (release = () => done([]))),
+    );
+    const activation = list.activate({});
+    await vi.waitFor(() => expect(recommendations.myOpenRecommendations).toHaveBeenCalled());
+    list.deactivate();
+    release();
+    await activation;
+    recommendations.myOpenRecommendations.mockClear();
+    kit.showLoadingIndicator.mockClear();
+    ea.publish(EventKeys.recommendation.listChanged, {});
+    ea.publish(EventKeys.growingSeason.changed, {});
+    await new Promise((done) => setTimeout(done, 0));
+    expect(recommendations.myOpenRecommendations).not.toHaveBeenCalled();
+    expect(kit.showLoadingIndicator).not.toHaveBeenCalled();
+  });
+});

@@ -170,7 +170,8 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
       this.onLine = this.connectivity.onLine;
       this._makeSearchBar();
       this.buildFilterOptions();
-      await this.loadLists();
+      // Made before the lists are read, so that a tab left during the reads has let go of them: a hidden list
+      // would otherwise reload behind other pages, its loading indicator ending theirs.
       this._disposeHandlers();
       this._handlers.push(
         this.ea.subscribe(this.kind.listChanged, () => this.loadLists()),
@@ -181,6 +182,7 @@ export abstract class AdviceList<TOpen extends Listed, TPast extends Listed> ext
           this.pastFilter === pastFilter.growingSeason ? this.loadPast() : undefined,
         ),
       );
+      await this.loadLists();
     } catch (error) {
       this.log.exception(error, `${this.kind.logName}.activate`, { params: JSON.stringify(params ?? {}) });
     }
