@@ -49,12 +49,13 @@ function rig(fields: FieldViewModel[], options: { fix?: boolean } = {}) {
     }),
   };
   const report = { startForField: vi.fn(async (_f: FieldViewModel) => undefined) };
+  const fieldService = { allToScout: vi.fn(async () => fields.map((f) => ({ ...f }))) };
   const list = new FieldsList(
     ea as never,
     kit as unknown as UiKit,
     { isAuthenticated: () => true } as unknown as Security,
     appState as unknown as AppState,
-    { allToScout: async () => fields.map((f) => ({ ...f })) } as unknown as Fields,
+    fieldService as unknown as Fields,
     { load: async () => undefined, getList: () => [{ id: 'c1' }] } as unknown as Crops,
     mapServices as unknown as MapServices,
     { load: async () => ({ report }) } as unknown as SignedInServices,
@@ -69,7 +70,7 @@ function rig(fields: FieldViewModel[], options: { fix?: boolean } = {}) {
     list.onSearchChanged(query);
     await vi.advanceTimersByTimeAsync(400);
   };
-  return { ea, kit, appState, log, list, names, search, position, mapServices, report, alerts };
+  return { ea, kit, appState, log, list, names, search, position, mapServices, report, alerts, fieldService };
 }
 
 afterEach(() => {
@@ -101,6 +102,24 @@ describe('fields list tab', () => {
     await list.activate({});
     await vi.runAllTimersAsync();
     expect(list.pageOfFields).toHaveLength(3);
+  });
+
+  it('left while its fields are read, no longer reloads them behind other pages', async () => {
+    const { list, ea, kit, fieldService } = rig(many(3));
+    let release!: () => void;
+    fieldService.allToScout.mockImplementationOnce(() => new Promise((done) => (release = () => done([]))));
+    const activation = list.activate({});
+    await vi.waitFor(() => expect(fieldService.allToScout).toHaveBeenCalled());
+    list.deactivate();
+    release();
+    await activation;
+    fieldService.allToScout.mockClear();
+    kit.showLoadingIndicator.mockClear();
+    for (const channel of ['sync-complete', 'field.listChanged', 'growing-season-changed'])
+      ea.publish(channel, {});
+    await new Promise((done) => setTimeout(done, 0));
+    expect(fieldService.allToScout).not.toHaveBeenCalled();
+    expect(kit.showLoadingIndicator).not.toHaveBeenCalled();
   });
 
   it('finds a query in capitals in names and organisation paths, not in the organisation name alone', async () => {

@@ -167,7 +167,8 @@ export class FieldsList extends TabBase {
       if (!(await this.activateTab(params))) return;
       this._clearWhenIdle?.cancel();
       this._makeSearchBar();
-      await this._loadAllFields();
+      // Made before the fields are read, so that a tab left during the read has let go of them: a hidden list
+      // would otherwise reload behind other pages after every sync, its loading indicator ending theirs.
       this._disposeActivation();
       const reload =
         (force = false) =>
@@ -185,6 +186,7 @@ export class FieldsList extends TabBase {
         this.ea.subscribe(EventKeys.onboarding.messageClicked, () => this._openAddMenu()),
         this.ea.subscribe(eventKeys.location.updated, () => this._onPositionUpdated()),
       ];
+      await this._loadAllFields();
     } catch (error) {
       this._log.exception(error, 'fields.list.activate', { params: JSON.stringify(params ?? {}) });
     }
