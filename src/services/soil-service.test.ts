@@ -2,8 +2,26 @@ import { eventKeys } from '@ruveror/common';
 import { describe, expect, it } from 'vitest';
 import { makeSoilService } from '../testing/soil-fakes';
 import { Helpers } from './common';
+import type { SoilService } from './soil-service';
 
 const depthsKey = 'vad-offline-soil-items|sample-depths';
+
+/** A create the change queue sends under its change id, looked up by the sample's local id. */
+const queuedCreate = (soil: SoilService, localId: string, changeId: string) =>
+  soil.createSample(
+    'p1',
+    undefined,
+    1,
+    2,
+    'now',
+    'A-1',
+    undefined,
+    undefined,
+    undefined,
+    's1',
+    changeId,
+    localId,
+  );
 
 describe('SoilService samples', () => {
   it.each([
@@ -46,21 +64,7 @@ describe('SoilService samples', () => {
     const localId = Helpers.uniqueId();
     await expect(soil.updateSampleReferenceNumberAsync(localId, 'B-2')).rejects.toThrow();
     expect(sends).toEqual([]);
-    const [changeId, lookupKey] = ['change-1', localId];
-    await soil.createSample(
-      'p1',
-      undefined,
-      1,
-      2,
-      'now',
-      'A-1',
-      undefined,
-      undefined,
-      undefined,
-      's1',
-      changeId,
-      lookupKey,
-    );
+    await queuedCreate(soil, localId, 'change-1');
     await soil.updateSampleReferenceNumberAsync(localId, 'B-2');
     expect(sends[1]).toEqual(['PUT', 'v1/soil-sample/server-1/reference-number', { referenceNumber: 'B-2' }]);
   });
@@ -68,22 +72,10 @@ describe('SoilService samples', () => {
   it('two queued creates answered together both keep their server ids for a later re-label', async () => {
     const { soil, sends } = makeSoilService();
     const localIds = [Helpers.uniqueId(), Helpers.uniqueId()];
-    const create = (localId: string, changeId: string) =>
-      soil.createSample(
-        'p1',
-        undefined,
-        1,
-        2,
-        'now',
-        'A-1',
-        undefined,
-        undefined,
-        undefined,
-        's1',
-        changeId,
-        localId,
-      );
-    await Promise.all([create(localIds[0], 'change-1'), create(localIds[1], 'change-2')]);
+    await Promise.all([
+      queuedCreate(soil, localIds[0], 'change-1'),
+      queuedCreate(soil, localIds[1], 'change-2'),
+    ]);
     expect(await Promise.all(localIds.map((id) => soil.serverSampleId(id)))).toEqual([
       'server-1',
       'server-2',
