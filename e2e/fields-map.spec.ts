@@ -164,7 +164,7 @@ test("the map draws the season's fields with their legend, and a tapped field op
   await page.mouse.click(at.x, at.y);
   const summary = page.locator('.view-main > .page.page-current[data-name="report-summary"]');
   await expect(summary).toBeVisible();
-  await expect(summary.locator('.navbar .vad-header-title')).toHaveText(field.name);
+  await expect(summary.locator('.navbar .vad-header-title .vad-page-title-text')).toHaveText(field.name);
   await context.close();
 });
 
