@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { uniqueId } from '@ruveror/common';
+import { Lazy, uniqueId } from '@ruveror/common';
 import dayjs from 'dayjs';
 import type { ApiRequest } from './api-queue';
 import type { WorkItemCreateRequest } from './work';
@@ -585,6 +585,16 @@ export function pxToInt(value: string | null | undefined): number {
 
 export function getCssVariable(name: string, element: Element = document.body): string {
   return globalThis.getComputedStyle(element).getPropertyValue(name).trim();
+}
+
+// Made at the first use: a number format's first making loads its locale data, a wait no start should pay.
+const decimalFormat = new Lazy(
+  () => new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 }),
+);
+
+/** A number as digits with a point, never in exponent notation ("1e-7"), which few readers take back. */
+export function plainDecimal(value: number): string {
+  return decimalFormat.value.format(Number(value));
 }
 
 export function sleep(ms: number): Promise<void> {

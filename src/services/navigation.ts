@@ -1,6 +1,5 @@
-import { Lazy } from '@ruveror/common';
 import { resolve } from 'aurelia';
-import { getSupportedNavigationProviders, NAVIGATION_PROVIDER as Provider } from './common';
+import { getSupportedNavigationProviders, NAVIGATION_PROVIDER as Provider, plainDecimal } from './common';
 import { i18n } from './i18n';
 import { NativeBridge } from './native-bridge';
 import { UserOptions } from './user-options';
@@ -28,13 +27,6 @@ const providerTable: Record<string, { labelKey: string; iconImg: string }> = {
   [Provider.Waze]: { labelKey: 'map-navigation.providers.waze', iconImg: 'img/OtherApps/waze.png' },
 };
 
-// Never exponent notation: the navigation apps read plain decimals only.
-// Made at the first link: a number format's first making loads its locale data, a wait no start should pay.
-const decimalFormat = new Lazy(
-  () => new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 }),
-);
-const plainDecimal = (value: number) => decimalFormat.value.format(Number(value));
-
 /** The navigation apps the device offers and the deep link that opens one with directions to a point. */
 export class Navigation {
   private readonly _metadata = new Map<string, NavigationProviderMetadata>();
@@ -55,6 +47,7 @@ export class Navigation {
     if (!provider || (provider === Provider.Apple && this._bridge.getDevicePlatform() !== 'ios')) {
       provider = this.getNavigationProviders()[0];
     }
+    // The navigation apps read plain decimals only.
     const latitude = plainDecimal(point.latitude);
     const longitude = plainDecimal(point.longitude);
     switch (provider) {

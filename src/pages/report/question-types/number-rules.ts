@@ -1,4 +1,5 @@
 // The rules of a number answer: input mode, bounds, decimals and the texts that state them.
+import { plainDecimal } from '../../../services/common';
 
 /** The stored stand-ins for a side without a bound. */
 export const noMinimum = -Number.MAX_SAFE_INTEGER;
@@ -75,7 +76,7 @@ export function constraintsOf(b: NumberBounds): ConstraintsText | null {
 /** A number as plain digits with the locale's decimal mark, so that it reads back as the same number. */
 export function entryText(value: number | null | undefined, locale: NumberLocale): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
-  return String(value).replace('.', locale.decimalSeparator());
+  return plainDecimal(value).replace('.', locale.decimalSeparator());
 }
 
 /** The sign key: "-" to start a number below a bound under 0, 0 on an empty pad, else the entry negated. */

@@ -159,6 +159,20 @@ describe('question-number', () => {
     expect(handedUp).toEqual([1.5, 2.5]);
   });
 
+  it.each([
+    ['a millionth and less', 5e-7, question(0, 1, 8), 'en', '0.0000005'],
+    ['a millionth and less, in a comma locale', 2.5e-7, question(0, 1, 8), 'nl', '0,00000025'],
+    ['1e21 and more', 1.5e21, question(0, 1e22, 0), 'en', '1500000000000000000000'],
+  ])(
+    'shows %s as plain digits and keeps it on an unchanged close',
+    async (_name, answer, q, locale, shown) => {
+      const { keypad, handedUp } = await mount(q, answer, { locale });
+      expect(keypad.value).toBe(shown);
+      keypad.close();
+      expect(handedUp).toEqual([answer]);
+    },
+  );
+
   it('destroys its keypad when detached', async () => {
     const { keypad, stop } = await mount(question(0, 1000, 1), null);
     await stop();
