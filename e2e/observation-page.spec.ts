@@ -447,6 +447,35 @@ test("a long choice wraps onto lines of its text's height and takes the tap", as
   await page.screenshot({ path: test.info().outputPath('long-choice.png') });
 });
 
+test("a question titled with one word wider than the card breaks it, and the card's buttons stay on it and take the tap", async ({
+  page,
+  standIn,
+}) => {
+  const long = 'Pflanzenbestandsdichtezählungsergebnisse';
+  await page.route('**/v1/scouting/template/enterprise/**', async (route) => {
+    const reply = await route.fetch();
+    type Question = { title: string; text?: string };
+    const json = (await reply.json()) as { value: { sections: { questions: Question[] }[] }[] };
+    for (const question of json.value.flatMap((t) => t.sections.flatMap((s) => s.questions)))
+      if (question.title === 'Stand count (per 10 ft)')
+        Object.assign(question, { title: long, text: long.repeat(2) });
+    await route.fulfill({ response: reply, json });
+  });
+  await onCornObservation(page, standIn.url);
+  const card = questionCard(page, long);
+  const add = card.locator('.vad-question-add');
+  await add.scrollIntoViewIfNeeded();
+  const [cardBox, addBox] = await Promise.all([card.boundingBox(), add.boundingBox()]);
+  expect(cardBox!.x + cardBox!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  expect(addBox!.x + addBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+  // The explanatory text, a word longer still, runs no further than its line either.
+  const text = card.locator('.vad-question-text');
+  expect(await text.evaluate((line) => line.scrollWidth - line.clientWidth)).toBeLessThanOrEqual(0);
+  await expect(card.locator('.vad-question-row')).toHaveCount(3);
+  await add.click();
+  await expect(card.locator('.vad-question-row')).toHaveCount(4);
+});
+
 test('on a full phone an answer that cannot be stored is told once, and the next change once space is freed stores them all', async ({
   page,
   standIn,
