@@ -592,9 +592,9 @@ const decimalFormat = new Lazy(
   () => new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 }),
 );
 
-/** A number as digits with a point, never in exponent notation ("1e-7"), which few readers take back. */
+/** A number as digits with a point, never in exponent notation ("1e-7"), which few readers take back; no "-0". */
 export function plainDecimal(value: number): string {
-  return decimalFormat.value.format(Number(value));
+  return decimalFormat.value.format(value === 0 ? 0 : Number(value));
 }
 
 export function sleep(ms: number): Promise<void> {

@@ -71,6 +71,7 @@ describe('number rules', () => {
     ['.', bounds(-10, 5, 1), '.'],
     ['2.5', bounds(-10, 5, 1), '-2.5'],
     ['-3', bounds(-10, 5), '3'],
+    ['0', bounds(-10, 5), '0'],
   ])('the sign key turns "%s" on %o into "%s"', (text, b, expected) => {
     expect(negateEntry(text, b, en)).toBe(expected);
   });
