@@ -4,10 +4,12 @@ import { seededGuid } from '../server/seeds/field-shapes.js';
 import { expectAccessible } from './support/accessibility.js';
 import { adviceTab, openAdvice, pickFrom, pickLastDay, sprayRecordSheet } from './support/advice.js';
 import { chooseSeason } from './support/fields.js';
+import { largeTextPhone, layoutPage, smallPhones } from './support/layout.js';
 import { cutNetwork, restoreNetwork } from './support/network.js';
 import { openFieldsOnline } from './support/pending-changes.js';
-import { swipeRowOpen } from './support/phone.js';
+import { swipeRowOpen, swipeUp } from './support/phone.js';
 import { typeAndEmptySearch } from './support/search.js';
+import { signIn } from './support/sign-in.js';
 import { typeOnKeypad } from './support/recommendation.js';
 import { expect, test } from './support/stand-in.js';
 
@@ -257,6 +259,39 @@ test('past recommendations: filter, N days and sort change the query; a tapped l
     'Dark',
   );
 });
+
+const iPhoneLargeText = smallPhones.find((phone) => phone.userAgent && phone.textScale > 1)!;
+
+for (const phone of [largeTextPhone, iPhoneLargeText]) {
+  test(`${phone.name}: two marked recommendations' export rows scroll under the toolbar down to Open PDF`, async ({
+    browser,
+    standIn,
+  }) => {
+    const page = await layoutPage(browser, phone);
+    await page.goto(`${standIn.url}/`);
+    await signIn(page);
+    await chooseSeason(page, season);
+    await openAdvice(page);
+    const tab = await pastOfThisSeason(page);
+    await tab.locator('.vad-past-select').click();
+    await tab.locator('.vad-past-record .item-link').nth(0).click();
+    await tab.locator('.vad-past-record .item-link').nth(1).click();
+    await tab.locator('.vad-past-pdf').click();
+    const sheet = page.locator('.vad-recommendation-export.modal-in');
+    const open = sheet.locator('.vad-export-open');
+    // With page breaks and product totals the rows run past the screen's foot.
+    await expect(sheet.locator('[data-option="suppressPageBreaks"]')).toBeVisible();
+    await expect(open).not.toBeInViewport();
+    await swipeUp(page, 400, { x: phone.width / 2, y: phone.height - 100 });
+    await expect(open).toBeInViewport();
+    await expect(sheet.locator('.vad-export-cancel')).toBeInViewport();
+    const opened = page.context().waitForEvent('page');
+    // After a touch gesture the kit takes a tap, not a mouse click.
+    await open.tap();
+    await opened;
+    await page.context().close();
+  });
+}
 
 test('a past recommendation that lists no fields shows no state icon, beside those that do', async ({
   page,
