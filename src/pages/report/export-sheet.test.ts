@@ -1,6 +1,8 @@
 import { eventKeys } from '@ruveror/common';
 import { EventAggregator } from 'aurelia';
 import { describe, expect, it, vi } from 'vitest';
+import { useFixtures } from '@ruveror/custom-elements/testing';
+import { exportOptionsParts } from '../../resources/elements/export-options/export-options';
 import { EventKeys } from '../../services/common';
 import type { DataStore } from '../../services/data-store';
 import type { i18n } from '../../services/i18n';
@@ -198,6 +200,25 @@ describe('export sheet: choices and consolidation', () => {
       showFieldNameForLocation: false,
     });
     expect(t.sheet.choiceText(t.sheet.current.headerFormat)).toBe('export.header.logo-with-farmfield');
+  });
+
+  const fixture = useFixtures();
+
+  it("the header row shows its choice's name for consolidated reports, and again as one report is exported", async () => {
+    const t = rig();
+    await t.open({ reportIds: ['r1', 'r2'], source: 'x' });
+    const { appHost } = await fixture(
+      '<export-options vm.bind="sheet" rows.bind="sheet.optionRows" values.bind="sheet"></export-options>',
+      { sheet: t.sheet },
+      exportOptionsParts,
+    );
+    const header = () =>
+      appHost.querySelector('.vad-export-choose[data-option="headerFormat"] .item-after')!.textContent;
+    expect(header()).toBe('export.header.logo-with-farmfield');
+    appHost.querySelector<HTMLInputElement>('[data-option="consolidateReports"] input')!.click();
+    await vi.waitFor(() => expect(header()).toBe('export.header.logo-with-farm'));
+    await t.open({ reportIds: ['r1'], source: 'x' });
+    await vi.waitFor(() => expect(header()).toBe('export.header.logo-with-farmfield'));
   });
 
   it('a choice taken from the choice page is stored in its own record field', async () => {

@@ -311,14 +311,21 @@ export class ExportSheet {
     this._sheet?.open();
   }
 
+  /** Renamed choices are new objects, and the current one is taken afresh, so the header row shows the new name. */
   private _setHeaderTexts(): void {
     const consolidated = this.isMultiple && this.consolidateReports;
-    for (const item of this.choices.headerFormat) {
-      if (item.value === 'LogoWithFarmField')
-        item.nameKey = consolidated ? 'export.header.logo-with-farm' : 'export.header.logo-with-farmfield';
-      if (item.value === 'FarmFieldOnly')
-        item.nameKey = consolidated ? 'export.header.farm-only' : 'export.header.farm-field-only';
-    }
+    const names: Record<string, string> = consolidated
+      ? { LogoWithFarmField: 'export.header.logo-with-farm', FarmFieldOnly: 'export.header.farm-only' }
+      : {
+          LogoWithFarmField: 'export.header.logo-with-farmfield',
+          FarmFieldOnly: 'export.header.farm-field-only',
+        };
+    const list = this.choices.headerFormat.map((item) => {
+      const nameKey = names[item.value ?? ''];
+      return nameKey && nameKey !== item.nameKey ? { ...item, nameKey } : item;
+    });
+    this.choices.headerFormat = list;
+    this.current.headerFormat = restore(list, this.current.headerFormat.value, 'LogoWithFarmField');
   }
 
   private async _loadMapLayerOptions(parcelId?: string | null): Promise<void> {
