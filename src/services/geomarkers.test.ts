@@ -134,6 +134,19 @@ describe('Sending pins', () => {
     expect(await t.markers.getGeoMarkerFromIdAsync('new')).toBeDefined();
   });
 
+  it('keeps the stored markers readable and the pin shown when the server took a pin with an empty reply', async () => {
+    const t = setup();
+    t.store.values.set('vad-offline-geomarkers|geo-markers', [marker('m1')]);
+    t.markers.addPendingGeoMarker('f1', 'Trap 1', '', 49.8, -97.5, 'k1');
+    t.api.post.mockResolvedValueOnce(undefined as never);
+    await t.markers.createGeoMarker('trap', 49.8, -97.5, 'Trap 1', 'd', 'f1', 'p1', 's1');
+    expect(t.store.values.get('vad-offline-geomarkers|geo-markers')).toEqual([marker('m1')]);
+    const entries = await t.markers.getGeoMarkersAsync({ id: 'f1', parcelId: 'p1' }, trap);
+    expect(entries.map((m) => 'id' in m && m.id)).toEqual(['m1']);
+    const pins = await t.markers.getGeoMarkersAsync({ id: 'f1' }, pendingType);
+    expect(pins.map((p) => p.name)).toEqual(['Trap 1']);
+  });
+
   it('asks the server for the types when a pin is sent before the device has stored them', async () => {
     const t = setup();
     // The markers are on the device, the types not yet, as while the first sync after signing in runs.

@@ -286,7 +286,14 @@ export class GeoMarkers extends OfflineCache {
         parcelId,
         growingSeasonId: type.growingSeasonAffinity ? growingSeasonId : undefined,
       };
-      const created = await this._api.postChange<GeoMarker>('v1/geo-marker/location/', body, changeId);
+      const created = await this._api.postChange<GeoMarker | undefined>(
+        'v1/geo-marker/location/',
+        body,
+        changeId,
+      );
+      // A reply without the marker (an empty body) must not go into the stored list: the pin stays shown until
+      // the next sync brings the server's copy.
+      if (!created?.id) return;
       const list = (await this.get<GeoMarker[]>(markersPartition)) ?? [];
       list.push(created);
       await this.save(list, markersPartition);
