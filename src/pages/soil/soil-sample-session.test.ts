@@ -48,6 +48,23 @@ describe('SoilSampleSession', () => {
     expect(session.soilSamples.get(id)).toMatchObject({ referenceNumber: 'A-2', changed: true });
   });
 
+  it('a sample at a pin still waiting in the queue goes without the pin’s local key; one at a stored marker keeps it', async () => {
+    const { session, rig, sends, sample } = start(false);
+    await rig.queue.createGeoMarker(
+      { name: 'T1', latitude: 41.25, longitude: -93.5, typeId: 't' },
+      field,
+      'PIN',
+    );
+    await session.createSoilSampleAsync({ ...sample('A-1'), geoMarkerId: 'PIN' });
+    await session.createSoilSampleAsync({ ...sample('A-2'), geoMarkerId: 'marker-9' });
+    rig.connectivity.onLine = true;
+    await rig.queue.sendChangesToServer();
+    expect(sends.map(([, , body]) => (body as { geoMarkerId?: string }).geoMarkerId)).toEqual([
+      undefined,
+      'marker-9',
+    ]);
+  });
+
   it('two offline re-labels of a sample the server knows leave one record with the latest number', async () => {
     const { session, rig, sample } = start(false);
     session.soilSamples.set(serverSample, { ...sample('A-1'), sampleId: serverSample });

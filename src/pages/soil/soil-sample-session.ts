@@ -48,9 +48,13 @@ export class SoilSampleSession {
    */
   async createSoilSampleAsync(sample: SoilSampleData): Promise<string | undefined> {
     const sampleId = Helpers.uniqueId();
+    // A pin whose create still waits in the queue has only its local key, which the server does not know: the
+    // sample is then taken at the pin's place without a link to it.
+    const pin = sample.geoMarkerId;
+    const markerId = pin && !(await this._queue.hasPendingRequestByLookupKeyAsync(pin)) ? pin : undefined;
     const outcome = await this._queue.createSoilSample(
       sample.parcel,
-      sample.geoMarkerId,
+      markerId,
       sample.latitude as number,
       sample.longitude as number,
       sample.sampleTime.toISOString(),
