@@ -176,6 +176,23 @@ describe('Api', () => {
     expect(net.sent[1].url).toMatch(/Things\?no-cache=\d+$/);
   });
 
+  it('OData: gathers the rows of every page a long list comes in, and fails on a page that links back', async () => {
+    const next = 'https://odata.example.test/odata/Things?$skiptoken=2';
+    net
+      .reply(200, { value: [1, 2], '@odata.nextLink': next })
+      .reply(200, { value: [3], '@odata.nextLink': 'Things?$skiptoken=3' })
+      .reply(200, { value: [4] });
+    expect(await s.api.odata('Things')).toEqual([1, 2, 3, 4]);
+    expect(net.sent.slice(1).map((r) => r.url)).toEqual([
+      next,
+      'https://odata.example.test/odata/Things?$skiptoken=3',
+    ]);
+    net
+      .reply(200, { value: [1], '@odata.nextLink': next })
+      .reply(200, { value: [2], '@odata.nextLink': next });
+    await expect(s.api.odata('Things')).rejects.toThrow('links back');
+  });
+
   it('follows a change of the endpoint settings', async () => {
     let apiBase = base;
     const endpoints = {

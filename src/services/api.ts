@@ -56,6 +56,24 @@ async function readBody(reply: Response, isBlob: boolean): Promise<unknown> {
   }
 }
 
+interface ODataPage {
+  value?: unknown;
+  '@odata.nextLink'?: unknown;
+}
+
+/**
+ * The address of the page after this one, resolved against this one's; nothing after the last page. A link that
+ * leads back to a page already read would never end, so it fails the reading.
+ */
+function nextPageOf(page: ODataPage | null, address: string, seen: Set<string>): string | undefined {
+  seen.add(address);
+  const link = page?.['@odata.nextLink'];
+  if (!Array.isArray(page?.value) || typeof link !== 'string' || !link) return undefined;
+  const next = new URL(link, address).href;
+  if (seen.has(next)) throw new Error('an OData page links back to an earlier one');
+  return next;
+}
+
 /** Nothing left the device: it is offline, or the user chose to work offline. */
 export class NotConnectedError extends Error {}
 
@@ -176,17 +194,24 @@ export class Api {
     }
     const request: ODataRequest = { kind: 'odata', path, isBackground, passThrough, headers, options };
     const askedFor = this._signIn();
-    let parsed: { value?: unknown };
+    let parsed: ODataPage | null = null;
+    let rows: unknown[] = [];
     try {
-      const reply = await this._client().fetch(address, init, timeoutSeconds, passThrough);
-      if (reply.status >= 400) throw reply;
-      if (reply.status !== 200) throw new Error(reply.statusText || String(reply.status));
-      parsed = (await reply.json()) as { value?: unknown };
+      // A long list may come in pages, each naming the next one: the rows of all of them are the answer.
+      const seen = new Set<string>();
+      for (let next: string | undefined = address; next; next = nextPageOf(parsed, next, seen)) {
+        const reply = await this._client().fetch(next, init, timeoutSeconds, passThrough);
+        if (reply.status >= 400) throw reply;
+        if (reply.status !== 200) throw new Error(reply.statusText || String(reply.status));
+        parsed = (await reply.json()) as ODataPage | null;
+        if (Array.isArray(parsed?.value)) rows = rows.concat(parsed.value);
+        else if (seen.size) throw new Error('an OData page without its list');
+      }
     } catch (failure) {
       return (await this._handleApiError(path, failure, forceRefresh, timeoutSeconds, false, request)) as T;
     }
     this._assertSignedInAs(askedFor);
-    return (Array.isArray(parsed?.value) ? parsed.value : parsed) as T;
+    return (Array.isArray(parsed?.value) ? rows : parsed) as T;
   }
 
   getExportedReportUrl<T = unknown>(path: string, body: unknown): Promise<T> {
