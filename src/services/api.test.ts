@@ -193,6 +193,26 @@ describe('Api', () => {
     await expect(s.api.odata('Things')).rejects.toThrow('links back');
   });
 
+  it.each([
+    ['JSON', false],
+    ['raw bytes', true],
+  ])('a %s body cut off mid-download fails as the network does, never answers nothing', async (_, isBlob) => {
+    const cutOff = () =>
+      new Response(
+        new ReadableStream({
+          start(body) {
+            body.enqueue(new TextEncoder().encode('[{"id":"m1"},{"id":'));
+            body.error(new TypeError('network connection was lost'));
+          },
+        }),
+        { status: 200, headers: { 'Content-Type': 'application/json' } },
+      );
+    net.answer(cutOff);
+    const error = await s.api.get('v1/x', true, false, undefined, isBlob).catch((e: Error) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(isTransportFailure(error)).toBe(true);
+  });
+
   it('follows a change of the endpoint settings', async () => {
     let apiBase = base;
     const endpoints = {

@@ -40,10 +40,15 @@ interface ODataRequest {
   options?: RequestInit;
 }
 
-/** A successful reply's body; one that cannot be read or parsed (an empty 200 or 204) gives nothing. */
+/** A successful reply's body; one that is empty or no JSON (an empty 200 or 204) gives nothing. */
 async function readBody(reply: Response, isBlob: boolean): Promise<unknown> {
-  if (isBlob) return reply.blob().catch(() => undefined);
-  const text = await reply.text().catch(() => '');
+  // A body cut off on the way (the connection dropped mid-download) is a failed request, not an empty answer that
+  // a reader would store in place of its data.
+  const cutOff = (cause: unknown) => {
+    throw new Error(FAILED_TO_FETCH, { cause });
+  };
+  if (isBlob) return reply.blob().catch(cutOff);
+  const text = await reply.text().catch(cutOff);
   try {
     return JSON.parse(text) as unknown;
   } catch {
