@@ -57,9 +57,10 @@ function setup() {
   };
   const store = new MemoryDataStore();
   const log = new RecordingLogger();
+  const ea = new EventAggregator();
   const markers = new GeoMarkers(
     api as unknown as Api,
-    new EventAggregator(),
+    ea,
     log.asLogger(),
     signedInSecurity('ent'),
     permissions as unknown as Permissions,
@@ -70,7 +71,7 @@ function setup() {
     () => queue,
     store.asDataStore(),
   );
-  return { markers, api, server, requests, granted, enterprise, queued, store, log };
+  return { markers, api, server, requests, granted, enterprise, queued, store, log, ea };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -98,6 +99,20 @@ describe('GeoMarkers.sync', () => {
     t.markers.addPendingGeoMarker('f1', 'B', '', 1, 2, 'key-b');
     t.queued.add('key-b');
     await t.markers.sync();
+    const pins = await t.markers.getGeoMarkersAsync({ id: 'f1' }, pendingType);
+    expect(pins.map((p) => p.name)).toEqual(['B']);
+  });
+
+  it('drops a pending pin at once when its queued change is undone, and only that one', async () => {
+    const t = setup();
+    t.markers.addPendingGeoMarker('f1', 'A', '', 1, 2, 'key-a');
+    t.markers.addPendingGeoMarker('f1', 'B', '', 1, 2, 'key-b');
+    t.ea.publish('api-queue.items-removed', {
+      removedItems: [
+        { changeType: 'add-geomarker', requestLookupKey: 'key-a' },
+        { changeType: 'create-soil-sample', requestLookupKey: 'key-b' },
+      ],
+    });
     const pins = await t.markers.getGeoMarkersAsync({ id: 'f1' }, pendingType);
     expect(pins.map((p) => p.name)).toEqual(['B']);
   });

@@ -7,7 +7,8 @@ import type { FeatureDetailsData } from '../resources/elements/feature-details/f
 import { DataLayerImageMetadata } from '../resources/types/data-layer-image-metadata';
 import { DataLayerMetadata } from '../resources/types/data-layer-metadata';
 import { Api } from './api';
-import { ApiQueue } from './api-queue';
+import { APIRequestTypes, ApiQueue } from './api-queue';
+import { EventKeys, type PendingChangesRemovedEvent } from './common';
 import { DataStore } from './data-store';
 import { Enterprise } from './enterprise';
 import { GrowingSeasonService } from './growing-season';
@@ -193,6 +194,12 @@ export class GeoMarkers extends OfflineCache {
   ) {
     super(storeKey, dataStore, ea, _security, _log);
     ea.subscribe(eventKeys.security.loggedOut, () => (this._markers = undefined));
+    // A pin whose change the user undid will never reach the server, so it leaves the maps at once.
+    ea.subscribe(EventKeys.pendingChanges.itemsRemoved, (event: PendingChangesRemovedEvent) => {
+      for (const item of event?.removedItems ?? [])
+        if (item?.changeType === APIRequestTypes.AddGeoMarker)
+          this.removePendingGeoMarker(item.requestLookupKey);
+    });
   }
 
   async load(): Promise<void> {
