@@ -1,5 +1,6 @@
 import type { FeatureCollection } from 'geojson';
 import { EventAggregator } from '@aurelia/kernel';
+import { eventKeys } from '@ruveror/common';
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDataStore } from '../testing/memory-data-store';
@@ -101,6 +102,13 @@ describe('GeoMarkers.sync', () => {
     await t.markers.sync();
     const pins = await t.markers.getGeoMarkersAsync({ id: 'f1' }, pendingType);
     expect(pins.map((p) => p.name)).toEqual(['B']);
+  });
+
+  it('forgets the pending pins when the login ends', async () => {
+    const t = setup();
+    t.markers.addPendingGeoMarker('f1', 'A', '', 1, 2, 'key-a');
+    t.ea.publish(eventKeys.security.loggedOut);
+    expect(await t.markers.getGeoMarkersAsync({ id: 'f1' }, pendingType)).toEqual([]);
   });
 
   it('drops a pending pin at once when its queued change is undone, and only that one', async () => {

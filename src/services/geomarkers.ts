@@ -193,7 +193,11 @@ export class GeoMarkers extends OfflineCache {
     dataStore: DataStore = resolve(DataStore),
   ) {
     super(storeKey, dataStore, ea, _security, _log);
-    ea.subscribe(eventKeys.security.loggedOut, () => (this._markers = undefined));
+    // Pins dropped by the login that ended wait in that login's own queue; another login must not see them.
+    ea.subscribe(eventKeys.security.loggedOut, () => {
+      this._markers = undefined;
+      this._pending = [];
+    });
     // A pin whose change the user undid will never reach the server, so it leaves the maps at once.
     ea.subscribe(EventKeys.pendingChanges.itemsRemoved, (event: PendingChangesRemovedEvent) => {
       for (const item of event?.removedItems ?? [])
