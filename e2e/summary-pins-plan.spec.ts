@@ -319,3 +319,28 @@ test('a plan step the services refuse to skip stays as it was, with their reason
   await expect(firstStep(page).locator('.vad-field-plan-step-skipped')).toHaveCount(0);
   expect(await stepState(standIn)).toBe('NotStarted');
 });
+
+test("a plan step titled with one long word keeps its menu button on the screen, within a finger's reach", async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const longWord = 'Voorjaarsonkruidbestrijdingsbehandelingsvoorschrift';
+  await page.route('**/api/v1/orgPlans/*/fieldPlans', async (route) => {
+    const reply = await route.fetch();
+    const plans = (await reply.json()) as { fieldId: string; steps?: { timing?: string }[] }[];
+    for (const step of plans.find((plan) => plan.fieldId === field)?.steps ?? [])
+      if (step.timing === 'Pre-seed burn-off') step.timing = `Pre-seed burn-off ${longWord}`;
+    await route.fulfill({ response: reply, json: plans });
+  });
+  await openSouthSplit(page, context, standIn.url);
+  const drawer = page.locator('#vad-summary-sheet');
+  await drawer.locator('.vad-summary-drawer-step').click({ position: { x: 20, y: 10 } });
+  await expect(drawer).toHaveClass(/sheet-modal-step-opened/);
+  await expect(firstStep(page)).toContainText(longWord);
+  const button = firstStep(page).locator('.vad-field-plan-step-menu-button');
+  const box = (await button.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  await button.click();
+  await expect(page.locator('.vad-field-plan-step-menu.modal-in')).toBeVisible();
+});
