@@ -227,6 +227,33 @@ describe('field journal', () => {
     expect(vm.filteredEvents.filter((e) => e.isSelected)).toEqual([scout, secondScout]);
   });
 
+  it('keeps a second kind out of a selection a search hides, and leaving the mode unselects the hidden ones too', async () => {
+    const { vm, toast, published } = await start({
+      events: [event(ParcelEventType.ScoutingReport), event(ParcelEventType.SprayRecord)],
+    });
+    vm.toggleMultiSelect();
+    const [scout, spray] = vm.filteredEvents;
+    vm.tapEvent(scout);
+    vm.searchValue = 'windy';
+    expect(vm.filteredEvents).toEqual([spray]);
+    vm.tapEvent(spray);
+    expect(toast.show).toHaveBeenCalledWith('events-list.multi-select-different-type', 2500);
+    vm.selectAllClicked();
+    expect(spray.isSelected).toBe(false);
+
+    vm.searchValue = '';
+    vm.openMultiPdf();
+    expect(published).toEqual([
+      [EventKeys.report.exportToPdf, { reportIds: [scout.scoutingReport!.id], source: 'field-events-list' }],
+    ]);
+
+    vm.searchValue = 'windy';
+    vm.toggleMultiSelect();
+    vm.toggleMultiSelect();
+    vm.tapEvent(spray);
+    expect([scout.isSelected, spray.isSelected]).toEqual([false, true]);
+  });
+
   it.each([
     [40, 40, true],
     [41, 40, false],

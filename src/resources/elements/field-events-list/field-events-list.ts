@@ -278,7 +278,8 @@ export class FieldEventsList {
 
   tapEvent(event: JournalEvent): void {
     if (this.inMultiSelectMode) {
-      const otherKind = this.filteredEvents.some((e) => e !== event && e.isSelected && e.type !== event.type);
+      // Selections a search hides count too: they come back with the search cleared and go into the PDF.
+      const otherKind = this._events.some((e) => e !== event && e.isSelected && e.type !== event.type);
       if (otherKind) {
         this._toast.show('events-list.multi-select-different-type', constants.toastTimeout);
         return;
@@ -320,7 +321,7 @@ export class FieldEventsList {
     if (!this.filteredEvents.length) return;
     this.allSelected = !this.allSelected;
     if (this.allSelected) {
-      const type = (this.filteredEvents.find((e) => e.isSelected) ?? this.filteredEvents[0]).type;
+      const type = (this._events.find((e) => e.isSelected) ?? this.filteredEvents[0]).type;
       for (const event of this.filteredEvents) if (event.type === type) event.isSelected = true;
     } else {
       for (const event of this.filteredEvents) event.isSelected = false;
@@ -330,7 +331,7 @@ export class FieldEventsList {
   toggleMultiSelect(): void {
     this.inMultiSelectMode = !this.inMultiSelectMode;
     if (!this.inMultiSelectMode) {
-      for (const event of this.filteredEvents) event.isSelected = false;
+      for (const event of this._events) event.isSelected = false;
       this.allSelected = false;
     }
   }
