@@ -73,6 +73,7 @@ function rig() {
   vi.spyOn(api, 'getFieldPlanForFieldAsync').mockImplementation(async () => null);
   const open = { recommendations: [] as { id: string }[], sprayRecords: [] as { id: string }[] };
   const parents: Record<string, string> = { block: 'farm', farm: 'root' };
+  let parentReads = 0;
   const service = new CropPlanService(
     ea,
     store.asDataStore(),
@@ -86,12 +87,17 @@ function rig() {
     { active: async () => [{ id: 'p1', name: 'Urea' }] } as unknown as Products,
     { myOpenRecommendations: async () => open.recommendations } as unknown as Recommendations,
     { getAllActiveWorkItems: async () => [{ id: 'task-1' }] } as unknown as WorkService,
-    { getParentId: (id: string) => parents[id] } as unknown as Enterprise,
+    {
+      getParentId: (id: string) => {
+        if (++parentReads > 100) throw new Error('walked the parents in a loop');
+        return parents[id];
+      },
+    } as unknown as Enterprise,
     { myOpenSprayRecords: () => open.sprayRecords } as unknown as SprayRecords,
   );
   const published: unknown[] = [];
   ea.subscribe('planning.field-plan.listChanged', (ids: unknown) => published.push(ids));
-  return { ea, store, log, connectivity, queue, server, api, fieldPlans, open, service, published };
+  return { ea, store, log, connectivity, queue, server, api, fieldPlans, open, service, published, parents };
 }
 
 const stored = (t: ReturnType<typeof rig>) =>
@@ -185,6 +191,14 @@ describe('CropPlanService lookups', () => {
     expect(await t.service.doesActivePlanExist('farm')).toBe(false);
     await t.service.sync();
     expect(await t.service.doesActivePlanExist(org)).toBe(found);
+  });
+
+  it('answers no plan for an organisation whose parents lead back to it', async () => {
+    const t = rig();
+    await t.service.sync();
+    Object.assign(t.parents, { root: 'root', loop: 'back', back: 'loop' });
+    expect(await t.service.doesActivePlanExist('root')).toBe(false);
+    expect(await t.service.doesActivePlanExist('loop')).toBe(false);
   });
 });
 

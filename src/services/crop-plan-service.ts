@@ -208,8 +208,16 @@ export class CropPlanService extends OfflineCache {
     const plans = await this.get<OrgPlanSummary[]>(partitions.activeOrgPlans);
     if (!plans) return false;
     const season = this._seasons.growingSeasonId;
-    for (let org: string | undefined = organisationId; org; org = this._enterprise.getParentId(org))
+    // Parent ids come from the server: one that leads back to an organisation already seen ends the walk.
+    const seen = new Set<string>();
+    for (
+      let org: string | undefined = organisationId;
+      org && !seen.has(org);
+      org = this._enterprise.getParentId(org)
+    ) {
+      seen.add(org);
       if (plans.some((p) => p.growingSeasonId === season && p.enterpriseId === org)) return true;
+    }
     return false;
   }
 
