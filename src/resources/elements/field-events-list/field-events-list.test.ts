@@ -70,7 +70,12 @@ describe('field journal', () => {
   const fixture = useFixtures();
 
   async function start(
-    options: { events?: JournalEvent[]; saved?: string[]; settings?: Record<string, number> } = {},
+    options: {
+      events?: JournalEvent[];
+      saved?: string[];
+      settings?: Record<string, number>;
+      locale?: string;
+    } = {},
   ) {
     const kit = new FakeUiKit();
     const appState = new FakeAppState();
@@ -97,7 +102,7 @@ describe('field journal', () => {
       Persona,
       FormatDateValueConverter,
       Registration.instance(UiKit, kit),
-      Registration.instance(i18n, await createTestI18n()),
+      Registration.instance(i18n, await createTestI18n(options.locale)),
       Registration.instance(AppState, appState),
       Registration.instance(Fields, fields),
       Registration.instance(Scouting, scouting),
@@ -179,12 +184,20 @@ describe('field journal', () => {
     ]);
   });
 
-  it('names a harvest yield in its unit, not by the unit id', async () => {
-    const { vm } = await start({
-      events: [event(ParcelEventType.Harvest, { yieldAmount: 182, yieldUnit: 'BushelsPerAcre' })],
-    });
-    expect(vm.filteredEvents[0].displayOptions!.detailText).toBe('Yield: 182 bu/ac');
-  });
+  it.each([
+    ['en', 182, 'Yield: 182 bu/ac'],
+    ['en', 1234.5, 'Yield: 1,234.5 bu/ac'],
+    ['fr', 182.5, 'Yield: 182,5 bu/ac'],
+  ])(
+    'names a harvest yield in its unit, not by the unit id, in %s digits: %s',
+    async (locale, amount, text) => {
+      const { vm } = await start({
+        locale,
+        events: [event(ParcelEventType.Harvest, { yieldAmount: amount, yieldUnit: 'BushelsPerAcre' })],
+      });
+      expect(vm.filteredEvents[0].displayOptions!.detailText).toBe(text);
+    },
+  );
 
   it.each([
     ['riviere cote', [5]],

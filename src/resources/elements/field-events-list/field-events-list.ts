@@ -236,7 +236,8 @@ export class FieldEventsList {
       case ParcelEventType.Harvest:
         if (event.yieldAmount && event.yieldUnit)
           detailText = this.tr('events-list.yield-details', {
-            yieldAmount: event.yieldAmount,
+            // In the reader's own digits and separators, as the app shows every other amount.
+            yieldAmount: this._i18n.formatNumber(event.yieldAmount, null, true),
             yieldUnit: this._measurements.yieldUnitName(event.yieldUnit),
           });
         break;
