@@ -263,6 +263,27 @@ describe('question-set cards', () => {
     expect(card('note').querySelectorAll('.vad-attachment-picture')).toHaveLength(1);
   });
 
+  it('opens one camera for taps made while it opens, and the next one once it answered', async () => {
+    const { card, host, images, toast, report } = await start(({ report }) =>
+      report.answerQuestion('note', { textValue: 'dry' }),
+    );
+    const answers: Array<{ done: (taken: Picture) => void; fail: (error: Error) => void }> = [];
+    images.getPicture.mockImplementation(() => new Promise((done, fail) => answers.push({ done, fail })));
+    card('note').querySelector<HTMLElement>('.vad-question-actions-button')!.click();
+    const camera = () => host.querySelector<HTMLElement>('.vad-action-camera')!;
+    camera().click();
+    camera().click();
+    expect(images.getPicture).toHaveBeenCalledTimes(1);
+    answers[0].fail(new Error('camera broke'));
+    await vi.waitFor(() => expect(toast.show).toHaveBeenCalledWith('response_pictures.error_message'));
+    camera().click();
+    expect(images.getPicture).toHaveBeenCalledTimes(2);
+    answers[1].done(picture('P2'));
+    await vi.waitFor(() =>
+      expect(report.currentObservation!.getResponseAt('note')!.pictures.map((p) => p.id)).toEqual(['P2']),
+    );
+  });
+
   it('announces a picture that could not be taken and adds nothing', async () => {
     const { card, host, images, toast, log, report } = await start(({ report }) =>
       report.answerQuestion('note', { textValue: 'dry' }),

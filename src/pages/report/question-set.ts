@@ -93,6 +93,7 @@ export class QuestionSet {
   private readonly _viewerButtons: IconButtonItem[];
   private _actionsSheet: KitModal | undefined;
   private _viewer: KitModal | undefined;
+  private _capturing = false;
 
   constructor(
     private readonly _ea: IEventAggregator = resolve(IEventAggregator),
@@ -406,9 +407,11 @@ export class QuestionSet {
   async attachPicture(useLibrary: boolean): Promise<void> {
     const question = this.actionsQuestion;
     const response = this.actionsResponse;
-    if (!response) return;
+    // the sheet stays open while the camera opens: a second tap would open a second camera over the first
+    if (!response || this._capturing) return;
     this._log.event(useLibrary ? 'attach-picture.library' : 'attach-picture.camera');
     this._actionInProgress = true;
+    this._capturing = true;
     try {
       const context = ScoutingReport.createPictureRecoveryContext(question?.id);
       const picture = await this._images.getPicture(useLibrary, context);
@@ -421,6 +424,7 @@ export class QuestionSet {
       this._toast.show('response_pictures.error_message');
     } finally {
       this._actionInProgress = false;
+      this._capturing = false;
       this.canTakePicture = this._images.canTakePicture();
       this.canAttachPicture = this._images.canAttachPicture();
     }
