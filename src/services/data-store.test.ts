@@ -195,13 +195,16 @@ describe('writing and removing', () => {
     expect(await store.get('prompted-for-location')).toBeNull();
   });
 
-  it('stores pictures under "blob-" keys in the cache instance', async () => {
+  it('stores pictures under "blob-" keys in the cache instance, and fails when the write is refused', async () => {
     const store = await dataStore({ loginId: 'AB12', enterpriseId: 'Cd34' });
     await store.setBlob('p1', 'raw');
     expect(await store.getBlob('p1')).toEqual({ id: 'p1', blob: 'raw' });
     expect(store.blobIdFromKey('blob-p1')).toBe('p1');
     await store.removeBlob('p1');
     expect(await store.getBlob('p1')).toEqual({ id: 'p1', blob: null });
+    memory.failOn('setItem', (key) => key === 'blob-p2', new Error('quota exceeded'));
+    await expect(store.setBlob('p2', 'raw')).rejects.toThrow('quota exceeded');
+    expect(log.named('data-store._set').map((e) => e.data?.key)).toEqual(['blob-p2']);
   });
 });
 

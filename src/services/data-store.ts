@@ -443,8 +443,9 @@ export class DataStore {
 
   // ---- pictures on a plain web view
 
+  /** A refused write fails: a picture whose bytes were not kept must not be taken into a report. */
   async setBlob(pictureId: string, data: unknown): Promise<void> {
-    await this._write(this._store(blobPrefix + pictureId), blobPrefix + pictureId, data, false);
+    await this._write(this._store(blobPrefix + pictureId), blobPrefix + pictureId, data, false, true);
   }
 
   async getBlob<T = Blob>(pictureId: string): Promise<{ id: string; blob: T | null }> {
