@@ -72,7 +72,7 @@ describe('a picture on a device', () => {
     expect(w.disk.fileText('old1.jpg')).toBeUndefined();
   });
 
-  it('is not found when its file is gone, and passes a read failure on while the file exists', async () => {
+  it('is not found when its file is gone or empty, and passes a read failure on while the file exists', async () => {
     const picture = new Picture('p', null);
     picture.imgSrc = 'web:p';
     fetchMock.mockRejectedValue(new Error('read failed'));
@@ -81,11 +81,14 @@ describe('a picture on a device', () => {
     await expect(picture.blob(...w.args)).rejects.toThrow('read failed');
     fetchMock.mockResolvedValue(new Response(null, { status: 404 }));
     await expect(picture.blob(...w.args)).rejects.toThrow(PICTURE_NOT_FOUND);
+    // an empty file is there, but holds no picture
+    fetchMock.mockResolvedValue(new Response(new Blob([]), { status: 200 }));
+    await expect(picture.blob(...w.args)).rejects.toThrow(PICTURE_NOT_FOUND);
   });
 });
 
 describe('a picture in a browser', () => {
-  it('is named after its id and kept under "blob-" with no thumbnail', async () => {
+  it('is named after its id and kept under "blob-" with no thumbnail; empty bytes are no picture', async () => {
     const picture = Picture.fromCamera(null, { webPath: 'blob:taken' });
     expect(picture.filename).toBe(`${picture.id}.jpg`);
     expect(picture.thumbnailFilename).toBeUndefined();
@@ -94,6 +97,8 @@ describe('a picture in a browser', () => {
     expect(w.store.values.get(`blob-${picture.id}`)).toBe(bytes);
     expect(await picture.blob(...w.args)).toBe(bytes);
     await picture.delete(...w.args);
+    await expect(picture.blob(...w.args)).rejects.toSatisfy(Picture.isPictureNotFoundError);
+    await w.store.setBlob(picture.id, new Blob([], { type: 'image/jpeg' }));
     await expect(picture.blob(...w.args)).rejects.toSatisfy(Picture.isPictureNotFoundError);
   });
 

@@ -167,7 +167,7 @@ export class Picture {
     if (isNativePlatform()) return this._deviceBlob(log, dataStore, filesystem);
     try {
       const { blob } = await dataStore.getBlob(this.id);
-      if (blob) return blob;
+      if (blob && blob.size !== 0) return blob;
       log.event('picture.blob.data-store-blob-not-found', { filename: this.filename });
       throw notFound();
     } catch (error) {
@@ -185,7 +185,10 @@ export class Picture {
       const reply = await fetch(this.imgSrc);
       if (reply.status === 404) throw notFound();
       if (!reply.ok) throw new Error(`Fetch failure. Status = ${reply.status}`);
-      return await reply.blob();
+      const content = await reply.blob();
+      // an empty file (the app ended while it was written) holds no picture to send
+      if (content.size === 0) throw notFound();
+      return content;
     } catch (error) {
       log.exception(error, 'picture.blob.fetch-image-error', { imgSrc: this.imgSrc });
       if (Picture.isPictureNotFoundError(error)) throw error;
