@@ -10,7 +10,13 @@ const day = 24 * 3600_000;
 
 function setup() {
   const w = pictureWorld();
-  const state = { inProgress: [] as unknown[], queueEmpty: true, pending: [] as { changeType: string }[] };
+  const state = {
+    inProgress: [] as unknown[],
+    queueEmpty: true,
+    pending: [] as { changeType: string }[],
+    /** What happens elsewhere while the clean-up reads the change queue. */
+    meanwhile: () => {},
+  };
   const service = new PictureCleanupService(
     w.log.asLogger(),
     { isNativePlatform: () => true } as NativeBridge,
@@ -18,7 +24,12 @@ function setup() {
     w.files,
     { get: () => state.inProgress } as unknown as AppState,
     { isEmpty: () => state.queueEmpty } as PictureTaskProcessor,
-    { getPendingList: async () => state.pending } as unknown as ApiQueue,
+    {
+      getPendingList: async () => {
+        state.meanwhile();
+        return state.pending;
+      },
+    } as unknown as ApiQueue,
   );
   const now = Date.now();
   const put = (path: string, ageMs: number) => {
@@ -76,6 +87,13 @@ describe('PictureCleanupService', () => {
     expect(await t.service.sync()).toBe(true);
     expect(t.w.log.named('picture-cleanup.sync.skip')[0].data).toEqual({ reason });
     expect(t.left()).toHaveLength(4);
+  });
+
+  it('stops before deleting once a submit that ended during the checks has queued its uploads', async () => {
+    t.state.meanwhile = () => (t.state.queueEmpty = false);
+    expect(await t.service.sync()).toBe(true);
+    expect(t.left()).toHaveLength(4);
+    expect(t.w.log.named('picture-cleanup.sync.skip')[0].data).toEqual({ reason: 'Task queue is not empty' });
   });
 
   it('skips while a report copy waits, and without a pictures folder', async () => {

@@ -9,6 +9,7 @@ import { NativeFilesystem, type FileEntry } from './native-filesystem';
 import { PictureTaskProcessor } from './picture-task-processor';
 
 const keepDays = 14;
+const queueNotEmpty = 'Task queue is not empty';
 
 /** Deletes report pictures older than two weeks from the device once nothing may still need them. */
 export class PictureCleanupService {
@@ -46,6 +47,11 @@ export class PictureCleanupService {
           modified: modified.isValid() ? modified.format() : String(file.modifiedTime),
         };
         if (!modified.isValid() || now.diff(modified, 'day') > keepDays) {
+          // a submit that ended since the checks has queued uploads of pictures this run may hold
+          if (!this.processor.isEmpty()) {
+            this.log.event('picture-cleanup.sync.skip', { reason: queueNotEmpty });
+            return true;
+          }
           this.log.trace('Deleting picture', record, 3);
           await this.filesystem.deleteFile(file.path, file.name);
           this.log.event('picture-cleanup.picture-deleted', record);
@@ -70,7 +76,7 @@ export class PictureCleanupService {
   }
 
   private async _skipReason(): Promise<string | undefined> {
-    if (!this.processor.isEmpty()) return 'Task queue is not empty';
+    if (!this.processor.isEmpty()) return queueNotEmpty;
     const inProgress = this.appState.get<unknown[]>('inProgressReportsList', []);
     if (!Array.isArray(inProgress) || inProgress.length) return 'User has in-progress reports';
     const pending = await this.apiQueue.getPendingList();
