@@ -101,10 +101,17 @@ describe('a picture in a browser', () => {
     await w.store.setBlob(picture.id, new Blob([], { type: 'image/jpeg' }));
     await expect(picture.blob(...w.args)).rejects.toSatisfy(Picture.isPictureNotFoundError);
   });
+});
 
-  it('keeps the server address of a server picture and reads no stored bytes for it', async () => {
+describe('a picture of a past report, on the server', () => {
+  it.each([
+    ['in a browser', false],
+    ['on a device', true],
+  ])('keeps its server address %s, reading no stored bytes and no device file for it', async (_, native) => {
+    platform.native = native;
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     const picture = await Picture.fromJson(
-      { id: guid, imgSrc: 'https://files/x', fileAttachment: { id: 'f' } },
+      { id: guid, filename: 'IMG_0042.jpg', imgSrc: 'https://files/x', fileAttachment: { id: 'f' } },
       ...w.args,
     );
     expect(picture).toMatchObject({ imgSrc: 'https://files/x', fileAttachment: { id: 'f' } });

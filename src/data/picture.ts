@@ -92,6 +92,8 @@ export class Picture {
     const stored = value as StoredPicture;
     const picture = new Picture(stored.id, stored.location, stored.cameraImage);
     if (stored.fileAttachment) picture.fileAttachment = stored.fileAttachment;
+    // a picture of a past report lives on the server only: no device file can stand in for its address
+    const onServer = !!stored.imgSrc && RegEx.guid.test(stored.id);
     if (isNativePlatform()) {
       if (stored.cameraImage) picture.inRootFolder = true;
       else {
@@ -102,10 +104,11 @@ export class Picture {
         if (stored.inRootFolder) picture.inRootFolder = true;
       }
       if (!picture.imgSrc) log.event('Picture.fromJson.no-imgSrc');
-      else if (!(await picture._answers(log))) await picture._refreshAddresses(log, dataStore, filesystem);
+      else if (!onServer && !(await picture._answers(log)))
+        await picture._refreshAddresses(log, dataStore, filesystem);
       return picture;
     }
-    if (stored.imgSrc && RegEx.guid.test(stored.id)) {
+    if (onServer) {
       picture.imgSrc = stored.imgSrc;
       return picture;
     }
