@@ -228,6 +228,25 @@ describe('PictureTaskProcessor', () => {
     ]);
   });
 
+  it('runs one upload at a time when the network comes back while an upload cut by its loss still hangs', async () => {
+    const finish = await t.uploadInHand();
+    t.ea.publish('add-background-task', new AddPictureTask('r2', null, t.picture('p2')));
+    t.connectivity.onLine = false;
+    t.ea.publish(eventKeys.connectivity.changed, { online: false });
+    await t.ticks(31);
+    t.connectivity.onLine = true;
+    t.ea.publish(eventKeys.connectivity.changed, { online: true });
+    await t.ticks(5);
+    expect(t.calls).toEqual(['POST v1/storage/file-attachment/scouting-report/r1']);
+    finish({ id: 'att-1' });
+    await t.ticks(3);
+    expect(t.calls).toEqual([
+      'POST v1/storage/file-attachment/scouting-report/r1',
+      'GET v1/storage/file-attachment/uploadStatus/att-1',
+      'POST v1/storage/file-attachment/scouting-report/r2',
+    ]);
+  });
+
   it('keeps a task still in hand when the logout wait ends in that login, and writes nothing of it later', async () => {
     const finish = await t.uploadInHand();
     const ownQueue = t.w.store.values;

@@ -356,7 +356,8 @@ export class PictureTaskProcessor {
     }
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
-    this._isProcessingQ = false;
+    // a task that outlived the wait ends its own tick, which schedules the next: a tick now would run beside it
+    if (clear || this._inHand === undefined) this._isProcessingQ = false;
     if (clear) {
       const session = this._session;
       // The write takes its copy now, before the queue is emptied.
