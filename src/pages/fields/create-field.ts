@@ -356,13 +356,14 @@ export class CreateField {
 
   private _evaluateStatedArea(): void {
     const drawn = this._drawnAreaInUnit();
-    // Text that is no number would otherwise be sent as the field's area.
-    if (!this.fieldArea?.trim() || !Number.isFinite(this._i18n.parseNumber(this.fieldArea))) {
+    const stated = this.fieldArea?.trim() ? this._i18n.parseNumber(this.fieldArea) : Number.NaN;
+    // No number, or none above 0, would be sent as the field's area, and the server refuses the whole field.
+    if (!Number.isFinite(stated) || stated <= 0) {
       this.fieldAreaSet = false;
       this.fieldArea = this._formatArea(drawn);
       return;
     }
-    this.fieldAreaSet = this._i18n.parseNumber(this.fieldArea).toFixed(3) !== drawn.toFixed(3);
+    this.fieldAreaSet = stated.toFixed(3) !== drawn.toFixed(3);
   }
 
   private _drawnAreaInUnit(): number {
