@@ -183,7 +183,8 @@ function metresToSegment(lat: number, lon: number, a: Position, b: Position): nu
   return segmentDistance([0, 0], [ax, ay], [bx, by]);
 }
 
-function polygonalParts(value: GeoJsonInput): Position[][][] {
+/** The polygons of a shape, those inside geometry collections included. */
+export function polygonalParts(value: GeoJsonInput): Position[][][] {
   const parts: Position[][][] = [];
   for (const feature of normalizeToFeatureCollection(value).features) {
     const g = feature.geometry;

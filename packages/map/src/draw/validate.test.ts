@@ -89,6 +89,16 @@ describe('validateDrawing (getField)', () => {
       { complete: true, errors: [], wkt: /^MULTIPOLYGON/ },
     ],
     [
+      'polygon in a geometry collection',
+      fc(
+        f({
+          type: 'GeometryCollection',
+          geometries: [triangle.geometry!, { type: 'Point', coordinates: [0.001, 0.001] }],
+        }),
+      ),
+      { complete: true, errors: [], wkt: /^POLYGON \(\(0 0, 0\.01 0, 0 0\.01, 0 0\)\)$/ },
+    ],
+    [
       'short line',
       fc(
         f({

@@ -1,9 +1,9 @@
-import type { Feature, FeatureCollection, Position } from 'geojson';
+import type { FeatureCollection, Position } from 'geojson';
 import { geojsonToWKT } from '@terraformer/wkt';
 import { area } from '@turf/area';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { drawingError, type DrawingError } from '../constants';
-import { getPolygonError, segmentsCross } from '../geometry';
+import { getPolygonError, polygonalParts, segmentsCross } from '../geometry';
 
 export interface DrawnField {
   complete: boolean;
@@ -14,14 +14,6 @@ export interface DrawnField {
 }
 
 type Rings = Position[][];
-
-function polygonsOf(feature: Feature): Rings[] {
-  const g = feature.geometry;
-  if (!g) return [];
-  if (g.type === 'Polygon') return [g.coordinates];
-  if (g.type === 'MultiPolygon') return g.coordinates;
-  return [];
-}
 
 function bboxOf(ring: Position[]): [number, number, number, number] {
   let w = Infinity,
@@ -101,7 +93,7 @@ export function validateDrawing(geoJson: FeatureCollection, onError?: (error: un
         const distinct = new Set(g.coordinates.map((p) => `${p[0]},${p[1]}`)).size;
         if (distinct < 2) errors.add(drawingError.polyline);
       }
-      for (const rings of polygonsOf(feature)) {
+      for (const rings of polygonalParts(feature.geometry)) {
         const error = getPolygonError({ type: 'Polygon', coordinates: rings });
         if (error) errors.add(error);
         else sound.push(closeRings(rings));
@@ -115,7 +107,7 @@ export function validateDrawing(geoJson: FeatureCollection, onError?: (error: un
         }
       }
     }
-    const all = geoJson.features.flatMap(polygonsOf).map(closeRings);
+    const all = geoJson.features.flatMap((f) => polygonalParts(f.geometry)).map(closeRings);
     if (all.length === 1) wkt = geojsonToWKT({ type: 'Polygon', coordinates: all[0] });
     else if (all.length > 1) wkt = geojsonToWKT({ type: 'MultiPolygon', coordinates: all });
     areaSquareMeters = sound.reduce((sum, rings) => sum + area({ type: 'Polygon', coordinates: rings }), 0);
