@@ -93,6 +93,13 @@ describe('drawing tool', () => {
     expect(feature.properties).toEqual({ a: 1 });
   });
 
+  it('starts from a shapeless record with nothing drawn', () => {
+    const shapeless = { type: 'Feature', id: 'field-1', properties: { name: 'North' }, geometry: null };
+    control.draw.start(shapeless as unknown as Feature);
+    expect(changes()[0]).toMatchObject({ drawingIds: [], hasDrawing: false });
+    expect(control.draw.getField()).toMatchObject({ complete: false, errors: ['drawingError_noShape'] });
+  });
+
   it('starts the tool on any call, as setMode(point) without start', () => {
     expect(control.draw.isDrawing).toBe(false);
     control.draw.setMode('point');

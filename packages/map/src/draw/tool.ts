@@ -97,7 +97,8 @@ export class DrawTool {
     this._clearModel();
     this._modeOptions = {};
     for (const feature of normalizeToFeatureCollection(collection ?? null).features) {
-      const f = this._withId(feature);
+      // A record without a shape (a field never given a boundary) would be an invisible feature counted as drawn.
+      const f = feature.geometry ? this._withId(feature) : undefined;
       if (f) this._put(f);
     }
     if (selectFeatures) this._selectedId = [...this._features.keys()][0];
