@@ -213,6 +213,17 @@ describe('create-field popup', () => {
     },
   );
 
+  it('sends an area typed or pasted just before Create, before a key-release timer has run', async () => {
+    const { vm, draw, fill, save } = await open();
+    vi.useFakeTimers();
+    draw(drawing(hectare));
+    fill();
+    vm.fieldArea = '3';
+    const options = (await save())?.[5] as { area?: number };
+    expect(options.area).toBeCloseTo(3 * squareMetresPerAcre, 3);
+    expect(vm.fieldAreaSet).toBe(true);
+  });
+
   it('leaves an empty area box to the next opening when closed while an area is being typed', async () => {
     const { vm, ea, draw } = await open();
     vi.useFakeTimers();

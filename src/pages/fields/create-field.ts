@@ -165,6 +165,9 @@ export class CreateField {
       }
       const { valid } = await this._validation.validate();
       if (!valid) return revealFirstValidationMessage(this.propertiesEl);
+      // An area typed (or pasted) just before the tap is read now, not left to the timer.
+      clearTimeout(this._areaTimer);
+      this._evaluateStatedArea();
       const outcome = await this._apiQueue.createField(
         this.parentOrganization?.id ?? '',
         this.fieldName,
