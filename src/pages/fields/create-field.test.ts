@@ -196,8 +196,8 @@ describe('create-field popup', () => {
       locked: false,
       sent: undefined,
     },
-    { box: 'given 0', typed: ['3', '0'], shown: '2.471', locked: false, sent: undefined },
-    { box: 'given a negative area', typed: ['-3'], shown: '2.471', locked: false, sent: undefined },
+    { box: 'given 0', typed: ['3', '0.'], shown: '0.', locked: false, sent: undefined },
+    { box: 'given a negative area', typed: ['-3'], shown: '-3', locked: false, sent: undefined },
   ])(
     'an area box $box shows $shown, locked $locked, and sends only a stated area',
     async ({ typed, shown, locked, sent }) => {

@@ -360,13 +360,15 @@ export class CreateField {
   private _evaluateStatedArea(): void {
     const drawn = this._drawnAreaInUnit();
     const stated = this.fieldArea?.trim() ? this._i18n.parseNumber(this.fieldArea) : Number.NaN;
-    // No number, or none above 0, would be sent as the field's area, and the server refuses the whole field.
-    if (!Number.isFinite(stated) || stated <= 0) {
+    // Text that is no number would otherwise be sent as the field's area.
+    if (!Number.isFinite(stated)) {
       this.fieldAreaSet = false;
       this.fieldArea = this._formatArea(drawn);
       return;
     }
-    this.fieldAreaSet = stated.toFixed(3) !== drawn.toFixed(3);
+    // An area of 0 or below is none: the server refuses the whole field for it. The box keeps it, as "0." may be
+    // the start of "0.5".
+    this.fieldAreaSet = stated > 0 && stated.toFixed(3) !== drawn.toFixed(3);
   }
 
   private _drawnAreaInUnit(): number {
