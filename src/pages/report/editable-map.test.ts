@@ -234,6 +234,20 @@ describe('editable-map', () => {
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
+  it('closed while the fields are still being added, keeps the response’s drawing', async () => {
+    const drawing = collection(feature('Point'));
+    const { map, response, backClose, show, ea, element, closed } = await start({ drawing });
+    await backClose();
+    let fieldsAdded = () => undefined as void;
+    map.fields.add.mockImplementationOnce(() => new Promise<void>((done) => (fieldsAdded = done)));
+    void show();
+    await vi.waitFor(() => expect(map.fields.add).toHaveBeenCalledTimes(2));
+    ea.publish(`pop-up-closed-${element.popupId}`, null);
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(2));
+    fieldsAdded();
+    expect(response.spatialGeoJson).toEqual(drawing);
+  });
+
   it('a polygon still being drawn when the back button closes the popup is kept', async () => {
     const { element, map, response, backClose } = await start();
     element.setDrawMode('polygon');

@@ -209,6 +209,13 @@ export class EditableMap {
       const map = this.map;
       if (!map) return;
       const hasField = this._report.hasField();
+      // The response's drawing goes on before the fields: closed while they are still being added, the popup keeps
+      // the drawing it shows rather than an empty one.
+      const drawing = this.response?.spatialGeoJson as FeatureCollection | undefined;
+      const selectFeatures = false;
+      const frameDrawing = !!drawing && !hasField;
+      map.draw.start(drawing, selectFeatures, frameDrawing);
+      this.currentMode = undefined;
       if (hasField) {
         const zoomToFields = true;
         const field = this._report.fieldForAnnotations();
@@ -226,11 +233,6 @@ export class EditableMap {
         );
       }
       setTimeout(() => map.resize(), 250);
-      const drawing = this.response?.spatialGeoJson as FeatureCollection | undefined;
-      const selectFeatures = false;
-      const frameDrawing = !!drawing && !hasField;
-      map.draw.start(drawing, selectFeatures, frameDrawing);
-      this.currentMode = undefined;
       if (!hasField && !drawing) setTimeout(() => void map.zoomToMapState(summaryMapKey), 0);
     } catch (error) {
       this._log.exception(error, 'editable-map._loadMap', { question: this.question?.id });
