@@ -92,5 +92,6 @@ describe('the views table', () => {
     }
     const fields = views().fields.component as () => Promise<unknown>;
     expect(CustomElement.isType(await fields())).toBe(true);
-  });
+    // the fields page's first import transforms its whole module graph, which on a busy machine takes seconds
+  }, 30_000);
 });
