@@ -72,6 +72,18 @@ describe('a picture on a device', () => {
     expect(w.disk.fileText('old1.jpg')).toBeUndefined();
   });
 
+  it('is recovered from the file that an interrupted camera call writes once the app restarts', async () => {
+    const data = { location: null, filename: 'r1.jpg', thumbnailFilename: 'r1_tn.jpg', context: null };
+    const [, store, files] = w.args;
+    expect(await Picture.fromRecoveryDataAsync(data, store, files, async () => {})).toBeNull();
+    const writeInterrupted = async () => w.disk.putFile(`${picturesFolder}/r1.jpg`, 'jpeg');
+    expect(await Picture.fromRecoveryDataAsync(data, store, files, writeInterrupted)).toMatchObject({
+      id: 'r1',
+      imgSrc: `web:file:///data/${picturesFolder}/r1.jpg`,
+      thumbnailImgSrc: `web:file:///data/${picturesFolder}/r1_tn.jpg`,
+    });
+  });
+
   it('is not found when its file is gone or empty, and passes a read failure on while the file exists', async () => {
     const picture = new Picture('p', null);
     picture.imgSrc = 'web:p';

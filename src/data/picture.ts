@@ -7,6 +7,11 @@ import type { NativeFilesystem } from '../services/native-filesystem';
 export const PICTURE_NOT_FOUND = 'Picture not found';
 
 /** The camera plugin's record of one taken picture. */
+// Loaded when a picture is recovered: no start needs the camera.
+async function finishInterruptedPhoto(): Promise<void> {
+  await (await import('@ruveror/camera-plugin')).camera?.finishInterruptedPhoto();
+}
+
 export interface CameraImage {
   path?: string;
   webPath?: string;
@@ -125,8 +130,11 @@ export class Picture {
     data: PictureRecoveryData,
     dataStore: DataStore,
     filesystem: NativeFilesystem,
+    finishInterruptedCapture = finishInterruptedPhoto,
   ): Promise<Picture | null> {
     if (!isNativePlatform()) return null;
+    // the system may have ended the app before the camera's picture was written to its file
+    await finishInterruptedCapture();
     const folder = dataStore.getReportPicturesFolder();
     if (!(await filesystem.fileExists(folder, data.filename))) return null;
     const path = await filesystem.getFileUri(folder, data.filename);

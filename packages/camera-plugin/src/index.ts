@@ -1,9 +1,11 @@
+import { App } from '@capacitor/app';
 import {
   Camera,
   CameraResultType,
   type CameraPlugin,
   type ImageOptions,
   type PermissionStatus,
+  type Photo,
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
@@ -43,7 +45,21 @@ export interface CameraPlatform {
   prepareWeb: () => Promise<void>;
   /** Base64 JPEG of the picture scaled into width by height. */
   thumbnail: (base64Jpeg: string, width: number, height: number) => Promise<string>;
+  /** Hands over the picture the camera took for an app that the system ended meanwhile, once it restarts. */
+  onRestoredPhoto: (listener: (photo: Photo) => void) => void;
+  /** Where the files a camera call is to write are kept while the camera is open. */
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 }
+
+/** The files a camera call writes the picture to, kept while the camera is open. */
+type PendingSave = Pick<
+  PhotoOptions,
+  'resultFilename' | 'createThumbnail' | 'thumbnailFilename' | 'thumbnailWidth' | 'thumbnailHeight'
+>;
+
+const pendingSaveKey = 'camera-plugin.pending-save';
+// The system hands a restarted app its camera result as soon as it listens; this is how long to wait for it.
+const restoredPhotoWaitMs = 3000;
 
 async function drawThumbnail(base64Jpeg: string, width: number, height: number): Promise<string> {
   const image = new Image();
@@ -69,38 +85,74 @@ const capacitorPlatform: CameraPlatform = {
   thumbnail: drawThumbnail,
   prepareWeb: () =>
     (webElements ??= import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window))),
+  onRestoredPhoto: (listener) =>
+    void App.addListener('appRestoredResult', (event) => {
+      if (event.pluginId === 'Camera' && event.methodName === 'getPhoto' && event.success && event.data)
+        listener(event.data as Photo);
+    }),
+  storage: globalThis.localStorage,
 };
 
 /** The camera: takes or picks one picture; on a device it can keep it, with a thumbnail, in the data folder. */
 export class CameraObject {
-  constructor(private readonly platform: CameraPlatform = capacitorPlatform) {}
+  private readonly _restoredPhoto: Promise<Photo | undefined>;
+
+  constructor(private readonly platform: CameraPlatform = capacitorPlatform) {
+    // Android may end the app while the camera is open: the picture then comes with the restart.
+    this._restoredPhoto = platform.isNative()
+      ? new Promise((settle) => platform.onRestoredPhoto(settle))
+      : Promise.resolve(undefined);
+  }
 
   async getPhoto(options: PhotoOptions): Promise<CameraImage | undefined> {
-    const {
-      saveToDataDirectory,
-      resultFilename,
-      createThumbnail,
-      thumbnailFilename,
-      thumbnailWidth = 70,
-      thumbnailHeight = 70,
-      ...pluginOptions
-    } = options;
+    const { saveToDataDirectory, resultFilename, createThumbnail, thumbnailFilename, ...rest } = options;
+    const { thumbnailWidth, thumbnailHeight, ...pluginOptions } = rest;
     const native = this.platform.isNative();
     if (!native) await this.platform.prepareWeb();
-    const photo = await this.platform.camera.getPhoto({
-      resultType: CameraResultType.Uri,
-      ...pluginOptions,
-      webUseInput: !native && !this.platform.hasCameraDevice(),
-    });
-    if (!photo?.webPath) return undefined;
-    if (!native || !saveToDataDirectory || !resultFilename || !photo.path) return { webPath: photo.webPath };
+    const save: PendingSave | undefined =
+      native && saveToDataDirectory && resultFilename
+        ? { resultFilename, createThumbnail, thumbnailFilename, thumbnailWidth, thumbnailHeight }
+        : undefined;
+    if (save) this._setPendingSave(save);
+    try {
+      const photo = await this.platform.camera.getPhoto({
+        resultType: CameraResultType.Uri,
+        ...pluginOptions,
+        webUseInput: !native && !this.platform.hasCameraDevice(),
+      });
+      if (!photo?.webPath) return undefined;
+      if (!save || !photo.path) return { webPath: photo.webPath };
+      return await this._save(photo.path, save);
+    } finally {
+      if (save) this.platform.storage.removeItem(pendingSaveKey);
+    }
+  }
+
+  /**
+   * Writes the picture of a camera call that the app's end interrupted to the files that call named, so that they
+   * hold it as if the call had ended; nothing when no call was interrupted or the system brought no picture.
+   */
+  async finishInterruptedPhoto(): Promise<CameraImage | undefined> {
+    const save = this._pendingSave();
+    if (!save) return undefined;
+    try {
+      const waited = new Promise<undefined>((settle) => setTimeout(settle, restoredPhotoWaitMs));
+      const photo = await Promise.race([this._restoredPhoto, waited]);
+      return photo?.path ? await this._save(photo.path, save) : undefined;
+    } finally {
+      this.platform.storage.removeItem(pendingSaveKey);
+    }
+  }
+
+  private async _save(path: string, save: PendingSave): Promise<CameraImage> {
+    const { resultFilename = '', thumbnailFilename, thumbnailWidth = 70, thumbnailHeight = 70 } = save;
     const files = this.platform.files;
-    const { data } = await files.readFile({ path: photo.path });
+    const { data } = await files.readFile({ path });
     const base64 = typeof data === 'string' ? data : await blobToBase64(data);
     await files.writeFile({ path: resultFilename, data: base64, directory: Directory.Data });
     const saved = await files.getUri({ path: resultFilename, directory: Directory.Data });
     const image: CameraImage = { path: saved.uri, webPath: this.platform.toWebPath(saved.uri) };
-    if (createThumbnail && thumbnailFilename) {
+    if (save.createThumbnail && thumbnailFilename) {
       const thumb = await this.platform.thumbnail(base64, thumbnailWidth, thumbnailHeight);
       await files.writeFile({ path: thumbnailFilename, data: thumb, directory: Directory.Data });
       const uri = (await files.getUri({ path: thumbnailFilename, directory: Directory.Data })).uri;
@@ -108,6 +160,23 @@ export class CameraObject {
       image.thumbnailWebPath = this.platform.toWebPath(uri);
     }
     return image;
+  }
+
+  private _setPendingSave(save: PendingSave): void {
+    try {
+      this.platform.storage.setItem(pendingSaveKey, JSON.stringify(save));
+    } catch {
+      // a full store only costs the picture's recovery, should the app be ended while the camera is open
+    }
+  }
+
+  private _pendingSave(): PendingSave | undefined {
+    try {
+      const save = JSON.parse(this.platform.storage.getItem(pendingSaveKey) ?? 'null') as PendingSave | null;
+      return save?.resultFilename ? save : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   checkPermissions(): Promise<PermissionStatus> {
