@@ -284,6 +284,17 @@ describe('map data layers sync', () => {
     });
   });
 
+  it('drops a layer no longer offered from the choices the user stored while the run was asking', async () => {
+    const t = start({ selections: { ndvi: true, yield: true, gone: true } });
+    t.routes['v1/map-layer/enterprise/e1'] = () => {
+      t.userOptions.mapDataLayerSyncSelections = { ndvi: true, gone: true };
+      return [ndviLayer, yieldLayer];
+    };
+    await t.layers.sync();
+    expect(t.userOptions.setMapDataLayerSyncSelectionsAsync).toHaveBeenCalledTimes(1);
+    expect(t.userOptions.mapDataLayerSyncSelections).toEqual({ ndvi: true });
+  });
+
   it('skips server keys and ids that are not one plain name, with a log', async () => {
     const t = start({ selections: { ndvi: true, '..': true } });
     t.routes['v1/map-layer/enterprise/e1'] = [ndviLayer, { id: '..', layerType: 'Permanent', name: 'Up' }];

@@ -210,9 +210,8 @@ export class MapDataLayers extends LayerFileSync {
       end,
       previous,
     );
-    // Saving unchanged selections would only race the sync preferences page's own saves.
-    if (JSON.stringify(metadata.updatedSelections) !== JSON.stringify(selections))
-      await this._userOptions.setMapDataLayerSyncSelectionsAsync(metadata.updatedSelections);
+    const dropped = Object.keys(selections).filter((key) => !(key in metadata.updatedSelections));
+    if (dropped.length) await this._dropSelectionsAsync(dropped);
     const cleaned = await this._cleanupStoredAsync(enterpriseId, () =>
       this._cleanupAsync(enterpriseId, metadata.updatedSelections),
     );
@@ -295,6 +294,16 @@ export class MapDataLayers extends LayerFileSync {
       }
       await this.save(record);
     });
+  }
+
+  /**
+   * Takes only the layers no longer offered out of the user's choices as they stand now: the sync preferences page
+   * may have stored newer ones while this run was asking the server.
+   */
+  private async _dropSelectionsAsync(keys: string[]): Promise<void> {
+    const current = { ...(this._userOptions.mapDataLayerSyncSelections ?? {}) };
+    for (const key of keys) delete current[key];
+    await this._userOptions.setMapDataLayerSyncSelectionsAsync(current);
   }
 
   private async _syncMetadataAsync(
