@@ -228,14 +228,16 @@ describe('map data layers sync', () => {
   });
 
   it.each([
-    ['empty', ''],
-    ['cut off', '{"type":"Feature'],
-  ])('fetches a GeoJSON file again when it is %s', async (_case, text) => {
+    ['an empty GeoJSON file', 'yield/p1/y1.json', ''],
+    ['a cut-off GeoJSON file', 'yield/p1/y1.json', '{"type":"Feature'],
+    ['an empty raster file', 'ndvi/p1/n1.vadImg', ''],
+  ])('fetches %s again', async (_case, file, text) => {
     const t = start();
     await t.layers.sync();
-    t.memory.putFile(`${root}/yield/p1/y1.json`, text);
+    const downloaded = t.memory.fileText(`${root}/${file}`);
+    t.memory.putFile(`${root}/${file}`, text);
     await t.layers.sync();
-    expect(JSON.parse(t.memory.fileText(`${root}/yield/p1/y1.json`) ?? '')).toEqual(shape);
+    expect(t.memory.fileText(`${root}/${file}`)).toBe(downloaded);
   });
 
   it('fetches content once but legends every run, replacing them in place; a missing legend reads as none', async () => {

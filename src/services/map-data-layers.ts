@@ -532,13 +532,13 @@ export class MapDataLayers extends LayerFileSync {
     }
   }
 
-  /** An empty or unreadable GeoJSON file counts as missing, so it is fetched again. */
+  /** An empty file, or an unreadable GeoJSON one, counts as missing, so it is fetched again. */
   private async _hasContentAsync(
     folder: string,
     name: string,
     imageType: string | undefined,
   ): Promise<boolean> {
-    if (imageType !== IMAGE_TYPE.GeoJSON) return this._fs.fileExists(folder, name);
+    if (imageType !== IMAGE_TYPE.GeoJSON) return this._fs.hasContent(folder, name);
     return !!(await this._readStoredJsonAsync(folder, name));
   }
 

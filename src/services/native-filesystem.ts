@@ -112,6 +112,16 @@ export class NativeFilesystem {
     return this._pathExists(this._filePath(folder, name), false);
   }
 
+  /** Whether a file is there and holds at least one byte: a write cut short by a crash can leave an empty one. */
+  async hasContent(folder: string, name: string): Promise<boolean> {
+    try {
+      const path = assertSafePath(this._filePath(folder, name));
+      return (await this._fs.stat({ path, directory: this._directory })).size > 0;
+    } catch {
+      return false;
+    }
+  }
+
   async makeFolder(path: string): Promise<void> {
     try {
       await this._fs.mkdir({ path: assertSafePath(path), directory: this._directory, recursive: true });

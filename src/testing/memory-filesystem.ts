@@ -132,7 +132,7 @@ export class MemoryFilesystem implements FilesystemApi {
         return {
           name: p.slice(p.lastIndexOf('/') + 1),
           type: entry.type,
-          size: entry.type === 'file' ? new TextEncoder().encode(entry.data).length : 0,
+          size: sizeOf(entry),
           mtime: entry.mtime,
           uri: `file:///data/${p}`,
         };
@@ -152,7 +152,7 @@ export class MemoryFilesystem implements FilesystemApi {
     return {
       name: path.slice(path.lastIndexOf('/') + 1),
       type: entry.type,
-      size: 0,
+      size: sizeOf(entry),
       mtime: entry.mtime,
       uri: `file:///data/${path}`,
     };
@@ -171,4 +171,8 @@ export class MemoryFilesystem implements FilesystemApi {
 
 function norm(path: string): string {
   return path.replace(/^\/+|\/+$/g, '');
+}
+
+function sizeOf(entry: Entry): number {
+  return entry.type === 'file' ? new TextEncoder().encode(entry.data).length : 0;
 }
