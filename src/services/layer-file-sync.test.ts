@@ -42,7 +42,10 @@ class FakeCache extends LayerFileSync {
   }
   async countFiles(outcomes: boolean[]) {
     this._startProgress(outcomes.length);
-    for (const ok of outcomes) await this._step(Promise.resolve(ok));
+    for (const ok of outcomes) await this.step(() => Promise.resolve(ok));
+  }
+  step(work: () => Promise<boolean>) {
+    return this._step('e1', work);
   }
   plain(name: unknown) {
     return this._plain(name, 'layer');
@@ -74,6 +77,19 @@ describe('LayerFileSync', () => {
     expect(cache.recorded.named('fake-files.sync').map((e) => (e.error as Error).message)).toEqual([
       'disk full',
     ]);
+  });
+
+  it('starts no more file work once the user signed out during the run', async () => {
+    const setup: Setup = {};
+    const cache = new FakeCache(setup);
+    const done: number[] = [];
+    const work = (n: number) => async () => {
+      done.push(n);
+      setup.signedIn = false;
+      return true;
+    };
+    expect([await cache.step(work(1)), await cache.step(work(2))]).toEqual([true, false]);
+    expect(done).toEqual([1]);
   });
 
   it('skips, and traces, a server name that cannot be a file name', () => {

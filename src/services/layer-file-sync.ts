@@ -112,9 +112,18 @@ export abstract class LayerFileSync extends OfflineCache {
     this.progress = { done: 0, total };
   }
 
-  /** Counts one file of the run once its work is over, whatever the outcome. */
-  protected async _step(work: Promise<boolean>): Promise<boolean> {
-    const ok = await work;
+  /**
+   * Whether the user is still signed in to the organisation the run began for. Once not, the run stores and fetches
+   * nothing more: the store now holds another sign-in's records, and the next sign-in's own run waits for this one.
+   */
+  protected _isCurrent(enterpriseId: string): boolean {
+    return this._security.isAuthenticated() && (this._security.enterpriseId ?? '') === enterpriseId;
+  }
+
+  /** Does one file's work and counts it, whatever the outcome; nothing once the run is no longer current. */
+  protected async _step(enterpriseId: string, work: () => Promise<boolean>): Promise<boolean> {
+    if (!this._isCurrent(enterpriseId)) return false;
+    const ok = await work();
     this.progress = { done: (this.progress?.done ?? 0) + 1, total: this.progress?.total ?? 0 };
     return ok;
   }

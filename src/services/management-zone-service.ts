@@ -64,6 +64,7 @@ export class ManagementZoneService extends LayerFileSync {
 
   protected async _runAsync(enterpriseId: string): Promise<boolean> {
     const metadata = await this._syncMetadataAsync(enterpriseId);
+    if (!this._isCurrent(enterpriseId)) return false;
     const cleaned = await this._cleanupStoredAsync(enterpriseId, () => this._cleanupAsync(enterpriseId));
     const downloaded = await this._downloadAsync(enterpriseId);
     return metadata && cleaned && downloaded;
@@ -107,6 +108,8 @@ export class ManagementZoneService extends LayerFileSync {
           ManagementZoneConstants.DefaultTimeoutSeconds,
           isBackground,
         );
+        // Signed out, or in elsewhere, meanwhile: nothing is stored over the new sign-in's record.
+        if (!this._isCurrent(enterpriseId)) return false;
         if (!reply || !Object.keys(reply).length) {
           await this.remove();
           return true;
@@ -173,7 +176,8 @@ export class ManagementZoneService extends LayerFileSync {
       let result = true;
       for (const [parcelId, zones] of lists) {
         const folder = ManagementZonesHelper.getParcelStorageFolder(enterpriseId, parcelId);
-        for (const zone of zones) result = (await this._step(this._syncShapeAsync(folder, zone))) && result;
+        for (const zone of zones)
+          result = (await this._step(enterpriseId, () => this._syncShapeAsync(folder, zone))) && result;
       }
       return result;
     } catch (error) {

@@ -46,6 +46,13 @@ const yieldImage = {
 };
 const shape = { type: 'FeatureCollection', features: [] };
 
+// Ways the user leaves the organisation a sync run began for.
+const leave = {
+  'signing out': (security: { isAuthenticated: () => boolean }) => (security.isAuthenticated = () => false),
+  'signing in to another organisation': (security: { enterpriseId?: string }) =>
+    (security.enterpriseId = 'e2'),
+};
+
 function defaultRoutes(): Record<string, Reply> {
   return {
     'v1/map-layer/enterprise/e1': [ndviLayer, yieldLayer],
@@ -85,7 +92,9 @@ function start(options: { days?: number; selections?: Record<string, boolean> } 
       userOptions.mapDataLayerSyncSelections = s;
     }),
   };
-  const security = { enterpriseId: 'e1', isAuthenticated: () => true } as unknown as Security;
+  const security = { enterpriseId: 'e1', isAuthenticated: () => true } as {
+    -readonly [K in keyof Security]: Security[K];
+  };
   const connectivity = { onLine: true, isWiFi: () => true } as unknown as Connectivity;
   const permissions = { canUser: () => true } as unknown as Permissions;
   const ea = { subscribe: vi.fn(() => ({ dispose: vi.fn() })), publish: vi.fn() };
@@ -97,7 +106,7 @@ function start(options: { days?: number; selections?: Record<string, boolean> } 
     ea: ea as never,
     log: log.asLogger(),
     permissions,
-    security,
+    security: security as Security,
     userOptions: userOptions as unknown as UserOptions,
     fs,
   };
@@ -107,7 +116,7 @@ function start(options: { days?: number; selections?: Record<string, boolean> } 
   } as unknown as Measurements);
   const files = () => [...memory.entries.keys()].filter((p) => memory.entries.get(p)?.type === 'file').sort();
   const record = () => store.values.get(storeKey) as MapDataLayersRecord | undefined;
-  return { routes, api, memory, log, store, userOptions, layers, zones, files, record };
+  return { routes, api, memory, log, store, userOptions, security, layers, zones, files, record };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -297,6 +306,21 @@ describe('map data layers sync', () => {
     expect(t.userOptions.mapDataLayerSyncSelections).toEqual({ ndvi: true });
   });
 
+  it.each(Object.entries(leave))(
+    'after %s while the image lists are asked for, stores and fetches nothing more',
+    async (_case, act) => {
+      const t = start({ selections: { ndvi: true, yield: true, gone: true } });
+      t.routes['v1/map-layer/yield/images/all'] = () => {
+        act(t.security);
+        return { p1: [yieldImage] };
+      };
+      expect(await t.layers.sync()).toBe(false);
+      expect(t.record()).toBeUndefined();
+      expect(t.userOptions.setMapDataLayerSyncSelectionsAsync).not.toHaveBeenCalled();
+      expect(t.api.get.mock.calls.map(([path]) => path)).toEqual(['v1/map-layer/enterprise/e1']);
+    },
+  );
+
   it('skips server keys and ids that are not one plain name, with a log', async () => {
     const t = start({ selections: { ndvi: true, '..': true } });
     t.routes['v1/map-layer/enterprise/e1'] = [ndviLayer, { id: '..', layerType: 'Permanent', name: 'Up' }];
@@ -393,6 +417,21 @@ describe('management zones sync', () => {
     await t.zones.sync();
     expect(t.files().filter((p) => p.startsWith(zoneRoot))).toEqual([`${zoneRoot}/z1.1.json`]);
   });
+
+  it.each(Object.entries(leave))(
+    'after %s while the zone lists are asked for, keeps the stored zones and fetches no shape',
+    async (_case, act) => {
+      const t = zonesRig([zone('z1', 'A', 1)]);
+      const list = t.routes['v1/management-zone/e1/by-enterprises'];
+      t.routes['v1/management-zone/e1/by-enterprises'] = () => {
+        act(t.security);
+        return list;
+      };
+      expect(await t.zones.sync()).toBe(false);
+      expect(t.store.values.has('vad-offline-management-zones')).toBe(false);
+      expect(t.api.get).not.toHaveBeenCalled();
+    },
+  );
 
   it('with the download off stores no zones and deletes the zones folder', async () => {
     const t = zonesRig([zone('z1', 'A', 1)]);

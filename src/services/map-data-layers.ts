@@ -210,6 +210,7 @@ export class MapDataLayers extends LayerFileSync {
       end,
       previous,
     );
+    if (!this._isCurrent(enterpriseId)) return false;
     const dropped = Object.keys(selections).filter((key) => !(key in metadata.updatedSelections));
     if (dropped.length) await this._dropSelectionsAsync(dropped);
     const cleaned = await this._cleanupStoredAsync(enterpriseId, () =>
@@ -314,12 +315,15 @@ export class MapDataLayers extends LayerFileSync {
     end: Dayjs,
     previous: MapDataLayersRecord | null,
   ): Promise<{ success: boolean; updatedSelections: Record<string, boolean> }> {
+    // Signed out, or in elsewhere, while the server was asked: nothing is stored over the new sign-in's record.
+    const ended = { success: false, updatedSelections: selections };
     try {
       const isBackground = true;
       const reply = await this._api.get<unknown>(
         MapDataLayersHelper.makeGetEnterpriseLayersUrl(enterpriseId),
         isBackground,
       );
+      if (!this._isCurrent(enterpriseId)) return ended;
       // Only a 404 or an empty list mean "no layers"; any other reply that is no list is a failure.
       if (reply !== null && !Array.isArray(reply)) throw new Error('layer list reply is not a list');
       const layers = (reply ?? [])
@@ -348,6 +352,7 @@ export class MapDataLayers extends LayerFileSync {
         layerData[layer.key] = { layerMetadata: layer, images: {} };
         const range = timeBased ? { begin, end } : undefined;
         const fetched = await this._syncLayerWithRetryAsync(layer.key, orgs, layerData, range);
+        if (!this._isCurrent(enterpriseId)) return ended;
         const kept = previous?.layerData?.[layer.key]?.images;
         if (!fetched && kept) layerData[layer.key].images = kept;
         success = success && fetched;
@@ -463,11 +468,14 @@ export class MapDataLayers extends LayerFileSync {
       for (const [layerKey, entry] of entries) {
         const fileId = entry.layerMetadata.legendStyle?.imageUri;
         if (fileId)
-          result = (await this._step(this._syncLayerLegendAsync(fileId, enterpriseId, layerKey))) && result;
+          result =
+            (await this._step(enterpriseId, () =>
+              this._syncLayerLegendAsync(fileId, enterpriseId, layerKey),
+            )) && result;
         for (const [parcelId, images] of Object.entries(entry.images ?? {})) {
           const folder = MapDataLayersHelper.makeParcelStorageFolder(enterpriseId, layerKey, parcelId);
           for (const image of images)
-            result = (await this._step(this._syncImageAsync(folder, image))) && result;
+            result = (await this._step(enterpriseId, () => this._syncImageAsync(folder, image))) && result;
         }
       }
       return result;
