@@ -306,6 +306,30 @@ describe('map data layers sync', () => {
     expect(t.userOptions.mapDataLayerSyncSelections).toEqual({ ndvi: true });
   });
 
+  it.each([
+    ['its image lists', 'v1/map-layer/yield/images/all'],
+    ['its legend', 'v1/map-layer/file/f-ndvi'],
+  ])(
+    'fetches no more of a layer that the user removed while the run was fetching %s',
+    async (_case, route) => {
+      const t = start();
+      const reply = t.routes[route];
+      t.routes[route] = async () => {
+        t.userOptions.mapDataLayerSyncSelections = { yield: true };
+        await t.layers.purgeLayerDataAsync({ key: 'ndvi' });
+        return reply;
+      };
+      await t.layers.sync();
+      expect(t.api.get.mock.calls.map(([path]) => path)).not.toContain('http://files/n1.png');
+      expect(Object.keys(t.record()?.layerData ?? {})).toEqual(['yield']);
+      expect(t.files().filter((p) => p.includes('/p1/'))).toEqual([
+        `${root}/yield/p1/y1.json`,
+        `${root}/yield/p1/y1_legend.vadImg`,
+        `${root}/yield/p1/y1_legendcontentMetadata.json`,
+      ]);
+    },
+  );
+
   it.each(Object.entries(leave))(
     'after %s while the image lists are asked for, stores and fetches nothing more',
     async (_case, act) => {

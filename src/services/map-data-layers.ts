@@ -297,6 +297,11 @@ export class MapDataLayers extends LayerFileSync {
     });
   }
 
+  /** Whether the user keeps a layer now: the sync preferences page may change that while a run is under way. */
+  private _isKept(layerKey: string): boolean {
+    return this._userOptions.mapDataLayerSyncSelections?.[layerKey] === true;
+  }
+
   /**
    * Takes only the layers no longer offered out of the user's choices as they stand now: the sync preferences page
    * may have stored newer ones while this run was asking the server.
@@ -357,6 +362,8 @@ export class MapDataLayers extends LayerFileSync {
         if (!fetched && kept) layerData[layer.key].images = kept;
         success = success && fetched;
       }
+      // A layer the user stopped keeping while its images were asked for is not stored again.
+      for (const key of Object.keys(layerData)) if (!this._isKept(key)) delete layerData[key];
       const descriptions = layers.map(
         (l: DataLayerMetadata) =>
           new DataLayerMetadataDescription(l.key, l.layerType, l.name, l.description, l.systemType),
@@ -466,6 +473,7 @@ export class MapDataLayers extends LayerFileSync {
       this._startProgress(total);
       let result = true;
       for (const [layerKey, entry] of entries) {
+        if (!this._isKept(layerKey)) continue;
         const fileId = entry.layerMetadata.legendStyle?.imageUri;
         if (fileId)
           result =
@@ -474,8 +482,11 @@ export class MapDataLayers extends LayerFileSync {
             )) && result;
         for (const [parcelId, images] of Object.entries(entry.images ?? {})) {
           const folder = MapDataLayersHelper.makeParcelStorageFolder(enterpriseId, layerKey, parcelId);
-          for (const image of images)
+          for (const image of images) {
+            // Unticked on the sync preferences page meanwhile: its files were just removed.
+            if (!this._isKept(layerKey)) break;
             result = (await this._step(enterpriseId, () => this._syncImageAsync(folder, image))) && result;
+          }
         }
       }
       return result;
