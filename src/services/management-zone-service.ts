@@ -125,6 +125,8 @@ export class ManagementZoneService extends LayerFileSync {
             .map((zone) => zone.toJson());
         }
       }
+      // Turned off on the sync preferences page while the zones were asked for: their removal stands.
+      if (!this._userOptions.syncManagementZones) record.zones = {};
       await this.save(record);
       return true;
     } catch (error) {
@@ -176,8 +178,11 @@ export class ManagementZoneService extends LayerFileSync {
       let result = true;
       for (const [parcelId, zones] of lists) {
         const folder = ManagementZonesHelper.getParcelStorageFolder(enterpriseId, parcelId);
-        for (const zone of zones)
+        for (const zone of zones) {
+          // Turned off meanwhile: the zones were just removed.
+          if (!this._userOptions.syncManagementZones) return result;
           result = (await this._step(enterpriseId, () => this._syncShapeAsync(folder, zone))) && result;
+        }
       }
       return result;
     } catch (error) {

@@ -442,6 +442,26 @@ describe('management zones sync', () => {
     expect(t.files().filter((p) => p.startsWith(zoneRoot))).toEqual([`${zoneRoot}/z1.1.json`]);
   });
 
+  it.each([
+    ['their lists', 'v1/management-zone/e1/by-enterprises'],
+    ['a shape', 'http://files/z1.json'],
+  ])(
+    'fetches no more zones once the user turned them off while the run was fetching %s',
+    async (_case, route) => {
+      const t = zonesRig([zone('z1', 'A', 1), zone('z2', 'B', 1)]);
+      const reply = t.routes[route];
+      t.routes[route] = async () => {
+        t.userOptions.syncManagementZones = false;
+        await t.zones.purgeDataAsync();
+        return reply;
+      };
+      await t.zones.sync();
+      expect(t.api.get.mock.calls.map(([path]) => path)).not.toContain('http://files/z2.json');
+      const stored = t.store.values.get('vad-offline-management-zones') as { zones?: object } | undefined;
+      expect(stored?.zones ?? {}).toEqual({});
+    },
+  );
+
   it.each(Object.entries(leave))(
     'after %s while the zone lists are asked for, keeps the stored zones and fetches no shape',
     async (_case, act) => {
