@@ -34,8 +34,11 @@ class FakeCache extends LayerFileSync {
       fs: {} as NativeFilesystem,
     });
   }
+  protected _canCallApi() {
+    return !this._setup.unreachable;
+  }
   protected _resultWhenUnreachable() {
-    return this._setup.unreachable ? false : undefined;
+    return false;
   }
   protected _runAsync() {
     return this._setup.run?.(this) ?? Promise.resolve(true);
@@ -79,13 +82,16 @@ describe('LayerFileSync', () => {
     ]);
   });
 
-  it('starts no more file work once the user signed out during the run', async () => {
+  it.each([
+    ['the user signed out', (setup: Setup) => (setup.signedIn = false)],
+    ['the server went out of reach', (setup: Setup) => (setup.unreachable = true)],
+  ])('starts no more file work once %s during the run', async (_case, change) => {
     const setup: Setup = {};
     const cache = new FakeCache(setup);
     const done: number[] = [];
     const work = (n: number) => async () => {
       done.push(n);
-      setup.signedIn = false;
+      change(setup);
       return true;
     };
     expect([await cache.step(work(1)), await cache.step(work(2))]).toEqual([true, false]);

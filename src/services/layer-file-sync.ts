@@ -81,8 +81,7 @@ export abstract class LayerFileSync extends OfflineCache {
   async sync(): Promise<boolean> {
     if (!this._permissions.canUser(this._permission)) return true;
     if (!this._security.isAuthenticated()) return false;
-    const unreachable = this._resultWhenUnreachable();
-    if (unreachable !== undefined) return unreachable;
+    if (!this._canCallApi()) return this._resultWhenUnreachable();
     try {
       return await this._runAsync(this._security.enterpriseId ?? '');
     } catch (error) {
@@ -93,8 +92,11 @@ export abstract class LayerFileSync extends OfflineCache {
     }
   }
 
-  /** The run's result when the server cannot be called now; undefined when it can. */
-  protected abstract _resultWhenUnreachable(): boolean | undefined;
+  /** Whether the server may be asked now; checked again before each file, as the connection can change. */
+  protected abstract _canCallApi(): boolean;
+
+  /** The result of a run that could not start because the server may not be asked. */
+  protected abstract _resultWhenUnreachable(): boolean;
 
   /** What is offered, then the device files cleaned and fetched; true when every step succeeded. */
   protected abstract _runAsync(enterpriseId: string): Promise<boolean>;
@@ -120,9 +122,12 @@ export abstract class LayerFileSync extends OfflineCache {
     return this._security.isAuthenticated() && (this._security.enterpriseId ?? '') === enterpriseId;
   }
 
-  /** Does one file's work and counts it, whatever the outcome; nothing once the run is no longer current. */
+  /**
+   * Does one file's work and counts it, whatever the outcome; nothing once the run is no longer current or the
+   * server may no longer be asked (offline, or off Wi-Fi with the Wi-Fi-only option).
+   */
   protected async _step(enterpriseId: string, work: () => Promise<boolean>): Promise<boolean> {
-    if (!this._isCurrent(enterpriseId)) return false;
+    if (!this._isCurrent(enterpriseId) || !this._canCallApi()) return false;
     const ok = await work();
     this.progress = { done: (this.progress?.done ?? 0) + 1, total: this.progress?.total ?? 0 };
     return ok;

@@ -58,8 +58,12 @@ export class ManagementZoneService extends LayerFileSync {
     super(storeKey, 'management-zones', Permission.accessZoneMaps, services);
   }
 
-  protected _resultWhenUnreachable(): boolean | undefined {
-    return this._connectivity.onLine ? undefined : false;
+  protected _canCallApi(): boolean {
+    return this._connectivity.onLine;
+  }
+
+  protected _resultWhenUnreachable(): boolean {
+    return false;
   }
 
   protected async _runAsync(enterpriseId: string): Promise<boolean> {

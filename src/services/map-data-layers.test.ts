@@ -95,13 +95,13 @@ function start(options: { days?: number; selections?: Record<string, boolean> } 
   const security = { enterpriseId: 'e1', isAuthenticated: () => true } as {
     -readonly [K in keyof Security]: Security[K];
   };
-  const connectivity = { onLine: true, isWiFi: () => true } as unknown as Connectivity;
+  const connectivity = { onLine: true, isWiFi: () => true };
   const permissions = { canUser: () => true } as unknown as Permissions;
   const ea = { subscribe: vi.fn(() => ({ dispose: vi.fn() })), publish: vi.fn() };
   const translator = { tr: (key: string) => `tr:${key}` } as unknown as i18n;
   const services = {
     api: api as unknown as Api,
-    connectivity,
+    connectivity: connectivity as unknown as Connectivity,
     dataStore: store as unknown as DataStore,
     ea: ea as never,
     log: log.asLogger(),
@@ -116,7 +116,20 @@ function start(options: { days?: number; selections?: Record<string, boolean> } 
   } as unknown as Measurements);
   const files = () => [...memory.entries.keys()].filter((p) => memory.entries.get(p)?.type === 'file').sort();
   const record = () => store.values.get(storeKey) as MapDataLayersRecord | undefined;
-  return { routes, api, memory, log, store, userOptions, security, layers, zones, files, record };
+  return {
+    routes,
+    api,
+    memory,
+    log,
+    store,
+    userOptions,
+    security,
+    connectivity,
+    layers,
+    zones,
+    files,
+    record,
+  };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -329,6 +342,21 @@ describe('map data layers sync', () => {
       ]);
     },
   );
+
+  it('with the Wi-Fi-only option fetches no more files once the device leaves Wi-Fi during the run', async () => {
+    const t = start();
+    t.userOptions.downloadDataLayersOnWiFiOnly = true;
+    t.routes['v1/map-layer/file/f-ndvi'] = () => {
+      t.connectivity.isWiFi = () => false;
+      return { fileUri: 'http://files/ndvi-legend.png' };
+    };
+    expect(await t.layers.sync()).toBe(false);
+    expect(t.api.get.mock.calls.map(([path]) => path)).toEqual([
+      'v1/map-layer/enterprise/e1',
+      'v1/map-layer/file/f-ndvi',
+      'http://files/ndvi-legend.png',
+    ]);
+  });
 
   it.each(Object.entries(leave))(
     'after %s while the image lists are asked for, stores and fetches nothing more',

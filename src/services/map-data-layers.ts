@@ -185,12 +185,15 @@ export class MapDataLayers extends LayerFileSync {
     super(storeKey, 'map-data-layers', Permission.accessMapLayers, services);
   }
 
-  /** Without a connection, or on Wi-Fi-only away from Wi-Fi, the run is skipped and counts as done. */
-  protected _resultWhenUnreachable(): boolean | undefined {
+  protected _canCallApi(): boolean {
     const wifiOnly = !!this._userOptions.downloadDataLayersOnWiFiOnly;
-    if (this._connectivity.onLine && (!wifiOnly || this._connectivity.isWiFi())) return undefined;
+    return this._connectivity.onLine && (!wifiOnly || this._connectivity.isWiFi());
+  }
+
+  /** Without a connection, or on Wi-Fi-only away from Wi-Fi, the run is skipped and counts as done. */
+  protected _resultWhenUnreachable(): boolean {
     this._log.trace('Skipped map layer sync because api cannot be called', 3, {
-      downloadOnWifiOnly: wifiOnly,
+      downloadOnWifiOnly: !!this._userOptions.downloadDataLayersOnWiFiOnly,
     });
     return true;
   }
