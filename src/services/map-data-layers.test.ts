@@ -343,6 +343,21 @@ describe('map data layers sync', () => {
     },
   );
 
+  it('asks for no more image lists once the device goes offline, and keeps the stored record', async () => {
+    const t = start();
+    await t.layers.sync();
+    const before = t.record();
+    t.api.post.mockClear();
+    const lists = t.routes['v1/map-layer/ndvi/images/all'];
+    t.routes['v1/map-layer/ndvi/images/all'] = () => {
+      t.connectivity.onLine = false;
+      return lists;
+    };
+    expect(await t.layers.sync()).toBe(false);
+    expect(t.api.post.mock.calls.map(([path]) => path)).toEqual(['v1/map-layer/ndvi/images/all']);
+    expect(t.record()).toEqual(before);
+  });
+
   it('with the Wi-Fi-only option fetches no more files once the device leaves Wi-Fi during the run', async () => {
     const t = start();
     t.userOptions.downloadDataLayersOnWiFiOnly = true;

@@ -323,7 +323,8 @@ export class MapDataLayers extends LayerFileSync {
     end: Dayjs,
     previous: MapDataLayersRecord | null,
   ): Promise<{ success: boolean; updatedSelections: Record<string, boolean> }> {
-    // Signed out, or in elsewhere, while the server was asked: nothing is stored over the new sign-in's record.
+    // Signed out, or in elsewhere, while the server was asked: nothing is stored over the new sign-in's record. Out
+    // of reach: the stored record stays, as after a failed request, and no layer waits out its retries.
     const ended = { success: false, updatedSelections: selections };
     try {
       const isBackground = true;
@@ -355,6 +356,7 @@ export class MapDataLayers extends LayerFileSync {
       const layerData: Record<string, LayerDataEntry> = {};
       let success = true;
       for (const layer of download) {
+        if (!this._canCallApi()) return ended;
         const timeBased = layer.layerType === LAYER_TYPE.TimeBased;
         if (timeBased && end.diff(begin, 'hour', true) < 1) continue;
         layerData[layer.key] = { layerMetadata: layer, images: {} };
