@@ -12,6 +12,7 @@ import type { UserOptions } from './user-options';
 interface Setup {
   allowed?: boolean;
   signedIn?: boolean;
+  enterpriseId?: string;
   unreachable?: boolean;
   run?: (cache: FakeCache) => Promise<boolean>;
 }
@@ -29,7 +30,12 @@ class FakeCache extends LayerFileSync {
       ea: { subscribe: vi.fn(() => ({ dispose: vi.fn() })) } as never,
       log: recorded.asLogger(),
       permissions: { canUser: () => _setup.allowed ?? true } as unknown as Permissions,
-      security: { isAuthenticated: () => _setup.signedIn ?? true, enterpriseId: 'e1' } as unknown as Security,
+      security: {
+        isAuthenticated: () => _setup.signedIn ?? true,
+        get enterpriseId() {
+          return _setup.enterpriseId ?? 'e1';
+        },
+      } as unknown as Security,
       userOptions: {} as UserOptions,
       fs: {} as NativeFilesystem,
     });
@@ -83,9 +89,14 @@ describe('LayerFileSync', () => {
   });
 
   it.each([
-    ['the user signed out', (setup: Setup) => (setup.signedIn = false)],
-    ['the server went out of reach', (setup: Setup) => (setup.unreachable = true)],
-  ])('starts no more file work once %s during the run', async (_case, change) => {
+    ['the user signed out', (setup: Setup) => (setup.signedIn = false), [1]],
+    ['the server went out of reach', (setup: Setup) => (setup.unreachable = true), [1]],
+    [
+      'a renewed token spelt the organisation in capitals',
+      (setup: Setup) => (setup.enterpriseId = 'E1'),
+      [1, 2],
+    ],
+  ])('when %s during the run, does only the file work %j', async (_case, change, expected) => {
     const setup: Setup = {};
     const cache = new FakeCache(setup);
     const done: number[] = [];
@@ -94,8 +105,9 @@ describe('LayerFileSync', () => {
       change(setup);
       return true;
     };
-    expect([await cache.step(work(1)), await cache.step(work(2))]).toEqual([true, false]);
-    expect(done).toEqual([1]);
+    await cache.step(work(1));
+    await cache.step(work(2));
+    expect(done).toEqual(expected);
   });
 
   it('skips, and traces, a server name that cannot be a file name', () => {

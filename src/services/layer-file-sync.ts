@@ -119,7 +119,9 @@ export abstract class LayerFileSync extends OfflineCache {
    * nothing more: the store now holds another sign-in's records, and the next sign-in's own run waits for this one.
    */
   protected _isCurrent(enterpriseId: string): boolean {
-    return this._security.isAuthenticated() && (this._security.enterpriseId ?? '') === enterpriseId;
+    // Compared as the store compares its scopes: a renewed token may spell the same id in other letter case.
+    const signedIn = (this._security.enterpriseId ?? '').toLowerCase();
+    return this._security.isAuthenticated() && signedIn === enterpriseId.toLowerCase();
   }
 
   /**
