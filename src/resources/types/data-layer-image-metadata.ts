@@ -49,12 +49,13 @@ export class DataLayerImageMetadata {
   ) {}
 
   static fromApiResponse(apiImage: ApiImage, legendStyle?: DataLayerLegendStyle): DataLayerImageMetadata {
-    const extent = apiImage.extent;
+    // West, south, east, north; anything else gives no box, so the map leaves the picture off.
+    const corners = Array.isArray(apiImage.extent) ? (apiImage.extent.slice(0, 4) as number[]) : [];
     const box =
-      Array.isArray(extent) && extent.length > 3
+      corners.length === 4 && corners.every(Number.isFinite)
         ? new MapBounds(
-            MapPoint.fromArray([extent[2], extent[3]]),
-            MapPoint.fromArray([extent[0], extent[1]]),
+            MapPoint.fromArray([corners[2], corners[3]]),
+            MapPoint.fromArray([corners[0], corners[1]]),
           )
         : undefined;
     return new DataLayerImageMetadata(

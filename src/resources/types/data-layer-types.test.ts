@@ -165,9 +165,12 @@ describe('data-layer types', () => {
   });
 
   it('bounds a server image only by an extent of four numbers', () => {
-    expect(
-      DataLayerImageMetadata.fromApiResponse({ id: 'i', extent: [1, 2, 3] }).boundingBox,
-    ).toBeUndefined();
+    for (const extent of [
+      [1, 2, 3],
+      [null, null, null, null],
+      [-97, 49, '-96', 50],
+    ])
+      expect(DataLayerImageMetadata.fromApiResponse({ id: 'i', extent }).boundingBox).toBeUndefined();
     const box = DataLayerImageMetadata.fromApiResponse({ id: 'i', extent: [-97, 49, -96, 50] }).boundingBox;
     expect([
       box?.southWest.latitude,
