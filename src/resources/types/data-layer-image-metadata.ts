@@ -51,11 +51,13 @@ export class DataLayerImageMetadata {
   static fromApiResponse(apiImage: ApiImage, legendStyle?: DataLayerLegendStyle): DataLayerImageMetadata {
     // West, south, east, north; anything else gives no box, so the map leaves the picture off.
     const corners = Array.isArray(apiImage.extent) ? (apiImage.extent.slice(0, 4) as number[]) : [];
+    const [west, south, east, north] = corners;
+    // An east edge west of the west edge crosses the date line: the map takes it as lying past 180°.
     const box =
       corners.length === 4 && corners.every(Number.isFinite)
         ? new MapBounds(
-            MapPoint.fromArray([corners[2], corners[3]]),
-            MapPoint.fromArray([corners[0], corners[1]]),
+            MapPoint.fromArray([east < west ? east + 360 : east, north]),
+            MapPoint.fromArray([west, south]),
           )
         : undefined;
     return new DataLayerImageMetadata(

@@ -164,7 +164,7 @@ describe('data-layer types', () => {
     expect(DataLayerGroup.fromDataLayerMetadata('p1', layer('Permanent')).key).toBe('p1_L');
   });
 
-  it('bounds a server image only by an extent of four numbers', () => {
+  it('bounds a server image only by an extent of four numbers, across the date line too', () => {
     for (const extent of [
       [1, 2, 3],
       [null, null, null, null],
@@ -182,6 +182,12 @@ describe('data-layer types', () => {
       JSON.parse(JSON.stringify({ key: 'i', boundingBox: box })),
     );
     expect(stored.boundingBox?.northEast.latitude).toBe(50);
+    const acrossDateLine = DataLayerImageMetadata.fromApiResponse({
+      id: 'i',
+      extent: [179.5, -17, -179.5, -16],
+    });
+    expect(acrossDateLine.boundingBox?.southWest.longitude).toBe(179.5);
+    expect(acrossDateLine.boundingBox?.northEast.longitude).toBe(180.5);
   });
 
   it('stores a zone without zone metadata with no maps, and reads it back so', () => {
