@@ -22,4 +22,20 @@ export class FabMenu {
   /** Comma-separated capabilities of which a user needs one to see the button at all. */
   @bindable permission = '';
   @bindable items: readonly FabMenuItem[] = [];
+  fabEl?: HTMLElement;
+
+  /**
+   * Caps the buttons' column at the height between the page's header bars and the add button, as it opens: on a
+   * short screen (a phone on its side) the column scrolls there instead of running under the bars, out of reach.
+   */
+  fitToRoom(): void {
+    const fab = this.fabEl;
+    if (!fab) return;
+    const bars = fab.closest('.page')?.querySelectorAll(':scope > .navbar, :scope > .toolbar-top') ?? [];
+    const barsEnd = Math.max(0, ...[...bars].map((bar) => bar.getBoundingClientRect().bottom));
+    fab.style.setProperty(
+      '--vad-fab-menu-room',
+      `${Math.max(0, fab.getBoundingClientRect().top - barsEnd)}px`,
+    );
+  }
 }

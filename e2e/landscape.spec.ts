@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+import { openFieldsList } from './support/fields.js';
+import { expectLayoutHolds, largeTextPhone, layoutPage, type Phone } from './support/layout.js';
+import { signIn } from './support/sign-in.js';
+import { expect, test } from './support/stand-in.js';
+
+/** Phones turned on their side: the app does not lock its orientation. */
+const landscapePhones: readonly Phone[] = [
+  { name: 'English at 640x360', locale: 'en-US', width: 640, height: 360, textScale: 1 },
+  { ...largeTextPhone, name: 'Russian at 740x360, text at 1.3x', width: 740, height: 360 },
+];
+
+for (const phone of landscapePhones) {
+  test.describe(`on its side, ${phone.name}`, () => {
+    let page: Page;
+    const holds = (screen: string, only?: string) => expectLayoutHolds(page, phone, screen, only);
+
+    test.beforeEach(async ({ browser, standIn }) => {
+      page = await layoutPage(browser, phone);
+      await page.goto(`${standIn.url}/`);
+      await signIn(page);
+    });
+
+    test.afterEach(async () => {
+      await page.context().close();
+    });
+
+    test("the fields list's add menu reaches each of its buttons", async () => {
+      const list = await openFieldsList(page);
+      const menu = list.locator('.vad-fields-add-menu');
+      await menu.locator('> a').click();
+      await expect(menu).toHaveClass(/fab-opened/);
+      // Four buttons are taller than the room under the header and tab bar: they scroll there.
+      await holds('fields add menu');
+      await menu.locator('.vad-add-field').click();
+      await expect(page.locator('.popup-create-field')).toHaveClass(/modal-in/);
+    });
+  });
+}
