@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { openFieldsList } from './support/fields.js';
+import { chooseSeason, openFieldsList } from './support/fields.js';
 import { expectLayoutHolds, largeTextPhone, layoutPage, type Phone } from './support/layout.js';
 import { signIn } from './support/sign-in.js';
 import { expect, test } from './support/stand-in.js';
+import { openWorkDashboard } from './support/work.js';
 
 /** Phones turned on their side: the app does not lock its orientation. */
 const landscapePhones: readonly Phone[] = [
@@ -34,6 +35,31 @@ for (const phone of landscapePhones) {
       await holds('fields add menu');
       await menu.locator('.vad-add-field').click();
       await expect(page.locator('.popup-create-field')).toHaveClass(/modal-in/);
+    });
+
+    test("a calendar's days keep a finger's height, the last week scrolled to", async () => {
+      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+      const dashboard = await openWorkDashboard(page, true);
+      await dashboard.locator('.vad-work-add-type').click();
+      await page.locator('.actions-modal.modal-in .actions-button').first().click();
+      const sheet = page.locator('.vad-create-work-items:not(report-summary-map .vad-create-work-items)');
+      await expect(sheet).toHaveClass(/modal-in/);
+      await sheet.locator('.vad-create-work-finish-by').click();
+      const calendar = page.locator('.calendar.modal-in');
+      await expect(calendar).toBeVisible();
+      await holds('finish-by calendar', '.calendar.modal-in');
+      // The month's last day lies in its fifth or sixth week, below what the screen shows at first.
+      const days = calendar.locator(
+        '.calendar-month-current .calendar-day:not(.calendar-day-prev, .calendar-day-next)',
+      );
+      const lastDay = days.last();
+      const date = (await lastDay.getAttribute('data-date'))!;
+      await lastDay.click();
+      await expect(calendar).toHaveCount(0);
+      const [year, month, day] = date.split('-').map(Number);
+      await expect(sheet.locator('.vad-create-work-finish-by')).toHaveValue(
+        new Date(year!, month!, day!).toLocaleDateString(phone.locale),
+      );
     });
   });
 }
