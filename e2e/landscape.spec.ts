@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
 import { chooseSeason, openFieldsList } from './support/fields.js';
 import { expectLayoutHolds, largeTextPhone, layoutPage, type Phone } from './support/layout.js';
+import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
 import { signIn } from './support/sign-in.js';
+import { openSoilSamples } from './support/soil.js';
+import { openListedField } from './support/summary.js';
+import { openSummaryMap } from './support/summary-map.js';
 import { expect, test } from './support/stand-in.js';
 import { openWorkDashboard } from './support/work.js';
 
@@ -60,6 +64,30 @@ for (const phone of landscapePhones) {
       await expect(sheet.locator('.vad-create-work-finish-by')).toHaveValue(
         new Date(year!, month!, day!).toLocaleDateString(phone.locale),
       );
+    });
+
+    // Floating buttons stacked up a map's right edge reach over the map's own buttons there, and a map shorter than
+    // the column of its buttons leaves the last of them below its edge.
+    test("the report summary's floating buttons leave the map's buttons free", async () => {
+      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+      await openListedField(page, await openFieldsList(page), 'Riverside');
+      await openSummaryMap(page);
+      await holds('report summary map');
+      if (phone.textScale === 1) {
+        // With large text the shape editor's help leaves its map hardly a finger's height.
+        await (await openSummaryMap(page)).locator('.vad-summary-field-actions').click();
+        await page.locator('.actions-modal.modal-in .actions-button').first().click();
+        const shape = page.locator('.popup-edit-field-shape.modal-in');
+        await expect(shape.locator('.leaflet-container')).toBeVisible();
+        await holds('shape editor', '.popup-edit-field-shape.modal-in');
+        await shape.locator('.vad-edit-field-shape-close').click();
+        await expect(shape).toHaveCount(0);
+      }
+    });
+
+    test("the soil samples' floating buttons leave the map's buttons free", async () => {
+      await openSoilSamples(page, fieldIds.riverside.parcel, soilTaskId);
+      await holds('soil samples');
     });
   });
 }
