@@ -4,7 +4,7 @@ import { expectLayoutHolds, largeTextPhone, layoutPage, type Phone } from './sup
 import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
 import { signIn } from './support/sign-in.js';
 import { openSoilSamples } from './support/soil.js';
-import { openListedField } from './support/summary.js';
+import { openListedField, openObservationsTab } from './support/summary.js';
 import { openSummaryMap } from './support/summary-map.js';
 import { expect, test } from './support/stand-in.js';
 import { openWorkDashboard } from './support/work.js';
@@ -88,6 +88,15 @@ for (const phone of landscapePhones) {
     test("the soil samples' floating buttons leave the map's buttons free", async () => {
       await openSoilSamples(page, fieldIds.riverside.parcel, soilTaskId);
       await holds('soil samples');
+    });
+
+    test("the report summary's tiles take their taps under its observations", async () => {
+      await chooseSeason(page, `${new Date().getUTCFullYear()}`);
+      const summary = await openListedField(page, await openFieldsList(page), 'Riverside');
+      await openObservationsTab(page);
+      await holds('report summary, observations');
+      await summary.locator('#report-summary-list field-summary .vad-field-summary-events').click();
+      await expect(page.locator('.vad-summary-events-popup.modal-in')).toBeVisible();
     });
   });
 }
