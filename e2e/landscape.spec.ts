@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { chooseSeason, openFieldsList } from './support/fields.js';
 import { expectLayoutHolds, largeTextPhone, layoutPage, type Phone } from './support/layout.js';
 import { fieldIds, soilTaskId } from '../server/seeds/demo-ids.js';
+import { openObservationPage, questionCard, startReportWithObservation } from './support/observation.js';
+import { coverOf } from './support/reach.js';
 import { signIn } from './support/sign-in.js';
 import { openSoilSamples } from './support/soil.js';
 import { openListedField, openObservationsTab } from './support/summary.js';
@@ -97,6 +99,24 @@ for (const phone of landscapePhones) {
       await holds('report summary, observations');
       await summary.locator('#report-summary-list field-summary .vad-field-summary-events').click();
       await expect(page.locator('.vad-summary-events-popup.modal-in')).toBeVisible();
+    });
+
+    test('the number keypad leaves the field typed in to be seen', async () => {
+      await startReportWithObservation(page, 'Corn scouting');
+      await openObservationPage(page);
+      const input = questionCard(page, 'Plant height (cm)').locator('input');
+      await input.click();
+      const pad = page.locator('.vad-keypad--open');
+      await expect(pad).toBeVisible();
+      await holds('keypad', '.vad-keypad--open');
+      // What is typed shows where a finger on the field lands on it: under neither the header nor the pad.
+      await expect.poll(() => coverOf(input)).toBe('');
+      while ((await input.inputValue()) !== '') await pad.locator('.vad-keypad-key--backspace').click();
+      for (const key of '48') await pad.locator(`[data-key="${key}"]`).click();
+      await expect(input).toHaveValue('48');
+      await pad.locator('.vad-keypad-close').click();
+      await expect(pad).toBeHidden();
+      await expect(input).toHaveValue('48');
     });
   });
 }
