@@ -55,7 +55,10 @@ function setup() {
     enterprisePath: (id: string) => `path of ${id}`,
     getName: (id: string) => `name of ${id}`,
   };
-  const measurements = { getCurrentUnit: () => ({ id: 'Area', unitId: 'Acre', symbol: 'ac' }) };
+  const measurements = {
+    getCurrentUnit: () => ({ id: 'Area', unitId: 'Acre', symbol: 'ac' }),
+    getYieldUnits: () => [{ id: 'bu', name: 'bu/ac' }],
+  };
   const crops = {
     load: async () => {},
     getList: () => [
@@ -232,6 +235,20 @@ describe('Field edits', () => {
     ]);
     expect((await t.memory('a1'))?.yieldAmount).toBe(kept);
     expect(t.inStore('a1')).toMatchObject({ yieldAmount: kept, cropHarvested: '2026-09-01T10:00:00.000Z' });
+  });
+
+  it('puts the new yield unit beside the new amount in both copies, also after a rebuild from the device', async () => {
+    const t = setup();
+    t.store.values.set('vad-offline-fields', [
+      entity('a1', 'A', { yieldAmount: 3, yieldUnit_Formatted: 't/ha' }),
+    ]);
+    await t.fields.allToScout();
+    await t.fields.setHarvestDateAsync('a1', '2026-09-01T10:00:00Z', 50, 'bu', 'A');
+    expect((await t.fields.toScoutByIdAsync('a1'))?.yieldUnit_Formatted).toBe('bu/ac');
+    expect(await t.fields.toScoutByIdAsync('a1', true)).toMatchObject({
+      yieldAmount: 50,
+      yieldUnit_Formatted: 'bu/ac',
+    });
   });
 
   it('removes the entrance with "POINT EMPTY" and publishes nothing', async () => {

@@ -526,8 +526,20 @@ export class Fields extends OfflineCache {
         changeId,
       );
       const amount = given(yieldAmount) ? Number(yieldAmount) : null;
-      const change = (record: { cropHarvested?: string | null; yieldAmount?: number | null }) =>
-        Object.assign(record, { cropHarvested: eventDate, yieldAmount: amount });
+      // The list shows the amount beside the unit's text: a new unit must not leave the old one's beside it.
+      const unitName = given(yieldUnitId)
+        ? this._measurements.getYieldUnits().find((u) => u.id === yieldUnitId)?.name
+        : undefined;
+      const change = (record: {
+        cropHarvested?: string | null;
+        yieldAmount?: number | null;
+        yieldUnit_Formatted?: string | null;
+      }) =>
+        Object.assign(record, {
+          cropHarvested: eventDate,
+          yieldAmount: amount,
+          ...(unitName ? { yieldUnit_Formatted: unitName } : {}),
+        });
       await this._update(fieldId, change, change);
     });
     this._ea.publish(EventKeys.field.listChanged);
