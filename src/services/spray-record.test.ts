@@ -123,6 +123,32 @@ describe('SprayRecords.submit', () => {
     expect(t.appState.get('inProgressSprayRecords')).toEqual([]);
   });
 
+  it('sends rates and intervals typed as text, with a point or a comma, as numbers, and leaves out what does not read', async () => {
+    const t = rig();
+    const line = (localId: string, rateQuantity: string) => ({
+      localId,
+      name: 'P',
+      productId: 'p',
+      rateQuantity,
+    });
+    const typed = {
+      preHarvestDays: '14',
+      reentryHours: '1,5',
+      rainfastHours: '',
+    };
+    await t.service.saveToInProgressList(
+      record('s', { ...typed, products: [line('a', '2,25'), line('b', '0.5'), line('c', '-')] }),
+    );
+    await t.service.submit('s');
+    const [request] = sentBody(t);
+    expect(request.products.map((p) => p.rateQuantity)).toEqual([2.25, 0.5, undefined]);
+    expect([request.preHarvestDays, request.reentryHours, request.rainfastHours]).toEqual([
+      14,
+      1.5,
+      undefined,
+    ]);
+  });
+
   it('sends no applicator for the "None" entry', async () => {
     const t = rig();
     await t.service.saveToInProgressList(record('s', { applicator: { name: 'None' } }));

@@ -103,9 +103,9 @@ export class InProgressSprayRecord {
   fieldPlanStepId?: string;
   mixId?: string;
   notes?: string;
-  preHarvestDays?: number;
-  reentryHours?: number;
-  rainfastHours?: number;
+  preHarvestDays?: number | string | null;
+  reentryHours?: number | string | null;
+  rainfastHours?: number | string | null;
   waterVolume?: number | string | null;
   applicationMethod?: number | string;
   applicator?: Partial<Applicator> | null;
@@ -134,9 +134,11 @@ export class InProgressSprayRecord {
       water === undefined
         ? undefined
         : Converter.convertLiquidVolumePerArea(water, waterVolumeUnitId, UnitType.LitersPerHectare);
-    const products = (this.products ?? []).map((line) =>
-      Object.fromEntries(productMembers.map((member) => [member, line[member]])),
-    );
+    // Keypad values may be text in the device's decimal mark; the service takes numbers.
+    const products = (this.products ?? []).map((line) => ({
+      ...Object.fromEntries(productMembers.map((member) => [member, line[member]])),
+      rateQuantity: readNumber(line.rateQuantity),
+    }));
     return this.fields.map((field) => ({
       fieldId: field.fieldId,
       statedArea: stated(field.useStatedArea, field.statedArea, (n) =>
@@ -152,9 +154,9 @@ export class InProgressSprayRecord {
       fieldPlanStepId: this.fieldPlanStepId,
       mixId: this.mixId,
       notes: this.notes,
-      preHarvestDays: this.preHarvestDays,
-      reentryHours: this.reentryHours,
-      rainfastHours: this.rainfastHours,
+      preHarvestDays: readNumber(this.preHarvestDays),
+      reentryHours: readNumber(this.reentryHours),
+      rainfastHours: readNumber(this.rainfastHours),
       products,
       waterVolumeLiters,
       applicatorId: this.applicator?.id || undefined,
