@@ -157,6 +157,11 @@ export function readNumber(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
+/** Copies of product lines whose typed rates read as numbers, for the sums and figures made of them. */
+export function withNumericRates<T extends { rateQuantity?: unknown }>(lines: readonly T[]): T[] {
+  return lines.map((line) => ({ ...line, rateQuantity: readNumber(line.rateQuantity) }));
+}
+
 /** Orders advice records by their `date`, the latest first. */
 export const newestFirst = (a: { date?: DateValue }, b: { date?: DateValue }) =>
   dayjs(b.date ?? 0).valueOf() - dayjs(a.date ?? 0).valueOf();

@@ -11,7 +11,7 @@ import { Mixes, type CatalogueMix } from '../../services/mix';
 import { openUrl } from '../../services/native-bridge';
 import { Products, type CatalogueProduct } from '../../services/product';
 import { ProductOptions, type ProductOptionSet } from '../../services/product-options';
-import type { AdviceProductLine } from '../../services/recommendation';
+import { readNumber, type AdviceProductLine } from '../../services/recommendation';
 import { Security } from '../../services/security';
 import { Alert } from '../../services/ui';
 import { UiKit } from '../../services/ui-kit';
@@ -177,7 +177,7 @@ export abstract class AdviceEditor extends PageBase {
     return [
       {
         productId: line.productId,
-        rateQuantity: line.rateQuantity,
+        rateQuantity: readNumber(line.rateQuantity),
         rateUnit: Number.isFinite(unit) ? unit : line.rateUnit,
       },
     ];

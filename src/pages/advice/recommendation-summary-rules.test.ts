@@ -179,7 +179,8 @@ describe('completing the record', () => {
         line('Surfactant', { sequenceOrder: 2 }),
         line('Potash', {
           sequenceOrder: 3,
-          rateQuantity: 50,
+          // typed on the keypad with a decimal comma
+          rateQuantity: '12,5',
           rateUnit: 3,
           nutrients: { percentPotassium: 60 },
         }),
@@ -206,7 +207,7 @@ describe('completing the record', () => {
     expect(rec.fieldOptions![0]).not.toHaveProperty('geoJson');
     expect(rec.nutrients).toEqual([
       { nutrient: 'Nitrogen', totalKgPerHa: 46 },
-      { nutrient: 'Potassium', totalKgPerHa: 30 },
+      { nutrient: 'Potassium', totalKgPerHa: 7.5 },
     ]);
   });
 

@@ -8,6 +8,7 @@ import { Products, type CatalogueProduct } from '../../services/product';
 import type { ProductOption, ProductOptionSet, ProductUnitOption } from '../../services/product-options';
 import {
   readNumber,
+  withNumericRates,
   type AdviceProductLine,
   type InProgressRecommendation,
 } from '../../services/recommendation';
@@ -238,7 +239,7 @@ export function completeProducts(record: ProductHolder): void {
   record.products.sort((a, b) => (a.sequenceOrder ?? 0) - (b.sequenceOrder ?? 0));
   record.productNames = record.products.map((p) => p.name).join(', ');
   record.nutrients = AdviceMethods.calculateNutrientTotals(
-    record.products as Parameters<typeof AdviceMethods.calculateNutrientTotals>[0],
+    withNumericRates(record.products) as Parameters<typeof AdviceMethods.calculateNutrientTotals>[0],
     UnitType.KilogramsPerHectare,
   )
     .filter((t) => t.value !== 0)

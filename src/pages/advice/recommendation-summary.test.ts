@@ -261,6 +261,18 @@ describe('recommendation-summary', () => {
     expect(alert.show).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the product information totals the rate typed with a decimal comma as a number', async () => {
+    const { vm } = start();
+    await vm.open({ fieldId: 'f1' });
+    addProducts(vm, ['a']);
+    const [line] = vm.recommendation!.products;
+    vm.onProductSelected(line);
+    line.rateQuantity = '2,5';
+    expect(vm.selectedRecProductRate).toEqual([
+      expect.objectContaining({ productId: 'a', rateQuantity: 2.5 }),
+    ]);
+  });
+
   it.each([
     [true, 'allowed', 'advice.recommendation.choose-field-multiple-enterprises-allowed'],
     [false, 'split', 'advice.recommendation.choose-field-multiple-enterprises-split'],

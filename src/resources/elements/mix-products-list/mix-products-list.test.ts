@@ -130,10 +130,12 @@ describe('mix-products-list', () => {
     expect(t.host.resets).toBe(1);
   });
 
-  it('labels each rate with its unit name', async () => {
-    const t = await start([line('a', 'Urea')]);
-    expect(t.lines()[0].querySelector('.item-after')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
-      '1.5 kg/ha',
-    );
+  it.each([
+    ['a number', 1.5, '1.5 kg/ha'],
+    ['typed with a decimal comma', '1,5', '1.5 kg/ha'],
+    ['typed with a point', '2.25', '2.25 kg/ha'],
+  ])('labels each rate with its unit name: %s', async (_, rateQuantity, shown) => {
+    const t = await start([{ ...line('a', 'Urea'), rateQuantity }]);
+    expect(t.lines()[0].querySelector('.item-after')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(shown);
   });
 });

@@ -1,4 +1,5 @@
 import { Registration } from 'aurelia';
+import { NutrientTotals } from '@ruveror/custom-elements';
 import { useFixtures } from '@ruveror/custom-elements/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../services/i18n';
@@ -35,5 +36,15 @@ describe('nutrient-totals-popover', () => {
       }),
     ]);
     expect(popover.open).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts the rates typed with a decimal comma in the totals', async () => {
+    const f = await fixture(
+      '<nutrient-totals-popover product-rates.bind="lines"></nutrient-totals-popover>',
+      { lines: [{ productId: 'urea', rateQuantity: '12,5', nutrients: { percentNitrogen: 40 } }] },
+      [NutrientTotalsPopover, NutrientTotals, Registration.instance(i18n, new FakeI18n('en'))],
+    );
+    const opener = f.appHost.querySelector('.vad-nutrient-totals-opener')!;
+    expect(opener.querySelector('.vad-nutrient-total-value')?.textContent).toBe('5');
   });
 });

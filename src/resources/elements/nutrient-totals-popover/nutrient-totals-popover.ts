@@ -1,6 +1,7 @@
 import { bindable, resolve } from 'aurelia';
 import type { ProductRate } from '@ruveror/custom-elements';
 import { i18n } from '../../../services/i18n';
+import { withNumericRates } from '../../../services/recommendation';
 import { UiKit } from '../../../services/ui-kit';
 
 type KitPopover = { open(): void; close(animate?: boolean): void; destroy(): void };
@@ -16,6 +17,11 @@ export class NutrientTotalsPopover {
     private readonly _uiKit: UiKit = resolve(UiKit),
     private readonly _i18n: i18n = resolve(i18n),
   ) {}
+
+  /** The lines with the rates typed on the keypad ("1,5" in many languages) read as numbers. */
+  get rates(): ProductRate[] {
+    return withNumericRates(this.productRates ?? []);
+  }
 
   tr(key: string): string {
     return this._i18n.tr(key);
