@@ -58,7 +58,7 @@ describe('shared resources', () => {
       'formatTimestamp',
       'round',
     ];
-    converters.push('sort', 'filterOnProperty');
+    converters.push('sort', 'filterOnProperty', 'typedNumber');
     for (const name of converters) expect(ValueConverter.find(container, name), name).not.toBeNull();
   });
 

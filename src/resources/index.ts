@@ -21,6 +21,7 @@ import { FormatNumberValueConverter } from './value-converters/format-number';
 import { FormatTimestampValueConverter } from './value-converters/format-timestamp';
 import { RoundValueConverter } from './value-converters/round';
 import { SortValueConverter } from './value-converters/sort';
+import { TypedNumberValueConverter } from './value-converters/typed-number';
 
 /** The attributes, elements and value converters every template may use, in registration order. */
 export const resources: readonly unknown[] = [
@@ -43,6 +44,7 @@ export const resources: readonly unknown[] = [
   RoundValueConverter,
   SortValueConverter,
   FilterOnPropertyValueConverter,
+  TypedNumberValueConverter,
 ];
 
 /** Registers the shared resources as global resources; start-up runs it once, before the root is created. */

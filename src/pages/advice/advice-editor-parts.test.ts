@@ -2,6 +2,7 @@ import { Registration, runTasks } from 'aurelia';
 import { describe, expect, it } from 'vitest';
 import { useFixtures } from '@ruveror/custom-elements/testing';
 import { FormatNumberValueConverter } from '../../resources/value-converters/format-number';
+import { TypedNumberValueConverter } from '../../resources/value-converters/typed-number';
 import { i18n } from '../../services/i18n';
 import { FakeI18n } from '../../testing/resource-fakes';
 import { adviceEditorParts } from './advice-editor-parts';
@@ -9,10 +10,11 @@ import { adviceEditorParts } from './advice-editor-parts';
 const parts = [
   ...adviceEditorParts,
   FormatNumberValueConverter,
+  TypedNumberValueConverter,
   Registration.instance(i18n, new FakeI18n('en')),
 ];
 
-const field = (area: { value?: number; calculatedValue?: number }, stated?: number) => ({
+const field = (area: { value?: number; calculatedValue?: number }, stated?: number | string) => ({
   useStatedArea: stated !== undefined,
   statedArea: stated,
   fieldDetails: { name: 'Riverside', enterprisePath: 'Farm A', area: { ...area, unit: 'ha' } },
@@ -25,6 +27,7 @@ describe('advice editor parts', () => {
     ['its own area', field({ value: 12.345 }), '12.3 ha'],
     ['the drawn area where none is given', field({ calculatedValue: 7.06 }), '7.1 ha'],
     ['the stated area, starred', field({ value: 12.345 }, 10), '10* ha'],
+    ['the stated area typed with a decimal comma', field({ value: 12.345 }, '2,25'), '2.3* ha'],
   ])('a field row shows %s', async (_, entry, area) => {
     const { appHost } = await fixture(
       '<a><advice-field-row entry.bind="entry" decimals.bind="1" subtitle="Canola"></advice-field-row></a>',

@@ -10,6 +10,7 @@ import { UiKit } from '../../../services/ui-kit';
 import { FakeUiKit } from '../../../testing/fake-kit';
 import { FakeI18n } from '../../../testing/resource-fakes';
 import { FormatNumberValueConverter } from '../../value-converters/format-number';
+import { TypedNumberValueConverter } from '../../value-converters/typed-number';
 import { MixProductsList } from './mix-products-list';
 
 const line = (localId: string, name: string): AdviceProductLine => ({
@@ -46,6 +47,7 @@ describe('mix-products-list', () => {
         HeroNumber,
         NutrientRatio,
         FormatNumberValueConverter,
+        TypedNumberValueConverter,
         Registration.instance(UiKit, kit),
         Registration.instance(i18n, new FakeI18n('en')),
         Registration.instance(ProductOptions, {

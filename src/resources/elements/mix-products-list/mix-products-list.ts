@@ -3,7 +3,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { i18n } from '../../../services/i18n';
 import { Logger } from '../../../services/logger';
 import { ProductOptions } from '../../../services/product-options';
-import { readNumber, type AdviceProductLine } from '../../../services/recommendation';
+import type { AdviceProductLine } from '../../../services/recommendation';
 import { UiKit } from '../../../services/ui-kit';
 
 /** A press held longer than this starts a drag, and its click opens nothing. */
@@ -32,11 +32,6 @@ export class MixProductsList {
 
   getRateUnit(rateUnit: number | string | null | undefined): string | undefined {
     return this._productOptions.getRateUnit(rateUnit);
-  }
-
-  /** A line's rate as a number, also when typed with the device's decimal comma. */
-  rateOf(product: AdviceProductLine): number | undefined {
-    return readNumber(product.rateQuantity);
   }
 
   editProductSelectMouseDown(): void {
