@@ -204,6 +204,32 @@ test('samples and a re-label made offline are queued and reach the stand-in once
   expect(await samplesNamed(standIn, 'OFF-1')).toEqual([]);
 });
 
+test('a long barcode, as a lab QR code holds, shows whole on the review tab beside its location', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const points = await plannedPoints(standIn);
+  await moveDevice(context, southOf(points[2].LocationWKT, 300));
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  const soil = await openSoilSamples(page, riverside.parcel, soilTaskId);
+  const barcode = 'https://lab.example.com/s/7f3a9c2e4b1d8f6a0e5c3b9d7a1f4e2c8b6d0a3f-0001';
+  await tapAdHocSpot(page, soil);
+  await typeBarcode(page, 'Ad-hoc location', '', barcode);
+  await expect(soil.locator('.vad-soil-sample-marker-sampled', { hasText: /^11$/ })).toBeVisible();
+
+  await soil.locator('.tab-link', { hasText: 'Review' }).click();
+  const row = soil.locator('.vad-soil-samples-review li');
+  await expect(row).toHaveText(new RegExp(`Location 11\\s*${barcode.replace(/[.]/g, '\\.')}`));
+  const width = page.viewportSize()!.width;
+  for (const part of [row.locator('.item-title'), row.locator('.item-after')]) {
+    const box = (await part.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+  }
+});
+
 /** The soil task's page, the device south of its points, with the stand-in failing the next sample it is sent. */
 async function soilTaskFailingNextSample(
   page: Page,
