@@ -26,6 +26,8 @@ const queuedCreate = (soil: SoilService, localId: string, changeId: string) =>
 describe('SoilService samples', () => {
   it.each([
     [41.25, -93.5, 'POINT (-93.5 41.25)'],
+    [51.4779, -1.5e-7, 'POINT (-0.00000015 51.4779)'],
+    [3e-7, 12.125, 'POINT (12.125 0.0000003)'],
     [0, -93.5, undefined],
     [41.25, 0, undefined],
     [undefined, -93.5, undefined],

@@ -19,8 +19,18 @@ const areaKey = 'vad-offline-soil-items';
 const depthsPartition = 'sample-depths';
 const sampleIdsPartition = 'sample-ids';
 
-/** Writes a coordinate in its shortest form that reads back to the same number. */
-const coordinate = (value: number) => String(value);
+/**
+ * Writes a coordinate in its shortest form that reads back to the same number, in plain decimals: within about a
+ * decimetre of the equator or the prime meridian the number's own text turns to an exponent ("1e-7"), which is no
+ * WKT number.
+ */
+function coordinate(value: number): string {
+  const text = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (!exponent) return text;
+  const [, sign, first, rest = '', power] = exponent;
+  return `${sign}0.${'0'.repeat(Number(power) - 1)}${first}${rest}`;
+}
 
 /** The "POINT (lng lat)" text of a place; none when either coordinate is missing or 0. */
 export function samplePointWkt(latitude: unknown, longitude: unknown): string | undefined {
