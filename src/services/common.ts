@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Lazy, uniqueId } from '@ruveror/common';
+import { uniqueId } from '@ruveror/common';
 import dayjs from 'dayjs';
 import type { ApiRequest } from './api-queue';
 import type { WorkItemCreateRequest } from './work';
@@ -587,14 +587,19 @@ export function getCssVariable(name: string, element: Element = document.body): 
   return globalThis.getComputedStyle(element).getPropertyValue(name).trim();
 }
 
-// Made at the first use: a number format's first making loads its locale data, a wait no start should pay.
-const decimalFormat = new Lazy(
-  () => new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 }),
-);
-
-/** A number as digits with a point, never in exponent notation ("1e-7"), which few readers take back; no "-0". */
+/**
+ * A number as digits with a point in its shortest form that reads back to the same number, never in exponent
+ * notation ("1e-7", "1.5e+21"), which few readers take back; no "-0".
+ */
 export function plainDecimal(value: number): string {
-  return decimalFormat.value.format(value === 0 ? 0 : Number(value));
+  const text = String(value === 0 ? 0 : value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-])(\d+)$/.exec(text);
+  if (!exponent) return text;
+  const [, sign, first, rest = '', direction, power] = exponent;
+  const places = Number(power);
+  return direction === '-'
+    ? `${sign}0.${'0'.repeat(places - 1)}${first}${rest}`
+    : `${sign}${first}${rest}${'0'.repeat(places - rest.length)}`;
 }
 
 export function sleep(ms: number): Promise<void> {

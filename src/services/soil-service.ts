@@ -1,6 +1,7 @@
 import { IEventAggregator, resolve } from 'aurelia';
 import { eventKeys, SpinLock } from '@ruveror/common';
 import { Api } from './api';
+import { plainDecimal } from './common';
 import { Connectivity } from './connectivity';
 import { DataStore } from './data-store';
 import { Logger, passOnFailure } from './logger';
@@ -19,24 +20,11 @@ const areaKey = 'vad-offline-soil-items';
 const depthsPartition = 'sample-depths';
 const sampleIdsPartition = 'sample-ids';
 
-/**
- * Writes a coordinate in its shortest form that reads back to the same number, in plain decimals: within about a
- * decimetre of the equator or the prime meridian the number's own text turns to an exponent ("1e-7"), which is no
- * WKT number.
- */
-function coordinate(value: number): string {
-  const text = String(value);
-  const exponent = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
-  if (!exponent) return text;
-  const [, sign, first, rest = '', power] = exponent;
-  return `${sign}0.${'0'.repeat(Number(power) - 1)}${first}${rest}`;
-}
-
-/** The "POINT (lng lat)" text of a place; none when either coordinate is missing or 0. */
+/** The "POINT (lng lat)" text of a place, in plain decimals; none when either coordinate is missing or 0. */
 export function samplePointWkt(latitude: unknown, longitude: unknown): string | undefined {
   if (typeof latitude !== 'number' || typeof longitude !== 'number' || !latitude || !longitude)
     return undefined;
-  return `POINT (${coordinate(longitude)} ${coordinate(latitude)})`;
+  return `POINT (${plainDecimal(longitude)} ${plainDecimal(latitude)})`;
 }
 
 /** The enterprise's sample depths kept on the device, the local ids of queued samples the server has created, and the soil sample sends. */
