@@ -71,6 +71,18 @@ describe('i18n', () => {
   });
 
   it.each([
+    ['es', '12345,5', 12345.5],
+    ['es', '1234567,25', 1234567.25],
+    ['nl', '12345,5', 12345.5],
+    ['ru', '12345,5', 12345.5],
+    ['en-US', '12345.5', 12345.5],
+  ])('in %s writes a large number without grouping as %s and reads it back', async (device, text, number) => {
+    const service = await createTestI18n(device);
+    expect(service.formatNumber(number)).toBe(text);
+    expect(service.parseNumber(service.formatNumber(number, undefined, true))).toBe(number);
+  });
+
+  it.each([
     ['en-US', 'en', 'en', '04/05/2023', 'en-US'],
     ['es', 'es', 'es', '05/04/2023', 'es'],
     ['fr-CA', 'fr', 'fr-ca', '2023-04-05', 'fr-ca'],

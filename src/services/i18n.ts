@@ -168,14 +168,14 @@ export class i18n {
     if (decimals === 0) number = Math.round(number);
     else if (typeof decimals === 'number') number = Number(number.toFixed(decimals));
     const text = this._numberFormat.format(number);
-    const separator = this.thousandSeparator();
+    const separator = this._groupSeparator();
     return keepThousandsSeparators || !separator ? text : text.split(separator).join('');
   }
 
   parseNumber(value: unknown): number {
     if (typeof value === 'number') return value;
     if (typeof value !== 'string') return Number.NaN;
-    const separator = this.thousandSeparator();
+    const separator = this._groupSeparator();
     let text = separator ? value.split(separator).join('') : value;
     text = text.replace(this.decimalSeparator(), '.');
     const match = leadingDecimal.exec(text);
@@ -188,6 +188,12 @@ export class i18n {
 
   decimalSeparator(): string {
     return this._numberFormat.format(1.1).replace(/1/g, '');
+  }
+
+  // Spanish leaves four digits ungrouped (so `thousandSeparator` is empty) but groups five: "12.345" is twelve
+  // thousand there, never twelve point three.
+  private _groupSeparator(): string {
+    return this._numberFormat.formatToParts(1111111).find((part) => part.type === 'group')?.value ?? '';
   }
 
   isUS(): boolean {
