@@ -71,6 +71,16 @@ describe('i18n', () => {
   });
 
   it.each([
+    [-0.0001, undefined, '0'],
+    [-0.004, 2, '0'],
+    [-0.4, 0, '0'],
+    [-0.0005, undefined, '-0.001'],
+  ])('writes %s with %s decimals as %s, with no sign on a zero', async (number, decimals, text) => {
+    const service = await createTestI18n('en-US');
+    expect(service.formatNumber(number, decimals)).toBe(text);
+  });
+
+  it.each([
     ['es', '12345,5', 12345.5],
     ['es', '1234567,25', 1234567.25],
     ['nl', '12345,5', 12345.5],

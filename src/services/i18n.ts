@@ -79,6 +79,7 @@ const dateLocaleLoaders: Record<string, () => Promise<unknown>> = {
   'zh-cn': () => import('dayjs/locale/zh-cn'),
 };
 
+const shownDecimals = 3;
 const wholeDecimal = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
 const leadingDecimal = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
 
@@ -119,7 +120,7 @@ export class i18n {
   private get _numberFormat(): Intl.NumberFormat {
     this._numberFormatOfLocale ??= new Intl.NumberFormat(usableNumberLocale(this.currentLocale), {
       style: 'decimal',
-      maximumFractionDigits: 3,
+      maximumFractionDigits: shownDecimals,
     });
     return this._numberFormatOfLocale;
   }
@@ -167,6 +168,8 @@ export class i18n {
     if (!Number.isFinite(number)) return value;
     if (decimals === 0) number = Math.round(number);
     else if (typeof decimals === 'number') number = Number(number.toFixed(decimals));
+    // A tiny negative left over from arithmetic is written as 0, never as "-0".
+    if (Math.abs(number) < 0.5 * 10 ** -shownDecimals) number = 0;
     const text = this._numberFormat.format(number);
     const separator = this._groupSeparator();
     return keepThousandsSeparators || !separator ? text : text.split(separator).join('');
