@@ -113,6 +113,7 @@ describe('i18n', () => {
 
   it.each([
     ['ru-RU', '05.04.2023'],
+    ['uk', '05.04.2023'],
     ['en-US', '4/5/2023'],
     ['es', '5/4/2023'],
   ])('a %s device writes a short date as %s', async (device, shortDate) => {

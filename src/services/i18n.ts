@@ -67,7 +67,7 @@ const dateLocaleAliases: Record<string, string> = { zh: 'zh-cn' };
 
 // The date languages load with the language in use, each in a chunk of its own, rather than all at start.
 /** Short dates of the languages whose date texts drop the leading zeros that the language writes. */
-const paddedShortDates: Readonly<Record<string, string>> = { ru: 'DD.MM.YYYY' };
+const paddedShortDates: Readonly<Record<string, string>> = { ru: 'DD.MM.YYYY', uk: 'DD.MM.YYYY' };
 
 const dateLocaleLoaders: Record<string, () => Promise<unknown>> = {
   bg: () => import('dayjs/locale/bg'),
