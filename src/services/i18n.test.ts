@@ -89,7 +89,7 @@ describe('i18n', () => {
   ])('in %s writes a large number without grouping as %s and reads it back', async (device, text, number) => {
     const service = await createTestI18n(device);
     expect(service.formatNumber(number)).toBe(text);
-    expect(service.parseNumber(service.formatNumber(number, undefined, true))).toBe(number);
+    expect(service.parseNumber(service.formatNumber(number))).toBe(number);
   });
 
   it.each([

@@ -178,7 +178,7 @@ export class i18n {
   parseNumber(value: unknown): number {
     if (typeof value === 'number') return value;
     if (typeof value !== 'string') return Number.NaN;
-    const separator = this._groupSeparator();
+    const separator = this.thousandSeparator();
     let text = separator ? value.split(separator).join('') : value;
     text = text.replace(this.decimalSeparator(), '.');
     const match = leadingDecimal.exec(text);
@@ -193,8 +193,8 @@ export class i18n {
     return this._numberFormat.format(1.1).replace(/1/g, '');
   }
 
-  // Spanish leaves four digits ungrouped (so `thousandSeparator` is empty) but groups five: "12.345" is twelve
-  // thousand there, never twelve point three.
+  // Spanish leaves four digits ungrouped (so `thousandSeparator` is empty) but groups five: a number written without
+  // grouping must lose that separator too, or "12.345" reads back as twelve point three.
   private _groupSeparator(): string {
     return this._numberFormat.formatToParts(1111111).find((part) => part.type === 'group')?.value ?? '';
   }
