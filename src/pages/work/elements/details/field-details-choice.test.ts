@@ -24,7 +24,7 @@ describe('field-details-choice', () => {
       },
     };
     const f = await fixture(
-      `<field-details-choice title-key="a.title" text-key.bind="text" row-class="vad-a-row" text-class="vad-a-text"
+      `<field-details-choice title-key="a.title" text-key.bind="text" prompt-key="a.prompt" row-class="vad-a-row" text-class="vad-a-text"
           readonly.bind="readonly" error.bind="error" choose.bind="() => choose()">
         <li class="vad-a-more"></li>
       </field-details-choice>`,
@@ -48,6 +48,16 @@ describe('field-details-choice', () => {
     runTasks();
     const message = appHost.querySelector('.list + .vad-field-details-error')!;
     expect([message.getAttribute('role'), message.textContent]).toEqual(['alert', 'Choose one']);
+  });
+
+  it('shows chosen names as written, never read as translation keys', async () => {
+    const { appHost, component } = await start(false);
+    component.text = 'Lot:7, common';
+    runTasks();
+    expect(appHost.querySelector('.vad-a-text')!.textContent).toBe('Lot:7, common');
+    component.text = 'a.prompt';
+    runTasks();
+    expect(appHost.querySelector('.vad-a-text')!.textContent).toBe('<a.prompt>');
   });
 
   it('read-only, names the choice without a link to open it', async () => {

@@ -10,6 +10,8 @@ export class FieldDetailsChoice {
   @bindable titleKey = '';
   /** What the row says: the chosen names, or the key of its prompt. */
   @bindable textKey = '';
+  /** The prompt's key, the one text of the row that is translated: names are shown as written ("Lot:7" is no key). */
+  @bindable promptKey = '';
   /** The row's and its text's own classes, by which the screen's paths find them. */
   @bindable rowClass = '';
   @bindable textClass = '';
