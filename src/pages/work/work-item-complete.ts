@@ -92,8 +92,9 @@ export class WorkItemComplete {
       resetFunctionName: 'now',
       resetLabel: this._i18n.tr('common.calendar.now'),
       viewModel: toolbar,
+      // The kit also reports, at midnight, the day it was made on: that day keeps the time of opening.
       changeCallback: (value) => {
-        if (value) this.completedDate = value.toDate();
+        if (value && !value.isSame(this.completedDate, 'day')) this.completedDate = value.toDate();
       },
     });
   }

@@ -14,7 +14,7 @@ import type { Alert, Toast } from '../../services/ui';
 import type { UiKit } from '../../services/ui-kit';
 import type { WorkService } from '../../services/work';
 import { WorkItemEntityType, type WorkItem, type WorkItemType } from '../../services/work-item-behavior';
-import { FakeUiKit } from '../../testing/fake-kit';
+import { FakeCalendar, FakeUiKit } from '../../testing/fake-kit';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { FakeI18n } from '../../testing/resource-fakes';
 import { WorkItemComplete } from './work-item-complete';
@@ -344,7 +344,7 @@ describe('completion sheet', () => {
       new FakeI18n() as unknown as i18n,
     );
     sheet.sheetEl = document.createElement('div');
-    return { sheet, queue };
+    return { sheet, queue, kit };
   }
 
   it.each<[string, boolean, string, boolean, string]>([
@@ -366,6 +366,29 @@ describe('completion sheet', () => {
       '2026-06-01T10:00:00.000Z',
       replaceNote,
       notes,
+    ]);
+    vi.useRealTimers();
+  });
+
+  it('sends the time of opening though the calendar reports its day at midnight as it is made; a picked day is sent', async () => {
+    vi.useFakeTimers({ now: new Date('2026-06-01T10:00:00Z'), toFake: ['Date'] });
+    const { sheet, queue, kit } = makeSheet();
+    kit.calendar.mockImplementationOnce((options) => {
+      options.changeCallback?.(options.currentMoment?.startOf('day'));
+      return new FakeCalendar(options);
+    });
+    sheet.completedDateEl = document.createElement('div');
+    sheet.openSheet(task());
+    await new Promise((done) => setTimeout(done, 0));
+    await sheet.saveChanges();
+    sheet.openSheet(task());
+    await new Promise((done) => setTimeout(done, 0));
+    kit.calendar.mock.calls[1][0].changeCallback?.(dayjs('2026-05-28T00:00:00Z'));
+    await sheet.saveChanges();
+    const sent = queue.completeWorkItem.mock.calls.map((call) => (call as unknown[])[1] as dayjs.Dayjs);
+    expect(sent.map((date) => date.toISOString())).toEqual([
+      '2026-06-01T10:00:00.000Z',
+      '2026-05-28T00:00:00.000Z',
     ]);
     vi.useRealTimers();
   });
