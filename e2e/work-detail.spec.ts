@@ -277,3 +277,21 @@ test('offline on a full phone, a completion and an edit that cannot be stored st
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('instructions without a break, a long link say, wrap within the screen', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, errors, page, dashboard } = await phoneOnDashboard(browser, standIn.url);
+  await showAllTasks(page, dashboard);
+  const detail = await openTask(page, dashboard, '21');
+  const link = `https://example.org/labels/${'x'.repeat(400)}`;
+  await editInstructions(detail, 'instructions', link);
+  const text = detail.locator('.vad-work-detail-instructions');
+  await expect(text).toHaveText(link);
+  const width = page.viewportSize()!.width;
+  const box = (await text.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(width);
+  expect(errors).toEqual([]);
+  await context.close();
+});
