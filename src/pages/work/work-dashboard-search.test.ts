@@ -32,6 +32,8 @@ describe('work dashboard search', () => {
     ['RIVIÈRE', false, true],
     ['jun 9, 2026', false, true],
     ['canola berg', false, true],
+    ['canola\u3000berg', false, true],
+    ['canola\u00a0 berg', false, true],
     ['cores gate', false, true],
     ['soil sample', false, true],
     ['~2.5 km', true, true],

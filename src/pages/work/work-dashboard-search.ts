@@ -8,10 +8,10 @@ const folded = (text: string) =>
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '');
 
-/** The words of a search, each of which a matching row must hold somewhere. */
+/** The words of a search, each of which a matching row must hold somewhere; any space parts them, a wide one too. */
 export function searchWords(query: string): string[] {
   return folded(query.trim())
-    .split(' ')
+    .split(/\s+/u)
     .filter((word) => word);
 }
 
