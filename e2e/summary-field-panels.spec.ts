@@ -128,6 +128,27 @@ test('a note is added, edited, emptied and deleted from the field tiles, each re
   expect(await notesOf(standIn, parcel)).toEqual([]);
 });
 
+test('a note holding a long unbroken address shows whole, wrapped within the popup', async ({
+  page,
+  standIn,
+}) => {
+  const tiles = await openField(page, standIn, 'Home Quarter');
+  const popup = await openNotes(page, tiles);
+  await popup.locator(`.vad-notes-add-option[data-option-id="${demoIds.seasonCurrent}-false"]`).click();
+  const address = `https://example.test/share?key=${'A7f3Q9z2'.repeat(40)}`;
+  await popup.locator('.vad-note-editor-text').fill(`Map: ${address}`);
+  await popup.locator('.vad-note-save').click();
+  const text = popup.locator('.vad-note-text');
+  await expect(text).toHaveText(`Map: ${address}`);
+  const { scrollWidth, clientWidth, right } = await text.evaluate((el) => ({
+    scrollWidth: el.scrollWidth,
+    clientWidth: el.clientWidth,
+    right: el.getBoundingClientRect().right,
+  }));
+  expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+  expect(right).toBeLessThanOrEqual(page.viewportSize()!.width);
+});
+
 test('offline the notes show from the device, read-only', async ({ page, context, standIn }) => {
   const tiles = await openField(page, standIn, 'North Forty');
   await cutNetwork(context, standIn.url);
