@@ -110,6 +110,46 @@ test('the Observations tab numbers the observations; deleting one renumbers, del
   await context.close();
 });
 
+test('with many observations the tiles stay at the foot of the Observations tab and every row scrolls clear of them', async ({
+  browser,
+  standIn,
+}) => {
+  const { context, page } = await phone(browser, standIn.url);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openFieldReport(page, 'North Forty');
+  // Observations added through the session, as the add button does: the subject is the long list.
+  await page.evaluate(async () => {
+    const host = document.querySelector('app-root') as unknown as {
+      $au: Record<string, { viewModel: { report: { addObservationAtFieldCenter(): Promise<unknown> } } }>;
+    };
+    const { report } = host.$au['au:resource:custom-element'].viewModel;
+    for (let i = 0; i < 15; i++) await report.addObservationAtFieldCenter();
+  });
+  const tab = await openObservationsTab(page);
+  const rows = tab.locator('.vad-summary-observation');
+  await expect(rows).toHaveCount(15);
+  const tiles = tab.locator('.vad-summary-field');
+  const foot = await tiles.boundingBox();
+  // The row the tiles lie over as the tab opens: a finger reaches it once it has scrolled up from under them.
+  let covered = -1;
+  for (let i = 0; i < 15 && covered < 0; i++) {
+    const box = (await rows.nth(i).boundingBox())!;
+    if (box.y + box.height > foot!.y) covered = i;
+  }
+  expect(covered).toBeGreaterThan(0);
+  await rows.nth(covered).locator('.item-content').click({ timeout: 5000 });
+  await expect(currentPage(page, 'observation')).toBeVisible();
+  await currentPage(page, 'observation').locator('.navbar .vad-back').click();
+  await expect(summaryPage(page)).toBeVisible();
+  await rows.last().locator('.item-content').click({ timeout: 5000 });
+  await expect(currentPage(page, 'observation')).toBeVisible();
+  await currentPage(page, 'observation').locator('.navbar .vad-back').click();
+  await expect(summaryPage(page)).toBeVisible();
+  // Scrolled, the tiles have not moved with the rows.
+  expect((await tiles.boundingBox())!.y).toBeCloseTo(foot!.y, 0);
+  await context.close();
+});
+
 test('a chosen template is used for the observation and named by the next sheet', async ({
   browser,
   standIn,
