@@ -169,16 +169,21 @@ test('a soil task is sampled at its points and ad hoc, and a re-label reaches th
   expect(await samplesNamed(standIn, 'A-100')).toEqual([]);
 });
 
+/** The soil task's page, signed in, the device south of its planned points. */
+async function soilTaskSouthOfPoints(page: Page, context: BrowserContext, standIn: StandIn) {
+  const points = await plannedPoints(standIn);
+  await moveDevice(context, southOf(points[2].LocationWKT, 300));
+  await page.goto(`${standIn.url}/`);
+  await signIn(page);
+  return openSoilSamples(page, riverside.parcel, soilTaskId);
+}
+
 test('samples and a re-label made offline are queued and reach the stand-in once after reconnecting', async ({
   page,
   context,
   standIn,
 }) => {
-  const points = await plannedPoints(standIn);
-  await moveDevice(context, southOf(points[2].LocationWKT, 300));
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  const soil = await openSoilSamples(page, riverside.parcel, soilTaskId);
+  const soil = await soilTaskSouthOfPoints(page, context, standIn);
   await cutNetwork(context, standIn.url);
 
   const queued = page.locator('.toast', { hasText: 'This operation will be completed the next time' });
@@ -209,11 +214,7 @@ test('a long barcode, as a lab QR code holds, shows whole on the review tab besi
   context,
   standIn,
 }) => {
-  const points = await plannedPoints(standIn);
-  await moveDevice(context, southOf(points[2].LocationWKT, 300));
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  const soil = await openSoilSamples(page, riverside.parcel, soilTaskId);
+  const soil = await soilTaskSouthOfPoints(page, context, standIn);
   const barcode = 'https://lab.example.com/s/7f3a9c2e4b1d8f6a0e5c3b9d7a1f4e2c8b6d0a3f-0001';
   await tapAdHocSpot(page, soil);
   await typeBarcode(page, 'Ad-hoc location', '', barcode);
@@ -237,11 +238,7 @@ async function soilTaskFailingNextSample(
   standIn: StandIn,
   failure: { status: number; message?: string },
 ) {
-  const points = await plannedPoints(standIn);
-  await moveDevice(context, southOf(points[2].LocationWKT, 300));
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
-  const soil = await openSoilSamples(page, riverside.parcel, soilTaskId);
+  const soil = await soilTaskSouthOfPoints(page, context, standIn);
   await standIn.routeFault({
     method: 'POST',
     path: '/api/v1/soil-sample',
