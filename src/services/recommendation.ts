@@ -14,6 +14,7 @@ import { openPdfUrl } from './native-bridge';
 import { OrgFilterBase } from './org-filter-base';
 import { ProductOptions } from './product-options';
 import { Security } from './security';
+import { readNumber } from './typed-number';
 
 type DateValue = Dayjs | string | null;
 
@@ -146,21 +147,6 @@ const submitType = 'submit-recommendation';
 
 /** The device's offset from UTC in minutes, positive east of Greenwich. */
 export const timeZoneOffset = () => -new Date().getTimezoneOffset();
-
-/**
- * A number typed into an input may arrive as text; what does not read as a number counts as unset. The keypad
- * types the device's decimal mark, a comma in many languages, and never a grouping mark.
- */
-export function readNumber(value: unknown): number | undefined {
-  if (value === null || value === undefined || value === '') return undefined;
-  const number = Number(typeof value === 'string' ? value.replace(',', '.') : value);
-  return Number.isFinite(number) ? number : undefined;
-}
-
-/** Copies of product lines whose typed rates read as numbers, for the sums and figures made of them. */
-export function withNumericRates<T extends { rateQuantity?: unknown }>(lines: readonly T[]): T[] {
-  return lines.map((line) => ({ ...line, rateQuantity: readNumber(line.rateQuantity) }));
-}
 
 /** Orders advice records by their `date`, the latest first. */
 export const newestFirst = (a: { date?: DateValue }, b: { date?: DateValue }) =>

@@ -13,13 +13,13 @@ import { openPdfUrl } from './native-bridge';
 import { OrgFilterBase } from './org-filter-base';
 import {
   newestFirst,
-  readNumber,
   subscribeToQueuedSubmits,
   timeZoneOffset,
   type AdviceProductLine,
   type ReportOptions,
 } from './recommendation';
 import { Security } from './security';
+import { readNumber } from './typed-number';
 import type { Applicator } from './applicator';
 
 type DateValue = Dayjs | string | null | undefined;

@@ -6,12 +6,8 @@ import type { FieldViewModel } from '../../services/fields';
 import type { CatalogueMix, MixProduct } from '../../services/mix';
 import { Products, type CatalogueProduct } from '../../services/product';
 import type { ProductOption, ProductOptionSet, ProductUnitOption } from '../../services/product-options';
-import {
-  readNumber,
-  withNumericRates,
-  type AdviceProductLine,
-  type InProgressRecommendation,
-} from '../../services/recommendation';
+import type { AdviceProductLine, InProgressRecommendation } from '../../services/recommendation';
+import { readNumber, withNumericRates } from '../../services/typed-number';
 
 type Interval = 'preHarvestDays' | 'reentryHours' | 'rainfastHours';
 

@@ -5,7 +5,8 @@ import { Helpers } from '../../services/common';
 import type { FieldViewModel } from '../../services/fields';
 import { Products, type CatalogueProduct } from '../../services/product';
 import type { ProductOptionSet } from '../../services/product-options';
-import { readNumber, type AdviceProductLine, type PastRecommendation } from '../../services/recommendation';
+import type { AdviceProductLine, PastRecommendation } from '../../services/recommendation';
+import { readNumber } from '../../services/typed-number';
 import type { InProgressSprayRecord, InProgressSprayRecordField } from '../../services/spray-record';
 import { completeProducts, distinctJoined } from './recommendation-summary-rules';
 

@@ -1,7 +1,7 @@
 import { bindable, resolve } from 'aurelia';
 import type { ProductRate } from '@ruveror/custom-elements';
 import { i18n } from '../../../services/i18n';
-import { withNumericRates } from '../../../services/recommendation';
+import { withNumericRates } from '../../../services/typed-number';
 import { UiKit } from '../../../services/ui-kit';
 
 type KitPopover = { open(): void; close(animate?: boolean): void; destroy(): void };
